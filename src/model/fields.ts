@@ -1,0 +1,79 @@
+/** Ids, amounts and flags reach us as JSON numbers or as decimal texts. */
+export type NumLike = number | string;
+
+export class RecordError extends Error {
+  constructor(
+    readonly record: string,
+    readonly key: string,
+    detail: string,
+  ) {
+    super(`${record}.${key}: ${detail}`);
+    this.name = 'RecordError';
+  }
+}
+
+export type Raw = Record<string, unknown>;
+
+const NUMERIC_TEXT = /^\s*-?\d+(\.\d+)?\s*$/;
+
+export function isNumLike(value: unknown): value is NumLike {
+  if (typeof value === 'number') return Number.isFinite(value);
+  return typeof value === 'string' && NUMERIC_TEXT.test(value);
+}
+
+/** The numeric value of an id, amount or flag; NaN when there is none. */
+export function toNumber(value: unknown): number {
+  return isNumLike(value) ? Number(value) : NaN;
+}
+
+/** The one way ids and flags are compared: 1 and "1" are the same. */
+export function sameValue(a: unknown, b: unknown): boolean {
+  const x = toNumber(a);
+  return !Number.isNaN(x) && x === toNumber(b);
+}
+
+export function isSet(flag: unknown): boolean {
+  return sameValue(flag, 1);
+}
+
+/** An amount that is absent, null or 0 means "not paid yet". */
+export function isPaid(amount: unknown): boolean {
+  const x = toNumber(amount);
+  return !Number.isNaN(x) && x !== 0;
+}
+
+export function asRaw(record: string, value: unknown): Raw {
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) {
+    throw new RecordError(record, '*', 'not an object');
+  }
+  return value as Raw;
+}
+
+export function numeric(record: string, raw: Raw, key: string): NumLike {
+  const v = raw[key];
+  if (!isNumLike(v)) throw new RecordError(record, key, `expected a number, got ${JSON.stringify(v)}`);
+  return v;
+}
+
+export function optionalNumeric(record: string, raw: Raw, key: string): NumLike | null {
+  const v = raw[key];
+  return v === undefined || v === null ? null : numeric(record, raw, key);
+}
+
+export function text(record: string, raw: Raw, key: string): string {
+  const v = raw[key];
+  if (typeof v !== 'string') throw new RecordError(record, key, `expected a text, got ${JSON.stringify(v)}`);
+  return v;
+}
+
+export function optionalText(record: string, raw: Raw, key: string): string | null {
+  const v = raw[key];
+  return v === undefined || v === null ? null : text(record, raw, key);
+}
+
+/** Checks each listed key and returns the record with every key it came with. */
+export function checked<T>(record: string, value: unknown, check: (raw: Raw) => void): T {
+  const raw = asRaw(record, value);
+  check(raw);
+  return { ...raw } as T;
+}

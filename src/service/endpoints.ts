@@ -1,0 +1,159 @@
+import type { NumLike } from '../model/fields';
+import type { OperatorCode } from '../model/Operator';
+
+/**
+ * Every endpoint of the service: key -> script under `tvlsrc/`.
+ * The application and the service both read this table, so a script name exists once.
+ */
+export const ENDPOINTS = {
+  signin: 'signin.php',
+  signup: 'signup.php',
+  sendCodeSMS: 'sendCodeSMS.php',
+  verificationCompte: 'verification_compte.php',
+  verificationCode: 'verification_code.php',
+  resetPassword: 'reset_password.php',
+  getPoints: 'get_point.php',
+  categorieData: 'categorie.php',
+  insert: 'insert.php',
+  update: 'update.php',
+  deleteAction: 'delete.php',
+  close: 'close.php',
+  avisMarkAsRead: 'avis_read.php',
+  avisPerdusData: 'avis_perdu.php',
+  avisPerdusDataRefresh: 'avis_perdu_refresh.php',
+  avisPerdusSearch: 'avis_perdu_search.php',
+  avisTrouvesData: 'avis_trouve.php',
+  avisTrouvesDataRefresh: 'avis_trouve_refresh.php',
+  avisTrouvesSearch: 'avis_trouve_search.php',
+  avisPremiumData: 'avis_premium.php',
+  avisPremiumDataRefresh: 'avis_premium_refresh.php',
+  avisPremiumSearch: 'avis_premium_search.php',
+  getMyPublications: 'my_publications.php',
+  getMyPublicationsRefresh: 'my_publications_refresh.php',
+  getCount: 'get_count_notification.php',
+  getNotifications: 'get_notification.php',
+  getNotificationsRefresh: 'get_notification_refresh.php',
+  markAsReadNotification: 'mark_as_read_notification.php',
+  archiveNotification: 'archive_notification.php',
+  examineNotification: 'examine_notification.php',
+  catalogue: 'produit.php',
+  paiement: 'payer.php',
+  activerAR: 'activer_ar.php',
+  sponsor: 'sponsoriser_standard.php',
+  sponsorStories: 'sponsoriser_stories.php',
+  localiser: 'localiser.php',
+  sponsorPush: 'sponsoriser_push.php',
+  sponsorPrime: 'sponsoriser_prime.php',
+  sponsorSMS: 'sponsoriser_sms.php',
+} as const;
+
+export type EndpointKey = keyof typeof ENDPOINTS;
+
+/** The directory every script lies in, under the service base address. */
+export const SCRIPT_DIR = 'tvlsrc/';
+
+/** Public page of a notice: this path under the base address, then the notice's token. */
+export const SHOW_NOTICE_PATH = 'tvlsrc/show.php?token=';
+
+export function scriptPath(key: EndpointKey): string {
+  return SCRIPT_DIR + ENDPOINTS[key];
+}
+
+type UserId = NumLike | null;
+
+interface FeedBody {
+  offset: number;
+  user: UserId;
+  categorie: NumLike;
+}
+interface SearchBody {
+  search: string;
+  offset: number;
+  user: UserId;
+  categorie: NumLike;
+}
+interface NoticeFields {
+  trouve: boolean;
+  categorie: NumLike;
+  reference: string;
+  dateEvent: string;
+  lieu: string;
+  description: string;
+  contact: string;
+  phone: string;
+  recompense: NumLike;
+  fileName: string | null;
+  file: string | null;
+  fileType: string | null;
+}
+interface PaymentBody {
+  user: UserId;
+  avis: NumLike;
+  montant: NumLike;
+  client: string;
+  transaction: string;
+}
+interface PagedUserBody {
+  user: UserId;
+  offset: number;
+}
+
+/** The body each endpoint is sent, keys in the order they are sent. */
+export interface RequestBodies {
+  signin: { username: string; password: string };
+  signup: { username: string; password: string; code: string };
+  sendCodeSMS: { username: string; option: 0 | 1 };
+  verificationCompte: { username: string };
+  verificationCode: { username: string; code: string };
+  resetPassword: { username: string; password: string };
+  getPoints: { user: UserId };
+  categorieData: undefined;
+  insert: { avis_id: NumLike | null; user: UserId } & NoticeFields;
+  update: { id: NumLike; avis_id: NumLike | null; user: UserId; media: string | null } & NoticeFields;
+  deleteAction: { id: NumLike; media: string | null };
+  close: { id: NumLike; user: NumLike };
+  avisMarkAsRead: { user: UserId; avis: NumLike };
+  avisPerdusData: FeedBody;
+  avisPerdusDataRefresh: FeedBody;
+  avisPerdusSearch: SearchBody;
+  avisTrouvesData: FeedBody;
+  avisTrouvesDataRefresh: FeedBody;
+  avisTrouvesSearch: SearchBody;
+  avisPremiumData: FeedBody;
+  avisPremiumDataRefresh: FeedBody;
+  avisPremiumSearch: SearchBody;
+  getMyPublications: PagedUserBody;
+  getMyPublicationsRefresh: { offset: number; user: UserId };
+  getCount: { user: UserId };
+  getNotifications: PagedUserBody;
+  getNotificationsRefresh: { offset: number; user: UserId };
+  markAsReadNotification: { id: NumLike };
+  archiveNotification: { id: NumLike };
+  examineNotification: { id: NumLike; notif: NumLike };
+  catalogue: { categorie: 1 | 2 | 3 };
+  paiement: PaymentBody & { operateur: OperatorCode };
+  activerAR: PaymentBody;
+  sponsor: PaymentBody;
+  sponsorStories: PaymentBody;
+  localiser: PaymentBody;
+  sponsorPush: PaymentBody;
+  sponsorPrime: PaymentBody;
+  sponsorSMS: PaymentBody;
+}
+
+/** Reference prefixes of the paying screens; the notice id follows. */
+export const TRANSACTION_PREFIX = {
+  publication: 'TVL10-',
+  localisation: 'TVL20-',
+  standard: 'TVL30-',
+  stories: 'TVL40-',
+  push: 'TVL50-',
+  prime: 'TVL60-',
+  sms: 'TVL70-',
+} as const;
+
+export type PurchaseKind = keyof typeof TRANSACTION_PREFIX;
+
+/** Page sizes: the feeds advance by 5, notifications and own publications by 20. */
+export const FEED_PAGE = 5;
+export const LIST_PAGE = 20;
