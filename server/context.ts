@@ -1,0 +1,14 @@
+import type { Db } from './db/database';
+import type { Clock } from './domain/clock';
+import type { SmsGateway, SmsOutbox } from './gateways/sms';
+import type { Settings } from './settings';
+
+/** Everything a route needs from the outside world, built once per service instance. */
+export interface AppContext {
+  settings: Settings;
+  db: Db;
+  clock: Clock;
+  sms: SmsGateway;
+  /** Present in development only: where `sms` keeps its messages. */
+  outbox: SmsOutbox | null;
+}

@@ -1,0 +1,32 @@
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { Migrator, type Migration, type MigrationProvider } from 'kysely';
+import type { Db } from './database';
+
+const MIGRATIONS_DIR = path.join(import.meta.dirname, 'migrations');
+const MIGRATION_FILE = /^\d{3}_[a-z0-9_]+\.ts$/;
+
+/** Every `NNN_name.ts` of the migrations folder, applied in name order. */
+class FolderProvider implements MigrationProvider {
+  async getMigrations(): Promise<Record<string, Migration>> {
+    const names = (await fs.readdir(MIGRATIONS_DIR)).filter((n) => MIGRATION_FILE.test(n)).sort();
+    const out: Record<string, Migration> = {};
+    for (const name of names) {
+      const mod = (await import(pathToFileURL(path.join(MIGRATIONS_DIR, name)).href)) as Partial<Migration>;
+      if (typeof mod.up !== 'function') throw new Error(`migration ${name} has no up()`);
+      out[name.replace(/\.ts$/, '')] = { up: mod.up, ...(mod.down ? { down: mod.down } : {}) };
+    }
+    return out;
+  }
+}
+
+export async function migrateToLatest(db: Db): Promise<void> {
+  const migrator = new Migrator({ db: db.kysely, provider: new FolderProvider() });
+  const { error, results } = await migrator.migrateToLatest();
+  const failed = results?.find((r) => r.status === 'Error');
+  if (error !== undefined || failed !== undefined) {
+    const detail = error instanceof Error ? error.message : String(error ?? '');
+    throw new Error(`migration ${failed?.migrationName ?? ''} failed: ${detail}`);
+  }
+}

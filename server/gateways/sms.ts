@@ -1,0 +1,31 @@
+import { digitsOf } from '../domain/phone';
+
+export interface SmsMessage {
+  to: string;
+  text: string;
+  sent_at: string;
+}
+
+/** Sends one text message; rejects when the message could not be handed over. */
+export interface SmsGateway {
+  send(to: string, text: string): Promise<void>;
+}
+
+/** Development: messages are kept in memory and shown at `GET /dev/sms`. */
+export class SmsOutbox implements SmsGateway {
+  private readonly messages: SmsMessage[] = [];
+
+  constructor(private readonly now: () => string) {}
+
+  send(to: string, text: string): Promise<void> {
+    this.messages.push({ to, text, sent_at: this.now() });
+    if (this.messages.length > 1000) this.messages.shift();
+    return Promise.resolve();
+  }
+
+  /** Messages to that number (compared on digits), oldest first. */
+  to(phone: string): SmsMessage[] {
+    const digits = digitsOf(phone);
+    return this.messages.filter((m) => digitsOf(m.to) === digits);
+  }
+}

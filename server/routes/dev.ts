@@ -1,0 +1,35 @@
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../context';
+
+/** Development helpers; never registered in production. */
+export function registerDevRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const outbox = ctx.outbox;
+  if (outbox === null) return;
+  app.get<{ Querystring: { to?: string } }>(
+    '/dev/sms',
+    {
+      schema: {
+        querystring: { type: 'object', properties: { to: { type: 'string', maxLength: 40 } } },
+        response: {
+          200: {
+            type: 'object',
+            properties: {
+              messages: {
+                type: 'array',
+                items: {
+                  type: 'object',
+                  properties: {
+                    to: { type: 'string' },
+                    text: { type: 'string' },
+                    sent_at: { type: 'string' },
+                  },
+                },
+              },
+            },
+          },
+        },
+      },
+    },
+    (request) => ({ messages: outbox.to(request.query.to ?? '') }),
+  );
+}
