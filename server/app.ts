@@ -1,10 +1,22 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { AppContext } from './context';
 import type { Db } from './db/database';
-import { systemClock, formatDateTime, type Clock } from './domain/clock';
+import { CategoryCache } from './domain/categories';
+import { formatDateTime, systemClock, type Clock } from './domain/clock';
+import { noNoticeEvents, type NoticeEvents } from './domain/noticeEvents';
+import { RateLimiter } from './domain/rateLimit';
+import { HttpSmsGateway } from './gateways/httpSms';
+import { FolderMediaStore, type MediaStore } from './gateways/mediaStore';
 import { SmsOutbox, type SmsGateway } from './gateways/sms';
 import { registerErrorHandling } from './http/errors';
+import { registerSecurityHeaders } from './http/securityHeaders';
+import { registerAccountRoutes } from './routes/accounts';
 import { registerDevRoutes } from './routes/dev';
+import { registerDocumentRoutes } from './routes/documents';
+import { registerFeedRoutes } from './routes/feeds';
+import { registerMediaRoutes } from './routes/media';
+import { registerNoticeRoutes } from './routes/notices';
+import { registerPublicPage } from './routes/publicPage';
 import { registerWebApp } from './routes/web';
 import type { Settings } from './settings';
 
@@ -14,34 +26,65 @@ export interface AppOptions {
   clock?: Clock;
   /** Replaces the gateway the settings choose (tests). */
   sms?: SmsGateway;
+  media?: MediaStore;
+  events?: NoticeEvents;
   /** Pino options, or false for none (tests). */
   logger?: boolean | Record<string, unknown>;
+  /** Runs after the core routes are registered, with the same context: where later subsystems plug in. */
+  extend?: (app: FastifyInstance, ctx: AppContext) => void | Promise<void>;
 }
 
+/** A picture of 8 MB is about 11 MB once in base64, plus the other fields. */
 export const BODY_LIMIT = 12 * 1024 * 1024;
+
+/** Keys pino masks wherever they appear in a logged object. */
+const REDACT = [
+  'req.headers.authorization',
+  '*.password',
+  '*.code',
+  '*.token',
+  '*.file',
+  'body.password',
+  'body.code',
+];
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { settings, db } = options;
   const clock = options.clock ?? systemClock;
+  const logger = options.logger ?? { level: settings.logLevel };
   const app = Fastify({
-    logger: options.logger ?? { level: settings.logLevel },
+    logger: logger === false ? false : { ...(logger === true ? {} : logger), redact: REDACT },
     bodyLimit: BODY_LIMIT,
     trustProxy: false,
     genReqId: () => crypto.randomUUID(),
+    ajv: { customOptions: { allowUnionTypes: true } },
   });
 
   const outbox = settings.mode === 'development' ? new SmsOutbox(() => formatDateTime(clock.now())) : null;
+  const configured = settings.smsHttp !== null ? new HttpSmsGateway(settings.smsHttp) : outbox;
   const ctx: AppContext = {
     settings,
     db,
     clock,
-    sms: options.sms ?? outbox ?? missingGateway(),
+    sms: options.sms ?? configured ?? missingGateway(),
     outbox,
+    limiter: new RateLimiter(clock),
+    media: options.media ?? new FolderMediaStore(settings.mediaDir),
+    events: options.events ?? noNoticeEvents,
+    categories: new CategoryCache(db.kysely, clock),
   };
 
   registerErrorHandling(app);
+  registerSecurityHeaders(app);
   app.get('/health', () => ({ status: 'success', message: 'Le service fonctionne.' }));
+  registerAccountRoutes(app, ctx);
+  registerNoticeRoutes(app, ctx);
+  registerFeedRoutes(app, ctx);
+  registerMediaRoutes(app, ctx);
+  registerDocumentRoutes(app, ctx);
+  registerPublicPage(app, ctx);
   if (settings.mode === 'development') registerDevRoutes(app, ctx);
+  if (options.extend) await options.extend(app, ctx);
   await registerWebApp(app, settings.webDir);
   return app;
 }

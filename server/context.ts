@@ -1,5 +1,9 @@
 import type { Db } from './db/database';
+import type { CategoryCache } from './domain/categories';
 import type { Clock } from './domain/clock';
+import type { NoticeEvents } from './domain/noticeEvents';
+import type { RateLimiter } from './domain/rateLimit';
+import type { MediaStore } from './gateways/mediaStore';
 import type { SmsGateway, SmsOutbox } from './gateways/sms';
 import type { Settings } from './settings';
 
@@ -11,4 +15,8 @@ export interface AppContext {
   sms: SmsGateway;
   /** Present in development only: where `sms` keeps its messages. */
   outbox: SmsOutbox | null;
+  limiter: RateLimiter;
+  media: MediaStore;
+  events: NoticeEvents;
+  categories: CategoryCache;
 }

@@ -28,6 +28,8 @@ export interface Settings {
   smsHttp: SmsHttpSettings | null;
   smsDailyCap: number;
   logLevel: string;
+  /** Development only: the password of the demo account created at first start. */
+  demoPassword: string;
 }
 
 export class SettingsError extends Error {
@@ -118,5 +120,6 @@ export function readSettings(env: Env = process.env): Settings {
           },
     smsDailyCap: integer(env, 'TAVELO_SMS_DAILY_CAP', 10, 1, 1000),
     logLevel: value(env, 'TAVELO_LOG_LEVEL') ?? (mode === 'production' ? 'info' : 'warn'),
+    demoPassword: value(env, 'TAVELO_DEMO_PASSWORD') ?? 'demo1234',
   };
 }

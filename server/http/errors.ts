@@ -13,7 +13,7 @@ function requestFaultMessage(error: FastifyError): string | null {
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
       return 'La requête est trop volumineuse.';
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
-      return 'Le type de contenu de la requête n’est pas pris en charge.';
+      return "Le type de contenu de la requête n'est pas pris en charge.";
     default:
       break;
   }

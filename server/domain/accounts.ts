@@ -1,0 +1,101 @@
+import type { UserRecord } from '../../src/model';
+import type { Executor } from '../db/transaction';
+import type { Clock } from './clock';
+import { digitsOf } from './phone';
+import { decoyHash, hashSecret, newToken, tokenHash, verifySecret } from './secrets';
+
+/** The sign-up form only asks for a non-empty password; the service asks the same, and bounds it. */
+export const PASSWORD_MIN_LENGTH = 1;
+export const PASSWORD_MAX_LENGTH = 128;
+
+export interface Account {
+  id: number;
+  username: string;
+  phone_digits: string | null;
+  email: string | null;
+}
+
+export function passwordProblem(password: string): string | null {
+  if (password.length < PASSWORD_MIN_LENGTH) return 'Le mot de passe est obligatoire.';
+  if (password.length > PASSWORD_MAX_LENGTH) {
+    return `Le mot de passe ne doit pas dépasser ${PASSWORD_MAX_LENGTH} caractères.`;
+  }
+  return null;
+}
+
+export async function findAccountByPhone(db: Executor, phone: string): Promise<Account | undefined> {
+  const digits = digitsOf(phone);
+  if (digits === '') return undefined;
+  return db
+    .selectFrom('users')
+    .select(['id', 'username', 'phone_digits', 'email'])
+    .where('phone_digits', '=', digits)
+    .executeTakeFirst();
+}
+
+/** The account a bearer token belongs to. */
+export async function findAccountByToken(db: Executor, token: string): Promise<Account | undefined> {
+  return db
+    .selectFrom('sessions')
+    .innerJoin('users', 'users.id', 'sessions.user_id')
+    .select(['users.id', 'users.username', 'users.phone_digits', 'users.email'])
+    .where('sessions.token_hash', '=', tokenHash(token))
+    .executeTakeFirst();
+}
+
+/** Same work whether the number is unknown or the password wrong, so neither can be told apart. */
+export async function checkPassword(
+  db: Executor,
+  phone: string,
+  password: string,
+): Promise<Account | undefined> {
+  const digits = digitsOf(phone);
+  const row =
+    digits === ''
+      ? undefined
+      : await db
+          .selectFrom('users')
+          .select(['id', 'username', 'phone_digits', 'email', 'password_hash'])
+          .where('phone_digits', '=', digits)
+          .executeTakeFirst();
+  const ok = await verifySecret(password, row?.password_hash ?? (await decoyHash()));
+  if (!ok || row === undefined || row.password_hash === null) return undefined;
+  return { id: row.id, username: row.username, phone_digits: row.phone_digits, email: row.email };
+}
+
+export async function openSession(db: Executor, clock: Clock, account: Account): Promise<UserRecord> {
+  const token = newToken();
+  await db
+    .insertInto('sessions')
+    .values({ user_id: account.id, token_hash: tokenHash(token), created_at: clock.now() })
+    .execute();
+  return { id: account.id, username: account.username, email: account.email, token };
+}
+
+export async function createAccount(
+  db: Executor,
+  clock: Clock,
+  phone: string,
+  password: string,
+): Promise<Account> {
+  const row = await db
+    .insertInto('users')
+    .values({
+      username: phone.trim(),
+      phone_digits: digitsOf(phone),
+      email: null,
+      password_hash: await hashSecret(password),
+      created_at: clock.now(),
+    })
+    .returning(['id', 'username', 'phone_digits', 'email'])
+    .executeTakeFirstOrThrow();
+  return row;
+}
+
+export async function setPassword(db: Executor, accountId: number, password: string): Promise<void> {
+  await db
+    .updateTable('users')
+    .set({ password_hash: await hashSecret(password) })
+    .where('id', '=', accountId)
+    .execute();
+}

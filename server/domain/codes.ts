@@ -1,0 +1,112 @@
+import { sql } from 'kysely';
+import type { Executor } from '../db/transaction';
+import type { Clock } from './clock';
+import { CODE_COST, hashSecret, newSixDigitCode, verifySecret } from './secrets';
+
+export const CODE_PURPOSE = { reset: 0, signup: 1 } as const;
+export type CodePurpose = (typeof CODE_PURPOSE)[keyof typeof CODE_PURPOSE];
+
+export const CODE_LIFETIME_MS = 10 * 60_000;
+export const CODE_MAX_TRIES = 5;
+export const CODE_RESEND_MS = 60_000;
+const DAY_MS = 24 * 3600_000;
+
+/** The text starts with exactly these 19 characters: the app reads the code at offset 19. */
+export const CODE_TEXT_START = 'Votre code Tavelo: ';
+
+export function codeText(code: string, appHash: string): string {
+  return `${CODE_TEXT_START}${code}. Il expire dans 10 minutes. Ne le communiquez à personne. ${appHash}`;
+}
+
+export type CodeRequest =
+  { kind: 'issued'; id: number; code: string } | { kind: 'too_soon' } | { kind: 'daily_cap' };
+
+/**
+ * Issues a new code for that number and purpose, unless one was issued less than a minute
+ * ago or the daily cap is reached. Only the newest code of a purpose counts.
+ */
+export async function issueCode(
+  db: Executor,
+  clock: Clock,
+  phoneDigits: string,
+  purpose: CodePurpose,
+  dailyCap: number,
+): Promise<CodeRequest> {
+  const now = clock.now();
+  const recent = await db
+    .selectFrom('sms_codes')
+    .select([sql<number>`count(*)`.as('n'), sql<number | null>`max(created_at)`.as('last')])
+    .where('phone_digits', '=', phoneDigits)
+    .where('created_at', '>', now - DAY_MS)
+    .executeTakeFirstOrThrow();
+  if (recent.last !== null && Number(recent.last) > now - CODE_RESEND_MS) return { kind: 'too_soon' };
+  if (Number(recent.n) >= dailyCap) return { kind: 'daily_cap' };
+
+  const code = newSixDigitCode();
+  const row = await db
+    .insertInto('sms_codes')
+    .values({
+      phone_digits: phoneDigits,
+      purpose,
+      code_hash: await hashSecret(code, CODE_COST),
+      created_at: now,
+      expires_at: now + CODE_LIFETIME_MS,
+      tries: 0,
+      used_at: null,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return { kind: 'issued', id: row.id, code };
+}
+
+export type CodeCheck = 'accepted' | 'wrong' | 'last_try_failed' | 'expired' | 'exhausted' | 'none';
+
+/** Checks `code` against the newest code of that number and purpose; an accepted code is spent. */
+export async function checkCode(
+  db: Executor,
+  clock: Clock,
+  phoneDigits: string,
+  purpose: CodePurpose,
+  code: string,
+): Promise<CodeCheck> {
+  const now = clock.now();
+  const latest = await db
+    .selectFrom('sms_codes')
+    .select(['id', 'code_hash', 'expires_at', 'tries', 'used_at'])
+    .where('phone_digits', '=', phoneDigits)
+    .where('purpose', '=', purpose)
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirst();
+  if (latest === undefined || latest.used_at !== null) return 'none';
+  if (Number(latest.expires_at) <= now) return 'expired';
+
+  // The try is counted before the comparison, atomically, so parallel guesses share the same five tries.
+  const counted = await db
+    .updateTable('sms_codes')
+    .set({ tries: sql<number>`tries + 1` })
+    .where('id', '=', latest.id)
+    .where('tries', '<', CODE_MAX_TRIES)
+    .where('used_at', 'is', null)
+    .executeTakeFirst();
+  if (Number(counted.numUpdatedRows) !== 1) return 'exhausted';
+
+  if (!/^\d{6}$/.test(code) || !(await verifySecret(code, latest.code_hash))) {
+    return latest.tries + 1 >= CODE_MAX_TRIES ? 'last_try_failed' : 'wrong';
+  }
+  const spent = await db
+    .updateTable('sms_codes')
+    .set({ used_at: now })
+    .where('id', '=', latest.id)
+    .where('used_at', 'is', null)
+    .executeTakeFirst();
+  return Number(spent.numUpdatedRows) === 1 ? 'accepted' : 'none';
+}
+
+export const CODE_CHECK_MESSAGES: Record<Exclude<CodeCheck, 'accepted'>, string> = {
+  wrong: 'Le code saisi est incorrect.',
+  last_try_failed: "Le code saisi est incorrect. Nombre maximal d'essais atteint : demandez un nouveau code.",
+  exhausted: "Nombre maximal d'essais atteint pour ce code. Veuillez demander un nouveau code.",
+  expired: 'Ce code a expiré. Veuillez demander un nouveau code.',
+  none: 'Aucun code valide pour ce numéro. Veuillez demander un nouveau code.',
+};

@@ -1,0 +1,85 @@
+import { sql, type Expression, type ExpressionBuilder, type SelectQueryBuilder, type SqlBool } from 'kysely';
+import type { FeedEntry } from '../../src/model';
+import type { Database } from '../db/schema';
+import type { Executor } from '../db/transaction';
+import { searchForm, selectNotices, toNotice } from './noticeRecord';
+
+export type FeedKind = 'lost' | 'found' | 'boosted';
+
+export interface FeedQuery {
+  kind: FeedKind;
+  viewer: number | null;
+  /** A category id, or -1 for all. */
+  category: number;
+  search: string | null;
+  offset: number;
+  limit: number;
+}
+
+/** Strength of a notice's sponsoring: the dearer offers first. */
+const BOOST_STRENGTH = sql<number>`(n.sponsoring_prime * 16 + n.sponsoring_sms * 8 + n.sponsoring_push * 4 + n.sponsoring_story * 2 + n.sponsoring_standard)`;
+
+type Sources = Database & { n: Database['notices']; c: Database['categories'] };
+
+/** `%`, `_` and the escape character itself are plain characters in a search. */
+export function likePattern(search: string): string {
+  return `%${searchForm(search).replace(/[!%_]/g, (ch) => `!${ch}`)}%`;
+}
+
+function feedFilter(query: FeedQuery) {
+  return (eb: ExpressionBuilder<Sources, 'n' | 'c'>) => {
+    const conditions: Expression<SqlBool>[] = [eb('n.cloture', '=', 0)];
+    if (query.kind === 'boosted') {
+      conditions.push(eb('n.publication_validee', '=', 1));
+      conditions.push(
+        eb.or([
+          eb('n.sponsoring_standard', '=', 1),
+          eb('n.sponsoring_push', '=', 1),
+          eb('n.sponsoring_story', '=', 1),
+          eb('n.sponsoring_prime', '=', 1),
+          eb('n.sponsoring_sms', '=', 1),
+        ]),
+      );
+    } else {
+      conditions.push(eb('n.objet_trouve', '=', query.kind === 'found' ? 1 : 0));
+      conditions.push(
+        query.viewer === null
+          ? eb('n.publication_validee', '=', 1)
+          : eb.or([eb('n.publication_validee', '=', 1), eb('n.publicateur_id', '=', query.viewer)]),
+      );
+    }
+    if (query.category !== -1) conditions.push(eb('n.type_objet_id', '=', query.category));
+    if (query.search !== null && query.search.trim() !== '') {
+      conditions.push(sql<SqlBool>`n.search_text like ${likePattern(query.search.trim())} escape '!'`);
+    }
+    return eb.and(conditions);
+  };
+}
+
+function ordered<O>(q: SelectQueryBuilder<Sources, 'n' | 'c', O>, kind: FeedKind) {
+  return kind === 'boosted'
+    ? q.orderBy(BOOST_STRENGTH, 'desc').orderBy('n.id', 'desc')
+    : q.orderBy('n.id', 'desc');
+}
+
+export async function feedPage(db: Executor, query: FeedQuery): Promise<FeedEntry[]> {
+  const viewer = query.viewer ?? 0;
+  const base = selectNotices(db)
+    .leftJoin('notice_reads as r', (join) =>
+      join.onRef('r.notice_id', '=', 'n.id').on('r.user_id', '=', viewer),
+    )
+    .select(sql<number>`case when r.user_id is null then 0 else 1 end`.as('read'))
+    .where(feedFilter(query));
+  const rows = await ordered(base, query.kind).limit(query.limit).offset(query.offset).execute();
+  return rows.map(({ read, ...row }) => ({ row: toNotice(row, query.viewer), read }));
+}
+
+export async function feedTotal(db: Executor, query: FeedQuery): Promise<number> {
+  const row = await db
+    .selectFrom('notices as n')
+    .innerJoin('categories as c', 'c.id', 'n.type_objet_id')
+    .select(sql<number>`count(*)`.as('total'))
+    .where(feedFilter(query))
+    .executeTakeFirstOrThrow();
+  return Number(row.total);
+}

@@ -1,0 +1,44 @@
+import { MODERATOR_ID } from '../../src/model';
+import type { Executor } from '../db/transaction';
+import type { Settings } from '../settings';
+import { digitsOf, isPhoneNumber } from './phone';
+import { hashSecret, verifySecret } from './secrets';
+
+/**
+ * Account 1 exists from the first migration; its number and password come from the settings.
+ * Without a password it cannot sign in; without a number nobody can reach it.
+ */
+export async function configureModerator(db: Executor, settings: Settings): Promise<void> {
+  const phone = settings.adminPhone;
+  if (phone !== null && !isPhoneNumber(phone))
+    throw new Error('setting TAVELO_ADMIN_PHONE: not a phone number');
+  const digits = phone === null ? null : digitsOf(phone);
+  if (digits !== null) {
+    const other = await db
+      .selectFrom('users')
+      .select('id')
+      .where('phone_digits', '=', digits)
+      .where('id', '!=', MODERATOR_ID)
+      .executeTakeFirst();
+    if (other !== undefined) {
+      throw new Error(`setting TAVELO_ADMIN_PHONE: that number already belongs to account ${other.id}`);
+    }
+  }
+  const current = await db
+    .selectFrom('users')
+    .select('password_hash')
+    .where('id', '=', MODERATOR_ID)
+    .executeTakeFirst();
+  if (current === undefined) throw new Error('the moderator account (id 1) is missing');
+  const password = settings.adminPassword;
+  const keep = password !== null && (await verifySecret(password, current.password_hash));
+  await db
+    .updateTable('users')
+    .set({
+      username: phone?.trim() ?? 'moderateur',
+      phone_digits: digits,
+      ...(keep ? {} : { password_hash: password === null ? null : await hashSecret(password) }),
+    })
+    .where('id', '=', MODERATOR_ID)
+    .execute();
+}

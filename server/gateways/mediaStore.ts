@@ -1,0 +1,59 @@
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import { newPublicId } from '../domain/secrets';
+
+export type PictureFormat = 'jpg' | 'png' | 'webp';
+
+export const MEDIA_TYPES: Record<PictureFormat, string> = {
+  jpg: 'image/jpeg',
+  png: 'image/png',
+  webp: 'image/webp',
+};
+
+/** Only names the service itself chose can be read or removed. */
+const MEDIA_NAME = /^[A-Za-z0-9_-]{22}\.(jpg|png|webp)$/;
+
+export function isMediaName(name: string): boolean {
+  return MEDIA_NAME.test(name);
+}
+
+export interface MediaStore {
+  /** Stores the bytes under a fresh name and answers that name. */
+  save(bytes: Buffer, format: PictureFormat): Promise<string>;
+  /** Full path of a stored picture, or null when the name is not one of ours. */
+  locate(name: string): string | null;
+  /** Removes a picture; a missing file or a foreign name is ignored. */
+  remove(name: string | null): Promise<void>;
+}
+
+export class FolderMediaStore implements MediaStore {
+  constructor(private readonly dir: string) {}
+
+  async save(bytes: Buffer, format: PictureFormat): Promise<string> {
+    await fs.mkdir(this.dir, { recursive: true });
+    const name = `${newPublicId(16)}.${format}`;
+    const target = path.join(this.dir, name);
+    // Written under a temporary name and renamed, so a reader never sees half a picture.
+    const temp = `${target}.part`;
+    const handle = await fs.open(temp, 'wx');
+    try {
+      await handle.writeFile(bytes);
+      await handle.sync();
+    } finally {
+      await handle.close();
+    }
+    await fs.rename(temp, target);
+    return name;
+  }
+
+  locate(name: string): string | null {
+    return isMediaName(name) ? path.join(this.dir, name) : null;
+  }
+
+  async remove(name: string | null): Promise<void> {
+    if (name === null) return;
+    const file = this.locate(name);
+    if (file === null) return;
+    await fs.rm(file, { force: true });
+  }
+}

@@ -1,0 +1,53 @@
+import type { FastifyRequest } from 'fastify';
+import { sameValue } from '../../src/model';
+import type { AppContext } from '../context';
+import { findAccountByToken, type Account } from '../domain/accounts';
+import { refuse } from './answers';
+
+export const SESSION_MESSAGE = 'Votre session a expiré. Veuillez vous reconnecter.';
+export const NOT_YOURS_MESSAGE = "Vous n'êtes pas autorisé à effectuer cette action.";
+
+function bearerToken(request: FastifyRequest): string | null {
+  const header = request.headers.authorization;
+  if (typeof header !== 'string') return null;
+  const match = /^Bearer\s+([A-Za-z0-9_-]{20,200})\s*$/.exec(header);
+  return match?.[1] ?? null;
+}
+
+/**
+ * The account behind the request's bearer token. When the body names a `user`, it must be
+ * that account: the body alone never decides who is acting.
+ */
+export async function requireUser(
+  ctx: AppContext,
+  request: FastifyRequest,
+  bodyUser?: unknown,
+): Promise<Account> {
+  const token = bearerToken(request);
+  const account = token === null ? undefined : await findAccountByToken(ctx.db.kysely, token);
+  if (account === undefined)
+    refuse(SESSION_MESSAGE, 401, token === null ? 'no bearer token' : 'unknown token');
+  if (bodyUser !== undefined && !sameValue(bodyUser, account.id)) {
+    refuse(NOT_YOURS_MESSAGE, 403, `body user ${JSON.stringify(bodyUser)} is not token owner ${account.id}`);
+  }
+  return account;
+}
+
+/**
+ * For the public reads (feeds): a guest sends no token and `user` null; anyone who names
+ * a user or sends a token is checked as in `requireUser`.
+ */
+export async function optionalUser(
+  ctx: AppContext,
+  request: FastifyRequest,
+  bodyUser: unknown,
+): Promise<Account | null> {
+  const named = bodyUser !== null && bodyUser !== undefined && bodyUser !== '';
+  if (!named && request.headers.authorization === undefined) return null;
+  return requireUser(ctx, request, named ? bodyUser : undefined);
+}
+
+/** The caller's address, for the per-address limits. */
+export function clientAddress(request: FastifyRequest): string {
+  return request.ip;
+}

@@ -1,0 +1,92 @@
+import { isPaid } from '../../src/model';
+import type { NoticeRow } from '../domain/noticeRecord';
+import { MASK } from '../domain/noticeRecord';
+import { escapeHtml } from './escape';
+
+/** The finder's share of a reward. */
+export function rewardShare(reward: number): number {
+  return reward * 0.4;
+}
+
+export function formatAmount(amount: number): string {
+  const [whole, fraction] = amount
+    .toFixed(2)
+    .replace(/\.?0+$/, '')
+    .split('.');
+  const grouped = (whole ?? '0').replace(/\B(?=(\d{3})+(?!\d))/g, ' ');
+  return fraction === undefined ? grouped : `${grouped},${fraction}`;
+}
+
+function dayMonthYear(date: string): string {
+  const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(date);
+  return m ? `${m[3]}-${m[2]}-${m[1]}` : date;
+}
+
+const STYLE = `body{font-family:system-ui,sans-serif;margin:0;background:#f2f5fa;color:#1b1f24}
+main{max-width:640px;margin:0 auto;background:#fff;min-height:100vh}
+header{background:#0b5cad;color:#fff;padding:16px 20px}h1{margin:0;font-size:1.4rem}
+.kind{display:inline-block;margin-top:6px;padding:2px 10px;border-radius:12px;background:#fff;color:#0b5cad;font-weight:600}
+img{width:100%;display:block}.noimg{padding:48px;text-align:center;color:#8a94a3;background:#e9eef5}
+dl{padding:8px 20px 24px;margin:0}dt{font-size:.75rem;color:#5c6773;text-transform:uppercase;margin-top:14px}dd{margin:2px 0 0}
+.reward{background:#1e9e5a;color:#fff;padding:10px 20px;font-weight:600}.reward.none{background:#e8912d}
+footer{padding:16px 20px;color:#5c6773;font-size:.85rem}`;
+
+export interface PageContext {
+  /** Absolute base address of the service, for the preview tags. */
+  baseUrl: string;
+}
+
+export function renderNoticePage(row: NoticeRow, page: PageContext): string {
+  const title = `AR ${row.id}`;
+  const kind = row.objet_trouve === 1 ? 'Trouvé' : 'Disparu';
+  const open = isPaid(row.montant_map);
+  const masked = (value: string) => escapeHtml(open ? value : MASK);
+  const share = rewardShare(row.recompense);
+  const summary = `${kind} – ${row.nom} – ${row.identification_objet}`;
+  const description = row.description ?? '';
+  const pictureUrl = row.media === null ? null : `${page.baseUrl}/media/${encodeURIComponent(row.media)}`;
+  const pageUrl = `${page.baseUrl}/tvlsrc/show.php?token=${encodeURIComponent(row.token)}`;
+  return `<!doctype html>
+<html lang="fr">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeHtml(`${title} – ${kind} – Tavelo`)}</title>
+<meta name="description" content="${escapeHtml(summary)}">
+<meta property="og:type" content="article">
+<meta property="og:site_name" content="Tavelo">
+<meta property="og:locale" content="fr_FR">
+<meta property="og:title" content="${escapeHtml(`${title} – ${kind} : ${row.nom}`)}">
+<meta property="og:description" content="${escapeHtml(description === '' ? summary : `${summary}. ${description}`)}">
+<meta property="og:url" content="${escapeHtml(pageUrl)}">
+${pictureUrl === null ? '' : `<meta property="og:image" content="${escapeHtml(pictureUrl)}">\n<meta name="twitter:card" content="summary_large_image">`}
+<style>${STYLE}</style>
+</head>
+<body><main>
+<header><h1>${escapeHtml(title)}</h1><span class="kind">${kind}</span></header>
+${pictureUrl === null ? '<div class="noimg">Pas de photo</div>' : `<img src="/media/${escapeHtml(encodeURIComponent(row.media ?? ''))}" alt="${escapeHtml(`Photo de l'avis ${title}`)}">`}
+<div class="reward${row.recompense === 0 ? ' none' : ''}">Récompense ${escapeHtml(formatAmount(share))} FCFA</div>
+<dl>
+<dt>Catégorie</dt><dd>${escapeHtml(row.nom)}</dd>
+<dt>Référence</dt><dd>${escapeHtml(row.identification_objet)}</dd>
+<dt>Date ${row.objet_trouve === 1 ? '(trouvé)' : '(égaré)'}</dt><dd>${escapeHtml(dayMonthYear(row.date_evenement))}</dd>
+<dt>Publié le</dt><dd>${escapeHtml(row.date_publication)}</dd>
+${description === '' ? '' : `<dt>Description</dt><dd>${escapeHtml(description)}</dd>`}
+<dt>Lieu</dt><dd>${masked(row.lieu)}</dd>
+<dt>Personne à contacter</dt><dd>${masked(row.personne_a_contacter)}</dd>
+<dt>Téléphone</dt><dd>${masked(row.telephone_contact)}</dd>
+</dl>
+<footer>${escapeHtml(`Avis publié sur Tavelo par ZTVL0${row.publicateur_id}.`)} Téléchargez l'application Tavelo pour en savoir plus ou signaler une découverte.</footer>
+</main></body>
+</html>
+`;
+}
+
+export function renderMissingPage(): string {
+  return `<!doctype html>
+<html lang="fr"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Avis introuvable – Tavelo</title><style>${STYLE}</style></head>
+<body><main><header><h1>Avis introuvable</h1></header>
+<dl><dd>Cet avis de recherche n'existe pas, n'est pas encore publié ou a été supprimé.</dd></dl></main></body></html>
+`;
+}

@@ -1,0 +1,218 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { RequestBodies } from '../../src/service/endpoints';
+import type { AppContext } from '../context';
+import {
+  checkPassword,
+  createAccount,
+  findAccountByPhone,
+  openSession,
+  passwordProblem,
+  setPassword,
+} from '../domain/accounts';
+import {
+  CODE_CHECK_MESSAGES,
+  CODE_LIFETIME_MS,
+  CODE_PURPOSE,
+  checkCode,
+  codeText,
+  issueCode,
+} from '../domain/codes';
+import type { CodePurpose } from '../domain/codes';
+import { digitsOf, isPhoneNumber } from '../domain/phone';
+import { LIMITS, type LimitRule } from '../domain/rateLimit';
+import { pointsOf } from '../domain/points';
+import { danger, refuse, success, type Answer } from '../http/answers';
+import { clientAddress, requireUser } from '../http/auth';
+import { answerSchema, bodySchema, nullableNumLikeBody, textBody, userRecordSchema } from '../http/schemas';
+import { script } from '../http/script';
+
+const BAD_PHONE = 'Le numéro de téléphone est invalide.';
+const NO_ACCOUNT = "Aucun compte n'est associé à ce numéro de téléphone.";
+const HAS_ACCOUNT = 'Ce numéro de téléphone possède déjà un compte Tavelo. Veuillez vous connecter.';
+const BAD_CREDENTIALS = 'Numéro de téléphone ou mot de passe incorrect.';
+const TOO_MANY = 'Trop de tentatives. Veuillez réessayer plus tard.';
+const CODE_SENT = 'Un code de vérification vous a été envoyé par SMS.';
+const CODE_TOO_SOON =
+  "Un code vient de vous être envoyé. Veuillez patienter une minute avant d'en demander un nouveau.";
+const CODE_DAILY_CAP =
+  "Vous avez atteint le nombre maximal de codes pour aujourd'hui. Veuillez réessayer demain.";
+const SMS_FAILED = "L'envoi du SMS a échoué. Veuillez réessayer dans quelques instants.";
+
+const phoneField = textBody(40);
+const passwordField = textBody(1000);
+const userAnswer = answerSchema({ value: userRecordSchema });
+const plainAnswer = answerSchema();
+
+export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const { db, clock } = ctx;
+  const kysely = db.kysely;
+
+  function limit(key: string, rule: LimitRule, what: string): void {
+    if (!ctx.limiter.hit(key, rule)) refuse(TOO_MANY, 429, `rate limit ${what}`);
+  }
+
+  function requirePhone(phone: string): string {
+    if (!isPhoneNumber(phone)) refuse(BAD_PHONE);
+    return digitsOf(phone);
+  }
+
+  /** Issues and sends a code; the answer for each outcome. */
+  async function sendCode(request: FastifyRequest, digits: string, purpose: CodePurpose): Promise<Answer> {
+    limit(`code-ip:${clientAddress(request)}`, LIMITS.codeRequestPerAddress, 'code requests per address');
+    const issued = await issueCode(kysely, clock, digits, purpose, ctx.settings.smsDailyCap);
+    if (issued.kind === 'too_soon') return { status: 'warning', message: CODE_TOO_SOON };
+    if (issued.kind === 'daily_cap') return danger(CODE_DAILY_CAP);
+    try {
+      await ctx.sms.send(digits, codeText(issued.code, ctx.settings.smsAppHash));
+    } catch (error) {
+      request.log.error(
+        { err: error instanceof Error ? error.message : String(error) },
+        'SMS gateway failed',
+      );
+      // Nothing reached the phone: let the number ask again at once.
+      await kysely.deleteFrom('sms_codes').where('id', '=', issued.id).execute();
+      return danger(SMS_FAILED);
+    }
+    return success(CODE_SENT);
+  }
+
+  function limitCodeChecks(request: FastifyRequest, digits: string): void {
+    limit(`check-phone:${digits}`, LIMITS.codeCheckPerPhone, 'code checks per phone');
+    limit(`check-ip:${clientAddress(request)}`, LIMITS.codeCheckPerAddress, 'code checks per address');
+  }
+
+  script<RequestBodies['sendCodeSMS']>(
+    app,
+    'sendCodeSMS',
+    {
+      body: bodySchema({ username: phoneField, option: { type: 'integer', enum: [0, 1] } }),
+      answer: plainAnswer,
+    },
+    async (body, request) => {
+      const digits = requirePhone(body.username);
+      const account = await findAccountByPhone(kysely, digits);
+      if (body.option === CODE_PURPOSE.signup && account !== undefined)
+        return { status: 'info', message: HAS_ACCOUNT };
+      if (body.option === CODE_PURPOSE.reset && account === undefined) return danger(NO_ACCOUNT);
+      return sendCode(request, digits, body.option);
+    },
+  );
+
+  script<RequestBodies['signup']>(
+    app,
+    'signup',
+    {
+      body: bodySchema({ username: phoneField, password: passwordField, code: textBody(20) }),
+      answer: userAnswer,
+    },
+    async (body, request) => {
+      const digits = requirePhone(body.username);
+      const problem = passwordProblem(body.password);
+      if (problem !== null) return danger(problem);
+      if ((await findAccountByPhone(kysely, digits)) !== undefined) return danger(HAS_ACCOUNT);
+      limitCodeChecks(request, digits);
+      const check = await checkCode(kysely, clock, digits, CODE_PURPOSE.signup, body.code.trim());
+      if (check !== 'accepted') return danger(CODE_CHECK_MESSAGES[check]);
+      try {
+        const account = await createAccount(kysely, clock, body.username, body.password);
+        const record = await openSession(kysely, clock, account);
+        request.log.info({ user: account.id }, 'account created');
+        return success('Bienvenue sur Tavelo ! Votre compte a été créé.', { value: record });
+      } catch (error) {
+        // Two sign-ups of one number racing: the unique number lets only one through.
+        if ((await findAccountByPhone(kysely, digits)) !== undefined) return danger(HAS_ACCOUNT);
+        throw error;
+      }
+    },
+  );
+
+  script<RequestBodies['signin']>(
+    app,
+    'signin',
+    { body: bodySchema({ username: phoneField, password: passwordField }), answer: userAnswer },
+    async (body, request) => {
+      const digits = digitsOf(body.username);
+      limit(`signin-phone:${digits}`, LIMITS.signinPerPhone, 'sign-ins per phone');
+      limit(`signin-ip:${clientAddress(request)}`, LIMITS.signinPerAddress, 'sign-ins per address');
+      const account = await checkPassword(kysely, body.username, body.password);
+      if (account === undefined) return danger(BAD_CREDENTIALS);
+      const record = await openSession(kysely, clock, account);
+      return success('Connexion réussie.', { value: record });
+    },
+  );
+
+  script<RequestBodies['verificationCompte']>(
+    app,
+    'verificationCompte',
+    { body: bodySchema({ username: phoneField }), answer: plainAnswer },
+    async (body, request) => {
+      const digits = requirePhone(body.username);
+      if ((await findAccountByPhone(kysely, digits)) === undefined) return danger(NO_ACCOUNT);
+      const sent = await sendCode(request, digits, CODE_PURPOSE.reset);
+      // A code sent less than a minute ago is still good: the wizard may go on to the code step.
+      return sent.status === 'warning' ? { status: 'info', message: CODE_TOO_SOON } : sent;
+    },
+  );
+
+  script<RequestBodies['verificationCode']>(
+    app,
+    'verificationCode',
+    { body: bodySchema({ username: phoneField, code: textBody(20) }), answer: plainAnswer },
+    async (body, request) => {
+      const digits = requirePhone(body.username);
+      limitCodeChecks(request, digits);
+      const check = await checkCode(kysely, clock, digits, CODE_PURPOSE.reset, body.code.trim());
+      if (check !== 'accepted') return danger(CODE_CHECK_MESSAGES[check]);
+      const expires = clock.now() + CODE_LIFETIME_MS;
+      await kysely
+        .insertInto('reset_grants')
+        .values({ phone_digits: digits, expires_at: expires })
+        .onConflict((oc) => oc.column('phone_digits').doUpdateSet({ expires_at: expires }))
+        .execute();
+      return success('Code vérifié. Vous pouvez définir votre nouveau mot de passe.');
+    },
+  );
+
+  script<RequestBodies['resetPassword']>(
+    app,
+    'resetPassword',
+    { body: bodySchema({ username: phoneField, password: passwordField }), answer: plainAnswer },
+    async (body, request) => {
+      const digits = requirePhone(body.username);
+      const problem = passwordProblem(body.password);
+      if (problem !== null) return danger(problem);
+      const account = await findAccountByPhone(kysely, digits);
+      if (account === undefined) return danger(NO_ACCOUNT);
+      // The body carries no code: the right to reset comes from a code checked just before, once.
+      const grant = await kysely
+        .deleteFrom('reset_grants')
+        .where('phone_digits', '=', digits)
+        .where('expires_at', '>', clock.now())
+        .executeTakeFirst();
+      if (Number(grant.numDeletedRows) !== 1) {
+        return danger("Veuillez d'abord valider le code reçu par SMS.");
+      }
+      await setPassword(kysely, account.id, body.password);
+      request.log.info({ user: account.id }, 'password reset');
+      return success('Votre mot de passe a été modifié. Veuillez vous connecter.');
+    },
+  );
+
+  script<RequestBodies['getPoints']>(
+    app,
+    'getPoints',
+    {
+      body: bodySchema({ user: nullableNumLikeBody }),
+      answer: answerSchema({
+        value: {
+          type: 'object',
+          properties: { point: { type: 'integer' }, recompense: { type: 'integer' } },
+        },
+      }),
+    },
+    async (body, request) => {
+      const account = await requireUser(ctx, request, body.user);
+      return success('Vos points.', { value: await pointsOf(kysely, account.id) });
+    },
+  );
+}

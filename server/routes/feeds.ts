@@ -1,0 +1,139 @@
+import type { FastifyInstance } from 'fastify';
+import { toNumber } from '../../src/model';
+import { FEED_PAGE, LIST_PAGE, type EndpointKey } from '../../src/service/endpoints';
+import type { AppContext } from '../context';
+import { feedPage, feedTotal, type FeedKind, type FeedQuery } from '../domain/feeds';
+import { selectNotices, toNotice } from '../domain/noticeRecord';
+import { danger, success } from '../http/answers';
+import { optionalUser, requireUser } from '../http/auth';
+import {
+  answerSchema,
+  bodySchema,
+  categorySchema,
+  feedEntrySchema,
+  listOf,
+  noticeSchema,
+  nullableNumLikeBody,
+  numLikeBody,
+  textBody,
+} from '../http/schemas';
+import { script } from '../http/script';
+
+/** A refresh re-reads what the screen holds; more than this is not a screen's worth. */
+const MAX_REFRESH = 500;
+const offsetSchema = { type: 'integer', minimum: 0, maximum: 1_000_000 };
+
+interface FeedBody {
+  offset: number;
+  user: number | string | null;
+  categorie: number | string;
+  search?: string;
+}
+
+const FEEDS: { kind: FeedKind; page: EndpointKey; refresh: EndpointKey; search: EndpointKey }[] = [
+  { kind: 'lost', page: 'avisPerdusData', refresh: 'avisPerdusDataRefresh', search: 'avisPerdusSearch' },
+  { kind: 'found', page: 'avisTrouvesData', refresh: 'avisTrouvesDataRefresh', search: 'avisTrouvesSearch' },
+  {
+    kind: 'boosted',
+    page: 'avisPremiumData',
+    refresh: 'avisPremiumDataRefresh',
+    search: 'avisPremiumSearch',
+  },
+];
+
+/** A refresh answers the first `offset` entries; before any page is held, the first page. */
+function refreshSize(offset: number, page: number): number {
+  return Math.min(Math.max(offset, page), MAX_REFRESH);
+}
+
+export function registerFeedRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const db = ctx.db.kysely;
+  const feedBody = bodySchema({ offset: offsetSchema, user: nullableNumLikeBody, categorie: numLikeBody }, [
+    'offset',
+    'categorie',
+  ]);
+  const searchBody = bodySchema(
+    { search: textBody(200), offset: offsetSchema, user: nullableNumLikeBody, categorie: numLikeBody },
+    ['search', 'offset', 'categorie'],
+  );
+  const feedAnswer = answerSchema({
+    avis: listOf(feedEntrySchema),
+    categories: listOf(categorySchema),
+    total: { type: 'integer' },
+  });
+  const searchAnswer = answerSchema({ value: listOf(feedEntrySchema) });
+
+  async function queryOf(body: FeedBody, kind: FeedKind, viewer: number | null): Promise<FeedQuery | null> {
+    const category = toNumber(body.categorie);
+    if (!Number.isInteger(category)) return null;
+    return { kind, viewer, category, search: body.search ?? null, offset: body.offset, limit: FEED_PAGE };
+  }
+
+  for (const feed of FEEDS) {
+    const answerFeed = async (
+      body: FeedBody,
+      request: Parameters<typeof optionalUser>[1],
+      refresh: boolean,
+    ) => {
+      const viewer = await optionalUser(ctx, request, body.user);
+      const query = await queryOf(body, feed.kind, viewer?.id ?? null);
+      if (query === null) return danger('La catégorie demandée est invalide.');
+      if (refresh) {
+        query.limit = refreshSize(body.offset, FEED_PAGE);
+        query.offset = 0;
+      }
+      const [avis, total, categories] = await Promise.all([
+        feedPage(db, query),
+        feedTotal(db, query),
+        ctx.categories.all(),
+      ]);
+      return success('Avis de recherche.', { avis, total, categories });
+    };
+    script<FeedBody>(app, feed.page, { body: feedBody, answer: feedAnswer }, (body, request) =>
+      answerFeed(body, request, false),
+    );
+    script<FeedBody>(app, feed.refresh, { body: feedBody, answer: feedAnswer }, (body, request) =>
+      answerFeed(body, request, true),
+    );
+    script<FeedBody>(app, feed.search, { body: searchBody, answer: searchAnswer }, async (body, request) => {
+      const viewer = await optionalUser(ctx, request, body.user);
+      const query = await queryOf(body, feed.kind, viewer?.id ?? null);
+      if (query === null) return danger('La catégorie demandée est invalide.');
+      return success('Résultats de la recherche.', { value: await feedPage(db, query) });
+    });
+  }
+
+  const publicationsAnswer = answerSchema({ value: listOf(noticeSchema) });
+  const publicationsBody = bodySchema({ user: nullableNumLikeBody, offset: offsetSchema });
+  const myPublications = async (userId: number, offset: number, limit: number) => {
+    const rows = await selectNotices(db)
+      .where('n.publicateur_id', '=', userId)
+      .orderBy('n.id', 'desc')
+      .limit(limit)
+      .offset(offset)
+      .execute();
+    return rows.map((row) => toNotice(row, userId));
+  };
+  script<{ user: number | string | null; offset: number }>(
+    app,
+    'getMyPublications',
+    { body: publicationsBody, answer: publicationsAnswer },
+    async (body, request) => {
+      const account = await requireUser(ctx, request, body.user);
+      return success('Vos publications.', {
+        value: await myPublications(account.id, body.offset, LIST_PAGE),
+      });
+    },
+  );
+  script<{ user: number | string | null; offset: number }>(
+    app,
+    'getMyPublicationsRefresh',
+    { body: publicationsBody, answer: publicationsAnswer },
+    async (body, request) => {
+      const account = await requireUser(ctx, request, body.user);
+      return success('Vos publications.', {
+        value: await myPublications(account.id, 0, refreshSize(body.offset, LIST_PAGE)),
+      });
+    },
+  );
+}

@@ -1,0 +1,31 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { AppContext } from '../context';
+import { selectNotices } from '../domain/noticeRecord';
+import { renderMissingPage, renderNoticePage } from '../pages/noticePage';
+
+function baseUrl(ctx: AppContext, request: FastifyRequest): string {
+  if (ctx.settings.publicUrl !== null) return ctx.settings.publicUrl;
+  return `${request.protocol}://${request.host}`;
+}
+
+export function registerPublicPage(app: FastifyInstance, ctx: AppContext): void {
+  app.get<{ Querystring: { token?: string } }>(
+    '/tvlsrc/show.php',
+    {
+      schema: { querystring: { type: 'object', properties: { token: { type: 'string', maxLength: 100 } } } },
+    },
+    async (request, reply) => {
+      const token = request.query.token ?? '';
+      // Only published notices have a public page.
+      const row = /^[A-Za-z0-9_-]{10,64}$/.test(token)
+        ? await selectNotices(ctx.db.kysely)
+            .where('n.token', '=', token)
+            .where('n.publication_validee', '=', 1)
+            .executeTakeFirst()
+        : undefined;
+      reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache');
+      if (row === undefined) return reply.code(404).send(renderMissingPage());
+      return reply.send(renderNoticePage(row, { baseUrl: baseUrl(ctx, request) }));
+    },
+  );
+}
