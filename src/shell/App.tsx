@@ -1,9 +1,58 @@
-import { Text, View } from 'react-native';
+import {
+  CommonActions,
+  DefaultTheme,
+  NavigationContainer,
+  createNavigationContainerRef,
+} from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { createDevicePorts } from '../platform/devicePorts';
+import { colors } from '../widgets/theme';
+import { serviceBaseAddress } from './baseAddress';
+import { buildPorts } from './ports';
+import { PortsProvider } from './PortsContext';
+import { RootStack } from './RootStack';
+import { createRootNavigator } from './rootNavigator';
+import type { RootRoutes, RouteName } from './routes';
+import { SCREENS } from './screens';
+import { makeSettings } from './settings';
+
+// Built once, before the first screen is drawn; fixed for the life of the application.
+const navigationRef = createNavigationContainerRef<RootRoutes>();
+const device = createDevicePorts();
+const navigator = createRootNavigator(
+  new Set(Object.keys(SCREENS) as RouteName[]),
+  device.alert,
+  (name, params) => {
+    // Back to the entry when it is on the stack already, its parameters merged.
+    if (navigationRef.isReady()) {
+      navigationRef.dispatch(CommonActions.navigate(name, params ?? undefined, { merge: true, pop: true }));
+    }
+  },
+  () => {
+    if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
+  },
+);
+const ports = buildPorts({ ...device, navigator }, makeSettings(serviceBaseAddress()));
+ports.statusBar.apply({ content: 'light', background: colors.primary });
+
+const theme = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, primary: colors.primary, background: colors.page },
+};
 
 export default function App() {
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#F1F9FF' }}>
-      <Text>Tavelo</Text>
-    </View>
+    <GestureHandlerRootView style={{ flex: 1 }}>
+      <SafeAreaProvider>
+        <PortsProvider ports={ports}>
+          <StatusBar style="light" />
+          <NavigationContainer ref={navigationRef} theme={theme}>
+            <RootStack />
+          </NavigationContainer>
+        </PortsProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
   );
 }

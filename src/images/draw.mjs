@@ -1,0 +1,66 @@
+// Draws the application's pictures as PNG from the SVG below: `node src/images/draw.mjs`.
+// The PNGs are committed; run this again only after changing a drawing.
+import sharp from 'sharp';
+import { fileURLToPath } from 'node:url';
+import path from 'node:path';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const BLUE = '#007FFF';
+
+/** A magnifying glass over a map pin: searching for what was lost. */
+function mark(fg, bg) {
+  return `
+  <rect x="0" y="0" width="512" height="512" rx="112" fill="${bg}"/>
+  <circle cx="226" cy="222" r="128" fill="none" stroke="${fg}" stroke-width="40"/>
+  <line x1="318" y1="314" x2="420" y2="416" stroke="${fg}" stroke-width="56" stroke-linecap="round"/>
+  <path d="M226 146c-36 0-64 28-64 63 0 46 64 107 64 107s64-61 64-107c0-35-28-63-64-63z" fill="${fg}"/>
+  <circle cx="226" cy="208" r="22" fill="${bg}"/>`;
+}
+
+const svg = (w, h, body) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>`;
+
+const operator = (colour, letters) =>
+  svg(
+    256,
+    256,
+    `<circle cx="128" cy="128" r="120" fill="${colour}"/>
+     <circle cx="128" cy="128" r="96" fill="none" stroke="#fff" stroke-width="6" stroke-dasharray="14 10"/>
+     <text x="128" y="150" font-family="DejaVu Sans, sans-serif" font-weight="bold" font-size="72"
+       fill="#fff" text-anchor="middle">${letters}</text>`,
+  );
+
+/** Pale circles of lost things drifting on blue, under the busy indicator. */
+function overlay() {
+  let dots = '';
+  let seed = 7;
+  const next = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
+  for (let i = 0; i < 40; i++) {
+    dots += `<circle cx="${Math.round(next() * 780)}" cy="${Math.round(next() * 1688)}" r="${Math.round(
+      20 + next() * 90,
+    )}" fill="#fff" opacity="${(0.04 + next() * 0.1).toFixed(2)}"/>`;
+  }
+  return svg(
+    780,
+    1688,
+    `<defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1">
+       <stop offset="0" stop-color="${BLUE}"/><stop offset="1" stop-color="#0050A8"/></linearGradient></defs>
+     <rect width="780" height="1688" fill="url(#g)"/>${dots}`,
+  );
+}
+
+const pictures = {
+  'logo.png': [svg(512, 512, mark('#fff', BLUE)), 512],
+  'logo-inverse.png': [svg(512, 512, mark(BLUE, '#fff')), 512],
+  'overlay.png': [overlay(), 780],
+  'operator-am.png': [operator('#D7141A', 'AM'), 256],
+  'operator-mc.png': [operator('#0A8F5A', 'MC'), 256],
+};
+
+for (const [name, [source, width]] of Object.entries(pictures)) {
+  await sharp(Buffer.from(source))
+    .resize({ width })
+    .png({ compressionLevel: 9 })
+    .toFile(path.join(here, name));
+  console.log(`wrote src/images/${name}`);
+}

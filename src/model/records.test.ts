@@ -1,0 +1,143 @@
+import { describe, expect, it } from 'vitest';
+import {
+  isPaid,
+  isSet,
+  parseCategory,
+  parseFeedEntry,
+  parseNotice,
+  parseNotificationEntry,
+  parseProduct,
+  parseUserRecord,
+  productPrice,
+  RecordError,
+  sameValue,
+  storablePendingAccount,
+} from './index';
+
+const notice = {
+  id: 12,
+  avis_id: null,
+  publicateur_id: 3,
+  objet_trouve: 0,
+  type_objet_id: 2,
+  nom: 'Clés',
+  alias: 'cles',
+  identification_objet: 'Trousseau bleu',
+  lieu: 'Libreville',
+  date_evenement: '2026-12-01',
+  date_publication: '2026-12-02 10:00:00',
+  description: null,
+  personne_a_contacter: 'Awa',
+  telephone_contact: '066 00 00 00',
+  recompense: 5000,
+  media: null,
+  montant_ar: null,
+  montant_map: 0,
+  localisateur_id: null,
+  publication_validee: 1,
+  cloture: 0,
+  sponsoring_standard: 0,
+  sponsoring_push: 0,
+  sponsoring_story: 0,
+  sponsoring_prime: 0,
+  sponsoring_sms: 0,
+  number: 4,
+  token: 'abc',
+};
+
+/** The same notice as a service that sends every number as text. */
+const asTexts = Object.fromEntries(
+  Object.entries(notice).map(([k, v]) => [k, typeof v === 'number' ? String(v) : v]),
+);
+
+describe('numeric comparison', () => {
+  it.each([
+    [1, '1', true],
+    ['01', 1, true],
+    ['1.0', 1, true],
+    [0, '0', true],
+    [1, 0, false],
+    ['x', 'x', false],
+    [null, 0, false],
+    [undefined, undefined, false],
+  ])('sameValue(%j, %j) is %s', (a, b, expected) => {
+    expect(sameValue(a, b)).toBe(expected);
+  });
+
+  it.each([
+    [1, true],
+    ['1', true],
+    [0, false],
+    ['0', false],
+    [null, false],
+    ['', false],
+  ])('isSet(%j) is %s', (flag, expected) => {
+    expect(isSet(flag)).toBe(expected);
+  });
+
+  it.each([
+    [null, false],
+    [undefined, false],
+    [0, false],
+    ['0', false],
+    ['2500', true],
+    [2500, true],
+  ])('isPaid(%j) is %s', (amount, expected) => {
+    expect(isPaid(amount)).toBe(expected);
+  });
+});
+
+describe('record parsers', () => {
+  it('reads a notice whose flags and ids arrive as texts exactly like one with numbers', () => {
+    const a = parseNotice(notice);
+    const b = parseNotice(asTexts);
+    for (const key of ['id', 'objet_trouve', 'publication_validee', 'cloture', 'recompense'] as const) {
+      expect(sameValue(a[key], b[key])).toBe(true);
+    }
+    expect(isSet(b.publication_validee)).toBe(true);
+    expect(isSet(b.objet_trouve)).toBe(false);
+  });
+
+  it('keeps keys it does not know, through a feed entry too', () => {
+    const entry = parseFeedEntry({ row: { ...notice, distance: 3 }, read: '1', rank: 9 });
+    expect(entry.rank).toBe(9);
+    expect(entry.row.distance).toBe(3);
+    expect(isSet(entry.read)).toBe(true);
+  });
+
+  it.each([
+    ['a notice without token', () => parseNotice({ ...notice, token: undefined }), 'Notice.token'],
+    ['a notice with a word for an id', () => parseNotice({ ...notice, id: 'douze' }), 'Notice.id'],
+    ['a category without name', () => parseCategory({ id: 1, alias: 'x' }), 'Category.nom'],
+    ['a user that is a list', () => parseUserRecord([]), 'UserRecord.*'],
+    [
+      'a notification without message',
+      () => parseNotificationEntry({ id: 1, avis_id: 2, date_notif: '', read_notif: 0 }),
+      'NotificationEntry.message_notif',
+    ],
+    ['a product without price', () => parseProduct({ nom: 'x', description: 'y' }), 'Product.montantMin'],
+  ])('refuses %s, naming the key', (_what, parse, where) => {
+    expect(parse).toThrow(RecordError);
+    expect(parse).toThrow(where);
+  });
+
+  it('keeps a user record with extra keys whole', () => {
+    const user = { id: '5', username: '066', email: null, token: 't', points: 10, role: 'x' };
+    expect(parseUserRecord(user)).toEqual(user);
+  });
+
+  it.each([
+    ['2500', 2500],
+    ['1500.50', 1500],
+    [700, 700],
+    ['abc', 0],
+  ])('a product priced %j costs %i', (montantMin, price) => {
+    expect(productPrice({ montantMin })).toBe(price);
+  });
+
+  it('never lets the pending password reach storage', () => {
+    expect(storablePendingAccount({ username: '066 123 456', password: 'secret' })).toEqual({
+      username: '066 123 456',
+    });
+  });
+});

@@ -1,0 +1,30 @@
+import type { AppExit } from './AppExit';
+import type { Clock } from './Clock';
+import type { Http } from './Http';
+import type { KeyValueStorage } from './KeyValueStorage';
+import type { Log } from './Log';
+import type { Navigator } from './Navigator';
+import type { OpenAddress } from './OpenAddress';
+import type { Reachability } from './Reachability';
+import type { SecureStorage } from './SecureStorage';
+import type { ShareSheet } from './ShareSheet';
+import type { Splash } from './Splash';
+import type { StatusBar } from './StatusBar';
+import type { SystemAlert } from './SystemAlert';
+
+/** Every device facility the application uses; nothing else touches a device API. */
+export interface DevicePorts {
+  http: Http;
+  keyValue: KeyValueStorage;
+  secure: SecureStorage;
+  reachability: Reachability;
+  navigator: Navigator;
+  alert: SystemAlert;
+  share: ShareSheet;
+  openAddress: OpenAddress;
+  appExit: AppExit;
+  splash: Splash;
+  statusBar: StatusBar;
+  clock: Clock;
+  log: Log;
+}

@@ -1,0 +1,4 @@
+/** Opens an address in the system browser. */
+export interface OpenAddress {
+  open(url: string): Promise<void>;
+}

@@ -1,0 +1,3 @@
+export interface Splash {
+  hide(): Promise<void>;
+}

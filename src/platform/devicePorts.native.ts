@@ -1,0 +1,30 @@
+import type { DevicePorts } from './DevicePorts';
+import { appExit } from './appExit.native';
+import { asyncKeyValueStorage } from './asyncKeyValueStorage';
+import { consoleLog } from './consoleLog';
+import { fetchHttp } from './fetchHttp';
+import { openAddress } from './openAddress.native';
+import { reachability } from './reachability.native';
+import { secureStore } from './secureStore.native';
+import { shareSheet } from './shareSheet.native';
+import { splash } from './splash.native';
+import { statusBar } from './statusBar.native';
+import { systemAlert } from './systemAlert.native';
+import { systemClock } from './systemClock';
+
+export function createDevicePorts(): Omit<DevicePorts, 'navigator'> {
+  return {
+    http: fetchHttp,
+    keyValue: asyncKeyValueStorage,
+    secure: secureStore,
+    reachability,
+    alert: systemAlert,
+    share: shareSheet,
+    openAddress,
+    appExit,
+    splash,
+    statusBar,
+    clock: systemClock,
+    log: consoleLog,
+  };
+}

@@ -1,0 +1,30 @@
+import type { DevicePorts } from './DevicePorts';
+import { appExit } from './appExit.web';
+import { asyncKeyValueStorage } from './asyncKeyValueStorage';
+import { consoleLog } from './consoleLog';
+import { fetchHttp } from './fetchHttp';
+import { openAddress } from './openAddress.web';
+import { reachability } from './reachability.web';
+import { secureStore } from './secureStore.web';
+import { shareSheet } from './shareSheet.web';
+import { splash } from './splash.web';
+import { statusBar } from './statusBar.web';
+import { systemAlert } from './systemAlert.web';
+import { systemClock } from './systemClock';
+
+export function createDevicePorts(): Omit<DevicePorts, 'navigator'> {
+  return {
+    http: fetchHttp,
+    keyValue: asyncKeyValueStorage,
+    secure: secureStore,
+    reachability,
+    alert: systemAlert,
+    share: shareSheet,
+    openAddress,
+    appExit,
+    splash,
+    statusBar,
+    clock: systemClock,
+    log: consoleLog,
+  };
+}

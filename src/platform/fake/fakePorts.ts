@@ -1,0 +1,77 @@
+import type { ShareContent, ShareOutcome } from '../ShareSheet';
+import type { StatusBarLook } from '../StatusBar';
+import { buildPorts, type Ports } from '../../shell/ports';
+import { makeSettings } from '../../shell/settings';
+import { FakeClock } from './FakeClock';
+import { FakeHttp } from './FakeHttp';
+import { FakeKeyValueStorage } from './FakeKeyValueStorage';
+import { FakeLog } from './FakeLog';
+import { FakeNavigator } from './FakeNavigator';
+
+export const FAKE_BASE_URL = 'http://service.test/';
+
+/** Every port faked, with the fakes at hand for the test to drive and inspect. */
+export interface FakePorts extends Ports {
+  http: FakeHttp;
+  keyValue: FakeKeyValueStorage;
+  secure: FakeKeyValueStorage;
+  navigator: FakeNavigator;
+  clock: FakeClock;
+  log: FakeLog;
+  /** What the other fakes saw. */
+  seen: {
+    alerts: Array<{ title: string; message?: string }>;
+    shared: ShareContent[];
+    addresses: string[];
+    exits: number;
+    splashHidden: number;
+    statusBar: StatusBarLook[];
+  };
+  /** Flip to simulate a device without network. */
+  network: { connected: boolean };
+  /** What the next share resolves to (or an Error to reject with). */
+  nextShare: ShareOutcome | Error;
+}
+
+export function fakePorts(stored: Record<string, string> = {}): FakePorts {
+  const seen: FakePorts['seen'] = {
+    alerts: [],
+    shared: [],
+    addresses: [],
+    exits: 0,
+    splashHidden: 0,
+    statusBar: [],
+  };
+  const network = { connected: true };
+  let fake: FakePorts | null = null;
+  const device = {
+    http: new FakeHttp(),
+    keyValue: new FakeKeyValueStorage(stored),
+    secure: new FakeKeyValueStorage(),
+    navigator: new FakeNavigator(),
+    clock: new FakeClock(),
+    log: new FakeLog(),
+    reachability: { isConnected: async () => network.connected },
+    alert: { show: (title: string, message?: string) => void seen.alerts.push({ title, message }) },
+    share: {
+      async share(content: ShareContent) {
+        seen.shared.push(content);
+        const next = fake?.nextShare ?? 'shared';
+        if (next instanceof Error) throw next;
+        return next;
+      },
+    },
+    openAddress: { open: async (url: string) => void seen.addresses.push(url) },
+    appExit: { exit: () => void seen.exits++ },
+    splash: { hide: async () => void seen.splashHidden++ },
+    statusBar: { apply: (look: StatusBarLook) => void seen.statusBar.push(look) },
+  };
+  const ports = buildPorts(device, makeSettings(FAKE_BASE_URL));
+  fake = { ...ports, ...device, seen, network, nextShare: 'shared' };
+  return fake;
+}
+
+/** Lets every pending promise callback run. */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 10; i++) await new Promise<void>((resume) => setTimeout(resume, 0));
+}

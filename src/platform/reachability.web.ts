@@ -1,0 +1,5 @@
+import type { Reachability } from './Reachability';
+
+export const reachability: Reachability = {
+  isConnected: async () => navigator.onLine !== false,
+};

@@ -1,0 +1,18 @@
+import type { ShareSheet } from './ShareSheet';
+
+/** The Web Share API where the browser has it, else the text goes to the clipboard. */
+export const shareSheet: ShareSheet = {
+  async share({ title, subject, message }) {
+    if (typeof navigator.share === 'function') {
+      try {
+        await navigator.share({ title: title || subject, text: message });
+        return 'shared';
+      } catch (error) {
+        if (error instanceof DOMException && error.name === 'AbortError') return 'dismissed';
+        throw error;
+      }
+    }
+    await navigator.clipboard.writeText(message);
+    return 'copied';
+  },
+};

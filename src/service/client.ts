@@ -1,0 +1,100 @@
+import type { Http, HttpMethod } from '../platform/Http';
+import type { Log } from '../platform/Log';
+import type { Reachability } from '../platform/Reachability';
+import { isServerAnswer, type ServerAnswer } from '../model';
+import { ENDPOINTS, scriptPath, type EndpointKey, type RequestBodies } from './endpoints';
+
+/** Why a request did not bring an answer; `message` is for the user, `detail` for the log. */
+export class RequestError extends Error {
+  constructor(
+    message: string,
+    readonly detail: string,
+    override readonly cause?: unknown,
+  ) {
+    super(message);
+    this.name = 'RequestError';
+  }
+}
+
+export const OFFLINE_MESSAGE = 'Aucune connexion internet détectée.';
+export const FAILURE_MESSAGE = 'Le service ne répond pas correctement. Veuillez réessayer plus tard.';
+
+export type SendResult =
+  | { kind: 'answer'; answer: ServerAnswer }
+  | { kind: 'offline'; error: RequestError }
+  | { kind: 'failure'; error: RequestError };
+
+export interface SendOptions {
+  /** Only the edit form reads the categories with GET. */
+  method?: HttpMethod;
+}
+
+export interface ServiceClient {
+  send<K extends EndpointKey>(key: K, body: RequestBodies[K], options?: SendOptions): Promise<SendResult>;
+}
+
+interface Deps {
+  http: Http;
+  reachability: Reachability;
+  log: Log;
+  /** The service base address, ending with "/". */
+  baseUrl: string;
+  /** The signed-in user's token, sent so that the service can check who is asking. */
+  token(): Promise<string | null>;
+}
+
+export function createServiceClient({ http, reachability, log, baseUrl, token }: Deps): ServiceClient {
+  return {
+    async send(key, body, options = {}) {
+      const method = options.method ?? 'POST';
+      const script = ENDPOINTS[key];
+      const failure = (detail: string, cause?: unknown): SendResult => {
+        const error = new RequestError(FAILURE_MESSAGE, `${method} ${script}: ${detail}`, cause);
+        log.error(`Request ${key} failed: ${error.detail}`, cause ?? error);
+        return { kind: 'failure', error };
+      };
+      const offline = (detail: string, cause?: unknown): SendResult => {
+        const error = new RequestError(OFFLINE_MESSAGE, `${method} ${script}: ${detail}`, cause);
+        // Screens with the offline dialog show it; the line is kept for the others.
+        log.info(`Request ${key} offline: ${error.detail}`);
+        return { kind: 'offline', error };
+      };
+
+      let connected: boolean;
+      try {
+        connected = await reachability.isConnected();
+      } catch {
+        connected = true; // an unknown state is no reason not to try
+      }
+      if (!connected) return offline('the device has no connection');
+
+      const headers: Record<string, string> = {
+        Accept: 'application/json',
+        'Content-Type': 'application/json',
+      };
+      const bearer = await token();
+      if (bearer !== null) headers.Authorization = `Bearer ${bearer}`;
+
+      let response;
+      try {
+        response = await http.request({
+          method,
+          url: baseUrl + scriptPath(key),
+          headers,
+          ...(body === undefined || method === 'GET' ? {} : { body: JSON.stringify(body) }),
+        });
+      } catch (error) {
+        return offline('the service cannot be reached', error);
+      }
+
+      let answer: unknown;
+      try {
+        answer = JSON.parse(response.text);
+      } catch (error) {
+        return failure(`HTTP ${response.status}, the answer is not JSON`, error);
+      }
+      if (!isServerAnswer(answer)) return failure(`HTTP ${response.status}, the answer is not a JSON object`);
+      return { kind: 'answer', answer };
+    },
+  };
+}

@@ -1,0 +1,41 @@
+import {
+  createNativeStackNavigator,
+  type NativeStackNavigationOptions,
+} from '@react-navigation/native-stack';
+import { HeaderTitle } from '../widgets/HeaderTitle';
+import { colors } from '../widgets/theme';
+import { ROUTE_LOOKS, type RootRoutes, type RouteName } from './routes';
+import { SCREENS } from './screens';
+
+const Stack = createNativeStackNavigator<RootRoutes>();
+
+/** The look of every header of the application. */
+export const headerLook: NativeStackNavigationOptions = {
+  headerStyle: { backgroundColor: colors.primary },
+  headerTintColor: colors.white,
+  headerTitleAlign: 'center',
+  headerTitle: ({ children }) => <HeaderTitle>{children}</HeaderTitle>,
+};
+
+function optionsFor(route: RouteName): NativeStackNavigationOptions {
+  const look = ROUTE_LOOKS[route];
+  if (look.title === undefined) return { headerShown: false };
+  return {
+    headerShown: true,
+    title: look.title,
+    ...(look.noBack ? { headerBackVisible: false, headerLeft: () => null, gestureEnabled: false } : {}),
+    ...(look.emptyRight ? { headerRight: () => null } : {}),
+  };
+}
+
+const registered = Object.entries(SCREENS) as Array<[RouteName, NonNullable<(typeof SCREENS)[RouteName]>]>;
+
+export function RootStack() {
+  return (
+    <Stack.Navigator initialRouteName="Launch" screenOptions={headerLook}>
+      {registered.map(([name, component]) => (
+        <Stack.Screen key={name} name={name} component={component} options={optionsFor(name)} />
+      ))}
+    </Stack.Navigator>
+  );
+}

@@ -1,0 +1,102 @@
+import { describe, expect, it } from 'vitest';
+import { fakePorts, settle } from '../../platform/fake/fakePorts';
+import { LaunchController } from './LaunchController';
+
+const storedUser = JSON.stringify({ id: 4, username: '066 00 00 04', email: null });
+
+function start(stored: Record<string, string> = {}, token?: string) {
+  const ports = fakePorts(stored);
+  if (token) ports.secure.items.set('user_token', token);
+  const controller = new LaunchController(ports);
+  controller.shown();
+  return { ports, controller };
+}
+
+describe('LaunchController', () => {
+  it('on a fresh device hides the splash and "Démarrer" opens SignIn', async () => {
+    const { ports, controller } = start();
+    await settle();
+    expect(ports.seen.splashHidden).toBe(1);
+    controller.onLaunch();
+    expect(ports.navigator.routes).toEqual(['SignIn']);
+    expect(ports.log.lines).toEqual([]);
+  });
+
+  it('with a stored record and its token "Démarrer" opens Home', async () => {
+    const { ports, controller } = start({ user: storedUser }, 'tok-4');
+    await settle();
+    expect(controller.state.token).toBe('tok-4');
+    controller.onLaunch();
+    expect(ports.navigator.routes).toEqual(['Home']);
+    expect(ports.http.requests).toEqual([]);
+  });
+
+  it('opens SignIn when "Démarrer" is pressed before the read ends', async () => {
+    const ports = fakePorts({ user: storedUser });
+    ports.secure.items.set('user_token', 'tok-4');
+    ports.keyValue.holdReads();
+    const controller = new LaunchController(ports);
+    controller.shown();
+    controller.onLaunch();
+    expect(ports.navigator.routes).toEqual(['SignIn']);
+    ports.keyValue.release();
+    await settle();
+    expect(ports.seen.splashHidden).toBe(1);
+  });
+
+  it.each([
+    ['is not JSON', { user: '{"id":4,' }],
+    ['has no token', { user: storedUser }],
+  ])('logs "ERROR GETTING DATA:" and opens SignIn when the stored user %s', async (_what, stored) => {
+    const { ports, controller } = start(stored);
+    await settle();
+    expect(ports.log.errors()).toHaveLength(1);
+    expect(ports.log.errors()[0]).toMatch(/^ERROR GETTING DATA: \S/);
+    expect(ports.seen.splashHidden).toBe(1);
+    controller.onLaunch();
+    expect(ports.navigator.routes).toEqual(['SignIn']);
+  });
+
+  it('hides the splash even when storage cannot be read', async () => {
+    const ports = fakePorts();
+    ports.keyValue.failOn('get', new Error('disk gone'));
+    new LaunchController(ports).shown();
+    await settle();
+    expect(ports.log.errors()).toEqual(['ERROR GETTING DATA: disk gone']);
+    expect(ports.seen.splashHidden).toBe(1);
+  });
+
+  it.each([
+    ['without', {}],
+    ['with', { user: storedUser }],
+  ])('"Aide & support" opens Help %s a stored record', async (_what, stored) => {
+    const { ports, controller } = start(stored, 'tok');
+    await settle();
+    controller.onHelp();
+    expect(ports.navigator.routes).toEqual(['Help']);
+  });
+
+  it('reads the stored record once, however often it is shown', async () => {
+    const { ports, controller } = start({ user: storedUser }, 'tok');
+    await settle();
+    controller.shown();
+    controller.shown();
+    await settle();
+    expect(ports.seen.splashHidden).toBe(1);
+  });
+
+  it('changes nothing once removed, but still hides the splash', async () => {
+    const ports = fakePorts({ user: storedUser });
+    ports.secure.items.set('user_token', 'tok');
+    ports.keyValue.holdReads();
+    const controller = new LaunchController(ports);
+    controller.shown();
+    controller.removed();
+    ports.keyValue.release();
+    await settle();
+    expect(controller.state.token).toBeNull();
+    controller.onLaunch();
+    expect(ports.navigator.opened).toEqual([]);
+    expect(ports.seen.splashHidden).toBe(1);
+  });
+});

@@ -1,0 +1,71 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StatusBarBand } from '../../widgets/StatusBarBand';
+import { colors, sizes } from '../../widgets/theme';
+import { usePorts } from '../PortsContext';
+import { useController } from '../useController';
+import { LaunchController } from './LaunchController';
+
+import logo from '../../images/logo-inverse.png';
+
+export const WELCOME_TEXT =
+  'Bienvenue sur Tavelo, votre mémoire des avis de recherche! Pour tout savoir sur l\'application : son fonctionnement, sa raison d\'être et la valeur ajoutée qu\'elle apporte, cliquez sur le bouton "Aide & support". Pour commencer à l\'utiliser, cliquez sur "Démarrer".';
+
+export function LaunchScreen() {
+  const { settings } = usePorts();
+  const [, controller] = useController((ports) => new LaunchController(ports));
+  return (
+    <View style={styles.page}>
+      <StatusBarBand />
+      <ScrollView contentContainerStyle={styles.content}>
+        <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors />
+        <Text style={styles.name}>{settings.app_name}</Text>
+        <Text style={styles.welcome}>{WELCOME_TEXT}</Text>
+        <Pressable accessibilityRole="button" style={styles.help} onPress={controller.onHelp}>
+          <MaterialCommunityIcons
+            name="book-open-page-variant"
+            size={sizes.helpIcon}
+            color={colors.primary}
+          />
+          <Text style={styles.helpLabel}>Aide & support</Text>
+        </Pressable>
+        <Pressable accessibilityRole="button" style={styles.start} onPress={controller.onLaunch}>
+          <Text style={styles.startLabel}>Démarrer</Text>
+        </Pressable>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.page },
+  content: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: sizes.spacing * 1.5 },
+  logo: { width: sizes.logo, height: sizes.logo, borderRadius: 18 },
+  name: { marginTop: 8, fontSize: sizes.title, fontWeight: 'bold', color: colors.primary },
+  welcome: {
+    marginVertical: sizes.spacing * 1.5,
+    fontSize: sizes.body,
+    lineHeight: 22,
+    fontStyle: 'italic',
+    textAlign: 'center',
+    color: colors.text,
+  },
+  help: {
+    alignSelf: 'stretch',
+    alignItems: 'center',
+    paddingVertical: sizes.spacing * 1.5,
+    borderRadius: sizes.radius,
+    backgroundColor: colors.panel,
+  },
+  helpLabel: { marginTop: 6, fontSize: sizes.body, fontWeight: 'bold', color: colors.primary },
+  start: {
+    alignSelf: 'stretch',
+    height: sizes.buttonHeight,
+    marginTop: sizes.spacing * 1.5,
+    borderRadius: sizes.radius,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.primary,
+  },
+  startLabel: { color: colors.white, fontSize: sizes.body, fontWeight: 'bold' },
+});

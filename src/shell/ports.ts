@@ -1,0 +1,23 @@
+import type { DevicePorts } from '../platform/DevicePorts';
+import { createServiceClient, type ServiceClient } from '../service/client';
+import { createDeviceStorage, type DeviceStorage } from '../storage/deviceStorage';
+import type { AppSettings } from './settings';
+
+/** What every controller is handed: the device ports, the settings, storage and the service. */
+export interface Ports extends DevicePorts {
+  settings: AppSettings;
+  storage: DeviceStorage;
+  service: ServiceClient;
+}
+
+export function buildPorts(device: DevicePorts, settings: AppSettings): Ports {
+  const storage = createDeviceStorage(device);
+  const service = createServiceClient({
+    http: device.http,
+    reachability: device.reachability,
+    log: device.log,
+    baseUrl: settings.db_host,
+    token: () => storage.getToken(),
+  });
+  return { ...device, settings, storage, service };
+}

@@ -1,0 +1,31 @@
+import { describe, expect, it } from 'vitest';
+import { createRootNavigator } from './rootNavigator';
+import type { RouteName } from './routes';
+
+describe('root navigator', () => {
+  function setup() {
+    const alerts: string[] = [];
+    const moves: Array<[RouteName, unknown]> = [];
+    const navigator = createRootNavigator(
+      new Set<RouteName>(['Launch', 'SignIn']),
+      { show: (title) => void alerts.push(title) },
+      (route, params) => void moves.push([route, params]),
+      () => undefined,
+    );
+    return { navigator, alerts, moves };
+  }
+
+  it('moves to a route that has a screen', () => {
+    const { navigator, alerts, moves } = setup();
+    navigator.open('SignIn');
+    expect(moves).toEqual([['SignIn', undefined]]);
+    expect(alerts).toEqual([]);
+  });
+
+  it('only says "Bientôt disponible" for a declared route without a screen', () => {
+    const { navigator, alerts, moves } = setup();
+    navigator.open('Home');
+    expect(alerts).toEqual(['Bientôt disponible']);
+    expect(moves).toEqual([]);
+  });
+});

@@ -1,0 +1,24 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import type { Controller } from './Controller';
+import type { Ports } from './ports';
+import { usePorts } from './PortsContext';
+
+export type StateOf<C> = C extends Controller<infer S> ? S : never;
+
+/**
+ * Binds a controller to a screen: created on mount, `shown()` on each focus,
+ * `removed()` on unmount, a re-render on every state change.
+ */
+export function useController<C extends Controller<object>>(create: (ports: Ports) => C): [StateOf<C>, C] {
+  const ports = usePorts();
+  const [controller] = useState(() => create(ports));
+  const state = useSyncExternalStore(
+    controller.subscribe,
+    controller.getState,
+    controller.getState,
+  ) as StateOf<C>;
+  useFocusEffect(useCallback(() => controller.shown(), [controller]));
+  useEffect(() => () => controller.removed(), [controller]);
+  return [state, controller];
+}
