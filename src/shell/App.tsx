@@ -37,6 +37,10 @@ const navigator = createRootNavigator(
 const ports = buildPorts({ ...device, navigator }, makeSettings(serviceBaseAddress()));
 ports.statusBar.apply({ content: 'light', background: colors.primary });
 
+const documentTitle = {
+  formatter: (options?: { title?: string }) => (options?.title ? `Tavelo - ${options.title}` : 'Tavelo'),
+};
+
 const theme = {
   ...DefaultTheme,
   colors: { ...DefaultTheme.colors, primary: colors.primary, background: colors.page },
@@ -48,7 +52,7 @@ export default function App() {
       <SafeAreaProvider>
         <PortsProvider ports={ports}>
           <StatusBar style="light" />
-          <NavigationContainer ref={navigationRef} theme={theme}>
+          <NavigationContainer ref={navigationRef} theme={theme} documentTitle={documentTitle}>
             <RootStack />
           </NavigationContainer>
         </PortsProvider>
