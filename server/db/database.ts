@@ -10,6 +10,8 @@ export type Dialect = 'sqlite' | 'postgres';
 export interface Db {
   kysely: Kysely<Database>;
   dialect: Dialect;
+  /** The PostgreSQL schema worked in, when not the default one. */
+  schema?: string;
   close(): Promise<void>;
 }
 
@@ -49,5 +51,10 @@ export function openPostgres(url: string, schema?: string): Db {
     ...(schema === undefined ? {} : { options: `-c search_path=${schema}` }),
   });
   const kysely = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
-  return { kysely, dialect: 'postgres', close: () => kysely.destroy() };
+  return {
+    kysely,
+    dialect: 'postgres',
+    ...(schema === undefined ? {} : { schema }),
+    close: () => kysely.destroy(),
+  };
 }

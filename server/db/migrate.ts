@@ -22,7 +22,12 @@ class FolderProvider implements MigrationProvider {
 }
 
 export async function migrateToLatest(db: Db): Promise<void> {
-  const migrator = new Migrator({ db: db.kysely, provider: new FolderProvider() });
+  const migrator = new Migrator({
+    db: db.kysely,
+    provider: new FolderProvider(),
+    // Named, so that the bookkeeping tables of another schema are not taken for ours.
+    ...(db.schema === undefined ? {} : { migrationTableSchema: db.schema }),
+  });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error !== undefined || failed !== undefined) {

@@ -1,0 +1,295 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { CODE_TEXT_START } from '../domain/codes';
+import { lastCode, newPhone, signUp, startTestApp, type TestApp } from '../testing/testApp';
+import { testDialects } from '../testing/testDb';
+
+describe.each(testDialects())('accounts on %s', (dialect) => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await startTestApp(dialect, {
+      TAVELO_ADMIN_PHONE: '699 000 111',
+      TAVELO_ADMIN_PASSWORD: 'moderator-pass',
+      TAVELO_SMS_APP_HASH: 'AbCdEfGhIj1',
+    });
+    const { configureModerator } = await import('../domain/moderator');
+    await configureModerator(t.store.db.kysely, t.settings);
+  });
+  afterAll(() => t.close());
+
+  describe('sign-up', () => {
+    it('sends a six-digit code at offset 19, ending with the app signature, then creates the account', async () => {
+      const phone = newPhone();
+      const sent = await t.call('sendCodeSMS', { username: phone, option: 1 });
+      expect(sent.json).toEqual({ status: 'success', message: expect.any(String) });
+      const [sms] = t.outbox.to(phone.replace(/ /g, ''));
+      expect(sms?.text.startsWith(CODE_TEXT_START)).toBe(true);
+      expect(sms?.text.substring(19, 25)).toMatch(/^\d{6}$/);
+      expect(sms?.text.endsWith('AbCdEfGhIj1')).toBe(true);
+
+      const created = await t.call('signup', { username: phone, password: 'pw', code: lastCode(t, phone) });
+      expect(created.json.status).toBe('success');
+      const user = created.json.value as Record<string, unknown>;
+      expect(Object.keys(user).sort()).toEqual(['email', 'id', 'token', 'username']);
+      expect(user.username).toBe(phone);
+      expect(typeof user.token).toBe('string');
+
+      // Only the token's hash and the password's hash are stored.
+      const stored = await t.store.db.kysely.selectFrom('sessions').selectAll().execute();
+      expect(stored.some((s) => s.token_hash === user.token)).toBe(false);
+      const account = await t.store.db.kysely
+        .selectFrom('users')
+        .selectAll()
+        .where('id', '=', Number(user.id))
+        .executeTakeFirstOrThrow();
+      expect(account.password_hash).toMatch(/^scrypt\$/);
+      expect(account.password_hash).not.toContain('pw$');
+    });
+
+    it('answers "info" for a number that already has an account, whatever its spacing', async () => {
+      const phone = newPhone();
+      await signUp(t, phone);
+      const again = await t.call('sendCodeSMS', { username: phone.replace(/ /g, ''), option: 1 });
+      expect(again.json.status).toBe('info');
+      expect(again.json.message).toContain('déjà un compte');
+    });
+
+    it('refuses to sign up into the moderator number', async () => {
+      const answer = await t.call('sendCodeSMS', { username: '699000111', option: 1 });
+      expect(answer.json.status).toBe('info');
+    });
+
+    it.each([
+      ['an empty password', { password: '' }, 'mot de passe'],
+      ['a wrong code', { code: 'wrong!' }, 'incorrect'],
+      ['a bad number', { username: 'abc' }, 'numéro'],
+    ])('refuses %s', async (_label, change, fragment) => {
+      const phone = newPhone();
+      await t.call('sendCodeSMS', { username: phone, option: 1 });
+      const answer = await t.call('signup', {
+        username: phone,
+        password: 'pw',
+        code: lastCode(t, phone),
+        ...change,
+      });
+      expect(answer.json.status).toBe('danger');
+      expect(answer.json.message.toLowerCase()).toContain(fragment);
+      t.clock.advance(61_000);
+    });
+  });
+
+  describe('codes', () => {
+    it('serves once', async () => {
+      const phone = newPhone();
+      await t.call('sendCodeSMS', { username: phone, option: 1 });
+      const code = lastCode(t, phone);
+      expect((await t.call('signup', { username: phone, password: 'pw', code })).json.status).toBe('success');
+      const user = await t.call('verificationCode', { username: phone, code });
+      expect(user.json.status).toBe('danger');
+    });
+
+    it('expires after ten minutes', async () => {
+      const phone = newPhone();
+      await t.call('sendCodeSMS', { username: phone, option: 1 });
+      t.clock.advance(10 * 60_000 + 1);
+      const answer = await t.call('signup', { username: phone, password: 'pw', code: lastCode(t, phone) });
+      expect(answer.json).toMatchObject({ status: 'danger', message: expect.stringContaining('expiré') });
+    });
+
+    it('allows five wrong tries, then not even the right code', async () => {
+      const phone = newPhone();
+      await t.call('sendCodeSMS', { username: phone, option: 1 });
+      const code = lastCode(t, phone);
+      const wrong = code === '000000' ? '111111' : '000000';
+      for (let i = 0; i < 5; i++) {
+        expect((await t.call('signup', { username: phone, password: 'pw', code: wrong })).json.status).toBe(
+          'danger',
+        );
+      }
+      const late = await t.call('signup', { username: phone, password: 'pw', code });
+      expect(late.json).toMatchObject({ status: 'danger', message: expect.stringContaining('nouveau code') });
+      // A new code, after the minute, works.
+      t.clock.advance(61_000);
+      await t.call('sendCodeSMS', { username: phone, option: 1 });
+      const fresh = await t.call('signup', { username: phone, password: 'pw', code: lastCode(t, phone) });
+      expect(fresh.json.status).toBe('success');
+    });
+
+    it('keeps five tries when many wrong guesses arrive at once', async () => {
+      const phone = newPhone();
+      await t.call('sendCodeSMS', { username: phone, option: 1 });
+      const code = lastCode(t, phone);
+      const guesses = ['000001', '000002', '000003', '000004', '000005', '000006', '000007', '000008'].filter(
+        (g) => g !== code,
+      );
+      await Promise.all(guesses.map((g) => t.call('signup', { username: phone, password: 'pw', code: g })));
+      const row = await t.store.db.kysely
+        .selectFrom('sms_codes')
+        .select('tries')
+        .where('phone_digits', '=', phone.replace(/ /g, ''))
+        .orderBy('id', 'desc')
+        .executeTakeFirstOrThrow();
+      expect(row.tries).toBe(5);
+      t.clock.advance(61_000);
+    });
+
+    it('sends at most one code a minute and caps the day', async () => {
+      const phone = newPhone();
+      expect((await t.call('sendCodeSMS', { username: phone, option: 1 })).json.status).toBe('success');
+      const soon = await t.call('sendCodeSMS', { username: phone, option: 1 });
+      expect(soon.json.status).toBe('warning');
+      expect(t.outbox.to(phone)).toHaveLength(1);
+      for (let i = 1; i < t.settings.smsDailyCap; i++) {
+        t.clock.advance(61_000);
+        expect((await t.call('sendCodeSMS', { username: phone, option: 1 })).json.status).toBe('success');
+      }
+      t.clock.advance(61_000);
+      const capped = await t.call('sendCodeSMS', { username: phone, option: 1 });
+      expect(capped.json).toMatchObject({
+        status: 'danger',
+        message: expect.stringContaining("aujourd'hui"),
+      });
+      t.clock.advance(24 * 3600_000);
+      expect((await t.call('sendCodeSMS', { username: phone, option: 1 })).json.status).toBe('success');
+    });
+
+    it('lets the number ask again at once when the SMS could not be sent', async () => {
+      const failing = await startTestApp(
+        dialect,
+        {},
+        { sms: { send: () => Promise.reject(new Error('down')) } },
+      );
+      try {
+        const phone = newPhone();
+        const first = await failing.call('sendCodeSMS', { username: phone, option: 1 });
+        expect(first.json).toMatchObject({ status: 'danger', message: expect.stringContaining('SMS') });
+        const count = await failing.store.db.kysely.selectFrom('sms_codes').select('id').execute();
+        expect(count).toHaveLength(0);
+      } finally {
+        await failing.close();
+      }
+    });
+  });
+
+  describe('sign-in', () => {
+    it('accepts the number with or without spaces and gives a new token each time', async () => {
+      const phone = newPhone();
+      const user = await signUp(t, phone, 'my password');
+      const a = await t.call('signin', { username: phone.replace(/ /g, ''), password: 'my password' });
+      const b = await t.call('signin', { username: phone, password: 'my password' });
+      expect(a.json.status).toBe('success');
+      expect((a.json.value as { id: number }).id).toBe(user.id);
+      expect((a.json.value as { token: string }).token).not.toBe((b.json.value as { token: string }).token);
+    });
+
+    it('gives the same message for an unknown number and a wrong password', async () => {
+      const phone = newPhone();
+      await signUp(t, phone, 'right');
+      const wrongPassword = await t.call('signin', { username: phone, password: 'wrong' });
+      const unknown = await t.call('signin', { username: newPhone(), password: 'right' });
+      expect(wrongPassword.json.status).toBe('danger');
+      expect(unknown.json).toEqual(wrongPassword.json);
+    });
+
+    it('lets the moderator sign in with the configured password only', async () => {
+      const ok = await t.call('signin', { username: '699 000 111', password: 'moderator-pass' });
+      expect(ok.json.status).toBe('success');
+      expect((ok.json.value as { id: number }).id).toBe(1);
+      expect((await t.call('signin', { username: '699000111', password: '' })).json.status).toBe('danger');
+    });
+
+    it('limits tries per number', async () => {
+      const phone = newPhone();
+      await signUp(t, phone, 'right');
+      for (let i = 0; i < 10; i++) await t.call('signin', { username: phone, password: 'wrong' });
+      const blocked = await t.call('signin', { username: phone, password: 'right' });
+      expect(blocked.json).toMatchObject({
+        status: 'danger',
+        message: expect.stringContaining('Trop de tentatives'),
+      });
+      t.clock.advance(16 * 60_000);
+      expect((await t.call('signin', { username: phone, password: 'right' })).json.status).toBe('success');
+    });
+  });
+
+  describe('password reset', () => {
+    it('sends a code on account check, accepts it once, then changes the password once', async () => {
+      const phone = newPhone();
+      await signUp(t, phone, 'old password');
+      const check = await t.call('verificationCompte', { username: phone });
+      expect(check.json.status).toBe('success');
+      const code = lastCode(t, phone);
+      expect((await t.call('verificationCode', { username: phone, code })).json.status).toBe('success');
+      const reset = await t.call('resetPassword', { username: phone, password: 'new password' });
+      expect(reset.json.status).toBe('success');
+      expect((await t.call('signin', { username: phone, password: 'new password' })).json.status).toBe(
+        'success',
+      );
+      expect((await t.call('signin', { username: phone, password: 'old password' })).json.status).toBe(
+        'danger',
+      );
+      const again = await t.call('resetPassword', { username: phone, password: 'third' });
+      expect(again.json.status).toBe('danger');
+    });
+
+    it('refuses a reset without a checked code', async () => {
+      const phone = newPhone();
+      await signUp(t, phone, 'old password');
+      const reset = await t.call('resetPassword', { username: phone, password: 'hijack' });
+      expect(reset.json.status).toBe('danger');
+      expect((await t.call('signin', { username: phone, password: 'old password' })).json.status).toBe(
+        'success',
+      );
+    });
+
+    it('does not accept a sign-up code for a reset', async () => {
+      const phone = newPhone();
+      await signUp(t, phone);
+      t.clock.advance(61_000);
+      await t.call('sendCodeSMS', { username: phone, option: 1 }); // answered "info": no code sent
+      const check = await t.call('verificationCode', { username: phone, code: lastCode(t, phone) });
+      expect(check.json.status).toBe('danger');
+    });
+
+    it.each([
+      ['verificationCompte', { username: '650 999 999' }],
+      ['sendCodeSMS', { username: '650 999 999', option: 0 }],
+    ] as const)('%s refuses a number without an account', async (key, body) => {
+      const answer = await t.call(key, body);
+      expect(answer.json).toMatchObject({
+        status: 'danger',
+        message: expect.stringContaining('Aucun compte'),
+      });
+    });
+
+    it('lets the wizard go on when a code was sent less than a minute ago', async () => {
+      const phone = newPhone();
+      await signUp(t, phone);
+      expect((await t.call('verificationCompte', { username: phone })).json.status).toBe('success');
+      const again = await t.call('verificationCompte', { username: phone });
+      expect(again.json.status).toBe('info');
+    });
+  });
+
+  describe('who is asking', () => {
+    it.each([
+      ['no token', null, (id: number) => id],
+      ['an unknown token', 'x'.repeat(43), (id: number) => id],
+      ['a body user that is not the token owner', 'own', (id: number) => id + 1],
+    ])('refuses %s', async (_label, token, userOf) => {
+      const user = await signUp(t);
+      const answer = await t.call(
+        'getPoints',
+        { user: userOf(Number(user.id)) },
+        token === 'own' ? user.token : token,
+      );
+      expect(answer.json.status).toBe('danger');
+      expect(answer.json.message.length).toBeGreaterThan(10);
+    });
+
+    it('answers the points of the token owner, the user sent as text or number', async () => {
+      const user = await signUp(t);
+      const answer = await t.call('getPoints', { user: String(user.id) }, user.token);
+      expect(answer.json).toMatchObject({ status: 'success', value: { point: 0, recompense: 0 } });
+    });
+  });
+});

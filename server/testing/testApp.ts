@@ -1,0 +1,112 @@
+import path from 'node:path';
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import type { UserRecord } from '../../src/model';
+import type { EndpointKey } from '../../src/service/endpoints';
+import { buildApp, type AppOptions } from '../app';
+import type { Dialect } from '../db/database';
+import { formatDateTime } from '../domain/clock';
+import { CODE_TEXT_START } from '../domain/codes';
+import { FolderMediaStore } from '../gateways/mediaStore';
+import { SmsOutbox } from '../gateways/sms';
+import { scriptUrl } from '../http/script';
+import { readSettings, type Settings } from '../settings';
+import { FakeClock } from './fakeClock';
+import { freshDatabase, type TestDb } from './testDb';
+
+export interface TestApp {
+  app: FastifyInstance;
+  clock: FakeClock;
+  outbox: SmsOutbox;
+  media: FolderMediaStore;
+  settings: Settings;
+  store: TestDb;
+  /** Posts to an endpoint of the table, with a bearer token when given. */
+  call(key: EndpointKey, body: unknown, token?: string | null): Promise<Answered>;
+  close(): Promise<void>;
+}
+
+export interface Answered {
+  statusCode: number;
+  json: Record<string, unknown> & { status: string; message: string };
+  response: LightMyRequestResponse;
+}
+
+export async function startTestApp(
+  dialect: Dialect,
+  env: Record<string, string> = {},
+  options: Partial<AppOptions> = {},
+): Promise<TestApp> {
+  const store = await freshDatabase(dialect);
+  const settings = readSettings({
+    TAVELO_DB: path.join(store.dir, 'unused.sqlite'),
+    TAVELO_WEB_DIR: path.join(store.dir, 'no-web'),
+    TAVELO_MEDIA_DIR: path.join(store.dir, 'media'),
+    ...env,
+  });
+  const clock = new FakeClock();
+  const outbox = new SmsOutbox(() => formatDateTime(clock.now()));
+  const media = new FolderMediaStore(settings.mediaDir);
+  const app = await buildApp({
+    settings,
+    db: store.db,
+    clock,
+    sms: outbox,
+    media,
+    logger: false,
+    ...options,
+  });
+  await app.ready();
+  const call = async (key: EndpointKey, body: unknown, token?: string | null): Promise<Answered> => {
+    const response = await app.inject({
+      method: 'POST',
+      url: scriptUrl(key),
+      headers: {
+        'content-type': 'application/json',
+        accept: 'application/json',
+        ...(token ? { authorization: `Bearer ${token}` } : {}),
+      },
+      payload: body === undefined ? '' : JSON.stringify(body),
+    });
+    return { statusCode: response.statusCode, json: response.json(), response };
+  };
+  return {
+    app,
+    clock,
+    outbox,
+    media,
+    settings,
+    store,
+    call,
+    close: async () => {
+      await app.close();
+      await store.drop();
+    },
+  };
+}
+
+/** The last code sent to that number, read where the app reads it: six characters at offset 19. */
+export function lastCode(t: TestApp, phone: string): string {
+  const messages = t.outbox.to(phone);
+  const text = messages[messages.length - 1]?.text ?? '';
+  if (!text.startsWith(CODE_TEXT_START)) throw new Error(`no code sent to ${phone}`);
+  return text.substring(19, 25);
+}
+
+let phoneSeq = 0;
+/** A number nobody else in the test file uses, in the sign-up form's masked form. */
+export function newPhone(): string {
+  phoneSeq += 1;
+  const digits = String(650_000_000 + phoneSeq * 7919);
+  return `${digits.slice(0, 3)} ${digits.slice(3, 6)} ${digits.slice(6)}`;
+}
+
+/** Signs up through the real wizard calls and answers the new user's record. */
+export async function signUp(t: TestApp, phone = newPhone(), password = 'secret-pass'): Promise<UserRecord> {
+  const sent = await t.call('sendCodeSMS', { username: phone, option: 1 });
+  if (sent.json.status !== 'success') throw new Error(`sendCodeSMS: ${sent.json.message}`);
+  const answer = await t.call('signup', { username: phone, password, code: lastCode(t, phone) });
+  if (answer.json.status !== 'success') throw new Error(`signup: ${answer.json.message}`);
+  // Later code requests of the same test must not trip the one-a-minute rule.
+  t.clock.advance(61_000);
+  return answer.json.value as UserRecord;
+}
