@@ -1,0 +1,5 @@
+export * from './actionCodes';
+export * from './elapsedMark';
+export * from './shareMessage';
+export * from './menuRules';
+export * from './cardText';
