@@ -1,0 +1,189 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { FeedEntry, Notice, UserRecord } from '../../src/model';
+import type { EndpointKey } from '../../src/service/endpoints';
+import { markPaid, publish, setColumns } from '../testing/notices';
+import { signUp, startTestApp, type TestApp } from '../testing/testApp';
+import { testDialects } from '../testing/testDb';
+
+interface FeedAnswer {
+  status: string;
+  avis: FeedEntry[];
+  total: number;
+  categories: unknown[];
+  value: FeedEntry[];
+}
+
+describe.each(testDialects())('feeds on %s', (dialect) => {
+  let t: TestApp;
+  let alice: UserRecord;
+  let bob: UserRecord;
+  const lost: Notice[] = [];
+  let aliceDraft: Notice;
+  let closed: Notice;
+
+  const feed = async (key: EndpointKey, user: UserRecord | null, body: Record<string, unknown> = {}) =>
+    (await t.call(key, { offset: 0, user: user?.id ?? null, categorie: -1, ...body }, user?.token))
+      .json as unknown as FeedAnswer;
+  const ids = (entries: FeedEntry[]) => entries.map((e) => Number(e.row.id));
+
+  beforeAll(async () => {
+    t = await startTestApp(dialect);
+    alice = await signUp(t);
+    bob = await signUp(t);
+    for (let i = 0; i < 7; i++) {
+      const n = await publish(t, bob, { reference: `Objet ${i}`, categorie: i % 2 === 0 ? 5 : 8 });
+      await markPaid(t, n.id);
+      lost.push(n);
+    }
+    aliceDraft = await publish(t, alice, { reference: 'Brouillon' });
+    closed = await publish(t, bob, { reference: 'Fini' });
+    await markPaid(t, closed.id);
+    await setColumns(t, closed.id, { cloture: 1 });
+  });
+  afterAll(() => t.close());
+
+  it('pages the lost feed by 5, newest first, with total and categories', async () => {
+    const first = await feed('avisPerdusData', bob);
+    expect(first.status).toBe('success');
+    expect(first.total).toBe(7);
+    expect(ids(first.avis)).toEqual(
+      lost
+        .slice(2)
+        .reverse()
+        .map((n) => Number(n.id)),
+    );
+    expect(first.categories.length).toBeGreaterThan(5);
+    const second = await feed('avisPerdusData', bob, { offset: 5 });
+    expect(ids(second.avis)).toEqual([Number(lost[1]?.id), Number(lost[0]?.id)]);
+  });
+
+  it("adds the asking user's own unvalidated notices, and only theirs", async () => {
+    const mine = await feed('avisPerdusData', alice);
+    expect(mine.total).toBe(8);
+    expect(ids(mine.avis)[0]).toBe(Number(aliceDraft.id));
+    const theirs = await feed('avisPerdusData', bob);
+    expect(ids(theirs.avis)).not.toContain(Number(aliceDraft.id));
+    const guest = await feed('avisPerdusData', null);
+    expect(guest.total).toBe(7);
+  });
+
+  it('leaves out closed notices and filters by category', async () => {
+    const all = await feed('avisPerdusDataRefresh', bob, { offset: 50 });
+    expect(ids(all.avis)).not.toContain(Number(closed.id));
+    const phones = await feed('avisPerdusData', bob, { categorie: 8 });
+    expect(phones.total).toBe(3);
+    expect(phones.avis.every((e) => Number(e.row.type_objet_id) === 8)).toBe(true);
+  });
+
+  it('answers the first offset entries on refresh', async () => {
+    const refresh = await feed('avisPerdusDataRefresh', bob, { offset: 5 });
+    expect(ids(refresh.avis)).toEqual(
+      lost
+        .slice(2)
+        .reverse()
+        .map((n) => Number(n.id)),
+    );
+    expect((await feed('avisPerdusDataRefresh', bob, { offset: 10 })).avis).toHaveLength(7);
+  });
+
+  it("carries the asking user's own read flag", async () => {
+    const target = lost[6];
+    await t.call('avisMarkAsRead', { user: alice.id, avis: target?.id }, alice.token);
+    const forAlice = await feed('avisPerdusData', alice);
+    const forBob = await feed('avisPerdusData', bob);
+    const flag = (a: FeedAnswer) => a.avis.find((e) => Number(e.row.id) === Number(target?.id))?.read;
+    expect(flag(forAlice)).toBe(1);
+    expect(flag(forBob)).toBe(0);
+    expect(forBob.avis.find((e) => Number(e.row.id) === Number(target?.id))?.row.number).toBe(1);
+  });
+
+  it('masks the place and contact until the localisation is bought, except for the publisher', async () => {
+    const found = await publish(t, bob, { trouve: true, lieu: 'Derrière la gare' });
+    const seen = async (user: UserRecord) =>
+      (await feed('avisTrouvesData', user)).avis.find((e) => Number(e.row.id) === Number(found.id))?.row;
+    expect(await seen(alice)).toMatchObject({
+      lieu: '********',
+      personne_a_contacter: '********',
+      telephone_contact: '********',
+    });
+    expect((await seen(bob))?.lieu).toBe('Derrière la gare');
+    await setColumns(t, found.id, { montant_map: 6000, localisateur_id: Number(alice.id) });
+    expect((await seen(alice))?.lieu).toBe('Derrière la gare');
+  });
+
+  it('lists boosted notices strongest first', async () => {
+    await setColumns(t, Number(lost[0]?.id), { sponsoring_standard: 1 });
+    await setColumns(t, Number(lost[1]?.id), { sponsoring_story: 1 });
+    await setColumns(t, Number(lost[2]?.id), { sponsoring_standard: 1 });
+    await setColumns(t, closed.id, { sponsoring_story: 1 });
+    const boosted = await feed('avisPremiumData', bob);
+    expect(ids(boosted.avis)).toEqual([lost[1], lost[2], lost[0]].map((n) => Number(n?.id)));
+    expect(boosted.total).toBe(3);
+  });
+
+  describe('search', () => {
+    let special: Notice;
+    beforeAll(async () => {
+      special = await publish(t, bob, {
+        reference: "Clé USB 100% d'Élodie",
+        lieu: 'Rue_des_Écoles',
+        description: 'Étui bleu',
+      });
+      await markPaid(t, special.id);
+    });
+
+    it.each([
+      ['the reference, without accents or case', 'cle usb', true],
+      ['the place', 'rue_des_ecoles', true],
+      ['the description', 'ÉTUI', true],
+      ['the category name', 'telephone', true],
+      ['a percent sign as a plain character', '100%', true],
+      ['a percent sign that would match anything', 'cle%elodie', false],
+      ['an underscore that would match any character', 'rue_des', true],
+      ['an underscore that would match any character, not present', 'etui_bleu', false],
+      ['a quote', "d'elodie", true],
+      ['SQL-looking text', "' or 1=1 --", false],
+    ])('matches %s', async (_label, search, expected) => {
+      const answer = await feed('avisPerdusSearch', bob, { search, offset: 0 });
+      expect(answer.status).toBe('success');
+      expect(ids(answer.value).includes(Number(special.id))).toBe(expected);
+    });
+
+    it('pages its results by offset', async () => {
+      const all = await feed('avisPerdusSearch', bob, { search: 'objet', offset: 0 });
+      const next = await feed('avisPerdusSearch', bob, { search: 'objet', offset: 5 });
+      expect(all.value).toHaveLength(5);
+      expect(next.value).toHaveLength(2);
+    });
+
+    it('keeps the notices table whole after hostile text', async () => {
+      await feed('avisTrouvesSearch', bob, { search: "'; drop table notices; --" });
+      expect((await feed('avisPerdusData', bob)).total).toBeGreaterThan(0);
+    });
+  });
+
+  describe('my publications', () => {
+    it('pages by 20, newest first, including drafts and closed notices', async () => {
+      for (let i = 0; i < 20; i++) await publish(t, alice, { reference: `Lot ${i}` });
+      const first = await t.call('getMyPublications', { user: alice.id, offset: 0 }, alice.token);
+      const items = first.json.value as Notice[];
+      expect(items).toHaveLength(20);
+      expect(items.every((n) => Number(n.publicateur_id) === Number(alice.id))).toBe(true);
+      expect(Number(items[0]?.id)).toBeGreaterThan(Number(items[1]?.id));
+      const second = await t.call('getMyPublications', { user: alice.id, offset: 20 }, alice.token);
+      expect((second.json.value as Notice[]).map((n) => n.id)).toContain(aliceDraft.id);
+      const refresh = await t.call('getMyPublicationsRefresh', { offset: 40, user: alice.id }, alice.token);
+      expect(refresh.json.value).toHaveLength(21);
+    });
+
+    it("refuses someone else's list", async () => {
+      const answer = await t.call('getMyPublications', { user: alice.id, offset: 0 }, bob.token);
+      expect(answer.json.status).toBe('danger');
+    });
+  });
+
+  it('refuses a feed asked for a user other than the token owner', async () => {
+    const answer = await t.call('avisPerdusData', { offset: 0, user: alice.id, categorie: -1 }, bob.token);
+    expect(answer.json.status).toBe('danger');
+  });
+});
