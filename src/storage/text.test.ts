@@ -18,6 +18,8 @@ describe('separateur', () => {
     [493.6, undefined, '493,6'],
     [1027.5, undefined, '1 027,5'],
     [3333 * 0.4, undefined, '1 333,2'],
+    ['1500.50', undefined, '1 500,5'],
+    ['1500.00', undefined, '1 500'],
   ])('%j with %j gives %j', (value, sep, expected) => {
     expect(separateur(value, sep)).toBe(expected);
   });

@@ -1,5 +1,7 @@
 /** Groups a value's digits by threes from the right: 1234567 -> "1 234 567". */
-export function separateur(value: number | string, separator = ' '): string {
+export function separateur(input: number | string, separator = ' '): string {
+  // A decimal text ("1500.50") is grouped like the number it writes.
+  const value = typeof input === 'string' && /^-?\d+\.\d+$/.test(input) ? Number(input) : input;
   let text = String(value);
   let sign = '';
   let fraction = '';
