@@ -60,7 +60,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     ajv: { customOptions: { allowUnionTypes: true } },
   });
 
-  const outbox = settings.mode === 'development' ? new SmsOutbox(() => formatDateTime(clock.now())) : null;
+  const dev = settings.mode === 'development';
+  const outbox =
+    options.sms instanceof SmsOutbox
+      ? options.sms
+      : dev
+        ? new SmsOutbox(() => formatDateTime(clock.now()))
+        : null;
   const configured = settings.smsHttp !== null ? new HttpSmsGateway(settings.smsHttp) : outbox;
   const ctx: AppContext = {
     settings,
@@ -83,7 +89,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   registerMediaRoutes(app, ctx);
   registerDocumentRoutes(app, ctx);
   registerPublicPage(app, ctx);
-  if (settings.mode === 'development') registerDevRoutes(app, ctx);
+  if (dev) registerDevRoutes(app, ctx);
   if (options.extend) await options.extend(app, ctx);
   await registerWebApp(app, settings.webDir);
   return app;

@@ -22,6 +22,7 @@ export async function registerWebApp(app: FastifyInstance, webDir: string): Prom
     await app.register(fastifyStatic, {
       root: webDir,
       wildcard: true,
+      cacheControl: false,
       index: ['index.html'],
       setHeaders(res, file) {
         // Expo names its bundles by content: they never change under one name.

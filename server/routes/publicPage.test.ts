@@ -1,0 +1,91 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { UserRecord } from '../../src/model';
+import { markPaid, publish, setColumns } from '../testing/notices';
+import { signUp, startTestApp, type TestApp } from '../testing/testApp';
+import { testDialects } from '../testing/testDb';
+
+describe.each(testDialects())('public notice page and documents on %s', (dialect) => {
+  let t: TestApp;
+  let user: UserRecord;
+  beforeAll(async () => {
+    t = await startTestApp(dialect, { TAVELO_PUBLIC_URL: 'https://tavelo.example' });
+    user = await signUp(t);
+  });
+  afterAll(() => t.close());
+
+  const page = (token: string) =>
+    t.app.inject({ method: 'GET', url: `/tvlsrc/show.php?token=${encodeURIComponent(token)}` });
+
+  it('shows a published notice in French, every value escaped, with preview tags', async () => {
+    const n = await publish(t, user, {
+      trouve: true,
+      reference: '<script>alert("x")</script>',
+      description: 'Sac "rouge" & <b>noir</b>',
+      lieu: 'Derrière la poste',
+    });
+    const response = await page(n.token);
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toContain('text/html');
+    expect(response.headers['content-security-policy']).toContain("default-src 'none'");
+    const html = response.body;
+    expect(html).toContain(`AR ${n.id}`);
+    expect(html).toContain('Trouvé');
+    expect(html).toContain('Téléphone');
+    expect(html).not.toContain('<script>');
+    expect(html).toContain('&lt;script&gt;alert(&quot;x&quot;)&lt;/script&gt;');
+    expect(html).toContain('Sac &quot;rouge&quot; &amp; &lt;b&gt;noir&lt;/b&gt;');
+    expect(html).toContain('<meta property="og:title"');
+    expect(html).toContain(`<meta property="og:image" content="https://tavelo.example/media/${n.media}">`);
+    expect(html).not.toContain('Derrière la poste');
+    expect(html).toContain('********');
+  });
+
+  it('shows the place and contact once the localisation is bought, and the finder share of the reward', async () => {
+    const n = await publish(t, user, { recompense: '5000', lieu: 'Gare' });
+    await markPaid(t, n.id);
+    await setColumns(t, n.id, { montant_map: 7000 });
+    const html = (await page(n.token)).body;
+    expect(html).toContain('Gare');
+    expect(html).toContain('Récompense 2 000 FCFA');
+    expect(html).toContain('Disparu');
+  });
+
+  it.each([
+    ['an unknown token', 'AAAAAAAAAAAAAAAAAAAAAAAA'],
+    ['a hostile token', "' or 1=1 --"],
+    ['no token', ''],
+  ])('answers a French 404 page for %s', async (_label, token) => {
+    const response = await page(token);
+    expect(response.statusCode).toBe(404);
+    expect(response.body).toContain('Avis introuvable');
+  });
+
+  it('has no page for a notice not yet published', async () => {
+    const draft = await publish(t, user);
+    expect((await page(draft.token)).statusCode).toBe(404);
+  });
+
+  it.each(['cgu', 'help', 'about', 'grille'])('serves %s.pdf as a real PDF', async (name) => {
+    const response = await t.app.inject({ method: 'GET', url: `/ressources/${name}.pdf` });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toBe('application/pdf');
+    expect(response.rawPayload.subarray(0, 5).toString()).toBe('%PDF-');
+    expect(response.rawPayload.length).toBeGreaterThan(1500);
+  });
+
+  it('builds the price grid from the prices as they stand', async () => {
+    const before = (await t.app.inject({ method: 'GET', url: '/ressources/grille.pdf' })).rawPayload;
+    await t.store.db.kysely
+      .updateTable('products')
+      .set({ montant_min: 2750 })
+      .where('code', '=', 'id4')
+      .execute();
+    const after = (await t.app.inject({ method: 'GET', url: '/ressources/grille.pdf' })).rawPayload;
+    expect(after.equals(before)).toBe(false);
+  });
+
+  it('answers 404 for another document name', async () => {
+    const response = await t.app.inject({ method: 'GET', url: '/ressources/..%2Fsettings.pdf' });
+    expect(response.statusCode).toBe(404);
+  });
+});
