@@ -1,0 +1,95 @@
+import type { ReactNode } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { colors, sizes } from './theme';
+
+export interface BottomSheetProps {
+  visible: boolean;
+  /** A tap beside the panel or the back key. */
+  onClose: () => void;
+  children: ReactNode;
+  accessibilityLabel?: string;
+}
+
+/** A panel that slides up from the bottom edge and closes on a tap outside it. */
+export function BottomSheet({ visible, onClose, children, accessibilityLabel }: BottomSheetProps) {
+  const { bottom } = useSafeAreaInsets();
+  return (
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+      <View style={styles.fill}>
+        <Pressable
+          style={styles.outside}
+          onPress={onClose}
+          accessibilityLabel="Fermer"
+          accessibilityRole="button"
+        />
+        <View
+          style={[styles.panel, { paddingBottom: bottom + sizes.spacing / 2 }]}
+          accessibilityLabel={accessibilityLabel}
+          accessibilityViewIsModal
+        >
+          <View style={styles.grip} />
+          {children}
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+export interface SheetRowProps {
+  label: string;
+  icon?: ReactNode;
+  trailing?: ReactNode;
+  onPress: () => void;
+}
+
+/** One line of a sheet: an icon, a label, perhaps a chevron. */
+export function SheetRow({ label, icon, trailing, onPress }: SheetRowProps) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+    >
+      {icon ? <View style={styles.icon}>{icon}</View> : null}
+      <View style={styles.labelBox}>
+        <SheetLabel>{label}</SheetLabel>
+      </View>
+      {trailing ?? null}
+    </Pressable>
+  );
+}
+
+function SheetLabel({ children }: { children: string }) {
+  return <Text style={styles.label}>{children}</Text>;
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, justifyContent: 'flex-end' },
+  outside: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: colors.backdrop },
+  panel: {
+    backgroundColor: colors.white,
+    borderTopLeftRadius: sizes.dialogRadius,
+    borderTopRightRadius: sizes.dialogRadius,
+    paddingTop: 8,
+  },
+  grip: {
+    alignSelf: 'center',
+    width: 40,
+    height: 4,
+    borderRadius: 2,
+    backgroundColor: colors.separator,
+    marginBottom: 8,
+  },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: sizes.buttonHeight,
+    paddingHorizontal: sizes.spacing,
+  },
+  pressed: { backgroundColor: colors.page },
+  icon: { width: 32 },
+  labelBox: { flex: 1 },
+  label: { fontSize: sizes.body, color: colors.text },
+});

@@ -1,0 +1,62 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { colors, sizes } from './theme';
+
+export interface ConfirmDialogProps {
+  visible: boolean;
+  message: string;
+  /** "OUI". */
+  onYes: () => void;
+  /** "NON", a tap beside the card, or the back key. */
+  onNo: () => void;
+}
+
+/** A centred question with an amber warning and "OUI" / "NON". */
+export function ConfirmDialog({ visible, message, onYes, onNo }: ConfirmDialogProps) {
+  return (
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onNo}>
+      <View style={styles.backdrop}>
+        <Pressable style={StyleSheet.absoluteFill} onPress={onNo} accessibilityLabel="Fermer" />
+        <View style={styles.card} accessibilityRole="alert">
+          <MaterialCommunityIcons name="alert" size={sizes.dialogIcon} color={colors.warning} />
+          <Text style={styles.message}>{message}</Text>
+          <View style={styles.buttons}>
+            <Pressable onPress={onYes} accessibilityRole="button" style={[styles.button, styles.yes]}>
+              <Text style={[styles.buttonText, styles.yesText]}>OUI</Text>
+            </Pressable>
+            <Pressable onPress={onNo} accessibilityRole="button" style={styles.button}>
+              <Text style={styles.buttonText}>NON</Text>
+            </Pressable>
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.backdrop },
+  card: {
+    width: sizes.dialogWidth,
+    minHeight: sizes.dialogMinHeight,
+    borderRadius: sizes.dialogRadius,
+    backgroundColor: colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: sizes.spacing,
+  },
+  message: { marginVertical: sizes.spacing, fontSize: sizes.body, color: colors.text, textAlign: 'center' },
+  buttons: { flexDirection: 'row', gap: sizes.spacing },
+  button: {
+    minWidth: sizes.offlineButtonWidth,
+    paddingVertical: 8,
+    paddingHorizontal: sizes.spacing,
+    borderWidth: 1,
+    borderColor: colors.primary,
+    borderRadius: 999,
+    alignItems: 'center',
+  },
+  yes: { backgroundColor: colors.primary },
+  buttonText: { color: colors.primary, fontSize: sizes.body, fontWeight: 'bold' },
+  yesText: { color: colors.white },
+});
