@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { readPaymentSettings, type PaymentSettings } from './paymentSettings';
 
 export type Mode = 'development' | 'production';
 
@@ -30,6 +31,7 @@ export interface Settings {
   logLevel: string;
   /** Development only: the password of the demo account created at first start. */
   demoPassword: string;
+  payments: PaymentSettings;
 }
 
 export class SettingsError extends Error {
@@ -121,5 +123,15 @@ export function readSettings(env: Env = process.env): Settings {
     smsDailyCap: integer(env, 'TAVELO_SMS_DAILY_CAP', 10, 1, 1000),
     logLevel: value(env, 'TAVELO_LOG_LEVEL') ?? (mode === 'production' ? 'info' : 'warn'),
     demoPassword: value(env, 'TAVELO_DEMO_PASSWORD') ?? 'demo1234',
+    payments: readPaymentSettings(
+      {
+        value: (name) => value(env, name),
+        integer: (name, fallback, min, max) => integer(env, name, fallback, min, max),
+        fail: (name, detail) => {
+          throw new SettingsError(name, detail);
+        },
+      },
+      mode === 'production',
+    ),
   };
 }

@@ -1,4 +1,5 @@
 import type { Generated } from 'kysely';
+import type { NotificationsTable, PaymentsTable } from './paymentSchema';
 
 /** Epoch milliseconds; stored as a 64-bit integer. */
 export type Millis = number;
@@ -103,4 +104,6 @@ export interface Database {
   notices: NoticesTable;
   notice_reads: NoticeReadsTable;
   products: ProductsTable;
+  payments: PaymentsTable;
+  notifications: NotificationsTable;
 }
