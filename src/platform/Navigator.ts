@@ -7,4 +7,9 @@ import type { RouteArgs, RouteName } from '../shell/routes';
 export interface Navigator {
   open<R extends RouteName>(route: R, ...args: RouteArgs<R>): void;
   back(): void;
+  /** Opens the route as the only screen of the stack: everything under it closes. */
+  startOver<R extends RouteName>(route: R, ...args: RouteArgs<R>): void;
+  /** The home frame's side menu; nothing happens where there is none. */
+  openDrawer(): void;
+  closeDrawer(): void;
 }

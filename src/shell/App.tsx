@@ -1,6 +1,7 @@
 import {
   CommonActions,
   DefaultTheme,
+  DrawerActions,
   NavigationContainer,
   createNavigationContainerRef,
 } from '@react-navigation/native';
@@ -32,6 +33,20 @@ const navigator = createRootNavigator(
   },
   () => {
     if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
+  },
+  {
+    startOver: (name, params) => {
+      if (navigationRef.isReady()) {
+        navigationRef.dispatch(
+          CommonActions.reset({ index: 0, routes: [{ name, params: params ?? undefined }] }),
+        );
+      }
+    },
+    // Reaches the side menu from any screen inside it; elsewhere nobody handles it.
+    drawer: (open) => {
+      if (navigationRef.isReady())
+        navigationRef.dispatch(open ? DrawerActions.openDrawer() : DrawerActions.closeDrawer());
+    },
   },
 );
 const ports = buildPorts({ ...device, navigator }, makeSettings(serviceBaseAddress()));

@@ -6,13 +6,16 @@ describe('root navigator', () => {
   function setup() {
     const alerts: string[] = [];
     const moves: Array<[RouteName, unknown]> = [];
+    const resets: RouteName[] = [];
+    const drawer: boolean[] = [];
     const navigator = createRootNavigator(
       new Set<RouteName>(['Launch', 'SignIn']),
       { show: (title) => void alerts.push(title) },
       (route, params) => void moves.push([route, params]),
       () => undefined,
+      { startOver: (route) => void resets.push(route), drawer: (open) => void drawer.push(open) },
     );
-    return { navigator, alerts, moves };
+    return { navigator, alerts, moves, resets, drawer };
   }
 
   it('moves to a route that has a screen', () => {
@@ -27,5 +30,17 @@ describe('root navigator', () => {
     navigator.open('Home');
     expect(alerts).toEqual(['Bientôt disponible']);
     expect(moves).toEqual([]);
+  });
+
+  it('starts over only on a route that has a screen, and passes the side menu on', () => {
+    const { navigator, alerts, moves, resets, drawer } = setup();
+    navigator.startOver('SignIn');
+    navigator.startOver('Home');
+    navigator.openDrawer();
+    navigator.closeDrawer();
+    expect(resets).toEqual(['SignIn']);
+    expect(alerts).toEqual(['Bientôt disponible']);
+    expect(moves).toEqual([]);
+    expect(drawer).toEqual([true, false]);
   });
 });
