@@ -1,0 +1,542 @@
+import { describe, expect, it } from 'vitest';
+import type { FeedEntry } from '../model';
+import { fakePorts, settle, type FakePorts } from '../platform/fake/fakePorts';
+import type { HttpRequest } from '../platform/Http';
+import { ENDPOINTS } from '../service/endpoints';
+import type { NoticeAction } from './card/actionCodes';
+import { counterText } from './counter';
+import { FeedController } from './FeedController';
+import { FEEDS, type FeedKind } from './feedKinds';
+import { bodies, CATEGORIES, entries, entry, holdAnswers, ids, notice } from './feedFixtures';
+
+const USER = JSON.stringify({ id: 4, username: '066 00 00 04', email: null, token: 'tok-4' });
+
+/**
+ * A service holding `stream` for the feed: pages of 5 after `offset`, refreshes of the
+ * first `offset`, searches by `identification_objet`, all within the category sent.
+ */
+function serve(ports: FakePorts, kind: FeedKind, stream: FeedEntry[], total = stream.length) {
+  const e = FEEDS[kind];
+  const within = (body: { categorie: number }) =>
+    stream.filter((x) => body.categorie === -1 || x.row.type_objet_id === body.categorie);
+  const json = (text: unknown) => ({ status: 200, text: JSON.stringify(text) });
+  const parse = (r: HttpRequest) =>
+    JSON.parse(r.body ?? '{}') as { offset: number; categorie: number; search: string };
+  ports.http.reply(ENDPOINTS[e.page], (r) => {
+    const b = parse(r);
+    return json({
+      status: 'success',
+      message: '',
+      avis: within(b).slice(b.offset, b.offset + 5),
+      categories: CATEGORIES,
+      total,
+    });
+  });
+  ports.http.reply(ENDPOINTS[e.refresh], (r) => {
+    const b = parse(r);
+    return json({
+      status: 'success',
+      message: '',
+      avis: within(b).slice(0, b.offset),
+      categories: CATEGORIES,
+      total,
+    });
+  });
+  ports.http.reply(ENDPOINTS[e.search], (r) => {
+    const b = parse(r);
+    const found = within(b).filter((x) => x.row.identification_objet.includes(b.search));
+    return json({ status: 'success', message: '', value: found.slice(b.offset, b.offset + 5) });
+  });
+}
+
+async function open(
+  kind: FeedKind = 'lost',
+  stream = entries(1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12),
+  stored = { user: USER },
+) {
+  const ports = fakePorts(stored);
+  serve(ports, kind, stream);
+  const feed = new FeedController(ports, kind);
+  feed.shown();
+  await settle();
+  return { ports, feed, e: FEEDS[kind] };
+}
+
+const script = (key: keyof typeof ENDPOINTS) => ENDPOINTS[key];
+
+async function tick(ports: FakePorts, ms = 2000) {
+  ports.clock.advance(ms);
+  await settle();
+}
+
+describe('FeedController paging', () => {
+  it.each<FeedKind>(['found', 'lost', 'boosted'])(
+    '%s: the first page at show, then pages by 5',
+    async (kind) => {
+      const { ports, feed, e } = await open(kind);
+      expect(bodies(ports, script(e.page))).toEqual([{ offset: 0, user: 4, categorie: -1 }]);
+      expect(ids(feed.state.listeOfAvis)).toEqual([1, 2, 3, 4, 5]);
+      expect(feed.state).toMatchObject({
+        offset: 5,
+        total: 12,
+        listeOfCategory: CATEGORIES,
+        isLoadingMore: false,
+      });
+
+      feed.handleLoadMore();
+      feed.handleLoadMore(); // ignored while the first is loading
+      await settle();
+      feed.handleLoadMore();
+      await settle();
+      feed.handleLoadMore(); // past the end: still advances
+      await settle();
+      expect(bodies(ports, script(e.page)).map((b) => b.offset)).toEqual([0, 5, 10, 15]);
+      expect(ids(feed.state.listeOfAvis)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12]);
+      expect(feed.state.offset).toBe(20);
+
+      await tick(ports);
+      expect(bodies(ports, script(e.refresh))).toEqual([{ offset: 20, user: 4, categorie: -1 }]);
+    },
+  );
+
+  it('sends user null and still loads with no stored user', async () => {
+    const { ports, feed } = await open('lost', entries(1), {} as { user: string });
+    expect(bodies(ports, 'avis_perdu.php')).toEqual([{ offset: 0, user: null, categorie: -1 }]);
+    expect(ids(feed.state.listeOfAvis)).toEqual([1]);
+  });
+
+  it.each([
+    ['refused', { status: 200, text: '{"status":"danger","message":"Non"}' }],
+    ['not JSON', { status: 500, text: '<html>' }],
+    ['unreachable', new Error('network down')],
+  ])(
+    'a first page %s leaves offset 0: no refresh, and "Charger plus" asks for it again',
+    async (_what, reply) => {
+      const ports = fakePorts({ user: USER });
+      ports.http.reply('avis_perdu.php', reply);
+      const feed = new FeedController(ports, 'lost');
+      feed.shown();
+      await settle();
+      expect(feed.state).toMatchObject({ offset: 0, listeOfAvis: [], isLoadingMore: false });
+      await tick(ports, 6000);
+      feed.handleRefresh();
+      expect(feed.state.isRefreshing).toBe(false);
+      expect(bodies(ports, 'avis_perdu_refresh.php')).toEqual([]);
+      serve(ports, 'lost', entries(1, 2));
+      feed.handleLoadMore();
+      await settle();
+      expect(bodies(ports, 'avis_perdu.php').map((b) => b.offset)).toEqual([0, 0]);
+      expect(ids(feed.state.listeOfAvis)).toEqual([1, 2]);
+    },
+  );
+
+  it('keeps entries that parse when one of a page does not', async () => {
+    const ports = fakePorts({ user: USER });
+    ports.http.answer('avis_perdu.php', {
+      status: 'success',
+      message: '',
+      avis: [entry(1), { row: { id: 'x' }, read: 0 }, entry(3)],
+      categories: CATEGORIES,
+      total: 3,
+    });
+    const feed = new FeedController(ports, 'lost');
+    feed.shown();
+    await settle();
+    expect(ids(feed.state.listeOfAvis)).toEqual([1, 3]);
+    expect(ports.log.errors()).toHaveLength(1);
+  });
+});
+
+describe('FeedController refresh', () => {
+  it('every 2 s re-reads the loaded span and replaces the list, categories untouched', async () => {
+    const stream = entries(1, 2, 3, 4, 5, 6);
+    const { ports, feed } = await open('lost', stream);
+    stream.splice(0, 1, entry(20)); // a new notice at the top, 1 gone
+    ports.http.reply('avis_perdu_refresh.php', (r) => ({
+      status: 200,
+      text: JSON.stringify({
+        status: 'success',
+        message: '',
+        avis: stream.slice(0, JSON.parse(r.body ?? '{}').offset),
+        total: 9,
+        categories: [],
+      }),
+    }));
+    await tick(ports);
+    expect(ids(feed.state.listeOfAvis)).toEqual([20, 2, 3, 4, 5]);
+    expect(feed.state.total).toBe(9);
+    expect(feed.state.listeOfCategory).toEqual(CATEGORIES);
+    await tick(ports);
+    await tick(ports);
+    expect(bodies(ports, 'avis_perdu_refresh.php')).toHaveLength(3);
+  });
+
+  it('pull-down replaces the list and the categories and ends its indicator', async () => {
+    const { ports, feed } = await open();
+    ports.http.reply('avis_perdu_refresh.php', {
+      status: 200,
+      text: JSON.stringify({
+        status: 'success',
+        message: '',
+        avis: entries(9),
+        total: 1,
+        categories: [CATEGORIES[0]],
+      }),
+    });
+    feed.handleRefresh();
+    expect(feed.state.isRefreshing).toBe(true);
+    await settle();
+    expect(ids(feed.state.listeOfAvis)).toEqual([9]);
+    expect(feed.state).toMatchObject({ total: 1, listeOfCategory: [CATEGORIES[0]], isRefreshing: false });
+  });
+
+  it.each<[string, (feed: FeedController) => void]>([
+    ['the options sheet is shown', (f) => f.openOptions()],
+    ['search mode is on', (f) => f.onPressOption('TOGGLE_SEARCH')],
+    ['a further page is loading', (f) => f.handleLoadMore()],
+  ])('sends no automatic refresh while %s', async (_what, act) => {
+    const { ports, feed } = await open();
+    const held = holdAnswers(ports);
+    act(feed);
+    ports.clock.advance(6000);
+    held.release();
+    await settle();
+    expect(bodies(ports, 'avis_perdu_refresh.php')).toEqual([]);
+  });
+
+  it('sends no automatic refresh while a FlashDialog is shown, nor while one is on its way', async () => {
+    const { ports, feed } = await open();
+    ports.http.answer('avis_read.php', { status: 'danger', message: 'Déjà vu' });
+    feed.onPressOption('TOGGLE_MARKASREAD', notice(1));
+    await settle();
+    await tick(ports, 6000);
+    expect(bodies(ports, 'avis_perdu_refresh.php')).toEqual([]);
+    feed.closeFlash();
+    const held = holdAnswers(ports);
+    ports.clock.advance(6000); // three ticks, one request
+    held.release();
+    await settle();
+    expect(bodies(ports, 'avis_perdu_refresh.php')).toHaveLength(1);
+  });
+
+  it('a pull-down refused by its guards ends its indicator at once', async () => {
+    const { ports, feed } = await open();
+    feed.onPressOption('TOGGLE_SEARCH');
+    feed.handleRefresh();
+    expect(feed.state.isRefreshing).toBe(false);
+    feed.onPressOption('TOGGLE_SEARCH');
+    await tick(ports);
+    expect(bodies(ports, 'avis_perdu_refresh.php')).toHaveLength(1);
+  });
+
+  it('a refresh answered after search mode began replaces the list put aside, not the results', async () => {
+    const { ports, feed } = await open();
+    const held = holdAnswers(ports);
+    ports.clock.advance(2000);
+    feed.onPressOption('TOGGLE_SEARCH');
+    held.release();
+    await settle();
+    expect(feed.state.listeOfAvis).toEqual([]);
+    expect(ids(feed.state.tempData)).toEqual([1, 2, 3, 4, 5]);
+  });
+});
+
+describe('FeedController search', () => {
+  it('puts the list aside, searches by pages of 5 and brings the list back', async () => {
+    const stream = [
+      ...entries(1, 2, 3, 4, 5, 6, 7, 8),
+      ...[21, 22, 23, 24, 25, 26].map((n) => entry(n, { identification_objet: `Sac ${n}` })),
+    ];
+    const { ports, feed } = await open('lost', stream);
+    feed.onPressOption('TOGGLE_SEARCH');
+    expect(feed.state).toMatchObject({ searchBar: true, listeOfAvis: [] });
+    expect(ids(feed.state.tempData)).toEqual([1, 2, 3, 4, 5]);
+
+    feed.onChangeSearch('Sac');
+    feed.handleSearch();
+    await settle();
+    expect(bodies(ports, 'avis_perdu_search.php')).toEqual([
+      { search: 'Sac', offset: 0, user: 4, categorie: -1 },
+    ]);
+    expect(ids(feed.state.listeOfAvis)).toEqual([21, 22, 23, 24, 25]);
+    expect(feed.state).toMatchObject({ offsetSearch: 5, tempSearch: 'Sac' });
+
+    feed.handleSearch(); // unchanged text: nothing sent
+    feed.handleLoadMore();
+    await settle();
+    expect(bodies(ports, 'avis_perdu_search.php').map((b) => b.offset)).toEqual([0, 5]);
+    expect(ids(feed.state.listeOfAvis)).toEqual([21, 22, 23, 24, 25, 26]);
+    expect(bodies(ports, 'avis_perdu.php')).toHaveLength(1);
+
+    feed.onPressOption('TOGGLE_SEARCH');
+    expect(feed.state).toMatchObject({ searchBar: false, offsetSearch: 0, search: 'Sac', tempSearch: 'Sac' });
+    expect(ids(feed.state.listeOfAvis)).toEqual([1, 2, 3, 4, 5]);
+
+    // Back in: the old text, unchanged, sends nothing and the list stays empty.
+    feed.onPressOption('TOGGLE_SEARCH');
+    feed.handleSearch();
+    await settle();
+    expect(feed.state.listeOfAvis).toEqual([]);
+    expect(bodies(ports, 'avis_perdu_search.php')).toHaveLength(2);
+  });
+
+  it('drops an answer for a text changed meanwhile, and the new text can still be searched', async () => {
+    const { ports, feed } = await open('lost', [
+      entry(1, { identification_objet: 'Sac' }),
+      entry(2, { identification_objet: 'Sacoche' }),
+    ]);
+    feed.onPressOption('TOGGLE_SEARCH');
+    feed.onChangeSearch('Sac');
+    const held = holdAnswers(ports);
+    feed.handleSearch();
+    feed.onChangeSearch('Sacoche');
+    held.release();
+    await settle();
+    expect(feed.state.listeOfAvis).toEqual([]);
+    expect(feed.state.offsetSearch).toBe(0);
+    feed.handleSearch();
+    await settle();
+    expect(ids(feed.state.listeOfAvis)).toEqual([2]);
+  });
+
+  it('drops search results that arrive after leaving search mode', async () => {
+    const { ports, feed } = await open('lost', entries(1, 2));
+    feed.onPressOption('TOGGLE_SEARCH');
+    feed.onChangeSearch('Objet');
+    const held = holdAnswers(ports);
+    feed.handleSearch();
+    feed.onPressOption('TOGGLE_SEARCH');
+    held.release();
+    await settle();
+    expect(ids(feed.state.listeOfAvis)).toEqual([1, 2]);
+  });
+
+  it.each<[FeedKind, boolean]>([
+    ['found', true],
+    ['lost', false],
+    ['boosted', false],
+  ])('%s feed: an unreachable network during a search shows the offline dialog: %s', async (kind, shown) => {
+    const { ports, feed } = await open(kind);
+    feed.onPressOption('TOGGLE_SEARCH');
+    feed.onChangeSearch('x');
+    ports.network.connected = false;
+    feed.handleSearch();
+    await settle();
+    expect(feed.state.visible).toBe(shown);
+    feed.closeOffline();
+    expect(feed.state.visible).toBe(false);
+  });
+});
+
+describe('FeedController category filter', () => {
+  const mixed = [
+    entry(1, { type_objet_id: 1 }),
+    entry(2),
+    entry(3, { type_objet_id: 1 }),
+    entry(4, { type_objet_id: 3 }),
+    entry(5),
+  ];
+
+  it('filters the list put aside, strictly, then asks the service for the category', async () => {
+    const { ports, feed } = await open('lost', [...mixed, entry(6, { type_objet_id: 1 })]);
+    feed.openOptions();
+    feed.onSelectCategory(CATEGORIES[0]!);
+    expect(feed.state.showOptions).toBe(false);
+    expect(ids(feed.state.listeOfAvis)).toEqual([1, 3]);
+    expect(ids(feed.state.tempData)).toEqual([1, 2, 3, 4, 5]);
+
+    // A second category filters the list put aside, not the filtered one.
+    feed.onSelectCategory(CATEGORIES[1]!);
+    expect(ids(feed.state.listeOfAvis)).toEqual([2, 5]);
+    feed.onSelectCategory({ id: '1', alias: 'doc', nom: 'Documents' });
+    expect(feed.state.listeOfAvis).toEqual([]);
+    feed.onSelectCategory(CATEGORIES[0]!);
+
+    await tick(ports);
+    expect(bodies(ports, 'avis_perdu_refresh.php')).toEqual([{ offset: 5, user: 4, categorie: 1 }]);
+    expect(ids(feed.state.listeOfAvis)).toEqual([1, 3, 6]);
+    expect(feed.state.offset).toBe(5);
+  });
+
+  it('"Restorer" brings the list put aside back, and the next refresh the first 5 of all categories', async () => {
+    const { ports, feed } = await open('lost', [...mixed, ...entries(6, 7, 8, 9, 10, 11)]);
+    feed.handleLoadMore();
+    await settle();
+    feed.onSelectCategory(CATEGORIES[0]!);
+    feed.openOptions();
+    feed.handleRestore();
+    expect(feed.state).toMatchObject({ _categorie: null, offset: 5, offsetSearch: 5, showOptions: false });
+    expect(ids(feed.state.listeOfAvis)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
+    await tick(ports);
+    expect(bodies(ports, 'avis_perdu_refresh.php').at(-1)).toEqual({ offset: 5, user: 4, categorie: -1 });
+    expect(ids(feed.state.listeOfAvis)).toEqual([1, 2, 3, 4, 5]);
+  });
+
+  it('"Restorer" with nothing put aside keeps the list until the refresh shrinks it', async () => {
+    const { ports, feed } = await open();
+    feed.handleLoadMore();
+    await settle();
+    feed.handleRestore();
+    expect(feed.state.listeOfAvis).toHaveLength(10);
+    await tick(ports);
+    expect(ids(feed.state.listeOfAvis)).toEqual([1, 2, 3, 4, 5]);
+  });
+
+  it('shares the one list put aside with search mode', async () => {
+    const { ports, feed } = await open('lost', mixed);
+    feed.onSelectCategory(CATEGORIES[0]!);
+    feed.onPressOption('TOGGLE_SEARCH'); // the filtered list goes aside in place of the unfiltered one
+    expect(ids(feed.state.tempData)).toEqual([1, 3]);
+    feed.onChangeSearch('Objet');
+    feed.handleSearch();
+    await settle();
+    expect(bodies(ports, 'avis_perdu_search.php')[0]).toMatchObject({ categorie: 1 });
+    feed.onPressOption('TOGGLE_SEARCH');
+    expect(ids(feed.state.listeOfAvis)).toEqual([1, 3]);
+    feed.onSelectCategory(CATEGORIES[1]!); // applied to the filtered list: nothing until the refresh
+    expect(feed.state.listeOfAvis).toEqual([]);
+    await tick(ports);
+    expect(ids(feed.state.listeOfAvis)).toEqual([2, 5]);
+  });
+});
+
+describe('FeedController after removal', () => {
+  it('stops its timer and drops late answers of every kind', async () => {
+    const { ports, feed } = await open();
+    const before = structuredClone(feed.state);
+    const held = holdAnswers(ports);
+    ports.clock.advance(2000); // a refresh goes out
+    feed.handleLoadMore();
+    ports.http.answer('avis_read.php', { status: 'success', message: 'Vu' });
+    feed.onPressOption('TOGGLE_MARKASREAD', notice(1));
+    feed.removed();
+    held.release();
+    await settle();
+    expect(feed.state.listeOfAvis).toEqual(before.listeOfAvis);
+    expect(feed.state.flash.visible).toBe(false);
+    expect(ports.clock.pending).toBe(0);
+    const sent = ports.http.requests.length;
+    await tick(ports, 10000);
+    feed.onPressOption('TOGGLE_SHOW', notice(1));
+    expect(ports.http.requests).toHaveLength(sent);
+    expect(ports.navigator.opened).toEqual([]);
+  });
+
+  it('removed before the stored user is read: nothing is sent', async () => {
+    const ports = fakePorts({ user: USER });
+    ports.keyValue.holdReads();
+    const feed = new FeedController(ports, 'lost');
+    feed.shown();
+    feed.removed();
+    ports.keyValue.release();
+    await settle();
+    await tick(ports, 4000);
+    expect(ports.http.requests).toEqual([]);
+  });
+});
+
+describe('FeedController card actions', () => {
+  it.each<[NoticeAction, string]>([
+    ['TOGGLE_SHOW', 'ARShow'],
+    ['TOGGLE_MAP', 'ARMap'],
+    ['TOGGLE_EDIT', 'AREdit'],
+    ['TOGGLE_PAIE', 'ARPayer'],
+    ['TOGGLE_TRACKING', 'ARJoin'],
+    ['TOGGLE_SPONSORING', 'ARSponsor'],
+  ])('%s opens %s with a copy of the notice', async (code, route) => {
+    const { ports, feed } = await open();
+    feed.openOptions();
+    const n = notice(3, { extra_key: 'kept' });
+    feed.onPressOption(code, n);
+    expect(feed.state.showOptions).toBe(false);
+    expect(ports.navigator.opened).toEqual([{ route, params: n }]);
+    expect(ports.navigator.opened[0]!.params).not.toBe(n);
+  });
+
+  it('"Publier un avis" opens Publish', async () => {
+    const { ports, feed } = await open();
+    feed.handlePublish();
+    expect(ports.navigator.routes).toEqual(['Publish']);
+  });
+
+  it.each([
+    ['TOGGLE_MARKASREAD', 'avis_read.php', { user: 4, avis: 3 }],
+    ['TOGGLE_DELETE', 'delete.php', { id: 3, media: 'p3.jpg' }],
+    ['TOGGLE_CLOSE', 'close.php', { id: 3, user: 7 }],
+  ] as const)('%s sends %s, shows the message, and refreshes on success', async (code, scriptName, body) => {
+    const { ports, feed } = await open();
+    ports.http.answer(scriptName, { status: 'success', message: 'Fait.' });
+    feed.onPressOption(code, notice(3));
+    expect(feed.state.isLoading).toBe(code === 'TOGGLE_DELETE');
+    await settle();
+    expect(bodies(ports, scriptName)).toEqual([body]);
+    expect(feed.state.flash).toEqual({ visible: true, message: 'Fait.', type: 'success' });
+    expect(feed.state.isLoading).toBe(false);
+    expect(bodies(ports, 'avis_perdu_refresh.php')).toEqual([{ offset: 5, user: 4, categorie: -1 }]);
+  });
+
+  it.each(['TOGGLE_MARKASREAD', 'TOGGLE_DELETE', 'TOGGLE_CLOSE'] as const)(
+    '%s refused: the message typed by its status, no refresh',
+    async (code) => {
+      const { ports, feed } = await open();
+      ports.http.reply('avis_read.php', { status: 200, text: '{"status":"danger","message":"Refusé."}' });
+      ports.http.reply('delete.php', { status: 403, text: '{"status":"danger","message":"Refusé."}' });
+      ports.http.reply('close.php', { status: 200, text: '{"status":"danger","message":"Refusé."}' });
+      feed.onPressOption(code, notice(3));
+      await settle();
+      expect(feed.state.flash).toEqual({ visible: true, message: 'Refusé.', type: 'danger' });
+      expect(feed.state.isLoading).toBe(false);
+      expect(bodies(ports, 'avis_perdu_refresh.php')).toEqual([]);
+    },
+  );
+
+  it('a deletion that cannot reach the service ends the busy overlay and shows nothing', async () => {
+    const { ports, feed } = await open();
+    ports.network.connected = false;
+    feed.onPressOption('TOGGLE_DELETE', notice(3, { media: null }));
+    await settle();
+    expect(feed.state).toMatchObject({ isLoading: false, flash: { visible: false } });
+  });
+
+  it('marking seen refreshes the list, so the count grows', async () => {
+    const stream = entries(1, 2);
+    const { ports, feed } = await open('lost', stream);
+    ports.http.reply('avis_read.php', () => {
+      stream[0] = entry(1, { number: 4 }, 1);
+      return { status: 200, text: '{"status":"success","message":"Merci."}' };
+    });
+    feed.onPressOption('TOGGLE_MARKASREAD', stream[0]!.row);
+    await settle();
+    expect(feed.state.listeOfAvis[0]).toMatchObject({ read: 1, row: { number: 4 } });
+  });
+
+  it('shares the public page and logs the outcome, or the failure', async () => {
+    const { ports, feed } = await open();
+    feed.onPressOption('TOGGLE_SHARE', notice(3));
+    await settle();
+    expect(ports.seen.shared).toEqual([
+      {
+        title: "Partagez l'avis de recherche",
+        subject: "Partagez l'avis de recherche",
+        message:
+          "Bonjour. Je sais que vous êtes occupé(e), mais j'ai besoin de votre aide concernant l'avis de recherche REF : 3 de Tavelo. Merci d'avance pour votre contribution! http://service.test/tvlsrc/show.php?token=tok3",
+      },
+    ]);
+    expect(ports.log.text).toContain('shared');
+    ports.nextShare = new Error('no share');
+    feed.onPressOption('TOGGLE_SHARE', notice(3));
+    await settle();
+    expect(ports.log.errors()).toHaveLength(1);
+    expect(feed.state.flash.visible).toBe(false);
+  });
+});
+
+describe('counter', () => {
+  it.each([
+    [5, 12, '5  sur 12'],
+    [999, 1500, '999  sur 1.5 K'],
+    [1000, 1234, '1 K sur 1.234 K'],
+  ])('%i of %i shows "%s"', (held, total, text) => {
+    expect(counterText(held, total)).toBe(text);
+  });
+});

@@ -1,0 +1,333 @@
+import type { Category, FeedEntry, Notice, NumLike } from '../model';
+import { FEED_PAGE } from '../service/endpoints';
+import type { SendResult } from '../service/client';
+import { Controller } from '../shell/Controller';
+import type { Ports } from '../shell/ports';
+import { readUser } from '../storage/userRecord';
+import { flashAnswer, HIDDEN_FLASH, type FlashState } from '../widgets/flashState';
+import {
+  ROUTE_OF_ACTION,
+  TOGGLE_CLOSE,
+  TOGGLE_DELETE,
+  TOGGLE_MARKASREAD,
+  TOGGLE_SEARCH,
+  TOGGLE_SHARE,
+  isOpeningAction,
+  type ActionCode,
+} from './card/actionCodes';
+import { feedShareContent } from './card/shareMessage';
+import { categoriesOf, feedEntriesOf, totalOf } from './feedAnswers';
+import { FEED_REFRESH_MS, FEEDS, type FeedEndpoints, type FeedKind } from './feedKinds';
+
+export interface FeedState {
+  /** The stored user's id, sent as `user` in every request; null when none is stored. */
+  user: NumLike | null;
+  /** What the card list shows. */
+  listeOfAvis: FeedEntry[];
+  /** The list put aside: the plain list in search mode, the unfiltered one under a category filter. */
+  tempData: FeedEntry[];
+  listeOfCategory: Category[];
+  _categorie: Category | null;
+  total: number;
+  offset: number;
+  searchBar: boolean;
+  search: string;
+  /** The text of the last search answered. */
+  tempSearch: string;
+  offsetSearch: number;
+  showOptions: boolean;
+  isFocus: boolean;
+  isLoading: boolean;
+  isLoadingMore: boolean;
+  isRefreshing: boolean;
+  flash: FlashState;
+  /** The offline dialog (found feed, after a search that could not reach the service). */
+  visible: boolean;
+}
+
+const initialState: FeedState = {
+  user: null,
+  listeOfAvis: [],
+  tempData: [],
+  listeOfCategory: [],
+  _categorie: null,
+  total: 0,
+  offset: 0,
+  searchBar: false,
+  search: '',
+  tempSearch: '',
+  offsetSearch: 0,
+  showOptions: false,
+  isFocus: false,
+  isLoading: false,
+  isLoadingMore: false,
+  isRefreshing: false,
+  flash: HIDDEN_FLASH,
+  visible: false,
+};
+
+/** One of the three feeds: paging, automatic refresh, search, category filter and the card actions. */
+export class FeedController extends Controller<FeedState> {
+  private readonly endpoints: FeedEndpoints;
+  /** An automatic refresh is on its way: the next tick waits for it. */
+  private autoRefreshing = false;
+  /** Bumped whenever the search results on screen stop matching what was asked. */
+  private searchGeneration = 0;
+
+  constructor(
+    ports: Ports,
+    readonly kind: FeedKind,
+  ) {
+    super(ports, initialState);
+    this.endpoints = FEEDS[kind];
+  }
+
+  protected override onShown(first: boolean): void {
+    if (first) void this.start();
+  }
+
+  private async start(): Promise<void> {
+    const user = await readUser(this.ports.storage, this.ports.log);
+    if (!this.isAlive) return;
+    this.setState({ user: user?.id ?? null });
+    void this.requestPage();
+    this.every(FEED_REFRESH_MS, this.autoRefresh);
+  }
+
+  private categoryId(): NumLike {
+    return this.state._categorie?.id ?? -1;
+  }
+
+  private feedBody() {
+    return { offset: this.state.offset, user: this.state.user, categorie: this.categoryId() };
+  }
+
+  // ----- paging -----
+
+  private async requestPage(): Promise<void> {
+    const result = await this.ports.service.send(this.endpoints.page, this.feedBody());
+    if (!this.isAlive) return;
+    const answer = this.successAnswer(result);
+    if (answer === null) return this.setState({ isLoadingMore: false });
+    const avis = feedEntriesOf(answer.avis, this.ports.log) ?? [];
+    const categories = categoriesOf(answer.categories, this.ports.log);
+    const total = totalOf(answer.total);
+    const s = this.state;
+    // A page asked for in plain mode belongs to the plain list, even if search mode began meanwhile.
+    const lists = s.searchBar
+      ? { tempData: [...s.tempData, ...avis] }
+      : { listeOfAvis: [...s.listeOfAvis, ...avis] };
+    this.setState({
+      ...lists,
+      offset: s.offset + FEED_PAGE,
+      ...(categories !== null ? { listeOfCategory: categories } : {}),
+      ...(total !== null ? { total } : {}),
+      isLoadingMore: false,
+    });
+  }
+
+  /** "Charger plus de publications". */
+  readonly handleLoadMore = (): void => {
+    if (this.state.isLoadingMore) return;
+    this.setState({ isLoadingMore: true });
+    if (this.state.searchBar) void this.requestSearch(this.state.offsetSearch);
+    else void this.requestPage();
+  };
+
+  // ----- refresh -----
+
+  /** Pull-down, "Actualiser l'affichage", and after a successful action. */
+  readonly handleRefresh = (): void => {
+    this.setState({ showOptions: false, isRefreshing: true });
+    const s = this.state;
+    if (s.isLoadingMore || s.searchBar || s.offset === 0) {
+      // Nothing will answer: the indicator must not spin for ever.
+      this.setState({ isRefreshing: false });
+      return;
+    }
+    void this.requestRefresh(true);
+  };
+
+  private readonly autoRefresh = (): void => {
+    const s = this.state;
+    if (
+      s.isLoadingMore ||
+      s.isLoading ||
+      s.flash.visible ||
+      s.searchBar ||
+      s.offset === 0 ||
+      s.showOptions ||
+      s.isRefreshing ||
+      this.autoRefreshing
+    ) {
+      return;
+    }
+    this.autoRefreshing = true;
+    void this.requestRefresh(false).finally(() => {
+      this.autoRefreshing = false;
+    });
+  };
+
+  private async requestRefresh(pulled: boolean): Promise<void> {
+    const result = await this.ports.service.send(this.endpoints.refresh, this.feedBody());
+    if (!this.isAlive) return;
+    const answer = this.successAnswer(result);
+    const done = pulled ? { isRefreshing: false } : {};
+    if (answer === null) return this.setState(done);
+    const avis = feedEntriesOf(answer.avis, this.ports.log);
+    const total = totalOf(answer.total);
+    const categories = pulled ? categoriesOf(answer.categories, this.ports.log) : null;
+    const lists = avis === null ? {} : this.state.searchBar ? { tempData: avis } : { listeOfAvis: avis };
+    this.setState({
+      ...lists,
+      ...(total !== null ? { total } : {}),
+      ...(categories !== null ? { listeOfCategory: categories } : {}),
+      ...done,
+    });
+  }
+
+  // ----- search -----
+
+  private enterSearch(): void {
+    this.searchGeneration++;
+    this.setState({ searchBar: true, tempData: this.state.listeOfAvis, listeOfAvis: [] });
+  }
+
+  private leaveSearch(): void {
+    this.searchGeneration++;
+    this.setState({ searchBar: false, listeOfAvis: this.state.tempData, offsetSearch: 0 });
+  }
+
+  readonly onChangeSearch = (text: string): void => {
+    this.searchGeneration++;
+    this.setState({ listeOfAvis: [], offsetSearch: 0, search: text });
+  };
+
+  /** The keyboard's search key and the search button. */
+  readonly handleSearch = (): void => {
+    if (this.state.search === this.state.tempSearch) return;
+    void this.requestSearch(0);
+  };
+
+  private async requestSearch(offset: number): Promise<void> {
+    const generation = this.searchGeneration;
+    const search = this.state.search;
+    const result = await this.ports.service.send(this.endpoints.search, {
+      search,
+      offset,
+      user: this.state.user,
+      categorie: this.categoryId(),
+    });
+    if (!this.isAlive) return;
+    if (result.kind === 'offline' && this.endpoints.offlineOnSearch) this.setState({ visible: true });
+    const answer = this.successAnswer(result);
+    const current = generation === this.searchGeneration && this.state.searchBar;
+    const patch: Partial<FeedState> = { isLoadingMore: false };
+    if (result.kind === 'answer' && this.state.search === search) patch.tempSearch = search;
+    if (answer !== null && current) {
+      const found = feedEntriesOf(answer.value, this.ports.log) ?? [];
+      patch.listeOfAvis = [...this.state.listeOfAvis, ...found];
+      patch.offsetSearch = this.state.offsetSearch + FEED_PAGE;
+    }
+    this.setState(patch);
+  }
+
+  readonly onFocusSearch = (): void => this.setState({ isFocus: true });
+  readonly onBlurSearch = (): void => this.setState({ isFocus: false });
+
+  // ----- options sheet, category filter, restore -----
+
+  readonly openOptions = (): void => this.setState({ showOptions: true });
+  readonly closeOptions = (): void => this.setState({ showOptions: false });
+
+  /** A category chosen in the filter: applied at once to the list put aside, then by the service. */
+  readonly onSelectCategory = (category: Category): void => {
+    const s = this.state;
+    const unfiltered = s._categorie === null ? s.listeOfAvis : s.tempData;
+    this.setState({
+      showOptions: false,
+      _categorie: category,
+      tempData: unfiltered,
+      // Strict on purpose: the service sends both ids the same way.
+      listeOfAvis: unfiltered.filter((entry) => entry.row.type_objet_id === category.id),
+    });
+  };
+
+  /** "Restorer". */
+  readonly handleRestore = (): void => {
+    const s = this.state;
+    this.setState({
+      showOptions: false,
+      _categorie: null,
+      offset: FEED_PAGE,
+      offsetSearch: FEED_PAGE,
+      ...(s.tempData.length > 0 ? { listeOfAvis: s.tempData } : {}),
+    });
+  };
+
+  /** "Publier un avis". */
+  readonly handlePublish = (): void => this.open('Publish');
+
+  readonly closeFlash = (): void => this.setState({ flash: HIDDEN_FLASH });
+  readonly closeOffline = (): void => this.setState({ visible: false });
+
+  // ----- actions -----
+
+  /** Carries out what a card, its menu or the header asked for. */
+  readonly onPressOption = (code: ActionCode, notice?: Notice): void => {
+    if (!this.isAlive) return;
+    this.setState({ showOptions: false });
+    if (code === TOGGLE_SEARCH) {
+      if (this.state.searchBar) this.leaveSearch();
+      else this.enterSearch();
+      return;
+    }
+    if (notice === undefined) return;
+    if (isOpeningAction(code)) {
+      this.open(ROUTE_OF_ACTION[code], { ...notice });
+      return;
+    }
+    switch (code) {
+      case TOGGLE_MARKASREAD:
+        void this.act(this.ports.service.send('avisMarkAsRead', { user: this.state.user, avis: notice.id }));
+        return;
+      case TOGGLE_SHARE:
+        void this.share(notice);
+        return;
+      case TOGGLE_DELETE:
+        this.setState({ isLoading: true });
+        void this.act(
+          this.ports.service.send('deleteAction', { id: notice.id, media: notice.media ?? null }),
+        );
+        return;
+      case TOGGLE_CLOSE:
+        void this.act(this.ports.service.send('close', { id: notice.id, user: notice.publicateur_id }));
+        return;
+    }
+  };
+
+  /** Every notice action ends the same way: the service's message, and a refresh when it worked. */
+  private async act(sending: Promise<SendResult>): Promise<void> {
+    const result = await sending;
+    if (!this.isAlive) return;
+    if (result.kind !== 'answer') return this.setState({ isLoading: false });
+    this.setState({ isLoading: false, flash: flashAnswer(result.answer) });
+    if (result.answer.status === 'success') this.handleRefresh();
+  }
+
+  private async share(notice: Notice): Promise<void> {
+    try {
+      const outcome = await this.ports.share.share(
+        feedShareContent(notice, this.ports.settings.linkShowAvis),
+      );
+      this.ports.log.info(`Share of AR ${notice.id}: ${outcome}`);
+    } catch (error) {
+      this.ports.log.error(`Share of AR ${notice.id} failed`, error);
+    }
+  }
+
+  /** The answer when it says "success"; null for any other outcome. */
+  private successAnswer(result: SendResult) {
+    return result.kind === 'answer' && result.answer.status === 'success' ? result.answer : null;
+  }
+}

@@ -1,0 +1,45 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type { ComponentProps } from 'react';
+import { BottomSheet, SheetRow } from '../../widgets/BottomSheet';
+import { colors } from '../../widgets/theme';
+import type { NoticeAction } from './actionCodes';
+import type { MenuEntry } from './menuRules';
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+const ICONS: Record<NoticeAction, IconName> = {
+  TOGGLE_MARKASREAD: 'eye-outline',
+  TOGGLE_SHARE: 'share-variant',
+  TOGGLE_SHOW: 'file-document-outline',
+  TOGGLE_MAP: 'map-marker-radius',
+  TOGGLE_TRACKING: 'hand-heart',
+  TOGGLE_SPONSORING: 'rocket-launch-outline',
+  TOGGLE_PAIE: 'cash',
+  TOGGLE_EDIT: 'pencil-outline',
+  TOGGLE_DELETE: 'delete-outline',
+  TOGGLE_CLOSE: 'check-decagram-outline',
+};
+
+export interface ActionMenuProps {
+  visible: boolean;
+  entries: MenuEntry[];
+  onChoose: (entry: MenuEntry) => void;
+  onClose: () => void;
+}
+
+/** The entries a notice offers, each an icon, a label and a chevron. */
+export function ActionMenu({ visible, entries, onChoose, onClose }: ActionMenuProps) {
+  return (
+    <BottomSheet visible={visible} onClose={onClose} accessibilityLabel="Actions">
+      {entries.map((entry) => (
+        <SheetRow
+          key={entry.label}
+          label={entry.label}
+          icon={<MaterialCommunityIcons name={ICONS[entry.action]} size={22} color={colors.primary} />}
+          trailing={<MaterialCommunityIcons name="chevron-right" size={22} color={colors.muted} />}
+          onPress={() => onChoose(entry)}
+        />
+      ))}
+    </BottomSheet>
+  );
+}

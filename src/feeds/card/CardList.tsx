@@ -1,0 +1,120 @@
+import { useCallback, useRef } from 'react';
+import {
+  FlatList,
+  RefreshControl,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import type { FeedEntry } from '../../model';
+import { usePorts } from '../../shell/PortsContext';
+import { useController } from '../../shell/useController';
+import { ConfirmDialog } from '../../widgets/ConfirmDialog';
+import { ScrollTopButton } from '../../widgets/ScrollTopButton';
+import { colors } from '../../widgets/theme';
+import { ActionMenu } from './ActionMenu';
+import { CardListController, type Dispatch } from './CardListController';
+import { cardMenuEntries, closeConfirmText, deleteConfirmText } from './menuRules';
+import { NoticeCard } from './NoticeCard';
+
+export interface CardListProps {
+  entries: FeedEntry[];
+  refreshing: boolean;
+  onRefresh: () => void;
+  dispatch: Dispatch;
+}
+
+// Cards carry full-width pictures: few at first, few per batch, off-screen ones detached.
+const FIRST_CARDS = 4;
+const CARDS_PER_BATCH = 4;
+const BATCH_PERIOD_MS = 25;
+const WINDOW_SCREENS = 5;
+
+const keyOf = (entry: FeedEntry) => String(entry.row.id);
+
+/** The notices of a feed as cards, with each notice's action menu. */
+export function CardList({ entries, refreshing, onRefresh, dispatch }: CardListProps) {
+  const { settings } = usePorts();
+  const { width } = useWindowDimensions();
+  // The controller lives as long as the list; the latest dispatcher is looked up at each action.
+  const dispatchRef = useRef(dispatch);
+  dispatchRef.current = dispatch;
+  const [state, controller] = useController(
+    (ports) => new CardListController(ports, (code, notice) => dispatchRef.current(code, notice)),
+  );
+  const listRef = useRef<FlatList<FeedEntry>>(null);
+
+  const renderItem: ListRenderItem<FeedEntry> = useCallback(
+    ({ item }) => (
+      <NoticeCard
+        entry={item}
+        now={state.now}
+        width={width}
+        uriPicture={settings.uri_picture}
+        onMenu={controller.openMenu}
+        onPicture={controller.openPicture}
+        onAction={controller.emit}
+      />
+    ),
+    [controller, settings.uri_picture, state.now, width],
+  );
+
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) =>
+      controller.onScrolled(event.nativeEvent.contentOffset.y),
+    [controller],
+  );
+
+  const selected = state.selectedItem;
+  return (
+    <View style={styles.fill}>
+      <FlatList
+        ref={listRef}
+        data={entries}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        initialNumToRender={FIRST_CARDS}
+        maxToRenderPerBatch={CARDS_PER_BATCH}
+        updateCellsBatchingPeriod={BATCH_PERIOD_MS}
+        windowSize={WINDOW_SCREENS}
+        removeClippedSubviews
+        keyboardShouldPersistTaps="always"
+        onScroll={onScroll}
+        scrollEventThrottle={100}
+        refreshControl={
+          <RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[colors.primary]} />
+        }
+        style={styles.fill}
+      />
+      <ScrollTopButton
+        visible={state.stickyBottomButton}
+        onPress={() => listRef.current?.scrollToOffset({ offset: 0, animated: true })}
+      />
+      <ActionMenu
+        visible={state.showOptions && selected !== null}
+        entries={selected ? cardMenuEntries(selected, state.user) : []}
+        onChoose={controller.choose}
+        onClose={controller.closeMenu}
+      />
+      <ConfirmDialog
+        visible={state.showModal && selected !== null}
+        message={selected ? deleteConfirmText(selected) : ''}
+        onYes={controller.confirm}
+        onNo={controller.dismissConfirm}
+      />
+      <ConfirmDialog
+        visible={state.showModalClose && selected !== null}
+        message={selected ? closeConfirmText(selected) : ''}
+        onYes={controller.confirm}
+        onNo={controller.dismissConfirm}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

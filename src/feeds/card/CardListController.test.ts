@@ -1,0 +1,88 @@
+import { describe, expect, it } from 'vitest';
+import type { Notice } from '../../model';
+import { fakePorts, settle } from '../../platform/fake/fakePorts';
+import { notice } from '../feedFixtures';
+import type { NoticeAction } from './actionCodes';
+import { CardListController } from './CardListController';
+import { cardMenuEntries } from './menuRules';
+
+const USER = JSON.stringify({ id: 7, username: '066', email: null, token: 't' });
+
+async function list(stored: Record<string, string> = { user: USER }) {
+  const ports = fakePorts(stored);
+  const emitted: Array<[NoticeAction, Notice]> = [];
+  const cards = new CardListController(ports, (code, n) => emitted.push([code, n]));
+  cards.shown();
+  await settle();
+  return { ports, cards, emitted };
+}
+
+const entry = (c: CardListController, label: string) => {
+  const found = cardMenuEntries(c.state.selectedItem!, c.state.user).find((e) => e.label === label);
+  if (!found) throw new Error(`no entry ${label}`);
+  return found;
+};
+
+describe('CardListController', () => {
+  it('reads the user, so that own notices offer their owner entries', async () => {
+    const { cards } = await list();
+    expect(cards.state.user).toBe(7);
+    const unread = await list({});
+    expect(unread.cards.state.user).toBeNull();
+  });
+
+  it('an entry emits its code with the notice and closes the menu', async () => {
+    const { cards, emitted } = await list();
+    const n = notice(3);
+    cards.openMenu(n);
+    expect(cards.state).toMatchObject({ showOptions: true, selectedItem: n });
+    cards.choose(entry(cards, 'Voir les détails'));
+    expect(emitted).toEqual([['TOGGLE_SHOW', n]]);
+    expect(cards.state.showOptions).toBe(false);
+  });
+
+  it.each([
+    ['Supprimer', notice(3, { publication_validee: 0 }), 'showModal', 'TOGGLE_DELETE'],
+    [
+      "J'ai récupéré l'objet",
+      notice(3, { objet_trouve: 1, publicateur_id: 2, localisateur_id: 7, montant_map: 900 }),
+      'showModalClose',
+      'TOGGLE_CLOSE',
+    ],
+  ] as const)('"%s" asks first; "OUI" emits, "NON" closes all', async (label, n, flag, code) => {
+    const { cards, emitted } = await list();
+    cards.openMenu(n);
+    cards.choose(entry(cards, label));
+    expect(cards.state).toMatchObject({ showOptions: false, [flag]: true });
+    expect(emitted).toEqual([]);
+    cards.dismissConfirm();
+    expect(cards.state).toMatchObject({ showOptions: false, showModal: false, showModalClose: false });
+    cards.openMenu(n);
+    cards.choose(entry(cards, label));
+    cards.confirm();
+    expect(emitted).toEqual([[code, n]]);
+    expect(cards.state).toMatchObject({ showModal: false, showModalClose: false });
+  });
+
+  it('opens the picture screen only for a notice with a picture', async () => {
+    const { ports, cards } = await list();
+    cards.openPicture(notice(3, { media: null }));
+    cards.openPicture(notice(4));
+    expect(ports.navigator.opened).toEqual([{ route: 'ARPicture', params: notice(4) }]);
+  });
+
+  it('shows the scroll-to-top button past 100 points', async () => {
+    const { cards } = await list();
+    cards.onScrolled(100);
+    expect(cards.state.stickyBottomButton).toBe(false);
+    cards.onScrolled(101);
+    expect(cards.state.stickyBottomButton).toBe(true);
+  });
+
+  it('emits nothing once removed', async () => {
+    const { cards, emitted } = await list();
+    cards.removed();
+    cards.emit('TOGGLE_SHARE', notice(3));
+    expect(emitted).toEqual([]);
+  });
+});
