@@ -3,19 +3,25 @@ import type { AppContext } from './context';
 import type { Db } from './db/database';
 import { CategoryCache } from './domain/categories';
 import { formatDateTime, systemClock, type Clock } from './domain/clock';
-import { noNoticeEvents, type NoticeEvents } from './domain/noticeEvents';
+import type { NoticeEvents } from './domain/noticeEvents';
+import { notificationEvents } from './domain/notificationEvents';
 import { RateLimiter } from './domain/rateLimit';
 import { HttpSmsGateway } from './gateways/httpSms';
 import { FolderMediaStore, type MediaStore } from './gateways/mediaStore';
+import type { OperatorGateways } from './gateways/operator';
+import { operatorsFromSettings } from './gateways/operators';
 import { SmsOutbox, type SmsGateway } from './gateways/sms';
 import { registerErrorHandling } from './http/errors';
 import { registerSecurityHeaders } from './http/securityHeaders';
 import { registerAccountRoutes } from './routes/accounts';
 import { registerDevRoutes } from './routes/dev';
+import { registerDevPaymentRoutes } from './routes/devPayments';
 import { registerDocumentRoutes } from './routes/documents';
 import { registerFeedRoutes } from './routes/feeds';
 import { registerMediaRoutes } from './routes/media';
 import { registerNoticeRoutes } from './routes/notices';
+import { registerNotificationRoutes } from './routes/notifications';
+import { registerPaymentRoutes } from './routes/payments';
 import { registerPublicPage } from './routes/publicPage';
 import { registerWebApp } from './routes/web';
 import type { Settings } from './settings';
@@ -28,6 +34,8 @@ export interface AppOptions {
   sms?: SmsGateway;
   media?: MediaStore;
   events?: NoticeEvents;
+  /** Replaces the mobile-money operators the settings choose (tests). */
+  operators?: OperatorGateways;
   /** Pino options, or false for none (tests). */
   logger?: boolean | Record<string, unknown>;
   /** Runs after the core routes are registered, with the same context: where later subsystems plug in. */
@@ -76,7 +84,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     outbox,
     limiter: new RateLimiter(clock),
     media: options.media ?? new FolderMediaStore(settings.mediaDir),
-    events: options.events ?? noNoticeEvents,
+    events: options.events ?? notificationEvents(clock),
     categories: new CategoryCache(db.kysely, clock),
   };
 
@@ -89,7 +97,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   registerMediaRoutes(app, ctx);
   registerDocumentRoutes(app, ctx);
   registerPublicPage(app, ctx);
-  if (dev) registerDevRoutes(app, ctx);
+  registerPaymentRoutes(app, ctx, options.operators ?? operatorsFromSettings(settings, clock));
+  registerNotificationRoutes(app, ctx);
+  if (dev) {
+    registerDevRoutes(app, ctx);
+    registerDevPaymentRoutes(app, ctx);
+  }
   if (options.extend) await options.extend(app, ctx);
   await registerWebApp(app, settings.webDir);
   return app;

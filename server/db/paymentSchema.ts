@@ -21,6 +21,8 @@ export interface PaymentsTable {
   /** What the purchase costs, in FCFA, before the operator fee. */
   amount: number;
   fee: number;
+  /** As asked of the operator, so that a later change of the setting cannot unmatch an approval. */
+  currency: string;
   /** Localisation only: the notice's reward when the attempt was made. */
   reward: number;
   /** Localisation only: who was credited the reward share once settled. */

@@ -17,6 +17,7 @@ export async function up(db: MigrationDb): Promise<void> {
     .addColumn('payer_phone', 'text', (c) => c.notNull())
     .addColumn('amount', 'bigint', (c) => c.notNull())
     .addColumn('fee', 'bigint', (c) => c.notNull())
+    .addColumn('currency', 'text', (c) => c.notNull())
     .addColumn('reward', 'bigint', (c) => c.notNull().defaultTo(0))
     .addColumn('finder_id', 'integer', (c) => c.references('users.id'))
     .addColumn('finder_share', 'bigint', (c) => c.notNull().defaultTo(0))
@@ -31,7 +32,11 @@ export async function up(db: MigrationDb): Promise<void> {
     .on('payments')
     .columns(['notice_id', 'kind', 'payer_id', 'id'])
     .execute();
-  await db.schema.createIndex('payments_finder').on('payments').columns(['finder_id', 'settled_at']).execute();
+  await db.schema
+    .createIndex('payments_finder')
+    .on('payments')
+    .columns(['finder_id', 'settled_at'])
+    .execute();
   // What was bought is bought once, whatever the number of attempts approved.
   await db.schema
     .createIndex('payments_settled_once')

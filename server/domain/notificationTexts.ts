@@ -1,0 +1,22 @@
+import { francs } from './fees';
+
+/** The sentences the service writes to users; each names the notice as "AR" and its number. */
+export const NOTIFICATION_TEXT = {
+  publicationPaid: (id: number, amount: number) =>
+    `Le paiement de ${francs(amount)} FCFA pour votre avis AR ${id} a été reçu : votre avis est maintenant publié.`,
+  sponsoringActive: (id: number, offer: string) =>
+    `Le sponsoring ${offer} de votre avis AR ${id} est activé : votre avis est mis en avant.`,
+  localisationToFinder: (id: number, share: number) =>
+    share > 0
+      ? `La localisation de votre avis AR ${id} a été achetée : le propriétaire va vous contacter. Votre part de la récompense, ${francs(share)} FCFA, vous est créditée.`
+      : `La localisation de votre avis AR ${id} a été achetée : le propriétaire va vous contacter.`,
+  localisationToPayer: (id: number, place: string, contact: string, phone: string) =>
+    `Vous avez acheté la localisation de l'avis AR ${id}. Lieu : ${place}. Personne à contacter : ${contact}, téléphone ${phone}.`,
+  findReported: (lostId: number, reportId: number) =>
+    `Quelqu'un a signalé avoir trouvé ce que recherche votre avis AR ${lostId} : consultez l'avis AR ${reportId} et achetez sa localisation pour récupérer votre bien.`,
+  closedToPublisher: (id: number, byOther: boolean) =>
+    byOther
+      ? `Votre avis AR ${id} a été clôturé par la personne qui a acheté sa localisation : l'objet a été récupéré.`
+      : `Votre avis AR ${id} a été clôturé.`,
+  closedToOthers: (id: number) => `L'avis AR ${id} que vous suivez a été clôturé.`,
+};

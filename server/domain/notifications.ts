@@ -1,0 +1,118 @@
+import { sql } from 'kysely';
+import type { NotificationEntry } from '../../src/model';
+import type { Executor } from '../db/transaction';
+import { formatDateTime } from './clock';
+
+export type NotificationKind =
+  | 'publication'
+  | 'sponsoring'
+  | 'localisation_finder'
+  | 'localisation_payer'
+  | 'find_report'
+  | 'closed'
+  | 'moderator';
+
+export interface NewNotification {
+  userId: number;
+  avisId: number;
+  kind: NotificationKind;
+  message: string;
+}
+
+/** Longest message kept: a sentence or two, not a document. */
+export const MESSAGE_MAX = 2000;
+
+export async function writeNotifications(db: Executor, items: NewNotification[], now: number): Promise<void> {
+  if (items.length === 0) return;
+  await db
+    .insertInto('notifications')
+    .values(
+      items.map((n) => ({
+        user_id: n.userId,
+        avis_id: n.avisId,
+        kind: n.kind,
+        message: n.message.slice(0, MESSAGE_MAX),
+        created_at: now,
+        read_notif: 0,
+        archived: 0,
+      })),
+    )
+    .execute();
+}
+
+export async function unreadCount(db: Executor, userId: number): Promise<number> {
+  const row = await db
+    .selectFrom('notifications')
+    .select(sql<number>`count(*)`.as('n'))
+    .where('user_id', '=', userId)
+    .where('archived', '=', 0)
+    .where('read_notif', '=', 0)
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+/** Newest first, archived ones left out. */
+export async function notificationPage(
+  db: Executor,
+  userId: number,
+  offset: number,
+  limit: number,
+): Promise<NotificationEntry[]> {
+  const rows = await db
+    .selectFrom('notifications')
+    .select(['id', 'avis_id', 'message', 'created_at', 'read_notif'])
+    .where('user_id', '=', userId)
+    .where('archived', '=', 0)
+    .orderBy('id', 'desc')
+    .limit(limit)
+    .offset(offset)
+    .execute();
+  return rows.map((r) => ({
+    id: r.id,
+    avis_id: r.avis_id,
+    message_notif: r.message,
+    date_notif: formatDateTime(r.created_at),
+    read_notif: r.read_notif,
+  }));
+}
+
+export interface OwnNotification {
+  id: number;
+  avis_id: number;
+  read_notif: number;
+  archived: number;
+}
+
+/** The notification, only when it is `userId`'s own. */
+export async function ownNotification(
+  db: Executor,
+  userId: number,
+  id: number,
+): Promise<OwnNotification | undefined> {
+  if (!Number.isSafeInteger(id)) return undefined;
+  return db
+    .selectFrom('notifications')
+    .select(['id', 'avis_id', 'read_notif', 'archived'])
+    .where('id', '=', id)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+}
+
+export async function markNotificationRead(db: Executor, userId: number, id: number): Promise<void> {
+  await db
+    .updateTable('notifications')
+    .set({ read_notif: 1 })
+    .where('id', '=', id)
+    .where('user_id', '=', userId)
+    .execute();
+}
+
+/** Archiving also reads it: an archived notification no longer waits for the user. */
+export async function archiveNotification(db: Executor, userId: number, id: number): Promise<void> {
+  await db
+    .updateTable('notifications')
+    .set({ archived: 1, read_notif: 1 })
+    .where('id', '=', id)
+    .where('user_id', '=', userId)
+    .execute();
+}

@@ -1,0 +1,100 @@
+import type { OperatorCode } from '../../src/model';
+import type { OperatorHttpSettings } from '../paymentSettings';
+import {
+  cleanDetail,
+  type CollectionRequest,
+  type CollectionStatus,
+  type OperatorAnswer,
+  type OperatorGateway,
+} from './operator';
+
+const KNOWN: readonly CollectionStatus[] = ['pending', 'approved', 'declined', 'expired'];
+
+interface OperatorReply {
+  httpStatus: number;
+  body: Record<string, unknown> | null;
+}
+
+/**
+ * An operator's collection service over HTTPS, as the service README lays the contract out:
+ * `POST <url>/collections` to push a request, `GET <url>/collections/<reference>` to read it.
+ * Anything that does not follow the contract reads as `unknown`, which leaves the attempt pending.
+ */
+export class HttpOperatorGateway implements OperatorGateway {
+  constructor(
+    readonly code: OperatorCode,
+    private readonly settings: OperatorHttpSettings,
+    private readonly timeoutMs: number,
+  ) {}
+
+  private async call(method: 'GET' | 'POST', path: string, body?: unknown): Promise<OperatorReply> {
+    const response = await fetch(`${this.settings.url}${path}`, {
+      method,
+      headers: {
+        authorization: `Bearer ${this.settings.key}`,
+        accept: 'application/json',
+        ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+      },
+      ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+      signal: AbortSignal.timeout(this.timeoutMs),
+      redirect: 'error',
+    });
+    const text = await response.text();
+    let parsed: unknown = null;
+    try {
+      parsed = text === '' ? null : JSON.parse(text);
+    } catch {
+      parsed = null;
+    }
+    const isObject = parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed);
+    return { httpStatus: response.status, body: isObject ? (parsed as Record<string, unknown>) : null };
+  }
+
+  async requestCollection(request: CollectionRequest): Promise<OperatorAnswer> {
+    const reply = await this.call('POST', '/collections', {
+      reference: request.reference,
+      msisdn: request.phone,
+      amount: request.amount,
+      currency: request.currency,
+      description: request.description,
+    });
+    const status = reply.body?.status;
+    const said = cleanDetail(reply.body?.message);
+    if (reply.httpStatus >= 200 && reply.httpStatus < 300 && status === 'pending') {
+      if (reply.body?.reference !== request.reference) {
+        return { status: 'unknown', detail: `operator ${this.code} answered another reference` };
+      }
+      return { status: 'pending', detail: said || 'request pushed' };
+    }
+    // A refusal is final only when the operator says so plainly; anything else may still have gone through.
+    if (reply.httpStatus >= 400 && reply.httpStatus < 500 && status === 'declined') {
+      return { status: 'declined', detail: said || `refused (HTTP ${reply.httpStatus})` };
+    }
+    return { status: 'unknown', detail: `unexpected answer (HTTP ${reply.httpStatus}) ${said}`.trim() };
+  }
+
+  async collectionStatus(request: CollectionRequest): Promise<OperatorAnswer> {
+    const reply = await this.call('GET', `/collections/${encodeURIComponent(request.reference)}`);
+    const body = reply.body;
+    if (reply.httpStatus !== 200 || body === null) {
+      return { status: 'unknown', detail: `status not available (HTTP ${reply.httpStatus})` };
+    }
+    const status = KNOWN.find((s) => s === body.status);
+    if (status === undefined) return { status: 'unknown', detail: 'status not understood' };
+    const said = cleanDetail(body.message);
+    if (status === 'approved') {
+      // An approval counts only for what we asked: this reference, this amount, this currency.
+      const sameRequest =
+        body.reference === request.reference &&
+        Number(body.amount) === request.amount &&
+        body.currency === request.currency;
+      if (!sameRequest) {
+        return {
+          status: 'unknown',
+          detail: `approval does not match the request (amount ${cleanDetail(body.amount)} ${cleanDetail(body.currency)})`,
+        };
+      }
+    }
+    return { status, detail: said || status };
+  }
+}

@@ -1,0 +1,64 @@
+import type { OperatorCode } from '../../src/model';
+
+/** What an operator says of a collection request; `unknown` when it could not be asked or made no sense. */
+export type CollectionStatus = 'pending' | 'approved' | 'declined' | 'expired' | 'unknown';
+
+/** One collection request, as we made it; the same record is given back to ask its status. */
+export interface CollectionRequest {
+  /** Ours and unique per attempt: the operator must treat a repeat of it as the same request. */
+  reference: string;
+  /** The payer's number, digits only. */
+  phone: string;
+  /** Whole francs to debit, the operator fee included. */
+  amount: number;
+  currency: string;
+  /** Shown to the payer on the phone. */
+  description: string;
+  /** When we asked, epoch milliseconds. */
+  requestedAt: number;
+}
+
+export interface OperatorAnswer {
+  status: CollectionStatus;
+  /** A short line for the payment history and the logs; never a secret. */
+  detail: string;
+}
+
+/** A mobile-money operator able to push a collection request to a payer's phone. */
+export interface OperatorGateway {
+  readonly code: OperatorCode;
+  /** Asks the operator to push the request; `pending` once it has taken it. */
+  requestCollection(request: CollectionRequest): Promise<OperatorAnswer>;
+  /** Where the request stands now. */
+  collectionStatus(request: CollectionRequest): Promise<OperatorAnswer>;
+}
+
+export type OperatorGateways = Partial<Record<OperatorCode, OperatorGateway>>;
+
+/** Keeps an operator's words printable and short before they are stored or logged. */
+export function cleanDetail(text: unknown): string {
+  const raw = typeof text === 'string' || typeof text === 'number' ? String(text) : '';
+  return Array.from(raw, (ch) => (ch.charCodeAt(0) < 32 || ch.charCodeAt(0) === 127 ? ' ' : ch))
+    .join('')
+    .trim()
+    .slice(0, 200);
+}
+
+/** Runs a call to an operator within `ms`; a late, failed or thrown call reads as `unknown`, never as approved. */
+export async function bounded(call: () => Promise<OperatorAnswer>, ms: number): Promise<OperatorAnswer> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<OperatorAnswer>((resolve) => {
+    timer = setTimeout(() => resolve({ status: 'unknown', detail: `no answer within ${ms} ms` }), ms);
+  });
+  try {
+    return await Promise.race([
+      call().catch((error: unknown): OperatorAnswer => ({
+        status: 'unknown',
+        detail: cleanDetail(error instanceof Error ? error.message : error),
+      })),
+      late,
+    ]);
+  } finally {
+    clearTimeout(timer);
+  }
+}

@@ -1,0 +1,129 @@
+import type { FastifyInstance } from 'fastify';
+import { toNumber } from '../../src/model';
+import { LIST_PAGE, type RequestBodies } from '../../src/service/endpoints';
+import type { AppContext } from '../context';
+import { findNotice, toNotice } from '../domain/noticeRecord';
+import { NOT_FOUND } from '../domain/notices';
+import {
+  archiveNotification,
+  markNotificationRead,
+  notificationPage,
+  ownNotification,
+  unreadCount,
+} from '../domain/notifications';
+import { danger, success } from '../http/answers';
+import { requireUser } from '../http/auth';
+import {
+  answerSchema,
+  bodySchema,
+  listOf,
+  noticeSchema,
+  nullableNumLikeBody,
+  numLikeBody,
+} from '../http/schemas';
+import { script } from '../http/script';
+
+/** A refresh re-reads what the screen holds; more than this is not a screen's worth. */
+const MAX_REFRESH = 500;
+const offsetSchema = { type: 'integer', minimum: 0, maximum: 1_000_000 };
+const NOT_YOURS = "Cette notification n'existe pas.";
+
+const entrySchema = {
+  type: 'object',
+  properties: {
+    id: { type: 'integer' },
+    avis_id: { type: 'integer' },
+    message_notif: { type: 'string' },
+    date_notif: { type: 'string' },
+    read_notif: { type: 'integer' },
+  },
+} as const;
+const countSchema = { type: 'integer' } as const;
+const listAnswer = answerSchema({ value: listOf(entrySchema), count: countSchema });
+
+export function registerNotificationRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const db = ctx.db.kysely;
+
+  script<RequestBodies['getCount']>(
+    app,
+    'getCount',
+    { body: bodySchema({ user: nullableNumLikeBody }), answer: answerSchema({ value: countSchema }) },
+    async (body, request) => {
+      const account = await requireUser(ctx, request, body.user);
+      return success('Notifications non lues.', { value: await unreadCount(db, account.id) });
+    },
+  );
+
+  script<RequestBodies['getNotifications']>(
+    app,
+    'getNotifications',
+    { body: bodySchema({ user: nullableNumLikeBody, offset: offsetSchema }), answer: listAnswer },
+    async (body, request) => {
+      const account = await requireUser(ctx, request, body.user);
+      const [value, count] = await Promise.all([
+        notificationPage(db, account.id, body.offset, LIST_PAGE),
+        unreadCount(db, account.id),
+      ]);
+      return success('Vos notifications.', { value, count });
+    },
+  );
+
+  script<RequestBodies['getNotificationsRefresh']>(
+    app,
+    'getNotificationsRefresh',
+    { body: bodySchema({ offset: offsetSchema, user: nullableNumLikeBody }), answer: listAnswer },
+    async (body, request) => {
+      const account = await requireUser(ctx, request, body.user);
+      const size = Math.min(Math.max(body.offset, LIST_PAGE), MAX_REFRESH);
+      const [value, count] = await Promise.all([
+        notificationPage(db, account.id, 0, size),
+        unreadCount(db, account.id),
+      ]);
+      return success('Vos notifications.', { value, count });
+    },
+  );
+
+  script<RequestBodies['markAsReadNotification']>(
+    app,
+    'markAsReadNotification',
+    { body: bodySchema({ id: numLikeBody }), answer: answerSchema({ count: countSchema }) },
+    async (body, request) => {
+      const account = await requireUser(ctx, request);
+      const own = await ownNotification(db, account.id, toNumber(body.id));
+      if (own === undefined) return danger(NOT_YOURS);
+      await markNotificationRead(db, account.id, own.id);
+      return success('Notification lue.', { count: await unreadCount(db, account.id) });
+    },
+  );
+
+  script<RequestBodies['archiveNotification']>(
+    app,
+    'archiveNotification',
+    { body: bodySchema({ id: numLikeBody }), answer: answerSchema({ count: countSchema }) },
+    async (body, request) => {
+      const account = await requireUser(ctx, request);
+      const own = await ownNotification(db, account.id, toNumber(body.id));
+      if (own === undefined) return danger(NOT_YOURS);
+      await archiveNotification(db, account.id, own.id);
+      return success('Notification archivée.', { count: await unreadCount(db, account.id) });
+    },
+  );
+
+  script<RequestBodies['examineNotification']>(
+    app,
+    'examineNotification',
+    {
+      body: bodySchema({ id: numLikeBody, notif: numLikeBody }),
+      answer: answerSchema({ value: noticeSchema }),
+    },
+    async (body, request) => {
+      const account = await requireUser(ctx, request);
+      const own = await ownNotification(db, account.id, toNumber(body.notif));
+      if (own === undefined || own.avis_id !== toNumber(body.id)) return danger(NOT_YOURS);
+      await markNotificationRead(db, account.id, own.id);
+      const row = await findNotice(db, own.avis_id);
+      if (row === undefined) return danger(NOT_FOUND);
+      return success(`Avis AR ${row.id}.`, { value: toNotice(row, account.id) });
+    },
+  );
+}

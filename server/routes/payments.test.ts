@@ -1,0 +1,548 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { parseNotice, type Notice, type UserRecord } from '../../src/model';
+import { MASK } from '../domain/noticeRecord';
+import { MAX_PENDING_ATTEMPTS, PAYMENT_TEXT } from '../domain/payments';
+import { settlePurchase } from '../domain/settlement';
+import type { CollectionRequest, OperatorAnswer, OperatorGateway } from '../gateways/operator';
+import { markPaid, publish, setColumns } from '../testing/notices';
+import { attemptsFor, notificationsOf, pay, verify } from '../testing/payments';
+import { signUp, startTestApp, type TestApp } from '../testing/testApp';
+import { testDialects } from '../testing/testDb';
+
+const DELAY = 5000;
+
+describe.each(testDialects())('payments on %s', (dialect) => {
+  let t: TestApp;
+  let alice: UserRecord;
+  let bob: UserRecord;
+  let carol: UserRecord;
+
+  beforeAll(async () => {
+    t = await startTestApp(dialect, { TAVELO_SIM_PAYMENT_DELAY_MS: String(DELAY) });
+    alice = await signUp(t);
+    bob = await signUp(t);
+    carol = await signUp(t);
+  });
+  afterAll(() => t.close());
+
+  /** Alice's lost notice, published and paid. */
+  async function paidLost(change: Record<string, unknown> = {}): Promise<Notice> {
+    const notice = await publish(t, alice, change);
+    await markPaid(t, notice.id);
+    return { ...notice, publication_validee: 1, montant_ar: 1500 };
+  }
+
+  /** Bob's report of finding what Alice's lost notice looks for: a found notice carrying her reward. */
+  async function report(reward = '5000'): Promise<{ lost: Notice; found: Notice }> {
+    const lost = await paidLost({ recompense: reward });
+    const found = await publish(t, bob, { trouve: true, avis_id: lost.id });
+    return { lost, found };
+  }
+
+  describe('catalogue', () => {
+    it.each([
+      [1, ['id1', 'id2']],
+      [2, ['id3']],
+      [3, ['id4', 'id5', 'id6', 'id7', 'id8']],
+      ['3', ['id4', 'id5', 'id6', 'id7', 'id8']],
+    ])('answers the products of categorie %s', async (categorie, keys) => {
+      const answer = await t.call('catalogue', { categorie });
+      expect(answer.json.status).toBe('success');
+      expect(Object.keys(answer.json).filter((k) => k.startsWith('id'))).toEqual(keys);
+      for (const key of keys) {
+        expect(answer.json[key]).toEqual({
+          nom: expect.any(String),
+          description: expect.any(String),
+          montantMin: expect.any(Number),
+        });
+      }
+    });
+
+    it('refuses an unknown categorie', async () => {
+      expect((await t.call('catalogue', { categorie: 4 })).json.status).toBe('danger');
+    });
+
+    it('prices from the database: a price change needs no code change, and payments follow it', async () => {
+      await t.store.db.kysely
+        .updateTable('products')
+        .set({ montant_min: 2500 })
+        .where('code', '=', 'id4')
+        .execute();
+      try {
+        const answer = await t.call('catalogue', { categorie: 3 });
+        expect(answer.json.id4).toMatchObject({ montantMin: 2500 });
+        const notice = await paidLost();
+        expect((await pay(t, alice, notice, 'TVL30-', 2000)).json.message).toBe(
+          PAYMENT_TEXT.wrongPrice('le sponsoring Standard', 2500),
+        );
+        expect((await pay(t, alice, notice, 'TVL30-', 2500)).json.status).toBe('success');
+      } finally {
+        await t.store.db.kysely
+          .updateTable('products')
+          .set({ montant_min: 2000 })
+          .where('code', '=', 'id4')
+          .execute();
+      }
+    });
+  });
+
+  describe('publication (TVL10)', () => {
+    it('activates once the operator approves, and only then', async () => {
+      const notice = await publish(t, alice);
+      const paid = await pay(t, alice, notice, 'TVL10-', 1500, { client: '690 12 34 56' });
+      expect(paid.json).toMatchObject({ status: 'success' });
+      expect(paid.json.message).toContain('1 542 FCFA');
+
+      const early = await verify(t, 'activerAR', alice, notice, 'TVL10-', 1500);
+      expect(early.json).toMatchObject({ status: 'warning', message: PAYMENT_TEXT.pending });
+      expect(early.json.value).toBeUndefined();
+
+      t.clock.advance(DELAY);
+      const done = await verify(t, 'activerAR', alice, notice, 'TVL10-', 1500);
+      expect(done.json.status).toBe('success');
+      expect(parseNotice(done.json.value)).toMatchObject({
+        id: notice.id,
+        montant_ar: 1500,
+        publication_validee: 1,
+      });
+
+      // Asked again: the same answer, nothing written twice.
+      const again = await verify(t, 'activerAR', alice, notice, 'TVL10-', 1500);
+      expect(again.json.status).toBe('success');
+      const notes = (await notificationsOf(t, alice)).filter((n) => n.avis_id === Number(notice.id));
+      expect(notes).toEqual([
+        {
+          avis_id: Number(notice.id),
+          kind: 'publication',
+          message: expect.stringContaining(`AR ${notice.id}`),
+        },
+      ]);
+
+      const [attempt] = await attemptsFor(t, notice.id);
+      expect(attempt).toMatchObject({
+        transaction_ref: `TVL10-${notice.id}`,
+        kind: 'publication',
+        payer_id: alice.id,
+        operator: 'AM',
+        payer_phone: '690123456',
+        amount: 1500,
+        fee: 42,
+        state: 'approved',
+      });
+      expect(attempt?.settled_at).not.toBeNull();
+    });
+
+    it('gives every attempt its own operator reference under the one transaction reference', async () => {
+      const notice = await publish(t, alice);
+      await pay(t, alice, notice, 'TVL10-', 1500);
+      await pay(t, alice, notice, 'TVL10-', 1500, { operateur: 'MC' });
+      const attempts = await attemptsFor(t, notice.id);
+      expect(attempts.map((a) => a.transaction_ref)).toEqual([`TVL10-${notice.id}`, `TVL10-${notice.id}`]);
+      expect(new Set(attempts.map((a) => a.operator_ref)).size).toBe(2);
+      expect(attempts.map((a) => a.operator)).toEqual(['AM', 'MC']);
+    });
+
+    it('keeps a declined payment declined and the notice unpaid', async () => {
+      const notice = await publish(t, alice);
+      expect((await pay(t, alice, notice, 'TVL10-', 1500, { client: '690 11 0000' })).json.status).toBe(
+        'success',
+      );
+      t.clock.advance(DELAY);
+      const answer = await verify(t, 'activerAR', alice, notice, 'TVL10-', 1500, { client: '690 11 0000' });
+      expect(answer.json).toMatchObject({ status: 'danger', message: PAYMENT_TEXT.declined });
+      expect((await attemptsFor(t, notice.id)).map((a) => a.state)).toEqual(['declined']);
+      const row = await t.store.db.kysely
+        .selectFrom('notices')
+        .selectAll()
+        .where('id', '=', Number(notice.id))
+        .executeTakeFirstOrThrow();
+      expect(row).toMatchObject({ montant_ar: null, publication_validee: 0 });
+    });
+
+    it('settles a later attempt approved after an earlier one was declined', async () => {
+      const notice = await publish(t, alice);
+      await pay(t, alice, notice, 'TVL10-', 1500, { client: '690 11 0000' });
+      await pay(t, alice, notice, 'TVL10-', 1500);
+      t.clock.advance(DELAY);
+      expect((await verify(t, 'activerAR', alice, notice, 'TVL10-', 1500)).json.status).toBe('success');
+      expect((await attemptsFor(t, notice.id)).map((a) => [a.state, a.settled_at !== null])).toEqual([
+        ['declined', false],
+        ['approved', true],
+      ]);
+    });
+
+    it('is never "success" without an approved attempt of the one who verifies', async () => {
+      const notice = await publish(t, alice);
+      expect((await verify(t, 'activerAR', alice, notice, 'TVL10-', 1500)).json).toMatchObject({
+        status: 'danger',
+        message: PAYMENT_TEXT.noAttempt,
+      });
+      await pay(t, alice, notice, 'TVL10-', 1500);
+      t.clock.advance(DELAY);
+      // Carol names Alice as the screens do, but she paid nothing.
+      const other = await verify(t, 'activerAR', carol, notice, 'TVL10-', 1500);
+      expect(other.json.status).toBe('danger');
+      expect(
+        (
+          await t.call('activerAR', {
+            user: alice.id,
+            avis: notice.id,
+            montant: 1500,
+            client: '1',
+            transaction: `TVL10-${notice.id}`,
+          })
+        ).statusCode,
+      ).toBe(401);
+    });
+  });
+
+  describe('refusals of paiement', () => {
+    it.each<[string, (n: { lost: Notice; found: Notice; fresh: Notice }) => Promise<unknown>, string]>([
+      [
+        'a wrong amount for the publication',
+        ({ fresh }) => pay(t, alice, fresh, 'TVL10-', 1400),
+        PAYMENT_TEXT.wrongPrice('la publication de cet avis', 1500),
+      ],
+      [
+        'more than the publication costs',
+        ({ fresh }) => pay(t, alice, fresh, 'TVL10-', 1600),
+        PAYMENT_TEXT.wrongPrice('la publication de cet avis', 1500),
+      ],
+      [
+        'a fractional amount',
+        ({ fresh }) => pay(t, alice, fresh, 'TVL10-', '1500.5'),
+        PAYMENT_TEXT.badAmount,
+      ],
+      ['a negative amount', ({ fresh }) => pay(t, alice, fresh, 'TVL10-', -1500), PAYMENT_TEXT.badAmount],
+      ['Push (TVL50)', ({ lost }) => pay(t, alice, lost, 'TVL50-', 3000), PAYMENT_TEXT.notYet],
+      ['Prime (TVL60)', ({ lost }) => pay(t, alice, lost, 'TVL60-', 5000), PAYMENT_TEXT.notYet],
+      ['SMS (TVL70)', ({ lost }) => pay(t, alice, lost, 'TVL70-', 10000), PAYMENT_TEXT.notYet],
+      ['an unknown prefix', ({ fresh }) => pay(t, alice, fresh, 'TVL80-', 1500), PAYMENT_TEXT.badReference],
+      [
+        'a reference naming another notice',
+        ({ fresh, lost }) => pay(t, alice, fresh, 'TVL10-', 1500, { transaction: `TVL10-${lost.id}` }),
+        PAYMENT_TEXT.badReference,
+      ],
+      [
+        'a user who is not the publisher',
+        ({ fresh }) => pay(t, alice, fresh, 'TVL10-', 1500, { user: bob.id }),
+        PAYMENT_TEXT.notPublisher,
+      ],
+      [
+        'an unknown operator',
+        ({ fresh }) => pay(t, alice, fresh, 'TVL10-', 1500, { operateur: 'XX' }),
+        PAYMENT_TEXT.badOperator,
+      ],
+      [
+        'a payer number that is none',
+        ({ fresh }) => pay(t, alice, fresh, 'TVL10-', 1500, { client: 'abc' }),
+        PAYMENT_TEXT.badPhone,
+      ],
+      [
+        'a publication already paid',
+        ({ lost }) => pay(t, alice, lost, 'TVL10-', 1500),
+        PAYMENT_TEXT.publicationPaid,
+      ],
+      [
+        'a publication of a found notice',
+        ({ found }) => pay(t, bob, found, 'TVL10-', 1500),
+        PAYMENT_TEXT.publicationFound,
+      ],
+      [
+        'someone else paying the publication',
+        ({ fresh }) => pay(t, bob, fresh, 'TVL10-', 1500),
+        PAYMENT_TEXT.onlyPublisherPays,
+      ],
+      [
+        'sponsoring an unpaid notice',
+        ({ fresh }) => pay(t, alice, fresh, 'TVL30-', 2000),
+        PAYMENT_TEXT.notPublished,
+      ],
+      [
+        'a wrong Stories price',
+        ({ lost }) => pay(t, alice, lost, 'TVL40-', 2000),
+        PAYMENT_TEXT.wrongPrice('le sponsoring Stories', 2500),
+      ],
+      [
+        'localising a lost notice',
+        ({ lost }) => pay(t, bob, lost, 'TVL20-', 9000),
+        PAYMENT_TEXT.localiseLost,
+      ],
+      [
+        'localising one’s own notice',
+        ({ found }) => pay(t, bob, found, 'TVL20-', 9000),
+        PAYMENT_TEXT.localiseOwn,
+      ],
+      [
+        'a localisation below the minimum plus the reward',
+        ({ found }) => pay(t, alice, found, 'TVL20-', 6999),
+        PAYMENT_TEXT.belowMinimum(7000),
+      ],
+    ])('refuses %s and records nothing', async (_name, send, message) => {
+      const { lost, found } = await report();
+      const fresh = await publish(t, alice);
+      const before = (await t.store.db.kysely.selectFrom('payments').select('id').execute()).length;
+      const answer = (await send({ lost, found, fresh })) as { json: { status: string; message: string } };
+      expect(answer.json).toEqual({ status: 'danger', message });
+      expect((await t.store.db.kysely.selectFrom('payments').select('id').execute()).length).toBe(before);
+    });
+
+    it('refuses a closed notice', async () => {
+      const notice = await paidLost();
+      await setColumns(t, notice.id, { cloture: 1 });
+      expect((await pay(t, alice, notice, 'TVL30-', 2000)).json.message).toBe(PAYMENT_TEXT.closed);
+    });
+
+    it('refuses without a session', async () => {
+      const notice = await publish(t, alice);
+      const answer = await t.call('paiement', {
+        user: alice.id,
+        avis: notice.id,
+        montant: 1500,
+        client: '690112233',
+        transaction: `TVL10-${notice.id}`,
+        operateur: 'AM',
+      });
+      expect(answer.statusCode).toBe(401);
+      expect(answer.json.status).toBe('danger');
+    });
+
+    it('answers the reserved offers as not available yet', async () => {
+      const notice = await paidLost();
+      for (const key of ['sponsorPush', 'sponsorPrime', 'sponsorSMS'] as const) {
+        const answer = await verify(t, key, alice, notice, 'TVL50-', 3000);
+        expect(answer.json).toEqual({ status: 'danger', message: PAYMENT_TEXT.notYet });
+      }
+    });
+  });
+
+  describe('sponsoring (TVL30, TVL40)', () => {
+    it.each([
+      ['Standard', 'TVL30-', 2000, 'sponsor', 'sponsoring_standard'],
+      ['Stories', 'TVL40-', 2500, 'sponsorStories', 'sponsoring_story'],
+    ] as const)(
+      '%s: sets its flag once paid, then refuses a second purchase',
+      async (_n, prefix, price, endpoint, flag) => {
+        const notice = await paidLost();
+        expect((await pay(t, alice, notice, prefix, price)).json.status).toBe('success');
+        t.clock.advance(DELAY);
+        const done = await verify(t, endpoint, alice, notice, prefix, price);
+        expect(done.json.status).toBe('success');
+        expect(parseNotice(done.json.value)[flag]).toBe(1);
+        const notes = (await notificationsOf(t, alice)).filter((n) => n.avis_id === Number(notice.id));
+        expect(notes.map((n) => n.kind)).toEqual(['sponsoring']);
+        expect(notes[0]?.message).toContain(`AR ${notice.id}`);
+        expect((await pay(t, alice, { ...notice, [flag]: 1 }, prefix, price)).json.message).toBe(
+          PAYMENT_TEXT.hasOption,
+        );
+      },
+    );
+
+    it('refuses to verify a reference with another endpoint', async () => {
+      const notice = await paidLost();
+      await pay(t, alice, notice, 'TVL40-', 2500);
+      t.clock.advance(DELAY);
+      expect((await verify(t, 'sponsor', alice, notice, 'TVL40-', 2500)).json.message).toBe(
+        PAYMENT_TEXT.wrongEndpoint,
+      );
+      expect((await verify(t, 'activerAR', alice, notice, 'TVL40-', 2500)).json.status).toBe('danger');
+    });
+  });
+
+  describe('localisation (TVL20)', () => {
+    it('reveals the contact to the payer, credits 40 % of the reward to the finder, and tells both', async () => {
+      const { lost, found } = await report('5000');
+      expect(found.lieu).toBe('Marché central');
+      const before = await t.call('getPoints', { user: bob.id }, bob.token);
+
+      expect((await pay(t, alice, found, 'TVL20-', 8000)).json.status).toBe('success');
+      t.clock.advance(DELAY);
+      const done = await verify(t, 'localiser', alice, found, 'TVL20-', 8000);
+      expect(done.json.status).toBe('success');
+      const revealed = parseNotice(done.json.value);
+      expect(revealed).toMatchObject({
+        montant_map: 8000,
+        localisateur_id: alice.id,
+        lieu: 'Marché central',
+      });
+      expect(revealed.telephone_contact).not.toBe(MASK);
+
+      const [attempt] = await attemptsFor(t, found.id);
+      expect(attempt).toMatchObject({ reward: 5000, finder_id: bob.id, finder_share: 2000, fee: 220 });
+
+      const toBob = (await notificationsOf(t, bob)).filter((n) => n.avis_id === Number(found.id));
+      expect(toBob.map((n) => n.kind)).toEqual(['localisation_finder']);
+      expect(toBob[0]?.message).toContain('2 000 FCFA');
+      const toAlice = (await notificationsOf(t, alice)).filter((n) => n.avis_id === Number(found.id));
+      expect(toAlice.map((n) => n.kind)).toEqual(['find_report', 'localisation_payer']);
+      expect(toAlice[1]?.message).toContain('Marché central');
+      expect(toAlice[1]?.message).toContain('690 11 22 33');
+      expect(toAlice[0]?.message).toContain(`AR ${lost.id}`);
+
+      const after = await t.call('getPoints', { user: bob.id }, bob.token);
+      const points = (a: typeof after) => a.json.value as { point: number; recompense: number };
+      expect(points(after).recompense - points(before).recompense).toBe(2000);
+      expect(points(after).point - points(before).point).toBe(20);
+
+      // Carol sees it still masked, and can no longer buy it.
+      const cantBuy = await pay(t, carol, found, 'TVL20-', 8000);
+      expect(cantBuy.json.message).toBe(PAYMENT_TEXT.localised);
+    });
+
+    it('accepts a found notice without reward at the product price', async () => {
+      const found = await publish(t, bob, { trouve: true });
+      expect((await pay(t, alice, found, 'TVL20-', 1999)).json.message).toBe(PAYMENT_TEXT.belowMinimum(2000));
+      expect((await pay(t, alice, found, 'TVL20-', 2000)).json.status).toBe('success');
+    });
+  });
+
+  describe('concurrent verifications', () => {
+    it.each([
+      ['publication', 'TVL10-', 'activerAR'],
+      ['localisation', 'TVL20-', 'localiser'],
+    ] as const)('ten at once of one approved %s settle once', async (kind, prefix, endpoint) => {
+      const { found } = await report('5000');
+      const notice = kind === 'publication' ? await publish(t, alice) : found;
+      const amount = kind === 'publication' ? 1500 : 7000;
+      await pay(t, alice, notice, prefix, amount);
+      t.clock.advance(DELAY);
+      const answers = await Promise.all(
+        Array.from({ length: 10 }, () => verify(t, endpoint, alice, notice, prefix, amount)),
+      );
+      expect(answers.map((a) => a.json.status)).toEqual(Array(10).fill('success'));
+      const notes = await t.store.db.kysely
+        .selectFrom('notifications')
+        .select('kind')
+        .where('avis_id', '=', Number(notice.id))
+        .where('kind', '!=', 'find_report')
+        .execute();
+      expect(notes.length).toBe(kind === 'publication' ? 1 : 2);
+      const settled = (await attemptsFor(t, notice.id)).filter((a) => a.settled_at !== null);
+      expect(settled.length).toBe(1);
+      if (kind === 'localisation') {
+        const credit = await t.store.db.kysely
+          .selectFrom('payments')
+          .select((eb) => eb.fn.sum<number>('finder_share').as('total'))
+          .where('notice_id', '=', Number(notice.id))
+          .executeTakeFirstOrThrow();
+        expect(Number(credit.total)).toBe(2000);
+      }
+    });
+
+    it.each([
+      ['publication', 'TVL10-'],
+      ['localisation', 'TVL20-'],
+    ] as const)(
+      'the settling transaction lets one of ten simultaneous %s settlements through',
+      async (kind, prefix) => {
+        const { found } = await report('5000');
+        const notice = kind === 'publication' ? await publish(t, alice) : found;
+        await pay(t, alice, notice, prefix, kind === 'publication' ? 1500 : 7000);
+        await t.store.db.kysely
+          .updateTable('payments')
+          .set({ state: 'approved' })
+          .where('notice_id', '=', Number(notice.id))
+          .execute();
+        const [attempt] = await attemptsFor(t, notice.id);
+        if (attempt === undefined) throw new Error('no attempt');
+        const deps = { db: t.store.db.kysely, clock: t.clock };
+        const results = await Promise.all(Array.from({ length: 10 }, () => settlePurchase(deps, attempt)));
+        expect(results.filter((r) => r === 'settled')).toHaveLength(1);
+        const notes = await t.store.db.kysely
+          .selectFrom('notifications')
+          .select('kind')
+          .where('avis_id', '=', Number(notice.id))
+          .where('kind', '!=', 'find_report')
+          .execute();
+        expect(notes.length).toBe(kind === 'publication' ? 1 : 2);
+      },
+    );
+
+    it('two approved attempts of one purchase deliver once; the second is kept for a refund', async () => {
+      const notice = await publish(t, alice);
+      await pay(t, alice, notice, 'TVL10-', 1500);
+      await pay(t, alice, notice, 'TVL10-', 1500, { operateur: 'MC' });
+      t.clock.advance(DELAY);
+      const answers = await Promise.all(
+        Array.from({ length: 6 }, () => verify(t, 'activerAR', alice, notice, 'TVL10-', 1500)),
+      );
+      expect(answers.every((a) => a.json.status === 'success')).toBe(true);
+      const attempts = await attemptsFor(t, notice.id);
+      expect(attempts.map((a) => a.state)).toEqual(['approved', 'approved']);
+      expect(attempts.filter((a) => a.settled_at !== null).length).toBe(1);
+    });
+  });
+});
+
+/** An operator that takes requests and never approves them, or never answers at all. */
+class StuckOperator implements OperatorGateway {
+  constructor(
+    readonly code: 'AM' | 'MC',
+    private readonly silent: boolean,
+  ) {}
+  private answer(): Promise<OperatorAnswer> {
+    return this.silent
+      ? new Promise(() => undefined)
+      : Promise.resolve({ status: 'pending', detail: 'waiting' });
+  }
+  requestCollection(_r: CollectionRequest): Promise<OperatorAnswer> {
+    return this.answer();
+  }
+  collectionStatus(_r: CollectionRequest): Promise<OperatorAnswer> {
+    return this.answer();
+  }
+}
+
+describe.each(testDialects())('operator trouble on %s', (dialect) => {
+  let t: TestApp;
+  let alice: UserRecord;
+  const EXPIRY = 10 * 60_000;
+
+  beforeAll(async () => {
+    t = await startTestApp(
+      dialect,
+      { TAVELO_PAYMENT_EXPIRY_MS: String(EXPIRY), TAVELO_OPERATOR_TIMEOUT_MS: '100' },
+      { operators: { AM: new StuckOperator('AM', true), MC: new StuckOperator('MC', false) } },
+    );
+    alice = await signUp(t);
+  });
+  afterAll(() => t.close());
+
+  it('leaves the attempt pending, never approved, when the operator does not answer', async () => {
+    const notice = await publish(t, alice);
+    const answer = await pay(t, alice, notice, 'TVL10-', 1500);
+    expect(answer.json).toEqual({ status: 'warning', message: PAYMENT_TEXT.operatorSilent });
+    const check = await verify(t, 'activerAR', alice, notice, 'TVL10-', 1500);
+    expect(check.json).toMatchObject({ status: 'warning', message: PAYMENT_TEXT.pending });
+    const [attempt] = await attemptsFor(t, notice.id);
+    expect(attempt).toMatchObject({ state: 'pending', settled_at: null });
+    expect(attempt?.detail).toContain('no answer within 100 ms');
+  });
+
+  it('expires a pending attempt the operator never approved', async () => {
+    const notice = await publish(t, alice);
+    await pay(t, alice, notice, 'TVL10-', 1500, { operateur: 'MC' });
+    t.clock.advance(EXPIRY - 1);
+    expect((await verify(t, 'activerAR', alice, notice, 'TVL10-', 1500)).json.message).toBe(
+      PAYMENT_TEXT.pending,
+    );
+    t.clock.advance(1);
+    expect((await verify(t, 'activerAR', alice, notice, 'TVL10-', 1500)).json).toMatchObject({
+      status: 'danger',
+      message: PAYMENT_TEXT.expired,
+    });
+    expect((await attemptsFor(t, notice.id)).map((a) => a.state)).toEqual(['expired']);
+  });
+
+  it(`refuses more than ${MAX_PENDING_ATTEMPTS} requests waiting at once for one purchase`, async () => {
+    const notice = await publish(t, alice);
+    for (let i = 0; i < MAX_PENDING_ATTEMPTS; i++) {
+      expect((await pay(t, alice, notice, 'TVL10-', 1500, { operateur: 'MC' })).json.status).toBe('success');
+    }
+    expect((await pay(t, alice, notice, 'TVL10-', 1500, { operateur: 'MC' })).json.message).toBe(
+      PAYMENT_TEXT.tooManyPending,
+    );
+    t.clock.advance(EXPIRY);
+    expect((await pay(t, alice, notice, 'TVL10-', 1500, { operateur: 'MC' })).json.status).toBe('success');
+  });
+});

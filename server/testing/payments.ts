@@ -1,0 +1,69 @@
+import type { Notice, UserRecord } from '../../src/model';
+import type { EndpointKey } from '../../src/service/endpoints';
+import type { Attempt } from '../domain/payments';
+import type { Answered, TestApp } from './testApp';
+
+export interface PayOptions {
+  /** Whose id the screen sends as `user`: the notice's publisher unless told. */
+  user?: unknown;
+  transaction?: string;
+  operateur?: string;
+  client?: string;
+}
+
+function paymentBody(notice: Notice, prefix: string, amount: unknown, options: PayOptions) {
+  return {
+    user: options.user ?? notice.publicateur_id,
+    avis: notice.id,
+    montant: amount,
+    client: options.client ?? '690 11 22 33',
+    transaction: options.transaction ?? `${prefix}${notice.id}`,
+  };
+}
+
+/** `paiement` as the paying screens send it. */
+export function pay(
+  t: TestApp,
+  payer: UserRecord,
+  notice: Notice,
+  prefix: string,
+  amount: unknown,
+  options: PayOptions = {},
+): Promise<Answered> {
+  return t.call(
+    'paiement',
+    { ...paymentBody(notice, prefix, amount, options), operateur: options.operateur ?? 'AM' },
+    payer.token,
+  );
+}
+
+/** A verification endpoint, with the same values as the payment before it. */
+export function verify(
+  t: TestApp,
+  key: EndpointKey,
+  payer: UserRecord,
+  notice: Notice,
+  prefix: string,
+  amount: unknown,
+  options: PayOptions = {},
+): Promise<Answered> {
+  return t.call(key, paymentBody(notice, prefix, amount, options), payer.token);
+}
+
+export async function attemptsFor(t: TestApp, noticeId: number | string): Promise<Attempt[]> {
+  return t.store.db.kysely
+    .selectFrom('payments')
+    .selectAll()
+    .where('notice_id', '=', Number(noticeId))
+    .orderBy('id')
+    .execute();
+}
+
+export async function notificationsOf(t: TestApp, user: UserRecord) {
+  return t.store.db.kysely
+    .selectFrom('notifications')
+    .select(['avis_id', 'kind', 'message'])
+    .where('user_id', '=', Number(user.id))
+    .orderBy('id')
+    .execute();
+}
