@@ -1,0 +1,67 @@
+import { toNumber, type NumLike } from '../../model';
+import { readUser } from '../../storage/userRecord';
+import { Controller } from '../Controller';
+import type { Ports } from '../ports';
+
+/** How often the unread-notification count is asked for. */
+export const UNREAD_POLL_MS = 5000;
+
+export interface HomeTabsState {
+  /** Unread notifications, from the last successful poll. */
+  count: number;
+  /** The stored user's id; null when none is stored. */
+  user: NumLike | null;
+  /** The offline dialog is shown. */
+  visible: boolean;
+  /** A poll found the service unreachable: polling waits for "Fermer". */
+  stopChecking: boolean;
+}
+
+/**
+ * The bottom tabs' frame: polls the unread count for as long as it exists,
+ * screens above it included; the notification tab follows the count.
+ */
+export class HomeTabsController extends Controller<HomeTabsState> {
+  constructor(ports: Ports) {
+    super(ports, { count: 0, user: null, visible: false, stopChecking: false });
+  }
+
+  /** The notification tab is there only while something is unread. */
+  get showsAlertTab(): boolean {
+    return this.state.count !== 0;
+  }
+
+  protected override onShown(first: boolean): void {
+    if (first) void this.start();
+  }
+
+  /** "Fermer": the next tick polls again. */
+  readonly closeOffline = (): void => {
+    this.setState({ stopChecking: false, visible: false });
+  };
+
+  private async start(): Promise<void> {
+    const user = await readUser(this.ports.storage, this.ports.log);
+    if (!this.isAlive) return;
+    if (user !== null) {
+      this.setState({ user: user.id });
+      void this.poll(true);
+    }
+    this.every(UNREAD_POLL_MS, () => {
+      if (!this.state.stopChecking) void this.poll(false);
+    });
+  }
+
+  private async poll(first: boolean): Promise<void> {
+    const result = await this.ports.service.send('getCount', { user: this.state.user });
+    if (result.kind === 'offline') {
+      // The first poll only warns; a tick's failure also suspends polling.
+      this.setState(first ? { visible: true } : { visible: true, stopChecking: true });
+      return;
+    }
+    // Other failures are dropped: the next tick asks again.
+    if (result.kind !== 'answer' || result.answer.status !== 'success') return;
+    const count = toNumber(result.answer.value);
+    if (!Number.isNaN(count)) this.setState({ count });
+  }
+}

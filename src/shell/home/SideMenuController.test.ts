@@ -1,0 +1,129 @@
+import { describe, expect, it } from 'vitest';
+import { fakePorts, settle } from '../../platform/fake/fakePorts';
+import { SideMenuController } from './SideMenuController';
+
+const storedUser = JSON.stringify({ id: 4, username: '690 000 004', email: null });
+
+async function start(stored: Record<string, string> = { user: storedUser }) {
+  const ports = fakePorts(stored);
+  ports.secure.items.set('user_token', 'tok');
+  const controller = new SideMenuController(ports);
+  controller.shown();
+  await settle();
+  return { ports, controller };
+}
+
+describe('SideMenuController', () => {
+  it('shows the stored username once read', async () => {
+    const ports = fakePorts({ user: storedUser });
+    ports.secure.items.set('user_token', 'tok');
+    ports.keyValue.holdReads();
+    const controller = new SideMenuController(ports);
+    controller.shown();
+    expect(controller.state).toEqual({ username: null, isLoading: true });
+    ports.keyValue.release();
+    await settle();
+    expect(controller.state).toEqual({ username: '690 000 004', isLoading: false });
+  });
+
+  it('shows no name when the record cannot be read, and says why in the log', async () => {
+    const ports = fakePorts();
+    ports.keyValue.failOn('get', new Error('disk gone'));
+    const controller = new SideMenuController(ports);
+    controller.shown();
+    await settle();
+    expect(controller.state).toEqual({ username: null, isLoading: false });
+    expect(ports.log.errors()).toEqual(['ERROR GETTING DATA: disk gone']);
+  });
+
+  it.each(['Account', 'MyPublications', 'Notification'] as const)(
+    'closes the menu, then opens %s',
+    async (route) => {
+      const { ports, controller } = await start();
+      controller.openRoute(route);
+      expect(ports.navigator.drawer).toEqual(['close']);
+      expect(ports.navigator.routes).toEqual([route]);
+    },
+  );
+
+  it('"Partager" closes the menu before the sheet opens and logs the outcome', async () => {
+    const { ports, controller } = await start();
+    const drawerWhenShared: string[][] = [];
+    const share = ports.share.share.bind(ports.share);
+    ports.share.share = (content) => {
+      drawerWhenShared.push([...ports.navigator.drawer]);
+      return share(content);
+    };
+    await controller.shareApp();
+    expect(drawerWhenShared).toEqual([['close']]);
+    expect(ports.seen.shared).toEqual([
+      {
+        title: 'Inviter un(e) ami(e) sur Tavelo',
+        subject: 'Inviter un(e) ami(e) sur Tavelo',
+        message:
+          "Bonjour. J'utilise Tavelo, l'application dédiée aux avis de recherche d'objets et de personnnes disparues. Télécharge-là et tu ne seras pas déçu(e)! " +
+          ports.settings.linkShareApp,
+      },
+    ]);
+    expect(ports.log.lines).toEqual([{ level: 'info', line: 'Invitation share: shared' }]);
+  });
+
+  it.each([
+    ['a dismissal', 'dismissed' as const, [], 'Invitation share: dismissed'],
+    [
+      'a failure',
+      new Error('no sheet'),
+      ['Invitation not shared: no sheet'],
+      'Invitation not shared: no sheet',
+    ],
+  ])('only logs %s of the sheet', async (_what, next, errors, line) => {
+    const { ports, controller } = await start();
+    ports.nextShare = next;
+    await controller.shareApp();
+    expect(ports.log.errors()).toEqual(errors);
+    expect(ports.log.text).toBe(line);
+    expect(ports.seen.alerts).toEqual([]);
+  });
+
+  it('"Deconnexion" removes the record, closes the menu and opens sign-in alone, sending nothing', async () => {
+    const { ports, controller } = await start({ user: storedUser, '@user_data': '{"username":"x"}' });
+    controller.onSignOut();
+    expect(ports.navigator.drawer).toEqual(['close']);
+    expect(ports.navigator.opened).toEqual([{ route: 'SignIn', params: undefined, alone: true }]);
+    await settle();
+    expect(ports.keyValue.items.has('user')).toBe(false);
+    expect(ports.secure.items.has('user_token')).toBe(false);
+    expect(ports.keyValue.items.get('@user_data')).toBe('{"username":"x"}');
+    expect(ports.http.requests).toEqual([]);
+  });
+
+  it('"Deconnexion" opens sign-in even when the record cannot be removed', async () => {
+    const { ports, controller } = await start();
+    ports.keyValue.failOn('remove', new Error('locked'));
+    controller.onSignOut();
+    await settle();
+    expect(ports.navigator.routes).toEqual(['SignIn']);
+    expect(ports.log.errors()).toEqual(['ERROR REMOVING DATA: locked']);
+  });
+
+  it('does nothing once the menu is gone', async () => {
+    const { ports, controller } = await start();
+    controller.removed();
+    controller.onSignOut();
+    controller.openRoute('Account');
+    await controller.shareApp();
+    expect(ports.navigator.opened).toEqual([]);
+    expect(ports.seen.shared).toEqual([]);
+    expect(ports.keyValue.items.has('user')).toBe(true);
+  });
+
+  it.each([
+    ['facebook', 'https://www.facebook.com/tavelo.app'],
+    ['linkedIn', 'https://www.linkedin.com/company/tavelo'],
+  ] as const)('opens the %s page in the browser', async (key, address) => {
+    const { ports, controller } = await start();
+    controller.openSocial(key);
+    await settle();
+    expect(ports.seen.addresses).toEqual([address]);
+  });
+});

@@ -1,0 +1,74 @@
+import { messageOf } from '../../storage/errors';
+import { USER_KEY } from '../../storage/deviceStorage';
+import { readUser } from '../../storage/userRecord';
+import { Controller } from '../Controller';
+import type { Ports } from '../ports';
+import type { RouteName } from '../routes';
+import type { AppSettings } from '../settings';
+import { inviteContent } from './inviteMessage';
+
+export interface SideMenuState {
+  /** Shown in the menu's header; null when no user is stored. */
+  username: string | null;
+  isLoading: boolean;
+}
+
+/** The root routes the menu's entries open, once it has closed. */
+export type MenuRoute = Extract<RouteName, 'Account' | 'MyPublications' | 'Notification'>;
+
+export type SocialKey = keyof Pick<AppSettings, 'facebook' | 'instagram' | 'twitter' | 'linkedIn'>;
+
+/** The side menu of the home frame. */
+export class SideMenuController extends Controller<SideMenuState> {
+  constructor(ports: Ports) {
+    super(ports, { username: null, isLoading: true });
+  }
+
+  protected override onShown(first: boolean): void {
+    if (first) void this.readStoredUser();
+  }
+
+  readonly closeMenu = (): void => {
+    this.ports.navigator.closeDrawer();
+  };
+
+  /** "Mon compte", "Mes publications", "Notification". */
+  readonly openRoute = (route: MenuRoute): void => {
+    if (!this.isAlive) return;
+    this.ports.navigator.closeDrawer();
+    this.open(route);
+  };
+
+  /** "Partager": the menu closes first, then the sheet opens; its outcome is only logged. */
+  readonly shareApp = async (): Promise<void> => {
+    if (!this.isAlive) return;
+    this.ports.navigator.closeDrawer();
+    try {
+      const outcome = await this.ports.share.share(inviteContent(this.ports.settings.linkShareApp));
+      this.ports.log.info(`Invitation share: ${outcome}`);
+    } catch (error) {
+      this.ports.log.error(`Invitation not shared: ${messageOf(error)}`, error);
+    }
+  };
+
+  /** "Deconnexion": the sign-in screen opens without waiting for the record to go. */
+  readonly onSignOut = (): void => {
+    if (!this.isAlive) return;
+    void this.ports.storage.removeData(USER_KEY);
+    this.ports.navigator.closeDrawer();
+    // Alone on the stack: a frame left underneath would keep polling for the old user.
+    this.ports.navigator.startOver('SignIn');
+  };
+
+  readonly openSocial = (key: SocialKey): void => {
+    const address = this.ports.settings[key];
+    this.ports.openAddress
+      .open(address)
+      .catch((error: unknown) => this.ports.log.error(`Address not opened: ${address}`, error));
+  };
+
+  private async readStoredUser(): Promise<void> {
+    const user = await readUser(this.ports.storage, this.ports.log);
+    this.setState({ username: user?.username ?? null, isLoading: false });
+  }
+}
