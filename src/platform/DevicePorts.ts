@@ -5,9 +5,11 @@ import type { KeyValueStorage } from './KeyValueStorage';
 import type { Log } from './Log';
 import type { Navigator } from './Navigator';
 import type { OpenAddress } from './OpenAddress';
+import type { PhoneMask } from './PhoneMask';
 import type { Reachability } from './Reachability';
 import type { SecureStorage } from './SecureStorage';
 import type { ShareSheet } from './ShareSheet';
+import type { SmsCodeReader } from './SmsCodeReader';
 import type { Splash } from './Splash';
 import type { StatusBar } from './StatusBar';
 import type { SystemAlert } from './SystemAlert';
@@ -27,4 +29,6 @@ export interface DevicePorts {
   statusBar: StatusBar;
   clock: Clock;
   log: Log;
+  phoneMask: PhoneMask;
+  smsReader: SmsCodeReader;
 }

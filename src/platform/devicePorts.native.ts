@@ -3,10 +3,12 @@ import { appExit } from './appExit.native';
 import { asyncKeyValueStorage } from './asyncKeyValueStorage';
 import { consoleLog } from './consoleLog';
 import { fetchHttp } from './fetchHttp';
+import { maskInputPhoneMask } from './maskInputPhoneMask';
 import { openAddress } from './openAddress.native';
 import { reachability } from './reachability.native';
 import { secureStore } from './secureStore.native';
 import { shareSheet } from './shareSheet.native';
+import { smsCodeReader } from './smsCodeReader.native';
 import { splash } from './splash.native';
 import { statusBar } from './statusBar.native';
 import { systemAlert } from './systemAlert.native';
@@ -26,5 +28,7 @@ export function createDevicePorts(): Omit<DevicePorts, 'navigator'> {
     statusBar,
     clock: systemClock,
     log: consoleLog,
+    phoneMask: maskInputPhoneMask,
+    smsReader: smsCodeReader,
   };
 }

@@ -3,10 +3,12 @@ import { appExit } from './appExit.web';
 import { asyncKeyValueStorage } from './asyncKeyValueStorage';
 import { consoleLog } from './consoleLog';
 import { fetchHttp } from './fetchHttp';
+import { maskInputPhoneMask } from './maskInputPhoneMask';
 import { openAddress } from './openAddress.web';
 import { reachability } from './reachability.web';
 import { secureStore } from './secureStore.web';
 import { shareSheet } from './shareSheet.web';
+import { smsCodeReader } from './smsCodeReader.web';
 import { splash } from './splash.web';
 import { statusBar } from './statusBar.web';
 import { systemAlert } from './systemAlert.web';
@@ -26,5 +28,7 @@ export function createDevicePorts(): Omit<DevicePorts, 'navigator'> {
     statusBar,
     clock: systemClock,
     log: consoleLog,
+    phoneMask: maskInputPhoneMask,
+    smsReader: smsCodeReader,
   };
 }

@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
+import { AccountScreen, ResetPassStack, SignInScreen, SignUpStack } from '../accounts';
+import { CguScreen, HelpScreen } from '../documents/screens';
 import { LaunchScreen } from './launch/LaunchScreen';
-import { HelpPlaceholder } from './placeholders/HelpPlaceholder';
-import { SignInPlaceholder } from './placeholders/SignInPlaceholder';
 import type { RouteName } from './routes';
 
 /**
@@ -10,6 +10,10 @@ import type { RouteName } from './routes';
  */
 export const SCREENS: Partial<Record<RouteName, ComponentType>> = {
   Launch: LaunchScreen,
-  Help: HelpPlaceholder,
-  SignIn: SignInPlaceholder,
+  Help: HelpScreen,
+  SignIn: SignInScreen,
+  SignUp: SignUpStack,
+  ResetPass: ResetPassStack,
+  Account: AccountScreen,
+  CGU: CguScreen,
 };

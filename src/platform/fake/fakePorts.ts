@@ -7,6 +7,8 @@ import { FakeHttp } from './FakeHttp';
 import { FakeKeyValueStorage } from './FakeKeyValueStorage';
 import { FakeLog } from './FakeLog';
 import { FakeNavigator } from './FakeNavigator';
+import { FakeSmsCodeReader } from './FakeSmsCodeReader';
+import { fakePhoneMask } from './fakePhoneMask';
 
 export const FAKE_BASE_URL = 'http://service.test/';
 
@@ -18,6 +20,7 @@ export interface FakePorts extends Ports {
   navigator: FakeNavigator;
   clock: FakeClock;
   log: FakeLog;
+  smsReader: FakeSmsCodeReader;
   /** What the other fakes saw. */
   seen: {
     alerts: Array<{ title: string; message?: string }>;
@@ -65,6 +68,8 @@ export function fakePorts(stored: Record<string, string> = {}): FakePorts {
     appExit: { exit: () => void seen.exits++ },
     splash: { hide: async () => void seen.splashHidden++ },
     statusBar: { apply: (look: StatusBarLook) => void seen.statusBar.push(look) },
+    phoneMask: fakePhoneMask,
+    smsReader: new FakeSmsCodeReader(),
   };
   const ports = buildPorts(device, makeSettings(FAKE_BASE_URL));
   fake = { ...ports, ...device, seen, network, nextShare: 'shared' };

@@ -1,0 +1,92 @@
+import { describe, expect, it } from 'vitest';
+import { fakePorts, settle } from '../../platform/fake/fakePorts';
+import { AccountController } from './AccountController';
+
+const stored = { user: JSON.stringify({ id: 12, username: '690 000 012', email: 'awa@exemple.fr' }) };
+
+async function open(items: Record<string, string> = stored, token = 'tok-12') {
+  const ports = fakePorts(items);
+  ports.secure.items.set('user_token', token);
+  const controller = new AccountController(ports);
+  controller.shown();
+  await settle();
+  return { ports, controller };
+}
+
+describe('AccountController', () => {
+  it('shows the stored identity and the points of a success answer', async () => {
+    const ports = fakePorts(stored);
+    ports.secure.items.set('user_token', 'tok-12');
+    ports.http.answer('get_point.php', {
+      status: 'success',
+      message: '',
+      value: { point: 35, recompense: 12000 },
+    });
+    const controller = new AccountController(ports);
+    expect(controller.state.isLoading).toBe(true);
+    controller.shown();
+    await settle();
+    expect(controller.state).toEqual({
+      user: 12,
+      username: '690 000 012',
+      email: 'awa@exemple.fr',
+      point: 35,
+      recompense: 12000,
+      isLoading: false,
+    });
+    expect(JSON.parse(ports.http.requests[0]?.body ?? '')).toEqual({ user: 12 });
+  });
+
+  it.each([
+    [
+      'a danger answer',
+      (p: ReturnType<typeof fakePorts>) =>
+        p.http.answer('get_point.php', {
+          status: 'danger',
+          message: 'non',
+          value: { point: 3, recompense: 4 },
+        }),
+    ],
+    [
+      'a failure',
+      (p: ReturnType<typeof fakePorts>) => p.http.reply('get_point.php', { status: 500, text: 'oops' }),
+    ],
+    ['no network', (p: ReturnType<typeof fakePorts>) => void (p.network.connected = false)],
+  ])('%s leaves the zeros, with no message', async (_what, arrange) => {
+    const ports = fakePorts(stored);
+    ports.secure.items.set('user_token', 'tok-12');
+    arrange(ports);
+    const controller = new AccountController(ports);
+    controller.shown();
+    await settle();
+    expect(controller.state).toMatchObject({ point: 0, recompense: 0, isLoading: false, user: 12 });
+  });
+
+  it('without a stored user: empty rows, zeros, and no request', async () => {
+    const { ports, controller } = await open({});
+    expect(controller.state).toMatchObject({ user: '', username: '', email: '', point: 0, isLoading: false });
+    expect(ports.http.requests).toEqual([]);
+  });
+
+  it('asks for the points once, however often the screen is shown', async () => {
+    const { ports, controller } = await open();
+    controller.shown();
+    await settle();
+    expect(ports.http.requests).toHaveLength(1);
+  });
+
+  it('a late answer after removal changes nothing', async () => {
+    const ports = fakePorts(stored);
+    ports.secure.items.set('user_token', 'tok-12');
+    ports.http.answer('get_point.php', {
+      status: 'success',
+      message: '',
+      value: { point: 5, recompense: 6 },
+    });
+    const controller = new AccountController(ports);
+    controller.shown();
+    controller.removed();
+    await settle();
+    expect(controller.state.point).toBe(0);
+  });
+});

@@ -1,0 +1,130 @@
+import type { SmsEvent } from '../../platform/SmsCodeReader';
+import { Controller } from '../../shell/Controller';
+import type { Ports } from '../../shell/ports';
+import type { SendResult } from '../../service/client';
+import type { ServerAnswer } from '../../model';
+import { HIDDEN_FLASH, flashAnswer, type FlashState } from '../../widgets/flashState';
+import { readPendingUsername } from '../pendingAccount';
+import { CODE_LENGTH, codeInSms } from './smsCode';
+
+export const COUNTDOWN_SECONDS = 90;
+export const TICK_MS = 1000;
+/** The alert of the reset steps for a failure other than being offline. */
+export const ERROR_TITLE = 'Error';
+
+export interface CodeStepState {
+  /** Seconds left before a new code may be asked for. */
+  count: number;
+  /** The pending phone number, as stored by the step before. */
+  username: string;
+  /** The code field's text. */
+  code: string;
+  isLoading: boolean;
+  flash: FlashState;
+  offline: boolean;
+}
+
+/**
+ * The SMS-code step of the sign-up and reset wizards: a countdown, the SMS
+ * reader, and the sixth character sending the code. The subclasses say what
+ * the code is sent with and what the answers lead to.
+ */
+export abstract class CodeStepController extends Controller<CodeStepState> {
+  constructor(ports: Ports) {
+    super(ports, {
+      count: COUNTDOWN_SECONDS,
+      username: '',
+      code: '',
+      isLoading: false,
+      flash: HIDDEN_FLASH,
+      offline: false,
+    });
+  }
+
+  protected override onShown(first: boolean): void {
+    if (!first) return;
+    this.every(TICK_MS, () => this.setState({ count: Math.max(0, this.state.count - 1) }));
+    void this.readPending();
+  }
+
+  protected override onRemoved(): void {
+    this.ports.smsReader.removeListeners();
+  }
+
+  /** Each change of the code field's text, and each code read from an SMS. */
+  readonly handleChange = async (text: string): Promise<void> => {
+    if (!this.isAlive) return;
+    this.setState({ code: text });
+    if (text.length !== CODE_LENGTH) return;
+    this.setState({ isLoading: true });
+    const result = await this.sendCode(text);
+    if (!this.isAlive) return;
+    if (result.kind === 'answer') await this.onCodeAnswer(result.answer);
+    else this.onFailure(result);
+  };
+
+  /** "Demander un nouveau code": only once the countdown is over. */
+  readonly resendCode = async (): Promise<void> => {
+    if (!this.isAlive || this.state.count !== 0) return;
+    this.setState({ count: COUNTDOWN_SECONDS, isLoading: true, ...this.beforeResend() });
+    const result = await this.ports.service.send('sendCodeSMS', {
+      username: this.state.username,
+      option: this.resendOption,
+    });
+    if (result.kind !== 'answer') return this.onFailure(result);
+    if (result.answer.status === 'danger') {
+      this.setState({ isLoading: false, flash: flashAnswer(result.answer) });
+      return;
+    }
+    await this.afterResend();
+    this.setState({ isLoading: false });
+  };
+
+  readonly closeFlash = () => this.setState({ flash: HIDDEN_FLASH });
+  readonly closeOffline = () => this.setState({ offline: false });
+
+  protected abstract readonly resendOption: 0 | 1;
+  protected abstract sendCode(code: string): Promise<SendResult>;
+  protected abstract onCodeAnswer(answer: ServerAnswer): Promise<void>;
+  /** State changes made when a new code is asked for, besides the countdown. */
+  protected beforeResend(): Partial<CodeStepState> {
+    return {};
+  }
+  protected async afterResend(): Promise<void> {}
+  /** A failure other than being offline. */
+  protected abstract onOtherFailure(error: Error): void;
+  /** Whether the listener registered on show goes after any event, or only after one with a text. */
+  protected abstract readonly firstListenerStopsOnAnyEvent: boolean;
+
+  protected showAnswer(answer: ServerAnswer): void {
+    this.setState({ flash: flashAnswer(answer) });
+  }
+
+  /** Starts the SMS reader and registers a listener that hands the code over. */
+  protected async listenForSms(stopOnAnyEvent: boolean): Promise<void> {
+    const reader = this.ports.smsReader;
+    try {
+      const started = await reader.start();
+      if (!started || !this.isAlive) return;
+      reader.addListener((event: SmsEvent) => {
+        const code = codeInSms(event);
+        if (code !== null || stopOnAnyEvent) reader.removeListeners();
+        if (code !== null) void this.handleChange(code);
+      });
+    } catch (error) {
+      this.ports.log.error('SMS reader not started', error);
+    }
+  }
+
+  private onFailure(result: Exclude<SendResult, { kind: 'answer' }>): void {
+    this.setState({ isLoading: false, offline: result.kind === 'offline' });
+    if (result.kind === 'failure' && this.isAlive) this.onOtherFailure(result.error);
+  }
+
+  private async readPending(): Promise<void> {
+    const username = await readPendingUsername(this.ports);
+    if (username === null || !this.isAlive) return;
+    this.setState({ username });
+    await this.listenForSms(this.firstListenerStopsOnAnyEvent);
+  }
+}

@@ -1,0 +1,8 @@
+/**
+ * Which field of a form holds the keyboard. A field that loses the focus
+ * clears it only if it still held it, so moving from one field to the next
+ * never leaves the form "unfocused" in between.
+ */
+export function focusAfterBlur<F extends string>(focused: F | null, blurred: F): F | null {
+  return focused === blurred ? null : focused;
+}

@@ -1,0 +1,17 @@
+import { StyleSheet } from 'react-native';
+import { colors, sizes } from '../../widgets/theme';
+
+/** What the account forms share: a centred column, the lead text, the links. */
+export const formStyles = StyleSheet.create({
+  scrollView: { flex: 1, alignSelf: 'stretch' },
+  scroll: {
+    flexGrow: 1,
+    justifyContent: 'center',
+    alignItems: 'center',
+    paddingHorizontal: sizes.spacing * 1.5,
+    paddingVertical: sizes.spacing,
+  },
+  lead: { alignSelf: 'stretch', fontSize: sizes.body, color: colors.text, textAlign: 'center' },
+  line: { marginTop: sizes.spacing, fontSize: sizes.small, color: colors.text, textAlign: 'center' },
+  link: { color: colors.primary, fontWeight: 'bold' },
+});

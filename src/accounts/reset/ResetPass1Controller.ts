@@ -1,0 +1,54 @@
+import { Controller } from '../../shell/Controller';
+import type { Ports } from '../../shell/ports';
+import { HIDDEN_FLASH, flash, flashAnswer, type FlashState } from '../../widgets/flashState';
+import { ERROR_TITLE } from '../code/CodeStepController';
+import { storePendingUsername } from '../pendingAccount';
+import type { WizardSteps } from '../wizard';
+
+export const PHONE_REQUIRED = 'Veuillez saisir votre numéro de téléphone';
+
+export interface ResetPass1State {
+  /** The phone number as typed: no mask. */
+  username: string;
+  isLoading: boolean;
+  flash: FlashState;
+  offline: boolean;
+}
+
+/** The account whose password is reset; the service sends the code when it knows the number. */
+export class ResetPass1Controller extends Controller<ResetPass1State> {
+  constructor(
+    ports: Ports,
+    private readonly steps: WizardSteps<'ResetPass2'>,
+  ) {
+    super(ports, { username: '', isLoading: false, flash: HIDDEN_FLASH, offline: false });
+  }
+
+  readonly setUsername = (username: string) => this.setState({ username });
+
+  readonly handleSubmit = async (): Promise<void> => {
+    if (!this.isAlive) return;
+    const { username } = this.state;
+    this.setState({ isLoading: true });
+    if (username === '') {
+      this.setState({ isLoading: false, flash: flash(PHONE_REQUIRED, 'info') });
+      return;
+    }
+    const result = await this.ports.service.send('verificationCompte', { username });
+    if (result.kind !== 'answer') {
+      this.setState({ isLoading: false, offline: result.kind === 'offline' });
+      if (result.kind === 'failure' && this.isAlive) this.ports.alert.show(ERROR_TITLE, result.error.message);
+      return;
+    }
+    if (result.answer.status === 'danger') {
+      this.setState({ isLoading: false, flash: flashAnswer(result.answer) });
+      return;
+    }
+    await storePendingUsername(this.ports, username);
+    this.setState({ isLoading: false });
+    if (this.isAlive) this.steps.open('ResetPass2');
+  };
+
+  readonly closeFlash = () => this.setState({ flash: HIDDEN_FLASH });
+  readonly closeOffline = () => this.setState({ offline: false });
+}

@@ -1,0 +1,76 @@
+import { Controller } from '../../shell/Controller';
+import type { Ports } from '../../shell/ports';
+import { HIDDEN_FLASH, flash, flashAnswer, type FlashState } from '../../widgets/flashState';
+import { ERROR_TITLE } from '../code/CodeStepController';
+import { readPendingUsername } from '../pendingAccount';
+import { PASSWORDS_DIFFER } from '../signup/SignUp2Controller';
+
+export const NEW_PASSWORD_REQUIRED = 'Veuillez définir votre nouveau mot de passe.';
+
+export interface ResetPass3State {
+  /** The pending phone number, shown and not editable. */
+  username: string;
+  password: string;
+  passwordConfirm: string;
+  showPassword: boolean;
+  isLoading: boolean;
+  flash: FlashState;
+  offline: boolean;
+}
+
+/** The new password; once the service has changed it the user signs in again. */
+export class ResetPass3Controller extends Controller<ResetPass3State> {
+  constructor(ports: Ports) {
+    super(ports, {
+      username: '',
+      password: '',
+      passwordConfirm: '',
+      showPassword: true,
+      isLoading: false,
+      flash: HIDDEN_FLASH,
+      offline: false,
+    });
+  }
+
+  protected override onShown(first: boolean): void {
+    if (first) void this.readPending();
+  }
+
+  readonly setPassword = (password: string) => this.setState({ password });
+  readonly setPasswordConfirm = (passwordConfirm: string) => this.setState({ passwordConfirm });
+  readonly toggleShowPassword = () => this.setState({ showPassword: !this.state.showPassword });
+
+  readonly handleSubmit = async (): Promise<void> => {
+    if (!this.isAlive) return;
+    const { username, password, passwordConfirm } = this.state;
+    if (password === '' || passwordConfirm === '') {
+      this.setState({ flash: flash(NEW_PASSWORD_REQUIRED, 'danger') });
+      return;
+    }
+    if (password !== passwordConfirm) {
+      this.setState({ flash: flash(PASSWORDS_DIFFER, 'danger') });
+      return;
+    }
+    this.setState({ isLoading: true });
+    const result = await this.ports.service.send('resetPassword', { username, password });
+    if (result.kind !== 'answer') {
+      this.setState({ isLoading: false, offline: result.kind === 'offline' });
+      if (result.kind === 'failure' && this.isAlive) this.ports.alert.show(ERROR_TITLE, result.error.message);
+      return;
+    }
+    if (result.answer.status === 'success') {
+      // The wizard closes: back to the sign-in screen under it.
+      this.open('SignIn');
+      return;
+    }
+    this.setState({ isLoading: false, flash: flashAnswer(result.answer) });
+  };
+
+  readonly closeFlash = () => this.setState({ flash: HIDDEN_FLASH });
+  readonly closeOffline = () => this.setState({ offline: false });
+
+  private async readPending(): Promise<void> {
+    const username = await readPendingUsername(this.ports);
+    if (username !== null) this.setState({ username });
+  }
+}

@@ -1,0 +1,141 @@
+import { describe, expect, it } from 'vitest';
+import { fakePorts, settle } from '../../platform/fake/fakePorts';
+import { PASSWORDS_DIFFER } from '../signup/SignUp2Controller';
+import { PHONE_REQUIRED, ResetPass1Controller } from './ResetPass1Controller';
+import { NEW_PASSWORD_REQUIRED, ResetPass3Controller } from './ResetPass3Controller';
+
+function first(username: string) {
+  const ports = fakePorts();
+  const opened: string[] = [];
+  const controller = new ResetPass1Controller(ports, { open: (s) => void opened.push(s) });
+  controller.shown();
+  controller.setUsername(username);
+  return { ports, controller, opened };
+}
+
+describe('ResetPass1Controller', () => {
+  it('an empty number: the info message, no request', async () => {
+    const { ports, controller } = first('');
+    await controller.handleSubmit();
+    expect(controller.state).toMatchObject({
+      isLoading: false,
+      flash: { visible: true, message: PHONE_REQUIRED, type: 'info' },
+    });
+    expect(ports.http.requests).toEqual([]);
+  });
+
+  it.each(['success', 'warning', 'info'])(
+    'a %s answer stores the number as typed and opens the code step',
+    async (status) => {
+      const { ports, controller, opened } = first(' 690 000 001');
+      ports.http.answer('verification_compte.php', { status, message: 'Code envoyé.' });
+      await controller.handleSubmit();
+      expect(JSON.parse(ports.http.requests[0]?.body ?? '')).toEqual({ username: ' 690 000 001' });
+      expect(JSON.parse(ports.keyValue.items.get('@user_data') ?? '')).toEqual({ username: ' 690 000 001' });
+      expect(opened).toEqual(['ResetPass2']);
+      expect(controller.state.flash.visible).toBe(false);
+    },
+  );
+
+  it('an unknown number: the service message as danger, the step stays', async () => {
+    const { ports, controller, opened } = first('690999999');
+    ports.http.answer('verification_compte.php', { status: 'danger', message: 'Aucun compte.' });
+    await controller.handleSubmit();
+    expect(controller.state.flash).toEqual({ visible: true, message: 'Aucun compte.', type: 'danger' });
+    expect(opened).toEqual([]);
+    expect(ports.keyValue.items.has('@user_data')).toBe(false);
+  });
+
+  it('offline: the dialog; another failure: the system alert "Error"', async () => {
+    const offline = first('690000001');
+    offline.ports.network.connected = false;
+    await offline.controller.handleSubmit();
+    expect(offline.controller.state).toMatchObject({ offline: true, isLoading: false });
+    expect(offline.ports.seen.alerts).toEqual([]);
+
+    const broken = first('690000001');
+    broken.ports.http.reply('verification_compte.php', { status: 200, text: 'not json' });
+    await broken.controller.handleSubmit();
+    expect(broken.ports.seen.alerts.map((a) => a.title)).toEqual(['Error']);
+    expect(broken.controller.state.isLoading).toBe(false);
+  });
+
+  it('an answer after removal opens nothing and alerts nothing', async () => {
+    const { ports, controller, opened } = first('690000001');
+    ports.http.reply('verification_compte.php', { status: 200, text: 'not json' });
+    const pending = controller.handleSubmit();
+    controller.removed();
+    await pending;
+    expect(opened).toEqual([]);
+    expect(ports.seen.alerts).toEqual([]);
+  });
+});
+
+async function last(password: string, confirm: string) {
+  const ports = fakePorts({ '@user_data': JSON.stringify({ username: ' 690 000 001' }) });
+  const controller = new ResetPass3Controller(ports);
+  controller.shown();
+  await settle();
+  controller.setPassword(password);
+  controller.setPasswordConfirm(confirm);
+  return { ports, controller };
+}
+
+describe('ResetPass3Controller', () => {
+  it('shows the pending number unchanged', async () => {
+    const { controller } = await last('', '');
+    expect(controller.state.username).toBe(' 690 000 001');
+  });
+
+  it.each([
+    ['both empty', '', '', NEW_PASSWORD_REQUIRED],
+    ['no confirmation', 'new', '', NEW_PASSWORD_REQUIRED],
+    ['no password', '', 'new', NEW_PASSWORD_REQUIRED],
+    ['differing', 'new', 'neu', PASSWORDS_DIFFER],
+  ])('%s: refused as danger without a busy state or a request', async (_what, pw, confirm, message) => {
+    const { ports, controller } = await last(pw, confirm);
+    await controller.handleSubmit();
+    expect(controller.state).toMatchObject({
+      isLoading: false,
+      flash: { visible: true, message, type: 'danger' },
+    });
+    expect(ports.http.requests).toEqual([]);
+  });
+
+  it('success returns to the sign-in screen, without signing in', async () => {
+    const { ports, controller } = await last('n3w', 'n3w');
+    ports.http.answer('reset_password.php', { status: 'success', message: 'Mot de passe modifié.' });
+    await controller.handleSubmit();
+    expect(JSON.parse(ports.http.requests[0]?.body ?? '')).toEqual({
+      username: ' 690 000 001',
+      password: 'n3w',
+    });
+    expect(ports.navigator.routes).toEqual(['SignIn']);
+    expect(ports.keyValue.items.has('user')).toBe(false);
+    expect(ports.log.text).not.toContain('n3w');
+  });
+
+  it.each(['danger', 'warning', 'info'])(
+    'a %s answer shows its message with that type and stays',
+    async (status) => {
+      const { ports, controller } = await last('n3w', 'n3w');
+      ports.http.answer('reset_password.php', { status, message: "Veuillez d'abord valider le code." });
+      await controller.handleSubmit();
+      expect(controller.state).toMatchObject({ isLoading: false, flash: { type: status, visible: true } });
+      expect(ports.navigator.routes).toEqual([]);
+    },
+  );
+
+  it('offline: the dialog; another failure: the system alert "Error"', async () => {
+    const offline = await last('n3w', 'n3w');
+    offline.ports.network.connected = false;
+    await offline.controller.handleSubmit();
+    expect(offline.controller.state).toMatchObject({ offline: true, isLoading: false });
+
+    const broken = await last('n3w', 'n3w');
+    broken.ports.http.reply('reset_password.php', new Error('socket hang up'));
+    await broken.controller.handleSubmit();
+    // A transport that throws is taken for an unreachable service.
+    expect(broken.controller.state).toMatchObject({ offline: true, isLoading: false });
+  });
+});

@@ -1,0 +1,75 @@
+import { Controller } from '../../shell/Controller';
+import type { Ports } from '../../shell/ports';
+import { HIDDEN_FLASH, flash, flashAnswer, type FlashState } from '../../widgets/flashState';
+import { focusAfterBlur } from '../form/focus';
+import { storeAnsweredUser } from '../storeUser';
+
+export const MISSING_CREDENTIALS = 'Veuillez saisir vos informations de connexion';
+
+export type SignInField = 'username' | 'password';
+
+export interface SignInState {
+  /** The phone number exactly as typed. */
+  username: string;
+  password: string;
+  /** True while the password characters are hidden. */
+  showPassword: boolean;
+  focused: SignInField | null;
+  isLoading: boolean;
+  flash: FlashState;
+  offline: boolean;
+}
+
+export class SignInController extends Controller<SignInState> {
+  constructor(ports: Ports) {
+    super(ports, {
+      username: '',
+      password: '',
+      showPassword: true,
+      focused: null,
+      isLoading: false,
+      flash: HIDDEN_FLASH,
+      offline: false,
+    });
+  }
+
+  /** The reset link, the social row and the sign-up link hide while a field holds the keyboard. */
+  get isFocus(): boolean {
+    return this.state.focused !== null;
+  }
+
+  readonly setUsername = (username: string) => this.setState({ username });
+  readonly setPassword = (password: string) => this.setState({ password });
+  readonly toggleShowPassword = () => this.setState({ showPassword: !this.state.showPassword });
+  readonly onFocus = (field: SignInField) => this.setState({ focused: field });
+  readonly onBlur = (field: SignInField) =>
+    this.setState({ focused: focusAfterBlur(this.state.focused, field) });
+
+  readonly handleSubmit = async (): Promise<void> => {
+    if (!this.isAlive) return;
+    const { username, password } = this.state;
+    if (username === '' || password === '') {
+      this.setState({ flash: flash(MISSING_CREDENTIALS, 'info'), focused: null });
+      return;
+    }
+    this.setState({ isLoading: true });
+    const result = await this.ports.service.send('signin', { username, password });
+    if (result.kind !== 'answer') {
+      this.setState({ isLoading: false, offline: result.kind === 'offline' });
+      return;
+    }
+    const { answer } = result;
+    if (answer.status === 'danger') {
+      this.setState({ isLoading: false, flash: flashAnswer(answer) });
+      return;
+    }
+    const stored = await storeAnsweredUser(this.ports, answer.value, 'signin');
+    this.setState({ isLoading: false });
+    if (stored) this.open('Home');
+  };
+
+  readonly openReset = () => this.open('ResetPass');
+  readonly openSignUp = () => this.open('SignUp');
+  readonly closeFlash = () => this.setState({ flash: HIDDEN_FLASH });
+  readonly closeOffline = () => this.setState({ offline: false });
+}

@@ -1,0 +1,75 @@
+import { useRef } from 'react';
+import { ScrollView, Text, TextInput } from 'react-native';
+import { useController } from '../../shell/useController';
+import { FlashDialog } from '../../widgets/FlashDialog';
+import { KeyboardDismissView } from '../../widgets/KeyboardDismissView';
+import { LoadingOverlay } from '../../widgets/LoadingOverlay';
+import { OfflineDialog } from '../../widgets/OfflineDialog';
+import { SocialLinksRow } from '../../widgets/SocialLinksRow';
+import { FormButton } from '../form/FormButton';
+import { FormField } from '../form/FormField';
+import { formStyles } from '../form/formStyles';
+import { SignInController } from './SignInController';
+
+export function SignInScreen() {
+  const [state, controller] = useController((ports) => new SignInController(ports));
+  const password = useRef<TextInput>(null);
+  if (state.isLoading) return <LoadingOverlay />;
+  const typing = state.focused !== null;
+  return (
+    <KeyboardDismissView>
+      <ScrollView
+        style={formStyles.scrollView}
+        contentContainerStyle={formStyles.scroll}
+        keyboardShouldPersistTaps="handled"
+      >
+        <Text style={formStyles.lead}>{"Saisissez vos informations d'authentification "}</Text>
+        <FormField
+          icon="phone"
+          placeholder="Téléphone"
+          keyboardType="phone-pad"
+          returnKeyType="next"
+          submitBehavior="submit"
+          value={state.username}
+          onChangeText={controller.setUsername}
+          onFocus={() => controller.onFocus('username')}
+          onBlur={() => controller.onBlur('username')}
+          onSubmitEditing={() => password.current?.focus()}
+        />
+        <FormField
+          ref={password}
+          icon="lock"
+          placeholder="Mot de passe"
+          returnKeyType="next"
+          value={state.password}
+          hidden={state.showPassword}
+          onToggleHidden={controller.toggleShowPassword}
+          onChangeText={controller.setPassword}
+          onFocus={() => controller.onFocus('password')}
+          onBlur={() => controller.onBlur('password')}
+          onSubmitEditing={() => void controller.handleSubmit()}
+        />
+        {typing ? null : (
+          <Text style={formStyles.line}>
+            Mot de passe oublié ?{' '}
+            <Text accessibilityRole="link" style={formStyles.link} onPress={controller.openReset}>
+              Cliquez ici
+            </Text>
+          </Text>
+        )}
+        <FormButton label="Soumettre" onPress={() => void controller.handleSubmit()} />
+        {typing ? null : <SocialLinksRow />}
+        {typing ? null : (
+          <Text style={formStyles.line} onPress={controller.openSignUp}>
+            {"Vous n'avez pas de compte ? "}
+            <Text accessibilityRole="link" style={formStyles.link}>
+              Inscrivez-vous!
+            </Text>
+          </Text>
+        )}
+      </ScrollView>
+      <FlashDialog {...state.flash} onOk={controller.closeFlash} />
+      <OfflineDialog visible={state.offline} onClose={controller.closeOffline} />
+    </KeyboardDismissView>
+  );
+}

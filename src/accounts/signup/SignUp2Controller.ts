@@ -1,0 +1,85 @@
+import { Controller } from '../../shell/Controller';
+import type { Ports } from '../../shell/ports';
+import { HIDDEN_FLASH, flash, flashAnswer, type FlashState } from '../../widgets/flashState';
+import { focusAfterBlur } from '../form/focus';
+import { storePendingUsername } from '../pendingAccount';
+import type { PendingPassword, WizardSteps } from '../wizard';
+
+export const ALL_REQUIRED = 'Toutes les informations de connexions sont obligatoires.';
+export const PASSWORDS_DIFFER = 'Les mots de passe saisis doivent être identiques.';
+
+export type SignUp2Field = 'username' | 'password' | 'passwordConfirm';
+
+export interface SignUp2State {
+  /** The phone number in its masked form, blanks included. */
+  username: string;
+  password: string;
+  passwordConfirm: string;
+  /** True while both password fields hide their characters. */
+  showPassword: boolean;
+  focused: SignUp2Field | null;
+  isLoading: boolean;
+  flash: FlashState;
+  offline: boolean;
+}
+
+/** Phone number and password of the new account; asks the service to send the code. */
+export class SignUp2Controller extends Controller<SignUp2State> {
+  constructor(
+    ports: Ports,
+    private readonly steps: WizardSteps<'SignUp3'>,
+    private readonly pendingPassword: PendingPassword,
+  ) {
+    super(ports, {
+      username: '',
+      password: '',
+      passwordConfirm: '',
+      showPassword: true,
+      focused: null,
+      isLoading: false,
+      flash: HIDDEN_FLASH,
+      offline: false,
+    });
+  }
+
+  readonly setUsername = (typed: string) => this.setState({ username: this.ports.phoneMask.format(typed) });
+  readonly setPassword = (password: string) => this.setState({ password });
+  readonly setPasswordConfirm = (passwordConfirm: string) => this.setState({ passwordConfirm });
+  readonly toggleShowPassword = () => this.setState({ showPassword: !this.state.showPassword });
+  readonly onFocus = (field: SignUp2Field) => this.setState({ focused: field });
+  readonly onBlur = (field: SignUp2Field) =>
+    this.setState({ focused: focusAfterBlur(this.state.focused, field) });
+
+  readonly handleSubmit = async (): Promise<void> => {
+    if (!this.isAlive) return;
+    const { username, password, passwordConfirm } = this.state;
+    this.setState({ isLoading: true });
+    const problem =
+      username === '' || password === '' || passwordConfirm === ''
+        ? ALL_REQUIRED
+        : password !== passwordConfirm
+          ? PASSWORDS_DIFFER
+          : null;
+    if (problem !== null) {
+      this.setState({ isLoading: false, flash: flash(problem, 'danger') });
+      return;
+    }
+    this.pendingPassword.set(password);
+    await storePendingUsername(this.ports, username);
+    const result = await this.ports.service.send('sendCodeSMS', { username, option: 1 });
+    if (result.kind !== 'answer') {
+      this.setState({ isLoading: false, offline: result.kind === 'offline' });
+      return;
+    }
+    const { answer } = result;
+    if (answer.status === 'danger' || answer.status === 'info') {
+      this.setState({ isLoading: false, flash: flashAnswer(answer) });
+      return;
+    }
+    this.setState({ isLoading: false });
+    if (this.isAlive) this.steps.open('SignUp3');
+  };
+
+  readonly closeFlash = () => this.setState({ flash: HIDDEN_FLASH });
+  readonly closeOffline = () => this.setState({ offline: false });
+}

@@ -1,0 +1,80 @@
+import { useRef } from 'react';
+import { ScrollView, Text, TextInput } from 'react-native';
+import { useController } from '../../shell/useController';
+import { FlashDialog } from '../../widgets/FlashDialog';
+import { KeyboardDismissView } from '../../widgets/KeyboardDismissView';
+import { LoadingOverlay } from '../../widgets/LoadingOverlay';
+import { OfflineDialog } from '../../widgets/OfflineDialog';
+import { SocialLinksRow } from '../../widgets/SocialLinksRow';
+import { FormButton } from '../form/FormButton';
+import { FormField } from '../form/FormField';
+import { formStyles } from '../form/formStyles';
+import type { PendingPassword, WizardSteps } from '../wizard';
+import { SignUp2Controller } from './SignUp2Controller';
+
+export function SignUp2Screen({
+  steps,
+  pendingPassword,
+}: {
+  steps: WizardSteps<'SignUp3'>;
+  pendingPassword: PendingPassword;
+}) {
+  const [state, controller] = useController((ports) => new SignUp2Controller(ports, steps, pendingPassword));
+  const password = useRef<TextInput>(null);
+  const confirm = useRef<TextInput>(null);
+  if (state.isLoading) return <LoadingOverlay />;
+  return (
+    <KeyboardDismissView>
+      <ScrollView
+        style={formStyles.scrollView}
+        contentContainerStyle={formStyles.scroll}
+        keyboardShouldPersistTaps="handled"
+      >
+        <Text style={formStyles.lead}>{"Saisissez vos informations d'identification "}</Text>
+        <FormField
+          icon="phone"
+          placeholder="Téléphone"
+          keyboardType="phone-pad"
+          returnKeyType="next"
+          submitBehavior="submit"
+          value={state.username}
+          onChangeText={controller.setUsername}
+          onFocus={() => controller.onFocus('username')}
+          onBlur={() => controller.onBlur('username')}
+          onSubmitEditing={() => password.current?.focus()}
+        />
+        <FormField
+          ref={password}
+          icon="lock"
+          placeholder="Mot de passe"
+          returnKeyType="next"
+          submitBehavior="submit"
+          value={state.password}
+          hidden={state.showPassword}
+          onToggleHidden={controller.toggleShowPassword}
+          onChangeText={controller.setPassword}
+          onFocus={() => controller.onFocus('password')}
+          onBlur={() => controller.onBlur('password')}
+          onSubmitEditing={() => confirm.current?.focus()}
+        />
+        <FormField
+          ref={confirm}
+          icon="lock"
+          placeholder="Confirmer le mot de passe"
+          returnKeyType="done"
+          value={state.passwordConfirm}
+          hidden={state.showPassword}
+          onToggleHidden={controller.toggleShowPassword}
+          onChangeText={controller.setPasswordConfirm}
+          onFocus={() => controller.onFocus('passwordConfirm')}
+          onBlur={() => controller.onBlur('passwordConfirm')}
+          onSubmitEditing={() => void controller.handleSubmit()}
+        />
+        <FormButton label="Suivant" onPress={() => void controller.handleSubmit()} />
+        {state.focused === null ? <SocialLinksRow /> : null}
+      </ScrollView>
+      <FlashDialog {...state.flash} onOk={controller.closeFlash} />
+      <OfflineDialog visible={state.offline} onClose={controller.closeOffline} />
+    </KeyboardDismissView>
+  );
+}

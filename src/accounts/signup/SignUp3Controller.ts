@@ -1,0 +1,51 @@
+import type { ServerAnswer } from '../../model';
+import type { Ports } from '../../shell/ports';
+import type { SendResult } from '../../service/client';
+import { flash } from '../../widgets/flashState';
+import { CodeStepController } from '../code/CodeStepController';
+import { storeAnsweredUser } from '../storeUser';
+import type { PendingPassword } from '../wizard';
+
+/** The dialog type of the welcome message: shown with the smiling face, not the check mark. */
+export const WELCOME_TYPE = 'welcome';
+
+/** The last sign-up step: the code creates the account, which signs the user in. */
+export class SignUp3Controller extends CodeStepController {
+  protected readonly resendOption = 1;
+  protected readonly firstListenerStopsOnAnyEvent = true;
+
+  constructor(
+    ports: Ports,
+    private readonly pendingPassword: PendingPassword,
+  ) {
+    super(ports);
+  }
+
+  protected sendCode(code: string): Promise<SendResult> {
+    return this.ports.service.send('signup', {
+      username: this.state.username,
+      password: this.pendingPassword.get() ?? '',
+      code,
+    });
+  }
+
+  protected async onCodeAnswer(answer: ServerAnswer): Promise<void> {
+    if (answer.status !== 'success') {
+      this.showAnswer(answer);
+      this.setState({ isLoading: false, code: '' });
+      return;
+    }
+    this.setState({ flash: flash(answer.message, WELCOME_TYPE) });
+    const stored = await storeAnsweredUser(this.ports, answer.value, 'signup');
+    if (stored) this.open('Home');
+    this.setState({ isLoading: false });
+  }
+
+  protected override async afterResend(): Promise<void> {
+    await this.listenForSms(false);
+  }
+
+  protected onOtherFailure(): void {
+    // Nothing is shown: the user may type the code again.
+  }
+}

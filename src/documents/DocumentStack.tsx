@@ -1,0 +1,45 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { Platform, Pressable } from 'react-native';
+import { headerLook } from '../shell/RootStack';
+import { usePorts } from '../shell/PortsContext';
+import { colors } from '../widgets/theme';
+import type { DocumentKind } from './DocumentController';
+import { DocumentViewer } from './DocumentViewer';
+
+type DocumentRoutes = { Document: undefined };
+
+const Stack = createNativeStackNavigator<DocumentRoutes>();
+
+/**
+ * A browser has no system back button: there the first screen of the stack
+ * gets a back arrow when something lies under it.
+ */
+function WebBack() {
+  const { navigator } = usePorts();
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel="Retour" onPress={() => navigator.back()}>
+      <MaterialCommunityIcons name="arrow-left" size={24} color={colors.white} />
+    </Pressable>
+  );
+}
+
+/** A viewer in a one-screen stack of its own, titled with the header look of the root stack. */
+export function DocumentStack({ kind, title }: { kind: DocumentKind; title: string }) {
+  return (
+    <Stack.Navigator screenOptions={headerLook}>
+      <Stack.Screen
+        name="Document"
+        options={({ navigation }) => ({
+          title,
+          headerBackVisible: false,
+          ...(Platform.OS === 'web' && navigation.getParent()?.canGoBack()
+            ? { headerLeft: () => <WebBack /> }
+            : {}),
+        })}
+      >
+        {() => <DocumentViewer kind={kind} />}
+      </Stack.Screen>
+    </Stack.Navigator>
+  );
+}
