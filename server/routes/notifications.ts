@@ -1,18 +1,20 @@
 import type { FastifyInstance } from 'fastify';
-import { toNumber } from '../../src/model';
+import { MODERATOR_ID, toNumber } from '../../src/model';
 import { LIST_PAGE, type RequestBodies } from '../../src/service/endpoints';
 import type { AppContext } from '../context';
 import { findNotice, toNotice } from '../domain/noticeRecord';
 import { NOT_FOUND } from '../domain/notices';
 import {
+  MESSAGE_MAX,
   archiveNotification,
   markNotificationRead,
   notificationPage,
   ownNotification,
   unreadCount,
+  writeNotifications,
 } from '../domain/notifications';
-import { danger, success } from '../http/answers';
-import { requireUser } from '../http/auth';
+import { danger, refuse, success } from '../http/answers';
+import { NOT_YOURS_MESSAGE, requireUser } from '../http/auth';
 import {
   answerSchema,
   bodySchema,
@@ -26,6 +28,8 @@ import { script } from '../http/script';
 /** A refresh re-reads what the screen holds; more than this is not a screen's worth. */
 const MAX_REFRESH = 500;
 const offsetSchema = { type: 'integer', minimum: 0, maximum: 1_000_000 };
+/** Where the moderator posts a message to a user. */
+export const MODERATOR_MESSAGE_URL = '/moderation/notification';
 const NOT_YOURS = "Cette notification n'existe pas.";
 
 const entrySchema = {
@@ -124,6 +128,38 @@ export function registerNotificationRoutes(app: FastifyInstance, ctx: AppContext
       const row = await findNotice(db, own.avis_id);
       if (row === undefined) return danger(NOT_FOUND);
       return success(`Avis AR ${row.id}.`, { value: toNotice(row, account.id) });
+    },
+  );
+
+  // The moderator writes to a user about a notice through the same table; the app has no screen for it.
+  app.post<{ Body: { user: number | string; avis: number | string; message: string } }>(
+    MODERATOR_MESSAGE_URL,
+    {
+      schema: {
+        body: bodySchema({
+          user: numLikeBody,
+          avis: numLikeBody,
+          message: { type: 'string', minLength: 1, maxLength: MESSAGE_MAX },
+        }),
+        response: { '2xx': answerSchema(), '4xx': answerSchema() },
+      },
+    },
+    async (request) => {
+      const account = await requireUser(ctx, request);
+      if (account.id !== MODERATOR_ID)
+        refuse(NOT_YOURS_MESSAGE, 403, `account ${account.id} is not the moderator`);
+      const userId = toNumber(request.body.user);
+      const avisId = toNumber(request.body.avis);
+      const message = request.body.message.trim();
+      if (message === '') return danger('Le message est vide.');
+      const user = Number.isSafeInteger(userId)
+        ? await db.selectFrom('users').select('id').where('id', '=', userId).executeTakeFirst()
+        : undefined;
+      if (user === undefined) return danger("Cet utilisateur n'existe pas.");
+      if (!Number.isSafeInteger(avisId) || (await findNotice(db, avisId)) === undefined)
+        return danger(NOT_FOUND);
+      await writeNotifications(db, [{ userId, avisId, kind: 'moderator', message }], ctx.clock.now());
+      return success('Le message a été envoyé.');
     },
   );
 }

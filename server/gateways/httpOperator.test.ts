@@ -1,0 +1,121 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { UserRecord } from '../../src/model';
+import { PAYMENT_TEXT } from '../domain/payments';
+import { publish } from '../testing/notices';
+import { attemptsFor, pay, verify } from '../testing/payments';
+import { startFakeOperator, type FakeOperator } from '../testing/fakeOperator';
+import { signUp, startTestApp, type TestApp } from '../testing/testApp';
+import { testDialects } from '../testing/testDb';
+import { HttpOperatorGateway } from './httpOperator';
+import { bounded, type CollectionRequest } from './operator';
+
+function request(reference: string, phone = '690112233'): CollectionRequest {
+  return { reference, phone, amount: 1542, currency: 'XAF', description: 'Tavelo TVL10-1', requestedAt: 0 };
+}
+
+describe('HTTP operator adapter against a local operator', () => {
+  let fake: FakeOperator;
+  let gateway: HttpOperatorGateway;
+  let seq = 0;
+  const ref = () => `TVL10-1-REF${++seq}`;
+
+  beforeAll(async () => {
+    fake = await startFakeOperator();
+    gateway = new HttpOperatorGateway('AM', { url: fake.url, key: fake.key }, 300);
+  });
+  afterAll(() => fake.close());
+  beforeEach(() => {
+    fake.mode = 'normal';
+    fake.key = 'merchant-key-123';
+  });
+
+  it('pushes the request with its key and reads its status through approval', async () => {
+    const r = request(ref());
+    expect((await gateway.requestCollection(r)).status).toBe('pending');
+    expect(fake.collections.get(r.reference)).toMatchObject({
+      msisdn: '690112233',
+      amount: 1542,
+      currency: 'XAF',
+      description: 'Tavelo TVL10-1',
+    });
+    expect((await gateway.collectionStatus(r)).status).toBe('pending');
+    const stored = fake.collections.get(r.reference);
+    if (stored) stored.status = 'approved';
+    expect((await gateway.collectionStatus(r)).status).toBe('approved');
+  });
+
+  it('takes a plain refusal as declined', async () => {
+    const answer = await gateway.requestCollection(request(ref(), '690119999'));
+    expect(answer).toEqual({ status: 'declined', detail: 'Solde insuffisant' });
+  });
+
+  it.each([
+    ['an approval of another amount', { status: 'approved', amount: 15 }],
+    ['an approval in another currency', { status: 'approved', currency: 'EUR' }],
+    ['an approval of another reference', { status: 'approved', reference: 'OTHER' }],
+    ['a status it does not know', { status: 'done' }],
+  ])('reads %s as unknown, never approved', async (_name, override) => {
+    const r = request(ref());
+    await gateway.requestCollection(r);
+    fake.override.set(r.reference, override);
+    expect((await gateway.collectionStatus(r)).status).toBe('unknown');
+  });
+
+  it.each([
+    ['declined', 'declined'],
+    ['expired', 'expired'],
+  ])('passes the final status %s on', async (status, expected) => {
+    const r = request(ref());
+    await gateway.requestCollection(r);
+    fake.override.set(r.reference, { status });
+    expect((await gateway.collectionStatus(r)).status).toBe(expected);
+  });
+
+  it.each([
+    ['a wrong key', () => (fake.key = 'another-key')],
+    ['a server error', () => (fake.mode = 'fail')],
+    ['an answer that is not JSON', () => (fake.mode = 'garbage')],
+    ['an operator that does not answer in time', () => (fake.mode = 'hang')],
+  ])('reads %s as unknown on both calls', async (_name, spoil) => {
+    const r = request(ref());
+    spoil();
+    const asked = await bounded(() => gateway.requestCollection(r), 2000);
+    const read = await bounded(() => gateway.collectionStatus(r), 2000);
+    expect([asked.status, read.status]).toEqual(['unknown', 'unknown']);
+  });
+
+  it('reads an unknown reference as unknown', async () => {
+    expect((await gateway.collectionStatus(request('TVL10-1-NEVER'))).status).toBe('unknown');
+  });
+});
+
+describe.each(testDialects())('payments through the HTTP adapter on %s', (dialect) => {
+  let fake: FakeOperator;
+  let t: TestApp;
+  let alice: UserRecord;
+
+  beforeAll(async () => {
+    fake = await startFakeOperator();
+    t = await startTestApp(dialect, { TAVELO_OPERATOR_AM_URL: fake.url, TAVELO_OPERATOR_AM_KEY: fake.key });
+    alice = await signUp(t);
+  });
+  afterAll(async () => {
+    await t.close();
+    await fake.close();
+  });
+
+  it('activates the publication once the operator reports the approval', async () => {
+    const notice = await publish(t, alice);
+    expect((await pay(t, alice, notice, 'TVL10-', 1500)).json.status).toBe('success');
+    const [attempt] = await attemptsFor(t, notice.id);
+    const pushed = fake.collections.get(attempt?.operator_ref ?? '');
+    expect(pushed).toMatchObject({ amount: 1542, msisdn: '690112233', currency: 'XAF' });
+
+    expect((await verify(t, 'activerAR', alice, notice, 'TVL10-', 1500)).json.message).toBe(
+      PAYMENT_TEXT.pending,
+    );
+    if (pushed) pushed.status = 'approved';
+    const done = await verify(t, 'activerAR', alice, notice, 'TVL10-', 1500);
+    expect(done.json.status).toBe('success');
+  });
+});
