@@ -1,0 +1,153 @@
+import { describe, expect, it } from 'vitest';
+import type { Notice } from '../model';
+import { fakePorts, settle } from '../platform/fake/fakePorts';
+import { LOST_NOTICE } from './detail.fixture';
+import { NoticeDetailController } from './NoticeDetailController';
+
+const userRecord = (id: number) => JSON.stringify({ id, username: '690 000 007', email: null });
+
+async function open(notice: Notice = LOST_NOTICE, userId: number | null = 7) {
+  const ports = fakePorts(userId === null ? {} : { user: userRecord(userId) });
+  ports.secure.items.set('user_token', 'tok');
+  const controller = new NoticeDetailController(ports, notice);
+  controller.shown();
+  await settle();
+  return { ports, controller };
+}
+
+const entry = (c: NoticeDetailController, label: string) => {
+  const found = c.menuEntries.find((e) => e.label === label);
+  if (!found) throw new Error(`no entry ${label} in ${c.menuEntries.map((e) => e.label).join(', ')}`);
+  return found;
+};
+
+describe('NoticeDetailController', () => {
+  it('installs the menu button only once the stored user is read', async () => {
+    const ports = fakePorts({ user: userRecord(7) });
+    ports.secure.items.set('user_token', 'tok');
+    ports.keyValue.holdReads();
+    const controller = new NoticeDetailController(ports, LOST_NOTICE);
+    controller.shown();
+    expect(controller.state).toMatchObject({ userRead: false, user: null });
+    ports.keyValue.release();
+    await settle();
+    expect(controller.state).toMatchObject({ userRead: true, user: 7 });
+    expect(controller.menuEntries.map((e) => e.label)).toContain('Modifier');
+  });
+
+  it('with an unreadable record nothing is own, and the menu button still comes', async () => {
+    const ports = fakePorts();
+    ports.keyValue.failOn('get', new Error('disk gone'));
+    const controller = new NoticeDetailController(ports, LOST_NOTICE);
+    controller.shown();
+    await settle();
+    expect(controller.state).toMatchObject({ userRead: true, user: null });
+    expect(ports.log.errors()).toEqual(['ERROR GETTING DATA: disk gone']);
+    expect(controller.menuEntries.map((e) => e.label)).toEqual(['Accueil', "J'ai retrouvé l'objet"]);
+  });
+
+  it.each([
+    ['Payer la diffusion', 'ARPayer', LOST_NOTICE, 7],
+    ['Modifier', 'AREdit', LOST_NOTICE, 7],
+    ["J'ai retrouvé l'objet", 'ARJoin', LOST_NOTICE, 9],
+    ['Localiser', 'ARMap', { ...LOST_NOTICE, objet_trouve: 1 }, 9],
+    ['Sponsoriser', 'ARSponsor', { ...LOST_NOTICE, objet_trouve: 1 }, 7],
+  ] as const)(
+    '"%s" closes the menu and opens %s with a copy of the notice',
+    async (label, route, notice, user) => {
+      const { ports, controller } = await open(notice, user);
+      controller.openOptions();
+      controller.onPressEntry(entry(controller, label));
+      await settle();
+      expect(controller.state.showOptions).toBe(false);
+      expect(ports.navigator.opened).toEqual([{ route, params: notice }]);
+      expect(ports.navigator.opened[0]?.params).not.toBe(notice);
+    },
+  );
+
+  it('"Accueil" goes to Home', async () => {
+    const { ports, controller } = await open();
+    controller.onPressEntry(entry(controller, 'Accueil'));
+    expect(ports.navigator.routes).toEqual(['Home']);
+  });
+
+  it('"Partager" shares the public page in its own words and logs the outcome', async () => {
+    const { ports, controller } = await open({ ...LOST_NOTICE, publication_validee: 1 }, 9);
+    controller.onPressEntry(entry(controller, 'Partager'));
+    await settle();
+    expect(ports.seen.shared).toEqual([
+      {
+        title: "Partagez l'avis de recherche",
+        subject: "Partagez l'avis de recherche",
+        message:
+          "Bonjour. Je sais que vous êtes occupé(e), mais j'ai besoin de votre aide concernant cet avis de recherche de Tavelo : 12. Merci d'avance pour votre contribution! http://service.test/tvlsrc/show.php?token=tok12",
+      },
+    ]);
+    expect(ports.log.text).toBe('Notice 12 share: shared');
+  });
+
+  it('"Supprimer" asks first; "NON" closes the question and the menu, sending nothing', async () => {
+    const { ports, controller } = await open();
+    controller.openOptions();
+    controller.onPressEntry(entry(controller, 'Supprimer'));
+    expect(controller.state).toMatchObject({ showOptions: false, showModal: true });
+    controller.cancelConfirm();
+    expect(controller.state).toMatchObject({ showOptions: false, showModal: false });
+    expect(ports.http.requests).toEqual([]);
+  });
+
+  it.each([
+    ['success', 'Avis supprimé.'],
+    ['danger', 'Cet avis ne peut plus être supprimé.'],
+  ])(
+    '"OUI" deletes with the picture name; a %s answer is put in the dialog and the screen goes Home',
+    async (status, message) => {
+      const { ports, controller } = await open();
+      ports.http.answer('delete.php', { status, message });
+      controller.onPressEntry(entry(controller, 'Supprimer'));
+      controller.confirm();
+      expect(controller.state).toMatchObject({ isLoading: true, showModal: false });
+      await settle();
+      const sent = ports.http.requests.filter((r) => r.url.endsWith('delete.php'));
+      expect(sent.map((r) => JSON.parse(r.body ?? ''))).toEqual([{ id: 12, media: 'pic-12.jpg' }]);
+      expect(controller.state.isLoading).toBe(false);
+      expect(controller.state.flash).toEqual({ visible: true, message, type: status });
+      expect(ports.navigator.routes).toEqual(['Home']);
+    },
+  );
+
+  it('a deletion without answer leaves the overlay and stays on the notice', async () => {
+    const { ports, controller } = await open({ ...LOST_NOTICE, media: null });
+    ports.http.reply('delete.php', new Error('ECONNRESET'));
+    controller.onPressEntry(entry(controller, 'Supprimer'));
+    controller.confirm();
+    await settle();
+    expect(JSON.parse(ports.http.requests[0]?.body ?? '')).toEqual({ id: 12, media: null });
+    expect(controller.state.isLoading).toBe(false);
+    expect(ports.navigator.opened).toEqual([]);
+  });
+
+  it('"J\'ai récupéré l\'objet" asks, then closes the notice for its publisher and shows the answer', async () => {
+    const bought = { ...LOST_NOTICE, objet_trouve: 1, localisateur_id: 9, montant_map: 2000 };
+    const { ports, controller } = await open(bought, 9);
+    ports.http.answer('close.php', { status: 'success', message: 'Avis clôturé.' });
+    controller.onPressEntry(entry(controller, "J'ai récupéré l'objet"));
+    expect(controller.state.showClose).toBe(true);
+    controller.confirm();
+    await settle();
+    expect(JSON.parse(ports.http.requests[0]?.body ?? '')).toEqual({ id: 12, user: 7 });
+    expect(controller.state).toMatchObject({
+      showClose: false,
+      flash: { visible: true, message: 'Avis clôturé.', type: 'success' },
+    });
+  });
+
+  it('does nothing once the screen is gone', async () => {
+    const { ports, controller } = await open();
+    controller.removed();
+    controller.onPressEntry(entry(controller, 'Modifier'));
+    await controller.onPressOption('TOGGLE_DELETE');
+    expect(ports.navigator.opened).toEqual([]);
+    expect(ports.http.requests).toEqual([]);
+  });
+});

@@ -1,0 +1,119 @@
+import { isOpeningAction, ROUTE_OF_ACTION, TOGGLE_CLOSE, TOGGLE_DELETE, TOGGLE_SHARE } from '../feeds/card';
+import type { Notice, NumLike } from '../model';
+import { Controller } from '../shell/Controller';
+import type { Ports } from '../shell/ports';
+import { messageOf } from '../storage/errors';
+import { readUser } from '../storage/userRecord';
+import { flashAnswer, HIDDEN_FLASH, type FlashState } from '../widgets/flashState';
+import { detailMenuEntries, GO_HOME, type DetailAction, type DetailMenuEntry } from './detailMenu';
+import { detailShareContent } from './detailText';
+
+export interface NoticeDetailState {
+  /** The notice as the opening screen passed it; never reloaded. */
+  row: Notice;
+  /** The signed-in user's id; null until read, or when none is stored. */
+  user: NumLike | null;
+  /** The stored user has been read: the header's menu button may show. */
+  userRead: boolean;
+  showOptions: boolean;
+  /** The delete confirmation. */
+  showModal: boolean;
+  /** The "J'ai récupéré l'objet" confirmation. */
+  showClose: boolean;
+  /** A deletion is under way. */
+  isLoading: boolean;
+  flash: FlashState;
+}
+
+/** The detail screen of one notice and its action menu. */
+export class NoticeDetailController extends Controller<NoticeDetailState> {
+  constructor(ports: Ports, notice: Notice) {
+    super(ports, {
+      row: { ...notice },
+      user: null,
+      userRead: false,
+      showOptions: false,
+      showModal: false,
+      showClose: false,
+      isLoading: false,
+      flash: HIDDEN_FLASH,
+    });
+  }
+
+  /** The menu's entries, worked out from the notice and the user each time it is drawn. */
+  get menuEntries(): DetailMenuEntry[] {
+    return detailMenuEntries(this.state.row, this.state.user);
+  }
+
+  protected override onShown(first: boolean): void {
+    if (first) void this.readStoredUser();
+  }
+
+  readonly openOptions = (): void => this.setState({ showOptions: true });
+
+  readonly closeOptions = (): void => this.setState({ showOptions: false });
+
+  /** An entry of the menu: a confirmation first where the entry asks for one. */
+  readonly onPressEntry = (entry: DetailMenuEntry): void => {
+    if (!this.isAlive) return;
+    if (entry.confirm === 'delete') return this.setState({ showOptions: false, showModal: true });
+    if (entry.confirm === 'close') return this.setState({ showOptions: false, showClose: true });
+    void this.onPressOption(entry.action);
+  };
+
+  /** "NON" or a tap beside a confirmation: the menu goes too. */
+  readonly cancelConfirm = (): void =>
+    this.setState({ showModal: false, showClose: false, showOptions: false });
+
+  /** "OUI" of the confirmation shown. */
+  readonly confirm = (): void => {
+    if (this.state.showModal) void this.onPressOption(TOGGLE_DELETE);
+    else if (this.state.showClose) void this.onPressOption(TOGGLE_CLOSE);
+  };
+
+  readonly closeFlash = (): void => this.setState({ flash: HIDDEN_FLASH });
+
+  readonly onPressOption = async (action: DetailAction): Promise<void> => {
+    if (!this.isAlive) return;
+    this.setState({ showOptions: false });
+    const row = this.state.row;
+    if (action === GO_HOME) return this.open('Home');
+    if (isOpeningAction(action)) return this.open(ROUTE_OF_ACTION[action], { ...row });
+    if (action === TOGGLE_SHARE) return this.share(row);
+    if (action === TOGGLE_DELETE) return this.deleteNotice(row);
+    if (action === TOGGLE_CLOSE) return this.closeNotice(row);
+  };
+
+  private async share(row: Notice): Promise<void> {
+    try {
+      const outcome = await this.ports.share.share(detailShareContent(row, this.ports.settings.linkShowAvis));
+      this.ports.log.info(`Notice ${row.id} share: ${outcome}`);
+    } catch (error) {
+      this.ports.log.error(`Notice ${row.id} not shared: ${messageOf(error)}`, error);
+    }
+  }
+
+  private async deleteNotice(row: Notice): Promise<void> {
+    this.setState({ showOptions: false, showModal: false, isLoading: true });
+    const result = await this.ports.service.send('deleteAction', { id: row.id, media: row.media ?? null });
+    if (result.kind !== 'answer') {
+      // Logged by the client; the screen comes back so that the user may try again.
+      return this.setState({ isLoading: false });
+    }
+    // Whatever the status, the outcome is put in the dialog and the screen leaves for Home.
+    this.setState({ isLoading: false, flash: flashAnswer(result.answer) });
+    this.open('Home');
+  }
+
+  /** The object is back with the buyer of its localisation: the notice is closed. */
+  private async closeNotice(row: Notice): Promise<void> {
+    this.setState({ showClose: false });
+    const result = await this.ports.service.send('close', { id: row.id, user: row.publicateur_id });
+    if (result.kind === 'answer') this.setState({ flash: flashAnswer(result.answer) });
+  }
+
+  private async readStoredUser(): Promise<void> {
+    const user = await readUser(this.ports.storage, this.ports.log);
+    this.setState({ user: user?.id ?? null, userRead: true });
+  }
+}

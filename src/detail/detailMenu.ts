@@ -1,0 +1,44 @@
+import {
+  noticeFacts,
+  TOGGLE_CLOSE,
+  TOGGLE_DELETE,
+  TOGGLE_EDIT,
+  TOGGLE_MAP,
+  TOGGLE_PAIE,
+  TOGGLE_SHARE,
+  TOGGLE_SPONSORING,
+  TOGGLE_TRACKING,
+  type MenuNotice,
+  type NoticeAction,
+  type UserId,
+} from '../feeds/card';
+
+/** The detail menu's first entry, which no other menu has. */
+export const GO_HOME = 'GO_HOME';
+
+export type DetailAction = NoticeAction | typeof GO_HOME;
+
+export interface DetailMenuEntry {
+  label: string;
+  action: DetailAction;
+  /** Asked before the action goes out; "OUI" carries it out. */
+  confirm: 'delete' | 'close' | null;
+}
+
+/** The detail screen's action menu: the entries the rules allow for this user, in their order. */
+export function detailMenuEntries(notice: MenuNotice, user: UserId): DetailMenuEntry[] {
+  const f = noticeFacts(notice, user);
+  const entries: DetailMenuEntry[] = [];
+  const add = (label: string, action: DetailAction, confirm: DetailMenuEntry['confirm'] = null) =>
+    entries.push({ label, action, confirm });
+  add('Accueil', GO_HOME);
+  if (f.validated) add('Partager', TOGGLE_SHARE);
+  if (!f.found && f.own && !f.publicationPaid) add('Payer la diffusion', TOGGLE_PAIE);
+  if (f.found) add('Localiser', TOGGLE_MAP);
+  else if (!f.own) add("J'ai retrouvé l'objet", TOGGLE_TRACKING);
+  if (f.own && (f.found || f.publicationPaid)) add('Sponsoriser', TOGGLE_SPONSORING);
+  if (f.own) add('Modifier', TOGGLE_EDIT);
+  if (f.moderator || (f.own && !f.validated)) add('Supprimer', TOGGLE_DELETE, 'delete');
+  if (f.found && f.locator) add("J'ai récupéré l'objet", TOGGLE_CLOSE, 'close');
+  return entries;
+}
