@@ -18,6 +18,8 @@ export const colors = {
   twitter: '#00ACEE',
   tabActiveBackground: 'rgba(188,224,253,.6)',
   tabInactive: 'rgba(0,0,0,.8)',
+  menuDivider: 'rgba(255,255,255,.35)',
+  menuActive: 'rgba(255,255,255,.18)',
 } as const;
 
 export const sizes = {
