@@ -5,6 +5,7 @@ import { CategoryCache } from './domain/categories';
 import { formatDateTime, systemClock, type Clock } from './domain/clock';
 import type { NoticeEvents } from './domain/noticeEvents';
 import { notificationEvents } from './domain/notificationEvents';
+import { deletionBlocker } from './domain/payments';
 import { RateLimiter } from './domain/rateLimit';
 import { HttpSmsGateway } from './gateways/httpSms';
 import { FolderMediaStore, type MediaStore } from './gateways/mediaStore';
@@ -76,6 +77,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         ? new SmsOutbox(() => formatDateTime(clock.now()))
         : null;
   const configured = settings.smsHttp !== null ? new HttpSmsGateway(settings.smsHttp) : outbox;
+  const operators = options.operators ?? operatorsFromSettings(settings, clock);
+  const paymentDeps = { db: db.kysely, clock, operators, settings: settings.payments, log: app.log };
   const ctx: AppContext = {
     settings,
     db,
@@ -84,7 +87,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     outbox,
     limiter: new RateLimiter(clock),
     media: options.media ?? new FolderMediaStore(settings.mediaDir),
-    events: options.events ?? notificationEvents(clock),
+    events: options.events ?? {
+      ...notificationEvents(clock),
+      beforeDelete: (id) => deletionBlocker(paymentDeps, id),
+    },
     categories: new CategoryCache(db.kysely, clock),
   };
 
@@ -97,7 +103,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   registerMediaRoutes(app, ctx);
   registerDocumentRoutes(app, ctx);
   registerPublicPage(app, ctx);
-  registerPaymentRoutes(app, ctx, options.operators ?? operatorsFromSettings(settings, clock));
+  registerPaymentRoutes(app, ctx, operators);
   registerNotificationRoutes(app, ctx);
   if (dev) {
     registerDevRoutes(app, ctx);

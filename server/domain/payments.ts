@@ -61,6 +61,9 @@ export const PAYMENT_TEXT = {
     "L'opérateur ne répond pas pour le moment. Si vous recevez la demande de paiement sur votre téléphone, validez-la puis appuyez sur « Vérifier et activer ».",
   operatorDeclined:
     "L'opérateur a refusé la demande de paiement. Vérifiez le numéro saisi et votre solde, puis réessayez.",
+  pendingDelete:
+    "Un paiement est en attente pour cet avis : il ne peut pas être supprimé avant la réponse de l'opérateur. Réessayez dans quelques minutes.",
+  paidMeanwhile: "Le paiement de cet avis vient d'être reçu : il a été activé et ne peut plus être supprimé.",
   noAttempt: "Aucun paiement n'a été demandé pour cet avis. Appuyez d'abord sur « Payer ».",
   pending:
     "Le paiement n'est pas encore confirmé par l'opérateur. Validez la demande reçue sur votre téléphone avec votre code PIN, puis vérifiez à nouveau.",
@@ -368,6 +371,30 @@ export async function verifyPayment(
   const outcome = await bringUpToDate(deps, expected, checked.notice, payer);
   if (!outcome.settled) return outcome.answer;
   return settledAnswer(deps, expected, checked.notice.id, payer);
+}
+
+/**
+ * Before a notice goes away: asks the operators about its unsettled attempts and delivers
+ * those approved. Answers why it may not be deleted, or null.
+ */
+export async function deletionBlocker(deps: PaymentDeps, noticeId: number): Promise<string | null> {
+  const open = () =>
+    deps.db
+      .selectFrom('payments')
+      .selectAll()
+      .where('notice_id', '=', noticeId)
+      .where('settled_at', 'is', null)
+      .where('state', 'in', ['pending', 'approved'])
+      .execute();
+  const before = await open();
+  if (before.length === 0) return null;
+  await refreshPending(deps, before);
+  let delivered = false;
+  for (const a of await open()) {
+    if (a.state === 'approved' && (await settlePurchase(deps, a)) === 'settled') delivered = true;
+  }
+  if (delivered) return PAYMENT_TEXT.paidMeanwhile;
+  return (await open()).some((a) => a.state === 'pending') ? PAYMENT_TEXT.pendingDelete : null;
 }
 
 /** Every attempt, newest first, for the development page. */

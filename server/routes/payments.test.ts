@@ -196,6 +196,31 @@ describe.each(testDialects())('payments on %s', (dialect) => {
     });
   });
 
+  describe('deleting a notice with a payment under way', () => {
+    const del = (notice: Notice) => t.call('deleteAction', { id: notice.id, media: null }, alice.token);
+
+    it('is refused while the operator has not answered', async () => {
+      const notice = await publish(t, alice);
+      await pay(t, alice, notice, 'TVL10-', 1500);
+      expect((await del(notice)).json).toEqual({ status: 'danger', message: PAYMENT_TEXT.pendingDelete });
+    });
+
+    it('delivers an approval nobody verified yet, and keeps the notice', async () => {
+      const notice = await publish(t, alice);
+      await pay(t, alice, notice, 'TVL10-', 1500);
+      t.clock.advance(DELAY);
+      expect((await del(notice)).json).toEqual({ status: 'danger', message: PAYMENT_TEXT.paidMeanwhile });
+      expect((await verify(t, 'activerAR', alice, notice, 'TVL10-', 1500)).json.status).toBe('success');
+    });
+
+    it('goes ahead once the payment was declined', async () => {
+      const notice = await publish(t, alice);
+      await pay(t, alice, notice, 'TVL10-', 1500, { client: '690 11 0000' });
+      expect((await del(notice)).json.status).toBe('success');
+      expect((await attemptsFor(t, notice.id)).map((a) => a.state)).toEqual(['declined']);
+    });
+  });
+
   describe('refusals of paiement', () => {
     it.each<[string, (n: { lost: Notice; found: Notice; fresh: Notice }) => Promise<unknown>, string]>([
       [
