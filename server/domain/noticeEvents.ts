@@ -12,6 +12,8 @@ export interface NoticeEvents {
   findReported(trx: Transaction<Database>, report: Notice, lost: Notice): Promise<void>;
   /** `notice` has just been closed by `by` (its publisher, or the buyer of its localisation). */
   noticeClosed(trx: Transaction<Database>, notice: Notice, by: Account): Promise<void>;
+  /** Before notice `id` is deleted, outside any transaction: a French reason to refuse, or null. */
+  beforeDelete?(id: number): Promise<string | null>;
 }
 
 export const noNoticeEvents: NoticeEvents = {

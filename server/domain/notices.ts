@@ -230,6 +230,9 @@ export async function deleteNotice(ctx: AppContext, account: Account, id: number
       return danger('Cet avis est déjà activé : il ne peut plus être supprimé. Vous pouvez le clôturer.');
     }
   }
+  // Money asked for this notice must find it still there.
+  const blocked = (await ctx.events.beforeDelete?.(id)) ?? null;
+  if (blocked !== null) return danger(blocked);
   const deleted = await inTransaction(db, async (trx) => {
     const result = await trx.deleteFrom('notices').where('id', '=', id).executeTakeFirst();
     return Number(result.numDeletedRows) === 1;
