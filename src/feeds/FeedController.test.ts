@@ -453,10 +453,12 @@ describe('FeedController card actions', () => {
     expect(ports.navigator.opened[0]!.params).not.toBe(n);
   });
 
-  it('"Publier un avis" opens Publish', async () => {
+  it('"Publier un avis" opens Publish; the menu button the side menu', async () => {
     const { ports, feed } = await open();
     feed.handlePublish();
+    feed.handleMenu();
     expect(ports.navigator.routes).toEqual(['Publish']);
+    expect(ports.navigator.drawer).toEqual(['open']);
   });
 
   it.each([

@@ -265,10 +265,16 @@ export class FeedController extends Controller<FeedState> {
     });
   };
 
+  /** The header's menu button: the home frame's side menu. */
+  readonly handleMenu = (): void => {
+    if (this.isAlive) this.ports.navigator.openDrawer();
+  };
+
   /** "Publier un avis". */
   readonly handlePublish = (): void => this.open('Publish');
 
-  readonly closeFlash = (): void => this.setState({ flash: HIDDEN_FLASH });
+  /** "Ok": the text stays while the dialog slides away. */
+  readonly closeFlash = (): void => this.setState({ flash: { ...this.state.flash, visible: false } });
   readonly closeOffline = (): void => this.setState({ visible: false });
 
   // ----- actions -----

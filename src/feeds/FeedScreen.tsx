@@ -1,5 +1,4 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { DrawerActions, useNavigation } from '@react-navigation/native';
 import { useReducer, type ComponentProps } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useController } from '../shell/useController';
@@ -23,22 +22,17 @@ import logo from '../images/logo.png';
 export function FeedScreen({ kind }: { kind: FeedKind }) {
   const [state, controller] = useController((ports) => new FeedController(ports, kind));
   const filterPicker = useReducer(pickerReducer, CLOSED_PICKER);
-  const navigation = useNavigation();
 
   if (state.isLoading && !state.isLoadingMore) return <LoadingOverlay />;
 
   return (
-    <View style={styles.page}>
+    <View style={styles.page} testID={`feed-${kind}`}>
       <StatusBarBand />
       {state.searchBar ? (
         <SearchHeader state={state} controller={controller} />
       ) : (
         <View style={styles.header}>
-          <HeaderButton
-            icon="menu"
-            label="Menu"
-            onPress={() => navigation.dispatch(DrawerActions.openDrawer())}
-          />
+          <HeaderButton icon="menu" label="Menu" onPress={controller.handleMenu} />
           <View style={styles.logoBox}>
             <Image source={logo} style={styles.logo} accessibilityLabel="Tavelo" />
           </View>

@@ -126,7 +126,7 @@ export const NoticeCard = memo(function NoticeCard({
       </View>
 
       <View style={styles.footer}>
-        <Text style={styles.category} numberOfLines={1}>
+        <Text style={styles.category} numberOfLines={1} testID="card-category">
           {notice.nom}
         </Text>
         <Pressable

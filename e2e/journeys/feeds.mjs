@@ -1,0 +1,202 @@
+// The three feeds of a signed-in user: cards with pictures, search, category filter, marking seen.
+import assert from 'node:assert/strict';
+import { openHome } from '../lib/signIn.mjs';
+
+export const name = 'Fils d’avis';
+
+// Tabs once shown stay in the page: every look goes through the feed on screen.
+const FEED_OF_TAB = { Trouves: 'found', Disparus: 'lost', Boostés: 'boosted' };
+let current = 'found';
+const feed = (page) => page.getByTestId(`feed-${current}`);
+const cards = (page) => feed(page).locator('[aria-label^="Avis AR"]');
+const cardById = (page, id) => feed(page).locator(`[aria-label="Avis AR ${id}"]`);
+
+async function home(ctx) {
+  current = 'found';
+  await openHome(ctx);
+  await cards(ctx.page).first().waitFor({ timeout: 20_000 });
+}
+
+/** Every picture of the feed on screen that lies in the window has arrived. */
+async function picturesLoaded(page) {
+  await page.waitForFunction(
+    (id) => {
+      const root = document.querySelector(`[data-testid="feed-${id}"]`);
+      const shown = [...(root?.querySelectorAll('[aria-label^="Photo de l\'avis"] img') ?? [])].filter(
+        (img) => {
+          const box = img.getBoundingClientRect();
+          return box.height > 0 && box.top < window.innerHeight;
+        },
+      );
+      return shown.length > 0 && shown.every((img) => img.complete && img.naturalWidth > 0);
+    },
+    current,
+    { timeout: 20_000 },
+  );
+}
+
+/** Sheets and pages slide in: the picture waits until they stand still. */
+const settled = (page) => page.waitForTimeout(600);
+
+async function openTab(page, label) {
+  await page.getByRole('tab', { name: new RegExp(label, 'i') }).click();
+  current = FEED_OF_TAB[label];
+}
+
+async function cardTexts(page) {
+  return cards(page).evaluateAll((nodes) => nodes.map((n) => n.innerText));
+}
+
+async function cardCategories(page) {
+  return cards(page).evaluateAll((nodes) =>
+    nodes.map((n) => n.querySelector('[data-testid="card-category"]')?.textContent),
+  );
+}
+
+export const tests = [
+  {
+    name: 'the three tabs show notices with pictures',
+    async run(ctx) {
+      const { page } = ctx;
+      await home(ctx);
+      await picturesLoaded(page);
+      await feed(page).getByText('Publier un avis').waitFor();
+      assert.match(await feed(page).getByLabel('Compteur').innerText(), /^5\s+sur \d+$/);
+      assert.equal((await cards(page).count()) > 0, true);
+      const first = await cards(page).first().innerText();
+      assert.match(first, /ZTVL0\d+ - AR \d+/);
+      assert.match(first, /Récompense [\d ]+ FCFA/);
+      assert.doesNotMatch(first, /Lieu :/, 'a found notice keeps its place for the localisation');
+      await ctx.shot('trouves');
+
+      await feed(page).getByRole('button', { name: 'Charger plus de publications' }).click();
+      await feed(page)
+        .getByLabel('Compteur')
+        .getByText(/^10 {2}sur \d+$/)
+        .waitFor();
+
+      await openTab(page, 'Disparus');
+      await cards(page).first().waitFor();
+      await picturesLoaded(page);
+      assert.match(await cards(page).first().innerText(), /Lieu :[\s\S]*Date :/);
+      await ctx.shot('disparus');
+
+      await openTab(page, 'Boostés');
+      await cards(page).first().waitFor();
+      await ctx.shot('boostes');
+
+      assert.deepEqual(ctx.dialogs, []);
+    },
+  },
+  {
+    name: 'a card menu offers what the rules allow',
+    async run(ctx) {
+      const { page } = ctx;
+      await home(ctx);
+      await openTab(page, 'Disparus');
+      await cards(page).first().waitFor();
+      // Demo notices of another user: a lost one offers the find report, never the owner's entries.
+      const card = cards(page).first();
+      await card.getByRole('button', { name: /^Actions de l'avis/ }).click();
+      const menu = page.locator('[aria-label="Actions"]');
+      await menu.getByText('Voir les détails').waitFor();
+      await settled(page);
+      await ctx.shot('menu');
+      const labels = await menu
+        .getByRole('button')
+        .evaluateAll((nodes) => nodes.map((n) => n.getAttribute('aria-label')));
+      assert.ok(labels.includes('Voir les détails'));
+      for (const entry of labels) {
+        assert.ok(
+          [
+            'Partager',
+            'Voir les détails',
+            "J'ai retrouvé l'objet",
+            'Sponsoriser',
+            'Modifier',
+            'Supprimer',
+            'Payer la diffusion',
+          ].includes(entry),
+          `unexpected entry ${entry}`,
+        );
+      }
+      await page
+        .getByRole('button', { name: 'Fermer' })
+        .first()
+        .click({ position: { x: 10, y: 10 } });
+      await menu.waitFor({ state: 'hidden' });
+    },
+  },
+  {
+    name: 'search finds notices and leaving it brings the list back',
+    async run(ctx) {
+      const { page } = ctx;
+      await home(ctx);
+      const before = await cardTexts(page);
+      await feed(page).getByRole('button', { name: 'Rechercher', exact: true }).click();
+      const field = page.getByPlaceholder('Rechercher...');
+      await field.fill('smartphone');
+      await field.press('Enter');
+      await cards(page).first().waitFor();
+      const found = await cardTexts(page);
+      assert.ok(found.length > 0);
+      for (const text of found) assert.match(text, /SMARTPHONE/);
+      await ctx.shot('recherche');
+      await feed(page).getByRole('button', { name: 'Retour' }).click();
+      await feed(page).getByText('Publier un avis').waitFor();
+      assert.deepEqual((await cardTexts(page)).slice(0, 1), before.slice(0, 1));
+    },
+  },
+  {
+    name: 'the category filter keeps one category',
+    async run(ctx) {
+      const { page } = ctx;
+      await home(ctx);
+      await openTab(page, 'Disparus');
+      await cards(page).first().waitFor();
+      await feed(page).getByRole('button', { name: 'Options' }).click();
+      await page.getByText('Restorer').waitFor();
+      await settled(page);
+      await ctx.shot('options');
+      await page.getByText('Filtrer par catégorie').click();
+      const search = page.getByPlaceholder('Sélectionnez une catégorie...');
+      await settled(page);
+      await ctx.shot('categories');
+      await search.fill('anim');
+      await page.getByRole('button', { name: 'Animal', exact: true }).click();
+      await search.waitFor({ state: 'hidden' });
+      // Applied at once to what is held, then by the service at the next refresh.
+      await page.waitForTimeout(2500);
+      const categories = await cardCategories(page);
+      assert.ok(categories.length > 0, 'the demo data has a lost animal');
+      assert.deepEqual(new Set(categories), new Set(['Animal']));
+      await ctx.shot('filtre');
+      await feed(page).getByRole('button', { name: 'Options' }).click();
+      await page.getByRole('button', { name: 'Restorer' }).click();
+      await page.waitForTimeout(2500);
+      assert.ok(new Set(await cardCategories(page)).size > 1, 'every category again');
+    },
+  },
+  {
+    name: 'marking a notice seen makes its count grow',
+    async run(ctx) {
+      const { page } = ctx;
+      await home(ctx);
+      const unseen = page.getByRole('button', { name: /^Marquer comme vu \(\d+\)$/ });
+      const card = cards(page).filter({ has: unseen }).first();
+      const button = card.getByRole('button', { name: /^Marquer comme vu/ });
+      await button.waitFor();
+      const id = (await card.getAttribute('aria-label')).replace('Avis AR ', '');
+      const count = Number(/\((\d+)\)/.exec(await button.getAttribute('aria-label'))[1]);
+      await button.click();
+      await settled(page);
+      await ctx.shot('message');
+      await page.getByRole('button', { name: 'Ok' }).click();
+      const seen = cardById(page, id).getByRole('button', { name: `Vu par ${count + 1}` });
+      await seen.waitFor({ timeout: 10_000 });
+      assert.equal(await seen.isDisabled(), true, 'a notice is marked seen once');
+      await settled(page);
+      await ctx.shot('vu');
+    },
+  },
+];

@@ -1,0 +1,55 @@
+// Signs a browser page in without the sign-in screen: asks the service, then writes the
+// record where the app's storage layer keeps it on the web, and reloads.
+export const DEMO_PHONE = '690 000 001';
+export const DEMO_PASSWORD = process.env.TAVELO_DEMO_PASSWORD ?? 'demo1234';
+
+// Storage keys of the web build: AsyncStorage keeps `user` in localStorage as is, and the
+// token sits apart under the secure-storage prefix.
+const USER_KEY = 'user';
+const TOKEN_KEY = 'tavelo.secure.user_token';
+
+// The service limits sign-ins per phone: one session per account and service serves every test.
+const sessions = new Map();
+
+async function session(baseUrl, phone, password) {
+  const key = `${baseUrl}|${phone}`;
+  if (!sessions.has(key)) {
+    const response = await fetch(`${baseUrl}tvlsrc/signin.php`, {
+      method: 'POST',
+      headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
+      body: JSON.stringify({ username: phone, password }),
+    });
+    const answer = await response.json();
+    if (answer.status !== 'success' || typeof answer.value?.token !== 'string') {
+      throw new Error(`sign-in of ${phone} refused: ${answer.status} ${answer.message}`);
+    }
+    sessions.set(key, answer.value);
+  }
+  return sessions.get(key);
+}
+
+/**
+ * @param {{ page: import('playwright-core').Page, baseUrl: string }} ctx
+ * @returns {Promise<{ id: number, username: string, token: string }>} the signed-in user record
+ */
+export async function signIn({ page, baseUrl }, { phone = DEMO_PHONE, password = DEMO_PASSWORD } = {}) {
+  const user = await session(baseUrl, phone, password);
+  const { token, ...rest } = user;
+  await page.goto('/');
+  await page.evaluate(
+    ([userKey, tokenKey, record, secret]) => {
+      window.localStorage.setItem(userKey, JSON.stringify(record));
+      window.localStorage.setItem(tokenKey, secret);
+    },
+    [USER_KEY, TOKEN_KEY, rest, token],
+  );
+  await page.reload();
+  return user;
+}
+
+/** Signed in, then through the welcome screen into the home frame. */
+export async function openHome(ctx, options) {
+  const user = await signIn(ctx, options);
+  await ctx.page.getByRole('button', { name: 'Démarrer' }).click();
+  return user;
+}
