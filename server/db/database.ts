@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase } from 'kysely';
 import type { Database } from './schema';
 
 export type Dialect = 'sqlite' | 'postgres';
@@ -38,8 +38,54 @@ export function openSqlite(file: string): Db {
   sqlite.pragma('synchronous = FULL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  const kysely = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  const statements = cachingStatements(sqlite);
+  const kysely = new Kysely<Database>({ dialect: new SqliteDialect({ database: statements }) });
+  directReaders.set(kysely, (text, parameters) =>
+    // Only outside a transaction: inside one, the connection would show rows not yet committed.
+    sqlite.inTransaction ? null : (statements.prepare(text).all(parameters as unknown[]) as unknown[]),
+  );
   return { kysely, dialect: 'sqlite', close: () => kysely.destroy() };
+}
+
+/**
+ * SQLite answers a read synchronously; going through Kysely's connection queue costs more than
+ * the read itself on the hottest paths. A reader is registered per SQLite database (never for a
+ * transaction, never for PostgreSQL) and answers null while a transaction holds the connection.
+ */
+export const directReaders = new WeakMap<
+  object,
+  (sql: string, parameters: readonly unknown[]) => unknown[] | null
+>();
+
+const STATEMENT_CACHE = 500;
+
+/**
+ * The queries are built from a few shapes, so their SQL texts repeat: preparing each text once
+ * spares SQLite most of its work on the hot reads. Statements run one at a time (Kysely holds
+ * the one connection), so sharing a prepared statement is safe.
+ */
+function cachingStatements(
+  sqlite: SQLite.Database,
+): SqliteDatabase & { prepare(text: string): SQLite.Statement } {
+  const cache = new Map<string, SQLite.Statement>();
+  return {
+    close: () => sqlite.close(),
+    get inTransaction() {
+      return sqlite.inTransaction;
+    },
+    prepare(text: string) {
+      let statement = cache.get(text);
+      if (statement === undefined) {
+        statement = sqlite.prepare(text);
+        if (cache.size >= STATEMENT_CACHE) {
+          const oldest = cache.keys().next().value;
+          if (oldest !== undefined) cache.delete(oldest);
+        }
+        cache.set(text, statement);
+      }
+      return statement;
+    },
+  };
 }
 
 export function openPostgres(url: string, schema?: string): Db {

@@ -1,4 +1,5 @@
 import type { UserRecord } from '../../src/model';
+import { prepared } from '../db/prepared';
 import type { Executor } from '../db/transaction';
 import type { Clock } from './clock';
 import { digitsOf } from './phone';
@@ -33,14 +34,17 @@ export async function findAccountByPhone(db: Executor, phone: string): Promise<A
     .executeTakeFirst();
 }
 
-/** The account a bearer token belongs to. */
-export async function findAccountByToken(db: Executor, token: string): Promise<Account | undefined> {
-  return db
+const accountOfToken = prepared(['hash'] as const, (db, p) =>
+  db
     .selectFrom('sessions')
     .innerJoin('users', 'users.id', 'sessions.user_id')
     .select(['users.id', 'users.username', 'users.phone_digits', 'users.email'])
-    .where('sessions.token_hash', '=', tokenHash(token))
-    .executeTakeFirst();
+    .where('sessions.token_hash', '=', p.hash as unknown as string),
+);
+
+/** The account a bearer token belongs to (asked on every signed-in request). */
+export async function findAccountByToken(db: Executor, token: string): Promise<Account | undefined> {
+  return (await accountOfToken(db, { hash: tokenHash(token) }))[0];
 }
 
 /** Same work whether the number is unknown or the password wrong, so neither can be told apart. */

@@ -17,9 +17,10 @@ export interface FeedQuery {
 }
 
 /** Strength of a notice's sponsoring: the dearer offers first. */
-const BOOST_STRENGTH = sql<number>`(n.sponsoring_prime * 16 + n.sponsoring_sms * 8 + n.sponsoring_push * 4 + n.sponsoring_story * 2 + n.sponsoring_standard)`;
+export const BOOST_STRENGTH = sql<number>`(n.sponsoring_prime * 16 + n.sponsoring_sms * 8 + n.sponsoring_push * 4 + n.sponsoring_story * 2 + n.sponsoring_standard)`;
 
 type Sources = Database & { n: Database['notices']; c: Database['categories'] };
+type NoticeOnly = Database & { n: Database['notices'] };
 
 /** `%`, `_` and the escape character itself are plain characters in a search. */
 export function likePattern(search: string): string {
@@ -27,7 +28,7 @@ export function likePattern(search: string): string {
 }
 
 function feedFilter(query: FeedQuery) {
-  return (eb: ExpressionBuilder<Sources, 'n' | 'c'>) => {
+  return (eb: ExpressionBuilder<NoticeOnly, 'n'>) => {
     const conditions: Expression<SqlBool>[] = [eb('n.cloture', '=', 0)];
     if (query.kind === 'boosted') {
       conditions.push(eb('n.publication_validee', '=', 1));
@@ -75,9 +76,9 @@ export async function feedPage(db: Executor, query: FeedQuery): Promise<FeedEntr
 }
 
 export async function feedTotal(db: Executor, query: FeedQuery): Promise<number> {
+  // No join: every condition reads the notice row alone (the category name is in `search_text`).
   const row = await db
     .selectFrom('notices as n')
-    .innerJoin('categories as c', 'c.id', 'n.type_objet_id')
     .select(sql<number>`count(*)`.as('total'))
     .where(feedFilter(query))
     .executeTakeFirstOrThrow();

@@ -47,15 +47,40 @@ export type NoticeRow = Awaited<ReturnType<ReturnType<typeof selectNotices>['exe
 /**
  * The record as `viewer` may see it. The place and the contact are what the localisation
  * sells: until it is bought they leave the service masked, except to the publisher.
+ * Built as one literal so that every record shares one shape (the feeds copy many of them).
  */
 export function toNotice(row: NoticeRow, viewer: number | null): Notice {
-  const notice: Notice = { ...row };
-  if (!isPaid(row.montant_map) && viewer !== row.publicateur_id) {
-    notice.lieu = MASK;
-    notice.personne_a_contacter = MASK;
-    notice.telephone_contact = MASK;
-  }
-  return notice;
+  const open = isPaid(row.montant_map) || viewer === row.publicateur_id;
+  return {
+    id: row.id,
+    avis_id: row.avis_id,
+    publicateur_id: row.publicateur_id,
+    objet_trouve: row.objet_trouve,
+    type_objet_id: row.type_objet_id,
+    nom: row.nom,
+    alias: row.alias,
+    identification_objet: row.identification_objet,
+    lieu: open ? row.lieu : MASK,
+    date_evenement: row.date_evenement,
+    date_publication: row.date_publication,
+    description: row.description,
+    personne_a_contacter: open ? row.personne_a_contacter : MASK,
+    telephone_contact: open ? row.telephone_contact : MASK,
+    recompense: row.recompense,
+    media: row.media,
+    montant_ar: row.montant_ar,
+    montant_map: row.montant_map,
+    localisateur_id: row.localisateur_id,
+    publication_validee: row.publication_validee,
+    cloture: row.cloture,
+    sponsoring_standard: row.sponsoring_standard,
+    sponsoring_push: row.sponsoring_push,
+    sponsoring_story: row.sponsoring_story,
+    sponsoring_prime: row.sponsoring_prime,
+    sponsoring_sms: row.sponsoring_sms,
+    number: row.number,
+    token: row.token,
+  };
 }
 
 export async function findNotice(db: Executor, id: number): Promise<NoticeRow | undefined> {

@@ -187,3 +187,50 @@ describe.each(testDialects())('feeds on %s', (dialect) => {
     expect(answer.json.status).toBe('danger');
   });
 });
+
+describe.each(testDialects())('a feed longer than what is kept in memory, on %s', (dialect) => {
+  let t: TestApp;
+  let alice: UserRecord;
+  let bob: UserRecord;
+  beforeAll(async () => {
+    t = await startTestApp(dialect);
+    alice = await signUp(t);
+    bob = await signUp(t);
+    // Alice's draft is older than everything else: it lies beyond the kept part of the feed.
+    await publish(t, alice, { reference: 'Brouillon ancien' });
+    const first = await publish(t, bob, { reference: 'Modèle' });
+    const { id: _id, token: _token, nom: _nom, alias: _alias, number: _number, ...columns } = first;
+    const rows = Array.from({ length: 230 }, (_, i) => ({
+      ...(columns as Record<string, unknown>),
+      identification_objet: `Lot ${i}`,
+      publication_validee: 1,
+      montant_ar: 1500,
+      token: `bulk-token-${i}-${dialect}`,
+      search_text: `lot ${i}`,
+      read_count: 0,
+      created_at: i,
+    }));
+    await t.store.db.kysely
+      .insertInto('notices')
+      .values(rows as never)
+      .execute();
+  });
+  afterAll(() => t.close());
+
+  it.each([0, 195, 225, 230])('answers at offset %i what the database says', async (offset) => {
+    const { feedPage, feedTotal } = await import('../domain/feeds');
+    const query = {
+      kind: 'lost' as const,
+      viewer: Number(alice.id),
+      category: -1,
+      search: null,
+      offset,
+      limit: 5,
+    };
+    const expected = (await feedPage(t.store.db.kysely, query)).map((e) => e.row.id);
+    const answer = await t.call('avisPerdusData', { offset, user: alice.id, categorie: -1 }, alice.token);
+    const json = answer.json as unknown as FeedAnswer;
+    expect(json.avis.map((e) => e.row.id)).toEqual(expected);
+    expect(json.total).toBe(await feedTotal(t.store.db.kysely, query));
+  });
+});

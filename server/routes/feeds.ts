@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { toNumber } from '../../src/model';
 import { FEED_PAGE, LIST_PAGE, type EndpointKey } from '../../src/service/endpoints';
 import type { AppContext } from '../context';
-import { feedPage, feedTotal, type FeedKind, type FeedQuery } from '../domain/feeds';
+import { FeedCache } from '../domain/feedCache';
+import { feedPage, type FeedKind, type FeedQuery } from '../domain/feeds';
 import { selectNotices, toNotice } from '../domain/noticeRecord';
 import { danger, success } from '../http/answers';
 import { optionalUser, requireUser } from '../http/auth';
@@ -48,6 +49,7 @@ function refreshSize(offset: number, page: number): number {
 
 export function registerFeedRoutes(app: FastifyInstance, ctx: AppContext): void {
   const db = ctx.db.kysely;
+  const feedCache = new FeedCache(db);
   const feedBody = bodySchema({ offset: offsetSchema, user: nullableNumLikeBody, categorie: numLikeBody }, [
     'offset',
     'categorie',
@@ -82,11 +84,7 @@ export function registerFeedRoutes(app: FastifyInstance, ctx: AppContext): void 
         query.limit = refreshSize(body.offset, FEED_PAGE);
         query.offset = 0;
       }
-      const [avis, total, categories] = await Promise.all([
-        feedPage(db, query),
-        feedTotal(db, query),
-        ctx.categories.all(),
-      ]);
+      const [{ avis, total }, categories] = await Promise.all([feedCache.page(query), ctx.categories.all()]);
       return success('Avis de recherche.', { avis, total, categories });
     };
     script<FeedBody>(app, feed.page, { body: feedBody, answer: feedAnswer }, (body, request) =>

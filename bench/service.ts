@@ -1,0 +1,247 @@
+/**
+ * Service benchmark: the lost feed's refresh (offset 20, signed-in user) on a database of
+ * 2 000 notices and 200 users, against a bare Fastify route answering a fixed JSON object,
+ * both served by one child process and driven by autocannon from this one.
+ *
+ *   npm run bench:service            (SQLite)
+ *   BENCH_SECONDS=10 npm run bench:service   (seconds per round)
+ */
+import { fork } from 'node:child_process';
+import fs from 'node:fs';
+import { createRequire } from 'node:module';
+import os from 'node:os';
+import path from 'node:path';
+import Fastify from 'fastify';
+import { buildApp } from '../server/app';
+import { openSqlite } from '../server/db/database';
+import { migrateToLatest } from '../server/db/migrate';
+import { openSession } from '../server/domain/accounts';
+import { systemClock } from '../server/domain/clock';
+import { searchText } from '../server/domain/noticeRecord';
+import { newPublicId } from '../server/domain/secrets';
+import { readSettings } from '../server/settings';
+import { scriptUrl } from '../server/http/script';
+
+interface Result {
+  requests: { average: number };
+  latency: { p50: number; p99: number };
+  non2xx: number;
+  errors: number;
+}
+interface AutocannonOptions {
+  url: string;
+  method?: string;
+  headers?: Record<string, string>;
+  body?: string;
+  connections?: number;
+  duration?: number;
+}
+const autocannon = createRequire(import.meta.url)('autocannon') as (o: AutocannonOptions) => Promise<Result>;
+
+const USERS = 200;
+const NOTICES = 2000;
+const TARGET_RATIO = 0.25;
+const ROUNDS = 3;
+
+function median(results: Result[]): Result {
+  const sorted = [...results].sort((a, b) => a.requests.average - b.requests.average);
+  const middle = sorted[Math.floor(sorted.length / 2)];
+  if (middle === undefined) throw new Error('no benchmark round');
+  return middle;
+}
+
+interface Ready {
+  baseline: string;
+  service: string;
+  token: string;
+  user: number;
+}
+
+/** Child: builds the database, then serves the baseline and the service. */
+async function serve(): Promise<void> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavelo-bench-'));
+  const db = openSqlite(path.join(dir, 'bench.sqlite'));
+  await migrateToLatest(db);
+  const k = db.kysely;
+  const now = Date.now();
+  await k.transaction().execute(async (trx) => {
+    for (let u = 0; u < USERS; u++) {
+      await trx
+        .insertInto('users')
+        .values({
+          username: `69${String(u).padStart(7, '0')}`,
+          phone_digits: `69${String(u).padStart(7, '0')}`,
+          email: null,
+          password_hash: null,
+          created_at: now,
+        })
+        .execute();
+    }
+    for (let i = 0; i < NOTICES; i++) {
+      const reference = `Objet numéro ${i}`;
+      await trx
+        .insertInto('notices')
+        .values({
+          avis_id: null,
+          publicateur_id: 2 + (i % USERS),
+          objet_trouve: i % 2,
+          type_objet_id: 1 + (i % 12),
+          identification_objet: reference,
+          lieu: 'Marché central',
+          date_evenement: '2026-01-01',
+          date_publication: '2026-01-02 10:00:00',
+          description: 'Une description de taille ordinaire pour un avis de recherche.',
+          personne_a_contacter: 'Contact',
+          telephone_contact: '690000000',
+          recompense: (i % 10) * 1000,
+          media: null,
+          montant_ar: i % 5 === 0 ? null : 1500,
+          montant_map: null,
+          localisateur_id: null,
+          publication_validee: i % 5 === 0 ? 0 : 1,
+          cloture: i % 17 === 0 ? 1 : 0,
+          sponsoring_standard: i % 9 === 0 ? 1 : 0,
+          sponsoring_push: 0,
+          sponsoring_story: i % 13 === 0 ? 1 : 0,
+          sponsoring_prime: 0,
+          sponsoring_sms: 0,
+          read_count: 0,
+          token: newPublicId(18),
+          search_text: searchText([reference, 'Marché central', null, 'x']),
+          created_at: now + i,
+        })
+        .execute();
+    }
+  });
+  const viewer = { id: 7, username: '690000005', phone_digits: '690000005', email: null };
+  for (let n = 1; n <= 300; n += 3) {
+    await k.insertInto('notice_reads').values({ notice_id: n, user_id: viewer.id, read_at: now }).execute();
+  }
+  const record = await openSession(k, systemClock, viewer);
+
+  const settings = readSettings({
+    TAVELO_DB: path.join(dir, 'bench.sqlite'),
+    TAVELO_WEB_DIR: path.join(dir, 'none'),
+  });
+  const app = await buildApp({ settings, db, logger: false });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+
+  const baseline = Fastify({ logger: false });
+  const fixed = { status: 'success', message: 'Avis de recherche.', total: 3, avis: [] as unknown[] };
+  baseline.post('/', () => fixed);
+  await baseline.listen({ port: 0, host: '127.0.0.1' });
+
+  const url = (a: ReturnType<typeof app.server.address>) =>
+    `http://127.0.0.1:${typeof a === 'object' && a !== null ? a.port : 0}`;
+  const ready: Ready = {
+    baseline: url(baseline.server.address()),
+    service: url(app.server.address()),
+    token: record.token,
+    user: viewer.id,
+  };
+  if (process.send) process.send(ready);
+  // Started by hand (for profiling): say where to knock, and stop cleanly on Ctrl-C.
+  else console.log(JSON.stringify(ready));
+  process.on('SIGINT', () => process.exit(0));
+  process.on('disconnect', () => {
+    void Promise.all([app.close(), baseline.close()]).then(async () => {
+      await db.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+      process.exit(0);
+    });
+  });
+}
+
+function line(name: string, r: Result, ratio?: number): string {
+  const rps = Math.round(r.requests.average);
+  const extra = ratio === undefined ? '' : `  ratio ${ratio.toFixed(2)} (target ≥ ${TARGET_RATIO})`;
+  return `${name.padEnd(34)} ${String(rps).padStart(7)} req/s  p50 ${r.latency.p50} ms  p99 ${r.latency.p99} ms  non-2xx ${r.non2xx}${extra}`;
+}
+
+async function drive(): Promise<void> {
+  const child = fork(process.argv[1] ?? '', ['--serve'], { execArgv: process.execArgv, stdio: 'inherit' });
+  const ready = await new Promise<Ready>((resolve, reject) => {
+    child.once('message', (m) => resolve(m as Ready));
+    child.once('exit', (code) => reject(new Error(`bench server exited (${code})`)));
+  });
+  const duration = Number(process.env.BENCH_SECONDS ?? 3);
+  const connections = 10;
+  const json = { 'content-type': 'application/json', accept: 'application/json' };
+
+  const body = JSON.stringify({ offset: 20, user: ready.user, categorie: -1 });
+  const check = await fetch(`${ready.service}${scriptUrl('avisPerdusDataRefresh')}`, {
+    method: 'POST',
+    headers: { ...json, authorization: `Bearer ${ready.token}` },
+    body,
+  });
+  const sample = (await check.json()) as { status: string; avis: unknown[]; total: number };
+  if (sample.status !== 'success' || sample.avis.length !== 20)
+    throw new Error(`unexpected answer: ${JSON.stringify(sample).slice(0, 200)}`);
+
+  // Warm both up so neither pays for JIT compilation in its figures.
+  await autocannon({
+    url: `${ready.baseline}/`,
+    method: 'POST',
+    headers: json,
+    body: '{}',
+    connections,
+    duration: 1,
+  });
+  await autocannon({
+    url: `${ready.service}${scriptUrl('avisPerdusDataRefresh')}`,
+    method: 'POST',
+    headers: { ...json, authorization: `Bearer ${ready.token}` },
+    body,
+    connections,
+    duration: 1,
+  });
+
+  // Rounds alternate between the two so that a change in the machine's load touches both alike;
+  // each figure is the median round.
+  const baselineRounds: Result[] = [];
+  const refreshRounds: Result[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    baselineRounds.push(
+      await autocannon({
+        url: `${ready.baseline}/`,
+        method: 'POST',
+        headers: json,
+        body: '{}',
+        connections,
+        duration,
+      }),
+    );
+    refreshRounds.push(
+      await autocannon({
+        url: `${ready.service}${scriptUrl('avisPerdusDataRefresh')}`,
+        method: 'POST',
+        headers: { ...json, authorization: `Bearer ${ready.token}` },
+        body,
+        connections,
+        duration,
+      }),
+    );
+  }
+  const baseline = median(baselineRounds);
+  const refresh = median(refreshRounds);
+  const ratio = refresh.requests.average / baseline.requests.average;
+  console.log(
+    `Service benchmark (SQLite, ${NOTICES} notices, ${USERS} users, ${connections} connections, median of ${ROUNDS} alternating rounds of ${duration} s)`,
+  );
+  console.log(line('baseline: bare Fastify, fixed JSON', baseline));
+  console.log(line('avisPerdusDataRefresh offset 20', refresh, ratio));
+  console.log(ratio >= TARGET_RATIO ? 'target met' : 'TARGET MISSED');
+  child.disconnect();
+}
+
+if (process.argv.includes('--serve')) {
+  serve().catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
+} else {
+  drive().catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
+}

@@ -1,0 +1,172 @@
+import { CompiledQuery } from 'kysely';
+import type { FeedEntry } from '../../src/model';
+import { directReaders } from '../db/database';
+import { prepared } from '../db/prepared';
+import type { Executor } from '../db/transaction';
+import { BOOST_STRENGTH, feedPage, feedTotal, type FeedKind, type FeedQuery } from './feeds';
+import { selectNotices, toNotice, type NoticeRow } from './noticeRecord';
+
+/** How many of a feed's newest public entries are kept: many screens' worth of scrolling. */
+export const WINDOW = 200;
+/** Viewers whose own part is kept; the least recently seen go first. */
+const VIEWERS = 5000;
+
+interface Versions {
+  notices: number;
+  reads: number;
+}
+
+interface Window {
+  version: number;
+  rows: NoticeRow[];
+  total: number;
+}
+
+/** What only one viewer sees: their unvalidated notices and their read marks. */
+interface ViewerPart {
+  versions: Versions;
+  drafts: NoticeRow[];
+  read: Set<number>;
+}
+
+/** Moved by triggers on every write to `notices` and `notice_reads` (see the migrations). */
+const VERSIONS = CompiledQuery.raw(
+  "select name, v from data_versions where name in ('notices', 'notice_reads')",
+  [],
+);
+
+const ownDrafts = prepared(['user'] as const, (db, p) =>
+  selectNotices(db)
+    .where('n.publicateur_id', '=', p.user)
+    .where('n.publication_validee', '=', 0)
+    .where('n.cloture', '=', 0),
+);
+
+const readMarks = prepared(['user'] as const, (db, p) =>
+  db.selectFrom('notice_reads').select('notice_id').where('user_id', '=', p.user),
+);
+
+function strength(n: NoticeRow): number {
+  return (
+    n.sponsoring_prime * 16 +
+    n.sponsoring_sms * 8 +
+    n.sponsoring_push * 4 +
+    n.sponsoring_story * 2 +
+    n.sponsoring_standard
+  );
+}
+
+function byFeedOrder(kind: FeedKind): (a: NoticeRow, b: NoticeRow) => number {
+  return kind === 'boosted' ? (a, b) => strength(b) - strength(a) || b.id - a.id : (a, b) => b.id - a.id;
+}
+
+/**
+ * The feeds without search, answered from memory while nothing changes. The public part of
+ * each feed (validated, open notices) is shared by every viewer; each viewer's own part is
+ * kept beside it. Both are dropped as soon as a trigger moves a version, whoever wrote, so
+ * a write by any code path, or by another service process, is seen on the next request.
+ */
+export class FeedCache {
+  private readonly windows = new Map<string, Window>();
+  private readonly viewers = new Map<number, ViewerPart>();
+
+  constructor(private readonly db: Executor) {}
+
+  private async versions(): Promise<Versions> {
+    const rows = (directReaders.get(this.db)?.(VERSIONS.sql, VERSIONS.parameters) ??
+      (await this.db.executeQuery(VERSIONS)).rows) as { name: string; v: number }[];
+    const of = (name: string) => Number(rows.find((r) => r.name === name)?.v ?? 0);
+    return { notices: of('notices'), reads: of('notice_reads') };
+  }
+
+  // Versions are read before the rows: a write landing in between only makes the next request refetch.
+  private async window(kind: FeedKind, category: number, version: number): Promise<Window> {
+    const key = `${kind}:${category}`;
+    const held = this.windows.get(key);
+    if (held !== undefined && held.version === version) return held;
+    const query: FeedQuery = { kind, viewer: null, category, search: null, offset: 0, limit: WINDOW };
+    const [rows, total] = await Promise.all([publicRows(this.db, query), feedTotal(this.db, query)]);
+    const fresh = { version, rows, total };
+    this.windows.set(key, fresh);
+    return fresh;
+  }
+
+  private async viewerPart(viewer: number, versions: Versions): Promise<ViewerPart> {
+    const held = this.viewers.get(viewer);
+    this.viewers.delete(viewer);
+    let part = held;
+    if (
+      part === undefined ||
+      part.versions.notices !== versions.notices ||
+      part.versions.reads !== versions.reads
+    ) {
+      const [drafts, marks] = await Promise.all([
+        ownDrafts(this.db, { user: viewer }),
+        readMarks(this.db, { user: viewer }),
+      ]);
+      part = { versions, drafts, read: new Set(marks.map((m) => m.notice_id)) };
+    }
+    this.viewers.set(viewer, part);
+    if (this.viewers.size > VIEWERS) {
+      const oldest = this.viewers.keys().next().value;
+      if (oldest !== undefined) this.viewers.delete(oldest);
+    }
+    return part;
+  }
+
+  /** One page of a feed (no search) as `viewer` sees it. */
+  async page(query: FeedQuery): Promise<{ avis: FeedEntry[]; total: number }> {
+    const versions = await this.versions();
+    const viewer = query.viewer;
+    const [win, own] = await Promise.all([
+      this.window(query.kind, query.category, versions.notices),
+      viewer === null ? null : this.viewerPart(viewer, versions),
+    ]);
+    const drafts =
+      own === null || query.kind === 'boosted'
+        ? []
+        : own.drafts.filter(
+            (n) =>
+              n.objet_trouve === (query.kind === 'found' ? 1 : 0) &&
+              (query.category === -1 || n.type_objet_id === query.category),
+          );
+    const merged = drafts.length === 0 ? win.rows : [...win.rows, ...drafts].sort(byFeedOrder(query.kind));
+    // Beyond the window's last public entry, entries it does not hold could come first: ask the database.
+    const truncated = win.total > win.rows.length;
+    const last = win.rows[win.rows.length - 1];
+    const trusted = !truncated || last === undefined ? merged.length : merged.indexOf(last) + 1;
+    if (truncated && query.offset + query.limit > trusted) {
+      const [avis, total] = await Promise.all([feedPage(this.db, query), feedTotal(this.db, query)]);
+      return { avis, total };
+    }
+    const read = own?.read;
+    return {
+      avis: merged
+        .slice(query.offset, query.offset + query.limit)
+        .map((row) => ({ row: toNotice(row, viewer), read: read?.has(row.id) ? 1 : 0 })),
+      total: win.total + drafts.length,
+    };
+  }
+}
+
+function publicRows(db: Executor, query: FeedQuery): Promise<NoticeRow[]> {
+  const base = selectNotices(db).where('n.cloture', '=', 0).where('n.publication_validee', '=', 1);
+  let q =
+    query.kind === 'boosted'
+      ? base.where((eb) =>
+          eb.or([
+            eb('n.sponsoring_standard', '=', 1),
+            eb('n.sponsoring_push', '=', 1),
+            eb('n.sponsoring_story', '=', 1),
+            eb('n.sponsoring_prime', '=', 1),
+            eb('n.sponsoring_sms', '=', 1),
+          ]),
+        )
+      : base.where('n.objet_trouve', '=', query.kind === 'found' ? 1 : 0);
+  if (query.category !== -1) q = q.where('n.type_objet_id', '=', query.category);
+  const ordered =
+    query.kind === 'boosted'
+      ? q.orderBy(BOOST_STRENGTH, 'desc').orderBy('n.id', 'desc')
+      : q.orderBy('n.id', 'desc');
+  return ordered.limit(query.limit).execute();
+}
