@@ -151,3 +151,13 @@ describe('NoticeDetailController', () => {
     expect(ports.http.requests).toEqual([]);
   });
 });
+
+describe('NoticeDetailController: opened again', () => {
+  it('shows the fresher record it is opened with', async () => {
+    const { controller } = await open();
+    const paid = { ...LOST_NOTICE, montant_ar: 1500 };
+    controller.showNotice(paid);
+    expect(controller.state.row).toEqual(paid);
+    expect(controller.menuEntries.map((e) => e.label)).toContain('Sponsoriser');
+  });
+});

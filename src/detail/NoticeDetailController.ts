@@ -27,6 +27,8 @@ export interface NoticeDetailState {
 
 /** The detail screen of one notice and its action menu. */
 export class NoticeDetailController extends Controller<NoticeDetailState> {
+  private opened: Notice;
+
   constructor(ports: Ports, notice: Notice) {
     super(ports, {
       row: { ...notice },
@@ -38,6 +40,7 @@ export class NoticeDetailController extends Controller<NoticeDetailState> {
       isLoading: false,
       flash: HIDDEN_FLASH,
     });
+    this.opened = notice;
   }
 
   /** The menu's entries, worked out from the notice and the user each time it is drawn. */
@@ -48,6 +51,12 @@ export class NoticeDetailController extends Controller<NoticeDetailState> {
   protected override onShown(first: boolean): void {
     if (first) void this.readStoredUser();
   }
+
+  /** Opened again with a fresher record (after an edit or a payment): that one is shown. */
+  readonly showNotice = (notice: Notice): void => {
+    if (notice !== this.opened) this.setState({ row: { ...notice } });
+    this.opened = notice;
+  };
 
   readonly openOptions = (): void => this.setState({ showOptions: true });
 

@@ -1,6 +1,11 @@
 import type { ComponentType } from 'react';
 import { AccountScreen, ResetPassStack, SignInScreen, SignUpStack } from '../accounts';
+import { CommentScreen } from '../detail/CommentScreen';
+import { NoticeDetailScreen } from '../detail/NoticeDetailScreen';
+import { PictureScreen } from '../detail/PictureScreen';
 import { CguScreen, HelpScreen } from '../documents/screens';
+import { NotificationScreen } from '../notifications/NotificationScreen';
+import { HomeFrame } from './home/HomeFrame';
 import { LaunchScreen } from './launch/LaunchScreen';
 import type { RouteName } from './routes';
 
@@ -16,4 +21,9 @@ export const SCREENS: Partial<Record<RouteName, ComponentType>> = {
   ResetPass: ResetPassStack,
   Account: AccountScreen,
   CGU: CguScreen,
+  Home: HomeFrame,
+  Notification: NotificationScreen,
+  ARShow: NoticeDetailScreen,
+  ARPicture: PictureScreen,
+  ARComment: CommentScreen,
 };

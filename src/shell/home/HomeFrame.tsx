@@ -1,0 +1,63 @@
+import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { createDrawerNavigator, type DrawerNavigationOptions } from '@react-navigation/drawer';
+import type { ComponentProps } from 'react';
+import { DocumentStack } from '../../documents/DocumentStack';
+import { AboutScreen, HelpScreen, TarifScreen } from '../../documents/screens';
+import { colors } from '../../widgets/theme';
+import type { HomeDrawerRoutes } from './homeRoutes';
+import { HomeTabs } from './HomeTabs';
+import { menuIcon, menuLabelStyle, SideMenu } from './SideMenu';
+
+const Drawer = createDrawerNavigator<HomeDrawerRoutes>();
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+const drawerLook: DrawerNavigationOptions = {
+  headerShown: false,
+  drawerType: 'front',
+  drawerStyle: { width: '80%', backgroundColor: colors.primary },
+  drawerLabelStyle: menuLabelStyle,
+  drawerActiveTintColor: colors.white,
+  drawerInactiveTintColor: colors.white,
+  drawerActiveBackgroundColor: colors.menuActive,
+};
+
+const item = (label: string, icon: IconName): DrawerNavigationOptions => ({
+  drawerLabel: label,
+  drawerIcon: menuIcon(icon),
+});
+
+/** In the menu the terms come with a header of their own, as the other documents do. */
+function TermsDocument() {
+  return <DocumentStack kind="cgu" title="Conditions d'utilisation" />;
+}
+
+/** The root route `Home`: the side menu, whose first route holds the bottom tabs. */
+export function HomeFrame() {
+  return (
+    <Drawer.Navigator
+      initialRouteName="Home"
+      backBehavior="initialRoute"
+      screenOptions={drawerLook}
+      drawerContent={(props) => <SideMenu {...props} />}
+    >
+      <Drawer.Screen name="Home" component={HomeTabs} options={item('Accueil', 'home-outline')} />
+      <Drawer.Screen
+        name="Help"
+        component={HelpScreen}
+        options={item('Aide & support', 'help-circle-outline')}
+      />
+      <Drawer.Screen
+        name="Tarif"
+        component={TarifScreen}
+        options={item('Grille tarifaire', 'cash-multiple')}
+      />
+      <Drawer.Screen name="About" component={AboutScreen} options={item('A propos', 'information-outline')} />
+      <Drawer.Screen
+        name="CGU"
+        component={TermsDocument}
+        options={item('Politique (CGU)', 'shield-check-outline')}
+      />
+    </Drawer.Navigator>
+  );
+}

@@ -1,0 +1,80 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
+import { Pressable, StyleSheet } from 'react-native';
+import { BoostedFeedScreen, FoundFeedScreen, LostFeedScreen } from '../../feeds';
+import { NotificationScreen } from '../../notifications/NotificationScreen';
+import { HeaderTitle } from '../../widgets/HeaderTitle';
+import { OfflineDialog } from '../../widgets/OfflineDialog';
+import { colors, sizes } from '../../widgets/theme';
+import { useController } from '../useController';
+import type { HomeTabRoutes } from './homeRoutes';
+import { HomeTabsController } from './HomeTabsController';
+
+const Tab = createBottomTabNavigator<HomeTabRoutes>();
+
+const hidden = { display: 'none' } as const;
+
+const tabLook: BottomTabNavigationOptions = {
+  headerShown: false,
+  tabBarHideOnKeyboard: true,
+  tabBarActiveTintColor: colors.primary,
+  tabBarInactiveTintColor: colors.tabInactive,
+  tabBarActiveBackgroundColor: colors.tabActiveBackground,
+  tabBarInactiveBackgroundColor: colors.white,
+  tabBarLabelStyle: { fontSize: sizes.menuLabel, textTransform: 'uppercase', fontWeight: 'bold' },
+  // The feed tabs show their label only.
+  tabBarIcon: () => null,
+  tabBarIconStyle: hidden,
+  tabBarLabelPosition: 'beside-icon',
+};
+
+/** The notification tab: a header of its own whose arrow returns to the tab shown before. */
+function alertOptions(count: number) {
+  return ({ navigation }: { navigation: { goBack(): void } }): BottomTabNavigationOptions => ({
+    headerShown: true,
+    title: 'Notification',
+    headerStyle: { backgroundColor: colors.primary },
+    headerTintColor: colors.white,
+    headerTitleAlign: 'center',
+    headerTitle: ({ children }) => <HeaderTitle>{children}</HeaderTitle>,
+    headerLeft: () => (
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Retour"
+        onPress={() => navigation.goBack()}
+        style={styles.back}
+      >
+        <MaterialCommunityIcons name="arrow-left" size={24} color={colors.white} />
+      </Pressable>
+    ),
+    tabBarShowLabel: false,
+    tabBarIconStyle: undefined,
+    tabBarIcon: ({ color }) => <MaterialCommunityIcons name="bell" size={24} color={color} />,
+    tabBarBadge: count,
+    tabBarAccessibilityLabel: 'Alerte',
+    // The list takes the whole screen while it is shown.
+    tabBarStyle: hidden,
+  });
+}
+
+/** The screen of the menu route `Home`: three feeds, and the notifications while some are unread. */
+export function HomeTabs() {
+  const [state, controller] = useController((ports) => new HomeTabsController(ports));
+  return (
+    <>
+      <Tab.Navigator initialRouteName="ArFund" backBehavior="history" screenOptions={tabLook}>
+        <Tab.Screen name="ArFund" component={FoundFeedScreen} options={{ tabBarLabel: 'Trouves' }} />
+        <Tab.Screen name="ArLost" component={LostFeedScreen} options={{ tabBarLabel: 'Disparus' }} />
+        <Tab.Screen name="ArSponsor" component={BoostedFeedScreen} options={{ tabBarLabel: 'Boostés' }} />
+        {state.count !== 0 ? (
+          <Tab.Screen name="Alert" component={NotificationScreen} options={alertOptions(state.count)} />
+        ) : null}
+      </Tab.Navigator>
+      <OfflineDialog visible={state.visible} onClose={controller.closeOffline} />
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  back: { paddingHorizontal: sizes.spacing },
+});

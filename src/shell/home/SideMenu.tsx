@@ -1,0 +1,159 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import {
+  DrawerContentScrollView,
+  DrawerItem,
+  DrawerItemList,
+  type DrawerContentComponentProps,
+} from '@react-navigation/drawer';
+import type { ComponentProps } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { colors, sizes } from '../../widgets/theme';
+import { useController } from '../useController';
+import { SideMenuController, type MenuRoute, type SocialKey } from './SideMenuController';
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+const ROUTE_ENTRIES: ReadonlyArray<{ label: string; icon: IconName; route: MenuRoute }> = [
+  { label: 'Mon compte', icon: 'account-circle-outline', route: 'Account' },
+  { label: 'Mes publications', icon: 'file-document-multiple-outline', route: 'MyPublications' },
+  { label: 'Notification', icon: 'bell-outline', route: 'Notification' },
+];
+
+const SOCIAL: ReadonlyArray<{ key: SocialKey; icon: IconName; label: string }> = [
+  { key: 'facebook', icon: 'facebook', label: 'Facebook' },
+  { key: 'instagram', icon: 'instagram', label: 'Instagram' },
+  { key: 'twitter', icon: 'twitter', label: 'Twitter' },
+  { key: 'linkedIn', icon: 'linkedin', label: 'LinkedIn' },
+];
+
+export const menuLabelStyle = {
+  color: colors.white,
+  fontSize: sizes.menuLabel,
+  textTransform: 'uppercase',
+} as const;
+
+export function menuIcon(name: IconName) {
+  return function MenuIcon({ size }: { size: number }) {
+    return <MaterialCommunityIcons name={name} size={size} color={colors.white} />;
+  };
+}
+
+/** The side menu: header, its own routes, the entries acting on the root stack, social links. */
+export function SideMenu(props: DrawerContentComponentProps) {
+  const [state, controller] = useController((ports) => new SideMenuController(ports));
+  const { bottom } = useSafeAreaInsets();
+  return (
+    <View style={styles.menu}>
+      <DrawerContentScrollView {...props}>
+        <View style={styles.header}>
+          <View style={styles.avatar}>
+            <MaterialCommunityIcons name="account" size={34} color={colors.primary} />
+            <View style={styles.dot} />
+          </View>
+          <View style={styles.who}>
+            <Text style={styles.brand}>TAVELO</Text>
+            {state.username !== null ? (
+              <Text style={styles.username} numberOfLines={1}>
+                {state.username}
+              </Text>
+            ) : null}
+          </View>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Fermer le menu"
+            onPress={controller.closeMenu}
+            hitSlop={12}
+          >
+            <MaterialCommunityIcons name="arrow-left" size={24} color={colors.white} />
+          </Pressable>
+        </View>
+        {state.isLoading ? (
+          <ActivityIndicator color={colors.white} style={styles.busy} />
+        ) : (
+          <>
+            <DrawerItemList {...props} />
+            {ROUTE_ENTRIES.map((entry) => (
+              <DrawerItem
+                key={entry.route}
+                label={entry.label}
+                labelStyle={menuLabelStyle}
+                icon={menuIcon(entry.icon)}
+                onPress={() => controller.openRoute(entry.route)}
+              />
+            ))}
+            <DrawerItem
+              label="Partager"
+              labelStyle={menuLabelStyle}
+              icon={menuIcon('share-variant')}
+              onPress={() => void controller.shareApp()}
+            />
+            <DrawerItem
+              label="Deconnexion"
+              labelStyle={menuLabelStyle}
+              icon={menuIcon('logout')}
+              onPress={controller.onSignOut}
+            />
+          </>
+        )}
+      </DrawerContentScrollView>
+      <View style={[styles.social, { paddingBottom: bottom + 12 }]}>
+        {SOCIAL.map((link) => (
+          <Pressable
+            key={link.key}
+            accessibilityRole="link"
+            accessibilityLabel={link.label}
+            onPress={() => controller.openSocial(link.key)}
+            style={styles.socialButton}
+          >
+            <MaterialCommunityIcons name={link.icon} size={sizes.socialIcon} color={colors.white} />
+          </Pressable>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  menu: { flex: 1, backgroundColor: colors.primary },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: sizes.spacing,
+    paddingVertical: sizes.spacing * 1.5,
+    marginBottom: 8,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.menuDivider,
+  },
+  avatar: {
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    backgroundColor: colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  dot: {
+    position: 'absolute',
+    right: 2,
+    bottom: 2,
+    width: 12,
+    height: 12,
+    borderRadius: 6,
+    borderWidth: 2,
+    borderColor: colors.white,
+    backgroundColor: colors.done,
+  },
+  who: { flex: 1, marginLeft: 12 },
+  brand: { color: colors.white, fontWeight: 'bold', fontSize: sizes.body },
+  username: { color: colors.white, fontSize: sizes.small, marginTop: 2 },
+  busy: { marginTop: sizes.spacing * 2 },
+  social: {
+    flexDirection: 'row',
+    justifyContent: 'space-around',
+    paddingTop: 12,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.menuDivider,
+  },
+  socialButton: { padding: 8 },
+});
