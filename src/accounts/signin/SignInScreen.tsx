@@ -9,6 +9,7 @@ import { SocialLinksRow } from '../../widgets/SocialLinksRow';
 import { FormButton } from '../form/FormButton';
 import { FormField } from '../form/FormField';
 import { formStyles } from '../form/formStyles';
+import { WhileNotTyping } from '../form/WhileNotTyping';
 import { SignInController } from './SignInController';
 
 export function SignInScreen() {
@@ -49,24 +50,24 @@ export function SignInScreen() {
           onBlur={() => controller.onBlur('password')}
           onSubmitEditing={() => void controller.handleSubmit()}
         />
-        {typing ? null : (
+        <WhileNotTyping typing={typing}>
           <Text style={formStyles.line}>
             Mot de passe oublié ?{' '}
             <Text accessibilityRole="link" style={formStyles.link} onPress={controller.openReset}>
               Cliquez ici
             </Text>
           </Text>
-        )}
+        </WhileNotTyping>
         <FormButton label="Soumettre" onPress={() => void controller.handleSubmit()} />
-        {typing ? null : <SocialLinksRow />}
-        {typing ? null : (
+        <WhileNotTyping typing={typing}>
+          <SocialLinksRow />
           <Text style={formStyles.line} onPress={controller.openSignUp}>
             {"Vous n'avez pas de compte ? "}
             <Text accessibilityRole="link" style={formStyles.link}>
               Inscrivez-vous!
             </Text>
           </Text>
-        )}
+        </WhileNotTyping>
       </ScrollView>
       <FlashDialog {...state.flash} onOk={controller.closeFlash} />
       <OfflineDialog visible={state.offline} onClose={controller.closeOffline} />

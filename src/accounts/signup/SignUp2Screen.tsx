@@ -9,6 +9,7 @@ import { SocialLinksRow } from '../../widgets/SocialLinksRow';
 import { FormButton } from '../form/FormButton';
 import { FormField } from '../form/FormField';
 import { formStyles } from '../form/formStyles';
+import { WhileNotTyping } from '../form/WhileNotTyping';
 import type { PendingPassword, WizardSteps } from '../wizard';
 import { SignUp2Controller } from './SignUp2Controller';
 
@@ -71,7 +72,9 @@ export function SignUp2Screen({
           onSubmitEditing={() => void controller.handleSubmit()}
         />
         <FormButton label="Suivant" onPress={() => void controller.handleSubmit()} />
-        {state.focused === null ? <SocialLinksRow /> : null}
+        <WhileNotTyping typing={state.focused !== null}>
+          <SocialLinksRow />
+        </WhileNotTyping>
       </ScrollView>
       <FlashDialog {...state.flash} onOk={controller.closeFlash} />
       <OfflineDialog visible={state.offline} onClose={controller.closeOffline} />

@@ -1,0 +1,189 @@
+// Accounts against the real service: sign-up with the SMS code, sign-in, password reset, the terms.
+import assert from 'node:assert/strict';
+
+export const name = 'Comptes';
+
+const DEMO = { phone: '690 000 001', password: 'demo1234' };
+const NEIGHBOUR = '690 000 002';
+
+/** Nine digits no other test uses. */
+function freshDigits() {
+  return `67${String(Date.now()).slice(-7)}`;
+}
+
+/** The code of the newest SMS sent to that number: six characters at offset 19. */
+async function codeFor(ctx, phone, after = 0) {
+  for (let i = 0; i < 50; i++) {
+    const messages = await ctx.sms(phone);
+    if (messages.length > after) return messages.at(-1).text.substring(19, 25);
+    await ctx.page.waitForTimeout(100);
+  }
+  throw new Error(`no SMS for ${phone}`);
+}
+
+/** The field of the screen on top: the screens under it stay in the page, hidden. */
+function field(page, placeholder) {
+  return page.getByPlaceholder(placeholder, { exact: true }).filter({ visible: true });
+}
+
+async function openSignIn({ page }) {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Démarrer' }).click();
+  await page.getByRole('heading', { name: 'connexion' }).waitFor();
+}
+
+async function signIn({ page }, phone, password) {
+  await field(page, 'Téléphone').fill(phone);
+  await field(page, 'Mot de passe').fill(password);
+  await page.getByRole('button', { name: 'Soumettre' }).click();
+}
+
+/** Home is opened: the frame's screen, or, while it has none, the "Bientôt disponible" of its route. */
+async function expectHome(ctx, leaving) {
+  for (let i = 0; ; i++) {
+    if (ctx.dialogs.includes('Bientôt disponible')) break;
+    const still = await ctx.page.getByRole('heading', { name: leaving }).filter({ visible: true }).count();
+    if (still === 0) break;
+    if (i === 100) throw new Error(`still on "${leaving}"`);
+    await ctx.page.waitForTimeout(100);
+  }
+  const stored = await ctx.page.evaluate(() => ({
+    user: JSON.parse(localStorage.getItem('user') ?? 'null'),
+    token: localStorage.getItem('tavelo.secure.user_token'),
+  }));
+  assert.ok(stored.user?.id, 'the user record is stored');
+  assert.ok(stored.token, 'with its token');
+}
+
+export const tests = [
+  {
+    name: 'sign up with a fresh number through the three steps and land in Home',
+    async run(ctx) {
+      const { page, shot } = ctx;
+      await openSignIn(ctx);
+      await page.getByText('Inscrivez-vous!').click();
+      await page.getByRole('heading', { name: "Contrat d'utilisation" }).waitFor();
+      await shot('terms step');
+      await page.getByRole('button', { name: 'Accepter et poursuivre' }).click();
+      await page.getByRole('heading', { name: 'Inscription' }).waitFor();
+
+      const digits = freshDigits();
+      const phone = field(page, 'Téléphone');
+      await phone.pressSequentially(digits + '12');
+      const masked = `${digits.slice(0, 3)} ${digits.slice(3, 6)} ${digits.slice(6)}`;
+      assert.equal(await phone.inputValue(), masked, 'three groups of three digits, no more');
+      await field(page, 'Mot de passe').fill('mon-secret');
+      await field(page, 'Confirmer le mot de passe').fill('mon-secreT');
+      await page.getByRole('button', { name: 'Suivant' }).click();
+      await page.getByText('Les mots de passe saisis doivent être identiques.').waitFor();
+      await page.getByRole('button', { name: 'Ok' }).click();
+      await field(page, 'Confirmer le mot de passe').fill('mon-secret');
+      await shot('phone and password');
+      await page.getByRole('button', { name: 'Suivant' }).click();
+
+      await page.getByRole('heading', { name: 'Verification' }).waitFor();
+      await page.getByText(masked, { exact: true }).waitFor();
+      await page.getByText(/Vous disposez de 1 minute et 30 secondes\.$/).waitFor();
+      assert.ok(
+        await page.getByRole('button', { name: 'Demander un nouveau code' }).isDisabled(),
+        'no new code before the countdown ends',
+      );
+      await shot('code step');
+      const code = await codeFor(ctx, digits);
+      assert.match(code, /^\d{6}$/);
+      await field(page, 'Code').fill(code);
+      await page.getByText('Bienvenue sur Tavelo ! Votre compte a été créé.').waitFor();
+      await shot('welcome');
+      await page.getByRole('button', { name: 'Ok' }).click();
+      await expectHome(ctx, 'Verification');
+      const user = await page.evaluate(() => JSON.parse(localStorage.getItem('user')));
+      assert.equal(user.username, masked);
+      const pending = await page.evaluate(() => localStorage.getItem('@user_data'));
+      assert.deepEqual(
+        JSON.parse(pending),
+        { username: masked },
+        'the pending account never holds the password',
+      );
+    },
+  },
+  {
+    name: 'sign in with a wrong password, then the right one',
+    async run(ctx) {
+      const { page, shot } = ctx;
+      await openSignIn(ctx);
+      await page.getByRole('button', { name: 'Soumettre' }).click();
+      await page.getByText('Veuillez saisir vos informations de connexion').waitFor();
+      await page.getByRole('button', { name: 'Ok' }).click();
+      await signIn(ctx, DEMO.phone, 'pas-le-bon');
+      await page.getByText('Numéro de téléphone ou mot de passe incorrect.').waitFor();
+      await shot('refused');
+      await page.getByRole('button', { name: 'Ok' }).click();
+      assert.equal(await field(page, 'Téléphone').inputValue(), DEMO.phone, 'the fields keep their text');
+      await signIn(ctx, DEMO.phone, DEMO.password);
+      await expectHome(ctx, 'connexion');
+    },
+  },
+  {
+    name: 'reset the password through the three steps and sign in with the new one',
+    async run(ctx) {
+      const { page, shot } = ctx;
+      await openSignIn(ctx);
+      await page.getByText('Cliquez ici').click();
+      await page.getByRole('heading', { name: 'Identification' }).waitFor();
+      await page.getByRole('button', { name: 'Suivant' }).click();
+      await page.getByText('Veuillez saisir votre numéro de téléphone').waitFor();
+      await page.getByRole('button', { name: 'Ok' }).click();
+      const before = (await ctx.sms(NEIGHBOUR)).length;
+      await field(page, 'Téléphone').fill(NEIGHBOUR);
+      await shot('identification');
+      await page.getByRole('button', { name: 'Suivant' }).click();
+
+      await page.getByRole('heading', { name: 'Verification' }).waitFor();
+      await page.getByText(/Vous disposez de 1 minutes et 30 secondes\.$/).waitFor();
+      await field(page, 'Code').fill('000000');
+      await page.getByRole('button', { name: 'Ok' }).click();
+      assert.equal(await field(page, 'Code').inputValue(), '', 'the field is empty again');
+      await field(page, 'Code').fill(await codeFor(ctx, NEIGHBOUR, before));
+
+      await page.getByRole('heading', { name: 'Reinitialisation' }).waitFor();
+      assert.equal(await field(page, 'Téléphone').inputValue(), NEIGHBOUR);
+      await field(page, 'Mot de passe').fill('nouveau-mdp');
+      await field(page, 'Confirmer le mot de passe').fill('nouveau-mdp');
+      await shot('new password');
+      await page.getByRole('button', { name: 'Soumettre' }).click();
+
+      await page.getByRole('heading', { name: 'connexion' }).waitFor();
+      await field(page, 'Téléphone').waitFor();
+      assert.equal(
+        await page.evaluate(() => localStorage.getItem('user')),
+        null,
+        'the reset signs nobody in',
+      );
+      await signIn(ctx, NEIGHBOUR, 'demo1234');
+      await page.getByText('Numéro de téléphone ou mot de passe incorrect.').waitFor();
+      await page.getByRole('button', { name: 'Ok' }).click();
+      await signIn(ctx, NEIGHBOUR, 'nouveau-mdp');
+      await expectHome(ctx, 'connexion');
+    },
+  },
+  {
+    name: 'open the terms from the sign-up step and see the page indicator',
+    async run(ctx) {
+      const { page, shot } = ctx;
+      await openSignIn(ctx);
+      await page.getByText('Inscrivez-vous!').click();
+      await page.getByRole('button', { name: "Conditions d'utilisation" }).click();
+      await page.getByRole('heading', { name: "Conditions d'utilisation" }).waitFor();
+      const indicator = page.getByTestId('page-indicator');
+      await page.getByTestId('pdf-page-1').waitFor();
+      await page.getByText('Chargement...').waitFor({ state: 'hidden' });
+      await page.waitForFunction(
+        () => document.querySelector('[data-testid="page-indicator"]')?.textContent !== '0/0',
+      );
+      assert.match(await indicator.innerText(), /^[1-9]\d*\/1$/, 'page count, then the page shown');
+      await shot('terms');
+      await page.getByRole('link', { name: /back$/ }).filter({ visible: true }).click();
+      await page.getByRole('heading', { name: "Contrat d'utilisation" }).waitFor();
+    },
+  },
+];
