@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import type { NotificationEntry } from '../../src/model';
+import { prepared } from '../db/prepared';
 import type { Executor } from '../db/transaction';
 import { formatDateTime } from './clock';
 
@@ -40,15 +41,19 @@ export async function writeNotifications(db: Executor, items: NewNotification[],
     .execute();
 }
 
-export async function unreadCount(db: Executor, userId: number): Promise<number> {
-  const row = await db
+const unread = prepared(['user'] as const, (db, p) =>
+  db
     .selectFrom('notifications')
     .select(sql<number>`count(*)`.as('n'))
-    .where('user_id', '=', userId)
+    .where('user_id', '=', p.user)
     .where('archived', '=', 0)
-    .where('read_notif', '=', 0)
-    .executeTakeFirstOrThrow();
-  return Number(row.n);
+    .where('read_notif', '=', 0),
+);
+
+/** Asked by every signed-in app every few seconds: built and compiled once. */
+export async function unreadCount(db: Executor, userId: number): Promise<number> {
+  const [row] = await unread(db, { user: userId });
+  return Number(row?.n ?? 0);
 }
 
 /** Newest first, archived ones left out. */
