@@ -184,6 +184,12 @@ describe.each(testDialects())('notices on %s', (dialect) => {
       expect((answer.json.value as Notice).identification_objet).toBe('Téléphone bleu');
     });
 
+    it('answers "error" to a caller without a valid token', async () => {
+      const n = await publish(t, alice);
+      const answer = await t.call('update', updateBody(n, alice, { reference: 'x' }), null);
+      expect(answer.json.status).toBe('error');
+    });
+
     it('answers "error" with the notice as it stands for a bad field', async () => {
       const n = await publish(t, alice);
       const answer = await t.call('update', updateBody(n, alice, { lieu: '' }), alice.token);

@@ -3,7 +3,7 @@ import { toNumber } from '../../src/model';
 import type { RequestBodies } from '../../src/service/endpoints';
 import type { AppContext } from '../context';
 import { closeNotice, deleteNotice, insertNotice, markRead, updateNotice } from '../domain/notices';
-import { success } from '../http/answers';
+import { Refusal, success } from '../http/answers';
 import { requireUser } from '../http/auth';
 import {
   answerSchema,
@@ -72,7 +72,13 @@ export function registerNoticeRoutes(app: FastifyInstance, ctx: AppContext): voi
       answer: noticeAnswer,
     },
     async (body, request) => {
-      const account = await requireUser(ctx, request, body.user);
+      // The edit form shows only "error" as a refusal: a refused caller gets that status too.
+      const account = await requireUser(ctx, request, body.user).catch((error: unknown) => {
+        if (error instanceof Refusal) {
+          throw new Refusal({ ...error.answer, status: 'error' }, error.httpStatus, error.log);
+        }
+        throw error;
+      });
       return updateNotice(ctx, account, { ...body, avis_id: body.avis_id ?? null });
     },
   );
