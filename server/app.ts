@@ -13,6 +13,7 @@ import type { OperatorGateways } from './gateways/operator';
 import { operatorsFromSettings } from './gateways/operators';
 import { SmsOutbox, type SmsGateway } from './gateways/sms';
 import { registerErrorHandling } from './http/errors';
+import { answerSchema } from './http/schemas';
 import { registerSecurityHeaders } from './http/securityHeaders';
 import { registerAccountRoutes } from './routes/accounts';
 import { registerDevRoutes } from './routes/dev';
@@ -96,7 +97,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   registerErrorHandling(app);
   registerSecurityHeaders(app);
-  app.get('/health', () => ({ status: 'success', message: 'Le service fonctionne.' }));
+  app.get('/health', { schema: { response: { 200: answerSchema() } } }, () => ({
+    status: 'success',
+    message: 'Le service fonctionne.',
+  }));
   registerAccountRoutes(app, ctx);
   registerNoticeRoutes(app, ctx);
   registerFeedRoutes(app, ctx);
