@@ -1,5 +1,6 @@
-import { sql } from 'kysely';
-import type { Executor } from '../db/transaction';
+import { sql, SqliteAdapter, type Kysely } from 'kysely';
+import type { Database } from '../db/schema';
+import { inTransaction, type Executor } from '../db/transaction';
 import type { Clock } from './clock';
 import { CODE_COST, hashSecret, newSixDigitCode, verifySecret } from './secrets';
 
@@ -23,40 +24,48 @@ export type CodeRequest =
 
 /**
  * Issues a new code for that number and purpose, unless one was issued less than a minute
- * ago or the daily cap is reached. Only the newest code of a purpose counts.
+ * ago or the daily cap is reached. Only the newest code of a purpose counts. The check and the
+ * write are one step per number (SMS cost money: two requests at once must not both send).
  */
 export async function issueCode(
-  db: Executor,
+  db: Kysely<Database>,
   clock: Clock,
   phoneDigits: string,
   purpose: CodePurpose,
   dailyCap: number,
 ): Promise<CodeRequest> {
-  const now = clock.now();
-  const recent = await db
-    .selectFrom('sms_codes')
-    .select([sql<number>`count(*)`.as('n'), sql<number | null>`max(created_at)`.as('last')])
-    .where('phone_digits', '=', phoneDigits)
-    .where('created_at', '>', now - DAY_MS)
-    .executeTakeFirstOrThrow();
-  if (recent.last !== null && Number(recent.last) > now - CODE_RESEND_MS) return { kind: 'too_soon' };
-  if (Number(recent.n) >= dailyCap) return { kind: 'daily_cap' };
-
   const code = newSixDigitCode();
-  const row = await db
-    .insertInto('sms_codes')
-    .values({
-      phone_digits: phoneDigits,
-      purpose,
-      code_hash: await hashSecret(code, CODE_COST),
-      created_at: now,
-      expires_at: now + CODE_LIFETIME_MS,
-      tries: 0,
-      used_at: null,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  return { kind: 'issued', id: row.id, code };
+  const codeHash = await hashSecret(code, CODE_COST);
+  return inTransaction(db, async (trx) => {
+    if (!(trx.getExecutor().adapter instanceof SqliteAdapter)) {
+      // SQLite runs one transaction at a time; PostgreSQL needs the number locked.
+      await sql`select pg_advisory_xact_lock(hashtext(${`sms:${phoneDigits}`}))`.execute(trx);
+    }
+    const now = clock.now();
+    const recent = await trx
+      .selectFrom('sms_codes')
+      .select([sql<number>`count(*)`.as('n'), sql<number | null>`max(created_at)`.as('last')])
+      .where('phone_digits', '=', phoneDigits)
+      .where('created_at', '>', now - DAY_MS)
+      .executeTakeFirstOrThrow();
+    if (recent.last !== null && Number(recent.last) > now - CODE_RESEND_MS)
+      return { kind: 'too_soon' } as const;
+    if (Number(recent.n) >= dailyCap) return { kind: 'daily_cap' } as const;
+    const row = await trx
+      .insertInto('sms_codes')
+      .values({
+        phone_digits: phoneDigits,
+        purpose,
+        code_hash: codeHash,
+        created_at: now,
+        expires_at: now + CODE_LIFETIME_MS,
+        tries: 0,
+        used_at: null,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return { kind: 'issued', id: row.id, code } as const;
+  });
 }
 
 export type CodeCheck = 'accepted' | 'wrong' | 'last_try_failed' | 'expired' | 'exhausted' | 'none';

@@ -152,6 +152,16 @@ describe.each(testDialects())('accounts on %s', (dialect) => {
       expect((await t.call('sendCodeSMS', { username: phone, option: 1 })).json.status).toBe('success');
     });
 
+    it('sends one code when several requests for a number arrive at once', async () => {
+      const phone = newPhone();
+      const answers = await Promise.all(
+        [1, 2, 3, 4, 5].map(() => t.call('sendCodeSMS', { username: phone, option: 1 })),
+      );
+      expect(answers.filter((a) => a.json.status === 'success')).toHaveLength(1);
+      expect(t.outbox.to(phone)).toHaveLength(1);
+      t.clock.advance(61_000);
+    });
+
     it('lets the number ask again at once when the SMS could not be sent', async () => {
       const failing = await startTestApp(
         dialect,
