@@ -120,10 +120,8 @@ export const tests = [
           `unexpected entry ${entry}`,
         );
       }
-      await page
-        .getByRole('button', { name: 'Fermer' })
-        .first()
-        .click({ position: { x: 10, y: 10 } });
+      // A tap above the sheet closes it.
+      await page.getByRole('button', { name: 'Fermer', exact: true }).click({ position: { x: 10, y: 10 } });
       await menu.waitFor({ state: 'hidden' });
     },
   },
