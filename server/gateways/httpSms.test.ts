@@ -27,7 +27,10 @@ describe('HTTP SMS gateway against a local fake provider', () => {
   it('posts the number, the sender and the text with the bearer key', async () => {
     await gateway('/send').send('690123456', 'Votre code Tavelo: 123456.');
     expect(received).toEqual([
-      { auth: 'Bearer provider-key', body: { to: '690123456', from: 'Tavelo', text: 'Votre code Tavelo: 123456.' } },
+      {
+        auth: 'Bearer provider-key',
+        body: { to: '690123456', from: 'Tavelo', text: 'Votre code Tavelo: 123456.' },
+      },
     ]);
   });
 
