@@ -418,6 +418,12 @@ describe('FeedController after removal', () => {
     const sent = ports.http.requests.length;
     await tick(ports, 10000);
     feed.onPressOption('TOGGLE_SHOW', notice(1));
+    feed.onPressOption('TOGGLE_DELETE', notice(1));
+    feed.handleLoadMore();
+    feed.handleRefresh();
+    feed.onChangeSearch('sac');
+    feed.handleSearch();
+    await settle();
     expect(ports.http.requests).toHaveLength(sent);
     expect(ports.navigator.opened).toEqual([]);
   });

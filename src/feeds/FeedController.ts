@@ -128,7 +128,7 @@ export class FeedController extends Controller<FeedState> {
 
   /** "Charger plus de publications". */
   readonly handleLoadMore = (): void => {
-    if (this.state.isLoadingMore) return;
+    if (!this.isAlive || this.state.isLoadingMore) return;
     this.setState({ isLoadingMore: true });
     if (this.state.searchBar) void this.requestSearch(this.state.offsetSearch);
     else void this.requestPage();
@@ -138,6 +138,7 @@ export class FeedController extends Controller<FeedState> {
 
   /** Pull-down, "Actualiser l'affichage", and after a successful action. */
   readonly handleRefresh = (): void => {
+    if (!this.isAlive) return;
     this.setState({ showOptions: false, isRefreshing: true });
     const s = this.state;
     if (s.isLoadingMore || s.searchBar || s.offset === 0) {
@@ -205,7 +206,7 @@ export class FeedController extends Controller<FeedState> {
 
   /** The keyboard's search key and the search button. */
   readonly handleSearch = (): void => {
-    if (this.state.search === this.state.tempSearch) return;
+    if (!this.isAlive || this.state.search === this.state.tempSearch) return;
     void this.requestSearch(0);
   };
 
