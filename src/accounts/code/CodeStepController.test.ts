@@ -104,13 +104,18 @@ describe.each(flavours)('%s code step', (_name, make, script, option) => {
     expect(ports.navigator.routes).toEqual([]);
   });
 
-  it('an SMS hands the six characters at offset 19 over as if typed', async () => {
+  it('an SMS hands the six characters at offset 19 over as if typed, without showing them', async () => {
     const { ports, controller } = await show(make());
-    ports.http.answer(script, { status: 'danger', message: 'non' });
+    let fieldWhileSent: string | null = null;
+    ports.http.reply(script, () => {
+      fieldWhileSent = controller.state.code;
+      return { status: 200, text: JSON.stringify({ status: 'danger', message: 'non' }) };
+    });
     ports.smsReader.deliver(SMS);
     await settle();
     expect(body(ports)).toMatchObject({ code: '482913' });
     expect(ports.smsReader.listening).toBe(0);
+    expect(fieldWhileSent).toBe('');
     expect(controller.state.isLoading).toBe(false);
   });
 

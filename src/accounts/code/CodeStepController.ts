@@ -51,17 +51,22 @@ export abstract class CodeStepController extends Controller<CodeStepState> {
     this.ports.smsReader.removeListeners();
   }
 
-  /** Each change of the code field's text, and each code read from an SMS. */
+  /** Each change of the code field's text. */
   readonly handleChange = async (text: string): Promise<void> => {
     if (!this.isAlive) return;
     this.setState({ code: text });
-    if (text.length !== CODE_LENGTH) return;
+    await this.submitCode(text);
+  };
+
+  /** The sixth character sends, typed or read from an SMS; a code read is not shown in the field. */
+  private async submitCode(text: string): Promise<void> {
+    if (!this.isAlive || text.length !== CODE_LENGTH) return;
     this.setState({ isLoading: true });
     const result = await this.sendCode(text);
     if (!this.isAlive) return;
     if (result.kind === 'answer') await this.onCodeAnswer(result.answer);
     else this.onFailure(result);
-  };
+  }
 
   /** "Demander un nouveau code": only once the countdown is over. */
   readonly resendCode = async (): Promise<void> => {
@@ -109,7 +114,7 @@ export abstract class CodeStepController extends Controller<CodeStepState> {
       reader.addListener((event: SmsEvent) => {
         const code = codeInSms(event);
         if (code !== null || stopOnAnyEvent) reader.removeListeners();
-        if (code !== null) void this.handleChange(code);
+        if (code !== null) void this.submitCode(code);
       });
     } catch (error) {
       this.ports.log.error('SMS reader not started', error);
