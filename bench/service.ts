@@ -41,6 +41,9 @@ const autocannon = createRequire(import.meta.url)('autocannon') as (o: Autocanno
 const USERS = 200;
 const NOTICES = 2000;
 const TARGET_RATIO = 0.25;
+/** The unread count every signed-in app asks for every 5 seconds. */
+const COUNT_TARGET_RATIO = 0.5;
+const NOTIFICATIONS_PER_USER = 30;
 const ROUNDS = 3;
 
 function median(results: Result[]): Result {
@@ -117,6 +120,25 @@ async function serve(): Promise<void> {
   for (let n = 1; n <= 300; n += 3) {
     await k.insertInto('notice_reads').values({ notice_id: n, user_id: viewer.id, read_at: now }).execute();
   }
+  // Every user has notifications, a third of them read, a few archived: the count has real work.
+  await k.transaction().execute(async (trx) => {
+    for (let u = 2; u < 2 + USERS; u++) {
+      await trx
+        .insertInto('notifications')
+        .values(
+          Array.from({ length: NOTIFICATIONS_PER_USER }, (_, i) => ({
+            user_id: u,
+            avis_id: 1 + ((u * 31 + i) % NOTICES),
+            kind: 'publication',
+            message: `Le paiement de votre avis AR ${i} a été reçu : votre avis est maintenant publié.`,
+            created_at: now + i,
+            read_notif: i % 3 === 0 ? 1 : 0,
+            archived: i % 10 === 0 ? 1 : 0,
+          })),
+        )
+        .execute();
+    }
+  });
   const record = await openSession(k, systemClock, viewer);
 
   const settings = readSettings({
@@ -152,9 +174,9 @@ async function serve(): Promise<void> {
   });
 }
 
-function line(name: string, r: Result, ratio?: number): string {
+function line(name: string, r: Result, ratio?: number, target = TARGET_RATIO): string {
   const rps = Math.round(r.requests.average);
-  const extra = ratio === undefined ? '' : `  ratio ${ratio.toFixed(2)} (target ≥ ${TARGET_RATIO})`;
+  const extra = ratio === undefined ? '' : `  ratio ${ratio.toFixed(2)} (target ≥ ${target})`;
   return `${name.padEnd(34)} ${String(rps).padStart(7)} req/s  p50 ${r.latency.p50} ms  p99 ${r.latency.p99} ms  non-2xx ${r.non2xx}${extra}`;
 }
 
@@ -178,6 +200,20 @@ async function drive(): Promise<void> {
   if (sample.status !== 'success' || sample.avis.length !== 20)
     throw new Error(`unexpected answer: ${JSON.stringify(sample).slice(0, 200)}`);
 
+  const countBody = JSON.stringify({ user: ready.user });
+  const countRequest = {
+    url: `${ready.service}${scriptUrl('getCount')}`,
+    method: 'POST',
+    headers: { ...json, authorization: `Bearer ${ready.token}` },
+    body: countBody,
+    connections,
+  };
+  const counted = (await (
+    await fetch(countRequest.url, { method: 'POST', headers: countRequest.headers, body: countBody })
+  ).json()) as { status: string; value: number };
+  if (counted.status !== 'success' || counted.value !== 18)
+    throw new Error(`unexpected getCount answer: ${JSON.stringify(counted)}`);
+
   // Warm both up so neither pays for JIT compilation in its figures.
   await autocannon({
     url: `${ready.baseline}/`,
@@ -196,10 +232,13 @@ async function drive(): Promise<void> {
     duration: 1,
   });
 
+  await autocannon({ ...countRequest, duration: 1 });
+
   // Rounds alternate between the two so that a change in the machine's load touches both alike;
   // each figure is the median round.
   const baselineRounds: Result[] = [];
   const refreshRounds: Result[] = [];
+  const countRounds: Result[] = [];
   for (let round = 0; round < ROUNDS; round++) {
     baselineRounds.push(
       await autocannon({
@@ -221,6 +260,7 @@ async function drive(): Promise<void> {
         duration,
       }),
     );
+    countRounds.push(await autocannon({ ...countRequest, duration }));
   }
   const baseline = median(baselineRounds);
   const refresh = median(refreshRounds);
@@ -230,7 +270,10 @@ async function drive(): Promise<void> {
   );
   console.log(line('baseline: bare Fastify, fixed JSON', baseline));
   console.log(line('avisPerdusDataRefresh offset 20', refresh, ratio));
-  console.log(ratio >= TARGET_RATIO ? 'target met' : 'TARGET MISSED');
+  const count = median(countRounds);
+  const countRatio = count.requests.average / baseline.requests.average;
+  console.log(line('getCount', count, countRatio, COUNT_TARGET_RATIO));
+  console.log(ratio >= TARGET_RATIO && countRatio >= COUNT_TARGET_RATIO ? 'targets met' : 'TARGET MISSED');
   child.disconnect();
 }
 

@@ -3,6 +3,7 @@ import type { NotificationEntry } from '../../src/model';
 import { prepared } from '../db/prepared';
 import type { Executor } from '../db/transaction';
 import { formatDateTime } from './clock';
+import { tokenHash } from './secrets';
 
 export type NotificationKind =
   | 'publication'
@@ -54,6 +55,34 @@ const unread = prepared(['user'] as const, (db, p) =>
 export async function unreadCount(db: Executor, userId: number): Promise<number> {
   const [row] = await unread(db, { user: userId });
   return Number(row?.n ?? 0);
+}
+
+const unreadByToken = prepared(['hash'] as const, (db, p) =>
+  db
+    .selectFrom('sessions as s')
+    .select((eb) => [
+      's.user_id as id',
+      eb
+        .selectFrom('notifications as n')
+        .select(sql<number>`count(*)`.as('c'))
+        .whereRef('n.user_id', '=', 's.user_id')
+        .where('n.archived', '=', 0)
+        .where('n.read_notif', '=', 0)
+        .as('unread'),
+    ])
+    .where('s.token_hash', '=', p.hash as unknown as string),
+);
+
+/**
+ * The owner of a bearer token and their unread count, in one read: the call every signed-in
+ * app makes every five seconds. Undefined for an unknown token.
+ */
+export async function unreadOfToken(
+  db: Executor,
+  token: string,
+): Promise<{ id: number; unread: number } | undefined> {
+  const [row] = await unreadByToken(db, { hash: tokenHash(token) });
+  return row === undefined ? undefined : { id: row.id, unread: Number(row.unread ?? 0) };
 }
 
 /** Newest first, archived ones left out. */

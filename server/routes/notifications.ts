@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { MODERATOR_ID, toNumber } from '../../src/model';
+import { MODERATOR_ID, sameValue, toNumber } from '../../src/model';
 import { LIST_PAGE, type RequestBodies } from '../../src/service/endpoints';
 import type { AppContext } from '../context';
 import { findNotice, toNotice } from '../domain/noticeRecord';
@@ -11,10 +11,11 @@ import {
   notificationPage,
   ownNotification,
   unreadCount,
+  unreadOfToken,
   writeNotifications,
 } from '../domain/notifications';
 import { danger, refuse, success } from '../http/answers';
-import { NOT_YOURS_MESSAGE, requireUser } from '../http/auth';
+import { bearerToken, NOT_YOURS_MESSAGE, requireUser, SESSION_MESSAGE } from '../http/auth';
 import {
   answerSchema,
   bodySchema,
@@ -53,8 +54,19 @@ export function registerNotificationRoutes(app: FastifyInstance, ctx: AppContext
     'getCount',
     { body: bodySchema({ user: nullableNumLikeBody }), answer: answerSchema({ value: countSchema }) },
     async (body, request) => {
-      const account = await requireUser(ctx, request, body.user);
-      return success('Notifications non lues.', { value: await unreadCount(db, account.id) });
+      // The checks of requireUser, with the count read in the same query.
+      const token = bearerToken(request);
+      const found = token === null ? undefined : await unreadOfToken(db, token);
+      if (found === undefined)
+        refuse(SESSION_MESSAGE, 401, token === null ? 'no bearer token' : 'unknown token');
+      if (!sameValue(body.user, found.id)) {
+        refuse(
+          NOT_YOURS_MESSAGE,
+          403,
+          `body user ${JSON.stringify(body.user)} is not token owner ${found.id}`,
+        );
+      }
+      return success('Notifications non lues.', { value: found.unread });
     },
   );
 
