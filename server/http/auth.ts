@@ -7,7 +7,7 @@ import { refuse } from './answers';
 export const SESSION_MESSAGE = 'Votre session a expiré. Veuillez vous reconnecter.';
 export const NOT_YOURS_MESSAGE = "Vous n'êtes pas autorisé à effectuer cette action.";
 
-function bearerToken(request: FastifyRequest): string | null {
+export function bearerToken(request: FastifyRequest): string | null {
   const header = request.headers.authorization;
   if (typeof header !== 'string') return null;
   const match = /^Bearer\s+([A-Za-z0-9_-]{20,200})\s*$/.exec(header);
