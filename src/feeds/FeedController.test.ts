@@ -162,8 +162,11 @@ describe('FeedController refresh', () => {
         categories: [],
       }),
     }));
+    const second = feed.state.listeOfAvis[1];
     await tick(ports);
     expect(ids(feed.state.listeOfAvis)).toEqual([20, 2, 3, 4, 5]);
+    // Unchanged entries stay the same objects, so their cards are not drawn again.
+    expect(feed.state.listeOfAvis[1]).toBe(second);
     expect(feed.state.total).toBe(9);
     expect(feed.state.listeOfCategory).toEqual(CATEGORIES);
     await tick(ports);

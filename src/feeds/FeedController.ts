@@ -16,7 +16,7 @@ import {
   type ActionCode,
 } from './card/actionCodes';
 import { feedShareContent } from './card/shareMessage';
-import { categoriesOf, feedEntriesOf, totalOf } from './feedAnswers';
+import { categoriesOf, feedEntriesOf, keepUnchanged, totalOf } from './feedAnswers';
 import { FEED_REFRESH_MS, FEEDS, type FeedEndpoints, type FeedKind } from './feedKinds';
 
 export interface FeedState {
@@ -178,7 +178,13 @@ export class FeedController extends Controller<FeedState> {
     const avis = feedEntriesOf(answer.avis, this.ports.log);
     const total = totalOf(answer.total);
     const categories = pulled ? categoriesOf(answer.categories, this.ports.log) : null;
-    const lists = avis === null ? {} : this.state.searchBar ? { tempData: avis } : { listeOfAvis: avis };
+    const s = this.state;
+    const lists =
+      avis === null
+        ? {}
+        : s.searchBar
+          ? { tempData: keepUnchanged(s.tempData, avis) }
+          : { listeOfAvis: keepUnchanged(s.listeOfAvis, avis) };
     this.setState({
       ...lists,
       ...(total !== null ? { total } : {}),
