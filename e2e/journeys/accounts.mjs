@@ -187,3 +187,54 @@ export const tests = [
     },
   },
 ];
+
+/** A three-page document with a link on its first page. */
+async function threePages() {
+  const { default: PDFDocument } = await import('pdfkit');
+  const doc = new PDFDocument({ size: 'A4' });
+  const chunks = [];
+  doc.on('data', (c) => chunks.push(c));
+  const done = new Promise((resolve) => doc.on('end', resolve));
+  doc.fontSize(28).text('Page un', 72, 72);
+  doc
+    .fontSize(28)
+    .fillColor('blue')
+    .text('Un lien', 72, 200, { link: 'https://exemple.fr/lien', underline: true });
+  doc.addPage().fontSize(28).text('Page deux', 72, 72);
+  doc.addPage().fontSize(28).text('Page trois', 72, 72);
+  doc.end();
+  await done;
+  return Buffer.concat(chunks);
+}
+
+tests.push({
+  name: 'a help document of three pages: the indicator follows the scroll, a link is only logged',
+  async run(ctx) {
+    const { page, shot } = ctx;
+    const pdf = await threePages();
+    await page.route('**/ressources/help.pdf', (route) =>
+      route.fulfill({ status: 200, contentType: 'application/pdf', body: pdf }),
+    );
+    const lines = [];
+    page.on('console', (m) => lines.push(m.text()));
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Aide & support' }).click();
+    await page.getByRole('heading', { name: 'Aide & support' }).waitFor();
+    await page.getByTestId('pdf-page-3').waitFor();
+    const indicator = page.getByTestId('page-indicator');
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="page-indicator"]')?.textContent === '1/3',
+    );
+    await shot('first page');
+    await page.getByRole('link', { name: 'https://exemple.fr/lien' }).click();
+    await page.waitForTimeout(200);
+    assert.ok(lines.includes('Link presse: https://exemple.fr/lien'), 'the press is logged');
+    assert.equal(new URL(page.url()).pathname, '/', 'the link is not followed');
+    await page.getByTestId('pdf-page-3').scrollIntoViewIfNeeded();
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="page-indicator"]')?.textContent === '3/3',
+    );
+    assert.equal(await indicator.innerText(), '3/3');
+    await shot('last page');
+  },
+});

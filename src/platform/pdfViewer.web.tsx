@@ -117,10 +117,12 @@ export function PdfView({ uri, onLoadComplete, onPageChanged, onError, onPressLi
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     if (width === 0 || looks.length === 0) return;
-    const middle = event.nativeEvent.contentOffset.y + viewHeight.current / 2;
+    const { contentOffset, contentSize } = event.nativeEvent;
+    const middle = contentOffset.y + viewHeight.current / 2;
+    const atBottom = contentOffset.y + viewHeight.current >= contentSize.height - 1;
     let top = 0;
     let page = looks.length;
-    for (let i = 0; i < looks.length; i++) {
+    for (let i = 0; i < looks.length && !atBottom; i++) {
       top += (looks[i]?.ratio ?? 0) * width + PAGE_GAP;
       if (middle < top) {
         page = i + 1;
