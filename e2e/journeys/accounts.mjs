@@ -38,15 +38,13 @@ async function signIn({ page }, phone, password) {
   await page.getByRole('button', { name: 'Soumettre' }).click();
 }
 
-/** Home is opened: the frame's screen, or, while it has none, the "Bientôt disponible" of its route. */
+/** Home is opened: the screen left is gone, and no "Bientôt disponible" said the route has no screen. */
 async function expectHome(ctx, leaving) {
-  for (let i = 0; ; i++) {
-    if (ctx.dialogs.includes('Bientôt disponible')) break;
-    const still = await ctx.page.getByRole('heading', { name: leaving }).filter({ visible: true }).count();
-    if (still === 0) break;
-    if (i === 100) throw new Error(`still on "${leaving}"`);
-    await ctx.page.waitForTimeout(100);
-  }
+  await ctx.page
+    .getByRole('heading', { name: leaving })
+    .filter({ visible: true })
+    .waitFor({ state: 'detached' });
+  assert.deepEqual(ctx.dialogs, [], 'Home has a screen');
   const stored = await ctx.page.evaluate(() => ({
     user: JSON.parse(localStorage.getItem('user') ?? 'null'),
     token: localStorage.getItem('tavelo.secure.user_token'),
@@ -78,6 +76,7 @@ export const tests = [
       await page.getByText('Les mots de passe saisis doivent être identiques.').waitFor();
       await page.getByRole('button', { name: 'Ok' }).click();
       await field(page, 'Confirmer le mot de passe').fill('mon-secret');
+      await page.getByRole('button', { name: 'Ok' }).waitFor({ state: 'hidden' });
       await shot('phone and password');
       await page.getByRole('button', { name: 'Suivant' }).click();
 
@@ -116,6 +115,7 @@ export const tests = [
       await page.getByRole('button', { name: 'Ok' }).click();
       await signIn(ctx, DEMO.phone, 'pas-le-bon');
       await page.getByText('Numéro de téléphone ou mot de passe incorrect.').waitFor();
+      await page.waitForTimeout(400); // the dialog slides in
       await shot('refused');
       await page.getByRole('button', { name: 'Ok' }).click();
       assert.equal(await field(page, 'Téléphone').inputValue(), DEMO.phone, 'the fields keep their text');
@@ -135,6 +135,7 @@ export const tests = [
       await page.getByRole('button', { name: 'Ok' }).click();
       const before = (await ctx.sms(NEIGHBOUR)).length;
       await field(page, 'Téléphone').fill(NEIGHBOUR);
+      await page.getByRole('button', { name: 'Ok' }).waitFor({ state: 'hidden' });
       await shot('identification');
       await page.getByRole('button', { name: 'Suivant' }).click();
 
