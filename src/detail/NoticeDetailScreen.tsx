@@ -64,6 +64,7 @@ export function NoticeDetailScreen() {
           accessibilityLabel="Options"
           hitSlop={10}
           onPress={controller.openOptions}
+          style={styles.menuButton}
         >
           <MaterialCommunityIcons name="dots-vertical" size={24} color={colors.white} />
         </Pressable>
@@ -176,6 +177,7 @@ function MarksBox({ marks }: { marks: StatusMark[] }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
+  menuButton: { paddingHorizontal: 8 },
   content: { paddingBottom: sizes.spacing * 2 },
   pictureBox: { alignItems: 'center', backgroundColor: colors.white },
   noPicture: { marginVertical: sizes.spacing },

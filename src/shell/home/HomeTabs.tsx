@@ -47,7 +47,7 @@ function alertOptions(count: number) {
         <MaterialCommunityIcons name="arrow-left" size={24} color={colors.white} />
       </Pressable>
     ),
-    tabBarShowLabel: false,
+    tabBarLabel: () => null,
     tabBarIconStyle: undefined,
     tabBarIcon: ({ color }) => <MaterialCommunityIcons name="bell" size={24} color={color} />,
     tabBarBadge: count,

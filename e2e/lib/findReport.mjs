@@ -1,0 +1,72 @@
+// Makes a notification through the service itself: a second account reports having found
+// a lost notice of the signed-in user, which writes a notification to its publisher.
+import sharp from 'sharp';
+
+const NEIGHBOUR_PHONE = '690 000 002';
+const PASSWORD = process.env.TAVELO_DEMO_PASSWORD ?? 'demo1234';
+
+async function post(baseUrl, script, body, token) {
+  const response = await fetch(`${baseUrl}tvlsrc/${script}`, {
+    method: 'POST',
+    headers: {
+      Accept: 'application/json',
+      'Content-Type': 'application/json',
+      ...(token ? { Authorization: `Bearer ${token}` } : {}),
+    },
+    body: JSON.stringify(body),
+  });
+  return response.json();
+}
+
+/** A validated lost notice published by `user`, from the lost feed as the service lists it. */
+export async function lostNoticeOf(baseUrl, user) {
+  const answer = await post(
+    baseUrl,
+    'avis_perdu.php',
+    { offset: 0, user: user.id, categorie: -1 },
+    user.token,
+  );
+  for (let offset = 0; offset < 100 && answer.status === 'success'; offset += 5) {
+    const page =
+      offset === 0
+        ? answer
+        : await post(baseUrl, 'avis_perdu.php', { offset, user: user.id, categorie: -1 }, user.token);
+    const own = (page.avis ?? []).find((e) => Number(e.row.publicateur_id) === Number(user.id));
+    if (own) return own.row;
+    if ((page.avis ?? []).length === 0) break;
+  }
+  throw new Error(`no lost notice of user ${user.id} in the lost feed`);
+}
+
+/** The neighbour reports finding `lost`; resolves to the new found notice. */
+export async function reportFind(baseUrl, lost) {
+  const signin = await post(baseUrl, 'signin.php', { username: NEIGHBOUR_PHONE, password: PASSWORD });
+  if (signin.status !== 'success') throw new Error(`neighbour sign-in refused: ${signin.message}`);
+  const neighbour = signin.value;
+  const picture = await sharp({ create: { width: 640, height: 480, channels: 3, background: '#2b8c9e' } })
+    .jpeg()
+    .toBuffer();
+  const answer = await post(
+    baseUrl,
+    'insert.php',
+    {
+      avis_id: lost.id,
+      user: neighbour.id,
+      trouve: true,
+      categorie: lost.type_objet_id,
+      reference: `Trouvé : ${lost.identification_objet}`,
+      dateEvent: new Date().toISOString().slice(0, 10),
+      lieu: 'Gare routière',
+      description: 'Retrouvé près des guichets.',
+      contact: 'Voisin',
+      phone: '690 000 002',
+      recompense: lost.recompense,
+      fileName: 'trouve.jpg',
+      file: picture.toString('base64'),
+      fileType: 'image/jpeg',
+    },
+    neighbour.token,
+  );
+  if (answer.status !== 'success') throw new Error(`find report refused: ${answer.message}`);
+  return answer.value;
+}
