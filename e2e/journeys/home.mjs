@@ -33,7 +33,7 @@ export const tests = [
     name: 'side menu, tabs and a notice in full',
     async run(ctx) {
       const { page } = ctx;
-      await home(ctx);
+      const user = await home(ctx);
       assert.deepEqual(
         (await tabs(page).allInnerTexts()).map((t) => t.trim().toUpperCase()),
         ['TROUVES', 'DISPARUS', 'BOOSTÉS'],
@@ -97,6 +97,7 @@ export const tests = [
           (img) => img.complete && img.naturalWidth > 0,
         ),
       );
+      await settled(page);
       await ctx.shot('detail');
       await page.getByRole('button', { name: 'Options' }).click();
       // The sheet lies over everything else, last in the page.
@@ -106,6 +107,25 @@ export const tests = [
       await ctx.shot('detail-menu');
       await sheet('Accueil').click();
       await page.locator('[aria-label^="Avis AR"]').first().waitFor();
+
+      // One of the user's own lost notices: the publisher's marks show.
+      const own = await lostNoticeOf(ctx.baseUrl, user);
+      await page.getByRole('tab', { name: /Disparus/i }).click();
+      const lostFeed = page.getByTestId('feed-lost');
+      await lostFeed.getByRole('button', { name: `Actions de l'avis ${own.id}` }).click();
+      await sheet('Voir les détails').click();
+      await page.getByRole('heading', { name: `Détails AR REF ${own.id}` }).waitFor();
+      for (const [label, done] of [
+        ['Payé', 'Oui'],
+        ['Activé', 'Oui'],
+        ['Clôturé', 'Non'],
+      ]) {
+        const row = page.getByText(label, { exact: true }).locator('..');
+        assert.equal(await row.getByLabel(done, { exact: true }).count(), 1, `${label}: ${done}`);
+      }
+      await page.getByText('Disparu', { exact: true }).waitFor();
+      await settled(page);
+      await ctx.shot('own-detail');
       assert.deepEqual(ctx.dialogs, []);
     },
   },
@@ -154,7 +174,11 @@ export const tests = [
       await page.getByLabel('Lu', { exact: true }).last().waitFor({ timeout: 8000 });
       assert.equal(ctx.dialogs.length, 1, 'the whole message in an alert');
       assert.match(ctx.dialogs[0], new RegExp(`^AR ${report.id}\\n\\n`));
+      await ctx.shot('read');
       await page.getByRole('button', { name: 'Options' }).last().click();
+      await page.getByRole('button', { name: 'Archiver' }).waitFor();
+      await settled(page);
+      await ctx.shot('read-options');
       await page.getByRole('button', { name: 'Archiver' }).click();
       await page.getByRole('button', { name: `AR ${report.id}` }).waitFor({ state: 'detached' });
       await ctx.shot('archived');
