@@ -11,7 +11,7 @@ export const WINDOW = 200;
 /** Viewers whose own part is kept; the least recently seen go first. */
 const VIEWERS = 5000;
 
-interface Versions {
+export interface Versions {
   notices: number;
   reads: number;
 }
@@ -72,7 +72,7 @@ export class FeedCache {
 
   constructor(private readonly db: Executor) {}
 
-  private async versions(): Promise<Versions> {
+  async versions(): Promise<Versions> {
     const rows = (directReaders.get(this.db)?.(VERSIONS.sql, VERSIONS.parameters) ??
       (await this.db.executeQuery(VERSIONS)).rows) as { name: string; v: number }[];
     const of = (name: string) => Number(rows.find((r) => r.name === name)?.v ?? 0);
@@ -114,9 +114,9 @@ export class FeedCache {
     return part;
   }
 
-  /** One page of a feed (no search) as `viewer` sees it. */
-  async page(query: FeedQuery): Promise<{ avis: FeedEntry[]; total: number }> {
-    const versions = await this.versions();
+  /** One page of a feed (no search) as `viewer` sees it; `versions` as just read, when the caller has them. */
+  async page(query: FeedQuery, known?: Versions): Promise<{ avis: FeedEntry[]; total: number }> {
+    const versions = known ?? (await this.versions());
     const viewer = query.viewer;
     const [win, own] = await Promise.all([
       this.window(query.kind, query.category, versions.notices),

@@ -17,7 +17,7 @@ export function script<Body>(
   app: FastifyInstance,
   key: EndpointKey,
   schemas: ScriptSchemas,
-  handler: (body: Body, request: FastifyRequest, reply: FastifyReply) => Promise<Answer>,
+  handler: (body: Body, request: FastifyRequest, reply: FastifyReply) => Promise<Answer | FastifyReply>,
   methods: ('POST' | 'GET')[] = ['POST'],
 ): void {
   const options: RouteShorthandOptions = {

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { toNumber } from '../../src/model';
 import { FEED_PAGE, LIST_PAGE, type EndpointKey } from '../../src/service/endpoints';
 import type { AppContext } from '../context';
@@ -22,6 +22,16 @@ import { script } from '../http/script';
 
 /** A refresh re-reads what the screen holds; more than this is not a screen's worth. */
 const MAX_REFRESH = 500;
+/** Feed answers kept as sent (about 15 kB each for a refresh of 20). */
+const HELD_ANSWERS = 2000;
+
+interface HeldAnswer {
+  notices: number;
+  reads: number;
+  categories: unknown;
+  body: string;
+}
+
 const offsetSchema = { type: 'integer', minimum: 0, maximum: 1_000_000 };
 
 interface FeedBody {
@@ -50,6 +60,15 @@ function refreshSize(offset: number, page: number): number {
 export function registerFeedRoutes(app: FastifyInstance, ctx: AppContext): void {
   const db = ctx.db.kysely;
   const feedCache = new FeedCache(db);
+  const answers = new Map<string, HeldAnswer>();
+  const remember = (key: string, answer: HeldAnswer) => {
+    answers.delete(key);
+    answers.set(key, answer);
+    if (answers.size > HELD_ANSWERS) {
+      const oldest = answers.keys().next().value;
+      if (oldest !== undefined) answers.delete(oldest);
+    }
+  };
   const feedBody = bodySchema({ offset: offsetSchema, user: nullableNumLikeBody, categorie: numLikeBody }, [
     'offset',
     'categorie',
@@ -74,7 +93,8 @@ export function registerFeedRoutes(app: FastifyInstance, ctx: AppContext): void 
   for (const feed of FEEDS) {
     const answerFeed = async (
       body: FeedBody,
-      request: Parameters<typeof optionalUser>[1],
+      request: FastifyRequest,
+      reply: FastifyReply,
       refresh: boolean,
     ) => {
       const viewer = await optionalUser(ctx, request, body.user);
@@ -84,14 +104,29 @@ export function registerFeedRoutes(app: FastifyInstance, ctx: AppContext): void 
         query.limit = refreshSize(body.offset, FEED_PAGE);
         query.offset = 0;
       }
-      const [{ avis, total }, categories] = await Promise.all([feedCache.page(query), ctx.categories.all()]);
-      return success('Avis de recherche.', { avis, total, categories });
+      // Screens poll their refresh: until a write moves a version, the same viewer gets the same bytes.
+      const versions = await feedCache.versions();
+      const categories = await ctx.categories.all();
+      const key = `${feed.kind}:${refresh ? 'r' : 'p'}:${query.viewer ?? ''}:${query.category}:${query.offset}:${query.limit}`;
+      const held = answers.get(key);
+      if (
+        held !== undefined &&
+        held.notices === versions.notices &&
+        held.reads === versions.reads &&
+        held.categories === categories
+      ) {
+        return reply.type('application/json; charset=utf-8').send(held.body);
+      }
+      const { avis, total } = await feedCache.page(query, versions);
+      const serialized = String(reply.serialize(success('Avis de recherche.', { avis, total, categories })));
+      remember(key, { ...versions, categories, body: serialized });
+      return reply.type('application/json; charset=utf-8').send(serialized);
     };
-    script<FeedBody>(app, feed.page, { body: feedBody, answer: feedAnswer }, (body, request) =>
-      answerFeed(body, request, false),
+    script<FeedBody>(app, feed.page, { body: feedBody, answer: feedAnswer }, (body, request, reply) =>
+      answerFeed(body, request, reply, false),
     );
-    script<FeedBody>(app, feed.refresh, { body: feedBody, answer: feedAnswer }, (body, request) =>
-      answerFeed(body, request, true),
+    script<FeedBody>(app, feed.refresh, { body: feedBody, answer: feedAnswer }, (body, request, reply) =>
+      answerFeed(body, request, reply, true),
     );
     script<FeedBody>(app, feed.search, { body: searchBody, answer: searchAnswer }, async (body, request) => {
       const viewer = await optionalUser(ctx, request, body.user);
