@@ -4,7 +4,8 @@ import assert from 'node:assert/strict';
 export const name = 'Comptes';
 
 const DEMO = { phone: '690 000 001', password: 'demo1234' };
-const NEIGHBOUR = '690 000 002';
+// The service lets a number ask for a new code once a minute.
+const CODE_RESEND_MS = 60_000;
 
 /** Nine digits no other test uses. */
 function freshDigits() {
@@ -24,6 +25,25 @@ async function codeFor(ctx, phone, after = 0) {
 /** The field of the screen on top: the screens under it stay in the page, hidden. */
 function field(page, placeholder) {
   return page.getByPlaceholder(placeholder, { exact: true }).filter({ visible: true });
+}
+
+/** An account made through the service as the sign-up wizard makes it. */
+async function createAccount(ctx, password) {
+  const phone = freshDigits();
+  const post = async (script, body) => {
+    const response = await fetch(`${ctx.baseUrl}tvlsrc/${script}`, {
+      method: 'POST',
+      headers: { accept: 'application/json', 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    return response.json();
+  };
+  const sent = await post('sendCodeSMS.php', { username: phone, option: 1 });
+  assert.equal(sent.status, 'success', sent.message);
+  const codeSentAt = Date.now();
+  const made = await post('signup.php', { username: phone, password, code: await codeFor(ctx, phone) });
+  assert.equal(made.status, 'success', made.message);
+  return { phone, codeSentAt };
 }
 
 async function openSignIn({ page }) {
@@ -124,50 +144,6 @@ export const tests = [
     },
   },
   {
-    name: 'reset the password through the three steps and sign in with the new one',
-    async run(ctx) {
-      const { page, shot } = ctx;
-      await openSignIn(ctx);
-      await page.getByText('Cliquez ici').click();
-      await page.getByRole('heading', { name: 'Identification' }).waitFor();
-      await page.getByRole('button', { name: 'Suivant' }).click();
-      await page.getByText('Veuillez saisir votre numéro de téléphone').waitFor();
-      await page.getByRole('button', { name: 'Ok' }).click();
-      const before = (await ctx.sms(NEIGHBOUR)).length;
-      await field(page, 'Téléphone').fill(NEIGHBOUR);
-      await page.getByRole('button', { name: 'Ok' }).waitFor({ state: 'hidden' });
-      await shot('identification');
-      await page.getByRole('button', { name: 'Suivant' }).click();
-
-      await page.getByRole('heading', { name: 'Verification' }).waitFor();
-      await page.getByText(/Vous disposez de 1 minutes et 30 secondes\.$/).waitFor();
-      await field(page, 'Code').fill('000000');
-      await page.getByRole('button', { name: 'Ok' }).click();
-      assert.equal(await field(page, 'Code').inputValue(), '', 'the field is empty again');
-      await field(page, 'Code').fill(await codeFor(ctx, NEIGHBOUR, before));
-
-      await page.getByRole('heading', { name: 'Reinitialisation' }).waitFor();
-      assert.equal(await field(page, 'Téléphone').inputValue(), NEIGHBOUR);
-      await field(page, 'Mot de passe').fill('nouveau-mdp');
-      await field(page, 'Confirmer le mot de passe').fill('nouveau-mdp');
-      await shot('new password');
-      await page.getByRole('button', { name: 'Soumettre' }).click();
-
-      await page.getByRole('heading', { name: 'connexion' }).waitFor();
-      await field(page, 'Téléphone').waitFor();
-      assert.equal(
-        await page.evaluate(() => localStorage.getItem('user')),
-        null,
-        'the reset signs nobody in',
-      );
-      await signIn(ctx, NEIGHBOUR, 'demo1234');
-      await page.getByText('Numéro de téléphone ou mot de passe incorrect.').waitFor();
-      await page.getByRole('button', { name: 'Ok' }).click();
-      await signIn(ctx, NEIGHBOUR, 'nouveau-mdp');
-      await expectHome(ctx, 'connexion');
-    },
-  },
-  {
     name: 'open the terms from the sign-up step and see the page indicator',
     async run(ctx) {
       const { page, shot } = ctx;
@@ -237,5 +213,51 @@ tests.push({
     );
     assert.equal(await indicator.innerText(), '3/3');
     await shot('last page');
+  },
+});
+
+// Last of the file: it waits out the minute between two codes of one number.
+tests.push({
+  name: 'reset the password through the three steps and sign in with the new one',
+  async run(ctx) {
+    const { page, shot } = ctx;
+    // An account of its own: the shared demo accounts must keep their passwords.
+    const { phone: own, codeSentAt } = await createAccount(ctx, 'ancien-mdp');
+    const wait = codeSentAt + CODE_RESEND_MS + 1000 - Date.now();
+    if (wait > 0) await new Promise((resume) => setTimeout(resume, wait));
+    await openSignIn(ctx);
+    await page.getByText('Cliquez ici').click();
+    await page.getByRole('heading', { name: 'Identification' }).waitFor();
+    await page.getByRole('button', { name: 'Suivant' }).click();
+    await page.getByText('Veuillez saisir votre numéro de téléphone').waitFor();
+    await page.getByRole('button', { name: 'Ok' }).click();
+    const before = (await ctx.sms(own)).length;
+    await field(page, 'Téléphone').fill(own);
+    await page.getByRole('button', { name: 'Ok' }).waitFor({ state: 'hidden' });
+    await shot('identification');
+    await page.getByRole('button', { name: 'Suivant' }).click();
+
+    await page.getByRole('heading', { name: 'Verification' }).waitFor();
+    await page.getByText(/Vous disposez de 1 minutes et 30 secondes\.$/).waitFor();
+    await field(page, 'Code').fill('000000');
+    await page.getByRole('button', { name: 'Ok' }).click();
+    assert.equal(await field(page, 'Code').inputValue(), '', 'the field is empty again');
+    await field(page, 'Code').fill(await codeFor(ctx, own, before));
+
+    await page.getByRole('heading', { name: 'Reinitialisation' }).waitFor();
+    assert.equal(await field(page, 'Téléphone').inputValue(), own);
+    await field(page, 'Mot de passe').fill('nouveau-mdp');
+    await field(page, 'Confirmer le mot de passe').fill('nouveau-mdp');
+    await shot('new password');
+    await page.getByRole('button', { name: 'Soumettre' }).click();
+
+    await page.getByRole('heading', { name: 'connexion' }).waitFor();
+    await field(page, 'Téléphone').waitFor();
+    assert.equal(await page.evaluate(() => localStorage.getItem('user')), null, 'the reset signs nobody in');
+    await signIn(ctx, own, 'ancien-mdp');
+    await page.getByText('Numéro de téléphone ou mot de passe incorrect.').waitFor();
+    await page.getByRole('button', { name: 'Ok' }).click();
+    await signIn(ctx, own, 'nouveau-mdp');
+    await expectHome(ctx, 'connexion');
   },
 });
