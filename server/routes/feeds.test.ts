@@ -111,6 +111,26 @@ describe.each(testDialects())('feeds on %s', (dialect) => {
     expect((await seen(alice))?.lieu).toBe('Derrière la gare');
   });
 
+  it('answers a polled refresh anew once any write touched the notices', async () => {
+    const poll = () => feed('avisPerdusDataRefresh', bob, { offset: 5 });
+    const before = await poll();
+    expect(await poll()).toEqual(before);
+    const newest = lost[6];
+    // A write made outside the service's own routes, as another subsystem would.
+    await t.store.db.kysely
+      .updateTable('notices')
+      .set({ identification_objet: 'Changé' })
+      .where('id', '=', Number(newest?.id))
+      .execute();
+    const after = await poll();
+    expect(after.avis[0]?.row.identification_objet).toBe('Changé');
+    await t.store.db.kysely
+      .updateTable('notices')
+      .set({ identification_objet: newest?.identification_objet ?? '' })
+      .where('id', '=', Number(newest?.id))
+      .execute();
+  });
+
   it('lists boosted notices strongest first', async () => {
     await setColumns(t, Number(lost[0]?.id), { sponsoring_standard: 1 });
     await setColumns(t, Number(lost[1]?.id), { sponsoring_story: 1 });
