@@ -74,9 +74,24 @@ export const tests = [
       await page.getByRole('button', { name: 'Fermer le menu' }).click();
       await settled(page);
 
-      // A notice in full, from its card's menu.
+      // The picture alone, from the card's picture.
       const card = page.locator('[aria-label^="Avis AR"]').first();
       const id = (await card.getAttribute('aria-label')).replace('Avis AR ', '');
+      await card.getByLabel(`Photo de l'avis ${id}`).click();
+      await page.getByRole('heading', { name: `Image AR ${id}` }).waitFor();
+      await page.waitForFunction(
+        (alt) =>
+          [...document.querySelectorAll(`img[alt="${alt}"]`)].some(
+            (img) =>
+              img.complete && img.naturalWidth > 0 && img.getBoundingClientRect().width <= window.innerWidth,
+          ),
+        `Image AR ${id}`,
+      );
+      await settled(page);
+      await ctx.shot('picture');
+      await back(page);
+
+      // A notice in full, from its card's menu.
       await card.getByRole('button', { name: `Actions de l'avis ${id}` }).click();
       await page.getByRole('button', { name: 'Voir les détails' }).click();
       await page.getByRole('heading', { name: `Détails AR REF ${id}` }).waitFor();
