@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { UserRecord } from '../../src/model';
+import { PAYMENT_TEXT } from '../domain/payments';
 import type { OperatorAnswer, OperatorGateway } from '../gateways/operator';
 import { publish } from '../testing/notices';
 import { pay } from '../testing/payments';
@@ -36,13 +37,19 @@ describe('development payments page', () => {
     expect(page.body).not.toContain('<img');
   });
 
-  it('does not exist in production', async () => {
+  it('does not exist in production, where an operator without settings is refused', async () => {
     const prod = await startTestApp('sqlite', {
       TAVELO_MODE: 'production',
       TAVELO_SMS_HTTP_URL: 'http://127.0.0.1:9/sms',
     });
     try {
       expect((await prod.app.inject({ method: 'GET', url: '/dev/payments' })).statusCode).toBe(404);
+      const bob = await signUp(prod);
+      const notice = await publish(prod, bob);
+      expect((await pay(prod, bob, notice, 'TVL10-', 1500, { operateur: 'MC' })).json).toEqual({
+        status: 'danger',
+        message: PAYMENT_TEXT.operatorOff,
+      });
     } finally {
       await prod.close();
     }
