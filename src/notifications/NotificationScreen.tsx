@@ -46,7 +46,7 @@ export function NotificationScreen() {
         data={state.data}
         keyExtractor={(item) => String(item.id)}
         renderItem={renderItem}
-        initialNumToRender={10}
+        initialNumToRender={5}
         maxToRenderPerBatch={5}
         updateCellsBatchingPeriod={10}
         windowSize={7}
