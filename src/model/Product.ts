@@ -1,4 +1,4 @@
-import { checked, text, type NumLike, RecordError } from './fields';
+import { checked, kindOf, text, type NumLike, RecordError } from './fields';
 
 export interface Product {
   nom: string;
@@ -28,7 +28,7 @@ export function parseProduct(value: unknown): Product {
     text('Product', raw, 'description');
     const m = raw.montantMin;
     if (typeof m !== 'number' && typeof m !== 'string') {
-      throw new RecordError('Product', 'montantMin', `expected an amount, got ${JSON.stringify(m)}`);
+      throw new RecordError('Product', 'montantMin', `expected an amount, got ${kindOf(m)}`);
     }
   });
 }

@@ -14,6 +14,13 @@ export class RecordError extends Error {
 
 export type Raw = Record<string, unknown>;
 
+/** Only the kind of a bad value goes into an error: the value may be a secret (a token). */
+export function kindOf(value: unknown): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'a list';
+  return typeof value === 'string' ? `a text of ${value.length} characters` : typeof value;
+}
+
 const NUMERIC_TEXT = /^\s*-?\d+(\.\d+)?\s*$/;
 
 export function isNumLike(value: unknown): value is NumLike {
@@ -51,7 +58,7 @@ export function asRaw(record: string, value: unknown): Raw {
 
 export function numeric(record: string, raw: Raw, key: string): NumLike {
   const v = raw[key];
-  if (!isNumLike(v)) throw new RecordError(record, key, `expected a number, got ${JSON.stringify(v)}`);
+  if (!isNumLike(v)) throw new RecordError(record, key, `expected a number, got ${kindOf(v)}`);
   return v;
 }
 
@@ -62,7 +69,7 @@ export function optionalNumeric(record: string, raw: Raw, key: string): NumLike 
 
 export function text(record: string, raw: Raw, key: string): string {
   const v = raw[key];
-  if (typeof v !== 'string') throw new RecordError(record, key, `expected a text, got ${JSON.stringify(v)}`);
+  if (typeof v !== 'string') throw new RecordError(record, key, `expected a text, got ${kindOf(v)}`);
   return v;
 }
 

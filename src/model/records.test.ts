@@ -121,6 +121,14 @@ describe('record parsers', () => {
     expect(parse).toThrow(where);
   });
 
+  it('never writes the bad value itself into the error, since it may be a secret', () => {
+    const secret = 'tok-3f9a8b7c6d5e4f3a2b1c';
+    expect(() => parseUserRecord({ id: 1, username: '690', token: { value: secret } })).toThrow(
+      'UserRecord.token: expected a text, got object',
+    );
+    expect(() => parseNotice({ ...notice, id: secret })).not.toThrow(secret);
+  });
+
   it('keeps a user record with extra keys whole', () => {
     const user = { id: '5', username: '066', email: null, token: 't', points: 10, role: 'x' };
     expect(parseUserRecord(user)).toEqual(user);
