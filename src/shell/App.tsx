@@ -36,11 +36,8 @@ const navigator = createRootNavigator(
   },
   {
     startOver: (name, params) => {
-      if (navigationRef.isReady()) {
-        navigationRef.dispatch(
-          CommonActions.reset({ index: 0, routes: [{ name, params: params ?? undefined }] }),
-        );
-      }
+      if (navigationRef.isReady())
+        navigationRef.resetRoot({ index: 0, routes: [{ name, params: params ?? undefined }] });
     },
     // Reaches the side menu from any screen inside it; elsewhere nobody handles it.
     drawer: (open) => {
