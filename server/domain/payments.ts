@@ -297,7 +297,10 @@ export async function startPayment(deps: PaymentDeps, payer: Account, body: Paym
   const price = await priceOf(db, rule.products);
   const reward = kind === 'localisation' ? notice.recompense : 0;
   if (kind === 'localisation') {
-    if (amount < price + reward) return danger(PAYMENT_TEXT.belowMinimum(price + reward));
+    // The screen adds the reward to what the payer types and holds the total, reward
+    // included, to the product's price; the reward itself must always be covered.
+    const minimum = Math.max(price, reward);
+    if (amount < minimum) return danger(PAYMENT_TEXT.belowMinimum(minimum));
   } else if (amount !== price) {
     return danger(PAYMENT_TEXT.wrongPrice(rule.label, price));
   }

@@ -299,9 +299,9 @@ describe.each(testDialects())('payments on %s', (dialect) => {
         PAYMENT_TEXT.localiseOwn,
       ],
       [
-        'a localisation below the minimum plus the reward',
-        ({ found }) => pay(t, alice, found, 'TVL20-', 6999),
-        PAYMENT_TEXT.belowMinimum(7000),
+        'a localisation that does not cover the reward',
+        ({ found }) => pay(t, alice, found, 'TVL20-', 4999),
+        PAYMENT_TEXT.belowMinimum(5000),
       ],
     ])('refuses %s and records nothing', async (_name, send, message) => {
       const { lost, found } = await report();
@@ -412,6 +412,11 @@ describe.each(testDialects())('payments on %s', (dialect) => {
       // Carol sees it still masked, and can no longer buy it.
       const cantBuy = await pay(t, carol, found, 'TVL20-', 8000);
       expect(cantBuy.json.message).toBe(PAYMENT_TEXT.localised);
+    });
+
+    it('accepts the reward alone when it reaches the product price', async () => {
+      const { found } = await report('5000');
+      expect((await pay(t, alice, found, 'TVL20-', 5000)).json.status).toBe('success');
     });
 
     it('accepts a found notice without reward at the product price', async () => {
