@@ -17,7 +17,7 @@ import { openSqlite } from '../server/db/database';
 import { migrateToLatest } from '../server/db/migrate';
 import { openSession } from '../server/domain/accounts';
 import { systemClock } from '../server/domain/clock';
-import { searchText } from '../server/domain/noticeRecord';
+import { searchColumns } from '../server/domain/noticeRecord';
 import { newPublicId } from '../server/domain/secrets';
 import { readSettings } from '../server/settings';
 import { scriptUrl } from '../server/http/script';
@@ -110,7 +110,7 @@ async function serve(): Promise<void> {
           sponsoring_sms: 0,
           read_count: 0,
           token: newPublicId(18),
-          search_text: searchText([reference, 'Marché central', null, 'x']),
+          ...searchColumns(reference, 'Marché central', null, 'x'),
           created_at: now + i,
         })
         .execute();

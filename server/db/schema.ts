@@ -78,6 +78,8 @@ export interface NoticesTable {
   token: string;
   /** Reference, place, description and category name, lower-cased without accents. */
   search_text: string;
+  /** The place in search form, searched only where the viewer may see it. */
+  search_place: string;
   created_at: Millis;
 }
 

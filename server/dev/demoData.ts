@@ -3,7 +3,7 @@ import type { Db } from '../db/database';
 import { createAccount } from '../domain/accounts';
 import { formatDateTime, type Clock } from '../domain/clock';
 import { digitsOf } from '../domain/phone';
-import { searchText } from '../domain/noticeRecord';
+import { searchColumns } from '../domain/noticeRecord';
 import { newPublicId } from '../domain/secrets';
 import type { MediaStore } from '../gateways/mediaStore';
 
@@ -230,7 +230,7 @@ export async function seedDemoData(
         sponsoring_sms: 0,
         read_count: 0,
         token: newPublicId(18),
-        search_text: searchText([n.reference, place, n.description, category.nom]),
+        ...searchColumns(n.reference, place, n.description, category.nom),
         created_at: at,
       })
       .execute();

@@ -51,7 +51,10 @@ function feedFilter(query: FeedQuery) {
     }
     if (query.category !== -1) conditions.push(eb('n.type_objet_id', '=', query.category));
     if (query.search !== null && query.search.trim() !== '') {
-      conditions.push(sql<SqlBool>`n.search_text like ${likePattern(query.search.trim())} escape '!'`);
+      const pattern = likePattern(query.search.trim());
+      conditions.push(
+        sql<SqlBool>`(n.search_text like ${pattern} escape '!' or (n.search_place like ${pattern} escape '!' and (coalesce(n.montant_map, 0) <> 0 or n.publicateur_id = ${query.viewer ?? 0})))`,
+      );
     }
     return eb.and(conditions);
   };

@@ -98,3 +98,16 @@ export function searchForm(text: string): string {
 export function searchText(parts: (string | null)[]): string {
   return searchForm(parts.filter((p) => p !== null && p !== '').join(' \u0001 '));
 }
+
+/**
+ * What a search reads of a notice. The place is kept apart: it is part of what the
+ * localisation sells, so it is searched only by those who may see it.
+ */
+export function searchColumns(
+  reference: string,
+  place: string,
+  description: string | null,
+  category: string,
+): { search_text: string; search_place: string } {
+  return { search_text: searchText([reference, description, category]), search_place: searchForm(place) };
+}

@@ -7,7 +7,7 @@ import { Refusal, danger, type Answer } from '../http/answers';
 import type { Account } from './accounts';
 import { formatDateTime } from './clock';
 import { FieldProblem, parseNoticeFields, type NoticeFields, type NoticeFieldsBody } from './noticeInput';
-import { findNotice, searchText, toNotice, type NoticeRow } from './noticeRecord';
+import { findNotice, searchColumns, toNotice, type NoticeRow } from './noticeRecord';
 import { preparePicture } from './pictures';
 import { newPublicId } from './secrets';
 
@@ -110,7 +110,7 @@ export async function insertNotice(ctx: AppContext, account: Account, body: Inse
           sponsoring_sms: 0,
           read_count: 0,
           token: newPublicId(18),
-          search_text: searchText([fields.reference, fields.place, fields.description, category]),
+          ...searchColumns(fields.reference, fields.place, fields.description, category),
           created_at: now,
         })
         .returning('id')
@@ -197,7 +197,7 @@ export async function updateNotice(ctx: AppContext, account: Account, body: Upda
           telephone_contact: fields.phone,
           recompense: fields.reward,
           publication_validee: validated(fields.found, row.montant_ar),
-          search_text: searchText([fields.reference, fields.place, fields.description, category]),
+          ...searchColumns(fields.reference, fields.place, fields.description, category),
           ...(media === null ? {} : { media }),
         })
         .where('id', '=', id)

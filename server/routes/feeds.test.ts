@@ -169,6 +169,18 @@ describe.each(testDialects())('feeds on %s', (dialect) => {
       expect(ids(answer.value).includes(Number(special.id))).toBe(expected);
     });
 
+    it('searches the place only for those who may see it', async () => {
+      const found = async (user: UserRecord) =>
+        ids((await feed('avisPerdusSearch', user, { search: 'ecoles', offset: 0 })).value).includes(
+          Number(special.id),
+        );
+      expect(await found(bob)).toBe(true);
+      expect(await found(alice)).toBe(false);
+      await setColumns(t, special.id, { montant_map: 2000 });
+      expect(await found(alice)).toBe(true);
+      await setColumns(t, special.id, { montant_map: null });
+    });
+
     it('pages its results by offset', async () => {
       const all = await feed('avisPerdusSearch', bob, { search: 'objet', offset: 0 });
       const next = await feed('avisPerdusSearch', bob, { search: 'objet', offset: 5 });
