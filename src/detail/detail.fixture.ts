@@ -1,33 +1,15 @@
 import type { Notice } from '../model';
+import { sampleNotice } from '../model/testing/sampleNotice';
 
 /** A lost notice of user 7, unpaid and not validated, with a picture and a reward. */
-export const LOST_NOTICE: Notice = {
+export const LOST_NOTICE: Notice = sampleNotice({
   id: 12,
-  avis_id: null,
-  publicateur_id: 7,
-  objet_trouve: 0,
-  type_objet_id: 2,
-  nom: 'Clés',
-  alias: 'cles',
-  identification_objet: 'Trousseau bleu',
   lieu: 'Marché central',
-  date_evenement: '2026-12-01',
   date_publication: '2026-12-02 08:05:09',
   description: 'Trois clés et un porte-clés rouge.',
-  personne_a_contacter: 'Awa',
   telephone_contact: '690 000 100',
-  recompense: 5000,
   media: 'pic-12.jpg',
-  montant_ar: null,
-  montant_map: null,
-  localisateur_id: null,
   publication_validee: 0,
-  cloture: 0,
-  sponsoring_standard: 0,
-  sponsoring_push: 0,
-  sponsoring_story: 0,
-  sponsoring_prime: 0,
-  sponsoring_sms: 0,
   number: 3,
   token: 'tok12',
-};
+});

@@ -8,6 +8,7 @@ import {
   TOGGLE_SHARE,
   TOGGLE_SPONSORING,
   TOGGLE_TRACKING,
+  type MenuEntry,
   type MenuNotice,
   type NoticeAction,
   type UserId,
@@ -18,12 +19,7 @@ export const GO_HOME = 'GO_HOME';
 
 export type DetailAction = NoticeAction | typeof GO_HOME;
 
-export interface DetailMenuEntry {
-  label: string;
-  action: DetailAction;
-  /** Asked before the action goes out; "OUI" carries it out. */
-  confirm: 'delete' | 'close' | null;
-}
+export type DetailMenuEntry = MenuEntry<DetailAction>;
 
 /** The detail screen's action menu: the entries the rules allow for this user, in their order. */
 export function detailMenuEntries(notice: MenuNotice, user: UserId): DetailMenuEntry[] {

@@ -1,40 +1,19 @@
 import type { Category, FeedEntry, Notice } from '../model';
 import type { HttpRequest } from '../platform/Http';
 import type { FakePorts } from '../platform/fake/fakePorts';
+import { sampleNotice } from '../model/testing/sampleNotice';
 
 /** Test records: a validated lost notice of user 7, in category 2. */
 export function notice(id: number, extra: Partial<Notice> = {}): Notice {
-  return {
+  return sampleNotice({
     id,
-    avis_id: null,
-    publicateur_id: 7,
-    objet_trouve: 0,
-    type_objet_id: 2,
-    nom: 'Clés',
-    alias: 'cles',
     identification_objet: `Objet ${id}`,
-    lieu: 'Libreville',
-    date_evenement: '2026-12-01',
-    date_publication: '2026-12-02 10:00:00',
-    description: null,
-    personne_a_contacter: 'Awa',
-    telephone_contact: '066 00 00 00',
-    recompense: 5000,
     media: `p${id}.jpg`,
     montant_ar: 1500,
-    montant_map: null,
-    localisateur_id: null,
-    publication_validee: 1,
-    cloture: 0,
-    sponsoring_standard: 0,
-    sponsoring_push: 0,
-    sponsoring_story: 0,
-    sponsoring_prime: 0,
-    sponsoring_sms: 0,
     number: 3,
     token: `tok${id}`,
     ...extra,
-  };
+  });
 }
 
 export function entry(id: number, extra: Partial<Notice> = {}, read = 0): FeedEntry {

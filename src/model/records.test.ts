@@ -13,37 +13,9 @@ import {
   sameValue,
   storablePendingAccount,
 } from './index';
+import { sampleNotice } from './testing/sampleNotice';
 
-const notice = {
-  id: 12,
-  avis_id: null,
-  publicateur_id: 3,
-  objet_trouve: 0,
-  type_objet_id: 2,
-  nom: 'Clés',
-  alias: 'cles',
-  identification_objet: 'Trousseau bleu',
-  lieu: 'Libreville',
-  date_evenement: '2026-12-01',
-  date_publication: '2026-12-02 10:00:00',
-  description: null,
-  personne_a_contacter: 'Awa',
-  telephone_contact: '066 00 00 00',
-  recompense: 5000,
-  media: null,
-  montant_ar: null,
-  montant_map: 0,
-  localisateur_id: null,
-  publication_validee: 1,
-  cloture: 0,
-  sponsoring_standard: 0,
-  sponsoring_push: 0,
-  sponsoring_story: 0,
-  sponsoring_prime: 0,
-  sponsoring_sms: 0,
-  number: 4,
-  token: 'abc',
-};
+const notice = sampleNotice({ id: 12, publicateur_id: 3, montant_map: 0, number: 4, token: 'abc' });
 
 /** The same notice as a service that sends every number as text. */
 const asTexts = Object.fromEntries(

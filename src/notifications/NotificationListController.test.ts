@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import type { Notice } from '../model';
+import { sampleNotice } from '../model/testing/sampleNotice';
 import type { HttpRequest } from '../platform/Http';
 import { fakePorts, settle, type FakePorts } from '../platform/fake/fakePorts';
 import { NOTIFICATION_REFRESH_MS, NotificationListController } from './NotificationListController';
@@ -267,32 +269,12 @@ describe('notification texts', () => {
   });
 });
 
-function noticeRecord(fields: Record<string, unknown>) {
-  return {
-    avis_id: null,
-    type_objet_id: 2,
-    nom: 'Clés',
-    alias: 'cles',
+function noticeRecord(fields: Partial<Notice>) {
+  return sampleNotice({
     identification_objet: 'Trousseau',
     lieu: 'Marché',
-    date_evenement: '2026-12-01',
-    date_publication: '2026-12-02 10:00:00',
-    description: null,
-    personne_a_contacter: 'Awa',
     telephone_contact: '690 000 100',
     recompense: 0,
-    media: null,
-    montant_ar: null,
-    montant_map: null,
-    localisateur_id: null,
-    publication_validee: 1,
-    cloture: 0,
-    sponsoring_standard: 0,
-    sponsoring_push: 0,
-    sponsoring_story: 0,
-    sponsoring_prime: 0,
-    sponsoring_sms: 0,
-    number: 0,
     ...fields,
-  };
+  });
 }

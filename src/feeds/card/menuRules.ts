@@ -46,9 +46,9 @@ export function noticeFacts(notice: MenuNotice, user: UserId): NoticeFacts {
   };
 }
 
-export interface MenuEntry {
+export interface MenuEntry<A = NoticeAction> {
   label: string;
-  action: NoticeAction;
+  action: A;
   /** Asked before the action goes out; "OUI" emits it. */
   confirm: 'delete' | 'close' | null;
 }
