@@ -6,7 +6,6 @@ import {
   createNavigationContainerRef,
 } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { createDevicePorts } from '../platform/devicePorts';
 import { colors } from '../widgets/theme';
@@ -14,6 +13,7 @@ import { serviceBaseAddress } from './baseAddress';
 import { buildPorts } from './ports';
 import { PortsProvider } from './PortsContext';
 import { RootStack } from './RootStack';
+import { RootView } from './RootView';
 import { createRootNavigator } from './rootNavigator';
 import type { RootRoutes, RouteName } from './routes';
 import { SCREENS } from './screens';
@@ -60,7 +60,7 @@ const theme = {
 
 export default function App() {
   return (
-    <GestureHandlerRootView style={{ flex: 1 }}>
+    <RootView>
       <SafeAreaProvider>
         <PortsProvider ports={ports}>
           <StatusBar style="light" />
@@ -69,6 +69,6 @@ export default function App() {
           </NavigationContainer>
         </PortsProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </RootView>
   );
 }

@@ -1,29 +1,27 @@
 import type { ComponentType } from 'react';
-import { AccountScreen, ResetPassStack, SignInScreen, SignUpStack } from '../accounts';
-import { CommentScreen } from '../detail/CommentScreen';
-import { NoticeDetailScreen } from '../detail/NoticeDetailScreen';
-import { PictureScreen } from '../detail/PictureScreen';
-import { CguScreen, HelpScreen } from '../documents/screens';
-import { NotificationScreen } from '../notifications/NotificationScreen';
-import { HomeFrame } from './home/HomeFrame';
 import { LaunchScreen } from './launch/LaunchScreen';
+import { lazyScreen } from './lazyScreen';
 import type { RouteName } from './routes';
 
 /**
  * The routes that have a screen. A declared route missing here answers
- * "Bientôt disponible" when opened; a new screen only adds its line.
+ * "Bientôt disponible" when opened; a new screen only adds its line. Every screen
+ * but the welcome screen is loaded when first opened (`lazyScreen`), which keeps
+ * start-up small: add new screens the same way.
  */
 export const SCREENS: Partial<Record<RouteName, ComponentType>> = {
   Launch: LaunchScreen,
-  Help: HelpScreen,
-  SignIn: SignInScreen,
-  SignUp: SignUpStack,
-  ResetPass: ResetPassStack,
-  Account: AccountScreen,
-  CGU: CguScreen,
-  Home: HomeFrame,
-  Notification: NotificationScreen,
-  ARShow: NoticeDetailScreen,
-  ARPicture: PictureScreen,
-  ARComment: CommentScreen,
+  Help: lazyScreen(async () => (await import('../documents/screens')).HelpScreen),
+  SignIn: lazyScreen(async () => (await import('../accounts')).SignInScreen),
+  SignUp: lazyScreen(async () => (await import('../accounts')).SignUpStack),
+  ResetPass: lazyScreen(async () => (await import('../accounts')).ResetPassStack),
+  Account: lazyScreen(async () => (await import('../accounts')).AccountScreen),
+  CGU: lazyScreen(async () => (await import('../documents/screens')).CguScreen),
+  Home: lazyScreen(async () => (await import('./home/HomeFrame')).HomeFrame),
+  Notification: lazyScreen(
+    async () => (await import('../notifications/NotificationScreen')).NotificationScreen,
+  ),
+  ARShow: lazyScreen(async () => (await import('../detail/NoticeDetailScreen')).NoticeDetailScreen),
+  ARPicture: lazyScreen(async () => (await import('../detail/PictureScreen')).PictureScreen),
+  ARComment: lazyScreen(async () => (await import('../detail/CommentScreen')).CommentScreen),
 };
