@@ -1,6 +1,8 @@
 import type { UserRecord } from '../../src/model';
 import { prepared } from '../db/prepared';
-import type { Executor } from '../db/transaction';
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema';
+import { inTransaction, type Executor } from '../db/transaction';
 import type { Clock } from './clock';
 import { digitsOf } from './phone';
 import { decoyHash, hashSecret, newToken, tokenHash, verifySecret } from './secrets';
@@ -96,10 +98,27 @@ export async function createAccount(
   return row;
 }
 
-export async function setPassword(db: Executor, accountId: number, password: string): Promise<void> {
-  await db
-    .updateTable('users')
-    .set({ password_hash: await hashSecret(password) })
-    .where('id', '=', accountId)
-    .execute();
+/**
+ * Uses up the right to reset that a checked code opened, sets the new password and signs
+ * every session of the account out: whoever held the old password keeps nothing of it.
+ * False when there is no such right.
+ */
+export async function resetPasswordWithGrant(
+  db: Kysely<Database>,
+  clock: Clock,
+  account: Account,
+  password: string,
+): Promise<boolean> {
+  const hash = await hashSecret(password); // slow on purpose: outside the transaction
+  return inTransaction(db, async (trx) => {
+    const grant = await trx
+      .deleteFrom('reset_grants')
+      .where('phone_digits', '=', account.phone_digits)
+      .where('expires_at', '>', clock.now())
+      .executeTakeFirst();
+    if (Number(grant.numDeletedRows) !== 1) return false;
+    await trx.updateTable('users').set({ password_hash: hash }).where('id', '=', account.id).execute();
+    await trx.deleteFrom('sessions').where('user_id', '=', account.id).execute();
+    return true;
+  });
 }

@@ -224,7 +224,7 @@ describe.each(testDialects())('accounts on %s', (dialect) => {
   describe('password reset', () => {
     it('sends a code on account check, accepts it once, then changes the password once', async () => {
       const phone = newPhone();
-      await signUp(t, phone, 'old password');
+      const before = await signUp(t, phone, 'old password');
       const check = await t.call('verificationCompte', { username: phone });
       expect(check.json.status).toBe('success');
       const code = lastCode(t, phone);
@@ -239,6 +239,9 @@ describe.each(testDialects())('accounts on %s', (dialect) => {
       );
       const again = await t.call('resetPassword', { username: phone, password: 'third' });
       expect(again.json.status).toBe('danger');
+      // Whoever signed in with the old password is signed out.
+      const stale = await t.call('getPoints', { user: before.id }, before.token);
+      expect(stale.json.status).toBe('danger');
     });
 
     it('refuses a reset without a checked code', async () => {

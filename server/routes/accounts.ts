@@ -7,7 +7,7 @@ import {
   findAccountByPhone,
   openSession,
   passwordProblem,
-  setPassword,
+  resetPasswordWithGrant,
 } from '../domain/accounts';
 import {
   CODE_CHECK_MESSAGES,
@@ -184,15 +184,9 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
       const account = await findAccountByPhone(kysely, digits);
       if (account === undefined) return danger(NO_ACCOUNT);
       // The body carries no code: the right to reset comes from a code checked just before, once.
-      const grant = await kysely
-        .deleteFrom('reset_grants')
-        .where('phone_digits', '=', digits)
-        .where('expires_at', '>', clock.now())
-        .executeTakeFirst();
-      if (Number(grant.numDeletedRows) !== 1) {
+      if (!(await resetPasswordWithGrant(kysely, clock, account, body.password))) {
         return danger("Veuillez d'abord valider le code reçu par SMS.");
       }
-      await setPassword(kysely, account.id, body.password);
       request.log.info({ user: account.id }, 'password reset');
       return success('Votre mot de passe a été modifié. Veuillez vous connecter.');
     },
