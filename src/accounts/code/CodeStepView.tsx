@@ -1,12 +1,12 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { ScrollView, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { FlashDialog } from '../../widgets/FlashDialog';
-import { KeyboardDismissView } from '../../widgets/KeyboardDismissView';
 import { LoadingOverlay } from '../../widgets/LoadingOverlay';
 import { OfflineDialog } from '../../widgets/OfflineDialog';
 import { colors, sizes } from '../../widgets/theme';
 import { FormButton } from '../form/FormButton';
 import { FormField } from '../form/FormField';
+import { FormPage } from '../form/FormPage';
 import { formStyles } from '../form/formStyles';
 import type { CodeStepController, CodeStepState } from './CodeStepController';
 
@@ -26,52 +26,51 @@ export interface CodeStepViewProps {
 export function CodeStepView({ state, controller, delay, smile = false }: CodeStepViewProps) {
   if (state.isLoading) return <LoadingOverlay />;
   return (
-    <KeyboardDismissView>
-      <ScrollView
-        style={formStyles.scrollView}
-        contentContainerStyle={formStyles.scroll}
-        keyboardShouldPersistTaps="handled"
-      >
-        <MaterialCommunityIcons name="message-processing-outline" size={96} color={colors.primary} />
-        <Text style={formStyles.lead}>
-          {LEAD}
-          <Text style={styles.emphasis}>{state.username}</Text>
-          {ASK + delay}
-        </Text>
-        <Text style={styles.count} testID="countdown">
-          {state.count}
-        </Text>
-        <FormField
-          icon="phone"
-          placeholder="Code"
-          keyboardType="number-pad"
-          textContentType="oneTimeCode"
-          autoComplete="one-time-code"
-          returnKeyType="done"
-          value={state.code}
-          onChangeText={(text) => void controller.handleChange(text)}
-        />
-        <FormButton
-          label="Demander un nouveau code"
-          disabled={state.count !== 0}
-          onPress={() => void controller.resendCode()}
-        />
-      </ScrollView>
-      <FlashDialog
-        {...state.flash}
-        icon={
-          smile ? (
-            <MaterialCommunityIcons
-              name="emoticon-happy-outline"
-              size={sizes.dialogIcon}
-              color={colors.primary}
-            />
-          ) : undefined
-        }
-        onOk={controller.closeFlash}
+    <FormPage
+      dialogs={
+        <>
+          <FlashDialog
+            {...state.flash}
+            icon={
+              smile ? (
+                <MaterialCommunityIcons
+                  name="emoticon-happy-outline"
+                  size={sizes.dialogIcon}
+                  color={colors.primary}
+                />
+              ) : undefined
+            }
+            onOk={controller.closeFlash}
+          />
+          <OfflineDialog visible={state.offline} onClose={controller.closeOffline} />
+        </>
+      }
+    >
+      <MaterialCommunityIcons name="message-processing-outline" size={96} color={colors.primary} />
+      <Text style={formStyles.lead}>
+        {LEAD}
+        <Text style={styles.emphasis}>{state.username}</Text>
+        {ASK + delay}
+      </Text>
+      <Text style={styles.count} testID="countdown">
+        {state.count}
+      </Text>
+      <FormField
+        icon="phone"
+        placeholder="Code"
+        keyboardType="number-pad"
+        textContentType="oneTimeCode"
+        autoComplete="one-time-code"
+        returnKeyType="done"
+        value={state.code}
+        onChangeText={(text) => void controller.handleChange(text)}
       />
-      <OfflineDialog visible={state.offline} onClose={controller.closeOffline} />
-    </KeyboardDismissView>
+      <FormButton
+        label="Demander un nouveau code"
+        disabled={state.count !== 0}
+        onPress={() => void controller.resendCode()}
+      />
+    </FormPage>
   );
 }
 

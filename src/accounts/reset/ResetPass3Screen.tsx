@@ -1,12 +1,12 @@
 import { useRef } from 'react';
-import { ScrollView, Text, TextInput } from 'react-native';
+import { Text, TextInput } from 'react-native';
 import { useController } from '../../shell/useController';
 import { FlashDialog } from '../../widgets/FlashDialog';
-import { KeyboardDismissView } from '../../widgets/KeyboardDismissView';
 import { LoadingOverlay } from '../../widgets/LoadingOverlay';
 import { OfflineDialog } from '../../widgets/OfflineDialog';
 import { FormButton } from '../form/FormButton';
 import { FormField } from '../form/FormField';
+import { FormPage } from '../form/FormPage';
 import { formStyles } from '../form/formStyles';
 import { ResetPass3Controller } from './ResetPass3Controller';
 
@@ -15,40 +15,39 @@ export function ResetPass3Screen() {
   const confirm = useRef<TextInput>(null);
   if (state.isLoading) return <LoadingOverlay />;
   return (
-    <KeyboardDismissView>
-      <ScrollView
-        style={formStyles.scrollView}
-        contentContainerStyle={formStyles.scroll}
-        keyboardShouldPersistTaps="handled"
-      >
-        <Text style={formStyles.lead}>{'Définissez votre nouveau mot de passe '}</Text>
-        <FormField icon="phone" placeholder="Téléphone" value={state.username} editable={false} />
-        <FormField
-          icon="lock"
-          placeholder="Mot de passe"
-          returnKeyType="next"
-          submitBehavior="submit"
-          value={state.password}
-          hidden={state.showPassword}
-          onToggleHidden={controller.toggleShowPassword}
-          onChangeText={controller.setPassword}
-          onSubmitEditing={() => confirm.current?.focus()}
-        />
-        <FormField
-          ref={confirm}
-          icon="lock"
-          placeholder="Confirmer le mot de passe"
-          returnKeyType="done"
-          value={state.passwordConfirm}
-          hidden={state.showPassword}
-          onToggleHidden={controller.toggleShowPassword}
-          onChangeText={controller.setPasswordConfirm}
-          onSubmitEditing={() => void controller.handleSubmit()}
-        />
-        <FormButton label="Soumettre" onPress={() => void controller.handleSubmit()} />
-      </ScrollView>
-      <FlashDialog {...state.flash} onOk={controller.closeFlash} />
-      <OfflineDialog visible={state.offline} onClose={controller.closeOffline} />
-    </KeyboardDismissView>
+    <FormPage
+      dialogs={
+        <>
+          <FlashDialog {...state.flash} onOk={controller.closeFlash} />
+          <OfflineDialog visible={state.offline} onClose={controller.closeOffline} />
+        </>
+      }
+    >
+      <Text style={formStyles.lead}>{'Définissez votre nouveau mot de passe '}</Text>
+      <FormField icon="phone" placeholder="Téléphone" value={state.username} editable={false} />
+      <FormField
+        icon="lock"
+        placeholder="Mot de passe"
+        returnKeyType="next"
+        submitBehavior="submit"
+        value={state.password}
+        hidden={state.showPassword}
+        onToggleHidden={controller.toggleShowPassword}
+        onChangeText={controller.setPassword}
+        onSubmitEditing={() => confirm.current?.focus()}
+      />
+      <FormField
+        ref={confirm}
+        icon="lock"
+        placeholder="Confirmer le mot de passe"
+        returnKeyType="done"
+        value={state.passwordConfirm}
+        hidden={state.showPassword}
+        onToggleHidden={controller.toggleShowPassword}
+        onChangeText={controller.setPasswordConfirm}
+        onSubmitEditing={() => void controller.handleSubmit()}
+      />
+      <FormButton label="Soumettre" onPress={() => void controller.handleSubmit()} />
+    </FormPage>
   );
 }

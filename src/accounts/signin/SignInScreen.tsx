@@ -1,13 +1,13 @@
 import { useRef } from 'react';
-import { ScrollView, Text, TextInput } from 'react-native';
+import { Text, TextInput } from 'react-native';
 import { useController } from '../../shell/useController';
 import { FlashDialog } from '../../widgets/FlashDialog';
-import { KeyboardDismissView } from '../../widgets/KeyboardDismissView';
 import { LoadingOverlay } from '../../widgets/LoadingOverlay';
 import { OfflineDialog } from '../../widgets/OfflineDialog';
 import { SocialLinksRow } from '../../widgets/SocialLinksRow';
 import { FormButton } from '../form/FormButton';
 import { FormField } from '../form/FormField';
+import { FormPage } from '../form/FormPage';
 import { formStyles } from '../form/formStyles';
 import { WhileNotTyping } from '../form/WhileNotTyping';
 import { SignInController } from './SignInController';
@@ -18,59 +18,58 @@ export function SignInScreen() {
   if (state.isLoading) return <LoadingOverlay />;
   const typing = state.focused !== null;
   return (
-    <KeyboardDismissView>
-      <ScrollView
-        style={formStyles.scrollView}
-        contentContainerStyle={formStyles.scroll}
-        keyboardShouldPersistTaps="handled"
-      >
-        <Text style={formStyles.lead}>{"Saisissez vos informations d'authentification "}</Text>
-        <FormField
-          icon="phone"
-          placeholder="Téléphone"
-          keyboardType="phone-pad"
-          returnKeyType="next"
-          submitBehavior="submit"
-          value={state.username}
-          onChangeText={controller.setUsername}
-          onFocus={() => controller.onFocus('username')}
-          onBlur={() => controller.onBlur('username')}
-          onSubmitEditing={() => password.current?.focus()}
-        />
-        <FormField
-          ref={password}
-          icon="lock"
-          placeholder="Mot de passe"
-          returnKeyType="next"
-          value={state.password}
-          hidden={state.showPassword}
-          onToggleHidden={controller.toggleShowPassword}
-          onChangeText={controller.setPassword}
-          onFocus={() => controller.onFocus('password')}
-          onBlur={() => controller.onBlur('password')}
-          onSubmitEditing={() => void controller.handleSubmit()}
-        />
-        <WhileNotTyping typing={typing}>
-          <Text style={formStyles.line}>
-            Mot de passe oublié ?{' '}
-            <Text accessibilityRole="link" style={formStyles.link} onPress={controller.openReset}>
-              Cliquez ici
-            </Text>
+    <FormPage
+      dialogs={
+        <>
+          <FlashDialog {...state.flash} onOk={controller.closeFlash} />
+          <OfflineDialog visible={state.offline} onClose={controller.closeOffline} />
+        </>
+      }
+    >
+      <Text style={formStyles.lead}>{"Saisissez vos informations d'authentification "}</Text>
+      <FormField
+        icon="phone"
+        placeholder="Téléphone"
+        keyboardType="phone-pad"
+        returnKeyType="next"
+        submitBehavior="submit"
+        value={state.username}
+        onChangeText={controller.setUsername}
+        onFocus={() => controller.onFocus('username')}
+        onBlur={() => controller.onBlur('username')}
+        onSubmitEditing={() => password.current?.focus()}
+      />
+      <FormField
+        ref={password}
+        icon="lock"
+        placeholder="Mot de passe"
+        returnKeyType="next"
+        value={state.password}
+        hidden={state.showPassword}
+        onToggleHidden={controller.toggleShowPassword}
+        onChangeText={controller.setPassword}
+        onFocus={() => controller.onFocus('password')}
+        onBlur={() => controller.onBlur('password')}
+        onSubmitEditing={() => void controller.handleSubmit()}
+      />
+      <WhileNotTyping typing={typing}>
+        <Text style={formStyles.line}>
+          Mot de passe oublié ?{' '}
+          <Text accessibilityRole="link" style={formStyles.link} onPress={controller.openReset}>
+            Cliquez ici
           </Text>
-        </WhileNotTyping>
-        <FormButton label="Soumettre" onPress={() => void controller.handleSubmit()} />
-        <WhileNotTyping typing={typing}>
-          <SocialLinksRow />
-          <Text style={formStyles.line} onPress={controller.openSignUp}>
-            {"Vous n'avez pas de compte ? "}
-            <Text accessibilityRole="link" style={formStyles.link}>
-              Inscrivez-vous!
-            </Text>
+        </Text>
+      </WhileNotTyping>
+      <FormButton label="Soumettre" onPress={() => void controller.handleSubmit()} />
+      <WhileNotTyping typing={typing}>
+        <SocialLinksRow />
+        <Text style={formStyles.line} onPress={controller.openSignUp}>
+          {"Vous n'avez pas de compte ? "}
+          <Text accessibilityRole="link" style={formStyles.link}>
+            Inscrivez-vous!
           </Text>
-        </WhileNotTyping>
-      </ScrollView>
-      <FlashDialog {...state.flash} onOk={controller.closeFlash} />
-      <OfflineDialog visible={state.offline} onClose={controller.closeOffline} />
-    </KeyboardDismissView>
+        </Text>
+      </WhileNotTyping>
+    </FormPage>
   );
 }

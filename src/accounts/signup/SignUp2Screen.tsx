@@ -1,13 +1,13 @@
 import { useRef } from 'react';
-import { ScrollView, Text, TextInput } from 'react-native';
+import { Text, TextInput } from 'react-native';
 import { useController } from '../../shell/useController';
 import { FlashDialog } from '../../widgets/FlashDialog';
-import { KeyboardDismissView } from '../../widgets/KeyboardDismissView';
 import { LoadingOverlay } from '../../widgets/LoadingOverlay';
 import { OfflineDialog } from '../../widgets/OfflineDialog';
 import { SocialLinksRow } from '../../widgets/SocialLinksRow';
 import { FormButton } from '../form/FormButton';
 import { FormField } from '../form/FormField';
+import { FormPage } from '../form/FormPage';
 import { formStyles } from '../form/formStyles';
 import { WhileNotTyping } from '../form/WhileNotTyping';
 import type { PendingPassword, WizardSteps } from '../wizard';
@@ -25,59 +25,58 @@ export function SignUp2Screen({
   const confirm = useRef<TextInput>(null);
   if (state.isLoading) return <LoadingOverlay />;
   return (
-    <KeyboardDismissView>
-      <ScrollView
-        style={formStyles.scrollView}
-        contentContainerStyle={formStyles.scroll}
-        keyboardShouldPersistTaps="handled"
-      >
-        <Text style={formStyles.lead}>{"Saisissez vos informations d'identification "}</Text>
-        <FormField
-          icon="phone"
-          placeholder="Téléphone"
-          keyboardType="phone-pad"
-          returnKeyType="next"
-          submitBehavior="submit"
-          value={state.username}
-          onChangeText={controller.setUsername}
-          onFocus={() => controller.onFocus('username')}
-          onBlur={() => controller.onBlur('username')}
-          onSubmitEditing={() => password.current?.focus()}
-        />
-        <FormField
-          ref={password}
-          icon="lock"
-          placeholder="Mot de passe"
-          returnKeyType="next"
-          submitBehavior="submit"
-          value={state.password}
-          hidden={state.showPassword}
-          onToggleHidden={controller.toggleShowPassword}
-          onChangeText={controller.setPassword}
-          onFocus={() => controller.onFocus('password')}
-          onBlur={() => controller.onBlur('password')}
-          onSubmitEditing={() => confirm.current?.focus()}
-        />
-        <FormField
-          ref={confirm}
-          icon="lock"
-          placeholder="Confirmer le mot de passe"
-          returnKeyType="done"
-          value={state.passwordConfirm}
-          hidden={state.showPassword}
-          onToggleHidden={controller.toggleShowPassword}
-          onChangeText={controller.setPasswordConfirm}
-          onFocus={() => controller.onFocus('passwordConfirm')}
-          onBlur={() => controller.onBlur('passwordConfirm')}
-          onSubmitEditing={() => void controller.handleSubmit()}
-        />
-        <FormButton label="Suivant" onPress={() => void controller.handleSubmit()} />
-        <WhileNotTyping typing={state.focused !== null}>
-          <SocialLinksRow />
-        </WhileNotTyping>
-      </ScrollView>
-      <FlashDialog {...state.flash} onOk={controller.closeFlash} />
-      <OfflineDialog visible={state.offline} onClose={controller.closeOffline} />
-    </KeyboardDismissView>
+    <FormPage
+      dialogs={
+        <>
+          <FlashDialog {...state.flash} onOk={controller.closeFlash} />
+          <OfflineDialog visible={state.offline} onClose={controller.closeOffline} />
+        </>
+      }
+    >
+      <Text style={formStyles.lead}>{"Saisissez vos informations d'identification "}</Text>
+      <FormField
+        icon="phone"
+        placeholder="Téléphone"
+        keyboardType="phone-pad"
+        returnKeyType="next"
+        submitBehavior="submit"
+        value={state.username}
+        onChangeText={controller.setUsername}
+        onFocus={() => controller.onFocus('username')}
+        onBlur={() => controller.onBlur('username')}
+        onSubmitEditing={() => password.current?.focus()}
+      />
+      <FormField
+        ref={password}
+        icon="lock"
+        placeholder="Mot de passe"
+        returnKeyType="next"
+        submitBehavior="submit"
+        value={state.password}
+        hidden={state.showPassword}
+        onToggleHidden={controller.toggleShowPassword}
+        onChangeText={controller.setPassword}
+        onFocus={() => controller.onFocus('password')}
+        onBlur={() => controller.onBlur('password')}
+        onSubmitEditing={() => confirm.current?.focus()}
+      />
+      <FormField
+        ref={confirm}
+        icon="lock"
+        placeholder="Confirmer le mot de passe"
+        returnKeyType="done"
+        value={state.passwordConfirm}
+        hidden={state.showPassword}
+        onToggleHidden={controller.toggleShowPassword}
+        onChangeText={controller.setPasswordConfirm}
+        onFocus={() => controller.onFocus('passwordConfirm')}
+        onBlur={() => controller.onBlur('passwordConfirm')}
+        onSubmitEditing={() => void controller.handleSubmit()}
+      />
+      <FormButton label="Suivant" onPress={() => void controller.handleSubmit()} />
+      <WhileNotTyping typing={state.focused !== null}>
+        <SocialLinksRow />
+      </WhileNotTyping>
+    </FormPage>
   );
 }
