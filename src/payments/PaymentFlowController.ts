@@ -125,6 +125,9 @@ export class PaymentFlowController extends Controller<PaymentFlowState> {
 
   readonly closeFlash = (): void => this.setState({ flash: HIDDEN_FLASH });
 
+  /** The house of the header. */
+  readonly goHome = (): void => this.open('Home');
+
   /** The bottom button: verification once the box is ticked, else the payment. */
   readonly onPressButton = (): void => {
     void (this.state.checked ? this.handleSumit() : this.handlePay());

@@ -80,6 +80,9 @@ export class SponsorMenuController extends Controller<SponsorMenuState> {
     if (first) void this.probe();
   }
 
+  /** The house of the header. */
+  readonly goHome = (): void => this.open('Home');
+
   readonly onPressEntry = (entry: SponsorEntry): void => {
     if (!this.isAlive) return;
     const title = `Sponsoring ${entry.short}`;

@@ -24,4 +24,14 @@ export const SCREENS: Partial<Record<RouteName, ComponentType>> = {
   ARShow: lazyScreen(async () => (await import('../detail/NoticeDetailScreen')).NoticeDetailScreen),
   ARPicture: lazyScreen(async () => (await import('../detail/PictureScreen')).PictureScreen),
   ARComment: lazyScreen(async () => (await import('../detail/CommentScreen')).CommentScreen),
+  ARPayer: lazyScreen(async () => (await import('../payments/screens')).PayerScreen),
+  ARSponsor: lazyScreen(async () => (await import('../payments/screens')).SponsorMenuScreen),
+  ARSponsoringStandard: lazyScreen(
+    async () => (await import('../payments/screens')).SponsoringStandardScreen,
+  ),
+  ARSponsoringStories: lazyScreen(async () => (await import('../payments/screens')).SponsoringStoriesScreen),
+  ARSponsoringPush: lazyScreen(async () => (await import('../payments/screens')).SponsoringPushScreen),
+  ARSponsoringPrime: lazyScreen(async () => (await import('../payments/screens')).SponsoringPrimeScreen),
+  ARSponsoringSMS: lazyScreen(async () => (await import('../payments/screens')).SponsoringSmsScreen),
+  ARMap: lazyScreen(async () => (await import('../payments/screens')).LocalisationScreen),
 };
