@@ -525,6 +525,27 @@ describe('PaymentFlowController catalogue', () => {
     expect(controller.state.headerReady).toBe(true);
   });
 
+  it('opened again with the bought record, the localisation reveals the place', async () => {
+    const { ports, controller } = await open(LOCALISATION, FOUND);
+    await pay(controller);
+    const bought = { ...FOUND, montant_map: 3000, lieu: 'Gare routière' };
+    controller.showNotice(bought);
+    expect(controller.revealed).toBe(true);
+    expect(controller.state.row.lieu).toBe('Gare routière');
+    expect(ports.clock.pending).toBe(1);
+  });
+
+  it('opened again with another notice, the flow starts afresh for it', async () => {
+    const { ports, controller } = await open(PUBLICATION);
+    await pay(controller);
+    controller.showNotice({ ...UNPAID_LOST, id: 50 });
+    expect(controller.state).toMatchObject({ transaction: 'TVL10-50', paid: false, cpt: 0, customer: '' });
+    expect(ports.clock.pending).toBe(0);
+    await settle();
+    expect(sentTo(ports, 'produit.php')).toHaveLength(2);
+    expect(controller.state.total).toBe(1500);
+  });
+
   it('an offer not yet sold shows its product and pays nothing', async () => {
     const { ports, controller } = await open(PRIME);
     expect(controller.state.products).toEqual([CATALOGUE.id7]);

@@ -1,6 +1,7 @@
 import {
   DEFAULT_OPERATOR,
   isPaid,
+  sameValue,
   OPERATORS,
   parseNotice,
   parseProduct,
@@ -58,13 +59,20 @@ export class PaymentFlowController extends Controller<PaymentFlowState> {
   private stopTimer: (() => void) | null = null;
   /** A payment request has been accepted since the screen opened: its verification must go on. */
   private requested = false;
+  /** The record the screen was last opened with. */
+  private opened: Notice;
 
   constructor(
     ports: Ports,
     readonly config: FlowConfig,
     notice: Notice,
   ) {
-    super(ports, {
+    super(ports, PaymentFlowController.initial(config, notice));
+    this.opened = notice;
+  }
+
+  private static initial(config: FlowConfig, notice: Notice): PaymentFlowState {
+    return {
       row: { ...notice },
       catalogue: 'loading',
       isLoading: config.payable && config.waitsForCatalogue,
@@ -80,7 +88,7 @@ export class PaymentFlowController extends Controller<PaymentFlowState> {
       modalOperateur: false,
       headerReady: false,
       flash: HIDDEN_FLASH,
-    });
+    };
   }
 
   /** The localisation is bought: place and contact show instead of the payment. */
@@ -95,6 +103,21 @@ export class PaymentFlowController extends Controller<PaymentFlowState> {
   protected override onRemoved(): void {
     this.stopTimer = null;
   }
+
+  /**
+   * Opened again, from further up the stack, with a fresher record: a bought localisation now
+   * reveals its place. Another notice starts the flow afresh.
+   */
+  readonly showNotice = (notice: Notice): void => {
+    const row = this.state.row;
+    if (notice === this.opened) return;
+    this.opened = notice;
+    if (sameValue(notice.id, row.id)) return this.setState({ row: { ...notice } });
+    this.cancelTimer();
+    this.requested = false;
+    this.setState(PaymentFlowController.initial(this.config, notice));
+    void this.loadOffer();
+  };
 
   /** "Réessayer" after a catalogue that could not be loaded. */
   readonly retry = (): void => {
@@ -123,7 +146,8 @@ export class PaymentFlowController extends Controller<PaymentFlowState> {
   readonly chooseOperateur = (operateur: Operator): void =>
     this.setState({ operateur, modalOperateur: false });
 
-  readonly closeFlash = (): void => this.setState({ flash: HIDDEN_FLASH });
+  /** The message stays in the card while it slides away. */
+  readonly closeFlash = (): void => this.setState({ flash: { ...this.state.flash, visible: false } });
 
   /** The house of the header. */
   readonly goHome = (): void => this.open('Home');

@@ -1,4 +1,5 @@
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
+import { useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Product } from '../model';
@@ -27,6 +28,7 @@ const sweatingFace = <FontAwesome5 name="grin-beam-sweat" size={sizes.dialogIcon
 export function PaymentFlowScreen({ config }: { config: FlowConfig }) {
   const params = useRouteParams<'ARPayer'>();
   const [state, controller] = useController((ports) => new PaymentFlowController(ports, config, params));
+  useEffect(() => controller.showNotice(params), [controller, params]);
   useScreenHeader(config.title(String(state.row.id)), state.headerReady, controller.goHome);
   const { bottom } = useSafeAreaInsets();
 
@@ -103,7 +105,6 @@ export function PaymentFlowScreen({ config }: { config: FlowConfig }) {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={buttonLabel}
-        accessibilityState={{ disabled: busyWithPrices }}
         disabled={busyWithPrices}
         onPress={controller.onPressButton}
         style={[s.bottomButton, { height: s.bottomButton.height + bottom }, busyWithPrices && styles.dim]}

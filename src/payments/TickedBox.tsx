@@ -27,7 +27,7 @@ export function TickedBox({ title, tip, children }: TickedBoxProps) {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={`Informations ${title}`}
-          accessibilityState={{ expanded: tipShown }}
+          aria-expanded={tipShown}
           hitSlop={10}
           onPress={() => setTipShown((shown) => !shown)}
         >
