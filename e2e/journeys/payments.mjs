@@ -64,6 +64,7 @@ export const tests = [
       await ctx.shot('operateurs');
       await sheet.getByRole('button', { name: 'Mobicash' }).click();
       await page.getByRole('button', { name: 'Moyen de paiement : Mobicash' }).waitFor();
+      await sheet.waitFor({ state: 'hidden' });
 
       await payWith(page, PHONE);
       await page.getByText(/^Patientez entre 30 secondes et une \(1\) minute maximun/).waitFor();
@@ -71,10 +72,12 @@ export const tests = [
       await ctx.shot('attente');
 
       await page.getByRole('button', { name: 'Vérifier et activer' }).click();
-      await page.getByRole('button', { name: 'Ok' }).waitFor();
+      // The detail of the notice as the service returned it, the service's word over it.
+      await detailOf(page, notice.id).waitFor();
+      await page.getByText(`Paiement reçu : votre avis AR ${notice.id} est publié.`).waitFor();
+      await settled(page);
       await ctx.shot('active');
       await page.getByRole('button', { name: 'Ok' }).click();
-      await detailOf(page, notice.id).waitFor();
       const paid = await ownNotice(ctx.baseUrl, user, notice.id);
       assert.equal(Number(paid.publication_validee), 1);
       assert.equal(Number(paid.montant_ar), 1500);
