@@ -532,7 +532,7 @@ describe('PaymentFlowController catalogue', () => {
     controller.showNotice(bought);
     expect(controller.revealed).toBe(true);
     expect(controller.state.row.lieu).toBe('Gare routière');
-    expect(ports.clock.pending).toBe(1);
+    expect(ports.clock.pending).toBe(0);
   });
 
   it('opened again with another notice, the flow starts afresh for it', async () => {

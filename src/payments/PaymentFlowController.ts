@@ -112,7 +112,12 @@ export class PaymentFlowController extends Controller<PaymentFlowState> {
     const row = this.state.row;
     if (notice === this.opened) return;
     this.opened = notice;
-    if (sameValue(notice.id, row.id)) return this.setState({ row: { ...notice } });
+    if (sameValue(notice.id, row.id)) {
+      this.setState({ row: { ...notice } });
+      // Bought already: nothing is left to verify.
+      if (this.revealed) this.cancelTimer();
+      return;
+    }
     this.cancelTimer();
     this.requested = false;
     this.setState(PaymentFlowController.initial(this.config, notice));
