@@ -188,6 +188,25 @@ export const tests = [
     },
   },
   {
+    name: 'prices that cannot be read are said so, and a retry brings them',
+    async run(ctx) {
+      const { page } = ctx;
+      const user = await openHome(ctx);
+      const notice = await publishLost(ctx.baseUrl, user, 'Parapluie rouge');
+      // An overloaded service refuses at once, in its own words.
+      await page.route('**/tvlsrc/produit.php', (route) =>
+        route.fulfill({ json: { status: 'danger', message: 'Le service est momentanément surchargé.' } }),
+      );
+      await fromCard(page, 'Disparus', notice.id, 'Payer la diffusion');
+      await page.getByText('Tarifs indisponibles. Réessayez plus tard.').waitFor();
+      assert.equal(await page.getByRole('button', { name: 'Payer', exact: true }).count(), 0);
+      await ctx.shot('tarifs-indisponibles');
+      await page.unroute('**/tvlsrc/produit.php');
+      await page.getByRole('button', { name: 'Réessayer' }).click();
+      await page.getByLabel('Montants').getByText('1 541,25 F CFA', { exact: true }).waitFor();
+    },
+  },
+  {
     name: 'a payer the operator declines is told so and the notice stays unpaid',
     async run(ctx) {
       const { page } = ctx;

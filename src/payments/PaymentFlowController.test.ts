@@ -484,8 +484,10 @@ describe('PaymentFlowController catalogue', () => {
       'a product without a price',
       (p: FakePorts) => p.http.answer('produit.php', { ...CATALOGUE, id2: { nom: 'x', description: '' } }),
     ],
-  ])('%s: the prices are unavailable, no overlay, no payment', async (_l, prepare) => {
+  ])('%s: the prices are unavailable, no overlay, no payment', async (label, prepare) => {
     const { ports, controller } = await open(PUBLICATION, UNPAID_LOST, prepare);
+    const contractBroken = label === 'a product without a price';
+    expect(ports.log.errors().some((line) => /has no usable products/.test(line))).toBe(contractBroken);
     expect(controller.state).toMatchObject({ catalogue: 'unavailable', isLoading: false, total: 0 });
     ports.network.connected = true;
     controller.onChangeCustomer('077 12 34 56');

@@ -255,12 +255,17 @@ export class PaymentFlowController extends Controller<PaymentFlowState> {
     if (!online) return this.catalogueUnavailable('the device has no connection');
 
     const result = await this.ports.service.send('catalogue', { categorie: this.config.categorie });
+    // Transport failures are logged by the client already.
     if (result.kind !== 'answer') return this.catalogueUnavailable(result.error.detail);
+    const answer = result.answer;
     let products: Product[];
     try {
-      products = this.config.products.map((key) => parseProduct(result.answer[key]));
+      products = this.config.products.map((key) => parseProduct(answer[key]));
     } catch (error) {
-      return this.catalogueUnavailable(`the answer has no usable products: ${messageOf(error)}`);
+      const why = `the answer "${String(answer.status)}" has no usable products: ${messageOf(error)}`;
+      // A refusal (an overloaded service) is no fault of ours; a "success" without prices is.
+      if (answer.status === 'success') this.ports.log.error(`${this.config.route}: ${why}`);
+      return this.catalogueUnavailable(why);
     }
     this.setState({
       products,
@@ -272,7 +277,7 @@ export class PaymentFlowController extends Controller<PaymentFlowState> {
 
   private catalogueUnavailable(reason: string): void {
     if (!this.isAlive) return;
-    this.ports.log.error(`${this.config.route}: catalogue ${this.config.categorie} unavailable: ${reason}`);
+    this.ports.log.info(`${this.config.route}: catalogue ${this.config.categorie} unavailable: ${reason}`);
     this.setState({ catalogue: 'unavailable', isLoading: false });
   }
 
