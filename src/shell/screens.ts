@@ -24,4 +24,10 @@ export const SCREENS: Partial<Record<RouteName, ComponentType>> = {
   ARShow: lazyScreen(async () => (await import('../detail/NoticeDetailScreen')).NoticeDetailScreen),
   ARPicture: lazyScreen(async () => (await import('../detail/PictureScreen')).PictureScreen),
   ARComment: lazyScreen(async () => (await import('../detail/CommentScreen')).CommentScreen),
+  Publish: lazyScreen(async () => (await import('../authoring/screens')).PublishScreen),
+  ARJoin: lazyScreen(async () => (await import('../authoring/screens')).FindReportScreen),
+  AREdit: lazyScreen(async () => (await import('../authoring/screens')).EditScreen),
+  MyPublications: lazyScreen(
+    async () => (await import('../feeds/publications/MyPublicationsScreen')).MyPublicationsScreen,
+  ),
 };
