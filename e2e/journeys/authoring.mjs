@@ -1,6 +1,7 @@
 // Writing notices: publishing a lost and a found one with photos, editing, reporting a find.
 import assert from 'node:assert/strict';
 import { photoFile } from '../lib/photos.mjs';
+import { shotBothSizes } from '../lib/shots.mjs';
 import { openHome, signIn } from '../lib/signIn.mjs';
 
 export const name = 'Rédaction des avis';
@@ -135,7 +136,7 @@ export const tests = [
       await last(page, 'button', 'Galérie').waitFor();
       await givePhoto(page, () => last(page, 'button', 'Galérie').click(), await photoFile('sac.jpg'));
       await settled(page);
-      await ctx.shot('lost-with-reward');
+      await shotBothSizes(ctx, 'lost-with-reward');
 
       const sending = page.waitForRequest((r) => r.url().endsWith('tvlsrc/insert.php'));
       await page.getByRole('button', { name: 'Valider' }).click();
@@ -183,7 +184,7 @@ export const tests = [
         await photoFile('tel.jpg', { background: '#1f6feb' }),
       );
       await settled(page);
-      await ctx.shot('found-with-photo');
+      await shotBothSizes(ctx, 'found-with-photo');
       await page.getByRole('button', { name: 'Valider' }).click();
 
       const feed = page.getByTestId('feed-found');
@@ -242,7 +243,7 @@ export const tests = [
         await photoFile('montre.jpg', { background: '#27ae60' }),
       );
       await settled(page);
-      await ctx.shot('edit');
+      await shotBothSizes(ctx, 'edit');
       const answer = page.waitForResponse((r) => r.url().endsWith('tvlsrc/update.php'));
       await page.getByRole('button', { name: 'Valider' }).click();
       const updated = await (await answer).json();
@@ -291,7 +292,7 @@ export const tests = [
         await photoFile('trouve.jpg', { background: '#8e44ad' }),
       );
       await settled(page);
-      await ctx.shot('find-report');
+      await shotBothSizes(ctx, 'find-report');
       const answer = page.waitForResponse((r) => r.url().endsWith('tvlsrc/insert.php'));
       await page.getByRole('button', { name: 'Valider' }).click();
       const report = (await (await answer).json()).value;

@@ -1,5 +1,6 @@
 // "Mes publications": the user's own notices in pages of twenty, the menu, a deletion.
 import assert from 'node:assert/strict';
+import { shotBothSizes } from '../lib/shots.mjs';
 import { openHome } from '../lib/signIn.mjs';
 
 export const name = 'Mes publications';
@@ -59,7 +60,7 @@ export const tests = [
       const firstText = await rows(page).first().innerText();
       assert.match(firstText, /AR[DT] \d+ - /);
       await settled(page);
-      await ctx.shot('list');
+      await shotBothSizes(ctx, 'list');
 
       await page.getByRole('button', { name: 'Plus de données' }).click();
       await page.waitForFunction(
