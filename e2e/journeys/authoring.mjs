@@ -113,6 +113,10 @@ export const tests = [
       await chooseType(page, 'Disparu');
       await page.getByText('Date (égaré)  :').waitFor();
       await chooseCategory(page, 'Portefeuille et sac');
+      await page.getByRole('button', { name: 'Information' }).first().click();
+      await page.getByText(/^Saisissez une caractéristique permettant/).waitFor();
+      await shotBothSizes(ctx, 'publish-top');
+      await page.getByRole('button', { name: 'Information' }).first().click();
       await page.getByRole('button', { name: 'Valider' }).click();
       await page
         .getByText("Veuillez saisir la référence de l'objet, le lieu et le numéro de téléphone!")
