@@ -5,10 +5,13 @@ export function PublishScreen() {
   return <NoticeFormScreen kind="publish" source={null} />;
 }
 
+// Opened again for another notice while still on the stack, the form starts afresh.
 export function EditScreen() {
-  return <NoticeFormScreen kind="edit" source={useRouteParams<'AREdit'>()} />;
+  const notice = useRouteParams<'AREdit'>();
+  return <NoticeFormScreen key={String(notice.id)} kind="edit" source={notice} />;
 }
 
 export function FindReportScreen() {
-  return <NoticeFormScreen kind="report" source={useRouteParams<'ARJoin'>()} />;
+  const notice = useRouteParams<'ARJoin'>();
+  return <NoticeFormScreen key={String(notice.id)} kind="report" source={notice} />;
 }
