@@ -28,8 +28,8 @@ export interface FormRules {
   /** The reward and the three notification rows of a lost notice. */
   lostExtras: boolean;
   rewardTip: boolean;
-  /** `recompense`: as typed, or the lost notice's as received. */
-  reward: 'typed' | 'lost';
+  /** A find report: it answers the lost notice, and sends back its id and its reward as received. */
+  answersLost: boolean;
   referencePlaceholder: string;
   placeTip(type: NoticeType): string;
   dateLabel(type: NoticeType): string;
@@ -67,7 +67,7 @@ export const FORM_RULES: Record<FormKind, FormRules> = {
     lostBoxTap: 'sheet',
     lostExtras: true,
     rewardTip: true,
-    reward: 'typed',
+    answersLost: false,
     referencePlaceholder: 'Identification (Ex: nom, numéro...)',
     placeTip: () =>
       "Saisissez la localisation actuelle (de l'objet ou de la personne) ou le lieu ou vous pensez l'avoir égaré.",
@@ -82,7 +82,7 @@ export const FORM_RULES: Record<FormKind, FormRules> = {
     lostBoxTap: 'gallery',
     lostExtras: true,
     rewardTip: false,
-    reward: 'typed',
+    answersLost: false,
     referencePlaceholder: 'Référence (Ex: nom, numéro...)',
     // Where a found thing is now; where a lost one disappeared.
     placeTip: (type) =>
@@ -100,7 +100,7 @@ export const FORM_RULES: Record<FormKind, FormRules> = {
     lostBoxTap: 'camera',
     lostExtras: false,
     rewardTip: false,
-    reward: 'lost',
+    answersLost: true,
     referencePlaceholder: 'Référence (Ex: nom, numéro...)',
     placeTip: () => "Saisissez la localisation actuelle (de l'objet ou de la personne).",
     dateLabel: () => 'Date(Trouvé):',

@@ -10,7 +10,7 @@ type NoticeFields = Omit<RequestBodies['insert'], 'avis_id' | 'user'>;
  * is not sent; a find report carries the lost notice's own.
  */
 function rewardOf(s: NoticeFormState, rules: FormRules): NumLike {
-  if (rules.reward === 'lost') return s.source?.recompense ?? '';
+  if (rules.answersLost) return s.source?.recompense ?? '';
   return s._type === LOST && s.checked ? s._reward.trim() : '';
 }
 
@@ -33,8 +33,7 @@ export function noticeFields(s: NoticeFormState, rules: FormRules): NoticeFields
 }
 
 export function insertBody(s: NoticeFormState, rules: FormRules): RequestBodies['insert'] {
-  // A find report answers the lost notice; a notice of one's own answers nothing.
-  const avis_id = rules.reward === 'lost' ? (s.source?.id ?? null) : null;
+  const avis_id = rules.answersLost ? (s.source?.id ?? null) : null;
   return { avis_id, user: s.user, ...noticeFields(s, rules) };
 }
 
