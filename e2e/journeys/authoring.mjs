@@ -6,6 +6,8 @@ import { openHome, signIn } from '../lib/signIn.mjs';
 
 export const name = 'Rédaction des avis';
 
+// The notices written here belong to the second account: the first one's own lost notices,
+// which other journeys read from the feeds, stay as the demo data made them.
 const NEIGHBOUR = { phone: '690 000 002' };
 const settled = (page) => page.waitForTimeout(600);
 // Sheets and dialogs lie over the page, last in it.
@@ -105,7 +107,7 @@ export const tests = [
     name: 'checks in order, then a lost notice with a gallery photo goes to its payment',
     async run(ctx) {
       const { page } = ctx;
-      await openPublish(ctx);
+      await openPublish(ctx, NEIGHBOUR);
       await page.getByRole('button', { name: 'Valider' }).click();
       await page.getByText("Veuillez sélectionner le type d'avis de recherche!").waitFor();
       await page.getByRole('button', { name: 'Ok' }).click();
@@ -206,7 +208,7 @@ export const tests = [
     name: 'editing a notice’s place and photo shows them in the detail',
     async run(ctx) {
       const { page, baseUrl } = ctx;
-      const user = await openHome(ctx);
+      const user = await openHome(ctx, NEIGHBOUR);
       const created = await post(
         baseUrl,
         'insert.php',
