@@ -69,8 +69,11 @@ async function fillRequired(page, { reference, place, phone }) {
   await page.getByPlaceholder('Numéro de la personne à contacter').blur();
 }
 
-async function pickDay(page, day) {
+async function pickDay(ctx, day) {
+  const { page } = ctx;
   await page.getByRole('button', { name: /^Date \d{4}-\d{2}-\d{2}$/ }).click();
+  await page.getByLabel('Date', { exact: true }).waitFor();
+  await ctx.shot('date-picker');
   await page.getByLabel('Date', { exact: true }).fill(day);
   await page.getByRole('button', { name: `Date ${day}` }).waitFor();
 }
@@ -131,7 +134,7 @@ export const tests = [
         phone: '066 12 34 56',
       });
       await page.getByPlaceholder('Description').fill('Un sac à dos rouge avec un ordinateur.');
-      await pickDay(page, yesterday());
+      await pickDay(ctx, yesterday());
       await page.getByRole('checkbox', { name: 'Je souhaite offrir une récompense' }).click();
       await page.getByPlaceholder('Montant de la récompense').fill('20000');
       await page.getByPlaceholder('Montant de la récompense').blur();
