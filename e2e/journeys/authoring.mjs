@@ -312,7 +312,7 @@ export const tests = [
       await page.getByRole('button', { name: 'Ok' }).click();
       await page.getByRole('heading', { name: `Détails AR REF ${report.id}` }).waitFor();
 
-      // The owner's unread count brings the alert tab; reading the entry leaves nothing unread behind.
+      // The owner's unread count brings the alert tab.
       await openHome(ctx);
       await page.getByRole('tab', { name: 'Alerte' }).waitFor({ timeout: 8000 });
       await page.getByRole('tab', { name: 'Alerte' }).click();
@@ -325,6 +325,12 @@ export const tests = [
         ctx.dialogs.some((d) => d.startsWith(`AR ${report.id}\n`)),
         `dialogs: ${ctx.dialogs}`,
       );
+      // Archived, so that the journeys after this one find the first account's notifications as they were.
+      const list = await post(baseUrl, 'get_notification.php', { user: owner.id, offset: 0 }, owner.token);
+      for (const n of list.value.filter((n) => Number(n.avis_id) === Number(report.id))) {
+        const archived = await post(baseUrl, 'archive_notification.php', { id: n.id }, owner.token);
+        assert.equal(archived.status, 'success', archived.message);
+      }
     },
   },
 ];
