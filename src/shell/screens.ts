@@ -34,4 +34,10 @@ export const SCREENS: Partial<Record<RouteName, ComponentType>> = {
   ARSponsoringPrime: lazyScreen(async () => (await import('../payments/screens')).SponsoringPrimeScreen),
   ARSponsoringSMS: lazyScreen(async () => (await import('../payments/screens')).SponsoringSmsScreen),
   ARMap: lazyScreen(async () => (await import('../payments/screens')).LocalisationScreen),
+  Publish: lazyScreen(async () => (await import('../authoring/screens')).PublishScreen),
+  ARJoin: lazyScreen(async () => (await import('../authoring/screens')).FindReportScreen),
+  AREdit: lazyScreen(async () => (await import('../authoring/screens')).EditScreen),
+  MyPublications: lazyScreen(
+    async () => (await import('../feeds/publications/MyPublicationsScreen')).MyPublicationsScreen,
+  ),
 };
