@@ -1,0 +1,112 @@
+// The browser's own keys and address: back and forward move between screens, a reload keeps
+// the screen where it can, an address opens its screen.
+import assert from 'node:assert/strict';
+import { openHome } from '../lib/signIn.mjs';
+
+export const name = 'Historique du navigateur';
+
+const heading = (page, name) => page.getByRole('heading', { name, exact: true }).filter({ visible: true });
+const path = (page) => new URL(page.url()).pathname;
+const settled = (page) => page.waitForTimeout(600);
+
+async function detailFromFeed(ctx) {
+  const { page } = ctx;
+  await openHome(ctx);
+  const card = page.getByTestId('feed-found').locator('[aria-label^="Avis AR"]').first();
+  await card.waitFor({ timeout: 20_000 });
+  const id = (await card.getAttribute('aria-label')).replace('Avis AR ', '');
+  await card.getByRole('button', { name: `Actions de l'avis ${id}` }).click();
+  await page.getByRole('button', { name: 'Voir les détails' }).click();
+  await heading(page, `Détails AR REF ${id}`).waitFor();
+  return id;
+}
+
+export const tests = [
+  {
+    name: 'back from a wizard step returns to the previous step, forward comes back',
+    async run(ctx) {
+      const { page } = ctx;
+      await page.goto('/');
+      await page.getByRole('button', { name: 'Démarrer' }).click();
+      await heading(page, 'connexion').waitFor();
+      assert.equal(path(page), '/signin');
+      const phone = () => page.getByPlaceholder('Téléphone', { exact: true }).filter({ visible: true });
+      await phone().fill('690 000 001');
+      await phone().blur();
+      await page.getByText('Inscrivez-vous!').click();
+      await heading(page, "Contrat d'utilisation").waitFor();
+      await page.getByRole('button', { name: 'Accepter et poursuivre' }).click();
+      await heading(page, 'Inscription').waitFor();
+      assert.equal(path(page), '/signup/form');
+
+      await page.goBack();
+      await heading(page, "Contrat d'utilisation").waitFor();
+      assert.equal(path(page), '/signup');
+      await page.goForward();
+      await heading(page, 'Inscription').waitFor();
+      await page.goBack();
+      await page.goBack();
+      await heading(page, 'connexion').waitFor();
+      assert.equal(path(page), '/signin', 'still in the application');
+      assert.equal(await phone().inputValue(), '690 000 001', 'what was typed is kept');
+    },
+  },
+  {
+    name: 'back from a detail returns to the feed, a reload keeps the detail',
+    async run(ctx) {
+      const { page } = ctx;
+      const id = await detailFromFeed(ctx);
+      assert.equal(path(page), `/notices/${id}`, 'the address carries the id only');
+      assert.equal(new URL(page.url()).search, '');
+
+      await page.reload();
+      await heading(page, `Détails AR REF ${id}`).waitFor({ timeout: 20_000 });
+      await page.getByText("TYPE D'AVIS").waitFor();
+      await ctx.shot('detail after reload');
+      assert.deepEqual(ctx.dialogs, []);
+
+      await page.goBack();
+      await page.getByTestId('feed-found').locator('[aria-label^="Avis AR"]').first().waitFor();
+      assert.equal(path(page), '/home');
+    },
+  },
+  {
+    name: 'tabs are steps of the history, and a copied address opens its screen',
+    async run(ctx) {
+      const { page } = ctx;
+      await openHome(ctx);
+      await page
+        .getByTestId('feed-found')
+        .locator('[aria-label^="Avis AR"]')
+        .first()
+        .waitFor({ timeout: 20_000 });
+      await page.getByRole('tab', { name: /Disparus/i }).click();
+      await page.getByTestId('feed-lost').waitFor();
+      assert.equal(path(page), '/home/lost');
+      await page.goBack();
+      await settled(page);
+      assert.equal(path(page), '/home');
+      assert.ok(await page.getByTestId('feed-found').isVisible(), 'the found feed again');
+
+      await page.goto('/home/boosted');
+      await page
+        .getByTestId('feed-boosted')
+        .locator('[aria-label^="Avis AR"]')
+        .first()
+        .waitFor({ timeout: 20_000 });
+    },
+  },
+  {
+    name: 'a code step opened from its address falls back to the welcome screen; an unknown notice to the feeds',
+    async run(ctx) {
+      const { page } = ctx;
+      await page.goto('/signup/code');
+      await page.getByRole('button', { name: 'Démarrer' }).waitFor();
+      assert.equal(path(page), '/');
+
+      await page.goto('/notices/999999');
+      await page.getByTestId('feed-found').waitFor({ timeout: 20_000 });
+      assert.deepEqual(ctx.dialogs, ["Cet avis de recherche n'existe pas ou a été supprimé."]);
+    },
+  },
+];
