@@ -1,7 +1,7 @@
 // The browser's own keys and address: back and forward move between screens, a reload keeps
 // the screen where it can, an address opens its screen.
 import assert from 'node:assert/strict';
-import { openHome } from '../lib/signIn.mjs';
+import { openHome, signIn } from '../lib/signIn.mjs';
 
 export const name = 'Historique du navigateur';
 
@@ -107,6 +107,46 @@ export const tests = [
       await page.goto('/notices/999999');
       await page.getByTestId('feed-found').waitFor({ timeout: 20_000 });
       assert.deepEqual(ctx.dialogs, ["Cet avis de recherche n'existe pas ou a été supprimé."]);
+    },
+  },
+  {
+    name: 'a notice with a long unbroken reference, opened from its address, keeps its labels on screen',
+    async run(ctx) {
+      const { page } = ctx;
+      const user = await signIn(ctx);
+      const reference = 'IMEI-356938035643809-SERIE-ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
+      const response = await fetch(`${ctx.baseUrl}tvlsrc/insert.php`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${user.token}` },
+        body: JSON.stringify({
+          avis_id: null,
+          user: user.id,
+          trouve: false,
+          categorie: 5,
+          reference,
+          dateEvent: '2026-06-10',
+          lieu: 'Marché central',
+          description: '',
+          contact: 'Awa',
+          phone: '690 11 22 33',
+          recompense: '0',
+          fileName: null,
+          file: null,
+          fileType: null,
+        }),
+      });
+      const answer = await response.json();
+      assert.equal(answer.status, 'success', answer.message);
+      await page.goto(`/notices/${answer.value.id}`);
+      await heading(page, `Détails AR REF ${answer.value.id}`).waitFor({ timeout: 20_000 });
+      const width = page.viewportSize().width;
+      for (const label of ["TYPE D'AVIS", 'CATEGORIE', 'REFERENCE OBJ']) {
+        const box = await page.getByText(label, { exact: true }).boundingBox();
+        assert.ok(box && box.x + box.width <= width, `${label} on screen`);
+      }
+      const value = await page.getByText(reference, { exact: true }).boundingBox();
+      assert.ok(value && value.x + value.width <= width && value.height > 30, 'the reference wraps');
+      await ctx.shot('long reference');
     },
   },
 ];
