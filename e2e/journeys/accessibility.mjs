@@ -56,6 +56,18 @@ export const tests = [
       snapshot = await tree(page);
       for (const entry of MENU_ENTRIES) assert.ok(!snapshot.includes(entry), `closed again: ${entry} heard`);
 
+      // A tab left is kept in the page, but not in what is read out.
+      const foundCard = await found.locator('[aria-label^="Avis AR"]').first().getAttribute('aria-label');
+      const foundMenu = `Actions de l'avis ${foundCard.replace('Avis AR ', '')}"`;
+      assert.ok((await tree(page)).includes(foundMenu), 'the found tab is heard while shown');
+      await page.getByRole('tab', { name: /Disparus/i }).click();
+      await page.getByTestId('feed-lost').locator('[aria-label^="Avis AR"]').first().waitFor();
+      await settled(page);
+      const lostTree = await tree(page);
+      assert.ok(!lostTree.includes(foundMenu), 'the found tab is heard');
+      await page.getByRole('tab', { name: /Trouves/i }).click();
+      await settled(page);
+
       const list = found.locator('[aria-label^="Avis AR"]').first();
       await list.hover();
       await page.mouse.wheel(0, 800);
