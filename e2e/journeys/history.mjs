@@ -149,4 +149,46 @@ export const tests = [
       await ctx.shot('long reference');
     },
   },
+  {
+    name: 'every address opens a screen, without an error, those of screens still to come included',
+    async run(ctx) {
+      const { page } = ctx;
+      await signIn(ctx);
+      const feed = await fetch(`${ctx.baseUrl}tvlsrc/avis_trouve.php`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ offset: 0, user: null, categorie: -1 }),
+      }).then((r) => r.json());
+      const notice = feed.avis[0].row.id;
+      for (const address of [
+        '/home/lost',
+        '/home/boosted',
+        '/home/alerts',
+        '/home/help',
+        '/home/prices',
+        '/home/about',
+        '/home/cgu',
+        '/cgu',
+        '/help',
+        '/account',
+        '/notifications',
+        '/my-publications',
+        '/publish',
+        '/reset',
+        `/notices/${notice}/picture`,
+        `/notices/${notice}/map`,
+        `/notices/${notice}/edit`,
+        `/notices/${notice}/found-it`,
+        `/notices/${notice}/payment`,
+        `/notices/${notice}/sponsoring`,
+        `/notices/${notice}/sponsoring/stories`,
+      ]) {
+        await page.goto(address);
+        await page.waitForFunction(() => document.body.innerText.trim().length > 0);
+        await page.waitForTimeout(400);
+        assert.ok(!(await page.getByText('Chargement...').isVisible()), `${address}: not stuck loading`);
+      }
+      assert.deepEqual(ctx.dialogs, []);
+    },
+  },
 ];
