@@ -119,6 +119,12 @@ export const tests = [
       await page.goto('/reset');
       await page.getByRole('heading', { name: 'Identification' }).waitFor();
       await expectBackNamedRetour(page, 'password reset');
+      await page.goto('/');
+      await page.getByRole('button', { name: 'Aide & support' }).click();
+      await page.getByRole('heading', { name: 'Aide & support' }).waitFor();
+      await expectBackNamedRetour(page, 'help from the welcome screen');
+      await page.getByLabel('Retour', { exact: true }).filter({ visible: true }).last().click();
+      await page.getByRole('button', { name: 'Démarrer' }).waitFor();
     },
   },
 ];

@@ -137,16 +137,25 @@ export const tests = [
       });
       const answer = await response.json();
       assert.equal(answer.status, 'success', answer.message);
-      await page.goto(`/notices/${answer.value.id}`);
-      await heading(page, `Détails AR REF ${answer.value.id}`).waitFor({ timeout: 20_000 });
-      const width = page.viewportSize().width;
-      for (const label of ["TYPE D'AVIS", 'CATEGORIE', 'REFERENCE OBJ']) {
-        const box = await page.getByText(label, { exact: true }).boundingBox();
-        assert.ok(box && box.x + box.width <= width, `${label} on screen`);
+      // The other journeys look for the demo user's own lost notices: this one must not stay.
+      try {
+        await page.goto(`/notices/${answer.value.id}`);
+        await heading(page, `Détails AR REF ${answer.value.id}`).waitFor({ timeout: 20_000 });
+        const width = page.viewportSize().width;
+        for (const label of ["TYPE D'AVIS", 'CATEGORIE', 'REFERENCE OBJ']) {
+          const box = await page.getByText(label, { exact: true }).boundingBox();
+          assert.ok(box && box.x + box.width <= width, `${label} on screen`);
+        }
+        const value = await page.getByText(reference, { exact: true }).boundingBox();
+        assert.ok(value && value.x + value.width <= width && value.height > 30, 'the reference wraps');
+        await ctx.shot('long reference');
+      } finally {
+        await fetch(`${ctx.baseUrl}tvlsrc/delete.php`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', authorization: `Bearer ${user.token}` },
+          body: JSON.stringify({ id: answer.value.id, media: null }),
+        });
       }
-      const value = await page.getByText(reference, { exact: true }).boundingBox();
-      assert.ok(value && value.x + value.width <= width && value.height > 30, 'the reference wraps');
-      await ctx.shot('long reference');
     },
   },
   {
