@@ -1,6 +1,7 @@
 // What a screen reader is told: nothing of the closed side menu or of hidden buttons, and
 // every back control named "Retour".
 import assert from 'node:assert/strict';
+import { openDetailFromFeed } from '../lib/detail.mjs';
 import { openHome } from '../lib/signIn.mjs';
 
 export const name = 'Accessibilité';
@@ -79,13 +80,7 @@ export const tests = [
     name: 'every back control is named "Retour"',
     async run(ctx) {
       const { page } = ctx;
-      await openHome(ctx);
-      const card = page.getByTestId('feed-found').locator('[aria-label^="Avis AR"]').first();
-      await card.waitFor({ timeout: 20_000 });
-      const id = (await card.getAttribute('aria-label')).replace('Avis AR ', '');
-      await card.getByRole('button', { name: `Actions de l'avis ${id}` }).click();
-      await page.getByRole('button', { name: 'Voir les détails' }).click();
-      await page.getByRole('heading', { name: `Détails AR REF ${id}` }).waitFor();
+      await openDetailFromFeed(ctx);
       await expectBackNamedRetour(page, 'detail');
       await page.getByRole('link', { name: 'Retour' }).filter({ visible: true }).click();
 

@@ -43,6 +43,21 @@ async function openTab(page, label) {
   current = FEED_OF_TAB[label];
 }
 
+/** The options sheet's category filter: types a part of the name, then picks the category. */
+async function chooseCategory(page, typed, category, shot) {
+  await feed(page).getByRole('button', { name: 'Options' }).click();
+  await page.getByText('Restorer').waitFor();
+  await settled(page);
+  if (shot) await shot('options');
+  await page.getByText('Filtrer par catégorie').click();
+  const search = page.getByPlaceholder('Sélectionnez une catégorie...');
+  await settled(page);
+  if (shot) await shot('categories');
+  await search.fill(typed);
+  await page.getByRole('button', { name: category, exact: true }).click();
+  await search.waitFor({ state: 'hidden' });
+}
+
 async function cardTexts(page) {
   return cards(page).evaluateAll((nodes) => nodes.map((n) => n.innerText));
 }
@@ -163,17 +178,7 @@ export const tests = [
       await home(ctx);
       await openTab(page, 'Disparus');
       await cards(page).first().waitFor();
-      await feed(page).getByRole('button', { name: 'Options' }).click();
-      await page.getByText('Restorer').waitFor();
-      await settled(page);
-      await ctx.shot('options');
-      await page.getByText('Filtrer par catégorie').click();
-      const search = page.getByPlaceholder('Sélectionnez une catégorie...');
-      await settled(page);
-      await ctx.shot('categories');
-      await search.fill('anim');
-      await page.getByRole('button', { name: 'Animal', exact: true }).click();
-      await search.waitFor({ state: 'hidden' });
+      await chooseCategory(page, 'anim', 'Animal', ctx.shot);
       // Applied at once to what is held, then by the service at the next refresh.
       await page.waitForTimeout(2500);
       const categories = await cardCategories(page);
@@ -206,13 +211,8 @@ export const tests = [
       await home(ctx);
       await openTab(page, 'Boostés');
       await cards(page).first().waitFor();
-      await feed(page).getByRole('button', { name: 'Options' }).click();
-      await page.getByText('Filtrer par catégorie').click();
-      const search = page.getByPlaceholder('Sélectionnez une catégorie...');
       // The demo data boosts no keys.
-      await search.fill('clé');
-      await page.getByRole('button', { name: 'Clés', exact: true }).click();
-      await search.waitFor({ state: 'hidden' });
+      await chooseCategory(page, 'clé', 'Clés');
       await feed(page).getByText('Aucun avis ne correspond à cette catégorie.').waitFor();
       await page.waitForTimeout(2500);
       assert.equal(await cards(page).count(), 0, 'still nothing after the service answered');

@@ -1,6 +1,7 @@
 // The browser's own keys and address: back and forward move between screens, a reload keeps
 // the screen where it can, an address opens its screen.
 import assert from 'node:assert/strict';
+import { openDetailFromFeed } from '../lib/detail.mjs';
 import { openHome, signIn } from '../lib/signIn.mjs';
 
 export const name = 'Historique du navigateur';
@@ -8,18 +9,6 @@ export const name = 'Historique du navigateur';
 const heading = (page, name) => page.getByRole('heading', { name, exact: true }).filter({ visible: true });
 const path = (page) => new URL(page.url()).pathname;
 const settled = (page) => page.waitForTimeout(600);
-
-async function detailFromFeed(ctx) {
-  const { page } = ctx;
-  await openHome(ctx);
-  const card = page.getByTestId('feed-found').locator('[aria-label^="Avis AR"]').first();
-  await card.waitFor({ timeout: 20_000 });
-  const id = (await card.getAttribute('aria-label')).replace('Avis AR ', '');
-  await card.getByRole('button', { name: `Actions de l'avis ${id}` }).click();
-  await page.getByRole('button', { name: 'Voir les détails' }).click();
-  await heading(page, `Détails AR REF ${id}`).waitFor();
-  return id;
-}
 
 export const tests = [
   {
@@ -55,7 +44,7 @@ export const tests = [
     name: 'back from a detail returns to the feed, a reload keeps the detail',
     async run(ctx) {
       const { page } = ctx;
-      const id = await detailFromFeed(ctx);
+      const id = await openDetailFromFeed(ctx);
       assert.equal(path(page), `/notices/${id}`, 'the address carries the id only');
       assert.equal(new URL(page.url()).search, '');
 
