@@ -56,14 +56,19 @@ export function ensurePackages(stages) {
 
 /**
  * A PostgreSQL cluster for the service tests, unless DATABASE_URL names one already.
- * Returns the environment to add and the way to stop it.
+ * Returns the environment to add and the way to stop it; null when it could not start.
  */
 export function startPostgres() {
   if (process.env.DATABASE_URL) return { env: {}, stop: () => undefined };
-  const out = execFileSync('bash', [path.join(ROOT, 'scripts/pg-start.sh')], {
-    encoding: 'utf8',
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+  let out;
+  try {
+    out = execFileSync('bash', [path.join(ROOT, 'scripts/pg-start.sh')], {
+      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+  } catch {
+    return null;
+  }
   const env = Object.fromEntries([...out.matchAll(/^export ([A-Z_]+)=(.*)$/gm)].map((m) => [m[1], m[2]]));
   let stopped = false;
   const stop = () => {

@@ -92,6 +92,12 @@ async function main() {
   const stages = wanted.length > 0 ? wanted : Object.keys(STAGES);
   if (!ensurePackages(stages)) process.exit(1);
   const postgres = stages.includes('unit') ? startPostgres() : { env: {}, stop: () => undefined };
+  if (postgres === null) {
+    console.error(
+      'npm test: PostgreSQL did not start (see above); `bash scripts/pg-start.sh` alone shows why.',
+    );
+    process.exit(1);
+  }
   Object.assign(process.env, postgres.env);
   for (const signal of ['SIGINT', 'SIGTERM']) {
     process.on(signal, () => {
