@@ -84,6 +84,15 @@ describe('NoticeDetailController', () => {
       },
     ]);
     expect(ports.log.text).toBe('Notice 12 share: shared');
+    expect(controller.state.flash.visible).toBe(false);
+  });
+
+  it('says "Lien copié" when the browser copied the text instead of sharing it', async () => {
+    const { ports, controller } = await open({ ...LOST_NOTICE, publication_validee: 1 }, 9);
+    ports.nextShare = 'copied';
+    controller.onPressEntry(entry(controller, 'Partager'));
+    await settle();
+    expect(controller.state.flash).toEqual({ visible: true, message: 'Lien copié', type: 'success' });
   });
 
   it('"Supprimer" asks first; "NON" closes the question and the menu, sending nothing', async () => {

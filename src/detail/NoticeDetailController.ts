@@ -4,7 +4,7 @@ import { Controller } from '../shell/Controller';
 import type { Ports } from '../shell/ports';
 import { messageOf } from '../storage/errors';
 import { readUser } from '../storage/userRecord';
-import { flashAnswer, HIDDEN_FLASH, type FlashState } from '../widgets/flashState';
+import { flash, flashAnswer, HIDDEN_FLASH, LINK_COPIED, type FlashState } from '../widgets/flashState';
 import { detailMenuEntries, GO_HOME, type DetailAction, type DetailMenuEntry } from './detailMenu';
 import { detailShareContent } from './detailText';
 
@@ -97,6 +97,7 @@ export class NoticeDetailController extends Controller<NoticeDetailState> {
     try {
       const outcome = await this.ports.share.share(detailShareContent(row, this.ports.settings.linkShowAvis));
       this.ports.log.info(`Notice ${row.id} share: ${outcome}`);
+      if (outcome === 'copied') this.setState({ flash: flash(LINK_COPIED, 'success') });
     } catch (error) {
       this.ports.log.error(`Notice ${row.id} not shared: ${messageOf(error)}`, error);
     }

@@ -19,6 +19,7 @@ export const ENDPOINTS = {
   deleteAction: 'delete.php',
   close: 'close.php',
   avisMarkAsRead: 'avis_read.php',
+  avisShow: 'avis_show.php',
   avisPerdusData: 'avis_perdu.php',
   avisPerdusDataRefresh: 'avis_perdu_refresh.php',
   avisPerdusSearch: 'avis_perdu_search.php',
@@ -113,6 +114,8 @@ export interface RequestBodies {
   deleteAction: { id: NumLike; media: string | null };
   close: { id: NumLike; user: NumLike };
   avisMarkAsRead: { user: UserId; avis: NumLike };
+  /** One notice by id, as the feeds would show it to `user` (a page opened from its address). */
+  avisShow: { id: NumLike; user: UserId };
   avisPerdusData: FeedBody;
   avisPerdusDataRefresh: FeedBody;
   avisPerdusSearch: SearchBody;

@@ -85,6 +85,13 @@ describe('SideMenuController', () => {
     expect(ports.seen.alerts).toEqual([]);
   });
 
+  it('says "Lien copié" when the browser copied the invitation instead of sharing it', async () => {
+    const { ports, controller } = await start();
+    ports.nextShare = 'copied';
+    await controller.shareApp();
+    expect(ports.seen.alerts).toEqual([{ title: 'Lien copié', message: undefined }]);
+  });
+
   it('"Deconnexion" removes the record, closes the menu and opens sign-in alone, sending nothing', async () => {
     const { ports, controller } = await start({ user: storedUser, '@user_data': '{"username":"x"}' });
     controller.onSignOut();

@@ -5,6 +5,7 @@ import { Controller } from '../Controller';
 import type { Ports } from '../ports';
 import type { RouteName } from '../routes';
 import type { AppSettings } from '../settings';
+import { LINK_COPIED } from '../../widgets/flashState';
 import { inviteContent } from './inviteMessage';
 
 export interface SideMenuState {
@@ -46,6 +47,8 @@ export class SideMenuController extends Controller<SideMenuState> {
     try {
       const outcome = await this.ports.share.share(inviteContent(this.ports.settings.linkShareApp));
       this.ports.log.info(`Invitation share: ${outcome}`);
+      // The menu has closed: there is no dialog of its own to say it in.
+      if (outcome === 'copied' && this.isAlive) this.ports.alert.show(LINK_COPIED);
     } catch (error) {
       this.ports.log.error(`Invitation not shared: ${messageOf(error)}`, error);
     }
