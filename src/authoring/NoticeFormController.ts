@@ -4,7 +4,6 @@ import {
   sameValue,
   type Category,
   type Notice,
-  type NumLike,
   type ServerAnswer,
 } from '../model';
 import { dayOf, readDay, type CalendarDay } from '../platform/calendarDay';
@@ -14,16 +13,17 @@ import { Controller } from '../shell/Controller';
 import type { Ports } from '../shell/ports';
 import { messageOf } from '../storage/errors';
 import { readUser } from '../storage/userRecord';
-import { flash, flashAnswer, HIDDEN_FLASH, type FlashState } from '../widgets/flashState';
+import { flash, flashAnswer, HIDDEN_FLASH } from '../widgets/flashState';
 import { focusAfterBlur } from '../accounts/form/focus';
 import { FORM_RULES, FOUND, LOST, type FormKind, type FormRules, type NoticeType } from './formKinds';
 import { hasReward, insertBody, updateBody } from './noticeBody';
-import { firstFailure, type CheckedForm } from './noticeChecks';
+import { firstFailure } from './noticeChecks';
+import type { NoticeFormState, TextField } from './noticeFormState';
+
+export type { NoticeFormState, TextField } from './noticeFormState';
 
 export const CONNECTION_FAILED = 'Connexion impossible. Vérifiez votre connexion et réessayez.';
 export const PICTURE_FAILED = "La photo n'a pas pu être lue. Veuillez réessayer avec une autre photo.";
-
-export type TextField = 'reference' | 'location' | 'description' | 'contactName' | 'contactPhone' | 'reward';
 
 const FIELD_KEYS = {
   reference: '_reference',
@@ -33,28 +33,6 @@ const FIELD_KEYS = {
   contactPhone: '_contactPhoneNumber',
   reward: '_reward',
 } as const satisfies Record<TextField, keyof NoticeFormState>;
-
-export interface NoticeFormState extends CheckedForm {
-  _modalType: boolean;
-  listeOfCategory: Category[];
-  _description: string;
-  _contactName: string;
-  _dateEvent: CalendarDay;
-  showCalendarDate: boolean;
-  checked: boolean;
-  _reward: string;
-  /** The preview's address; empty shows the placeholder (or, editing, the current picture). */
-  fileUri: string;
-  /** The photo source sheet. */
-  showModal: boolean;
-  /** The text field holding the keyboard; "Valider" hides meanwhile. */
-  focus: TextField | null;
-  user: NumLike | null;
-  isLoading: boolean;
-  flash: FlashState;
-  /** The notice the form opened with: the one edited, or the lost one a find report answers. */
-  source: Notice | null;
-}
 
 function categoryOf(notice: Notice): Category {
   return { id: notice.type_objet_id, alias: notice.alias, nom: notice.nom };

@@ -1,7 +1,7 @@
 import { isPaid, type NumLike } from '../model';
 import type { RequestBodies } from '../service/endpoints';
 import { FOUND, LOST, type FormRules } from './formKinds';
-import type { NoticeFormState } from './NoticeFormController';
+import type { NoticeFormState } from './noticeFormState';
 
 type NoticeFields = Omit<RequestBodies['insert'], 'avis_id' | 'user'>;
 
