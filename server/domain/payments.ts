@@ -1,8 +1,7 @@
 import crypto from 'node:crypto';
-import type { Kysely, Selectable } from 'kysely';
+import type { Kysely } from 'kysely';
 import { isOperatorCode, isPaid, sameValue, toNumber } from '../../src/model';
 import type { RequestBodies } from '../../src/service/endpoints';
-import type { PaymentsTable } from '../db/paymentSchema';
 import type { Database } from '../db/schema';
 import type { Executor } from '../db/transaction';
 import { danger, success, type Answer } from '../http/answers';
@@ -17,8 +16,9 @@ import { NOT_FOUND } from './notices';
 import { digitsOf, isPhoneNumber } from './phone';
 import { PAYABLE, isPayable, parseTransaction, transactionOf, type PayableKind } from './purchases';
 import { settlePurchase } from './settlement';
+import type { Attempt } from './attempt';
 
-export type Attempt = Selectable<PaymentsTable>;
+export type { Attempt } from './attempt';
 
 export interface PaymentLog {
   info(obj: object, msg: string): void;
