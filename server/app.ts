@@ -6,7 +6,7 @@ import { formatDateTime, systemClock, type Clock } from './domain/clock';
 import type { NoticeEvents } from './domain/noticeEvents';
 import { notificationEvents } from './domain/notificationEvents';
 import { deletionBlocker } from './domain/payments';
-import { RateLimiter } from './domain/rateLimit';
+import { DatabaseLimiter } from './domain/limits';
 import { HttpSmsGateway } from './gateways/httpSms';
 import { FolderMediaStore, type MediaStore } from './gateways/mediaStore';
 import type { OperatorGateways } from './gateways/operator';
@@ -86,7 +86,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     clock,
     sms: options.sms ?? configured ?? missingGateway(),
     outbox,
-    limiter: new RateLimiter(clock),
+    limiter: new DatabaseLimiter(db.kysely, clock, (err) =>
+      app.log.error({ err }, 'rate limit sweep failed'),
+    ),
     media: options.media ?? new FolderMediaStore(settings.mediaDir),
     events: options.events ?? {
       ...notificationEvents(clock),

@@ -43,6 +43,15 @@ export interface ResetGrantsTable {
   expires_at: Millis;
 }
 
+/** One counted request of a limit; `key` is the rule's name and what it counts ("signin-ip:1.2.3.4"). */
+export interface RateEventsTable {
+  id: Generated<number>;
+  key: string;
+  at: Millis;
+  /** When the rule stops looking at it: older rows are swept. */
+  expires_at: Millis;
+}
+
 export interface CategoriesTable {
   id: Generated<number>;
   alias: string;
@@ -148,6 +157,7 @@ export interface Database {
   sessions: SessionsTable;
   sms_codes: SmsCodesTable;
   reset_grants: ResetGrantsTable;
+  rate_events: RateEventsTable;
   categories: CategoriesTable;
   notices: NoticesTable;
   notice_reads: NoticeReadsTable;

@@ -19,7 +19,7 @@ import {
 } from '../domain/codes';
 import type { CodePurpose } from '../domain/codes';
 import { digitsOf, isPhoneNumber } from '../domain/phone';
-import { LIMITS, type LimitRule } from '../domain/rateLimit';
+import { LIMITS, type LimitRule } from '../domain/limits';
 import { pointsOf } from '../domain/points';
 import { danger, refuse, success, type Answer } from '../http/answers';
 import { clientAddress, requireUser } from '../http/auth';
@@ -47,8 +47,12 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
   const { db, clock } = ctx;
   const kysely = db.kysely;
 
-  function limit(key: string, rule: LimitRule, what: string): void {
-    if (!ctx.limiter.hit(key, rule)) refuse(TOO_MANY, 429, `rate limit ${what}`);
+  /** Checks every limit in order (the address first), and records the request once all let it through. */
+  async function limit(...checks: [LimitRule, string][]): Promise<void> {
+    for (const [rule, key] of checks) {
+      if (!(await ctx.limiter.allows(rule, key))) refuse(TOO_MANY, 429, `rate limit ${rule.name}`);
+    }
+    for (const [rule, key] of checks) await ctx.limiter.record(rule, key);
   }
 
   function requirePhone(phone: string): string {
@@ -58,7 +62,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
 
   /** Issues and sends a code; the answer for each outcome. */
   async function sendCode(request: FastifyRequest, digits: string, purpose: CodePurpose): Promise<Answer> {
-    limit(`code-ip:${clientAddress(request)}`, LIMITS.codeRequestPerAddress, 'code requests per address');
+    await limit([LIMITS.codeRequestPerAddress, clientAddress(request)]);
     const issued = await issueCode(kysely, clock, digits, purpose, ctx.settings.smsDailyCap);
     if (issued.kind === 'too_soon') return { status: 'warning', message: CODE_TOO_SOON };
     if (issued.kind === 'daily_cap') return danger(CODE_DAILY_CAP);
@@ -76,9 +80,8 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
     return success(CODE_SENT);
   }
 
-  function limitCodeChecks(request: FastifyRequest, digits: string): void {
-    limit(`check-phone:${digits}`, LIMITS.codeCheckPerPhone, 'code checks per phone');
-    limit(`check-ip:${clientAddress(request)}`, LIMITS.codeCheckPerAddress, 'code checks per address');
+  function limitCodeChecks(request: FastifyRequest, digits: string): Promise<void> {
+    return limit([LIMITS.codeCheckPerAddress, clientAddress(request)], [LIMITS.codeCheckPerPhone, digits]);
   }
 
   script<RequestBodies['sendCodeSMS']>(
@@ -110,7 +113,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
       const problem = passwordProblem(body.password);
       if (problem !== null) return danger(problem);
       if ((await findAccountByPhone(kysely, digits)) !== undefined) return danger(HAS_ACCOUNT);
-      limitCodeChecks(request, digits);
+      await limitCodeChecks(request, digits);
       const check = await checkCode(kysely, clock, digits, CODE_PURPOSE.signup, body.code.trim());
       if (check !== 'accepted') return danger(CODE_CHECK_MESSAGES[check]);
       try {
@@ -132,8 +135,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
     { body: bodySchema({ username: phoneField, password: passwordField }), answer: userAnswer },
     async (body, request) => {
       const digits = digitsOf(body.username);
-      limit(`signin-phone:${digits}`, LIMITS.signinPerPhone, 'sign-ins per phone');
-      limit(`signin-ip:${clientAddress(request)}`, LIMITS.signinPerAddress, 'sign-ins per address');
+      await limit([LIMITS.signinPerAddress, clientAddress(request)], [LIMITS.signinPerPhone, digits]);
       const account = await checkPassword(kysely, body.username, body.password);
       if (account === undefined) return danger(BAD_CREDENTIALS);
       const record = await openSession(kysely, clock, account);
@@ -160,7 +162,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
     { body: bodySchema({ username: phoneField, code: textBody(20) }), answer: plainAnswer },
     async (body, request) => {
       const digits = requirePhone(body.username);
-      limitCodeChecks(request, digits);
+      await limitCodeChecks(request, digits);
       const check = await checkCode(kysely, clock, digits, CODE_PURPOSE.reset, body.code.trim());
       if (check !== 'accepted') return danger(CODE_CHECK_MESSAGES[check]);
       const expires = clock.now() + CODE_LIFETIME_MS;

@@ -1,0 +1,78 @@
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema';
+import type { Clock } from './clock';
+
+export interface LimitRule {
+  /** Names the rule in the stored keys and in the logs. */
+  name: string;
+  /** How many events are allowed within `windowMs`. */
+  max: number;
+  windowMs: number;
+}
+
+/**
+ * Counts events per key in a sliding window, where every service process sees them.
+ * Callers check first (the widest key, the address, before anything the client chose)
+ * and record only what they let through, so a refused request stores nothing.
+ */
+export interface Limiter {
+  /** True while `key` has fewer than `rule.max` events within the rule's window. */
+  allows(rule: LimitRule, key: string): Promise<boolean>;
+  /** Counts one event of `key` under `rule`. */
+  record(rule: LimitRule, key: string): Promise<void>;
+  /** Removes the events no rule looks at any more; answers how many. */
+  sweep(): Promise<number>;
+}
+
+/** Sweep after this many records in a process: the table stays as small as the windows. */
+const SWEEP_EVERY = 1000;
+
+export class DatabaseLimiter implements Limiter {
+  private records = 0;
+
+  constructor(
+    private readonly db: Kysely<Database>,
+    private readonly clock: Clock,
+    private readonly onSweepError: (error: unknown) => void = () => undefined,
+  ) {}
+
+  async allows(rule: LimitRule, key: string): Promise<boolean> {
+    const row = await this.db
+      .selectFrom('rate_events')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('key', '=', storedKey(rule, key))
+      .where('at', '>', this.clock.now() - rule.windowMs)
+      .executeTakeFirstOrThrow();
+    return Number(row.n) < rule.max;
+  }
+
+  async record(rule: LimitRule, key: string): Promise<void> {
+    const now = this.clock.now();
+    await this.db
+      .insertInto('rate_events')
+      .values({ key: storedKey(rule, key), at: now, expires_at: now + rule.windowMs })
+      .execute();
+    if (++this.records % SWEEP_EVERY === 0) this.sweep().catch(this.onSweepError);
+  }
+
+  async sweep(): Promise<number> {
+    const result = await this.db
+      .deleteFrom('rate_events')
+      .where('expires_at', '<=', this.clock.now())
+      .executeTakeFirst();
+    return Number(result.numDeletedRows);
+  }
+}
+
+function storedKey(rule: LimitRule, key: string): string {
+  return `${rule.name}:${key}`;
+}
+
+/** Per address, and per number (many phones share one carrier address, so the address is looser). */
+export const LIMITS = {
+  signinPerAddress: { name: 'signin-ip', max: 100, windowMs: 15 * 60_000 },
+  signinPerPhone: { name: 'signin-phone', max: 10, windowMs: 15 * 60_000 },
+  codeRequestPerAddress: { name: 'code-ip', max: 30, windowMs: 60 * 60_000 },
+  codeCheckPerAddress: { name: 'check-ip', max: 100, windowMs: 60 * 60_000 },
+  codeCheckPerPhone: { name: 'check-phone', max: 15, windowMs: 60 * 60_000 },
+} satisfies Record<string, LimitRule>;
