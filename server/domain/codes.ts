@@ -1,6 +1,6 @@
-import { sql, SqliteAdapter, type Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import type { Database } from '../db/schema';
-import { inTransaction, type Executor } from '../db/transaction';
+import { inTransaction, lockNames, type Executor } from '../db/transaction';
 import type { Clock } from './clock';
 import { CODE_COST, hashSecret, newSixDigitCode, verifySecret } from './secrets';
 
@@ -37,10 +37,7 @@ export async function issueCode(
   const code = newSixDigitCode();
   const codeHash = await hashSecret(code, CODE_COST);
   return inTransaction(db, async (trx) => {
-    if (!(trx.getExecutor().adapter instanceof SqliteAdapter)) {
-      // SQLite runs one transaction at a time; PostgreSQL needs the number locked.
-      await sql`select pg_advisory_xact_lock(hashtext(${`sms:${phoneDigits}`}))`.execute(trx);
-    }
+    await lockNames(trx, `sms:${phoneDigits}`);
     const now = clock.now();
     const recent = await trx
       .selectFrom('sms_codes')
