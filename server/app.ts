@@ -12,6 +12,7 @@ import { FolderMediaStore, type MediaStore } from './gateways/mediaStore';
 import type { OperatorGateways } from './gateways/operator';
 import { operatorsFromSettings } from './gateways/operators';
 import { SmsOutbox, type SmsGateway } from './gateways/sms';
+import { canonicalPhone } from './domain/phone';
 import { registerErrorHandling } from './http/errors';
 import { answerSchema } from './http/schemas';
 import { registerSecurityHeaders } from './http/securityHeaders';
@@ -75,11 +76,21 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     options.sms instanceof SmsOutbox
       ? options.sms
       : dev
-        ? new SmsOutbox(() => formatDateTime(clock.now()))
+        ? new SmsOutbox(
+            () => formatDateTime(clock.now()),
+            (phone) => canonicalPhone(phone, settings.phoneRegion),
+          )
         : null;
   const configured = settings.smsHttp !== null ? new HttpSmsGateway(settings.smsHttp) : outbox;
   const operators = options.operators ?? operatorsFromSettings(settings, clock);
-  const paymentDeps = { db: db.kysely, clock, operators, settings: settings.payments, log: app.log };
+  const paymentDeps = {
+    db: db.kysely,
+    clock,
+    operators,
+    settings: settings.payments,
+    phoneRegion: settings.phoneRegion,
+    log: app.log,
+  };
   const ctx: AppContext = {
     settings,
     db,

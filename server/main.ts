@@ -13,7 +13,8 @@ async function main(): Promise<void> {
   await migrateToLatest(db);
   await configureModerator(db.kysely, settings);
   const media = new FolderMediaStore(settings.mediaDir);
-  if (settings.mode === 'development') await seedDemoData(db, systemClock, media, settings.demoPassword);
+  if (settings.mode === 'development')
+    await seedDemoData(db, systemClock, media, settings.demoPassword, settings.phoneRegion);
 
   const app = await buildApp({ settings, db, media });
   let closing = false;

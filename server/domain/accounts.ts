@@ -4,7 +4,6 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import { inTransaction, type Executor } from '../db/transaction';
 import type { Clock } from './clock';
-import { digitsOf } from './phone';
 import { decoyHash, hashSecret, newToken, tokenHash, verifySecret } from './secrets';
 
 /** The sign-up form only asks for a non-empty password; the service asks the same, and bounds it. */
@@ -26,13 +25,12 @@ export function passwordProblem(password: string): string | null {
   return null;
 }
 
+/** `phone` in its one form (`canonicalPhone`). */
 export async function findAccountByPhone(db: Executor, phone: string): Promise<Account | undefined> {
-  const digits = digitsOf(phone);
-  if (digits === '') return undefined;
   return db
     .selectFrom('users')
     .select(['id', 'username', 'phone_digits', 'email'])
-    .where('phone_digits', '=', digits)
+    .where('phone_digits', '=', phone)
     .executeTakeFirst();
 }
 
@@ -49,21 +47,20 @@ export async function findAccountByToken(db: Executor, token: string): Promise<A
   return (await accountOfToken(db, { hash: tokenHash(token) }))[0];
 }
 
-/** Same work whether the number is unknown or the password wrong, so neither can be told apart. */
+/**
+ * Same work whether the number is unknown or the password wrong, so neither can be told apart.
+ * `phone` in its one form.
+ */
 export async function checkPassword(
   db: Executor,
   phone: string,
   password: string,
 ): Promise<Account | undefined> {
-  const digits = digitsOf(phone);
-  const row =
-    digits === ''
-      ? undefined
-      : await db
-          .selectFrom('users')
-          .select(['id', 'username', 'phone_digits', 'email', 'password_hash'])
-          .where('phone_digits', '=', digits)
-          .executeTakeFirst();
+  const row = await db
+    .selectFrom('users')
+    .select(['id', 'username', 'phone_digits', 'email', 'password_hash'])
+    .where('phone_digits', '=', phone)
+    .executeTakeFirst();
   const ok = await verifySecret(password, row?.password_hash ?? (await decoyHash()));
   if (!ok || row === undefined || row.password_hash === null) return undefined;
   return { id: row.id, username: row.username, phone_digits: row.phone_digits, email: row.email };
@@ -78,17 +75,19 @@ export async function openSession(db: Executor, clock: Clock, account: Account):
   return { id: account.id, username: account.username, email: account.email, token };
 }
 
+/** `typed` is kept to be shown back; `phone` is its one form. */
 export async function createAccount(
   db: Executor,
   clock: Clock,
+  typed: string,
   phone: string,
   password: string,
 ): Promise<Account> {
   const row = await db
     .insertInto('users')
     .values({
-      username: phone.trim(),
-      phone_digits: digitsOf(phone),
+      username: typed.trim(),
+      phone_digits: phone,
       email: null,
       password_hash: await hashSecret(password),
       created_at: clock.now(),

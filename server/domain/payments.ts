@@ -13,7 +13,7 @@ import type { Clock } from './clock';
 import { francs, MAX_AMOUNT, operatorFee } from './fees';
 import { findNotice, toNotice, type NoticeRow } from './noticeRecord';
 import { NOT_FOUND } from './notices';
-import { digitsOf, isPhoneNumber } from './phone';
+import { canonicalPhone, type PhoneRegion } from './phone';
 import { PAYABLE, isPayable, parseTransaction, transactionOf, type PayableKind } from './purchases';
 import { settlePurchase } from './settlement';
 import type { Attempt } from './attempt';
@@ -31,6 +31,7 @@ export interface PaymentDeps {
   clock: Clock;
   operators: OperatorGateways;
   settings: PaymentSettings;
+  phoneRegion: PhoneRegion;
   log: PaymentLog;
 }
 
@@ -339,7 +340,8 @@ export async function startPayment(deps: PaymentDeps, payer: Account, body: Paym
   if (!isOperatorCode(body.operateur)) return danger(PAYMENT_TEXT.badOperator);
   const gateway = deps.operators[body.operateur];
   if (gateway === undefined) return danger(PAYMENT_TEXT.operatorOff);
-  if (!isPhoneNumber(body.client)) return danger(PAYMENT_TEXT.badPhone);
+  const phone = canonicalPhone(body.client, deps.phoneRegion);
+  if (phone === null) return danger(PAYMENT_TEXT.badPhone);
   const amount = wholeAmount(body.montant);
   if (amount === null) return danger(PAYMENT_TEXT.badAmount);
 
@@ -367,7 +369,6 @@ export async function startPayment(deps: PaymentDeps, payer: Account, body: Paym
 
   const now = clock.now();
   const transaction = transactionOf(kind, notice.id);
-  const phone = digitsOf(body.client);
   const recorded = await inTransaction(db, async (trx) => {
     // The counts below and the insert are one step: parallel requests cannot all pass them.
     await lockNames(trx, `pay-account:${payer.id}`, `pay-phone:${phone}`);

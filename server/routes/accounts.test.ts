@@ -125,7 +125,7 @@ describe.each(testDialects())('accounts on %s', (dialect) => {
       const row = await t.store.db.kysely
         .selectFrom('sms_codes')
         .select('tries')
-        .where('phone_digits', '=', phone.replace(/ /g, ''))
+        .where('phone_digits', '=', `237${phone.replace(/ /g, '')}`)
         .orderBy('id', 'desc')
         .executeTakeFirstOrThrow();
       expect(row.tries).toBe(5);

@@ -18,7 +18,7 @@ import {
   issueCode,
 } from '../domain/codes';
 import type { CodePurpose } from '../domain/codes';
-import { digitsOf, isPhoneNumber } from '../domain/phone';
+import { canonicalPhone } from '../domain/phone';
 import { LIMITS, type LimitRule } from '../domain/limits';
 import { pointsOf } from '../domain/points';
 import { danger, refuse, success, type Answer } from '../http/answers';
@@ -26,7 +26,7 @@ import { clientAddress, requireUser } from '../http/auth';
 import { answerSchema, bodySchema, nullableNumLikeBody, textBody, userRecordSchema } from '../http/schemas';
 import { script } from '../http/script';
 
-const BAD_PHONE = 'Le numéro de téléphone est invalide.';
+const BAD_PHONE = "Ce numéro de téléphone n'existe pas. Vérifiez-le (9 chiffres, par exemple 690 12 34 56).";
 const NO_ACCOUNT = "Aucun compte n'est associé à ce numéro de téléphone.";
 const HAS_ACCOUNT = 'Ce numéro de téléphone possède déjà un compte Tavelo. Veuillez vous connecter.';
 const BAD_CREDENTIALS = 'Numéro de téléphone ou mot de passe incorrect.';
@@ -56,8 +56,9 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
   }
 
   function requirePhone(phone: string): string {
-    if (!isPhoneNumber(phone)) refuse(BAD_PHONE);
-    return digitsOf(phone);
+    const canonical = canonicalPhone(phone, ctx.settings.phoneRegion);
+    if (canonical === null) refuse(BAD_PHONE);
+    return canonical;
   }
 
   /** Issues and sends a code; the answer for each outcome. */
@@ -117,7 +118,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
       const check = await checkCode(kysely, clock, digits, CODE_PURPOSE.signup, body.code.trim());
       if (check !== 'accepted') return danger(CODE_CHECK_MESSAGES[check]);
       try {
-        const account = await createAccount(kysely, clock, body.username, body.password);
+        const account = await createAccount(kysely, clock, body.username, digits, body.password);
         const record = await openSession(kysely, clock, account);
         request.log.info({ user: account.id }, 'account created');
         return success('Bienvenue sur Tavelo ! Votre compte a été créé.', { value: record });
@@ -134,9 +135,9 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
     'signin',
     { body: bodySchema({ username: phoneField, password: passwordField }), answer: userAnswer },
     async (body, request) => {
-      const digits = digitsOf(body.username);
+      const digits = requirePhone(body.username);
       await limit([LIMITS.signinPerAddress, clientAddress(request)], [LIMITS.signinPerPhone, digits]);
-      const account = await checkPassword(kysely, body.username, body.password);
+      const account = await checkPassword(kysely, digits, body.password);
       if (account === undefined) return danger(BAD_CREDENTIALS);
       const record = await openSession(kysely, clock, account);
       return success('Connexion réussie.', { value: record });

@@ -41,7 +41,7 @@ describe.each(testDialects())('payment requests on %s', (dialect) => {
     );
     expect(answers.filter((a) => a.json.status === 'success')).toHaveLength(3);
     expect(answers.every((a) => a.statusCode < 500)).toBe(true);
-    expect(operator.pushed.get('690445501')).toBe(3);
+    expect(operator.pushed.get('237690445501')).toBe(3);
     expect(await attemptsFor(t, notice.id)).toHaveLength(3);
   });
 
@@ -74,7 +74,7 @@ describe.each(testDialects())('payment requests on %s', (dialect) => {
     expect((await pay(t, bob, late, 'TVL10-', 1500, { client: victim })).json.message).toBe(
       PAYMENT_TEXT.numberFlooded,
     );
-    expect(operator.pushed.get('690445502')).toBe(10);
+    expect(operator.pushed.get('237690445502')).toBe(10);
   });
 
   it('limit one account to twenty requests an hour, whatever the numbers', async () => {

@@ -130,7 +130,7 @@ describe.each(testDialects())('payments on %s', (dialect) => {
         kind: 'publication',
         payer_id: alice.id,
         operator: 'AM',
-        payer_phone: '690123456',
+        payer_phone: '237690123456',
         amount: 1500,
         fee: 42,
         state: 'approved',

@@ -8,6 +8,7 @@ import { formatDateTime } from '../domain/clock';
 import { CODE_TEXT_START } from '../domain/codes';
 import { FolderMediaStore } from '../gateways/mediaStore';
 import { SmsOutbox } from '../gateways/sms';
+import { canonicalPhone } from '../domain/phone';
 import { scriptUrl } from '../http/script';
 import { readSettings, type Settings } from '../settings';
 import { FakeClock } from './fakeClock';
@@ -46,7 +47,10 @@ export async function startTestApp(
     ...env,
   });
   const clock = new FakeClock();
-  const outbox = new SmsOutbox(() => formatDateTime(clock.now()));
+  const outbox = new SmsOutbox(
+    () => formatDateTime(clock.now()),
+    (phone) => canonicalPhone(phone, settings.phoneRegion),
+  );
   const media = new FolderMediaStore(settings.mediaDir);
   const app = await buildApp({
     settings,
