@@ -29,6 +29,8 @@ export interface Settings {
   smsGateway: 'outbox' | 'http';
   smsHttp: SmsHttpSettings | null;
   smsDailyCap: number;
+  /** A token unused this long stops working. */
+  sessionIdleMs: number;
   /** Where numbers typed without their country code belong; only numbers of that region are taken. */
   phoneRegion: PhoneRegion;
   logLevel: string;
@@ -132,6 +134,7 @@ export function readSettings(env: Env = process.env): Settings {
           },
     smsDailyCap: integer(env, 'TAVELO_SMS_DAILY_CAP', 10, 1, 1000),
     phoneRegion: phoneRegionOf(env),
+    sessionIdleMs: integer(env, 'TAVELO_SESSION_IDLE_DAYS', 60, 1, 3650) * 24 * 3600_000,
     logLevel: value(env, 'TAVELO_LOG_LEVEL') ?? (mode === 'production' ? 'info' : 'warn'),
     demoPassword: value(env, 'TAVELO_DEMO_PASSWORD') ?? 'demo1234',
     payments: readPaymentSettings(

@@ -22,6 +22,8 @@ export interface SessionsTable {
   user_id: number;
   token_hash: string;
   created_at: Millis;
+  /** Last request made with it, to the hour: an idle session ends. */
+  last_used_at: Millis;
 }
 
 export interface SmsCodesTable {

@@ -4,6 +4,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import { inTransaction, type Executor } from '../db/transaction';
 import type { Clock } from './clock';
+import { keepAlive } from './sessions';
 import { decoyHash, hashSecret, newToken, tokenHash, verifySecret } from './secrets';
 
 /** The sign-up form only asks for a non-empty password; the service asks the same, and bounds it. */
@@ -38,13 +39,27 @@ const accountOfToken = prepared(['hash'] as const, (db, p) =>
   db
     .selectFrom('sessions')
     .innerJoin('users', 'users.id', 'sessions.user_id')
-    .select(['users.id', 'users.username', 'users.phone_digits', 'users.email'])
+    .select([
+      'users.id',
+      'users.username',
+      'users.phone_digits',
+      'users.email',
+      'sessions.id as session_id',
+      'sessions.last_used_at',
+    ])
     .where('sessions.token_hash', '=', p.hash as unknown as string),
 );
 
-/** The account a bearer token belongs to (asked on every signed-in request). */
-export async function findAccountByToken(db: Executor, token: string): Promise<Account | undefined> {
-  return (await accountOfToken(db, { hash: tokenHash(token) }))[0];
+/** The account a live bearer token belongs to (asked on every signed-in request). */
+export async function findAccountByToken(
+  db: Executor,
+  clock: Clock,
+  idleMs: number,
+  token: string,
+): Promise<Account | undefined> {
+  const row = (await accountOfToken(db, { hash: tokenHash(token) }))[0];
+  if (row === undefined || !(await keepAlive(db, clock, idleMs, row))) return undefined;
+  return { id: row.id, username: row.username, phone_digits: row.phone_digits, email: row.email };
 }
 
 /**
@@ -70,7 +85,12 @@ export async function openSession(db: Executor, clock: Clock, account: Account):
   const token = newToken();
   await db
     .insertInto('sessions')
-    .values({ user_id: account.id, token_hash: tokenHash(token), created_at: clock.now() })
+    .values({
+      user_id: account.id,
+      token_hash: tokenHash(token),
+      created_at: clock.now(),
+      last_used_at: clock.now(),
+    })
     .execute();
   return { id: account.id, username: account.username, email: account.email, token };
 }

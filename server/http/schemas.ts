@@ -62,7 +62,7 @@ export const userRecordSchema = {
 export function answerSchema(extra: Record<string, object> = {}): object {
   return {
     type: 'object',
-    properties: { status: str, message: str, ...extra },
+    properties: { status: str, message: str, session: str, ...extra },
   };
 }
 

@@ -21,8 +21,9 @@ import type { CodePurpose } from '../domain/codes';
 import { canonicalPhone } from '../domain/phone';
 import { LIMITS, type LimitRule } from '../domain/limits';
 import { pointsOf } from '../domain/points';
+import { revokeSession } from '../domain/sessions';
 import { danger, refuse, success, type Answer } from '../http/answers';
-import { clientAddress, requireUser } from '../http/auth';
+import { bearerToken, clientAddress, requireUser } from '../http/auth';
 import { answerSchema, bodySchema, nullableNumLikeBody, textBody, userRecordSchema } from '../http/schemas';
 import { script } from '../http/script';
 
@@ -192,6 +193,18 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
       }
       request.log.info({ user: account.id }, 'password reset');
       return success('Votre mot de passe a été modifié. Veuillez vous connecter.');
+    },
+  );
+
+  script<RequestBodies['signout']>(
+    app,
+    'signout',
+    { answer: plainAnswer },
+    async (_body, request) => {
+      // Answered alike whether the token was live or not: the app signs out either way.
+      const token = bearerToken(request);
+      if (token !== null) await revokeSession(kysely, token);
+      return success('Vous êtes déconnecté.');
     },
   );
 

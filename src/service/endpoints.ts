@@ -12,6 +12,8 @@ export const ENDPOINTS = {
   verificationCompte: 'verification_compte.php',
   verificationCode: 'verification_code.php',
   resetPassword: 'reset_password.php',
+  /** Revokes the token the request carries. */
+  signout: 'signout.php',
   getPoints: 'get_point.php',
   categorieData: 'categorie.php',
   insert: 'insert.php',
@@ -106,6 +108,7 @@ export interface RequestBodies {
   verificationCompte: { username: string };
   verificationCode: { username: string; code: string };
   resetPassword: { username: string; password: string };
+  signout: Record<string, never>;
   getPoints: { user: UserId };
   categorieData: undefined;
   insert: { avis_id: NumLike | null; user: UserId } & NoticeFields;
