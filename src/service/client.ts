@@ -16,6 +16,9 @@ export class RequestError extends Error {
   }
 }
 
+/** The `session` of an answer refusing a token that no longer works. */
+export const SESSION_ENDED = 'ended';
+
 export const OFFLINE_MESSAGE = 'Aucune connexion internet détectée.';
 export const FAILURE_MESSAGE = 'Le service ne répond pas correctement. Veuillez réessayer plus tard.';
 
@@ -27,6 +30,8 @@ export type SendResult =
 export interface SendOptions {
   /** Only the edit form reads the categories with GET. */
   method?: HttpMethod;
+  /** Sent instead of the stored one: signing out names the token it revokes while the record goes. */
+  token?: string;
 }
 
 export interface ServiceClient {
@@ -41,9 +46,18 @@ interface Deps {
   baseUrl: string;
   /** The signed-in user's token, sent so that the service can check who is asking. */
   token(): Promise<string | null>;
+  /** The service says the session of `token` has ended (signed out, or idle too long). */
+  onSessionEnded?(message: string, token: string): void;
 }
 
-export function createServiceClient({ http, reachability, log, baseUrl, token }: Deps): ServiceClient {
+export function createServiceClient({
+  http,
+  reachability,
+  log,
+  baseUrl,
+  token,
+  onSessionEnded,
+}: Deps): ServiceClient {
   return {
     async send(key, body, options = {}) {
       const method = options.method ?? 'POST';
@@ -72,7 +86,7 @@ export function createServiceClient({ http, reachability, log, baseUrl, token }:
         Accept: 'application/json',
         'Content-Type': 'application/json',
       };
-      const bearer = await token();
+      const bearer = options.token ?? (await token());
       if (bearer !== null) headers.Authorization = `Bearer ${bearer}`;
 
       let response;
@@ -94,6 +108,7 @@ export function createServiceClient({ http, reachability, log, baseUrl, token }:
         return failure(`HTTP ${response.status}, the answer is not JSON`, error);
       }
       if (!isServerAnswer(answer)) return failure(`HTTP ${response.status}, the answer is not a JSON object`);
+      if (bearer !== null && answer.session === SESSION_ENDED) onSessionEnded?.(answer.message, bearer);
       return { kind: 'answer', answer };
     },
   };
