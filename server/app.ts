@@ -37,6 +37,8 @@ export interface AppOptions {
   sms?: SmsGateway;
   media?: MediaStore;
   events?: NoticeEvents;
+  /** Replaces the real wait of a slowed request (tests). */
+  pause?: (ms: number) => Promise<void>;
   /** Replaces the mobile-money operators the settings choose (tests). */
   operators?: OperatorGateways;
   /** Pino options, or false for none (tests). */
@@ -100,6 +102,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     limiter: new DatabaseLimiter(db.kysely, clock, (err) =>
       app.log.error({ err }, 'rate limit sweep failed'),
     ),
+    pause: options.pause ?? ((ms) => new Promise((resume) => setTimeout(resume, ms))),
     media: options.media ?? new FolderMediaStore(settings.mediaDir),
     events: options.events ?? {
       ...notificationEvents(clock),

@@ -16,6 +16,8 @@ export interface AppContext {
   /** Present in development only: where `sms` keeps its messages. */
   outbox: SmsOutbox | null;
   limiter: Limiter;
+  /** Waits before answering a try that comes too often (tests see it without waiting). */
+  pause(ms: number): Promise<void>;
   media: MediaStore;
   events: NoticeEvents;
   categories: CategoryCache;

@@ -68,11 +68,57 @@ function storedKey(rule: LimitRule, key: string): string {
   return `${rule.name}:${key}`;
 }
 
-/** Per address, and per number (many phones share one carrier address, so the address is looser). */
+/**
+ * Failed tries at one number's secret (its password, its codes). Only failures count, so
+ * the owner's own successes never use the allowance up. An address is blocked, wholly or for
+ * that number; the number alone, tried from everywhere, is only slowed: whoever fails from
+ * other addresses cannot lock the owner out of the right password.
+ */
+export interface FailureRules {
+  perAddress: LimitRule;
+  perNumberAndAddress: LimitRule;
+  /** Above it each try waits `SLOW_DOWN_MS` first; never a refusal. */
+  perNumber: LimitRule;
+}
+
+export const SLOW_DOWN_MS = 2000;
+
+/** Many phones share one carrier address, so the address is looser than the number. */
 export const LIMITS = {
-  signinPerAddress: { name: 'signin-ip', max: 100, windowMs: 15 * 60_000 },
-  signinPerPhone: { name: 'signin-phone', max: 10, windowMs: 15 * 60_000 },
   codeRequestPerAddress: { name: 'code-ip', max: 30, windowMs: 60 * 60_000 },
-  codeCheckPerAddress: { name: 'check-ip', max: 100, windowMs: 60 * 60_000 },
-  codeCheckPerPhone: { name: 'check-phone', max: 15, windowMs: 60 * 60_000 },
-} satisfies Record<string, LimitRule>;
+  signinFailures: {
+    perAddress: { name: 'signin-ip', max: 100, windowMs: 15 * 60_000 },
+    perNumberAndAddress: { name: 'signin-phone-ip', max: 10, windowMs: 15 * 60_000 },
+    perNumber: { name: 'signin-phone', max: 30, windowMs: 15 * 60_000 },
+  },
+  codeCheckFailures: {
+    perAddress: { name: 'check-ip', max: 100, windowMs: 60 * 60_000 },
+    perNumberAndAddress: { name: 'check-phone-ip', max: 15, windowMs: 60 * 60_000 },
+    perNumber: { name: 'check-phone', max: 50, windowMs: 60 * 60_000 },
+  },
+} satisfies Record<string, LimitRule | FailureRules>;
+
+export type Guard = 'open' | 'slow' | 'blocked';
+
+/** Where tries at `phone` from `address` stand, the address checked first. */
+export async function failureGuard(
+  limiter: Limiter,
+  rules: FailureRules,
+  phone: string,
+  address: string,
+): Promise<Guard> {
+  if (!(await limiter.allows(rules.perAddress, address))) return 'blocked';
+  if (!(await limiter.allows(rules.perNumberAndAddress, `${phone}@${address}`))) return 'blocked';
+  return (await limiter.allows(rules.perNumber, phone)) ? 'open' : 'slow';
+}
+
+export async function recordFailure(
+  limiter: Limiter,
+  rules: FailureRules,
+  phone: string,
+  address: string,
+): Promise<void> {
+  await limiter.record(rules.perAddress, address);
+  await limiter.record(rules.perNumberAndAddress, `${phone}@${address}`);
+  await limiter.record(rules.perNumber, phone);
+}

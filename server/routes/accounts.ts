@@ -17,9 +17,16 @@ import {
   codeText,
   issueCode,
 } from '../domain/codes';
-import type { CodePurpose } from '../domain/codes';
+import type { CodeCheck, CodePurpose } from '../domain/codes';
 import { canonicalPhone } from '../domain/phone';
-import { LIMITS, type LimitRule } from '../domain/limits';
+import {
+  failureGuard,
+  LIMITS,
+  recordFailure,
+  SLOW_DOWN_MS,
+  type FailureRules,
+  type LimitRule,
+} from '../domain/limits';
 import { pointsOf } from '../domain/points';
 import { revokeSession } from '../domain/sessions';
 import { danger, refuse, success, type Answer } from '../http/answers';
@@ -56,6 +63,37 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
     for (const [rule, key] of checks) await ctx.limiter.record(rule, key);
   }
 
+  /**
+   * Runs one try at a number's secret under its failure limits: refused when the address has
+   * failed too often, slowed when the number has; a failed try is counted, a success is not.
+   */
+  async function tryingSecret<T>(
+    request: FastifyRequest,
+    rules: FailureRules,
+    phone: string,
+    attempt: () => Promise<{ ok: boolean; result: T }>,
+  ): Promise<T> {
+    const address = clientAddress(request);
+    const guard = await failureGuard(ctx.limiter, rules, phone, address);
+    if (guard === 'blocked') refuse(TOO_MANY, 429, `too many failures (${rules.perAddress.name})`);
+    if (guard === 'slow') await ctx.pause(SLOW_DOWN_MS);
+    const { ok, result } = await attempt();
+    if (!ok) await recordFailure(ctx.limiter, rules, phone, address);
+    return result;
+  }
+
+  function checkingCode(
+    request: FastifyRequest,
+    digits: string,
+    purpose: CodePurpose,
+    code: string,
+  ): Promise<CodeCheck> {
+    return tryingSecret(request, LIMITS.codeCheckFailures, digits, async () => {
+      const check = await checkCode(kysely, clock, digits, purpose, code.trim());
+      return { ok: check === 'accepted', result: check };
+    });
+  }
+
   function requirePhone(phone: string): string {
     const canonical = canonicalPhone(phone, ctx.settings.phoneRegion);
     if (canonical === null) refuse(BAD_PHONE);
@@ -80,10 +118,6 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
       return danger(SMS_FAILED);
     }
     return success(CODE_SENT);
-  }
-
-  function limitCodeChecks(request: FastifyRequest, digits: string): Promise<void> {
-    return limit([LIMITS.codeCheckPerAddress, clientAddress(request)], [LIMITS.codeCheckPerPhone, digits]);
   }
 
   script<RequestBodies['sendCodeSMS']>(
@@ -115,8 +149,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
       const problem = passwordProblem(body.password);
       if (problem !== null) return danger(problem);
       if ((await findAccountByPhone(kysely, digits)) !== undefined) return danger(HAS_ACCOUNT);
-      await limitCodeChecks(request, digits);
-      const check = await checkCode(kysely, clock, digits, CODE_PURPOSE.signup, body.code.trim());
+      const check = await checkingCode(request, digits, CODE_PURPOSE.signup, body.code);
       if (check !== 'accepted') return danger(CODE_CHECK_MESSAGES[check]);
       try {
         const account = await createAccount(kysely, clock, body.username, digits, body.password);
@@ -137,8 +170,10 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
     { body: bodySchema({ username: phoneField, password: passwordField }), answer: userAnswer },
     async (body, request) => {
       const digits = requirePhone(body.username);
-      await limit([LIMITS.signinPerAddress, clientAddress(request)], [LIMITS.signinPerPhone, digits]);
-      const account = await checkPassword(kysely, digits, body.password);
+      const account = await tryingSecret(request, LIMITS.signinFailures, digits, async () => {
+        const found = await checkPassword(kysely, digits, body.password);
+        return { ok: found !== undefined, result: found };
+      });
       if (account === undefined) return danger(BAD_CREDENTIALS);
       const record = await openSession(kysely, clock, account);
       return success('Connexion réussie.', { value: record });
@@ -164,8 +199,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
     { body: bodySchema({ username: phoneField, code: textBody(20) }), answer: plainAnswer },
     async (body, request) => {
       const digits = requirePhone(body.username);
-      await limitCodeChecks(request, digits);
-      const check = await checkCode(kysely, clock, digits, CODE_PURPOSE.reset, body.code.trim());
+      const check = await checkingCode(request, digits, CODE_PURPOSE.reset, body.code);
       if (check !== 'accepted') return danger(CODE_CHECK_MESSAGES[check]);
       const expires = clock.now() + CODE_LIFETIME_MS;
       await kysely
@@ -196,17 +230,12 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
     },
   );
 
-  script<RequestBodies['signout']>(
-    app,
-    'signout',
-    { answer: plainAnswer },
-    async (_body, request) => {
-      // Answered alike whether the token was live or not: the app signs out either way.
-      const token = bearerToken(request);
-      if (token !== null) await revokeSession(kysely, token);
-      return success('Vous êtes déconnecté.');
-    },
-  );
+  script<RequestBodies['signout']>(app, 'signout', { answer: plainAnswer }, async (_body, request) => {
+    // Answered alike whether the token was live or not: the app signs out either way.
+    const token = bearerToken(request);
+    if (token !== null) await revokeSession(kysely, token);
+    return success('Vous êtes déconnecté.');
+  });
 
   script<RequestBodies['getPoints']>(
     app,

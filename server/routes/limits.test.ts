@@ -1,11 +1,21 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { newPhone, signUp, startTestApp, type TestApp } from '../testing/testApp';
+import { lastCode, newPhone, signUp, startTestApp, type TestApp } from '../testing/testApp';
 import { testDialects } from '../testing/testDb';
 
 describe.each(testDialects())('request limits on %s', (dialect) => {
   let t: TestApp;
+  const pauses: number[] = [];
   beforeAll(async () => {
-    t = await startTestApp(dialect);
+    t = await startTestApp(
+      dialect,
+      {},
+      {
+        pause: (ms) => {
+          pauses.push(ms);
+          return Promise.resolve();
+        },
+      },
+    );
   });
   afterAll(() => t.close());
 
@@ -58,5 +68,47 @@ describe.each(testDialects())('request limits on %s', (dialect) => {
     const { DatabaseLimiter } = await import('../domain/limits');
     await new DatabaseLimiter(t.store.db.kysely, t.clock).sweep();
     expect(await rows()).toBe(0);
+  });
+
+  describe('count failures only, and an attacker cannot lock the owner out', () => {
+    it('sign-in: successes use nothing up; failures elsewhere only slow the right password', async () => {
+      t.clock.advance(16 * 60_000);
+      const phone = newPhone();
+      await signUp(t, phone, 'right');
+      for (let i = 0; i < 12; i++) {
+        expect(
+          (await t.call('signin', { username: phone, password: 'right' }, null, '10.4.0.1')).json.status,
+        ).toBe('success');
+      }
+      // Forty failures from four addresses: each address is stopped, the number is not.
+      for (let i = 0; i < 40; i++) {
+        await t.call('signin', { username: phone, password: 'guess' }, null, `10.5.0.${i % 4}`);
+      }
+      const attacker = await t.call('signin', { username: phone, password: 'right' }, null, '10.5.0.1');
+      expect(attacker.statusCode).toBe(429);
+      pauses.length = 0;
+      const owner = await t.call('signin', { username: phone, password: 'right' }, null, '10.4.0.1');
+      expect(owner.json.status).toBe('success');
+      expect(pauses).toEqual([2000]);
+    });
+
+    it('code checks: wrong codes from elsewhere never keep the owner from the right one', async () => {
+      const phone = newPhone();
+      await signUp(t, phone);
+      for (let round = 0; round < 4; round++) {
+        await t.call('verificationCompte', { username: phone }, null, '10.6.0.9');
+        for (let i = 0; i < 5; i++)
+          await t.call('verificationCode', { username: phone, code: '000000' }, null, `10.6.1.${round}`);
+        t.clock.advance(61_000);
+      }
+      await t.call('verificationCompte', { username: phone }, null, '10.6.0.9');
+      const answer = await t.call(
+        'verificationCode',
+        { username: phone, code: lastCode(t, phone) },
+        null,
+        '10.6.0.9',
+      );
+      expect(answer.json.status).toBe('success');
+    });
   });
 });
