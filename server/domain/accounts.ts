@@ -1,4 +1,4 @@
-import type { UserRecord } from '../../src/model';
+import { MODERATOR_ID, type UserRecord } from '../../src/model';
 import { prepared } from '../db/prepared';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
@@ -128,6 +128,7 @@ export async function resetPasswordWithGrant(
   account: Account,
   password: string,
 ): Promise<boolean> {
+  if (account.id === MODERATOR_ID) return false; // its password comes from the settings only
   const hash = await hashSecret(password); // slow on purpose: outside the transaction
   return inTransaction(db, async (trx) => {
     const grant = await trx

@@ -283,6 +283,29 @@ describe.each(testDialects())('accounts on %s', (dialect) => {
     });
   });
 
+  describe('the moderator', () => {
+    it.each([
+      ['verificationCompte', { username: '699 000 111' }],
+      ['sendCodeSMS', { username: '+237 699 000 111', option: 0 }],
+      ['resetPassword', { username: '00237699000111', password: 'taken over' }],
+    ] as const)('cannot have its password reset by SMS: %s', async (key, body) => {
+      // Even with a right to reset in hand, as whoever holds its SIM could get one.
+      await t.store.db.kysely
+        .insertInto('reset_grants')
+        .values({ phone_digits: '237699000111', expires_at: t.clock.now() + 60_000 })
+        .onConflict((oc) => oc.column('phone_digits').doNothing())
+        .execute();
+      const answer = await t.call(key, body);
+      expect(answer.json).toMatchObject({
+        status: 'danger',
+        message: expect.stringContaining('administrateur'),
+      });
+      expect(t.outbox.to('699000111')).toHaveLength(0);
+      const signin = await t.call('signin', { username: '699 000 111', password: 'moderator-pass' });
+      expect(signin.json.status).toBe('success');
+    });
+  });
+
   describe('who is asking', () => {
     it.each([
       ['no token', null, (id: number) => id],

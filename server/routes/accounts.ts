@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { MODERATOR_ID } from '../../src/model';
 import type { RequestBodies } from '../../src/service/endpoints';
 import type { AppContext } from '../context';
 import {
@@ -44,6 +45,8 @@ const CODE_TOO_SOON =
   "Un code vient de vous être envoyé. Veuillez patienter une minute avant d'en demander un nouveau.";
 const CODE_DAILY_CAP =
   "Vous avez atteint le nombre maximal de codes pour aujourd'hui. Veuillez réessayer demain.";
+const MODERATOR_NO_RESET =
+  "Le mot de passe de ce compte ne se réinitialise pas par SMS. Contactez l'administrateur du service.";
 const SMS_FAILED = "L'envoi du SMS a échoué. Veuillez réessayer dans quelques instants.";
 
 const phoneField = textBody(40);
@@ -133,6 +136,8 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
       if (body.option === CODE_PURPOSE.signup && account !== undefined)
         return { status: 'info', message: HAS_ACCOUNT };
       if (body.option === CODE_PURPOSE.reset && account === undefined) return danger(NO_ACCOUNT);
+      if (body.option === CODE_PURPOSE.reset && account?.id === MODERATOR_ID)
+        return danger(MODERATOR_NO_RESET);
       return sendCode(request, digits, body.option);
     },
   );
@@ -186,7 +191,10 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
     { body: bodySchema({ username: phoneField }), answer: plainAnswer },
     async (body, request) => {
       const digits = requirePhone(body.username);
-      if ((await findAccountByPhone(kysely, digits)) === undefined) return danger(NO_ACCOUNT);
+      const account = await findAccountByPhone(kysely, digits);
+      if (account === undefined) return danger(NO_ACCOUNT);
+      // Its password comes from the settings only: holding its SIM must not be enough.
+      if (account.id === MODERATOR_ID) return danger(MODERATOR_NO_RESET);
       const sent = await sendCode(request, digits, CODE_PURPOSE.reset);
       // A code sent less than a minute ago is still good: the wizard may go on to the code step.
       return sent.status === 'warning' ? { status: 'info', message: CODE_TOO_SOON } : sent;
@@ -221,6 +229,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
       if (problem !== null) return danger(problem);
       const account = await findAccountByPhone(kysely, digits);
       if (account === undefined) return danger(NO_ACCOUNT);
+      if (account.id === MODERATOR_ID) return danger(MODERATOR_NO_RESET);
       // The body carries no code: the right to reset comes from a code checked just before, once.
       if (!(await resetPasswordWithGrant(kysely, clock, account, body.password))) {
         return danger("Veuillez d'abord valider le code reçu par SMS.");
