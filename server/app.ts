@@ -13,6 +13,7 @@ import type { OperatorGateways } from './gateways/operator';
 import { operatorsFromSettings } from './gateways/operators';
 import { SmsOutbox, type SmsGateway } from './gateways/sms';
 import { canonicalPhone } from './domain/phone';
+import { registerBodyGuard } from './http/bodyGuard';
 import { registerErrorHandling } from './http/errors';
 import { answerSchema } from './http/schemas';
 import { registerSecurityHeaders } from './http/securityHeaders';
@@ -112,6 +113,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   };
 
   registerErrorHandling(app);
+  registerBodyGuard(app);
   registerSecurityHeaders(app);
   app.get('/health', { schema: { response: { 200: answerSchema() } } }, () => ({
     status: 'success',
