@@ -13,6 +13,7 @@ async function main(): Promise<void> {
   await migrateToLatest(db);
   await configureModerator(db.kysely, settings);
   const media = new FolderMediaStore(settings.mediaDir);
+  await media.removeLeftovers();
   if (settings.mode === 'development')
     await seedDemoData(db, systemClock, media, settings.demoPassword, settings.phoneRegion);
 
