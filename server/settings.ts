@@ -99,6 +99,11 @@ export function readSettings(env: Env = process.env): Settings {
     throw new SettingsError('TAVELO_PUBLIC_URL', 'expected an http:// or https:// address');
   }
 
+  // The request's Host header is the client's to choose: production never writes it into a page.
+  if (mode === 'production' && publicUrl === null) {
+    throw new SettingsError('TAVELO_PUBLIC_URL', 'required in production (the page previews name it)');
+  }
+
   const smsUrl = value(env, 'TAVELO_SMS_HTTP_URL');
   if (smsUrl !== null && !/^https?:\/\/[^\s]+$/.test(smsUrl)) {
     throw new SettingsError('TAVELO_SMS_HTTP_URL', 'expected an http:// or https:// address');

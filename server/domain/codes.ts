@@ -15,8 +15,14 @@ const DAY_MS = 24 * 3600_000;
 /** The text starts with exactly these 19 characters: the app reads the code at offset 19. */
 export const CODE_TEXT_START = 'Votre code Tavelo: ';
 
-export function codeText(code: string, appHash: string): string {
-  return `${CODE_TEXT_START}${code}. Il expire dans 10 minutes. Ne le communiquez à personne. ${appHash}`;
+/**
+ * The code at offset 19 for the app's reader, the app's signature hash for the phone's SMS
+ * retriever, and, when the public address is known, a last line `@host #code` with which a
+ * phone's browser offers the code by itself.
+ */
+export function codeText(code: string, appHash: string, publicHost: string | null = null): string {
+  const text = `${CODE_TEXT_START}${code}. Il expire dans 10 minutes. Ne le communiquez à personne. ${appHash}`;
+  return publicHost === null ? text : `${text}\n\n@${publicHost} #${code}`;
 }
 
 export type CodeRequest =

@@ -283,6 +283,20 @@ describe.each(testDialects())('accounts on %s', (dialect) => {
     });
   });
 
+  it('ends the code SMS with the line a browser reads it from, when the public address is set', async () => {
+    const app = await startTestApp(dialect, { TAVELO_PUBLIC_URL: 'https://tavelo.example:8443/app' });
+    try {
+      const phone = newPhone();
+      await app.call('sendCodeSMS', { username: phone, option: 1 });
+      const code = lastCode(app, phone);
+      const [sms] = app.outbox.to(phone);
+      expect(sms?.text.split('\n').at(-1)).toBe(`@tavelo.example #${code}`);
+      expect(sms?.text).toContain(`personne. ${app.settings.smsAppHash}\n`);
+    } finally {
+      await app.close();
+    }
+  });
+
   describe('the moderator', () => {
     it.each([
       ['verificationCompte', { username: '699 000 111' }],

@@ -57,6 +57,7 @@ const plainAnswer = answerSchema();
 export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db, clock } = ctx;
   const kysely = db.kysely;
+  const publicHost = ctx.settings.publicUrl === null ? null : new URL(ctx.settings.publicUrl).hostname;
 
   /** Checks every limit in order (the address first), and records the request once all let it through. */
   async function limit(...checks: [LimitRule, string][]): Promise<void> {
@@ -110,7 +111,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
     if (issued.kind === 'too_soon') return { status: 'warning', message: CODE_TOO_SOON };
     if (issued.kind === 'daily_cap') return danger(CODE_DAILY_CAP);
     try {
-      await ctx.sms.send(digits, codeText(issued.code, ctx.settings.smsAppHash));
+      await ctx.sms.send(digits, codeText(issued.code, ctx.settings.smsAppHash, publicHost));
     } catch (error) {
       request.log.error(
         { err: error instanceof Error ? error.message : String(error) },
