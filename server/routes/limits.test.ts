@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { lastCode, newPhone, signUp, startTestApp, type TestApp } from '../testing/testApp';
-import { testDialects } from '../testing/testDb';
+import { rateEventRows, testDialects } from '../testing/testDb';
 
 describe.each(testDialects())('request limits on %s', (dialect) => {
   let t: TestApp;
@@ -19,15 +19,7 @@ describe.each(testDialects())('request limits on %s', (dialect) => {
   });
   afterAll(() => t.close());
 
-  const rows = async () =>
-    Number(
-      (
-        await t.store.db.kysely
-          .selectFrom('rate_events')
-          .select((eb) => eb.fn.countAll<number>().as('n'))
-          .executeTakeFirstOrThrow()
-      ).n,
-    );
+  const rows = () => rateEventRows(t.store.db);
 
   it('are shared by every service process on the database', async () => {
     const other = await t.secondProcess();

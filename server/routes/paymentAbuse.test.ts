@@ -1,24 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { UserRecord } from '../../src/model';
 import { PAYMENT_TEXT } from '../domain/payments';
-import type { CollectionRequest, OperatorAnswer, OperatorGateway } from '../gateways/operator';
+import { CountingOperator, countingOperators } from '../testing/countingOperator';
 import { publish } from '../testing/notices';
 import { attemptsFor, pay } from '../testing/payments';
 import { signUp, startTestApp, type TestApp } from '../testing/testApp';
 import { testDialects } from '../testing/testDb';
-
-/** Takes every request, approves none, and counts the prompts it pushed to each number. */
-class CountingOperator implements OperatorGateway {
-  readonly pushed = new Map<string, number>();
-  constructor(readonly code: 'AM' | 'MC') {}
-  requestCollection(r: CollectionRequest): Promise<OperatorAnswer> {
-    this.pushed.set(r.phone, (this.pushed.get(r.phone) ?? 0) + 1);
-    return new Promise((resolve) => setTimeout(() => resolve({ status: 'pending', detail: 'pushed' }), 5));
-  }
-  collectionStatus(_r: CollectionRequest): Promise<OperatorAnswer> {
-    return Promise.resolve({ status: 'pending', detail: 'waiting' });
-  }
-}
 
 describe.each(testDialects())('payment requests on %s', (dialect) => {
   let t: TestApp;
@@ -27,8 +14,9 @@ describe.each(testDialects())('payment requests on %s', (dialect) => {
   let bob: UserRecord;
 
   beforeAll(async () => {
-    operator = new CountingOperator('AM');
-    t = await startTestApp(dialect, {}, { operators: { AM: operator, MC: new CountingOperator('MC') } });
+    const operators = countingOperators();
+    operator = operators.AM;
+    t = await startTestApp(dialect, {}, { operators });
     alice = await signUp(t);
     bob = await signUp(t);
   });

@@ -55,3 +55,12 @@ export async function freshDatabase(dialect: Dialect, upTo?: string): Promise<Te
     },
   };
 }
+
+/** How many limit rows the database holds. */
+export async function rateEventRows(db: Db): Promise<number> {
+  const row = await db.kysely
+    .selectFrom('rate_events')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
