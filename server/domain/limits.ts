@@ -13,13 +13,21 @@ export interface LimitRule {
 /**
  * Counts events per key in a sliding window, where every service process sees them.
  * Callers check first (the widest key, the address, before anything the client chose)
- * and record only what they let through, so a refused request stores nothing.
+ * and keep only what they let through, so a refused request stores nothing.
  */
 export interface Limiter {
   /** True while `key` has fewer than `rule.max` events within the rule's window. */
   allows(rule: LimitRule, key: string): Promise<boolean>;
-  /** Counts one event of `key` under `rule`. */
-  record(rule: LimitRule, key: string): Promise<void>;
+  /** Counts one event of `key` under `rule`; answers its row, for `forget`. */
+  record(rule: LimitRule, key: string): Promise<number>;
+  /**
+   * Counts one event and answers its row, or null (and nothing kept) when that makes more
+   * than `rule.max`. Recorded before it is counted, so requests arriving together cannot
+   * all pass a count none of them is in yet.
+   */
+  admit(rule: LimitRule, key: string): Promise<number | null>;
+  /** Takes back events admitted for a try that turned out not to count (a success). */
+  forget(...rows: number[]): Promise<void>;
   /** Removes the events no rule looks at any more; answers how many. */
   sweep(): Promise<number>;
 }
@@ -37,22 +45,42 @@ export class DatabaseLimiter implements Limiter {
   ) {}
 
   async allows(rule: LimitRule, key: string): Promise<boolean> {
+    return (await this.count(rule, key)) < rule.max;
+  }
+
+  async record(rule: LimitRule, key: string): Promise<number> {
+    const now = this.clock.now();
     const row = await this.db
+      .insertInto('rate_events')
+      .values({ key: storedKey(rule, key), at: now, expires_at: now + rule.windowMs })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    if (++this.records % SWEEP_EVERY === 0) this.sweep().catch(this.onSweepError);
+    return row.id;
+  }
+
+  async admit(rule: LimitRule, key: string): Promise<number | null> {
+    // Cheap refusal first: a flood past its limit writes nothing.
+    if (!(await this.allows(rule, key))) return null;
+    const id = await this.record(rule, key);
+    if ((await this.count(rule, key, id)) <= rule.max) return id;
+    await this.forget(id);
+    return null;
+  }
+
+  async forget(...rows: number[]): Promise<void> {
+    if (rows.length > 0) await this.db.deleteFrom('rate_events').where('id', 'in', rows).execute();
+  }
+
+  /** Events within the window; up to row `upTo` only, when given (those before it and itself). */
+  private async count(rule: LimitRule, key: string, upTo?: number): Promise<number> {
+    let query = this.db
       .selectFrom('rate_events')
       .select((eb) => eb.fn.countAll<number>().as('n'))
       .where('key', '=', storedKey(rule, key))
-      .where('at', '>', this.clock.now() - rule.windowMs)
-      .executeTakeFirstOrThrow();
-    return Number(row.n) < rule.max;
-  }
-
-  async record(rule: LimitRule, key: string): Promise<void> {
-    const now = this.clock.now();
-    await this.db
-      .insertInto('rate_events')
-      .values({ key: storedKey(rule, key), at: now, expires_at: now + rule.windowMs })
-      .execute();
-    if (++this.records % SWEEP_EVERY === 0) this.sweep().catch(this.onSweepError);
+      .where('at', '>', this.clock.now() - rule.windowMs);
+    if (upTo !== undefined) query = query.where('id', '<=', upTo);
+    return Number((await query.executeTakeFirstOrThrow()).n);
   }
 
   async sweep(): Promise<number> {
@@ -98,27 +126,35 @@ export const LIMITS = {
   },
 } satisfies Record<string, LimitRule | FailureRules>;
 
-export type Guard = 'open' | 'slow' | 'blocked';
-
-/** Where tries at `phone` from `address` stand, the address checked first. */
-export async function failureGuard(
-  limiter: Limiter,
-  rules: FailureRules,
-  phone: string,
-  address: string,
-): Promise<Guard> {
-  if (!(await limiter.allows(rules.perAddress, address))) return 'blocked';
-  if (!(await limiter.allows(rules.perNumberAndAddress, `${phone}@${address}`))) return 'blocked';
-  return (await limiter.allows(rules.perNumber, phone)) ? 'open' : 'slow';
+/**
+ * A try let through: counted as a failure from the start (so tries made together share the
+ * allowance), and taken back by `succeeded`.
+ */
+export interface SecretTry {
+  slow: boolean;
+  succeeded(): Promise<void>;
+  failed(): Promise<void>;
 }
 
-export async function recordFailure(
+/** Lets a try at `phone` from `address` through, the address checked first, or answers null. */
+export async function admitTry(
   limiter: Limiter,
   rules: FailureRules,
   phone: string,
   address: string,
-): Promise<void> {
-  await limiter.record(rules.perAddress, address);
-  await limiter.record(rules.perNumberAndAddress, `${phone}@${address}`);
-  await limiter.record(rules.perNumber, phone);
+): Promise<SecretTry | null> {
+  const byAddress = await limiter.admit(rules.perAddress, address);
+  if (byAddress === null) return null;
+  const byPair = await limiter.admit(rules.perNumberAndAddress, `${phone}@${address}`);
+  if (byPair === null) {
+    await limiter.forget(byAddress);
+    return null;
+  }
+  return {
+    slow: !(await limiter.allows(rules.perNumber, phone)),
+    succeeded: () => limiter.forget(byAddress, byPair),
+    failed: async () => {
+      await limiter.record(rules.perNumber, phone);
+    },
+  };
 }

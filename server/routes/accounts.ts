@@ -20,14 +20,7 @@ import {
 } from '../domain/codes';
 import type { CodeCheck, CodePurpose } from '../domain/codes';
 import { canonicalPhone } from '../domain/phone';
-import {
-  failureGuard,
-  LIMITS,
-  recordFailure,
-  SLOW_DOWN_MS,
-  type FailureRules,
-  type LimitRule,
-} from '../domain/limits';
+import { admitTry, LIMITS, SLOW_DOWN_MS, type FailureRules, type LimitRule } from '../domain/limits';
 import { pointsOf } from '../domain/points';
 import { revokeSession } from '../domain/sessions';
 import { danger, refuse, success, type Answer } from '../http/answers';
@@ -59,12 +52,8 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
   const kysely = db.kysely;
   const publicHost = ctx.settings.publicUrl === null ? null : new URL(ctx.settings.publicUrl).hostname;
 
-  /** Checks every limit in order (the address first), and records the request once all let it through. */
-  async function limit(...checks: [LimitRule, string][]): Promise<void> {
-    for (const [rule, key] of checks) {
-      if (!(await ctx.limiter.allows(rule, key))) refuse(TOO_MANY, 429, `rate limit ${rule.name}`);
-    }
-    for (const [rule, key] of checks) await ctx.limiter.record(rule, key);
+  async function limit(rule: LimitRule, key: string): Promise<void> {
+    if ((await ctx.limiter.admit(rule, key)) === null) refuse(TOO_MANY, 429, `rate limit ${rule.name}`);
   }
 
   /**
@@ -77,12 +66,11 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
     phone: string,
     attempt: () => Promise<{ ok: boolean; result: T }>,
   ): Promise<T> {
-    const address = clientAddress(request);
-    const guard = await failureGuard(ctx.limiter, rules, phone, address);
-    if (guard === 'blocked') refuse(TOO_MANY, 429, `too many failures (${rules.perAddress.name})`);
-    if (guard === 'slow') await ctx.pause(SLOW_DOWN_MS);
+    const admitted = await admitTry(ctx.limiter, rules, phone, clientAddress(request));
+    if (admitted === null) refuse(TOO_MANY, 429, `too many failures (${rules.perAddress.name})`);
+    if (admitted.slow) await ctx.pause(SLOW_DOWN_MS);
     const { ok, result } = await attempt();
-    if (!ok) await recordFailure(ctx.limiter, rules, phone, address);
+    await (ok ? admitted.succeeded() : admitted.failed());
     return result;
   }
 
@@ -106,7 +94,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
 
   /** Issues and sends a code; the answer for each outcome. */
   async function sendCode(request: FastifyRequest, digits: string, purpose: CodePurpose): Promise<Answer> {
-    await limit([LIMITS.codeRequestPerAddress, clientAddress(request)]);
+    await limit(LIMITS.codeRequestPerAddress, clientAddress(request));
     const issued = await issueCode(kysely, clock, digits, purpose, ctx.settings.smsDailyCap);
     if (issued.kind === 'too_soon') return { status: 'warning', message: CODE_TOO_SOON };
     if (issued.kind === 'daily_cap') return danger(CODE_DAILY_CAP);

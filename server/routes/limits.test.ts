@@ -53,6 +53,16 @@ describe.each(testDialects())('request limits on %s', (dialect) => {
     expect(await rows()).toBe(before);
   });
 
+  it('hold when the requests arrive together', async () => {
+    t.clock.advance(16 * 60_000);
+    const answers = await Promise.all(
+      Array.from({ length: 150 }, () =>
+        t.call('signin', { username: newPhone(), password: 'x' }, null, '10.7.0.1'),
+      ),
+    );
+    expect(answers.filter((a) => a.statusCode === 200)).toHaveLength(100);
+  });
+
   it('sweep the rows no window looks at any more', async () => {
     await t.call('sendCodeSMS', { username: newPhone(), option: 1 }, null, '10.3.0.1');
     expect(await rows()).toBeGreaterThan(0);
