@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import { sameValue } from '../../src/model';
+import { SESSION_ENDED } from '../../src/service/endpoints';
 import type { AppContext } from '../context';
 import { findAccountByToken, type Account } from '../domain/accounts';
 import { danger, Refusal, refuse } from './answers';
@@ -19,7 +20,7 @@ export function bearerToken(request: FastifyRequest): string | null {
  * answer says so (`session` "ended"), so that the app signs out and shows the sign-in screen.
  */
 export function sessionEnded(log: string): never {
-  throw new Refusal(danger(SESSION_MESSAGE, { session: 'ended' }), 401, log);
+  throw new Refusal(danger(SESSION_MESSAGE, { session: SESSION_ENDED }), 401, log);
 }
 
 /**

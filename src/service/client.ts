@@ -2,7 +2,7 @@ import type { Http, HttpMethod } from '../platform/Http';
 import type { Log } from '../platform/Log';
 import type { Reachability } from '../platform/Reachability';
 import { isServerAnswer, type ServerAnswer } from '../model';
-import { ENDPOINTS, scriptPath, type EndpointKey, type RequestBodies } from './endpoints';
+import { ENDPOINTS, SESSION_ENDED, scriptPath, type EndpointKey, type RequestBodies } from './endpoints';
 
 /** Why a request did not bring an answer; `message` is for the user, `detail` for the log. */
 export class RequestError extends Error {
@@ -15,9 +15,6 @@ export class RequestError extends Error {
     this.name = 'RequestError';
   }
 }
-
-/** The `session` of an answer refusing a token that no longer works. */
-export const SESSION_ENDED = 'ended';
 
 export const OFFLINE_MESSAGE = 'Aucune connexion internet détectée.';
 export const FAILURE_MESSAGE = 'Le service ne répond pas correctement. Veuillez réessayer plus tard.';

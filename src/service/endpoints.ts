@@ -51,6 +51,9 @@ export const ENDPOINTS = {
 
 export type EndpointKey = keyof typeof ENDPOINTS;
 
+/** The `session` of an answer refusing a token that no longer works (signed out, or idle too long). */
+export const SESSION_ENDED = 'ended';
+
 /** The directory every script lies in, under the service base address. */
 export const SCRIPT_DIR = 'tvlsrc/';
 
