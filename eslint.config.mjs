@@ -42,9 +42,4 @@ export default tseslint.config(
     },
     rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true }] },
   },
-  {
-    // Two circles of the service are being broken apart; until then they are reported, not failed.
-    files: ['server/**/*.ts'],
-    rules: { 'import-x/no-cycle': ['warn', { ignoreExternal: true, includeTypes: true }] },
-  },
 );

@@ -2,14 +2,10 @@
 // publication, Standard sponsoring, localisation, and a payer the operator declines.
 import assert from 'node:assert/strict';
 import { reportFind } from '../lib/findReport.mjs';
-import { ownNotice, payPublication, publishLost } from '../lib/payments.mjs';
+import { freshPayer, ownNotice, payPublication, publishLost } from '../lib/payments.mjs';
 import { openHome } from '../lib/signIn.mjs';
 
 export const name = 'Paiements';
-
-const PHONE = '077 12 34 56';
-/** The development operators decline a payer number ending in 0000. */
-const DECLINED_PHONE = '077 10 0000';
 
 const FEED_OF_TAB = { Trouves: 'found', Disparus: 'lost', Boostés: 'boosted' };
 
@@ -66,7 +62,7 @@ export const tests = [
       await page.getByRole('button', { name: 'Moyen de paiement : Mobicash' }).waitFor();
       await sheet.waitFor({ state: 'hidden' });
 
-      await payWith(page, PHONE);
+      await payWith(page, freshPayer());
       await page.getByText(/^Patientez entre 30 secondes et une \(1\) minute maximun/).waitFor();
       assert.equal(await page.getByLabel('Numéro de la transaction').inputValue(), `TVL10-${notice.id}`);
       await ctx.shot('attente');
@@ -120,7 +116,7 @@ export const tests = [
         await page.getByLabel('Montants').getByText(text, { exact: true }).waitFor();
       }
       await ctx.shot('standard');
-      await payWith(page, PHONE);
+      await payWith(page, freshPayer());
       await page.getByRole('checkbox', { name: 'Je confirme avoir payé la commande' }).waitFor();
       await page.getByText(/contactez le service client via WhatsApp : /).waitFor();
       await page.getByRole('button', { name: 'Vérifier et activer' }).click();
@@ -153,7 +149,7 @@ export const tests = [
       const amount = page.getByLabel('Saisissez le montant que vous souhaitez payer');
       // 150 and the reward of 1000 are worth less than the service's price of 2000.
       await amount.fill('150');
-      await payWith(page, PHONE);
+      await payWith(page, freshPayer());
       await page.getByText(/^Aaaaaahhh! Donc votre objet/).waitFor();
       await settled(page);
       await ctx.shot('trop-peu');
@@ -214,7 +210,7 @@ export const tests = [
       const notice = await publishLost(ctx.baseUrl, user, 'Montre dorée');
       await fromCard(page, 'Disparus', notice.id, 'Payer la diffusion');
       await title(page, `PAIEMENT AR REF ${notice.id}`).waitFor();
-      await payWith(page, DECLINED_PHONE);
+      await payWith(page, freshPayer({ declined: true }));
       await page.getByText(/^Patientez entre 30 secondes/).waitFor();
       // The operator's refusal comes with the first verification, not after the fifth.
       await page.getByRole('button', { name: 'Vérifier et activer' }).click();

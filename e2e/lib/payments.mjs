@@ -39,13 +39,24 @@ export async function publishLost(baseUrl, user, reference, recompense = 2000) {
   return answer.value;
 }
 
+/**
+ * A payer number of its own for each payment: the service limits the prompts pushed to one
+ * number, and journeys pay many times in a few minutes.
+ */
+export function freshPayer({ declined = false } = {}) {
+  const digits = String(Math.floor(Math.random() * 1e7)).padStart(7, '0');
+  return declined
+    ? `69${digits.slice(0, 3)}0000`
+    : `69${digits.slice(0, 6)}${digits[6] === '0' ? '1' : digits[6]}`;
+}
+
 /** Pays the publication of `notice` as the app would (the simulator approves at once). */
 export async function payPublication(baseUrl, user, notice) {
   const payment = {
     user: user.id,
     avis: notice.id,
     montant: 1500,
-    client: '077 00 11 22',
+    client: freshPayer(),
     transaction: `TVL10-${notice.id}`,
   };
   const asked = await post(baseUrl, 'payer.php', { ...payment, operateur: 'AM' }, user.token);

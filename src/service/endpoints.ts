@@ -12,6 +12,8 @@ export const ENDPOINTS = {
   verificationCompte: 'verification_compte.php',
   verificationCode: 'verification_code.php',
   resetPassword: 'reset_password.php',
+  /** Revokes the token the request carries. */
+  signout: 'signout.php',
   getPoints: 'get_point.php',
   categorieData: 'categorie.php',
   insert: 'insert.php',
@@ -49,6 +51,9 @@ export const ENDPOINTS = {
 } as const;
 
 export type EndpointKey = keyof typeof ENDPOINTS;
+
+/** The `session` of an answer refusing a token that no longer works (signed out, or idle too long). */
+export const SESSION_ENDED = 'ended';
 
 /** The directory every script lies in, under the service base address. */
 export const SCRIPT_DIR = 'tvlsrc/';
@@ -107,6 +112,7 @@ export interface RequestBodies {
   verificationCompte: { username: string };
   verificationCode: { username: string; code: string };
   resetPassword: { username: string; password: string };
+  signout: Record<string, never>;
   getPoints: { user: UserId };
   categorieData: undefined;
   insert: { avis_id: NumLike | null; user: UserId } & NoticeFields;

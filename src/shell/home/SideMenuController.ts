@@ -54,10 +54,17 @@ export class SideMenuController extends Controller<SideMenuState> {
     }
   };
 
-  /** "Deconnexion": the sign-in screen opens without waiting for the record to go. */
+  /**
+   * "Deconnexion": the sign-in screen opens without waiting for the record to go, and the
+   * service is asked to revoke the token without waiting for its answer either.
+   */
   readonly onSignOut = (): void => {
     if (!this.isAlive) return;
-    void this.ports.storage.removeData(USER_KEY);
+    const { storage, service } = this.ports;
+    void storage.getToken().then((token) => {
+      if (token !== null) void service.send('signout', {}, { token });
+      return storage.removeData(USER_KEY);
+    });
     this.ports.navigator.closeDrawer();
     // Alone on the stack: a frame left underneath would keep polling for the old user.
     this.ports.navigator.startOver('SignIn');
