@@ -51,7 +51,6 @@ describe.each(testDialects())('one notice by id on %s', (dialect) => {
     ['localised', 'finder', true],
     ['localised', 'other', false],
     ['999999', 'owner', false],
-    ['abc', 'owner', false],
   ])('%s notice, asked by %s: shown %s', async (name, who, shown) => {
     const answer = await ask(name, who);
     if (shown) {
@@ -70,6 +69,13 @@ describe.each(testDialects())('one notice by id on %s', (dialect) => {
   ])('masks the %s notice for %s as the feeds do', async (name, who, lieu, contact) => {
     const value = (await ask(name, who)).value as Notice;
     expect(value).toMatchObject({ lieu, personne_a_contacter: contact });
+  });
+
+  it('names the field of an id that is not a number', async () => {
+    expect(await ask('abc', 'owner')).toMatchObject({
+      status: 'danger',
+      message: expect.stringContaining('« id »'),
+    });
   });
 
   it('refuses a user named without their token', async () => {
