@@ -1,4 +1,5 @@
 import type { Generated } from 'kysely';
+import type { MatchDocsTable, MatchProposalsTable, MatchQueueTable } from './matchingSchema';
 import type { NotificationsTable, PaymentsTable } from './paymentSchema';
 
 /** Epoch milliseconds; stored as a 64-bit integer. */
@@ -108,4 +109,7 @@ export interface Database {
   products: ProductsTable;
   payments: PaymentsTable;
   notifications: NotificationsTable;
+  match_queue: MatchQueueTable;
+  match_docs: MatchDocsTable;
+  match_proposals: MatchProposalsTable;
 }

@@ -12,7 +12,8 @@ export type NotificationKind =
   | 'localisation_payer'
   | 'find_report'
   | 'closed'
-  | 'moderator';
+  | 'moderator'
+  | 'match';
 
 export interface NewNotification {
   userId: number;
