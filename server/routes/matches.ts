@@ -8,7 +8,14 @@ import { NOT_FOUND } from '../domain/notices';
 import { selectNotices, toNotice } from '../domain/noticeRecord';
 import { danger, success } from '../http/answers';
 import { requireUser } from '../http/auth';
-import { answerSchema, bodySchema, feedEntrySchema, listOf, nullableNumLikeBody, numLikeBody } from '../http/schemas';
+import {
+  answerSchema,
+  bodySchema,
+  feedEntrySchema,
+  listOf,
+  nullableNumLikeBody,
+  numLikeBody,
+} from '../http/schemas';
 import { script } from '../http/script';
 
 const workers = new WeakMap<FastifyInstance, MatchWorker>();
@@ -39,14 +46,20 @@ export function registerMatching(app: FastifyInstance, ctx: AppContext): void {
       const account = await requireUser(ctx, request, body.user);
       const id = toNumber(body.avis);
       const lost = Number.isSafeInteger(id)
-        ? await db.selectFrom('notices').select(['publicateur_id', 'objet_trouve']).where('id', '=', id).executeTakeFirst()
+        ? await db
+            .selectFrom('notices')
+            .select(['publicateur_id', 'objet_trouve'])
+            .where('id', '=', id)
+            .executeTakeFirst()
         : undefined;
       if (lost === undefined) return danger(NOT_FOUND);
       if (lost.publicateur_id !== account.id || lost.objet_trouve !== 0)
         return danger('Seul l’auteur de cet avis de recherche peut voir ses correspondances.');
       const rows = await selectNotices(db)
         .innerJoin('match_proposals as m', 'm.found_id', 'n.id')
-        .leftJoin('notice_reads as r', (join) => join.onRef('r.notice_id', '=', 'n.id').on('r.user_id', '=', account.id))
+        .leftJoin('notice_reads as r', (join) =>
+          join.onRef('r.notice_id', '=', 'n.id').on('r.user_id', '=', account.id),
+        )
         .select(sql<number>`case when r.user_id is null then 0 else 1 end`.as('read'))
         .where('m.lost_id', '=', id)
         .where('n.cloture', '=', 0)
@@ -56,7 +69,9 @@ export function registerMatching(app: FastifyInstance, ctx: AppContext): void {
         .execute();
       const value: FeedEntry[] = rows.map(({ read, ...row }) => ({ row: toNotice(row, account.id), read }));
       return success(
-        value.length === 0 ? "Aucun avis trouvé ne correspond pour l'instant." : 'Avis trouvés qui pourraient correspondre.',
+        value.length === 0
+          ? "Aucun avis trouvé ne correspond pour l'instant."
+          : 'Avis trouvés qui pourraient correspondre.',
         { value },
       );
     },

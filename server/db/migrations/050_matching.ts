@@ -47,7 +47,9 @@ export async function up(db: MigrationDb): Promise<void> {
     await sql`create trigger match_docs_ai after insert on match_docs begin
       insert into match_fts (rowid, terms) values (new.notice_id, new.terms); end`.execute(db);
     await sql`create trigger match_docs_ad after delete on match_docs begin
-      insert into match_fts (match_fts, rowid, terms) values ('delete', old.notice_id, old.terms); end`.execute(db);
+      insert into match_fts (match_fts, rowid, terms) values ('delete', old.notice_id, old.terms); end`.execute(
+      db,
+    );
     await sql`create trigger match_docs_au after update on match_docs begin
       insert into match_fts (match_fts, rowid, terms) values ('delete', old.notice_id, old.terms);
       insert into match_fts (rowid, terms) values (new.notice_id, new.terms); end`.execute(db);

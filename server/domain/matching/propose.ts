@@ -94,8 +94,18 @@ export async function matchNotice(
       count++;
       proposed++;
       const notes: NewNotification[] = [
-        { userId: lost.publisher, avisId: found.id, kind: 'match', message: MATCH_TEXT.toLoser(lost.id, found.id) },
-        { userId: found.publisher, avisId: lost.id, kind: 'match', message: MATCH_TEXT.toFinder(found.id, lost.id) },
+        {
+          userId: lost.publisher,
+          avisId: found.id,
+          kind: 'match',
+          message: MATCH_TEXT.toLoser(lost.id, found.id),
+        },
+        {
+          userId: found.publisher,
+          avisId: lost.id,
+          kind: 'match',
+          message: MATCH_TEXT.toFinder(found.id, lost.id),
+        },
       ];
       await writeNotifications(trx, notes, now);
     }

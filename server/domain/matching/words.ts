@@ -6,8 +6,8 @@
  */
 
 const STOP_WORDS = new Set(
+  // function words
   (
-    // function words
     'les des une dans sur sous avec pour par qui que quoi est sont son ses mon mes ton tes notre nos ' +
     'votre vos leur leurs cet cette ces elle ils elles nous vous pas plus tres ete etait avait avoir etre ' +
     'fait pres vers chez entre depuis sans apres avant lors contre mais donc car tout tous toute toutes ' +
@@ -19,6 +19,13 @@ const STOP_WORDS = new Set(
     'nomme nommee appele appelee ans age agee fois derniere dernier vue jour jours endroit quelqu ' +
     'signale remis remise garde gardee lieu nom'
   ).split(' '),
+);
+
+/** Short words and units that are never part of a code ("le 690...", "n° 123", "14 ans", "64 Go"). */
+const SHORT_STOP = new Set(
+  'a au aux d de des du en et l la le les n no num ou un une tel sur par ans h kg cm mm go mo cfa f'.split(
+    ' ',
+  ),
 );
 
 /** Words that say the same thing: the stem on the left is read as the one on the right. */
@@ -74,22 +81,22 @@ export const GENERIC = new Set(
 /** Colour words: two notices naming colours and none in common describe different things. */
 export const COLOURS = new Set(
   [
-  'noir',
-  'blanc',
-  'roug',
-  'bleu',
-  'vert',
-  'jaun',
-  'gri',
-  'ros',
-  'violet',
-  'marron',
-  'orang',
-  'beig',
-  'dore',
-  'argent',
-  'argente',
-].map((w) => stem(w)),
+    'noir',
+    'blanc',
+    'roug',
+    'bleu',
+    'vert',
+    'jaun',
+    'gri',
+    'ros',
+    'violet',
+    'marron',
+    'orang',
+    'beig',
+    'dore',
+    'argent',
+    'argente',
+  ].map((w) => stem(w)),
 );
 
 export function fold(text: string): string {
@@ -154,7 +161,7 @@ export function codesOf(text: string | null): string[] {
     run = [];
   };
   for (const t of tokens(folded)) {
-    if (/\d/.test(t) || (t.length <= 3 && !STOP_WORDS.has(t))) run.push(t);
+    if (/\d/.test(t) || (t.length <= 3 && !SHORT_STOP.has(t))) run.push(t);
     else flush();
   }
   flush();

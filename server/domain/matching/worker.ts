@@ -91,6 +91,8 @@ export class MatchWorker {
         and claimed_until <= ${now}
       returning id, notice_id, tries`.execute(this.deps.db.kysely);
     const row = rows[0];
-    return row === undefined ? undefined : { id: Number(row.id), notice_id: Number(row.notice_id), tries: Number(row.tries) };
+    return row === undefined
+      ? undefined
+      : { id: Number(row.id), notice_id: Number(row.notice_id), tries: Number(row.tries) };
   }
 }
