@@ -24,4 +24,5 @@ export const SCREENS: Partial<Record<RouteName, ComponentType>> = {
   ARShow: lazyScreen(async () => (await import('../detail/NoticeDetailScreen')).NoticeDetailScreen),
   ARPicture: lazyScreen(async () => (await import('../detail/PictureScreen')).PictureScreen),
   ARComment: lazyScreen(async () => (await import('../detail/CommentScreen')).CommentScreen),
+  ARCorrespondances: lazyScreen(async () => (await import('../matches/MatchesScreen')).MatchesScreen),
 };
