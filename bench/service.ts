@@ -21,6 +21,7 @@ import { searchColumns } from '../server/domain/noticeRecord';
 import { newPublicId } from '../server/domain/secrets';
 import { readSettings } from '../server/settings';
 import { scriptUrl } from '../server/http/script';
+import { matchWorkerOf } from '../server/routes/matches';
 
 interface Result {
   requests: { average: number };
@@ -147,6 +148,8 @@ async function serve(): Promise<void> {
   });
   const app = await buildApp({ settings, db, logger: false });
   await app.listen({ port: 0, host: '127.0.0.1' });
+  // The seeded notices are matched before the rounds, as on a service whose job is idle.
+  await matchWorkerOf(app).drain();
 
   const baseline = Fastify({ logger: false });
   const fixed = { status: 'success', message: 'Avis de recherche.', total: 3, avis: [] as unknown[] };

@@ -84,6 +84,14 @@ export class MatchWorker {
   /** Takes the oldest free row: the second of two processes racing for it updates nothing. */
   private async claim(): Promise<Claimed | undefined> {
     const now = Date.now();
+    // A plain read first: an idle queue costs no write (nor SQLite's write lock) every poll.
+    const free = await this.deps.db.kysely
+      .selectFrom('match_queue')
+      .select('id')
+      .where('claimed_until', '<=', now)
+      .limit(1)
+      .executeTakeFirst();
+    if (free === undefined) return undefined;
     const skip = this.deps.db.dialect === 'postgres' ? sql` for update skip locked` : sql``;
     const { rows } = await sql<Claimed>`
       update match_queue set claimed_until = ${now + LEASE_MS}, tries = tries + 1
