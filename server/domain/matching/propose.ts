@@ -38,21 +38,27 @@ function ranked(doc: MatchDoc, others: MatchDoc[]): Ranked[] {
   return out.sort((a, b) => b.score - a.score || b.other.id - a.other.id);
 }
 
-async function proposalCount(db: Kysely<Database>, id: number): Promise<number> {
-  const row = await db
+/** How many proposals each of `ids` takes part in. */
+async function proposalCounts(db: Kysely<Database>, ids: number[]): Promise<Map<number, number>> {
+  const rows = await db
     .selectFrom('match_proposals')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where((eb) => eb.or([eb('lost_id', '=', id), eb('found_id', '=', id)]))
-    .executeTakeFirstOrThrow();
-  return Number(row.n);
+    .select(['lost_id', 'found_id'])
+    .where((eb) => eb.or([eb('lost_id', 'in', ids), eb('found_id', 'in', ids)]))
+    .execute();
+  const counts = new Map<number, number>();
+  for (const r of rows) {
+    for (const id of [r.lost_id, r.found_id]) counts.set(id, (counts.get(id) ?? 0) + 1);
+  }
+  return counts;
 }
 
 /**
  * Brings notice `id` into the index as it now stands (or takes it out when it is no longer
- * open and validated), then proposes it to its best matches. In one transaction that starts
- * with `begin` (its first write takes SQLite's write lock; on PostgreSQL the notices involved
- * are locked), so that processes seeing the same write count and insert one after the other;
- * the pair's key keeps a pair from ever being written twice. Answers the pairs proposed.
+ * open and validated), then proposes it to its best matches. The proposals are counted and
+ * written in one transaction whose first write takes SQLite's write lock (on PostgreSQL the
+ * notices involved are locked), so that processes seeing the same write count and insert one
+ * after the other; the pair's key keeps a pair from ever being written twice. `done` runs first
+ * in that transaction (the job removes its queue row there). Answers the pairs proposed.
  */
 export async function matchNotice(
   deps: MatchDeps,
@@ -69,21 +75,23 @@ export async function matchNotice(
     return 0;
   }
   const doc = matchDoc(row);
-  const best = ranked(doc, await candidates(db, deps.db.dialect, doc));
+  // Enough to fill three places even when some candidates are already full.
+  const best = ranked(doc, await candidates(db, deps.db.dialect, doc)).slice(0, 20);
   return inTransaction(db, async (trx) => {
     await done(trx);
     await indexDoc(trx, doc);
     if (best.length === 0) return 0;
+    const ids = [id, ...best.map((b) => b.other.id)].sort((a, b) => a - b);
     if (deps.db.dialect === 'postgres') {
-      const ids = [id, ...best.map((b) => b.other.id)].sort((a, b) => a - b);
       await trx.selectFrom('notices').select('id').where('id', 'in', ids).orderBy('id').forUpdate().execute();
     }
-    let count = await proposalCount(trx, id);
+    const counts = await proposalCounts(trx, ids);
+    let count = counts.get(id) ?? 0;
     const now = deps.clock.now();
     let proposed = 0;
     for (const { other, score } of best) {
       if (count >= MAX_PROPOSALS) break;
-      if ((await proposalCount(trx, other.id)) >= MAX_PROPOSALS) continue;
+      if ((counts.get(other.id) ?? 0) >= MAX_PROPOSALS) continue;
       const [lost, found] = doc.found ? [other, doc] : [doc, other];
       const inserted = await trx
         .insertInto('match_proposals')

@@ -112,7 +112,7 @@ export function scorePair(lost: MatchDoc, found: MatchDoc): Verdict {
   let score = 0.45 * refWords + 0.35 * words + 0.15 * closeness(days);
   // A number of the reference found on the other side says more than any word; a model
   // number ("3310", "A12") less than a document, plate or phone number.
-  const shared = [...lostCodes.filter((x) => foundCodes.some((y) => sameCode(x, y)))];
+  const shared = lostCodes.filter((x) => foundCodes.some((y) => sameCode(x, y)));
   const inReference = shareCode(lost.refCodes, foundCodes) || shareCode(found.refCodes, lostCodes);
   if (shared.some(isIdentifying)) score += inReference ? 0.5 : 0.3;
   else if (shared.length > 0) score += 0.1;

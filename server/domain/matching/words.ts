@@ -12,7 +12,7 @@ const STOP_WORDS = new Set(
     'votre vos leur leurs cet cette ces elle ils elles nous vous pas plus tres ete etait avait avoir etre ' +
     'fait pres vers chez entre depuis sans apres avant lors contre mais donc car tout tous toute toutes ' +
     'autre autres meme quelque quelques rien hier aujourd hui matin soir midi nuit environ ainsi alors aussi ' +
-    'bien deja encore jamais toujours peu beaucoup trop comme dont aux une celui celle ceux quand ' +
+    'bien deja encore jamais toujours peu beaucoup trop comme dont celui celle ceux quand ' +
     // what every notice says
     'perdu perdue perdus perdues trouve trouvee trouves trouvees retrouve retrouvee retrouves objet objets ' +
     'avis recherche recherch cherche urgent svp merci contact contacter appeler appelez recompense ' +
