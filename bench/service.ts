@@ -21,7 +21,6 @@ import { searchColumns } from '../server/domain/noticeRecord';
 import { newPublicId } from '../server/domain/secrets';
 import { readSettings } from '../server/settings';
 import { scriptUrl } from '../server/http/script';
-import { matchWorkerOf } from '../server/routes/matches';
 
 interface Result {
   requests: { average: number };
@@ -146,10 +145,10 @@ async function serve(): Promise<void> {
     TAVELO_DB: path.join(dir, 'bench.sqlite'),
     TAVELO_WEB_DIR: path.join(dir, 'none'),
   });
+  // What the feeds are measured on, not the matching of 2 000 notices seeded at once.
+  await k.deleteFrom('match_queue').execute();
   const app = await buildApp({ settings, db, logger: false });
   await app.listen({ port: 0, host: '127.0.0.1' });
-  // The seeded notices are matched before the rounds, as on a service whose job is idle.
-  await matchWorkerOf(app).drain();
 
   const baseline = Fastify({ logger: false });
   const fixed = { status: 'success', message: 'Avis de recherche.', total: 3, avis: [] as unknown[] };
