@@ -155,11 +155,15 @@ describe.each(testDialects())('matching lost and found notices on %s', (dialect)
       expect(await pairsOf(f.id)).toEqual([]);
     });
 
-    it('a find report is not proposed to the lost notice it already answers', async () => {
+    it('a find report is proposed to others, not to the one it already told', async () => {
       const l = await lost(loser, { ...phone, categorie });
-      await found(finder, { ...phone, categorie, avis_id: l.id });
+      const twin = await lost(loser, { ...phone, categorie });
+      const stranger = await lost(other, { ...phone, categorie });
+      const report = await found(finder, { ...phone, categorie, avis_id: l.id });
       await drain();
       expect(await pairsOf(l.id)).toEqual([]);
+      expect(await pairsOf(twin.id)).toEqual([]);
+      expect(await pairsOf(stranger.id)).toEqual([[Number(stranger.id), Number(report.id)]]);
     });
 
     it('a notice takes part in three proposals at most, the best ones', async () => {

@@ -9,6 +9,7 @@ import { CODE_TEXT_START } from '../domain/codes';
 import { FolderMediaStore } from '../gateways/mediaStore';
 import { SmsOutbox } from '../gateways/sms';
 import { scriptUrl } from '../http/script';
+import { matchWorkerOf } from '../routes/matches';
 import { readSettings, type Settings } from '../settings';
 import { FakeClock } from './fakeClock';
 import { freshDatabase, type TestDb } from './testDb';
@@ -56,6 +57,8 @@ export async function startTestApp(
     ...options,
   });
   await app.ready();
+  // Tests match notices when they drain the job, never behind their back.
+  await matchWorkerOf(app).stop();
   const call = async (key: EndpointKey, body: unknown, token?: string | null): Promise<Answered> => {
     const response = await app.inject({
       method: 'POST',

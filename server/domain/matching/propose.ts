@@ -74,7 +74,8 @@ export async function matchNotice(
     });
     return 0;
   }
-  const doc = matchDoc(row);
+  const answered = row.avis_id === null ? undefined : await findNotice(db, row.avis_id);
+  const doc = matchDoc({ ...row, answers_to: answered?.publicateur_id ?? null });
   // Enough to fill three places even when some candidates are already full.
   const best = ranked(doc, await candidates(db, deps.db.dialect, doc)).slice(0, 20);
   return inTransaction(db, async (trx) => {

@@ -42,6 +42,7 @@ describe('scoring a pair', () => {
     ['found half a year later', { date_evenement: '2026-12-31' }, 'trop éloignés dans le temps'],
     ['the same publisher', { publicateur_id: 10 }, 'même auteur'],
     ['a find report of this very notice', { avis_id: 1 }, 'déjà signalé'],
+    ['a find report of another notice of the same person', { avis_id: 7, answers_to: 10 }, 'déjà signalé'],
   ])('ruled out, however alike: %s', (_why, change, reason) => {
     const verdict = scorePair(
       matchDoc(notice(false, same, '', 'Mokolo')),

@@ -6,8 +6,9 @@ export interface MatchDoc {
   found: boolean;
   category: number;
   publisher: number;
-  /** For a find report, the lost notice it answers. */
+  /** For a find report, the lost notice it answers, and that notice's publisher. */
   answers: number | null;
+  answersTo: number | null;
   /** "YYYY-MM-DD". */
   date: string;
   /** Words of the reference (`identification_objet`). */
@@ -26,6 +27,8 @@ export interface NoticeTexts {
   type_objet_id: number;
   publicateur_id: number;
   avis_id: number | null;
+  /** For a find report, the publisher of the lost notice it answers. */
+  answers_to?: number | null;
   date_evenement: string;
   identification_objet: string;
   description: string | null;
@@ -39,6 +42,7 @@ export function matchDoc(n: NoticeTexts): MatchDoc {
     category: n.type_objet_id,
     publisher: n.publicateur_id,
     answers: n.avis_id,
+    answersTo: n.answers_to ?? null,
     date: n.date_evenement,
     ref: wordsOf(n.identification_objet),
     refCodes: codesOf(n.identification_objet),
@@ -98,7 +102,8 @@ export function scorePair(lost: MatchDoc, found: MatchDoc): Verdict {
   if (lost.found || !found.found) return { ruledOut: 'un avis perdu et un avis trouvé' };
   if (lost.category !== found.category) return { ruledOut: 'autre catégorie' };
   if (lost.publisher === found.publisher) return { ruledOut: 'même auteur' };
-  if (found.answers === lost.id) return { ruledOut: 'déjà signalé' };
+  // A find report already told the one who lost it, about this notice or any other of theirs.
+  if (found.answers === lost.id || found.answersTo === lost.publisher) return { ruledOut: 'déjà signalé' };
   const days = daysBetween(lost.date, found.date);
   if (days < 0) return { ruledOut: 'trouvé avant la perte' };
   if (days > MAX_DAYS) return { ruledOut: 'trop éloignés dans le temps' };
