@@ -107,6 +107,9 @@ export const tests = [
         await sheet(page, 'Voir les détails').click();
         await page.getByRole('heading', { name: `Détails AR REF ${lost.id}` }).waitFor();
         await page.getByRole('button', { name: 'Options' }).click();
+        await sheet(page, 'Correspondances').waitFor();
+        await settled(page);
+        await ctx.shot('lost-notice-menu');
         await sheet(page, 'Correspondances').click();
         await page.getByRole('heading', { name: 'Correspondances' }).waitFor();
         const card = page.locator(`[aria-label="Avis AR ${found.id}"]`).filter({ visible: true });
