@@ -11,7 +11,7 @@ import { HttpSmsGateway } from './gateways/httpSms';
 import { FolderMediaStore, type MediaStore } from './gateways/mediaStore';
 import type { OperatorGateways } from './gateways/operator';
 import { operatorsFromSettings } from './gateways/operators';
-import { SmsOutbox, type SmsGateway } from './gateways/sms';
+import { DatabaseSmsOutbox, SmsOutbox, type SmsGateway } from './gateways/sms';
 import { registerErrorHandling } from './http/errors';
 import { answerSchema } from './http/schemas';
 import { registerSecurityHeaders } from './http/securityHeaders';
@@ -75,7 +75,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     options.sms instanceof SmsOutbox
       ? options.sms
       : dev
-        ? new SmsOutbox(() => formatDateTime(clock.now()))
+        ? new DatabaseSmsOutbox(db.kysely, () => formatDateTime(clock.now()))
         : null;
   const configured = settings.smsHttp !== null ? new HttpSmsGateway(settings.smsHttp) : outbox;
   const operators = options.operators ?? operatorsFromSettings(settings, clock);
@@ -92,7 +92,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       ...notificationEvents(clock),
       beforeDelete: (id) => deletionBlocker(paymentDeps, id),
     },
-    categories: new CategoryCache(db.kysely, clock),
+    categories: new CategoryCache(db.kysely),
   };
 
   registerErrorHandling(app);

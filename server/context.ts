@@ -4,7 +4,7 @@ import type { Clock } from './domain/clock';
 import type { NoticeEvents } from './domain/noticeEvents';
 import type { RateLimiter } from './domain/rateLimit';
 import type { MediaStore } from './gateways/mediaStore';
-import type { SmsGateway, SmsOutbox } from './gateways/sms';
+import type { SmsGateway, SmsOutboxView } from './gateways/sms';
 import type { Settings } from './settings';
 
 /** Everything a route needs from the outside world, built once per service instance. */
@@ -14,7 +14,7 @@ export interface AppContext {
   clock: Clock;
   sms: SmsGateway;
   /** Present in development only: where `sms` keeps its messages. */
-  outbox: SmsOutbox | null;
+  outbox: SmsOutboxView | null;
   limiter: RateLimiter;
   media: MediaStore;
   events: NoticeEvents;

@@ -1,19 +1,16 @@
 import { buildApp } from './app';
 import { openDatabase } from './db/database';
-import { migrateToLatest } from './db/migrate';
-import { DEMO_PHONE, seedDemoData } from './dev/demoData';
+import { DEMO_PHONE } from './dev/demoData';
 import { systemClock } from './domain/clock';
-import { configureModerator } from './domain/moderator';
 import { FolderMediaStore } from './gateways/mediaStore';
 import { readSettings } from './settings';
+import { prepareDatabase } from './startup';
 
 async function main(): Promise<void> {
   const settings = readSettings();
   const db = openDatabase({ sqliteFile: settings.sqliteFile, databaseUrl: settings.databaseUrl });
-  await migrateToLatest(db);
-  await configureModerator(db.kysely, settings);
   const media = new FolderMediaStore(settings.mediaDir);
-  if (settings.mode === 'development') await seedDemoData(db, systemClock, media, settings.demoPassword);
+  await prepareDatabase(db, settings, systemClock, media);
 
   const app = await buildApp({ settings, db, media });
   let closing = false;

@@ -3,7 +3,7 @@ import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import type { UserRecord } from '../../src/model';
 import type { EndpointKey } from '../../src/service/endpoints';
 import { buildApp, type AppOptions } from '../app';
-import type { Dialect } from '../db/database';
+import type { Db, Dialect } from '../db/database';
 import { formatDateTime } from '../domain/clock';
 import { CODE_TEXT_START } from '../domain/codes';
 import { FolderMediaStore } from '../gateways/mediaStore';
@@ -19,6 +19,8 @@ export interface TestApp {
   outbox: SmsOutbox;
   media: FolderMediaStore;
   settings: Settings;
+  /** The settings' variables it was started with. */
+  env: Record<string, string>;
   store: TestDb;
   /** Posts to an endpoint of the table, with a bearer token when given. */
   call(key: EndpointKey, body: unknown, token?: string | null): Promise<Answered>;
@@ -37,18 +39,37 @@ export async function startTestApp(
   options: Partial<AppOptions> = {},
 ): Promise<TestApp> {
   const store = await freshDatabase(dialect);
+  return appOn(store, store.db, new FakeClock(), env, options, () => store.drop());
+}
+
+/**
+ * A second service instance on the first one's database, through a connection of its own, as
+ * another process or machine would run it; same settings and clock. Closed with the first's store.
+ */
+export function secondInstance(first: TestApp, options: Partial<AppOptions> = {}): Promise<TestApp> {
+  const db = first.store.reopen();
+  return appOn(first.store, db, first.clock, first.env, options, () => db.close());
+}
+
+async function appOn(
+  store: TestDb,
+  db: Db,
+  clock: FakeClock,
+  env: Record<string, string>,
+  options: Partial<AppOptions>,
+  release: () => Promise<void>,
+): Promise<TestApp> {
   const settings = readSettings({
     TAVELO_DB: path.join(store.dir, 'unused.sqlite'),
     TAVELO_WEB_DIR: path.join(store.dir, 'no-web'),
     TAVELO_MEDIA_DIR: path.join(store.dir, 'media'),
     ...env,
   });
-  const clock = new FakeClock();
   const outbox = new SmsOutbox(() => formatDateTime(clock.now()));
   const media = new FolderMediaStore(settings.mediaDir);
   const app = await buildApp({
     settings,
-    db: store.db,
+    db,
     clock,
     sms: outbox,
     media,
@@ -75,11 +96,12 @@ export async function startTestApp(
     outbox,
     media,
     settings,
+    env,
     store,
     call,
     close: async () => {
       await app.close();
-      await store.drop();
+      await release();
     },
   };
 }

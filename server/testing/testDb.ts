@@ -14,6 +14,8 @@ export function testDialects(): Dialect[] {
 export interface TestDb {
   db: Db;
   dir: string;
+  /** Another handle on the same database, as a second service process would open it. */
+  reopen(): Db;
   drop(): Promise<void>;
 }
 
@@ -21,11 +23,13 @@ export interface TestDb {
 export async function freshDatabase(dialect: Dialect): Promise<TestDb> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavelo-test-'));
   if (dialect === 'sqlite') {
-    const db = openSqlite(path.join(dir, 'test.sqlite'));
+    const file = path.join(dir, 'test.sqlite');
+    const db = openSqlite(file);
     await migrateToLatest(db);
     return {
       db,
       dir,
+      reopen: () => openSqlite(file),
       drop: async () => {
         await db.close();
         fs.rmSync(dir, { recursive: true, force: true });
@@ -44,6 +48,7 @@ export async function freshDatabase(dialect: Dialect): Promise<TestDb> {
   return {
     db,
     dir,
+    reopen: () => openPostgres(url, schema),
     drop: async () => {
       await db.close();
       const c = new pg.Client({ connectionString: url });
