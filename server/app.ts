@@ -13,13 +13,14 @@ import type { OperatorGateways } from './gateways/operator';
 import { operatorsFromSettings } from './gateways/operators';
 import { DatabaseSmsOutbox, SmsOutbox, type SmsGateway } from './gateways/sms';
 import { registerErrorHandling } from './http/errors';
-import { answerSchema } from './http/schemas';
+import { connectionOptions, registerOverload } from './http/overload';
 import { registerSecurityHeaders } from './http/securityHeaders';
 import { registerAccountRoutes } from './routes/accounts';
 import { registerDevRoutes } from './routes/dev';
 import { registerDevPaymentRoutes } from './routes/devPayments';
 import { registerDocumentRoutes } from './routes/documents';
 import { registerFeedRoutes } from './routes/feeds';
+import { registerHealthRoute } from './routes/health';
 import { registerMediaRoutes } from './routes/media';
 import { registerNoticeRoutes } from './routes/notices';
 import { registerNotificationRoutes } from './routes/notifications';
@@ -68,6 +69,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     trustProxy: false,
     genReqId: () => crypto.randomUUID(),
     ajv: { customOptions: { allowUnionTypes: true } },
+    ...connectionOptions(settings.load),
   });
 
   const dev = settings.mode === 'development';
@@ -97,10 +99,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   registerErrorHandling(app);
   registerSecurityHeaders(app);
-  app.get('/health', { schema: { response: { 200: answerSchema() } } }, () => ({
-    status: 'success',
-    message: 'Le service fonctionne.',
-  }));
+  await registerOverload(app, settings.load);
+  registerHealthRoute(app, ctx);
   registerAccountRoutes(app, ctx);
   registerNoticeRoutes(app, ctx);
   registerFeedRoutes(app, ctx);

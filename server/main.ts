@@ -6,6 +6,9 @@ import { FolderMediaStore } from './gateways/mediaStore';
 import { readSettings } from './settings';
 import { prepareDatabase } from './startup';
 
+/** A stop waits this long at most for the requests in flight. */
+const STOP_WAIT_MS = 15_000;
+
 async function main(): Promise<void> {
   const settings = readSettings();
   const db = openDatabase({ sqliteFile: settings.sqliteFile, databaseUrl: settings.databaseUrl });
@@ -14,9 +17,14 @@ async function main(): Promise<void> {
 
   const app = await buildApp({ settings, db, media });
   let closing = false;
+  // Stops taking connections, finishes the requests in flight, then lets the database go.
   const close = async (): Promise<void> => {
     if (closing) return;
     closing = true;
+    setTimeout(() => {
+      console.error(`Tavelo service: requests still running ${STOP_WAIT_MS} ms after the stop; leaving`);
+      process.exit(1);
+    }, STOP_WAIT_MS).unref();
     await app.close();
     await db.close();
     process.exit(0);

@@ -32,6 +32,21 @@ export interface Settings {
   /** Development only: the password of the demo account created at first start. */
   demoPassword: string;
   payments: PaymentSettings;
+  load: LoadSettings;
+}
+
+/** How a process holds under load: connection time-outs, and when it answers 503 at once. */
+export interface LoadSettings {
+  /** Above this event-loop delay the process answers 503 instead of queueing. */
+  maxEventLoopDelayMs: number;
+  /** An idle keep-alive connection is closed after this long. */
+  keepAliveTimeoutMs: number;
+  /** A request's headers must have arrived within this long. */
+  headersTimeoutMs: number;
+  /** A whole request (a picture over a slow line) must have arrived within this long. */
+  requestTimeoutMs: number;
+  /** A connection on which nothing moves for this long is closed. */
+  idleTimeoutMs: number;
 }
 
 export class SettingsError extends Error {
@@ -123,6 +138,7 @@ export function readSettings(env: Env = process.env): Settings {
     smsDailyCap: integer(env, 'TAVELO_SMS_DAILY_CAP', 10, 1, 1000),
     logLevel: value(env, 'TAVELO_LOG_LEVEL') ?? (mode === 'production' ? 'info' : 'warn'),
     demoPassword: value(env, 'TAVELO_DEMO_PASSWORD') ?? 'demo1234',
+    load: readLoadSettings(env),
     payments: readPaymentSettings(
       {
         value: (name) => value(env, name),
@@ -134,4 +150,18 @@ export function readSettings(env: Env = process.env): Settings {
       mode === 'production',
     ),
   };
+}
+
+function readLoadSettings(env: Env): LoadSettings {
+  const load = {
+    maxEventLoopDelayMs: integer(env, 'TAVELO_MAX_EVENT_LOOP_DELAY_MS', 500, 10, 60_000),
+    keepAliveTimeoutMs: integer(env, 'TAVELO_KEEP_ALIVE_TIMEOUT_MS', 10_000, 100, 600_000),
+    headersTimeoutMs: integer(env, 'TAVELO_HEADERS_TIMEOUT_MS', 10_000, 100, 600_000),
+    requestTimeoutMs: integer(env, 'TAVELO_REQUEST_TIMEOUT_MS', 120_000, 100, 3_600_000),
+    idleTimeoutMs: integer(env, 'TAVELO_IDLE_TIMEOUT_MS', 30_000, 100, 3_600_000),
+  };
+  if (load.headersTimeoutMs > load.requestTimeoutMs) {
+    throw new SettingsError('TAVELO_HEADERS_TIMEOUT_MS', 'expected no more than TAVELO_REQUEST_TIMEOUT_MS');
+  }
+  return load;
 }

@@ -18,6 +18,8 @@ export class RequestError extends Error {
 
 export const OFFLINE_MESSAGE = 'Aucune connexion internet détectée.';
 export const FAILURE_MESSAGE = 'Le service ne répond pas correctement. Veuillez réessayer plus tard.';
+/** What an overloaded service answers with HTTP 503, and what the app shows for any 503. */
+export const OVERLOAD_MESSAGE = 'Le service est très sollicité. Réessayez dans un instant.';
 
 export type SendResult =
   | { kind: 'answer'; answer: ServerAnswer }
