@@ -1,4 +1,6 @@
+import cluster from 'node:cluster';
 import { buildApp } from './app';
+import { runPrimary } from './cluster';
 import { openDatabase } from './db/database';
 import { DEMO_PHONE } from './dev/demoData';
 import { systemClock } from './domain/clock';
@@ -11,7 +13,25 @@ const STOP_WAIT_MS = 15_000;
 
 async function main(): Promise<void> {
   const settings = readSettings();
-  const db = openDatabase({ sqliteFile: settings.sqliteFile, databaseUrl: settings.databaseUrl });
+  const announce = (address: string, workers = ''): void => {
+    console.log(`Tavelo service listening on ${address}${workers}`);
+    if (settings.mode === 'development') {
+      console.log(`Demo account: phone ${DEMO_PHONE}, password ${settings.demoPassword}`);
+    }
+  };
+  if (settings.workers > 1 && cluster.isPrimary) {
+    runPrimary({
+      workers: settings.workers,
+      host: settings.host,
+      announce: (address) => announce(address, ` (${settings.workers} workers)`),
+    });
+    return;
+  }
+  const db = openDatabase({
+    sqliteFile: settings.sqliteFile,
+    databaseUrl: settings.databaseUrl,
+    poolSize: settings.pgPoolSize,
+  });
   const media = new FolderMediaStore(settings.mediaDir);
   await prepareDatabase(db, settings, systemClock, media);
 
@@ -35,10 +55,8 @@ async function main(): Promise<void> {
   await app.listen({ port: settings.port, host: settings.host });
   const address = app.server.address();
   const port = typeof address === 'object' && address !== null ? address.port : settings.port;
-  console.log(`Tavelo service listening on http://${settings.host}:${port}/`);
-  if (settings.mode === 'development') {
-    console.log(`Demo account: phone ${DEMO_PHONE}, password ${settings.demoPassword}`);
-  }
+  // A worker's primary speaks for all of them.
+  if (!cluster.isWorker) announce(`http://${settings.host}:${port}/`);
 }
 
 main().catch((error: unknown) => {

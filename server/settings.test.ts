@@ -1,3 +1,4 @@
+import os from 'node:os';
 import { describe, expect, it } from 'vitest';
 import { readSettings } from './settings';
 
@@ -28,8 +29,23 @@ describe('settings', () => {
     ['TAVELO_SMS_APP_HASH', 'short'],
     ['TAVELO_ADMIN_PASSWORD', 'short'],
     ['TAVELO_PUBLIC_URL', 'javascript:alert(1)'],
+    ['TAVELO_WORKERS', '0'],
+    ['TAVELO_WORKERS', 'many'],
+    ['TAVELO_WORKERS', '2'],
+    ['TAVELO_WORKERS', 'auto'],
+    ['TAVELO_HEADERS_TIMEOUT_MS', '200000'],
   ])('refuses %s=%s, naming the setting', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(name);
+  });
+
+  it.each([
+    ['', 1],
+    ['1', 1],
+    ['4', 4],
+    ['auto', os.availableParallelism()],
+  ])('runs TAVELO_WORKERS=%s as %s processes on PostgreSQL', (workers, count) => {
+    const s = readSettings({ TAVELO_WORKERS: workers, DATABASE_URL: 'postgres://u:p@127.0.0.1/tavelo' });
+    expect(s.workers).toBe(count);
   });
 
   it('requires a real SMS gateway in production', () => {

@@ -1,3 +1,4 @@
+import os from 'node:os';
 import path from 'node:path';
 import { readPaymentSettings, type PaymentSettings } from './paymentSettings';
 
@@ -33,6 +34,10 @@ export interface Settings {
   demoPassword: string;
   payments: PaymentSettings;
   load: LoadSettings;
+  /** Processes sharing the port (`TAVELO_WORKERS`, `auto`: one per core); 1: no cluster. */
+  workers: number;
+  /** PostgreSQL connections each process keeps at most. */
+  pgPoolSize: number;
 }
 
 /** How a process holds under load: connection time-outs, and when it answers 503 at once. */
@@ -112,6 +117,7 @@ export function readSettings(env: Env = process.env): Settings {
   }
 
   const sqliteFile = path.resolve(value(env, 'TAVELO_DB') ?? 'data/tavelo.sqlite');
+  const workers = readWorkers(env, databaseUrl);
   return {
     port: integer(env, 'PORT', 8080, 0, 65535),
     host: value(env, 'HOST') ?? '127.0.0.1',
@@ -139,6 +145,9 @@ export function readSettings(env: Env = process.env): Settings {
     logLevel: value(env, 'TAVELO_LOG_LEVEL') ?? (mode === 'production' ? 'info' : 'warn'),
     demoPassword: value(env, 'TAVELO_DEMO_PASSWORD') ?? 'demo1234',
     load: readLoadSettings(env),
+    workers,
+    // The workers together stay under PostgreSQL's usual 100 connections.
+    pgPoolSize: integer(env, 'TAVELO_PG_POOL', Math.max(2, Math.min(10, Math.floor(90 / workers))), 1, 1000),
     payments: readPaymentSettings(
       {
         value: (name) => value(env, name),
@@ -164,4 +173,17 @@ function readLoadSettings(env: Env): LoadSettings {
     throw new SettingsError('TAVELO_HEADERS_TIMEOUT_MS', 'expected no more than TAVELO_REQUEST_TIMEOUT_MS');
   }
   return load;
+}
+
+function readWorkers(env: Env, databaseUrl: string | null): number {
+  const raw = value(env, 'TAVELO_WORKERS');
+  const workers = raw === 'auto' ? os.availableParallelism() : integer(env, 'TAVELO_WORKERS', 1, 1, 256);
+  // One file, one writer at a time: SQLite is the embedded single-process set-up.
+  if (workers > 1 && databaseUrl === null) {
+    throw new SettingsError(
+      'TAVELO_WORKERS',
+      `${raw ?? workers} workers need PostgreSQL (DATABASE_URL); on SQLite the service runs as one process`,
+    );
+  }
+  return workers;
 }

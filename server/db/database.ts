@@ -23,10 +23,13 @@ export interface OpenOptions {
   databaseUrl: string | null;
   /** PostgreSQL schema to work in (tests give each file its own). */
   pgSchema?: string;
+  /** PostgreSQL connections kept at most (10 unless told). */
+  poolSize?: number;
 }
 
 export function openDatabase(options: OpenOptions): Db {
-  if (options.databaseUrl !== null) return openPostgres(options.databaseUrl, options.pgSchema);
+  if (options.databaseUrl !== null)
+    return openPostgres(options.databaseUrl, options.pgSchema, options.poolSize);
   return openSqlite(options.sqliteFile);
 }
 
@@ -89,12 +92,12 @@ function cachingStatements(
   };
 }
 
-export function openPostgres(url: string, schema?: string): Db {
+export function openPostgres(url: string, schema?: string, poolSize = 10): Db {
   if (schema !== undefined && !/^[a-z_][a-z0-9_]*$/.test(schema))
     throw new Error(`bad schema name ${schema}`);
   const pool = new pg.Pool({
     connectionString: url,
-    max: 10,
+    max: poolSize,
     ...(schema === undefined ? {} : { options: `-c search_path=${schema}` }),
   });
   const kysely = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
