@@ -1,4 +1,5 @@
 import type { AppExit } from './AppExit';
+import type { AppVisibility } from './AppVisibility';
 import type { Clock } from './Clock';
 import type { Http } from './Http';
 import type { KeyValueStorage } from './KeyValueStorage';
@@ -31,4 +32,5 @@ export interface DevicePorts {
   log: Log;
   phoneMask: PhoneMask;
   smsReader: SmsCodeReader;
+  visibility: AppVisibility;
 }

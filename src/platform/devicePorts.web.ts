@@ -1,5 +1,6 @@
 import type { DevicePorts } from './DevicePorts';
 import { appExit } from './appExit.web';
+import { appVisibility } from './appVisibility.web';
 import { asyncKeyValueStorage } from './asyncKeyValueStorage';
 import { consoleLog } from './consoleLog';
 import { fetchHttp } from './fetchHttp';
@@ -30,5 +31,6 @@ export function createDevicePorts(): Omit<DevicePorts, 'navigator'> {
     log: consoleLog,
     phoneMask: maskInputPhoneMask,
     smsReader: smsCodeReader,
+    visibility: appVisibility,
   };
 }

@@ -2,6 +2,7 @@ import type { ShareContent, ShareOutcome } from '../ShareSheet';
 import type { StatusBarLook } from '../StatusBar';
 import { buildPorts, type Ports } from '../../shell/ports';
 import { makeSettings } from '../../shell/settings';
+import { FakeAppVisibility } from './FakeAppVisibility';
 import { FakeClock } from './FakeClock';
 import { FakeHttp } from './FakeHttp';
 import { FakeKeyValueStorage } from './FakeKeyValueStorage';
@@ -21,6 +22,7 @@ export interface FakePorts extends Ports {
   clock: FakeClock;
   log: FakeLog;
   smsReader: FakeSmsCodeReader;
+  visibility: FakeAppVisibility;
   /** What the other fakes saw. */
   seen: {
     alerts: Array<{ title: string; message?: string }>;
@@ -70,6 +72,7 @@ export function fakePorts(stored: Record<string, string> = {}): FakePorts {
     statusBar: { apply: (look: StatusBarLook) => void seen.statusBar.push(look) },
     phoneMask: fakePhoneMask,
     smsReader: new FakeSmsCodeReader(),
+    visibility: new FakeAppVisibility(),
   };
   const ports = buildPorts(device, makeSettings(FAKE_BASE_URL));
   fake = { ...ports, ...device, seen, network, nextShare: 'shared' };
