@@ -8,7 +8,8 @@ import { notificationEvents } from './domain/notificationEvents';
 import { deletionBlocker } from './domain/payments';
 import { RateLimiter } from './domain/rateLimit';
 import { HttpSmsGateway } from './gateways/httpSms';
-import { FolderMediaStore, type MediaStore } from './gateways/mediaStore';
+import type { MediaStore } from './gateways/mediaStore';
+import { mediaStoreFromSettings } from './gateways/mediaStores';
 import type { OperatorGateways } from './gateways/operator';
 import { operatorsFromSettings } from './gateways/operators';
 import { DatabaseSmsOutbox, SmsOutbox, type SmsGateway } from './gateways/sms';
@@ -89,7 +90,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     sms: options.sms ?? configured ?? missingGateway(),
     outbox,
     limiter: new RateLimiter(clock),
-    media: options.media ?? new FolderMediaStore(settings.mediaDir),
+    media: options.media ?? mediaStoreFromSettings(settings),
     events: options.events ?? {
       ...notificationEvents(clock),
       beforeDelete: (id) => deletionBlocker(paymentDeps, id),

@@ -4,7 +4,7 @@ import { runPrimary } from './cluster';
 import { openDatabase } from './db/database';
 import { DEMO_PHONE } from './dev/demoData';
 import { systemClock } from './domain/clock';
-import { FolderMediaStore } from './gateways/mediaStore';
+import { mediaStoreFromSettings } from './gateways/mediaStores';
 import { readSettings } from './settings';
 import { prepareDatabase } from './startup';
 
@@ -32,7 +32,7 @@ async function main(): Promise<void> {
     databaseUrl: settings.databaseUrl,
     poolSize: settings.pgPoolSize,
   });
-  const media = new FolderMediaStore(settings.mediaDir);
+  const media = mediaStoreFromSettings(settings);
   await prepareDatabase(db, settings, systemClock, media);
 
   const app = await buildApp({ settings, db, media });

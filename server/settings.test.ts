@@ -48,6 +48,26 @@ describe('settings', () => {
     expect(s.workers).toBe(count);
   });
 
+  it.each([
+    ['TAVELO_S3_ENDPOINT', { TAVELO_S3_BUCKET: 'b', TAVELO_S3_ENDPOINT: 'ftp://x' }],
+    ['TAVELO_S3_ACCESS_KEY_ID', { TAVELO_S3_BUCKET: 'b', TAVELO_S3_ACCESS_KEY_ID: 'key' }],
+  ])('refuses a half-given object store, naming %s', (name, env) => {
+    expect(() => readSettings(env)).toThrow(name);
+  });
+
+  it('keeps pictures in the folder unless a bucket is named', () => {
+    expect(readSettings({}).s3).toBeNull();
+    expect(
+      readSettings({ TAVELO_S3_BUCKET: 'pics', TAVELO_S3_ENDPOINT: 'http://127.0.0.1:9000' }).s3,
+    ).toEqual({
+      bucket: 'pics',
+      region: 'us-east-1',
+      endpoint: 'http://127.0.0.1:9000',
+      credentials: null,
+      prefix: '',
+    });
+  });
+
   it('requires a real SMS gateway in production', () => {
     expect(() => readSettings({ TAVELO_MODE: 'production' })).toThrow('TAVELO_SMS_HTTP_URL');
     const s = readSettings({ TAVELO_MODE: 'production', TAVELO_SMS_HTTP_URL: 'https://sms.example/send' });

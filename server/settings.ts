@@ -1,5 +1,6 @@
 import os from 'node:os';
 import path from 'node:path';
+import type { S3Settings } from './gateways/s3MediaStore';
 import { readPaymentSettings, type PaymentSettings } from './paymentSettings';
 
 export type Mode = 'development' | 'production';
@@ -38,6 +39,8 @@ export interface Settings {
   workers: number;
   /** PostgreSQL connections each process keeps at most. */
   pgPoolSize: number;
+  /** Pictures in an S3-compatible store instead of `mediaDir` (`TAVELO_S3_BUCKET` set). */
+  s3: S3Settings | null;
 }
 
 /** How a process holds under load: connection time-outs, and when it answers 503 at once. */
@@ -145,6 +148,7 @@ export function readSettings(env: Env = process.env): Settings {
     logLevel: value(env, 'TAVELO_LOG_LEVEL') ?? (mode === 'production' ? 'info' : 'warn'),
     demoPassword: value(env, 'TAVELO_DEMO_PASSWORD') ?? 'demo1234',
     load: readLoadSettings(env),
+    s3: readS3Settings(env),
     workers,
     // The workers together stay under PostgreSQL's usual 100 connections.
     pgPoolSize: integer(env, 'TAVELO_PG_POOL', Math.max(2, Math.min(10, Math.floor(90 / workers))), 1, 1000),
@@ -186,4 +190,25 @@ function readWorkers(env: Env, databaseUrl: string | null): number {
     );
   }
   return workers;
+}
+
+function readS3Settings(env: Env): S3Settings | null {
+  const bucket = value(env, 'TAVELO_S3_BUCKET');
+  if (bucket === null) return null;
+  const endpoint = value(env, 'TAVELO_S3_ENDPOINT');
+  if (endpoint !== null && !/^https?:\/\/[^\s]+$/.test(endpoint)) {
+    throw new SettingsError('TAVELO_S3_ENDPOINT', 'expected an http:// or https:// address');
+  }
+  const accessKeyId = value(env, 'TAVELO_S3_ACCESS_KEY_ID');
+  const secretAccessKey = value(env, 'TAVELO_S3_SECRET_ACCESS_KEY');
+  if ((accessKeyId === null) !== (secretAccessKey === null)) {
+    throw new SettingsError('TAVELO_S3_ACCESS_KEY_ID', 'set with TAVELO_S3_SECRET_ACCESS_KEY, or neither');
+  }
+  return {
+    bucket,
+    region: value(env, 'TAVELO_S3_REGION') ?? 'us-east-1',
+    endpoint,
+    credentials: accessKeyId === null || secretAccessKey === null ? null : { accessKeyId, secretAccessKey },
+    prefix: value(env, 'TAVELO_S3_PREFIX') ?? '',
+  };
 }

@@ -1,5 +1,7 @@
+import { createReadStream } from 'node:fs';
 import fs from 'node:fs/promises';
 import path from 'node:path';
+import type { Readable } from 'node:stream';
 import { newPublicId } from '../domain/secrets';
 
 export type PictureFormat = 'jpg' | 'png' | 'webp';
@@ -17,15 +19,22 @@ export function isMediaName(name: string): boolean {
   return MEDIA_NAME.test(name);
 }
 
+/** A stored picture being read. */
+export interface StoredPicture {
+  body: Readable;
+  size: number;
+}
+
 export interface MediaStore {
   /** Stores the bytes under a fresh name and answers that name. */
   save(bytes: Buffer, format: PictureFormat): Promise<string>;
-  /** Full path of a stored picture, or null when the name is not one of ours. */
-  locate(name: string): string | null;
+  /** The picture of that name; null when there is none or the name is not one of ours. */
+  read(name: string): Promise<StoredPicture | null>;
   /** Removes a picture; a missing file or a foreign name is ignored. */
   remove(name: string | null): Promise<void>;
 }
 
+/** Pictures as files of one folder: one machine, or a folder all machines share. */
 export class FolderMediaStore implements MediaStore {
   constructor(private readonly dir: string) {}
 
@@ -48,6 +57,13 @@ export class FolderMediaStore implements MediaStore {
 
   locate(name: string): string | null {
     return isMediaName(name) ? path.join(this.dir, name) : null;
+  }
+
+  async read(name: string): Promise<StoredPicture | null> {
+    const file = this.locate(name);
+    const stat = file === null ? null : await fs.stat(file).catch(() => null);
+    if (file === null || stat === null || !stat.isFile()) return null;
+    return { body: createReadStream(file), size: stat.size };
   }
 
   async remove(name: string | null): Promise<void> {
