@@ -67,7 +67,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: logger === false ? false : { ...(logger === true ? {} : logger), redact: REDACT },
     bodyLimit: BODY_LIMIT,
-    trustProxy: false,
+    trustProxy: settings.trustProxy ?? false,
     genReqId: () => crypto.randomUUID(),
     ajv: { customOptions: { allowUnionTypes: true } },
     ...connectionOptions(settings.load),

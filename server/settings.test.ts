@@ -34,6 +34,8 @@ describe('settings', () => {
     ['TAVELO_WORKERS', '2'],
     ['TAVELO_WORKERS', 'auto'],
     ['TAVELO_HEADERS_TIMEOUT_MS', '200000'],
+    ['TAVELO_TRUST_PROXY', 'true'],
+    ['TAVELO_TRUST_PROXY', '*'],
   ])('refuses %s=%s, naming the setting', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(name);
   });

@@ -41,6 +41,11 @@ export interface Settings {
   pgPoolSize: number;
   /** Pictures in an S3-compatible store instead of `mediaDir` (`TAVELO_S3_BUCKET` set). */
   s3: S3Settings | null;
+  /**
+   * The load balancers' addresses (`TAVELO_TRUST_PROXY`, comma-separated addresses or ranges):
+   * only from them is `X-Forwarded-For` believed for the caller's address. Null: nobody.
+   */
+  trustProxy: string | null;
 }
 
 /** How a process holds under load: connection time-outs, and when it answers 503 at once. */
@@ -149,6 +154,7 @@ export function readSettings(env: Env = process.env): Settings {
     demoPassword: value(env, 'TAVELO_DEMO_PASSWORD') ?? 'demo1234',
     load: readLoadSettings(env),
     s3: readS3Settings(env),
+    trustProxy: readTrustProxy(env),
     workers,
     // The workers together stay under PostgreSQL's usual 100 connections.
     pgPoolSize: integer(env, 'TAVELO_PG_POOL', Math.max(2, Math.min(10, Math.floor(90 / workers))), 1, 1000),
@@ -211,4 +217,17 @@ function readS3Settings(env: Env): S3Settings | null {
     credentials: accessKeyId === null || secretAccessKey === null ? null : { accessKeyId, secretAccessKey },
     prefix: value(env, 'TAVELO_S3_PREFIX') ?? '',
   };
+}
+
+function readTrustProxy(env: Env): string | null {
+  const raw = value(env, 'TAVELO_TRUST_PROXY');
+  if (raw === null) return null;
+  // Addresses and ranges only: a wildcard would let any caller choose the address it is counted under.
+  if (!/^[0-9a-fA-F.:/]+(\s*,\s*[0-9a-fA-F.:/]+)*$/.test(raw)) {
+    throw new SettingsError(
+      'TAVELO_TRUST_PROXY',
+      'expected addresses or ranges (10.0.0.5, 10.0.0.0/24), comma-separated',
+    );
+  }
+  return raw.replace(/\s+/g, '');
 }
