@@ -1,6 +1,7 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { AppContext } from './context';
 import type { Db } from './db/database';
+import { versionSource } from './db/versions';
 import { CategoryCache } from './domain/categories';
 import { formatDateTime, systemClock, type Clock } from './domain/clock';
 import type { NoticeEvents } from './domain/noticeEvents';
@@ -82,6 +83,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         : null;
   const configured = settings.smsHttp !== null ? new HttpSmsGateway(settings.smsHttp) : outbox;
   const operators = options.operators ?? operatorsFromSettings(settings, clock);
+  const versions = versionSource(db);
+  app.addHook('onClose', () => versions.close());
   const paymentDeps = { db: db.kysely, clock, operators, settings: settings.payments, log: app.log };
   const ctx: AppContext = {
     settings,
@@ -95,7 +98,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       ...notificationEvents(clock),
       beforeDelete: (id) => deletionBlocker(paymentDeps, id),
     },
-    categories: new CategoryCache(db.kysely),
+    categories: new CategoryCache(db.kysely, versions),
+    versions,
   };
 
   registerErrorHandling(app);

@@ -1,4 +1,5 @@
 import type { Db } from './db/database';
+import type { VersionSource } from './db/versions';
 import type { CategoryCache } from './domain/categories';
 import type { Clock } from './domain/clock';
 import type { NoticeEvents } from './domain/noticeEvents';
@@ -19,4 +20,6 @@ export interface AppContext {
   media: MediaStore;
   events: NoticeEvents;
   categories: CategoryCache;
+  /** The versions the caches compare (see `data_versions`). */
+  versions: VersionSource;
 }

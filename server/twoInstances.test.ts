@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Category, FeedEntry, Notice, UserRecord } from '../src/model';
+import { sql } from 'kysely';
+import type { Category, FeedEntry, Notice, NumLike, UserRecord } from '../src/model';
 import { CODE_TEXT_START } from './domain/codes';
 import { digitsOf } from './domain/phone';
 import { markPaid, publish } from './testing/notices';
@@ -36,16 +37,52 @@ describe.each(testDialects())('two service instances on one %s database', (diale
       (await t.call(key, { offset: 5, user: user.id, categorie: -1 }, user.token)).json.avis as FeedEntry[]
     ).map((e) => Number(e.row.id));
 
-  it('a notice published through one is in the feed the other serves, at its next refresh', async () => {
+  /** Asks again until `check` holds, for 2 s at most: how fresh another process's answers must be. */
+  async function within2s(check: () => Promise<boolean>): Promise<boolean> {
+    const until = Date.now() + 2000;
+    while (!(await check())) {
+      if (Date.now() > until) return false;
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    return true;
+  }
+
+  it('a notice published through one is in the feed the other serves within 2 s', async () => {
     await firstIds(b, bob, 'avisTrouvesDataRefresh');
     const notice = await publish(a, alice, { trouve: true });
-    expect(await firstIds(b, bob, 'avisTrouvesDataRefresh')).toContain(Number(notice.id));
+    const shows = (user: UserRecord, key: 'avisTrouvesDataRefresh' | 'avisPerdusDataRefresh', id: NumLike) =>
+      within2s(async () => (await firstIds(b, user, key)).includes(Number(id)));
+    expect(await shows(bob, 'avisTrouvesDataRefresh', notice.id)).toBe(true);
     const lost = await publish(a, alice);
-    expect(await firstIds(b, alice, 'avisPerdusDataRefresh')).toContain(Number(lost.id));
+    expect(await shows(alice, 'avisPerdusDataRefresh', lost.id)).toBe(true);
     expect(await firstIds(b, bob, 'avisPerdusDataRefresh')).not.toContain(Number(lost.id));
     await markPaid(a, lost.id);
-    expect(await firstIds(b, bob, 'avisPerdusDataRefresh')).toContain(Number(lost.id));
+    expect(await shows(bob, 'avisPerdusDataRefresh', lost.id)).toBe(true);
   });
+
+  it.skipIf(dialect !== 'postgres')(
+    'still does when the connection a process listens on is cut',
+    async () => {
+      await firstIds(b, bob, 'avisTrouvesDataRefresh');
+      await sql`select pg_terminate_backend(pid) from pg_stat_activity where query like 'listen %'`.execute(
+        a.store.db.kysely,
+      );
+      const notice = await publish(a, alice, { trouve: true });
+      expect(
+        await within2s(async () =>
+          (await firstIds(b, bob, 'avisTrouvesDataRefresh')).includes(Number(notice.id)),
+        ),
+      ).toBe(true);
+      // Listening again a moment later, the next change comes through it.
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      const next = await publish(a, alice, { trouve: true });
+      expect(
+        await within2s(async () =>
+          (await firstIds(b, bob, 'avisTrouvesDataRefresh')).includes(Number(next.id)),
+        ),
+      ).toBe(true);
+    },
+  );
 
   it('a read mark made through one shows in the other', async () => {
     const notice = await publish(a, alice, { trouve: true });
@@ -58,7 +95,12 @@ describe.each(testDialects())('two service instances on one %s database', (diale
     expect((await a.call('avisMarkAsRead', { user: bob.id, avis: notice.id }, bob.token)).json.status).toBe(
       'success',
     );
-    expect(await readOf()).toMatchObject({ read: 1, row: { number: 1 } });
+    expect(
+      await within2s(async () => {
+        const entry = await readOf();
+        return entry?.read === 1 && entry.row.number === 1;
+      }),
+    ).toBe(true);
   });
 
   it('fifty verifications of one approved purchase, half through each, settle it once', async () => {
@@ -95,7 +137,7 @@ describe.each(testDialects())('two service instances on one %s database', (diale
       .values({ alias: 'parapluie', nom: 'Parapluie' })
       .execute();
     expect(await names(a)).toContain('parapluie');
-    expect(await names(b)).toContain('parapluie');
+    expect(await within2s(async () => (await names(b)).includes('parapluie'))).toBe(true);
   });
 });
 

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
-import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect, type KyselyPlugin, type SqliteDatabase } from 'kysely';
 import type { Database } from './schema';
 
 export type Dialect = 'sqlite' | 'postgres';
@@ -12,6 +12,10 @@ export interface Db {
   dialect: Dialect;
   /** The PostgreSQL schema worked in, when not the default one. */
   schema?: string;
+  /** PostgreSQL: where to open a connection of one's own (to listen for notifications). */
+  connectionString?: string;
+  /** When this handle last sent a statement that may write (epoch ms). */
+  writes?: { last: number };
   close(): Promise<void>;
 }
 
@@ -100,11 +104,37 @@ export function openPostgres(url: string, schema?: string, poolSize = 10): Db {
     max: poolSize,
     ...(schema === undefined ? {} : { options: `-c search_path=${schema}` }),
   });
-  const kysely = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  const writes = { last: 0 };
+  const kysely = new Kysely<Database>({
+    dialect: new PostgresDialect({ pool }),
+    plugins: [watchWrites(writes)],
+  });
   return {
     kysely,
     dialect: 'postgres',
     ...(schema === undefined ? {} : { schema }),
+    connectionString: url,
+    writes,
     close: () => kysely.destroy(),
+  };
+}
+
+const READS = new Set(['SelectQueryNode']);
+
+/** Notes when a statement that may write was sent and answered (caches of versions read it). */
+function watchWrites(writes: { last: number }): KyselyPlugin {
+  const writing = new Set<unknown>();
+  return {
+    transformQuery({ node, queryId }) {
+      if (!READS.has(node.kind)) {
+        writing.add(queryId);
+        writes.last = Date.now();
+      }
+      return node;
+    },
+    transformResult({ queryId, result }) {
+      if (writing.delete(queryId)) writes.last = Date.now();
+      return Promise.resolve(result);
+    },
   };
 }

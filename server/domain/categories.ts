@@ -1,9 +1,6 @@
-import { CompiledQuery } from 'kysely';
 import type { Category } from '../../src/model';
-import { directReaders } from '../db/database';
 import type { Executor } from '../db/transaction';
-
-const VERSION = CompiledQuery.raw("select v from data_versions where name = 'categories'", []);
+import type { VersionSource } from '../db/versions';
 
 /**
  * Every feed answer carries the categories, so each process keeps them, with the version a
@@ -13,12 +10,14 @@ const VERSION = CompiledQuery.raw("select v from data_versions where name = 'cat
 export class CategoryCache {
   private cached: { version: number; list: Category[] } | null = null;
 
-  constructor(private readonly db: Executor) {}
+  constructor(
+    private readonly db: Executor,
+    private readonly versions: VersionSource,
+  ) {}
 
   async version(): Promise<number> {
-    const rows = (directReaders.get(this.db)?.(VERSION.sql, VERSION.parameters) ??
-      (await this.db.executeQuery(VERSION)).rows) as { v: number }[];
-    return Number(rows[0]?.v ?? 0);
+    const [v = 0] = await this.versions.read(['categories']);
+    return v;
   }
 
   /** The categories by name; `version` as just read, when the caller has it. */

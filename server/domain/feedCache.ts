@@ -1,8 +1,7 @@
-import { CompiledQuery, sql } from 'kysely';
 import type { FeedEntry } from '../../src/model';
-import { directReaders } from '../db/database';
 import { prepared } from '../db/prepared';
 import type { Executor } from '../db/transaction';
+import type { VersionSource } from '../db/versions';
 import { BOOST_STRENGTH, feedPage, feedTotal, type FeedKind, type FeedQuery } from './feeds';
 import { selectNotices, toNotice, type NoticeRow } from './noticeRecord';
 
@@ -78,26 +77,16 @@ export class FeedCache {
   private readonly windows = new Map<string, Window>();
   private readonly viewers = new Map<number, ViewerPart>();
 
-  /** The versions' query in this database's SQL: three names, the last 'categories'. */
-  private readonly versionsSql: string;
-
-  constructor(private readonly db: Executor) {
-    this.versionsSql = sql`select name, v from data_versions where name in (${''}, ${''}, ${''})`.compile(
-      db,
-    ).sql;
-  }
+  constructor(
+    private readonly db: Executor,
+    private readonly source: VersionSource,
+  ) {}
 
   /** One read of everything a feed answer for `viewer` depends on. */
   async versions(kind: FeedKind, category: number, viewer: number | null): Promise<Versions> {
-    const names = versionNames(kind, category, viewer);
-    const parameters = [...names, 'categories'];
-    const rows = (directReaders.get(this.db)?.(this.versionsSql, parameters) ??
-      (await this.db.executeQuery(CompiledQuery.raw(this.versionsSql, parameters))).rows) as {
-      name: string;
-      v: number;
-    }[];
-    const of = (name: string) => Number(rows.find((r) => r.name === name)?.v ?? 0);
-    return { feed: of(names[0]), viewer: of(names[1]), categories: of('categories') };
+    const [feed, own] = versionNames(kind, category, viewer);
+    const [f = 0, v = 0, c = 0] = await this.source.read([feed, own, 'categories']);
+    return { feed: f, viewer: v, categories: c };
   }
 
   // Versions are read before the rows: a write landing in between only makes the next request refetch.

@@ -3,6 +3,7 @@ import type { Notice, UserRecord } from '../../src/model';
 import { markPaid, publish, setColumns } from '../testing/notices';
 import { signUp, startTestApp, type TestApp } from '../testing/testApp';
 import { testDialects } from '../testing/testDb';
+import { versionSource, type VersionSource } from '../db/versions';
 import { FeedCache, type Versions } from './feedCache';
 import type { FeedKind } from './feeds';
 
@@ -21,17 +22,22 @@ const WATCHED: Record<Watched, [FeedKind, number, 'alice' | 'bob' | null]> = {
 describe.each(testDialects())('what a write throws away of the feed cache, on %s', (dialect) => {
   let t: TestApp;
   let cache: FeedCache;
+  let source: VersionSource;
   let users: Record<'alice' | 'bob', UserRecord>;
   let paid: Notice;
 
   beforeAll(async () => {
     t = await startTestApp(dialect);
-    cache = new FeedCache(t.store.db.kysely);
+    source = versionSource(t.store.db);
+    cache = new FeedCache(t.store.db.kysely, source);
     users = { alice: await signUp(t), bob: await signUp(t) };
     paid = await publish(t, users.alice, { categorie: 5 });
     await markPaid(t, paid.id);
   });
-  afterAll(() => t.close());
+  afterAll(async () => {
+    await source.close();
+    await t.close();
+  });
 
   async function snapshot(): Promise<Record<Watched, Versions>> {
     const out = {} as Record<Watched, Versions>;

@@ -57,7 +57,7 @@ function refreshSize(offset: number, page: number): number {
 
 export function registerFeedRoutes(app: FastifyInstance, ctx: AppContext): void {
   const db = ctx.db.kysely;
-  const feedCache = new FeedCache(db);
+  const feedCache = new FeedCache(db, ctx.versions);
   const answers = new Map<string, HeldAnswer>();
   const remember = (key: string, answer: HeldAnswer) => {
     answers.delete(key);

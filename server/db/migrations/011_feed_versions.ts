@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import { isSqlite, type MigrationDb } from '../migrationKit';
+import { VERSIONS_CHANNEL } from '../versions';
 
 /**
  * The feed cache's versions, one per thing a write can change, so that a write throws away
@@ -65,11 +66,20 @@ export async function up(db: MigrationDb): Promise<void> {
     return;
   }
 
+  // Each bump is also told to the listening service processes, at commit (see db/versions.ts).
   await sql
     .raw(
-      `create function bump_data_version(version text) returns void language sql as $$ ` +
+      `create function bump_data_version(version text) returns void language plpgsql as $$ ` +
+        `declare moved bigint; begin ` +
         `insert into data_versions (name, v) values (version, 1) ` +
-        `on conflict (name) do update set v = data_versions.v + 1 $$`,
+        `on conflict (name) do update set v = data_versions.v + 1 returning v into moved; ` +
+        `perform pg_notify('${VERSIONS_CHANNEL}', current_schema() || ' ' || version || ' ' || moved); end $$`,
+    )
+    .execute(db);
+  await sql
+    .raw(
+      `create or replace function bump_categories_version() returns trigger language plpgsql as $$ ` +
+        `begin perform bump_data_version('categories'); return null; end $$`,
     )
     .execute(db);
   const bumps = (r: 'NEW' | 'OLD') =>
