@@ -37,7 +37,9 @@ const autocannon = createRequire(import.meta.url)('autocannon') as (o: {
 const P99_TARGET_MS = 50;
 const NOTICES = 2000;
 const NOTIFICATIONS_PER_USER = 3;
-const STEPS = (process.env.BENCH_STEPS ?? '1000,2000,5000,10000,15000,20000,30000').split(',').map(Number);
+const STEPS = (process.env.BENCH_STEPS ?? '1000,2000,3500,5000,7500,10000,15000,20000,30000')
+  .split(',')
+  .map(Number);
 const RAMP_MS = 5000;
 const RUN_MS = Number(process.env.BENCH_STEP_SECONDS ?? 10) * 1000;
 const CLIENTS = Number(process.env.BENCH_CLIENTS ?? 4);
