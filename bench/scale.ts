@@ -261,7 +261,14 @@ async function runConfig(config: Config): Promise<{ config: Config; results: Ste
       console.log(
         `  ${fmt(n, 6)} users ${fmt(r.rps, 7)} req/s  p50 ${r.p50.toFixed(1).padStart(6)} ms  p99 ${r.p99.toFixed(1).padStart(7)} ms  errors ${r.errors}${r.overloaded > 0 ? ` (503: ${r.overloaded})` : ''}${good ? '' : '  ✗'}`,
       );
-      if (r.firstError !== null) console.log(`         first error: ${r.firstError}`);
+      if (r.firstError !== null) {
+        console.log(`         first error: ${r.firstError}`);
+        const logged = service
+          .output()
+          .split('\n')
+          .find((l) => l.includes('"level":50'));
+        if (logged !== undefined) console.log(`         service log: ${logged.slice(0, 400)}`);
+      }
       if (!good) break;
       held = n;
     }

@@ -156,8 +156,8 @@ export function readSettings(env: Env = process.env): Settings {
     s3: readS3Settings(env),
     trustProxy: readTrustProxy(env),
     workers,
-    // The workers together stay under PostgreSQL's usual 100 connections.
-    pgPoolSize: integer(env, 'TAVELO_PG_POOL', Math.max(2, Math.min(10, Math.floor(90 / workers))), 1, 1000),
+    // The workers together, with one listening connection each, stay under PostgreSQL's usual 100.
+    pgPoolSize: integer(env, 'TAVELO_PG_POOL', Math.max(2, Math.min(10, Math.floor(80 / workers))), 1, 1000),
     payments: readPaymentSettings(
       {
         value: (name) => value(env, name),
