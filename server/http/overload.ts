@@ -42,17 +42,20 @@ export async function registerOverload(app: FastifyInstance, load: LoadSettings)
     },
   });
   let stopping = false;
-  app.addHook('preClose', () => {
+  let sweeping: NodeJS.Timeout | undefined;
+  app.addHook('preClose', (done) => {
     stopping = true;
+    // Connections whose last request ends while stopping are closed then, not when keep-alive runs out.
+    sweeping = setInterval(() => app.server.closeIdleConnections(), 100);
+    done();
+  });
+  app.addHook('onClose', (_instance, done) => {
+    clearInterval(sweeping);
+    done();
   });
   app.addHook('onRequest', (_request, reply, done) => {
     if (!stopping) return done();
     void reply.header('connection', 'close').send(overloaded(reply));
-  });
-  // An answer sent while stopping closes its connection: nothing waits for keep-alive to run out.
-  app.addHook('onSend', (_request, reply, payload, done) => {
-    if (stopping) void reply.header('connection', 'close');
-    done(null, payload);
   });
 }
 
