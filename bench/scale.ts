@@ -237,6 +237,8 @@ async function runConfig(config: Config): Promise<{ config: Config; results: Ste
     TAVELO_MODE: 'development',
     TAVELO_WORKERS: config.workers,
     TAVELO_LOG_LEVEL: 'error',
+    // Passed on when set, to try other pool sizes.
+    ...(process.env.TAVELO_PG_POOL ? { TAVELO_PG_POOL: process.env.TAVELO_PG_POOL } : {}),
   };
   let dropPg: (() => Promise<void>) | null = null;
   if (config.dialect === 'postgres') {
