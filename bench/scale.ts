@@ -79,7 +79,12 @@ async function seed(db: Db, users: number): Promise<{ users: SimUser[]; noticeId
     await k
       .insertInto('sessions')
       .values(
-        ids.map((row, j) => ({ user_id: row.id, token_hash: tokenHash(tokens[j] ?? ''), created_at: now })),
+        ids.map((row, j) => ({
+          user_id: row.id,
+          token_hash: tokenHash(tokens[j] ?? ''),
+          created_at: now,
+          last_used_at: now,
+        })),
       )
       .execute();
     await k

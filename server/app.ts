@@ -7,13 +7,15 @@ import { formatDateTime, systemClock, type Clock } from './domain/clock';
 import type { NoticeEvents } from './domain/noticeEvents';
 import { notificationEvents } from './domain/notificationEvents';
 import { deletionBlocker } from './domain/payments';
-import { RateLimiter } from './domain/rateLimit';
+import { DatabaseLimiter } from './domain/limits';
 import { HttpSmsGateway } from './gateways/httpSms';
 import type { MediaStore } from './gateways/mediaStore';
 import { mediaStoreFromSettings } from './gateways/mediaStores';
 import type { OperatorGateways } from './gateways/operator';
 import { operatorsFromSettings } from './gateways/operators';
 import { DatabaseSmsOutbox, SmsOutbox, type SmsGateway } from './gateways/sms';
+import { canonicalPhone } from './domain/phone';
+import { registerBodyGuard } from './http/bodyGuard';
 import { registerErrorHandling } from './http/errors';
 import { connectionOptions, registerOverload } from './http/overload';
 import { registerSecurityHeaders } from './http/securityHeaders';
@@ -23,8 +25,10 @@ import { registerDevPaymentRoutes } from './routes/devPayments';
 import { registerDocumentRoutes } from './routes/documents';
 import { registerFeedRoutes } from './routes/feeds';
 import { registerHealthRoute } from './routes/health';
+import { registerMatching } from './routes/matches';
 import { registerMediaRoutes } from './routes/media';
 import { registerNoticeRoutes } from './routes/notices';
+import { registerNoticeShowRoute } from './routes/noticeShow';
 import { registerNotificationRoutes } from './routes/notifications';
 import { registerPaymentRoutes } from './routes/payments';
 import { registerPublicPage } from './routes/publicPage';
@@ -39,6 +43,8 @@ export interface AppOptions {
   sms?: SmsGateway;
   media?: MediaStore;
   events?: NoticeEvents;
+  /** Replaces the real wait of a slowed request (tests). */
+  pause?: (ms: number) => Promise<void>;
   /** Replaces the mobile-money operators the settings choose (tests). */
   operators?: OperatorGateways;
   /** Pino options, or false for none (tests). */
@@ -79,20 +85,34 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     options.sms instanceof SmsOutbox
       ? options.sms
       : dev
-        ? new DatabaseSmsOutbox(db.kysely, () => formatDateTime(clock.now()))
+        ? new DatabaseSmsOutbox(
+            db.kysely,
+            () => formatDateTime(clock.now()),
+            (phone) => canonicalPhone(phone, settings.phoneRegion),
+          )
         : null;
   const configured = settings.smsHttp !== null ? new HttpSmsGateway(settings.smsHttp) : outbox;
   const operators = options.operators ?? operatorsFromSettings(settings, clock);
   const versions = versionSource(db);
   app.addHook('onClose', () => versions.close());
-  const paymentDeps = { db: db.kysely, clock, operators, settings: settings.payments, log: app.log };
+  const paymentDeps = {
+    db: db.kysely,
+    clock,
+    operators,
+    settings: settings.payments,
+    phoneRegion: settings.phoneRegion,
+    log: app.log,
+  };
   const ctx: AppContext = {
     settings,
     db,
     clock,
     sms: options.sms ?? configured ?? missingGateway(),
     outbox,
-    limiter: new RateLimiter(clock),
+    limiter: new DatabaseLimiter(db.kysely, clock, (err) =>
+      app.log.error({ err }, 'rate limit sweep failed'),
+    ),
+    pause: options.pause ?? ((ms) => new Promise((resume) => setTimeout(resume, ms))),
     media: options.media ?? mediaStoreFromSettings(settings),
     events: options.events ?? {
       ...notificationEvents(clock),
@@ -103,17 +123,20 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   };
 
   registerErrorHandling(app);
+  registerBodyGuard(app);
   registerSecurityHeaders(app);
   await registerOverload(app, settings.load);
   registerHealthRoute(app, ctx);
   registerAccountRoutes(app, ctx);
   registerNoticeRoutes(app, ctx);
   registerFeedRoutes(app, ctx);
+  registerNoticeShowRoute(app, ctx);
   registerMediaRoutes(app, ctx);
   registerDocumentRoutes(app, ctx);
   registerPublicPage(app, ctx);
   registerPaymentRoutes(app, ctx, operators);
   registerNotificationRoutes(app, ctx);
+  registerMatching(app, ctx);
   if (dev) {
     registerDevRoutes(app, ctx);
     registerDevPaymentRoutes(app, ctx);

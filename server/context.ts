@@ -3,7 +3,7 @@ import type { VersionSource } from './db/versions';
 import type { CategoryCache } from './domain/categories';
 import type { Clock } from './domain/clock';
 import type { NoticeEvents } from './domain/noticeEvents';
-import type { RateLimiter } from './domain/rateLimit';
+import type { Limiter } from './domain/limits';
 import type { MediaStore } from './gateways/mediaStore';
 import type { SmsGateway, SmsOutboxView } from './gateways/sms';
 import type { Settings } from './settings';
@@ -16,7 +16,9 @@ export interface AppContext {
   sms: SmsGateway;
   /** Present in development only: where `sms` keeps its messages. */
   outbox: SmsOutboxView | null;
-  limiter: RateLimiter;
+  limiter: Limiter;
+  /** Waits before answering a try that comes too often (tests see it without waiting). */
+  pause(ms: number): Promise<void>;
   media: MediaStore;
   events: NoticeEvents;
   categories: CategoryCache;

@@ -4,6 +4,7 @@ import { runPrimary } from './cluster';
 import { openDatabase } from './db/database';
 import { DEMO_PHONE } from './dev/demoData';
 import { systemClock } from './domain/clock';
+import { FolderMediaStore } from './gateways/mediaStore';
 import { mediaStoreFromSettings } from './gateways/mediaStores';
 import { readSettings } from './settings';
 import { prepareDatabase } from './startup';
@@ -33,6 +34,7 @@ async function main(): Promise<void> {
     poolSize: settings.pgPoolSize,
   });
   const media = mediaStoreFromSettings(settings);
+  if (media instanceof FolderMediaStore) await media.removeLeftovers();
   await prepareDatabase(db, settings, systemClock, media);
 
   const app = await buildApp({ settings, db, media });

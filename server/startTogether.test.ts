@@ -4,7 +4,8 @@ import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { openDatabase, type Db, type Dialect } from './db/database';
 import { DEMO_PHONE } from './dev/demoData';
-import { digitsOf } from './domain/phone';
+import { canonicalPhone } from './domain/phone';
+import { phoneRegionOf } from './settings';
 import {
   freshPostgresDatabase,
   startServiceProcess,
@@ -60,7 +61,7 @@ describe.each(testDialects())(
       const demo = await k
         .selectFrom('users')
         .select('id')
-        .where('phone_digits', '=', digitsOf(DEMO_PHONE))
+        .where('phone_digits', '=', canonicalPhone(DEMO_PHONE, phoneRegionOf({})) ?? '')
         .execute();
       expect(demo).toHaveLength(1);
       const notices = await k

@@ -15,6 +15,7 @@ export function prepareDatabase(db: Db, settings: Settings, clock: Clock, media:
   return withStartLock(db, async (locked) => {
     await migrateToLatest(locked);
     await configureModerator(locked.kysely, settings);
-    if (settings.mode === 'development') await seedDemoData(locked, clock, media, settings.demoPassword);
+    if (settings.mode === 'development')
+      await seedDemoData(locked, clock, media, settings.demoPassword, settings.phoneRegion);
   });
 }

@@ -162,9 +162,9 @@ describe.each(testDialects())('the development SMS outbox on %s', (dialect) => {
     const answer = await b.app.inject({ url: `/dev/sms?to=${encodeURIComponent(phone.replace(/ /g, ''))}` });
     const messages = (answer.json() as { messages: { to: string; text: string }[] }).messages;
     expect(messages).toHaveLength(2);
-    expect(
-      messages.every((m) => m.text.startsWith(CODE_TEXT_START) && digitsOf(m.to) === digitsOf(phone)),
-    ).toBe(true);
+    expect(messages.every((m) => m.text.startsWith(CODE_TEXT_START) && m.to.endsWith(digitsOf(phone)))).toBe(
+      true,
+    );
     const other = await a.app.inject({ url: '/dev/sms?to=690000000' });
     expect(other.json()).toEqual({ messages: [] });
   });

@@ -2,6 +2,9 @@ import type { Generated, Kysely } from 'kysely';
 import type { Executor } from '../db/transaction';
 import { digitsOf } from '../domain/phone';
 
+/** How the outbox tells which messages went to a number: its one form, or its digits by default. */
+export type PhoneForm = (phone: string) => string | null;
+
 export interface SmsMessage {
   to: string;
   text: string;
@@ -17,7 +20,10 @@ export interface SmsGateway {
 export class SmsOutbox implements SmsGateway {
   private readonly messages: SmsMessage[] = [];
 
-  constructor(private readonly now: () => string) {}
+  constructor(
+    private readonly now: () => string,
+    private readonly formOf: PhoneForm = digitsOf,
+  ) {}
 
   send(to: string, text: string): Promise<void> {
     this.messages.push({ to, text, sent_at: this.now() });
@@ -25,10 +31,10 @@ export class SmsOutbox implements SmsGateway {
     return Promise.resolve();
   }
 
-  /** Messages to that number (compared on digits), oldest first. */
+  /** Messages to that number, however it is typed, oldest first. */
   to(phone: string): SmsMessage[] {
-    const digits = digitsOf(phone);
-    return this.messages.filter((m) => digitsOf(m.to) === digits);
+    const form = this.formOf(phone) ?? digitsOf(phone);
+    return this.messages.filter((m) => (this.formOf(m.to) ?? digitsOf(m.to)) === form);
   }
 }
 
@@ -55,14 +61,20 @@ export class DatabaseSmsOutbox implements SmsGateway, SmsOutboxView {
   constructor(
     db: Executor,
     private readonly now: () => string,
+    private readonly formOf: PhoneForm = digitsOf,
   ) {
     this.db = db.withTables<DevSmsTables>() as unknown as Kysely<DevSmsTables>;
+  }
+
+  /** The number's one form (the column keeps its historical name). */
+  private key(phone: string): string {
+    return this.formOf(phone) ?? digitsOf(phone);
   }
 
   async send(to: string, text: string): Promise<void> {
     const row = await this.db
       .insertInto('dev_sms')
-      .values({ to_digits: digitsOf(to), to_phone: to, text, sent_at: this.now() })
+      .values({ to_digits: this.key(to), to_phone: to, text, sent_at: this.now() })
       .returning('id')
       .executeTakeFirstOrThrow();
     await this.db
@@ -75,7 +87,7 @@ export class DatabaseSmsOutbox implements SmsGateway, SmsOutboxView {
     return this.db
       .selectFrom('dev_sms')
       .select(['to_phone as to', 'text', 'sent_at'])
-      .where('to_digits', '=', digitsOf(phone))
+      .where('to_digits', '=', this.key(phone))
       .orderBy('id')
       .execute();
   }

@@ -1,7 +1,9 @@
 import type { AppExit } from './AppExit';
 import type { AppVisibility } from './AppVisibility';
 import type { Clock } from './Clock';
+import type { DatePicker } from './DatePicker';
 import type { Http } from './Http';
+import type { ImagePicker } from './ImagePicker';
 import type { KeyValueStorage } from './KeyValueStorage';
 import type { Log } from './Log';
 import type { Navigator } from './Navigator';
@@ -33,4 +35,6 @@ export interface DevicePorts {
   phoneMask: PhoneMask;
   smsReader: SmsCodeReader;
   visibility: AppVisibility;
+  imagePicker: ImagePicker;
+  datePicker: DatePicker;
 }

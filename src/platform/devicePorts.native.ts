@@ -3,7 +3,9 @@ import { appExit } from './appExit.native';
 import { appVisibility } from './appVisibility.native';
 import { asyncKeyValueStorage } from './asyncKeyValueStorage';
 import { consoleLog } from './consoleLog';
+import { datePicker } from './datePicker.native';
 import { fetchHttp } from './fetchHttp';
+import { imagePicker } from './imagePicker.native';
 import { maskInputPhoneMask } from './maskInputPhoneMask';
 import { openAddress } from './openAddress.native';
 import { reachability } from './reachability.native';
@@ -32,5 +34,7 @@ export function createDevicePorts(): Omit<DevicePorts, 'navigator'> {
     phoneMask: maskInputPhoneMask,
     smsReader: smsCodeReader,
     visibility: appVisibility,
+    imagePicker,
+    datePicker,
   };
 }

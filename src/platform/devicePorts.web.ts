@@ -3,7 +3,9 @@ import { appExit } from './appExit.web';
 import { appVisibility } from './appVisibility.web';
 import { asyncKeyValueStorage } from './asyncKeyValueStorage';
 import { consoleLog } from './consoleLog';
+import { datePicker } from './datePicker.web';
 import { fetchHttp } from './fetchHttp';
+import { imagePicker } from './imagePicker.web';
 import { maskInputPhoneMask } from './maskInputPhoneMask';
 import { openAddress } from './openAddress.web';
 import { reachability } from './reachability.web';
@@ -32,5 +34,7 @@ export function createDevicePorts(): Omit<DevicePorts, 'navigator'> {
     phoneMask: maskInputPhoneMask,
     smsReader: smsCodeReader,
     visibility: appVisibility,
+    imagePicker,
+    datePicker,
   };
 }

@@ -4,7 +4,9 @@ import { buildPorts, type Ports } from '../../shell/ports';
 import { makeSettings } from '../../shell/settings';
 import { FakeAppVisibility } from './FakeAppVisibility';
 import { FakeClock } from './FakeClock';
+import { FakeDatePicker } from './FakeDatePicker';
 import { FakeHttp } from './FakeHttp';
+import { FakeImagePicker } from './FakeImagePicker';
 import { FakeKeyValueStorage } from './FakeKeyValueStorage';
 import { FakeLog } from './FakeLog';
 import { FakeNavigator } from './FakeNavigator';
@@ -23,6 +25,8 @@ export interface FakePorts extends Ports {
   log: FakeLog;
   smsReader: FakeSmsCodeReader;
   visibility: FakeAppVisibility;
+  imagePicker: FakeImagePicker;
+  datePicker: FakeDatePicker;
   /** What the other fakes saw. */
   seen: {
     alerts: Array<{ title: string; message?: string }>;
@@ -73,6 +77,8 @@ export function fakePorts(stored: Record<string, string> = {}): FakePorts {
     phoneMask: fakePhoneMask,
     smsReader: new FakeSmsCodeReader(),
     visibility: new FakeAppVisibility(),
+    imagePicker: new FakeImagePicker(),
+    datePicker: new FakeDatePicker(),
   };
   const ports = buildPorts(device, makeSettings(FAKE_BASE_URL));
   fake = { ...ports, ...device, seen, network, nextShare: 'shared' };
