@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sql } from 'kysely';
 import type { Category, FeedEntry, Notice, NumLike, UserRecord } from '../src/model';
+import type { EndpointKey } from '../src/service/endpoints';
 import { CODE_TEXT_START } from './domain/codes';
 import { digitsOf } from './domain/phone';
 import { markPaid, publish } from './testing/notices';
@@ -125,6 +126,26 @@ describe.each(testDialects())('two service instances on one %s database', (diale
       .where('kind', '!=', 'find_report')
       .execute();
     expect(notes.map((n) => n.kind).sort()).toEqual(['localisation_finder', 'localisation_payer']);
+  });
+
+  it.each<[string, number, (i: number, phone: string) => [EndpointKey, Record<string, unknown>]]>([
+    [
+      'wrong passwords of one number from one address',
+      10,
+      (_i, phone) => ['signin', { username: phone, password: 'wrong' }],
+    ],
+    ['code requests from one address', 30, () => ['sendCodeSMS', { username: newPhone(), option: 1 }]],
+  ])('a limit on %s reached through both refuses on both', async (_what, max, request) => {
+    const phone = newPhone();
+    await signUp(a, phone, 'right');
+    const address = `10.12.0.${max}`;
+    const statuses: number[] = [];
+    for (let i = 0; i < max + 2; i++) {
+      const [key, body] = request(i, phone);
+      statuses.push((await (i % 2 === 0 ? a : b).call(key, body, null, address)).statusCode);
+    }
+    expect(statuses.slice(0, max).every((s) => s === 200)).toBe(true);
+    expect(statuses.slice(max)).toEqual([429, 429]);
   });
 
   it('a category added through the database is answered by both at their next request', async () => {

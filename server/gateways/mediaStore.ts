@@ -13,6 +13,8 @@ export const MEDIA_TYPES: Record<PictureFormat, string> = {
 };
 
 const PART = '.part';
+/** A half-written file this old belongs to no write still going on. */
+const LEFTOVER_AGE_MS = 60_000;
 
 /** Only names the service itself chose can be read or removed. */
 const MEDIA_NAME = /^[A-Za-z0-9_-]{22}\.(jpg|png|webp)$/;
@@ -62,17 +64,25 @@ export class FolderMediaStore implements MediaStore {
     return name;
   }
 
-  /** Half-written pictures of a process that stopped while writing: none of them is referenced. */
-  async removeLeftovers(): Promise<number> {
+  /**
+   * Half-written pictures of a process that stopped while writing: none of them is referenced.
+   * Only those older than a minute: another process on the folder may be writing one now.
+   */
+  async removeLeftovers(now = Date.now()): Promise<number> {
     let names: string[];
     try {
       names = await fs.readdir(this.dir);
     } catch {
       return 0; // no folder yet: nothing was ever written
     }
-    const partial = names.filter((n) => n.endsWith(PART));
-    await Promise.all(partial.map((n) => fs.rm(path.join(this.dir, n), { force: true })));
-    return partial.length;
+    const partial = names.filter((n) => n.endsWith(PART)).map((n) => path.join(this.dir, n));
+    const stale = [];
+    for (const file of partial) {
+      const stat = await fs.stat(file).catch(() => null);
+      if (stat !== null && now - stat.mtimeMs > LEFTOVER_AGE_MS) stale.push(file);
+    }
+    await Promise.all(stale.map((file) => fs.rm(file, { force: true })));
+    return stale.length;
   }
 
   locate(name: string): string | null {
