@@ -67,6 +67,8 @@ async function appOn(
     TAVELO_DB: path.join(store.dir, 'unused.sqlite'),
     TAVELO_WEB_DIR: path.join(store.dir, 'no-web'),
     TAVELO_MEDIA_DIR: path.join(store.dir, 'media'),
+    // Tests share a loaded machine: a stalled event loop there is no reason to answer 503.
+    TAVELO_MAX_EVENT_LOOP_DELAY_MS: '60000',
     ...env,
   });
   const outbox = new SmsOutbox(
