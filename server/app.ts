@@ -1,6 +1,7 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { AppContext } from './context';
 import type { Db } from './db/database';
+import { versionSource } from './db/versions';
 import { CategoryCache } from './domain/categories';
 import { formatDateTime, systemClock, type Clock } from './domain/clock';
 import type { NoticeEvents } from './domain/noticeEvents';
@@ -8,20 +9,22 @@ import { notificationEvents } from './domain/notificationEvents';
 import { deletionBlocker } from './domain/payments';
 import { DatabaseLimiter } from './domain/limits';
 import { HttpSmsGateway } from './gateways/httpSms';
-import { FolderMediaStore, type MediaStore } from './gateways/mediaStore';
+import type { MediaStore } from './gateways/mediaStore';
+import { mediaStoreFromSettings } from './gateways/mediaStores';
 import type { OperatorGateways } from './gateways/operator';
 import { operatorsFromSettings } from './gateways/operators';
-import { SmsOutbox, type SmsGateway } from './gateways/sms';
+import { DatabaseSmsOutbox, SmsOutbox, type SmsGateway } from './gateways/sms';
 import { canonicalPhone } from './domain/phone';
 import { registerBodyGuard } from './http/bodyGuard';
 import { registerErrorHandling } from './http/errors';
-import { answerSchema } from './http/schemas';
+import { connectionOptions, registerOverload } from './http/overload';
 import { registerSecurityHeaders } from './http/securityHeaders';
 import { registerAccountRoutes } from './routes/accounts';
 import { registerDevRoutes } from './routes/dev';
 import { registerDevPaymentRoutes } from './routes/devPayments';
 import { registerDocumentRoutes } from './routes/documents';
 import { registerFeedRoutes } from './routes/feeds';
+import { registerHealthRoute } from './routes/health';
 import { registerMatching } from './routes/matches';
 import { registerMediaRoutes } from './routes/media';
 import { registerNoticeRoutes } from './routes/notices';
@@ -71,9 +74,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: logger === false ? false : { ...(logger === true ? {} : logger), redact: REDACT },
     bodyLimit: BODY_LIMIT,
-    trustProxy: false,
+    trustProxy: settings.trustProxy ?? false,
     genReqId: () => crypto.randomUUID(),
     ajv: { customOptions: { allowUnionTypes: true } },
+    ...connectionOptions(settings.load),
   });
 
   const dev = settings.mode === 'development';
@@ -81,13 +85,16 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     options.sms instanceof SmsOutbox
       ? options.sms
       : dev
-        ? new SmsOutbox(
+        ? new DatabaseSmsOutbox(
+            db.kysely,
             () => formatDateTime(clock.now()),
             (phone) => canonicalPhone(phone, settings.phoneRegion),
           )
         : null;
   const configured = settings.smsHttp !== null ? new HttpSmsGateway(settings.smsHttp) : outbox;
   const operators = options.operators ?? operatorsFromSettings(settings, clock);
+  const versions = versionSource(db);
+  app.addHook('onClose', () => versions.close());
   const paymentDeps = {
     db: db.kysely,
     clock,
@@ -106,21 +113,20 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       app.log.error({ err }, 'rate limit sweep failed'),
     ),
     pause: options.pause ?? ((ms) => new Promise((resume) => setTimeout(resume, ms))),
-    media: options.media ?? new FolderMediaStore(settings.mediaDir),
+    media: options.media ?? mediaStoreFromSettings(settings),
     events: options.events ?? {
       ...notificationEvents(clock),
       beforeDelete: (id) => deletionBlocker(paymentDeps, id),
     },
-    categories: new CategoryCache(db.kysely, clock),
+    categories: new CategoryCache(db.kysely, versions),
+    versions,
   };
 
   registerErrorHandling(app);
   registerBodyGuard(app);
   registerSecurityHeaders(app);
-  app.get('/health', { schema: { response: { 200: answerSchema() } } }, () => ({
-    status: 'success',
-    message: 'Le service fonctionne.',
-  }));
+  await registerOverload(app, settings.load);
+  registerHealthRoute(app, ctx);
   registerAccountRoutes(app, ctx);
   registerNoticeRoutes(app, ctx);
   registerFeedRoutes(app, ctx);

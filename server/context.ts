@@ -1,10 +1,11 @@
 import type { Db } from './db/database';
+import type { VersionSource } from './db/versions';
 import type { CategoryCache } from './domain/categories';
 import type { Clock } from './domain/clock';
 import type { NoticeEvents } from './domain/noticeEvents';
 import type { Limiter } from './domain/limits';
 import type { MediaStore } from './gateways/mediaStore';
-import type { SmsGateway, SmsOutbox } from './gateways/sms';
+import type { SmsGateway, SmsOutboxView } from './gateways/sms';
 import type { Settings } from './settings';
 
 /** Everything a route needs from the outside world, built once per service instance. */
@@ -14,11 +15,13 @@ export interface AppContext {
   clock: Clock;
   sms: SmsGateway;
   /** Present in development only: where `sms` keeps its messages. */
-  outbox: SmsOutbox | null;
+  outbox: SmsOutboxView | null;
   limiter: Limiter;
   /** Waits before answering a try that comes too often (tests see it without waiting). */
   pause(ms: number): Promise<void>;
   media: MediaStore;
   events: NoticeEvents;
   categories: CategoryCache;
+  /** The versions the caches compare (see `data_versions`). */
+  versions: VersionSource;
 }

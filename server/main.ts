@@ -1,27 +1,52 @@
+import cluster from 'node:cluster';
 import { buildApp } from './app';
+import { runPrimary } from './cluster';
 import { openDatabase } from './db/database';
-import { migrateToLatest } from './db/migrate';
-import { DEMO_PHONE, seedDemoData } from './dev/demoData';
+import { DEMO_PHONE } from './dev/demoData';
 import { systemClock } from './domain/clock';
-import { configureModerator } from './domain/moderator';
 import { FolderMediaStore } from './gateways/mediaStore';
+import { mediaStoreFromSettings } from './gateways/mediaStores';
 import { readSettings } from './settings';
+import { prepareDatabase } from './startup';
+
+/** A stop waits this long at most for the requests in flight. */
+const STOP_WAIT_MS = 15_000;
 
 async function main(): Promise<void> {
   const settings = readSettings();
-  const db = openDatabase({ sqliteFile: settings.sqliteFile, databaseUrl: settings.databaseUrl });
-  await migrateToLatest(db);
-  await configureModerator(db.kysely, settings);
-  const media = new FolderMediaStore(settings.mediaDir);
-  await media.removeLeftovers();
-  if (settings.mode === 'development')
-    await seedDemoData(db, systemClock, media, settings.demoPassword, settings.phoneRegion);
+  const announce = (address: string, workers = ''): void => {
+    console.log(`Tavelo service listening on ${address}${workers}`);
+    if (settings.mode === 'development') {
+      console.log(`Demo account: phone ${DEMO_PHONE}, password ${settings.demoPassword}`);
+    }
+  };
+  if (settings.workers > 1 && cluster.isPrimary) {
+    runPrimary({
+      workers: settings.workers,
+      host: settings.host,
+      announce: (address) => announce(address, ` (${settings.workers} workers)`),
+    });
+    return;
+  }
+  const db = openDatabase({
+    sqliteFile: settings.sqliteFile,
+    databaseUrl: settings.databaseUrl,
+    poolSize: settings.pgPoolSize,
+  });
+  const media = mediaStoreFromSettings(settings);
+  if (media instanceof FolderMediaStore) await media.removeLeftovers();
+  await prepareDatabase(db, settings, systemClock, media);
 
   const app = await buildApp({ settings, db, media });
   let closing = false;
+  // Stops taking connections, finishes the requests in flight, then lets the database go.
   const close = async (): Promise<void> => {
     if (closing) return;
     closing = true;
+    setTimeout(() => {
+      console.error(`Tavelo service: requests still running ${STOP_WAIT_MS} ms after the stop; leaving`);
+      process.exit(1);
+    }, STOP_WAIT_MS).unref();
     await app.close();
     await db.close();
     process.exit(0);
@@ -32,10 +57,8 @@ async function main(): Promise<void> {
   await app.listen({ port: settings.port, host: settings.host });
   const address = app.server.address();
   const port = typeof address === 'object' && address !== null ? address.port : settings.port;
-  console.log(`Tavelo service listening on http://${settings.host}:${port}/`);
-  if (settings.mode === 'development') {
-    console.log(`Demo account: phone ${DEMO_PHONE}, password ${settings.demoPassword}`);
-  }
+  // A worker's primary speaks for all of them.
+  if (!cluster.isWorker) announce(`http://${settings.host}:${port}/`);
 }
 
 main().catch((error: unknown) => {

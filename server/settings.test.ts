@@ -1,3 +1,4 @@
+import os from 'node:os';
 import { describe, expect, it } from 'vitest';
 import { readSettings } from './settings';
 
@@ -28,8 +29,45 @@ describe('settings', () => {
     ['TAVELO_SMS_APP_HASH', 'short'],
     ['TAVELO_ADMIN_PASSWORD', 'short'],
     ['TAVELO_PUBLIC_URL', 'javascript:alert(1)'],
+    ['TAVELO_WORKERS', '0'],
+    ['TAVELO_WORKERS', 'many'],
+    ['TAVELO_WORKERS', '2'],
+    ['TAVELO_WORKERS', 'auto'],
+    ['TAVELO_HEADERS_TIMEOUT_MS', '200000'],
+    ['TAVELO_TRUST_PROXY', 'true'],
+    ['TAVELO_TRUST_PROXY', '*'],
   ])('refuses %s=%s, naming the setting', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(name);
+  });
+
+  it.each([
+    ['', 1],
+    ['1', 1],
+    ['4', 4],
+    ['auto', os.availableParallelism()],
+  ])('runs TAVELO_WORKERS=%s as %s processes on PostgreSQL', (workers, count) => {
+    const s = readSettings({ TAVELO_WORKERS: workers, DATABASE_URL: 'postgres://u:p@127.0.0.1/tavelo' });
+    expect(s.workers).toBe(count);
+  });
+
+  it.each([
+    ['TAVELO_S3_ENDPOINT', { TAVELO_S3_BUCKET: 'b', TAVELO_S3_ENDPOINT: 'ftp://x' }],
+    ['TAVELO_S3_ACCESS_KEY_ID', { TAVELO_S3_BUCKET: 'b', TAVELO_S3_ACCESS_KEY_ID: 'key' }],
+  ])('refuses a half-given object store, naming %s', (name, env) => {
+    expect(() => readSettings(env)).toThrow(name);
+  });
+
+  it('keeps pictures in the folder unless a bucket is named', () => {
+    expect(readSettings({}).s3).toBeNull();
+    expect(
+      readSettings({ TAVELO_S3_BUCKET: 'pics', TAVELO_S3_ENDPOINT: 'http://127.0.0.1:9000' }).s3,
+    ).toEqual({
+      bucket: 'pics',
+      region: 'us-east-1',
+      endpoint: 'http://127.0.0.1:9000',
+      credentials: null,
+      prefix: '',
+    });
   });
 
   it('requires a real SMS gateway in production', () => {

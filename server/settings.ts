@@ -1,4 +1,6 @@
+import os from 'node:os';
 import path from 'node:path';
+import type { S3Settings } from './gateways/s3MediaStore';
 import { isPhoneRegion, type PhoneRegion } from './domain/phone';
 import { readPaymentSettings, type PaymentSettings } from './paymentSettings';
 
@@ -37,6 +39,32 @@ export interface Settings {
   /** Development only: the password of the demo account created at first start. */
   demoPassword: string;
   payments: PaymentSettings;
+  load: LoadSettings;
+  /** Processes sharing the port (`TAVELO_WORKERS`, `auto`: one per core); 1: no cluster. */
+  workers: number;
+  /** PostgreSQL connections each process keeps at most. */
+  pgPoolSize: number;
+  /** Pictures in an S3-compatible store instead of `mediaDir` (`TAVELO_S3_BUCKET` set). */
+  s3: S3Settings | null;
+  /**
+   * The load balancers' addresses (`TAVELO_TRUST_PROXY`, comma-separated addresses or ranges):
+   * only from them is `X-Forwarded-For` believed for the caller's address. Null: nobody.
+   */
+  trustProxy: string | null;
+}
+
+/** How a process holds under load: connection time-outs, and when it answers 503 at once. */
+export interface LoadSettings {
+  /** Above this event-loop delay the process answers 503 instead of queueing. */
+  maxEventLoopDelayMs: number;
+  /** An idle keep-alive connection is closed after this long. */
+  keepAliveTimeoutMs: number;
+  /** A request's headers must have arrived within this long. */
+  headersTimeoutMs: number;
+  /** A whole request (a picture over a slow line) must have arrived within this long. */
+  requestTimeoutMs: number;
+  /** A connection on which nothing moves for this long is closed. */
+  idleTimeoutMs: number;
 }
 
 export class SettingsError extends Error {
@@ -114,6 +142,7 @@ export function readSettings(env: Env = process.env): Settings {
   }
 
   const sqliteFile = path.resolve(value(env, 'TAVELO_DB') ?? 'data/tavelo.sqlite');
+  const workers = readWorkers(env, databaseUrl);
   return {
     port: integer(env, 'PORT', 8080, 0, 65535),
     host: value(env, 'HOST') ?? '127.0.0.1',
@@ -142,6 +171,12 @@ export function readSettings(env: Env = process.env): Settings {
     sessionIdleMs: integer(env, 'TAVELO_SESSION_IDLE_DAYS', 60, 1, 3650) * 24 * 3600_000,
     logLevel: value(env, 'TAVELO_LOG_LEVEL') ?? (mode === 'production' ? 'info' : 'warn'),
     demoPassword: value(env, 'TAVELO_DEMO_PASSWORD') ?? 'demo1234',
+    load: readLoadSettings(env),
+    s3: readS3Settings(env),
+    trustProxy: readTrustProxy(env),
+    workers,
+    // The workers together, with one listening connection each, stay under PostgreSQL's usual 100.
+    pgPoolSize: integer(env, 'TAVELO_PG_POOL', Math.max(2, Math.min(10, Math.floor(80 / workers))), 1, 1000),
     payments: readPaymentSettings(
       {
         value: (name) => value(env, name),
@@ -153,4 +188,65 @@ export function readSettings(env: Env = process.env): Settings {
       mode === 'production',
     ),
   };
+}
+
+function readLoadSettings(env: Env): LoadSettings {
+  const load = {
+    maxEventLoopDelayMs: integer(env, 'TAVELO_MAX_EVENT_LOOP_DELAY_MS', 500, 10, 60_000),
+    keepAliveTimeoutMs: integer(env, 'TAVELO_KEEP_ALIVE_TIMEOUT_MS', 10_000, 100, 600_000),
+    headersTimeoutMs: integer(env, 'TAVELO_HEADERS_TIMEOUT_MS', 10_000, 100, 600_000),
+    requestTimeoutMs: integer(env, 'TAVELO_REQUEST_TIMEOUT_MS', 120_000, 100, 3_600_000),
+    idleTimeoutMs: integer(env, 'TAVELO_IDLE_TIMEOUT_MS', 30_000, 100, 3_600_000),
+  };
+  if (load.headersTimeoutMs > load.requestTimeoutMs) {
+    throw new SettingsError('TAVELO_HEADERS_TIMEOUT_MS', 'expected no more than TAVELO_REQUEST_TIMEOUT_MS');
+  }
+  return load;
+}
+
+function readWorkers(env: Env, databaseUrl: string | null): number {
+  const raw = value(env, 'TAVELO_WORKERS');
+  const workers = raw === 'auto' ? os.availableParallelism() : integer(env, 'TAVELO_WORKERS', 1, 1, 256);
+  // One file, one writer at a time: SQLite is the embedded single-process set-up.
+  if (workers > 1 && databaseUrl === null) {
+    throw new SettingsError(
+      'TAVELO_WORKERS',
+      `${raw ?? workers} workers need PostgreSQL (DATABASE_URL); on SQLite the service runs as one process`,
+    );
+  }
+  return workers;
+}
+
+function readS3Settings(env: Env): S3Settings | null {
+  const bucket = value(env, 'TAVELO_S3_BUCKET');
+  if (bucket === null) return null;
+  const endpoint = value(env, 'TAVELO_S3_ENDPOINT');
+  if (endpoint !== null && !/^https?:\/\/[^\s]+$/.test(endpoint)) {
+    throw new SettingsError('TAVELO_S3_ENDPOINT', 'expected an http:// or https:// address');
+  }
+  const accessKeyId = value(env, 'TAVELO_S3_ACCESS_KEY_ID');
+  const secretAccessKey = value(env, 'TAVELO_S3_SECRET_ACCESS_KEY');
+  if ((accessKeyId === null) !== (secretAccessKey === null)) {
+    throw new SettingsError('TAVELO_S3_ACCESS_KEY_ID', 'set with TAVELO_S3_SECRET_ACCESS_KEY, or neither');
+  }
+  return {
+    bucket,
+    region: value(env, 'TAVELO_S3_REGION') ?? 'us-east-1',
+    endpoint,
+    credentials: accessKeyId === null || secretAccessKey === null ? null : { accessKeyId, secretAccessKey },
+    prefix: value(env, 'TAVELO_S3_PREFIX') ?? '',
+  };
+}
+
+function readTrustProxy(env: Env): string | null {
+  const raw = value(env, 'TAVELO_TRUST_PROXY');
+  if (raw === null) return null;
+  // Addresses and ranges only: a wildcard would let any caller choose the address it is counted under.
+  if (!/^[0-9a-fA-F.:/]+(\s*,\s*[0-9a-fA-F.:/]+)*$/.test(raw)) {
+    throw new SettingsError(
+      'TAVELO_TRUST_PROXY',
+      'expected addresses or ranges (10.0.0.5, 10.0.0.0/24), comma-separated',
+    );
+  }
+  return raw.replace(/\s+/g, '');
 }

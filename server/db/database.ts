@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
-import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect, type KyselyPlugin, type SqliteDatabase } from 'kysely';
 import type { Database } from './schema';
 
 export type Dialect = 'sqlite' | 'postgres';
@@ -12,6 +12,10 @@ export interface Db {
   dialect: Dialect;
   /** The PostgreSQL schema worked in, when not the default one. */
   schema?: string;
+  /** PostgreSQL: where to open a connection of one's own (to listen for notifications). */
+  connectionString?: string;
+  /** When this handle last sent a statement that may write (epoch ms). */
+  writes?: { last: number };
   close(): Promise<void>;
 }
 
@@ -23,21 +27,25 @@ export interface OpenOptions {
   databaseUrl: string | null;
   /** PostgreSQL schema to work in (tests give each file its own). */
   pgSchema?: string;
+  /** PostgreSQL connections kept at most (10 unless told). */
+  poolSize?: number;
 }
 
 export function openDatabase(options: OpenOptions): Db {
-  if (options.databaseUrl !== null) return openPostgres(options.databaseUrl, options.pgSchema);
+  if (options.databaseUrl !== null)
+    return openPostgres(options.databaseUrl, options.pgSchema, options.poolSize);
   return openSqlite(options.sqliteFile);
 }
 
 export function openSqlite(file: string): Db {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
   const sqlite = new SQLite(file);
+  // First, so that processes opening one file together wait for each other from the first pragma on.
+  sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('journal_mode = WAL');
   // An acknowledged write survives a power cut or kill -9, not only a crash of the process.
   sqlite.pragma('synchronous = FULL');
   sqlite.pragma('foreign_keys = ON');
-  sqlite.pragma('busy_timeout = 5000');
   const statements = cachingStatements(sqlite);
   const kysely = new Kysely<Database>({ dialect: new SqliteDialect({ database: statements }) });
   directReaders.set(kysely, (text, parameters) =>
@@ -88,19 +96,45 @@ function cachingStatements(
   };
 }
 
-export function openPostgres(url: string, schema?: string): Db {
+export function openPostgres(url: string, schema?: string, poolSize = 10): Db {
   if (schema !== undefined && !/^[a-z_][a-z0-9_]*$/.test(schema))
     throw new Error(`bad schema name ${schema}`);
   const pool = new pg.Pool({
     connectionString: url,
-    max: 10,
+    max: poolSize,
     ...(schema === undefined ? {} : { options: `-c search_path=${schema}` }),
   });
-  const kysely = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  const writes = { last: 0 };
+  const kysely = new Kysely<Database>({
+    dialect: new PostgresDialect({ pool }),
+    plugins: [watchWrites(writes)],
+  });
   return {
     kysely,
     dialect: 'postgres',
     ...(schema === undefined ? {} : { schema }),
+    connectionString: url,
+    writes,
     close: () => kysely.destroy(),
+  };
+}
+
+const READS = new Set(['SelectQueryNode']);
+
+/** Notes when a statement that may write was sent and answered (caches of versions read it). */
+function watchWrites(writes: { last: number }): KyselyPlugin {
+  const writing = new Set<unknown>();
+  return {
+    transformQuery({ node, queryId }) {
+      if (!READS.has(node.kind)) {
+        writing.add(queryId);
+        writes.last = Date.now();
+      }
+      return node;
+    },
+    transformResult({ queryId, result }) {
+      if (writing.delete(queryId)) writes.last = Date.now();
+      return Promise.resolve(result);
+    },
   };
 }

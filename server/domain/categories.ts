@@ -1,27 +1,35 @@
 import type { Category } from '../../src/model';
 import type { Executor } from '../db/transaction';
-import type { Clock } from './clock';
+import type { VersionSource } from '../db/versions';
 
-const FRESH_MS = 60_000;
-
-/** Categories change only by migration: every feed answer carries them, so they are kept a minute. */
+/**
+ * Every feed answer carries the categories, so each process keeps them, with the version a
+ * trigger moves on any write to them: a change made through any process is seen by all at
+ * their next request.
+ */
 export class CategoryCache {
-  private cached: { at: number; list: Category[] } | null = null;
+  private cached: { version: number; list: Category[] } | null = null;
 
   constructor(
     private readonly db: Executor,
-    private readonly clock: Clock,
+    private readonly versions: VersionSource,
   ) {}
 
-  async all(): Promise<Category[]> {
-    const now = this.clock.now();
-    if (this.cached !== null && now - this.cached.at < FRESH_MS) return this.cached.list;
+  async version(): Promise<number> {
+    const [v = 0] = await this.versions.read(['categories']);
+    return v;
+  }
+
+  /** The categories by name; `version` as just read, when the caller has it. */
+  async all(version?: number): Promise<Category[]> {
+    const current = version ?? (await this.version());
+    if (this.cached !== null && this.cached.version === current) return this.cached.list;
     const list = await this.db
       .selectFrom('categories')
       .select(['id', 'alias', 'nom'])
       .orderBy('nom')
       .execute();
-    this.cached = { at: now, list };
+    this.cached = { version: current, list };
     return list;
   }
 }

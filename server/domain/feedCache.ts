@@ -1,8 +1,7 @@
-import { CompiledQuery } from 'kysely';
 import type { FeedEntry } from '../../src/model';
-import { directReaders } from '../db/database';
 import { prepared } from '../db/prepared';
 import type { Executor } from '../db/transaction';
+import type { VersionSource } from '../db/versions';
 import { BOOST_STRENGTH, feedPage, feedTotal, type FeedKind, type FeedQuery } from './feeds';
 import { selectNotices, toNotice, type NoticeRow } from './noticeRecord';
 
@@ -11,29 +10,35 @@ export const WINDOW = 200;
 /** Viewers whose own part is kept; the least recently seen go first. */
 const VIEWERS = 5000;
 
+/**
+ * What one feed answer depends on, each moved by triggers (see the migrations) only by the
+ * writes that change it: the feed and category asked for, the viewer's own part, the categories.
+ */
 export interface Versions {
-  notices: number;
-  reads: number;
+  feed: number;
+  viewer: number;
+  categories: number;
 }
 
 interface Window {
-  version: number;
+  feed: number;
+  categories: number;
   rows: NoticeRow[];
   total: number;
 }
 
 /** What only one viewer sees: their unvalidated notices and their read marks. */
 interface ViewerPart {
-  versions: Versions;
+  viewer: number;
+  categories: number;
   drafts: NoticeRow[];
   read: Set<number>;
 }
 
-/** Moved by triggers on every write to `notices` and `notice_reads` (see the migrations). */
-const VERSIONS = CompiledQuery.raw(
-  "select name, v from data_versions where name in ('notices', 'notice_reads')",
-  [],
-);
+/** The version names of a feed's window and of a viewer's part, as the triggers write them. */
+export function versionNames(kind: FeedKind, category: number, viewer: number | null): [string, string] {
+  return [`feed:${kind}:${category}`, `viewer:${viewer ?? 0}`];
+}
 
 const ownDrafts = prepared(['user'] as const, (db, p) =>
   selectNotices(db)
@@ -61,32 +66,38 @@ function byFeedOrder(kind: FeedKind): (a: NoticeRow, b: NoticeRow) => number {
 }
 
 /**
- * The feeds without search, answered from memory while nothing changes. The public part of
- * each feed (validated, open notices) is shared by every viewer; each viewer's own part is
- * kept beside it. Both are dropped as soon as a trigger moves a version, whoever wrote, so
- * a write by any code path, or by another service process, is seen on the next request.
+ * The feeds without search, answered from memory while nothing they show changes. The public
+ * part of each feed and category (validated, open notices) is shared by every viewer; each
+ * viewer's own part is kept beside it. Each is dropped when a trigger moves its own version,
+ * whoever wrote, so a write by any code path, or by another service process, is seen on the
+ * next request, and a write elsewhere (another feed, another category, another viewer's
+ * read mark) leaves it be.
  */
 export class FeedCache {
   private readonly windows = new Map<string, Window>();
   private readonly viewers = new Map<number, ViewerPart>();
 
-  constructor(private readonly db: Executor) {}
+  constructor(
+    private readonly db: Executor,
+    private readonly source: VersionSource,
+  ) {}
 
-  async versions(): Promise<Versions> {
-    const rows = (directReaders.get(this.db)?.(VERSIONS.sql, VERSIONS.parameters) ??
-      (await this.db.executeQuery(VERSIONS)).rows) as { name: string; v: number }[];
-    const of = (name: string) => Number(rows.find((r) => r.name === name)?.v ?? 0);
-    return { notices: of('notices'), reads: of('notice_reads') };
+  /** One read of everything a feed answer for `viewer` depends on. */
+  async versions(kind: FeedKind, category: number, viewer: number | null): Promise<Versions> {
+    const [feed, own] = versionNames(kind, category, viewer);
+    const [f = 0, v = 0, c = 0] = await this.source.read([feed, own, 'categories']);
+    return { feed: f, viewer: v, categories: c };
   }
 
   // Versions are read before the rows: a write landing in between only makes the next request refetch.
-  private async window(kind: FeedKind, category: number, version: number): Promise<Window> {
+  private async window(kind: FeedKind, category: number, versions: Versions): Promise<Window> {
     const key = `${kind}:${category}`;
     const held = this.windows.get(key);
-    if (held !== undefined && held.version === version) return held;
+    if (held !== undefined && held.feed === versions.feed && held.categories === versions.categories)
+      return held;
     const query: FeedQuery = { kind, viewer: null, category, search: null, offset: 0, limit: WINDOW };
     const [rows, total] = await Promise.all([publicRows(this.db, query), feedTotal(this.db, query)]);
-    const fresh = { version, rows, total };
+    const fresh = { feed: versions.feed, categories: versions.categories, rows, total };
     this.windows.set(key, fresh);
     return fresh;
   }
@@ -95,16 +106,17 @@ export class FeedCache {
     const held = this.viewers.get(viewer);
     this.viewers.delete(viewer);
     let part = held;
-    if (
-      part === undefined ||
-      part.versions.notices !== versions.notices ||
-      part.versions.reads !== versions.reads
-    ) {
+    if (part === undefined || part.viewer !== versions.viewer || part.categories !== versions.categories) {
       const [drafts, marks] = await Promise.all([
         ownDrafts(this.db, { user: viewer }),
         readMarks(this.db, { user: viewer }),
       ]);
-      part = { versions, drafts, read: new Set(marks.map((m) => m.notice_id)) };
+      part = {
+        viewer: versions.viewer,
+        categories: versions.categories,
+        drafts,
+        read: new Set(marks.map((m) => m.notice_id)),
+      };
     }
     this.viewers.set(viewer, part);
     if (this.viewers.size > VIEWERS) {
@@ -116,10 +128,10 @@ export class FeedCache {
 
   /** One page of a feed (no search) as `viewer` sees it; `versions` as just read, when the caller has them. */
   async page(query: FeedQuery, known?: Versions): Promise<{ avis: FeedEntry[]; total: number }> {
-    const versions = known ?? (await this.versions());
+    const versions = known ?? (await this.versions(query.kind, query.category, query.viewer));
     const viewer = query.viewer;
     const [win, own] = await Promise.all([
-      this.window(query.kind, query.category, versions.notices),
+      this.window(query.kind, query.category, versions),
       viewer === null ? null : this.viewerPart(viewer, versions),
     ]);
     const drafts =

@@ -19,9 +19,15 @@ describe('FolderMediaStore', () => {
   it('removes the half-written files of an earlier run, and only those', async () => {
     const store = new FolderMediaStore(dir);
     const kept = await store.save(Buffer.from('picture'), 'png');
-    fs.writeFileSync(path.join(dir, 'AbCdEfGhIjKlMnOpQrStUv.jpg.part'), 'half');
+    const leftover = path.join(dir, 'AbCdEfGhIjKlMnOpQrStUv.jpg.part');
+    fs.writeFileSync(leftover, 'half');
+    const anHourAgo = new Date(Date.now() - 3600_000);
+    fs.utimesSync(leftover, anHourAgo, anHourAgo);
+    // Another process on the same folder is writing this one now.
+    const writing = path.join(dir, 'ZyXwVuTsRqPoNmLkJiHgFe.png.part');
+    fs.writeFileSync(writing, 'half');
     expect(await store.removeLeftovers()).toBe(1);
-    expect(fs.readdirSync(dir)).toEqual([kept]);
+    expect(fs.readdirSync(dir).sort()).toEqual([kept, 'ZyXwVuTsRqPoNmLkJiHgFe.png.part'].sort());
     expect(await new FolderMediaStore(path.join(dir, 'never-made')).removeLeftovers()).toBe(0);
   });
 });

@@ -30,6 +30,6 @@ export function registerDevRoutes(app: FastifyInstance, ctx: AppContext): void {
         },
       },
     },
-    (request) => ({ messages: outbox.to(request.query.to ?? '') }),
+    async (request) => ({ messages: await outbox.to(request.query.to ?? '') }),
   );
 }

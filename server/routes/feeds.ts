@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { toNumber } from '../../src/model';
 import { FEED_PAGE, LIST_PAGE, type EndpointKey } from '../../src/service/endpoints';
 import type { AppContext } from '../context';
-import { FeedCache } from '../domain/feedCache';
+import { FeedCache, type Versions } from '../domain/feedCache';
 import { feedPage, type FeedKind, type FeedQuery } from '../domain/feeds';
 import { selectNotices, toNotice } from '../domain/noticeRecord';
 import { danger, success } from '../http/answers';
@@ -26,9 +26,7 @@ const MAX_REFRESH = 500;
 const HELD_ANSWERS = 2000;
 
 interface HeldAnswer {
-  notices: number;
-  reads: number;
-  categories: unknown;
+  versions: Versions;
   body: string;
 }
 
@@ -59,7 +57,7 @@ function refreshSize(offset: number, page: number): number {
 
 export function registerFeedRoutes(app: FastifyInstance, ctx: AppContext): void {
   const db = ctx.db.kysely;
-  const feedCache = new FeedCache(db);
+  const feedCache = new FeedCache(db, ctx.versions);
   const answers = new Map<string, HeldAnswer>();
   const remember = (key: string, answer: HeldAnswer) => {
     answers.delete(key);
@@ -105,21 +103,23 @@ export function registerFeedRoutes(app: FastifyInstance, ctx: AppContext): void 
         query.offset = 0;
       }
       // Screens poll their refresh: until a write moves a version, the same viewer gets the same bytes.
-      const versions = await feedCache.versions();
-      const categories = await ctx.categories.all();
+      const versions = await feedCache.versions(query.kind, query.category, query.viewer);
       const key = `${feed.kind}:${refresh ? 'r' : 'p'}:${query.viewer ?? ''}:${query.category}:${query.offset}:${query.limit}`;
       const held = answers.get(key);
       if (
         held !== undefined &&
-        held.notices === versions.notices &&
-        held.reads === versions.reads &&
-        held.categories === categories
+        held.versions.feed === versions.feed &&
+        held.versions.viewer === versions.viewer &&
+        held.versions.categories === versions.categories
       ) {
         return reply.type('application/json; charset=utf-8').send(held.body);
       }
-      const { avis, total } = await feedCache.page(query, versions);
+      const [categories, { avis, total }] = await Promise.all([
+        ctx.categories.all(versions.categories),
+        feedCache.page(query, versions),
+      ]);
       const serialized = String(reply.serialize(success('Avis de recherche.', { avis, total, categories })));
-      remember(key, { ...versions, categories, body: serialized });
+      remember(key, { versions, body: serialized });
       return reply.type('application/json; charset=utf-8').send(serialized);
     };
     script<FeedBody>(app, feed.page, { body: feedBody, answer: feedAnswer }, (body, request, reply) =>

@@ -1,21 +1,17 @@
-import fs from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { MEDIA_TYPES, type PictureFormat } from '../gateways/mediaStore';
 
 export function registerMediaRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get<{ Params: { name: string } }>('/media/:name', async (request, reply) => {
-    const file = ctx.media.locate(request.params.name);
-    const stat = file === null ? null : await fs.promises.stat(file).catch(() => null);
-    if (file === null || stat === null || !stat.isFile()) {
-      return reply.code(404).type('text/plain; charset=utf-8').send('Image introuvable.');
-    }
+    const picture = await ctx.media.read(request.params.name);
+    if (picture === null) return reply.code(404).type('text/plain; charset=utf-8').send('Image introuvable.');
     const format = request.params.name.split('.').pop() as PictureFormat;
     // A name is never reused for other bytes: the picture can be kept for a year.
     return reply
       .type(MEDIA_TYPES[format])
       .header('cache-control', 'public, max-age=31536000, immutable')
-      .header('content-length', stat.size)
-      .send(fs.createReadStream(file));
+      .header('content-length', picture.size)
+      .send(picture.body);
   });
 }

@@ -3,7 +3,7 @@ import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import type { UserRecord } from '../../src/model';
 import type { EndpointKey } from '../../src/service/endpoints';
 import { buildApp, type AppOptions } from '../app';
-import type { Dialect } from '../db/database';
+import type { Db, Dialect } from '../db/database';
 import { formatDateTime } from '../domain/clock';
 import { CODE_TEXT_START } from '../domain/codes';
 import { FolderMediaStore } from '../gateways/mediaStore';
@@ -21,6 +21,8 @@ export interface TestApp {
   outbox: SmsOutbox;
   media: FolderMediaStore;
   settings: Settings;
+  /** The settings' variables it was started with. */
+  env: Record<string, string>;
   store: TestDb;
   /** Posts to an endpoint of the table, with a bearer token when given, from `address` (127.0.0.1). */
   call(key: EndpointKey, body: unknown, token?: string | null, address?: string): Promise<Answered>;
@@ -41,13 +43,34 @@ export async function startTestApp(
   options: Partial<AppOptions> = {},
 ): Promise<TestApp> {
   const store = await freshDatabase(dialect);
+  return appOn(store, store.db, new FakeClock(), env, options, () => store.drop());
+}
+
+/**
+ * A second service instance on the first one's database, through a connection of its own, as
+ * another process or machine would run it; same settings and clock. Closed before the first.
+ */
+export function secondInstance(first: TestApp, options: Partial<AppOptions> = {}): Promise<TestApp> {
+  const db = first.store.reopen();
+  return appOn(first.store, db, first.clock, first.env, options, () => db.close());
+}
+
+async function appOn(
+  store: TestDb,
+  db: Db,
+  clock: FakeClock,
+  env: Record<string, string>,
+  options: Partial<AppOptions>,
+  release: () => Promise<void>,
+): Promise<TestApp> {
   const settings = readSettings({
     TAVELO_DB: path.join(store.dir, 'unused.sqlite'),
     TAVELO_WEB_DIR: path.join(store.dir, 'no-web'),
     TAVELO_MEDIA_DIR: path.join(store.dir, 'media'),
+    // Tests share a loaded machine: a stalled event loop there is no reason to answer 503.
+    TAVELO_MAX_EVENT_LOOP_DELAY_MS: '60000',
     ...env,
   });
-  const clock = new FakeClock();
   const outbox = new SmsOutbox(
     () => formatDateTime(clock.now()),
     (phone) => canonicalPhone(phone, settings.phoneRegion),
@@ -55,7 +78,7 @@ export async function startTestApp(
   const media = new FolderMediaStore(settings.mediaDir);
   const app = await buildApp({
     settings,
-    db: store.db,
+    db,
     clock,
     sms: outbox,
     media,
@@ -85,7 +108,7 @@ export async function startTestApp(
   const secondProcess = async () => {
     const other = await buildApp({
       settings,
-      db: store.db,
+      db,
       clock,
       sms: outbox,
       media,
@@ -101,12 +124,13 @@ export async function startTestApp(
     outbox,
     media,
     settings,
+    env,
     store,
     call,
     secondProcess,
     close: async () => {
       await app.close();
-      await store.drop();
+      await release();
     },
   };
 }

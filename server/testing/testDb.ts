@@ -16,6 +16,8 @@ export interface TestDb {
   dir: string;
   /** Applies the migrations still to come (after `upTo`). */
   migrateRest(): Promise<void>;
+  /** Another handle on the same database, as a second service process would open it. */
+  reopen(): Db;
   drop(): Promise<void>;
 }
 
@@ -24,12 +26,14 @@ export async function freshDatabase(dialect: Dialect, upTo?: string): Promise<Te
   const migrate = (db: Db) => (upTo === undefined ? migrateToLatest(db) : migrateUpTo(db, upTo));
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavelo-test-'));
   if (dialect === 'sqlite') {
-    const db = openSqlite(path.join(dir, 'test.sqlite'));
+    const file = path.join(dir, 'test.sqlite');
+    const db = openSqlite(file);
     await migrate(db);
     return {
       db,
       dir,
       migrateRest: () => migrateToLatest(db),
+      reopen: () => openSqlite(file),
       drop: async () => {
         await db.close();
         fs.rmSync(dir, { recursive: true, force: true });
@@ -48,6 +52,7 @@ export async function freshDatabase(dialect: Dialect, upTo?: string): Promise<Te
     db,
     dir,
     migrateRest: () => underCatalogLock(url, 'shared', () => migrateToLatest(db)),
+    reopen: () => openPostgres(url, schema),
     drop: async () => {
       await db.close();
       await underCatalogLock(url, 'exclusive', (client) => client.query(`drop schema ${schema} cascade`));

@@ -1,4 +1,5 @@
 import type { AppExit } from './AppExit';
+import type { AppVisibility } from './AppVisibility';
 import type { Clock } from './Clock';
 import type { DatePicker } from './DatePicker';
 import type { Http } from './Http';
@@ -33,6 +34,7 @@ export interface DevicePorts {
   log: Log;
   phoneMask: PhoneMask;
   smsReader: SmsCodeReader;
+  visibility: AppVisibility;
   imagePicker: ImagePicker;
   datePicker: DatePicker;
 }

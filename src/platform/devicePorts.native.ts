@@ -1,5 +1,6 @@
 import type { DevicePorts } from './DevicePorts';
 import { appExit } from './appExit.native';
+import { appVisibility } from './appVisibility.native';
 import { asyncKeyValueStorage } from './asyncKeyValueStorage';
 import { consoleLog } from './consoleLog';
 import { datePicker } from './datePicker.native';
@@ -32,6 +33,7 @@ export function createDevicePorts(): Omit<DevicePorts, 'navigator'> {
     log: consoleLog,
     phoneMask: maskInputPhoneMask,
     smsReader: smsCodeReader,
+    visibility: appVisibility,
     imagePicker,
     datePicker,
   };

@@ -1,5 +1,6 @@
 import type { DevicePorts } from './DevicePorts';
 import { appExit } from './appExit.web';
+import { appVisibility } from './appVisibility.web';
 import { asyncKeyValueStorage } from './asyncKeyValueStorage';
 import { consoleLog } from './consoleLog';
 import { datePicker } from './datePicker.web';
@@ -32,6 +33,7 @@ export function createDevicePorts(): Omit<DevicePorts, 'navigator'> {
     log: consoleLog,
     phoneMask: maskInputPhoneMask,
     smsReader: smsCodeReader,
+    visibility: appVisibility,
     imagePicker,
     datePicker,
   };

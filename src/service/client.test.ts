@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { FAKE_BASE_URL, fakePorts } from '../platform/fake/fakePorts';
+import { REQUEST_TIMEOUT_MS, RequestTimeout } from '../platform/fetchHttp';
 import { USER_KEY } from '../storage/deviceStorage';
+import { OVERLOAD_MESSAGE } from './client';
 
 const signedIn = { id: 3, username: '066', email: null, token: 'tok-3' };
 
@@ -60,6 +62,26 @@ describe('service client', () => {
     expect(ports.log.errors()).toHaveLength(1);
     expect(ports.log.errors()[0]).toContain('get_point.php');
     expect(ports.log.errors()[0]).toContain('HTTP 502');
+  });
+
+  it.each([
+    ['its own JSON answer', `{"status":"danger","message":"${OVERLOAD_MESSAGE}"}`],
+    ['a page from the load balancer', '<html>503 Service Temporarily Unavailable</html>'],
+    ['no body', ''],
+  ])('shows the overload message for a 503 with %s', async (_what, text) => {
+    const ports = fakePorts();
+    ports.http.reply('avis_perdu.php', { status: 503, text });
+    const result = await ports.service.send('avisPerdusData', { offset: 0, user: null, categorie: -1 });
+    expect(result).toEqual({ kind: 'answer', answer: { status: 'danger', message: OVERLOAD_MESSAGE } });
+    expect(ports.log.errors()).toEqual([]);
+  });
+
+  it('is offline when the service gives no answer in time', async () => {
+    const ports = fakePorts();
+    ports.http.reply('signin.php', new RequestTimeout(REQUEST_TIMEOUT_MS));
+    const result = await ports.service.send('signin', { username: '066', password: 'pw' });
+    expect(result.kind).toBe('offline');
+    if (result.kind === 'offline') expect(result.error.detail).toContain('no answer within 20000 ms');
   });
 
   it('is offline when the transport fails', async () => {

@@ -18,6 +18,8 @@ export class RequestError extends Error {
 
 export const OFFLINE_MESSAGE = 'Aucune connexion internet détectée.';
 export const FAILURE_MESSAGE = 'Le service ne répond pas correctement. Veuillez réessayer plus tard.';
+/** What an overloaded service answers with HTTP 503, and what the app shows for any 503. */
+export const OVERLOAD_MESSAGE = 'Le service est très sollicité. Réessayez dans un instant.';
 
 export type SendResult =
   | { kind: 'answer'; answer: ServerAnswer }
@@ -95,18 +97,30 @@ export function createServiceClient({
           ...(body === undefined || method === 'GET' ? {} : { body: JSON.stringify(body) }),
         });
       } catch (error) {
-        return offline('the service cannot be reached', error);
+        const timedOut = error instanceof Error && error.name === 'RequestTimeout';
+        return offline(timedOut ? error.message : 'the service cannot be reached', error);
       }
 
       let answer: unknown;
       try {
         answer = JSON.parse(response.text);
       } catch (error) {
+        // An overloaded service, or the load balancer in front of it, says so with 503.
+        if (response.status === 503) return overloaded(key, log);
         return failure(`HTTP ${response.status}, the answer is not JSON`, error);
       }
-      if (!isServerAnswer(answer)) return failure(`HTTP ${response.status}, the answer is not a JSON object`);
+      if (!isServerAnswer(answer)) {
+        if (response.status === 503) return overloaded(key, log);
+        return failure(`HTTP ${response.status}, the answer is not a JSON object`);
+      }
       if (bearer !== null && answer.session === SESSION_ENDED) onSessionEnded?.(answer.message, bearer);
       return { kind: 'answer', answer };
     },
   };
+}
+
+/** The service's own words for a 503, whoever answered it. */
+function overloaded(key: EndpointKey, log: Log): SendResult {
+  log.info(`Request ${key}: the service is overloaded (HTTP 503)`);
+  return { kind: 'answer', answer: { status: 'danger', message: OVERLOAD_MESSAGE } };
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { fakePorts } from '../platform/fake/fakePorts';
-import { Controller } from './Controller';
+import { Controller, type Cadence } from './Controller';
 import type { Ports } from './ports';
 
 /** A polling screen, the shape most later screens take. */
@@ -68,5 +68,73 @@ describe('Controller', () => {
     expect(c.state.ticks).toBe(1);
     expect(changes).toBe(before);
     expect(ports.navigator.opened).toEqual([]);
+  });
+});
+
+/** Three timers of one screen, one of each cadence, counting their ticks. */
+class Cadenced extends Controller<Record<Cadence, number>> {
+  constructor(ports: Ports) {
+    super(ports, { shown: 0, foreground: 0, always: 0 });
+  }
+
+  protected override onShown(first: boolean): void {
+    if (!first) return;
+    for (const cadence of ['shown', 'foreground', 'always'] as const) {
+      this.every(1000, () => this.setState({ [cadence]: this.state[cadence] + 1 }), cadence);
+    }
+  }
+}
+
+describe('Controller: repeating timers pause', () => {
+  type Step = 'hide' | 'show' | 'background' | 'front';
+  it.each<[string, Step[], Record<Cadence, number>]>([
+    ['nothing happens', [], { shown: 3, foreground: 3, always: 3 }],
+    ['another screen takes the focus', ['hide'], { shown: 0, foreground: 3, always: 3 }],
+    // Back: one catch-up tick at once, then the usual three.
+    ['the screen comes back', ['hide', 'show'], { shown: 4, foreground: 3, always: 3 }],
+    ['the app goes to the background', ['background'], { shown: 0, foreground: 0, always: 3 }],
+    ['the app comes back', ['background', 'front'], { shown: 4, foreground: 4, always: 3 }],
+    [
+      'the app comes back on another screen',
+      ['hide', 'background', 'front'],
+      { shown: 0, foreground: 4, always: 3 },
+    ],
+  ])('as they should when %s', (_what, steps, ticks) => {
+    const ports = fakePorts();
+    const c = new Cadenced(ports);
+    c.shown();
+    for (const step of steps) {
+      if (step === 'hide') c.hidden();
+      if (step === 'show') c.shown();
+      if (step === 'background') ports.visibility.set(false);
+      if (step === 'front') ports.visibility.set(true);
+    }
+    ports.clock.advance(3000);
+    expect(c.state).toEqual(ticks);
+  });
+
+  it('keep their period after a catch-up, and stop watching the app once removed', () => {
+    const ports = fakePorts();
+    const c = new Cadenced(ports);
+    c.shown();
+    c.hidden();
+    ports.clock.advance(5000);
+    c.shown();
+    expect(c.state.shown).toBe(1);
+    ports.clock.advance(2000);
+    expect(c.state.shown).toBe(3);
+    expect(ports.visibility.listenerCount).toBe(1);
+    c.removed();
+    expect(ports.visibility.listenerCount).toBe(0);
+    expect(ports.clock.pending).toBe(0);
+  });
+
+  it('start paused when the app is already in the background', () => {
+    const ports = fakePorts();
+    ports.visibility.set(false);
+    const c = new Cadenced(ports);
+    c.shown();
+    ports.clock.advance(3000);
+    expect(c.state).toEqual({ shown: 0, foreground: 0, always: 3 });
   });
 });

@@ -5,15 +5,33 @@ import type { Ports } from './ports';
 type Listener = () => void;
 
 /**
+ * When a repeating timer runs. `shown`: while the screen is the focused one and the app is in
+ * front (a screen polling its data). `foreground`: while the app is in front, whatever screen
+ * is focused (the frame's unread count). `always`: a countdown.
+ */
+export type Cadence = 'shown' | 'foreground' | 'always';
+
+interface Repeat {
+  ms: number;
+  tick: () => void;
+  cadence: Cadence;
+  id: TimerId | null;
+}
+
+/**
  * A screen's state and behaviour, free of React. Once `removed()` has run the
  * controller is dead: late answers, handlers and timers change nothing.
  */
 export abstract class Controller<S extends object> {
   private current: S;
   private readonly listeners = new Set<Listener>();
-  private readonly timers = new Map<TimerId, 'timeout' | 'interval'>();
+  private readonly timers = new Map<TimerId, 'timeout'>();
   private alive = true;
   private everShown = false;
+  private focused = false;
+  private readonly repeats = new Set<Repeat>();
+  private foreground = true;
+  private stopWatchingApp: (() => void) | null = null;
 
   constructor(
     protected readonly ports: Ports,
@@ -38,12 +56,21 @@ export abstract class Controller<S extends object> {
     return () => this.listeners.delete(listener);
   };
 
-  /** Called each time the screen comes into view. */
+  /** Called each time the screen comes into view: paused polling catches up at once. */
   shown(): void {
     if (!this.alive) return;
     const first = !this.everShown;
     this.everShown = true;
+    this.focused = true;
+    this.updateRepeats();
     this.onShown(first);
+  }
+
+  /** Called when another screen takes the focus; the screen stays on the stack. */
+  hidden(): void {
+    if (!this.alive) return;
+    this.focused = false;
+    this.updateRepeats();
   }
 
   /** Called once, when the screen leaves the stack. */
@@ -51,6 +78,10 @@ export abstract class Controller<S extends object> {
     if (!this.alive) return;
     this.alive = false;
     for (const id of [...this.timers.keys()]) this.stop(id);
+    for (const repeat of this.repeats) this.pause(repeat);
+    this.repeats.clear();
+    this.stopWatchingApp?.();
+    this.stopWatchingApp = null;
     this.onRemoved();
     this.listeners.clear();
   }
@@ -69,13 +100,54 @@ export abstract class Controller<S extends object> {
     if (this.alive) this.ports.navigator.open(route, ...args);
   }
 
-  /** A repeating timer that stops with the screen. */
-  protected every(ms: number, tick: () => void): () => void {
-    const id = this.ports.clock.setInterval(() => {
-      if (this.alive) tick();
-    }, ms);
-    this.timers.set(id, 'interval');
-    return () => this.stop(id);
+  /**
+   * A repeating timer that stops with the screen and pauses as `cadence` says (mobile data is
+   * paid by the megabyte); when it resumes it ticks at once, so what is shown is as fresh as
+   * if it had never paused.
+   */
+  protected every(ms: number, tick: () => void, cadence: Cadence = 'shown'): () => void {
+    const repeat: Repeat = { ms, tick, cadence, id: null };
+    if (!this.alive) return () => undefined;
+    if (cadence !== 'always' && this.stopWatchingApp === null) {
+      this.foreground = this.ports.visibility.isForeground();
+      this.stopWatchingApp = this.ports.visibility.subscribe((foreground) => {
+        this.foreground = foreground;
+        this.updateRepeats();
+      });
+    }
+    this.repeats.add(repeat);
+    if (this.runs(repeat)) this.resume(repeat, false);
+    return () => {
+      this.pause(repeat);
+      this.repeats.delete(repeat);
+    };
+  }
+
+  private runs(repeat: Repeat): boolean {
+    if (!this.alive) return false;
+    if (repeat.cadence === 'always') return true;
+    return this.foreground && (repeat.cadence === 'foreground' || this.focused);
+  }
+
+  private updateRepeats(): void {
+    for (const repeat of this.repeats) {
+      const runs = this.runs(repeat);
+      if (runs && repeat.id === null) this.resume(repeat, true);
+      else if (!runs) this.pause(repeat);
+    }
+  }
+
+  private resume(repeat: Repeat, catchUp: boolean): void {
+    repeat.id = this.ports.clock.setInterval(() => {
+      if (this.alive) repeat.tick();
+    }, repeat.ms);
+    if (catchUp) repeat.tick();
+  }
+
+  private pause(repeat: Repeat): void {
+    if (repeat.id === null) return;
+    this.ports.clock.clearInterval(repeat.id);
+    repeat.id = null;
   }
 
   /** A one-off timer that never fires once the screen is gone. */
@@ -89,9 +161,6 @@ export abstract class Controller<S extends object> {
   }
 
   private stop(id: TimerId): void {
-    const kind = this.timers.get(id);
-    this.timers.delete(id);
-    if (kind === 'interval') this.ports.clock.clearInterval(id);
-    else if (kind === 'timeout') this.ports.clock.clearTimeout(id);
+    if (this.timers.delete(id)) this.ports.clock.clearTimeout(id);
   }
 }

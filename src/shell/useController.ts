@@ -7,8 +7,8 @@ import { usePorts } from './PortsContext';
 export type StateOf<C> = C extends Controller<infer S> ? S : never;
 
 /**
- * Binds a controller to a screen: created on mount, `shown()` on each focus,
- * `removed()` on unmount, a re-render on every state change.
+ * Binds a controller to a screen: created on mount, `shown()` on each focus, `hidden()` when
+ * another screen takes it, `removed()` on unmount, a re-render on every state change.
  */
 export function useController<C extends Controller<object>>(create: (ports: Ports) => C): [StateOf<C>, C] {
   const ports = usePorts();
@@ -18,7 +18,12 @@ export function useController<C extends Controller<object>>(create: (ports: Port
     controller.getState,
     controller.getState,
   ) as StateOf<C>;
-  useFocusEffect(useCallback(() => controller.shown(), [controller]));
+  useFocusEffect(
+    useCallback(() => {
+      controller.shown();
+      return () => controller.hidden();
+    }, [controller]),
+  );
   useEffect(() => () => controller.removed(), [controller]);
   return [state, controller];
 }

@@ -43,7 +43,8 @@ export abstract class CodeStepController extends Controller<CodeStepState> {
 
   protected override onShown(first: boolean): void {
     if (!first) return;
-    this.every(TICK_MS, () => this.setState({ count: Math.max(0, this.state.count - 1) }));
+    // A countdown of real time: it runs on while the user reads the SMS in another application.
+    this.every(TICK_MS, () => this.setState({ count: Math.max(0, this.state.count - 1) }), 'always');
     void this.readPending();
   }
 

@@ -1,6 +1,9 @@
 import type { Http, HttpRequest, HttpResponse } from '../Http';
 
-export type FakeReply = HttpResponse | Error | ((request: HttpRequest) => HttpResponse | Error);
+type Outcome = HttpResponse | Error;
+
+/** A function may answer later (a promise): a request still on its way. */
+export type FakeReply = Outcome | ((request: HttpRequest) => Outcome | Promise<Outcome>);
 
 /** Records every request and answers with the reply set for its script. */
 export class FakeHttp implements Http {
@@ -22,7 +25,7 @@ export class FakeHttp implements Http {
     this.requests.push(request);
     const script = request.url.split('/').pop()?.split('?')[0] ?? '';
     const reply = this.replies.get(script) ?? this.fallback;
-    const outcome = typeof reply === 'function' ? reply(request) : reply;
+    const outcome = await (typeof reply === 'function' ? reply(request) : reply);
     if (outcome instanceof Error) throw outcome;
     return outcome;
   }

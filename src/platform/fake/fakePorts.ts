@@ -2,6 +2,7 @@ import type { ShareContent, ShareOutcome } from '../ShareSheet';
 import type { StatusBarLook } from '../StatusBar';
 import { buildPorts, type Ports } from '../../shell/ports';
 import { makeSettings } from '../../shell/settings';
+import { FakeAppVisibility } from './FakeAppVisibility';
 import { FakeClock } from './FakeClock';
 import { FakeDatePicker } from './FakeDatePicker';
 import { FakeHttp } from './FakeHttp';
@@ -23,6 +24,7 @@ export interface FakePorts extends Ports {
   clock: FakeClock;
   log: FakeLog;
   smsReader: FakeSmsCodeReader;
+  visibility: FakeAppVisibility;
   imagePicker: FakeImagePicker;
   datePicker: FakeDatePicker;
   /** What the other fakes saw. */
@@ -74,6 +76,7 @@ export function fakePorts(stored: Record<string, string> = {}): FakePorts {
     statusBar: { apply: (look: StatusBarLook) => void seen.statusBar.push(look) },
     phoneMask: fakePhoneMask,
     smsReader: new FakeSmsCodeReader(),
+    visibility: new FakeAppVisibility(),
     imagePicker: new FakeImagePicker(),
     datePicker: new FakeDatePicker(),
   };

@@ -59,6 +59,37 @@ describe('HomeTabsController: unread polling', () => {
     expect(controller.state.count).toBe(2);
   });
 
+  it('asks no new count while the last one has not answered, and asks at the next tick once it has', async () => {
+    const { ports, tick, polls } = await start();
+    const held: { answer?: () => void } = {};
+    ports.http.reply(
+      'get_count_notification.php',
+      () =>
+        new Promise((resolve) => {
+          held.answer = () => resolve({ status: 200, text: '{"status":"success","message":"","value":1}' });
+        }),
+    );
+    await tick(3);
+    expect(polls()).toHaveLength(2);
+    held.answer?.();
+    await settle();
+    await tick();
+    expect(polls()).toHaveLength(3);
+  });
+
+  it('goes on asking while another screen is in front, and stops while the app is in the background', async () => {
+    const { ports, controller, tick, polls } = await start();
+    controller.hidden();
+    await tick(2);
+    expect(polls()).toHaveLength(3);
+    ports.visibility.set(false);
+    await tick(4);
+    expect(polls()).toHaveLength(3);
+    ports.visibility.set(true);
+    await settle();
+    expect(polls()).toHaveLength(4);
+  });
+
   it('drops a broken answer silently and keeps polling', async () => {
     const { ports, controller, tick, polls } = await start();
     ports.http.reply('get_count_notification.php', { status: 500, text: '<html>' });

@@ -47,13 +47,23 @@ export class HomeTabsController extends Controller<HomeTabsState> {
       this.setState({ user: user.id });
       void this.poll(true);
     }
-    this.every(UNREAD_POLL_MS, () => {
-      if (!this.state.stopChecking) void this.poll(false);
-    });
+    // The badge shows over every screen: the count is asked for while the app is in front.
+    this.every(
+      UNREAD_POLL_MS,
+      () => {
+        if (!this.state.stopChecking && !this.polling) void this.poll(false);
+      },
+      'foreground',
+    );
   }
 
+  /** A count is being asked for: the next tick waits for its answer. */
+  private polling = false;
+
   private async poll(first: boolean): Promise<void> {
+    this.polling = true;
     const result = await this.ports.service.send('getCount', { user: this.state.user });
+    this.polling = false;
     if (result.kind === 'offline') {
       // The first poll only warns; a tick's failure also suspends polling.
       this.setState(first ? { visible: true } : { visible: true, stopChecking: true });

@@ -1,0 +1,328 @@
+/**
+ * Many users at once: N signed-in users, each with its own account and token, each polling as
+ * an open app does (its feed's refresh and the unread count, at the app's intervals), plus a
+ * publication or a read mark per user per 10 minutes, generated from several processes. N
+ * steps up until p99 passes 50 ms or a request fails; per configuration it prints the requests
+ * per second, p50 and p99, the errors and the largest N held, beside a bare Fastify route's
+ * ceiling on one process measured in the same run.
+ *
+ *   npm run bench:scale                               SQLite 1 process; with DATABASE_URL also
+ *                                                     PostgreSQL 1, 4 and auto processes
+ *   BENCH_CONFIGS=pg:4 BENCH_STEPS=5000,20000 npm run bench:scale
+ *   BENCH_SOAK_MINUTES=30 BENCH_CONFIGS=pg:auto BENCH_STEPS=20000 npm run bench:scale
+ */
+import { fork, type ChildProcess } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import { createRequire } from 'node:module';
+import os from 'node:os';
+import path from 'node:path';
+import Fastify from 'fastify';
+import { openDatabase, type Db } from '../server/db/database';
+import { migrateToLatest } from '../server/db/migrate';
+import { newPublicId, newToken, tokenHash } from '../server/domain/secrets';
+import { searchColumns } from '../server/domain/noticeRecord';
+import { freshPostgresDatabase, startServiceProcess, stopServiceProcess } from '../server/testing/processes';
+import type { ClientJob, ClientReport, SimUser } from './scaleClient';
+
+const autocannon = createRequire(import.meta.url)('autocannon') as (o: {
+  url: string;
+  method: string;
+  body: string;
+  headers: Record<string, string>;
+  connections: number;
+  duration: number;
+}) => Promise<{ requests: { average: number } }>;
+
+const P99_TARGET_MS = 50;
+const NOTICES = 2000;
+const NOTIFICATIONS_PER_USER = 3;
+const STEPS = (process.env.BENCH_STEPS ?? '1000,2000,3500,5000,7500,10000,15000,20000,30000')
+  .split(',')
+  .map(Number);
+const RAMP_MS = 5000;
+const RUN_MS = Number(process.env.BENCH_STEP_SECONDS ?? 10) * 1000;
+const CLIENTS = Number(process.env.BENCH_CLIENTS ?? 4);
+const SOAK_MINUTES = Number(process.env.BENCH_SOAK_MINUTES ?? 0);
+
+interface Config {
+  name: string;
+  dialect: 'sqlite' | 'postgres';
+  workers: string;
+}
+
+function configs(): Config[] {
+  const asked = (process.env.BENCH_CONFIGS ?? 'sqlite:1,pg:1,pg:4,pg:auto').split(',');
+  return asked.map((c: string) => {
+    const [db, workers = '1'] = c.split(':');
+    const dialect = db === 'pg' ? 'postgres' : 'sqlite';
+    return {
+      name: `${dialect === 'postgres' ? 'PostgreSQL' : 'SQLite'}, ${workers} process(es)`,
+      dialect,
+      workers,
+    };
+  });
+}
+
+/** Users with tokens, notices and a few notifications each, written straight into the database. */
+async function seed(db: Db, users: number): Promise<{ users: SimUser[]; noticeIds: number[] }> {
+  const k = db.kysely;
+  const now = Date.now();
+  const sims: SimUser[] = [];
+  for (let start = 0; start < users; start += 500) {
+    const batch = Array.from({ length: Math.min(500, users - start) }, (_, j) => {
+      const digits = `6${String(start + j).padStart(8, '0')}`;
+      return { username: digits, phone_digits: digits, email: null, password_hash: null, created_at: now };
+    });
+    const ids = await k.insertInto('users').values(batch).returning('id').execute();
+    const tokens = ids.map(() => newToken());
+    await k
+      .insertInto('sessions')
+      .values(
+        ids.map((row, j) => ({
+          user_id: row.id,
+          token_hash: tokenHash(tokens[j] ?? ''),
+          created_at: now,
+          last_used_at: now,
+        })),
+      )
+      .execute();
+    await k
+      .insertInto('notifications')
+      .values(
+        ids.flatMap((row) =>
+          Array.from({ length: NOTIFICATIONS_PER_USER }, (_, n) => ({
+            user_id: row.id,
+            avis_id: 1,
+            kind: 'publication',
+            message: `Le paiement de votre avis AR ${n} a été reçu : votre avis est maintenant publié.`,
+            created_at: now + n,
+            read_notif: n === 0 ? 1 : 0,
+            archived: 0,
+          })),
+        ),
+      )
+      .execute();
+    ids.forEach((row, j) => sims.push({ id: row.id, token: tokens[j] ?? '' }));
+  }
+  const noticeIds: number[] = [];
+  for (let start = 0; start < NOTICES; start += 250) {
+    const rows = Array.from({ length: 250 }, (_, j) => {
+      const i = start + j;
+      const reference = `Objet numéro ${i}`;
+      return {
+        avis_id: null,
+        publicateur_id: sims[i % sims.length]?.id ?? 1,
+        objet_trouve: i % 2,
+        type_objet_id: 1 + (i % 12),
+        identification_objet: reference,
+        lieu: 'Marché central',
+        date_evenement: '2026-01-01',
+        date_publication: '2026-01-02 10:00:00',
+        description: 'Une description de taille ordinaire pour un avis de recherche.',
+        personne_a_contacter: 'Contact',
+        telephone_contact: '690000000',
+        recompense: (i % 10) * 1000,
+        media: null,
+        montant_ar: 1500,
+        montant_map: null,
+        localisateur_id: null,
+        publication_validee: 1,
+        cloture: 0,
+        sponsoring_standard: i % 9 === 0 ? 1 : 0,
+        sponsoring_push: 0,
+        sponsoring_story: i % 13 === 0 ? 1 : 0,
+        sponsoring_prime: 0,
+        sponsoring_sms: 0,
+        read_count: 0,
+        token: newPublicId(18),
+        ...searchColumns(reference, 'Marché central', null, 'x'),
+        created_at: now + i,
+      };
+    });
+    const ids = await k.insertInto('notices').values(rows).returning('id').execute();
+    noticeIds.push(...ids.map((r) => r.id));
+  }
+  return { users: sims, noticeIds };
+}
+
+/** A bare Fastify route answering a fixed JSON object, on one process: the ceiling the figures read against. */
+async function bareCeiling(): Promise<number> {
+  const app = Fastify({ logger: false });
+  app.post('/', () => ({ status: 'success', message: 'Avis de recherche.', total: 3, avis: [] }));
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  const url = `http://127.0.0.1:${typeof address === 'object' && address !== null ? address.port : 0}/`;
+  const options = {
+    url,
+    method: 'POST',
+    body: '{}',
+    headers: { 'content-type': 'application/json' },
+    connections: 10,
+  };
+  await autocannon({ ...options, duration: 1 });
+  const result = await autocannon({ ...options, duration: 5 });
+  await app.close();
+  return result.requests.average;
+}
+
+function startClient(): ChildProcess {
+  return fork(path.join(import.meta.dirname, 'scaleClient.ts'), [], { execArgv: ['--import', 'tsx'] });
+}
+
+interface StepResult {
+  users: number;
+  rps: number;
+  p50: number;
+  p99: number;
+  errors: number;
+  overloaded: number;
+  firstError: string | null;
+}
+
+async function step(base: string, users: SimUser[], noticeIds: number[], runMs: number): Promise<StepResult> {
+  const clients = Array.from({ length: CLIENTS }, startClient);
+  const reports = await Promise.all(
+    clients.map(
+      (child, c) =>
+        new Promise<ClientReport>((resolve, reject) => {
+          child.once('message', (m) => resolve(m as ClientReport));
+          child.once('exit', (code) => reject(new Error(`load generator exited (${code})`)));
+          const job: ClientJob = {
+            base,
+            users: users.filter((_, i) => i % CLIENTS === c),
+            noticeIds,
+            rampMs: RAMP_MS,
+            runMs,
+          };
+          child.send(job);
+        }),
+    ),
+  );
+  const latencies = Float64Array.from(reports.flatMap((r) => r.latencies)).sort();
+  const at = (q: number) => latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))] ?? 0;
+  return {
+    users: users.length,
+    rps: latencies.length / (runMs / 1000),
+    p50: at(0.5),
+    p99: at(0.99),
+    errors: reports.reduce((n, r) => n + r.errors, 0),
+    overloaded: reports.reduce((n, r) => n + r.overloaded, 0),
+    firstError: reports.find((r) => r.firstError !== null)?.firstError ?? null,
+  };
+}
+
+/** Resident memory of each service process (the workers, or the one process), in MB. */
+function residentMemory(pid: number | undefined): number[] {
+  let pids = [pid ?? 0];
+  try {
+    const children = execFileSync('pgrep', ['-P', String(pid)], { encoding: 'utf8' })
+      .split('\n')
+      .filter((l) => l.trim() !== '')
+      .map(Number)
+      .filter((c) => fs.readFileSync(`/proc/${c}/cmdline`, 'utf8').includes('server/main.ts'));
+    if (children.length > 0) pids = children;
+  } catch {
+    // no workers: the process serves itself
+  }
+  return pids.map((p) => {
+    const status = fs.readFileSync(`/proc/${p}/status`, 'utf8');
+    return Math.round(Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0) / 1024);
+  });
+}
+
+const fmt = (n: number, width: number) => String(Math.round(n)).padStart(width);
+
+async function runConfig(config: Config): Promise<{ config: Config; results: StepResult[]; held: number }> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavelo-scale-'));
+  const env: Record<string, string> = {
+    TAVELO_DB: path.join(dir, 'scale.sqlite'),
+    TAVELO_WEB_DIR: path.join(dir, 'none'),
+    TAVELO_MEDIA_DIR: path.join(dir, 'media'),
+    TAVELO_MODE: 'development',
+    TAVELO_WORKERS: config.workers,
+    TAVELO_LOG_LEVEL: 'error',
+    // Passed on when set, to try other pool sizes.
+    ...(process.env.TAVELO_PG_POOL ? { TAVELO_PG_POOL: process.env.TAVELO_PG_POOL } : {}),
+  };
+  let dropPg: (() => Promise<void>) | null = null;
+  if (config.dialect === 'postgres') {
+    const fresh = await freshPostgresDatabase();
+    env.DATABASE_URL = fresh.url;
+    dropPg = fresh.drop;
+  }
+  const db = openDatabase({ sqliteFile: env.TAVELO_DB ?? '', databaseUrl: env.DATABASE_URL ?? null });
+  await migrateToLatest(db);
+  const seeded = await seed(db, Math.max(...STEPS));
+  await db.close();
+
+  const service = startServiceProcess(env);
+  const base = await service.listening;
+  const results: StepResult[] = [];
+  let held = 0;
+  try {
+    for (const n of STEPS) {
+      const r = await step(base, seeded.users.slice(0, n), seeded.noticeIds, RUN_MS);
+      results.push(r);
+      const good = r.p99 < P99_TARGET_MS && r.errors === 0;
+      console.log(
+        `  ${fmt(n, 6)} users ${fmt(r.rps, 7)} req/s  p50 ${r.p50.toFixed(1).padStart(6)} ms  p99 ${r.p99.toFixed(1).padStart(7)} ms  errors ${r.errors}${r.overloaded > 0 ? ` (503: ${r.overloaded})` : ''}${good ? '' : '  ✗'}`,
+      );
+      if (r.firstError !== null) {
+        console.log(`         first error: ${r.firstError}`);
+        const logged = service
+          .output()
+          .split('\n')
+          .find((l) => l.includes('"level":50'));
+        if (logged !== undefined) console.log(`         service log: ${logged.slice(0, 400)}`);
+      }
+      if (!good) break;
+      held = n;
+    }
+    if (SOAK_MINUTES > 0 && held > 0) {
+      console.log(`  soak: ${held} users for ${SOAK_MINUTES} min, resident memory per process (MB):`);
+      for (let minute = 1; minute <= SOAK_MINUTES; minute += 1) {
+        const r = await step(base, seeded.users.slice(0, held), seeded.noticeIds, 60_000 - RAMP_MS);
+        console.log(
+          `   minute ${String(minute).padStart(2)}: ${residentMemory(service.child.pid).join(' ')}  p99 ${r.p99.toFixed(1)} ms  errors ${r.errors}`,
+        );
+      }
+    }
+  } finally {
+    await stopServiceProcess(service);
+    await dropPg?.();
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+  return { config, results, held };
+}
+
+async function main(): Promise<void> {
+  const chosen = configs().filter((c) => {
+    if (c.dialect === 'postgres' && !process.env.DATABASE_URL) {
+      console.log(`${c.name}: skipped (DATABASE_URL unset; eval "$(bash scripts/pg-start.sh)" first)`);
+      return false;
+    }
+    return true;
+  });
+  const ceiling = await bareCeiling();
+  console.log(
+    `bench:scale — ${os.availableParallelism()} cores, ${CLIENTS} load processes, steps of ${RAMP_MS / 1000} s ramp + ${RUN_MS / 1000} s measured; target p99 < ${P99_TARGET_MS} ms, no error`,
+  );
+  console.log(`bare Fastify route, one process: ${Math.round(ceiling)} req/s`);
+  const summary: string[] = [];
+  for (const config of chosen) {
+    console.log(config.name);
+    const { results, held } = await runConfig(config);
+    const best = results.find((r) => r.users === held);
+    summary.push(
+      `${config.name.padEnd(28)} held ${fmt(held, 6)} users  ${fmt(best?.rps ?? 0, 7)} req/s (${((best?.rps ?? 0) / ceiling).toFixed(2)}× one bare process)`,
+    );
+  }
+  console.log('largest N with p99 < 50 ms and no error:');
+  for (const line of summary) console.log(`  ${line}`);
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,150 @@
+/**
+ * One load-generating process of `bench:scale`: it plays its share of the simulated users,
+ * each doing what an open app does, at the app's own intervals (imported from the app's code),
+ * with a random phase, and sends back every latency when told to stop.
+ */
+import http from 'node:http';
+import { FEED_REFRESH_MS, FEEDS, type FeedKind } from '../src/feeds/feedKinds';
+import { ENDPOINTS, scriptPath, type EndpointKey } from '../src/service/endpoints';
+import { UNREAD_POLL_MS } from '../src/shell/home/HomeTabsController';
+
+/** A publication or a read mark per user per this long. */
+export const WRITE_EVERY_MS = 10 * 60_000;
+
+export interface SimUser {
+  id: number;
+  token: string;
+}
+
+export interface ClientJob {
+  base: string;
+  users: SimUser[];
+  /** Notices a read mark may name. */
+  noticeIds: number[];
+  /** Latencies are kept from this long after the start (the users' phases spread over it). */
+  rampMs: number;
+  runMs: number;
+}
+
+export interface ClientReport {
+  /** Milliseconds, one per request answered while measuring. */
+  latencies: number[];
+  errors: number;
+  overloaded: number;
+  byKind: Record<string, number>;
+  firstError: string | null;
+}
+
+const KINDS: FeedKind[] = ['lost', 'found', 'boosted'];
+
+function run(job: ClientJob): Promise<ClientReport> {
+  const url = new URL(job.base);
+  const agent = new http.Agent({ keepAlive: true, maxSockets: 96 });
+  const report: ClientReport = { latencies: [], errors: 0, overloaded: 0, byKind: {}, firstError: null };
+  const started = performance.now();
+  const timers: NodeJS.Timeout[] = [];
+  let stopped = false;
+
+  const send = (key: EndpointKey, body: unknown, token: string): void => {
+    if (stopped) return;
+    const payload = JSON.stringify(body);
+    const at = performance.now();
+    const measured = at - started >= job.rampMs;
+    const request = http.request(
+      {
+        agent,
+        host: url.hostname,
+        port: url.port,
+        method: 'POST',
+        path: `/${scriptPath(key)}`,
+        headers: {
+          'content-type': 'application/json',
+          accept: 'application/json',
+          authorization: `Bearer ${token}`,
+          'content-length': Buffer.byteLength(payload),
+        },
+      },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (c: Buffer) => chunks.push(c));
+        response.on('end', () => {
+          if (!measured || stopped) return;
+          report.latencies.push(performance.now() - at);
+          report.byKind[key] = (report.byKind[key] ?? 0) + 1;
+          const text = Buffer.concat(chunks).toString();
+          if (response.statusCode === 503) report.overloaded += 1;
+          if (response.statusCode !== 200 || !text.startsWith('{"status":"success"')) {
+            report.errors += 1;
+            report.firstError ??= `${ENDPOINTS[key]}: HTTP ${response.statusCode} ${text.slice(0, 160)}`;
+          }
+        });
+      },
+    );
+    request.on('error', (error) => {
+      if (!measured || stopped) return;
+      report.errors += 1;
+      report.firstError ??= `${ENDPOINTS[key]}: ${error.message}`;
+    });
+    request.end(payload);
+  };
+
+  /** Runs `tick` every `period` from a random point of its first period on. */
+  const repeat = (period: number, tick: () => void): void => {
+    timers.push(
+      setTimeout(() => {
+        tick();
+        timers.push(setInterval(tick, period));
+      }, Math.random() * period),
+    );
+  };
+
+  for (const [i, user] of job.users.entries()) {
+    // The feed on screen: each user looks at one of the three tabs (the others pause).
+    const kind = KINDS[i % KINDS.length] ?? 'lost';
+    const refresh = FEEDS[kind].refresh;
+    repeat(FEED_REFRESH_MS, () => send(refresh, { offset: 5, user: user.id, categorie: -1 }, user.token));
+    repeat(UNREAD_POLL_MS, () => send('getCount', { user: user.id }, user.token));
+    repeat(WRITE_EVERY_MS, () => {
+      if (Math.random() < 0.5) {
+        const avis = job.noticeIds[Math.floor(Math.random() * job.noticeIds.length)];
+        send('avisMarkAsRead', { user: user.id, avis }, user.token);
+      } else {
+        send('insert', publication(user.id), user.token);
+      }
+    });
+  }
+
+  return new Promise((resolve) => {
+    setTimeout(() => {
+      stopped = true;
+      for (const t of timers) clearTimeout(t);
+      agent.destroy();
+      resolve(report);
+    }, job.rampMs + job.runMs);
+  });
+}
+
+function publication(user: number) {
+  return {
+    avis_id: null,
+    user,
+    trouve: false,
+    categorie: 1 + (user % 12),
+    reference: `Objet perdu par ${user}`,
+    dateEvent: '2026-01-02',
+    lieu: 'Marché central',
+    description: 'Perdu en fin de journée.',
+    contact: 'Contact',
+    phone: '690 00 00 00',
+    recompense: '2000',
+    fileName: null,
+    file: null,
+    fileType: null,
+  };
+}
+
+process.on('message', (job: ClientJob) => {
+  void run(job).then((report) => {
+    process.send?.(report, () => process.exit(0));
+  });
+});

@@ -1,0 +1,72 @@
+import cluster, { type Worker } from 'node:cluster';
+
+/** Workers that die before they listen, in a row, before the whole service gives up. */
+const FAILED_STARTS = 3;
+/** How long the primary waits for its workers to stop before it kills them. */
+const STOP_WAIT_MS = 20_000;
+
+export interface ClusterOptions {
+  workers: number;
+  host: string;
+  /** Printed once every worker listens. */
+  announce(address: string): void;
+}
+
+/**
+ * The primary process of `TAVELO_WORKERS`: it serves nothing itself. It starts the workers
+ * (each runs the whole service; they share the port), starts another when one dies, and on
+ * SIGTERM or SIGINT passes the stop on to each and exits when all have finished.
+ */
+export function runPrimary(options: ClusterOptions): void {
+  let stopping = false;
+  let failedStarts = 0;
+  let announced = false;
+  const listened = new WeakSet<Worker>();
+
+  const start = (): void => {
+    const worker = cluster.fork();
+    worker.on('listening', (address) => {
+      listened.add(worker);
+      failedStarts = 0;
+      const up = Object.values(cluster.workers ?? {}).filter((w) => w !== undefined && listened.has(w));
+      if (!announced && up.length >= options.workers) {
+        announced = true;
+        options.announce(`http://${options.host}:${address.port}/`);
+      }
+    });
+  };
+
+  cluster.on('exit', (worker, code, signal) => {
+    if (stopping) {
+      if (Object.keys(cluster.workers ?? {}).length === 0) process.exit();
+      return;
+    }
+    const how = signal ?? `code ${code}`;
+    if (!listened.has(worker) && ++failedStarts >= FAILED_STARTS) {
+      console.error(
+        `Tavelo service: ${FAILED_STARTS} workers in a row died before listening (last: ${how}); stopping`,
+      );
+      stop(1);
+      return;
+    }
+    console.error(`Tavelo service: worker ${worker.process.pid} ended (${how}); starting another`);
+    start();
+  });
+
+  const stop = (exitCode: number): void => {
+    if (stopping) return;
+    stopping = true;
+    const workers = Object.values(cluster.workers ?? {}).filter((w): w is Worker => w !== undefined);
+    if (workers.length === 0) process.exit(exitCode);
+    for (const w of workers) w.process.kill('SIGTERM');
+    setTimeout(() => {
+      for (const w of Object.values(cluster.workers ?? {})) w?.process.kill('SIGKILL');
+      process.exit(1);
+    }, STOP_WAIT_MS).unref();
+    if (exitCode !== 0) process.exitCode = exitCode;
+  };
+  process.once('SIGTERM', () => stop(0));
+  process.once('SIGINT', () => stop(0));
+
+  for (let i = 0; i < options.workers; i += 1) start();
+}

@@ -1,0 +1,46 @@
+import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
+import type { AppContext } from '../context';
+import { danger, success } from '../http/answers';
+import { SERVED_UNDER_PRESSURE } from '../http/overload';
+import { answerSchema } from '../http/schemas';
+
+/** A database that has not answered `select 1` by then counts as unreachable. */
+const DATABASE_WAIT_MS = 2000;
+
+async function databaseAnswers(ctx: AppContext): Promise<boolean> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<false>((resolve) => {
+    timer = setTimeout(() => resolve(false), DATABASE_WAIT_MS);
+  });
+  try {
+    const asked = sql`select 1 as one`.execute(ctx.db.kysely).then(
+      () => true,
+      () => false,
+    );
+    return await Promise.race([asked, late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** For the load balancer: 200 while this process serves and reaches its database, 503 otherwise. */
+export function registerHealthRoute(app: FastifyInstance, ctx: AppContext): void {
+  app.get(
+    '/health',
+    {
+      config: SERVED_UNDER_PRESSURE,
+      schema: {
+        response: {
+          '2xx': answerSchema({ database: { type: 'boolean' } }),
+          '5xx': answerSchema({ database: { type: 'boolean' } }),
+        },
+      },
+    },
+    async (request, reply) => {
+      if (await databaseAnswers(ctx)) return success('Le service fonctionne.', { database: true });
+      request.log.error('health: the database does not answer');
+      return reply.code(503).send(danger('La base de données ne répond pas.', { database: false }));
+    },
+  );
+}
