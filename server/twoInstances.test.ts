@@ -92,7 +92,8 @@ describe.each(testDialects())('two service instances on one %s database', (diale
         (await b.call('avisTrouvesDataRefresh', { offset: 5, user: bob.id, categorie: -1 }, bob.token)).json
           .avis as FeedEntry[]
       ).find((e) => Number(e.row.id) === Number(notice.id));
-    expect((await readOf())?.read).toBe(0);
+    // A notice published through one shows in the other within 2 s, not at once.
+    expect(await within2s(async () => (await readOf())?.read === 0)).toBe(true);
     expect((await a.call('avisMarkAsRead', { user: bob.id, avis: notice.id }, bob.token)).json.status).toBe(
       'success',
     );
