@@ -37,6 +37,9 @@ export async function registerOverload(app: FastifyInstance, load: LoadSettings)
     // Fastify goes no further with a request whose answer is sent.
     pressureHandler: (request, reply, type, value) => {
       if (Date.now() < measuredFrom) return;
+      // A sample window without a single tick is read as an infinite delay: the loop was held
+      // for one window at least, which is no overload unless the limit is below a window.
+      if (value === Infinity && load.maxEventLoopDelayMs > SAMPLE_MS) return;
       request.log.warn({ pressure: type, value }, 'overloaded: answered 503');
       void reply.send(overloaded(reply));
     },
