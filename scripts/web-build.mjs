@@ -3,11 +3,20 @@ import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-const SOURCES = ['src', 'index.ts', 'app.json', 'package-lock.json'];
+const SOURCES = [
+  'src',
+  'public',
+  'index.ts',
+  'app.json',
+  'package-lock.json',
+  'scripts/webFinish.mjs',
+  'scripts/webWorker.mjs',
+  'scripts/webCompress.mjs',
+];
 const HASH_FILE = path.join(ROOT, 'dist/web-source.sha256');
 export const WEB_DIR = path.join(ROOT, 'dist/web');
 
@@ -41,6 +50,11 @@ export function exportWeb(hash = sourceHash()) {
     stdio: 'inherit',
   });
   if (result.status !== 0) throw new Error('expo export --platform web failed');
+  const finish = spawnSync(process.execPath, [path.join(ROOT, 'scripts/webFinish.mjs'), WEB_DIR], {
+    cwd: ROOT,
+    stdio: 'inherit',
+  });
+  if (finish.status !== 0) throw new Error('the service worker or the compressed files could not be written');
   writeFileSync(HASH_FILE, hash);
 }
 
@@ -53,3 +67,6 @@ export function ensureWebBuild({ log = console.log } = {}) {
   exportWeb(current);
   return true;
 }
+
+// `npm run build:web`
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) exportWeb();

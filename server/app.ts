@@ -12,6 +12,7 @@ import { FolderMediaStore, type MediaStore } from './gateways/mediaStore';
 import type { OperatorGateways } from './gateways/operator';
 import { operatorsFromSettings } from './gateways/operators';
 import { SmsOutbox, type SmsGateway } from './gateways/sms';
+import { registerCompression } from './http/compression';
 import { registerErrorHandling } from './http/errors';
 import { answerSchema } from './http/schemas';
 import { registerSecurityHeaders } from './http/securityHeaders';
@@ -95,6 +96,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     categories: new CategoryCache(db.kysely, clock),
   };
 
+  await registerCompression(app);
   registerErrorHandling(app);
   registerSecurityHeaders(app);
   app.get('/health', { schema: { response: { 200: answerSchema() } } }, () => ({

@@ -6,6 +6,7 @@ import { FeedCache } from '../domain/feedCache';
 import { feedPage, type FeedKind, type FeedQuery } from '../domain/feeds';
 import { selectNotices, toNotice } from '../domain/noticeRecord';
 import { danger, success } from '../http/answers';
+import { PackedJson } from '../http/compression';
 import { optionalUser, requireUser } from '../http/auth';
 import {
   answerSchema,
@@ -29,7 +30,7 @@ interface HeldAnswer {
   notices: number;
   reads: number;
   categories: unknown;
-  body: string;
+  body: PackedJson;
 }
 
 const offsetSchema = { type: 'integer', minimum: 0, maximum: 1_000_000 };
@@ -115,12 +116,14 @@ export function registerFeedRoutes(app: FastifyInstance, ctx: AppContext): void 
         held.reads === versions.reads &&
         held.categories === categories
       ) {
-        return reply.type('application/json; charset=utf-8').send(held.body);
+        return held.body.send(request, reply);
       }
       const { avis, total } = await feedCache.page(query, versions);
-      const serialized = String(reply.serialize(success('Avis de recherche.', { avis, total, categories })));
-      remember(key, { ...versions, categories, body: serialized });
-      return reply.type('application/json; charset=utf-8').send(serialized);
+      const packed = new PackedJson(
+        String(reply.serialize(success('Avis de recherche.', { avis, total, categories }))),
+      );
+      remember(key, { ...versions, categories, body: packed });
+      return packed.send(request, reply);
     };
     script<FeedBody>(app, feed.page, { body: feedBody, answer: feedAnswer }, (body, request, reply) =>
       answerFeed(body, request, reply, false),
