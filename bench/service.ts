@@ -223,6 +223,19 @@ async function drive(): Promise<void> {
     headers: { ...refreshRequest.headers, 'accept-encoding': BROWSER_ENCODINGS },
   };
 
+  // An answer compressed as it leaves (no held copy): what the level costs on the fly.
+  const notificationsRequest = {
+    url: `${ready.service}${scriptUrl('getNotificationsRefresh')}`,
+    method: 'POST',
+    headers: { ...json, authorization: `Bearer ${ready.token}` },
+    body: JSON.stringify({ offset: 20, user: ready.user }),
+    connections,
+  };
+  const notificationsCompressed = {
+    ...notificationsRequest,
+    headers: { ...notificationsRequest.headers, 'accept-encoding': BROWSER_ENCODINGS },
+  };
+
   const countBody = JSON.stringify({ user: ready.user });
   const countRequest = {
     url: `${ready.service}${scriptUrl('getCount')}`,
@@ -248,6 +261,8 @@ async function drive(): Promise<void> {
   });
   await autocannon({ ...refreshRequest, duration: 1 });
   await autocannon({ ...compressedRequest, duration: 1 });
+  await autocannon({ ...notificationsRequest, duration: 1 });
+  await autocannon({ ...notificationsCompressed, duration: 1 });
 
   await autocannon({ ...countRequest, duration: 1 });
 
@@ -257,6 +272,8 @@ async function drive(): Promise<void> {
   const refreshRounds: Result[] = [];
   const compressedRounds: Result[] = [];
   const countRounds: Result[] = [];
+  const notificationRounds: Result[] = [];
+  const notificationCompressedRounds: Result[] = [];
   for (let round = 0; round < ROUNDS; round++) {
     baselineRounds.push(
       await autocannon({
@@ -270,6 +287,8 @@ async function drive(): Promise<void> {
     );
     refreshRounds.push(await autocannon({ ...refreshRequest, duration }));
     compressedRounds.push(await autocannon({ ...compressedRequest, duration }));
+    notificationRounds.push(await autocannon({ ...notificationsRequest, duration }));
+    notificationCompressedRounds.push(await autocannon({ ...notificationsCompressed, duration }));
     countRounds.push(await autocannon({ ...countRequest, duration }));
   }
   const baseline = median(baselineRounds);
@@ -284,6 +303,13 @@ async function drive(): Promise<void> {
   const kept = packed.requests.average / refresh.requests.average;
   console.log(
     `${line('  same, Accept-Encoding of a browser', packed)}  ${(kept * 100).toFixed(0)} % of the plain refresh (target ≥ ${(1 - COMPRESSION_COST) * 100} %)`,
+  );
+  const notes = median(notificationRounds);
+  const notesPacked = median(notificationCompressedRounds);
+  const notesKept = notesPacked.requests.average / notes.requests.average;
+  console.log(line('getNotificationsRefresh offset 20', notes));
+  console.log(
+    `${line('  same, compressed on the fly', notesPacked)}  ${(notesKept * 100).toFixed(0)} % of the plain answer`,
   );
   const count = median(countRounds);
   const countRatio = count.requests.average / baseline.requests.average;

@@ -8,8 +8,13 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
  * shrinks to a fifth, an answer of a few hundred bytes would gain less than its headers cost.
  */
 export const COMPRESS_THRESHOLD = 1024;
-/** Measured with bench:service: the cheapest levels that still keep most of the gain on feed JSON. */
-export const BROTLI_QUALITY = 4;
+/**
+ * Chosen with bench:service. On the fly, brotli's quickest quality: about 20 µs for a 4 kB answer,
+ * within a tenth of the size of quality 4, which takes twice as long. An answer compressed once
+ * and sent many times can afford a closer packing.
+ */
+export const BROTLI_QUALITY = 1;
+export const HELD_BROTLI_QUALITY = 5;
 export const GZIP_LEVEL = 6;
 const SYNC_LIMIT = 256 * 1024;
 
@@ -56,7 +61,7 @@ export class PackedJson {
       held =
         encoding === 'br'
           ? brotliCompressSync(this.text, {
-              params: { [constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY },
+              params: { [constants.BROTLI_PARAM_QUALITY]: HELD_BROTLI_QUALITY },
             })
           : gzipSync(this.text, { level: GZIP_LEVEL });
       this.packed.set(encoding, held);
