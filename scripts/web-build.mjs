@@ -4,6 +4,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { writeIconGlyphs } from './iconGlyphs.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -16,6 +17,8 @@ const SOURCES = [
   'scripts/webFinish.mjs',
   'scripts/webWorker.mjs',
   'scripts/webCompress.mjs',
+  'scripts/iconGlyphs.mjs',
+  'metro.config.js',
 ];
 const HASH_FILE = path.join(ROOT, 'dist/web-source.sha256');
 export const WEB_DIR = path.join(ROOT, 'dist/web');
@@ -45,6 +48,7 @@ export function sourceHash() {
 }
 
 export function exportWeb(hash = sourceHash()) {
+  writeIconGlyphs();
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist/web'], {
     cwd: ROOT,
     stdio: 'inherit',

@@ -19,7 +19,7 @@ export async function writeServiceWorker(webDir) {
     globPatterns: [
       'index.html',
       'manifest.webmanifest',
-      'icons/*.png',
+      'icons/favicon-48.png',
       '_expo/static/js/web/*.js',
       'assets/src/images/*.png',
     ],

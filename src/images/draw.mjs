@@ -51,6 +51,23 @@ function overlay() {
   );
 }
 
+/** An open book with lines of text: the help panel of the welcome screen, drawn so that it needs no icon font. */
+function helpBook(colour) {
+  const lines = [17, 22, 27]
+    .map(
+      (y) =>
+        `<line x1="9" y1="${y}" x2="19" y2="${y - 1}" /><line x1="29" y1="${y - 1}" x2="39" y2="${y}" />`,
+    )
+    .join('');
+  return svg(
+    48,
+    48,
+    `<path d="M23 12.5C18 9 11 8.5 5 10v28c6-1.5 13-1 18 2.5z" fill="${colour}"/>
+     <path d="M25 12.5C30 9 37 8.5 43 10v28c-6-1.5-13-1-18 2.5z" fill="${colour}"/>
+     <g stroke="#fff" stroke-width="2" stroke-linecap="round">${lines}</g>`,
+  );
+}
+
 /** Full bleed, the mark inside the middle 80 %: launchers cut such an icon to their own shape. */
 const maskable = svg(
   512,
@@ -64,6 +81,7 @@ const pictures = {
   'overlay.png': [overlay(), 780, here],
   'operator-am.png': [operator('#D7141A', 'AM'), 256, here],
   'operator-mc.png': [operator('#0A8F5A', 'MC'), 256, here],
+  'help-book.png': [helpBook(BLUE), 168, here],
   'icon-192.png': [svg(512, 512, mark('#fff', BLUE)), 192, icons],
   'icon-512.png': [svg(512, 512, mark('#fff', BLUE)), 512, icons],
   'icon-maskable-512.png': [maskable, 512, icons],
