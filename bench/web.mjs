@@ -5,11 +5,11 @@
 // the bytes that crossed the wire for each.
 // Usage: node bench/web.mjs [runs]
 import { createServer } from 'node:http';
-import { connect, createServer as createTcpServer } from 'node:net';
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { launchBrowser, VIEWPORT } from '../e2e/lib/browser.mjs';
+import { countingRelay } from './lib/relay.mjs';
 import { ROOT, startService } from '../e2e/lib/service.mjs';
 import { ensureWebBuild, WEB_DIR } from '../scripts/web-build.mjs';
 
@@ -58,36 +58,6 @@ async function timeToStart(browser, url, loadedScripts = new Set()) {
   const ms = await page.evaluate(() => performance.now());
   await context.close();
   return ms;
-}
-
-/** A loopback relay that counts every byte both ways: what a phone's data plan would be charged. */
-function countingRelay(port) {
-  let bytes = 0;
-  const server = createTcpServer((client) => {
-    const upstream = connect(port, '127.0.0.1');
-    client.on('data', (chunk) => (bytes += chunk.length));
-    upstream.on('data', (chunk) => (bytes += chunk.length));
-    client.pipe(upstream).pipe(client);
-    const end = () => {
-      client.destroy();
-      upstream.destroy();
-    };
-    client.on('error', end).on('close', end);
-    upstream.on('error', end).on('close', end);
-  });
-  return new Promise((resolve) =>
-    server.listen(0, '127.0.0.1', () =>
-      resolve({
-        url: `http://127.0.0.1:${server.address().port}/`,
-        take() {
-          const n = bytes;
-          bytes = 0;
-          return n;
-        },
-        close: () => new Promise((done) => server.close(done)),
-      }),
-    ),
-  );
 }
 
 async function pressableOnLowEnd(context, url) {
