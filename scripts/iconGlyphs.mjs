@@ -1,14 +1,18 @@
-// The web app's icon font comes with a map of its 7 000 glyph names (185 kB, 50 kB gzipped), which
-// the bundler would put in the JavaScript every start loads. The export gives it a map of the names
-// the sources use instead (metro.config.js picks it up): any quoted text of src/ that names a glyph.
+// The web app's icon font (1.3 MB, 480 kB in brotli) comes with a map of its 7 000 glyph names
+// (185 kB, 50 kB gzipped) that the bundler would put in the JavaScript every start loads. Before
+// each web export this writes the map and the font cut down to the glyphs the sources name (any
+// quoted text of src/ that is a glyph name); metro.config.js gives them to the web bundle.
+// Usage: node scripts/iconGlyphs.mjs
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import subsetFont from 'subset-font';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
-export const GLYPHS_FILE = path.join(ROOT, 'dist/icon-glyphs/MaterialCommunityIcons.json');
-const FULL_MAP =
-  '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json';
+const OUT = path.join(ROOT, 'dist/icon-glyphs');
+const VENDOR = '@expo/vector-icons/build/vendor/react-native-vector-icons';
+const require = createRequire(import.meta.url);
 
 /** The glyph names quoted in one source text. */
 export function quotedGlyphs(text, glyphs) {
@@ -19,8 +23,10 @@ export function quotedGlyphs(text, glyphs) {
   return found;
 }
 
-export function writeIconGlyphs() {
-  const glyphs = JSON.parse(readFileSync(createRequire(import.meta.url).resolve(FULL_MAP), 'utf8'));
+export async function writeIconSubset() {
+  const glyphs = JSON.parse(
+    readFileSync(require.resolve(`${VENDOR}/glyphmaps/MaterialCommunityIcons.json`), 'utf8'),
+  );
   const used = new Set();
   for (const entry of readdirSync(path.join(ROOT, 'src'), { withFileTypes: true, recursive: true })) {
     if (!entry.isFile() || !/\.(ts|tsx|js|mjs)$/.test(entry.name) || /\.test\./.test(entry.name)) continue;
@@ -29,7 +35,20 @@ export function writeIconGlyphs() {
     }
   }
   const subset = Object.fromEntries([...used].sort().map((name) => [name, glyphs[name]]));
-  mkdirSync(path.dirname(GLYPHS_FILE), { recursive: true });
-  writeFileSync(GLYPHS_FILE, JSON.stringify(subset));
-  return used.size;
+  const font = await subsetFont(
+    readFileSync(require.resolve(`${VENDOR}/Fonts/MaterialCommunityIcons.ttf`)),
+    Object.values(subset)
+      .map((code) => String.fromCodePoint(code))
+      .join(''),
+    { targetFormat: 'truetype' },
+  );
+  mkdirSync(OUT, { recursive: true });
+  writeFileSync(path.join(OUT, 'MaterialCommunityIcons.json'), JSON.stringify(subset));
+  writeFileSync(path.join(OUT, 'MaterialCommunityIcons.ttf'), font);
+  return { glyphs: used.size, fontBytes: font.length };
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  const { glyphs, fontBytes } = await writeIconSubset();
+  console.log(`icons: ${glyphs} glyph(s) used, font cut to ${(fontBytes / 1024).toFixed(0)} KB`);
 }

@@ -4,7 +4,6 @@ import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { writeIconGlyphs } from './iconGlyphs.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -48,7 +47,11 @@ export function sourceHash() {
 }
 
 export function exportWeb(hash = sourceHash()) {
-  writeIconGlyphs();
+  const icons = spawnSync(process.execPath, [path.join(ROOT, 'scripts/iconGlyphs.mjs')], {
+    cwd: ROOT,
+    stdio: 'inherit',
+  });
+  if (icons.status !== 0) throw new Error('the icon font could not be cut down');
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist/web'], {
     cwd: ROOT,
     stdio: 'inherit',
