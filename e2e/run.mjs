@@ -83,7 +83,11 @@ async function main() {
   mkdirSync(ARTIFACTS, { recursive: true });
   ensureWebBuild();
   const journeys = await loadJourneys();
-  const service = await startService({ logFile: path.join(ARTIFACTS, 'service.log') });
+  // The development operators approve a payment as soon as it is verified.
+  const service = await startService({
+    logFile: path.join(ARTIFACTS, 'service.log'),
+    env: { TAVELO_SIM_PAYMENT_DELAY_MS: '0' },
+  });
   const results = [];
   let browser;
   try {

@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
-# Starts a throw-away PostgreSQL cluster on 127.0.0.1 and prints one line on stdout:
+# Starts a throw-away PostgreSQL cluster on 127.0.0.1 and prints two lines on stdout:
 #   export DATABASE_URL=postgres://...
+#   export TAVELO_PG_DIR=/tmp/tavelo-pg.XXXXXX   (bash scripts/pg-stop.sh "$TAVELO_PG_DIR" stops it)
 # Everything else goes to stderr. Use: eval "$(bash scripts/pg-start.sh)"
 set -euo pipefail
 exec 3>&1 1>&2
@@ -44,3 +45,4 @@ PGPASSWORD="$password" "$bin_dir/psql" -h 127.0.0.1 -p "$port" -U "$user" -d pos
 
 echo "pg-start: cluster in $data_dir on 127.0.0.1:$port (stop: $bin_dir/pg_ctl -D $data_dir/data stop)" >&2
 echo "export DATABASE_URL=postgres://$user:$password@127.0.0.1:$port/tavelo" >&3
+echo "export TAVELO_PG_DIR=$data_dir" >&3

@@ -1,9 +1,12 @@
 // The whole check: lint, typecheck, unit tests, both exports, browser journeys.
 // Usage: node scripts/test.mjs [stage ...]   (stages: lint typecheck unit web android e2e)
 // Closes with "N passed, N failed": tests counted one by one, any other stage counts as one.
+// Sets itself up: the missing system packages (installed when root), and for the unit stage a
+// throw-away PostgreSQL cluster unless DATABASE_URL names one, stopped at the end.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
+import { ensurePackages, startPostgres } from './test-setup.mjs';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 const ARTIFACTS = path.join(ROOT, 'artifacts');
@@ -87,6 +90,29 @@ async function main() {
     process.exit(2);
   }
   const stages = wanted.length > 0 ? wanted : Object.keys(STAGES);
+  if (!ensurePackages(stages)) process.exit(1);
+  const postgres = stages.includes('unit') ? startPostgres() : { env: {}, stop: () => undefined };
+  if (postgres === null) {
+    console.error(
+      'npm test: PostgreSQL did not start (see above); `bash scripts/pg-start.sh` alone shows why.',
+    );
+    process.exit(1);
+  }
+  Object.assign(process.env, postgres.env);
+  for (const signal of ['SIGINT', 'SIGTERM']) {
+    process.on(signal, () => {
+      postgres.stop();
+      process.exit(130);
+    });
+  }
+  try {
+    await runStages(stages);
+  } finally {
+    postgres.stop();
+  }
+}
+
+async function runStages(stages) {
   const outcomes = [];
   for (const stage of stages) {
     console.log(`\n=== ${stage} ===`);

@@ -6,12 +6,14 @@ import { formatDateTime, systemClock, type Clock } from './domain/clock';
 import type { NoticeEvents } from './domain/noticeEvents';
 import { notificationEvents } from './domain/notificationEvents';
 import { deletionBlocker } from './domain/payments';
-import { RateLimiter } from './domain/rateLimit';
+import { DatabaseLimiter } from './domain/limits';
 import { HttpSmsGateway } from './gateways/httpSms';
 import { FolderMediaStore, type MediaStore } from './gateways/mediaStore';
 import type { OperatorGateways } from './gateways/operator';
 import { operatorsFromSettings } from './gateways/operators';
 import { SmsOutbox, type SmsGateway } from './gateways/sms';
+import { canonicalPhone } from './domain/phone';
+import { registerBodyGuard } from './http/bodyGuard';
 import { registerCompression } from './http/compression';
 import { registerErrorHandling } from './http/errors';
 import { answerSchema } from './http/schemas';
@@ -21,8 +23,10 @@ import { registerDevRoutes } from './routes/dev';
 import { registerDevPaymentRoutes } from './routes/devPayments';
 import { registerDocumentRoutes } from './routes/documents';
 import { registerFeedRoutes } from './routes/feeds';
+import { registerMatching } from './routes/matches';
 import { registerMediaRoutes } from './routes/media';
 import { registerNoticeRoutes } from './routes/notices';
+import { registerNoticeShowRoute } from './routes/noticeShow';
 import { registerNotificationRoutes } from './routes/notifications';
 import { registerPaymentRoutes } from './routes/payments';
 import { registerPublicPage } from './routes/publicPage';
@@ -37,6 +41,8 @@ export interface AppOptions {
   sms?: SmsGateway;
   media?: MediaStore;
   events?: NoticeEvents;
+  /** Replaces the real wait of a slowed request (tests). */
+  pause?: (ms: number) => Promise<void>;
   /** Replaces the mobile-money operators the settings choose (tests). */
   operators?: OperatorGateways;
   /** Pino options, or false for none (tests). */
@@ -76,18 +82,31 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     options.sms instanceof SmsOutbox
       ? options.sms
       : dev
-        ? new SmsOutbox(() => formatDateTime(clock.now()))
+        ? new SmsOutbox(
+            () => formatDateTime(clock.now()),
+            (phone) => canonicalPhone(phone, settings.phoneRegion),
+          )
         : null;
   const configured = settings.smsHttp !== null ? new HttpSmsGateway(settings.smsHttp) : outbox;
   const operators = options.operators ?? operatorsFromSettings(settings, clock);
-  const paymentDeps = { db: db.kysely, clock, operators, settings: settings.payments, log: app.log };
+  const paymentDeps = {
+    db: db.kysely,
+    clock,
+    operators,
+    settings: settings.payments,
+    phoneRegion: settings.phoneRegion,
+    log: app.log,
+  };
   const ctx: AppContext = {
     settings,
     db,
     clock,
     sms: options.sms ?? configured ?? missingGateway(),
     outbox,
-    limiter: new RateLimiter(clock),
+    limiter: new DatabaseLimiter(db.kysely, clock, (err) =>
+      app.log.error({ err }, 'rate limit sweep failed'),
+    ),
+    pause: options.pause ?? ((ms) => new Promise((resume) => setTimeout(resume, ms))),
     media: options.media ?? new FolderMediaStore(settings.mediaDir),
     events: options.events ?? {
       ...notificationEvents(clock),
@@ -98,6 +117,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   await registerCompression(app);
   registerErrorHandling(app);
+  registerBodyGuard(app);
   registerSecurityHeaders(app);
   app.get('/health', { schema: { response: { 200: answerSchema() } } }, () => ({
     status: 'success',
@@ -106,11 +126,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   registerAccountRoutes(app, ctx);
   registerNoticeRoutes(app, ctx);
   registerFeedRoutes(app, ctx);
+  registerNoticeShowRoute(app, ctx);
   registerMediaRoutes(app, ctx);
   registerDocumentRoutes(app, ctx);
   registerPublicPage(app, ctx);
   registerPaymentRoutes(app, ctx, operators);
   registerNotificationRoutes(app, ctx);
+  registerMatching(app, ctx);
   if (dev) {
     registerDevRoutes(app, ctx);
     registerDevPaymentRoutes(app, ctx);

@@ -2,7 +2,7 @@ import type { Db } from './db/database';
 import type { CategoryCache } from './domain/categories';
 import type { Clock } from './domain/clock';
 import type { NoticeEvents } from './domain/noticeEvents';
-import type { RateLimiter } from './domain/rateLimit';
+import type { Limiter } from './domain/limits';
 import type { MediaStore } from './gateways/mediaStore';
 import type { SmsGateway, SmsOutbox } from './gateways/sms';
 import type { Settings } from './settings';
@@ -15,7 +15,9 @@ export interface AppContext {
   sms: SmsGateway;
   /** Present in development only: where `sms` keeps its messages. */
   outbox: SmsOutbox | null;
-  limiter: RateLimiter;
+  limiter: Limiter;
+  /** Waits before answering a try that comes too often (tests see it without waiting). */
+  pause(ms: number): Promise<void>;
   media: MediaStore;
   events: NoticeEvents;
   categories: CategoryCache;

@@ -13,7 +13,9 @@ async function main(): Promise<void> {
   await migrateToLatest(db);
   await configureModerator(db.kysely, settings);
   const media = new FolderMediaStore(settings.mediaDir);
-  if (settings.mode === 'development') await seedDemoData(db, systemClock, media, settings.demoPassword);
+  await media.removeLeftovers();
+  if (settings.mode === 'development')
+    await seedDemoData(db, systemClock, media, settings.demoPassword, settings.phoneRegion);
 
   const app = await buildApp({ settings, db, media });
   let closing = false;

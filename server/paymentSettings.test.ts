@@ -5,7 +5,11 @@ import { HttpOperatorGateway } from './gateways/httpOperator';
 import { SimulatedOperator } from './gateways/simulatedOperator';
 import { readSettings } from './settings';
 
-const PRODUCTION = { TAVELO_MODE: 'production', TAVELO_SMS_HTTP_URL: 'https://sms.example/send' };
+const PRODUCTION = {
+  TAVELO_MODE: 'production',
+  TAVELO_SMS_HTTP_URL: 'https://sms.example/send',
+  TAVELO_PUBLIC_URL: 'https://tavelo.example',
+};
 
 describe('operator settings', () => {
   it.each([

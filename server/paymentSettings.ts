@@ -7,6 +7,13 @@ export interface OperatorHttpSettings {
   key: string;
 }
 
+/** How many collection requests may be pushed: to one payer number whoever asks, and by one account. */
+export interface PromptLimits {
+  perNumberPer10Min: number;
+  perNumberPerDay: number;
+  perAccountPerHour: number;
+}
+
 export interface PaymentSettings {
   /** A pending attempt the operator has not approved after this long is given up. */
   expiryMs: number;
@@ -16,6 +23,7 @@ export interface PaymentSettings {
   currency: string;
   /** The operators with an HTTP adapter configured; the others are simulated in development only. */
   http: Partial<Record<OperatorCode, OperatorHttpSettings>>;
+  prompts: PromptLimits;
 }
 
 /** How the settings module reads and checks a variable. */
@@ -60,5 +68,10 @@ export function readPaymentSettings(read: Readers, production: boolean): Payment
     operatorTimeoutMs: read.integer('TAVELO_OPERATOR_TIMEOUT_MS', 10_000, 100, 120_000),
     currency,
     http,
+    prompts: {
+      perNumberPer10Min: read.integer('TAVELO_PROMPTS_PER_NUMBER_10MIN', 3, 1, 1000),
+      perNumberPerDay: read.integer('TAVELO_PROMPTS_PER_NUMBER_DAY', 10, 1, 10_000),
+      perAccountPerHour: read.integer('TAVELO_PROMPTS_PER_ACCOUNT_HOUR', 20, 1, 10_000),
+    },
   };
 }

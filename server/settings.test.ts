@@ -33,8 +33,15 @@ describe('settings', () => {
   });
 
   it('requires a real SMS gateway in production', () => {
-    expect(() => readSettings({ TAVELO_MODE: 'production' })).toThrow('TAVELO_SMS_HTTP_URL');
-    const s = readSettings({ TAVELO_MODE: 'production', TAVELO_SMS_HTTP_URL: 'https://sms.example/send' });
+    const production = { TAVELO_MODE: 'production', TAVELO_PUBLIC_URL: 'https://tavelo.example' };
+    expect(() => readSettings(production)).toThrow('TAVELO_SMS_HTTP_URL');
+    const s = readSettings({ ...production, TAVELO_SMS_HTTP_URL: 'https://sms.example/send' });
     expect(s.smsGateway).toBe('http');
+  });
+
+  it('requires the public address in production, not taking it from the request', () => {
+    expect(() =>
+      readSettings({ TAVELO_MODE: 'production', TAVELO_SMS_HTTP_URL: 'https://sms.example/send' }),
+    ).toThrow('TAVELO_PUBLIC_URL');
   });
 });

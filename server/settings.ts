@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { isPhoneRegion, type PhoneRegion } from './domain/phone';
 import { readPaymentSettings, type PaymentSettings } from './paymentSettings';
 
 export type Mode = 'development' | 'production';
@@ -28,6 +29,10 @@ export interface Settings {
   smsGateway: 'outbox' | 'http';
   smsHttp: SmsHttpSettings | null;
   smsDailyCap: number;
+  /** A token unused this long stops working. */
+  sessionIdleMs: number;
+  /** Where numbers typed without their country code belong; only numbers of that region are taken. */
+  phoneRegion: PhoneRegion;
   logLevel: string;
   /** Development only: the password of the demo account created at first start. */
   demoPassword: string;
@@ -55,6 +60,13 @@ function integer(env: Env, name: string, fallback: number, min: number, max: num
   const n = Number(raw);
   if (n < min || n > max) throw new SettingsError(name, `expected between ${min} and ${max}, got ${n}`);
   return n;
+}
+
+/** Read on its own too: the migration that brings stored numbers to one form needs it. */
+export function phoneRegionOf(env: Env = process.env): PhoneRegion {
+  const raw = (value(env, 'TAVELO_PHONE_REGION') ?? 'CM').toUpperCase();
+  if (!isPhoneRegion(raw)) throw new SettingsError('TAVELO_PHONE_REGION', `unknown region "${raw}"`);
+  return raw;
 }
 
 /** A development signature; a release build sets its own. */
@@ -85,6 +97,11 @@ export function readSettings(env: Env = process.env): Settings {
   const publicUrl = value(env, 'TAVELO_PUBLIC_URL');
   if (publicUrl !== null && !/^https?:\/\/[^\s]+$/.test(publicUrl)) {
     throw new SettingsError('TAVELO_PUBLIC_URL', 'expected an http:// or https:// address');
+  }
+
+  // The request's Host header is the client's to choose: production never writes it into a page.
+  if (mode === 'production' && publicUrl === null) {
+    throw new SettingsError('TAVELO_PUBLIC_URL', 'required in production (the page previews name it)');
   }
 
   const smsUrl = value(env, 'TAVELO_SMS_HTTP_URL');
@@ -121,6 +138,8 @@ export function readSettings(env: Env = process.env): Settings {
             timeoutMs: integer(env, 'TAVELO_SMS_HTTP_TIMEOUT_MS', 10_000, 100, 120_000),
           },
     smsDailyCap: integer(env, 'TAVELO_SMS_DAILY_CAP', 10, 1, 1000),
+    phoneRegion: phoneRegionOf(env),
+    sessionIdleMs: integer(env, 'TAVELO_SESSION_IDLE_DAYS', 60, 1, 3650) * 24 * 3600_000,
     logLevel: value(env, 'TAVELO_LOG_LEVEL') ?? (mode === 'production' ? 'info' : 'warn'),
     demoPassword: value(env, 'TAVELO_DEMO_PASSWORD') ?? 'demo1234',
     payments: readPaymentSettings(

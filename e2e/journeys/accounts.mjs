@@ -159,7 +159,7 @@ export const tests = [
       );
       assert.match(await indicator.innerText(), /^[1-9]\d*\/1$/, 'page count, then the page shown');
       await shot('terms');
-      await page.getByRole('link', { name: /back$/ }).filter({ visible: true }).click();
+      await page.getByRole('link', { name: 'Retour', exact: true }).filter({ visible: true }).click();
       await page.getByRole('heading', { name: "Contrat d'utilisation" }).waitFor();
     },
   },
@@ -206,7 +206,7 @@ tests.push({
     await page.getByRole('link', { name: 'https://exemple.fr/lien' }).click();
     await page.waitForTimeout(200);
     assert.ok(lines.includes('Link presse: https://exemple.fr/lien'), 'the press is logged');
-    assert.equal(new URL(page.url()).pathname, '/', 'the link is not followed');
+    assert.equal(new URL(page.url()).pathname, '/help', 'the link is not followed');
     await page.getByTestId('pdf-page-3').scrollIntoViewIfNeeded();
     await page.waitForFunction(
       () => document.querySelector('[data-testid="page-indicator"]')?.textContent === '3/3',

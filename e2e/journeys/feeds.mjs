@@ -43,6 +43,21 @@ async function openTab(page, label) {
   current = FEED_OF_TAB[label];
 }
 
+/** The options sheet's category filter: types a part of the name, then picks the category. */
+async function chooseCategory(page, typed, category, shot) {
+  await feed(page).getByRole('button', { name: 'Options' }).click();
+  await page.getByText('Restorer').waitFor();
+  await settled(page);
+  if (shot) await shot('options');
+  await page.getByText('Filtrer par catégorie').click();
+  const search = page.getByPlaceholder('Sélectionnez une catégorie...');
+  await settled(page);
+  if (shot) await shot('categories');
+  await search.fill(typed);
+  await page.getByRole('button', { name: category, exact: true }).click();
+  await search.waitFor({ state: 'hidden' });
+}
+
 async function cardTexts(page) {
   return cards(page).evaluateAll((nodes) => nodes.map((n) => n.innerText));
 }
@@ -79,6 +94,11 @@ export const tests = [
       await cards(page).first().waitFor();
       await picturesLoaded(page);
       assert.match(await cards(page).first().innerText(), /Lieu :[\s\S]*Date :/);
+      // Another user's lost notice shows where it was lost: only a found object's place is sold.
+      const places = await cards(page).evaluateAll((nodes) =>
+        nodes.map((n) => /Lieu :\s*(.*)/.exec(n.innerText)?.[1]?.trim()),
+      );
+      assert.ok(places.length > 0 && places.every((p) => p && !p.includes('****')), `places: ${places}`);
       await ctx.shot('disparus');
 
       await openTab(page, 'Boostés');
@@ -140,6 +160,12 @@ export const tests = [
       assert.ok(found.length > 0);
       for (const text of found) assert.match(text, /SMARTPHONE/);
       await ctx.shot('recherche');
+      await field.fill('zzz introuvable');
+      await field.press('Enter');
+      await feed(page).getByText('Aucun avis ne correspond à votre recherche.').waitFor();
+      assert.equal(await cards(page).count(), 0);
+      await field.blur();
+      await ctx.shot('recherche vide');
       await feed(page).getByRole('button', { name: 'Retour' }).click();
       await feed(page).getByText('Publier un avis').waitFor();
       assert.deepEqual((await cardTexts(page)).slice(0, 1), before.slice(0, 1));
@@ -152,27 +178,48 @@ export const tests = [
       await home(ctx);
       await openTab(page, 'Disparus');
       await cards(page).first().waitFor();
-      await feed(page).getByRole('button', { name: 'Options' }).click();
-      await page.getByText('Restorer').waitFor();
-      await settled(page);
-      await ctx.shot('options');
-      await page.getByText('Filtrer par catégorie').click();
-      const search = page.getByPlaceholder('Sélectionnez une catégorie...');
-      await settled(page);
-      await ctx.shot('categories');
-      await search.fill('anim');
-      await page.getByRole('button', { name: 'Animal', exact: true }).click();
-      await search.waitFor({ state: 'hidden' });
+      await chooseCategory(page, 'anim', 'Animal', ctx.shot);
       // Applied at once to what is held, then by the service at the next refresh.
       await page.waitForTimeout(2500);
       const categories = await cardCategories(page);
       assert.ok(categories.length > 0, 'the demo data has a lost animal');
       assert.deepEqual(new Set(categories), new Set(['Animal']));
+      assert.match(
+        await feed(page)
+          .getByText(/^Catégorie : /)
+          .innerText(),
+        /^Catégorie : Animal$/,
+      );
       await ctx.shot('filtre');
       await feed(page).getByRole('button', { name: 'Options' }).click();
       await page.getByRole('button', { name: 'Restorer' }).click();
       await page.waitForTimeout(2500);
       assert.ok(new Set(await cardCategories(page)).size > 1, 'every category again');
+      assert.equal(
+        await feed(page)
+          .getByText(/^Catégorie : /)
+          .count(),
+        0,
+        'no filter shown',
+      );
+    },
+  },
+  {
+    name: 'a category without notices says so, and the filter is cleared from the header',
+    async run(ctx) {
+      const { page } = ctx;
+      await home(ctx);
+      await openTab(page, 'Boostés');
+      await cards(page).first().waitFor();
+      // The demo data boosts no keys.
+      await chooseCategory(page, 'clé', 'Clés');
+      await feed(page).getByText('Aucun avis ne correspond à cette catégorie.').waitFor();
+      await page.waitForTimeout(2500);
+      assert.equal(await cards(page).count(), 0, 'still nothing after the service answered');
+      await ctx.shot('categorie vide');
+      await feed(page).getByRole('button', { name: 'Retirer le filtre' }).click();
+      await cards(page).first().waitFor();
+      assert.equal(await feed(page).getByText('Aucun avis ne correspond à cette catégorie.').count(), 0);
     },
   },
   {
@@ -195,6 +242,27 @@ export const tests = [
       assert.equal(await seen.isDisabled(), true, 'a notice is marked seen once');
       await settled(page);
       await ctx.shot('vu');
+    },
+  },
+  {
+    name: "at the end of a feed the scroll-to-top button leaves the last card's share button free",
+    async run(ctx) {
+      const { page } = ctx;
+      await home(ctx);
+      await openTab(page, 'Boostés');
+      await cards(page).first().waitFor();
+      await cards(page).first().hover();
+      for (let i = 0; i < 6; i++) await page.mouse.wheel(0, 2000);
+      const top = page.getByRole('button', { name: 'Revenir en haut' });
+      await top.waitFor();
+      await settled(page);
+      const last = cards(page).last();
+      const id = (await last.getAttribute('aria-label')).replace('Avis AR ', '');
+      const share = await last.getByRole('button', { name: `Partager l'avis ${id}` }).boundingBox();
+      const button = await top.boundingBox();
+      const apart = share.y + share.height <= button.y || button.x + button.width <= share.x;
+      assert.ok(apart, `share ${JSON.stringify(share)} under ${JSON.stringify(button)}`);
+      await ctx.shot('fin du fil');
     },
   },
 ];

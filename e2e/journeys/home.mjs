@@ -18,7 +18,7 @@ async function home(ctx) {
 
 /** The header's back arrow of the screen on top. */
 async function back(page) {
-  await page.getByLabel(/back$/i).last().click();
+  await page.getByLabel('Retour', { exact: true }).filter({ visible: true }).last().click();
   await settled(page);
 }
 

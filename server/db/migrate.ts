@@ -1,7 +1,7 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { Migrator, type Migration, type MigrationProvider } from 'kysely';
+import { Migrator, type Migration, type MigrationProvider, type MigrationResultSet } from 'kysely';
 import type { Db } from './database';
 
 const MIGRATIONS_DIR = path.join(import.meta.dirname, 'migrations');
@@ -21,14 +21,26 @@ class FolderProvider implements MigrationProvider {
   }
 }
 
-export async function migrateToLatest(db: Db): Promise<void> {
-  const migrator = new Migrator({
+function migratorOf(db: Db): Migrator {
+  return new Migrator({
     db: db.kysely,
     provider: new FolderProvider(),
     // Named, so that the bookkeeping tables of another schema are not taken for ours.
     ...(db.schema === undefined ? {} : { migrationTableSchema: db.schema }),
   });
-  const { error, results } = await migrator.migrateToLatest();
+}
+
+export async function migrateToLatest(db: Db): Promise<void> {
+  await applied(migratorOf(db).migrateToLatest());
+}
+
+/** Up to and including `name` ("006_rate_events"): tests of a migration start from the one before. */
+export async function migrateUpTo(db: Db, name: string): Promise<void> {
+  await applied(migratorOf(db).migrateTo(name));
+}
+
+async function applied(run: Promise<MigrationResultSet>): Promise<void> {
+  const { error, results } = await run;
   const failed = results?.find((r) => r.status === 'Error');
   if (error !== undefined || failed !== undefined) {
     const detail = error instanceof Error ? error.message : String(error ?? '');

@@ -1,5 +1,6 @@
 import type { Generated } from 'kysely';
-import type { NotificationsTable, PaymentsTable } from './paymentSchema';
+import type { OperatorCode } from '../../src/model';
+import type { PurchaseKind } from '../../src/service/endpoints';
 
 /** Epoch milliseconds; stored as a 64-bit integer. */
 export type Millis = number;
@@ -21,6 +22,8 @@ export interface SessionsTable {
   user_id: number;
   token_hash: string;
   created_at: Millis;
+  /** Last request made with it, to the hour: an idle session ends. */
+  last_used_at: Millis;
 }
 
 export interface SmsCodesTable {
@@ -39,6 +42,15 @@ export interface SmsCodesTable {
 /** A reset code accepted by `verificationCode`, waiting for the new password. */
 export interface ResetGrantsTable {
   phone_digits: string;
+  expires_at: Millis;
+}
+
+/** One counted request of a limit; `key` is the rule's name and what it counts ("signin-ip:1.2.3.4"). */
+export interface RateEventsTable {
+  id: Generated<number>;
+  key: string;
+  at: Millis;
+  /** When the rule stops looking at it: older rows are swept. */
   expires_at: Millis;
 }
 
@@ -97,15 +109,87 @@ export interface ProductsTable {
   montant_min: number;
 }
 
+/** An attempt's life: pending until the operator says approved or declined, or until it expires. */
+export type PaymentState = 'pending' | 'approved' | 'declined' | 'expired';
+
+export interface PaymentsTable {
+  id: Generated<number>;
+  /** Ours, unique per attempt: what the operator knows the collection request by. */
+  operator_ref: string;
+  /** The app's reference, the same for every attempt of one purchase ("TVL10-42"). */
+  transaction_ref: string;
+  kind: PurchaseKind;
+  notice_id: number;
+  payer_id: number;
+  operator: OperatorCode;
+  /** Digits only. */
+  payer_phone: string;
+  /** What the purchase costs, in FCFA, before the operator fee. */
+  amount: number;
+  fee: number;
+  /** As asked of the operator, so that a later change of the setting cannot unmatch an approval. */
+  currency: string;
+  /** Localisation only: the notice's reward when the attempt was made. */
+  reward: number;
+  /** Localisation only: who was credited the reward share once settled. */
+  finder_id: number | null;
+  finder_share: number;
+  state: PaymentState;
+  /** Last word from the operator, or why we stopped waiting; never a secret. */
+  detail: string | null;
+  created_at: Millis;
+  updated_at: Millis;
+  /** Set once, when what was bought has been delivered. */
+  settled_at: Millis | null;
+}
+
+export interface NotificationsTable {
+  id: Generated<number>;
+  user_id: number;
+  avis_id: number;
+  kind: string;
+  message: string;
+  created_at: Millis;
+  read_notif: number;
+  archived: number;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
   sms_codes: SmsCodesTable;
   reset_grants: ResetGrantsTable;
+  rate_events: RateEventsTable;
   categories: CategoriesTable;
   notices: NoticesTable;
   notice_reads: NoticeReadsTable;
   products: ProductsTable;
   payments: PaymentsTable;
   notifications: NotificationsTable;
+  match_queue: MatchQueueTable;
+  match_docs: MatchDocsTable;
+  match_proposals: MatchProposalsTable;
+}
+
+/** A notice written since it was last matched; taken by one process at a time (`claimed_until`). */
+export interface MatchQueueTable {
+  id: Generated<number>;
+  notice_id: number;
+  claimed_until: Generated<Millis>;
+  tries: Generated<number>;
+}
+
+/** An open notice as matching reads it: its reduced words (JSON) and the terms of the text index. */
+export interface MatchDocsTable {
+  notice_id: number;
+  doc: string;
+  terms: string;
+}
+
+/** A lost and a found notice proposed to each other; the pair is the key, so it is proposed once. */
+export interface MatchProposalsTable {
+  lost_id: number;
+  found_id: number;
+  score: number;
+  created_at: Millis;
 }

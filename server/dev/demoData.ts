@@ -2,7 +2,7 @@ import sharp from 'sharp';
 import type { Db } from '../db/database';
 import { createAccount } from '../domain/accounts';
 import { formatDateTime, type Clock } from '../domain/clock';
-import { digitsOf } from '../domain/phone';
+import { canonicalPhone, type PhoneRegion } from '../domain/phone';
 import { searchColumns } from '../domain/noticeRecord';
 import { newPublicId } from '../domain/secrets';
 import type { MediaStore } from '../gateways/mediaStore';
@@ -179,16 +179,22 @@ export async function seedDemoData(
   clock: Clock,
   media: MediaStore,
   demoPassword: string,
+  region: PhoneRegion = 'CM',
 ): Promise<boolean> {
   const k = db.kysely;
+  const phoneOf = (typed: string): string => {
+    const phone = canonicalPhone(typed, region);
+    if (phone === null) throw new Error(`demo number ${typed} is not a number of region ${region}`);
+    return phone;
+  };
   const exists = await k
     .selectFrom('users')
     .select('id')
-    .where('phone_digits', '=', digitsOf(DEMO_PHONE))
+    .where('phone_digits', '=', phoneOf(DEMO_PHONE))
     .executeTakeFirst();
   if (exists !== undefined) return false;
-  const demo = await createAccount(k, clock, DEMO_PHONE, demoPassword);
-  const neighbour = await createAccount(k, clock, NEIGHBOUR_PHONE, demoPassword);
+  const demo = await createAccount(k, clock, DEMO_PHONE, phoneOf(DEMO_PHONE), demoPassword);
+  const neighbour = await createAccount(k, clock, NEIGHBOUR_PHONE, phoneOf(NEIGHBOUR_PHONE), demoPassword);
   const categories = new Map(
     (await k.selectFrom('categories').select(['id', 'alias', 'nom']).execute()).map((c) => [c.alias, c]),
   );

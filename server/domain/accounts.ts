@@ -1,10 +1,10 @@
-import type { UserRecord } from '../../src/model';
+import { MODERATOR_ID, type UserRecord } from '../../src/model';
 import { prepared } from '../db/prepared';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import { inTransaction, type Executor } from '../db/transaction';
 import type { Clock } from './clock';
-import { digitsOf } from './phone';
+import { keepAlive } from './sessions';
 import { decoyHash, hashSecret, newToken, tokenHash, verifySecret } from './secrets';
 
 /** The sign-up form only asks for a non-empty password; the service asks the same, and bounds it. */
@@ -26,13 +26,12 @@ export function passwordProblem(password: string): string | null {
   return null;
 }
 
+/** `phone` in its one form (`canonicalPhone`). */
 export async function findAccountByPhone(db: Executor, phone: string): Promise<Account | undefined> {
-  const digits = digitsOf(phone);
-  if (digits === '') return undefined;
   return db
     .selectFrom('users')
     .select(['id', 'username', 'phone_digits', 'email'])
-    .where('phone_digits', '=', digits)
+    .where('phone_digits', '=', phone)
     .executeTakeFirst();
 }
 
@@ -40,30 +39,43 @@ const accountOfToken = prepared(['hash'] as const, (db, p) =>
   db
     .selectFrom('sessions')
     .innerJoin('users', 'users.id', 'sessions.user_id')
-    .select(['users.id', 'users.username', 'users.phone_digits', 'users.email'])
+    .select([
+      'users.id',
+      'users.username',
+      'users.phone_digits',
+      'users.email',
+      'sessions.id as session_id',
+      'sessions.last_used_at',
+    ])
     .where('sessions.token_hash', '=', p.hash as unknown as string),
 );
 
-/** The account a bearer token belongs to (asked on every signed-in request). */
-export async function findAccountByToken(db: Executor, token: string): Promise<Account | undefined> {
-  return (await accountOfToken(db, { hash: tokenHash(token) }))[0];
+/** The account a live bearer token belongs to (asked on every signed-in request). */
+export async function findAccountByToken(
+  db: Executor,
+  clock: Clock,
+  idleMs: number,
+  token: string,
+): Promise<Account | undefined> {
+  const row = (await accountOfToken(db, { hash: tokenHash(token) }))[0];
+  if (row === undefined || !(await keepAlive(db, clock, idleMs, row))) return undefined;
+  return { id: row.id, username: row.username, phone_digits: row.phone_digits, email: row.email };
 }
 
-/** Same work whether the number is unknown or the password wrong, so neither can be told apart. */
+/**
+ * Same work whether the number is unknown or the password wrong, so neither can be told apart.
+ * `phone` in its one form.
+ */
 export async function checkPassword(
   db: Executor,
   phone: string,
   password: string,
 ): Promise<Account | undefined> {
-  const digits = digitsOf(phone);
-  const row =
-    digits === ''
-      ? undefined
-      : await db
-          .selectFrom('users')
-          .select(['id', 'username', 'phone_digits', 'email', 'password_hash'])
-          .where('phone_digits', '=', digits)
-          .executeTakeFirst();
+  const row = await db
+    .selectFrom('users')
+    .select(['id', 'username', 'phone_digits', 'email', 'password_hash'])
+    .where('phone_digits', '=', phone)
+    .executeTakeFirst();
   const ok = await verifySecret(password, row?.password_hash ?? (await decoyHash()));
   if (!ok || row === undefined || row.password_hash === null) return undefined;
   return { id: row.id, username: row.username, phone_digits: row.phone_digits, email: row.email };
@@ -73,22 +85,29 @@ export async function openSession(db: Executor, clock: Clock, account: Account):
   const token = newToken();
   await db
     .insertInto('sessions')
-    .values({ user_id: account.id, token_hash: tokenHash(token), created_at: clock.now() })
+    .values({
+      user_id: account.id,
+      token_hash: tokenHash(token),
+      created_at: clock.now(),
+      last_used_at: clock.now(),
+    })
     .execute();
   return { id: account.id, username: account.username, email: account.email, token };
 }
 
+/** `typed` is kept to be shown back; `phone` is its one form. */
 export async function createAccount(
   db: Executor,
   clock: Clock,
+  typed: string,
   phone: string,
   password: string,
 ): Promise<Account> {
   const row = await db
     .insertInto('users')
     .values({
-      username: phone.trim(),
-      phone_digits: digitsOf(phone),
+      username: typed.trim(),
+      phone_digits: phone,
       email: null,
       password_hash: await hashSecret(password),
       created_at: clock.now(),
@@ -109,6 +128,7 @@ export async function resetPasswordWithGrant(
   account: Account,
   password: string,
 ): Promise<boolean> {
+  if (account.id === MODERATOR_ID) return false; // its password comes from the settings only
   const hash = await hashSecret(password); // slow on purpose: outside the transaction
   return inTransaction(db, async (trx) => {
     const grant = await trx

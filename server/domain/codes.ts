@@ -1,6 +1,6 @@
-import { sql, SqliteAdapter, type Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import type { Database } from '../db/schema';
-import { inTransaction, type Executor } from '../db/transaction';
+import { inTransaction, lockNames, type Executor } from '../db/transaction';
 import type { Clock } from './clock';
 import { CODE_COST, hashSecret, newSixDigitCode, verifySecret } from './secrets';
 
@@ -15,8 +15,14 @@ const DAY_MS = 24 * 3600_000;
 /** The text starts with exactly these 19 characters: the app reads the code at offset 19. */
 export const CODE_TEXT_START = 'Votre code Tavelo: ';
 
-export function codeText(code: string, appHash: string): string {
-  return `${CODE_TEXT_START}${code}. Il expire dans 10 minutes. Ne le communiquez à personne. ${appHash}`;
+/**
+ * The code at offset 19 for the app's reader, the app's signature hash for the phone's SMS
+ * retriever, and, when the public address is known, a last line `@host #code` with which a
+ * phone's browser offers the code by itself.
+ */
+export function codeText(code: string, appHash: string, publicHost: string | null = null): string {
+  const text = `${CODE_TEXT_START}${code}. Il expire dans 10 minutes. Ne le communiquez à personne. ${appHash}`;
+  return publicHost === null ? text : `${text}\n\n@${publicHost} #${code}`;
 }
 
 export type CodeRequest =
@@ -37,10 +43,7 @@ export async function issueCode(
   const code = newSixDigitCode();
   const codeHash = await hashSecret(code, CODE_COST);
   return inTransaction(db, async (trx) => {
-    if (!(trx.getExecutor().adapter instanceof SqliteAdapter)) {
-      // SQLite runs one transaction at a time; PostgreSQL needs the number locked.
-      await sql`select pg_advisory_xact_lock(hashtext(${`sms:${phoneDigits}`}))`.execute(trx);
-    }
+    await lockNames(trx, `sms:${phoneDigits}`);
     const now = clock.now();
     const recent = await trx
       .selectFrom('sms_codes')

@@ -53,7 +53,7 @@ function feedFilter(query: FeedQuery) {
     if (query.search !== null && query.search.trim() !== '') {
       const pattern = likePattern(query.search.trim());
       conditions.push(
-        sql<SqlBool>`(n.search_text like ${pattern} escape '!' or (n.search_place like ${pattern} escape '!' and (coalesce(n.montant_map, 0) <> 0 or n.publicateur_id = ${query.viewer ?? 0})))`,
+        sql<SqlBool>`(n.search_text like ${pattern} escape '!' or (n.search_place like ${pattern} escape '!' and (n.objet_trouve <> 1 or coalesce(n.montant_map, 0) <> 0 or n.publicateur_id = ${query.viewer ?? 0})))`,
       );
     }
     return eb.and(conditions);

@@ -1,7 +1,7 @@
 import { MODERATOR_ID } from '../../src/model';
 import type { Executor } from '../db/transaction';
 import type { Settings } from '../settings';
-import { digitsOf, isPhoneNumber } from './phone';
+import { canonicalPhone } from './phone';
 import { hashSecret, verifySecret } from './secrets';
 
 /**
@@ -10,9 +10,9 @@ import { hashSecret, verifySecret } from './secrets';
  */
 export async function configureModerator(db: Executor, settings: Settings): Promise<void> {
   const phone = settings.adminPhone;
-  if (phone !== null && !isPhoneNumber(phone))
-    throw new Error('setting TAVELO_ADMIN_PHONE: not a phone number');
-  const digits = phone === null ? null : digitsOf(phone);
+  const digits = phone === null ? null : canonicalPhone(phone, settings.phoneRegion);
+  if (phone !== null && digits === null)
+    throw new Error(`setting TAVELO_ADMIN_PHONE: not a phone number of region ${settings.phoneRegion}`);
   if (digits !== null) {
     const other = await db
       .selectFrom('users')

@@ -45,8 +45,16 @@ export function selectNotices(db: Executor) {
 export type NoticeRow = Awaited<ReturnType<ReturnType<typeof selectNotices>['executeTakeFirstOrThrow']>>;
 
 /**
- * The record as `viewer` may see it. The place and the contact are what the localisation
- * sells: until it is bought they leave the service masked, except to the publisher.
+ * The place of a lost notice is public (its card shows it); a found object's place is what
+ * the localisation sells.
+ */
+export function placeOpen(row: Pick<NoticeRow, 'objet_trouve'>, contactOpen: boolean): boolean {
+  return contactOpen || row.objet_trouve !== 1;
+}
+
+/**
+ * The record as `viewer` may see it. The contact, and a found object's place, are what the
+ * localisation sells: until it is bought they leave the service masked, except to the publisher.
  * Built as one literal so that every record shares one shape (the feeds copy many of them).
  */
 export function toNotice(row: NoticeRow, viewer: number | null): Notice {
@@ -60,7 +68,7 @@ export function toNotice(row: NoticeRow, viewer: number | null): Notice {
     nom: row.nom,
     alias: row.alias,
     identification_objet: row.identification_objet,
-    lieu: open ? row.lieu : MASK,
+    lieu: placeOpen(row, open) ? row.lieu : MASK,
     date_evenement: row.date_evenement,
     date_publication: row.date_publication,
     description: row.description,

@@ -3,6 +3,8 @@ import type { NotificationEntry } from '../../src/model';
 import { prepared } from '../db/prepared';
 import type { Executor } from '../db/transaction';
 import { formatDateTime } from './clock';
+import type { Clock } from './clock';
+import { keepAlive } from './sessions';
 import { tokenHash } from './secrets';
 
 export type NotificationKind =
@@ -12,7 +14,8 @@ export type NotificationKind =
   | 'localisation_payer'
   | 'find_report'
   | 'closed'
-  | 'moderator';
+  | 'moderator'
+  | 'match';
 
 export interface NewNotification {
   userId: number;
@@ -62,6 +65,8 @@ const unreadByToken = prepared(['hash'] as const, (db, p) =>
     .selectFrom('sessions as s')
     .select((eb) => [
       's.user_id as id',
+      's.id as session_id',
+      's.last_used_at',
       eb
         .selectFrom('notifications as n')
         .select(sql<number>`count(*)`.as('c'))
@@ -79,10 +84,13 @@ const unreadByToken = prepared(['hash'] as const, (db, p) =>
  */
 export async function unreadOfToken(
   db: Executor,
+  clock: Clock,
+  idleMs: number,
   token: string,
 ): Promise<{ id: number; unread: number } | undefined> {
   const [row] = await unreadByToken(db, { hash: tokenHash(token) });
-  return row === undefined ? undefined : { id: row.id, unread: Number(row.unread ?? 0) };
+  if (row === undefined || !(await keepAlive(db, clock, idleMs, row))) return undefined;
+  return { id: row.id, unread: Number(row.unread ?? 0) };
 }
 
 /** Newest first, archived ones left out. */

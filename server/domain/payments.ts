@@ -1,24 +1,24 @@
 import crypto from 'node:crypto';
-import type { Kysely, Selectable } from 'kysely';
+import type { Kysely, SelectQueryBuilder } from 'kysely';
 import { isOperatorCode, isPaid, sameValue, toNumber } from '../../src/model';
 import type { RequestBodies } from '../../src/service/endpoints';
-import type { PaymentsTable } from '../db/paymentSchema';
 import type { Database } from '../db/schema';
-import type { Executor } from '../db/transaction';
+import { inTransaction, lockNames, type Executor } from '../db/transaction';
 import { danger, success, type Answer } from '../http/answers';
 import { bounded, type CollectionRequest, type OperatorGateways } from '../gateways/operator';
-import type { PaymentSettings } from '../paymentSettings';
+import type { PaymentSettings, PromptLimits } from '../paymentSettings';
 import type { Account } from './accounts';
 import { priceOf } from './catalogue';
 import type { Clock } from './clock';
 import { francs, MAX_AMOUNT, operatorFee } from './fees';
 import { findNotice, toNotice, type NoticeRow } from './noticeRecord';
 import { NOT_FOUND } from './notices';
-import { digitsOf, isPhoneNumber } from './phone';
+import { canonicalPhone, type PhoneRegion } from './phone';
 import { PAYABLE, isPayable, parseTransaction, transactionOf, type PayableKind } from './purchases';
 import { settlePurchase } from './settlement';
+import type { Attempt } from './attempt';
 
-export type Attempt = Selectable<PaymentsTable>;
+export type { Attempt } from './attempt';
 
 export interface PaymentLog {
   info(obj: object, msg: string): void;
@@ -31,11 +31,14 @@ export interface PaymentDeps {
   clock: Clock;
   operators: OperatorGateways;
   settings: PaymentSettings;
+  phoneRegion: PhoneRegion;
   log: PaymentLog;
 }
 
 /** At most this many requests of one purchase may wait on a payer's phone at once. */
 export const MAX_PENDING_ATTEMPTS = 3;
+
+const DAY_MS = 24 * 3600_000;
 
 export const PAYMENT_TEXT = {
   badReference: 'La référence de transaction ne correspond pas à cet avis.',
@@ -55,6 +58,9 @@ export const PAYMENT_TEXT = {
   localiseLost: 'La localisation ne concerne que les avis d’objets trouvés.',
   localiseOwn: 'Vous ne pouvez pas localiser votre propre avis.',
   localised: 'La localisation de cet avis a déjà été achetée.',
+  numberFlooded:
+    'Trop de demandes de paiement ont été envoyées à ce numéro. Veuillez réessayer plus tard ou utiliser un autre numéro.',
+  accountFlooded: 'Vous avez envoyé trop de demandes de paiement. Veuillez réessayer dans une heure.',
   tooManyPending:
     'Plusieurs demandes de paiement attendent déjà votre validation pour cet avis. Validez-en une sur votre téléphone ou patientez quelques minutes.',
   operatorSilent:
@@ -276,6 +282,54 @@ async function bringUpToDate(
 
 type PaymentBody = RequestBodies['paiement'];
 
+/**
+ * Why one more collection request may not be pushed now, or null: too many of this purchase
+ * still waiting on the payer's phone, or too many pushed to that number (whoever asked) or
+ * by that account. Every attempt made counts, whatever became of it: each was a prompt.
+ */
+async function promptRefusal(
+  db: Executor,
+  limits: PromptLimits,
+  now: number,
+  noticeId: number,
+  kind: PayableKind,
+  payerId: number,
+  phone: string,
+): Promise<Answer | null> {
+  const count = async (
+    where: (
+      q: SelectQueryBuilder<Database, 'payments', object>,
+    ) => SelectQueryBuilder<Database, 'payments', object>,
+  ) =>
+    Number(
+      (
+        await where(db.selectFrom('payments'))
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .executeTakeFirstOrThrow()
+      ).n,
+    );
+  const pending = await count((q) =>
+    q
+      .where('notice_id', '=', noticeId)
+      .where('kind', '=', kind)
+      .where('payer_id', '=', payerId)
+      .where('state', '=', 'pending'),
+  );
+  if (pending >= MAX_PENDING_ATTEMPTS) return { status: 'warning', message: PAYMENT_TEXT.tooManyPending };
+  const toPhone = (ms: number) =>
+    count((q) => q.where('payer_phone', '=', phone).where('created_at', '>', now - ms));
+  if (
+    (await toPhone(10 * 60_000)) >= limits.perNumberPer10Min ||
+    (await toPhone(DAY_MS)) >= limits.perNumberPerDay
+  )
+    return danger(PAYMENT_TEXT.numberFlooded);
+  const byAccount = await count((q) =>
+    q.where('payer_id', '=', payerId).where('created_at', '>', now - 3600_000),
+  );
+  if (byAccount >= limits.perAccountPerHour) return danger(PAYMENT_TEXT.accountFlooded);
+  return null;
+}
+
 /** `paiement`: records an attempt and has the operator push the collection request to the payer's phone. */
 export async function startPayment(deps: PaymentDeps, payer: Account, body: PaymentBody): Promise<Answer> {
   const { db, clock } = deps;
@@ -286,7 +340,8 @@ export async function startPayment(deps: PaymentDeps, payer: Account, body: Paym
   if (!isOperatorCode(body.operateur)) return danger(PAYMENT_TEXT.badOperator);
   const gateway = deps.operators[body.operateur];
   if (gateway === undefined) return danger(PAYMENT_TEXT.operatorOff);
-  if (!isPhoneNumber(body.client)) return danger(PAYMENT_TEXT.badPhone);
+  const phone = canonicalPhone(body.client, deps.phoneRegion);
+  if (phone === null) return danger(PAYMENT_TEXT.badPhone);
   const amount = wholeAmount(body.montant);
   if (amount === null) return danger(PAYMENT_TEXT.badAmount);
 
@@ -310,37 +365,45 @@ export async function startPayment(deps: PaymentDeps, payer: Account, body: Paym
   if (before.length > 0) {
     const outcome = await bringUpToDate(deps, kind, notice, payer);
     if (outcome.settled) return settledAnswer(deps, kind, notice.id, payer);
-    const pending = (await attemptsOf(db, notice.id, kind, payer.id)).filter((a) => a.state === 'pending');
-    if (pending.length >= MAX_PENDING_ATTEMPTS)
-      return { status: 'warning', message: PAYMENT_TEXT.tooManyPending };
   }
 
   const now = clock.now();
   const transaction = transactionOf(kind, notice.id);
-  const attempt = await db
-    .insertInto('payments')
-    .values({
-      operator_ref: operatorReference(transaction),
-      transaction_ref: transaction,
-      kind,
-      notice_id: notice.id,
-      payer_id: payer.id,
-      operator: body.operateur,
-      payer_phone: digitsOf(body.client),
-      amount,
-      fee: operatorFee(amount),
-      currency: deps.settings.currency,
-      reward,
-      finder_id: null,
-      finder_share: 0,
-      state: 'pending',
-      detail: 'collection being requested',
-      created_at: now,
-      updated_at: now,
-      settled_at: null,
-    })
-    .returningAll()
-    .executeTakeFirstOrThrow();
+  const recorded = await inTransaction(db, async (trx) => {
+    // The counts below and the insert are one step: parallel requests cannot all pass them.
+    await lockNames(trx, `pay-account:${payer.id}`, `pay-phone:${phone}`);
+    const refusal = await promptRefusal(trx, deps.settings.prompts, now, notice.id, kind, payer.id, phone);
+    if (refusal !== null) return refusal;
+    return trx
+      .insertInto('payments')
+      .values({
+        operator_ref: operatorReference(transaction),
+        transaction_ref: transaction,
+        kind,
+        notice_id: notice.id,
+        payer_id: payer.id,
+        operator: body.operateur,
+        payer_phone: phone,
+        amount,
+        fee: operatorFee(amount),
+        currency: deps.settings.currency,
+        reward,
+        finder_id: null,
+        finder_share: 0,
+        state: 'pending',
+        detail: 'collection being requested',
+        created_at: now,
+        updated_at: now,
+        settled_at: null,
+      })
+      .returningAll()
+      .executeTakeFirstOrThrow();
+  });
+  if ('status' in recorded) {
+    deps.log.info({ payer: payer.id, notice: notice.id, kind, refused: recorded.message }, 'payment refused');
+    return recorded;
+  }
+  const attempt = recorded;
 
   const request = collectionRequest(attempt);
   const answer = await bounded(() => gateway.requestCollection(request), deps.settings.operatorTimeoutMs);

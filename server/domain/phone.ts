@@ -1,11 +1,28 @@
-/** Numbers are compared on their digits: "690 123 456" and "690123456" are one number. */
+import { isSupportedCountry, parsePhoneNumberFromString, type CountryCode } from 'libphonenumber-js/max';
+
+export type PhoneRegion = CountryCode;
+
+export function isPhoneRegion(value: string): value is PhoneRegion {
+  return isSupportedCountry(value);
+}
+
+/** Digits only: what a number looks like once its spacing is set aside. */
 export function digitsOf(phone: string): string {
   return phone.replace(/\D+/g, '');
 }
 
-/** A plausible phone number: 8 to 15 digits once spaces, dots, dashes and a leading + are set aside. */
-export function isPhoneNumber(phone: string): boolean {
-  if (!/^\+?[\d\s.\-()]+$/.test(phone.trim())) return false;
-  const d = digitsOf(phone);
-  return d.length >= 8 && d.length <= 15;
+const TYPED = /^\+?[\d\s.\-()]+$/;
+
+/**
+ * The one form a number is known by: its international digits without the "+"
+ * ("690 000 001", "+237 690000001" and "00237690000001" are all "237690000001"), or null when
+ * the text is no number that can exist in `region`. Every number the service takes goes
+ * through here before it is looked up, limited, stored or sent a message.
+ */
+export function canonicalPhone(typed: string, region: PhoneRegion): string | null {
+  const text = typed.trim();
+  if (text.length > 40 || !TYPED.test(text)) return null;
+  const parsed = parsePhoneNumberFromString(text, region);
+  if (parsed === undefined || !parsed.isValid() || parsed.country !== region) return null;
+  return parsed.number.slice(1);
 }

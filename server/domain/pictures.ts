@@ -3,7 +3,30 @@ import type { PictureFormat } from '../gateways/mediaStore';
 import { refuse } from '../http/answers';
 
 export const MAX_PICTURE_BYTES = 8 * 1024 * 1024;
-export const MAX_PICTURE_WIDTH = 1600;
+/** The long side of a stored picture, whichever it is. */
+export const MAX_PICTURE_SIDE = 1600;
+/** A phone camera's picture has fewer; a small file of more is a decompression bomb. */
+export const MAX_PICTURE_PIXELS = 32_000_000;
+/** Decoding takes some 4 bytes a pixel: a burst of uploads waits its turn rather than exhaust memory. */
+export const PICTURE_DECODES_AT_ONCE = 2;
+
+/** At most `slots` runs of `work` at a time; the others wait in order. */
+export function queueOf(slots: number): <T>(work: () => Promise<T>) => Promise<T> {
+  let running = 0;
+  const waiting: (() => void)[] = [];
+  return async (work) => {
+    if (running >= slots) await new Promise<void>((resume) => waiting.push(resume));
+    running += 1;
+    try {
+      return await work();
+    } finally {
+      running -= 1;
+      waiting.shift()?.();
+    }
+  };
+}
+
+const decoding = queueOf(PICTURE_DECODES_AT_ONCE);
 
 /** The format told by the first bytes, whatever the client called it. */
 export function sniffPicture(bytes: Buffer): PictureFormat | null {
@@ -44,18 +67,35 @@ export interface Picture {
   format: PictureFormat;
 }
 
+const TOO_MANY_PIXELS = `La photo est trop grande : ${MAX_PICTURE_PIXELS / 1_000_000} mégapixels au plus.`;
+
 /**
- * Re-encodes the upload at most 1600 px wide, turned upright, without its metadata
- * (position, device): what is published is only the picture.
+ * Re-encodes the upload with its long side at most 1600 px, turned upright, without its
+ * metadata (position, device): what is published is only the picture. Its size is read from
+ * its header before anything is decoded.
  */
 export async function preparePicture(file: string): Promise<Picture> {
   const input = decodeUpload(file);
   const format = sniffPicture(input);
   if (format === null) refuse("Le format de la photo n'est pas pris en charge (JPEG, PNG ou WebP).");
+  let size;
   try {
-    const pipeline = sharp(input, { failOn: 'error', limitInputPixels: 50_000_000 })
-      .rotate()
-      .resize({ width: MAX_PICTURE_WIDTH, withoutEnlargement: true });
+    size = await sharp(input).metadata();
+  } catch {
+    refuse('La photo est illisible ou endommagée.');
+  }
+  if ((size.width ?? 0) * (size.height ?? 0) > MAX_PICTURE_PIXELS) refuse(TOO_MANY_PIXELS);
+  return decoding(() => reencode(input, format));
+}
+
+async function reencode(input: Buffer, format: PictureFormat): Promise<Picture> {
+  try {
+    const pipeline = sharp(input, { failOn: 'error', limitInputPixels: MAX_PICTURE_PIXELS }).rotate().resize({
+      width: MAX_PICTURE_SIDE,
+      height: MAX_PICTURE_SIDE,
+      fit: 'inside',
+      withoutEnlargement: true,
+    });
     const encoded =
       format === 'jpg'
         ? pipeline.jpeg({ quality: 82 })

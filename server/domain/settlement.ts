@@ -6,7 +6,7 @@ import { finderShare } from './fees';
 import { findNotice } from './noticeRecord';
 import { writeNotifications, type NewNotification } from './notifications';
 import { NOTIFICATION_TEXT } from './notificationTexts';
-import type { Attempt } from './payments';
+import type { Attempt } from './attempt';
 import type { PayableKind } from './purchases';
 
 class AlreadySettled extends Error {}

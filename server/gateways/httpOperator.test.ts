@@ -109,7 +109,7 @@ describe.each(testDialects())('payments through the HTTP adapter on %s', (dialec
     expect((await pay(t, alice, notice, 'TVL10-', 1500)).json.status).toBe('success');
     const [attempt] = await attemptsFor(t, notice.id);
     const pushed = fake.collections.get(attempt?.operator_ref ?? '');
-    expect(pushed).toMatchObject({ amount: 1542, msisdn: '690112233', currency: 'XAF' });
+    expect(pushed).toMatchObject({ amount: 1542, msisdn: '237690112233', currency: 'XAF' });
 
     expect((await verify(t, 'activerAR', alice, notice, 'TVL10-', 1500)).json.message).toBe(
       PAYMENT_TEXT.pending,

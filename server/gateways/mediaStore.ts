@@ -10,6 +10,8 @@ export const MEDIA_TYPES: Record<PictureFormat, string> = {
   webp: 'image/webp',
 };
 
+const PART = '.part';
+
 /** Only names the service itself chose can be read or removed. */
 const MEDIA_NAME = /^[A-Za-z0-9_-]{22}\.(jpg|png|webp)$/;
 
@@ -34,16 +36,34 @@ export class FolderMediaStore implements MediaStore {
     const name = `${newPublicId(16)}.${format}`;
     const target = path.join(this.dir, name);
     // Written under a temporary name and renamed, so a reader never sees half a picture.
-    const temp = `${target}.part`;
-    const handle = await fs.open(temp, 'wx');
+    const temp = `${target}${PART}`;
     try {
-      await handle.writeFile(bytes);
-      await handle.sync();
-    } finally {
-      await handle.close();
+      const handle = await fs.open(temp, 'wx');
+      try {
+        await handle.writeFile(bytes);
+        await handle.sync();
+      } finally {
+        await handle.close();
+      }
+      await fs.rename(temp, target);
+    } catch (error) {
+      await fs.rm(temp, { force: true });
+      throw error;
     }
-    await fs.rename(temp, target);
     return name;
+  }
+
+  /** Half-written pictures of a process that stopped while writing: none of them is referenced. */
+  async removeLeftovers(): Promise<number> {
+    let names: string[];
+    try {
+      names = await fs.readdir(this.dir);
+    } catch {
+      return 0; // no folder yet: nothing was ever written
+    }
+    const partial = names.filter((n) => n.endsWith(PART));
+    await Promise.all(partial.map((n) => fs.rm(path.join(this.dir, n), { force: true })));
+    return partial.length;
   }
 
   locate(name: string): string | null {

@@ -1,5 +1,8 @@
 import { digitsOf } from '../domain/phone';
 
+/** How the outbox tells which messages went to a number: its one form, or its digits by default. */
+export type PhoneForm = (phone: string) => string | null;
+
 export interface SmsMessage {
   to: string;
   text: string;
@@ -15,7 +18,10 @@ export interface SmsGateway {
 export class SmsOutbox implements SmsGateway {
   private readonly messages: SmsMessage[] = [];
 
-  constructor(private readonly now: () => string) {}
+  constructor(
+    private readonly now: () => string,
+    private readonly formOf: PhoneForm = digitsOf,
+  ) {}
 
   send(to: string, text: string): Promise<void> {
     this.messages.push({ to, text, sent_at: this.now() });
@@ -23,9 +29,9 @@ export class SmsOutbox implements SmsGateway {
     return Promise.resolve();
   }
 
-  /** Messages to that number (compared on digits), oldest first. */
+  /** Messages to that number, however it is typed, oldest first. */
   to(phone: string): SmsMessage[] {
-    const digits = digitsOf(phone);
-    return this.messages.filter((m) => digitsOf(m.to) === digits);
+    const form = this.formOf(phone) ?? digitsOf(phone);
+    return this.messages.filter((m) => (this.formOf(m.to) ?? digitsOf(m.to)) === form);
   }
 }

@@ -1,8 +1,9 @@
 import type { FastifyRequest } from 'fastify';
 import { sameValue } from '../../src/model';
+import { SESSION_ENDED } from '../../src/service/endpoints';
 import type { AppContext } from '../context';
 import { findAccountByToken, type Account } from '../domain/accounts';
-import { refuse } from './answers';
+import { danger, Refusal, refuse } from './answers';
 
 export const SESSION_MESSAGE = 'Votre session a expiré. Veuillez vous reconnecter.';
 export const NOT_YOURS_MESSAGE = "Vous n'êtes pas autorisé à effectuer cette action.";
@@ -15,6 +16,14 @@ export function bearerToken(request: FastifyRequest): string | null {
 }
 
 /**
+ * No live session behind the request: never signed in, signed out, or idle too long. The
+ * answer says so (`session` "ended"), so that the app signs out and shows the sign-in screen.
+ */
+export function sessionEnded(log: string): never {
+  throw new Refusal(danger(SESSION_MESSAGE, { session: SESSION_ENDED }), 401, log);
+}
+
+/**
  * The account behind the request's bearer token. When the body names a `user`, it must be
  * that account: the body alone never decides who is acting.
  */
@@ -24,9 +33,11 @@ export async function requireUser(
   bodyUser?: unknown,
 ): Promise<Account> {
   const token = bearerToken(request);
-  const account = token === null ? undefined : await findAccountByToken(ctx.db.kysely, token);
-  if (account === undefined)
-    refuse(SESSION_MESSAGE, 401, token === null ? 'no bearer token' : 'unknown token');
+  const account =
+    token === null
+      ? undefined
+      : await findAccountByToken(ctx.db.kysely, ctx.clock, ctx.settings.sessionIdleMs, token);
+  if (account === undefined) sessionEnded(token === null ? 'no bearer token' : 'unknown or idle token');
   if (bodyUser !== undefined && !sameValue(bodyUser, account.id)) {
     refuse(NOT_YOURS_MESSAGE, 403, `body user ${JSON.stringify(bodyUser)} is not token owner ${account.id}`);
   }

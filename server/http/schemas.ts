@@ -5,9 +5,14 @@ const nullableInt = { type: ['integer', 'null'] } as const;
 const str = { type: 'string' } as const;
 const nullableStr = { type: ['string', 'null'] } as const;
 
-/** Ids and amounts arrive as JSON numbers or as decimal texts. */
-export const numLikeBody = { type: ['integer', 'string'], maxLength: 40 } as const;
-export const nullableNumLikeBody = { type: ['integer', 'string', 'null'], maxLength: 40 } as const;
+/** Ids and amounts arrive as JSON numbers or as decimal texts; either way they fit 32 bits. */
+const NUM_TEXT = '^\\s*-?\\d{1,9}(\\.\\d+)?\\s*$';
+export const numLikeBody = { type: ['integer', 'string'], maxLength: 40, pattern: NUM_TEXT } as const;
+export const nullableNumLikeBody = {
+  type: ['integer', 'string', 'null'],
+  maxLength: 40,
+  pattern: NUM_TEXT,
+} as const;
 
 export const noticeSchema = {
   type: 'object',
@@ -62,7 +67,7 @@ export const userRecordSchema = {
 export function answerSchema(extra: Record<string, object> = {}): object {
   return {
     type: 'object',
-    properties: { status: str, message: str, ...extra },
+    properties: { status: str, message: str, session: str, ...extra },
   };
 }
 

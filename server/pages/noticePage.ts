@@ -1,6 +1,6 @@
 import { isPaid } from '../../src/model';
 import type { NoticeRow } from '../domain/noticeRecord';
-import { MASK } from '../domain/noticeRecord';
+import { MASK, placeOpen } from '../domain/noticeRecord';
 import { escapeHtml } from './escape';
 
 /** The finder's share of a reward. */
@@ -72,7 +72,7 @@ ${pictureUrl === null ? '<div class="noimg">Pas de photo</div>' : `<img src="/me
 <dt>Date ${row.objet_trouve === 1 ? '(trouvé)' : '(égaré)'}</dt><dd>${escapeHtml(dayMonthYear(row.date_evenement))}</dd>
 <dt>Publié le</dt><dd>${escapeHtml(row.date_publication)}</dd>
 ${description === '' ? '' : `<dt>Description</dt><dd>${escapeHtml(description)}</dd>`}
-<dt>Lieu</dt><dd>${masked(row.lieu)}</dd>
+<dt>Lieu</dt><dd>${escapeHtml(placeOpen(row, open) ? row.lieu : MASK)}</dd>
 <dt>Personne à contacter</dt><dd>${masked(row.personne_a_contacter)}</dd>
 <dt>Téléphone</dt><dd>${masked(row.telephone_contact)}</dd>
 </dl>

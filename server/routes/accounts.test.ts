@@ -125,7 +125,7 @@ describe.each(testDialects())('accounts on %s', (dialect) => {
       const row = await t.store.db.kysely
         .selectFrom('sms_codes')
         .select('tries')
-        .where('phone_digits', '=', phone.replace(/ /g, ''))
+        .where('phone_digits', '=', `237${phone.replace(/ /g, '')}`)
         .orderBy('id', 'desc')
         .executeTakeFirstOrThrow();
       expect(row.tries).toBe(5);
@@ -280,6 +280,43 @@ describe.each(testDialects())('accounts on %s', (dialect) => {
       expect((await t.call('verificationCompte', { username: phone })).json.status).toBe('success');
       const again = await t.call('verificationCompte', { username: phone });
       expect(again.json.status).toBe('info');
+    });
+  });
+
+  it('ends the code SMS with the line a browser reads it from, when the public address is set', async () => {
+    const app = await startTestApp(dialect, { TAVELO_PUBLIC_URL: 'https://tavelo.example:8443/app' });
+    try {
+      const phone = newPhone();
+      await app.call('sendCodeSMS', { username: phone, option: 1 });
+      const code = lastCode(app, phone);
+      const [sms] = app.outbox.to(phone);
+      expect(sms?.text.split('\n').at(-1)).toBe(`@tavelo.example #${code}`);
+      expect(sms?.text).toContain(`personne. ${app.settings.smsAppHash}\n`);
+    } finally {
+      await app.close();
+    }
+  });
+
+  describe('the moderator', () => {
+    it.each([
+      ['verificationCompte', { username: '699 000 111' }],
+      ['sendCodeSMS', { username: '+237 699 000 111', option: 0 }],
+      ['resetPassword', { username: '00237699000111', password: 'taken over' }],
+    ] as const)('cannot have its password reset by SMS: %s', async (key, body) => {
+      // Even with a right to reset in hand, as whoever holds its SIM could get one.
+      await t.store.db.kysely
+        .insertInto('reset_grants')
+        .values({ phone_digits: '237699000111', expires_at: t.clock.now() + 60_000 })
+        .onConflict((oc) => oc.column('phone_digits').doNothing())
+        .execute();
+      const answer = await t.call(key, body);
+      expect(answer.json).toMatchObject({
+        status: 'danger',
+        message: expect.stringContaining('administrateur'),
+      });
+      expect(t.outbox.to('699000111')).toHaveLength(0);
+      const signin = await t.call('signin', { username: '699 000 111', password: 'moderator-pass' });
+      expect(signin.json.status).toBe('success');
     });
   });
 

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { MODERATOR_ID } from '../../src/model';
 import type { RequestBodies } from '../../src/service/endpoints';
 import type { AppContext } from '../context';
 import {
@@ -17,16 +18,17 @@ import {
   codeText,
   issueCode,
 } from '../domain/codes';
-import type { CodePurpose } from '../domain/codes';
-import { digitsOf, isPhoneNumber } from '../domain/phone';
-import { LIMITS, type LimitRule } from '../domain/rateLimit';
+import type { CodeCheck, CodePurpose } from '../domain/codes';
+import { canonicalPhone } from '../domain/phone';
+import { admitTry, LIMITS, SLOW_DOWN_MS, type FailureRules, type LimitRule } from '../domain/limits';
 import { pointsOf } from '../domain/points';
+import { revokeSession } from '../domain/sessions';
 import { danger, refuse, success, type Answer } from '../http/answers';
-import { clientAddress, requireUser } from '../http/auth';
+import { bearerToken, clientAddress, requireUser } from '../http/auth';
 import { answerSchema, bodySchema, nullableNumLikeBody, textBody, userRecordSchema } from '../http/schemas';
 import { script } from '../http/script';
 
-const BAD_PHONE = 'Le numéro de téléphone est invalide.';
+const BAD_PHONE = "Ce numéro de téléphone n'existe pas. Vérifiez-le (9 chiffres, par exemple 690 12 34 56).";
 const NO_ACCOUNT = "Aucun compte n'est associé à ce numéro de téléphone.";
 const HAS_ACCOUNT = 'Ce numéro de téléphone possède déjà un compte Tavelo. Veuillez vous connecter.';
 const BAD_CREDENTIALS = 'Numéro de téléphone ou mot de passe incorrect.';
@@ -36,6 +38,8 @@ const CODE_TOO_SOON =
   "Un code vient de vous être envoyé. Veuillez patienter une minute avant d'en demander un nouveau.";
 const CODE_DAILY_CAP =
   "Vous avez atteint le nombre maximal de codes pour aujourd'hui. Veuillez réessayer demain.";
+const MODERATOR_NO_RESET =
+  "Le mot de passe de ce compte ne se réinitialise pas par SMS. Contactez l'administrateur du service.";
 const SMS_FAILED = "L'envoi du SMS a échoué. Veuillez réessayer dans quelques instants.";
 
 const phoneField = textBody(40);
@@ -46,24 +50,56 @@ const plainAnswer = answerSchema();
 export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db, clock } = ctx;
   const kysely = db.kysely;
+  const publicHost = ctx.settings.publicUrl === null ? null : new URL(ctx.settings.publicUrl).hostname;
 
-  function limit(key: string, rule: LimitRule, what: string): void {
-    if (!ctx.limiter.hit(key, rule)) refuse(TOO_MANY, 429, `rate limit ${what}`);
+  async function limit(rule: LimitRule, key: string): Promise<void> {
+    if ((await ctx.limiter.admit(rule, key)) === null) refuse(TOO_MANY, 429, `rate limit ${rule.name}`);
+  }
+
+  /**
+   * Runs one try at a number's secret under its failure limits: refused when the address has
+   * failed too often, slowed when the number has; a failed try is counted, a success is not.
+   */
+  async function tryingSecret<T>(
+    request: FastifyRequest,
+    rules: FailureRules,
+    phone: string,
+    attempt: () => Promise<{ ok: boolean; result: T }>,
+  ): Promise<T> {
+    const admitted = await admitTry(ctx.limiter, rules, phone, clientAddress(request));
+    if (admitted === null) refuse(TOO_MANY, 429, `too many failures (${rules.perAddress.name})`);
+    if (admitted.slow) await ctx.pause(SLOW_DOWN_MS);
+    const { ok, result } = await attempt();
+    await (ok ? admitted.succeeded() : admitted.failed());
+    return result;
+  }
+
+  function checkingCode(
+    request: FastifyRequest,
+    digits: string,
+    purpose: CodePurpose,
+    code: string,
+  ): Promise<CodeCheck> {
+    return tryingSecret(request, LIMITS.codeCheckFailures, digits, async () => {
+      const check = await checkCode(kysely, clock, digits, purpose, code.trim());
+      return { ok: check === 'accepted', result: check };
+    });
   }
 
   function requirePhone(phone: string): string {
-    if (!isPhoneNumber(phone)) refuse(BAD_PHONE);
-    return digitsOf(phone);
+    const canonical = canonicalPhone(phone, ctx.settings.phoneRegion);
+    if (canonical === null) refuse(BAD_PHONE);
+    return canonical;
   }
 
   /** Issues and sends a code; the answer for each outcome. */
   async function sendCode(request: FastifyRequest, digits: string, purpose: CodePurpose): Promise<Answer> {
-    limit(`code-ip:${clientAddress(request)}`, LIMITS.codeRequestPerAddress, 'code requests per address');
+    await limit(LIMITS.codeRequestPerAddress, clientAddress(request));
     const issued = await issueCode(kysely, clock, digits, purpose, ctx.settings.smsDailyCap);
     if (issued.kind === 'too_soon') return { status: 'warning', message: CODE_TOO_SOON };
     if (issued.kind === 'daily_cap') return danger(CODE_DAILY_CAP);
     try {
-      await ctx.sms.send(digits, codeText(issued.code, ctx.settings.smsAppHash));
+      await ctx.sms.send(digits, codeText(issued.code, ctx.settings.smsAppHash, publicHost));
     } catch (error) {
       request.log.error(
         { err: error instanceof Error ? error.message : String(error) },
@@ -74,11 +110,6 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
       return danger(SMS_FAILED);
     }
     return success(CODE_SENT);
-  }
-
-  function limitCodeChecks(request: FastifyRequest, digits: string): void {
-    limit(`check-phone:${digits}`, LIMITS.codeCheckPerPhone, 'code checks per phone');
-    limit(`check-ip:${clientAddress(request)}`, LIMITS.codeCheckPerAddress, 'code checks per address');
   }
 
   script<RequestBodies['sendCodeSMS']>(
@@ -94,6 +125,8 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
       if (body.option === CODE_PURPOSE.signup && account !== undefined)
         return { status: 'info', message: HAS_ACCOUNT };
       if (body.option === CODE_PURPOSE.reset && account === undefined) return danger(NO_ACCOUNT);
+      if (body.option === CODE_PURPOSE.reset && account?.id === MODERATOR_ID)
+        return danger(MODERATOR_NO_RESET);
       return sendCode(request, digits, body.option);
     },
   );
@@ -110,11 +143,10 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
       const problem = passwordProblem(body.password);
       if (problem !== null) return danger(problem);
       if ((await findAccountByPhone(kysely, digits)) !== undefined) return danger(HAS_ACCOUNT);
-      limitCodeChecks(request, digits);
-      const check = await checkCode(kysely, clock, digits, CODE_PURPOSE.signup, body.code.trim());
+      const check = await checkingCode(request, digits, CODE_PURPOSE.signup, body.code);
       if (check !== 'accepted') return danger(CODE_CHECK_MESSAGES[check]);
       try {
-        const account = await createAccount(kysely, clock, body.username, body.password);
+        const account = await createAccount(kysely, clock, body.username, digits, body.password);
         const record = await openSession(kysely, clock, account);
         request.log.info({ user: account.id }, 'account created');
         return success('Bienvenue sur Tavelo ! Votre compte a été créé.', { value: record });
@@ -131,10 +163,11 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
     'signin',
     { body: bodySchema({ username: phoneField, password: passwordField }), answer: userAnswer },
     async (body, request) => {
-      const digits = digitsOf(body.username);
-      limit(`signin-phone:${digits}`, LIMITS.signinPerPhone, 'sign-ins per phone');
-      limit(`signin-ip:${clientAddress(request)}`, LIMITS.signinPerAddress, 'sign-ins per address');
-      const account = await checkPassword(kysely, body.username, body.password);
+      const digits = requirePhone(body.username);
+      const account = await tryingSecret(request, LIMITS.signinFailures, digits, async () => {
+        const found = await checkPassword(kysely, digits, body.password);
+        return { ok: found !== undefined, result: found };
+      });
       if (account === undefined) return danger(BAD_CREDENTIALS);
       const record = await openSession(kysely, clock, account);
       return success('Connexion réussie.', { value: record });
@@ -147,7 +180,10 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
     { body: bodySchema({ username: phoneField }), answer: plainAnswer },
     async (body, request) => {
       const digits = requirePhone(body.username);
-      if ((await findAccountByPhone(kysely, digits)) === undefined) return danger(NO_ACCOUNT);
+      const account = await findAccountByPhone(kysely, digits);
+      if (account === undefined) return danger(NO_ACCOUNT);
+      // Its password comes from the settings only: holding its SIM must not be enough.
+      if (account.id === MODERATOR_ID) return danger(MODERATOR_NO_RESET);
       const sent = await sendCode(request, digits, CODE_PURPOSE.reset);
       // A code sent less than a minute ago is still good: the wizard may go on to the code step.
       return sent.status === 'warning' ? { status: 'info', message: CODE_TOO_SOON } : sent;
@@ -160,8 +196,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
     { body: bodySchema({ username: phoneField, code: textBody(20) }), answer: plainAnswer },
     async (body, request) => {
       const digits = requirePhone(body.username);
-      limitCodeChecks(request, digits);
-      const check = await checkCode(kysely, clock, digits, CODE_PURPOSE.reset, body.code.trim());
+      const check = await checkingCode(request, digits, CODE_PURPOSE.reset, body.code);
       if (check !== 'accepted') return danger(CODE_CHECK_MESSAGES[check]);
       const expires = clock.now() + CODE_LIFETIME_MS;
       await kysely
@@ -183,6 +218,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
       if (problem !== null) return danger(problem);
       const account = await findAccountByPhone(kysely, digits);
       if (account === undefined) return danger(NO_ACCOUNT);
+      if (account.id === MODERATOR_ID) return danger(MODERATOR_NO_RESET);
       // The body carries no code: the right to reset comes from a code checked just before, once.
       if (!(await resetPasswordWithGrant(kysely, clock, account, body.password))) {
         return danger("Veuillez d'abord valider le code reçu par SMS.");
@@ -191,6 +227,13 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
       return success('Votre mot de passe a été modifié. Veuillez vous connecter.');
     },
   );
+
+  script<RequestBodies['signout']>(app, 'signout', { answer: plainAnswer }, async (_body, request) => {
+    // Answered alike whether the token was live or not: the app signs out either way.
+    const token = bearerToken(request);
+    if (token !== null) await revokeSession(kysely, token);
+    return success('Vous êtes déconnecté.');
+  });
 
   script<RequestBodies['getPoints']>(
     app,

@@ -41,6 +41,7 @@ describe('development payments page', () => {
     const prod = await startTestApp('sqlite', {
       TAVELO_MODE: 'production',
       TAVELO_SMS_HTTP_URL: 'http://127.0.0.1:9/sms',
+      TAVELO_PUBLIC_URL: 'https://tavelo.example',
     });
     try {
       expect((await prod.app.inject({ method: 'GET', url: '/dev/payments' })).statusCode).toBe(404);

@@ -97,18 +97,34 @@ describe.each(testDialects())('feeds on %s', (dialect) => {
     expect(forBob.avis.find((e) => Number(e.row.id) === Number(target?.id))?.row.number).toBe(1);
   });
 
-  it('masks the place and contact until the localisation is bought, except for the publisher', async () => {
-    const found = await publish(t, bob, { trouve: true, lieu: 'Derrière la gare' });
-    const seen = async (user: UserRecord) =>
-      (await feed('avisTrouvesData', user)).avis.find((e) => Number(e.row.id) === Number(found.id))?.row;
-    expect(await seen(alice)).toMatchObject({
-      lieu: '********',
-      personne_a_contacter: '********',
-      telephone_contact: '********',
+  describe('what leaves the service masked', () => {
+    const M = '********';
+    const PLACE = 'Derrière la gare';
+    type Viewer = 'publisher' | 'other' | 'guest';
+    // A lost notice's place is on its card; a found object's place and every contact are sold.
+    it.each<[string, boolean, boolean, Viewer, { lieu: string; contact: string }]>([
+      ['lost, other user', false, false, 'other', { lieu: PLACE, contact: M }],
+      ['lost, no user', false, false, 'guest', { lieu: PLACE, contact: M }],
+      ['lost, publisher', false, false, 'publisher', { lieu: PLACE, contact: 'Awa' }],
+      ['lost, localisation paid', false, true, 'other', { lieu: PLACE, contact: 'Awa' }],
+      ['found, other user', true, false, 'other', { lieu: M, contact: M }],
+      ['found, no user', true, false, 'guest', { lieu: M, contact: M }],
+      ['found, publisher', true, false, 'publisher', { lieu: PLACE, contact: 'Awa' }],
+      ['found, localisation paid', true, true, 'other', { lieu: PLACE, contact: 'Awa' }],
+    ])('%s', async (_label, trouve, localised, viewer, expected) => {
+      const notice = await publish(t, bob, { trouve, lieu: PLACE, contact: 'Awa' });
+      await markPaid(t, notice.id);
+      if (localised) await setColumns(t, notice.id, { montant_map: 6000, localisateur_id: Number(alice.id) });
+      const user = viewer === 'publisher' ? bob : viewer === 'other' ? alice : null;
+      const key = trouve ? 'avisTrouvesData' : 'avisPerdusData';
+      const row = (await feed(key, user)).avis.find((e) => Number(e.row.id) === Number(notice.id))?.row;
+      expect(row).toMatchObject({
+        lieu: expected.lieu,
+        personne_a_contacter: expected.contact,
+        telephone_contact: expected.contact === M ? M : '690 11 22 33',
+      });
+      await setColumns(t, notice.id, { cloture: 1 });
     });
-    expect((await seen(bob))?.lieu).toBe('Derrière la gare');
-    await setColumns(t, found.id, { montant_map: 6000, localisateur_id: Number(alice.id) });
-    expect((await seen(alice))?.lieu).toBe('Derrière la gare');
   });
 
   it('answers a polled refresh anew once any write touched the notices', async () => {
@@ -230,16 +246,17 @@ describe.each(testDialects())('feeds on %s', (dialect) => {
       expect(ids(answer.value).includes(Number(special.id))).toBe(expected);
     });
 
-    it('searches the place only for those who may see it', async () => {
-      const found = async (user: UserRecord) =>
-        ids((await feed('avisPerdusSearch', user, { search: 'ecoles', offset: 0 })).value).includes(
-          Number(special.id),
-        );
-      expect(await found(bob)).toBe(true);
-      expect(await found(alice)).toBe(false);
-      await setColumns(t, special.id, { montant_map: 2000 });
-      expect(await found(alice)).toBe(true);
-      await setColumns(t, special.id, { montant_map: null });
+    it("searches a lost notice's place for everybody, a found object's only for those who may see it", async () => {
+      const hidden = await publish(t, bob, { trouve: true, lieu: 'Rue_des_Écoles' });
+      await markPaid(t, hidden.id);
+      const found = async (key: EndpointKey, user: UserRecord, id: number | string) =>
+        ids((await feed(key, user, { search: 'ecoles', offset: 0 })).value).includes(Number(id));
+      expect(await found('avisPerdusSearch', alice, special.id)).toBe(true);
+      expect(await found('avisTrouvesSearch', bob, hidden.id)).toBe(true);
+      expect(await found('avisTrouvesSearch', alice, hidden.id)).toBe(false);
+      await setColumns(t, hidden.id, { montant_map: 2000 });
+      expect(await found('avisTrouvesSearch', alice, hidden.id)).toBe(true);
+      await setColumns(t, hidden.id, { cloture: 1 });
     });
 
     it('pages its results by offset', async () => {

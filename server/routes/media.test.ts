@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Notice, UserRecord } from '../../src/model';
@@ -88,4 +89,23 @@ describe.each(testDialects())('pictures on %s', (dialect) => {
       expect(response.statusCode).toBe(404);
     },
   );
+
+  it('refuses a picture of too many pixels, however small its file, and stores nothing', async () => {
+    const bomb = await pictureBase64('png', 7000, 7000);
+    expect(bomb.length).toBeLessThan(1_000_000);
+    const before = fs.readdirSync(t.settings.mediaDir).length;
+    const answer = await upload(bomb, 'image/png');
+    expect(answer.json).toMatchObject({ status: 'danger', message: expect.stringContaining('mégapixels') });
+    expect(fs.readdirSync(t.settings.mediaDir)).toHaveLength(before);
+  });
+
+  it.each([
+    [400, 12000, 53, 1600],
+    [12000, 400, 1600, 53],
+  ])('stores a %i×%i picture with its long side at 1600 px', async (width, height, w, h) => {
+    const answer = await upload(await pictureBase64('jpeg', width, height));
+    expect(answer.json.status).toBe('success');
+    const { meta } = await served((answer.json.value as Notice).media ?? '');
+    expect([meta?.width, meta?.height]).toEqual([w, h]);
+  });
 });

@@ -34,7 +34,18 @@ const noticeFieldSchemas = {
   file: nullableText(12 * 1024 * 1024),
   fileType: nullableText(200),
 };
-const noticeRequired = ['trouve', 'categorie', 'reference', 'dateEvent', 'lieu', 'phone'];
+// The picture's three keys are always sent, null without a picture.
+const noticeRequired = [
+  'trouve',
+  'categorie',
+  'reference',
+  'dateEvent',
+  'lieu',
+  'phone',
+  'fileName',
+  'file',
+  'fileType',
+];
 const noticeAnswer = answerSchema({ value: noticeSchema });
 const plainAnswer = answerSchema();
 

@@ -15,7 +15,7 @@ import {
   writeNotifications,
 } from '../domain/notifications';
 import { danger, refuse, success } from '../http/answers';
-import { bearerToken, NOT_YOURS_MESSAGE, requireUser, SESSION_MESSAGE } from '../http/auth';
+import { bearerToken, NOT_YOURS_MESSAGE, requireUser, sessionEnded } from '../http/auth';
 import {
   answerSchema,
   bodySchema,
@@ -56,9 +56,9 @@ export function registerNotificationRoutes(app: FastifyInstance, ctx: AppContext
     async (body, request) => {
       // The checks of requireUser, with the count read in the same query.
       const token = bearerToken(request);
-      const found = token === null ? undefined : await unreadOfToken(db, token);
-      if (found === undefined)
-        refuse(SESSION_MESSAGE, 401, token === null ? 'no bearer token' : 'unknown token');
+      const found =
+        token === null ? undefined : await unreadOfToken(db, ctx.clock, ctx.settings.sessionIdleMs, token);
+      if (found === undefined) sessionEnded(token === null ? 'no bearer token' : 'unknown or idle token');
       if (!sameValue(body.user, found.id)) {
         refuse(
           NOT_YOURS_MESSAGE,

@@ -10,6 +10,12 @@ import { signUp, startTestApp, type TestApp } from '../testing/testApp';
 import { testDialects } from '../testing/testDb';
 
 const DELAY = 5000;
+/** These cases pay again and again from one number: the prompt limits have their own file. */
+const ROOMY_PROMPTS = {
+  TAVELO_PROMPTS_PER_NUMBER_10MIN: '1000',
+  TAVELO_PROMPTS_PER_NUMBER_DAY: '10000',
+  TAVELO_PROMPTS_PER_ACCOUNT_HOUR: '10000',
+};
 
 describe.each(testDialects())('payments on %s', (dialect) => {
   let t: TestApp;
@@ -18,7 +24,7 @@ describe.each(testDialects())('payments on %s', (dialect) => {
   let carol: UserRecord;
 
   beforeAll(async () => {
-    t = await startTestApp(dialect, { TAVELO_SIM_PAYMENT_DELAY_MS: String(DELAY) });
+    t = await startTestApp(dialect, { TAVELO_SIM_PAYMENT_DELAY_MS: String(DELAY), ...ROOMY_PROMPTS });
     alice = await signUp(t);
     bob = await signUp(t);
     carol = await signUp(t);
@@ -124,7 +130,7 @@ describe.each(testDialects())('payments on %s', (dialect) => {
         kind: 'publication',
         payer_id: alice.id,
         operator: 'AM',
-        payer_phone: '690123456',
+        payer_phone: '237690123456',
         amount: 1500,
         fee: 42,
         state: 'approved',
@@ -531,7 +537,7 @@ describe.each(testDialects())('operator trouble on %s', (dialect) => {
   beforeAll(async () => {
     t = await startTestApp(
       dialect,
-      { TAVELO_PAYMENT_EXPIRY_MS: String(EXPIRY), TAVELO_OPERATOR_TIMEOUT_MS: '100' },
+      { TAVELO_PAYMENT_EXPIRY_MS: String(EXPIRY), TAVELO_OPERATOR_TIMEOUT_MS: '100', ...ROOMY_PROMPTS },
       { operators: { AM: new StuckOperator('AM', true), MC: new StuckOperator('MC', false) } },
     );
     alice = await signUp(t);

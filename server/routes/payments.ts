@@ -48,6 +48,7 @@ export function registerPaymentRoutes(
     clock: ctx.clock,
     operators,
     settings: ctx.settings.payments,
+    phoneRegion: ctx.settings.phoneRegion,
     log,
   });
 

@@ -50,6 +50,14 @@ describe.each(testDialects())('public notice page and documents on %s', (dialect
     expect(html).toContain('Disparu');
   });
 
+  it("shows a lost notice's place, its contact masked", async () => {
+    const n = await publish(t, user, { lieu: 'Marché central' });
+    await markPaid(t, n.id);
+    const html = (await page(n.token)).body;
+    expect(html).toContain('Marché central');
+    expect(html).toContain('********');
+  });
+
   it.each([
     ['an unknown token', 'AAAAAAAAAAAAAAAAAAAAAAAA'],
     ['a hostile token', "' or 1=1 --"],

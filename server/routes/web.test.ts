@@ -70,6 +70,7 @@ describe('web app, development routes and production mode', () => {
     const prod = await startTestApp('sqlite', {
       TAVELO_MODE: 'production',
       TAVELO_SMS_HTTP_URL: 'http://127.0.0.1:9/sms',
+      TAVELO_PUBLIC_URL: 'https://tavelo.example',
     });
     try {
       const response = await prod.app.inject({ method: 'GET', url: '/dev/sms?to=1' });

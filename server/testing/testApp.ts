@@ -8,7 +8,9 @@ import { formatDateTime } from '../domain/clock';
 import { CODE_TEXT_START } from '../domain/codes';
 import { FolderMediaStore } from '../gateways/mediaStore';
 import { SmsOutbox } from '../gateways/sms';
+import { canonicalPhone } from '../domain/phone';
 import { scriptUrl } from '../http/script';
+import { matchWorkerOf } from '../routes/matches';
 import { readSettings, type Settings } from '../settings';
 import { FakeClock } from './fakeClock';
 import { freshDatabase, type TestDb } from './testDb';
@@ -20,8 +22,10 @@ export interface TestApp {
   media: FolderMediaStore;
   settings: Settings;
   store: TestDb;
-  /** Posts to an endpoint of the table, with a bearer token when given. */
-  call(key: EndpointKey, body: unknown, token?: string | null): Promise<Answered>;
+  /** Posts to an endpoint of the table, with a bearer token when given, from `address` (127.0.0.1). */
+  call(key: EndpointKey, body: unknown, token?: string | null, address?: string): Promise<Answered>;
+  /** A second service process on the same database and clock, called the same way. */
+  secondProcess(): Promise<{ call: TestApp['call']; close(): Promise<void> }>;
   close(): Promise<void>;
 }
 
@@ -44,7 +48,10 @@ export async function startTestApp(
     ...env,
   });
   const clock = new FakeClock();
-  const outbox = new SmsOutbox(() => formatDateTime(clock.now()));
+  const outbox = new SmsOutbox(
+    () => formatDateTime(clock.now()),
+    (phone) => canonicalPhone(phone, settings.phoneRegion),
+  );
   const media = new FolderMediaStore(settings.mediaDir);
   const app = await buildApp({
     settings,
@@ -56,18 +63,37 @@ export async function startTestApp(
     ...options,
   });
   await app.ready();
-  const call = async (key: EndpointKey, body: unknown, token?: string | null): Promise<Answered> => {
-    const response = await app.inject({
-      method: 'POST',
-      url: scriptUrl(key),
-      headers: {
-        'content-type': 'application/json',
-        accept: 'application/json',
-        ...(token ? { authorization: `Bearer ${token}` } : {}),
-      },
-      payload: body === undefined ? '' : JSON.stringify(body),
+  // Tests match notices when they drain the job, never behind their back.
+  await matchWorkerOf(app).stop();
+  const caller =
+    (target: FastifyInstance) =>
+    async (key: EndpointKey, body: unknown, token?: string | null, address?: string): Promise<Answered> => {
+      const response = await target.inject({
+        method: 'POST',
+        ...(address === undefined ? {} : { remoteAddress: address }),
+        url: scriptUrl(key),
+        headers: {
+          'content-type': 'application/json',
+          accept: 'application/json',
+          ...(token ? { authorization: `Bearer ${token}` } : {}),
+        },
+        payload: body === undefined ? '' : JSON.stringify(body),
+      });
+      return { statusCode: response.statusCode, json: response.json(), response };
+    };
+  const call = caller(app);
+  const secondProcess = async () => {
+    const other = await buildApp({
+      settings,
+      db: store.db,
+      clock,
+      sms: outbox,
+      media,
+      logger: false,
+      ...options,
     });
-    return { statusCode: response.statusCode, json: response.json(), response };
+    await other.ready();
+    return { call: caller(other), close: () => other.close() };
   };
   return {
     app,
@@ -77,6 +103,7 @@ export async function startTestApp(
     settings,
     store,
     call,
+    secondProcess,
     close: async () => {
       await app.close();
       await store.drop();

@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
 import { openPostgres, openSqlite, type Db, type Dialect } from '../db/database';
-import { migrateToLatest } from '../db/migrate';
+import { migrateToLatest, migrateUpTo } from '../db/migrate';
 
 /** The databases the tests run on: SQLite always, PostgreSQL when `DATABASE_URL` is set. */
 export function testDialects(): Dialect[] {
@@ -17,12 +17,13 @@ export interface TestDb {
   drop(): Promise<void>;
 }
 
-/** A fresh, migrated database: a SQLite file in a temporary folder, or a PostgreSQL schema of its own. */
-export async function freshDatabase(dialect: Dialect): Promise<TestDb> {
+/** A fresh database migrated to the latest (or up to `upTo`): a SQLite file in a temporary folder, or a PostgreSQL schema of its own. */
+export async function freshDatabase(dialect: Dialect, upTo?: string): Promise<TestDb> {
+  const migrate = (db: Db) => (upTo === undefined ? migrateToLatest(db) : migrateUpTo(db, upTo));
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavelo-test-'));
   if (dialect === 'sqlite') {
     const db = openSqlite(path.join(dir, 'test.sqlite'));
-    await migrateToLatest(db);
+    await migrate(db);
     return {
       db,
       dir,
@@ -40,7 +41,7 @@ export async function freshDatabase(dialect: Dialect): Promise<TestDb> {
   await admin.query(`create schema ${schema}`);
   await admin.end();
   const db = openPostgres(url, schema);
-  await migrateToLatest(db);
+  await migrate(db);
   return {
     db,
     dir,
@@ -53,4 +54,13 @@ export async function freshDatabase(dialect: Dialect): Promise<TestDb> {
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };
+}
+
+/** How many limit rows the database holds. */
+export async function rateEventRows(db: Db): Promise<number> {
+  const row = await db.kysely
+    .selectFrom('rate_events')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
 }

@@ -52,6 +52,7 @@ describe('NoticeDetailController', () => {
     ["J'ai retrouvé l'objet", 'ARJoin', LOST_NOTICE, 9],
     ['Localiser', 'ARMap', { ...LOST_NOTICE, objet_trouve: 1 }, 9],
     ['Sponsoriser', 'ARSponsor', { ...LOST_NOTICE, objet_trouve: 1 }, 7],
+    ['Correspondances', 'ARCorrespondances', { ...LOST_NOTICE, montant_ar: 1500, publication_validee: 1 }, 7],
   ] as const)(
     '"%s" closes the menu and opens %s with a copy of the notice',
     async (label, route, notice, user) => {
@@ -84,6 +85,15 @@ describe('NoticeDetailController', () => {
       },
     ]);
     expect(ports.log.text).toBe('Notice 12 share: shared');
+    expect(controller.state.flash.visible).toBe(false);
+  });
+
+  it('says "Lien copié" when the browser copied the text instead of sharing it', async () => {
+    const { ports, controller } = await open({ ...LOST_NOTICE, publication_validee: 1 }, 9);
+    ports.nextShare = 'copied';
+    controller.onPressEntry(entry(controller, 'Partager'));
+    await settle();
+    expect(controller.state.flash).toEqual({ visible: true, message: 'Lien copié', type: 'success' });
   });
 
   it('"Supprimer" asks first; "NON" closes the question and the menu, sending nothing', async () => {

@@ -4,8 +4,14 @@ import { Controller } from '../shell/Controller';
 import type { Ports } from '../shell/ports';
 import { messageOf } from '../storage/errors';
 import { readUser } from '../storage/userRecord';
-import { flashAnswer, HIDDEN_FLASH, type FlashState } from '../widgets/flashState';
-import { detailMenuEntries, GO_HOME, type DetailAction, type DetailMenuEntry } from './detailMenu';
+import { flash, flashAnswer, HIDDEN_FLASH, LINK_COPIED, type FlashState } from '../widgets/flashState';
+import {
+  detailMenuEntries,
+  GO_HOME,
+  SHOW_MATCHES,
+  type DetailAction,
+  type DetailMenuEntry,
+} from './detailMenu';
 import { detailShareContent } from './detailText';
 
 export interface NoticeDetailState {
@@ -87,6 +93,7 @@ export class NoticeDetailController extends Controller<NoticeDetailState> {
     this.setState({ showOptions: false });
     const row = this.state.row;
     if (action === GO_HOME) return this.open('Home');
+    if (action === SHOW_MATCHES) return this.open('ARCorrespondances', { ...row });
     if (isOpeningAction(action)) return this.open(ROUTE_OF_ACTION[action], { ...row });
     if (action === TOGGLE_SHARE) return this.share(row);
     if (action === TOGGLE_DELETE) return this.deleteNotice(row);
@@ -97,6 +104,7 @@ export class NoticeDetailController extends Controller<NoticeDetailState> {
     try {
       const outcome = await this.ports.share.share(detailShareContent(row, this.ports.settings.linkShowAvis));
       this.ports.log.info(`Notice ${row.id} share: ${outcome}`);
+      if (outcome === 'copied') this.setState({ flash: flash(LINK_COPIED, 'success') });
     } catch (error) {
       this.ports.log.error(`Notice ${row.id} not shared: ${messageOf(error)}`, error);
     }

@@ -28,6 +28,7 @@ type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 const ENTRY_ICONS: Record<DetailAction, IconName> = {
   GO_HOME: 'home-outline',
+  SHOW_MATCHES: 'link-variant',
   TOGGLE_SHARE: 'share-variant',
   TOGGLE_PAIE: 'cash',
   TOGGLE_MAP: 'map-marker-radius',
@@ -207,6 +208,7 @@ const styles = StyleSheet.create({
     gap: sizes.spacing,
   },
   divider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.separator },
-  value: { flex: 1, fontSize: sizes.body, color: colors.text },
-  label: { fontSize: sizes.small, fontWeight: 'bold', color: colors.muted },
+  // A long unbroken value (a reference, a phone) wraps inside the box rather than pushing the label out.
+  value: { flex: 1, minWidth: 0, fontSize: sizes.body, color: colors.text },
+  label: { flexShrink: 0, fontSize: sizes.small, fontWeight: 'bold', color: colors.muted },
 });

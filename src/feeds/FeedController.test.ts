@@ -598,6 +598,10 @@ describe('FeedController card actions', () => {
     await settle();
     expect(ports.log.errors()).toHaveLength(1);
     expect(feed.state.flash.visible).toBe(false);
+    ports.nextShare = 'copied';
+    feed.onPressOption('TOGGLE_SHARE', notice(3));
+    await settle();
+    expect(feed.state.flash).toEqual({ visible: true, message: 'Lien copié', type: 'success' });
   });
 });
 

@@ -4,7 +4,7 @@ import type { SendResult } from '../service/client';
 import { Controller } from '../shell/Controller';
 import type { Ports } from '../shell/ports';
 import { readUser } from '../storage/userRecord';
-import { flashAnswer, HIDDEN_FLASH, type FlashState } from '../widgets/flashState';
+import { flash, flashAnswer, HIDDEN_FLASH, LINK_COPIED, type FlashState } from '../widgets/flashState';
 import {
   ROUTE_OF_ACTION,
   TOGGLE_CLOSE,
@@ -351,6 +351,7 @@ export class FeedController extends Controller<FeedState> {
         feedShareContent(notice, this.ports.settings.linkShowAvis),
       );
       this.ports.log.info(`Share of AR ${notice.id}: ${outcome}`);
+      if (outcome === 'copied') this.setState({ flash: flash(LINK_COPIED, 'success') });
     } catch (error) {
       this.ports.log.error(`Share of AR ${notice.id} failed`, error);
     }

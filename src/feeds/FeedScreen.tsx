@@ -11,6 +11,7 @@ import { colors, sizes } from '../widgets/theme';
 import { TOGGLE_SEARCH } from './card/actionCodes';
 import { CardList } from './card/CardList';
 import { counterText } from './counter';
+import { emptyResultsText } from './emptyResults';
 import { FeedController, type FeedState } from './FeedController';
 import type { FeedKind } from './feedKinds';
 import { CategoryFilter } from './pickers/CategoryFilter';
@@ -45,6 +46,23 @@ export function FeedScreen({ kind }: { kind: FeedKind }) {
         </View>
       )}
 
+      {!state.searchBar && state._categorie !== null ? (
+        <View style={styles.filterRow}>
+          <MaterialCommunityIcons name="filter-variant" size={18} color={colors.primary} />
+          <Text style={styles.filterText} numberOfLines={1}>
+            Catégorie : <Text style={styles.filterName}>{state._categorie.nom}</Text>
+          </Text>
+          <Pressable
+            onPress={controller.handleRestore}
+            accessibilityRole="button"
+            accessibilityLabel="Retirer le filtre"
+            hitSlop={8}
+          >
+            <MaterialCommunityIcons name="close-circle" size={20} color={colors.primary} />
+          </Pressable>
+        </View>
+      ) : null}
+
       {!state.searchBar ? (
         <View style={styles.publishRow}>
           <Pressable onPress={controller.handlePublish} accessibilityRole="button" style={styles.publish}>
@@ -64,6 +82,7 @@ export function FeedScreen({ kind }: { kind: FeedKind }) {
         refreshing={state.isRefreshing}
         onRefresh={controller.handleRefresh}
         dispatch={controller.onPressOption}
+        emptyText={emptyResultsText(state)}
       />
 
       {!state.isFocus ? (
@@ -195,6 +214,16 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.separator,
   },
+  filterRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    backgroundColor: colors.tabActiveBackground,
+  },
+  filterText: { flex: 1, fontSize: sizes.small, color: colors.text },
+  filterName: { fontWeight: 'bold', color: colors.primary },
   publish: { flexDirection: 'row', alignItems: 'center' },
   publishText: { fontSize: sizes.body, fontWeight: 'bold', color: colors.primary },
   counter: { fontSize: sizes.small, color: colors.muted },

@@ -1,6 +1,8 @@
 import type { AppExit } from './AppExit';
 import type { Clock } from './Clock';
+import type { DatePicker } from './DatePicker';
 import type { Http } from './Http';
+import type { ImagePicker } from './ImagePicker';
 import type { KeyValueStorage } from './KeyValueStorage';
 import type { Log } from './Log';
 import type { Navigator } from './Navigator';
@@ -31,4 +33,6 @@ export interface DevicePorts {
   log: Log;
   phoneMask: PhoneMask;
   smsReader: SmsCodeReader;
+  imagePicker: ImagePicker;
+  datePicker: DatePicker;
 }

@@ -2,7 +2,9 @@ import type { DevicePorts } from './DevicePorts';
 import { appExit } from './appExit.native';
 import { asyncKeyValueStorage } from './asyncKeyValueStorage';
 import { consoleLog } from './consoleLog';
+import { datePicker } from './datePicker.native';
 import { fetchHttp } from './fetchHttp';
+import { imagePicker } from './imagePicker.native';
 import { maskInputPhoneMask } from './maskInputPhoneMask';
 import { openAddress } from './openAddress.native';
 import { reachability } from './reachability.native';
@@ -30,5 +32,7 @@ export function createDevicePorts(): Omit<DevicePorts, 'navigator'> {
     log: consoleLog,
     phoneMask: maskInputPhoneMask,
     smsReader: smsCodeReader,
+    imagePicker,
+    datePicker,
   };
 }

@@ -2,7 +2,9 @@ import type { DevicePorts } from './DevicePorts';
 import { appExit } from './appExit.web';
 import { asyncKeyValueStorage } from './asyncKeyValueStorage';
 import { consoleLog } from './consoleLog';
+import { datePicker } from './datePicker.web';
 import { fetchHttp } from './fetchHttp';
+import { imagePicker } from './imagePicker.web';
 import { maskInputPhoneMask } from './maskInputPhoneMask';
 import { openAddress } from './openAddress.web';
 import { reachability } from './reachability.web';
@@ -30,5 +32,7 @@ export function createDevicePorts(): Omit<DevicePorts, 'navigator'> {
     log: consoleLog,
     phoneMask: maskInputPhoneMask,
     smsReader: smsCodeReader,
+    imagePicker,
+    datePicker,
   };
 }

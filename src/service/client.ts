@@ -2,7 +2,7 @@ import type { Http, HttpMethod } from '../platform/Http';
 import type { Log } from '../platform/Log';
 import type { Reachability } from '../platform/Reachability';
 import { isServerAnswer, type ServerAnswer } from '../model';
-import { ENDPOINTS, scriptPath, type EndpointKey, type RequestBodies } from './endpoints';
+import { ENDPOINTS, SESSION_ENDED, scriptPath, type EndpointKey, type RequestBodies } from './endpoints';
 
 /** Why a request did not bring an answer; `message` is for the user, `detail` for the log. */
 export class RequestError extends Error {
@@ -27,6 +27,8 @@ export type SendResult =
 export interface SendOptions {
   /** Only the edit form reads the categories with GET. */
   method?: HttpMethod;
+  /** Sent instead of the stored one: signing out names the token it revokes while the record goes. */
+  token?: string;
 }
 
 export interface ServiceClient {
@@ -41,9 +43,18 @@ interface Deps {
   baseUrl: string;
   /** The signed-in user's token, sent so that the service can check who is asking. */
   token(): Promise<string | null>;
+  /** The service says the session of `token` has ended (signed out, or idle too long). */
+  onSessionEnded?(message: string, token: string): void;
 }
 
-export function createServiceClient({ http, reachability, log, baseUrl, token }: Deps): ServiceClient {
+export function createServiceClient({
+  http,
+  reachability,
+  log,
+  baseUrl,
+  token,
+  onSessionEnded,
+}: Deps): ServiceClient {
   return {
     async send(key, body, options = {}) {
       const method = options.method ?? 'POST';
@@ -72,7 +83,7 @@ export function createServiceClient({ http, reachability, log, baseUrl, token }:
         Accept: 'application/json',
         'Content-Type': 'application/json',
       };
-      const bearer = await token();
+      const bearer = options.token ?? (await token());
       if (bearer !== null) headers.Authorization = `Bearer ${bearer}`;
 
       let response;
@@ -94,6 +105,7 @@ export function createServiceClient({ http, reachability, log, baseUrl, token }:
         return failure(`HTTP ${response.status}, the answer is not JSON`, error);
       }
       if (!isServerAnswer(answer)) return failure(`HTTP ${response.status}, the answer is not a JSON object`);
+      if (bearer !== null && answer.session === SESSION_ENDED) onSessionEnded?.(answer.message, bearer);
       return { kind: 'answer', answer };
     },
   };

@@ -12,6 +12,8 @@ export const ENDPOINTS = {
   verificationCompte: 'verification_compte.php',
   verificationCode: 'verification_code.php',
   resetPassword: 'reset_password.php',
+  /** Revokes the token the request carries. */
+  signout: 'signout.php',
   getPoints: 'get_point.php',
   categorieData: 'categorie.php',
   insert: 'insert.php',
@@ -19,6 +21,7 @@ export const ENDPOINTS = {
   deleteAction: 'delete.php',
   close: 'close.php',
   avisMarkAsRead: 'avis_read.php',
+  avisShow: 'avis_show.php',
   avisPerdusData: 'avis_perdu.php',
   avisPerdusDataRefresh: 'avis_perdu_refresh.php',
   avisPerdusSearch: 'avis_perdu_search.php',
@@ -45,9 +48,13 @@ export const ENDPOINTS = {
   sponsorPush: 'sponsoriser_push.php',
   sponsorPrime: 'sponsoriser_prime.php',
   sponsorSMS: 'sponsoriser_sms.php',
+  avisCorrespondances: 'correspondances.php',
 } as const;
 
 export type EndpointKey = keyof typeof ENDPOINTS;
+
+/** The `session` of an answer refusing a token that no longer works (signed out, or idle too long). */
+export const SESSION_ENDED = 'ended';
 
 /** The directory every script lies in, under the service base address. */
 export const SCRIPT_DIR = 'tvlsrc/';
@@ -113,6 +120,7 @@ export interface RequestBodies {
   verificationCompte: { username: string };
   verificationCode: { username: string; code: string };
   resetPassword: { username: string; password: string };
+  signout: Record<string, never>;
   getPoints: { user: UserId };
   categorieData: undefined;
   insert: { avis_id: NumLike | null; user: UserId } & NoticeFields;
@@ -120,6 +128,8 @@ export interface RequestBodies {
   deleteAction: { id: NumLike; media: string | null };
   close: { id: NumLike; user: NumLike };
   avisMarkAsRead: { user: UserId; avis: NumLike };
+  /** One notice by id, as the feeds would show it to `user` (a page opened from its address). */
+  avisShow: { id: NumLike; user: UserId };
   avisPerdusData: FeedBody;
   avisPerdusDataRefresh: FeedRefreshBody;
   avisPerdusSearch: SearchBody;
@@ -146,6 +156,8 @@ export interface RequestBodies {
   sponsorPush: PaymentBody;
   sponsorPrime: PaymentBody;
   sponsorSMS: PaymentBody;
+  /** The found notices proposed for one's own lost notice `avis`. */
+  avisCorrespondances: { user: UserId; avis: NumLike };
 }
 
 /** Reference prefixes of the paying screens; the notice id follows. */

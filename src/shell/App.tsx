@@ -10,6 +10,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { createDevicePorts } from '../platform/devicePorts';
 import { colors } from '../widgets/theme';
 import { serviceBaseAddress } from './baseAddress';
+import { linking } from './linking';
 import { buildPorts } from './ports';
 import { PortsProvider } from './PortsContext';
 import { RootStack } from './RootStack';
@@ -64,7 +65,12 @@ export default function App() {
       <SafeAreaProvider>
         <PortsProvider ports={ports}>
           <StatusBar style="light" />
-          <NavigationContainer ref={navigationRef} theme={theme} documentTitle={documentTitle}>
+          <NavigationContainer
+            ref={navigationRef}
+            theme={theme}
+            documentTitle={documentTitle}
+            linking={linking}
+          >
             <RootStack />
           </NavigationContainer>
         </PortsProvider>

@@ -2,20 +2,12 @@ import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
-import { HeaderTitle } from '../widgets/HeaderTitle';
-import { colors } from '../widgets/theme';
+import { headerLook } from '../widgets/headerLook';
+import { screenForAddress } from './linking';
 import { ROUTE_LOOKS, type RootRoutes, type RouteName } from './routes';
 import { SCREENS } from './screens';
 
 const Stack = createNativeStackNavigator<RootRoutes>();
-
-/** The look of every header of the application. */
-export const headerLook: NativeStackNavigationOptions = {
-  headerStyle: { backgroundColor: colors.primary },
-  headerTintColor: colors.white,
-  headerTitleAlign: 'center',
-  headerTitle: ({ children }) => <HeaderTitle>{children}</HeaderTitle>,
-};
 
 function optionsFor(route: RouteName): NativeStackNavigationOptions {
   const look = ROUTE_LOOKS[route];
@@ -28,7 +20,9 @@ function optionsFor(route: RouteName): NativeStackNavigationOptions {
   };
 }
 
-const registered = Object.entries(SCREENS) as Array<[RouteName, NonNullable<(typeof SCREENS)[RouteName]>]>;
+const registered = (
+  Object.entries(SCREENS) as Array<[RouteName, NonNullable<(typeof SCREENS)[RouteName]>]>
+).map(([name, screen]) => [name, screenForAddress(name, screen)] as const);
 
 export function RootStack() {
   return (

@@ -1,6 +1,7 @@
 import type { DevicePorts } from '../platform/DevicePorts';
 import { createServiceClient, type ServiceClient } from '../service/client';
 import { createDeviceStorage, type DeviceStorage } from '../storage/deviceStorage';
+import { sessionEndHandler } from './sessionEnd';
 import type { AppSettings } from './settings';
 
 /** What every controller is handed: the device ports, the settings, storage and the service. */
@@ -18,6 +19,7 @@ export function buildPorts(device: DevicePorts, settings: AppSettings): Ports {
     log: device.log,
     baseUrl: settings.db_host,
     token: () => storage.getToken(),
+    onSessionEnded: sessionEndHandler({ ...device, storage }),
   });
   return { ...device, settings, storage, service };
 }

@@ -25,6 +25,7 @@ export type RootRoutes = {
   ARComment: Notice;
   ARPicture: Notice;
   ARPayer: Notice;
+  ARCorrespondances: Notice;
   Home: undefined;
 };
 
@@ -66,6 +67,7 @@ export const ROUTE_LOOKS: Record<RouteName, RouteLook> = {
   ARComment: { title: 'Commenter' },
   ARPicture: { title: '' },
   ARPayer: { title: 'Paiement' },
+  ARCorrespondances: { title: 'Correspondances' },
   Home: {},
 };
 

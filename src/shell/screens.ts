@@ -24,4 +24,21 @@ export const SCREENS: Partial<Record<RouteName, ComponentType>> = {
   ARShow: lazyScreen(async () => (await import('../detail/NoticeDetailScreen')).NoticeDetailScreen),
   ARPicture: lazyScreen(async () => (await import('../detail/PictureScreen')).PictureScreen),
   ARComment: lazyScreen(async () => (await import('../detail/CommentScreen')).CommentScreen),
+  ARPayer: lazyScreen(async () => (await import('../payments/screens')).PayerScreen),
+  ARSponsor: lazyScreen(async () => (await import('../payments/screens')).SponsorMenuScreen),
+  ARSponsoringStandard: lazyScreen(
+    async () => (await import('../payments/screens')).SponsoringStandardScreen,
+  ),
+  ARSponsoringStories: lazyScreen(async () => (await import('../payments/screens')).SponsoringStoriesScreen),
+  ARSponsoringPush: lazyScreen(async () => (await import('../payments/screens')).SponsoringPushScreen),
+  ARSponsoringPrime: lazyScreen(async () => (await import('../payments/screens')).SponsoringPrimeScreen),
+  ARSponsoringSMS: lazyScreen(async () => (await import('../payments/screens')).SponsoringSmsScreen),
+  ARMap: lazyScreen(async () => (await import('../payments/screens')).LocalisationScreen),
+  Publish: lazyScreen(async () => (await import('../authoring/screens')).PublishScreen),
+  ARJoin: lazyScreen(async () => (await import('../authoring/screens')).FindReportScreen),
+  AREdit: lazyScreen(async () => (await import('../authoring/screens')).EditScreen),
+  MyPublications: lazyScreen(
+    async () => (await import('../feeds/publications/MyPublicationsScreen')).MyPublicationsScreen,
+  ),
+  ARCorrespondances: lazyScreen(async () => (await import('../matches/MatchesScreen')).MatchesScreen),
 };

@@ -17,6 +17,8 @@ export interface AppSettings {
   linkShowAvis: string;
   /** The application's store page, appended to the invitation message. */
   linkShareApp: string;
+  /** The customer service's WhatsApp number, given to payers whose payment is stuck. */
+  whatsApp: string;
 }
 
 export const SOCIAL_ADDRESSES = {
@@ -27,6 +29,8 @@ export const SOCIAL_ADDRESSES = {
 } as const;
 
 export const STORE_LINK = 'https://play.google.com/store/apps/details?id=com.tavelo.app';
+
+export const CUSTOMER_SERVICE_WHATSAPP = '+241 77 00 00 00';
 
 /** Every setting follows from the service base address. */
 export function makeSettings(baseAddress: string): AppSettings {
@@ -42,5 +46,6 @@ export function makeSettings(baseAddress: string): AppSettings {
     ...SOCIAL_ADDRESSES,
     linkShowAvis: db_host + SHOW_NOTICE_PATH,
     linkShareApp: STORE_LINK,
+    whatsApp: CUSTOMER_SERVICE_WHATSAPP,
   };
 }

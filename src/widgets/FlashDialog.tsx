@@ -17,11 +17,14 @@ export interface FlashDialogProps {
 
 const ignore = () => undefined;
 
-/** Only "Ok" closes it: neither the back key nor a tap beside the card. */
+/**
+ * Only "Ok" closes it: neither the back key nor a tap beside the card. It slides in but leaves
+ * at once: while it slid out it would still hold the focus, and the keys typed next would be lost.
+ */
 export function FlashDialog({ visible, message, type, icon, onOk }: FlashDialogProps) {
   const look = flashIcon(type);
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={ignore}>
+    <Modal visible={visible} transparent animationType={visible ? 'slide' : 'none'} onRequestClose={ignore}>
       <DialogCard>
         {look ? (
           <MaterialCommunityIcons name={look.name} size={sizes.dialogIcon} color={look.color} />

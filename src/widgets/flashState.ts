@@ -17,3 +17,6 @@ export function flash(message: string, type: string): FlashState {
 export function flashAnswer(answer: ServerAnswer): FlashState {
   return flash(typeof answer.message === 'string' ? answer.message : '', String(answer.status ?? ''));
 }
+
+/** Said when a browser without a share sheet copied the text instead. */
+export const LINK_COPIED = 'Lien copié';

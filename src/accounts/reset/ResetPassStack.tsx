@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useMemo } from 'react';
-import { headerLook } from '../../shell/RootStack';
+import { headerLook } from '../../widgets/headerLook';
 import { HeaderBack } from '../form/HeaderBack';
 import type { WizardSteps } from '../wizard';
 import { ResetPass1Screen } from './ResetPass1Screen';

@@ -50,6 +50,16 @@ describe('SignInController', () => {
     },
   );
 
+  it('a fast triple tap sends one request while it is in flight, and a later tap sends again', async () => {
+    const { ports, controller } = signIn('690000007', 'secret');
+    ports.http.answer('signin.php', { status: 'danger', message: 'Mot de passe incorrect.' });
+    await Promise.all([controller.handleSubmit(), controller.handleSubmit(), controller.handleSubmit()]);
+    expect(ports.http.requests).toHaveLength(1);
+    controller.closeFlash();
+    await controller.handleSubmit();
+    expect(ports.http.requests).toHaveLength(2);
+  });
+
   it('a refusal shows the service message as danger and keeps the fields and the eye', async () => {
     const { ports, controller } = signIn('690000007', 'wrong');
     controller.toggleShowPassword();

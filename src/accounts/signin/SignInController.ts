@@ -46,7 +46,8 @@ export class SignInController extends Controller<SignInState> {
     this.setState({ focused: focusAfterBlur(this.state.focused, field) });
 
   readonly handleSubmit = async (): Promise<void> => {
-    if (!this.isAlive) return;
+    // Taps that land before the busy overlay is drawn must not send the request again.
+    if (!this.isAlive || this.state.isLoading) return;
     const { username, password } = this.state;
     if (username === '' || password === '') {
       this.setState({ flash: flash(MISSING_CREDENTIALS, 'info'), focused: null });

@@ -4,6 +4,7 @@ import { HIDDEN_FLASH, flash, flashAnswer, type FlashState } from '../../widgets
 import { focusAfterBlur } from '../form/focus';
 import { storePendingUsername } from '../pendingAccount';
 import type { PendingPassword, WizardSteps } from '../wizard';
+import { nationalDigits } from './nationalDigits';
 
 export const ALL_REQUIRED = 'Toutes les informations de connexions sont obligatoires.';
 export const PASSWORDS_DIFFER = 'Les mots de passe saisis doivent être identiques.';
@@ -42,7 +43,8 @@ export class SignUp2Controller extends Controller<SignUp2State> {
     });
   }
 
-  readonly setUsername = (typed: string) => this.setState({ username: this.ports.phoneMask.format(typed) });
+  readonly setUsername = (typed: string) =>
+    this.setState({ username: this.ports.phoneMask.format(nationalDigits(typed)) });
   readonly setPassword = (password: string) => this.setState({ password });
   readonly setPasswordConfirm = (passwordConfirm: string) => this.setState({ passwordConfirm });
   readonly toggleShowPassword = () => this.setState({ showPassword: !this.state.showPassword });

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useMemo, useState } from 'react';
-import { headerLook } from '../../shell/RootStack';
+import { headerLook } from '../../widgets/headerLook';
 import { HeaderBack } from '../form/HeaderBack';
 import { PendingPassword, type WizardSteps } from '../wizard';
 import { SignUp1Screen } from './SignUp1Screen';

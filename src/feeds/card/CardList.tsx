@@ -3,6 +3,7 @@ import {
   FlatList,
   RefreshControl,
   StyleSheet,
+  Text,
   View,
   useWindowDimensions,
   type ListRenderItem,
@@ -13,8 +14,8 @@ import type { FeedEntry } from '../../model';
 import { usePorts } from '../../shell/PortsContext';
 import { useController } from '../../shell/useController';
 import { ConfirmDialog } from '../../widgets/ConfirmDialog';
-import { ScrollTopButton } from '../../widgets/ScrollTopButton';
-import { colors } from '../../widgets/theme';
+import { SCROLL_TOP_ROOM, ScrollTopButton } from '../../widgets/ScrollTopButton';
+import { colors, sizes } from '../../widgets/theme';
 import { ActionMenu } from './ActionMenu';
 import { CardListController, type Dispatch } from './CardListController';
 import { cardMenuEntries, closeConfirmText, deleteConfirmText } from './menuRules';
@@ -25,6 +26,8 @@ export interface CardListProps {
   refreshing: boolean;
   onRefresh: () => void;
   dispatch: Dispatch;
+  /** Said in place of the cards when there are none. */
+  emptyText?: string | null;
 }
 
 // Cards carry full-width pictures: few at first, few per batch, off-screen ones detached.
@@ -36,7 +39,7 @@ const WINDOW_SCREENS = 5;
 const keyOf = (entry: FeedEntry) => String(entry.row.id);
 
 /** The notices of a feed as cards, with each notice's action menu. */
-export function CardList({ entries, refreshing, onRefresh, dispatch }: CardListProps) {
+export function CardList({ entries, refreshing, onRefresh, dispatch, emptyText = null }: CardListProps) {
   const { settings } = usePorts();
   const { width } = useWindowDimensions();
   // The controller lives as long as the list; the latest dispatcher is looked up at each action.
@@ -88,6 +91,8 @@ export function CardList({ entries, refreshing, onRefresh, dispatch }: CardListP
           <RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[colors.primary]} />
         }
         style={styles.fill}
+        contentContainerStyle={styles.room}
+        ListEmptyComponent={emptyText === null ? null : <Text style={styles.empty}>{emptyText}</Text>}
       />
       <ScrollTopButton
         visible={state.stickyBottomButton}
@@ -117,4 +122,12 @@ export function CardList({ entries, refreshing, onRefresh, dispatch }: CardListP
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  // The last card's share button stays clear of the scroll-to-top button.
+  room: { paddingBottom: SCROLL_TOP_ROOM },
+  empty: {
+    margin: sizes.spacing * 2,
+    fontSize: sizes.body,
+    color: colors.muted,
+    textAlign: 'center',
+  },
 });

@@ -3,7 +3,9 @@ import type { StatusBarLook } from '../StatusBar';
 import { buildPorts, type Ports } from '../../shell/ports';
 import { makeSettings } from '../../shell/settings';
 import { FakeClock } from './FakeClock';
+import { FakeDatePicker } from './FakeDatePicker';
 import { FakeHttp } from './FakeHttp';
+import { FakeImagePicker } from './FakeImagePicker';
 import { FakeKeyValueStorage } from './FakeKeyValueStorage';
 import { FakeLog } from './FakeLog';
 import { FakeNavigator } from './FakeNavigator';
@@ -21,6 +23,8 @@ export interface FakePorts extends Ports {
   clock: FakeClock;
   log: FakeLog;
   smsReader: FakeSmsCodeReader;
+  imagePicker: FakeImagePicker;
+  datePicker: FakeDatePicker;
   /** What the other fakes saw. */
   seen: {
     alerts: Array<{ title: string; message?: string }>;
@@ -70,6 +74,8 @@ export function fakePorts(stored: Record<string, string> = {}): FakePorts {
     statusBar: { apply: (look: StatusBarLook) => void seen.statusBar.push(look) },
     phoneMask: fakePhoneMask,
     smsReader: new FakeSmsCodeReader(),
+    imagePicker: new FakeImagePicker(),
+    datePicker: new FakeDatePicker(),
   };
   const ports = buildPorts(device, makeSettings(FAKE_BASE_URL));
   fake = { ...ports, ...device, seen, network, nextShare: 'shared' };

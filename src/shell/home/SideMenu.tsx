@@ -3,6 +3,7 @@ import {
   DrawerContentScrollView,
   DrawerItem,
   DrawerItemList,
+  getDrawerStatusFromState,
   type DrawerContentComponentProps,
 } from '@react-navigation/drawer';
 import type { ComponentProps } from 'react';
@@ -43,8 +44,14 @@ export function menuIcon(name: IconName) {
 export function SideMenu(props: DrawerContentComponentProps) {
   const [state, controller] = useController((ports) => new SideMenuController(ports));
   const { bottom } = useSafeAreaInsets();
+  // Closed, the menu only lies off screen: screen readers must not read it out.
+  const closed = getDrawerStatusFromState(props.state) === 'closed';
   return (
-    <View style={styles.menu}>
+    <View
+      style={styles.menu}
+      aria-hidden={closed}
+      importantForAccessibility={closed ? 'no-hide-descendants' : 'auto'}
+    >
       <DrawerContentScrollView {...props}>
         <View style={styles.header}>
           <View style={styles.avatar}>

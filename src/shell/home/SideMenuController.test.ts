@@ -85,16 +85,27 @@ describe('SideMenuController', () => {
     expect(ports.seen.alerts).toEqual([]);
   });
 
-  it('"Deconnexion" removes the record, closes the menu and opens sign-in alone, sending nothing', async () => {
+  it('says "Lien copié" when the browser copied the invitation instead of sharing it', async () => {
+    const { ports, controller } = await start();
+    ports.nextShare = 'copied';
+    await controller.shareApp();
+    expect(ports.seen.alerts).toEqual([{ title: 'Lien copié', message: undefined }]);
+  });
+
+  it('"Deconnexion" removes the record, closes the menu, opens sign-in alone and asks the service to revoke the token', async () => {
     const { ports, controller } = await start({ user: storedUser, '@user_data': '{"username":"x"}' });
+    ports.http.reply('signout.php', () => new Promise(() => undefined) as never);
     controller.onSignOut();
     expect(ports.navigator.drawer).toEqual(['close']);
     expect(ports.navigator.opened).toEqual([{ route: 'SignIn', params: undefined, alone: true }]);
     await settle();
+    // Signed out here without waiting for the service, which has not answered.
     expect(ports.keyValue.items.has('user')).toBe(false);
     expect(ports.secure.items.has('user_token')).toBe(false);
     expect(ports.keyValue.items.get('@user_data')).toBe('{"username":"x"}');
-    expect(ports.http.requests).toEqual([]);
+    expect(ports.http.requests.map((r) => [r.url.split('/').pop(), r.headers.Authorization])).toEqual([
+      ['signout.php', 'Bearer tok'],
+    ]);
   });
 
   it('"Deconnexion" opens sign-in even when the record cannot be removed', async () => {

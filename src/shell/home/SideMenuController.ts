@@ -5,6 +5,7 @@ import { Controller } from '../Controller';
 import type { Ports } from '../ports';
 import type { RouteName } from '../routes';
 import type { AppSettings } from '../settings';
+import { LINK_COPIED } from '../../widgets/flashState';
 import { inviteContent } from './inviteMessage';
 
 export interface SideMenuState {
@@ -46,15 +47,24 @@ export class SideMenuController extends Controller<SideMenuState> {
     try {
       const outcome = await this.ports.share.share(inviteContent(this.ports.settings.linkShareApp));
       this.ports.log.info(`Invitation share: ${outcome}`);
+      // The menu has closed: there is no dialog of its own to say it in.
+      if (outcome === 'copied' && this.isAlive) this.ports.alert.show(LINK_COPIED);
     } catch (error) {
       this.ports.log.error(`Invitation not shared: ${messageOf(error)}`, error);
     }
   };
 
-  /** "Deconnexion": the sign-in screen opens without waiting for the record to go. */
+  /**
+   * "Deconnexion": the sign-in screen opens without waiting for the record to go, and the
+   * service is asked to revoke the token without waiting for its answer either.
+   */
   readonly onSignOut = (): void => {
     if (!this.isAlive) return;
-    void this.ports.storage.removeData(USER_KEY);
+    const { storage, service } = this.ports;
+    void storage.getToken().then((token) => {
+      if (token !== null) void service.send('signout', {}, { token });
+      return storage.removeData(USER_KEY);
+    });
     this.ports.navigator.closeDrawer();
     // Alone on the stack: a frame left underneath would keep polling for the old user.
     this.ports.navigator.startOver('SignIn');

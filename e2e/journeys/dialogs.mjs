@@ -1,0 +1,52 @@
+// Dialogs as a newcomer meets them: one offline dialog however many requests fail, and a form
+// that takes the keys typed right after a message's "Ok".
+import assert from 'node:assert/strict';
+import { openHome } from '../lib/signIn.mjs';
+
+export const name = 'Dialogues';
+
+const OFFLINE_TEXT =
+  'Aucune connexion internet détectée. Veuillez activer vos données mobiles ou votre wifi.';
+
+export const tests = [
+  {
+    name: 'a failed search and the failed unread-count poll show one offline dialog, closed once',
+    async run(ctx) {
+      const { page } = ctx;
+      await openHome(ctx);
+      const found = page.getByTestId('feed-found');
+      await found.locator('[aria-label^="Avis AR"]').first().waitFor({ timeout: 20_000 });
+      await found.getByRole('button', { name: 'Rechercher', exact: true }).click();
+      await page.getByPlaceholder('Rechercher...').fill('sac');
+      await page.context().setOffline(true);
+      await found.getByRole('button', { name: 'Lancer la recherche' }).click();
+      const dialogs = page.getByText(OFFLINE_TEXT).filter({ visible: true });
+      await dialogs.first().waitFor();
+      // The frame polls the unread count every 5 s: its failure joins the search's.
+      await page.waitForTimeout(6000);
+      assert.equal(await dialogs.count(), 1, 'one dialog for both failures');
+      await ctx.shot('hors ligne');
+      await page.getByRole('button', { name: 'Fermer', exact: true }).filter({ visible: true }).click();
+      await page.waitForTimeout(300);
+      assert.equal(await dialogs.count(), 0, 'one "Fermer" closes it');
+      await page.context().setOffline(false);
+    },
+  },
+  {
+    name: 'keys typed right after a message\'s "Ok" reach the form',
+    async run(ctx) {
+      const { page } = ctx;
+      await page.goto('/');
+      await page.getByRole('button', { name: 'Démarrer' }).click();
+      await page.getByRole('heading', { name: 'connexion' }).waitFor();
+      await page.getByRole('button', { name: 'Soumettre' }).click();
+      await page.getByText('Veuillez saisir vos informations de connexion').waitFor();
+      await page.waitForTimeout(400);
+      await page.getByRole('button', { name: 'Ok' }).click();
+      const phone = page.getByPlaceholder('Téléphone', { exact: true }).filter({ visible: true });
+      await phone.click();
+      await page.keyboard.type('690000001');
+      assert.equal(await phone.inputValue(), '690000001', 'no key lost');
+    },
+  },
+];

@@ -1,0 +1,111 @@
+// "Mes publications": the user's own notices in pages of twenty, the menu, a deletion.
+import assert from 'node:assert/strict';
+import { shotBothSizes } from '../lib/shots.mjs';
+import { openHome } from '../lib/signIn.mjs';
+
+export const name = 'Mes publications';
+
+const settled = (page) => page.waitForTimeout(600);
+
+async function call(baseUrl, script, user, body) {
+  const response = await fetch(`${baseUrl}tvlsrc/${script}`, {
+    method: 'POST',
+    headers: {
+      Accept: 'application/json',
+      'Content-Type': 'application/json',
+      Authorization: `Bearer ${user.token}`,
+    },
+    body: JSON.stringify(body),
+  });
+  return response.json();
+}
+
+/** Unvalidated lost notices of `user`, published through the service. */
+async function publish(baseUrl, user, count) {
+  const ids = [];
+  for (let i = 0; i < count; i++) {
+    const answer = await call(baseUrl, 'insert.php', user, {
+      avis_id: null,
+      user: user.id,
+      trouve: false,
+      categorie: 12,
+      reference: `Parapluie ${i + 1}`,
+      dateEvent: new Date().toISOString().slice(0, 10),
+      lieu: 'Arrêt de bus',
+      description: i === 0 ? 'Un parapluie noir à poignée en bois, oublié dans le bus.' : '',
+      contact: 'Awa',
+      phone: '066 10 20 30',
+      recompense: '',
+      fileName: null,
+      file: null,
+      fileType: null,
+    });
+    assert.equal(answer.status, 'success', answer.message);
+    ids.push(answer.value.id);
+  }
+  return ids;
+}
+
+const count = (page) => page.getByLabel('Nombre de publications');
+const rows = (page) => page.locator('[aria-label^="Publication AR"]');
+
+export const tests = [
+  {
+    name: 'pages of twenty, the menu of one’s notice, deleting an unvalidated one',
+    async run(ctx) {
+      const user = await openHome(ctx);
+      const ids = await publish(ctx.baseUrl, user, 21);
+      try {
+        await pageAndDelete(ctx, ids);
+      } finally {
+        // The journeys after this one find the first account's notices as the demo data made them.
+        for (const id of ids.slice(1)) await call(ctx.baseUrl, 'delete.php', user, { id, media: null });
+      }
+    },
+  },
+];
+
+async function pageAndDelete(ctx, ids) {
+  const { page } = ctx;
+  await page.getByRole('button', { name: 'Menu', exact: true }).first().click();
+  await page.getByRole('button', { name: 'Mes publications' }).click();
+  await page.getByRole('heading', { name: 'Mes publications' }).waitFor();
+  await count(page).getByText('20', { exact: true }).waitFor();
+  assert.equal((await rows(page).count()) > 0, true);
+  const firstText = await rows(page).first().innerText();
+  assert.match(firstText, /AR[DT] \d+ - /);
+  await settled(page);
+  await shotBothSizes(ctx, 'list');
+
+  await page.getByRole('button', { name: 'Plus de données' }).click();
+  await page.waitForFunction(
+    () => Number(document.querySelector('[aria-label="Nombre de publications"]')?.textContent) > 20,
+  );
+
+  // The newest first: the first notice published here, with its description cut to 30 characters.
+  const first = ids[0];
+  const row = page.locator(`[aria-label="Publication AR ${first}"]`);
+  await row.scrollIntoViewIfNeeded();
+  assert.match(await row.innerText(), /- Un parapluie noir à poignée en\.\.\./);
+  await row.getByRole('button').first().click();
+  assert.ok(ctx.dialogs.some((d) => d.includes(`AR ${first}`) && d.includes('oublié dans le bus')));
+
+  await page.getByRole('button', { name: `Options AR ${first}` }).click();
+  const sheet = (label) => page.getByRole('button', { name: label, exact: true }).last();
+  await sheet('Payer la diffusion').waitFor();
+  const labels = await page
+    .getByLabel('Actions')
+    .getByRole('button')
+    .evaluateAll((nodes) => nodes.map((n) => n.getAttribute('aria-label')));
+  assert.deepEqual(labels, ['Afficher les détails', 'Payer la diffusion', 'Modifier', 'Supprimer']);
+  await settled(page);
+  await ctx.shot('menu');
+  await sheet('Supprimer').click();
+  await page.getByText(`Etes-vous sûr(e) de vouloir supprimer l'avis de recherche ${first} ?`).waitFor();
+  await settled(page);
+  await ctx.shot('confirm-delete');
+  await page.getByRole('button', { name: 'OUI' }).click();
+  await page.getByRole('button', { name: 'Ok' }).click();
+  // Gone at the next refresh, at most 3 s later.
+  await row.waitFor({ state: 'detached', timeout: 6000 });
+}

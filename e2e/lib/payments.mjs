@@ -1,0 +1,73 @@
+// Notices to pay, made through the service itself, and the payments settled the same way.
+export async function post(baseUrl, script, body, token) {
+  const response = await fetch(`${baseUrl}tvlsrc/${script}`, {
+    method: 'POST',
+    headers: {
+      Accept: 'application/json',
+      'Content-Type': 'application/json',
+      ...(token ? { Authorization: `Bearer ${token}` } : {}),
+    },
+    body: JSON.stringify(body),
+  });
+  return response.json();
+}
+
+/** A new lost notice of `user`, not paid yet. */
+export async function publishLost(baseUrl, user, reference, recompense = 2000) {
+  const answer = await post(
+    baseUrl,
+    'insert.php',
+    {
+      avis_id: null,
+      user: user.id,
+      trouve: false,
+      categorie: 1,
+      reference,
+      dateEvent: new Date().toISOString().slice(0, 10),
+      lieu: 'Marché central',
+      description: 'Perdu en fin de matinée.',
+      contact: 'Awa',
+      phone: '690 000 001',
+      recompense,
+      fileName: null,
+      file: null,
+      fileType: null,
+    },
+    user.token,
+  );
+  if (answer.status !== 'success') throw new Error(`insert refused: ${answer.message}`);
+  return answer.value;
+}
+
+/**
+ * A payer number of its own for each payment: the service limits the prompts pushed to one
+ * number, and journeys pay many times in a few minutes.
+ */
+export function freshPayer({ declined = false } = {}) {
+  const digits = String(Math.floor(Math.random() * 1e7)).padStart(7, '0');
+  return declined
+    ? `69${digits.slice(0, 3)}0000`
+    : `69${digits.slice(0, 6)}${digits[6] === '0' ? '1' : digits[6]}`;
+}
+
+/** Pays the publication of `notice` as the app would (the simulator approves at once). */
+export async function payPublication(baseUrl, user, notice) {
+  const payment = {
+    user: user.id,
+    avis: notice.id,
+    montant: 1500,
+    client: freshPayer(),
+    transaction: `TVL10-${notice.id}`,
+  };
+  const asked = await post(baseUrl, 'payer.php', { ...payment, operateur: 'AM' }, user.token);
+  if (asked.status !== 'success') throw new Error(`payment refused: ${asked.message}`);
+  const settled = await post(baseUrl, 'activer_ar.php', payment, user.token);
+  if (settled.status !== 'success') throw new Error(`activation refused: ${settled.message}`);
+  return settled.value;
+}
+
+/** The notice as its publisher sees it in My publications. */
+export async function ownNotice(baseUrl, user, id) {
+  const answer = await post(baseUrl, 'my_publications.php', { user: user.id, offset: 0 }, user.token);
+  return (answer.value ?? []).find((n) => Number(n.id) === Number(id));
+}

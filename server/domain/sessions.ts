@@ -1,0 +1,38 @@
+import type { Executor } from '../db/transaction';
+import type { Clock } from './clock';
+import { tokenHash } from './secrets';
+
+/** The last use is written at most this often: a screen polling every few seconds writes nothing. */
+export const SESSION_TOUCH_MS = 3600_000;
+
+export interface SessionSeen {
+  session_id: number;
+  last_used_at: number;
+}
+
+/**
+ * Whether a session found by its token is still alive. An idle one is removed (its token
+ * answers as unknown from then on); a live one is touched when its last use is an hour old.
+ */
+export async function keepAlive(
+  db: Executor,
+  clock: Clock,
+  idleMs: number,
+  seen: SessionSeen,
+): Promise<boolean> {
+  const now = clock.now();
+  const last = Number(seen.last_used_at);
+  if (now - last > idleMs) {
+    await db.deleteFrom('sessions').where('id', '=', seen.session_id).execute();
+    return false;
+  }
+  if (now - last >= SESSION_TOUCH_MS) {
+    await db.updateTable('sessions').set({ last_used_at: now }).where('id', '=', seen.session_id).execute();
+  }
+  return true;
+}
+
+/** Signing out: the token stops working at once, whichever process is asked next. */
+export async function revokeSession(db: Executor, token: string): Promise<void> {
+  await db.deleteFrom('sessions').where('token_hash', '=', tokenHash(token)).execute();
+}

@@ -1,0 +1,85 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Notice, UserRecord } from '../../src/model';
+import { NOT_FOUND } from '../domain/notices';
+import { markPaid, publish, setColumns } from '../testing/notices';
+import { signUp, startTestApp, type TestApp } from '../testing/testApp';
+import { testDialects } from '../testing/testDb';
+
+describe.each(testDialects())('one notice by id on %s', (dialect) => {
+  let t: TestApp;
+  let owner: UserRecord;
+  let other: UserRecord;
+  let finder: UserRecord;
+  const notices: Record<string, Notice> = {};
+
+  beforeAll(async () => {
+    t = await startTestApp(dialect);
+    [owner, other, finder] = [await signUp(t), await signUp(t), await signUp(t)];
+    notices.validated = await publish(t, owner, { lieu: 'Marché central' });
+    await markPaid(t, notices.validated.id);
+    notices.draft = await publish(t, owner);
+    notices.closed = await publish(t, owner);
+    await markPaid(t, notices.closed.id);
+    await setColumns(t, notices.closed.id, { cloture: 1 });
+    notices.found = await publish(t, owner, { trouve: true, lieu: 'Gare' });
+    await markPaid(t, notices.found.id);
+    notices.localised = await publish(t, owner, { trouve: true, lieu: 'Gare' });
+    await markPaid(t, notices.localised.id);
+    await setColumns(t, notices.localised.id, {
+      montant_map: 6000,
+      localisateur_id: Number(finder.id),
+      cloture: 1,
+    });
+  });
+  afterAll(() => t.close());
+
+  type Who = 'owner' | 'other' | 'finder' | 'guest';
+  const ask = async (name: string, who: Who) => {
+    const user = { owner, other, finder, guest: null }[who];
+    const id = notices[name]?.id ?? name;
+    return (await t.call('avisShow', { id, user: user?.id ?? null }, user?.token)).json;
+  };
+
+  it.each<[string, Who, boolean]>([
+    ['validated', 'guest', true],
+    ['validated', 'other', true],
+    ['draft', 'owner', true],
+    ['draft', 'other', false],
+    ['draft', 'guest', false],
+    ['closed', 'owner', true],
+    ['closed', 'other', false],
+    ['localised', 'finder', true],
+    ['localised', 'other', false],
+    ['999999', 'owner', false],
+  ])('%s notice, asked by %s: shown %s', async (name, who, shown) => {
+    const answer = await ask(name, who);
+    if (shown) {
+      expect(answer.status).toBe('success');
+      expect((answer.value as Notice).id).toBe(notices[name]?.id);
+    } else {
+      expect(answer).toMatchObject({ status: 'danger', message: NOT_FOUND });
+    }
+  });
+
+  it.each<[string, Who, string, string]>([
+    ['validated', 'other', 'Marché central', '********'],
+    ['found', 'other', '********', '********'],
+    ['found', 'owner', 'Gare', 'Awa'],
+    ['localised', 'finder', 'Gare', 'Awa'],
+  ])('masks the %s notice for %s as the feeds do', async (name, who, lieu, contact) => {
+    const value = (await ask(name, who)).value as Notice;
+    expect(value).toMatchObject({ lieu, personne_a_contacter: contact });
+  });
+
+  it('names the field of an id that is not a number', async () => {
+    expect(await ask('abc', 'owner')).toMatchObject({
+      status: 'danger',
+      message: expect.stringContaining('« id »'),
+    });
+  });
+
+  it('refuses a user named without their token', async () => {
+    const answer = await t.call('avisShow', { id: notices.validated?.id, user: owner.id });
+    expect(answer.json.status).toBe('danger');
+  });
+});

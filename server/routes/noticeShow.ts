@@ -1,0 +1,39 @@
+import type { FastifyInstance } from 'fastify';
+import { isSet, sameValue, toNumber } from '../../src/model';
+import type { RequestBodies } from '../../src/service/endpoints';
+import type { AppContext } from '../context';
+import { findNotice, toNotice, type NoticeRow } from '../domain/noticeRecord';
+import { NOT_FOUND } from '../domain/notices';
+import { danger, success } from '../http/answers';
+import { optionalUser } from '../http/auth';
+import { answerSchema, bodySchema, noticeSchema, nullableNumLikeBody, numLikeBody } from '../http/schemas';
+import { script } from '../http/script';
+
+/**
+ * Who may read a notice by its id: what the feeds list to them, plus what they published or
+ * localised. Any other notice is answered as missing, so its existence is not told either.
+ */
+function mayRead(row: NoticeRow, viewer: number | null): boolean {
+  if (viewer !== null && (sameValue(row.publicateur_id, viewer) || sameValue(row.localisateur_id, viewer)))
+    return true;
+  return isSet(row.publication_validee) && !isSet(row.cloture);
+}
+
+/** A screen opened from its address (a reload, a copied link) reads its notice here. */
+export function registerNoticeShowRoute(app: FastifyInstance, ctx: AppContext): void {
+  script<RequestBodies['avisShow']>(
+    app,
+    'avisShow',
+    {
+      body: bodySchema({ id: numLikeBody, user: nullableNumLikeBody }, ['id']),
+      answer: answerSchema({ value: noticeSchema }),
+    },
+    async (body, request) => {
+      const viewer = (await optionalUser(ctx, request, body.user))?.id ?? null;
+      const id = toNumber(body.id);
+      const row = Number.isSafeInteger(id) ? await findNotice(ctx.db.kysely, id) : undefined;
+      if (row === undefined || !mayRead(row, viewer)) return danger(NOT_FOUND);
+      return success(`Avis AR ${row.id}.`, { value: toNotice(row, viewer) });
+    },
+  );
+}

@@ -1,0 +1,81 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { UserRecord } from '../../src/model';
+import { PAYMENT_TEXT } from '../domain/payments';
+import { CountingOperator, countingOperators } from '../testing/countingOperator';
+import { publish } from '../testing/notices';
+import { attemptsFor, pay } from '../testing/payments';
+import { signUp, startTestApp, type TestApp } from '../testing/testApp';
+import { testDialects } from '../testing/testDb';
+
+describe.each(testDialects())('payment requests on %s', (dialect) => {
+  let t: TestApp;
+  let operator: CountingOperator;
+  let alice: UserRecord;
+  let bob: UserRecord;
+
+  beforeAll(async () => {
+    const operators = countingOperators();
+    operator = operators.AM;
+    t = await startTestApp(dialect, {}, { operators });
+    alice = await signUp(t);
+    bob = await signUp(t);
+  });
+  afterAll(() => t.close());
+
+  it('push at most three prompts for one purchase when a hundred requests arrive at once', async () => {
+    const notice = await publish(t, alice);
+    const answers = await Promise.all(
+      Array.from({ length: 100 }, () => pay(t, alice, notice, 'TVL10-', 1500, { client: '690 44 55 01' })),
+    );
+    expect(answers.filter((a) => a.json.status === 'success')).toHaveLength(3);
+    expect(answers.every((a) => a.statusCode < 500)).toBe(true);
+    expect(operator.pushed.get('237690445501')).toBe(3);
+    expect(await attemptsFor(t, notice.id)).toHaveLength(3);
+  });
+
+  it('limit the prompts one number receives, whoever asks, and what one account asks', async () => {
+    const victim = '690 44 55 02';
+    const notices = await Promise.all([1, 2, 3, 4].map(() => publish(t, alice)));
+    const statuses = [];
+    for (const notice of notices)
+      statuses.push((await pay(t, alice, notice, 'TVL10-', 1500, { client: victim })).json);
+    expect(statuses.slice(0, 3).map((a) => a.status)).toEqual(['success', 'success', 'success']);
+    expect(statuses[3]).toEqual({ status: 'danger', message: PAYMENT_TEXT.numberFlooded });
+    // Another account asking for that number is held to the same count.
+    const bobs = await publish(t, bob);
+    expect((await pay(t, bob, bobs, 'TVL10-', 1500, { client: victim })).json.message).toBe(
+      PAYMENT_TEXT.numberFlooded,
+    );
+
+    // Ten a day: three more every ten minutes until the tenth.
+    let sent = 3;
+    for (let round = 0; round < 3; round++) {
+      t.clock.advance(10 * 60_000 + 1);
+      for (let i = 0; i < 3 && sent < 10; i++) {
+        const n = await publish(t, bob);
+        expect((await pay(t, bob, n, 'TVL10-', 1500, { client: victim })).json.status).toBe('success');
+        sent += 1;
+      }
+    }
+    t.clock.advance(10 * 60_000 + 1);
+    const late = await publish(t, bob);
+    expect((await pay(t, bob, late, 'TVL10-', 1500, { client: victim })).json.message).toBe(
+      PAYMENT_TEXT.numberFlooded,
+    );
+    expect(operator.pushed.get('237690445502')).toBe(10);
+  });
+
+  it('limit one account to twenty requests an hour, whatever the numbers', async () => {
+    t.clock.advance(3600_000);
+    const carol = await signUp(t);
+    const answers = [];
+    for (let i = 0; i < 21; i++) {
+      const notice = await publish(t, carol);
+      answers.push(
+        (await pay(t, carol, notice, 'TVL10-', 1500, { client: `690 45 ${String(10 + i)} 00` })).json,
+      );
+    }
+    expect(answers.slice(0, 20).every((a) => a.status === 'success')).toBe(true);
+    expect(answers[20]).toEqual({ status: 'danger', message: PAYMENT_TEXT.accountFlooded });
+  });
+});

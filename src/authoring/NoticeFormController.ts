@@ -1,0 +1,289 @@
+import {
+  parseCategory,
+  parseNotice,
+  sameValue,
+  type Category,
+  type Notice,
+  type ServerAnswer,
+} from '../model';
+import { dayOf, readDay, type CalendarDay } from '../platform/calendarDay';
+import type { PickedPicture, PictureSource } from '../platform/ImagePicker';
+import type { SendResult } from '../service/client';
+import { Controller } from '../shell/Controller';
+import type { Ports } from '../shell/ports';
+import { messageOf } from '../storage/errors';
+import { readUser } from '../storage/userRecord';
+import { flash, flashAnswer, HIDDEN_FLASH } from '../widgets/flashState';
+import { focusAfterBlur } from '../accounts/form/focus';
+import { FORM_RULES, FOUND, LOST, type FormKind, type FormRules, type NoticeType } from './formKinds';
+import { hasReward, insertBody, updateBody } from './noticeBody';
+import { firstFailure } from './noticeChecks';
+import type { NoticeFormState, TextField } from './noticeFormState';
+
+export type { NoticeFormState, TextField } from './noticeFormState';
+
+export const CONNECTION_FAILED = 'Connexion impossible. Vérifiez votre connexion et réessayez.';
+export const PICTURE_FAILED = "La photo n'a pas pu être lue. Veuillez réessayer avec une autre photo.";
+
+const FIELD_KEYS = {
+  reference: '_reference',
+  location: '_location',
+  description: '_description',
+  contactName: '_contactName',
+  contactPhone: '_contactPhoneNumber',
+  reward: '_reward',
+} as const satisfies Record<TextField, keyof NoticeFormState>;
+
+function categoryOf(notice: Notice): Category {
+  return { id: notice.type_objet_id, alias: notice.alias, nom: notice.nom };
+}
+
+function initialState(kind: FormKind, source: Notice | null, today: CalendarDay): NoticeFormState {
+  const blank: NoticeFormState = {
+    _type: '',
+    _modalType: false,
+    selectedCategory: null,
+    listeOfCategory: [],
+    _reference: '',
+    _location: '',
+    _dateEvent: today,
+    showCalendarDate: false,
+    _description: '',
+    _contactName: '',
+    _contactPhoneNumber: '',
+    checked: false,
+    _reward: '',
+    filePath: null,
+    fileUri: '',
+    media: null,
+    showModal: false,
+    focus: null,
+    user: null,
+    isLoading: false,
+    flash: HIDDEN_FLASH,
+    source,
+  };
+  if (source === null || kind === 'publish') return blank;
+  if (kind === 'report') {
+    return {
+      ...blank,
+      _type: FOUND,
+      selectedCategory: categoryOf(source),
+      _reference: source.identification_objet,
+    };
+  }
+  const reward = hasReward(source.recompense);
+  return {
+    ...blank,
+    _type: sameValue(source.objet_trouve, 0) ? LOST : FOUND,
+    selectedCategory: categoryOf(source),
+    _reference: source.identification_objet,
+    _location: source.lieu,
+    _dateEvent: readDay(source.date_evenement) ?? today,
+    _description: source.description ?? '',
+    _contactName: source.personne_a_contacter,
+    _contactPhoneNumber: source.telephone_contact,
+    checked: reward,
+    _reward: reward ? String(source.recompense) : '',
+    media: source.media,
+  };
+}
+
+/** The publish form, the edit form and the find report: one screen, the differences in `FORM_RULES`. */
+export class NoticeFormController extends Controller<NoticeFormState> {
+  readonly rules: FormRules;
+
+  constructor(
+    ports: Ports,
+    readonly kind: FormKind,
+    source: Notice | null = null,
+  ) {
+    super(ports, initialState(kind, source, dayOf(new Date(ports.clock.now()))));
+    this.rules = FORM_RULES[kind];
+  }
+
+  protected override onShown(first: boolean): void {
+    if (first) void this.start();
+  }
+
+  private async start(): Promise<void> {
+    const user = await readUser(this.ports.storage, this.ports.log);
+    if (user !== null) this.setState({ user: user.id });
+    const method = this.rules.categories;
+    if (method === null) return;
+    const result = await this.ports.service.send('categorieData', undefined, { method });
+    if (result.kind !== 'answer') return this.setState({ flash: flash(CONNECTION_FAILED, 'danger') });
+    this.setState({ listeOfCategory: this.categoriesOf(result.answer) });
+  }
+
+  private categoriesOf(answer: ServerAnswer): Category[] {
+    if (!Array.isArray(answer.value)) {
+      this.ports.log.error('categorieData answered no list of categories');
+      return [];
+    }
+    const categories: Category[] = [];
+    for (const raw of answer.value) {
+      try {
+        categories.push(parseCategory(raw));
+      } catch (error) {
+        this.ports.log.error(`A category was left out: ${messageOf(error)}`, error);
+      }
+    }
+    return categories;
+  }
+
+  // ----- type and category -----
+
+  readonly toggleTypeSheet = (): void => {
+    if (this.rules.choosable) this.setState({ _modalType: !this.state._modalType });
+  };
+  readonly closeTypeSheet = (): void => this.setState({ _modalType: false });
+  readonly chooseType = (type: NoticeType): void => this.setState({ _type: type, _modalType: false });
+  readonly onSelectCategory = (category: Category): void => this.setState({ selectedCategory: category });
+
+  // ----- text fields and focus -----
+
+  readonly onChangeText = (field: TextField, text: string): void =>
+    this.setState({ [FIELD_KEYS[field]]: text } as Partial<NoticeFormState>);
+  readonly onFocus = (field: TextField): void => this.setState({ focus: field });
+  readonly onBlur = (field: TextField): void =>
+    this.setState({ focus: focusAfterBlur(this.state.focus, field) });
+
+  readonly toggleReward = (): void => this.setState({ checked: !this.state.checked });
+
+  // ----- date -----
+
+  /** The date button shows the picker, or hides it when it is shown. */
+  readonly onPressDate = async (): Promise<void> => {
+    if (this.state.showCalendarDate) return this.setState({ showCalendarDate: false });
+    this.setState({ showCalendarDate: true });
+    const today = dayOf(new Date(this.ports.clock.now()));
+    try {
+      const day = await this.ports.datePicker.pickDay({ initial: this.state._dateEvent, latest: today });
+      this.setState({ showCalendarDate: false, ...(day !== null ? { _dateEvent: day } : {}) });
+    } catch (error) {
+      this.ports.log.error(`The date picker failed: ${messageOf(error)}`, error);
+      this.setState({ showCalendarDate: false });
+    }
+  };
+
+  // ----- picture -----
+
+  private found(): boolean {
+    return this.state._type === FOUND;
+  }
+
+  /** A tap on the photo box. */
+  readonly onPressPhotoBox = (): void => {
+    const action = this.found() ? 'camera' : this.rules.lostBoxTap;
+    if (action === 'sheet') this.setState({ showModal: true });
+    else void this.pick(action);
+  };
+
+  /** "Ajouter une photo" opens the source sheet; "Prendre une photo" the camera. */
+  readonly onPressAddPhoto = (): void => {
+    if (this.found() || this.rules.lostBoxTap === 'camera') void this.pick('camera');
+    else this.setState({ showModal: true });
+  };
+
+  readonly closeSourceSheet = (): void => this.setState({ showModal: false });
+
+  /** "Galérie", "Caméra", and the direct openings. Bringing nothing back keeps the picture there was. */
+  readonly pick = async (source: PictureSource): Promise<void> => {
+    this.setState({ showModal: false });
+    try {
+      const outcome = await this.ports.imagePicker.pick(source);
+      if (outcome.kind === 'picture') this.keepPicture(outcome.picture);
+      else if (outcome.kind === 'refused') this.setState({ flash: flash(outcome.message, 'warning') });
+    } catch (error) {
+      this.ports.log.error(`Picture from the ${source} not obtained: ${messageOf(error)}`, error);
+      this.setState({ flash: flash(PICTURE_FAILED, 'danger') });
+    }
+  };
+
+  private keepPicture(picture: PickedPicture): void {
+    this.setState({ filePath: picture, fileUri: picture.uri });
+  }
+
+  /** "Supprimer": the picture taken back is not sent either. */
+  readonly removePicture = (): void => this.setState({ filePath: null, fileUri: '' });
+
+  // ----- submission -----
+
+  private async connected(): Promise<boolean> {
+    try {
+      return await this.ports.reachability.isConnected();
+    } catch {
+      return true; // an unknown state is no reason not to try
+    }
+  }
+
+  /** "Valider". */
+  readonly handleSubmit = async (): Promise<void> => {
+    if (this.state.isLoading) return;
+    if (this.rules.probe && !(await this.connected())) return;
+    if (!this.isAlive) return;
+    const failure = firstFailure(this.rules.checks, this.state);
+    if (failure !== null) return this.setState({ flash: flash(failure, 'danger') });
+
+    if (this.kind === 'edit') {
+      const body = updateBody(this.state, this.rules);
+      if (body === null) return;
+      this.setState({ isLoading: true });
+      this.afterUpdate(await this.ports.service.send('update', body));
+    } else {
+      this.setState({ isLoading: true });
+      this.afterInsert(await this.ports.service.send('insert', insertBody(this.state, this.rules)));
+    }
+  };
+
+  /** The notice an answer carries, or null (logged). */
+  private noticeOf(answer: ServerAnswer): Notice | null {
+    try {
+      return parseNotice(answer.value);
+    } catch (error) {
+      this.ports.log.error(`The ${this.kind} answer carries no notice: ${messageOf(error)}`, error);
+      return null;
+    }
+  }
+
+  private transportFailed(result: SendResult): result is Exclude<SendResult, { kind: 'answer' }> {
+    if (result.kind === 'answer') return false;
+    // The client has logged why; everything typed stays.
+    this.setState({ isLoading: false, flash: flash(CONNECTION_FAILED, 'danger') });
+    return true;
+  }
+
+  private afterInsert(result: SendResult): void {
+    if (!this.isAlive || this.transportFailed(result)) return;
+    const answer = result.answer;
+    this.setState({ isLoading: false, flash: flashAnswer(answer) });
+    if (answer.status !== 'success') return;
+    const notice = this.noticeOf(answer);
+    if (this.kind === 'report') {
+      if (notice !== null) this.open('ARShow', notice);
+    } else if (notice !== null && sameValue(notice.objet_trouve, 0)) {
+      this.open('ARPayer', notice);
+    } else {
+      this.open('Home');
+    }
+  }
+
+  private afterUpdate(result: SendResult): void {
+    if (!this.isAlive || this.transportFailed(result)) return;
+    const answer = result.answer;
+    const message = typeof answer.message === 'string' ? answer.message : '';
+    this.setState({
+      isLoading: false,
+      flash: flash(message, answer.status === 'error' ? 'danger' : 'success'),
+    });
+    // Without the notice as it now stands there is nothing to show: the form stays.
+    const notice = this.noticeOf(answer);
+    if (notice !== null) this.open('ARShow', notice);
+  }
+
+  readonly closeFlash = (): void => this.setState({ flash: { ...this.state.flash, visible: false } });
+
+  /** The header's home icon. */
+  readonly goHome = (): void => this.open('Home');
+}

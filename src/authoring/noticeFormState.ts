@@ -1,0 +1,28 @@
+import type { Category, Notice, NumLike } from '../model';
+import type { CalendarDay } from '../platform/calendarDay';
+import type { FlashState } from '../widgets/flashState';
+import type { CheckedForm } from './noticeChecks';
+
+export type TextField = 'reference' | 'location' | 'description' | 'contactName' | 'contactPhone' | 'reward';
+
+export interface NoticeFormState extends CheckedForm {
+  _modalType: boolean;
+  listeOfCategory: Category[];
+  _description: string;
+  _contactName: string;
+  _dateEvent: CalendarDay;
+  showCalendarDate: boolean;
+  checked: boolean;
+  _reward: string;
+  /** The preview's address; empty shows the placeholder (or, editing, the current picture). */
+  fileUri: string;
+  /** The photo source sheet. */
+  showModal: boolean;
+  /** The text field holding the keyboard; "Valider" hides meanwhile. */
+  focus: TextField | null;
+  user: NumLike | null;
+  isLoading: boolean;
+  flash: FlashState;
+  /** The notice the form opened with: the one edited, or the lost one a find report answers. */
+  source: Notice | null;
+}

@@ -1,0 +1,236 @@
+import { parseNotice, type Notice, type NumLike } from '../../model';
+import { LIST_PAGE } from '../../service/endpoints';
+import type { SendResult } from '../../service/client';
+import { Controller } from '../../shell/Controller';
+import type { Ports } from '../../shell/ports';
+import { messageOf } from '../../storage/errors';
+import { readUser } from '../../storage/userRecord';
+import { flashAnswer, HIDDEN_FLASH, type FlashState } from '../../widgets/flashState';
+import {
+  ROUTE_OF_ACTION,
+  TOGGLE_CLOSE,
+  TOGGLE_DELETE,
+  TOGGLE_SHARE,
+  isOpeningAction,
+} from '../card/actionCodes';
+import type { MenuEntry } from '../card/menuRules';
+import { publicationMenuEntries, publicationShareContent } from './publicationText';
+
+/** How often the notices already loaded are asked for again. */
+export const PUBLICATIONS_REFRESH_MS = 3000;
+export const STICKY_AFTER = 100;
+
+export interface MyPublicationsState {
+  user: NumLike | null;
+  data: Notice[];
+  /** Grows by 20 for each page that brought at least one notice. */
+  offset: number;
+  isLoading: boolean;
+  isLoadingEnd: boolean;
+  isRefreshing: boolean;
+  showOptions: boolean;
+  /** The delete confirmation. */
+  showModal: boolean;
+  /** The confirmation of "J'ai récupéré l'objet". */
+  showModalClose: boolean;
+  /** The notice whose menu was opened last. */
+  row: Notice | null;
+  flash: FlashState;
+  /** Every elapsed-time mark is worked out against this moment. */
+  now: number;
+  stickyBottomButton: boolean;
+  /** The header's count: null (header right empty) until a load changes the list. */
+  count: number | null;
+}
+
+/** The signed-in user's own notices, twenty at a time, with the actions on one's own notice. */
+export class MyPublicationsController extends Controller<MyPublicationsState> {
+  /** An automatic refresh is on its way: the next tick does not send another. */
+  private autoRefreshing = false;
+
+  constructor(ports: Ports) {
+    super(ports, {
+      user: null,
+      data: [],
+      offset: 0,
+      isLoading: true,
+      isLoadingEnd: false,
+      isRefreshing: false,
+      showOptions: false,
+      showModal: false,
+      showModalClose: false,
+      row: null,
+      flash: HIDDEN_FLASH,
+      now: ports.clock.now(),
+      stickyBottomButton: false,
+      count: null,
+    });
+  }
+
+  protected override onShown(first: boolean): void {
+    if (first) void this.start();
+  }
+
+  private async start(): Promise<void> {
+    this.every(PUBLICATIONS_REFRESH_MS, () => void this.autoRefresh());
+    const user = await readUser(this.ports.storage, this.ports.log);
+    if (user === null) return this.setState({ isLoading: false });
+    this.setState({ user: user.id });
+    await this.requestPage();
+  }
+
+  get menuEntries(): MenuEntry[] {
+    return this.state.row ? publicationMenuEntries(this.state.row, this.state.user) : [];
+  }
+
+  private async connected(): Promise<boolean> {
+    try {
+      return (await this.ports.reachability.isConnected()) && this.isAlive;
+    } catch {
+      return this.isAlive;
+    }
+  }
+
+  // ----- paging -----
+
+  /** The first page, "Plus de données", and after a deletion. Whatever happens, the indicators end. */
+  private async requestPage(): Promise<void> {
+    if (!(await this.connected())) return this.setState({ isLoading: false, isLoadingEnd: false });
+    const result = await this.ports.service.send('getMyPublications', {
+      user: this.state.user,
+      offset: this.state.offset,
+    });
+    const notices = this.noticesOf(result);
+    if (notices !== null && notices.length > 0) {
+      const data = [...this.state.data, ...notices];
+      this.setState({ data, offset: this.state.offset + LIST_PAGE, count: data.length });
+    }
+    this.setState({ isLoading: false, isLoadingEnd: false });
+  }
+
+  /** "Plus de données". */
+  readonly onEndReached = async (): Promise<void> => {
+    if (!(await this.connected()) || this.state.isLoadingEnd) return;
+    this.setState({ isLoadingEnd: true });
+    await this.requestPage();
+  };
+
+  // ----- refresh -----
+
+  /** Pull down. A refresh that cannot send (nothing loaded yet) ends at once. */
+  readonly onRefresh = async (): Promise<void> => {
+    if (!(await this.connected())) return;
+    const s = this.state;
+    if (s.isLoadingEnd || s.isRefreshing) return;
+    this.setState({ isRefreshing: true });
+    if (s.offset !== 0) await this.requestRefresh();
+    this.setState({ isRefreshing: false });
+  };
+
+  private readonly autoRefresh = async (): Promise<void> => {
+    if (this.autoRefreshing) return;
+    this.autoRefreshing = true;
+    try {
+      if (!(await this.connected())) return;
+      const s = this.state;
+      if (s.offset === 0 || s.isRefreshing || s.isLoadingEnd || s.isLoading) return;
+      if (s.showOptions || s.showModal || s.showModalClose) return;
+      await this.requestRefresh();
+    } finally {
+      this.autoRefreshing = false;
+    }
+  };
+
+  /** The span already loaded, read again: the answer replaces the list. */
+  private async requestRefresh(): Promise<void> {
+    const result = await this.ports.service.send('getMyPublicationsRefresh', {
+      offset: this.state.offset,
+      user: this.state.user,
+    });
+    const notices = this.noticesOf(result);
+    if (notices !== null) this.setState({ data: notices, count: notices.length });
+  }
+
+  /** The notices of a "success" answer; null for any other outcome (transport failures are logged by the client). */
+  private noticesOf(result: SendResult): Notice[] | null {
+    if (!this.isAlive || result.kind !== 'answer' || result.answer.status !== 'success') return null;
+    const value = result.answer.value;
+    try {
+      if (!Array.isArray(value)) throw new Error('value is not a list');
+      return value.map(parseNotice);
+    } catch (error) {
+      this.ports.log.error(`My publications not read: ${messageOf(error)}`, error);
+      return null;
+    }
+  }
+
+  // ----- rows and menu -----
+
+  /** The left part of a row: the description in a system alert. */
+  readonly showDescription = (notice: Notice): void => {
+    if (this.isAlive) this.ports.alert.show(`AR ${notice.id}`, notice.description ?? '');
+  };
+
+  readonly openMenu = (notice: Notice): void => this.setState({ row: notice, showOptions: true });
+  readonly closeMenu = (): void => this.setState({ showOptions: false });
+
+  /** A menu entry: a confirmation first for deleting and closing, otherwise the action itself. */
+  readonly choose = async (entry: MenuEntry): Promise<void> => {
+    const notice = this.state.row;
+    if (notice === null || !(await this.connected())) return;
+    if (entry.confirm === 'delete') return this.setState({ showOptions: false, showModal: true });
+    if (entry.confirm === 'close') return this.setState({ showOptions: false, showModalClose: true });
+    this.setState({ showOptions: false });
+    const code = entry.action;
+    if (isOpeningAction(code)) this.open(ROUTE_OF_ACTION[code], { ...notice });
+    else if (code === TOGGLE_SHARE) await this.share(notice);
+  };
+
+  /** "OUI". */
+  readonly confirm = async (): Promise<void> => {
+    const notice = this.state.row;
+    if (notice === null || !(await this.connected())) return;
+    const deleting = this.state.showModal;
+    this.setState({ showModal: false, showModalClose: false, showOptions: false });
+    if (deleting) await this.act(TOGGLE_DELETE, notice);
+    else await this.act(TOGGLE_CLOSE, notice);
+  };
+
+  /** "NON", or a tap beside the confirmation. */
+  readonly dismissConfirm = (): void =>
+    this.setState({ showModal: false, showModalClose: false, showOptions: false });
+
+  private async act(code: typeof TOGGLE_DELETE | typeof TOGGLE_CLOSE, notice: Notice): Promise<void> {
+    const result =
+      code === TOGGLE_DELETE
+        ? await this.ports.service.send('deleteAction', { id: notice.id, media: notice.media ?? null })
+        : await this.ports.service.send('close', { id: notice.id, user: notice.publicateur_id });
+    if (!this.isAlive || result.kind !== 'answer') return;
+    this.setState({ flash: flashAnswer(result.answer) });
+    if (result.answer.status !== 'success') return;
+    // A deletion asks for the next page; the deleted notice leaves at the next refresh.
+    if (code === TOGGLE_DELETE) await this.requestPage();
+    else await this.requestRefresh();
+  }
+
+  private async share(notice: Notice): Promise<void> {
+    try {
+      const outcome = await this.ports.share.share(
+        publicationShareContent(notice, this.ports.settings.linkShowAvis),
+      );
+      this.ports.log.info(`Share of AR ${notice.id}: ${outcome}`);
+    } catch (error) {
+      this.ports.log.error(`Share of AR ${notice.id} failed`, error);
+    }
+  }
+
+  readonly onScrolled = (y: number): void => {
+    const sticky = y > STICKY_AFTER;
+    if (sticky !== this.state.stickyBottomButton) this.setState({ stickyBottomButton: sticky });
+  };
+
+  readonly closeFlash = (): void => this.setState({ flash: { ...this.state.flash, visible: false } });
+
+  /** The header's edit button. */
+  readonly openPublish = (): void => this.open('Publish');
+}

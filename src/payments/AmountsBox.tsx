@@ -1,0 +1,24 @@
+import { Text, View } from 'react-native';
+import { amountsOf } from './amounts';
+import { PAYMENT_TEXTS } from './paymentTexts';
+import { paymentStyles as s } from './paymentStyles';
+
+/** Before fee, the operator's 2.75 %, and what the account is debited. */
+export function AmountsBox({ total }: { total: number }) {
+  const { ht, fee, ttc } = amountsOf(total);
+  const rows: Array<[string, string]> = [
+    [PAYMENT_TEXTS.amountHT, ht],
+    [PAYMENT_TEXTS.fee, fee],
+    [PAYMENT_TEXTS.amountTTC, ttc],
+  ];
+  return (
+    <View style={s.box} accessibilityLabel="Montants">
+      {rows.map(([label, amount], i) => (
+        <View key={label} style={[s.spread, i > 0 && s.divider]}>
+          <Text style={s.value}>{label}</Text>
+          <Text style={i === 2 ? s.strong : s.value}>{`${amount} F CFA`}</Text>
+        </View>
+      ))}
+    </View>
+  );
+}

@@ -1,0 +1,69 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { OPERATORS, type Operator } from '../model';
+import { BottomSheet, SheetRow } from '../widgets/BottomSheet';
+import { colors, sizes } from '../widgets/theme';
+import { PAYMENT_TEXTS } from './paymentTexts';
+import { paymentStyles } from './paymentStyles';
+
+import airtelLogo from '../images/operator-am.png';
+import mobicashLogo from '../images/operator-mc.png';
+
+/** The Airtel Money logo for "AM", the Mobicash one otherwise. */
+function renderOperateur(operator: Operator, size: number) {
+  return (
+    <Image
+      source={operator.code === 'AM' ? airtelLogo : mobicashLogo}
+      style={{ width: size, height: size }}
+      accessibilityLabel={`Logo ${operator.nom}`}
+    />
+  );
+}
+
+/** The chosen operator; a press opens the chooser. */
+export function OperatorSelector({ operator, onPress }: { operator: Operator; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${PAYMENT_TEXTS.operatorLabel} : ${operator.nom}`}
+      onPress={onPress}
+      style={({ pressed }) => [paymentStyles.box, styles.selector, pressed && styles.pressed]}
+    >
+      {renderOperateur(operator, 44)}
+      <View style={styles.names}>
+        <Text style={paymentStyles.title}>{operator.nom}</Text>
+        <Text style={paymentStyles.label}>{PAYMENT_TEXTS.operatorLabel}</Text>
+      </View>
+      <MaterialCommunityIcons name="chevron-down" size={26} color={colors.primary} />
+    </Pressable>
+  );
+}
+
+interface OperatorSheetProps {
+  visible: boolean;
+  onChoose: (operator: Operator) => void;
+  onClose: () => void;
+}
+
+/** The two operators, sliding up from the bottom; a tap beside it changes nothing. */
+export function OperatorSheet({ visible, onChoose, onClose }: OperatorSheetProps) {
+  return (
+    <BottomSheet visible={visible} onClose={onClose} accessibilityLabel="Opérateurs">
+      {OPERATORS.map((operator) => (
+        <SheetRow
+          key={operator.code}
+          label={operator.nom}
+          icon={renderOperateur(operator, 30)}
+          trailing={<MaterialCommunityIcons name="chevron-right" size={22} color={colors.muted} />}
+          onPress={() => onChoose(operator)}
+        />
+      ))}
+    </BottomSheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  selector: { flexDirection: 'row', alignItems: 'center', gap: sizes.spacing / 1.5 },
+  names: { flex: 1 },
+  pressed: { opacity: 0.7 },
+});

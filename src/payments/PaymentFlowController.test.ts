@@ -1,0 +1,560 @@
+import { describe, expect, it } from 'vitest';
+import type { Notice } from '../model';
+import { fakePorts, settle, type FakePorts } from '../platform/fake/fakePorts';
+import { amountsOf } from './amounts';
+import {
+  LOCALISATION,
+  PRIME,
+  PUBLICATION,
+  STANDARD,
+  STORIES,
+  type FlowConfig,
+  type PayableConfig,
+} from './flowConfig';
+import { CATALOGUE, FOUND, sentTo, UNPAID_LOST } from './payment.fixture';
+import { CHECK_TEXTS } from './paymentTexts';
+import { PaymentFlowController } from './PaymentFlowController';
+
+const PENDING = { status: 'warning', message: "Le paiement n'est pas encore confirmé par l'opérateur." };
+
+const SCRIPT = {
+  activerAR: 'activer_ar.php',
+  sponsor: 'sponsoriser_standard.php',
+  sponsorStories: 'sponsoriser_stories.php',
+  localiser: 'localiser.php',
+} as const;
+
+const PAID_NOTICE = (notice: Notice) => ({ ...notice, montant_ar: 1500, publication_validee: 1, number: 3 });
+
+async function open(config: FlowConfig, notice: Notice = UNPAID_LOST, prepare?: (ports: FakePorts) => void) {
+  const ports = fakePorts();
+  ports.http.answer('produit.php', CATALOGUE);
+  ports.http.answer('payer.php', { status: 'success', message: 'Demande envoyée.' });
+  prepare?.(ports);
+  const controller = new PaymentFlowController(ports, config, notice);
+  controller.shown();
+  await settle();
+  return { ports, controller };
+}
+
+/** Pays with a filled phone field (and an amount that passes on the localisation screen). */
+async function pay(controller: PaymentFlowController) {
+  controller.onChangeCustomer('077 12 34 56');
+  if (controller.config.purchase === 'localisation') controller.updateMontant('2000');
+  await controller.handlePay();
+  await settle();
+}
+
+const noticeFor = (config: PayableConfig) => (config === LOCALISATION ? FOUND : UNPAID_LOST);
+
+describe('PaymentFlowController amounts', () => {
+  it.each([
+    ['publication: 1000 + "500 FCFA"', PUBLICATION, UNPAID_LOST, '', 1500, ['1 500', '41,25', '1 541,25']],
+    ['Standard: 2000', STANDARD, UNPAID_LOST, '', 2000, ['2 000', '55', '2 055']],
+    ['Stories: 2500', STORIES, UNPAID_LOST, '', 2500, ['2 500', '68,75', '2 568,75']],
+    ['localisation: reward 1000 + 2000', LOCALISATION, FOUND, '2000', 3000, ['3 000', '82,5', '3 082,5']],
+    [
+      'localisation: reward 5000, nothing typed',
+      LOCALISATION,
+      { ...FOUND, recompense: 5000 },
+      '',
+      5000,
+      null,
+    ],
+    ['localisation: decimals count by their whole part', LOCALISATION, FOUND, '1500.75', 2500, null],
+    [
+      'localisation: a reward sent as text',
+      LOCALISATION,
+      { ...FOUND, recompense: '1000' },
+      '1000',
+      2000,
+      null,
+    ],
+    ['localisation: a typed text without digits counts 0', LOCALISATION, FOUND, 'abc', 1000, null],
+  ] as const)('%s', async (_label, config, notice, typed, total, rows) => {
+    const { ports, controller } = await open(config, notice);
+    if (typed !== '') controller.updateMontant(typed);
+    expect(controller.state.total).toBe(total);
+    if (rows) expect(Object.values(amountsOf(total))).toEqual(rows);
+    await pay(controller);
+    // The amount before fee is what is sent; the fee never is.
+    if (config !== LOCALISATION) expect(sentTo(ports, 'payer.php')[0]?.montant).toBe(total);
+  });
+
+  it('the localisation shows its form at once, with a total of 0 until the catalogue answers', async () => {
+    const ports = fakePorts();
+    ports.http.answer('produit.php', CATALOGUE);
+    const controller = new PaymentFlowController(ports, LOCALISATION, FOUND);
+    expect(controller.state).toMatchObject({ total: 0, isLoading: false, products: [] });
+    controller.shown();
+    await settle();
+    expect(controller.state).toMatchObject({ total: 1000, products: [CATALOGUE.id3] });
+  });
+});
+
+describe('PaymentFlowController requests', () => {
+  it.each([
+    ['publication', PUBLICATION, UNPAID_LOST, 1, 'TVL10-42', 'activer_ar.php', 1500, 7],
+    ['Standard sponsoring', STANDARD, UNPAID_LOST, 3, 'TVL30-42', 'sponsoriser_standard.php', 2000, 7],
+    ['Stories sponsoring', STORIES, UNPAID_LOST, 3, 'TVL40-42', 'sponsoriser_stories.php', 2500, 7],
+    // The localisation is sent in the finder's name; the payer is told by the token.
+    ['localisation', LOCALISATION, FOUND, 2, 'TVL20-43', 'localiser.php', 3000, 9],
+  ] as const)(
+    '%s: catalogue, payment and verification bodies',
+    async (_l, config, notice, categorie, ref, script, montant, user) => {
+      const { ports, controller } = await open(config, notice);
+      expect(sentTo(ports, 'produit.php')).toEqual([{ categorie }]);
+      controller.chooseOperateur({ code: 'MC', nom: 'Mobicash' });
+      await pay(controller);
+      const payment = { user, avis: notice.id, montant, client: '077 12 34 56', transaction: ref };
+      expect(sentTo(ports, 'payer.php')).toEqual([{ ...payment, operateur: 'MC' }]);
+      expect(controller.state).toMatchObject({ paid: true, checked: true, transaction: ref });
+      ports.http.answer(script, PENDING);
+      controller.onPressButton();
+      await settle();
+      expect(sentTo(ports, script)).toEqual([payment]);
+    },
+  );
+
+  it('sends the Airtel Money code unless another operator was chosen', async () => {
+    const { ports, controller } = await open(PUBLICATION);
+    controller.openOperateur();
+    expect(controller.state.modalOperateur).toBe(true);
+    controller.closeOperateur();
+    expect(controller.state).toMatchObject({ modalOperateur: false, operateur: { code: 'AM' } });
+    await pay(controller);
+    expect(sentTo(ports, 'payer.php')[0]?.operateur).toBe('AM');
+  });
+});
+
+describe('PaymentFlowController counting', () => {
+  it.each([
+    ['publication', PUBLICATION, [30, 60, 90, 120, 150]],
+    ['Standard sponsoring', STANDARD, [30, 60, 90, 120, 150]],
+    ['Stories sponsoring', STORIES, [15, 30, 45, 60, 75]],
+    ['localisation', LOCALISATION, [15, 30, 45, 60]],
+  ] as const)('%s: verifies at %j s, shows the last answer and stops', async (_l, config, seconds) => {
+    const { ports, controller } = await open(config, noticeFor(config));
+    const script = SCRIPT[config.verify];
+    const times: number[] = [];
+    ports.http.reply(script, () => {
+      times.push(ports.clock.now() / 1000);
+      return { status: 200, text: JSON.stringify(PENDING) };
+    });
+    await pay(controller);
+    for (let i = 0; i < seconds.length; i++) {
+      expect(controller.state.flash.visible).toBe(false);
+      ports.clock.advance(config.periodMs);
+      await settle();
+    }
+    expect(times).toEqual(seconds);
+    expect(controller.state.flash).toEqual({ visible: true, message: PENDING.message, type: 'warning' });
+    expect(ports.clock.pending).toBe(0);
+    ports.clock.advance(config.periodMs * 3);
+    await settle();
+    expect(times).toHaveLength(seconds.length);
+
+    // From then on the button verifies and every answer is shown.
+    controller.closeFlash();
+    controller.onPressButton();
+    await settle();
+    expect(times).toHaveLength(seconds.length + 1);
+    expect(controller.state.flash.visible).toBe(true);
+  });
+
+  it('the button and the timer share the counter', async () => {
+    const { ports, controller } = await open(PUBLICATION);
+    ports.http.answer('activer_ar.php', PENDING);
+    await pay(controller);
+    for (let i = 0; i < 3; i++) {
+      controller.onPressButton();
+      await settle();
+    }
+    expect(controller.state.cpt).toBe(3);
+    ports.clock.advance(30_000);
+    await settle();
+    expect(controller.state).toMatchObject({ cpt: 4, flash: { visible: false } });
+    ports.clock.advance(30_000);
+    await settle();
+    expect(controller.state.flash.visible).toBe(true);
+    expect(ports.clock.pending).toBe(0);
+  });
+
+  it('each "Payer" restarts the timer', async () => {
+    const { ports, controller } = await open(PUBLICATION);
+    ports.http.answer('activer_ar.php', PENDING);
+    await pay(controller);
+    ports.clock.advance(20_000);
+    controller.toggleChecked(); // back to the offer: the button pays again
+    await controller.handlePay();
+    await settle();
+    expect(ports.clock.pending).toBe(1);
+    ports.clock.advance(20_000);
+    await settle();
+    expect(sentTo(ports, 'activer_ar.php')).toHaveLength(0);
+    ports.clock.advance(10_000);
+    await settle();
+    expect(sentTo(ports, 'activer_ar.php')).toHaveLength(1);
+  });
+});
+
+describe('PaymentFlowController input checks', () => {
+  type Input = { customer: string; typed?: string; checked?: boolean; reward?: number };
+  it.each([
+    ['pay, publication: no phone', PUBLICATION, 'pay', { customer: '' }, CHECK_TEXTS.payPhone, 'info'],
+    [
+      'pay, Mobicash still names Airtel Money',
+      STANDARD,
+      'pay',
+      { customer: '' },
+      CHECK_TEXTS.payPhone,
+      'info',
+    ],
+    [
+      'pay, localisation: under 100 even without phone',
+      LOCALISATION,
+      'pay',
+      { customer: '', typed: '50', reward: 0 },
+      CHECK_TEXTS.minimum,
+      'info',
+    ],
+    [
+      'pay, localisation: under the price',
+      LOCALISATION,
+      'pay',
+      { customer: '0771', typed: '150', reward: 0 },
+      CHECK_TEXTS.lowValue,
+      'default',
+    ],
+    [
+      'pay, localisation: under the price beats no phone',
+      LOCALISATION,
+      'pay',
+      { customer: '', typed: '150', reward: 0 },
+      CHECK_TEXTS.lowValue,
+      'default',
+    ],
+    [
+      'pay, localisation: the reward counts towards the price',
+      LOCALISATION,
+      'pay',
+      { customer: '', typed: '1500', reward: 1000 },
+      CHECK_TEXTS.payPhone,
+      'info',
+    ],
+    [
+      'verify, publication: box unticked beats no phone',
+      PUBLICATION,
+      'verify',
+      { customer: '', checked: false },
+      CHECK_TEXTS.tickBox,
+      'info',
+    ],
+    [
+      'verify, publication: no phone',
+      PUBLICATION,
+      'verify',
+      { customer: '', checked: true },
+      CHECK_TEXTS.verifyPhone,
+      'info',
+    ],
+    [
+      'verify, Standard: box unticked beats no phone',
+      STANDARD,
+      'verify',
+      { customer: '', checked: false },
+      CHECK_TEXTS.confirmBox,
+      'info',
+    ],
+    [
+      'verify, Stories: no phone',
+      STORIES,
+      'verify',
+      { customer: '', checked: true },
+      CHECK_TEXTS.verifyPhone,
+      'info',
+    ],
+    [
+      'verify, localisation: the box is not checked',
+      LOCALISATION,
+      'verify',
+      { customer: '', checked: false },
+      CHECK_TEXTS.verifyPhone,
+      'info',
+    ],
+  ] as const)('%s', async (_l, config, action, input: Input, message, type) => {
+    const notice = input.reward === undefined ? noticeFor(config) : { ...FOUND, recompense: input.reward };
+    const { ports, controller } = await open(config, notice);
+    if (config === STANDARD) controller.chooseOperateur({ code: 'MC', nom: 'Mobicash' });
+    controller.onChangeCustomer(input.customer);
+    if (input.typed !== undefined) controller.updateMontant(input.typed);
+    if (input.checked) controller.toggleChecked();
+    await (action === 'pay' ? controller.handlePay() : controller.handleSumit());
+    await settle();
+    expect(controller.state.flash).toEqual({ visible: true, message, type });
+    // Nothing is sent, nothing counted, no timer started.
+    expect(ports.http.requests.map((r) => r.url.split('/').pop())).toEqual(['produit.php']);
+    expect(controller.state.cpt).toBe(0);
+    expect(ports.clock.pending).toBe(0);
+  });
+
+  it('a tick that finds the box unticked reminds the payer and counts nothing', async () => {
+    const { ports, controller } = await open(STANDARD);
+    await pay(controller);
+    controller.toggleChecked();
+    controller.onChangeCustomer('');
+    ports.clock.advance(30_000);
+    await settle();
+    expect(controller.state.flash.message).toBe(CHECK_TEXTS.confirmBox);
+    expect(controller.state.cpt).toBe(0);
+    expect(ports.clock.pending).toBe(1);
+  });
+});
+
+describe('PaymentFlowController views and outcomes', () => {
+  it('ticking the box without paying shows the waiting view; the button verifies at once, no timer', async () => {
+    const { ports, controller } = await open(PUBLICATION);
+    ports.http.answer('activer_ar.php', PENDING);
+    controller.toggleChecked();
+    expect(controller.state).toMatchObject({ paid: true, checked: true });
+    controller.onChangeCustomer('077 12 34 56');
+    controller.onPressButton();
+    await settle();
+    expect(sentTo(ports, 'activer_ar.php')).toHaveLength(1);
+    expect(sentTo(ports, 'payer.php')).toHaveLength(0);
+    expect(ports.clock.pending).toBe(0);
+  });
+
+  it('on the localisation the box moves alone; unticked, the button pays again with the same values', async () => {
+    const { ports, controller } = await open(LOCALISATION, FOUND);
+    await pay(controller);
+    controller.toggleChecked();
+    expect(controller.state).toMatchObject({ paid: true, checked: false });
+    controller.onPressButton();
+    await settle();
+    const [first, second] = sentTo(ports, 'payer.php');
+    expect(second).toEqual(first);
+  });
+
+  it.each([
+    ['publication shows the message', PUBLICATION, true],
+    ['Standard shows the message', STANDARD, true],
+    ['localisation opens the detail without a message', LOCALISATION, false],
+  ] as const)('a delivered purchase opens ARShow with the returned notice: %s', async (_l, config, shown) => {
+    const notice = noticeFor(config);
+    const { ports, controller } = await open(config, notice);
+    const delivered = PAID_NOTICE(notice);
+    ports.http.answer(SCRIPT[config.verify], { status: 'success', message: 'Activé.', value: delivered });
+    await pay(controller);
+    ports.clock.advance(config.periodMs);
+    await settle();
+    expect(ports.navigator.opened).toEqual([{ route: 'ARShow', params: delivered }]);
+    expect(controller.state.flash).toEqual(
+      shown
+        ? { visible: true, message: 'Activé.', type: 'success' }
+        : expect.objectContaining({ visible: false }),
+    );
+    expect(ports.clock.pending).toBe(0);
+  });
+
+  it('the localisation shows the message of a success that is the fourth answer', async () => {
+    const { ports, controller } = await open(LOCALISATION, FOUND);
+    let answers = 0;
+    ports.http.reply('localiser.php', () => {
+      answers++;
+      const body =
+        answers < 4 ? PENDING : { status: 'success', message: 'Localisé.', value: PAID_NOTICE(FOUND) };
+      return { status: 200, text: JSON.stringify(body) };
+    });
+    await pay(controller);
+    for (let i = 0; i < 4; i++) {
+      ports.clock.advance(15_000);
+      await settle();
+    }
+    expect(controller.state.flash).toEqual({ visible: true, message: 'Localisé.', type: 'success' });
+    expect(ports.navigator.routes).toEqual(['ARShow']);
+  });
+
+  it('a refused payment request says why, and nothing is left to verify', async () => {
+    const refusal = { status: 'danger', message: "L'opérateur a refusé la demande de paiement." };
+    const { ports, controller } = await open(PUBLICATION, UNPAID_LOST, (p) =>
+      p.http.answer('payer.php', refusal),
+    );
+    await pay(controller);
+    expect(controller.state).toMatchObject({
+      paid: false,
+      checked: false,
+      flash: { visible: true, type: 'danger', message: refusal.message },
+    });
+    expect(ports.clock.pending).toBe(0);
+  });
+
+  it('a waiting answer to the payment request is shown and the verification goes on', async () => {
+    const busy = {
+      status: 'warning',
+      message: 'Plusieurs demandes de paiement attendent déjà votre validation.',
+    };
+    const { ports, controller } = await open(STORIES, UNPAID_LOST, (p) => p.http.answer('payer.php', busy));
+    await pay(controller);
+    expect(controller.state.flash).toEqual({ visible: true, message: busy.message, type: 'warning' });
+    expect(ports.clock.pending).toBe(1);
+  });
+
+  it('a payment failed for good is shown at the first answer and stops the timer', async () => {
+    const declined = { status: 'danger', message: "L'opérateur a refusé le paiement." };
+    const { ports, controller } = await open(STANDARD, UNPAID_LOST, (p) =>
+      p.http.answer('sponsoriser_standard.php', declined),
+    );
+    await pay(controller);
+    ports.clock.advance(30_000);
+    await settle();
+    expect(controller.state.flash).toEqual({ visible: true, message: declined.message, type: 'danger' });
+    expect(ports.clock.pending).toBe(0);
+    expect(ports.navigator.opened).toEqual([]);
+  });
+
+  it('an unreadable delivered notice is logged and its message shown, nothing opens', async () => {
+    const { ports, controller } = await open(PUBLICATION);
+    ports.http.answer('activer_ar.php', { status: 'success', message: 'Activé.', value: { id: 'x' } });
+    await pay(controller);
+    controller.onPressButton();
+    await settle();
+    expect(ports.navigator.opened).toEqual([]);
+    expect(controller.state.flash.message).toBe('Activé.');
+    expect(ports.log.errors().join('\n')).toMatch(/ARPayer: the delivered notice is unreadable/);
+  });
+
+  it('nothing is sent once the screen is removed', async () => {
+    const { ports, controller } = await open(PUBLICATION);
+    ports.http.answer('activer_ar.php', PENDING);
+    await pay(controller);
+    controller.removed();
+    ports.clock.advance(300_000);
+    controller.onPressButton();
+    await settle();
+    expect(sentTo(ports, 'activer_ar.php')).toEqual([]);
+    expect(ports.clock.pending).toBe(0);
+  });
+
+  it('an answer that comes after the screen was removed opens nothing', async () => {
+    const { ports, controller } = await open(PUBLICATION);
+    ports.http.reply('activer_ar.php', () => {
+      controller.removed();
+      const delivered = { status: 'success', message: 'Activé.', value: PAID_NOTICE(UNPAID_LOST) };
+      return { status: 200, text: JSON.stringify(delivered) };
+    });
+    await pay(controller);
+    controller.onPressButton();
+    await settle();
+    expect(sentTo(ports, 'activer_ar.php')).toHaveLength(1);
+    expect(ports.navigator.opened).toEqual([]);
+  });
+
+  it('without a connection presses and ticks do nothing', async () => {
+    const { ports, controller } = await open(PUBLICATION);
+    await pay(controller);
+    ports.network.connected = false;
+    const before = ports.http.requests.length;
+    ports.clock.advance(60_000);
+    controller.onChangeCustomer('');
+    await controller.handlePay();
+    await controller.handleSumit();
+    await settle();
+    expect(ports.http.requests).toHaveLength(before);
+    expect(controller.state.flash.visible).toBe(false);
+  });
+});
+
+describe('PaymentFlowController catalogue', () => {
+  it.each([
+    ['offline on opening', (p: FakePorts) => void (p.network.connected = false)],
+    [
+      'the service cannot be reached',
+      (p: FakePorts) => p.http.reply('produit.php', new Error('ECONNREFUSED')),
+    ],
+    [
+      'an answer that is not JSON',
+      (p: FakePorts) => p.http.reply('produit.php', { status: 502, text: '<html>' }),
+    ],
+    [
+      'an answer without the products',
+      (p: FakePorts) => p.http.answer('produit.php', { status: 'danger', message: 'Erreur' }),
+    ],
+    [
+      'a product without a price',
+      (p: FakePorts) => p.http.answer('produit.php', { ...CATALOGUE, id2: { nom: 'x', description: '' } }),
+    ],
+  ])('%s: the prices are unavailable, no overlay, no payment', async (label, prepare) => {
+    const { ports, controller } = await open(PUBLICATION, UNPAID_LOST, prepare);
+    const contractBroken = label === 'a product without a price';
+    expect(ports.log.errors().some((line) => /has no usable products/.test(line))).toBe(contractBroken);
+    expect(controller.state).toMatchObject({ catalogue: 'unavailable', isLoading: false, total: 0 });
+    ports.network.connected = true;
+    controller.onChangeCustomer('077 12 34 56');
+    await controller.handlePay();
+    expect(sentTo(ports, 'payer.php')).toEqual([]);
+
+    ports.http.answer('produit.php', CATALOGUE);
+    controller.retry();
+    expect(controller.state.isLoading).toBe(true);
+    await settle();
+    expect(controller.state).toMatchObject({
+      catalogue: 'ready',
+      isLoading: false,
+      total: 1500,
+      headerReady: true,
+    });
+  });
+
+  it('the overlay stays on the publication until the catalogue answers, not on the other screens', async () => {
+    expect(
+      (await open(PUBLICATION, UNPAID_LOST, (p) => (p.network.connected = false))).controller.state.isLoading,
+    ).toBe(false);
+    const ports = fakePorts();
+    expect(new PaymentFlowController(ports, PUBLICATION, UNPAID_LOST).state.isLoading).toBe(true);
+    expect(new PaymentFlowController(ports, STANDARD, UNPAID_LOST).state.isLoading).toBe(false);
+  });
+
+  it.each([
+    ['a bought localisation reveals the place and asks no price', { montant_map: 3000 }, true],
+    ['a localisation of 0 is not bought', { montant_map: 0 }, false],
+    ['a localisation absent is not bought', { montant_map: null }, false],
+    ['a localisation as text', { montant_map: '3000' }, true],
+  ] as const)('%s', async (_l, extra, revealed) => {
+    const { ports, controller } = await open(LOCALISATION, { ...FOUND, ...extra });
+    expect(controller.revealed).toBe(revealed);
+    expect(sentTo(ports, 'produit.php')).toHaveLength(revealed ? 0 : 1);
+    expect(controller.state.headerReady).toBe(true);
+  });
+
+  it('opened again with the bought record, the localisation reveals the place', async () => {
+    const { ports, controller } = await open(LOCALISATION, FOUND);
+    await pay(controller);
+    const bought = { ...FOUND, montant_map: 3000, lieu: 'Gare routière' };
+    controller.showNotice(bought);
+    expect(controller.revealed).toBe(true);
+    expect(controller.state.row.lieu).toBe('Gare routière');
+    expect(ports.clock.pending).toBe(0);
+  });
+
+  it('opened again with another notice, the flow starts afresh for it', async () => {
+    const { ports, controller } = await open(PUBLICATION);
+    await pay(controller);
+    controller.showNotice({ ...UNPAID_LOST, id: 50 });
+    expect(controller.state).toMatchObject({ transaction: 'TVL10-50', paid: false, cpt: 0, customer: '' });
+    expect(ports.clock.pending).toBe(0);
+    await settle();
+    expect(sentTo(ports, 'produit.php')).toHaveLength(2);
+    expect(controller.state.total).toBe(1500);
+  });
+
+  it('an offer not yet sold shows its product and pays nothing', async () => {
+    const { ports, controller } = await open(PRIME);
+    expect(controller.state.products).toEqual([CATALOGUE.id7]);
+    expect(sentTo(ports, 'produit.php')).toEqual([{ categorie: 3 }]);
+    controller.onChangeCustomer('077');
+    await controller.handlePay();
+    await controller.handleSumit();
+    expect(ports.http.requests).toHaveLength(1);
+  });
+});

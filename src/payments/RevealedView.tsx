@@ -1,0 +1,44 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type { ComponentProps } from 'react';
+import { ScrollView, Text, View } from 'react-native';
+import type { Notice } from '../model';
+import { colors } from '../widgets/theme';
+import { PAYMENT_TEXTS } from './paymentTexts';
+import { paymentStyles as s } from './paymentStyles';
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+/** What the localisation bought: the place and the contact, in clear. */
+export function RevealedView({ row }: { row: Notice }) {
+  const rows: Array<{ value: string; label?: string; icon?: IconName; name: string }> = [
+    { value: row.nom, label: PAYMENT_TEXTS.category, name: 'Catégorie' },
+    { value: row.identification_objet, label: PAYMENT_TEXTS.reference, name: 'Référence' },
+    { value: row.lieu, icon: 'map-marker', name: 'Lieu' },
+    { value: row.personne_a_contacter, icon: 'account', name: 'Contact' },
+    { value: row.telephone_contact, icon: 'phone', name: 'Téléphone' },
+  ];
+  const description = row.description?.trim() ? row.description : null;
+  return (
+    <ScrollView contentContainerStyle={s.content}>
+      {description !== null ? (
+        <View style={s.box}>
+          <Text style={[s.value, { textAlign: 'center' }]}>{description}</Text>
+        </View>
+      ) : null}
+      <View style={s.box} accessibilityLabel="Localisation">
+        {rows.map((r, i) => (
+          <View key={r.name} style={[s.spread, { paddingVertical: 10 }, i > 0 && s.divider]}>
+            <Text style={[s.value, { flex: 1 }]} accessibilityLabel={`${r.name} : ${r.value}`}>
+              {r.value}
+            </Text>
+            {r.icon ? (
+              <MaterialCommunityIcons name={r.icon} size={22} color={colors.primary} />
+            ) : (
+              <Text style={[s.label, { fontWeight: 'bold' }]}>{r.label}</Text>
+            )}
+          </View>
+        ))}
+      </View>
+    </ScrollView>
+  );
+}

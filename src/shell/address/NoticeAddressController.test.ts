@@ -1,0 +1,74 @@
+import { describe, expect, it } from 'vitest';
+import { sampleNotice } from '../../model/testing/sampleNotice';
+import { fakePorts, settle } from '../../platform/fake/fakePorts';
+import { NOTICE_UNAVAILABLE, NoticeAddressController } from './NoticeAddressController';
+
+const user = JSON.stringify({ id: 7, username: '690 000 007', email: null });
+
+function open(id: string | undefined, stored = true) {
+  const ports = fakePorts(stored ? { user } : {});
+  if (stored) ports.secure.items.set('user_token', 'tok');
+  const controller = new NoticeAddressController(ports, id);
+  controller.shown();
+  return { ports, controller };
+}
+
+describe('NoticeAddressController', () => {
+  it('reads the notice of the address again, as the stored user', async () => {
+    const { ports, controller } = open('27');
+    ports.http.answer('avis_show.php', { status: 'success', message: '', value: sampleNotice({ id: 27 }) });
+    await settle();
+    expect(ports.http.requests.map((r) => JSON.parse(r.body ?? 'null'))).toEqual([{ id: '27', user: 7 }]);
+    expect(controller.state.notice?.id).toBe(27);
+    expect(ports.navigator.routes).toEqual([]);
+  });
+
+  it('asks as a guest when nobody is signed in', async () => {
+    const { ports } = open('27', false);
+    ports.http.answer('avis_show.php', { status: 'success', message: '', value: sampleNotice({ id: 27 }) });
+    await settle();
+    expect(ports.http.requests.map((r) => JSON.parse(r.body ?? 'null'))).toEqual([{ id: '27', user: null }]);
+  });
+
+  it.each<[string, string | undefined, (p: ReturnType<typeof fakePorts>) => void, string]>([
+    [
+      'a refusal',
+      '27',
+      (p) => p.http.answer('avis_show.php', { status: 'danger', message: "Cet avis n'existe pas." }),
+      "Cet avis n'existe pas.",
+    ],
+    [
+      'a record that is not a notice',
+      '27',
+      (p) => p.http.answer('avis_show.php', { status: 'success', message: '', value: { id: 27 } }),
+      NOTICE_UNAVAILABLE,
+    ],
+    ['no id in the address', undefined, () => undefined, NOTICE_UNAVAILABLE],
+  ])('on %s says so and opens the feeds', async (_label, id, script, said) => {
+    const { ports, controller } = open(id);
+    script(ports);
+    await settle();
+    expect(ports.seen.alerts).toEqual([{ title: said, message: undefined }]);
+    expect(ports.navigator.routes).toEqual(['Home']);
+    expect(controller.state.notice).toBeNull();
+  });
+
+  it('offline, says so and opens the feeds', async () => {
+    const { ports } = open('27');
+    ports.network.connected = false;
+    await settle();
+    expect(ports.seen.alerts).toHaveLength(1);
+    expect(ports.navigator.routes).toEqual(['Home']);
+  });
+
+  it('once gone, a late answer changes nothing', async () => {
+    const { ports, controller } = open('27');
+    ports.keyValue.holdReads();
+    controller.removed();
+    ports.keyValue.release();
+    ports.http.answer('avis_show.php', { status: 'danger', message: 'x' });
+    await settle();
+    expect(ports.navigator.routes).toEqual([]);
+    expect(ports.seen.alerts).toEqual([]);
+  });
+});

@@ -1,0 +1,52 @@
+import { parseNotice, type Notice, type NumLike } from '../../model';
+import { messageOf } from '../../storage/errors';
+import { readUser } from '../../storage/userRecord';
+import { Controller } from '../Controller';
+import type { Ports } from '../ports';
+
+export interface NoticeAddressState {
+  /** The notice read again, once the service has answered. */
+  notice: Notice | null;
+}
+
+/** Said when the address names no notice the user may see, before the feeds take over. */
+export const NOTICE_UNAVAILABLE = "Cet avis de recherche n'est plus disponible.";
+
+/**
+ * A notice screen opened from its address (a reload, a copied link) holds only the notice's
+ * id: the notice is read again, as the feeds would show it to this user; failing that, the
+ * user is taken to the feeds.
+ */
+export class NoticeAddressController extends Controller<NoticeAddressState> {
+  constructor(
+    ports: Ports,
+    private readonly id: NumLike | undefined,
+  ) {
+    super(ports, { notice: null });
+  }
+
+  protected override onShown(first: boolean): void {
+    if (first) void this.load();
+  }
+
+  private async load(): Promise<void> {
+    const user = await readUser(this.ports.storage, this.ports.log);
+    if (!this.isAlive) return;
+    if (this.id === undefined || this.id === '') return this.giveUp(NOTICE_UNAVAILABLE);
+    const result = await this.ports.service.send('avisShow', { id: this.id, user: user?.id ?? null });
+    if (result.kind !== 'answer') return this.giveUp(result.error.message);
+    if (result.answer.status !== 'success') return this.giveUp(result.answer.message || NOTICE_UNAVAILABLE);
+    try {
+      this.setState({ notice: parseNotice(result.answer.value) });
+    } catch (error) {
+      this.ports.log.error(`avisShow ${String(this.id)}: ${messageOf(error)}`);
+      this.giveUp(NOTICE_UNAVAILABLE);
+    }
+  }
+
+  private giveUp(message: string): void {
+    if (!this.isAlive) return;
+    this.ports.alert.show(message);
+    this.open('Home');
+  }
+}

@@ -1,0 +1,34 @@
+import type { Log } from '../platform/Log';
+import type { Navigator } from '../platform/Navigator';
+import type { SystemAlert } from '../platform/SystemAlert';
+import { USER_KEY, type DeviceStorage } from '../storage/deviceStorage';
+
+export const SESSION_ENDED_TITLE = 'Session terminée';
+
+interface Deps {
+  storage: DeviceStorage;
+  navigator: Navigator;
+  alert: SystemAlert;
+  log: Log;
+}
+
+/**
+ * What the app does when the service says the stored token no longer works: the user is
+ * signed out here too and sees the sign-in screen with the service's message. Once per
+ * token, and only while that token is still the stored one (a late answer for an older
+ * session must not sign out the new one).
+ */
+export function sessionEndHandler({ storage, navigator, alert, log }: Deps) {
+  const handled = new Set<string>();
+  return (message: string, token: string): void => {
+    if (handled.has(token)) return;
+    handled.add(token);
+    void storage.getToken().then(async (current) => {
+      if (current !== token) return;
+      log.info('Session ended by the service: signing out');
+      navigator.startOver('SignIn');
+      alert.show(SESSION_ENDED_TITLE, message);
+      await storage.removeData(USER_KEY);
+    });
+  };
+}
