@@ -41,6 +41,10 @@ const autocannon = createRequire(import.meta.url)('autocannon') as (o: Autocanno
 const USERS = 200;
 const NOTICES = 2000;
 const TARGET_RATIO = 0.25;
+/** Compressing the refresh for a browser may cost at most this share of its requests per second. */
+const COMPRESSION_COST = 0.1;
+/** What Chromium sends. */
+const BROWSER_ENCODINGS = 'gzip, deflate, br, zstd';
 /** The unread count every signed-in app asks for every 5 seconds. */
 const COUNT_TARGET_RATIO = 0.5;
 const NOTIFICATIONS_PER_USER = 30;
@@ -202,6 +206,38 @@ async function drive(): Promise<void> {
   if (sample.status !== 'success' || sample.avis.length !== 20)
     throw new Error(`unexpected answer: ${JSON.stringify(sample).slice(0, 200)}`);
 
+  const compressed = await fetch(`${ready.service}${scriptUrl('avisPerdusDataRefresh')}`, {
+    method: 'POST',
+    headers: { ...json, authorization: `Bearer ${ready.token}`, 'accept-encoding': BROWSER_ENCODINGS },
+    body,
+  });
+  if (compressed.headers.get('content-encoding') === null)
+    throw new Error('the refresh is not compressed for a browser');
+  const refreshRequest = {
+    url: `${ready.service}${scriptUrl('avisPerdusDataRefresh')}`,
+    method: 'POST',
+    headers: { ...json, authorization: `Bearer ${ready.token}` },
+    body,
+    connections,
+  };
+  const compressedRequest = {
+    ...refreshRequest,
+    headers: { ...refreshRequest.headers, 'accept-encoding': BROWSER_ENCODINGS },
+  };
+
+  // An answer compressed as it leaves (no held copy): what the level costs on the fly.
+  const notificationsRequest = {
+    url: `${ready.service}${scriptUrl('getNotificationsRefresh')}`,
+    method: 'POST',
+    headers: { ...json, authorization: `Bearer ${ready.token}` },
+    body: JSON.stringify({ offset: 20, user: ready.user }),
+    connections,
+  };
+  const notificationsCompressed = {
+    ...notificationsRequest,
+    headers: { ...notificationsRequest.headers, 'accept-encoding': BROWSER_ENCODINGS },
+  };
+
   const countBody = JSON.stringify({ user: ready.user });
   const countRequest = {
     url: `${ready.service}${scriptUrl('getCount')}`,
@@ -225,14 +261,10 @@ async function drive(): Promise<void> {
     connections,
     duration: 1,
   });
-  await autocannon({
-    url: `${ready.service}${scriptUrl('avisPerdusDataRefresh')}`,
-    method: 'POST',
-    headers: { ...json, authorization: `Bearer ${ready.token}` },
-    body,
-    connections,
-    duration: 1,
-  });
+  await autocannon({ ...refreshRequest, duration: 1 });
+  await autocannon({ ...compressedRequest, duration: 1 });
+  await autocannon({ ...notificationsRequest, duration: 1 });
+  await autocannon({ ...notificationsCompressed, duration: 1 });
 
   await autocannon({ ...countRequest, duration: 1 });
 
@@ -240,7 +272,10 @@ async function drive(): Promise<void> {
   // each figure is the median round.
   const baselineRounds: Result[] = [];
   const refreshRounds: Result[] = [];
+  const compressedRounds: Result[] = [];
   const countRounds: Result[] = [];
+  const notificationRounds: Result[] = [];
+  const notificationCompressedRounds: Result[] = [];
   for (let round = 0; round < ROUNDS; round++) {
     baselineRounds.push(
       await autocannon({
@@ -252,16 +287,10 @@ async function drive(): Promise<void> {
         duration,
       }),
     );
-    refreshRounds.push(
-      await autocannon({
-        url: `${ready.service}${scriptUrl('avisPerdusDataRefresh')}`,
-        method: 'POST',
-        headers: { ...json, authorization: `Bearer ${ready.token}` },
-        body,
-        connections,
-        duration,
-      }),
-    );
+    refreshRounds.push(await autocannon({ ...refreshRequest, duration }));
+    compressedRounds.push(await autocannon({ ...compressedRequest, duration }));
+    notificationRounds.push(await autocannon({ ...notificationsRequest, duration }));
+    notificationCompressedRounds.push(await autocannon({ ...notificationsCompressed, duration }));
     countRounds.push(await autocannon({ ...countRequest, duration }));
   }
   const baseline = median(baselineRounds);
@@ -272,10 +301,23 @@ async function drive(): Promise<void> {
   );
   console.log(line('baseline: bare Fastify, fixed JSON', baseline));
   console.log(line('avisPerdusDataRefresh offset 20', refresh, ratio));
+  const packed = median(compressedRounds);
+  const kept = packed.requests.average / refresh.requests.average;
+  console.log(
+    `${line('  same, Accept-Encoding of a browser', packed)}  ${(kept * 100).toFixed(0)} % of the plain refresh (target ≥ ${(1 - COMPRESSION_COST) * 100} %)`,
+  );
+  const notes = median(notificationRounds);
+  const notesPacked = median(notificationCompressedRounds);
+  const notesKept = notesPacked.requests.average / notes.requests.average;
+  console.log(line('getNotificationsRefresh offset 20', notes));
+  console.log(
+    `${line('  same, compressed on the fly', notesPacked)}  ${(notesKept * 100).toFixed(0)} % of the plain answer`,
+  );
   const count = median(countRounds);
   const countRatio = count.requests.average / baseline.requests.average;
   console.log(line('getCount', count, countRatio, COUNT_TARGET_RATIO));
-  console.log(ratio >= TARGET_RATIO && countRatio >= COUNT_TARGET_RATIO ? 'targets met' : 'TARGET MISSED');
+  const met = ratio >= TARGET_RATIO && countRatio >= COUNT_TARGET_RATIO && kept >= 1 - COMPRESSION_COST;
+  console.log(met ? 'targets met' : 'TARGET MISSED');
   child.disconnect();
 }
 

@@ -1,17 +1,26 @@
 // Web app figures: gzipped JavaScript of the export (what the welcome screen loads, and all of it,
 // lazy chunks included), and the time from navigation until "Démarrer" can be pressed (median over
-// several headless runs), each against its baseline.
+// several headless runs), each against its baseline; then the same on a low-end phone on a slow
+// network (CPU 4× slower, 1.6 Mbit/s down, 750 kbit/s up, 150 ms), first and repeat visit, with
+// the bytes that crossed the wire for each.
 // Usage: node bench/web.mjs [runs]
 import { createServer } from 'node:http';
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { launchBrowser, VIEWPORT } from '../e2e/lib/browser.mjs';
+import { countingRelay } from './lib/relay.mjs';
 import { ROOT, startService } from '../e2e/lib/service.mjs';
 import { ensureWebBuild, WEB_DIR } from '../scripts/web-build.mjs';
 
 const RUNS = Number(process.argv[2] ?? 7);
 const TARGET_KB = 550;
+const LOW_END_RUNS = Math.max(1, Math.ceil(RUNS / 2));
+const LOW_END = {
+  cpu: 4,
+  network: { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 },
+};
+const TARGETS = { firstMs: 3000, repeatMs: 1200, repeatBytes: 20 * 1024 };
 
 const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -51,6 +60,66 @@ async function timeToStart(browser, url, loadedScripts = new Set()) {
   return ms;
 }
 
+async function pressableOnLowEnd(context, url) {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: LOW_END.cpu });
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', LOW_END.network);
+  await page.goto(url, { waitUntil: 'commit' });
+  const button = page.getByRole('button', { name: 'Démarrer' });
+  await button.waitFor({ state: 'visible', timeout: 60_000 });
+  await button.click({ trial: true });
+  const ms = await page.evaluate(() => performance.now());
+  return { page, ms };
+}
+
+/** A first visit in a fresh browser, then a repeat visit in the same one; the worker settles in between. */
+async function lowEndVisits(browser, relay) {
+  const context = await browser.newContext({ viewport: VIEWPORT, locale: 'fr-FR' });
+  try {
+    relay.take();
+    const first = await pressableOnLowEnd(context, relay.url);
+    const firstBytes = relay.take();
+    // What the worker fetches for later once the welcome screen is up, counted apart.
+    await first.page.evaluate(async () => {
+      if (!('serviceWorker' in navigator)) return;
+      const registration = await Promise.race([
+        navigator.serviceWorker.ready,
+        new Promise((resolve) => setTimeout(resolve, 30_000)),
+      ]);
+      if (registration && !navigator.serviceWorker.controller) {
+        await new Promise((resolve) => {
+          navigator.serviceWorker.addEventListener('controllerchange', resolve);
+          setTimeout(resolve, 30_000);
+        });
+      }
+    });
+    await first.page.waitForTimeout(500);
+    await first.page.close();
+    const afterBytes = relay.take();
+    const repeat = await pressableOnLowEnd(context, relay.url);
+    const repeatBytes = relay.take();
+    await repeat.page.close();
+    return { firstMs: first.ms, firstBytes, afterBytes, repeatMs: repeat.ms, repeatBytes };
+  } finally {
+    await context.close();
+  }
+}
+
+function lowEndSummary(visits) {
+  const pick = (key) => median(visits.map((v) => v[key]));
+  return {
+    firstMs: pick('firstMs'),
+    firstBytes: pick('firstBytes'),
+    afterBytes: pick('afterBytes'),
+    repeatMs: pick('repeatMs'),
+    repeatBytes: pick('repeatBytes'),
+  };
+}
+
+const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
+
 async function main() {
   ensureWebBuild();
   const files = jsFiles(WEB_DIR);
@@ -64,14 +133,24 @@ async function main() {
   const app = [];
   const bare = [];
   const loaded = new Set();
+  const appRelay = await countingRelay(Number(new URL(service.baseUrl).port));
+  const bareRelay = await countingRelay(baseline.address().port);
+  const appLowEnd = [];
+  const bareLowEnd = [];
   try {
     await timeToStart(browser, service.baseUrl, loaded); // also warms the service's file cache
     for (let i = 0; i < RUNS; i++) {
       app.push(await timeToStart(browser, service.baseUrl));
       bare.push(await timeToStart(browser, `http://127.0.0.1:${baseline.address().port}/`));
     }
+    for (let i = 0; i < LOW_END_RUNS; i++) {
+      appLowEnd.push(await lowEndVisits(browser, appRelay));
+      bareLowEnd.push(await lowEndVisits(browser, bareRelay));
+    }
   } finally {
     await browser.close();
+    await appRelay.close();
+    await bareRelay.close();
     baseline.close();
     await service.stop();
   }
@@ -98,7 +177,24 @@ async function main() {
   console.log(
     `  baseline, a bare page with one button: ${bareMs.toFixed(0)} ms: ratio ${(appMs / bareMs).toFixed(1)}`,
   );
-  process.exitCode = gzipKb <= TARGET_KB ? 0 : 1;
+  const low = lowEndSummary(appLowEnd);
+  const lowBare = lowEndSummary(bareLowEnd);
+  const lowMet =
+    low.firstMs <= TARGETS.firstMs &&
+    low.repeatMs <= TARGETS.repeatMs &&
+    low.repeatBytes < TARGETS.repeatBytes;
+  console.log(
+    `low-end phone (CPU ${LOW_END.cpu}×, 1.6 Mbit/s down, 750 kbit/s up, 150 ms), median of ${LOW_END_RUNS} run(s):`,
+  );
+  console.log(
+    `  first visit:  "Démarrer" pressable after ${low.firstMs.toFixed(0)} ms, ${kb(low.firstBytes)} over the wire (target <= ${TARGETS.firstMs} ms); bare page ${lowBare.firstMs.toFixed(0)} ms, ${kb(lowBare.firstBytes)}`,
+  );
+  console.log(`    then fetched by the worker for later starts: ${kb(low.afterBytes)}`);
+  console.log(
+    `  repeat visit: "Démarrer" pressable after ${low.repeatMs.toFixed(0)} ms, ${kb(low.repeatBytes)} over the wire (targets <= ${TARGETS.repeatMs} ms, < ${kb(TARGETS.repeatBytes)}); bare page ${lowBare.repeatMs.toFixed(0)} ms, ${kb(lowBare.repeatBytes)}`,
+  );
+  console.log(lowMet ? '  low-end targets met' : '  LOW-END TARGET MISSED');
+  process.exitCode = gzipKb <= TARGET_KB && lowMet ? 0 : 1;
 }
 
 await main();

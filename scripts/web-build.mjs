@@ -3,11 +3,22 @@ import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-const SOURCES = ['src', 'index.ts', 'app.json', 'package-lock.json'];
+const SOURCES = [
+  'src',
+  'public',
+  'index.ts',
+  'app.json',
+  'package-lock.json',
+  'scripts/webFinish.mjs',
+  'scripts/webWorker.mjs',
+  'scripts/webCompress.mjs',
+  'scripts/iconGlyphs.mjs',
+  'metro.config.js',
+];
 const HASH_FILE = path.join(ROOT, 'dist/web-source.sha256');
 export const WEB_DIR = path.join(ROOT, 'dist/web');
 
@@ -36,11 +47,21 @@ export function sourceHash() {
 }
 
 export function exportWeb(hash = sourceHash()) {
+  const icons = spawnSync(process.execPath, [path.join(ROOT, 'scripts/iconGlyphs.mjs')], {
+    cwd: ROOT,
+    stdio: 'inherit',
+  });
+  if (icons.status !== 0) throw new Error('the icon font could not be cut down');
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist/web'], {
     cwd: ROOT,
     stdio: 'inherit',
   });
   if (result.status !== 0) throw new Error('expo export --platform web failed');
+  const finish = spawnSync(process.execPath, [path.join(ROOT, 'scripts/webFinish.mjs'), WEB_DIR], {
+    cwd: ROOT,
+    stdio: 'inherit',
+  });
+  if (finish.status !== 0) throw new Error('the service worker or the compressed files could not be written');
   writeFileSync(HASH_FILE, hash);
 }
 
@@ -53,3 +74,6 @@ export function ensureWebBuild({ log = console.log } = {}) {
   exportWeb(current);
   return true;
 }
+
+// `npm run build:web`
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) exportWeb();

@@ -16,6 +16,7 @@ import { operatorsFromSettings } from './gateways/operators';
 import { DatabaseSmsOutbox, SmsOutbox, type SmsGateway } from './gateways/sms';
 import { canonicalPhone } from './domain/phone';
 import { registerBodyGuard } from './http/bodyGuard';
+import { registerCompression } from './http/compression';
 import { registerErrorHandling } from './http/errors';
 import { connectionOptions, registerOverload } from './http/overload';
 import { registerSecurityHeaders } from './http/securityHeaders';
@@ -122,6 +123,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     versions,
   };
 
+  await registerCompression(app);
   registerErrorHandling(app);
   registerBodyGuard(app);
   registerSecurityHeaders(app);

@@ -147,6 +147,67 @@ describe.each(testDialects())('feeds on %s', (dialect) => {
       .execute();
   });
 
+  describe('a refresh that says which answer the screen holds', () => {
+    const setText = (id: unknown, values: { description?: string; identification_objet?: string }) =>
+      t.store.db.kysely.updateTable('notices').set(values).where('id', '=', Number(id)).execute();
+    const refresh = (user: UserRecord | null, body: Record<string, unknown> = {}) =>
+      t.call(
+        'avisPerdusDataRefresh',
+        { offset: 5, user: user?.id ?? null, categorie: -1, ...body },
+        user?.token,
+      );
+
+    it('is answered "unchanged" in a few bytes while its span stays the same, in full otherwise', async () => {
+      const first = await refresh(bob);
+      const version = first.json.version;
+      expect(typeof version).toBe('string');
+      const cases: { body: Record<string, unknown>; user?: UserRecord | null; full: boolean }[] = [
+        { body: { version }, full: false },
+        { body: {}, full: true },
+        { body: { version: 'autre-version' }, full: true },
+        { body: { version, offset: 10 }, full: true },
+        { body: { version, categorie: 5 }, full: true },
+        // Another viewer sees other read marks and drafts: the same name does not stand for their list.
+        { body: { version }, user: alice, full: true },
+        { body: { version }, user: null, full: true },
+      ];
+      for (const { body, user = bob, full } of cases) {
+        const answer = await refresh(user, body);
+        const label = JSON.stringify({ body, user: user?.id ?? null });
+        if (full) {
+          expect(answer.json.status, label).toBe('success');
+          expect(Array.isArray(answer.json.avis), label).toBe(true);
+        } else {
+          expect(answer.json, label).toEqual({ status: 'unchanged', message: '', version });
+          expect(answer.response.rawPayload.length, label).toBeLessThan(80);
+        }
+      }
+      // A page is never answered "unchanged".
+      const page = await t.call(
+        'avisPerdusData',
+        { offset: 0, user: bob.id, categorie: -1, version },
+        bob.token,
+      );
+      expect(page.json.status).toBe('success');
+    });
+
+    it('is answered in full with a new version once the span changed, and "unchanged" after a write elsewhere', async () => {
+      const version = (await refresh(bob)).json.version;
+      // Outside the first five: the versions move, the span does not.
+      await setText(lost[0]?.id, { description: 'Une autre description' });
+      expect((await refresh(bob, { version })).json.status).toBe('unchanged');
+      const newest = lost[6];
+      await setText(newest?.id, { identification_objet: 'Changé encore' });
+      const changed = await refresh(bob, { version });
+      expect(changed.json.status).toBe('success');
+      expect((changed.json.avis as FeedEntry[])[0]?.row.identification_objet).toBe('Changé encore');
+      expect(changed.json.version).not.toBe(version);
+      await setText(newest?.id, { identification_objet: newest?.identification_objet ?? '' });
+      // Back as it was: the same content has the same name again.
+      expect((await refresh(bob, { version })).json.status).toBe('unchanged');
+    });
+  });
+
   it('lists boosted notices strongest first', async () => {
     await setColumns(t, Number(lost[0]?.id), { sponsoring_standard: 1 });
     await setColumns(t, Number(lost[1]?.id), { sponsoring_story: 1 });

@@ -1,11 +1,13 @@
+import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { toNumber } from '../../src/model';
-import { FEED_PAGE, LIST_PAGE, type EndpointKey } from '../../src/service/endpoints';
+import { FEED_PAGE, LIST_PAGE, UNCHANGED, type EndpointKey } from '../../src/service/endpoints';
 import type { AppContext } from '../context';
 import { FeedCache, type Versions } from '../domain/feedCache';
 import { feedPage, type FeedKind, type FeedQuery } from '../domain/feeds';
 import { selectNotices, toNotice } from '../domain/noticeRecord';
 import { danger, success } from '../http/answers';
+import { PackedJson } from '../http/compression';
 import { optionalUser, requireUser } from '../http/auth';
 import {
   answerSchema,
@@ -27,7 +29,9 @@ const HELD_ANSWERS = 2000;
 
 interface HeldAnswer {
   versions: Versions;
-  body: string;
+  body: PackedJson;
+  /** Refresh answers only: names the answer's content, so that a screen holding it can say so. */
+  version: string | null;
 }
 
 const offsetSchema = { type: 'integer', minimum: 0, maximum: 1_000_000 };
@@ -37,6 +41,7 @@ interface FeedBody {
   user: number | string | null;
   categorie: number | string;
   search?: string;
+  version?: string;
 }
 
 const FEEDS: { kind: FeedKind; page: EndpointKey; refresh: EndpointKey; search: EndpointKey }[] = [
@@ -49,6 +54,17 @@ const FEEDS: { kind: FeedKind; page: EndpointKey; refresh: EndpointKey; search: 
     search: 'avisPremiumSearch',
   },
 ];
+
+/** A short name of a serialized answer: equal names, equal answers. */
+function contentVersion(text: string): string {
+  return createHash('sha256').update(text).digest('base64url').slice(0, 16);
+}
+
+/** The answer with its own version added as the last key. */
+function withVersion(serialized: string): { text: string; version: string } {
+  const version = contentVersion(serialized);
+  return { text: `${serialized.slice(0, -1)},"version":"${version}"}`, version };
+}
 
 /** A refresh answers the first `offset` entries; before any page is held, the first page. */
 function refreshSize(offset: number, page: number): number {
@@ -67,10 +83,10 @@ export function registerFeedRoutes(app: FastifyInstance, ctx: AppContext): void 
       if (oldest !== undefined) answers.delete(oldest);
     }
   };
-  const feedBody = bodySchema({ offset: offsetSchema, user: nullableNumLikeBody, categorie: numLikeBody }, [
-    'offset',
-    'categorie',
-  ]);
+  const feedBody = bodySchema(
+    { offset: offsetSchema, user: nullableNumLikeBody, categorie: numLikeBody, version: textBody(64) },
+    ['offset', 'categorie'],
+  );
   const searchBody = bodySchema(
     { search: textBody(200), offset: offsetSchema, user: nullableNumLikeBody, categorie: numLikeBody },
     ['search', 'offset', 'categorie'],
@@ -79,6 +95,7 @@ export function registerFeedRoutes(app: FastifyInstance, ctx: AppContext): void 
     avis: listOf(feedEntrySchema),
     categories: listOf(categorySchema),
     total: { type: 'integer' },
+    version: { type: 'string' },
   });
   const searchAnswer = answerSchema({ value: listOf(feedEntrySchema) });
 
@@ -105,22 +122,28 @@ export function registerFeedRoutes(app: FastifyInstance, ctx: AppContext): void 
       // Screens poll their refresh: until a write moves a version, the same viewer gets the same bytes.
       const versions = await feedCache.versions(query.kind, query.category, query.viewer);
       const key = `${feed.kind}:${refresh ? 'r' : 'p'}:${query.viewer ?? ''}:${query.category}:${query.offset}:${query.limit}`;
-      const held = answers.get(key);
+      let held = answers.get(key);
       if (
-        held !== undefined &&
-        held.versions.feed === versions.feed &&
-        held.versions.viewer === versions.viewer &&
-        held.versions.categories === versions.categories
+        held === undefined ||
+        held.versions.feed !== versions.feed ||
+        held.versions.viewer !== versions.viewer ||
+        held.versions.categories !== versions.categories
       ) {
-        return reply.type('application/json; charset=utf-8').send(held.body);
+        const [categories, { avis, total }] = await Promise.all([
+          ctx.categories.all(versions.categories),
+          feedCache.page(query, versions),
+        ]);
+        const serialized = String(
+          reply.serialize(success('Avis de recherche.', { avis, total, categories })),
+        );
+        const named = refresh ? withVersion(serialized) : { text: serialized, version: null };
+        held = { versions, body: new PackedJson(named.text), version: named.version };
+        remember(key, held);
       }
-      const [categories, { avis, total }] = await Promise.all([
-        ctx.categories.all(versions.categories),
-        feedCache.page(query, versions),
-      ]);
-      const serialized = String(reply.serialize(success('Avis de recherche.', { avis, total, categories })));
-      remember(key, { versions, body: serialized });
-      return reply.type('application/json; charset=utf-8').send(serialized);
+      if (held.version !== null && body.version === held.version) {
+        return { status: UNCHANGED, message: '', version: held.version };
+      }
+      return held.body.send(request, reply);
     };
     script<FeedBody>(app, feed.page, { body: feedBody, answer: feedAnswer }, (body, request, reply) =>
       answerFeed(body, request, reply, false),

@@ -3,7 +3,7 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-/** Prefixes that never fall back to the web app: they answer their own 404. */
+/** Prefixes that never fall back to the web app: they answer their own 404 (scripts/webWorker.mjs keeps them out of its cache). */
 const SERVICE_PREFIXES = ['/tvlsrc/', '/media/', '/ressources/', '/dev/'];
 
 const NOT_BUILT_PAGE = `<!doctype html>
@@ -24,6 +24,8 @@ export async function registerWebApp(app: FastifyInstance, webDir: string): Prom
       wildcard: true,
       cacheControl: false,
       index: ['index.html'],
+      // The export writes a .br and a .gz beside each text and font file; the request's Accept-Encoding picks one.
+      preCompressed: true,
       setHeaders(res, file) {
         // Expo names its bundles by content: they never change under one name.
         if (file.includes(`${path.sep}_expo${path.sep}`) || file.includes(`${path.sep}assets${path.sep}`)) {
@@ -31,12 +33,18 @@ export async function registerWebApp(app: FastifyInstance, webDir: string): Prom
         } else {
           res.setHeader('cache-control', 'no-cache');
         }
+        if (hasCompressedForm(file)) res.setHeader('vary', 'accept-encoding');
       },
     });
   } else {
     app.get('/', (_req, reply) => notBuilt(reply));
   }
   app.decorate('webAppBuilt', built);
+}
+
+/** The file sent is a compressed form, or one exists beside it: another Accept-Encoding gets other bytes. */
+function hasCompressedForm(file: string): boolean {
+  return file.endsWith('.br') || file.endsWith('.gz') || fs.existsSync(`${file}.gz`);
 }
 
 export function notBuilt(reply: FastifyReply): FastifyReply {

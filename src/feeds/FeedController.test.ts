@@ -244,6 +244,65 @@ describe('FeedController refresh', () => {
   });
 });
 
+describe('FeedController refresh by version', () => {
+  /** The service's side: a refresh names its answer, and a request naming the same one is "unchanged". */
+  function serveVersions(ports: FakePorts, stream: FeedEntry[]) {
+    ports.http.reply('avis_perdu_refresh.php', (r) => {
+      const b = JSON.parse(r.body ?? '{}') as { offset: number; categorie: number; version?: string };
+      const avis = stream
+        .filter((x) => b.categorie === -1 || x.row.type_objet_id === b.categorie)
+        .slice(0, b.offset);
+      const version = `v:${b.categorie}:${ids(avis).join(',')}`;
+      const answer =
+        b.version === version
+          ? { status: 'unchanged', message: '', version }
+          : { status: 'success', message: '', avis, total: stream.length, categories: CATEGORIES, version };
+      return { status: 200, text: JSON.stringify(answer) };
+    });
+  }
+  const versionsSent = (ports: FakePorts) => bodies(ports, 'avis_perdu_refresh.php').map((b) => b.version);
+
+  it('tells the service which answer it holds and keeps its list on "unchanged"', async () => {
+    const stream = entries(1, 2, 3, 4, 5, 6);
+    const { ports, feed } = await open('lost', stream);
+    serveVersions(ports, stream);
+    await tick(ports);
+    const list = feed.state.listeOfAvis;
+    await tick(ports);
+    await tick(ports);
+    expect(versionsSent(ports)).toEqual([undefined, 'v:-1:1,2,3,4,5', 'v:-1:1,2,3,4,5']);
+    expect(feed.state.listeOfAvis).toBe(list);
+    expect(feed.state.total).toBe(6);
+    stream.unshift(entry(30));
+    await tick(ports);
+    expect(ids(feed.state.listeOfAvis)).toEqual([30, 1, 2, 3, 4]);
+    await tick(ports);
+    expect(versionsSent(ports).at(-1)).toBe('v:-1:30,1,2,3,4');
+  });
+
+  it.each<[string, (feed: FeedController) => void]>([
+    ['a further page', (f) => f.handleLoadMore()],
+    ['a pull-down', (f) => f.handleRefresh()],
+    ['a category chosen', (f) => f.onSelectCategory(CATEGORIES[0]!)],
+    ['"Restorer"', (f) => f.handleRestore()],
+    [
+      'search mode entered and left',
+      (f) => (f.onPressOption('TOGGLE_SEARCH'), f.onPressOption('TOGGLE_SEARCH')),
+    ],
+  ])('asks in full after %s', async (_what, act) => {
+    const stream = entries(1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12);
+    const { ports, feed } = await open('lost', stream);
+    serveVersions(ports, stream);
+    await tick(ports);
+    const before = versionsSent(ports).length;
+    act(feed);
+    await settle();
+    await tick(ports);
+    // The first refresh after it, the pull-down's own included.
+    expect(versionsSent(ports).slice(before)[0]).toBeUndefined();
+  });
+});
+
 describe('FeedController search', () => {
   it('puts the list aside, searches by pages of 5 and brings the list back', async () => {
     const stream = [

@@ -73,6 +73,11 @@ export class FeedController extends Controller<FeedState> {
   private autoRefreshing = false;
   /** Bumped whenever the search results on screen stop matching what was asked. */
   private searchGeneration = 0;
+  /**
+   * The version of the refresh answer the plain list is exactly made of; any other change to the
+   * list forgets it, so that the service is only told "I hold this" when it is true.
+   */
+  private heldVersion: string | null = null;
 
   constructor(
     ports: Ports,
@@ -113,6 +118,7 @@ export class FeedController extends Controller<FeedState> {
     const categories = categoriesOf(answer.categories, this.ports.log);
     const total = totalOf(answer.total);
     const s = this.state;
+    this.heldVersion = null;
     // A page asked for in plain mode belongs to the plain list, even if search mode began meanwhile.
     const lists = s.searchBar
       ? { tempData: [...s.tempData, ...avis] }
@@ -170,12 +176,19 @@ export class FeedController extends Controller<FeedState> {
   };
 
   private async requestRefresh(pulled: boolean): Promise<void> {
-    const result = await this.ports.service.send(this.endpoints.refresh, this.feedBody());
+    // A pull also renews the categories, which the version does not stand for on this side: ask in full.
+    const held = pulled ? null : this.heldVersion;
+    const result = await this.ports.service.send(this.endpoints.refresh, {
+      ...this.feedBody(),
+      ...(held !== null ? { version: held } : {}),
+    });
     if (!this.isAlive) return;
     const answer = this.successAnswer(result);
     const done = pulled ? { isRefreshing: false } : {};
     if (answer === null) return this.setState(done);
     const avis = feedEntriesOf(answer.avis, this.ports.log);
+    // Only a list taken whole from this answer is the answer's content.
+    this.heldVersion = avis !== null && typeof answer.version === 'string' ? answer.version : null;
     const total = totalOf(answer.total);
     const categories = pulled ? categoriesOf(answer.categories, this.ports.log) : null;
     const s = this.state;
@@ -197,11 +210,13 @@ export class FeedController extends Controller<FeedState> {
 
   private enterSearch(): void {
     this.searchGeneration++;
+    this.heldVersion = null;
     this.setState({ searchBar: true, tempData: this.state.listeOfAvis, listeOfAvis: [] });
   }
 
   private leaveSearch(): void {
     this.searchGeneration++;
+    this.heldVersion = null;
     this.setState({ searchBar: false, listeOfAvis: this.state.tempData, offsetSearch: 0 });
   }
 
@@ -251,6 +266,7 @@ export class FeedController extends Controller<FeedState> {
   readonly onSelectCategory = (category: Category): void => {
     const s = this.state;
     const unfiltered = s._categorie === null ? s.listeOfAvis : s.tempData;
+    this.heldVersion = null;
     this.setState({
       showOptions: false,
       _categorie: category,
@@ -263,6 +279,7 @@ export class FeedController extends Controller<FeedState> {
   /** "Restorer". */
   readonly handleRestore = (): void => {
     const s = this.state;
+    this.heldVersion = null;
     this.setState({
       showOptions: false,
       _categorie: null,

@@ -1,16 +1,18 @@
 // Draws the application's pictures as PNG from the SVG below: `node src/images/draw.mjs`.
-// The PNGs are committed; run this again only after changing a drawing.
+// The PNGs are committed; run this again only after changing a drawing. The web app's home-screen
+// icons (public/icons/) are drawn from the same mark.
 import sharp from 'sharp';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
+const icons = path.join(here, '../../public/icons');
 const BLUE = '#007FFF';
 
 /** A magnifying glass over a map pin: searching for what was lost. */
-function mark(fg, bg) {
+function mark(fg, bg, radius = 112) {
   return `
-  <rect x="0" y="0" width="512" height="512" rx="112" fill="${bg}"/>
+  <rect x="0" y="0" width="512" height="512" rx="${radius}" fill="${bg}"/>
   <circle cx="226" cy="222" r="128" fill="none" stroke="${fg}" stroke-width="40"/>
   <line x1="318" y1="314" x2="420" y2="416" stroke="${fg}" stroke-width="56" stroke-linecap="round"/>
   <path d="M226 146c-36 0-64 28-64 63 0 46 64 107 64 107s64-61 64-107c0-35-28-63-64-63z" fill="${fg}"/>
@@ -49,18 +51,46 @@ function overlay() {
   );
 }
 
+/** An open book with lines of text: the help panel of the welcome screen, drawn so that it needs no icon font. */
+function helpBook(colour) {
+  const lines = [17, 22, 27]
+    .map(
+      (y) =>
+        `<line x1="9" y1="${y}" x2="19" y2="${y - 1}" /><line x1="29" y1="${y - 1}" x2="39" y2="${y}" />`,
+    )
+    .join('');
+  return svg(
+    48,
+    48,
+    `<path d="M23 12.5C18 9 11 8.5 5 10v28c6-1.5 13-1 18 2.5z" fill="${colour}"/>
+     <path d="M25 12.5C30 9 37 8.5 43 10v28c-6-1.5-13-1-18 2.5z" fill="${colour}"/>
+     <g stroke="#fff" stroke-width="2" stroke-linecap="round">${lines}</g>`,
+  );
+}
+
+/** Full bleed, the mark inside the middle 80 %: launchers cut such an icon to their own shape. */
+const maskable = svg(
+  512,
+  512,
+  `<rect width="512" height="512" fill="${BLUE}"/><g transform="translate(51.2 51.2) scale(0.8)">${mark('#fff', BLUE, 0)}</g>`,
+);
+
 const pictures = {
-  'logo.png': [svg(512, 512, mark('#fff', BLUE)), 512],
-  'logo-inverse.png': [svg(512, 512, mark(BLUE, '#fff')), 512],
-  'overlay.png': [overlay(), 780],
-  'operator-am.png': [operator('#D7141A', 'AM'), 256],
-  'operator-mc.png': [operator('#0A8F5A', 'MC'), 256],
+  'logo.png': [svg(512, 512, mark('#fff', BLUE)), 512, here],
+  'logo-inverse.png': [svg(512, 512, mark(BLUE, '#fff')), 512, here],
+  'overlay.png': [overlay(), 780, here],
+  'operator-am.png': [operator('#D7141A', 'AM'), 256, here],
+  'operator-mc.png': [operator('#0A8F5A', 'MC'), 256, here],
+  'help-book.png': [helpBook(BLUE), 168, here],
+  'icon-192.png': [svg(512, 512, mark('#fff', BLUE)), 192, icons],
+  'icon-512.png': [svg(512, 512, mark('#fff', BLUE)), 512, icons],
+  'icon-maskable-512.png': [maskable, 512, icons],
+  'apple-touch-icon.png': [svg(512, 512, mark('#fff', BLUE, 0)), 180, icons],
+  'favicon-48.png': [svg(512, 512, mark('#fff', BLUE)), 48, icons],
 };
 
-for (const [name, [source, width]] of Object.entries(pictures)) {
-  await sharp(Buffer.from(source))
-    .resize({ width })
-    .png({ compressionLevel: 9 })
-    .toFile(path.join(here, name));
-  console.log(`wrote src/images/${name}`);
+for (const [name, [source, width, dir]] of Object.entries(pictures)) {
+  const file = path.join(dir, name);
+  await sharp(Buffer.from(source)).resize({ width }).png({ compressionLevel: 9 }).toFile(file);
+  console.log(`wrote ${path.relative(path.join(here, '../..'), file)}`);
 }

@@ -73,6 +73,13 @@ interface FeedBody {
   user: UserId;
   categorie: NumLike;
 }
+/**
+ * A refresh may carry the `version` of the last refresh answer whose list the screen shows as is:
+ * while that span has not changed the service answers `status` UNCHANGED and no list.
+ */
+interface FeedRefreshBody extends FeedBody {
+  version?: string;
+}
 interface SearchBody {
   search: string;
   offset: number;
@@ -124,13 +131,13 @@ export interface RequestBodies {
   /** One notice by id, as the feeds would show it to `user` (a page opened from its address). */
   avisShow: { id: NumLike; user: UserId };
   avisPerdusData: FeedBody;
-  avisPerdusDataRefresh: FeedBody;
+  avisPerdusDataRefresh: FeedRefreshBody;
   avisPerdusSearch: SearchBody;
   avisTrouvesData: FeedBody;
-  avisTrouvesDataRefresh: FeedBody;
+  avisTrouvesDataRefresh: FeedRefreshBody;
   avisTrouvesSearch: SearchBody;
   avisPremiumData: FeedBody;
-  avisPremiumDataRefresh: FeedBody;
+  avisPremiumDataRefresh: FeedRefreshBody;
   avisPremiumSearch: SearchBody;
   getMyPublications: PagedUserBody;
   getMyPublicationsRefresh: { offset: number; user: UserId };
@@ -168,4 +175,6 @@ export type PurchaseKind = keyof typeof TRANSACTION_PREFIX;
 
 /** Page sizes: the feeds advance by 5, notifications and own publications by 20. */
 export const FEED_PAGE = 5;
+/** The status of a feed refresh whose span is still the one the screen holds (see FeedRefreshBody). */
+export const UNCHANGED = 'unchanged';
 export const LIST_PAGE = 20;

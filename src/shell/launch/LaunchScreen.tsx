@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { StatusBarBand } from '../../widgets/StatusBarBand';
 import { colors, sizes } from '../../widgets/theme';
@@ -6,6 +5,8 @@ import { usePorts } from '../PortsContext';
 import { useController } from '../useController';
 import { LaunchController } from './LaunchController';
 
+// A picture rather than an icon of the font: the welcome screen then loads no icon font at all.
+import helpBook from '../../images/help-book.png';
 import logo from '../../images/logo-inverse.png';
 
 export const WELCOME_TEXT =
@@ -22,11 +23,7 @@ export function LaunchScreen() {
         <Text style={styles.name}>{settings.app_name}</Text>
         <Text style={styles.welcome}>{WELCOME_TEXT}</Text>
         <Pressable accessibilityRole="button" style={styles.help} onPress={controller.onHelp}>
-          <MaterialCommunityIcons
-            name="book-open-page-variant"
-            size={sizes.helpIcon}
-            color={colors.primary}
-          />
+          <Image source={helpBook} style={styles.helpIcon} accessibilityIgnoresInvertColors />
           <Text style={styles.helpLabel}>Aide & support</Text>
         </Pressable>
         <Pressable accessibilityRole="button" style={styles.start} onPress={controller.onLaunch}>
@@ -57,6 +54,7 @@ const styles = StyleSheet.create({
     borderRadius: sizes.radius,
     backgroundColor: colors.panel,
   },
+  helpIcon: { width: sizes.helpIcon, height: sizes.helpIcon },
   helpLabel: { marginTop: 6, fontSize: sizes.body, fontWeight: 'bold', color: colors.primary },
   start: {
     alignSelf: 'stretch',

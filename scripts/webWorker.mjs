@@ -1,0 +1,57 @@
+// The service worker of the exported web app, made with Workbox: the app shell is precached at
+// export, hashed files are kept once fetched, and the service's own addresses always go to the network.
+import { generateSW } from 'workbox-build';
+
+/** Answered by the service, never from the worker's cache (server/routes/web.ts keeps the same list). */
+export const SERVICE_PATHS = [/^\/tvlsrc\//, /^\/media\//, /^\/ressources\//, /^\/dev\//];
+
+/** Named by their content: a cached copy is right for as long as the name exists. */
+const HASHED = /(?:-|\.)[0-9a-f]{32}(?:@\dx)?\.\w+$/;
+
+/**
+ * @param {string} webDir the export folder; `sw.js` is written into it
+ * @returns {Promise<{ count: number, size: number }>} what is precached
+ */
+export async function writeServiceWorker(webDir) {
+  const { count, size, warnings } = await generateSW({
+    globDirectory: webDir,
+    // What the welcome screen and the screens after it need; the PDF reader is kept when first opened.
+    globPatterns: [
+      'index.html',
+      'manifest.webmanifest',
+      'icons/favicon-48.png',
+      '_expo/static/js/web/*.js',
+      'assets/src/images/*.png',
+    ],
+    globIgnores: ['**/pdf-*.js'],
+    dontCacheBustURLsMatching: HASHED,
+    maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
+    swDest: `${webDir}/sw.js`,
+    mode: 'production',
+    sourcemap: false,
+    inlineWorkboxRuntime: true,
+    // A new export takes over at the next start instead of waiting for every tab to close.
+    skipWaiting: true,
+    clientsClaim: true,
+    cleanupOutdatedCaches: true,
+    navigateFallback: '/index.html',
+    navigateFallbackDenylist: SERVICE_PATHS,
+    runtimeCaching: [
+      {
+        // Copied into the worker as source text: it may use no name from this file.
+        urlPattern: ({ url, sameOrigin }) =>
+          sameOrigin &&
+          (url.pathname.startsWith('/_expo/static/') || url.pathname.startsWith('/assets/')) &&
+          /(?:-|\.)[0-9a-f]{32}(?:@\dx)?\.\w+$/.test(url.pathname),
+        handler: 'CacheFirst',
+        options: {
+          cacheName: 'tavelo-files',
+          expiration: { maxEntries: 80 },
+          cacheableResponse: { statuses: [200] },
+        },
+      },
+    ],
+  });
+  for (const warning of warnings) console.warn(`service worker: ${warning}`);
+  return { count, size };
+}
