@@ -69,6 +69,11 @@ export abstract class Controller<S extends object> {
     if (this.alive) this.ports.navigator.open(route, ...args);
   }
 
+  /** Opens the route in place of this screen: back from it skips this one. */
+  protected openInstead<R extends RouteName>(route: R, ...args: RouteArgs<R>): void {
+    if (this.alive) this.ports.navigator.openInstead(route, ...args);
+  }
+
   /** A repeating timer that stops with the screen. */
   protected every(ms: number, tick: () => void): () => void {
     const id = this.ports.clock.setInterval(() => {
