@@ -74,6 +74,10 @@ export const tests = [
       await settled(page);
       await ctx.shot('active');
       await page.getByRole('button', { name: 'Ok' }).click();
+      // The detail took the payment screen's place: back leads to the feed the payment began in.
+      await page.getByRole('link', { name: 'Retour' }).filter({ visible: true }).click();
+      await page.getByTestId('feed-lost').waitFor();
+      assert.equal(await title(page, `PAIEMENT AR REF ${notice.id}`).count(), 0);
       const paid = await ownNotice(ctx.baseUrl, user, notice.id);
       assert.equal(Number(paid.publication_validee), 1);
       assert.equal(Number(paid.montant_ar), 1500);
