@@ -131,6 +131,13 @@ export const tests = [
       await page.getByRole('button', { name: 'Démarrer' }).click();
       const boosted = await openTab(page, 'Boostés');
       await boosted.locator(`[aria-label="Avis AR ${notice.id}"]`).waitFor({ timeout: 20_000 });
+
+      // An offer not sold yet, reached by its address: its product, and no way to pay.
+      await page.goto(`/notices/${notice.id}/sponsoring/push`);
+      await page.getByText('Bientôt disponible', { exact: true }).waitFor();
+      assert.equal(await page.getByRole('button', { name: 'Payer', exact: true }).count(), 0);
+      await settled(page);
+      await ctx.shot('push');
     },
   },
   {
