@@ -145,6 +145,8 @@ async function serve(): Promise<void> {
     TAVELO_DB: path.join(dir, 'bench.sqlite'),
     TAVELO_WEB_DIR: path.join(dir, 'none'),
   });
+  // What the feeds are measured on, not the matching of 2 000 notices seeded at once.
+  await k.deleteFrom('match_queue').execute();
   const app = await buildApp({ settings, db, logger: false });
   await app.listen({ port: 0, host: '127.0.0.1' });
 

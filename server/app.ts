@@ -22,6 +22,7 @@ import { registerDevRoutes } from './routes/dev';
 import { registerDevPaymentRoutes } from './routes/devPayments';
 import { registerDocumentRoutes } from './routes/documents';
 import { registerFeedRoutes } from './routes/feeds';
+import { registerMatching } from './routes/matches';
 import { registerMediaRoutes } from './routes/media';
 import { registerNoticeRoutes } from './routes/notices';
 import { registerNoticeShowRoute } from './routes/noticeShow';
@@ -129,6 +130,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   registerPublicPage(app, ctx);
   registerPaymentRoutes(app, ctx, operators);
   registerNotificationRoutes(app, ctx);
+  registerMatching(app, ctx);
   if (dev) {
     registerDevRoutes(app, ctx);
     registerDevPaymentRoutes(app, ctx);

@@ -183,8 +183,11 @@ export const tests = [
       ]) {
         await page.goto(address);
         await page.waitForFunction(() => document.body.innerText.trim().length > 0);
-        await page.waitForTimeout(400);
-        assert.ok(!(await page.getByText('Chargement...').isVisible()), `${address}: not stuck loading`);
+        const loading = page.getByText('Chargement...').filter({ visible: true });
+        for (let waited = 0; (await loading.count()) > 0; waited += 100) {
+          assert.ok(waited < 5000, `${address}: stuck loading`);
+          await page.waitForTimeout(100);
+        }
       }
       assert.deepEqual(ctx.dialogs, []);
     },

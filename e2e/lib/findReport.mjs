@@ -5,7 +5,7 @@ import sharp from 'sharp';
 const NEIGHBOUR_PHONE = '690 000 002';
 const PASSWORD = process.env.TAVELO_DEMO_PASSWORD ?? 'demo1234';
 
-async function post(baseUrl, script, body, token) {
+export async function post(baseUrl, script, body, token) {
   const response = await fetch(`${baseUrl}tvlsrc/${script}`, {
     method: 'POST',
     headers: {

@@ -8,24 +8,18 @@ export const DEMO_PASSWORD = process.env.TAVELO_DEMO_PASSWORD ?? 'demo1234';
 const USER_KEY = 'user';
 const TOKEN_KEY = 'tavelo.secure.user_token';
 
-// The service limits sign-ins per phone: one session per account and service serves every test.
-const sessions = new Map();
-
+// A session of its own for every test: a journey that signs out revokes only its own token.
 async function session(baseUrl, phone, password) {
-  const key = `${baseUrl}|${phone}`;
-  if (!sessions.has(key)) {
-    const response = await fetch(`${baseUrl}tvlsrc/signin.php`, {
-      method: 'POST',
-      headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
-      body: JSON.stringify({ username: phone, password }),
-    });
-    const answer = await response.json();
-    if (answer.status !== 'success' || typeof answer.value?.token !== 'string') {
-      throw new Error(`sign-in of ${phone} refused: ${answer.status} ${answer.message}`);
-    }
-    sessions.set(key, answer.value);
+  const response = await fetch(`${baseUrl}tvlsrc/signin.php`, {
+    method: 'POST',
+    headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
+    body: JSON.stringify({ username: phone, password }),
+  });
+  const answer = await response.json();
+  if (answer.status !== 'success' || typeof answer.value?.token !== 'string') {
+    throw new Error(`sign-in of ${phone} refused: ${answer.status} ${answer.message}`);
   }
-  return sessions.get(key);
+  return answer.value;
 }
 
 /**

@@ -14,7 +14,8 @@ export type NotificationKind =
   | 'localisation_payer'
   | 'find_report'
   | 'closed'
-  | 'moderator';
+  | 'moderator'
+  | 'match';
 
 export interface NewNotification {
   userId: number;

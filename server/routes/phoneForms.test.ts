@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sql } from 'kysely';
-import { migrateToLatest } from '../db/migrate';
 import { signUp, startTestApp, type TestApp } from '../testing/testApp';
 import { freshDatabase, testDialects } from '../testing/testDb';
 
@@ -72,7 +71,7 @@ describe.each(testDialects())('bringing stored numbers to one form on %s', (dial
           k.insertInto('users').values(user(digits)).returning('id').executeTakeFirstOrThrow(),
         ),
       );
-      await migrateToLatest(store.db);
+      await store.migrateRest();
       const phones = await k
         .selectFrom('users')
         .select(['id', 'phone_digits'])

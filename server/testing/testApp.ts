@@ -10,6 +10,7 @@ import { FolderMediaStore } from '../gateways/mediaStore';
 import { SmsOutbox } from '../gateways/sms';
 import { canonicalPhone } from '../domain/phone';
 import { scriptUrl } from '../http/script';
+import { matchWorkerOf } from '../routes/matches';
 import { readSettings, type Settings } from '../settings';
 import { FakeClock } from './fakeClock';
 import { freshDatabase, type TestDb } from './testDb';
@@ -62,6 +63,8 @@ export async function startTestApp(
     ...options,
   });
   await app.ready();
+  // Tests match notices when they drain the job, never behind their back.
+  await matchWorkerOf(app).stop();
   const caller =
     (target: FastifyInstance) =>
     async (key: EndpointKey, body: unknown, token?: string | null, address?: string): Promise<Answered> => {

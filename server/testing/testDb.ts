@@ -14,6 +14,8 @@ export function testDialects(): Dialect[] {
 export interface TestDb {
   db: Db;
   dir: string;
+  /** Applies the migrations still to come (after `upTo`). */
+  migrateRest(): Promise<void>;
   drop(): Promise<void>;
 }
 
@@ -27,6 +29,7 @@ export async function freshDatabase(dialect: Dialect, upTo?: string): Promise<Te
     return {
       db,
       dir,
+      migrateRest: () => migrateToLatest(db),
       drop: async () => {
         await db.close();
         fs.rmSync(dir, { recursive: true, force: true });
@@ -36,24 +39,44 @@ export async function freshDatabase(dialect: Dialect, upTo?: string): Promise<Te
   const url = process.env.DATABASE_URL;
   if (!url) throw new Error('DATABASE_URL is not set');
   const schema = `t_${crypto.randomBytes(6).toString('hex')}`;
-  const admin = new pg.Client({ connectionString: url });
-  await admin.connect();
-  await admin.query(`create schema ${schema}`);
-  await admin.end();
   const db = openPostgres(url, schema);
-  await migrate(db);
+  await underCatalogLock(url, 'shared', async (client) => {
+    await client.query(`create schema ${schema}`);
+    await migrate(db);
+  });
   return {
     db,
     dir,
+    migrateRest: () => underCatalogLock(url, 'shared', () => migrateToLatest(db)),
     drop: async () => {
       await db.close();
-      const c = new pg.Client({ connectionString: url });
-      await c.connect();
-      await c.query(`drop schema ${schema} cascade`);
-      await c.end();
+      await underCatalogLock(url, 'exclusive', (client) => client.query(`drop schema ${schema} cascade`));
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * The migrator reads the catalog of every schema, and that read fails when another test file
+ * drops its schema at the same moment. Migrations share this lock; a drop waits for it alone.
+ */
+const CATALOG_LOCK = 7_320_001;
+
+async function underCatalogLock<T>(
+  url: string,
+  mode: 'shared' | 'exclusive',
+  work: (client: pg.Client) => Promise<T>,
+): Promise<T> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  const suffix = mode === 'shared' ? '_shared' : '';
+  try {
+    await client.query(`select pg_advisory_lock${suffix}(${CATALOG_LOCK})`);
+    return await work(client);
+  } finally {
+    await client.query(`select pg_advisory_unlock${suffix}(${CATALOG_LOCK})`).catch(() => undefined);
+    await client.end();
+  }
 }
 
 /** How many limit rows the database holds. */

@@ -52,6 +52,7 @@ describe('NoticeDetailController', () => {
     ["J'ai retrouvé l'objet", 'ARJoin', LOST_NOTICE, 9],
     ['Localiser', 'ARMap', { ...LOST_NOTICE, objet_trouve: 1 }, 9],
     ['Sponsoriser', 'ARSponsor', { ...LOST_NOTICE, objet_trouve: 1 }, 7],
+    ['Correspondances', 'ARCorrespondances', { ...LOST_NOTICE, montant_ar: 1500, publication_validee: 1 }, 7],
   ] as const)(
     '"%s" closes the menu and opens %s with a copy of the notice',
     async (label, route, notice, user) => {

@@ -14,7 +14,13 @@ import {
   LINK_COPIED,
   type FlashState,
 } from '../widgets/flashState';
-import { detailMenuEntries, GO_HOME, type DetailAction, type DetailMenuEntry } from './detailMenu';
+import {
+  detailMenuEntries,
+  GO_HOME,
+  SHOW_MATCHES,
+  type DetailAction,
+  type DetailMenuEntry,
+} from './detailMenu';
 import { detailShareContent } from './detailText';
 
 export interface NoticeDetailState {
@@ -110,6 +116,7 @@ export class NoticeDetailController extends Controller<NoticeDetailState> {
     this.setState({ showOptions: false });
     const row = this.state.row;
     if (action === GO_HOME) return this.open('Home');
+    if (action === SHOW_MATCHES) return this.open('ARCorrespondances', { ...row });
     if (isOpeningAction(action)) return this.open(ROUTE_OF_ACTION[action], { ...row });
     if (action === TOGGLE_SHARE) return this.share(row);
     if (action === TOGGLE_DELETE) return this.deleteNotice(row);

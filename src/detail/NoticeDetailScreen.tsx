@@ -28,6 +28,7 @@ type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 const ENTRY_ICONS: Record<DetailAction, IconName> = {
   GO_HOME: 'home-outline',
+  SHOW_MATCHES: 'link-variant',
   TOGGLE_SHARE: 'share-variant',
   TOGGLE_PAIE: 'cash',
   TOGGLE_MAP: 'map-marker-radius',

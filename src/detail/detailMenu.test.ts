@@ -37,7 +37,7 @@ describe('detail menu', () => {
       'own paid validated lost notice',
       { ...lost, montant_ar: '1500', publication_validee: 1 },
       7,
-      ['Accueil', 'Partager', 'Sponsoriser', 'Modifier'],
+      ['Accueil', 'Partager', 'Sponsoriser', 'Modifier', 'Correspondances'],
     ],
     [
       'own found notice, nothing paid',

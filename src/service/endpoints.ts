@@ -48,6 +48,7 @@ export const ENDPOINTS = {
   sponsorPush: 'sponsoriser_push.php',
   sponsorPrime: 'sponsoriser_prime.php',
   sponsorSMS: 'sponsoriser_sms.php',
+  avisCorrespondances: 'correspondances.php',
 } as const;
 
 export type EndpointKey = keyof typeof ENDPOINTS;
@@ -148,6 +149,8 @@ export interface RequestBodies {
   sponsorPush: PaymentBody;
   sponsorPrime: PaymentBody;
   sponsorSMS: PaymentBody;
+  /** The found notices proposed for one's own lost notice `avis`. */
+  avisCorrespondances: { user: UserId; avis: NumLike };
 }
 
 /** Reference prefixes of the paying screens; the notice id follows. */

@@ -46,6 +46,7 @@ export const ROUTE_PATHS: Record<RouteName, string | RoutePath> = {
   ARComment: `${NOTICE}/comment`,
   ARPicture: `${NOTICE}/picture`,
   ARPayer: `${NOTICE}/payment`,
+  ARCorrespondances: `${NOTICE}/matches`,
   Home: {
     path: 'home',
     screens: {

@@ -31,6 +31,7 @@ export type RootRoutes = {
   ARComment: Notice;
   ARPicture: Notice;
   ARPayer: Notice;
+  ARCorrespondances: Notice;
   Home: WithFlash | undefined;
 };
 
@@ -74,6 +75,7 @@ export const ROUTE_LOOKS: Record<RouteName, RouteLook> = {
   ARComment: { title: 'Commenter' },
   ARPicture: { title: '' },
   ARPayer: { title: 'Paiement' },
+  ARCorrespondances: { title: 'Correspondances' },
   Home: {},
 };
 

@@ -40,4 +40,5 @@ export const SCREENS: Partial<Record<RouteName, ComponentType>> = {
   MyPublications: lazyScreen(
     async () => (await import('../feeds/publications/MyPublicationsScreen')).MyPublicationsScreen,
   ),
+  ARCorrespondances: lazyScreen(async () => (await import('../matches/MatchesScreen')).MatchesScreen),
 };

@@ -1,0 +1,133 @@
+// Lost and found meet: the neighbour publishes a found notice that resembles a paid lost
+// notice of the demo account; the service proposes it to both, and the loser finds it in the
+// notification list and in the "Correspondances" of the lost notice.
+import assert from 'node:assert/strict';
+import sharp from 'sharp';
+import { lostNoticeOf, post } from '../lib/findReport.mjs';
+import { openHome } from '../lib/signIn.mjs';
+
+export const name = 'Correspondances';
+
+const NEIGHBOUR_PHONE = '690 000 002';
+const PASSWORD = process.env.TAVELO_DEMO_PASSWORD ?? 'demo1234';
+const settled = (page) => page.waitForTimeout(700);
+const alertTab = (page) => page.getByRole('tab', { name: 'Alerte' });
+// Sheets lie over everything else, last in the page.
+const sheet = (page, label) => page.getByRole('button', { name: label, exact: true }).last();
+
+/** The neighbour finds the object of `lost`, described in words of their own. */
+async function publishLookAlike(baseUrl, lost) {
+  const signin = await post(baseUrl, 'signin.php', { username: NEIGHBOUR_PHONE, password: PASSWORD });
+  const neighbour = signin.value;
+  const picture = await sharp({ create: { width: 640, height: 480, channels: 3, background: '#b03a48' } })
+    .jpeg()
+    .toBuffer();
+  const answer = await post(
+    baseUrl,
+    'insert.php',
+    {
+      avis_id: null,
+      user: neighbour.id,
+      trouve: true,
+      categorie: lost.type_objet_id,
+      reference: 'moto rouge plaque LT-123-AB',
+      dateEvent: new Date().toISOString().slice(0, 10),
+      lieu: 'Carrefour Bastos, devant la pharmacie',
+      description: 'Garée depuis deux jours, clé sur le contact.',
+      contact: 'Voisin',
+      phone: '690 000 002',
+      recompense: 0,
+      fileName: 'moto.jpg',
+      file: picture.toString('base64'),
+      fileType: 'image/jpeg',
+    },
+    neighbour.token,
+  );
+  if (answer.status !== 'success') throw new Error(`found notice refused: ${answer.message}`);
+  return answer.value;
+}
+
+/** Leaves the demo account as it was: its match notifications archived. */
+async function archiveMatches(baseUrl, user) {
+  const list = await post(baseUrl, 'get_notification.php', { user: user.id, offset: 0 }, user.token);
+  for (const n of list.value ?? []) {
+    if (n.message_notif.startsWith('Un avis trouvé pourrait correspondre')) {
+      await post(baseUrl, 'archive_notification.php', { id: n.id }, user.token);
+    }
+  }
+}
+
+export const tests = [
+  {
+    name: 'a found notice like a paid lost one is proposed, examined, then listed in Correspondances',
+    async run(ctx) {
+      const { page, baseUrl } = ctx;
+      const user = await openHome(ctx);
+      await page.locator('[aria-label^="Avis AR"]').first().waitFor({ timeout: 20_000 });
+      const lost = await lostNoticeOf(baseUrl, user);
+      assert.match(lost.identification_objet, /LT 123 AB/, 'the demo lost notice with a plate');
+      try {
+        const found = await publishLookAlike(baseUrl, lost);
+
+        // The job proposes the pair; the next poll of the unread count brings the tab.
+        await alertTab(page).waitFor({ timeout: 10_000 });
+        await ctx.shot('alert-tab');
+        await alertTab(page).click();
+        const row = page.getByRole('button', { name: `AR ${found.id}` });
+        await row.waitFor();
+        await page.getByText('Un avis trouvé pourrait', { exact: false }).first().waitFor();
+        await settled(page);
+        await ctx.shot('notification');
+        // The whole message, in the alert a tap on the row shows.
+        await row.click();
+        await page.getByLabel('Lu', { exact: true }).first().waitFor({ timeout: 8000 });
+        assert.deepEqual(ctx.dialogs, [
+          `AR ${found.id}\n\nUn avis trouvé pourrait correspondre à votre avis AR D ${lost.id} : AR T ${found.id}`,
+        ]);
+
+        // "Examiner l'avis" opens the found notice, its place and contact masked.
+        await page.getByRole('button', { name: 'Options' }).first().click();
+        await page.getByRole('button', { name: "Examiner l'avis" }).click();
+        await page.getByRole('heading', { name: `Détails AR REF ${found.id}` }).waitFor();
+        await page.getByText('Trouvé', { exact: true }).waitFor();
+        assert.equal(
+          await page.getByText('********', { exact: true }).count(),
+          3,
+          'place and contact masked',
+        );
+        await settled(page);
+        await ctx.shot('found-notice');
+
+        // Home, the lost notice in full, its "Correspondances".
+        await page.getByRole('button', { name: 'Options' }).click();
+        await sheet(page, 'Accueil').click();
+        await page.getByRole('tab', { name: /Disparus/i }).click();
+        const lostFeed = page.getByTestId('feed-lost');
+        await lostFeed.getByRole('button', { name: `Actions de l'avis ${lost.id}` }).click();
+        await sheet(page, 'Voir les détails').click();
+        await page.getByRole('heading', { name: `Détails AR REF ${lost.id}` }).waitFor();
+        await page.getByRole('button', { name: 'Options' }).click();
+        await sheet(page, 'Correspondances').waitFor();
+        await settled(page);
+        await ctx.shot('lost-notice-menu');
+        await sheet(page, 'Correspondances').click();
+        await page.getByRole('heading', { name: 'Correspondances' }).waitFor();
+        const card = page.locator(`[aria-label="Avis AR ${found.id}"]`).filter({ visible: true });
+        await card.waitFor();
+        await page.getByText(`votre avis AR ${lost.id}`, { exact: false }).waitFor();
+        await settled(page);
+        await ctx.shot('correspondances');
+
+        // The card's menu, as in the feeds: "Localiser" is one tap away.
+        await card.getByRole('button', { name: `Actions de l'avis ${found.id}` }).click();
+        await sheet(page, 'Localiser').waitFor();
+        assert.equal(await sheet(page, 'Modifier').count(), 0, "someone else's notice");
+        await settled(page);
+        await ctx.shot('card-menu');
+        assert.equal(ctx.dialogs.length, 1, 'no other alert');
+      } finally {
+        await archiveMatches(baseUrl, user);
+      }
+    },
+  },
+];

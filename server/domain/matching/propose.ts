@@ -1,0 +1,123 @@
+import type { Kysely } from 'kysely';
+import type { Db } from '../../db/database';
+import type { Database } from '../../db/schema';
+import { inTransaction } from '../../db/transaction';
+import type { Clock } from '../clock';
+import { findNotice } from '../noticeRecord';
+import { writeNotifications, type NewNotification } from '../notifications';
+import { isMatch, matchDoc, scorePair, type MatchDoc } from './score';
+import { candidates, indexDoc, unindexDoc } from './store';
+
+/** Proposals one notice takes part in, at most: the best ones. */
+export const MAX_PROPOSALS = 3;
+
+export const MATCH_TEXT = {
+  toLoser: (lostId: number, foundId: number) =>
+    `Un avis trouvé pourrait correspondre à votre avis AR D ${lostId} : AR T ${foundId}`,
+  toFinder: (foundId: number, lostId: number) =>
+    `Un avis de recherche pourrait correspondre à votre avis AR T ${foundId} : AR D ${lostId}`,
+};
+
+export interface MatchDeps {
+  db: Db;
+  clock: Clock;
+}
+
+interface Ranked {
+  other: MatchDoc;
+  score: number;
+}
+
+/** Best first; between equals, the newer notice. */
+function ranked(doc: MatchDoc, others: MatchDoc[]): Ranked[] {
+  const out: Ranked[] = [];
+  for (const other of others) {
+    const verdict = doc.found ? scorePair(other, doc) : scorePair(doc, other);
+    if (isMatch(verdict)) out.push({ other, score: verdict.score });
+  }
+  return out.sort((a, b) => b.score - a.score || b.other.id - a.other.id);
+}
+
+/** How many proposals each of `ids` takes part in. */
+async function proposalCounts(db: Kysely<Database>, ids: number[]): Promise<Map<number, number>> {
+  const rows = await db
+    .selectFrom('match_proposals')
+    .select(['lost_id', 'found_id'])
+    .where((eb) => eb.or([eb('lost_id', 'in', ids), eb('found_id', 'in', ids)]))
+    .execute();
+  const counts = new Map<number, number>();
+  for (const r of rows) {
+    for (const id of [r.lost_id, r.found_id]) counts.set(id, (counts.get(id) ?? 0) + 1);
+  }
+  return counts;
+}
+
+/**
+ * Brings notice `id` into the index as it now stands (or takes it out when it is no longer
+ * open and validated), then proposes it to its best matches. The proposals are counted and
+ * written in one transaction whose first write takes SQLite's write lock (on PostgreSQL the
+ * notices involved are locked), so that processes seeing the same write count and insert one
+ * after the other; the pair's key keeps a pair from ever being written twice. `done` runs first
+ * in that transaction (the job removes its queue row there). Answers the pairs proposed.
+ */
+export async function matchNotice(
+  deps: MatchDeps,
+  id: number,
+  done: (trx: Kysely<Database>) => Promise<void> = () => Promise.resolve(),
+): Promise<number> {
+  const db = deps.db.kysely;
+  const row = await findNotice(db, id);
+  if (row === undefined || row.publication_validee !== 1 || row.cloture !== 0) {
+    await inTransaction(db, async (trx) => {
+      await done(trx);
+      await unindexDoc(trx, id);
+    });
+    return 0;
+  }
+  const answered = row.avis_id === null ? undefined : await findNotice(db, row.avis_id);
+  const doc = matchDoc({ ...row, answers_to: answered?.publicateur_id ?? null });
+  // Enough to fill three places even when some candidates are already full.
+  const best = ranked(doc, await candidates(db, deps.db.dialect, doc)).slice(0, 20);
+  return inTransaction(db, async (trx) => {
+    await done(trx);
+    await indexDoc(trx, doc);
+    if (best.length === 0) return 0;
+    const ids = [id, ...best.map((b) => b.other.id)].sort((a, b) => a - b);
+    if (deps.db.dialect === 'postgres') {
+      await trx.selectFrom('notices').select('id').where('id', 'in', ids).orderBy('id').forUpdate().execute();
+    }
+    const counts = await proposalCounts(trx, ids);
+    let count = counts.get(id) ?? 0;
+    const now = deps.clock.now();
+    let proposed = 0;
+    for (const { other, score } of best) {
+      if (count >= MAX_PROPOSALS) break;
+      if ((counts.get(other.id) ?? 0) >= MAX_PROPOSALS) continue;
+      const [lost, found] = doc.found ? [other, doc] : [doc, other];
+      const inserted = await trx
+        .insertInto('match_proposals')
+        .values({ lost_id: lost.id, found_id: found.id, score, created_at: now })
+        .onConflict((oc) => oc.columns(['lost_id', 'found_id']).doNothing())
+        .executeTakeFirst();
+      if (Number(inserted.numInsertedOrUpdatedRows ?? 0n) !== 1) continue;
+      count++;
+      proposed++;
+      const notes: NewNotification[] = [
+        {
+          userId: lost.publisher,
+          avisId: found.id,
+          kind: 'match',
+          message: MATCH_TEXT.toLoser(lost.id, found.id),
+        },
+        {
+          userId: found.publisher,
+          avisId: lost.id,
+          kind: 'match',
+          message: MATCH_TEXT.toFinder(found.id, lost.id),
+        },
+      ];
+      await writeNotifications(trx, notes, now);
+    }
+    return proposed;
+  });
+}

@@ -1,0 +1,89 @@
+import { sql } from 'kysely';
+import type { Dialect } from '../../db/database';
+import type { Executor } from '../../db/transaction';
+import type { MatchDoc } from './score';
+import { GENERIC } from './words';
+
+/** Per term, the newest notices holding it: a common word cannot crowd out a rare one. */
+const PER_TERM = 40;
+/** Terms asked per notice, the most telling first. */
+const MAX_QUERY_TERMS = 24;
+
+/** Category and side, as one term of the index, so that the text index itself narrows to them. */
+function selector(category: number, found: boolean): string {
+  return `k${category}s${found ? 1 : 0}`;
+}
+
+/**
+ * What the text index holds of a notice, and what a search for it asks: words and codes as
+ * they are, the last eight digits of a long number (the same phone with or without its
+ * country prefix), and the first four letters of a long word (a misspelt name still meets
+ * its right spelling, which the scoring then judges).
+ */
+function termsOf(doc: MatchDoc): string[] {
+  const out: string[] = [];
+  const add = (t: string) => {
+    if (/^[a-z0-9]+$/.test(t) && !out.includes(t)) out.push(t);
+  };
+  for (const c of [...doc.refCodes, ...doc.textCodes]) {
+    add(c);
+    if (/^\d{9,}$/.test(c)) add(c.slice(-8));
+  }
+  for (const w of doc.ref) add(w);
+  for (const w of doc.text) add(w);
+  for (const w of [...doc.ref, ...doc.text]) if (w.length >= 6 && !GENERIC.has(w)) add(`pf${w.slice(0, 4)}`);
+  return out;
+}
+
+function queryTerms(doc: MatchDoc): string[] {
+  const all = termsOf(doc);
+  const telling = all.filter((t) => !GENERIC.has(t));
+  return (telling.length > 0 ? telling : all).slice(0, MAX_QUERY_TERMS);
+}
+
+/** Records (or refreshes) the notice in the index. */
+export async function indexDoc(db: Executor, doc: MatchDoc): Promise<void> {
+  const terms = [selector(doc.category, doc.found), ...termsOf(doc)].join(' ');
+  await db
+    .insertInto('match_docs')
+    .values({ notice_id: doc.id, doc: JSON.stringify(doc), terms })
+    .onConflict((oc) => oc.column('notice_id').doUpdateSet({ doc: JSON.stringify(doc), terms }))
+    .execute();
+}
+
+export async function unindexDoc(db: Executor, id: number): Promise<void> {
+  await db.deleteFrom('match_docs').where('notice_id', '=', id).execute();
+}
+
+/**
+ * The open, validated notices of the other side and the same category that share a term with
+ * `doc`: for each term, the newest that hold it. The same rows on both databases: terms are
+ * reduced here, and each index only looks them up as they are.
+ */
+export async function candidates(db: Executor, dialect: Dialect, doc: MatchDoc): Promise<MatchDoc[]> {
+  const terms = queryTerms(doc);
+  if (terms.length === 0) return [];
+  const other = selector(doc.category, !doc.found);
+  const perTerm = terms.map((t) =>
+    dialect === 'sqlite'
+      ? sql`select id from (select rowid as id from match_fts where match_fts match ${`"${other}" AND "${t}"`} order by rowid desc limit ${PER_TERM})`
+      : sql`(select notice_id as id from match_docs where tsv @@ to_tsquery('simple', ${`${other} & ${t}`}) order by notice_id desc limit ${PER_TERM})`,
+  );
+  const ids = await sql<{ id: number }>`${sql.join(perTerm, sql` union `)}`.execute(db);
+  if (ids.rows.length === 0) return [];
+  const rows = await db
+    .selectFrom('match_docs as d')
+    .innerJoin('notices as n', 'n.id', 'd.notice_id')
+    .select(['d.doc'])
+    .where(
+      'd.notice_id',
+      'in',
+      ids.rows.map((r) => Number(r.id)),
+    )
+    .where('n.cloture', '=', 0)
+    .where('n.publication_validee', '=', 1)
+    .where('n.objet_trouve', '=', doc.found ? 0 : 1)
+    .where('n.type_objet_id', '=', doc.category)
+    .execute();
+  return rows.map((r) => JSON.parse(r.doc) as MatchDoc);
+}

@@ -1,0 +1,106 @@
+import { sql } from 'kysely';
+import type { FastifyBaseLogger } from 'fastify';
+import { matchNotice, type MatchDeps } from './propose';
+
+/** How long a taken row stays another process's before it may be taken again. */
+const LEASE_MS = 30_000;
+/** A notice whose matching keeps failing is given up after this many tries (each logged). */
+const MAX_TRIES = 5;
+const IDLE_POLL_MS = 500;
+
+interface Claimed {
+  id: number;
+  notice_id: number;
+  tries: number;
+}
+
+/**
+ * The matching job: takes the notices written since they were last matched from
+ * `match_queue` and matches them, apart from the requests that wrote them. Any number of
+ * processes may run it on one database: a row is taken by one at a time (a conditional
+ * update), and a process that dies with a row leaves it to another once its lease is over.
+ */
+export class MatchWorker {
+  private timer: NodeJS.Timeout | null = null;
+  private stopped = true;
+  private chain: Promise<number> = Promise.resolve(0);
+
+  constructor(
+    private readonly deps: MatchDeps,
+    private readonly log: FastifyBaseLogger,
+  ) {}
+
+  start(): void {
+    this.stopped = false;
+    this.schedule(0);
+  }
+
+  async stop(): Promise<void> {
+    this.stopped = true;
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+    await this.chain.catch(() => 0);
+  }
+
+  /** Matches everything waiting, after whatever this process is matching now; answers how many notices. */
+  drain(): Promise<number> {
+    const next = this.chain.then(() => this.work());
+    this.chain = next.catch(() => 0);
+    return next;
+  }
+
+  private schedule(ms: number): void {
+    if (this.stopped) return;
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      void this.drain()
+        .catch((error: unknown) => this.log.error({ err: error }, 'matching job failed'))
+        .finally(() => this.schedule(IDLE_POLL_MS));
+    }, ms);
+  }
+
+  private async work(): Promise<number> {
+    let handled = 0;
+    for (let item = await this.claim(); item !== undefined; item = await this.claim()) {
+      handled++;
+      const { id, notice_id: notice } = item;
+      try {
+        const proposed = await matchNotice(this.deps, notice, async (trx) => {
+          await trx.deleteFrom('match_queue').where('notice_id', '=', notice).where('id', '<=', id).execute();
+        });
+        if (proposed > 0) this.log.info({ notice, proposed }, 'matches proposed');
+      } catch (error) {
+        // The notice itself is already safe; only its proposals wait for the next try.
+        this.log.error({ err: error, notice, tries: item.tries }, 'matching of a notice failed');
+        if (item.tries >= MAX_TRIES) {
+          await this.deps.db.kysely.deleteFrom('match_queue').where('id', '=', id).execute();
+          this.log.error({ notice }, 'matching of a notice given up');
+        }
+      }
+    }
+    return handled;
+  }
+
+  /** Takes the oldest free row: the second of two processes racing for it updates nothing. */
+  private async claim(): Promise<Claimed | undefined> {
+    const now = Date.now();
+    // A plain read first: an idle queue costs no write (nor SQLite's write lock) every poll.
+    const free = await this.deps.db.kysely
+      .selectFrom('match_queue')
+      .select('id')
+      .where('claimed_until', '<=', now)
+      .limit(1)
+      .executeTakeFirst();
+    if (free === undefined) return undefined;
+    const skip = this.deps.db.dialect === 'postgres' ? sql` for update skip locked` : sql``;
+    const { rows } = await sql<Claimed>`
+      update match_queue set claimed_until = ${now + LEASE_MS}, tries = tries + 1
+      where id = (select id from match_queue where claimed_until <= ${now} order by id limit 1${skip})
+        and claimed_until <= ${now}
+      returning id, notice_id, tries`.execute(this.deps.db.kysely);
+    const row = rows[0];
+    return row === undefined
+      ? undefined
+      : { id: Number(row.id), notice_id: Number(row.notice_id), tries: Number(row.tries) };
+  }
+}

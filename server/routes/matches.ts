@@ -1,0 +1,79 @@
+import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
+import { toNumber, type FeedEntry } from '../../src/model';
+import type { RequestBodies } from '../../src/service/endpoints';
+import type { AppContext } from '../context';
+import { MatchWorker } from '../domain/matching/worker';
+import { NOT_FOUND } from '../domain/notices';
+import { selectNotices, toNotice } from '../domain/noticeRecord';
+import { danger, success } from '../http/answers';
+import { requireUser } from '../http/auth';
+import {
+  answerSchema,
+  bodySchema,
+  feedEntrySchema,
+  listOf,
+  nullableNumLikeBody,
+  numLikeBody,
+} from '../http/schemas';
+import { script } from '../http/script';
+
+const workers = new WeakMap<FastifyInstance, MatchWorker>();
+
+/** The matching job of a running service (tests drain it instead of waiting for its poll). */
+export function matchWorkerOf(app: FastifyInstance): MatchWorker {
+  const worker = workers.get(app);
+  if (worker === undefined) throw new Error('matching is not registered on this service');
+  return worker;
+}
+
+/** The found notices proposed for one's own lost notice, and the job that proposes them. */
+export function registerMatching(app: FastifyInstance, ctx: AppContext): void {
+  const db = ctx.db.kysely;
+  const worker = new MatchWorker({ db: ctx.db, clock: ctx.clock }, app.log);
+  workers.set(app, worker);
+  app.addHook('onReady', () => Promise.resolve(worker.start()));
+  app.addHook('onClose', () => worker.stop());
+
+  script<RequestBodies['avisCorrespondances']>(
+    app,
+    'avisCorrespondances',
+    {
+      body: bodySchema({ user: nullableNumLikeBody, avis: numLikeBody }, ['avis']),
+      answer: answerSchema({ value: listOf(feedEntrySchema) }),
+    },
+    async (body, request) => {
+      const account = await requireUser(ctx, request, body.user);
+      const id = toNumber(body.avis);
+      const lost = Number.isSafeInteger(id)
+        ? await db
+            .selectFrom('notices')
+            .select(['publicateur_id', 'objet_trouve'])
+            .where('id', '=', id)
+            .executeTakeFirst()
+        : undefined;
+      if (lost === undefined) return danger(NOT_FOUND);
+      if (lost.publicateur_id !== account.id || lost.objet_trouve !== 0)
+        return danger('Seul l’auteur de cet avis de recherche peut voir ses correspondances.');
+      const rows = await selectNotices(db)
+        .innerJoin('match_proposals as m', 'm.found_id', 'n.id')
+        .leftJoin('notice_reads as r', (join) =>
+          join.onRef('r.notice_id', '=', 'n.id').on('r.user_id', '=', account.id),
+        )
+        .select(sql<number>`case when r.user_id is null then 0 else 1 end`.as('read'))
+        .where('m.lost_id', '=', id)
+        .where('n.cloture', '=', 0)
+        .where('n.publication_validee', '=', 1)
+        .orderBy('m.score', 'desc')
+        .orderBy('n.id', 'desc')
+        .execute();
+      const value: FeedEntry[] = rows.map(({ read, ...row }) => ({ row: toNotice(row, account.id), read }));
+      return success(
+        value.length === 0
+          ? "Aucun avis trouvé ne correspond pour l'instant."
+          : 'Avis trouvés qui pourraient correspondre.',
+        { value },
+      );
+    },
+  );
+}

@@ -1,0 +1,121 @@
+import {
+  feedShareContent,
+  isOpeningAction,
+  ROUTE_OF_ACTION,
+  TOGGLE_CLOSE,
+  TOGGLE_DELETE,
+  TOGGLE_MARKASREAD,
+  TOGGLE_SHARE,
+  type ActionCode,
+} from '../feeds/card';
+import { feedEntriesOf } from '../feeds/feedAnswers';
+import type { FeedEntry, Notice, NumLike } from '../model';
+import type { SendResult } from '../service/client';
+import { Controller } from '../shell/Controller';
+import type { Ports } from '../shell/ports';
+import { readUser } from '../storage/userRecord';
+import { flashAnswer, HIDDEN_FLASH, type FlashState } from '../widgets/flashState';
+
+export interface MatchesState {
+  /** The lost notice whose proposals are shown. */
+  lost: Notice;
+  user: NumLike | null;
+  /** The proposed found notices, the likeliest first. */
+  entries: FeedEntry[];
+  /** The first answer has not come yet. */
+  isLoading: boolean;
+  isRefreshing: boolean;
+  /** Shown in place of the list when it is empty: the service's word, or why nothing came. */
+  emptyText: string;
+  flash: FlashState;
+}
+
+/** The found notices the service proposed for one's own lost notice, as the feeds show them. */
+export class MatchesController extends Controller<MatchesState> {
+  constructor(ports: Ports, lost: Notice) {
+    super(ports, {
+      lost: { ...lost },
+      user: null,
+      entries: [],
+      isLoading: true,
+      isRefreshing: false,
+      emptyText: '',
+      flash: HIDDEN_FLASH,
+    });
+  }
+
+  protected override onShown(first: boolean): void {
+    if (first) void this.start();
+    else this.handleRefresh();
+  }
+
+  private async start(): Promise<void> {
+    const user = await readUser(this.ports.storage, this.ports.log);
+    this.setState({ user: user?.id ?? null });
+    await this.load();
+  }
+
+  /** Pull-to-refresh, and after every action that changes a notice. */
+  readonly handleRefresh = (): void => {
+    if (!this.isAlive || this.state.isRefreshing) return;
+    this.setState({ isRefreshing: true });
+    void this.load();
+  };
+
+  private async load(): Promise<void> {
+    const result = await this.ports.service.send('avisCorrespondances', {
+      user: this.state.user,
+      avis: this.state.lost.id,
+    });
+    if (!this.isAlive) return;
+    if (result.kind !== 'answer') {
+      return this.setState({
+        isLoading: false,
+        isRefreshing: false,
+        emptyText: 'Impossible de joindre le service. Tirez la liste vers le bas pour réessayer.',
+      });
+    }
+    const { answer } = result;
+    const entries = answer.status === 'success' ? feedEntriesOf(answer.value, this.ports.log) : null;
+    this.setState({
+      isLoading: false,
+      isRefreshing: false,
+      ...(entries !== null ? { entries } : {}),
+      emptyText: answer.message,
+    });
+  }
+
+  readonly closeFlash = (): void => this.setState({ flash: { ...this.state.flash, visible: false } });
+
+  /** What a card or its menu asked for, carried out as in the feeds. */
+  readonly onPressOption = (code: ActionCode, notice?: Notice): void => {
+    if (!this.isAlive || notice === undefined) return;
+    if (isOpeningAction(code)) return this.open(ROUTE_OF_ACTION[code], { ...notice });
+    const send = this.ports.service;
+    if (code === TOGGLE_SHARE) void this.share(notice);
+    else if (code === TOGGLE_MARKASREAD)
+      void this.act(send.send('avisMarkAsRead', { user: this.state.user, avis: notice.id }));
+    else if (code === TOGGLE_DELETE)
+      void this.act(send.send('deleteAction', { id: notice.id, media: notice.media ?? null }));
+    else if (code === TOGGLE_CLOSE)
+      void this.act(send.send('close', { id: notice.id, user: notice.publicateur_id }));
+  };
+
+  private async act(sending: Promise<SendResult>): Promise<void> {
+    const result = await sending;
+    if (!this.isAlive || result.kind !== 'answer') return;
+    this.setState({ flash: flashAnswer(result.answer) });
+    if (result.answer.status === 'success') this.handleRefresh();
+  }
+
+  private async share(notice: Notice): Promise<void> {
+    try {
+      const outcome = await this.ports.share.share(
+        feedShareContent(notice, this.ports.settings.linkShowAvis),
+      );
+      this.ports.log.info(`Share of AR ${notice.id}: ${outcome}`);
+    } catch (error) {
+      this.ports.log.error(`Share of AR ${notice.id} failed`, error);
+    }
+  }
+}
