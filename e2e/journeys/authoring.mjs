@@ -196,6 +196,12 @@ export const tests = [
       await shotBothSizes(ctx, 'found-with-photo');
       await page.getByRole('button', { name: 'Valider' }).click();
 
+      // The form closes as Home is returned to: the service's word shows over the feeds.
+      await page.getByText('Votre avis a été publié. Merci pour votre aide !').waitFor();
+      await page.getByRole('heading', { name: 'Publication' }).waitFor({ state: 'detached' });
+      await settled(page);
+      await ctx.shot('home-published');
+      await page.getByRole('button', { name: 'Ok' }).click();
       const feed = page.getByTestId('feed-found');
       const card = feed.locator('[aria-label^="Avis AR"]', { hasText: 'TÉLÉPHONE BLEU À COQUE FLEURIE' });
       await card.waitFor({ timeout: 15_000 });

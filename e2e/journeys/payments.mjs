@@ -74,6 +74,10 @@ export const tests = [
       await settled(page);
       await ctx.shot('active');
       await page.getByRole('button', { name: 'Ok' }).click();
+      // The detail took the payment screen's place: back leads to the feed the payment began in.
+      await page.getByRole('link', { name: 'Retour' }).filter({ visible: true }).click();
+      await page.getByTestId('feed-lost').waitFor();
+      assert.equal(await title(page, `PAIEMENT AR REF ${notice.id}`).count(), 0);
       const paid = await ownNotice(ctx.baseUrl, user, notice.id);
       assert.equal(Number(paid.publication_validee), 1);
       assert.equal(Number(paid.montant_ar), 1500);
@@ -127,6 +131,13 @@ export const tests = [
       await page.getByRole('button', { name: 'Démarrer' }).click();
       const boosted = await openTab(page, 'Boostés');
       await boosted.locator(`[aria-label="Avis AR ${notice.id}"]`).waitFor({ timeout: 20_000 });
+
+      // An offer not sold yet, reached by its address: its product, and no way to pay.
+      await page.goto(`/notices/${notice.id}/sponsoring/push`);
+      await page.getByText('Bientôt disponible', { exact: true }).waitFor();
+      assert.equal(await page.getByRole('button', { name: 'Payer', exact: true }).count(), 0);
+      await settled(page);
+      await ctx.shot('push');
     },
   },
   {

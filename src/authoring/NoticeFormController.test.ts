@@ -343,12 +343,14 @@ describe('after the answer', () => {
     value: sampleNotice({ id: 77, objet_trouve: objet_trouve as number }),
   });
 
+  // Home pops the form, so the message goes with the move; the payment screen opens over the
+  // form, whose dialog shows above it.
   it.each([
-    ['objet_trouve 0 opens the payment screen', lostAnswer(0), 'ARPayer'],
-    ['objet_trouve "0" too', lostAnswer('0'), 'ARPayer'],
-    ['objet_trouve 1 goes home', lostAnswer(1), 'Home'],
-    ['a success without a notice goes home', { status: 'success', message: 'ok' }, 'Home'],
-  ])('publish: %s', async (_name, answer, route) => {
+    ['objet_trouve 0 opens the payment screen', lostAnswer(0), 'ARPayer', 'form'],
+    ['objet_trouve "0" too', lostAnswer('0'), 'ARPayer', 'form'],
+    ['objet_trouve 1 goes home', lostAnswer(1), 'Home', 'handed'],
+    ['a success without a notice goes home', { status: 'success', message: 'Enregistré' }, 'Home', 'handed'],
+  ])('publish: %s', async (_name, answer, route, shownBy) => {
     const { ports, controller } = await open('publish');
     ports.http.answer('insert.php', answer);
     controller.chooseType('Disparu');
@@ -356,8 +358,16 @@ describe('after the answer', () => {
     fillRequired(controller);
     await submit(controller);
     expect(ports.navigator.routes).toEqual([route]);
-    if (route === 'ARPayer') expect(ports.navigator.opened[0]?.params).toMatchObject({ id: 77 });
-    expect(controller.state).toMatchObject({ isLoading: false, flash: { visible: true, type: 'success' } });
+    const params = ports.navigator.opened[0]?.params;
+    if (route === 'ARPayer') expect(params).toMatchObject({ id: 77 });
+    expect(controller.state.isLoading).toBe(false);
+    if (shownBy === 'form') {
+      expect(controller.state.flash).toEqual({ visible: true, message: 'Enregistré', type: 'success' });
+      expect(params).not.toHaveProperty('flash');
+    } else {
+      expect(controller.state.flash.visible).toBe(false);
+      expect(params).toEqual({ flash: { status: 'success', message: 'Enregistré' } });
+    }
   });
 
   it('publish: a refusal shows the service’s message and keeps the form', async () => {
@@ -376,18 +386,24 @@ describe('after the answer', () => {
     });
   });
 
+  // The detail may lie under the form, which then closes: the message goes to the detail.
   it.each([
     ['success', 'success'],
     ['warning', 'success'],
     ['danger', 'success'],
     ['error', 'danger'],
-  ])('edit: a %s answer shows as %s and opens the notice as it stands', async (status, type) => {
-    const { ports, controller } = await open('edit', OWN_FOUND);
-    ports.http.answer('update.php', { status, message: 'm', value: { ...OWN_FOUND, lieu: 'Owendo' } });
-    await submit(controller);
-    expect(controller.state.flash).toEqual({ visible: true, message: 'm', type });
-    expect(ports.navigator.opened).toEqual([{ route: 'ARShow', params: { ...OWN_FOUND, lieu: 'Owendo' } }]);
-  });
+  ])(
+    'edit: a %s answer opens the notice as it stands, the message shown there as %s',
+    async (status, type) => {
+      const { ports, controller } = await open('edit', OWN_FOUND);
+      ports.http.answer('update.php', { status, message: 'm', value: { ...OWN_FOUND, lieu: 'Owendo' } });
+      await submit(controller);
+      expect(controller.state).toMatchObject({ isLoading: false, flash: { visible: false } });
+      expect(ports.navigator.opened).toEqual([
+        { route: 'ARShow', params: { ...OWN_FOUND, lieu: 'Owendo', flash: { status: type, message: 'm' } } },
+      ]);
+    },
+  );
 
   it('edit: an answer without the notice stays on the form', async () => {
     const { ports, controller } = await open('edit', OWN_FOUND);
@@ -414,7 +430,13 @@ describe('after the answer', () => {
     controller.onChangeText('contactPhone', '066 00 00 01');
     await submit(controller);
     expect(ports.navigator.routes).toEqual(routes);
-    expect(controller.state.flash).toEqual({ visible: true, message: 'm', type: status });
+    if (status === 'success') {
+      // The report was opened from the lost notice's detail, which may be returned to.
+      expect(ports.navigator.opened[0]?.params).toEqual({ ...created, flash: { status, message: 'm' } });
+      expect(controller.state.flash.visible).toBe(false);
+    } else {
+      expect(controller.state.flash).toEqual({ visible: true, message: 'm', type: status });
+    }
   });
 
   it.each<[FormKind, Notice | null]>([

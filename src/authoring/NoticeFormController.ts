@@ -13,7 +13,7 @@ import { Controller } from '../shell/Controller';
 import type { Ports } from '../shell/ports';
 import { messageOf } from '../storage/errors';
 import { readUser } from '../storage/userRecord';
-import { flash, flashAnswer, HIDDEN_FLASH } from '../widgets/flashState';
+import { flash, flashAnswer, handOver, HIDDEN_FLASH } from '../widgets/flashState';
 import { focusAfterBlur } from '../accounts/form/focus';
 import { FORM_RULES, FOUND, LOST, type FormKind, type FormRules, type NoticeType } from './formKinds';
 import { hasReward, insertBody, updateBody } from './noticeBody';
@@ -257,29 +257,32 @@ export class NoticeFormController extends Controller<NoticeFormState> {
   private afterInsert(result: SendResult): void {
     if (!this.isAlive || this.transportFailed(result)) return;
     const answer = result.answer;
-    this.setState({ isLoading: false, flash: flashAnswer(answer) });
-    if (answer.status !== 'success') return;
+    const said = flashAnswer(answer);
+    this.setState({ isLoading: false });
+    if (answer.status !== 'success') return this.setState({ flash: said });
     const notice = this.noticeOf(answer);
     if (this.kind === 'report') {
-      if (notice !== null) this.open('ARShow', notice);
-    } else if (notice !== null && sameValue(notice.objet_trouve, 0)) {
-      this.open('ARPayer', notice);
-    } else {
-      this.open('Home');
+      if (notice === null) return this.setState({ flash: said });
+      return this.open('ARShow', { ...notice, flash: handOver(said) });
     }
+    if (notice !== null && sameValue(notice.objet_trouve, 0)) {
+      // The form stays under the payment screen, its dialog over it.
+      this.setState({ flash: said });
+      return this.open('ARPayer', notice);
+    }
+    this.open('Home', { flash: handOver(said) });
   }
 
   private afterUpdate(result: SendResult): void {
     if (!this.isAlive || this.transportFailed(result)) return;
     const answer = result.answer;
     const message = typeof answer.message === 'string' ? answer.message : '';
-    this.setState({
-      isLoading: false,
-      flash: flash(message, answer.status === 'error' ? 'danger' : 'success'),
-    });
-    // Without the notice as it now stands there is nothing to show: the form stays.
+    const said = flash(message, answer.status === 'error' ? 'danger' : 'success');
     const notice = this.noticeOf(answer);
-    if (notice !== null) this.open('ARShow', notice);
+    // Without the notice as it now stands there is nothing to show: the form stays, and says why.
+    if (notice === null) return this.setState({ isLoading: false, flash: said });
+    this.setState({ isLoading: false });
+    this.open('ARShow', { ...notice, flash: handOver(said) });
   }
 
   readonly closeFlash = (): void => this.setState({ flash: { ...this.state.flash, visible: false } });

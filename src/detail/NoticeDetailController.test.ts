@@ -110,7 +110,7 @@ describe('NoticeDetailController', () => {
     ['success', 'Avis supprimé.'],
     ['danger', 'Cet avis ne peut plus être supprimé.'],
   ])(
-    '"OUI" deletes with the picture name; a %s answer is put in the dialog and the screen goes Home',
+    '"OUI" deletes with the picture name; a %s answer goes Home, which is handed the message',
     async (status, message) => {
       const { ports, controller } = await open();
       ports.http.answer('delete.php', { status, message });
@@ -121,8 +121,8 @@ describe('NoticeDetailController', () => {
       const sent = ports.http.requests.filter((r) => r.url.endsWith('delete.php'));
       expect(sent.map((r) => JSON.parse(r.body ?? ''))).toEqual([{ id: 12, media: 'pic-12.jpg' }]);
       expect(controller.state.isLoading).toBe(false);
-      expect(controller.state.flash).toEqual({ visible: true, message, type: status });
-      expect(ports.navigator.routes).toEqual(['Home']);
+      // The detail closes as Home is returned to: the outcome is shown there.
+      expect(ports.navigator.opened).toEqual([{ route: 'Home', params: { flash: { status, message } } }]);
     },
   );
 
@@ -169,5 +169,23 @@ describe('NoticeDetailController: opened again', () => {
     controller.showNotice(paid);
     expect(controller.state.row).toEqual(paid);
     expect(controller.menuEntries.map((e) => e.label)).toContain('Sponsoriser');
+  });
+
+  it('shows the message it is handed, opened or returned to, and each message once', async () => {
+    const first = { status: 'success', message: 'Paiement reçu.' };
+    const ports = fakePorts({ user: userRecord(7) });
+    const controller = new NoticeDetailController(ports, { ...LOST_NOTICE, flash: first });
+    expect(controller.state.flash).toEqual({ visible: true, message: 'Paiement reçu.', type: 'success' });
+    expect(controller.state.row).toEqual(LOST_NOTICE);
+
+    controller.closeFlash();
+    // Returned to with other parameters merged over: the message they still hold was shown.
+    controller.showNotice({ ...LOST_NOTICE, lieu: 'Owendo', flash: first });
+    expect(controller.state.flash.visible).toBe(false);
+    expect(controller.state.row).toEqual({ ...LOST_NOTICE, lieu: 'Owendo' });
+
+    controller.showNotice({ ...LOST_NOTICE, flash: { status: 'danger', message: 'Refusé.' } });
+    expect(controller.state.flash).toEqual({ visible: true, message: 'Refusé.', type: 'danger' });
+    expect(controller.state.row).not.toHaveProperty('flash');
   });
 });

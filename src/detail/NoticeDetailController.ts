@@ -2,9 +2,18 @@ import { isOpeningAction, ROUTE_OF_ACTION, TOGGLE_CLOSE, TOGGLE_DELETE, TOGGLE_S
 import type { Notice, NumLike } from '../model';
 import { Controller } from '../shell/Controller';
 import type { Ports } from '../shell/ports';
+import type { RootRoutes } from '../shell/routes';
 import { messageOf } from '../storage/errors';
 import { readUser } from '../storage/userRecord';
-import { flash, flashAnswer, HIDDEN_FLASH, LINK_COPIED, type FlashState } from '../widgets/flashState';
+import {
+  flash,
+  flashAnswer,
+  handOver,
+  HandedFlashes,
+  HIDDEN_FLASH,
+  LINK_COPIED,
+  type FlashState,
+} from '../widgets/flashState';
 import {
   detailMenuEntries,
   GO_HOME,
@@ -31,13 +40,21 @@ export interface NoticeDetailState {
   flash: FlashState;
 }
 
+type DetailParams = RootRoutes['ARShow'];
+
+/** The notice alone, without the message handed along with it. */
+function noticeOf({ flash: _handed, ...notice }: DetailParams): Notice {
+  return notice;
+}
+
 /** The detail screen of one notice and its action menu. */
 export class NoticeDetailController extends Controller<NoticeDetailState> {
-  private opened: Notice;
+  private opened: DetailParams;
+  private readonly handed = new HandedFlashes();
 
-  constructor(ports: Ports, notice: Notice) {
+  constructor(ports: Ports, params: DetailParams) {
     super(ports, {
-      row: { ...notice },
+      row: noticeOf(params),
       user: null,
       userRead: false,
       showOptions: false,
@@ -46,7 +63,8 @@ export class NoticeDetailController extends Controller<NoticeDetailState> {
       isLoading: false,
       flash: HIDDEN_FLASH,
     });
-    this.opened = notice;
+    this.opened = params;
+    this.setState({ flash: this.handed.take(params.flash) ?? HIDDEN_FLASH });
   }
 
   /** The menu's entries, worked out from the notice and the user each time it is drawn. */
@@ -58,10 +76,15 @@ export class NoticeDetailController extends Controller<NoticeDetailState> {
     if (first) void this.readStoredUser();
   }
 
-  /** Opened again with a fresher record (after an edit or a payment): that one is shown. */
-  readonly showNotice = (notice: Notice): void => {
-    if (notice !== this.opened) this.setState({ row: { ...notice } });
-    this.opened = notice;
+  /**
+   * Opened again with a fresher record (after an edit or a payment): that one is shown, with the
+   * message of the screen that opened it, which has closed.
+   */
+  readonly showNotice = (params: DetailParams): void => {
+    if (params === this.opened) return;
+    this.opened = params;
+    const handed = this.handed.take(params.flash);
+    this.setState({ row: noticeOf(params), ...(handed !== null ? { flash: handed } : {}) });
   };
 
   readonly openOptions = (): void => this.setState({ showOptions: true });
@@ -117,9 +140,9 @@ export class NoticeDetailController extends Controller<NoticeDetailState> {
       // Logged by the client; the screen comes back so that the user may try again.
       return this.setState({ isLoading: false });
     }
-    // Whatever the status, the outcome is put in the dialog and the screen leaves for Home.
-    this.setState({ isLoading: false, flash: flashAnswer(result.answer) });
-    this.open('Home');
+    // Whatever the status, the screen leaves for Home, which shows the outcome: this one closes.
+    this.setState({ isLoading: false });
+    this.open('Home', { flash: handOver(flashAnswer(result.answer)) });
   }
 
   /** The object is back with the buyer of its localisation: the notice is closed. */

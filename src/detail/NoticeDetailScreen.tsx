@@ -3,7 +3,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useEffect, useLayoutEffect, type ComponentProps } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { noticeFacts, pictureAddress, closeConfirmText, deleteConfirmText } from '../feeds/card';
-import { useRouteParams } from '../shell/navigationHooks';
+import { useHandedFlashTaken, useRouteParams } from '../shell/navigationHooks';
 import { usePorts } from '../shell/PortsContext';
 import { useController } from '../shell/useController';
 import { AutoScaleImage } from '../widgets/AutoScaleImage';
@@ -52,6 +52,7 @@ export function NoticeDetailScreen() {
   const [state, controller] = useController((ports) => new NoticeDetailController(ports, params));
 
   useEffect(() => controller.showNotice(params), [controller, params]);
+  useHandedFlashTaken(params.flash);
 
   const { row, userRead } = state;
   useLayoutEffect(() => {

@@ -336,6 +336,8 @@ describe('PaymentFlowController views and outcomes', () => {
     expect(second).toEqual(first);
   });
 
+  // The detail opens in place of the payment screen (which may then close, the detail lying under
+  // it), so the message goes with it.
   it.each([
     ['publication shows the message', PUBLICATION, true],
     ['Standard shows the message', STANDARD, true],
@@ -348,16 +350,18 @@ describe('PaymentFlowController views and outcomes', () => {
     await pay(controller);
     ports.clock.advance(config.periodMs);
     await settle();
-    expect(ports.navigator.opened).toEqual([{ route: 'ARShow', params: delivered }]);
-    expect(controller.state.flash).toEqual(
-      shown
-        ? { visible: true, message: 'Activé.', type: 'success' }
-        : expect.objectContaining({ visible: false }),
-    );
+    expect(ports.navigator.opened).toEqual([
+      {
+        route: 'ARShow',
+        params: shown ? { ...delivered, flash: { status: 'success', message: 'Activé.' } } : delivered,
+        instead: true,
+      },
+    ]);
+    expect(controller.state.flash.visible).toBe(false);
     expect(ports.clock.pending).toBe(0);
   });
 
-  it('the localisation shows the message of a success that is the fourth answer', async () => {
+  it('the localisation hands over the message of a success that is the fourth answer', async () => {
     const { ports, controller } = await open(LOCALISATION, FOUND);
     let answers = 0;
     ports.http.reply('localiser.php', () => {
@@ -371,8 +375,13 @@ describe('PaymentFlowController views and outcomes', () => {
       ports.clock.advance(15_000);
       await settle();
     }
-    expect(controller.state.flash).toEqual({ visible: true, message: 'Localisé.', type: 'success' });
-    expect(ports.navigator.routes).toEqual(['ARShow']);
+    expect(ports.navigator.opened).toEqual([
+      {
+        route: 'ARShow',
+        params: { ...PAID_NOTICE(FOUND), flash: { status: 'success', message: 'Localisé.' } },
+        instead: true,
+      },
+    ]);
   });
 
   it('a refused payment request says why, and nothing is left to verify', async () => {

@@ -14,7 +14,7 @@ import {
 import { Controller } from '../shell/Controller';
 import type { Ports } from '../shell/ports';
 import { messageOf } from '../storage/errors';
-import { flash, flashAnswer, HIDDEN_FLASH, type FlashState } from '../widgets/flashState';
+import { flash, flashAnswer, handOver, HIDDEN_FLASH, type FlashState } from '../widgets/flashState';
 import { leadingInteger } from './amounts';
 import { isOnline } from './online';
 import { lastFailing, transactionOf, type CheckInput, type FlowConfig } from './flowConfig';
@@ -215,28 +215,28 @@ export class PaymentFlowController extends Controller<PaymentFlowState> {
   };
 
   private onVerification(answer: ServerAnswer, limit: number, announcesSuccess: boolean): void {
-    let shown = false;
+    let said: FlashState | null = null;
     if (this.state.cpt >= limit - 1) {
       this.cancelTimer();
-      this.setState({ flash: flashAnswer(answer) });
-      shown = true;
+      said = flashAnswer(answer);
     } else {
       this.setState({ cpt: this.state.cpt + 1 });
     }
     if (answer.status === 'success') {
       this.cancelTimer();
-      if (announcesSuccess) this.setState({ flash: flashAnswer(answer) });
-      return this.openDelivered(answer);
+      return this.openDelivered(answer, announcesSuccess ? flashAnswer(answer) : said);
     }
     // "danger" is a payment failed for good (declined, expired, never asked): waiting longer
     // would not change it. "warning" is still pending and counts silently.
-    if (answer.status === 'danger' && !shown) {
+    if (answer.status === 'danger' && said === null) {
       this.cancelTimer();
-      this.setState({ flash: flashAnswer(answer) });
+      said = flashAnswer(answer);
     }
+    if (said !== null) this.setState({ flash: said });
   }
 
-  private openDelivered(answer: ServerAnswer): void {
+  /** The purchase is delivered: the detail shows the notice, and what the service said, if anything. */
+  private openDelivered(answer: ServerAnswer, said: FlashState | null): void {
     let notice: Notice;
     try {
       notice = parseNotice(answer.value);
@@ -244,7 +244,8 @@ export class PaymentFlowController extends Controller<PaymentFlowState> {
       this.ports.log.error(`${this.config.route}: the delivered notice is unreadable: ${messageOf(error)}`);
       return this.setState({ flash: flashAnswer(answer) });
     }
-    this.open('ARShow', notice);
+    // In place of this screen, whose work is over: back from the detail leads where paying began.
+    this.openInstead('ARShow', said === null ? notice : { ...notice, flash: handOver(said) });
   }
 
   private async loadOffer(): Promise<void> {

@@ -3,6 +3,7 @@ import {
   DefaultTheme,
   DrawerActions,
   NavigationContainer,
+  StackActions,
   createNavigationContainerRef,
 } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
@@ -23,14 +24,14 @@ import { makeSettings } from './settings';
 // Built once, before the first screen is drawn; fixed for the life of the application.
 const navigationRef = createNavigationContainerRef<RootRoutes>();
 const device = createDevicePorts();
+// Back to the entry when it is on the stack already, its parameters merged.
+const returnTo = (name: RouteName, params: RootRoutes[RouteName]) =>
+  CommonActions.navigate(name, params ?? undefined, { merge: true, pop: true });
 const navigator = createRootNavigator(
   new Set(Object.keys(SCREENS) as RouteName[]),
   device.alert,
   (name, params) => {
-    // Back to the entry when it is on the stack already, its parameters merged.
-    if (navigationRef.isReady()) {
-      navigationRef.dispatch(CommonActions.navigate(name, params ?? undefined, { merge: true, pop: true }));
-    }
+    if (navigationRef.isReady()) navigationRef.dispatch(returnTo(name, params));
   },
   () => {
     if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
@@ -39,6 +40,13 @@ const navigator = createRootNavigator(
     startOver: (name, params) => {
       if (navigationRef.isReady())
         navigationRef.resetRoot({ index: 0, routes: [{ name, params: params ?? undefined }] });
+    },
+    instead: (name, params) => {
+      if (!navigationRef.isReady()) return;
+      const onStack = navigationRef.getRootState()?.routes.some((route) => route.name === name);
+      navigationRef.dispatch(
+        onStack ? returnTo(name, params) : StackActions.replace(name, params ?? undefined),
+      );
     },
     // Reaches the side menu from any screen inside it; elsewhere nobody handles it.
     drawer: (open) => {

@@ -100,6 +100,11 @@ export abstract class Controller<S extends object> {
     if (this.alive) this.ports.navigator.open(route, ...args);
   }
 
+  /** Opens the route in place of this screen: back from it skips this one. */
+  protected openInstead<R extends RouteName>(route: R, ...args: RouteArgs<R>): void {
+    if (this.alive) this.ports.navigator.openInstead(route, ...args);
+  }
+
   /**
    * A repeating timer that stops with the screen and pauses as `cadence` says (mobile data is
    * paid by the megabyte); when it resumes it ticks at once, so what is shown is as fresh as

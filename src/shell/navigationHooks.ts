@@ -1,5 +1,6 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import { useLayoutEffect } from 'react';
+import { useEffect, useLayoutEffect } from 'react';
+import type { HandedFlash } from '../widgets/flashState';
 import type { RootRoutes, RouteName } from './routes';
 
 /** The parameters a screen was opened with, typed by its route. */
@@ -13,4 +14,15 @@ export function useHeaderTitle(title: string | null): void {
   useLayoutEffect(() => {
     if (title !== null) navigation.setOptions({ title });
   }, [navigation, title]);
+}
+
+/**
+ * Takes a message handed to the screen out of its route's parameters once the screen has it, so
+ * that a browser's history does not bring it back with the screen.
+ */
+export function useHandedFlashTaken(handed: HandedFlash | undefined): void {
+  const navigation = useNavigation();
+  useEffect(() => {
+    if (handed !== undefined) navigation.setParams({ flash: undefined } as never);
+  }, [navigation, handed]);
 }

@@ -8,14 +8,19 @@ describe('root navigator', () => {
     const moves: Array<[RouteName, unknown]> = [];
     const resets: RouteName[] = [];
     const drawer: boolean[] = [];
+    const instead: RouteName[] = [];
     const navigator = createRootNavigator(
       new Set<RouteName>(['Launch', 'SignIn']),
       { show: (title) => void alerts.push(title) },
       (route, params) => void moves.push([route, params]),
       () => undefined,
-      { startOver: (route) => void resets.push(route), drawer: (open) => void drawer.push(open) },
+      {
+        startOver: (route) => void resets.push(route),
+        instead: (route) => void instead.push(route),
+        drawer: (open) => void drawer.push(open),
+      },
     );
-    return { navigator, alerts, moves, resets, drawer };
+    return { navigator, alerts, moves, resets, drawer, instead };
   }
 
   it('moves to a route that has a screen', () => {
@@ -32,14 +37,17 @@ describe('root navigator', () => {
     expect(moves).toEqual([]);
   });
 
-  it('starts over only on a route that has a screen, and passes the side menu on', () => {
-    const { navigator, alerts, moves, resets, drawer } = setup();
+  it('starts over and opens in place only on a route that has a screen, and passes the side menu on', () => {
+    const { navigator, alerts, moves, resets, drawer, instead } = setup();
     navigator.startOver('SignIn');
     navigator.startOver('Home');
+    navigator.openInstead('SignIn');
+    navigator.openInstead('Home');
     navigator.openDrawer();
     navigator.closeDrawer();
     expect(resets).toEqual(['SignIn']);
-    expect(alerts).toEqual(['Bientôt disponible']);
+    expect(instead).toEqual(['SignIn']);
+    expect(alerts).toEqual(['Bientôt disponible', 'Bientôt disponible']);
     expect(moves).toEqual([]);
     expect(drawer).toEqual([true, false]);
   });

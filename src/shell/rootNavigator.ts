@@ -11,10 +11,16 @@ export type GoTo = (route: RouteName, params: RootRoutes[RouteName]) => void;
 export interface OtherMoves {
   /** The route alone on the stack. */
   startOver: GoTo;
+  /** The route in place of the one shown, or returned to when it is on the stack. */
+  instead: GoTo;
   drawer: (open: boolean) => void;
 }
 
-const NO_OTHER_MOVES: OtherMoves = { startOver: () => undefined, drawer: () => undefined };
+const NO_OTHER_MOVES: OtherMoves = {
+  startOver: () => undefined,
+  instead: () => undefined,
+  drawer: () => undefined,
+};
 
 /**
  * The one place that knows which declared routes have a screen yet: opening
@@ -40,6 +46,9 @@ export function createRootNavigator(
     },
     startOver(route, ...args) {
       moveTo(other.startOver, route, args[0] as RootRoutes[RouteName]);
+    },
+    openInstead(route, ...args) {
+      moveTo(other.instead, route, args[0] as RootRoutes[RouteName]);
     },
     back: goBack,
     openDrawer: () => other.drawer(true),

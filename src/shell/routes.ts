@@ -1,4 +1,10 @@
 import type { Notice } from '../model';
+import type { HandedFlash } from '../widgets/flashState';
+
+/** The screens a message may be handed to (`handOver`), whatever screen opened them. */
+export interface WithFlash {
+  flash?: HandedFlash;
+}
 
 /** Every route of the root stack with its parameters; notice screens receive the whole notice. */
 export type RootRoutes = {
@@ -8,7 +14,7 @@ export type RootRoutes = {
   SignUp: undefined;
   ResetPass: undefined;
   Publish: undefined;
-  ARShow: Notice;
+  ARShow: Notice & WithFlash;
   ARMap: Notice;
   AREdit: Notice;
   ARJoin: Notice;
@@ -26,13 +32,15 @@ export type RootRoutes = {
   ARPicture: Notice;
   ARPayer: Notice;
   ARCorrespondances: Notice;
-  Home: undefined;
+  Home: WithFlash | undefined;
 };
 
 export type RouteName = keyof RootRoutes;
 
-/** The arguments of opening a route: none, or its parameters. */
-export type RouteArgs<R extends RouteName> = RootRoutes[R] extends undefined ? [] : [params: RootRoutes[R]];
+/** The arguments of opening a route: its parameters, which may be left out where they are optional. */
+export type RouteArgs<R extends RouteName> = undefined extends RootRoutes[R]
+  ? [params?: RootRoutes[R]]
+  : [params: RootRoutes[R]];
 
 export interface RouteLook {
   /** The header's fixed title; no header when absent. */

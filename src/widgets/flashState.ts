@@ -18,5 +18,32 @@ export function flashAnswer(answer: ServerAnswer): FlashState {
   return flash(typeof answer.message === 'string' ? answer.message : '', String(answer.status ?? ''));
 }
 
+/**
+ * A message handed to the screen opened, which shows it in its own FlashDialog: the screen that
+ * had it may close with the move (a screen returned to pops those above it).
+ */
+export interface HandedFlash {
+  status: string;
+  message: string;
+}
+
+export function handOver(shown: FlashState): HandedFlash {
+  return { status: shown.type, message: shown.message };
+}
+
+/**
+ * The messages a screen is handed through its parameters. Parameters are merged over when the
+ * screen is returned to, so the last message stays in them: each one is shown once.
+ */
+export class HandedFlashes {
+  private last: HandedFlash | undefined;
+
+  take(handed: HandedFlash | undefined): FlashState | null {
+    if (handed === undefined || handed === this.last) return null;
+    this.last = handed;
+    return flash(handed.message, handed.status);
+  }
+}
+
 /** Said when a browser without a share sheet copied the text instead. */
 export const LINK_COPIED = 'Lien copié';

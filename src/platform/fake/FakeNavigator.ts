@@ -6,6 +6,8 @@ export interface Opened {
   params: RootRoutes[RouteName];
   /** Opened by `startOver`: the rest of the stack closed. */
   alone?: true;
+  /** Opened by `openInstead`: in place of the screen shown. */
+  instead?: true;
 }
 
 export class FakeNavigator implements Navigator {
@@ -20,6 +22,10 @@ export class FakeNavigator implements Navigator {
 
   startOver<R extends RouteName>(route: R, ...args: RouteArgs<R>): void {
     this.opened.push({ route, params: args[0] as RootRoutes[RouteName], alone: true });
+  }
+
+  openInstead<R extends RouteName>(route: R, ...args: RouteArgs<R>): void {
+    this.opened.push({ route, params: args[0] as RootRoutes[RouteName], instead: true });
   }
 
   back(): void {

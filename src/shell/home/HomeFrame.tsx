@@ -1,9 +1,13 @@
 import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { createDrawerNavigator, type DrawerNavigationOptions } from '@react-navigation/drawer';
-import type { ComponentProps } from 'react';
+import { useEffect, type ComponentProps } from 'react';
 import { DocumentStack } from '../../documents/DocumentStack';
 import { AboutScreen, HelpScreen, TarifScreen } from '../../documents/screens';
+import { FlashDialog } from '../../widgets/FlashDialog';
 import { colors } from '../../widgets/theme';
+import { useHandedFlashTaken, useRouteParams } from '../navigationHooks';
+import { useController } from '../useController';
+import { HomeFlashController } from './HomeFlashController';
 import type { HomeDrawerRoutes } from './homeRoutes';
 import { HomeTabs } from './HomeTabs';
 import { menuIcon, menuLabelStyle, SideMenu } from './SideMenu';
@@ -34,6 +38,25 @@ function TermsDocument() {
 
 /** The root route `Home`: the side menu, whose first route holds the bottom tabs. */
 export function HomeFrame() {
+  const handed = useRouteParams<'Home'>()?.flash;
+  const [state, controller] = useController((ports) => new HomeFlashController(ports));
+  useEffect(() => controller.receive(handed), [controller, handed]);
+  useHandedFlashTaken(handed);
+  return (
+    <>
+      <HomeMenu />
+      <FlashDialog
+        visible={state.flash.visible}
+        message={state.flash.message}
+        type={state.flash.type}
+        onOk={controller.closeFlash}
+      />
+    </>
+  );
+}
+
+/** The side menu and its routes, drawn apart from the dialog that lies over them. */
+function HomeMenu() {
   return (
     <Drawer.Navigator
       initialRouteName="Home"
