@@ -364,6 +364,9 @@ describe('after the answer', () => {
     if (shownBy === 'form') {
       expect(controller.state.flash).toEqual({ visible: true, message: 'Enregistré', type: 'success' });
       expect(params).not.toHaveProperty('flash');
+      // Back from the payment screen finds an empty form: "Valider" cannot publish it twice.
+      expect(controller.state).toMatchObject({ _type: '', selectedCategory: null, _reference: '' });
+      expect(controller.state.listeOfCategory).toEqual(CATEGORIES);
     } else {
       expect(controller.state.flash.visible).toBe(false);
       expect(params).toEqual({ flash: { status: 'success', message: 'Enregistré' } });

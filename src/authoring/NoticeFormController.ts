@@ -266,11 +266,22 @@ export class NoticeFormController extends Controller<NoticeFormState> {
       return this.open('ARShow', { ...notice, flash: handOver(said) });
     }
     if (notice !== null && sameValue(notice.objet_trouve, 0)) {
-      // The form stays under the payment screen, its dialog over it.
-      this.setState({ flash: said });
+      // The form stays under the payment screen, its dialog over it; emptied, so that coming
+      // back to it cannot publish the same notice a second time.
+      this.setState({ ...this.blank(), flash: said });
       return this.open('ARPayer', notice);
     }
     this.open('Home', { flash: handOver(said) });
+  }
+
+  /** A new form, keeping what was loaded for it. */
+  private blank(): NoticeFormState {
+    const { listeOfCategory, user } = this.state;
+    return {
+      ...initialState(this.kind, null, dayOf(new Date(this.ports.clock.now()))),
+      listeOfCategory,
+      user,
+    };
   }
 
   private afterUpdate(result: SendResult): void {
