@@ -18,6 +18,8 @@ export const tests = [
       await found.locator('[aria-label^="Avis AR"]').first().waitFor({ timeout: 20_000 });
       await found.getByRole('button', { name: 'Rechercher', exact: true }).click();
       await page.getByPlaceholder('Rechercher...').fill('sac');
+      // The app's worker installs a second after start; cut off mid-download, the browser logs an error.
+      await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
       await page.context().setOffline(true);
       await found.getByRole('button', { name: 'Lancer la recherche' }).click();
       const dialogs = page.getByText(OFFLINE_TEXT).filter({ visible: true });
