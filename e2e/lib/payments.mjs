@@ -1,16 +1,5 @@
 // Notices to pay, made through the service itself, and the payments settled the same way.
-export async function post(baseUrl, script, body, token) {
-  const response = await fetch(`${baseUrl}tvlsrc/${script}`, {
-    method: 'POST',
-    headers: {
-      Accept: 'application/json',
-      'Content-Type': 'application/json',
-      ...(token ? { Authorization: `Bearer ${token}` } : {}),
-    },
-    body: JSON.stringify(body),
-  });
-  return response.json();
-}
+import { post } from './findReport.mjs';
 
 /** A new lost notice of `user`, not paid yet. */
 export async function publishLost(baseUrl, user, reference, recompense = 2000) {

@@ -76,18 +76,14 @@ async function appOn(
     (phone) => canonicalPhone(phone, settings.phoneRegion),
   );
   const media = new FolderMediaStore(settings.mediaDir);
-  const app = await buildApp({
-    settings,
-    db,
-    clock,
-    sms: outbox,
-    media,
-    logger: false,
-    ...options,
-  });
-  await app.ready();
-  // Tests match notices when they drain the job, never behind their back.
-  await matchWorkerOf(app).stop();
+  const build = async () => {
+    const built = await buildApp({ settings, db, clock, sms: outbox, media, logger: false, ...options });
+    await built.ready();
+    // Tests match notices when they drain the job, never behind their back.
+    await matchWorkerOf(built).stop();
+    return built;
+  };
+  const app = await build();
   const caller =
     (target: FastifyInstance) =>
     async (key: EndpointKey, body: unknown, token?: string | null, address?: string): Promise<Answered> => {
@@ -106,16 +102,7 @@ async function appOn(
     };
   const call = caller(app);
   const secondProcess = async () => {
-    const other = await buildApp({
-      settings,
-      db,
-      clock,
-      sms: outbox,
-      media,
-      logger: false,
-      ...options,
-    });
-    await other.ready();
+    const other = await build();
     return { call: caller(other), close: () => other.close() };
   };
   return {
