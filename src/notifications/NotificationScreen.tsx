@@ -1,13 +1,13 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useLayoutEffect, useRef } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useLayoutEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
 import type { NotificationEntry } from '../model';
 import { useController } from '../shell/useController';
 import { BottomSheet, SheetRow } from '../widgets/BottomSheet';
 import { LoadingOverlay } from '../widgets/LoadingOverlay';
-import { ScrollTopButton } from '../widgets/ScrollTopButton';
-import { colors, sizes } from '../widgets/theme';
+import { PagedList } from '../widgets/PagedList';
+import { colors } from '../widgets/theme';
 import { NotificationListController } from './NotificationListController';
 import { NotificationRow } from './NotificationRow';
 import { sheetEntries } from './notificationText';
@@ -22,7 +22,6 @@ const sheetIcon = (name: 'archive-outline' | 'eye-outline') => (
 export function NotificationScreen() {
   const [state, controller] = useController((ports) => new NotificationListController(ports));
   const navigation = useNavigation();
-  const list = useRef<FlatList<NotificationEntry>>(null);
   const count = state.count;
 
   useLayoutEffect(() => {
@@ -41,35 +40,16 @@ export function NotificationScreen() {
   const row = state.row;
   return (
     <View style={styles.page}>
-      <FlatList
-        ref={list}
+      <PagedList
         data={state.data}
-        keyExtractor={(item) => String(item.id)}
+        keyOf={(item) => String(item.id)}
         renderItem={renderItem}
-        initialNumToRender={5}
-        maxToRenderPerBatch={5}
-        updateCellsBatchingPeriod={10}
-        windowSize={7}
-        removeClippedSubviews
-        onScroll={(e) => controller.onScrolled(e.nativeEvent.contentOffset.y)}
-        scrollEventThrottle={50}
-        refreshControl={
-          <RefreshControl refreshing={state.isRefreshing} onRefresh={() => void controller.onRefresh()} />
-        }
-        ListHeaderComponent={
-          state.isLoadingEnd ? (
-            <Text style={styles.loadingMore}>Chargement de plus de données en cours...</Text>
-          ) : null
-        }
-        ListFooterComponent={
-          <Pressable accessibilityRole="button" style={styles.more} onPress={controller.onEndReached}>
-            <Text style={styles.moreText}>Plus de données</Text>
-          </Pressable>
-        }
-      />
-      <ScrollTopButton
-        visible={state.stickyBottomButton}
-        onPress={() => list.current?.scrollToOffset({ offset: 0, animated: true })}
+        isRefreshing={state.isRefreshing}
+        onRefresh={() => void controller.onRefresh()}
+        isLoadingEnd={state.isLoadingEnd}
+        onMore={controller.onEndReached}
+        onScrolled={controller.onScrolled}
+        showScrollTop={state.stickyBottomButton}
       />
       <BottomSheet visible={state.showOptions} onClose={controller.closeOptions} accessibilityLabel="Options">
         {row !== null
@@ -100,19 +80,4 @@ export function NotificationScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
-  loadingMore: {
-    padding: sizes.spacing / 2,
-    textAlign: 'center',
-    color: colors.muted,
-    fontSize: sizes.small,
-  },
-  more: {
-    margin: sizes.spacing,
-    height: sizes.buttonHeight,
-    borderRadius: sizes.radius,
-    backgroundColor: colors.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  moreText: { color: colors.white, fontWeight: 'bold', fontSize: sizes.body },
 });

@@ -1,13 +1,13 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useLayoutEffect, useRef } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useLayoutEffect } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Notice } from '../../model';
 import { useController } from '../../shell/useController';
 import { ConfirmDialog } from '../../widgets/ConfirmDialog';
 import { FlashDialog } from '../../widgets/FlashDialog';
 import { LoadingOverlay } from '../../widgets/LoadingOverlay';
-import { ScrollTopButton } from '../../widgets/ScrollTopButton';
+import { PagedList } from '../../widgets/PagedList';
 import { colors, sizes } from '../../widgets/theme';
 import { ActionMenu } from '../card/ActionMenu';
 import { closeConfirmText, deleteConfirmText } from '../card/menuRules';
@@ -36,7 +36,6 @@ function HeaderCount({ count, onEdit }: { count: number; onEdit: () => void }) {
 export function MyPublicationsScreen() {
   const [state, controller] = useController((ports) => new MyPublicationsController(ports));
   const navigation = useNavigation();
-  const list = useRef<FlatList<Notice>>(null);
   const count = state.count;
 
   useLayoutEffect(() => {
@@ -63,43 +62,16 @@ export function MyPublicationsScreen() {
   const row = state.row;
   return (
     <View style={styles.page}>
-      <FlatList
-        ref={list}
+      <PagedList
         data={state.data}
-        keyExtractor={(item) => String(item.id)}
+        keyOf={(item) => String(item.id)}
         renderItem={renderItem}
-        initialNumToRender={5}
-        maxToRenderPerBatch={5}
-        updateCellsBatchingPeriod={10}
-        windowSize={7}
-        removeClippedSubviews
-        onScroll={(e) => controller.onScrolled(e.nativeEvent.contentOffset.y)}
-        scrollEventThrottle={50}
-        refreshControl={
-          <RefreshControl
-            refreshing={state.isRefreshing}
-            onRefresh={() => void controller.onRefresh()}
-            colors={[colors.primary]}
-          />
-        }
-        ListHeaderComponent={
-          state.isLoadingEnd ? (
-            <Text style={styles.loadingMore}>Chargement de plus de données en cours...</Text>
-          ) : null
-        }
-        ListFooterComponent={
-          <Pressable
-            accessibilityRole="button"
-            style={styles.more}
-            onPress={() => void controller.onEndReached()}
-          >
-            <Text style={styles.moreText}>Plus de données</Text>
-          </Pressable>
-        }
-      />
-      <ScrollTopButton
-        visible={state.stickyBottomButton}
-        onPress={() => list.current?.scrollToOffset({ offset: 0, animated: true })}
+        isRefreshing={state.isRefreshing}
+        onRefresh={() => void controller.onRefresh()}
+        isLoadingEnd={state.isLoadingEnd}
+        onMore={() => void controller.onEndReached()}
+        onScrolled={controller.onScrolled}
+        showScrollTop={state.stickyBottomButton}
       />
       <ActionMenu
         visible={state.showOptions && row !== null}
@@ -128,19 +100,4 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
   headerRight: { flexDirection: 'row', alignItems: 'center', gap: 14 },
   count: { color: colors.white, fontSize: sizes.body, fontWeight: 'bold' },
-  loadingMore: {
-    padding: sizes.spacing / 2,
-    textAlign: 'center',
-    color: colors.muted,
-    fontSize: sizes.small,
-  },
-  more: {
-    margin: sizes.spacing,
-    height: sizes.buttonHeight,
-    borderRadius: sizes.radius,
-    backgroundColor: colors.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  moreText: { color: colors.white, fontWeight: 'bold', fontSize: sizes.body },
 });
