@@ -7,15 +7,13 @@ import { readUser } from '../storage/userRecord';
 import { flash, flashAnswer, HIDDEN_FLASH, LINK_COPIED, type FlashState } from '../widgets/flashState';
 import {
   ROUTE_OF_ACTION,
-  TOGGLE_CLOSE,
   TOGGLE_DELETE,
-  TOGGLE_MARKASREAD,
   TOGGLE_SEARCH,
   TOGGLE_SHARE,
   isOpeningAction,
   type ActionCode,
 } from './card/actionCodes';
-import { feedShareContent } from './card/shareMessage';
+import { cardRequest, shareCard } from './card/cardActions';
 import { categoriesOf, feedEntriesOf, keepUnchanged, totalOf } from './feedAnswers';
 import { FEED_REFRESH_MS, FEEDS, type FeedEndpoints, type FeedKind } from './feedKinds';
 
@@ -317,23 +315,13 @@ export class FeedController extends Controller<FeedState> {
       this.open(ROUTE_OF_ACTION[code], { ...notice });
       return;
     }
-    switch (code) {
-      case TOGGLE_MARKASREAD:
-        void this.act(this.ports.service.send('avisMarkAsRead', { user: this.state.user, avis: notice.id }));
-        return;
-      case TOGGLE_SHARE:
-        void this.share(notice);
-        return;
-      case TOGGLE_DELETE:
-        this.setState({ isLoading: true });
-        void this.act(
-          this.ports.service.send('deleteAction', { id: notice.id, media: notice.media ?? null }),
-        );
-        return;
-      case TOGGLE_CLOSE:
-        void this.act(this.ports.service.send('close', { id: notice.id, user: notice.publicateur_id }));
-        return;
+    if (code === TOGGLE_SHARE) {
+      void this.share(notice);
+      return;
     }
+    if (code === TOGGLE_DELETE) this.setState({ isLoading: true });
+    const request = cardRequest(this.ports, code, notice, this.state.user);
+    if (request !== null) void this.act(request);
   };
 
   /** Every notice action ends the same way: the service's message, and a refresh when it worked. */
@@ -346,15 +334,7 @@ export class FeedController extends Controller<FeedState> {
   }
 
   private async share(notice: Notice): Promise<void> {
-    try {
-      const outcome = await this.ports.share.share(
-        feedShareContent(notice, this.ports.settings.linkShowAvis),
-      );
-      this.ports.log.info(`Share of AR ${notice.id}: ${outcome}`);
-      if (outcome === 'copied') this.setState({ flash: flash(LINK_COPIED, 'success') });
-    } catch (error) {
-      this.ports.log.error(`Share of AR ${notice.id} failed`, error);
-    }
+    if (await shareCard(this.ports, notice)) this.setState({ flash: flash(LINK_COPIED, 'success') });
   }
 
   /** The answer when it says "success"; null for any other outcome. */

@@ -1,10 +1,8 @@
 import {
-  feedShareContent,
+  cardRequest,
   isOpeningAction,
   ROUTE_OF_ACTION,
-  TOGGLE_CLOSE,
-  TOGGLE_DELETE,
-  TOGGLE_MARKASREAD,
+  shareCard,
   TOGGLE_SHARE,
   type ActionCode,
 } from '../feeds/card';
@@ -14,7 +12,7 @@ import type { SendResult } from '../service/client';
 import { Controller } from '../shell/Controller';
 import type { Ports } from '../shell/ports';
 import { readUser } from '../storage/userRecord';
-import { flashAnswer, HIDDEN_FLASH, type FlashState } from '../widgets/flashState';
+import { flash, flashAnswer, HIDDEN_FLASH, LINK_COPIED, type FlashState } from '../widgets/flashState';
 
 export interface MatchesState {
   /** The lost notice whose proposals are shown. */
@@ -91,14 +89,9 @@ export class MatchesController extends Controller<MatchesState> {
   readonly onPressOption = (code: ActionCode, notice?: Notice): void => {
     if (!this.isAlive || notice === undefined) return;
     if (isOpeningAction(code)) return this.open(ROUTE_OF_ACTION[code], { ...notice });
-    const send = this.ports.service;
-    if (code === TOGGLE_SHARE) void this.share(notice);
-    else if (code === TOGGLE_MARKASREAD)
-      void this.act(send.send('avisMarkAsRead', { user: this.state.user, avis: notice.id }));
-    else if (code === TOGGLE_DELETE)
-      void this.act(send.send('deleteAction', { id: notice.id, media: notice.media ?? null }));
-    else if (code === TOGGLE_CLOSE)
-      void this.act(send.send('close', { id: notice.id, user: notice.publicateur_id }));
+    if (code === TOGGLE_SHARE) return void this.share(notice);
+    const request = cardRequest(this.ports, code, notice, this.state.user);
+    if (request !== null) void this.act(request);
   };
 
   private async act(sending: Promise<SendResult>): Promise<void> {
@@ -109,13 +102,6 @@ export class MatchesController extends Controller<MatchesState> {
   }
 
   private async share(notice: Notice): Promise<void> {
-    try {
-      const outcome = await this.ports.share.share(
-        feedShareContent(notice, this.ports.settings.linkShowAvis),
-      );
-      this.ports.log.info(`Share of AR ${notice.id}: ${outcome}`);
-    } catch (error) {
-      this.ports.log.error(`Share of AR ${notice.id} failed`, error);
-    }
+    if (await shareCard(this.ports, notice)) this.setState({ flash: flash(LINK_COPIED, 'success') });
   }
 }

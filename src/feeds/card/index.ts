@@ -3,3 +3,4 @@ export * from './elapsedMark';
 export * from './shareMessage';
 export * from './menuRules';
 export * from './cardText';
+export * from './cardActions';
