@@ -24,10 +24,9 @@ import { makeSettings } from '../src/shell/settings';
 import { buildApp } from '../server/app';
 import { openSqlite } from '../server/db/database';
 import { migrateToLatest } from '../server/db/migrate';
+import { seedNotice } from './lib/seedNotice';
 import { openSession } from '../server/domain/accounts';
 import { systemClock } from '../server/domain/clock';
-import { searchColumns } from '../server/domain/noticeRecord';
-import { newPublicId } from '../server/domain/secrets';
 import { readSettings } from '../server/settings';
 import { countingRelay } from './lib/relay.mjs';
 
@@ -62,39 +61,26 @@ async function startService() {
     .where('username', '=', '690000001')
     .executeTakeFirstOrThrow();
   for (let i = 0; i < NOTICES; i++) {
-    const reference = `Portefeuille noir numéro ${i}`;
     await k
       .insertInto('notices')
-      .values({
-        avis_id: null,
-        publicateur_id: viewer.id + 1,
-        objet_trouve: 1,
-        type_objet_id: 1 + (i % 12),
-        identification_objet: reference,
-        lieu: 'Marché central, près de la pharmacie',
-        date_evenement: '2026-01-01',
-        date_publication: `2026-01-02 10:${String(i % 60).padStart(2, '0')}:00`,
-        description:
-          'Trouvé ce matin devant la boutique, avec une carte et quelques papiers au nom du propriétaire.',
-        personne_a_contacter: 'Jean',
-        telephone_contact: '690000002',
-        recompense: (i % 4) * 5000,
-        media: `avis-${i}.jpg`,
-        montant_ar: null,
-        montant_map: null,
-        localisateur_id: null,
-        publication_validee: 1,
-        cloture: 0,
-        sponsoring_standard: i % 7 === 0 ? 1 : 0,
-        sponsoring_push: 0,
-        sponsoring_story: 0,
-        sponsoring_prime: 0,
-        sponsoring_sms: 0,
-        read_count: 0,
-        token: newPublicId(18),
-        ...searchColumns(reference, 'Marché central', null, 'x'),
-        created_at: now + i,
-      })
+      .values(
+        seedNotice(i, now, {
+          publicateur_id: viewer.id + 1,
+          objet_trouve: 1,
+          identification_objet: `Portefeuille noir numéro ${i}`,
+          lieu: 'Marché central, près de la pharmacie',
+          date_publication: `2026-01-02 10:${String(i % 60).padStart(2, '0')}:00`,
+          description:
+            'Trouvé ce matin devant la boutique, avec une carte et quelques papiers au nom du propriétaire.',
+          personne_a_contacter: 'Jean',
+          telephone_contact: '690000002',
+          recompense: (i % 4) * 5000,
+          media: `avis-${i}.jpg`,
+          montant_ar: null,
+          sponsoring_standard: i % 7 === 0 ? 1 : 0,
+          sponsoring_story: 0,
+        }),
+      )
       .execute();
   }
   const record = await openSession(k, systemClock, viewer);

@@ -20,8 +20,8 @@ import path from 'node:path';
 import Fastify from 'fastify';
 import { openDatabase, type Db } from '../server/db/database';
 import { migrateToLatest } from '../server/db/migrate';
-import { newPublicId, newToken, tokenHash } from '../server/domain/secrets';
-import { searchColumns } from '../server/domain/noticeRecord';
+import { seedNotice } from './lib/seedNotice';
+import { newToken, tokenHash } from '../server/domain/secrets';
 import { freshPostgresDatabase, startServiceProcess, stopServiceProcess } from '../server/testing/processes';
 import type { ClientJob, ClientReport, SimUser } from './scaleClient';
 
@@ -109,36 +109,7 @@ async function seed(db: Db, users: number): Promise<{ users: SimUser[]; noticeId
   for (let start = 0; start < NOTICES; start += 250) {
     const rows = Array.from({ length: 250 }, (_, j) => {
       const i = start + j;
-      const reference = `Objet numéro ${i}`;
-      return {
-        avis_id: null,
-        publicateur_id: sims[i % sims.length]?.id ?? 1,
-        objet_trouve: i % 2,
-        type_objet_id: 1 + (i % 12),
-        identification_objet: reference,
-        lieu: 'Marché central',
-        date_evenement: '2026-01-01',
-        date_publication: '2026-01-02 10:00:00',
-        description: 'Une description de taille ordinaire pour un avis de recherche.',
-        personne_a_contacter: 'Contact',
-        telephone_contact: '690000000',
-        recompense: (i % 10) * 1000,
-        media: null,
-        montant_ar: 1500,
-        montant_map: null,
-        localisateur_id: null,
-        publication_validee: 1,
-        cloture: 0,
-        sponsoring_standard: i % 9 === 0 ? 1 : 0,
-        sponsoring_push: 0,
-        sponsoring_story: i % 13 === 0 ? 1 : 0,
-        sponsoring_prime: 0,
-        sponsoring_sms: 0,
-        read_count: 0,
-        token: newPublicId(18),
-        ...searchColumns(reference, 'Marché central', null, 'x'),
-        created_at: now + i,
-      };
+      return seedNotice(i, now, { publicateur_id: sims[i % sims.length]?.id ?? 1 });
     });
     const ids = await k.insertInto('notices').values(rows).returning('id').execute();
     noticeIds.push(...ids.map((r) => r.id));

@@ -15,10 +15,9 @@ import Fastify from 'fastify';
 import { buildApp } from '../server/app';
 import { openSqlite } from '../server/db/database';
 import { migrateToLatest } from '../server/db/migrate';
+import { seedNotice } from './lib/seedNotice';
 import { openSession } from '../server/domain/accounts';
 import { systemClock } from '../server/domain/clock';
-import { searchColumns } from '../server/domain/noticeRecord';
-import { newPublicId } from '../server/domain/secrets';
 import { readSettings } from '../server/settings';
 import { scriptUrl } from '../server/http/script';
 
@@ -85,38 +84,16 @@ async function serve(): Promise<void> {
         .execute();
     }
     for (let i = 0; i < NOTICES; i++) {
-      const reference = `Objet numéro ${i}`;
       await trx
         .insertInto('notices')
-        .values({
-          avis_id: null,
-          publicateur_id: 2 + (i % USERS),
-          objet_trouve: i % 2,
-          type_objet_id: 1 + (i % 12),
-          identification_objet: reference,
-          lieu: 'Marché central',
-          date_evenement: '2026-01-01',
-          date_publication: '2026-01-02 10:00:00',
-          description: 'Une description de taille ordinaire pour un avis de recherche.',
-          personne_a_contacter: 'Contact',
-          telephone_contact: '690000000',
-          recompense: (i % 10) * 1000,
-          media: null,
-          montant_ar: i % 5 === 0 ? null : 1500,
-          montant_map: null,
-          localisateur_id: null,
-          publication_validee: i % 5 === 0 ? 0 : 1,
-          cloture: i % 17 === 0 ? 1 : 0,
-          sponsoring_standard: i % 9 === 0 ? 1 : 0,
-          sponsoring_push: 0,
-          sponsoring_story: i % 13 === 0 ? 1 : 0,
-          sponsoring_prime: 0,
-          sponsoring_sms: 0,
-          read_count: 0,
-          token: newPublicId(18),
-          ...searchColumns(reference, 'Marché central', null, 'x'),
-          created_at: now + i,
-        })
+        .values(
+          seedNotice(i, now, {
+            publicateur_id: 2 + (i % USERS),
+            montant_ar: i % 5 === 0 ? null : 1500,
+            publication_validee: i % 5 === 0 ? 0 : 1,
+            cloture: i % 17 === 0 ? 1 : 0,
+          }),
+        )
         .execute();
     }
   });

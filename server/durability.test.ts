@@ -1,30 +1,16 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
 import { DEMO_PHONE } from './dev/demoData';
-
-const ROOT = path.resolve(import.meta.dirname, '..');
+import { startServiceProcess } from './testing/processes';
 
 /** Starts the real service and resolves with its base address once it listens. */
-function startService(env: Record<string, string>): Promise<{ child: ChildProcess; base: string }> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-      cwd: ROOT,
-      env: { ...process.env, DATABASE_URL: '', PORT: '0', ...env },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let out = '';
-    child.stdout?.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const m = /listening on (http:\/\/[^/\s]+)\//.exec(out);
-      if (m?.[1]) resolve({ child, base: m[1] });
-    });
-    child.stderr?.on('data', (chunk: Buffer) => (out += chunk.toString()));
-    child.on('exit', (code) => reject(new Error(`service exited (${code}): ${out}`)));
-  });
+async function startService(env: Record<string, string>): Promise<{ child: ChildProcess; base: string }> {
+  const service = startServiceProcess(env);
+  return { child: service.child, base: await service.listening };
 }
 
 async function post(

@@ -1,0 +1,44 @@
+import type { Insertable } from 'kysely';
+import type { NoticesTable } from '../../server/db/schema';
+import { searchColumns } from '../../server/domain/noticeRecord';
+import { newPublicId } from '../../server/domain/secrets';
+
+type NoticeRow = Insertable<NoticesTable>;
+type Fields = Omit<NoticeRow, 'search_text' | 'search_place'>;
+
+/**
+ * The `i`th notice a benchmark seeds: an ordinary validated lost notice, numbered so that
+ * categories, kinds and rewards vary, with whatever the benchmark sets in `changes`.
+ */
+export function seedNotice(i: number, now: number, changes: Partial<Fields> = {}): NoticeRow {
+  const row: Fields = {
+    avis_id: null,
+    publicateur_id: 1,
+    objet_trouve: i % 2,
+    type_objet_id: 1 + (i % 12),
+    identification_objet: `Objet numéro ${i}`,
+    lieu: 'Marché central',
+    date_evenement: '2026-01-01',
+    date_publication: '2026-01-02 10:00:00',
+    description: 'Une description de taille ordinaire pour un avis de recherche.',
+    personne_a_contacter: 'Contact',
+    telephone_contact: '690000000',
+    recompense: (i % 10) * 1000,
+    media: null,
+    montant_ar: 1500,
+    montant_map: null,
+    localisateur_id: null,
+    publication_validee: 1,
+    cloture: 0,
+    sponsoring_standard: i % 9 === 0 ? 1 : 0,
+    sponsoring_push: 0,
+    sponsoring_story: i % 13 === 0 ? 1 : 0,
+    sponsoring_prime: 0,
+    sponsoring_sms: 0,
+    read_count: 0,
+    token: newPublicId(18),
+    created_at: now + i,
+    ...changes,
+  };
+  return { ...row, ...searchColumns(row.identification_objet, row.lieu, null, 'x') };
+}
