@@ -225,9 +225,13 @@ async function runConfig(config: Config): Promise<{ config: Config; results: Ste
   const db = openDatabase({ sqliteFile: env.TAVELO_DB ?? '', databaseUrl: env.DATABASE_URL ?? null });
   await migrateToLatest(db);
   const seeded = await seed(db, Math.max(...STEPS));
+  // What is measured is the polling, not the matching of the notices seeded at once.
+  await db.kysely.deleteFrom('match_queue').execute();
   await db.close();
 
-  const service = startServiceProcess(env);
+  // For a profile of the service: BENCH_SERVICE_NODE_ARGS="--cpu-prof --cpu-prof-dir=/tmp/prof".
+  const nodeArgs = (process.env.BENCH_SERVICE_NODE_ARGS ?? '').split(' ').filter((a: string) => a !== '');
+  const service = startServiceProcess(env, 'server/main.ts', nodeArgs);
   const base = await service.listening;
   const results: StepResult[] = [];
   let held = 0;

@@ -5,7 +5,7 @@
  */
 import http from 'node:http';
 import { FEED_REFRESH_MS, FEEDS, type FeedKind } from '../src/feeds/feedKinds';
-import { ENDPOINTS, scriptPath, type EndpointKey } from '../src/service/endpoints';
+import { ENDPOINTS, scriptPath, UNCHANGED, type EndpointKey } from '../src/service/endpoints';
 import { UNREAD_POLL_MS } from '../src/shell/home/HomeTabsController';
 
 /** A publication or a read mark per user per this long. */
@@ -36,6 +36,8 @@ export interface ClientReport {
 }
 
 const KINDS: FeedKind[] = ['lost', 'found', 'boosted'];
+const OK = new RegExp(`^\\{"status":"(success|${UNCHANGED})"`);
+const VERSION = /"version":"([^"]+)"\}$/;
 
 function run(job: ClientJob): Promise<ClientReport> {
   const url = new URL(job.base);
@@ -45,7 +47,13 @@ function run(job: ClientJob): Promise<ClientReport> {
   const timers: NodeJS.Timeout[] = [];
   let stopped = false;
 
-  const send = (key: EndpointKey, body: unknown, token: string): void => {
+  const send = (
+    key: EndpointKey,
+    body: unknown,
+    token: string,
+    answered?: (text: string) => void,
+    done?: () => void,
+  ): void => {
     if (stopped) return;
     const payload = JSON.stringify(body);
     const at = performance.now();
@@ -68,12 +76,14 @@ function run(job: ClientJob): Promise<ClientReport> {
         const chunks: Buffer[] = [];
         response.on('data', (c: Buffer) => chunks.push(c));
         response.on('end', () => {
+          done?.();
           if (!measured || stopped) return;
           report.latencies.push(performance.now() - at);
           report.byKind[key] = (report.byKind[key] ?? 0) + 1;
           const text = Buffer.concat(chunks).toString();
+          answered?.(text);
           if (response.statusCode === 503) report.overloaded += 1;
-          if (response.statusCode !== 200 || !text.startsWith('{"status":"success"')) {
+          if (response.statusCode !== 200 || !OK.test(text)) {
             report.errors += 1;
             report.firstError ??= `${ENDPOINTS[key]}: HTTP ${response.statusCode} ${text.slice(0, 160)}`;
           }
@@ -81,6 +91,7 @@ function run(job: ClientJob): Promise<ClientReport> {
       },
     );
     request.on('error', (error) => {
+      done?.();
       if (!measured || stopped) return;
       report.errors += 1;
       report.firstError ??= `${ENDPOINTS[key]}: ${error.message}`;
@@ -97,13 +108,36 @@ function run(job: ClientJob): Promise<ClientReport> {
       }, Math.random() * period),
     );
   };
-
+  /** As the app polls: a tick while the previous request is unanswered is skipped. */
+  const poll = (period: number, ask: (done: () => void) => void): void => {
+    let busy = false;
+    repeat(period, () => {
+      if (busy) return;
+      busy = true;
+      ask(() => {
+        busy = false;
+      });
+    });
+  };
   for (const [i, user] of job.users.entries()) {
     // The feed on screen: each user looks at one of the three tabs (the others pause).
     const kind = KINDS[i % KINDS.length] ?? 'lost';
     const refresh = FEEDS[kind].refresh;
-    repeat(FEED_REFRESH_MS, () => send(refresh, { offset: 5, user: user.id, categorie: -1 }, user.token));
-    repeat(UNREAD_POLL_MS, () => send('getCount', { user: user.id }, user.token));
+    // As the app does: the version of the list it holds, answered "unchanged" while it stands.
+    let version: string | null = null;
+    const held = (text: string) => {
+      version = VERSION.exec(text)?.[1] ?? version;
+    };
+    poll(FEED_REFRESH_MS, (done) =>
+      send(
+        refresh,
+        { offset: 5, user: user.id, categorie: -1, ...(version === null ? {} : { version }) },
+        user.token,
+        held,
+        done,
+      ),
+    );
+    poll(UNREAD_POLL_MS, (done) => send('getCount', { user: user.id }, user.token, undefined, done));
     repeat(WRITE_EVERY_MS, () => {
       if (Math.random() < 0.5) {
         const avis = job.noticeIds[Math.floor(Math.random() * job.noticeIds.length)];

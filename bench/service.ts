@@ -3,8 +3,9 @@
  * 2 000 notices and 200 users, against a bare Fastify route answering a fixed JSON object,
  * both served by one child process and driven by autocannon from this one.
  *
- *   npm run bench:service            (SQLite)
- *   BENCH_SECONDS=10 npm run bench:service   (seconds per round)
+ *   npm run bench:service            (SQLite; also PostgreSQL when DATABASE_URL is set)
+ *   BENCH_DB=postgres npm run bench:service   (one of them)
+ *   BENCH_SECONDS=10 npm run bench:service    (seconds per round)
  */
 import { fork } from 'node:child_process';
 import fs from 'node:fs';
@@ -13,7 +14,8 @@ import os from 'node:os';
 import path from 'node:path';
 import Fastify from 'fastify';
 import { buildApp } from '../server/app';
-import { openSqlite } from '../server/db/database';
+import { openDatabase } from '../server/db/database';
+import { freshPostgresDatabase } from '../server/testing/processes';
 import { migrateToLatest } from '../server/db/migrate';
 import { seedNotice } from './lib/seedNotice';
 import { openSession } from '../server/domain/accounts';
@@ -39,13 +41,13 @@ const autocannon = createRequire(import.meta.url)('autocannon') as (o: Autocanno
 
 const USERS = 200;
 const NOTICES = 2000;
-const TARGET_RATIO = 0.25;
+const TARGET_RATIO = 0.5;
 /** Compressing the refresh for a browser may cost at most this share of its requests per second. */
 const COMPRESSION_COST = 0.1;
 /** What Chromium sends. */
 const BROWSER_ENCODINGS = 'gzip, deflate, br, zstd';
 /** The unread count every signed-in app asks for every 5 seconds. */
-const COUNT_TARGET_RATIO = 0.5;
+const COUNT_TARGET_RATIO = 0.8;
 const NOTIFICATIONS_PER_USER = 30;
 const ROUNDS = 3;
 
@@ -63,10 +65,13 @@ interface Ready {
   user: number;
 }
 
+type Dialect = 'sqlite' | 'postgres';
+
 /** Child: builds the database, then serves the baseline and the service. */
-async function serve(): Promise<void> {
+async function serve(dialect: Dialect): Promise<void> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavelo-bench-'));
-  const db = openSqlite(path.join(dir, 'bench.sqlite'));
+  const pg = dialect === 'postgres' ? await freshPostgresDatabase() : null;
+  const db = openDatabase({ sqliteFile: path.join(dir, 'bench.sqlite'), databaseUrl: pg?.url ?? null });
   await migrateToLatest(db);
   const k = db.kysely;
   const now = Date.now();
@@ -125,6 +130,7 @@ async function serve(): Promise<void> {
   const settings = readSettings({
     TAVELO_DB: path.join(dir, 'bench.sqlite'),
     TAVELO_WEB_DIR: path.join(dir, 'none'),
+    ...(pg === null ? {} : { DATABASE_URL: pg.url }),
   });
   // What the feeds are measured on, not the matching of 2 000 notices seeded at once.
   await k.deleteFrom('match_queue').execute();
@@ -151,6 +157,7 @@ async function serve(): Promise<void> {
   process.on('disconnect', () => {
     void Promise.all([app.close(), baseline.close()]).then(async () => {
       await db.close();
+      await pg?.drop();
       fs.rmSync(dir, { recursive: true, force: true });
       process.exit(0);
     });
@@ -163,8 +170,11 @@ function line(name: string, r: Result, ratio?: number, target = TARGET_RATIO): s
   return `${name.padEnd(34)} ${String(rps).padStart(7)} req/s  p50 ${r.latency.p50} ms  p99 ${r.latency.p99} ms  non-2xx ${r.non2xx}${extra}`;
 }
 
-async function drive(): Promise<void> {
-  const child = fork(process.argv[1] ?? '', ['--serve'], { execArgv: process.execArgv, stdio: 'inherit' });
+async function drive(dialect: Dialect): Promise<boolean> {
+  const child = fork(process.argv[1] ?? '', ['--serve', dialect], {
+    execArgv: process.execArgv,
+    stdio: 'inherit',
+  });
   const ready = await new Promise<Ready>((resolve, reject) => {
     child.once('message', (m) => resolve(m as Ready));
     child.once('exit', (code) => reject(new Error(`bench server exited (${code})`)));
@@ -274,7 +284,7 @@ async function drive(): Promise<void> {
   const refresh = median(refreshRounds);
   const ratio = refresh.requests.average / baseline.requests.average;
   console.log(
-    `Service benchmark (SQLite, ${NOTICES} notices, ${USERS} users, ${connections} connections, median of ${ROUNDS} alternating rounds of ${duration} s)`,
+    `Service benchmark (${dialect === 'postgres' ? 'PostgreSQL' : 'SQLite'}, ${NOTICES} notices, ${USERS} users, ${connections} connections, median of ${ROUNDS} alternating rounds of ${duration} s)`,
   );
   console.log(line('baseline: bare Fastify, fixed JSON', baseline));
   console.log(line('avisPerdusDataRefresh offset 20', refresh, ratio));
@@ -295,16 +305,33 @@ async function drive(): Promise<void> {
   console.log(line('getCount', count, countRatio, COUNT_TARGET_RATIO));
   const met = ratio >= TARGET_RATIO && countRatio >= COUNT_TARGET_RATIO && kept >= 1 - COMPRESSION_COST;
   console.log(met ? 'targets met' : 'TARGET MISSED');
+  const stopped = new Promise((resolve) => child.once('exit', resolve));
   child.disconnect();
+  await stopped;
+  return met;
 }
 
-if (process.argv.includes('--serve')) {
-  serve().catch((error: unknown) => {
+async function driveAll(): Promise<void> {
+  const asked = process.env.BENCH_DB;
+  const dialects: Dialect[] =
+    asked === 'sqlite' || asked === 'postgres'
+      ? [asked]
+      : process.env.DATABASE_URL
+        ? ['sqlite', 'postgres']
+        : ['sqlite'];
+  let met = true;
+  for (const dialect of dialects) met = (await drive(dialect)) && met;
+  if (!met) process.exitCode = 1;
+}
+
+const serving = process.argv.indexOf('--serve');
+if (serving >= 0) {
+  serve(process.argv[serving + 1] === 'postgres' ? 'postgres' : 'sqlite').catch((error: unknown) => {
     console.error(error);
     process.exit(1);
   });
 } else {
-  drive().catch((error: unknown) => {
+  driveAll().catch((error: unknown) => {
     console.error(error);
     process.exit(1);
   });

@@ -2,6 +2,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import type { AppContext } from './context';
 import type { Db } from './db/database';
 import { versionSource } from './db/versions';
+import { SessionCache } from './domain/sessionCache';
 import { CategoryCache } from './domain/categories';
 import { formatDateTime, systemClock, type Clock } from './domain/clock';
 import type { NoticeEvents } from './domain/noticeEvents';
@@ -121,6 +122,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     },
     categories: new CategoryCache(db.kysely, versions),
     versions,
+    sessions: new SessionCache(db.kysely, clock, settings.sessionIdleMs, versions),
   };
 
   await registerCompression(app);

@@ -4,6 +4,7 @@ import type { CategoryCache } from './domain/categories';
 import type { Clock } from './domain/clock';
 import type { NoticeEvents } from './domain/noticeEvents';
 import type { Limiter } from './domain/limits';
+import type { SessionCache } from './domain/sessionCache';
 import type { MediaStore } from './gateways/mediaStore';
 import type { SmsGateway, SmsOutboxView } from './gateways/sms';
 import type { Settings } from './settings';
@@ -24,4 +25,6 @@ export interface AppContext {
   categories: CategoryCache;
   /** The versions the caches compare (see `data_versions`). */
   versions: VersionSource;
+  /** Who a bearer token is, kept per process where the database announces changes. */
+  sessions: SessionCache;
 }

@@ -4,6 +4,7 @@ import type { Category, FeedEntry, Notice, NumLike, UserRecord } from '../src/mo
 import type { EndpointKey } from '../src/service/endpoints';
 import { CODE_TEXT_START } from './domain/codes';
 import { digitsOf } from './domain/phone';
+import { tokenHash } from './domain/secrets';
 import { markPaid, publish } from './testing/notices';
 import { attemptsFor, pay, verify } from './testing/payments';
 import { newPhone, secondInstance, signUp, startTestApp, type TestApp } from './testing/testApp';
@@ -105,6 +106,29 @@ describe.each(testDialects())('two service instances on one %s database', (diale
     ).toBe(true);
   });
 
+  it('a notification written through one moves the unread count the other answers', async () => {
+    const count = async () => (await b.call('getCount', { user: bob.id }, bob.token)).json.value as number;
+    const before = await count();
+    expect(await count()).toBe(before);
+    const notice = await publish(a, alice);
+    const { id } = await a.store.db.kysely
+      .insertInto('notifications')
+      .values({
+        user_id: Number(bob.id),
+        avis_id: Number(notice.id),
+        kind: 'test',
+        message: 'Test',
+        created_at: a.clock.now(),
+        read_notif: 0,
+        archived: 0,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    expect(await within2s(async () => (await count()) === before + 1)).toBe(true);
+    expect((await a.call('markAsReadNotification', { id }, bob.token)).json.status).toBe('success');
+    expect(await within2s(async () => (await count()) === before)).toBe(true);
+  });
+
   it('fifty verifications of one approved purchase, half through each, settle it once', async () => {
     const lost = await publish(a, alice, { recompense: '5000' });
     await markPaid(a, lost.id);
@@ -160,6 +184,28 @@ describe.each(testDialects())('two service instances on one %s database', (diale
       .execute();
     expect(await names(a)).toContain('parapluie');
     expect(await within2s(async () => (await names(b)).includes('parapluie'))).toBe(true);
+  });
+  it('(last: it moves the clock) a sign-out, a removed or an idle session through one ends it on the other', async () => {
+    const user = await signUp(a);
+    const tokens = await Promise.all(
+      [1, 2, 3].map(async () => {
+        const answer = await a.call('signin', { username: user.username, password: 'secret-pass' });
+        return (answer.json.value as { token: string }).token;
+      }),
+    );
+    const [out = '', idle = '', kept = ''] = tokens;
+    const status = async (t: TestApp, token: string) =>
+      (await t.call('getCount', { user: user.id }, token)).statusCode;
+    // Polled through b first: what b keeps of them must be dropped.
+    for (const token of tokens) for (let i = 0; i < 2; i++) expect(await status(b, token)).toBe(200);
+    expect((await a.call('signout', {}, out)).json.status).toBe('success');
+    expect(await within2s(async () => (await status(b, out)) === 401)).toBe(true);
+    await a.store.db.kysely.deleteFrom('sessions').where('token_hash', '=', tokenHash(idle)).execute();
+    expect(await within2s(async () => (await status(b, idle)) === 401)).toBe(true);
+    expect(await status(b, kept)).toBe(200);
+    a.clock.advance(a.settings.sessionIdleMs + 1);
+    expect(await status(b, kept)).toBe(401);
+    expect(await status(a, kept)).toBe(401);
   });
 });
 

@@ -7,6 +7,18 @@ import type { Database } from './schema';
 
 export type Dialect = 'sqlite' | 'postgres';
 
+export interface WriteCount {
+  seq: number;
+}
+
+const writeCounts = new WeakMap<object, WriteCount>();
+
+/** A transaction of `kysely` committed: what it wrote is now visible to other connections. */
+export function noteCommit(kysely: object): void {
+  const count = writeCounts.get(kysely);
+  if (count !== undefined) count.seq += 1;
+}
+
 export interface Db {
   kysely: Kysely<Database>;
   dialect: Dialect;
@@ -14,8 +26,8 @@ export interface Db {
   schema?: string;
   /** PostgreSQL: where to open a connection of one's own (to listen for notifications). */
   connectionString?: string;
-  /** When this handle last sent a statement that may write (epoch ms). */
-  writes?: { last: number };
+  /** PostgreSQL: counts the statements that may have written, each once answered (and each commit). */
+  writes?: WriteCount;
   close(): Promise<void>;
 }
 
@@ -104,11 +116,12 @@ export function openPostgres(url: string, schema?: string, poolSize = 10): Db {
     max: poolSize,
     ...(schema === undefined ? {} : { options: `-c search_path=${schema}` }),
   });
-  const writes = { last: 0 };
+  const writes = { seq: 0 };
   const kysely = new Kysely<Database>({
     dialect: new PostgresDialect({ pool }),
     plugins: [watchWrites(writes)],
   });
+  writeCounts.set(kysely, writes);
   return {
     kysely,
     dialect: 'postgres',
@@ -121,19 +134,17 @@ export function openPostgres(url: string, schema?: string, poolSize = 10): Db {
 
 const READS = new Set(['SelectQueryNode']);
 
-/** Notes when a statement that may write was sent and answered (caches of versions read it). */
-function watchWrites(writes: { last: number }): KyselyPlugin {
-  const writing = new Set<unknown>();
+/** Counts each statement that may write once it is answered (caches of versions read it). */
+function watchWrites(writes: WriteCount): KyselyPlugin {
+  // Weak: a statement that fails is never answered, and its id must not stay behind.
+  const writing = new WeakSet<object>();
   return {
     transformQuery({ node, queryId }) {
-      if (!READS.has(node.kind)) {
-        writing.add(queryId);
-        writes.last = Date.now();
-      }
+      if (!READS.has(node.kind)) writing.add(queryId);
       return node;
     },
     transformResult({ queryId, result }) {
-      if (writing.delete(queryId)) writes.last = Date.now();
+      if (writing.delete(queryId)) writes.seq += 1;
       return Promise.resolve(result);
     },
   };

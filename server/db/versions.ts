@@ -1,6 +1,7 @@
+import { randomBytes } from 'node:crypto';
 import { CompiledQuery, sql } from 'kysely';
 import pg from 'pg';
-import { directReaders, type Db } from './database';
+import { directReaders, type Db, type WriteCount } from './database';
 
 /** The channel the version triggers notify on PostgreSQL (see the migrations). */
 export const VERSIONS_CHANNEL = 'tavelo_versions';
@@ -8,11 +9,8 @@ export const VERSIONS_CHANNEL = 'tavelo_versions';
 const KNOWN_MAX = 200_000;
 /** A lost listening connection is opened again after this long; meanwhile versions are read. */
 const RECONNECT_MS = 1000;
-/**
- * After a statement of this process that may write, versions are read, not taken from the
- * notifications, for this long: the notification of its own commit may still be on its way.
- */
-const OWN_WRITE_MS = 250;
+/** The version a notification carries for a change that has no row of its own (sessions, inboxes). */
+const CHANGED = '-';
 
 /**
  * The rows of `data_versions` that caches compare before answering from memory. Versions only
@@ -21,17 +19,30 @@ const OWN_WRITE_MS = 250;
  * cached answer costs no round trip; while not listening (start, lost connection) it reads.
  */
 export interface VersionSource {
+  /** PostgreSQL: versions and changes come by notification. */
+  readonly notified: boolean;
   read(names: readonly string[]): Promise<number[]>;
+  /**
+   * Whether what the notifications told is the database as of now: listening, and every write
+   * this process made has come back as a notification. Always false on SQLite.
+   */
+  upToDate(): boolean;
+  /**
+   * Called with each name a trigger announces (versions and plain changes alike), and with
+   * null when announcements may have been missed (the listening connection was lost).
+   */
+  onChange(listener: (name: string | null) => void): void;
   close(): Promise<void>;
 }
 
 export function versionSource(db: Db): VersionSource {
   const reader = new DatabaseVersions(db);
   if (db.dialect !== 'postgres' || db.connectionString === undefined) return reader;
-  return new NotifiedVersions(db.connectionString, db.schema ?? 'public', reader, db.writes ?? { last: 0 });
+  return new NotifiedVersions(db.connectionString, db.schema ?? 'public', reader, db.writes ?? { seq: 0 });
 }
 
 class DatabaseVersions implements VersionSource {
+  readonly notified = false;
   private readonly texts = new Map<number, string>();
 
   constructor(private readonly db: Db) {}
@@ -58,22 +69,53 @@ class DatabaseVersions implements VersionSource {
     return names.map((n) => Number(rows.find((r) => r.name === n)?.v ?? 0));
   }
 
+  /** Every version row, or null when there are more than `max`. */
+  async readAll(max: number): Promise<{ name: string; v: number }[] | null> {
+    const rows = await sql<{
+      name: string;
+      v: number;
+    }>`select name, v from data_versions limit ${max + 1}`.execute(this.db.kysely);
+    return rows.rows.length > max ? null : rows.rows;
+  }
+
+  upToDate(): boolean {
+    return false;
+  }
+
+  onChange(): void {}
+
   close(): Promise<void> {
     return Promise.resolve();
   }
 }
 
+/**
+ * After this process writes, its own changes count as told only once a fence it sends on the
+ * listening connection comes back: notifications arrive in commit order, so by then every
+ * notification of its earlier commits has arrived too. Until then versions are read.
+ */
 class NotifiedVersions implements VersionSource {
+  readonly notified = true;
   private readonly known = new Map<string, number>();
+  private readonly listeners: ((name: string | null) => void)[] = [];
+  /** This process's own channel: notifications of all channels arrive in one commit order. */
+  private readonly fenceChannel = `tavelo_fence_${randomBytes(8).toString('hex')}`;
+  /** Moves each time what was kept is forgotten. */
+  private epoch = 0;
+  /** `known` holds every version row: a name it lacks is at version 0. */
+  private complete = false;
   private client: pg.Client | null = null;
   private listening = false;
   private closed = false;
+  /** The last of this process's writes known to have come back as notifications. */
+  private fenced = 0;
+  private fencing = false;
 
   constructor(
     private readonly url: string,
     private readonly schema: string,
     private readonly reader: DatabaseVersions,
-    private readonly writes: { last: number },
+    private readonly writes: WriteCount,
   ) {
     void this.listen();
   }
@@ -85,7 +127,8 @@ class NotifiedVersions implements VersionSource {
     const lost = () => {
       if (this.client !== client) return;
       this.listening = false;
-      this.known.clear();
+      this.fencing = false;
+      this.forget();
       this.client = null;
       client.removeAllListeners();
       void client.end().catch(() => undefined);
@@ -94,36 +137,87 @@ class NotifiedVersions implements VersionSource {
     client.on('error', lost);
     client.on('end', lost);
     client.on('notification', (message) => {
+      if (message.channel === this.fenceChannel) {
+        this.fenceBack(Number(message.payload));
+        return;
+      }
       // "<schema> <name> <version>": every schema of the database shares the channel.
       const [schema, name, v] = (message.payload ?? '').split(' ');
       if (schema !== this.schema || name === undefined) return;
-      this.remember(name, Number(v));
+      if (v !== CHANGED) this.remember(name, Number(v));
+      for (const listener of this.listeners) listener(name);
     });
     try {
       await client.connect();
-      await client.query(`listen ${VERSIONS_CHANNEL}`);
-      // What was kept before this connection may have missed notifications.
-      this.known.clear();
+      // Writes answered before the listening starts are read, not told: `forget` below.
+      const before = this.writes.seq;
+      await client.query(`listen ${VERSIONS_CHANNEL}; listen ${this.fenceChannel}`);
+      this.forget();
+      this.fenced = before;
+      // All of them, read after the listening started: a name not among them has no row (version 0).
+      const all = await this.reader.readAll(KNOWN_MAX);
+      if (this.client !== client) return;
+      for (const row of all ?? []) this.remember(row.name, Number(row.v));
+      this.complete = all !== null;
       this.listening = true;
     } catch {
       lost();
     }
   }
 
+  /** What was kept may have missed notifications. */
+  private forget(): void {
+    this.epoch += 1;
+    this.complete = false;
+    this.known.clear();
+    for (const listener of this.listeners) listener(null);
+  }
+
+  private fence(): void {
+    const client = this.client;
+    if (this.fencing || client === null) return;
+    this.fencing = true;
+    const seq = this.writes.seq;
+    client.query('select pg_notify($1, $2)', [this.fenceChannel, String(seq)]).catch(() => {
+      if (this.client === client) this.fencing = false;
+    });
+  }
+
+  private fenceBack(seq: number): void {
+    this.fencing = false;
+    if (seq > this.fenced) this.fenced = seq;
+  }
+
+  upToDate(): boolean {
+    if (!this.listening) return false;
+    if (this.fenced >= this.writes.seq) return true;
+    this.fence();
+    return false;
+  }
+
+  onChange(listener: (name: string | null) => void): void {
+    this.listeners.push(listener);
+  }
+
   private remember(name: string, v: number): void {
-    if (this.known.size >= KNOWN_MAX) this.known.clear();
+    if (this.known.size >= KNOWN_MAX && !this.known.has(name)) {
+      this.known.clear();
+      this.complete = false;
+    }
     if (v > (this.known.get(name) ?? -1)) this.known.set(name, v);
   }
 
   async read(names: readonly string[]): Promise<number[]> {
-    if (this.listening && Date.now() - this.writes.last > OWN_WRITE_MS) {
-      const held = names.map((n) => this.known.get(n));
+    if (this.upToDate()) {
+      const held = names.map((n) => this.known.get(n) ?? (this.complete ? 0 : undefined));
       if (held.every((v) => v !== undefined)) return held as number[];
     }
     const listeningBefore = this.listening;
+    const epoch = this.epoch;
     const read = await this.reader.read(names);
     // Kept only if listening held throughout: a notification newer than the read wins (versions grow).
-    if (listeningBefore && this.listening) names.forEach((n, i) => this.remember(n, read[i] ?? 0));
+    if (listeningBefore && this.listening && epoch === this.epoch)
+      names.forEach((n, i) => this.remember(n, read[i] ?? 0));
     return names.map((n, i) => Math.max(read[i] ?? 0, this.known.get(n) ?? 0));
   }
 

@@ -57,9 +57,21 @@ export async function findAccountByToken(
   idleMs: number,
   token: string,
 ): Promise<Account | undefined> {
-  const row = (await accountOfToken(db, { hash: tokenHash(token) }))[0];
-  if (row === undefined || !(await keepAlive(db, clock, idleMs, row))) return undefined;
-  return { id: row.id, username: row.username, phone_digits: row.phone_digits, email: row.email };
+  return (await findSessionAccount(db, clock, idleMs, tokenHash(token)))?.account;
+}
+
+/** The same by the token's hash, with the session's last use after this check. */
+export async function findSessionAccount(
+  db: Executor,
+  clock: Clock,
+  idleMs: number,
+  hash: string,
+): Promise<{ account: Account; lastUsedAt: number } | undefined> {
+  const row = (await accountOfToken(db, { hash }))[0];
+  const lastUsedAt = row === undefined ? null : await keepAlive(db, clock, idleMs, row);
+  if (row === undefined || lastUsedAt === null) return undefined;
+  const account = { id: row.id, username: row.username, phone_digits: row.phone_digits, email: row.email };
+  return { account, lastUsedAt };
 }
 
 /**

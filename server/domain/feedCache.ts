@@ -1,5 +1,6 @@
 import type { FeedEntry } from '../../src/model';
 import { prepared } from '../db/prepared';
+import { BoundedMap } from './boundedMap';
 import type { Executor } from '../db/transaction';
 import type { VersionSource } from '../db/versions';
 import { BOOST_STRENGTH, feedPage, feedTotal, type FeedKind, type FeedQuery } from './feeds';
@@ -7,8 +8,8 @@ import { selectNotices, toNotice, type NoticeRow } from './noticeRecord';
 
 /** How many of a feed's newest public entries are kept: many screens' worth of scrolling. */
 export const WINDOW = 200;
-/** Viewers whose own part is kept; the least recently seen go first. */
-const VIEWERS = 5000;
+/** Viewers whose own part is kept (some 200 bytes each); the least recently seen go first. */
+const VIEWERS = 100_000;
 
 /**
  * What one feed answer depends on, each moved by triggers (see the migrations) only by the
@@ -75,7 +76,8 @@ function byFeedOrder(kind: FeedKind): (a: NoticeRow, b: NoticeRow) => number {
  */
 export class FeedCache {
   private readonly windows = new Map<string, Window>();
-  private readonly viewers = new Map<number, ViewerPart>();
+  private readonly viewers = new BoundedMap<number, ViewerPart>(VIEWERS);
+  private readonly loading = new Map<string, { feed: number; categories: number; rows: Promise<Window> }>();
 
   constructor(
     private readonly db: Executor,
@@ -90,39 +92,48 @@ export class FeedCache {
   }
 
   // Versions are read before the rows: a write landing in between only makes the next request refetch.
-  private async window(kind: FeedKind, category: number, versions: Versions): Promise<Window> {
+  private window(kind: FeedKind, category: number, versions: Versions): Promise<Window> {
     const key = `${kind}:${category}`;
     const held = this.windows.get(key);
     if (held !== undefined && held.feed === versions.feed && held.categories === versions.categories)
-      return held;
+      return Promise.resolve(held);
+    // Every viewer of a feed asks for the same window: after a change, one read serves them all.
+    const loading = this.loading.get(key);
+    if (loading !== undefined && loading.feed === versions.feed && loading.categories === versions.categories)
+      return loading.rows;
     const query: FeedQuery = { kind, viewer: null, category, search: null, offset: 0, limit: WINDOW };
-    const [rows, total] = await Promise.all([publicRows(this.db, query), feedTotal(this.db, query)]);
-    const fresh = { feed: versions.feed, categories: versions.categories, rows, total };
-    this.windows.set(key, fresh);
-    return fresh;
+    const rows = Promise.all([publicRows(this.db, query), feedTotal(this.db, query)]).then(
+      ([rows, total]) => {
+        const fresh = { feed: versions.feed, categories: versions.categories, rows, total };
+        this.windows.set(key, fresh);
+        return fresh;
+      },
+    );
+    const entry = { feed: versions.feed, categories: versions.categories, rows };
+    this.loading.set(key, entry);
+    const done = () => {
+      if (this.loading.get(key) === entry) this.loading.delete(key);
+    };
+    rows.then(done, done);
+    return rows;
   }
 
   private async viewerPart(viewer: number, versions: Versions): Promise<ViewerPart> {
-    const held = this.viewers.get(viewer);
-    this.viewers.delete(viewer);
-    let part = held;
-    if (part === undefined || part.viewer !== versions.viewer || part.categories !== versions.categories) {
-      const [drafts, marks] = await Promise.all([
-        ownDrafts(this.db, { user: viewer }),
-        readMarks(this.db, { user: viewer }),
-      ]);
-      part = {
-        viewer: versions.viewer,
-        categories: versions.categories,
-        drafts,
-        read: new Set(marks.map((m) => m.notice_id)),
-      };
+    const held = this.viewers.touch(viewer);
+    if (held !== undefined && held.viewer === versions.viewer && held.categories === versions.categories) {
+      return held;
     }
+    const [drafts, marks] = await Promise.all([
+      ownDrafts(this.db, { user: viewer }),
+      readMarks(this.db, { user: viewer }),
+    ]);
+    const part = {
+      viewer: versions.viewer,
+      categories: versions.categories,
+      drafts,
+      read: new Set(marks.map((m) => m.notice_id)),
+    };
     this.viewers.set(viewer, part);
-    if (this.viewers.size > VIEWERS) {
-      const oldest = this.viewers.keys().next().value;
-      if (oldest !== undefined) this.viewers.delete(oldest);
-    }
     return part;
   }
 

@@ -89,7 +89,7 @@ export async function unreadOfToken(
   token: string,
 ): Promise<{ id: number; unread: number } | undefined> {
   const [row] = await unreadByToken(db, { hash: tokenHash(token) });
-  if (row === undefined || !(await keepAlive(db, clock, idleMs, row))) return undefined;
+  if (row === undefined || (await keepAlive(db, clock, idleMs, row)) === null) return undefined;
   return { id: row.id, unread: Number(row.unread ?? 0) };
 }
 

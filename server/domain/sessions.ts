@@ -11,25 +11,27 @@ export interface SessionSeen {
 }
 
 /**
- * Whether a session found by its token is still alive. An idle one is removed (its token
- * answers as unknown from then on); a live one is touched when its last use is an hour old.
+ * Whether a session found by its token is still alive: its last use (epoch ms) after this
+ * call, or null. An idle one is removed (its token answers as unknown from then on); a live
+ * one is touched when its last use is an hour old.
  */
 export async function keepAlive(
   db: Executor,
   clock: Clock,
   idleMs: number,
   seen: SessionSeen,
-): Promise<boolean> {
+): Promise<number | null> {
   const now = clock.now();
   const last = Number(seen.last_used_at);
   if (now - last > idleMs) {
     await db.deleteFrom('sessions').where('id', '=', seen.session_id).execute();
-    return false;
+    return null;
   }
   if (now - last >= SESSION_TOUCH_MS) {
     await db.updateTable('sessions').set({ last_used_at: now }).where('id', '=', seen.session_id).execute();
+    return now;
   }
-  return true;
+  return last;
 }
 
 /** Signing out: the token stops working at once, whichever process is asked next. */

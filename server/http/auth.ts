@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import { sameValue } from '../../src/model';
 import { SESSION_ENDED } from '../../src/service/endpoints';
 import type { AppContext } from '../context';
-import { findAccountByToken, type Account } from '../domain/accounts';
+import type { Account } from '../domain/accounts';
 import { danger, Refusal, refuse } from './answers';
 
 export const SESSION_MESSAGE = 'Votre session a expiré. Veuillez vous reconnecter.';
@@ -33,10 +33,7 @@ export async function requireUser(
   bodyUser?: unknown,
 ): Promise<Account> {
   const token = bearerToken(request);
-  const account =
-    token === null
-      ? undefined
-      : await findAccountByToken(ctx.db.kysely, ctx.clock, ctx.settings.sessionIdleMs, token);
+  const account = token === null ? undefined : await ctx.sessions.account(token);
   if (account === undefined) sessionEnded(token === null ? 'no bearer token' : 'unknown or idle token');
   if (bodyUser !== undefined && !sameValue(bodyUser, account.id)) {
     refuse(NOT_YOURS_MESSAGE, 403, `body user ${JSON.stringify(bodyUser)} is not token owner ${account.id}`);

@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { toNumber } from '../../src/model';
 import { FEED_PAGE, LIST_PAGE, UNCHANGED, type EndpointKey } from '../../src/service/endpoints';
 import type { AppContext } from '../context';
+import { BoundedMap } from '../domain/boundedMap';
 import { FeedCache, type Versions } from '../domain/feedCache';
 import { feedPage, type FeedKind, type FeedQuery } from '../domain/feeds';
 import { selectNotices, toNotice } from '../domain/noticeRecord';
@@ -24,14 +25,23 @@ import { script } from '../http/script';
 
 /** A refresh re-reads what the screen holds; more than this is not a screen's worth. */
 const MAX_REFRESH = 500;
-/** Feed answers kept as sent (about 15 kB each for a refresh of 20). */
+/** Feed answers kept as sent (about 4 kB for a refresh of 5, 15 kB for one of 20). */
 const HELD_ANSWERS = 2000;
+/**
+ * What a polled refresh was last made of, kept far longer than its bytes (some 150 bytes each):
+ * a screen that says it holds that version is answered "unchanged" without the bytes.
+ */
+const HELD_VERSIONS = 100_000;
 
 interface HeldAnswer {
   versions: Versions;
   body: PackedJson;
   /** Refresh answers only: names the answer's content, so that a screen holding it can say so. */
   version: string | null;
+}
+
+function sameVersions(a: Versions, b: Versions): boolean {
+  return a.feed === b.feed && a.viewer === b.viewer && a.categories === b.categories;
 }
 
 const offsetSchema = { type: 'integer', minimum: 0, maximum: 1_000_000 };
@@ -74,15 +84,8 @@ function refreshSize(offset: number, page: number): number {
 export function registerFeedRoutes(app: FastifyInstance, ctx: AppContext): void {
   const db = ctx.db.kysely;
   const feedCache = new FeedCache(db, ctx.versions);
-  const answers = new Map<string, HeldAnswer>();
-  const remember = (key: string, answer: HeldAnswer) => {
-    answers.delete(key);
-    answers.set(key, answer);
-    if (answers.size > HELD_ANSWERS) {
-      const oldest = answers.keys().next().value;
-      if (oldest !== undefined) answers.delete(oldest);
-    }
-  };
+  const answers = new BoundedMap<string, HeldAnswer>(HELD_ANSWERS);
+  const refreshVersions = new BoundedMap<string, { versions: Versions; version: string }>(HELD_VERSIONS);
   const feedBody = bodySchema(
     { offset: offsetSchema, user: nullableNumLikeBody, categorie: numLikeBody, version: textBody(64) },
     ['offset', 'categorie'],
@@ -122,13 +125,12 @@ export function registerFeedRoutes(app: FastifyInstance, ctx: AppContext): void 
       // Screens poll their refresh: until a write moves a version, the same viewer gets the same bytes.
       const versions = await feedCache.versions(query.kind, query.category, query.viewer);
       const key = `${feed.kind}:${refresh ? 'r' : 'p'}:${query.viewer ?? ''}:${query.category}:${query.offset}:${query.limit}`;
-      let held = answers.get(key);
-      if (
-        held === undefined ||
-        held.versions.feed !== versions.feed ||
-        held.versions.viewer !== versions.viewer ||
-        held.versions.categories !== versions.categories
-      ) {
+      const named = refresh ? refreshVersions.get(key) : undefined;
+      if (named !== undefined && body.version === named.version && sameVersions(named.versions, versions)) {
+        return { status: UNCHANGED, message: '', version: named.version };
+      }
+      let held = answers.touch(key);
+      if (held === undefined || !sameVersions(held.versions, versions)) {
         const [categories, { avis, total }] = await Promise.all([
           ctx.categories.all(versions.categories),
           feedCache.page(query, versions),
@@ -136,9 +138,10 @@ export function registerFeedRoutes(app: FastifyInstance, ctx: AppContext): void 
         const serialized = String(
           reply.serialize(success('Avis de recherche.', { avis, total, categories })),
         );
-        const named = refresh ? withVersion(serialized) : { text: serialized, version: null };
-        held = { versions, body: new PackedJson(named.text), version: named.version };
-        remember(key, held);
+        const made = refresh ? withVersion(serialized) : { text: serialized, version: null };
+        held = { versions, body: new PackedJson(made.text), version: made.version };
+        answers.set(key, held);
+        if (made.version !== null) refreshVersions.set(key, { versions, version: made.version });
       }
       if (held.version !== null && body.version === held.version) {
         return { status: UNCHANGED, message: '', version: held.version };

@@ -11,7 +11,6 @@ import {
   notificationPage,
   ownNotification,
   unreadCount,
-  unreadOfToken,
   writeNotifications,
 } from '../domain/notifications';
 import { danger, refuse, success } from '../http/answers';
@@ -56,8 +55,7 @@ export function registerNotificationRoutes(app: FastifyInstance, ctx: AppContext
     async (body, request) => {
       // The checks of requireUser, with the count read in the same query.
       const token = bearerToken(request);
-      const found =
-        token === null ? undefined : await unreadOfToken(db, ctx.clock, ctx.settings.sessionIdleMs, token);
+      const found = token === null ? undefined : await ctx.sessions.unreadOfToken(token);
       if (found === undefined) sessionEnded(token === null ? 'no bearer token' : 'unknown or idle token');
       if (!sameValue(body.user, found.id)) {
         refuse(

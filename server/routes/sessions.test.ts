@@ -57,6 +57,8 @@ describe.each(testDialects())('sessions on %s', (dialect) => {
     const user = await signUp(t);
     const other = await t.call('signin', { username: user.username, password: 'secret-pass' });
     const otherToken = (other.json.value as { token: string }).token;
+    // Polled before: a process that keeps sessions has this one in memory.
+    for (let i = 0; i < 2; i++) await t.call('getCount', { user: user.id }, user.token);
     expect((await t.call('signout', {}, user.token)).json.status).toBe('success');
     expect((await t.call('getPoints', { user: user.id }, user.token)).json).toEqual(ENDED);
     expect((await t.call('getCount', { user: user.id }, user.token)).json).toEqual(ENDED);

@@ -21,8 +21,12 @@ function childEnv(): Record<string, string> {
 }
 
 /** Starts `server/main.ts` (or another entry) as its own process, as `npm run server` does. */
-export function startServiceProcess(env: Record<string, string>, entry = 'server/main.ts'): ServiceProcess {
-  const child = spawn(process.execPath, ['--import', 'tsx', entry], {
+export function startServiceProcess(
+  env: Record<string, string>,
+  entry = 'server/main.ts',
+  nodeArgs: readonly string[] = [],
+): ServiceProcess {
+  const child = spawn(process.execPath, [...nodeArgs, '--import', 'tsx', entry], {
     cwd: ROOT,
     env: { ...childEnv(), ...env } as unknown as NodeJS.ProcessEnv,
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -1,0 +1,73 @@
+import type { Kysely } from 'kysely';
+import { NotifiedValues } from '../db/notifiedValues';
+import type { Database } from '../db/schema';
+import type { VersionSource } from '../db/versions';
+import { findSessionAccount, type Account } from './accounts';
+import type { Clock } from './clock';
+import { unreadCount, unreadOfToken } from './notifications';
+import { SESSION_TOUCH_MS } from './sessions';
+import { tokenHash } from './secrets';
+
+/** Sessions and unread counts kept per process: some 200 bytes each. */
+const KEPT = 100_000;
+
+interface HeldSession {
+  account: Account;
+  /** The session's last use as the database holds it. */
+  lastUsedAt: number;
+}
+
+/**
+ * Every signed-in request names its token, and polling apps send one every few seconds: on
+ * PostgreSQL each process keeps the sessions it has checked, and the unread counts, so that a
+ * poll costs no round trip. A sign-out, a password reset, an idle session removed, a change of
+ * account or a new notification is announced by a trigger and drops what every process kept
+ * (within milliseconds; see db/versions.ts). A kept session is served only until its last use
+ * needs writing again (`SESSION_TOUCH_MS`), so idle expiry and the touch stay the database's.
+ * On SQLite nothing is kept: the reads cost microseconds.
+ */
+export class SessionCache {
+  private readonly sessions: NotifiedValues<HeldSession>;
+  private readonly unread: NotifiedValues<number>;
+
+  constructor(
+    private readonly db: Kysely<Database>,
+    private readonly clock: Clock,
+    private readonly idleMs: number,
+    private readonly source: VersionSource,
+  ) {
+    this.sessions = new NotifiedValues(source, 'session:', KEPT);
+    this.unread = new NotifiedValues(source, 'inbox:', KEPT);
+    source.onChange((name) => {
+      if (name?.startsWith('user:') !== true) return;
+      const id = Number(name.slice('user:'.length));
+      this.sessions.dropWhere((held) => held.account.id === id);
+    });
+  }
+
+  /** The account a live bearer token belongs to, or undefined. */
+  async account(token: string): Promise<Account | undefined> {
+    const hash = tokenHash(token);
+    const held = this.sessions.get(hash);
+    const now = this.clock.now();
+    if (held !== undefined && now - held.lastUsedAt < Math.min(SESSION_TOUCH_MS, this.idleMs)) {
+      return held.account;
+    }
+    const fresh = await this.sessions.load(hash, () =>
+      findSessionAccount(this.db, this.clock, this.idleMs, hash),
+    );
+    return fresh?.account;
+  }
+
+  /** The owner of a live token and their unread notifications: what every open app polls. */
+  async unreadOfToken(token: string): Promise<{ id: number; unread: number } | undefined> {
+    // Without notifications, one query reads both.
+    if (!this.source.notified) return unreadOfToken(this.db, this.clock, this.idleMs, token);
+    const account = await this.account(token);
+    if (account === undefined) return undefined;
+    const key = String(account.id);
+    const unread =
+      this.unread.get(key) ?? (await this.unread.load(key, () => unreadCount(this.db, account.id)));
+    return { id: account.id, unread: unread ?? 0 };
+  }
+}
