@@ -35,11 +35,19 @@ export class NotifiedValues<V> {
 
   /** `read`'s value, kept unless a change of these values was heard while reading it. */
   async load(key: string, read: () => Promise<V | undefined>): Promise<V | undefined> {
-    if (!this.source.notified) return read();
-    const before = this.changes;
+    const mark = this.mark();
     const value = await read();
-    if (value !== undefined && before === this.changes) this.held.set(key, value);
+    if (value !== undefined) this.keep(key, value, mark);
     return value;
+  }
+
+  /** Taken before a read whose value `keep` may store. */
+  mark(): number {
+    return this.changes;
+  }
+
+  keep(key: string, value: V, mark: number): void {
+    if (this.source.notified && mark === this.changes) this.held.set(key, value);
   }
 
   drop(key: string): void {

@@ -123,10 +123,11 @@ export class FeedCache {
     if (held !== undefined && held.viewer === versions.viewer && held.categories === versions.categories) {
       return held;
     }
-    const [drafts, marks] = await Promise.all([
-      ownDrafts(this.db, { user: viewer }),
-      readMarks(this.db, { user: viewer }),
-    ]);
+    // Version 0: nothing of the viewer's own was ever written (see the migrations).
+    const [drafts, marks] =
+      versions.viewer === 0
+        ? [[], []]
+        : await Promise.all([ownDrafts(this.db, { user: viewer }), readMarks(this.db, { user: viewer })]);
     const part = {
       viewer: versions.viewer,
       categories: versions.categories,

@@ -5,7 +5,7 @@ import type { Executor } from '../db/transaction';
 import { formatDateTime } from './clock';
 import type { Clock } from './clock';
 import { keepAlive } from './sessions';
-import { tokenHash } from './secrets';
+import type { Account } from './accounts';
 
 export type NotificationKind =
   | 'publication'
@@ -63,8 +63,12 @@ export async function unreadCount(db: Executor, userId: number): Promise<number>
 const unreadByToken = prepared(['hash'] as const, (db, p) =>
   db
     .selectFrom('sessions as s')
+    .innerJoin('users as u', 'u.id', 's.user_id')
     .select((eb) => [
-      's.user_id as id',
+      'u.id',
+      'u.username',
+      'u.phone_digits',
+      'u.email',
       's.id as session_id',
       's.last_used_at',
       eb
@@ -79,18 +83,21 @@ const unreadByToken = prepared(['hash'] as const, (db, p) =>
 );
 
 /**
- * The owner of a bearer token and their unread count, in one read: the call every signed-in
- * app makes every five seconds. Undefined for an unknown token.
+ * The owner of a bearer token (by its hash), the session's last use after this check, and the
+ * owner's unread count, in one read: the call every signed-in app makes every five seconds.
+ * Undefined for an unknown or idle token.
  */
 export async function unreadOfToken(
   db: Executor,
   clock: Clock,
   idleMs: number,
-  token: string,
-): Promise<{ id: number; unread: number } | undefined> {
-  const [row] = await unreadByToken(db, { hash: tokenHash(token) });
-  if (row === undefined || (await keepAlive(db, clock, idleMs, row)) === null) return undefined;
-  return { id: row.id, unread: Number(row.unread ?? 0) };
+  hash: string,
+): Promise<{ account: Account; lastUsedAt: number; unread: number } | undefined> {
+  const [row] = await unreadByToken(db, { hash });
+  const lastUsedAt = row === undefined ? null : await keepAlive(db, clock, idleMs, row);
+  if (row === undefined || lastUsedAt === null) return undefined;
+  const account = { id: row.id, username: row.username, phone_digits: row.phone_digits, email: row.email };
+  return { account, lastUsedAt, unread: Number(row.unread ?? 0) };
 }
 
 /** Newest first, archived ones left out. */

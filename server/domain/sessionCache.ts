@@ -29,13 +29,15 @@ interface HeldSession {
 export class SessionCache {
   private readonly sessions: NotifiedValues<HeldSession>;
   private readonly unread: NotifiedValues<number>;
+  private readonly servedMs: number;
 
   constructor(
     private readonly db: Kysely<Database>,
     private readonly clock: Clock,
     private readonly idleMs: number,
-    private readonly source: VersionSource,
+    source: VersionSource,
   ) {
+    this.servedMs = Math.min(SESSION_TOUCH_MS, idleMs);
     this.sessions = new NotifiedValues(source, 'session:', KEPT);
     this.unread = new NotifiedValues(source, 'inbox:', KEPT);
     source.onChange((name) => {
@@ -48,11 +50,8 @@ export class SessionCache {
   /** The account a live bearer token belongs to, or undefined. */
   async account(token: string): Promise<Account | undefined> {
     const hash = tokenHash(token);
-    const held = this.sessions.get(hash);
-    const now = this.clock.now();
-    if (held !== undefined && now - held.lastUsedAt < Math.min(SESSION_TOUCH_MS, this.idleMs)) {
-      return held.account;
-    }
+    const held = this.held(hash);
+    if (held !== undefined) return held.account;
     const fresh = await this.sessions.load(hash, () =>
       findSessionAccount(this.db, this.clock, this.idleMs, hash),
     );
@@ -61,13 +60,27 @@ export class SessionCache {
 
   /** The owner of a live token and their unread notifications: what every open app polls. */
   async unreadOfToken(token: string): Promise<{ id: number; unread: number } | undefined> {
-    // Without notifications, one query reads both.
-    if (!this.source.notified) return unreadOfToken(this.db, this.clock, this.idleMs, token);
-    const account = await this.account(token);
-    if (account === undefined) return undefined;
-    const key = String(account.id);
-    const unread =
-      this.unread.get(key) ?? (await this.unread.load(key, () => unreadCount(this.db, account.id)));
-    return { id: account.id, unread: unread ?? 0 };
+    const hash = tokenHash(token);
+    const held = this.held(hash);
+    if (held !== undefined) {
+      const key = String(held.account.id);
+      const unread =
+        this.unread.get(key) ?? (await this.unread.load(key, () => unreadCount(this.db, held.account.id)));
+      return { id: held.account.id, unread: unread ?? 0 };
+    }
+    // Not kept: one read gives both.
+    const marks = [this.sessions.mark(), this.unread.mark()] as const;
+    const found = await unreadOfToken(this.db, this.clock, this.idleMs, hash);
+    if (found === undefined) return undefined;
+    this.sessions.keep(hash, { account: found.account, lastUsedAt: found.lastUsedAt }, marks[0]);
+    this.unread.keep(String(found.account.id), found.unread, marks[1]);
+    return { id: found.account.id, unread: found.unread };
+  }
+
+  /** A kept session, while its last use needs no writing. */
+  private held(hash: string): HeldSession | undefined {
+    const held = this.sessions.get(hash);
+    const fresh = held !== undefined && this.clock.now() - held.lastUsedAt < this.servedMs;
+    return fresh ? held : undefined;
   }
 }
