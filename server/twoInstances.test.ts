@@ -3,6 +3,7 @@ import { sql } from 'kysely';
 import type { Category, FeedEntry, Notice, NumLike, UserRecord } from '../src/model';
 import type { EndpointKey } from '../src/service/endpoints';
 import { CODE_TEXT_START } from './domain/codes';
+import { READ_COUNTS_MS } from './domain/feedCache';
 import { digitsOf } from './domain/phone';
 import { tokenHash } from './domain/secrets';
 import { markPaid, publish } from './testing/notices';
@@ -98,12 +99,10 @@ describe.each(testDialects())('two service instances on one %s database', (diale
     expect((await a.call('avisMarkAsRead', { user: bob.id, avis: notice.id }, bob.token)).json.status).toBe(
       'success',
     );
-    expect(
-      await within2s(async () => {
-        const entry = await readOf();
-        return entry?.read === 1 && entry.row.number === 1;
-      }),
-    ).toBe(true);
+    expect(await within2s(async () => (await readOf())?.read === 1)).toBe(true);
+    // The count every card shows follows within READ_COUNTS_MS.
+    a.clock.advance(READ_COUNTS_MS);
+    expect((await readOf())?.row.number).toBe(1);
   });
 
   it('a notification written through one moves the unread count the other answers', async () => {

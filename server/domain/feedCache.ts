@@ -3,11 +3,18 @@ import { prepared } from '../db/prepared';
 import { BoundedMap } from './boundedMap';
 import type { Executor } from '../db/transaction';
 import type { VersionSource } from '../db/versions';
+import type { Clock } from './clock';
 import { BOOST_STRENGTH, feedPage, feedTotal, type FeedKind, type FeedQuery } from './feeds';
 import { selectNotices, toNotice, type NoticeRow } from './noticeRecord';
 
 /** How many of a feed's newest public entries are kept: many screens' worth of scrolling. */
 export const WINDOW = 200;
+/**
+ * The read counts the cards show are reloaded this often at most: a read moves no version
+ * (see the migrations), so a card's count may be this much behind. A viewer's own read mark
+ * shows at once.
+ */
+export const READ_COUNTS_MS = 30_000;
 /** Viewers whose own part is kept (some 200 bytes each); the least recently seen go first. */
 const VIEWERS = 100_000;
 
@@ -19,11 +26,20 @@ export interface Versions {
   feed: number;
   viewer: number;
   categories: number;
+  /** The span of `READ_COUNTS_MS` the read counts are of. */
+  counts: number;
+}
+
+export function sameVersions(a: Versions, b: Versions): boolean {
+  return a.feed === b.feed && a.viewer === b.viewer && a.categories === b.categories && a.counts === b.counts;
 }
 
 interface Window {
   feed: number;
   categories: number;
+  counts: number;
+  /** When its rows were asked for: a read mark made since is not in their counts. */
+  readAt: number;
   rows: NoticeRow[];
   total: number;
 }
@@ -33,7 +49,8 @@ interface ViewerPart {
   viewer: number;
   categories: number;
   drafts: NoticeRow[];
-  read: Set<number>;
+  /** When each of their read marks was made, by notice. */
+  read: Map<number, number>;
 }
 
 /** The version names of a feed's window and of a viewer's part, as the triggers write them. */
@@ -49,7 +66,7 @@ const ownDrafts = prepared(['user'] as const, (db, p) =>
 );
 
 const readMarks = prepared(['user'] as const, (db, p) =>
-  db.selectFrom('notice_reads').select('notice_id').where('user_id', '=', p.user),
+  db.selectFrom('notice_reads').select(['notice_id', 'read_at']).where('user_id', '=', p.user),
 );
 
 function strength(n: NoticeRow): number {
@@ -77,39 +94,45 @@ function byFeedOrder(kind: FeedKind): (a: NoticeRow, b: NoticeRow) => number {
 export class FeedCache {
   private readonly windows = new Map<string, Window>();
   private readonly viewers = new BoundedMap<number, ViewerPart>(VIEWERS);
-  private readonly loading = new Map<string, { feed: number; categories: number; rows: Promise<Window> }>();
+  private readonly loading = new Map<
+    string,
+    { feed: number; categories: number; counts: number; rows: Promise<Window> }
+  >();
 
   constructor(
     private readonly db: Executor,
     private readonly source: VersionSource,
+    private readonly clock: Clock,
   ) {}
 
   /** One read of everything a feed answer for `viewer` depends on. */
   async versions(kind: FeedKind, category: number, viewer: number | null): Promise<Versions> {
     const [feed, own] = versionNames(kind, category, viewer);
     const [f = 0, v = 0, c = 0] = await this.source.read([feed, own, 'categories']);
-    return { feed: f, viewer: v, categories: c };
+    return { feed: f, viewer: v, categories: c, counts: Math.floor(this.clock.now() / READ_COUNTS_MS) };
   }
 
   // Versions are read before the rows: a write landing in between only makes the next request refetch.
   private window(kind: FeedKind, category: number, versions: Versions): Promise<Window> {
     const key = `${kind}:${category}`;
+    const same = (w: { feed: number; categories: number; counts: number }) =>
+      w.feed === versions.feed && w.categories === versions.categories && w.counts === versions.counts;
     const held = this.windows.get(key);
-    if (held !== undefined && held.feed === versions.feed && held.categories === versions.categories)
-      return Promise.resolve(held);
+    if (held !== undefined && same(held)) return Promise.resolve(held);
     // Every viewer of a feed asks for the same window: after a change, one read serves them all.
     const loading = this.loading.get(key);
-    if (loading !== undefined && loading.feed === versions.feed && loading.categories === versions.categories)
-      return loading.rows;
+    if (loading !== undefined && same(loading)) return loading.rows;
     const query: FeedQuery = { kind, viewer: null, category, search: null, offset: 0, limit: WINDOW };
+    const { feed, categories, counts } = versions;
+    const readAt = this.clock.now();
     const rows = Promise.all([publicRows(this.db, query), feedTotal(this.db, query)]).then(
       ([rows, total]) => {
-        const fresh = { feed: versions.feed, categories: versions.categories, rows, total };
+        const fresh = { feed, categories, counts, readAt, rows, total };
         this.windows.set(key, fresh);
         return fresh;
       },
     );
-    const entry = { feed: versions.feed, categories: versions.categories, rows };
+    const entry = { feed, categories, counts, rows };
     this.loading.set(key, entry);
     const done = () => {
       if (this.loading.get(key) === entry) this.loading.delete(key);
@@ -132,7 +155,7 @@ export class FeedCache {
       viewer: versions.viewer,
       categories: versions.categories,
       drafts,
-      read: new Set(marks.map((m) => m.notice_id)),
+      read: new Map(marks.map((m) => [m.notice_id, Number(m.read_at)])),
     };
     this.viewers.set(viewer, part);
     return part;
@@ -165,9 +188,15 @@ export class FeedCache {
     }
     const read = own?.read;
     return {
-      avis: merged
-        .slice(query.offset, query.offset + query.limit)
-        .map((row) => ({ row: toNotice(row, viewer), read: read?.has(row.id) ? 1 : 0 })),
+      avis: merged.slice(query.offset, query.offset + query.limit).map((row) => {
+        const readAt = read?.get(row.id);
+        const entry = { row: toNotice(row, viewer), read: readAt === undefined ? 0 : 1 };
+        // Their own read mark counts at once on their card, before the window (not their drafts) reloads.
+        if (readAt !== undefined && readAt >= win.readAt && row.publication_validee === 1) {
+          entry.row.number = Number(entry.row.number) + 1;
+        }
+        return entry;
+      }),
       total: win.total + drafts.length,
     };
   }

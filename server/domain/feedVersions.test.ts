@@ -29,7 +29,7 @@ describe.each(testDialects())('what a write throws away of the feed cache, on %s
   beforeAll(async () => {
     t = await startTestApp(dialect);
     source = versionSource(t.store.db);
-    cache = new FeedCache(t.store.db.kysely, source);
+    cache = new FeedCache(t.store.db.kysely, source, t.clock);
     users = { alice: await signUp(t), bob: await signUp(t) };
     paid = await publish(t, users.alice, { categorie: 5 });
     await markPaid(t, paid.id);
@@ -78,9 +78,9 @@ describe.each(testDialects())('what a write throws away of the feed cache, on %s
     ],
     ['a found notice: the found feed only', () => publish(t, users.bob, { trouve: true }), ['found']],
     [
-      "bob's read mark: his part, and the count shown on the notice's feed",
+      "bob's read mark: his part only (the count shown to others follows within READ_COUNTS_MS)",
       () => t.call('avisMarkAsRead', { user: users.bob.id, avis: paid.id }, users.bob.token),
-      ['lost', 'lost:5', 'bob'],
+      ['bob'],
     ],
     [
       'a sponsoring: the boosted feed as well',

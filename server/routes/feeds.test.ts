@@ -3,6 +3,7 @@ import type { FeedEntry, Notice, UserRecord } from '../../src/model';
 import type { EndpointKey } from '../../src/service/endpoints';
 import { markPaid, publish, setColumns } from '../testing/notices';
 import { signUp, startTestApp, type TestApp } from '../testing/testApp';
+import { READ_COUNTS_MS } from '../domain/feedCache';
 import { testDialects } from '../testing/testDb';
 
 interface FeedAnswer {
@@ -92,9 +93,14 @@ describe.each(testDialects())('feeds on %s', (dialect) => {
     const forAlice = await feed('avisPerdusData', alice);
     const forBob = await feed('avisPerdusData', bob);
     const flag = (a: FeedAnswer) => a.avis.find((e) => Number(e.row.id) === Number(target?.id))?.read;
+    const count = (a: FeedAnswer) => a.avis.find((e) => Number(e.row.id) === Number(target?.id))?.row.number;
     expect(flag(forAlice)).toBe(1);
     expect(flag(forBob)).toBe(0);
-    expect(forBob.avis.find((e) => Number(e.row.id) === Number(target?.id))?.row.number).toBe(1);
+    // Alice's own mark counts at once on her card; the count others see follows within READ_COUNTS_MS.
+    expect(count(forAlice)).toBe(1);
+    t.clock.advance(READ_COUNTS_MS);
+    expect(count(await feed('avisPerdusData', bob))).toBe(1);
+    expect(count(await feed('avisPerdusData', alice))).toBe(1);
   });
 
   describe('what leaves the service masked', () => {

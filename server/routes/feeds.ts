@@ -4,7 +4,7 @@ import { toNumber } from '../../src/model';
 import { FEED_PAGE, LIST_PAGE, UNCHANGED, type EndpointKey } from '../../src/service/endpoints';
 import type { AppContext } from '../context';
 import { BoundedMap } from '../domain/boundedMap';
-import { FeedCache, type Versions } from '../domain/feedCache';
+import { FeedCache, sameVersions, type Versions } from '../domain/feedCache';
 import { feedPage, type FeedKind, type FeedQuery } from '../domain/feeds';
 import { selectNotices, toNotice } from '../domain/noticeRecord';
 import { danger, success } from '../http/answers';
@@ -38,10 +38,6 @@ interface HeldAnswer {
   body: PackedJson;
   /** Refresh answers only: names the answer's content, so that a screen holding it can say so. */
   version: string | null;
-}
-
-function sameVersions(a: Versions, b: Versions): boolean {
-  return a.feed === b.feed && a.viewer === b.viewer && a.categories === b.categories;
 }
 
 const offsetSchema = { type: 'integer', minimum: 0, maximum: 1_000_000 };
@@ -83,7 +79,7 @@ function refreshSize(offset: number, page: number): number {
 
 export function registerFeedRoutes(app: FastifyInstance, ctx: AppContext): void {
   const db = ctx.db.kysely;
-  const feedCache = new FeedCache(db, ctx.versions);
+  const feedCache = new FeedCache(db, ctx.versions, ctx.clock);
   const answers = new BoundedMap<string, HeldAnswer>(HELD_ANSWERS);
   const refreshVersions = new BoundedMap<string, { versions: Versions; version: string }>(HELD_VERSIONS);
   const feedBody = bodySchema(

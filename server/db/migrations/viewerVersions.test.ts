@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { seedNotice } from '../../../bench/lib/seedNotice';
+import { systemClock } from '../../domain/clock';
 import { FeedCache } from '../../domain/feedCache';
 import { freshDatabase, testDialects } from '../../testing/testDb';
 import { versionSource } from '../versions';
@@ -40,7 +41,7 @@ describe.each(testDialects())('viewer versions for what was written before them,
       const versions = await source.read(names);
       expect(versions.map((v) => v > 0)).toEqual([true, true, false]);
 
-      const cache = new FeedCache(k, source);
+      const cache = new FeedCache(k, source, systemClock);
       const page = (viewer: number) =>
         cache.page({ kind: 'lost', viewer, category: -1, search: null, offset: 0, limit: 5 });
       const readBy = (await page(reader!.id)).avis.find((e) => e.row.id === shown!.id);
