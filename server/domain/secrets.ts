@@ -54,7 +54,8 @@ export function newToken(): string {
 }
 
 export function tokenHash(token: string): string {
-  return crypto.createHash('sha256').update(token).digest('hex');
+  // The one-shot form: asked on every signed-in request, it costs a third of a hash object.
+  return crypto.hash('sha256', token, 'hex');
 }
 
 /** Six digits from the system's cryptographic source. */

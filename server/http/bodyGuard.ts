@@ -22,10 +22,11 @@ function badPlace(value: unknown, path: string): string | null {
  * refused by name, before any handler sees it.
  */
 export function registerBodyGuard(app: FastifyInstance): void {
-  app.addHook('preHandler', async (request) => {
+  // A callback, not an async hook: every request passes here, and most have nothing to refuse.
+  app.addHook('preHandler', (request, _reply, done) => {
     const place = badPlace(request.body, '');
-    if (place === null) return;
+    if (place === null) return done();
     const where = place === '' ? 'la requête est mal formée' : `le champ « ${place} » est incorrect`;
-    throw new Refusal(danger(`Données invalides : ${where}.`), 400, `body guard: ${place}`);
+    done(new Refusal(danger(`Données invalides : ${where}.`), 400, `body guard: ${place}`));
   });
 }
