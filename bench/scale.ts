@@ -261,6 +261,7 @@ async function runConfig(config: Config): Promise<{ config: Config; results: Ste
         console.log(
           `   minute ${String(minute).padStart(2)}: ${residentMemory(service.child.pid).join(' ')}  p99 ${r.p99.toFixed(1)} ms  errors ${r.errors}`,
         );
+        if (r.firstError !== null) console.log(`         first error: ${r.firstError}`);
       }
     }
   } finally {
