@@ -4,7 +4,7 @@
 // Usage: node bench/feeds.mjs [notices]
 import path from 'node:path';
 import { launchBrowser, VIEWPORT } from '../e2e/lib/browser.mjs';
-import { ROOT, startService } from '../e2e/lib/service.mjs';
+import { post, ROOT, startService } from '../e2e/lib/service.mjs';
 import { openHome, signIn } from '../e2e/lib/signIn.mjs';
 import { ensureWebBuild } from '../scripts/web-build.mjs';
 
@@ -12,22 +12,9 @@ const NOTICES = Number(process.argv[2] ?? 200);
 /** At most this many cards in the page, however many are loaded. */
 const TARGET_CARDS = 40;
 
-async function call(baseUrl, script, body, token) {
-  const response = await fetch(`${baseUrl}tvlsrc/${script}`, {
-    method: 'POST',
-    headers: {
-      Accept: 'application/json',
-      'Content-Type': 'application/json',
-      Authorization: `Bearer ${token}`,
-    },
-    body: JSON.stringify(body),
-  });
-  return response.json();
-}
-
 /** Publishes found notices with a real picture, so that the feed holds at least `count`. */
 async function fillFoundFeed(baseUrl, user, count) {
-  const first = await call(
+  const first = await post(
     baseUrl,
     'avis_trouve.php',
     { offset: 0, user: user.id, categorie: -1 },
@@ -39,7 +26,7 @@ async function fillFoundFeed(baseUrl, user, count) {
   );
   const category = first.categories[0].id;
   for (let i = first.total; i < count; i++) {
-    const answer = await call(
+    const answer = await post(
       baseUrl,
       'insert.php',
       {

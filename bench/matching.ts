@@ -16,13 +16,12 @@ import { sql } from 'kysely';
 import pg from 'pg';
 import { openPostgres, openSqlite, type Db, type Dialect } from '../server/db/database';
 import { migrateToLatest } from '../server/db/migrate';
-import type { NoticesTable } from '../server/db/schema';
 import { systemClock } from '../server/domain/clock';
 import { matchNotice } from '../server/domain/matching/propose';
 import { matchDoc } from '../server/domain/matching/score';
 import { indexDoc } from '../server/domain/matching/store';
 import { MatchWorker } from '../server/domain/matching/worker';
-import { searchColumns } from '../server/domain/noticeRecord';
+import { seedNotice, type NoticeRow } from './lib/seedNotice';
 import { LABELLED_PAIRS } from './matchingPairs';
 
 const OPEN_NOTICES = Number(process.env.BENCH_NOTICES ?? 100_000);
@@ -114,9 +113,8 @@ interface Draft {
   date: string;
 }
 
-function row(d: Draft, i: number): Omit<NoticesTable, 'id'> {
-  return {
-    avis_id: null,
+function row(d: Draft, i: number): NoticeRow {
+  const changes = {
     publicateur_id: d.publisher,
     objet_trouve: d.found ? 1 : 0,
     type_objet_id: d.category,
@@ -126,24 +124,13 @@ function row(d: Draft, i: number): Omit<NoticesTable, 'id'> {
     date_publication: `${d.date} 12:00:00`,
     description: d.description,
     personne_a_contacter: 'Bench',
-    telephone_contact: '690000000',
     recompense: 0,
-    media: null,
     montant_ar: d.found ? null : 1500,
-    montant_map: null,
-    localisateur_id: null,
-    publication_validee: 1,
-    cloture: 0,
     sponsoring_standard: 0,
-    sponsoring_push: 0,
     sponsoring_story: 0,
-    sponsoring_prime: 0,
-    sponsoring_sms: 0,
-    read_count: 0,
-    token: `bench${i}${crypto.randomBytes(6).toString('hex')}`,
-    ...searchColumns(d.reference, d.place, d.description, CATEGORIES[d.category - 1] ?? ''),
     created_at: 0,
   };
+  return seedNotice(i, 0, changes, CATEGORIES[d.category - 1] ?? '');
 }
 
 async function insert(db: Db, drafts: Draft[], offset = 0): Promise<number[]> {

@@ -3,14 +3,21 @@ import type { NoticesTable } from '../../server/db/schema';
 import { searchColumns } from '../../server/domain/noticeRecord';
 import { newPublicId } from '../../server/domain/secrets';
 
-type NoticeRow = Insertable<NoticesTable>;
+export type NoticeRow = Insertable<NoticesTable>;
 type Fields = Omit<NoticeRow, 'search_text' | 'search_place'>;
 
 /**
  * The `i`th notice a benchmark seeds: an ordinary validated lost notice, numbered so that
- * categories, kinds and rewards vary, with whatever the benchmark sets in `changes`.
+ * categories, kinds and rewards vary, with whatever the benchmark sets in `changes`. The search
+ * columns are made from its reference and place, and from its description and `categoryName`
+ * when a benchmark searches them.
  */
-export function seedNotice(i: number, now: number, changes: Partial<Fields> = {}): NoticeRow {
+export function seedNotice(
+  i: number,
+  now: number,
+  changes: Partial<Fields> = {},
+  categoryName?: string,
+): NoticeRow {
   const row: Fields = {
     avis_id: null,
     publicateur_id: 1,
@@ -40,5 +47,9 @@ export function seedNotice(i: number, now: number, changes: Partial<Fields> = {}
     created_at: now + i,
     ...changes,
   };
-  return { ...row, ...searchColumns(row.identification_objet, row.lieu, null, 'x') };
+  const search =
+    categoryName === undefined
+      ? searchColumns(row.identification_objet, row.lieu, null, 'x')
+      : searchColumns(row.identification_objet, row.lieu, row.description ?? null, categoryName);
+  return { ...row, ...search };
 }

@@ -1,5 +1,6 @@
 // Accounts against the real service: sign-up with the SMS code, sign-in, password reset, the terms.
 import assert from 'node:assert/strict';
+import { post } from '../lib/service.mjs';
 
 export const name = 'Comptes';
 
@@ -30,18 +31,14 @@ function field(page, placeholder) {
 /** An account made through the service as the sign-up wizard makes it. */
 async function createAccount(ctx, password) {
   const phone = freshDigits();
-  const post = async (script, body) => {
-    const response = await fetch(`${ctx.baseUrl}tvlsrc/${script}`, {
-      method: 'POST',
-      headers: { accept: 'application/json', 'content-type': 'application/json' },
-      body: JSON.stringify(body),
-    });
-    return response.json();
-  };
-  const sent = await post('sendCodeSMS.php', { username: phone, option: 1 });
+  const sent = await post(ctx.baseUrl, 'sendCodeSMS.php', { username: phone, option: 1 });
   assert.equal(sent.status, 'success', sent.message);
   const codeSentAt = Date.now();
-  const made = await post('signup.php', { username: phone, password, code: await codeFor(ctx, phone) });
+  const made = await post(ctx.baseUrl, 'signup.php', {
+    username: phone,
+    password,
+    code: await codeFor(ctx, phone),
+  });
   assert.equal(made.status, 'success', made.message);
   return { phone, codeSentAt };
 }

@@ -1,6 +1,7 @@
 // Writing notices: publishing a lost and a found one with photos, editing, reporting a find.
 import assert from 'node:assert/strict';
 import { photoFile } from '../lib/photos.mjs';
+import { post } from '../lib/service.mjs';
 import { shotBothSizes } from '../lib/shots.mjs';
 import { openHome, signIn } from '../lib/signIn.mjs';
 
@@ -12,19 +13,6 @@ const NEIGHBOUR = { phone: '690 000 002' };
 const settled = (page) => page.waitForTimeout(600);
 // Sheets and dialogs lie over the page, last in it.
 const last = (page, role, label) => page.getByRole(role, { name: label, exact: true }).last();
-
-async function post(baseUrl, script, body, token) {
-  const response = await fetch(`${baseUrl}tvlsrc/${script}`, {
-    method: 'POST',
-    headers: {
-      Accept: 'application/json',
-      'Content-Type': 'application/json',
-      Authorization: `Bearer ${token}`,
-    },
-    body: JSON.stringify(body),
-  });
-  return response.json();
-}
 
 async function openPublish(ctx, options) {
   const user = await openHome(ctx, options);

@@ -2,6 +2,7 @@
 // the screen where it can, an address opens its screen.
 import assert from 'node:assert/strict';
 import { openDetailFromFeed } from '../lib/detail.mjs';
+import { post } from '../lib/service.mjs';
 import { openHome, signIn } from '../lib/signIn.mjs';
 
 export const name = 'Historique du navigateur';
@@ -104,10 +105,10 @@ export const tests = [
       const { page } = ctx;
       const user = await signIn(ctx);
       const reference = 'IMEI-356938035643809-SERIE-ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
-      const response = await fetch(`${ctx.baseUrl}tvlsrc/insert.php`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json', authorization: `Bearer ${user.token}` },
-        body: JSON.stringify({
+      const answer = await post(
+        ctx.baseUrl,
+        'insert.php',
+        {
           avis_id: null,
           user: user.id,
           trouve: false,
@@ -122,9 +123,9 @@ export const tests = [
           fileName: null,
           file: null,
           fileType: null,
-        }),
-      });
-      const answer = await response.json();
+        },
+        user.token,
+      );
       assert.equal(answer.status, 'success', answer.message);
       // The other journeys look for the demo user's own lost notices: this one must not stay.
       try {
@@ -139,11 +140,7 @@ export const tests = [
         assert.ok(value && value.x + value.width <= width && value.height > 30, 'the reference wraps');
         await ctx.shot('long reference');
       } finally {
-        await fetch(`${ctx.baseUrl}tvlsrc/delete.php`, {
-          method: 'POST',
-          headers: { 'content-type': 'application/json', authorization: `Bearer ${user.token}` },
-          body: JSON.stringify({ id: answer.value.id, media: null }),
-        });
+        await post(ctx.baseUrl, 'delete.php', { id: answer.value.id, media: null }, user.token);
       }
     },
   },
@@ -152,11 +149,7 @@ export const tests = [
     async run(ctx) {
       const { page } = ctx;
       await signIn(ctx);
-      const feed = await fetch(`${ctx.baseUrl}tvlsrc/avis_trouve.php`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ offset: 0, user: null, categorie: -1 }),
-      }).then((r) => r.json());
+      const feed = await post(ctx.baseUrl, 'avis_trouve.php', { offset: 0, user: null, categorie: -1 });
       const notice = feed.avis[0].row.id;
       for (const address of [
         '/home/lost',

@@ -3,7 +3,8 @@
 // notification list and in the "Correspondances" of the lost notice.
 import assert from 'node:assert/strict';
 import sharp from 'sharp';
-import { lostNoticeOf, post } from '../lib/findReport.mjs';
+import { lostNoticeOf } from '../lib/findReport.mjs';
+import { post } from '../lib/service.mjs';
 import { openHome } from '../lib/signIn.mjs';
 
 export const name = 'Correspondances';

@@ -1,18 +1,15 @@
 // The installed web app: its worker starts the app without a network, never answers for the
 // service, and the page offers what a browser needs to put Tavelo on the home screen.
 import assert from 'node:assert/strict';
+import { post } from '../lib/service.mjs';
 import { DEMO_PASSWORD, DEMO_PHONE } from '../lib/signIn.mjs';
 
 export const name = 'Application installée';
 
 /** An address under each of the service's own paths, each of which answers 200. */
 async function servicePaths(baseUrl) {
-  const response = await fetch(`${baseUrl}tvlsrc/avis_trouve.php`, {
-    method: 'POST',
-    headers: { accept: 'application/json', 'content-type': 'application/json' },
-    body: JSON.stringify({ offset: 0, user: null, categorie: -1 }),
-  });
-  const picture = (await response.json()).avis.find((entry) => entry.row.media)?.row.media;
+  const feed = await post(baseUrl, 'avis_trouve.php', { offset: 0, user: null, categorie: -1 });
+  const picture = feed.avis.find((entry) => entry.row.media)?.row.media;
   assert.ok(picture, 'a demo notice has a picture');
   return ['/tvlsrc/categorie.php', `/media/${picture}`, '/ressources/cgu.pdf', '/dev/sms?to=1'];
 }

@@ -1,45 +1,38 @@
 // "Mes publications": the user's own notices in pages of twenty, the menu, a deletion.
 import assert from 'node:assert/strict';
 import { shotBothSizes } from '../lib/shots.mjs';
+import { post } from '../lib/service.mjs';
 import { openHome } from '../lib/signIn.mjs';
 
 export const name = 'Mes publications';
 
 const settled = (page) => page.waitForTimeout(600);
 
-async function call(baseUrl, script, user, body) {
-  const response = await fetch(`${baseUrl}tvlsrc/${script}`, {
-    method: 'POST',
-    headers: {
-      Accept: 'application/json',
-      'Content-Type': 'application/json',
-      Authorization: `Bearer ${user.token}`,
-    },
-    body: JSON.stringify(body),
-  });
-  return response.json();
-}
-
 /** Unvalidated lost notices of `user`, published through the service. */
 async function publish(baseUrl, user, count) {
   const ids = [];
   for (let i = 0; i < count; i++) {
-    const answer = await call(baseUrl, 'insert.php', user, {
-      avis_id: null,
-      user: user.id,
-      trouve: false,
-      categorie: 12,
-      reference: `Parapluie ${i + 1}`,
-      dateEvent: new Date().toISOString().slice(0, 10),
-      lieu: 'Arrêt de bus',
-      description: i === 0 ? 'Un parapluie noir à poignée en bois, oublié dans le bus.' : '',
-      contact: 'Awa',
-      phone: '066 10 20 30',
-      recompense: '',
-      fileName: null,
-      file: null,
-      fileType: null,
-    });
+    const answer = await post(
+      baseUrl,
+      'insert.php',
+      {
+        avis_id: null,
+        user: user.id,
+        trouve: false,
+        categorie: 12,
+        reference: `Parapluie ${i + 1}`,
+        dateEvent: new Date().toISOString().slice(0, 10),
+        lieu: 'Arrêt de bus',
+        description: i === 0 ? 'Un parapluie noir à poignée en bois, oublié dans le bus.' : '',
+        contact: 'Awa',
+        phone: '066 10 20 30',
+        recompense: '',
+        fileName: null,
+        file: null,
+        fileType: null,
+      },
+      user.token,
+    );
     assert.equal(answer.status, 'success', answer.message);
     ids.push(answer.value.id);
   }
@@ -59,7 +52,7 @@ export const tests = [
         await pageAndDelete(ctx, ids);
       } finally {
         // The journeys after this one find the first account's notices as the demo data made them.
-        for (const id of ids.slice(1)) await call(ctx.baseUrl, 'delete.php', user, { id, media: null });
+        for (const id of ids.slice(1)) await post(ctx.baseUrl, 'delete.php', { id, media: null }, user.token);
       }
     },
   },

@@ -1,22 +1,10 @@
 // Makes a notification through the service itself: a second account reports having found
 // a lost notice of the signed-in user, which writes a notification to its publisher.
 import sharp from 'sharp';
+import { post } from './service.mjs';
 
 const NEIGHBOUR_PHONE = '690 000 002';
 const PASSWORD = process.env.TAVELO_DEMO_PASSWORD ?? 'demo1234';
-
-export async function post(baseUrl, script, body, token) {
-  const response = await fetch(`${baseUrl}tvlsrc/${script}`, {
-    method: 'POST',
-    headers: {
-      Accept: 'application/json',
-      'Content-Type': 'application/json',
-      ...(token ? { Authorization: `Bearer ${token}` } : {}),
-    },
-    body: JSON.stringify(body),
-  });
-  return response.json();
-}
 
 /** A validated lost notice published by `user`, from the lost feed as the service lists it. */
 export async function lostNoticeOf(baseUrl, user) {

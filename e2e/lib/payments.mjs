@@ -1,5 +1,5 @@
 // Notices to pay, made through the service itself, and the payments settled the same way.
-import { post } from './findReport.mjs';
+import { post } from './service.mjs';
 
 /** A new lost notice of `user`, not paid yet. */
 export async function publishLost(baseUrl, user, reference, recompense = 2000) {

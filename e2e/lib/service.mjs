@@ -7,6 +7,20 @@ import path from 'node:path';
 
 export const ROOT = path.resolve(import.meta.dirname, '../..');
 
+/** A call to one of the service's scripts, as the app makes it; `token` when signed in. */
+export async function post(baseUrl, script, body, token) {
+  const response = await fetch(`${baseUrl}tvlsrc/${script}`, {
+    method: 'POST',
+    headers: {
+      Accept: 'application/json',
+      'Content-Type': 'application/json',
+      ...(token ? { Authorization: `Bearer ${token}` } : {}),
+    },
+    body: JSON.stringify(body),
+  });
+  return response.json();
+}
+
 export function freePort() {
   return new Promise((resolve, reject) => {
     const server = createServer();

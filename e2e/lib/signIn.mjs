@@ -1,5 +1,7 @@
 // Signs a browser page in without the sign-in screen: asks the service, then writes the
 // record where the app's storage layer keeps it on the web, and reloads.
+import { post } from './service.mjs';
+
 export const DEMO_PHONE = '690 000 001';
 export const DEMO_PASSWORD = process.env.TAVELO_DEMO_PASSWORD ?? 'demo1234';
 
@@ -10,12 +12,7 @@ const TOKEN_KEY = 'tavelo.secure.user_token';
 
 // A session of its own for every test: a journey that signs out revokes only its own token.
 async function session(baseUrl, phone, password) {
-  const response = await fetch(`${baseUrl}tvlsrc/signin.php`, {
-    method: 'POST',
-    headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
-    body: JSON.stringify({ username: phone, password }),
-  });
-  const answer = await response.json();
+  const answer = await post(baseUrl, 'signin.php', { username: phone, password });
   if (answer.status !== 'success' || typeof answer.value?.token !== 'string') {
     throw new Error(`sign-in of ${phone} refused: ${answer.status} ${answer.message}`);
   }
