@@ -4,7 +4,7 @@
 // Usage: node bench/feeds.mjs [notices]
 import path from 'node:path';
 import { launchBrowser, VIEWPORT } from '../e2e/lib/browser.mjs';
-import { post, ROOT, startService } from '../e2e/lib/service.mjs';
+import { post, publishNotice, ROOT, startService } from '../e2e/lib/service.mjs';
 import { openHome, signIn } from '../e2e/lib/signIn.mjs';
 import { ensureWebBuild } from '../scripts/web-build.mjs';
 
@@ -26,28 +26,20 @@ async function fillFoundFeed(baseUrl, user, count) {
   );
   const category = first.categories[0].id;
   for (let i = first.total; i < count; i++) {
-    const answer = await post(
-      baseUrl,
-      'insert.php',
-      {
-        avis_id: null,
-        user: user.id,
-        trouve: true,
-        categorie: category,
-        reference: `Objet de mesure ${i}`,
-        dateEvent: '2026-12-01',
-        lieu: 'Centre-ville',
-        description: `Notice ${i} publiée pour la mesure.`,
-        contact: 'Mesure',
-        phone: '690000999',
-        recompense: 0,
-        fileName: 'mesure.jpg',
-        file: picture,
-        fileType: 'image/jpeg',
-      },
-      user.token,
-    );
-    if (answer.status !== 'success') throw new Error(`insert refused: ${answer.message}`);
+    await publishNotice(baseUrl, user, {
+      trouve: true,
+      categorie: category,
+      reference: `Objet de mesure ${i}`,
+      dateEvent: '2026-12-01',
+      lieu: 'Centre-ville',
+      description: `Notice ${i} publiée pour la mesure.`,
+      contact: 'Mesure',
+      phone: '690000999',
+      recompense: 0,
+      fileName: 'mesure.jpg',
+      file: picture,
+      fileType: 'image/jpeg',
+    });
   }
 }
 

@@ -1,7 +1,7 @@
 // Writing notices: publishing a lost and a found one with photos, editing, reporting a find.
 import assert from 'node:assert/strict';
 import { photoFile } from '../lib/photos.mjs';
-import { post } from '../lib/service.mjs';
+import { post, publishNotice } from '../lib/service.mjs';
 import { shotBothSizes } from '../lib/shots.mjs';
 import { openHome, signIn } from '../lib/signIn.mjs';
 
@@ -206,29 +206,12 @@ export const tests = [
     async run(ctx) {
       const { page, baseUrl } = ctx;
       const user = await openHome(ctx, NEIGHBOUR);
-      const created = await post(
-        baseUrl,
-        'insert.php',
-        {
-          avis_id: null,
-          user: user.id,
-          trouve: false,
-          categorie: 1,
-          reference: 'Montre dorée',
-          dateEvent: yesterday(),
-          lieu: 'Plage de la Sablière',
-          description: '',
-          contact: 'Awa',
-          phone: '066 55 44 33',
-          recompense: '',
-          fileName: null,
-          file: null,
-          fileType: null,
-        },
-        user.token,
-      );
-      assert.equal(created.status, 'success', created.message);
-      const id = created.value.id;
+      const { id } = await publishNotice(baseUrl, user, {
+        reference: 'Montre dorée',
+        dateEvent: yesterday(),
+        lieu: 'Plage de la Sablière',
+        phone: '066 55 44 33',
+      });
 
       await page.getByRole('button', { name: 'Menu', exact: true }).first().click();
       await page.getByRole('button', { name: 'Mes publications' }).click();

@@ -2,7 +2,7 @@
 // the screen where it can, an address opens its screen.
 import assert from 'node:assert/strict';
 import { openDetailFromFeed } from '../lib/detail.mjs';
-import { post } from '../lib/service.mjs';
+import { post, publishNotice } from '../lib/service.mjs';
 import { openHome, signIn } from '../lib/signIn.mjs';
 
 export const name = 'Historique du navigateur';
@@ -105,32 +105,17 @@ export const tests = [
       const { page } = ctx;
       const user = await signIn(ctx);
       const reference = 'IMEI-356938035643809-SERIE-ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
-      const answer = await post(
-        ctx.baseUrl,
-        'insert.php',
-        {
-          avis_id: null,
-          user: user.id,
-          trouve: false,
-          categorie: 5,
-          reference,
-          dateEvent: '2026-06-10',
-          lieu: 'Marché central',
-          description: '',
-          contact: 'Awa',
-          phone: '690 11 22 33',
-          recompense: '0',
-          fileName: null,
-          file: null,
-          fileType: null,
-        },
-        user.token,
-      );
-      assert.equal(answer.status, 'success', answer.message);
+      const notice = await publishNotice(ctx.baseUrl, user, {
+        categorie: 5,
+        reference,
+        dateEvent: '2026-06-10',
+        phone: '690 11 22 33',
+        recompense: '0',
+      });
       // The other journeys look for the demo user's own lost notices: this one must not stay.
       try {
-        await page.goto(`/notices/${answer.value.id}`);
-        await heading(page, `Détails AR REF ${answer.value.id}`).waitFor({ timeout: 20_000 });
+        await page.goto(`/notices/${notice.id}`);
+        await heading(page, `Détails AR REF ${notice.id}`).waitFor({ timeout: 20_000 });
         const width = page.viewportSize().width;
         for (const label of ["TYPE D'AVIS", 'CATEGORIE', 'REFERENCE OBJ']) {
           const box = await page.getByText(label, { exact: true }).boundingBox();
@@ -140,7 +125,7 @@ export const tests = [
         assert.ok(value && value.x + value.width <= width && value.height > 30, 'the reference wraps');
         await ctx.shot('long reference');
       } finally {
-        await post(ctx.baseUrl, 'delete.php', { id: answer.value.id, media: null }, user.token);
+        await post(ctx.baseUrl, 'delete.php', { id: notice.id, media: null }, user.token);
       }
     },
   },

@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import sharp from 'sharp';
 import { lostNoticeOf } from '../lib/findReport.mjs';
-import { post } from '../lib/service.mjs';
+import { post, publishNotice } from '../lib/service.mjs';
 import { openHome } from '../lib/signIn.mjs';
 
 export const name = 'Correspondances';
@@ -23,29 +23,19 @@ async function publishLookAlike(baseUrl, lost) {
   const picture = await sharp({ create: { width: 640, height: 480, channels: 3, background: '#b03a48' } })
     .jpeg()
     .toBuffer();
-  const answer = await post(
-    baseUrl,
-    'insert.php',
-    {
-      avis_id: null,
-      user: neighbour.id,
-      trouve: true,
-      categorie: lost.type_objet_id,
-      reference: 'moto rouge plaque LT-123-AB',
-      dateEvent: new Date().toISOString().slice(0, 10),
-      lieu: 'Carrefour Bastos, devant la pharmacie',
-      description: 'Garée depuis deux jours, clé sur le contact.',
-      contact: 'Voisin',
-      phone: '690 000 002',
-      recompense: 0,
-      fileName: 'moto.jpg',
-      file: picture.toString('base64'),
-      fileType: 'image/jpeg',
-    },
-    neighbour.token,
-  );
-  if (answer.status !== 'success') throw new Error(`found notice refused: ${answer.message}`);
-  return answer.value;
+  return publishNotice(baseUrl, neighbour, {
+    trouve: true,
+    categorie: lost.type_objet_id,
+    reference: 'moto rouge plaque LT-123-AB',
+    lieu: 'Carrefour Bastos, devant la pharmacie',
+    description: 'Garée depuis deux jours, clé sur le contact.',
+    contact: 'Voisin',
+    phone: '690 000 002',
+    recompense: 0,
+    fileName: 'moto.jpg',
+    file: picture.toString('base64'),
+    fileType: 'image/jpeg',
+  });
 }
 
 /** Leaves the demo account as it was: its match notifications archived. */

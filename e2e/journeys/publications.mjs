@@ -1,7 +1,7 @@
 // "Mes publications": the user's own notices in pages of twenty, the menu, a deletion.
 import assert from 'node:assert/strict';
 import { shotBothSizes } from '../lib/shots.mjs';
-import { post } from '../lib/service.mjs';
+import { post, publishNotice } from '../lib/service.mjs';
 import { openHome } from '../lib/signIn.mjs';
 
 export const name = 'Mes publications';
@@ -12,29 +12,14 @@ const settled = (page) => page.waitForTimeout(600);
 async function publish(baseUrl, user, count) {
   const ids = [];
   for (let i = 0; i < count; i++) {
-    const answer = await post(
-      baseUrl,
-      'insert.php',
-      {
-        avis_id: null,
-        user: user.id,
-        trouve: false,
-        categorie: 12,
-        reference: `Parapluie ${i + 1}`,
-        dateEvent: new Date().toISOString().slice(0, 10),
-        lieu: 'Arrêt de bus',
-        description: i === 0 ? 'Un parapluie noir à poignée en bois, oublié dans le bus.' : '',
-        contact: 'Awa',
-        phone: '066 10 20 30',
-        recompense: '',
-        fileName: null,
-        file: null,
-        fileType: null,
-      },
-      user.token,
-    );
-    assert.equal(answer.status, 'success', answer.message);
-    ids.push(answer.value.id);
+    const notice = await publishNotice(baseUrl, user, {
+      categorie: 12,
+      reference: `Parapluie ${i + 1}`,
+      lieu: 'Arrêt de bus',
+      description: i === 0 ? 'Un parapluie noir à poignée en bois, oublié dans le bus.' : '',
+      phone: '066 10 20 30',
+    });
+    ids.push(notice.id);
   }
   return ids;
 }

@@ -1,7 +1,7 @@
 // Makes a notification through the service itself: a second account reports having found
 // a lost notice of the signed-in user, which writes a notification to its publisher.
 import sharp from 'sharp';
-import { post } from './service.mjs';
+import { post, publishNotice } from './service.mjs';
 
 const NEIGHBOUR_PHONE = '690 000 002';
 const PASSWORD = process.env.TAVELO_DEMO_PASSWORD ?? 'demo1234';
@@ -34,27 +34,18 @@ export async function reportFind(baseUrl, lost) {
   const picture = await sharp({ create: { width: 640, height: 480, channels: 3, background: '#2b8c9e' } })
     .jpeg()
     .toBuffer();
-  const answer = await post(
-    baseUrl,
-    'insert.php',
-    {
-      avis_id: lost.id,
-      user: neighbour.id,
-      trouve: true,
-      categorie: lost.type_objet_id,
-      reference: `Trouvé : ${lost.identification_objet}`,
-      dateEvent: new Date().toISOString().slice(0, 10),
-      lieu: 'Gare routière',
-      description: 'Retrouvé près des guichets.',
-      contact: 'Voisin',
-      phone: '690 000 002',
-      recompense: lost.recompense,
-      fileName: 'trouve.jpg',
-      file: picture.toString('base64'),
-      fileType: 'image/jpeg',
-    },
-    neighbour.token,
-  );
-  if (answer.status !== 'success') throw new Error(`find report refused: ${answer.message}`);
-  return answer.value;
+  return publishNotice(baseUrl, neighbour, {
+    avis_id: lost.id,
+    trouve: true,
+    categorie: lost.type_objet_id,
+    reference: `Trouvé : ${lost.identification_objet}`,
+    lieu: 'Gare routière',
+    description: 'Retrouvé près des guichets.',
+    contact: 'Voisin',
+    phone: '690 000 002',
+    recompense: lost.recompense,
+    fileName: 'trouve.jpg',
+    file: picture.toString('base64'),
+    fileType: 'image/jpeg',
+  });
 }

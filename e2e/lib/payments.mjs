@@ -1,31 +1,13 @@
 // Notices to pay, made through the service itself, and the payments settled the same way.
-import { post } from './service.mjs';
+import { post, publishNotice } from './service.mjs';
 
 /** A new lost notice of `user`, not paid yet. */
 export async function publishLost(baseUrl, user, reference, recompense = 2000) {
-  const answer = await post(
-    baseUrl,
-    'insert.php',
-    {
-      avis_id: null,
-      user: user.id,
-      trouve: false,
-      categorie: 1,
-      reference,
-      dateEvent: new Date().toISOString().slice(0, 10),
-      lieu: 'Marché central',
-      description: 'Perdu en fin de matinée.',
-      contact: 'Awa',
-      phone: '690 000 001',
-      recompense,
-      fileName: null,
-      file: null,
-      fileType: null,
-    },
-    user.token,
-  );
-  if (answer.status !== 'success') throw new Error(`insert refused: ${answer.message}`);
-  return answer.value;
+  return publishNotice(baseUrl, user, {
+    reference,
+    description: 'Perdu en fin de matinée.',
+    recompense,
+  });
 }
 
 /**

@@ -21,6 +21,33 @@ export async function post(baseUrl, script, body, token) {
   return response.json();
 }
 
+/**
+ * Publishes a notice of `user` through the service, as the form sends it: an ordinary lost
+ * notice of today without a picture, with whatever `fields` set. Its record; throws on a refusal.
+ */
+export async function publishNotice(baseUrl, user, fields = {}) {
+  const body = {
+    avis_id: null,
+    user: user.id,
+    trouve: false,
+    categorie: 1,
+    reference: 'Objet',
+    dateEvent: new Date().toISOString().slice(0, 10),
+    lieu: 'Marché central',
+    description: '',
+    contact: 'Awa',
+    phone: '690 000 001',
+    recompense: '',
+    fileName: null,
+    file: null,
+    fileType: null,
+    ...fields,
+  };
+  const answer = await post(baseUrl, 'insert.php', body, user.token);
+  if (answer.status !== 'success') throw new Error(`insert refused: ${answer.message}`);
+  return answer.value;
+}
+
 export function freePort() {
   return new Promise((resolve, reject) => {
     const server = createServer();
