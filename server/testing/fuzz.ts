@@ -1,4 +1,5 @@
 import { ENDPOINTS, type EndpointKey } from '../../src/service/endpoints';
+import { publishBody } from './notices';
 import type { TestApp } from './testApp';
 
 /**
@@ -18,20 +19,7 @@ function sampleBodies(user: number, notice: number): Partial<Record<EndpointKey,
     client: '690 11 22 33',
     transaction: `TVL10-${notice}`,
   };
-  const fields = {
-    trouve: false,
-    categorie: 5,
-    reference: 'Sac',
-    dateEvent: '2026-06-10',
-    lieu: 'Marché',
-    description: 'Noir',
-    contact: 'Awa',
-    phone: '690 11 22 33',
-    recompense: '5000',
-    fileName: null,
-    file: null,
-    fileType: null,
-  };
+  const fields = publishBody({ id: user });
   return {
     signin: { username: '690 000 001', password: 'x' },
     signup: { username: '690 000 001', password: 'x', code: '123456' },
@@ -41,8 +29,8 @@ function sampleBodies(user: number, notice: number): Partial<Record<EndpointKey,
     resetPassword: { username: '690 000 001', password: 'x' },
     signout: {},
     getPoints: { user },
-    insert: { avis_id: null, user, ...fields },
-    update: { id: notice, avis_id: null, user, media: null, ...fields },
+    insert: fields,
+    update: { id: notice, media: null, ...fields },
     deleteAction: { id: notice + 1000, media: null },
     close: { id: notice + 1000, user },
     avisMarkAsRead: { user, avis: notice },

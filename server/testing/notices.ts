@@ -3,7 +3,10 @@ import { pictureBase64 } from './pictures';
 import type { TestApp } from './testApp';
 
 /** The body of a publish request, as the publish form sends it. */
-export function publishBody(user: UserRecord, change: Record<string, unknown> = {}): Record<string, unknown> {
+export function publishBody(
+  user: Pick<UserRecord, 'id'>,
+  change: Record<string, unknown> = {},
+): Record<string, unknown> {
   return {
     avis_id: null,
     user: user.id,
