@@ -50,11 +50,6 @@ export class NotifiedValues<V> {
     if (this.source.notified && mark === this.changes) this.held.set(key, value);
   }
 
-  drop(key: string): void {
-    this.changes += 1;
-    this.held.delete(key);
-  }
-
   dropWhere(test: (value: V) => boolean): void {
     this.changes += 1;
     for (const [key, value] of this.held.entries()) if (test(value)) this.held.delete(key);

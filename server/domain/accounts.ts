@@ -4,7 +4,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import { inTransaction, type Executor } from '../db/transaction';
 import type { Clock } from './clock';
-import { keepAlive } from './sessions';
+import { keepAlive, type SessionSeen } from './sessions';
 import { decoyHash, hashSecret, newToken, tokenHash, verifySecret } from './secrets';
 
 /** The sign-up form only asks for a non-empty password; the service asks the same, and bounds it. */
@@ -50,24 +50,28 @@ const accountOfToken = prepared(['hash'] as const, (db, p) =>
     .where('sessions.token_hash', '=', p.hash as unknown as string),
 );
 
-/** The account a live bearer token belongs to (asked on every signed-in request). */
-export async function findAccountByToken(
-  db: Executor,
-  clock: Clock,
-  idleMs: number,
-  token: string,
-): Promise<Account | undefined> {
-  return (await findSessionAccount(db, clock, idleMs, tokenHash(token)))?.account;
-}
-
-/** The same by the token's hash, with the session's last use after this check. */
+/** The account behind a token's hash, with the session's last use after this check. */
 export async function findSessionAccount(
   db: Executor,
   clock: Clock,
   idleMs: number,
   hash: string,
-): Promise<{ account: Account; lastUsedAt: number } | undefined> {
-  const row = (await accountOfToken(db, { hash }))[0];
+): Promise<LiveSession | undefined> {
+  return liveSession(db, clock, idleMs, (await accountOfToken(db, { hash }))[0]);
+}
+
+export interface LiveSession {
+  account: Account;
+  lastUsedAt: number;
+}
+
+/** A session row found by its token, kept alive (see `keepAlive`); undefined when there is none or it idled out. */
+export async function liveSession(
+  db: Executor,
+  clock: Clock,
+  idleMs: number,
+  row: (Account & SessionSeen) | undefined,
+): Promise<LiveSession | undefined> {
   const lastUsedAt = row === undefined ? null : await keepAlive(db, clock, idleMs, row);
   if (row === undefined || lastUsedAt === null) return undefined;
   const account = { id: row.id, username: row.username, phone_digits: row.phone_digits, email: row.email };

@@ -4,8 +4,7 @@ import { prepared } from '../db/prepared';
 import type { Executor } from '../db/transaction';
 import { formatDateTime } from './clock';
 import type { Clock } from './clock';
-import { keepAlive } from './sessions';
-import type { Account } from './accounts';
+import { liveSession, type LiveSession } from './accounts';
 
 export type NotificationKind =
   | 'publication'
@@ -92,12 +91,10 @@ export async function unreadOfToken(
   clock: Clock,
   idleMs: number,
   hash: string,
-): Promise<{ account: Account; lastUsedAt: number; unread: number } | undefined> {
+): Promise<(LiveSession & { unread: number }) | undefined> {
   const [row] = await unreadByToken(db, { hash });
-  const lastUsedAt = row === undefined ? null : await keepAlive(db, clock, idleMs, row);
-  if (row === undefined || lastUsedAt === null) return undefined;
-  const account = { id: row.id, username: row.username, phone_digits: row.phone_digits, email: row.email };
-  return { account, lastUsedAt, unread: Number(row.unread ?? 0) };
+  const live = await liveSession(db, clock, idleMs, row);
+  return live === undefined || row === undefined ? undefined : { ...live, unread: Number(row.unread ?? 0) };
 }
 
 /** Newest first, archived ones left out. */

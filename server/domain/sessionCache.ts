@@ -2,7 +2,7 @@ import type { Kysely } from 'kysely';
 import { NotifiedValues } from '../db/notifiedValues';
 import type { Database } from '../db/schema';
 import type { VersionSource } from '../db/versions';
-import { findSessionAccount, type Account } from './accounts';
+import { findSessionAccount, type Account, type LiveSession } from './accounts';
 import type { Clock } from './clock';
 import { unreadCount, unreadOfToken } from './notifications';
 import { SESSION_TOUCH_MS } from './sessions';
@@ -10,12 +10,6 @@ import { tokenHash } from './secrets';
 
 /** Sessions and unread counts kept per process: some 200 bytes each. */
 const KEPT = 100_000;
-
-interface HeldSession {
-  account: Account;
-  /** The session's last use as the database holds it. */
-  lastUsedAt: number;
-}
 
 /**
  * Every signed-in request names its token, and polling apps send one every few seconds: on
@@ -27,7 +21,7 @@ interface HeldSession {
  * On SQLite nothing is kept: the reads cost microseconds.
  */
 export class SessionCache {
-  private readonly sessions: NotifiedValues<HeldSession>;
+  private readonly sessions: NotifiedValues<LiveSession>;
   private readonly unread: NotifiedValues<number>;
   private readonly servedMs: number;
 
@@ -78,7 +72,7 @@ export class SessionCache {
   }
 
   /** A kept session, while its last use needs no writing. */
-  private held(hash: string): HeldSession | undefined {
+  private held(hash: string): LiveSession | undefined {
     const held = this.sessions.get(hash);
     const fresh = held !== undefined && this.clock.now() - held.lastUsedAt < this.servedMs;
     return fresh ? held : undefined;
