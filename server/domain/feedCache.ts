@@ -35,9 +35,6 @@ export function sameVersions(a: Versions, b: Versions): boolean {
 }
 
 interface Window {
-  feed: number;
-  categories: number;
-  counts: number;
   /** When its rows were asked for: a read mark made since is not in their counts. */
   readAt: number;
   rows: NoticeRow[];
@@ -92,12 +89,11 @@ function byFeedOrder(kind: FeedKind): (a: NoticeRow, b: NoticeRow) => number {
  * read mark) leaves it be.
  */
 export class FeedCache {
-  private readonly windows = new Map<string, Window>();
-  private readonly viewers = new BoundedMap<number, ViewerPart>(VIEWERS);
-  private readonly loading = new Map<
+  private readonly windows = new Map<
     string,
-    { feed: number; categories: number; counts: number; rows: Promise<Window> }
+    { feed: number; categories: number; counts: number; window: Promise<Window> }
   >();
+  private readonly viewers = new BoundedMap<number, ViewerPart>(VIEWERS);
 
   constructor(
     private readonly db: Executor,
@@ -115,30 +111,28 @@ export class FeedCache {
   // Versions are read before the rows: a write landing in between only makes the next request refetch.
   private window(kind: FeedKind, category: number, versions: Versions): Promise<Window> {
     const key = `${kind}:${category}`;
-    const same = (w: { feed: number; categories: number; counts: number }) =>
-      w.feed === versions.feed && w.categories === versions.categories && w.counts === versions.counts;
-    const held = this.windows.get(key);
-    if (held !== undefined && same(held)) return Promise.resolve(held);
-    // Every viewer of a feed asks for the same window: after a change, one read serves them all.
-    const loading = this.loading.get(key);
-    if (loading !== undefined && same(loading)) return loading.rows;
-    const query: FeedQuery = { kind, viewer: null, category, search: null, offset: 0, limit: WINDOW };
     const { feed, categories, counts } = versions;
+    const held = this.windows.get(key);
+    // Held while it loads too: after a change, every viewer of the feed waits for the one read.
+    if (
+      held !== undefined &&
+      held.feed === feed &&
+      held.categories === categories &&
+      held.counts === counts
+    ) {
+      return held.window;
+    }
+    const query: FeedQuery = { kind, viewer: null, category, search: null, offset: 0, limit: WINDOW };
     const readAt = this.clock.now();
-    const rows = Promise.all([publicRows(this.db, query), feedTotal(this.db, query)]).then(
-      ([rows, total]) => {
-        const fresh = { feed, categories, counts, readAt, rows, total };
-        this.windows.set(key, fresh);
-        return fresh;
-      },
+    const window = Promise.all([publicRows(this.db, query), feedTotal(this.db, query)]).then(
+      ([rows, total]) => ({ readAt, rows, total }),
     );
-    const entry = { feed, categories, counts, rows };
-    this.loading.set(key, entry);
-    const done = () => {
-      if (this.loading.get(key) === entry) this.loading.delete(key);
-    };
-    rows.then(done, done);
-    return rows;
+    const entry = { feed, categories, counts, window };
+    this.windows.set(key, entry);
+    window.catch(() => {
+      if (this.windows.get(key) === entry) this.windows.delete(key);
+    });
+    return window;
   }
 
   private async viewerPart(viewer: number, versions: Versions): Promise<ViewerPart> {

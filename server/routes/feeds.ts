@@ -72,6 +72,11 @@ function withVersion(serialized: string): { text: string; version: string } {
   return { text: `${serialized.slice(0, -1)},"version":"${version}"}`, version };
 }
 
+/** What a refresh whose screen already holds `version` is answered. */
+function unchanged(version: string) {
+  return { status: UNCHANGED, message: '', version };
+}
+
 /** A refresh answers the first `offset` entries; before any page is held, the first page. */
 function refreshSize(offset: number, page: number): number {
   return Math.min(Math.max(offset, page), MAX_REFRESH);
@@ -123,7 +128,7 @@ export function registerFeedRoutes(app: FastifyInstance, ctx: AppContext): void 
       const key = `${feed.kind}:${refresh ? 'r' : 'p'}:${query.viewer ?? ''}:${query.category}:${query.offset}:${query.limit}`;
       const named = refresh ? refreshVersions.get(key) : undefined;
       if (named !== undefined && body.version === named.version && sameVersions(named.versions, versions)) {
-        return { status: UNCHANGED, message: '', version: named.version };
+        return unchanged(named.version);
       }
       let held = answers.touch(key);
       if (held === undefined || !sameVersions(held.versions, versions)) {
@@ -139,9 +144,8 @@ export function registerFeedRoutes(app: FastifyInstance, ctx: AppContext): void 
         answers.set(key, held);
         if (made.version !== null) refreshVersions.set(key, { versions, version: made.version });
       }
-      if (held.version !== null && body.version === held.version) {
-        return { status: UNCHANGED, message: '', version: held.version };
-      }
+      // Built anew, it may still be what the screen holds (the read counts' span moved, nothing else).
+      if (held.version !== null && body.version === held.version) return unchanged(held.version);
       return held.body.send(request, reply);
     };
     script<FeedBody>(app, feed.page, { body: feedBody, answer: feedAnswer }, (body, request, reply) =>
