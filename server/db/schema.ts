@@ -1,6 +1,6 @@
 import type { Generated } from 'kysely';
 import type { OperatorCode } from '../../src/model';
-import type { PurchaseKind } from '../../src/service/endpoints';
+import type { PurchaseKind } from '../../src/service/offers';
 
 /** Epoch milliseconds; stored as a 64-bit integer. */
 export type Millis = number;

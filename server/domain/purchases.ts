@@ -1,5 +1,5 @@
-import type { EndpointKey, PurchaseKind } from '../../src/service/endpoints';
-import { TRANSACTION_PREFIX } from '../../src/service/endpoints';
+import type { EndpointKey } from '../../src/service/endpoints';
+import { OFFERS, type PurchaseKind } from '../../src/service/offers';
 
 /** What can be paid for today; Push, Prime and SMS are announced but not sold yet. */
 export type PayableKind = 'publication' | 'localisation' | 'standard' | 'stories';
@@ -33,11 +33,11 @@ export interface TransactionRef {
 export function parseTransaction(text: string): TransactionRef | null {
   const match = /^(TVL\d0-)([1-9]\d{0,11})$/.exec(text.trim());
   if (match === null) return null;
-  const entry = Object.entries(TRANSACTION_PREFIX).find(([, prefix]) => prefix === match[1]);
+  const entry = Object.entries(OFFERS).find(([, offer]) => offer.prefix === match[1]);
   if (entry === undefined) return null;
   return { kind: entry[0] as PurchaseKind, noticeId: Number(match[2]) };
 }
 
 export function transactionOf(kind: PurchaseKind, noticeId: number): string {
-  return `${TRANSACTION_PREFIX[kind]}${noticeId}`;
+  return `${OFFERS[kind].prefix}${noticeId}`;
 }

@@ -8,3 +8,4 @@ export * from './PendingAccount';
 export * from './Product';
 export * from './Operator';
 export * from './ServerAnswer';
+export * from './Payment';

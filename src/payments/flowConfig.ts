@@ -1,5 +1,6 @@
 import type { ProductKey } from '../model';
-import { TRANSACTION_PREFIX, type EndpointKey, type PurchaseKind } from '../service/endpoints';
+import type { EndpointKey } from '../service/endpoints';
+import { OFFERS, type PurchaseKind } from '../service/offers';
 import type { RouteName } from '../shell/routes';
 import { CHECK_TEXTS, PAYMENT_TEXTS, WAITING_TEXTS } from './paymentTexts';
 
@@ -72,7 +73,7 @@ const TRANSACTION = info(CHECK_TEXTS.transaction, (i) => i.transaction === '');
 const PHONE_THAT_PAID = info(CHECK_TEXTS.verifyPhone, (i) => i.customer === '');
 
 export const transactionOf = (config: FlowConfig, id: unknown): string =>
-  TRANSACTION_PREFIX[config.purchase] + String(id);
+  OFFERS[config.purchase].prefix + String(id);
 
 const sponsoring = (
   route: RouteName,

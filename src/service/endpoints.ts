@@ -45,6 +45,8 @@ export const ENDPOINTS = {
   sponsor: 'sponsoriser_standard.php',
   sponsorStories: 'sponsoriser_stories.php',
   localiser: 'localiser.php',
+  /** The caller's pending or just-delivered attempt of one purchase, so a paying screen can resume. */
+  paiementEnCours: 'paiement_en_cours.php',
   sponsorPush: 'sponsoriser_push.php',
   sponsorPrime: 'sponsoriser_prime.php',
   sponsorSMS: 'sponsoriser_sms.php',
@@ -148,7 +150,9 @@ export interface RequestBodies {
   archiveNotification: { id: NumLike };
   examineNotification: { id: NumLike; notif: NumLike };
   catalogue: { categorie: 1 | 2 | 3 };
-  paiement: PaymentBody & { operateur: OperatorCode };
+  /** `cle`: new per press of "Payer"; a request repeated with it is the same attempt (older apps send none). */
+  paiement: PaymentBody & { operateur: OperatorCode; cle?: string };
+  paiementEnCours: { user: UserId; avis: NumLike; transaction: string };
   activerAR: PaymentBody;
   sponsor: PaymentBody;
   sponsorStories: PaymentBody;
@@ -159,19 +163,6 @@ export interface RequestBodies {
   /** The found notices proposed for one's own lost notice `avis`. */
   avisCorrespondances: { user: UserId; avis: NumLike };
 }
-
-/** Reference prefixes of the paying screens; the notice id follows. */
-export const TRANSACTION_PREFIX = {
-  publication: 'TVL10-',
-  localisation: 'TVL20-',
-  standard: 'TVL30-',
-  stories: 'TVL40-',
-  push: 'TVL50-',
-  prime: 'TVL60-',
-  sms: 'TVL70-',
-} as const;
-
-export type PurchaseKind = keyof typeof TRANSACTION_PREFIX;
 
 /** Page sizes: the feeds advance by 5, notifications and own publications by 20. */
 export const FEED_PAGE = 5;
