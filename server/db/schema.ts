@@ -141,6 +141,18 @@ export interface PaymentsTable {
   updated_at: Millis;
   /** Set once, when what was bought has been delivered. */
   settled_at: Millis | null;
+  /** The `cle` of the press of "Payer" that made it: one attempt per press and payer. */
+  idempotency_key: string | null;
+  /** When the settlement job asks about it next (also its lease while a process works on it); null: nothing left to ask. */
+  next_check_at: Millis | null;
+  /** How many times the settlement job has asked the operator. */
+  checks: Generated<number>;
+  /** A second approval of a purchase already delivered, given back. */
+  refunded_at: Millis | null;
+  /** The operator's word on the refund; never a secret. */
+  refund_detail: string | null;
+  /** Why a person must look at it (shown on the staff page); null once handled. */
+  staff_reason: string | null;
 }
 
 export interface NotificationsTable {
