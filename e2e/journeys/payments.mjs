@@ -221,7 +221,8 @@ export const tests = [
       const notice = await publishLost(ctx.baseUrl, user, 'Montre dorée');
       await fromCard(page, 'Disparus', notice.id, 'Payer la diffusion');
       await title(page, `PAIEMENT AR REF ${notice.id}`).waitFor();
-      await payWith(page, freshPayer({ declined: true }));
+      const declined = freshPayer({ declined: true });
+      await payWith(page, declined);
       await page.getByText(/^Patientez entre 30 secondes/).waitFor();
       // The operator's refusal comes with the first verification, not after the fifth.
       await page.getByRole('button', { name: 'Vérifier et activer' }).click();
@@ -230,6 +231,11 @@ export const tests = [
       await ctx.shot('refus');
       await page.getByRole('button', { name: 'Ok' }).click();
       assert.equal(await title(page, `PAIEMENT AR REF ${notice.id}`).count(), 1);
+      // The refusal ends the wait: the number is kept and "Payer" is there to try again.
+      await page.getByRole('button', { name: 'Payer', exact: true }).waitFor();
+      assert.equal(await page.getByLabel('Numéro de téléphone débiteur').inputValue(), declined);
+      assert.equal(await page.getByText(/^Patientez entre 30 secondes/).count(), 0);
+      await ctx.shot('refus-payer');
       const unpaid = await ownNotice(ctx.baseUrl, user, notice.id);
       assert.equal(Number(unpaid.publication_validee), 0);
       assert.equal(unpaid.montant_ar ?? 0, 0);
