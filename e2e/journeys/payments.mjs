@@ -127,6 +127,18 @@ export const tests = [
       await page.getByRole('button', { name: 'Ok' }).click();
       await detailOf(page, notice.id).waitFor();
 
+      // The menu reached again from the detail knows the option is bought.
+      await page.getByRole('button', { name: 'Options' }).click();
+      await page
+        .locator('[aria-label="Actions"]')
+        .getByRole('button', { name: 'Sponsoriser', exact: true })
+        .click();
+      await title(page, `SPONSORING AR REF ${notice.id}`).waitFor();
+      await page.getByRole('button', { name: 'Sponsoring Standard' }).click();
+      const bought = 'Sponsoring Standard\n\nVotre avis de recherche dispose déjà de cette option.';
+      for (let i = 0; i < 50 && !ctx.dialogs.includes(bought); i++) await page.waitForTimeout(100);
+      assert.ok(ctx.dialogs.includes(bought), `dialogs seen: ${JSON.stringify(ctx.dialogs)}`);
+
       await page.goto('/');
       await page.getByRole('button', { name: 'Démarrer' }).click();
       const boosted = await openTab(page, 'Boostés');
