@@ -25,8 +25,14 @@ describe('operator settings', () => {
       /https/,
     ],
     ['an expiry under a minute', { TAVELO_PAYMENT_EXPIRY_MS: '1000' }, /TAVELO_PAYMENT_EXPIRY_MS/],
+    ['a retry delay under a second', { TAVELO_PROMPT_RETRY_MS: '999' }, /TAVELO_PROMPT_RETRY_MS/],
   ])('refuses %s', (_name, env, error) => {
     expect(() => readSettings(env)).toThrow(error);
+  });
+
+  it('waits two minutes before pushing a purchase again unless told', () => {
+    expect(readSettings({}).payments.promptRetryMs).toBe(120_000);
+    expect(readSettings({ TAVELO_PROMPT_RETRY_MS: '30000' }).payments.promptRetryMs).toBe(30_000);
   });
 
   it('uses the adapters configured, simulates the others in development only', () => {

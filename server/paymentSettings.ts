@@ -24,6 +24,11 @@ export interface PaymentSettings {
   /** The operators with an HTTP adapter configured; the others are simulated in development only. */
   http: Partial<Record<OperatorCode, OperatorHttpSettings>>;
   prompts: PromptLimits;
+  /**
+   * While an attempt of a purchase younger than this waits on the payer's phone, no second
+   * request of it is pushed (about how long a push stays on a phone).
+   */
+  promptRetryMs: number;
 }
 
 /** How the settings module reads and checks a variable. */
@@ -73,5 +78,6 @@ export function readPaymentSettings(read: Readers, production: boolean): Payment
       perNumberPerDay: read.integer('TAVELO_PROMPTS_PER_NUMBER_DAY', 10, 1, 10_000),
       perAccountPerHour: read.integer('TAVELO_PROMPTS_PER_ACCOUNT_HOUR', 20, 1, 10_000),
     },
+    promptRetryMs: read.integer('TAVELO_PROMPT_RETRY_MS', 120_000, 1_000, 24 * 3600_000),
   };
 }

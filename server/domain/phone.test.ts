@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { canonicalPhone } from './phone';
+import { canonicalPhone, nationalDigits } from './phone';
 
 describe('canonicalPhone', () => {
   it.each([
@@ -23,5 +23,15 @@ describe('canonicalPhone', () => {
     ['690 000 001', 'FR', null],
   ] as const)('%s in %s is %s', (typed, region, expected) => {
     expect(canonicalPhone(typed, region)).toBe(expected);
+  });
+});
+
+describe('nationalDigits', () => {
+  it.each([
+    ['237690000001', '690000001'],
+    ['237222123456', '222123456'],
+    ['33612345678', '612345678'],
+  ])('%s is %s at home', (canonical, national) => {
+    expect(nationalDigits(canonical)).toBe(national);
   });
 });

@@ -26,3 +26,11 @@ export function canonicalPhone(typed: string, region: PhoneRegion): string | nul
   if (parsed === undefined || !parsed.isValid() || parsed.country !== region) return null;
   return parsed.number.slice(1);
 }
+
+/**
+ * A stored number as its owner types it at home: the national digits of a canonical number
+ * ("237690000001" is "690000001"). A number that no longer parses is given back as stored.
+ */
+export function nationalDigits(canonical: string): string {
+  return parsePhoneNumberFromString(`+${canonical}`)?.nationalNumber ?? canonical;
+}

@@ -48,6 +48,20 @@ export const noticeSchema = {
   },
 } as const;
 
+/** `PaymentInProgress`; `avis` comes with a delivered one. */
+export const paymentSchema = {
+  type: 'object',
+  properties: {
+    etat: str,
+    reference: str,
+    client: str,
+    operateur: str,
+    montant: int,
+    debite: int,
+    avis: noticeSchema,
+  },
+} as const;
+
 export const categorySchema = {
   type: 'object',
   properties: { id: int, alias: str, nom: str },

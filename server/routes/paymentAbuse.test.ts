@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { UserRecord } from '../../src/model';
+import { paymentOf, type UserRecord } from '../../src/model';
 import { PAYMENT_TEXT } from '../domain/payments';
 import { CountingOperator, countingOperators } from '../testing/countingOperator';
 import { publish } from '../testing/notices';
-import { attemptsFor, pay } from '../testing/payments';
+import { attemptsFor, pay, type PayOptions } from '../testing/payments';
 import { signUp, startTestApp, type TestApp } from '../testing/testApp';
 import { testDialects } from '../testing/testDb';
 
@@ -22,16 +22,50 @@ describe.each(testDialects())('payment requests on %s', (dialect) => {
   });
   afterAll(() => t.close());
 
-  it('push at most three prompts for one purchase when a hundred requests arrive at once', async () => {
-    const notice = await publish(t, alice);
-    const answers = await Promise.all(
-      Array.from({ length: 100 }, () => pay(t, alice, notice, 'TVL10-', 1500, { client: '690 44 55 01' })),
-    );
-    expect(answers.filter((a) => a.json.status === 'success')).toHaveLength(3);
-    expect(answers.every((a) => a.statusCode < 500)).toBe(true);
-    expect(operator.pushed.get('237690445501')).toBe(3);
-    expect(await attemptsFor(t, notice.id)).toHaveLength(3);
+  /** `pay` through another service process on the same database. */
+  let other: { call: TestApp['call']; close(): Promise<void> };
+  beforeAll(async () => {
+    other = await t.secondProcess();
   });
+  afterAll(() => other.close());
+
+  it.each<[string, (i: number) => PayOptions, boolean, 'success' | 'warning']>([
+    ['to one number', () => ({ client: '690 44 55 01' }), false, 'warning'],
+    ['to a hundred numbers', (i) => ({ client: `690 46 ${String(100 + i).slice(1)} 01` }), false, 'warning'],
+    ['through two service processes', () => ({ client: '690 44 55 03' }), true, 'warning'],
+    ['carrying one press key', () => ({ client: '690 44 55 04', cle: 'press-1' }), true, 'success'],
+  ])(
+    'push one prompt for one purchase when a hundred requests arrive at once %s',
+    async (_name, options, twoProcesses, others) => {
+      const payer = await signUp(t);
+      const notice = await publish(t, payer);
+      const before = operator.total();
+      const answers = await Promise.all(
+        Array.from({ length: 100 }, (_, i) =>
+          pay(
+            twoProcesses && i % 2 === 1 ? { ...t, call: other.call } : t,
+            payer,
+            notice,
+            'TVL10-',
+            1500,
+            options(i),
+          ),
+        ),
+      );
+      expect(answers.every((a) => a.statusCode < 500)).toBe(true);
+      expect(operator.total() - before).toBe(1);
+      const [attempt, ...more] = await attemptsFor(t, notice.id);
+      expect(more).toEqual([]);
+      const statuses = answers.map((a) => a.json.status).sort();
+      const expected =
+        others === 'success' ? Array(100).fill('success') : ['success', ...Array(99).fill('warning')];
+      expect(statuses).toEqual(expected.sort());
+      // Every answer names the one attempt, so each app waits for the prompt that was pushed.
+      expect(new Set(answers.map((a) => paymentOf(a.json.value)?.reference))).toEqual(
+        new Set([attempt?.operator_ref]),
+      );
+    },
+  );
 
   it('limit the prompts one number receives, whoever asks, and what one account asks', async () => {
     const victim = '690 44 55 02';

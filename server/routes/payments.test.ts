@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { parseNotice, type Notice, type UserRecord } from '../../src/model';
+import { paymentOf, parseNotice, type Notice, type UserRecord } from '../../src/model';
 import { MASK } from '../domain/noticeRecord';
-import { MAX_PENDING_ATTEMPTS, PAYMENT_TEXT } from '../domain/payments';
+import { PAYMENT_TEXT } from '../domain/payments';
 import { settlePurchase } from '../domain/settlement';
 import type { CollectionRequest, OperatorAnswer, OperatorGateway } from '../gateways/operator';
 import { markPaid, publish, setColumns } from '../testing/notices';
@@ -10,6 +10,8 @@ import { signUp, startTestApp, type TestApp } from '../testing/testApp';
 import { testDialects } from '../testing/testDb';
 
 const DELAY = 5000;
+/** Shorter than the simulators' approval, so that a payer can be pushed twice before approving. */
+const RETRY = 2000;
 /** These cases pay again and again from one number: the prompt limits have their own file. */
 const ROOMY_PROMPTS = {
   TAVELO_PROMPTS_PER_NUMBER_10MIN: '1000',
@@ -24,7 +26,11 @@ describe.each(testDialects())('payments on %s', (dialect) => {
   let carol: UserRecord;
 
   beforeAll(async () => {
-    t = await startTestApp(dialect, { TAVELO_SIM_PAYMENT_DELAY_MS: String(DELAY), ...ROOMY_PROMPTS });
+    t = await startTestApp(dialect, {
+      TAVELO_SIM_PAYMENT_DELAY_MS: String(DELAY),
+      TAVELO_PROMPT_RETRY_MS: String(RETRY),
+      ...ROOMY_PROMPTS,
+    });
     alice = await signUp(t);
     bob = await signUp(t);
     carol = await signUp(t);
@@ -98,6 +104,16 @@ describe.each(testDialects())('payments on %s', (dialect) => {
       const paid = await pay(t, alice, notice, 'TVL10-', 1500, { client: '690 12 34 56' });
       expect(paid.json).toMatchObject({ status: 'success' });
       expect(paid.json.message).toContain('1 542 FCFA');
+      const [pushed] = await attemptsFor(t, notice.id);
+      expect(paid.json.value).toEqual({
+        etat: 'attente',
+        reference: pushed?.operator_ref,
+        client: '690123456',
+        operateur: 'AM',
+        montant: 1500,
+        debite: 1542,
+      });
+      expect(pushed?.next_check_at).toBe(Number(pushed?.created_at) + 10_000);
 
       const early = await verify(t, 'activerAR', alice, notice, 'TVL10-', 1500);
       expect(early.json).toMatchObject({ status: 'warning', message: PAYMENT_TEXT.pending });
@@ -140,7 +156,7 @@ describe.each(testDialects())('payments on %s', (dialect) => {
 
     it('gives every attempt its own operator reference under the one transaction reference', async () => {
       const notice = await publish(t, alice);
-      await pay(t, alice, notice, 'TVL10-', 1500);
+      await pay(t, alice, notice, 'TVL10-', 1500, { client: '690 11 0000' });
       await pay(t, alice, notice, 'TVL10-', 1500, { operateur: 'MC' });
       const attempts = await attemptsFor(t, notice.id);
       expect(attempts.map((a) => a.transaction_ref)).toEqual([`TVL10-${notice.id}`, `TVL10-${notice.id}`]);
@@ -497,7 +513,8 @@ describe.each(testDialects())('payments on %s', (dialect) => {
     it('two approved attempts of one purchase deliver once; the second is kept for a refund', async () => {
       const notice = await publish(t, alice);
       await pay(t, alice, notice, 'TVL10-', 1500);
-      await pay(t, alice, notice, 'TVL10-', 1500, { operateur: 'MC' });
+      t.clock.advance(RETRY);
+      expect((await pay(t, alice, notice, 'TVL10-', 1500, { operateur: 'MC' })).json.status).toBe('success');
       t.clock.advance(DELAY);
       const answers = await Promise.all(
         Array.from({ length: 6 }, () => verify(t, 'activerAR', alice, notice, 'TVL10-', 1500)),
@@ -506,6 +523,51 @@ describe.each(testDialects())('payments on %s', (dialect) => {
       const attempts = await attemptsFor(t, notice.id);
       expect(attempts.map((a) => a.state)).toEqual(['approved', 'approved']);
       expect(attempts.filter((a) => a.settled_at !== null).length).toBe(1);
+      const unsettled = attempts.find((a) => a.settled_at === null);
+      // Due at once for the settlement job, which gives it back.
+      expect(unsettled?.next_check_at).toBeLessThanOrEqual(t.clock.now());
+    });
+
+    it('tells a second buyer whose approval came after the delivery that it will be refunded', async () => {
+      const found = await publish(t, bob, { trouve: true });
+      await pay(t, alice, found, 'TVL20-', 2000);
+      await pay(t, carol, found, 'TVL20-', 2000);
+      t.clock.advance(DELAY);
+      expect((await verify(t, 'localiser', alice, found, 'TVL20-', 2000)).json.status).toBe('success');
+      expect((await verify(t, 'localiser', carol, found, 'TVL20-', 2000)).json).toEqual({
+        status: 'danger',
+        message: PAYMENT_TEXT.alreadyBought,
+      });
+      const carols = (await attemptsFor(t, found.id)).find((a) => a.payer_id === carol.id);
+      expect(carols).toMatchObject({ state: 'approved', settled_at: null });
+      expect(carols?.next_check_at).toBeLessThanOrEqual(t.clock.now());
+    });
+  });
+
+  describe('paiement with an earlier attempt', () => {
+    it('delivers an approved one instead of pushing again', async () => {
+      const notice = await publish(t, alice);
+      const first = await pay(t, alice, notice, 'TVL10-', 1500);
+      t.clock.advance(DELAY);
+      const again = await pay(t, alice, notice, 'TVL10-', 1500);
+      expect(again.json.status).toBe('success');
+      const payment = paymentOf(again.json.value);
+      expect(payment).toMatchObject({ etat: 'livre', reference: paymentOf(first.json.value)?.reference });
+      expect(parseNotice(payment?.avis)).toMatchObject({ publication_validee: 1, montant_ar: 1500 });
+      expect(await attemptsFor(t, notice.id)).toHaveLength(1);
+    });
+
+    it.each([
+      ['declined', '690 11 0000', 0],
+      ['older than the retry delay', '690 11 22 33', RETRY],
+    ])('pushes again once the one on the phone is %s', async (_name, client, wait) => {
+      const notice = await publish(t, alice);
+      await pay(t, alice, notice, 'TVL10-', 1500, { client });
+      t.clock.advance(wait);
+      const again = await pay(t, alice, notice, 'TVL10-', 1500, { client: '690 11 22 34' });
+      expect(again.json.status).toBe('success');
+      expect(paymentOf(again.json.value)).toMatchObject({ etat: 'attente', client: '690112234' });
+      expect(await attemptsFor(t, notice.id)).toHaveLength(2);
     });
   });
 });
@@ -570,15 +632,29 @@ describe.each(testDialects())('operator trouble on %s', (dialect) => {
     expect((await attemptsFor(t, notice.id)).map((a) => a.state)).toEqual(['expired']);
   });
 
-  it(`refuses more than ${MAX_PENDING_ATTEMPTS} requests waiting at once for one purchase`, async () => {
+  it('pushes one request of a purchase at a time, whatever the number, until the retry delay', async () => {
+    const retry = t.settings.payments.promptRetryMs;
     const notice = await publish(t, alice);
-    for (let i = 0; i < MAX_PENDING_ATTEMPTS; i++) {
-      expect((await pay(t, alice, notice, 'TVL10-', 1500, { operateur: 'MC' })).json.status).toBe('success');
+    const payMC = (client: string) => pay(t, alice, notice, 'TVL10-', 1500, { operateur: 'MC', client });
+    const first = paymentOf((await payMC('690 11 22 33')).json.value);
+
+    for (const client of ['690 11 22 33', '690 55 66 77']) {
+      t.clock.advance(retry / 4);
+      const again = await payMC(client);
+      expect(again.json).toMatchObject({
+        status: 'warning',
+        message: PAYMENT_TEXT.alreadyWaiting('690112233'),
+        value: { etat: 'attente', reference: first?.reference, client: '690112233', debite: 1542 },
+      });
     }
-    expect((await pay(t, alice, notice, 'TVL10-', 1500, { operateur: 'MC' })).json.message).toBe(
-      PAYMENT_TEXT.tooManyPending,
-    );
-    t.clock.advance(EXPIRY);
-    expect((await pay(t, alice, notice, 'TVL10-', 1500, { operateur: 'MC' })).json.status).toBe('success');
+    expect(await attemptsFor(t, notice.id)).toHaveLength(1);
+
+    t.clock.advance(retry / 2);
+    const second = await payMC('690 55 66 77');
+    expect(paymentOf(second.json.value)).toMatchObject({ etat: 'attente', client: '690556677' });
+    expect((await payMC('690 11 22 33')).json.value).toMatchObject({
+      reference: paymentOf(second.json.value)?.reference,
+    });
+    expect((await attemptsFor(t, notice.id)).map((a) => a.state)).toEqual(['pending', 'pending']);
   });
 });

@@ -1,10 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { CATALOGUE_KEYS, toNumber } from '../../src/model';
-import type { EndpointKey, RequestBodies } from '../../src/service/endpoints';
+import type { RequestBodies } from '../../src/service/endpoints';
+import { OFFERS, PURCHASE_KINDS, SOLD_KINDS, isSold } from '../../src/service/offers';
 import type { AppContext } from '../context';
 import { productsByCode } from '../domain/catalogue';
 import { PAYMENT_TEXT, startPayment, verifyPayment, type PaymentDeps } from '../domain/payments';
-import { PAYABLE, type PayableKind } from '../domain/purchases';
+import { paymentInProgressOf } from '../domain/paymentInProgress';
 import { danger, success } from '../http/answers';
 import { requireUser } from '../http/auth';
 import {
@@ -13,6 +14,7 @@ import {
   noticeSchema,
   nullableNumLikeBody,
   numLikeBody,
+  paymentSchema,
   textBody,
 } from '../http/schemas';
 import { script } from '../http/script';
@@ -23,20 +25,21 @@ const productSchema = {
   properties: { nom: { type: 'string' }, description: { type: 'string' }, montantMin: { type: 'integer' } },
 } as const;
 
-const paymentFields = {
+const purchaseFields = {
   user: nullableNumLikeBody,
   avis: numLikeBody,
-  montant: numLikeBody,
-  client: textBody(40),
   transaction: textBody(40),
 };
+const paymentFields = { ...purchaseFields, montant: numLikeBody, client: textBody(40) };
+/** The press key of "Payer": printable ASCII without spaces (a UUID from the app). */
+const pressKey = { type: 'string', minLength: 1, maxLength: 64, pattern: '^[!-~]+$' };
+
 const plainAnswer = answerSchema();
 const noticeAnswer = answerSchema({ value: noticeSchema });
+const paymentAnswer = answerSchema({ value: paymentSchema });
+const maybePaymentAnswer = answerSchema({ value: { ...paymentSchema, type: ['object', 'null'] } });
 
 const ALL_PRODUCT_KEYS = [...CATALOGUE_KEYS[1], ...CATALOGUE_KEYS[2], ...CATALOGUE_KEYS[3]];
-
-/** Offers the screens announce but cannot buy yet. */
-const RESERVED: EndpointKey[] = ['sponsorPush', 'sponsorPrime', 'sponsorSMS'];
 
 export function registerPaymentRoutes(
   app: FastifyInstance,
@@ -68,20 +71,37 @@ export function registerPaymentRoutes(
     },
   );
 
+  const paymentBody = { ...paymentFields, operateur: textBody(10), cle: pressKey };
   script<RequestBodies['paiement']>(
     app,
     'paiement',
-    { body: bodySchema({ ...paymentFields, operateur: textBody(10) }), answer: plainAnswer },
+    {
+      body: bodySchema(
+        paymentBody,
+        Object.keys(paymentBody).filter((k) => k !== 'cle'),
+      ),
+      answer: paymentAnswer,
+    },
     async (body, request) => {
       const payer = await requireUser(ctx, request);
       return startPayment(deps(request.log), payer, body);
     },
   );
 
-  for (const [kind, rule] of Object.entries(PAYABLE) as [PayableKind, (typeof PAYABLE)[PayableKind]][]) {
+  script<RequestBodies['paiementEnCours']>(
+    app,
+    'paiementEnCours',
+    { body: bodySchema(purchaseFields), answer: maybePaymentAnswer },
+    async (body, request) => {
+      const payer = await requireUser(ctx, request);
+      return paymentInProgressOf(deps(request.log), payer, body);
+    },
+  );
+
+  for (const kind of SOLD_KINDS) {
     script<RequestBodies['activerAR']>(
       app,
-      rule.verify,
+      OFFERS[kind].verify,
       { body: bodySchema(paymentFields), answer: noticeAnswer },
       async (body, request) => {
         const payer = await requireUser(ctx, request);
@@ -90,8 +110,9 @@ export function registerPaymentRoutes(
     );
   }
 
-  for (const key of RESERVED) {
-    script(app, key, { answer: plainAnswer }, async (_body, request) => {
+  // Announced with their product, not sold yet.
+  for (const kind of PURCHASE_KINDS.filter((k) => !isSold(k))) {
+    script(app, OFFERS[kind].verify, { answer: plainAnswer }, async (_body, request) => {
       await requireUser(ctx, request);
       return danger(PAYMENT_TEXT.notYet);
     });

@@ -9,6 +9,8 @@ export interface PayOptions {
   transaction?: string;
   operateur?: string;
   client?: string;
+  /** `paiement` only: the press key of "Payer". */
+  cle?: string;
 }
 
 function paymentBody(notice: Notice, prefix: string, amount: unknown, options: PayOptions) {
@@ -32,7 +34,11 @@ export function pay(
 ): Promise<Answered> {
   return t.call(
     'paiement',
-    { ...paymentBody(notice, prefix, amount, options), operateur: options.operateur ?? 'AM' },
+    {
+      ...paymentBody(notice, prefix, amount, options),
+      operateur: options.operateur ?? 'AM',
+      ...(options.cle === undefined ? {} : { cle: options.cle }),
+    },
     payer.token,
   );
 }

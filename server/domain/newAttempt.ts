@@ -1,0 +1,166 @@
+import crypto from 'node:crypto';
+import type { Kysely, SelectQueryBuilder } from 'kysely';
+import type { OperatorCode } from '../../src/model';
+import { transactionOf, type SoldKind } from '../../src/service/offers';
+import type { Database } from '../db/schema';
+import { inTransaction, lockNames, type Executor } from '../db/transaction';
+import { danger, type Answer } from '../http/answers';
+import type { PaymentSettings } from '../paymentSettings';
+import type { Attempt } from './attempt';
+import { operatorFee } from './fees';
+import { attemptByKey } from './paymentReference';
+import { PAYMENT_TEXT } from './paymentTexts';
+
+/** The settlement job first asks the operator about a new attempt this long after it was made. */
+export const FIRST_CHECK_MS = 10_000;
+
+const HOUR_MS = 3600_000;
+const DAY_MS = 24 * HOUR_MS;
+
+export interface AttemptAsked {
+  kind: SoldKind;
+  noticeId: number;
+  payerId: number;
+  operator: OperatorCode;
+  /** Canonical digits. */
+  phone: string;
+  amount: number;
+  reward: number;
+  /** The press of "Payer" it comes from, when the app sent one. */
+  key: string | null;
+}
+
+/**
+ * What became of a request to push one more prompt: `made` a new attempt to push, `same` the
+ * attempt this press already made, `waiting` an attempt of this purchase still on the phone
+ * (nothing made), `refused` a limit reached.
+ */
+export type Recorded = { made: Attempt } | { same: Attempt } | { waiting: Attempt } | { refused: Answer };
+
+const REF_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+function operatorReference(transaction: string): string {
+  let suffix = '';
+  for (let i = 0; i < 12; i++) suffix += REF_ALPHABET[crypto.randomInt(REF_ALPHABET.length)];
+  return `${transaction}-${suffix}`;
+}
+
+type PaymentsQuery = SelectQueryBuilder<Database, 'payments', object>;
+
+async function count(db: Executor, where: (q: PaymentsQuery) => PaymentsQuery): Promise<number> {
+  const row = await where(db.selectFrom('payments'))
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+/**
+ * Why no prompt may be pushed to that number, or by that account, now; or null. Every attempt
+ * made counts, whatever became of it: each was a prompt.
+ */
+async function floodRefusal(
+  db: Executor,
+  settings: PaymentSettings,
+  now: number,
+  asked: AttemptAsked,
+): Promise<Answer | null> {
+  const limits = settings.prompts;
+  const toPhone = (ms: number) =>
+    count(db, (q) => q.where('payer_phone', '=', asked.phone).where('created_at', '>', now - ms));
+  if (
+    (await toPhone(10 * 60_000)) >= limits.perNumberPer10Min ||
+    (await toPhone(DAY_MS)) >= limits.perNumberPerDay
+  )
+    return danger(PAYMENT_TEXT.numberFlooded);
+  const byAccount = await count(db, (q) =>
+    q.where('payer_id', '=', asked.payerId).where('created_at', '>', now - HOUR_MS),
+  );
+  if (byAccount >= limits.perAccountPerHour) return danger(PAYMENT_TEXT.accountFlooded);
+  return null;
+}
+
+/** The payer's newest attempt of this purchase still pending and younger than the retry delay. */
+function stillOnPhone(
+  db: Executor,
+  settings: PaymentSettings,
+  now: number,
+  asked: AttemptAsked,
+): Promise<Attempt | undefined> {
+  return db
+    .selectFrom('payments')
+    .selectAll()
+    .where('notice_id', '=', asked.noticeId)
+    .where('kind', '=', asked.kind)
+    .where('payer_id', '=', asked.payerId)
+    .where('state', '=', 'pending')
+    .where('created_at', '>', now - settings.promptRetryMs)
+    .orderBy('id', 'desc')
+    .executeTakeFirst();
+}
+
+/**
+ * Decides whether one more prompt may be pushed and records it: the checks and the insert are
+ * one transaction holding a lock per account, per purchase and per payer number, so however
+ * many requests arrive together, on however many processes, the database lets one through.
+ */
+export async function recordAttempt(
+  db: Kysely<Database>,
+  settings: PaymentSettings,
+  now: number,
+  asked: AttemptAsked,
+): Promise<Recorded> {
+  const transaction = transactionOf(asked.kind, asked.noticeId);
+  try {
+    return await inTransaction(db, async (trx): Promise<Recorded> => {
+      // One order everywhere (account, purchase, number): two requests never wait on each other.
+      await lockNames(
+        trx,
+        `pay-account:${asked.payerId}`,
+        `pay-purchase:${transaction}`,
+        `pay-phone:${asked.phone}`,
+      );
+      if (asked.key !== null) {
+        const same = await attemptByKey(trx, asked.payerId, asked.key);
+        if (same !== undefined) return { same };
+      }
+      const waiting = await stillOnPhone(trx, settings, now, asked);
+      if (waiting !== undefined) return { waiting };
+      const refused = await floodRefusal(trx, settings, now, asked);
+      if (refused !== null) return { refused };
+      const made = await trx
+        .insertInto('payments')
+        .values({
+          operator_ref: operatorReference(transaction),
+          transaction_ref: transaction,
+          kind: asked.kind,
+          notice_id: asked.noticeId,
+          payer_id: asked.payerId,
+          operator: asked.operator,
+          payer_phone: asked.phone,
+          amount: asked.amount,
+          fee: operatorFee(asked.amount),
+          currency: settings.currency,
+          reward: asked.reward,
+          finder_id: null,
+          finder_share: 0,
+          state: 'pending',
+          detail: 'collection being requested',
+          created_at: now,
+          updated_at: now,
+          settled_at: null,
+          idempotency_key: asked.key,
+          next_check_at: now + FIRST_CHECK_MS,
+          refunded_at: null,
+          refund_detail: null,
+          staff_reason: null,
+        })
+        .returningAll()
+        .executeTakeFirstOrThrow();
+      return { made };
+    });
+  } catch (error) {
+    // The unique index on the press key stops a duplicate the lock did not (it always should).
+    const same = asked.key === null ? undefined : await attemptByKey(db, asked.payerId, asked.key);
+    if (same !== undefined) return { same };
+    throw error;
+  }
+}
