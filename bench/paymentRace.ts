@@ -1,6 +1,7 @@
 /**
  * Payment race: a hundred `paiement` of one purchase at once, and how many collection
- * requests reach the payer's phone (target: at most 3, on each database).
+ * requests reach the payer's phone (target: 1, on each database): the others are told a request
+ * already waits on the phone.
  *
  *   npx tsx bench/paymentRace.ts        (SQLite; PostgreSQL too with DATABASE_URL)
  */
@@ -22,10 +23,12 @@ async function main(): Promise<void> {
       Array.from({ length: RACERS }, () => pay(t, user, notice, 'TVL10-', 1500, { client: '690 44 55 01' })),
     );
     const ok = answers.filter((a) => a.json.status === 'success').length;
+    const waiting = answers.filter((a) => a.json.status === 'warning').length;
     const errors = answers.filter((a) => a.statusCode >= 500).length;
     console.log(
       `payment race on ${dialect}: ${RACERS} requests at once -> ${operators.AM.total()} prompts pushed, ` +
-        `${(await attemptsFor(t, notice.id)).length} attempts recorded, ${ok} "success", ${errors} 5xx (target ≤ 3 prompts)`,
+        `${(await attemptsFor(t, notice.id)).length} attempts recorded, ${ok} "success", ${waiting} "already waiting", ` +
+        `${errors} 5xx (target 1 prompt)`,
     );
     await t.close();
   }

@@ -23,9 +23,11 @@ async function main(): Promise<void> {
       ),
     );
     const refused = answers.filter((a) => a.json.status === 'danger').length;
+    const waiting = answers.filter((a) => a.json.status === 'warning').length;
     console.log(
       `prompt flood on ${dialect}: ${answers.length} requests in ${Date.now() - started} ms -> ` +
-        `${operators.AM.total()} prompts pushed to the stranger's number, ${refused} refused`,
+        `${operators.AM.total()} prompts pushed to the stranger's number, ${refused} refused, ` +
+        `${waiting} told a request already waits`,
     );
     await t.close();
   }
