@@ -1,5 +1,5 @@
 import { isOpeningAction, ROUTE_OF_ACTION, TOGGLE_CLOSE, TOGGLE_DELETE, TOGGLE_SHARE } from '../feeds/card';
-import type { Notice, NumLike } from '../model';
+import { sameValue, type Notice, type NumLike } from '../model';
 import { Controller } from '../shell/Controller';
 import type { Ports } from '../shell/ports';
 import type { RootRoutes } from '../shell/routes';
@@ -22,9 +22,10 @@ import {
   type DetailMenuEntry,
 } from './detailMenu';
 import { detailShareContent } from './detailText';
+import { readNoticeAgain } from './freshNotice';
 
 export interface NoticeDetailState {
-  /** The notice as the opening screen passed it; never reloaded. */
+  /** The notice as the opening screen passed it, or as the service had it when shown again. */
   row: Notice;
   /** The signed-in user's id; null until read, or when none is stored. */
   user: NumLike | null;
@@ -51,6 +52,8 @@ function noticeOf({ flash: _handed, ...notice }: DetailParams): Notice {
 export class NoticeDetailController extends Controller<NoticeDetailState> {
   private opened: DetailParams;
   private readonly handed = new HandedFlashes();
+  /** Moves with each record received: a reading overtaken by a fresher record is dropped. */
+  private received = 0;
 
   constructor(ports: Ports, params: DetailParams) {
     super(ports, {
@@ -74,6 +77,8 @@ export class NoticeDetailController extends Controller<NoticeDetailState> {
 
   protected override onShown(first: boolean): void {
     if (first) void this.readStoredUser();
+    // Back from a screen above it (a purchase, an edit): the record may have changed since.
+    else void this.readAgain();
   }
 
   /**
@@ -83,6 +88,7 @@ export class NoticeDetailController extends Controller<NoticeDetailState> {
   readonly showNotice = (params: DetailParams): void => {
     if (params === this.opened) return;
     this.opened = params;
+    this.received++;
     const handed = this.handed.take(params.flash);
     this.setState({ row: noticeOf(params), ...(handed !== null ? { flash: handed } : {}) });
   };
@@ -150,6 +156,14 @@ export class NoticeDetailController extends Controller<NoticeDetailState> {
     this.setState({ showClose: false });
     const result = await this.ports.service.send('close', { id: row.id, user: row.publicateur_id });
     if (result.kind === 'answer') this.setState({ flash: flashAnswer(result.answer) });
+  }
+
+  private async readAgain(): Promise<void> {
+    const asked = ++this.received;
+    const row = this.state.row;
+    const fresh = await readNoticeAgain(this.ports, row, 'ARShow');
+    if (fresh === null || asked !== this.received || !sameValue(fresh.id, this.state.row.id)) return;
+    this.setState({ row: fresh });
   }
 
   private async readStoredUser(): Promise<void> {

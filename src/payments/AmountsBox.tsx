@@ -1,9 +1,9 @@
-import { Text, View } from 'react-native';
-import { amountsOf } from './amounts';
+import { StyleSheet, Text, View } from 'react-native';
+import { amountsOf, debitedLine } from './amounts';
 import { PAYMENT_TEXTS } from './paymentTexts';
 import { paymentStyles as s } from './paymentStyles';
 
-/** Before fee, the operator's 2.75 %, and what the account is debited. */
+/** Before fee, the operator's 2.75 %, the total, and what the operator will debit in whole francs. */
 export function AmountsBox({ total }: { total: number }) {
   const { ht, fee, ttc } = amountsOf(total);
   const rows: Array<[string, string]> = [
@@ -19,6 +19,11 @@ export function AmountsBox({ total }: { total: number }) {
           <Text style={i === 2 ? s.strong : s.value}>{`${amount} F CFA`}</Text>
         </View>
       ))}
+      <Text style={[s.label, styles.debited]}>{debitedLine(total)}</Text>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  debited: { marginTop: 6, textAlign: 'right' },
+});

@@ -24,12 +24,20 @@ const SCRIPT = {
   localiser: 'localiser.php',
 } as const;
 
+const NOTHING_UNDER_WAY = { status: 'success', message: 'Aucun paiement en cours.', value: null };
+
+/** The scripts that ask for money or whether it has arrived. */
+const PAYING_SCRIPTS = new Set<string>(['payer.php', ...Object.values(SCRIPT)]);
+const payingRequests = (ports: FakePorts) =>
+  ports.http.requests.map((r) => r.url.split('/').pop() ?? '').filter((script) => PAYING_SCRIPTS.has(script));
+
 const PAID_NOTICE = (notice: Notice) => ({ ...notice, montant_ar: 1500, publication_validee: 1, number: 3 });
 
 async function open(config: FlowConfig, notice: Notice = UNPAID_LOST, prepare?: (ports: FakePorts) => void) {
   const ports = fakePorts();
   ports.http.answer('produit.php', CATALOGUE);
   ports.http.answer('payer.php', { status: 'success', message: 'Demande envoyée.' });
+  ports.http.answer('paiement_en_cours.php', NOTHING_UNDER_WAY);
   prepare?.(ports);
   const controller = new PaymentFlowController(ports, config, notice);
   controller.shown();
@@ -107,7 +115,8 @@ describe('PaymentFlowController requests', () => {
       controller.chooseOperateur({ code: 'MC', nom: 'Mobicash' });
       await pay(controller);
       const payment = { user, avis: notice.id, montant, client: '077 12 34 56', transaction: ref };
-      expect(sentTo(ports, 'payer.php')).toEqual([{ ...payment, operateur: 'MC' }]);
+      // Each press carries a key of its own, so that a request repeated by the network is one attempt.
+      expect(sentTo(ports, 'payer.php')).toEqual([{ ...payment, operateur: 'MC', cle: expect.any(String) }]);
       expect(controller.state).toMatchObject({ paid: true, checked: true, transaction: ref });
       ports.http.answer(script, PENDING);
       controller.onPressButton();
@@ -293,7 +302,7 @@ describe('PaymentFlowController input checks', () => {
     await settle();
     expect(controller.state.flash).toEqual({ visible: true, message, type });
     // Nothing is sent, nothing counted, no timer started.
-    expect(ports.http.requests.map((r) => r.url.split('/').pop())).toEqual(['produit.php']);
+    expect(payingRequests(ports)).toEqual([]);
     expect(controller.state.cpt).toBe(0);
     expect(ports.clock.pending).toBe(0);
   });
@@ -333,7 +342,10 @@ describe('PaymentFlowController views and outcomes', () => {
     controller.onPressButton();
     await settle();
     const [first, second] = sentTo(ports, 'payer.php');
-    expect(second).toEqual(first);
+    const { cle: firstKey, ...firstValues } = first!;
+    const { cle: secondKey, ...secondValues } = second!;
+    expect(secondValues).toEqual(firstValues);
+    expect(secondKey).not.toEqual(firstKey);
   });
 
   // The detail opens in place of the payment screen (which may then close, the detail lying under

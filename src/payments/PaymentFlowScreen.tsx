@@ -1,6 +1,6 @@
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { useEffect } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Product } from '../model';
 import { useRouteParams } from '../shell/navigationHooks';
@@ -51,7 +51,8 @@ export function PaymentFlowScreen({ config }: { config: FlowConfig }) {
       </View>
     );
 
-  if (state.catalogue === 'unavailable') {
+  // A payment under way needs no price: its waiting view shows whatever the catalogue did.
+  if (state.catalogue === 'unavailable' && !state.paid) {
     return (
       <View style={[s.page, styles.centred]}>
         <Text style={styles.unavailable}>{PAYMENT_TEXTS.unavailable}</Text>
@@ -81,7 +82,9 @@ export function PaymentFlowScreen({ config }: { config: FlowConfig }) {
     );
   }
 
-  const busyWithPrices = !state.checked && state.catalogue !== 'ready';
+  // Without prices nothing can be paid; while a payment request or the question about one under
+  // way is answered, a second press would only ask again.
+  const busy = (!state.checked && state.catalogue !== 'ready') || state.paying || state.resuming;
   const buttonLabel = state.checked ? PAYMENT_TEXTS.verify : PAYMENT_TEXTS.pay;
   return (
     <View style={s.page}>
@@ -105,11 +108,15 @@ export function PaymentFlowScreen({ config }: { config: FlowConfig }) {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={buttonLabel}
-        disabled={busyWithPrices}
+        accessibilityState={{ disabled: busy, busy: state.paying }}
+        disabled={busy}
         onPress={controller.onPressButton}
-        style={[s.bottomButton, { height: s.bottomButton.height + bottom }, busyWithPrices && styles.dim]}
+        style={[s.bottomButton, { height: s.bottomButton.height + bottom }, busy && styles.dim]}
       >
-        <Text style={[s.bottomButtonText, { marginBottom: bottom }]}>{buttonLabel}</Text>
+        <View style={[styles.buttonRow, { marginBottom: bottom }]}>
+          {state.paying ? <ActivityIndicator size="small" color={colors.white} /> : null}
+          <Text style={s.bottomButtonText}>{buttonLabel}</Text>
+        </View>
       </Pressable>
       <OperatorSheet
         visible={state.modalOperateur}
@@ -244,6 +251,7 @@ const styles = StyleSheet.create({
   },
   soon: { fontStyle: 'italic', fontSize: sizes.body, color: colors.muted },
   dim: { opacity: 0.5 },
+  buttonRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   fieldLabel: { marginBottom: 8 },
   rewardField: { marginTop: 8 },
 });

@@ -1,4 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useRouteParams } from '../shell/navigationHooks';
 import { useController } from '../shell/useController';
@@ -11,6 +12,7 @@ import { useScreenHeader } from './useScreenHeader';
 export function SponsorMenuScreen() {
   const params = useRouteParams<'ARSponsor'>();
   const [state, controller] = useController((ports) => new SponsorMenuController(ports, params));
+  useEffect(() => controller.showNotice(params), [controller, params]);
   useScreenHeader(`SPONSORING AR REF ${String(state.row.id)}`, state.headerReady, controller.goHome);
   return (
     <ScrollView style={s.page} contentContainerStyle={s.content}>

@@ -1,5 +1,6 @@
-import { productPrice } from '../model';
+import { debitedAmount, productPrice } from '../model';
 import { separateur } from '../storage/text';
+import { PAYMENT_TEXTS } from './paymentTexts';
 
 /** What the operator keeps: 2.75 % of the amount, shown unrounded. */
 export const OPERATOR_FEE_RATE = 0.0275;
@@ -21,4 +22,16 @@ export function amountsOf(total: number): Amounts {
   const fee = Math.round(total * OPERATOR_FEE_RATE * 100) / 100;
   const ttc = Math.round((total + fee) * 100) / 100;
   return { ht: separateur(total), fee: separateur(fee), ttc: separateur(ttc) };
+}
+
+/** Keeps a price on one line: a number is never cut from its digits or its currency. */
+const NO_BREAK = '\u00A0';
+
+/**
+ * What the operator will debit, its fee rounded up to the franc, as the push on the phone says it:
+ * "Montant débité : 1 542 F CFA", the amount never cut from its currency.
+ */
+export function debitedLine(total: number): string {
+  const amount = separateur(debitedAmount(total), NO_BREAK);
+  return `${PAYMENT_TEXTS.debited} : ${amount}${NO_BREAK}F${NO_BREAK}CFA`;
 }

@@ -1,10 +1,16 @@
 import type { ProductKey } from '../model';
-import type { EndpointKey } from '../service/endpoints';
-import { OFFERS, type PurchaseKind } from '../service/offers';
-import type { RouteName } from '../shell/routes';
+import { OFFERS, type PurchaseKind, type SoldKind, type VerifyEndpoint } from '../service/offers';
 import { CHECK_TEXTS, PAYMENT_TEXTS, WAITING_TEXTS } from './paymentTexts';
 
-export type VerifyEndpoint = Extract<EndpointKey, 'activerAR' | 'sponsor' | 'sponsorStories' | 'localiser'>;
+/** The screens of the flow; each is opened with the notice it sells something for. */
+export type PaymentRoute =
+  | 'ARPayer'
+  | 'ARMap'
+  | 'ARSponsoringStandard'
+  | 'ARSponsoringStories'
+  | 'ARSponsoringPush'
+  | 'ARSponsoringPrime'
+  | 'ARSponsoringSMS';
 
 /** What the input checks look at. */
 export interface CheckInput {
@@ -31,12 +37,12 @@ export type AmountRule =
   | 'typedPlusReward';
 
 interface BaseConfig {
-  route: RouteName;
+  route: PaymentRoute;
   title: (id: string) => string;
-  categorie: 1 | 2 | 3;
-  /** Catalogue keys read, in the order the product boxes show. */
-  products: readonly ProductKey[];
   purchase: PurchaseKind;
+  /** From the offer table: the catalogue `categorie` asked, and the keys read there in box order. */
+  categorie: 1 | 2 | 3;
+  products: readonly ProductKey[];
 }
 
 /** A paying screen of the flow: everything that tells one from another. */
@@ -72,20 +78,38 @@ const PHONE_TO_PAY = info(CHECK_TEXTS.payPhone, (i) => i.customer === '');
 const TRANSACTION = info(CHECK_TEXTS.transaction, (i) => i.transaction === '');
 const PHONE_THAT_PAID = info(CHECK_TEXTS.verifyPhone, (i) => i.customer === '');
 
-export const transactionOf = (config: FlowConfig, id: unknown): string =>
-  OFFERS[config.purchase].prefix + String(id);
+/** What the offer table says of a kind: the catalogue it reads. */
+const offer = (route: PaymentRoute, title: (id: string) => string, purchase: PurchaseKind): BaseConfig => ({
+  route,
+  title,
+  purchase,
+  categorie: OFFERS[purchase].categorie,
+  products: OFFERS[purchase].products,
+});
 
-const sponsoring = (
-  route: RouteName,
+type PayableOwn = Omit<PayableConfig, keyof BaseConfig | 'payable' | 'verify'>;
+
+/** An offer sold: its verification endpoint comes from the offer table too. */
+const sold = (
+  route: PaymentRoute,
   title: (id: string) => string,
-  purchase: PurchaseKind,
-  product: ProductKey,
-): BaseConfig => ({ route, title, categorie: 3, products: [product], purchase });
+  purchase: SoldKind,
+  own: PayableOwn,
+): PayableConfig => ({
+  ...offer(route, title, purchase),
+  payable: true,
+  verify: OFFERS[purchase].verify,
+  ...own,
+});
+
+const comingSoon = (route: PaymentRoute, purchase: Exclude<PurchaseKind, SoldKind>): ComingSoonConfig => ({
+  ...offer(route, withRef, purchase),
+  payable: false,
+});
 
 const withRef = (id: string) => `SPONSORING AR REF ${id}`;
 
 const SPONSORING_PAYMENT = {
-  payable: true,
   limit: 5,
   amount: 'products',
   waitsForCatalogue: false,
@@ -95,14 +119,7 @@ const SPONSORING_PAYMENT = {
   verifyChecks: [PHONE_THAT_PAID, info(CHECK_TEXTS.confirmBox, (i) => !i.checked)],
 } as const;
 
-export const PUBLICATION: PayableConfig = {
-  route: 'ARPayer',
-  title: (id) => `PAIEMENT AR REF ${id}`,
-  categorie: 1,
-  products: ['id1', 'id2'],
-  purchase: 'publication',
-  payable: true,
-  verify: 'activerAR',
+export const PUBLICATION = sold('ARPayer', (id) => `PAIEMENT AR REF ${id}`, 'publication', {
   periodMs: 30_000,
   limit: 5,
   amount: 'products',
@@ -113,34 +130,23 @@ export const PUBLICATION: PayableConfig = {
   waitingText: WAITING_TEXTS.publication,
   payChecks: [PHONE_TO_PAY],
   verifyChecks: [TRANSACTION, PHONE_THAT_PAID, info(CHECK_TEXTS.tickBox, (i) => !i.checked)],
-};
+});
 
-export const STANDARD: PayableConfig = {
-  ...sponsoring('ARSponsoringStandard', (id) => `SPONSORING AR ${id}`, 'standard', 'id4'),
+export const STANDARD = sold('ARSponsoringStandard', (id) => `SPONSORING AR ${id}`, 'standard', {
   ...SPONSORING_PAYMENT,
-  verify: 'sponsor',
   periodMs: 30_000,
   confirmLabel: PAYMENT_TEXTS.confirmPaid,
   waitingText: WAITING_TEXTS.standard,
-};
+});
 
-export const STORIES: PayableConfig = {
-  ...sponsoring('ARSponsoringStories', withRef, 'stories', 'id6'),
+export const STORIES = sold('ARSponsoringStories', withRef, 'stories', {
   ...SPONSORING_PAYMENT,
-  verify: 'sponsorStories',
   periodMs: 15_000,
   confirmLabel: PAYMENT_TEXTS.confirmWithSms,
   waitingText: WAITING_TEXTS.stories,
-};
+});
 
-export const LOCALISATION: PayableConfig = {
-  route: 'ARMap',
-  title: (id) => `LOCALISATION AR REF ${id}`,
-  categorie: 2,
-  products: ['id3'],
-  purchase: 'localisation',
-  payable: true,
-  verify: 'localiser',
+export const LOCALISATION = sold('ARMap', (id) => `LOCALISATION AR REF ${id}`, 'localisation', {
   periodMs: 15_000,
   limit: 4,
   amount: 'typedPlusReward',
@@ -156,19 +162,21 @@ export const LOCALISATION: PayableConfig = {
     { fails: (i) => i.total >= 100 && i.total < i.price, message: CHECK_TEXTS.lowValue, type: 'default' },
   ],
   verifyChecks: [TRANSACTION, PHONE_THAT_PAID],
-};
+});
 
-export const PUSH: ComingSoonConfig = {
-  ...sponsoring('ARSponsoringPush', withRef, 'push', 'id5'),
-  payable: false,
-};
-export const PRIME: ComingSoonConfig = {
-  ...sponsoring('ARSponsoringPrime', withRef, 'prime', 'id7'),
-  payable: false,
-};
-export const SMS: ComingSoonConfig = {
-  ...sponsoring('ARSponsoringSMS', withRef, 'sms', 'id8'),
-  payable: false,
+export const PUSH = comingSoon('ARSponsoringPush', 'push');
+export const PRIME = comingSoon('ARSponsoringPrime', 'prime');
+export const SMS = comingSoon('ARSponsoringSMS', 'sms');
+
+/** The screen of each offer, by kind; whether it pays follows from the offer table. */
+export const FLOWS: Readonly<Record<PurchaseKind, FlowConfig>> = {
+  publication: PUBLICATION,
+  localisation: LOCALISATION,
+  standard: STANDARD,
+  stories: STORIES,
+  push: PUSH,
+  prime: PRIME,
+  sms: SMS,
 };
 
 /** The message of the last failing check, or null when every check passes. */

@@ -8,6 +8,7 @@ export const PAYMENT_TEXTS = {
   amountHT: 'Montant HT',
   fee: 'Frais opérateur',
   amountTTC: 'Montant TTC',
+  debited: 'Montant débité',
   operatorLabel: 'Moyen de paiement',
   pay: 'Payer',
   verify: 'Vérifier et activer',

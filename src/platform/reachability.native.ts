@@ -9,4 +9,14 @@ export const reachability: Reachability = {
     const state = await NetInfo.fetch();
     return state.isConnected !== false;
   },
+  subscribe(listener) {
+    // NetInfo reports the current state soon after subscribing, and may repeat itself: only
+    // changes are passed on.
+    let last: boolean | null = null;
+    return NetInfo.addEventListener((state) => {
+      const connected = state.isConnected !== false;
+      if (last !== null && connected !== last) listener(connected);
+      last = connected;
+    });
+  },
 };

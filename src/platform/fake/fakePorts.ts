@@ -10,6 +10,7 @@ import { FakeImagePicker } from './FakeImagePicker';
 import { FakeKeyValueStorage } from './FakeKeyValueStorage';
 import { FakeLog } from './FakeLog';
 import { FakeNavigator } from './FakeNavigator';
+import { FakeReachability } from './FakeReachability';
 import { FakeSmsCodeReader } from './FakeSmsCodeReader';
 import { fakePhoneMask } from './fakePhoneMask';
 
@@ -36,8 +37,9 @@ export interface FakePorts extends Ports {
     splashHidden: number;
     statusBar: StatusBarLook[];
   };
-  /** Flip to simulate a device without network. */
-  network: { connected: boolean };
+  reachability: FakeReachability;
+  /** Flip `connected` to simulate a device without network (the subscribers are told). */
+  network: FakeReachability;
   /** What the next share resolves to (or an Error to reject with). */
   nextShare: ShareOutcome | Error;
 }
@@ -51,7 +53,7 @@ export function fakePorts(stored: Record<string, string> = {}): FakePorts {
     splashHidden: 0,
     statusBar: [],
   };
-  const network = { connected: true };
+  const network = new FakeReachability();
   let fake: FakePorts | null = null;
   const device = {
     http: new FakeHttp(),
@@ -60,7 +62,7 @@ export function fakePorts(stored: Record<string, string> = {}): FakePorts {
     navigator: new FakeNavigator(),
     clock: new FakeClock(),
     log: new FakeLog(),
-    reachability: { isConnected: async () => network.connected },
+    reachability: network,
     alert: { show: (title: string, message?: string) => void seen.alerts.push({ title, message }) },
     share: {
       async share(content: ShareContent) {
