@@ -31,7 +31,7 @@ describe.each(testDialects())('the payment in progress on %s', (dialect) => {
     payer: UserRecord,
     notice: Notice,
     transaction = `TVL10-${notice.id}`,
-    token = payer.token,
+    token: string | null = payer.token,
   ) => t.call('paiementEnCours', { user: notice.publicateur_id, avis: notice.id, transaction }, token);
 
   /** The operator's answer, from now on, about the newest attempt of that notice. */
