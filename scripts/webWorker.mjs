@@ -3,7 +3,14 @@
 import { generateSW } from 'workbox-build';
 
 /** Answered by the service, never from the worker's cache (server/routes/web.ts keeps the same list). */
-export const SERVICE_PATHS = [/^\/tvlsrc\//, /^\/media\//, /^\/ressources\//, /^\/dev\//];
+export const SERVICE_PATHS = [
+  /^\/tvlsrc\//,
+  /^\/media\//,
+  /^\/ressources\//,
+  /^\/dev\//,
+  /^\/staff(\/|$)/,
+  /^\/operators\//,
+];
 
 /** Named by their content: a cached copy is right for as long as the name exists. */
 const HASHED = /(?:-|\.)[0-9a-f]{32}(?:@\dx)?\.\w+$/;

@@ -8,6 +8,7 @@ import { formatDateTime, systemClock, type Clock } from './domain/clock';
 import type { NoticeEvents } from './domain/noticeEvents';
 import { notificationEvents } from './domain/notificationEvents';
 import { deletionBlocker } from './domain/payments';
+import { registerSettlementJob } from './domain/settlementJob';
 import { DatabaseLimiter } from './domain/limits';
 import { HttpSmsGateway } from './gateways/httpSms';
 import type { MediaStore } from './gateways/mediaStore';
@@ -32,8 +33,10 @@ import { registerMediaRoutes } from './routes/media';
 import { registerNoticeRoutes } from './routes/notices';
 import { registerNoticeShowRoute } from './routes/noticeShow';
 import { registerNotificationRoutes } from './routes/notifications';
+import { registerOperatorNotify } from './routes/operatorNotify';
 import { registerPaymentRoutes } from './routes/payments';
 import { registerPublicPage } from './routes/publicPage';
+import { registerStaffRoutes } from './routes/staff';
 import { registerWebApp } from './routes/web';
 import type { Settings } from './settings';
 
@@ -141,6 +144,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   registerPaymentRoutes(app, ctx, operators);
   registerNotificationRoutes(app, ctx);
   registerMatching(app, ctx);
+  registerOperatorNotify(app, ctx, operators);
+  registerStaffRoutes(app, ctx, operators);
+  registerSettlementJob(app, paymentDeps, settings.settlement.pollMs);
   if (dev) {
     registerDevRoutes(app, ctx);
     registerDevPaymentRoutes(app, ctx);

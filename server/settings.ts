@@ -1,5 +1,6 @@
 import os from 'node:os';
 import path from 'node:path';
+import { OPERATORS, type OperatorCode } from '../src/model';
 import type { S3Settings } from './gateways/s3MediaStore';
 import { isPhoneRegion, type PhoneRegion } from './domain/phone';
 import { readPaymentSettings, type PaymentSettings } from './paymentSettings';
@@ -22,6 +23,8 @@ export interface Settings {
   adminPhone: string | null;
   adminPassword: string | null;
   simPaymentDelayMs: number;
+  /** Share (0 to 1) of the development operators' callbacks never sent. */
+  simCallbackLoss: number;
   webDir: string;
   smsAppHash: string;
   /** Public base address used in shared links and page previews; null: taken from the request. */
@@ -39,6 +42,7 @@ export interface Settings {
   /** Development only: the password of the demo account created at first start. */
   demoPassword: string;
   payments: PaymentSettings;
+  settlement: SettlementSettings;
   load: LoadSettings;
   /** Processes sharing the port (`TAVELO_WORKERS`, `auto`: one per core); 1: no cluster. */
   workers: number;
@@ -51,6 +55,13 @@ export interface Settings {
    * only from them is `X-Forwarded-For` believed for the caller's address. Null: nobody.
    */
   trustProxy: string | null;
+}
+
+/** The settlement job: how often it looks for attempts due, and which operators refund. */
+export interface SettlementSettings {
+  pollMs: number;
+  /** Off (`TAVELO_OPERATOR_<code>_REFUNDS=off`): that operator's double payments go to staff. */
+  refunds: Record<OperatorCode, boolean>;
 }
 
 /** How a process holds under load: connection time-outs, and when it answers 503 at once. */
@@ -88,6 +99,30 @@ function integer(env: Env, name: string, fallback: number, min: number, max: num
   const n = Number(raw);
   if (n < min || n > max) throw new SettingsError(name, `expected between ${min} and ${max}, got ${n}`);
   return n;
+}
+
+function fraction(env: Env, name: string, fallback: number): number {
+  const raw = value(env, name);
+  if (raw === null) return fallback;
+  const n = Number(raw);
+  if (!/^\d+(\.\d+)?$/.test(raw) || n > 1) {
+    throw new SettingsError(name, `expected a number from 0 to 1, got "${raw}"`);
+  }
+  return n;
+}
+
+function onOff(env: Env, name: string, fallback: boolean): boolean {
+  const raw = value(env, name)?.toLowerCase() ?? null;
+  if (raw === null) return fallback;
+  if (raw === 'on') return true;
+  if (raw === 'off') return false;
+  throw new SettingsError(name, `expected "on" or "off", got "${raw}"`);
+}
+
+function readSettlementSettings(env: Env): SettlementSettings {
+  const refunds = {} as Record<OperatorCode, boolean>;
+  for (const { code } of OPERATORS) refunds[code] = onOff(env, `TAVELO_OPERATOR_${code}_REFUNDS`, true);
+  return { pollMs: integer(env, 'TAVELO_SETTLEMENT_POLL_MS', 1000, 50, 60_000), refunds };
 }
 
 /** Read on its own too: the migration that brings stored numbers to one form needs it. */
@@ -152,6 +187,7 @@ export function readSettings(env: Env = process.env): Settings {
     adminPhone: value(env, 'TAVELO_ADMIN_PHONE'),
     adminPassword,
     simPaymentDelayMs: integer(env, 'TAVELO_SIM_PAYMENT_DELAY_MS', 5000, 0, 3_600_000),
+    simCallbackLoss: fraction(env, 'TAVELO_SIM_CALLBACK_LOSS', 0),
     webDir: path.resolve(value(env, 'TAVELO_WEB_DIR') ?? 'dist/web'),
     smsAppHash,
     publicUrl: publicUrl === null ? null : publicUrl.replace(/\/+$/, ''),
@@ -172,6 +208,7 @@ export function readSettings(env: Env = process.env): Settings {
     logLevel: value(env, 'TAVELO_LOG_LEVEL') ?? (mode === 'production' ? 'info' : 'warn'),
     demoPassword: value(env, 'TAVELO_DEMO_PASSWORD') ?? 'demo1234',
     load: readLoadSettings(env),
+    settlement: readSettlementSettings(env),
     s3: readS3Settings(env),
     trustProxy: readTrustProxy(env),
     workers,

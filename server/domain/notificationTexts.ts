@@ -19,4 +19,9 @@ export const NOTIFICATION_TEXT = {
       ? `Votre avis AR ${id} a été clôturé par la personne qui a acheté sa localisation : l'objet a été récupéré.`
       : `Votre avis AR ${id} a été clôturé.`,
   closedToOthers: (id: number) => `L'avis AR ${id} que vous suivez a été clôturé.`,
+  /** `debited`: what the operator took, fee included. */
+  duplicateRefunded: (id: number, debited: number) =>
+    `Votre paiement en double de ${francs(debited)} FCFA pour l'avis AR ${id} vous a été remboursé.`,
+  paymentRefunded: (id: number, debited: number) =>
+    `Votre paiement de ${francs(debited)} FCFA pour l'avis AR ${id} vous a été remboursé.`,
 };

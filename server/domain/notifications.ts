@@ -14,7 +14,8 @@ export type NotificationKind =
   | 'find_report'
   | 'closed'
   | 'moderator'
-  | 'match';
+  | 'match'
+  | 'refund';
 
 export interface NewNotification {
   userId: number;

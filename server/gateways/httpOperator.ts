@@ -1,11 +1,13 @@
 import type { OperatorCode } from '../../src/model';
 import type { OperatorHttpSettings } from '../paymentSettings';
+import { validSignature } from './callbackSignature';
 import {
   cleanDetail,
   type CollectionRequest,
   type CollectionStatus,
   type OperatorAnswer,
   type OperatorGateway,
+  type RefundAnswer,
 } from './operator';
 
 const KNOWN: readonly CollectionStatus[] = ['pending', 'approved', 'declined', 'expired'];
@@ -17,15 +19,26 @@ interface OperatorReply {
 
 /**
  * An operator's collection service over HTTPS, as the service README lays the contract out:
- * `POST <url>/collections` to push a request, `GET <url>/collections/<reference>` to read it.
+ * `POST <url>/collections` to push a request, `GET <url>/collections/<reference>` to read it,
+ * `POST <url>/collections/<reference>/refund` to give it back (unless `refunds` is off).
  * Anything that does not follow the contract reads as `unknown`, which leaves the attempt pending.
  */
 export class HttpOperatorGateway implements OperatorGateway {
+  readonly refund?: (request: CollectionRequest) => Promise<RefundAnswer>;
+
   constructor(
     readonly code: OperatorCode,
     private readonly settings: OperatorHttpSettings,
     private readonly timeoutMs: number,
-  ) {}
+    options: { refunds: boolean } = { refunds: true },
+  ) {
+    if (options.refunds) this.refund = (request) => this.askRefund(request);
+  }
+
+  /** Callbacks are signed with the merchant key, the one secret the operator and we share. */
+  verifyCallback(rawBody: string, signature: string | undefined): boolean {
+    return validSignature(this.settings.key, rawBody, signature);
+  }
 
   private async call(method: 'GET' | 'POST', path: string, body?: unknown): Promise<OperatorReply> {
     const response = await fetch(`${this.settings.url}${path}`, {
@@ -96,5 +109,26 @@ export class HttpOperatorGateway implements OperatorGateway {
       }
     }
     return { status, detail: said || status };
+  }
+
+  private async askRefund(request: CollectionRequest): Promise<RefundAnswer> {
+    const reply = await this.call('POST', `/collections/${encodeURIComponent(request.reference)}/refund`, {
+      reference: request.reference,
+      amount: request.amount,
+      currency: request.currency,
+    });
+    const said = cleanDetail(reply.body?.message);
+    const ok = reply.httpStatus >= 200 && reply.httpStatus < 300;
+    if (ok && reply.body?.status === 'refunded' && reply.body.reference === request.reference) {
+      return { status: 'refunded', detail: said || 'refunded' };
+    }
+    // A 4xx is the operator's plain no; anything else may yet have gone through.
+    if (reply.httpStatus >= 400 && reply.httpStatus < 500) {
+      return { status: 'refused', detail: said || `refund refused (HTTP ${reply.httpStatus})` };
+    }
+    return {
+      status: 'unknown',
+      detail: `unexpected refund answer (HTTP ${reply.httpStatus}) ${said}`.trim(),
+    };
   }
 }

@@ -24,6 +24,13 @@ export interface OperatorAnswer {
   detail: string;
 }
 
+/** What an operator says of a refund: `refused` plainly, `unknown` when it could not be asked or made no sense. */
+export interface RefundAnswer {
+  status: 'refunded' | 'refused' | 'unknown';
+  /** The operator's word, short and printable; never a secret. */
+  detail: string;
+}
+
 /** A mobile-money operator able to push a collection request to a payer's phone. */
 export interface OperatorGateway {
   readonly code: OperatorCode;
@@ -31,6 +38,10 @@ export interface OperatorGateway {
   requestCollection(request: CollectionRequest): Promise<OperatorAnswer>;
   /** Where the request stands now. */
   collectionStatus(request: CollectionRequest): Promise<OperatorAnswer>;
+  /** Gives an approved collection back to the payer; absent when the operator has no refunds. */
+  refund?(request: CollectionRequest): Promise<RefundAnswer>;
+  /** Whether a callback's raw body carries the operator's signature; absent: it sends none. */
+  verifyCallback?(rawBody: string, signature: string | undefined): boolean;
 }
 
 export type OperatorGateways = Partial<Record<OperatorCode, OperatorGateway>>;
@@ -45,14 +56,23 @@ export function cleanDetail(text: unknown): string {
 }
 
 /** Runs a call to an operator within `ms`; a late, failed or thrown call reads as `unknown`, never as approved. */
-export async function bounded(call: () => Promise<OperatorAnswer>, ms: number): Promise<OperatorAnswer> {
+export function bounded(call: () => Promise<OperatorAnswer>, ms: number): Promise<OperatorAnswer> {
+  return boundedCall(call, ms);
+}
+
+/** `bounded` for any answer that has an `unknown` status (refunds too). */
+export async function boundedCall<T extends { status: string; detail: string }>(
+  call: () => Promise<T>,
+  ms: number,
+): Promise<T | { status: 'unknown'; detail: string }> {
+  type Unknown = { status: 'unknown'; detail: string };
   let timer: NodeJS.Timeout | undefined;
-  const late = new Promise<OperatorAnswer>((resolve) => {
+  const late = new Promise<Unknown>((resolve) => {
     timer = setTimeout(() => resolve({ status: 'unknown', detail: `no answer within ${ms} ms` }), ms);
   });
   try {
     return await Promise.race([
-      call().catch((error: unknown): OperatorAnswer => ({
+      call().catch((error: unknown): Unknown => ({
         status: 'unknown',
         detail: cleanDetail(error instanceof Error ? error.message : error),
       })),

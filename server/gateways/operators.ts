@@ -14,9 +14,13 @@ export function operatorsFromSettings(settings: Settings, clock: Clock): Operato
   for (const { code } of OPERATORS) {
     const http = settings.payments.http[code];
     if (http !== undefined) {
-      gateways[code] = new HttpOperatorGateway(code, http, settings.payments.operatorTimeoutMs);
+      gateways[code] = new HttpOperatorGateway(code, http, settings.payments.operatorTimeoutMs, {
+        refunds: settings.settlement.refunds[code],
+      });
     } else if (settings.mode === 'development') {
-      gateways[code] = new SimulatedOperator(code, clock, settings.simPaymentDelayMs);
+      gateways[code] = new SimulatedOperator(code, clock, settings.simPaymentDelayMs, {
+        callbackLoss: settings.simCallbackLoss,
+      });
     }
   }
   return gateways;

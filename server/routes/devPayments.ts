@@ -1,33 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import { OPERATORS } from '../../src/model';
 import type { AppContext } from '../context';
 import { formatDateTime } from '../domain/clock';
-import { francs } from '../domain/fees';
 import { allAttempts, type Attempt } from '../domain/payments';
 import { escapeHtml } from '../pages/escape';
-
-const KIND_LABEL: Record<string, string> = {
-  publication: 'Publication',
-  localisation: 'Localisation',
-  standard: 'Sponsoring Standard',
-  stories: 'Sponsoring Stories',
-};
-
-function stateLabel(a: Attempt, delivered: Set<string>): string {
-  if (a.settled_at !== null) return 'approuvé, livré';
-  switch (a.state) {
-    case 'pending':
-      return 'en attente';
-    case 'approved':
-      return delivered.has(`${a.notice_id}:${a.kind}`)
-        ? 'approuvé, déjà livré par un autre paiement : à rembourser'
-        : 'approuvé, pas encore livré';
-    case 'declined':
-      return 'refusé';
-    case 'expired':
-      return 'expiré';
-  }
-}
+import { amountLabel, KIND_LABEL, operatorName, stateLabel } from '../pages/paymentLabels';
 
 export function paymentsPage(attempts: Attempt[], delayMs: number): string {
   const delivered = new Set(
@@ -35,7 +11,6 @@ export function paymentsPage(attempts: Attempt[], delayMs: number): string {
   );
   const rows = attempts
     .map((a) => {
-      const operator = OPERATORS.find((o) => o.code === a.operator)?.nom ?? a.operator;
       const cells = [
         a.id,
         formatDateTime(a.created_at),
@@ -43,9 +18,9 @@ export function paymentsPage(attempts: Attempt[], delayMs: number): string {
         KIND_LABEL[a.kind] ?? a.kind,
         `AR ${a.notice_id}`,
         `ZTVL0${a.payer_id}`,
-        `${operator} ${a.payer_phone}`,
-        `${francs(a.amount)} + ${francs(a.fee)} = ${francs(a.amount + a.fee)} FCFA`,
-        stateLabel(a, delivered),
+        `${operatorName(a.operator)} ${a.payer_phone}`,
+        amountLabel(a),
+        stateLabel(a, a.settled_at === null && delivered.has(`${a.notice_id}:${a.kind}`)),
         a.detail ?? '',
       ];
       return `<tr class="${escapeHtml(a.state)}">${cells.map((c) => `<td>${escapeHtml(c)}</td>`).join('')}</tr>`;

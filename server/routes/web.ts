@@ -4,7 +4,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 /** Prefixes that never fall back to the web app: they answer their own 404 (scripts/webWorker.mjs keeps them out of its cache). */
-const SERVICE_PREFIXES = ['/tvlsrc/', '/media/', '/ressources/', '/dev/'];
+const SERVICE_PREFIXES = ['/tvlsrc/', '/media/', '/ressources/', '/dev/', '/staff', '/operators/'];
 
 const NOT_BUILT_PAGE = `<!doctype html>
 <html lang="fr"><head><meta charset="utf-8"><title>Tavelo</title></head>

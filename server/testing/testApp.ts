@@ -10,6 +10,7 @@ import { FolderMediaStore } from '../gateways/mediaStore';
 import { SmsOutbox } from '../gateways/sms';
 import { canonicalPhone } from '../domain/phone';
 import { scriptUrl } from '../http/script';
+import { settlementJobOf } from '../domain/settlementJob';
 import { matchWorkerOf } from '../routes/matches';
 import { readSettings, type Settings } from '../settings';
 import { FakeClock } from './fakeClock';
@@ -69,6 +70,8 @@ async function appOn(
     TAVELO_MEDIA_DIR: path.join(store.dir, 'media'),
     // Tests share a loaded machine: a stalled event loop there is no reason to answer 503.
     TAVELO_MAX_EVENT_LOOP_DELAY_MS: '60000',
+    // The simulators' callbacks would settle payments behind a test's back, on the real clock.
+    TAVELO_SIM_CALLBACK_LOSS: '1',
     ...env,
   });
   const outbox = new SmsOutbox(
@@ -79,8 +82,9 @@ async function appOn(
   const build = async () => {
     const built = await buildApp({ settings, db, clock, sms: outbox, media, logger: false, ...options });
     await built.ready();
-    // Tests match notices when they drain the job, never behind their back.
+    // Tests match notices and settle payments when they drain the jobs, never behind their back.
     await matchWorkerOf(built).stop();
+    await settlementJobOf(built).stop();
     return built;
   };
   const app = await build();

@@ -1,0 +1,277 @@
+import { sql, SqliteAdapter } from 'kysely';
+import type { FastifyInstance } from 'fastify';
+import type { CollectionStatus, OperatorGateway } from '../gateways/operator';
+import type { Attempt } from './attempt';
+import { deliverApproved, refreshAttempt, reread, type AttemptDeps } from './attemptStatus';
+import { askRefund, deliveredByAnother, recordRefund } from './refunds';
+
+/** When the job asks the operator, counted from the attempt's creation: then every minute. */
+const FIRST_CHECKS_MS = [10_000, 20_000, 40_000] as const;
+const STEADY_MS = 60_000;
+/** A refund or a delivery that failed for want of an answer is tried again this much later. */
+const RETRY_MS = 60_000;
+/** Attempts worked on at once by one process: a slow operator does not hold the others up. */
+const CONCURRENCY = 4;
+
+/**
+ * When to ask next about an attempt still pending at `now`: 10 s, 20 s and 40 s after it was
+ * made, then at each whole minute, and last at its expiry. Measured from its creation, so a
+ * late or restarted job does not push the schedule back.
+ */
+export function nextCheckAt(createdAt: number, now: number, expiryMs: number): number {
+  const elapsed = now - createdAt;
+  const offset =
+    FIRST_CHECKS_MS.find((ms) => ms > elapsed) ?? (Math.floor(elapsed / STEADY_MS) + 1) * STEADY_MS;
+  return createdAt + Math.min(offset, expiryMs);
+}
+
+/**
+ * The settlement job: asks the operators about every attempt due (`next_check_at`), delivers
+ * an approved one through the settle-once transaction, refunds a second approval of a purchase
+ * already delivered, and hands to staff (`staff_reason`) what it cannot finish. Any number of
+ * processes may run it on one database: an attempt is taken by one at a time, its
+ * `next_check_at` pushed forward as a lease, and one whose process died is taken again later.
+ */
+export class SettlementJob {
+  private timer: NodeJS.Timeout | null = null;
+  private stopped = true;
+  private chain: Promise<number> = Promise.resolve(0);
+  private readonly leaseMs: number;
+
+  constructor(
+    private readonly deps: AttemptDeps,
+    private readonly pollMs: number,
+  ) {
+    // Long enough for a status read and a refund, each bounded by the operator time-out.
+    this.leaseMs = 2 * deps.settings.operatorTimeoutMs + 30_000;
+  }
+
+  start(): void {
+    this.stopped = false;
+    this.schedule(0);
+  }
+
+  async stop(): Promise<void> {
+    this.stopped = true;
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+    await this.chain.catch(() => 0);
+  }
+
+  /** Works every attempt due, after whatever this process works on now; answers how many. */
+  drain(): Promise<number> {
+    const next = this.chain.then(() => this.work());
+    this.chain = next.catch(() => 0);
+    return next;
+  }
+
+  private schedule(ms: number): void {
+    if (this.stopped) return;
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      void this.drain()
+        .catch((error: unknown) => this.deps.log.error({ err: error }, 'settlement job failed'))
+        .finally(() => this.schedule(this.pollMs));
+    }, ms);
+  }
+
+  private async work(): Promise<number> {
+    let handled = 0;
+    const loop = async () => {
+      for (let taken = await this.claim(); taken !== undefined; taken = await this.claim()) {
+        handled++;
+        try {
+          await this.handle(taken.attempt, taken.lease);
+        } catch (error) {
+          // Left under its lease: taken again once the lease is over.
+          this.deps.log.error({ err: error, payment: taken.attempt.id }, 'settlement of a payment failed');
+        }
+      }
+    };
+    await Promise.all(Array.from({ length: CONCURRENCY }, loop));
+    return handled;
+  }
+
+  /** Takes the attempt due first: the second of two processes racing for it updates nothing. */
+  private async claim(tries = 3): Promise<{ attempt: Attempt; lease: number } | undefined> {
+    const db = this.deps.db;
+    const now = this.deps.clock.now();
+    // A plain read first: an idle poll costs no write (nor SQLite's write lock).
+    const due = await db
+      .selectFrom('payments')
+      .select('id')
+      .where('next_check_at', '<=', now)
+      .limit(1)
+      .executeTakeFirst();
+    if (due === undefined) return undefined;
+    const lease = now + this.leaseMs;
+    const skip = db.getExecutor().adapter instanceof SqliteAdapter ? sql`` : sql` for update skip locked`;
+    const { rows } = await sql<Attempt>`
+      update payments set next_check_at = ${lease}
+      where id = (select id from payments where next_check_at <= ${now}
+                  order by next_check_at, id limit 1${skip})
+        and next_check_at <= ${now}
+      returning *`.execute(db);
+    const row = rows[0];
+    // Another process (or loop) took the one seen: look again, a few times.
+    if (row === undefined) return tries > 1 ? this.claim(tries - 1) : undefined;
+    return { attempt: row, lease };
+  }
+
+  private async handle(a: Attempt, lease: number): Promise<void> {
+    if (a.settled_at !== null || a.refunded_at !== null) return this.finish(a, lease, null);
+    if (a.state === 'pending') return this.check(a, lease);
+    if (a.state === 'approved') return this.approved(a, lease);
+    return this.finish(a, lease, null);
+  }
+
+  /** Asks the operator about a pending attempt; settles it if approved. */
+  private async check(a: Attempt, lease: number): Promise<void> {
+    const { clock, settings } = this.deps;
+    const gateway = this.deps.operators[a.operator];
+    const expired = () => clock.now() - a.created_at >= settings.expiryMs;
+    if (gateway === undefined) {
+      if (expired()) {
+        return this.toStaff(a, lease, `Opérateur ${a.operator} non configuré : paiement jamais confirmé.`);
+      }
+      return this.finish(a, lease, nextCheckAt(a.created_at, clock.now(), settings.expiryMs));
+    }
+    // What the operator itself said, apart from a time-out or an error (`refreshAttempt` folds those into pending).
+    const said: { status: CollectionStatus | null } = { status: null };
+    const watched: OperatorGateway = {
+      code: gateway.code,
+      requestCollection: (r) => gateway.requestCollection(r),
+      collectionStatus: async (r) => {
+        const answer = await gateway.collectionStatus(r);
+        said.status = answer.status;
+        return answer;
+      },
+    };
+    const after = await refreshAttempt({ ...this.deps, operators: { [a.operator]: watched } }, a);
+    await this.deps.db
+      .updateTable('payments')
+      .set((eb) => ({ checks: eb('checks', '+', 1) }))
+      .where('id', '=', a.id)
+      .execute();
+    const answered = said.status;
+    switch (after.state) {
+      case 'pending':
+        if (expired()) return this.toStaff(after, lease, 'Toujours en attente après son expiration.');
+        return this.finish(after, lease, nextCheckAt(a.created_at, clock.now(), settings.expiryMs));
+      case 'approved':
+        return this.approved(after, lease);
+      case 'expired':
+        if (answered === null || answered === 'unknown') {
+          return this.toStaff(
+            after,
+            lease,
+            "L'opérateur n'a pas répondu jusqu'à l'expiration : vérifier si le payeur a été débité.",
+          );
+        }
+        return this.finish(after, lease, null);
+      default:
+        return this.finish(after, lease, null);
+    }
+  }
+
+  /** Delivers an approved attempt, or gives its money back when its purchase was delivered otherwise. */
+  private async approved(a: Attempt, lease: number): Promise<void> {
+    const { db, clock, settings, log } = this.deps;
+    let duplicate = await deliveredByAnother(db, a);
+    if (!duplicate) {
+      let result: 'settled' | 'refund';
+      try {
+        result = await deliverApproved(this.deps, a);
+      } catch (error) {
+        log.error({ err: error, payment: a.id }, 'delivery of an approved payment failed');
+        if (clock.now() - a.created_at >= settings.expiryMs) {
+          return this.toStaff(a, lease, 'Approuvé mais la livraison échoue : livrer ou rembourser.');
+        }
+        return this.finish(a, lease, clock.now() + RETRY_MS);
+      }
+      if (result === 'settled') return this.finish(a, lease, null);
+      // Marked due again for a refund: keep it ours while this process gives the money back.
+      await db
+        .updateTable('payments')
+        .set({ next_check_at: lease })
+        .where('id', '=', a.id)
+        .where('next_check_at', 'is not', null)
+        .execute();
+      duplicate = await deliveredByAnother(db, a);
+    }
+    const current = await reread(db, a.id);
+    if (current.settled_at !== null || current.refunded_at !== null) return this.finish(a, lease, null);
+    return this.refund(current, lease, duplicate);
+  }
+
+  private async refund(a: Attempt, lease: number, duplicate: boolean): Promise<void> {
+    const { clock, settings } = this.deps;
+    const why = duplicate ? 'Paiement en double' : 'Approuvé mais impossible à livrer';
+    const answer = await askRefund(this.deps, a);
+    switch (answer.status) {
+      case 'refunded':
+        await recordRefund(this.deps, a, answer.detail, duplicate);
+        return;
+      case 'unsupported':
+        return this.toStaff(a, lease, `${why} : l'opérateur ne rembourse pas automatiquement.`);
+      case 'refused':
+        return this.toStaff(a, lease, `${why} : remboursement refusé par l'opérateur (${answer.detail}).`);
+      case 'unknown':
+        if (clock.now() - a.created_at >= settings.expiryMs) {
+          return this.toStaff(
+            a,
+            lease,
+            `${why} : l'opérateur ne répond pas au remboursement (${answer.detail}).`,
+          );
+        }
+        return this.finish(a, lease, clock.now() + RETRY_MS);
+    }
+  }
+
+  /** Sets when to look again (null: never), if the attempt is still this process's. */
+  private async finish(a: Attempt, lease: number, next: number | null): Promise<void> {
+    await this.deps.db
+      .updateTable('payments')
+      .set({ next_check_at: next })
+      .where('id', '=', a.id)
+      .where('next_check_at', '=', lease)
+      .execute();
+  }
+
+  private async toStaff(a: Attempt, lease: number, reason: string): Promise<void> {
+    const result = await this.deps.db
+      .updateTable('payments')
+      .set({ staff_reason: reason, next_check_at: null, updated_at: this.deps.clock.now() })
+      .where('id', '=', a.id)
+      .where('next_check_at', '=', lease)
+      .executeTakeFirst();
+    if (Number(result.numUpdatedRows) === 1) {
+      this.deps.log.warn(
+        { payment: a.id, operator: a.operator, state: a.state, reason },
+        'payment handed to staff',
+      );
+    }
+  }
+}
+
+const jobs = new WeakMap<FastifyInstance, SettlementJob>();
+
+/** The settlement job of a running service (tests drain it instead of waiting for its poll). */
+export function settlementJobOf(app: FastifyInstance): SettlementJob {
+  const job = jobs.get(app);
+  if (job === undefined) throw new Error('the settlement job is not registered on this service');
+  return job;
+}
+
+/** Runs the job while the service is up. */
+export function registerSettlementJob(
+  app: FastifyInstance,
+  deps: AttemptDeps,
+  pollMs: number,
+): SettlementJob {
+  const job = new SettlementJob(deps, pollMs);
+  jobs.set(app, job);
+  app.addHook('onReady', () => Promise.resolve(job.start()));
+  app.addHook('onClose', () => job.stop());
+  return job;
+}
