@@ -188,4 +188,41 @@ describe('NoticeDetailController: opened again', () => {
     expect(controller.state.flash).toEqual({ visible: true, message: 'Refusé.', type: 'danger' });
     expect(controller.state.row).not.toHaveProperty('flash');
   });
+
+  describe('shown again from a screen above it', () => {
+    const SPONSORED = { ...LOST_NOTICE, montant_ar: 1500, publication_validee: 1, sponsoring_standard: 1 };
+
+    async function backToDetail(answer: unknown) {
+      const { ports, controller } = await open();
+      ports.http.answer('avis_show.php', answer);
+      controller.hidden();
+      controller.shown();
+      return { ports, controller };
+    }
+
+    it('reads the notice again as the service has it now', async () => {
+      const { ports, controller } = await backToDetail({ status: 'success', message: '', value: SPONSORED });
+      await settle();
+      expect(ports.http.requests.map((r) => [r.url.split('/').pop(), JSON.parse(r.body ?? 'null')])).toEqual([
+        ['avis_show.php', { id: LOST_NOTICE.id, user: 7 }],
+      ]);
+      expect(controller.state.row).toEqual(SPONSORED);
+    });
+
+    it.each([
+      ['a refusal', { status: 'danger', message: 'Introuvable' }],
+      ['an unreadable notice', { status: 'success', message: '', value: { id: 'x' } }],
+    ])('%s keeps the record shown', async (_l, answer) => {
+      const { controller } = await backToDetail(answer);
+      await settle();
+      expect(controller.state.row).toEqual(LOST_NOTICE);
+    });
+
+    it('a record handed over meanwhile (a delivered purchase) is not replaced by the reading', async () => {
+      const { controller } = await backToDetail({ status: 'success', message: '', value: LOST_NOTICE });
+      controller.showNotice(SPONSORED);
+      await settle();
+      expect(controller.state.row).toEqual(SPONSORED);
+    });
+  });
 });

@@ -2,56 +2,22 @@ import { describe, expect, it } from 'vitest';
 import type { Notice } from '../model';
 import { fakePorts, settle, type FakePorts } from '../platform/fake/fakePorts';
 import { amountsOf } from './amounts';
+import { LOCALISATION, PRIME, PUBLICATION, STANDARD, STORIES, type PayableConfig } from './flowConfig';
 import {
-  LOCALISATION,
-  PRIME,
-  PUBLICATION,
-  STANDARD,
-  STORIES,
-  type FlowConfig,
-  type PayableConfig,
-} from './flowConfig';
-import { CATALOGUE, FOUND, sentTo, UNPAID_LOST } from './payment.fixture';
+  CATALOGUE,
+  FOUND,
+  openFlow as open,
+  pay,
+  payingRequests,
+  PENDING,
+  SCRIPT,
+  sentTo,
+  UNPAID_LOST,
+} from './payment.fixture';
 import { CHECK_TEXTS } from './paymentTexts';
 import { PaymentFlowController } from './PaymentFlowController';
 
-const PENDING = { status: 'warning', message: "Le paiement n'est pas encore confirmé par l'opérateur." };
-
-const SCRIPT = {
-  activerAR: 'activer_ar.php',
-  sponsor: 'sponsoriser_standard.php',
-  sponsorStories: 'sponsoriser_stories.php',
-  localiser: 'localiser.php',
-} as const;
-
-const NOTHING_UNDER_WAY = { status: 'success', message: 'Aucun paiement en cours.', value: null };
-
-/** The scripts that ask for money or whether it has arrived. */
-const PAYING_SCRIPTS = new Set<string>(['payer.php', ...Object.values(SCRIPT)]);
-const payingRequests = (ports: FakePorts) =>
-  ports.http.requests.map((r) => r.url.split('/').pop() ?? '').filter((script) => PAYING_SCRIPTS.has(script));
-
 const PAID_NOTICE = (notice: Notice) => ({ ...notice, montant_ar: 1500, publication_validee: 1, number: 3 });
-
-async function open(config: FlowConfig, notice: Notice = UNPAID_LOST, prepare?: (ports: FakePorts) => void) {
-  const ports = fakePorts();
-  ports.http.answer('produit.php', CATALOGUE);
-  ports.http.answer('payer.php', { status: 'success', message: 'Demande envoyée.' });
-  ports.http.answer('paiement_en_cours.php', NOTHING_UNDER_WAY);
-  prepare?.(ports);
-  const controller = new PaymentFlowController(ports, config, notice);
-  controller.shown();
-  await settle();
-  return { ports, controller };
-}
-
-/** Pays with a filled phone field (and an amount that passes on the localisation screen). */
-async function pay(controller: PaymentFlowController) {
-  controller.onChangeCustomer('077 12 34 56');
-  if (controller.config.purchase === 'localisation') controller.updateMontant('2000');
-  await controller.handlePay();
-  await settle();
-}
 
 const noticeFor = (config: PayableConfig) => (config === LOCALISATION ? FOUND : UNPAID_LOST);
 

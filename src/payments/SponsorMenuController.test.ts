@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Notice } from '../model';
 import { fakePorts, settle } from '../platform/fake/fakePorts';
-import { UNPAID_LOST } from './payment.fixture';
+import { sentTo, UNPAID_LOST } from './payment.fixture';
 import { SPONSOR_ENTRIES, SponsorMenuController } from './SponsorMenuController';
 
 const PUBLISHED: Notice = { ...UNPAID_LOST, montant_ar: 1500, publication_validee: 1 };
@@ -65,5 +65,51 @@ describe('SponsorMenuController', () => {
     expect(offline.controller.state.headerReady).toBe(false);
     offline.controller.onPressEntry(entry('Sponsoring Standard'));
     expect(offline.ports.navigator.routes).toEqual(['ARSponsoringStandard']);
+  });
+});
+
+describe('SponsorMenuController shown again', () => {
+  const STANDARD_BOUGHT = { ...PUBLISHED, sponsoring_standard: 1 };
+  const HAS_OPTION = {
+    title: 'Sponsoring Standard',
+    message: 'Votre avis de recherche dispose déjà de cette option.',
+  };
+
+  async function backToMenu(answer: unknown) {
+    const { ports, controller } = await open(PUBLISHED);
+    ports.http.answer('avis_show.php', answer);
+    controller.hidden();
+    controller.shown();
+    return { ports, controller };
+  }
+
+  it('after buying Standard above it, shows it bought; a press made meanwhile waits for the notice', async () => {
+    const { ports, controller } = await backToMenu({
+      status: 'success',
+      message: '',
+      value: STANDARD_BOUGHT,
+    });
+    controller.onPressEntry(entry('Sponsoring Standard'));
+    await settle();
+    expect(sentTo(ports, 'avis_show.php')).toEqual([{ id: PUBLISHED.id, user: null }]);
+    expect(controller.hasOption(entry('Sponsoring Standard'))).toBe(true);
+    expect(ports.seen.alerts).toEqual([HAS_OPTION]);
+    expect(ports.navigator.opened).toEqual([]);
+  });
+
+  it('a notice that cannot be read again leaves the menu as it was', async () => {
+    const { ports, controller } = await backToMenu({ status: 'danger', message: 'Introuvable' });
+    controller.onPressEntry(entry('Sponsoring Standard'));
+    await settle();
+    expect(ports.navigator.routes).toEqual(['ARSponsoringStandard']);
+  });
+
+  it('returned to with a record, uses it; a reading it overtook is dropped', async () => {
+    const { ports, controller } = await backToMenu({ status: 'success', message: '', value: PUBLISHED });
+    controller.showNotice(STANDARD_BOUGHT);
+    await settle();
+    expect(controller.state.row).toEqual(STANDARD_BOUGHT);
+    controller.onPressEntry(entry('Sponsoring Standard'));
+    expect(ports.seen.alerts).toEqual([HAS_OPTION]);
   });
 });

@@ -1,6 +1,8 @@
 import type { Notice } from '../model';
 import { sampleNotice } from '../model/testing/sampleNotice';
-import type { FakePorts } from '../platform/fake/fakePorts';
+import { fakePorts, settle, type FakePorts } from '../platform/fake/fakePorts';
+import type { FlowConfig } from './flowConfig';
+import { PaymentFlowController } from './PaymentFlowController';
 
 /** An unpaid lost notice 42 of user 7. */
 export const UNPAID_LOST: Notice = sampleNotice({
@@ -46,4 +48,50 @@ export function sentTo(ports: FakePorts, script: string): Record<string, unknown
   return ports.http.requests
     .filter((r) => r.url.endsWith(`/${script}`))
     .map((r) => JSON.parse(r.body ?? 'null') as Record<string, unknown>);
+}
+
+/** The verification scripts, by endpoint. */
+export const SCRIPT = {
+  activerAR: 'activer_ar.php',
+  sponsor: 'sponsoriser_standard.php',
+  sponsorStories: 'sponsoriser_stories.php',
+  localiser: 'localiser.php',
+} as const;
+
+export const PENDING = {
+  status: 'warning',
+  message: "Le paiement n'est pas encore confirmé par l'opérateur.",
+};
+
+export const NOTHING_UNDER_WAY = { status: 'success', message: 'Aucun paiement en cours.', value: null };
+
+/** The scripts that ask for money or whether it has arrived, in the order asked. */
+export function payingRequests(ports: FakePorts): string[] {
+  const paying = new Set<string>(['payer.php', ...Object.values(SCRIPT)]);
+  return ports.http.requests.map((r) => r.url.split('/').pop() ?? '').filter((script) => paying.has(script));
+}
+
+/** A paying screen shown, its catalogue answered, the payment request accepted, nothing under way. */
+export async function openFlow(
+  config: FlowConfig,
+  notice: Notice = UNPAID_LOST,
+  prepare?: (ports: FakePorts) => void,
+) {
+  const ports = fakePorts();
+  ports.http.answer('produit.php', CATALOGUE);
+  ports.http.answer('payer.php', { status: 'success', message: 'Demande envoyée.' });
+  ports.http.answer('paiement_en_cours.php', NOTHING_UNDER_WAY);
+  prepare?.(ports);
+  const controller = new PaymentFlowController(ports, config, notice);
+  controller.shown();
+  await settle();
+  return { ports, controller };
+}
+
+/** Pays with a filled phone field (and an amount that passes on the localisation screen). */
+export async function pay(controller: PaymentFlowController) {
+  controller.onChangeCustomer('077 12 34 56');
+  if (controller.config.purchase === 'localisation') controller.updateMontant('2000');
+  await controller.handlePay();
+  await settle();
 }

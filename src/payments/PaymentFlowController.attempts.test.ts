@@ -1,0 +1,433 @@
+import { describe, expect, it } from 'vitest';
+import type { Notice } from '../model';
+import type { FakeReply } from '../platform/fake/FakeHttp';
+import { settle, type FakePorts } from '../platform/fake/fakePorts';
+import { LOCALISATION, PUBLICATION, STANDARD, STORIES, type PayableConfig } from './flowConfig';
+import {
+  FOUND,
+  openFlow,
+  pay,
+  payingRequests,
+  PENDING,
+  SCRIPT,
+  sentTo,
+  UNPAID_LOST,
+} from './payment.fixture';
+
+/** An attempt the service knows of, as `paiement` and `paiementEnCours` carry it. */
+const attempt = (extra: Record<string, unknown> = {}) => ({
+  etat: 'attente',
+  reference: 'MP261225.0412.A00042',
+  client: '690000001',
+  operateur: 'MC',
+  montant: 1500,
+  debite: 1542,
+  ...extra,
+});
+
+const ALREADY_WAITING =
+  'Une demande de paiement attend déjà votre validation sur le 690000001. Validez-la avec votre code PIN ou patientez quelques minutes avant de payer à nouveau.';
+
+const DECLINED = { status: 'danger', message: "L'opérateur a refusé le paiement : payez à nouveau." };
+
+const delivered = (notice: Notice) => ({ ...notice, montant_ar: 1500, publication_validee: 1 });
+
+const noticeFor = (config: PayableConfig) => (config === LOCALISATION ? FOUND : UNPAID_LOST);
+
+/** A reply held until the test lets it go: a request still on its way. */
+function hold(ports: FakePorts, script: string) {
+  let release: (body: unknown) => void = () => undefined;
+  const answered = new Promise<FakeReply>((resolve) => {
+    release = (body) => resolve({ status: 200, text: JSON.stringify(body) });
+  });
+  ports.http.reply(script, () => answered as Promise<never>);
+  return { release };
+}
+
+const verifications = (ports: FakePorts, config: PayableConfig) => sentTo(ports, SCRIPT[config.verify]);
+
+describe('PaymentFlowController: "Payer" is sent once', () => {
+  it('a double press sends one request; "Payer" is back with the answer and the next press has a key of its own', async () => {
+    const { ports, controller } = await openFlow(PUBLICATION);
+    const answer = hold(ports, 'payer.php');
+    controller.onChangeCustomer('690000001');
+    controller.onPressButton();
+    controller.onPressButton();
+    await settle();
+    controller.onPressButton();
+    expect(controller.state.paying).toBe(true);
+    await settle();
+    expect(sentTo(ports, 'payer.php')).toHaveLength(1);
+
+    // The operator did not answer: nothing waits on the phone, the payer may press again.
+    answer.release({ status: 'warning', message: "L'opérateur ne répond pas. Réessayez." });
+    await settle();
+    expect(controller.state).toMatchObject({ paying: false, paid: false });
+    ports.http.answer('payer.php', { status: 'success', message: 'Demande envoyée.', value: attempt() });
+    controller.onPressButton();
+    await settle();
+    const keys = sentTo(ports, 'payer.php').map((body) => body.cle);
+    expect(keys).toHaveLength(2);
+    expect(keys.every((key) => typeof key === 'string' && key !== '')).toBe(true);
+    expect(keys[1]).not.toBe(keys[0]);
+  });
+
+  it('a press that fails a check leaves "Payer" usable', async () => {
+    const { ports, controller } = await openFlow(STANDARD);
+    await controller.handlePay();
+    expect(controller.state).toMatchObject({ paying: false, flash: { visible: true } });
+    await pay(controller);
+    expect(sentTo(ports, 'payer.php')).toHaveLength(1);
+  });
+});
+
+describe('PaymentFlowController: the answers of "Payer"', () => {
+  it.each([
+    ['a request pushed: the timer verifies', 'attente', 0],
+    ['an earlier attempt approved: verified at once', 'approuve', 1],
+    ['an earlier attempt delivered: verified at once', 'livre', 1],
+  ] as const)('%s', async (_l, etat, atOnce) => {
+    const { ports, controller } = await openFlow(PUBLICATION, UNPAID_LOST, (p) => {
+      p.http.answer('payer.php', {
+        status: 'success',
+        message: 'Demande envoyée.',
+        value: attempt({ etat }),
+      });
+      p.http.answer('activer_ar.php', PENDING);
+    });
+    await pay(controller);
+    expect(controller.state).toMatchObject({ paid: true, checked: true, flash: { visible: false } });
+    expect(verifications(ports, PUBLICATION)).toHaveLength(atOnce);
+    ports.clock.advance(PUBLICATION.periodMs);
+    await settle();
+    expect(verifications(ports, PUBLICATION)).toHaveLength(atOnce + 1);
+  });
+
+  it.each([
+    ['publication', PUBLICATION],
+    ['localisation', LOCALISATION],
+  ] as const)(
+    '%s: "already waiting" opens the waiting view of that attempt and verifies it on the timer',
+    async (_l, config) => {
+      const waiting = attempt({ montant: 3000 });
+      const { ports, controller } = await openFlow(config, noticeFor(config), (p) => {
+        p.http.answer('payer.php', { status: 'warning', message: ALREADY_WAITING, value: waiting });
+        p.http.answer(SCRIPT[config.verify], PENDING);
+      });
+      await pay(controller);
+      expect(controller.state).toMatchObject({
+        paid: true,
+        checked: true,
+        customer: '690000001',
+        operateur: { code: 'MC', nom: 'Mobicash' },
+        total: 3000,
+        flash: { visible: true, type: 'warning', message: ALREADY_WAITING },
+      });
+      expect(verifications(ports, config)).toHaveLength(0);
+      ports.clock.advance(config.periodMs);
+      await settle();
+      expect(verifications(ports, config)).toEqual([
+        {
+          user: noticeFor(config).publicateur_id,
+          avis: noticeFor(config).id,
+          montant: 3000,
+          client: '690000001',
+          transaction: controller.state.transaction,
+        },
+      ]);
+    },
+  );
+});
+
+describe('PaymentFlowController: a payment under way survives a reload', () => {
+  it.each([
+    ['publication', PUBLICATION, 'TVL10-42'],
+    ['Standard', STANDARD, 'TVL30-42'],
+    ['Stories', STORIES, 'TVL40-42'],
+    ['localisation', LOCALISATION, 'TVL20-43'],
+  ] as const)(
+    '%s: opened with a request waiting on the phone, shows it and verifies it',
+    async (_l, config, ref) => {
+      const notice = noticeFor(config);
+      const { ports, controller } = await openFlow(config, notice, (p) => {
+        p.http.answer('paiement_en_cours.php', {
+          status: 'success',
+          message: '',
+          value: attempt({ montant: 3000 }),
+        });
+        p.http.answer(SCRIPT[config.verify], PENDING);
+      });
+      expect(sentTo(ports, 'paiement_en_cours.php')).toEqual([
+        { user: notice.publicateur_id, avis: notice.id, transaction: ref },
+      ]);
+      expect(controller.state).toMatchObject({
+        paid: true,
+        checked: true,
+        customer: '690000001',
+        operateur: { code: 'MC' },
+        total: 3000,
+        isLoading: false,
+        resuming: false,
+      });
+      // The localisation shows the amount that was typed: the attempt's, less the reward.
+      if (config === LOCALISATION) expect(controller.state.localisation).toBe('2000');
+      expect(verifications(ports, config)).toHaveLength(0);
+      ports.clock.advance(config.periodMs);
+      await settle();
+      expect(verifications(ports, config)).toEqual([
+        {
+          user: notice.publicateur_id,
+          avis: notice.id,
+          montant: 3000,
+          client: '690000001',
+          transaction: ref,
+        },
+      ]);
+    },
+  );
+
+  it('an approved attempt is verified at once and its delivery opens the detail', async () => {
+    const { ports } = await openFlow(PUBLICATION, UNPAID_LOST, (p) => {
+      p.http.answer('paiement_en_cours.php', {
+        status: 'success',
+        message: '',
+        value: attempt({ etat: 'approuve' }),
+      });
+      p.http.answer('activer_ar.php', {
+        status: 'success',
+        message: 'Activé.',
+        value: delivered(UNPAID_LOST),
+      });
+    });
+    expect(ports.navigator.opened).toEqual([
+      {
+        route: 'ARShow',
+        params: { ...delivered(UNPAID_LOST), flash: { status: 'success', message: 'Activé.' } },
+        instead: true,
+      },
+    ]);
+  });
+
+  it.each([
+    ['the publication hands the message over', PUBLICATION, { status: 'success', message: 'Paiement reçu.' }],
+    ['the localisation does not', LOCALISATION, null],
+  ] as const)('a purchase just delivered opens the detail with its notice: %s', async (_l, config, said) => {
+    const notice = delivered(noticeFor(config));
+    const { ports } = await openFlow(config, noticeFor(config), (p) =>
+      p.http.answer('paiement_en_cours.php', {
+        status: 'success',
+        message: 'Paiement reçu.',
+        value: attempt({ etat: 'livre', avis: notice }),
+      }),
+    );
+    expect(ports.navigator.opened).toEqual([
+      { route: 'ARShow', params: said === null ? notice : { ...notice, flash: said }, instead: true },
+    ]);
+    expect(payingRequests(ports)).toEqual([]);
+  });
+
+  it.each([
+    [
+      'nothing under way',
+      (p: FakePorts) =>
+        p.http.answer('paiement_en_cours.php', { status: 'success', message: '', value: null }),
+    ],
+    [
+      'a refusal',
+      (p: FakePorts) => p.http.answer('paiement_en_cours.php', { status: 'danger', message: 'Non.' }),
+    ],
+    [
+      'a service that cannot be reached',
+      (p: FakePorts) => p.http.reply('paiement_en_cours.php', new Error('ECONNREFUSED')),
+    ],
+    ['no connection', (p: FakePorts) => void (p.network.connected = false)],
+    [
+      'an unreadable attempt',
+      (p: FakePorts) =>
+        p.http.answer('paiement_en_cours.php', { status: 'success', message: '', value: { etat: 'perdu' } }),
+    ],
+  ])('%s: the fresh offer, no overlay', async (label, prepare) => {
+    const { ports, controller } = await openFlow(PUBLICATION, UNPAID_LOST, prepare);
+    expect(controller.state).toMatchObject({
+      paid: false,
+      checked: false,
+      customer: '',
+      isLoading: false,
+      resuming: false,
+    });
+    expect(ports.clock.pending).toBe(0);
+    expect(ports.log.errors().some((line) => /payment in progress is unreadable/.test(line))).toBe(
+      label === 'an unreadable attempt',
+    );
+  });
+
+  it('the overlay and "Payer" wait for the answer', async () => {
+    let answer: ReturnType<typeof hold> | null = null;
+    const { ports, controller } = await openFlow(PUBLICATION, UNPAID_LOST, (p) => {
+      answer = hold(p, 'paiement_en_cours.php');
+    });
+    expect(controller.state).toMatchObject({ catalogue: 'ready', isLoading: true, resuming: true });
+    controller.onChangeCustomer('690000001');
+    await controller.handlePay();
+    expect(sentTo(ports, 'payer.php')).toEqual([]);
+    answer!.release({ status: 'success', message: '', value: null });
+    await settle();
+    expect(controller.state).toMatchObject({ isLoading: false, resuming: false, paid: false });
+    await controller.handlePay();
+    expect(sentTo(ports, 'payer.php')).toHaveLength(1);
+  });
+
+  it('opened again with the same notice, asks again and shows a payment begun meanwhile', async () => {
+    const { ports, controller } = await openFlow(STORIES);
+    expect(controller.state.paid).toBe(false);
+    ports.http.answer('paiement_en_cours.php', {
+      status: 'success',
+      message: '',
+      value: attempt({ montant: 2500 }),
+    });
+    controller.showNotice({ ...UNPAID_LOST });
+    await settle();
+    expect(sentTo(ports, 'paiement_en_cours.php')).toHaveLength(2);
+    expect(controller.state).toMatchObject({ paid: true, customer: '690000001', total: 2500 });
+    expect(ports.clock.pending).toBe(1);
+  });
+});
+
+describe('PaymentFlowController: an approval seen at once', () => {
+  const TRIGGERS = [
+    [
+      'back in front',
+      (p: FakePorts) => {
+        p.visibility.set(false);
+        p.visibility.set(true);
+      },
+    ],
+    [
+      'the network back',
+      (p: FakePorts) => {
+        p.network.connected = false;
+        p.network.connected = true;
+      },
+    ],
+  ] as const;
+
+  it.each(TRIGGERS)('%s while the timer runs: one verification at once, counted', async (_l, trigger) => {
+    const { ports, controller } = await openFlow(PUBLICATION, UNPAID_LOST, (p) =>
+      p.http.answer('activer_ar.php', PENDING),
+    );
+    await pay(controller);
+    ports.clock.advance(10_000);
+    trigger(ports);
+    await settle();
+    expect(verifications(ports, PUBLICATION)).toHaveLength(1);
+    expect(controller.state.cpt).toBe(1);
+  });
+
+  it.each(TRIGGERS)('%s once the timer gave up: one verification, its message shown', async (_l, trigger) => {
+    const { ports, controller } = await openFlow(STORIES, UNPAID_LOST, (p) =>
+      p.http.answer('sponsoriser_stories.php', PENDING),
+    );
+    await pay(controller);
+    for (let i = 0; i < STORIES.limit; i++) {
+      ports.clock.advance(STORIES.periodMs);
+      await settle();
+    }
+    expect(ports.clock.pending).toBe(0);
+    controller.closeFlash();
+    trigger(ports);
+    await settle();
+    expect(verifications(ports, STORIES)).toHaveLength(STORIES.limit + 1);
+    expect(controller.state.flash).toMatchObject({ visible: true, message: PENDING.message });
+  });
+
+  it.each(TRIGGERS)('%s in the offer view: nothing is sent', async (_l, trigger) => {
+    // The localisation checks no box: with a number typed its checks would pass.
+    const { ports, controller } = await openFlow(LOCALISATION, FOUND);
+    controller.onChangeCustomer('690000001');
+    trigger(ports);
+    await settle();
+    expect(payingRequests(ports)).toEqual([]);
+  });
+
+  it('an approval seen on the way back opens the detail at once', async () => {
+    const { ports, controller } = await openFlow(PUBLICATION);
+    await pay(controller);
+    ports.http.answer('activer_ar.php', {
+      status: 'success',
+      message: 'Activé.',
+      value: delivered(UNPAID_LOST),
+    });
+    ports.network.connected = false;
+    ports.network.connected = true;
+    await settle();
+    expect(ports.navigator.routes).toEqual(['ARShow']);
+  });
+
+  it('once the screen is gone it listens no more', async () => {
+    const { ports, controller } = await openFlow(PUBLICATION);
+    await pay(controller);
+    controller.removed();
+    expect(ports.network.listenerCount).toBe(0);
+    expect(ports.visibility.listenerCount).toBe(0);
+  });
+});
+
+describe('PaymentFlowController: after a refusal, a way to pay again', () => {
+  it.each([
+    ['publication', PUBLICATION],
+    ['Standard', STANDARD],
+    ['localisation', LOCALISATION],
+  ] as const)(
+    '%s: a declined payment ends the waiting view, the number stays, "Payer" pays again',
+    async (_l, config) => {
+      const { ports, controller } = await openFlow(config, noticeFor(config), (p) =>
+        p.http.answer(SCRIPT[config.verify], DECLINED),
+      );
+      await pay(controller);
+      expect(controller.state.paid).toBe(true);
+      ports.clock.advance(config.periodMs);
+      await settle();
+      expect(controller.state).toMatchObject({
+        paid: false,
+        checked: false,
+        customer: '077 12 34 56',
+        flash: { visible: true, type: 'danger', message: DECLINED.message },
+      });
+      expect(ports.clock.pending).toBe(0);
+      controller.onPressButton();
+      await settle();
+      expect(sentTo(ports, 'payer.php')).toHaveLength(2);
+      expect(controller.state.paid).toBe(true);
+    },
+  );
+});
+
+describe('PaymentFlowController: shown again', () => {
+  it('reads the notice again: a localisation bought meanwhile reveals its place', async () => {
+    const { ports, controller } = await openFlow(LOCALISATION, FOUND);
+    ports.http.answer('avis_show.php', {
+      status: 'success',
+      message: '',
+      value: { ...FOUND, montant_map: 3000, lieu: 'Gare routière' },
+    });
+    controller.hidden();
+    controller.shown();
+    await settle();
+    expect(sentTo(ports, 'avis_show.php')).toEqual([{ id: FOUND.id, user: null }]);
+    expect(controller.revealed).toBe(true);
+    expect(controller.state.row.lieu).toBe('Gare routière');
+  });
+
+  it('while waiting, asks for the notice but not again for the payment', async () => {
+    const { ports, controller } = await openFlow(PUBLICATION, UNPAID_LOST, (p) =>
+      p.http.answer('activer_ar.php', PENDING),
+    );
+    await pay(controller);
+    controller.hidden();
+    controller.shown();
+    await settle();
+    expect(sentTo(ports, 'avis_show.php')).toHaveLength(1);
+    expect(sentTo(ports, 'paiement_en_cours.php')).toHaveLength(1);
+    expect(controller.state.paid).toBe(true);
+  });
+});
