@@ -18,6 +18,10 @@ export interface FakeOperator {
   mode: 'normal' | 'hang' | 'fail' | 'garbage';
   /** Replaces what the status read answers for a reference (to tamper with amounts). */
   override: Map<string, Record<string, unknown>>;
+  /** How refunds are answered: `refuse` a plain 409, `fail` a 500. */
+  refunds: 'ok' | 'refuse' | 'fail';
+  /** References refunded, once each, in order. */
+  refunded: string[];
   close(): Promise<void>;
 }
 
@@ -29,6 +33,8 @@ export async function startFakeOperator(key = 'merchant-key-123'): Promise<FakeO
     collections: new Map(),
     mode: 'normal',
     override: new Map(),
+    refunds: 'ok',
+    refunded: [],
     close: async () => {
       fake.mode = 'fail';
       for (const release of pending) release();
@@ -66,6 +72,16 @@ export async function startFakeOperator(key = 'merchant-key-123'): Promise<FakeO
     if (c === undefined) return reply.code(404).send({ status: 'error', message: 'unknown reference' });
     const answer = { reference: c.reference, status: c.status, amount: c.amount, currency: c.currency };
     return reply.send({ ...answer, ...fake.override.get(c.reference) });
+  });
+
+  app.post<{ Params: { reference: string } }>('/collections/:reference/refund', (request, reply) => {
+    const c = fake.collections.get(request.params.reference);
+    if (fake.refunds === 'fail') return reply.code(500).send({ status: 'error' });
+    if (fake.refunds === 'refuse' || c?.status !== 'approved') {
+      return reply.code(409).send({ status: 'refused', message: 'Remboursement impossible' });
+    }
+    if (!fake.refunded.includes(c.reference)) fake.refunded.push(c.reference);
+    return reply.send({ reference: c.reference, status: 'refunded', message: 'Remboursé' });
   });
 
   await app.listen({ host: '127.0.0.1', port: 0 });
