@@ -223,6 +223,7 @@ export class PaymentFlowController extends Controller<PaymentFlowState> {
     if (failing) return this.setState({ flash: flash(failing.message, failing.type) });
 
     const s = this.state;
+    const generation = this.generation;
     const sending = this.ports.service.send('paiement', {
       user: s.row.publicateur_id,
       avis: s.row.id,
@@ -235,12 +236,13 @@ export class PaymentFlowController extends Controller<PaymentFlowState> {
     // The timer does not wait for the answer; each "Payer" starts it anew.
     this.startTimer(config.periodMs);
     const result = await sending;
-    if (result.kind !== 'answer' || !this.isAlive) return;
+    if (result.kind !== 'answer' || !this.isAlive || generation !== this.generation) return;
     this.onPaymentAnswer(config, result.answer);
   }
 
   private onPaymentAnswer(config: PayableConfig, answer: ServerAnswer): void {
-    const attempt = this.attemptOf(answer);
+    const attempt =
+      answer.status === 'success' || answer.status === 'warning' ? this.attemptOf(answer) : null;
     if (answer.status === 'success') {
       this.awaiting = true;
       this.setState({ paid: true, checked: true });
@@ -326,10 +328,12 @@ export class PaymentFlowController extends Controller<PaymentFlowState> {
     const config = this.config;
     if (!config.payable || this.revealed || this.awaiting) return Promise.resolve();
     // Shown again and opened again with the same notice come together: one question serves both.
-    if (this.resumeAsked === null) {
-      this.resumeAsked = this.askResume(config, blocking).finally(() => (this.resumeAsked = null));
-    }
-    return this.resumeAsked;
+    if (this.resumeAsked !== null) return this.resumeAsked;
+    const asked = this.askResume(config, blocking).finally(() => {
+      if (this.resumeAsked === asked) this.resumeAsked = null;
+    });
+    this.resumeAsked = asked;
+    return asked;
   }
 
   private async askResume(config: PayableConfig, blocking: boolean): Promise<void> {
