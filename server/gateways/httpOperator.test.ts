@@ -6,6 +6,7 @@ import { attemptsFor, pay, verify } from '../testing/payments';
 import { startFakeOperator, type FakeOperator } from '../testing/fakeOperator';
 import { signUp, startTestApp, type TestApp } from '../testing/testApp';
 import { testDialects } from '../testing/testDb';
+import { signCallback } from './callbackSignature';
 import { HttpOperatorGateway } from './httpOperator';
 import { bounded, type CollectionRequest } from './operator';
 
@@ -27,6 +28,7 @@ describe('HTTP operator adapter against a local operator', () => {
   beforeEach(() => {
     fake.mode = 'normal';
     fake.key = 'merchant-key-123';
+    fake.refunds = 'ok';
   });
 
   it('pushes the request with its key and reads its status through approval', async () => {
@@ -86,6 +88,51 @@ describe('HTTP operator adapter against a local operator', () => {
 
   it('reads an unknown reference as unknown', async () => {
     expect((await gateway.collectionStatus(request('TVL10-1-NEVER'))).status).toBe('unknown');
+  });
+
+  describe('refunds', () => {
+    async function approved() {
+      const r = request(ref());
+      await gateway.requestCollection(r);
+      const stored = fake.collections.get(r.reference);
+      if (stored) stored.status = 'approved';
+      return r;
+    }
+
+    it('gives an approved collection back, once however often asked', async () => {
+      const r = await approved();
+      expect(await gateway.refund?.(r)).toEqual({ status: 'refunded', detail: 'Remboursé' });
+      expect(await gateway.refund?.(r)).toEqual({ status: 'refunded', detail: 'Remboursé' });
+      expect(fake.refunded.filter((x) => x === r.reference)).toHaveLength(1);
+    });
+
+    it.each([
+      ['a plain refusal', 'refused', true, () => (fake.refunds = 'refuse')],
+      ['a collection never approved', 'refused', false, () => undefined],
+      ['a server error', 'unknown', true, () => (fake.refunds = 'fail')],
+      ['an answer that is not JSON', 'unknown', true, () => (fake.mode = 'garbage')],
+    ])('reads %s as %s', async (_name, expected, approve, spoil) => {
+      const r = request(ref());
+      await gateway.requestCollection(r);
+      const stored = fake.collections.get(r.reference);
+      if (approve && stored) stored.status = 'approved';
+      spoil();
+      expect((await gateway.refund?.(r))?.status).toBe(expected);
+      expect(fake.refunded).not.toContain(r.reference);
+    });
+
+    it('has none when the setting turns them off', () => {
+      const off = new HttpOperatorGateway('AM', { url: fake.url, key: fake.key }, 300, { refunds: false });
+      expect(off.refund).toBeUndefined();
+    });
+  });
+
+  it('checks a callback against the merchant key', () => {
+    const body = '{"reference":"TVL10-1-A","status":"approved"}';
+    expect(gateway.verifyCallback(body, signCallback('merchant-key-123', body))).toBe(true);
+    expect(gateway.verifyCallback(body, signCallback('merchant-key-123', body).toUpperCase())).toBe(true);
+    expect(gateway.verifyCallback(body, signCallback('another-key', body))).toBe(false);
+    expect(gateway.verifyCallback(body, undefined)).toBe(false);
   });
 });
 

@@ -1,0 +1,84 @@
+import { describe, expect, it } from 'vitest';
+import { FakeClock } from '../testing/fakeClock';
+import type { CollectionRequest } from './operator';
+import { SimulatedOperator } from './simulatedOperator';
+
+const DELAY = 30;
+
+function request(reference: string, phone = '237690112233', requestedAt = 0): CollectionRequest {
+  return { reference, phone, amount: 1542, currency: 'XAF', description: 'Tavelo TVL10-1', requestedAt };
+}
+
+interface Heard {
+  code: string;
+  body: string;
+  signature: string;
+}
+
+function simulator(options: { loss?: number; random?: number } = {}) {
+  const clock = new FakeClock(0);
+  const sim = new SimulatedOperator('MC', clock, DELAY, {
+    callbackLoss: options.loss ?? 0,
+    random: () => options.random ?? 0.5,
+  });
+  const heard: Heard[] = [];
+  sim.sendCallbacksTo((code, body, signature) => {
+    heard.push({ code, body, signature });
+    return Promise.resolve();
+  });
+  return { clock, sim, heard };
+}
+
+const wait = (ms: number) => new Promise((resume) => setTimeout(resume, ms));
+
+describe('simulated operator', () => {
+  it('approves after its delay, declines a number ending in 0000, refunds only what it approved', async () => {
+    const { clock, sim } = simulator();
+    const r = request('TVL10-1-A');
+    expect((await sim.collectionStatus(r)).status).toBe('pending');
+    expect((await sim.refund(r)).status).toBe('refused');
+    clock.advance(DELAY);
+    expect(await sim.collectionStatus(r)).toEqual({ status: 'approved', detail: 'simulated: approved' });
+    expect((await sim.refund(r)).status).toBe('refunded');
+    expect((await sim.collectionStatus(r)).detail).toBe('simulated: approved, refunded');
+    expect((await sim.collectionStatus(request('TVL10-1-B', '237690110000'))).status).toBe('declined');
+    sim.close();
+  });
+
+  it('announces an approval once, by a callback signed with its own key', async () => {
+    const { sim, heard } = simulator();
+    const r = request('TVL10-1-C');
+    await sim.requestCollection(r);
+    await sim.requestCollection(r);
+    await wait(DELAY + 60);
+    expect(heard).toHaveLength(1);
+    const [call] = heard;
+    expect(call?.code).toBe('MC');
+    expect(JSON.parse(call?.body ?? '')).toEqual({ reference: 'TVL10-1-C', status: 'approved' });
+    expect(sim.verifyCallback(call?.body ?? '', call?.signature)).toBe(true);
+    // Its key is its own: another simulator's signature does not pass.
+    const other = simulator().sim;
+    expect(other.verifyCallback(call?.body ?? '', call?.signature)).toBe(false);
+    sim.close();
+  });
+
+  it.each([
+    ['a declined number', { phone: '237690110000' }, 0],
+    ['a callback lost (draw under the loss)', { loss: 0.6, random: 0.5 }, 0],
+    ['a callback kept (draw over the loss)', { loss: 0.4, random: 0.5 }, 1],
+  ])('sends no callback, or one, for %s', async (_name, options, expected) => {
+    const { sim, heard } = simulator(options);
+    await sim.requestCollection(request('TVL10-1-D', 'phone' in options ? options.phone : undefined));
+    await wait(DELAY + 60);
+    expect(heard).toHaveLength(expected);
+    sim.close();
+  });
+
+  it('drops the callbacks not sent yet when closed', async () => {
+    const { sim, heard } = simulator();
+    await sim.requestCollection(request('TVL10-1-E'));
+    sim.close();
+    await wait(DELAY + 60);
+    expect(heard).toEqual([]);
+  });
+});
