@@ -63,12 +63,12 @@ describe('simulated operator', () => {
   });
 
   it.each([
-    ['a declined number', { phone: '237690110000' }, 0],
-    ['a callback lost (draw under the loss)', { loss: 0.6, random: 0.5 }, 0],
-    ['a callback kept (draw over the loss)', { loss: 0.4, random: 0.5 }, 1],
-  ])('sends no callback, or one, for %s', async (_name, options, expected) => {
-    const { sim, heard } = simulator(options);
-    await sim.requestCollection(request('TVL10-1-D', 'phone' in options ? options.phone : undefined));
+    ['a declined number', '237690110000', 0, 0],
+    ['a callback lost (draw under the loss)', '237690112233', 0.6, 0],
+    ['a callback kept (draw over the loss)', '237690112233', 0.4, 1],
+  ])('sends no callback, or one, for %s', async (_name, phone, loss, expected) => {
+    const { sim, heard } = simulator({ loss, random: 0.5 });
+    await sim.requestCollection(request('TVL10-1-D', phone));
     await wait(DELAY + 60);
     expect(heard).toHaveLength(expected);
     sim.close();

@@ -1,10 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { UserRecord } from '../../src/model';
 import { PAYMENT_TEXT } from '../domain/payments';
+import type { Attempt } from '../domain/attempt';
 import type { OperatorAnswer, OperatorGateway } from '../gateways/operator';
 import { publish } from '../testing/notices';
 import { pay } from '../testing/payments';
 import { signUp, startTestApp, type TestApp } from '../testing/testApp';
+import { paymentsPage } from './devPayments';
 
 /** An operator whose words carry markup, to see the page escape them. */
 const chatty: OperatorGateway = {
@@ -54,5 +56,48 @@ describe('development payments page', () => {
     } finally {
       await prod.close();
     }
+  });
+});
+
+describe('development payments page: a second approval of one purchase', () => {
+  const base: Attempt = {
+    id: 2,
+    operator_ref: 'TVL10-7-B',
+    transaction_ref: 'TVL10-7',
+    kind: 'publication',
+    notice_id: 7,
+    payer_id: 3,
+    operator: 'AM',
+    payer_phone: '237690112233',
+    amount: 1500,
+    fee: 42,
+    currency: 'XAF',
+    reward: 0,
+    finder_id: null,
+    finder_share: 0,
+    state: 'approved',
+    detail: 'approved',
+    created_at: 0,
+    updated_at: 0,
+    settled_at: null,
+    idempotency_key: null,
+    next_check_at: null,
+    checks: 0,
+    refunded_at: null,
+    refund_detail: null,
+    staff_reason: null,
+  };
+  const delivered: Attempt = { ...base, id: 1, operator_ref: 'TVL10-7-A', settled_at: 1 };
+
+  it.each([
+    ['being refunded', {}, 'déjà livré par un autre paiement : remboursement en cours'],
+    ['refunded', { refunded_at: 5, refund_detail: 'Remboursé' }, 'remboursé (Remboursé)'],
+    [
+      'handed to staff',
+      { staff_reason: 'Paiement en double : refusé' },
+      'déjà livré par un autre paiement : à rembourser par le service client',
+    ],
+  ])('reads as %s', (_name, change, label) => {
+    expect(paymentsPage([{ ...base, ...change }, delivered], 5000)).toContain(label);
   });
 });
