@@ -10,7 +10,7 @@ import { STAFF_NOTES } from '../pages/staffPage';
 import { startFakeOperator, type FakeOperator } from '../testing/fakeOperator';
 import { publish } from '../testing/notices';
 import { attemptsFor, notificationsOf, pay } from '../testing/payments';
-import { approveAt, doubleApproval, fakeOperatorEnv } from '../testing/settlement';
+import { approveAt, doubleApproval, fakeGateways, fakeOperatorEnv, jobOn } from '../testing/settlement';
 import { signUp, startTestApp, type TestApp } from '../testing/testApp';
 import { testDialects } from '../testing/testDb';
 
@@ -82,15 +82,24 @@ describe.each(testDialects())('staff page on %s', (dialect) => {
   const reread = async (a: Attempt | undefined) =>
     (await attemptsFor(t, Number(a?.notice_id))).find((x) => x.id === a?.id);
 
-  /** A double approval whose refund the operator refuses: the job hands the second to staff. */
-  async function refusedDouble(): Promise<{ extra: Attempt | undefined; noticeId: number }> {
+  /**
+   * A double approval the settlement job cannot give back (the operator refuses the refund, or
+   * has none): it hands the second attempt to staff.
+   */
+  async function refusedDouble(
+    why: 'refused' | 'unsupported' = 'refused',
+  ): Promise<{ extra: Attempt | undefined; noticeId: number }> {
     fake.refunds = 'refuse';
     const { notice } = await doubleApproval(t, fake, alice);
     t.clock.advance(10_000);
-    await settlementJobOf(t.app).drain();
+    const job =
+      why === 'refused' ? settlementJobOf(t.app) : jobOn(t, t.store.db.kysely, fakeGateways(fake, false));
+    await job.drain();
     fake.refunds = 'ok';
     const extra = (await attemptsFor(t, notice.id)).find((a) => a.settled_at === null);
-    expect(extra?.staff_reason).toContain('remboursement refusé');
+    expect(extra?.staff_reason).toContain(
+      why === 'refused' ? 'remboursement refusé' : 'ne rembourse pas automatiquement',
+    );
     return { extra, noticeId: Number(notice.id) };
   }
 
@@ -126,7 +135,7 @@ describe.each(testDialects())('staff page on %s', (dialect) => {
   });
 
   it('lists what needs a person, escaped, under the page policy, with its two actions', async () => {
-    const { extra, noticeId } = await refusedDouble();
+    const { extra, noticeId } = await refusedDouble('unsupported');
     const silent = await silentUntilExpiry();
     await t.store.db.kysely
       .updateTable('payments')
@@ -146,7 +155,7 @@ describe.each(testDialects())('staff page on %s', (dialect) => {
       'Airtel Money',
       `Publication, AR ${noticeId}`,
       'déjà livré par un autre paiement',
-      'remboursement refusé',
+      'ne rembourse pas automatiquement',
       `action="/staff/payments/${extra?.id}/deliver"`,
       `action="/staff/payments/${extra?.id}/refund"`,
     ]) {
