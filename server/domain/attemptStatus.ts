@@ -89,6 +89,8 @@ export async function deliverApproved(deps: AttemptDeps, a: Attempt): Promise<'s
       .where('id', '=', a.id)
       .where('settled_at', 'is', null)
       .where('refunded_at', 'is', null)
+      // Already in a person's hands: the job gave up on it, asking again would only repeat that.
+      .where('staff_reason', 'is', null)
       .execute();
     deps.log.warn(
       { payment: a.id, kind: a.kind, notice: a.notice_id, payer: a.payer_id },

@@ -7,12 +7,10 @@ import { inTransaction, lockNames, type Executor } from '../db/transaction';
 import { danger, type Answer } from '../http/answers';
 import type { PaymentSettings } from '../paymentSettings';
 import type { Attempt } from './attempt';
+import { nextCheckAt } from './checkSchedule';
 import { operatorFee } from './fees';
 import { attemptByKey } from './paymentReference';
 import { PAYMENT_TEXT } from './paymentTexts';
-
-/** The settlement job first asks the operator about a new attempt this long after it was made. */
-export const FIRST_CHECK_MS = 10_000;
 
 const HOUR_MS = 3600_000;
 const DAY_MS = 24 * HOUR_MS;
@@ -148,7 +146,7 @@ export async function recordAttempt(
           updated_at: now,
           settled_at: null,
           idempotency_key: asked.key,
-          next_check_at: now + FIRST_CHECK_MS,
+          next_check_at: nextCheckAt(now, now, settings.expiryMs),
           refunded_at: null,
           refund_detail: null,
           staff_reason: null,

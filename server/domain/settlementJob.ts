@@ -3,27 +3,13 @@ import type { FastifyInstance } from 'fastify';
 import type { CollectionStatus, OperatorGateway } from '../gateways/operator';
 import type { Attempt } from './attempt';
 import { deliverApproved, refreshAttempt, reread, type AttemptDeps } from './attemptStatus';
+import { nextCheckAt } from './checkSchedule';
 import { askRefund, deliveredByAnother, recordRefund } from './refunds';
 
-/** When the job asks the operator, counted from the attempt's creation: then every minute. */
-const FIRST_CHECKS_MS = [10_000, 20_000, 40_000] as const;
-const STEADY_MS = 60_000;
 /** A refund or a delivery that failed for want of an answer is tried again this much later. */
 const RETRY_MS = 60_000;
 /** Attempts worked on at once by one process: a slow operator does not hold the others up. */
 const CONCURRENCY = 4;
-
-/**
- * When to ask next about an attempt still pending at `now`: 10 s, 20 s and 40 s after it was
- * made, then at each whole minute, and last at its expiry. Measured from its creation, so a
- * late or restarted job does not push the schedule back.
- */
-export function nextCheckAt(createdAt: number, now: number, expiryMs: number): number {
-  const elapsed = now - createdAt;
-  const offset =
-    FIRST_CHECKS_MS.find((ms) => ms > elapsed) ?? (Math.floor(elapsed / STEADY_MS) + 1) * STEADY_MS;
-  return createdAt + Math.min(offset, expiryMs);
-}
 
 /**
  * The settlement job: asks the operators about every attempt due (`next_check_at`), delivers

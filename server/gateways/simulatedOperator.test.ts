@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakeClock } from '../testing/fakeClock';
 import type { CollectionRequest } from './operator';
-import { SimulatedOperator } from './simulatedOperator';
+import { SIM_SLOW_PAYER_MS, SimulatedOperator } from './simulatedOperator';
 
 const DELAY = 30;
 
@@ -42,6 +42,16 @@ describe('simulated operator', () => {
     expect((await sim.refund(r)).status).toBe('refunded');
     expect((await sim.collectionStatus(r)).detail).toBe('simulated: approved, refunded');
     expect((await sim.collectionStatus(request('TVL10-1-B', '237690110000'))).status).toBe('declined');
+    sim.close();
+  });
+
+  it('lets a number ending in 9999 approve only after the slow payer delay', async () => {
+    const { clock, sim } = simulator();
+    const slow = request('TVL10-1-S', '237690119999');
+    clock.advance(DELAY);
+    expect((await sim.collectionStatus(slow)).status).toBe('pending');
+    clock.advance(SIM_SLOW_PAYER_MS - DELAY);
+    expect((await sim.collectionStatus(slow)).status).toBe('approved');
     sim.close();
   });
 

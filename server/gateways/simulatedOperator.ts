@@ -6,6 +6,9 @@ import type { CollectionRequest, OperatorAnswer, OperatorGateway, RefundAnswer }
 
 /** A payer number ending so is declined by the simulated operators. */
 export const SIM_DECLINED_SUFFIX = '0000';
+/** A payer number ending so types the PIN only after `SIM_SLOW_PAYER_MS`, whatever the delay set. */
+export const SIM_SLOW_SUFFIX = '9999';
+export const SIM_SLOW_PAYER_MS = 8000;
 
 /** Where a simulator posts its signed callbacks: its own service. */
 export type CallbackSink = (code: OperatorCode, rawBody: string, signature: string) => Promise<void>;
@@ -17,8 +20,9 @@ export interface SimulatorOptions {
 }
 
 /**
- * The development operators: a request is approved `delayMs` after it was made, unless the
- * payer's number ends in 0000, and announced then by a signed callback. The status is read from
+ * The development operators: a request is approved `delayMs` after it was made (a payer number
+ * ending in 9999 at least 8 s after), unless the number ends in 0000, and announced then by a
+ * signed callback. The status is read from
  * the request itself, so a restart forgets nothing; only refunds and pending callbacks live in
  * memory. The key signing the callbacks is drawn at start: there is no built-in one.
  */
@@ -80,7 +84,7 @@ export class SimulatedOperator implements OperatorGateway {
     if (request.phone.endsWith(SIM_DECLINED_SUFFIX)) {
       return { status: 'declined', detail: 'simulated: payer refused' };
     }
-    if (this.clock.now() >= request.requestedAt + this.delayMs) {
+    if (this.clock.now() >= this.approvalAt(request)) {
       const refunded = this.refunded.has(request.reference);
       return {
         status: 'approved',
@@ -90,12 +94,17 @@ export class SimulatedOperator implements OperatorGateway {
     return { status: 'pending', detail: 'simulated: waiting for the PIN' };
   }
 
+  private approvalAt(request: CollectionRequest): number {
+    const slow = request.phone.endsWith(SIM_SLOW_SUFFIX) ? SIM_SLOW_PAYER_MS : 0;
+    return request.requestedAt + Math.max(this.delayMs, slow);
+  }
+
   private scheduleCallback(request: CollectionRequest): void {
     // A repeated request is the same request: one callback.
     if (this.sink === null || this.scheduled.has(request.reference)) return;
     if (request.phone.endsWith(SIM_DECLINED_SUFFIX) || this.random() < this.callbackLoss) return;
     // A few milliseconds late: a timer may fire a hair before the wall clock reaches its time.
-    const wait = Math.max(0, request.requestedAt + this.delayMs - this.clock.now()) + 5;
+    const wait = Math.max(0, this.approvalAt(request) - this.clock.now()) + 5;
     const timer = setTimeout(() => {
       this.scheduled.delete(request.reference);
       const body = JSON.stringify({ reference: request.reference, status: 'approved' });
