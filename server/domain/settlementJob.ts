@@ -4,6 +4,7 @@ import type { CollectionStatus, OperatorGateway } from '../gateways/operator';
 import type { Attempt } from './attempt';
 import { deliverApproved, refreshAttempt, reread, type AttemptDeps } from './attemptStatus';
 import { nextCheckAt } from './checkSchedule';
+import { PollingJob } from './pollingJob';
 import { askRefund, deliveredByAnother, recordRefund } from './refunds';
 
 /** A refund or a delivery that failed for want of an answer is tried again this much later. */
@@ -18,50 +19,19 @@ const CONCURRENCY = 4;
  * processes may run it on one database: an attempt is taken by one at a time, its
  * `next_check_at` pushed forward as a lease, and one whose process died is taken again later.
  */
-export class SettlementJob {
-  private timer: NodeJS.Timeout | null = null;
-  private stopped = true;
-  private chain: Promise<number> = Promise.resolve(0);
+export class SettlementJob extends PollingJob {
   private readonly leaseMs: number;
 
   constructor(
     private readonly deps: AttemptDeps,
-    private readonly pollMs: number,
+    pollMs: number,
   ) {
+    super(pollMs, (error) => deps.log.error({ err: error }, 'settlement job failed'));
     // Long enough for a status read and a refund, each bounded by the operator time-out.
     this.leaseMs = 2 * deps.settings.operatorTimeoutMs + 30_000;
   }
 
-  start(): void {
-    this.stopped = false;
-    this.schedule(0);
-  }
-
-  async stop(): Promise<void> {
-    this.stopped = true;
-    if (this.timer !== null) clearTimeout(this.timer);
-    this.timer = null;
-    await this.chain.catch(() => 0);
-  }
-
-  /** Works every attempt due, after whatever this process works on now; answers how many. */
-  drain(): Promise<number> {
-    const next = this.chain.then(() => this.work());
-    this.chain = next.catch(() => 0);
-    return next;
-  }
-
-  private schedule(ms: number): void {
-    if (this.stopped) return;
-    this.timer = setTimeout(() => {
-      this.timer = null;
-      void this.drain()
-        .catch((error: unknown) => this.deps.log.error({ err: error }, 'settlement job failed'))
-        .finally(() => this.schedule(this.pollMs));
-    }, ms);
-  }
-
-  private async work(): Promise<number> {
+  protected async work(): Promise<number> {
     let handled = 0;
     const loop = async () => {
       for (let taken = await this.claim(); taken !== undefined; taken = await this.claim()) {

@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import type { FastifyBaseLogger } from 'fastify';
+import { PollingJob } from '../pollingJob';
 import { matchNotice, type MatchDeps } from './propose';
 
 /** How long a taken row stays another process's before it may be taken again. */
@@ -20,46 +21,15 @@ interface Claimed {
  * processes may run it on one database: a row is taken by one at a time (a conditional
  * update), and a process that dies with a row leaves it to another once its lease is over.
  */
-export class MatchWorker {
-  private timer: NodeJS.Timeout | null = null;
-  private stopped = true;
-  private chain: Promise<number> = Promise.resolve(0);
-
+export class MatchWorker extends PollingJob {
   constructor(
     private readonly deps: MatchDeps,
     private readonly log: FastifyBaseLogger,
-  ) {}
-
-  start(): void {
-    this.stopped = false;
-    this.schedule(0);
+  ) {
+    super(IDLE_POLL_MS, (error) => log.error({ err: error }, 'matching job failed'));
   }
 
-  async stop(): Promise<void> {
-    this.stopped = true;
-    if (this.timer !== null) clearTimeout(this.timer);
-    this.timer = null;
-    await this.chain.catch(() => 0);
-  }
-
-  /** Matches everything waiting, after whatever this process is matching now; answers how many notices. */
-  drain(): Promise<number> {
-    const next = this.chain.then(() => this.work());
-    this.chain = next.catch(() => 0);
-    return next;
-  }
-
-  private schedule(ms: number): void {
-    if (this.stopped) return;
-    this.timer = setTimeout(() => {
-      this.timer = null;
-      void this.drain()
-        .catch((error: unknown) => this.log.error({ err: error }, 'matching job failed'))
-        .finally(() => this.schedule(IDLE_POLL_MS));
-    }, ms);
-  }
-
-  private async work(): Promise<number> {
+  protected async work(): Promise<number> {
     let handled = 0;
     for (let item = await this.claim(); item !== undefined; item = await this.claim()) {
       handled++;
