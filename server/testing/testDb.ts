@@ -44,42 +44,38 @@ export async function freshDatabase(dialect: Dialect, upTo?: string): Promise<Te
   if (!url) throw new Error('DATABASE_URL is not set');
   const schema = `t_${crypto.randomBytes(6).toString('hex')}`;
   const db = openPostgres(url, schema);
-  await underCatalogLock(url, 'shared', async (client) => {
+  await underCatalogLock(url, async (client) => {
     await client.query(`create schema ${schema}`);
     await migrate(db);
   });
   return {
     db,
     dir,
-    migrateRest: () => underCatalogLock(url, 'shared', () => migrateToLatest(db)),
+    migrateRest: () => underCatalogLock(url, () => migrateToLatest(db)),
     reopen: () => openPostgres(url, schema),
     drop: async () => {
       await db.close();
-      await underCatalogLock(url, 'exclusive', (client) => client.query(`drop schema ${schema} cascade`));
+      await underCatalogLock(url, (client) => client.query(`drop schema ${schema} cascade`));
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };
 }
 
 /**
- * The migrator reads the catalog of every schema, and that read fails when another test file
- * drops its schema at the same moment. Migrations share this lock; a drop waits for it alone.
+ * The migrator reads the catalog of every schema (its table check lists them all), and that read
+ * fails when another test file drops its schema or alters its tables at the same moment: a
+ * migration in one schema and DDL in another, both of test set-ups, are made one at a time.
  */
 const CATALOG_LOCK = 7_320_001;
 
-async function underCatalogLock<T>(
-  url: string,
-  mode: 'shared' | 'exclusive',
-  work: (client: pg.Client) => Promise<T>,
-): Promise<T> {
+async function underCatalogLock<T>(url: string, work: (client: pg.Client) => Promise<T>): Promise<T> {
   const client = new pg.Client({ connectionString: url });
   await client.connect();
-  const suffix = mode === 'shared' ? '_shared' : '';
   try {
-    await client.query(`select pg_advisory_lock${suffix}(${CATALOG_LOCK})`);
+    await client.query(`select pg_advisory_lock(${CATALOG_LOCK})`);
     return await work(client);
   } finally {
-    await client.query(`select pg_advisory_unlock${suffix}(${CATALOG_LOCK})`).catch(() => undefined);
+    await client.query(`select pg_advisory_unlock(${CATALOG_LOCK})`).catch(() => undefined);
     await client.end();
   }
 }
