@@ -168,6 +168,7 @@ describe('PaymentFlowController: a payment under way survives a reload', () => {
         total: 3000,
         isLoading: false,
         resuming: false,
+        attempt: { reference: 'MP261225.0412.A00042', debite: 1542 },
       });
       // The localisation shows the amount that was typed: the attempt's, less the reward.
       if (config === LOCALISATION) expect(controller.state.localisation).toBe('2000');
@@ -391,6 +392,7 @@ describe('PaymentFlowController: after a refusal, a way to pay again', () => {
         paid: false,
         checked: false,
         customer: '077 12 34 56',
+        attempt: null,
         flash: { visible: true, type: 'danger', message: DECLINED.message },
       });
       expect(ports.clock.pending).toBe(0);

@@ -54,6 +54,8 @@ export interface PaymentFlowState {
   paying: boolean;
   /** The service is asked, on opening, for a payment of this purchase already under way. */
   resuming: boolean;
+  /** The request waiting on the payer's phone, as the service told it: shown in the waiting view. */
+  attempt: PaymentInProgress | null;
   flash: FlashState;
 }
 
@@ -105,6 +107,7 @@ export class PaymentFlowController extends Controller<PaymentFlowState> {
       headerReady: false,
       paying: false,
       resuming: false,
+      attempt: null,
       flash: HIDDEN_FLASH,
     };
   }
@@ -245,7 +248,7 @@ export class PaymentFlowController extends Controller<PaymentFlowState> {
       answer.status === 'success' || answer.status === 'warning' ? this.attemptOf(answer) : null;
     if (answer.status === 'success') {
       this.awaiting = true;
-      this.setState({ paid: true, checked: true });
+      this.setState({ paid: true, checked: true, attempt });
       // An earlier attempt of this purchase was approved already: no need to wait for the timer.
       if (attempt !== null && attempt.etat !== 'attente') void this.handleSumit();
       return;
@@ -300,7 +303,12 @@ export class PaymentFlowController extends Controller<PaymentFlowState> {
     if (answer.status === 'danger') {
       this.cancelTimer();
       this.awaiting = false;
-      return this.setState({ paid: false, checked: false, flash: said ?? flashAnswer(answer) });
+      return this.setState({
+        paid: false,
+        checked: false,
+        attempt: null,
+        flash: said ?? flashAnswer(answer),
+      });
     }
     // "warning" is still pending and counts silently.
     if (said !== null) this.setState({ flash: said });
@@ -388,6 +396,7 @@ export class PaymentFlowController extends Controller<PaymentFlowState> {
       // The verification names the amount of that attempt.
       total: attempt.montant,
       localisation: typed,
+      attempt,
       ...patch,
     });
   }

@@ -9,7 +9,7 @@ import { useController } from '../shell/useController';
 import { FlashDialog } from '../widgets/FlashDialog';
 import { LoadingOverlay } from '../widgets/LoadingOverlay';
 import { colors, sizes } from '../widgets/theme';
-import { amountsOf } from './amounts';
+import { amountsOf, requestLine } from './amounts';
 import { AmountsBox } from './AmountsBox';
 import { ConfirmBox } from './ConfirmBox';
 import type { FlowConfig, PayableConfig } from './flowConfig';
@@ -166,6 +166,9 @@ function WaitingView({ config, state, onToggle }: ViewProps & { onToggle: () => 
   return (
     <>
       <Highlight text={config.waitingText(settings.whatsApp)} />
+      {state.attempt !== null ? (
+        <Text style={[s.label, styles.request]}>{requestLine(state.attempt, state.operateur.nom)}</Text>
+      ) : null}
       {config.boxFlipsPaid ? null : (
         <ConfirmBox label={config.confirmLabel} checked={state.checked} onPress={onToggle} />
       )}
@@ -239,6 +242,7 @@ function TypedAmount({ state, onChange }: { state: PaymentFlowState; onChange: (
 }
 
 const styles = StyleSheet.create({
+  request: { marginHorizontal: 8, marginBottom: 8 },
   centred: { alignItems: 'center', justifyContent: 'center', padding: sizes.spacing * 2 },
   unavailable: { fontSize: sizes.body, color: colors.text, textAlign: 'center' },
   retry: {

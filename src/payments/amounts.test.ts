@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { debitedLine } from './amounts';
+import { debitedLine, requestLine } from './amounts';
 
 describe('debitedLine', () => {
   // The fee is rounded up to the franc: what the push on the phone asks for.
@@ -19,5 +19,24 @@ describe('debitedLine', () => {
       ':',
       `${amount.replace(/ /g, '\u00A0')}\u00A0F\u00A0CFA`,
     ]);
+  });
+});
+
+describe('requestLine', () => {
+  it('names the amount debited, the number, the operator and the reference the prompt carries', () => {
+    const line = requestLine(
+      {
+        etat: 'attente',
+        reference: 'TVL10-42-K7M2P9QR4TXA',
+        client: '690112233',
+        operateur: 'AM',
+        montant: 1500,
+        debite: 1542,
+      },
+      'Airtel Money',
+    );
+    expect(line.replace(/\u00A0/g, ' ')).toBe(
+      'Demande de 1 542 F CFA envoyée au 690112233 (Airtel Money), référence TVL10-42-K7M2P9QR4TXA.',
+    );
   });
 });

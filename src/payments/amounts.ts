@@ -1,4 +1,4 @@
-import { debitedAmount, productPrice } from '../model';
+import { debitedAmount, productPrice, type PaymentInProgress } from '../model';
 import { separateur } from '../storage/text';
 import { PAYMENT_TEXTS } from './paymentTexts';
 
@@ -31,7 +31,16 @@ const NO_BREAK = '\u00A0';
  * What the operator will debit, its fee rounded up to the franc, as the push on the phone says it:
  * "Montant débité : 1 542 F CFA", the amount never cut from its currency.
  */
+/** "1 542 F CFA", never cut across two lines. */
+export function unbrokenFrancs(amount: number): string {
+  return `${separateur(amount, NO_BREAK)}${NO_BREAK}F${NO_BREAK}CFA`;
+}
+
+/** What the waiting view says of the request on the phone, so the payer can match the prompt. */
+export function requestLine(attempt: PaymentInProgress, operatorName: string): string {
+  return `Demande de ${unbrokenFrancs(attempt.debite)} envoyée au ${attempt.client} (${operatorName}), référence ${attempt.reference}.`;
+}
+
 export function debitedLine(total: number): string {
-  const amount = separateur(debitedAmount(total), NO_BREAK);
-  return `${PAYMENT_TEXTS.debited} : ${amount}${NO_BREAK}F${NO_BREAK}CFA`;
+  return `${PAYMENT_TEXTS.debited} : ${unbrokenFrancs(debitedAmount(total))}`;
 }
