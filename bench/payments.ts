@@ -18,10 +18,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { openDatabase, type Db } from '../server/db/database';
-import { newToken, tokenHash } from '../server/domain/secrets';
 import { freshPostgresDatabase, startServiceProcess, stopServiceProcess } from '../server/testing/processes';
 import { BenchOperator, type Collection } from './lib/benchOperator';
 import { seedNotice } from './lib/seedNotice';
+import { seedSignedInUsers } from './lib/seedUsers';
 
 const PAYERS = Number(process.env.BENCH_PAYERS ?? 500);
 const MAX_DELAY_MS = Number(process.env.BENCH_MAX_DELAY_S ?? 300) * 1000;
@@ -112,31 +112,7 @@ async function seedPayers(db: Db): Promise<Payer[]> {
       { length: count },
       (_, j) => `67${String(3_000_000 + start + j).padStart(7, '0')}`,
     );
-    const users = await k
-      .insertInto('users')
-      .values(
-        nationals.map((n) => ({
-          username: n,
-          phone_digits: n,
-          email: null,
-          password_hash: null,
-          created_at: now,
-        })),
-      )
-      .returning('id')
-      .execute();
-    const tokens = users.map(() => newToken());
-    await k
-      .insertInto('sessions')
-      .values(
-        users.map((u, j) => ({
-          user_id: u.id,
-          token_hash: tokenHash(tokens[j] ?? ''),
-          created_at: now,
-          last_used_at: now,
-        })),
-      )
-      .execute();
+    const users = await seedSignedInUsers(k, nationals, now);
     const notices = await k
       .insertInto('notices')
       .values(
@@ -156,7 +132,7 @@ async function seedPayers(db: Db): Promise<Payer[]> {
       const i = start + j;
       payers.push({
         userId: u.id,
-        token: tokens[j] ?? '',
+        token: u.token,
         noticeId: notices[j]?.id ?? 0,
         national: nationals[j] ?? '',
         delayMs: delayOf(i),

@@ -21,7 +21,7 @@ import Fastify from 'fastify';
 import { openDatabase, type Db } from '../server/db/database';
 import { migrateToLatest } from '../server/db/migrate';
 import { seedNotice } from './lib/seedNotice';
-import { newToken, tokenHash } from '../server/domain/secrets';
+import { seedSignedInUsers } from './lib/seedUsers';
 import { freshPostgresDatabase, startServiceProcess, stopServiceProcess } from '../server/testing/processes';
 import type { ClientJob, ClientReport, SimUser } from './scaleClient';
 
@@ -70,27 +70,15 @@ async function seed(db: Db, users: number): Promise<{ users: SimUser[]; noticeId
   const now = Date.now();
   const sims: SimUser[] = [];
   for (let start = 0; start < users; start += 500) {
-    const batch = Array.from({ length: Math.min(500, users - start) }, (_, j) => {
-      const digits = `6${String(start + j).padStart(8, '0')}`;
-      return { username: digits, phone_digits: digits, email: null, password_hash: null, created_at: now };
-    });
-    const ids = await k.insertInto('users').values(batch).returning('id').execute();
-    const tokens = ids.map(() => newToken());
-    await k
-      .insertInto('sessions')
-      .values(
-        ids.map((row, j) => ({
-          user_id: row.id,
-          token_hash: tokenHash(tokens[j] ?? ''),
-          created_at: now,
-          last_used_at: now,
-        })),
-      )
-      .execute();
+    const phones = Array.from(
+      { length: Math.min(500, users - start) },
+      (_, j) => `6${String(start + j).padStart(8, '0')}`,
+    );
+    const seeded = await seedSignedInUsers(k, phones, now);
     await k
       .insertInto('notifications')
       .values(
-        ids.flatMap((row) =>
+        seeded.flatMap((row) =>
           Array.from({ length: NOTIFICATIONS_PER_USER }, (_, n) => ({
             user_id: row.id,
             avis_id: 1,
@@ -103,7 +91,7 @@ async function seed(db: Db, users: number): Promise<{ users: SimUser[]; noticeId
         ),
       )
       .execute();
-    ids.forEach((row, j) => sims.push({ id: row.id, token: tokens[j] ?? '' }));
+    sims.push(...seeded);
   }
   const noticeIds: number[] = [];
   for (let start = 0; start < NOTICES; start += 250) {
