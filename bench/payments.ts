@@ -224,9 +224,14 @@ async function runConfig(config: Config): Promise<void> {
     await Promise.all(payers.map((p) => runPayer(serviceUrl, p)));
 
     // Everything approved is delivered or refunded by the service alone; wait for it, within reason.
-    const deadline = Math.max(...[...operator.collections.values()].map((c) => c.approvesAt)) + 180_000;
+    const lastApproval = Math.max(...[...operator.collections.values()].map((c) => c.approvesAt));
+    const deadline = lastApproval + 180_000;
     let report = await measure(db, operator, payers);
-    while (Date.now() < deadline && (report.undelivered > 0 || report.unrefunded > 0)) {
+    // Until every push has been approved (a second approval comes minutes after the first), and handled.
+    while (
+      Date.now() < deadline &&
+      (Date.now() < lastApproval + 5000 || report.undelivered > 0 || report.unrefunded > 0)
+    ) {
       await sleep(2000);
       report = await measure(db, operator, payers);
     }
