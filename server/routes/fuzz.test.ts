@@ -24,6 +24,25 @@ describe.each(testDialects())('malformed requests on %s', (dialect) => {
     expect(result.notJson).toBe(0);
   }, 120_000);
 
+  const deep = (open: string, close: string, depth: number) => `${open.repeat(depth)}1${close.repeat(depth)}`;
+  it.each([
+    ['5 000 nested arrays', 'signin', deep('[', ']', 5000), 400],
+    ['100 000 nested objects', 'insert', deep('{"a":', '}', 100_000), 400],
+    ['a field of 5 000 nested objects', 'signout', `{"x":${deep('{"a":', '}', 5000)}}`, 400],
+    ['a field of 100 000 nested arrays', 'getCount', `{"user":1,"x":${deep('[', ']', 100_000)}}`, 400],
+    ['a body of 13 MB', 'signup', `{"username":"${'6'.repeat(13 * 1024 * 1024)}"}`, 413],
+  ] as const)('refuses %s with a "danger" and no server error', async (_label, key, payload, status) => {
+    const user = await signUp(t);
+    const response = await t.app.inject({
+      method: 'POST',
+      url: scriptUrl(key),
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${user.token}` },
+      payload,
+    });
+    expect(response.statusCode).toBe(status);
+    expect(response.json()).toMatchObject({ status: 'danger' });
+  });
+
   it.each([
     [
       'insert without its picture keys',

@@ -95,8 +95,44 @@ export const HOSTILE: unknown[] = [
   'x'.repeat(5000),
 ];
 
-/** `1e308` stays a number in JSON; these only exist as raw JSON text. */
-const RAW_NUMBERS = ['1e999', '-1e999', '123456789012345678901234567890'];
+function nestedArrays(depth: number): string {
+  return `${'['.repeat(depth)}${']'.repeat(depth)}`;
+}
+
+function nestedObjects(depth: number): string {
+  return `${'{"a":'.repeat(depth)}1${'}'.repeat(depth)}`;
+}
+
+/**
+ * Only sent as raw JSON text: `1e308` stays a number in JSON, and nesting this deep is past
+ * what `JSON.stringify` can write.
+ */
+const RAW_VALUES = [
+  '1e999',
+  '-1e999',
+  '123456789012345678901234567890',
+  nestedArrays(5000),
+  nestedObjects(5000),
+  nestedArrays(100_000),
+  nestedObjects(100_000),
+];
+
+/** Whole bodies: truncated, of the wrong type, nested past any walker, over the size limit. */
+const RAW_BODIES = [
+  '',
+  'null',
+  '[]',
+  '"x"',
+  '12',
+  '{',
+  '{"a":',
+  nestedArrays(5000),
+  nestedObjects(5000),
+  nestedArrays(100_000),
+  nestedObjects(100_000),
+  `{"a":"${'x'.repeat(13 * 1024 * 1024)}"}`,
+  `{"a":[${'1,'.repeat(2 * 1024 * 1024)}1]}`,
+];
 
 export interface FuzzResult {
   requests: number;
@@ -155,7 +191,7 @@ export async function fuzzService(
   for (const [key, sample] of Object.entries(samples) as [EndpointKey, Record<string, unknown>][]) {
     for (const field of Object.keys(sample)) {
       for (const value of HOSTILE) await send(key, encode({ ...sample, [field]: value }));
-      for (const raw of RAW_NUMBERS) {
+      for (const raw of RAW_VALUES) {
         const text = encode({ ...sample, [field]: 0 }).replace(`"${field}":0`, `"${field}":${raw}`);
         await send(key, text);
       }
@@ -168,7 +204,7 @@ export async function fuzzService(
       if (random() < 0.1) body[`extra${i}`] = 'x';
       await send(key, encode(body));
     }
-    for (const shape of ['', 'null', '[]', '"x"', '12', '{', '{"a":']) await send(key, shape);
+    for (const shape of RAW_BODIES) await send(key, shape);
   }
   return result;
 }
