@@ -5,9 +5,10 @@ import { Migrator, type Migration, type MigrationProvider, type MigrationResultS
 import type { Db } from './database';
 
 const MIGRATIONS_DIR = path.join(import.meta.dirname, 'migrations');
-const MIGRATION_FILE = /^\d{3}_[a-z0-9_]+\.ts$/;
+// `.js` once built (scripts/server-build.mjs); the name kept in the database has no extension either way.
+const MIGRATION_FILE = /^\d{3}_[a-z0-9_]+\.(ts|js)$/;
 
-/** Every `NNN_name.ts` of the migrations folder, applied in name order. */
+/** Every `NNN_name.ts` (or `.js`) of the migrations folder, applied in name order. */
 class FolderProvider implements MigrationProvider {
   async getMigrations(): Promise<Record<string, Migration>> {
     const names = (await fs.readdir(MIGRATIONS_DIR)).filter((n) => MIGRATION_FILE.test(n)).sort();
@@ -15,7 +16,7 @@ class FolderProvider implements MigrationProvider {
     for (const name of names) {
       const mod = (await import(pathToFileURL(path.join(MIGRATIONS_DIR, name)).href)) as Partial<Migration>;
       if (typeof mod.up !== 'function') throw new Error(`migration ${name} has no up()`);
-      out[name.replace(/\.ts$/, '')] = { up: mod.up, ...(mod.down ? { down: mod.down } : {}) };
+      out[name.replace(/\.(ts|js)$/, '')] = { up: mod.up, ...(mod.down ? { down: mod.down } : {}) };
     }
     return out;
   }

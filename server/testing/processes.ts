@@ -20,13 +20,17 @@ function childEnv(): Record<string, string> {
   return { PATH: process.env.PATH ?? '', HOME: process.env.HOME ?? '', PORT: '0', TAVELO_LOG_LEVEL: 'warn' };
 }
 
-/** Starts `server/main.ts` (or another entry) as its own process, as `npm run server` does. */
+/**
+ * Starts `server/main.ts` (or another entry) as its own process, as `npm run server` does; a
+ * built `.js` entry runs on plain node, as in production.
+ */
 export function startServiceProcess(
   env: Record<string, string>,
   entry = 'server/main.ts',
   nodeArgs: readonly string[] = [],
 ): ServiceProcess {
-  const child = spawn(process.execPath, [...nodeArgs, '--import', 'tsx', entry], {
+  const loader = entry.endsWith('.js') ? [] : ['--import', 'tsx'];
+  const child = spawn(process.execPath, [...nodeArgs, ...loader, entry], {
     cwd: ROOT,
     env: { ...childEnv(), ...env } as unknown as NodeJS.ProcessEnv,
     stdio: ['ignore', 'pipe', 'pipe'],
