@@ -92,7 +92,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       : dev
         ? new DatabaseSmsOutbox(
             db.kysely,
-            () => formatDateTime(clock.now()),
+            () => formatDateTime(clock.now(), settings.timeZone),
             (phone) => canonicalPhone(phone, settings.phoneRegion),
           )
         : null;

@@ -9,6 +9,8 @@ const PRODUCTION = {
   TAVELO_MODE: 'production',
   TAVELO_SMS_HTTP_URL: 'https://sms.example/send',
   TAVELO_PUBLIC_URL: 'https://tavelo.example',
+  TAVELO_PHONE_REGION: 'CM',
+  TAVELO_TIME_ZONE: 'Africa/Douala',
 };
 
 describe('operator settings', () => {

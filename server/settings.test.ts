@@ -36,6 +36,9 @@ describe('settings', () => {
     ['TAVELO_HEADERS_TIMEOUT_MS', '200000'],
     ['TAVELO_TRUST_PROXY', 'true'],
     ['TAVELO_TRUST_PROXY', '*'],
+    ['TAVELO_TIME_ZONE', 'Mars/Olympus'],
+    ['TAVELO_TIME_ZONE', 'UTC+1'],
+    ['TAVELO_SIGNIN_CODE_AFTER', '0'],
   ])('refuses %s=%s, naming the setting', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(name);
   });
@@ -70,16 +73,28 @@ describe('settings', () => {
     });
   });
 
-  it('requires a real SMS gateway in production', () => {
-    const production = { TAVELO_MODE: 'production', TAVELO_PUBLIC_URL: 'https://tavelo.example' };
-    expect(() => readSettings(production)).toThrow('TAVELO_SMS_HTTP_URL');
-    const s = readSettings({ ...production, TAVELO_SMS_HTTP_URL: 'https://sms.example/send' });
-    expect(s.smsGateway).toBe('http');
+  const production = {
+    TAVELO_MODE: 'production',
+    TAVELO_PUBLIC_URL: 'https://tavelo.example',
+    TAVELO_SMS_HTTP_URL: 'https://sms.example/send',
+    TAVELO_PHONE_REGION: 'CM',
+    TAVELO_TIME_ZONE: 'Africa/Douala',
+  };
+
+  it('starts in production with every required setting', () => {
+    expect(readSettings(production)).toMatchObject({ smsGateway: 'http', timeZone: 'Africa/Douala' });
   });
 
-  it('requires the public address in production, not taking it from the request', () => {
-    expect(() =>
-      readSettings({ TAVELO_MODE: 'production', TAVELO_SMS_HTTP_URL: 'https://sms.example/send' }),
-    ).toThrow('TAVELO_PUBLIC_URL');
+  it.each([
+    ['TAVELO_SMS_HTTP_URL', 'codes must really be sent'],
+    ['TAVELO_PUBLIC_URL', 'the request must not choose it'],
+    ['TAVELO_PHONE_REGION', 'the default region suits development only'],
+    ['TAVELO_TIME_ZONE', "not the machine's TZ"],
+  ])('refuses production without %s: %s', (name) => {
+    expect(() => readSettings({ ...production, [name]: '' })).toThrow(name);
+  });
+
+  it('writes dates in Africa/Douala in development', () => {
+    expect(readSettings({}).timeZone).toBe('Africa/Douala');
   });
 });

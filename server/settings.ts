@@ -2,6 +2,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { OPERATORS, type OperatorCode } from '../src/model';
 import type { S3Settings } from './gateways/s3MediaStore';
+import { DEVELOPMENT_TIME_ZONE, isTimeZone } from './domain/clock';
 import { isPhoneRegion, type PhoneRegion } from './domain/phone';
 import { readPaymentSettings, type PaymentSettings } from './paymentSettings';
 
@@ -38,6 +39,10 @@ export interface Settings {
   sessionIdleMs: number;
   /** Where numbers typed without their country code belong; only numbers of that region are taken. */
   phoneRegion: PhoneRegion;
+  /** The IANA zone of the date-times the service writes (`TAVELO_TIME_ZONE`), not the machine's. */
+  timeZone: string;
+  /** Sign-in failures of one number within an hour after which only its SMS code lets it in. */
+  signinCodeAfter: number;
   logLevel: string;
   /** Development only: the password of the demo account created at first start. */
   demoPassword: string;
@@ -167,6 +172,18 @@ export function readSettings(env: Env = process.env): Settings {
     throw new SettingsError('TAVELO_PUBLIC_URL', 'required in production (the page previews name it)');
   }
 
+  // The default region and zone suit development only: a deployment names its market.
+  if (mode === 'production' && value(env, 'TAVELO_PHONE_REGION') === null) {
+    throw new SettingsError('TAVELO_PHONE_REGION', 'required in production (the numbers it accepts)');
+  }
+  const timeZone = value(env, 'TAVELO_TIME_ZONE');
+  if (mode === 'production' && timeZone === null) {
+    throw new SettingsError('TAVELO_TIME_ZONE', 'required in production (an IANA zone, Africa/Douala)');
+  }
+  if (timeZone !== null && !isTimeZone(timeZone)) {
+    throw new SettingsError('TAVELO_TIME_ZONE', `unknown IANA zone "${timeZone}"`);
+  }
+
   const smsUrl = value(env, 'TAVELO_SMS_HTTP_URL');
   if (smsUrl !== null && !/^https?:\/\/[^\s]+$/.test(smsUrl)) {
     throw new SettingsError('TAVELO_SMS_HTTP_URL', 'expected an http:// or https:// address');
@@ -204,6 +221,8 @@ export function readSettings(env: Env = process.env): Settings {
           },
     smsDailyCap: integer(env, 'TAVELO_SMS_DAILY_CAP', 10, 1, 1000),
     phoneRegion: phoneRegionOf(env),
+    timeZone: timeZone ?? DEVELOPMENT_TIME_ZONE,
+    signinCodeAfter: integer(env, 'TAVELO_SIGNIN_CODE_AFTER', 50, 1, 100_000),
     sessionIdleMs: integer(env, 'TAVELO_SESSION_IDLE_DAYS', 60, 1, 3650) * 24 * 3600_000,
     logLevel: value(env, 'TAVELO_LOG_LEVEL') ?? (mode === 'production' ? 'info' : 'warn'),
     demoPassword: value(env, 'TAVELO_DEMO_PASSWORD') ?? 'demo1234',

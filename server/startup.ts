@@ -16,6 +16,13 @@ export function prepareDatabase(db: Db, settings: Settings, clock: Clock, media:
     await migrateToLatest(locked);
     await configureModerator(locked.kysely, settings);
     if (settings.mode === 'development')
-      await seedDemoData(locked, clock, media, settings.demoPassword, settings.phoneRegion);
+      await seedDemoData(
+        locked,
+        clock,
+        media,
+        settings.demoPassword,
+        settings.phoneRegion,
+        settings.timeZone,
+      );
   });
 }

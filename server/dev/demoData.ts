@@ -1,7 +1,7 @@
 import sharp from 'sharp';
 import type { Db } from '../db/database';
 import { createAccount } from '../domain/accounts';
-import { formatDateTime, type Clock } from '../domain/clock';
+import { DEVELOPMENT_TIME_ZONE, formatDateTime, type Clock } from '../domain/clock';
 import { canonicalPhone, type PhoneRegion } from '../domain/phone';
 import { searchColumns } from '../domain/noticeRecord';
 import { newPublicId } from '../domain/secrets';
@@ -180,6 +180,7 @@ export async function seedDemoData(
   media: MediaStore,
   demoPassword: string,
   region: PhoneRegion = 'CM',
+  zone = DEVELOPMENT_TIME_ZONE,
 ): Promise<boolean> {
   const k = db.kysely;
   const phoneOf = (typed: string): string => {
@@ -217,8 +218,8 @@ export async function seedDemoData(
         type_objet_id: category.id,
         identification_objet: n.reference,
         lieu: place,
-        date_evenement: formatDateTime(at - 86_400_000).slice(0, 10),
-        date_publication: formatDateTime(at),
+        date_evenement: formatDateTime(at - 86_400_000, zone).slice(0, 10),
+        date_publication: formatDateTime(at, zone),
         description: n.description === '' ? null : n.description,
         personne_a_contacter: n.contact,
         telephone_contact: `6${String(90_000_100 + i).slice(1)}`,

@@ -92,7 +92,7 @@ export async function insertNotice(ctx: AppContext, account: Account, body: Inse
           identification_objet: fields.reference,
           lieu: fields.place,
           date_evenement: fields.dateEvent,
-          date_publication: formatDateTime(now),
+          date_publication: formatDateTime(now, ctx.settings.timeZone),
           description: fields.description,
           personne_a_contacter: fields.contact,
           telephone_contact: fields.phone,

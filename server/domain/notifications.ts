@@ -104,6 +104,7 @@ export async function notificationPage(
   userId: number,
   offset: number,
   limit: number,
+  zone: string,
 ): Promise<NotificationEntry[]> {
   const rows = await db
     .selectFrom('notifications')
@@ -118,7 +119,7 @@ export async function notificationPage(
     id: r.id,
     avis_id: r.avis_id,
     message_notif: r.message,
-    date_notif: formatDateTime(r.created_at),
+    date_notif: formatDateTime(r.created_at, zone),
     read_notif: r.read_notif,
   }));
 }

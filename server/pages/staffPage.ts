@@ -83,6 +83,7 @@ function actions(a: StaffRow): string {
 export function staffPaymentsPage(
   rows: StaffRow[],
   deliveredOtherwise: Set<number>,
+  zone: string,
   note?: StaffNote,
 ): string {
   const shown = note === undefined ? '' : `<p class="note">${escapeHtml(STAFF_NOTES[note])}</p>`;
@@ -90,7 +91,7 @@ export function staffPaymentsPage(
     .map((a) => {
       const cells = [
         a.id,
-        formatDateTime(a.created_at),
+        formatDateTime(a.created_at, zone),
         `ZTVL0${a.payer_id}${a.payer_name === null ? '' : ` (${a.payer_name})`}`,
         a.payer_phone,
         amountLabel(a),

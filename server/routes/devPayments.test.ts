@@ -44,6 +44,8 @@ describe('development payments page', () => {
       TAVELO_MODE: 'production',
       TAVELO_SMS_HTTP_URL: 'http://127.0.0.1:9/sms',
       TAVELO_PUBLIC_URL: 'https://tavelo.example',
+      TAVELO_PHONE_REGION: 'CM',
+      TAVELO_TIME_ZONE: 'Africa/Douala',
     });
     try {
       expect((await prod.app.inject({ method: 'GET', url: '/dev/payments' })).statusCode).toBe(404);
@@ -98,6 +100,6 @@ describe('development payments page: a second approval of one purchase', () => {
       'déjà livré par un autre paiement : à rembourser par le service client',
     ],
   ])('reads as %s', (_name, change, label) => {
-    expect(paymentsPage([{ ...base, ...change }, delivered], 5000)).toContain(label);
+    expect(paymentsPage([{ ...base, ...change }, delivered], 5000, 'UTC')).toContain(label);
   });
 });

@@ -5,7 +5,7 @@ import { allAttempts, type Attempt } from '../domain/payments';
 import { escapeHtml } from '../pages/escape';
 import { amountLabel, KIND_LABEL, operatorName, stateLabel } from '../pages/paymentLabels';
 
-export function paymentsPage(attempts: Attempt[], delayMs: number): string {
+export function paymentsPage(attempts: Attempt[], delayMs: number, zone: string): string {
   const delivered = new Set(
     attempts.filter((a) => a.settled_at !== null).map((a) => `${a.notice_id}:${a.kind}`),
   );
@@ -13,7 +13,7 @@ export function paymentsPage(attempts: Attempt[], delayMs: number): string {
     .map((a) => {
       const cells = [
         a.id,
-        formatDateTime(a.created_at),
+        formatDateTime(a.created_at, zone),
         `${a.transaction_ref} (${a.operator_ref})`,
         KIND_LABEL[a.kind] ?? a.kind,
         `AR ${a.notice_id}`,
@@ -50,6 +50,6 @@ export function registerDevPaymentRoutes(app: FastifyInstance, ctx: AppContext):
         "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'none'",
       )
       .type('text/html; charset=utf-8')
-      .send(paymentsPage(attempts, ctx.settings.simPaymentDelayMs));
+      .send(paymentsPage(attempts, ctx.settings.simPaymentDelayMs, ctx.settings.timeZone));
   });
 }

@@ -75,7 +75,7 @@ export function registerNotificationRoutes(app: FastifyInstance, ctx: AppContext
     async (body, request) => {
       const account = await requireUser(ctx, request, body.user);
       const [value, count] = await Promise.all([
-        notificationPage(db, account.id, body.offset, LIST_PAGE),
+        notificationPage(db, account.id, body.offset, LIST_PAGE, ctx.settings.timeZone),
         unreadCount(db, account.id),
       ]);
       return success('Vos notifications.', { value, count });
@@ -90,7 +90,7 @@ export function registerNotificationRoutes(app: FastifyInstance, ctx: AppContext
       const account = await requireUser(ctx, request, body.user);
       const size = Math.min(Math.max(body.offset, LIST_PAGE), MAX_REFRESH);
       const [value, count] = await Promise.all([
-        notificationPage(db, account.id, 0, size),
+        notificationPage(db, account.id, 0, size, ctx.settings.timeZone),
         unreadCount(db, account.id),
       ]);
       return success('Vos notifications.', { value, count });

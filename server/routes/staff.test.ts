@@ -297,6 +297,8 @@ describe('staff page in production', () => {
       TAVELO_MODE: 'production',
       TAVELO_SMS_HTTP_URL: 'http://127.0.0.1:9/sms',
       TAVELO_PUBLIC_URL: 'https://tavelo.example',
+      TAVELO_PHONE_REGION: 'CM',
+      TAVELO_TIME_ZONE: 'Africa/Douala',
       TAVELO_ADMIN_PHONE: MODERATOR_PHONE,
       TAVELO_ADMIN_PASSWORD: MODERATOR_PASSWORD,
     });

@@ -196,7 +196,11 @@ export function registerStaffRoutes(
       for (const a of rows)
         if (a.state === 'approved' && (await deliveredByAnother(db, a))) duplicates.add(a.id);
       const note = request.query.fait;
-      return sendPage(reply, 200, staffPaymentsPage(rows, duplicates, isStaffNote(note) ? note : undefined));
+      return sendPage(
+        reply,
+        200,
+        staffPaymentsPage(rows, duplicates, ctx.settings.timeZone, isStaffNote(note) ? note : undefined),
+      );
     });
 
     const action = (path: string, act: (d: AttemptDeps, id: number, by: number) => Promise<StaffOutcome>) =>

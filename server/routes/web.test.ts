@@ -71,6 +71,8 @@ describe('web app, development routes and production mode', () => {
       TAVELO_MODE: 'production',
       TAVELO_SMS_HTTP_URL: 'http://127.0.0.1:9/sms',
       TAVELO_PUBLIC_URL: 'https://tavelo.example',
+      TAVELO_PHONE_REGION: 'CM',
+      TAVELO_TIME_ZONE: 'Africa/Douala',
     });
     try {
       const response = await prod.app.inject({ method: 'GET', url: '/dev/sms?to=1' });

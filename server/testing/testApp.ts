@@ -75,7 +75,7 @@ async function appOn(
     ...env,
   });
   const outbox = new SmsOutbox(
-    () => formatDateTime(clock.now()),
+    () => formatDateTime(clock.now(), settings.timeZone),
     (phone) => canonicalPhone(phone, settings.phoneRegion),
   );
   const media = new FolderMediaStore(settings.mediaDir);
