@@ -3,13 +3,18 @@ import { NotifiedValues } from '../db/notifiedValues';
 import type { Database } from '../db/schema';
 import type { VersionSource } from '../db/versions';
 import { findSessionAccount, type Account, type LiveSession } from './accounts';
+import { BatchedReads } from './batchedReads';
 import type { Clock } from './clock';
 import { unreadCount, unreadOfToken } from './notifications';
 import { SESSION_TOUCH_MS } from './sessions';
 import { tokenHash } from './secrets';
+import { sessionsOfTokens, type SessionWithUnread } from './sessionsOfTokens';
 
 /** Sessions and unread counts kept per process: some 200 bytes each. */
 const KEPT = 100_000;
+/** Cold lookups read together: tokens per query, and such queries out at once per process. */
+const LOOKUP_BATCH = 500;
+const LOOKUPS_IN_FLIGHT = 2;
 
 /**
  * Every signed-in request names its token, and polling apps send one every few seconds: on
@@ -19,21 +24,33 @@ const KEPT = 100_000;
  * (within milliseconds; see db/versions.ts). A kept session is served only until its last use
  * needs writing again (`SESSION_TOUCH_MS`), so idle expiry and the touch stay the database's.
  * On SQLite nothing is kept: the reads cost microseconds.
+ *
+ * A process started while many apps poll knows none of their sessions: every request of the
+ * first seconds is a lookup. Those are shared (the requests of one token wait for one read) and
+ * read in batches of many tokens (`BatchedReads`), so the warm-up costs a few queries a
+ * moment instead of one per request.
  */
 export class SessionCache {
   private readonly sessions: NotifiedValues<LiveSession>;
   private readonly unread: NotifiedValues<number>;
   private readonly servedMs: number;
+  private readonly cold: BatchedReads<SessionWithUnread>;
+  /** Lookups under way by token hash, with the change mark they started under. */
+  private readonly looking = new Map<
+    string,
+    { mark: number; found: Promise<SessionWithUnread | undefined> }
+  >();
 
   constructor(
     private readonly db: Kysely<Database>,
     private readonly clock: Clock,
     private readonly idleMs: number,
-    source: VersionSource,
+    private readonly source: VersionSource,
   ) {
     this.servedMs = Math.min(SESSION_TOUCH_MS, idleMs);
     this.sessions = new NotifiedValues(source, 'session:', KEPT);
     this.unread = new NotifiedValues(source, 'inbox:', KEPT);
+    this.cold = new BatchedReads((hashes) => this.readCold(hashes), LOOKUP_BATCH, LOOKUPS_IN_FLIGHT);
     source.onChange((name) => {
       if (name?.startsWith('user:') !== true) return;
       const id = Number(name.slice('user:'.length));
@@ -46,6 +63,7 @@ export class SessionCache {
     const hash = tokenHash(token);
     const held = this.held(hash);
     if (held !== undefined) return held.account;
+    if (this.source.notified) return (await this.lookup(hash))?.account;
     const fresh = await this.sessions.load(hash, () =>
       findSessionAccount(this.db, this.clock, this.idleMs, hash),
     );
@@ -62,6 +80,10 @@ export class SessionCache {
         this.unread.get(key) ?? (await this.unread.load(key, () => unreadCount(this.db, held.account.id)));
       return { id: held.account.id, unread: unread ?? 0 };
     }
+    if (this.source.notified) {
+      const found = await this.lookup(hash);
+      return found === undefined ? undefined : { id: found.account.id, unread: found.unread };
+    }
     // Not kept: one read gives both.
     const marks = [this.sessions.mark(), this.unread.mark()] as const;
     const found = await unreadOfToken(this.db, this.clock, this.idleMs, hash);
@@ -69,6 +91,35 @@ export class SessionCache {
     this.sessions.keep(hash, { account: found.account, lastUsedAt: found.lastUsedAt }, marks[0]);
     this.unread.keep(String(found.account.id), found.unread, marks[1]);
     return { id: found.account.id, unread: found.unread };
+  }
+
+  /**
+   * A token not kept, looked up with the others of the moment. A lookup already under way is
+   * shared only if no session change was heard since it began: a sign-out seen is never undone.
+   */
+  private lookup(hash: string): Promise<SessionWithUnread | undefined> {
+    const mark = this.sessions.mark();
+    const under = this.looking.get(hash);
+    if (under !== undefined && under.mark === mark) return under.found;
+    const found = this.cold.read(hash);
+    const entry = { mark, found };
+    this.looking.set(hash, entry);
+    const done = (): void => {
+      if (this.looking.get(hash) === entry) this.looking.delete(hash);
+    };
+    found.then(done, done);
+    return found;
+  }
+
+  /** One read for many tokens; each is kept unless a change was heard while reading. */
+  private async readCold(hashes: string[]): Promise<Map<string, SessionWithUnread>> {
+    const marks = [this.sessions.mark(), this.unread.mark()] as const;
+    const found = await sessionsOfTokens(this.db, this.clock, this.idleMs, hashes);
+    for (const [hash, { account, lastUsedAt, unread }] of found) {
+      this.sessions.keep(hash, { account, lastUsedAt }, marks[0]);
+      this.unread.keep(String(account.id), unread, marks[1]);
+    }
+    return found;
   }
 
   /** A kept session, while its last use needs no writing. */

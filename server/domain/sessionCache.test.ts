@@ -1,0 +1,119 @@
+import type { Kysely, KyselyPlugin } from 'kysely';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { seedSignedInUsers } from '../../bench/lib/seedUsers';
+import type { Database } from '../db/schema';
+import type { VersionSource } from '../db/versions';
+import { FakeClock } from '../testing/fakeClock';
+import { freshDatabase, type TestDb } from '../testing/testDb';
+import { tokenHash } from './secrets';
+import { SessionCache } from './sessionCache';
+
+/** A listening connection that hears only what the test announces. */
+class HeardChanges implements VersionSource {
+  readonly notified = true;
+  private readonly listeners: ((name: string | null) => void)[] = [];
+  read(names: readonly string[]): Promise<number[]> {
+    return Promise.resolve(names.map(() => 0));
+  }
+  upToDate(): boolean {
+    return true;
+  }
+  onChange(listener: (name: string | null) => void): void {
+    this.listeners.push(listener);
+  }
+  announce(name: string | null): void {
+    for (const l of this.listeners) l(name);
+  }
+}
+
+/** The statements run through `db`, counted as they are answered. */
+function counted(db: Kysely<Database>): { db: Kysely<Database>; queries: () => number } {
+  let n = 0;
+  const plugin: KyselyPlugin = {
+    transformQuery: (args) => args.node,
+    transformResult: (args) => {
+      n += 1;
+      return Promise.resolve(args.result);
+    },
+  };
+  return { db: db.withPlugin(plugin), queries: () => n };
+}
+
+describe.skipIf(!process.env.DATABASE_URL)('sessions looked up while a process warms up, on postgres', () => {
+  let t: TestDb;
+  let users: { id: number; token: string }[];
+  const clock = new FakeClock();
+  const IDLE = 30 * 24 * 3600_000;
+
+  beforeAll(async () => {
+    t = await freshDatabase('postgres');
+    const phones = Array.from({ length: 300 }, (_, i) => `69${String(i).padStart(7, '0')}`);
+    users = await seedSignedInUsers(t.db.kysely, phones, clock.now());
+  });
+  afterAll(() => t.drop());
+
+  const fresh = () => {
+    const source = new HeardChanges();
+    const { db, queries } = counted(t.db.kysely);
+    return { cache: new SessionCache(db, clock, IDLE, source), source, queries };
+  };
+
+  it.each([
+    ['account', (c: SessionCache, token: string) => c.account(token).then((a) => a?.id)],
+    ['unreadOfToken', (c: SessionCache, token: string) => c.unreadOfToken(token).then((a) => a?.id)],
+  ] as const)(
+    '%s: hundreds of cold tokens at once are read in one query, each to its owner',
+    async (_, ask) => {
+      const { cache, queries } = fresh();
+      const asked = [...users, { id: undefined, token: 'not-a-token' }];
+      const owners = await Promise.all(asked.map((u) => ask(cache, u.token)));
+      expect(owners).toEqual(asked.map((u) => u.id));
+      expect(queries()).toBe(1);
+      // Kept: asked again, nothing is read.
+      await Promise.all(users.map((u) => ask(cache, u.token)));
+      expect(queries()).toBe(1);
+    },
+  );
+
+  it('the requests of one token share one lookup', async () => {
+    const { cache, queries } = fresh();
+    const user = users[0] ?? { id: 0, token: '' };
+    const answers = await Promise.all(Array.from({ length: 50 }, () => cache.unreadOfToken(user.token)));
+    expect(answers).toEqual(Array(50).fill({ id: user.id, unread: 0 }));
+    expect(queries()).toBe(1);
+  });
+
+  it('a lookup under way when a session change is heard is neither shared after it nor kept', async () => {
+    const { cache, source, queries } = fresh();
+    const user = users[1] ?? { id: 0, token: '' };
+    const before = cache.account(user.token);
+    // Its read is sent (a lookup not yet sent reads after the change anyway).
+    await new Promise((resolve) => setImmediate(resolve));
+    source.announce(`session:${tokenHash(user.token)}`);
+    const after = cache.account(user.token);
+    expect((await Promise.all([before, after])).map((a) => a?.id)).toEqual([user.id, user.id]);
+    expect(queries()).toBe(2);
+    await cache.account(user.token);
+    // The second read began after the change: it was kept.
+    expect(queries()).toBe(2);
+  });
+
+  it('a failed read fails each waiting request, and the next lookups read again', async () => {
+    let down = true;
+    const db = t.db.kysely.withPlugin({
+      transformQuery: (args) => {
+        if (down) throw new Error('connection lost');
+        return args.node;
+      },
+      transformResult: (args) => Promise.resolve(args.result),
+    });
+    const cache = new SessionCache(db, clock, IDLE, new HeardChanges());
+    const some = users.slice(0, 20);
+    const tries = await Promise.allSettled(some.map((u) => cache.account(u.token)));
+    expect(tries.map((r) => r.status)).toEqual(Array(20).fill('rejected'));
+    down = false;
+    expect((await Promise.all(some.map((u) => cache.account(u.token)))).map((a) => a?.id)).toEqual(
+      some.map((u) => u.id),
+    );
+  });
+});
