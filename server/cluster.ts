@@ -1,7 +1,15 @@
 import cluster, { type Worker } from 'node:cluster';
 
-/** Workers that die before they listen, in a row, before the whole service gives up. */
+/**
+ * Workers that die before they listen, in a row, before the whole service gives up; a worker
+ * that ends for want of the database (`DATABASE_EXIT_CODE`) is not counted: the database will be back.
+ */
 const FAILED_STARTS = 3;
+/** What a worker exits with when it ends because the database cannot be reached. */
+export const DATABASE_EXIT_CODE = 75;
+/** A worker that died before listening is replaced after this long, doubled each time in a row, up to the max. */
+const RESTART_MS = 250;
+const RESTART_MAX_MS = 8000;
 /** How long the primary waits for its workers to stop before it kills them. */
 const STOP_WAIT_MS = 20_000;
 
@@ -20,6 +28,8 @@ export interface ClusterOptions {
 export function runPrimary(options: ClusterOptions): void {
   let stopping = false;
   let failedStarts = 0;
+  /** Workers that died before listening in a row, whatever the cause: the restarts' backoff. */
+  let earlyDeaths = 0;
   let announced = false;
   const listened = new WeakSet<Worker>();
 
@@ -28,6 +38,7 @@ export function runPrimary(options: ClusterOptions): void {
     worker.on('listening', (address) => {
       listened.add(worker);
       failedStarts = 0;
+      earlyDeaths = 0;
       const up = Object.values(cluster.workers ?? {}).filter((w) => w !== undefined && listened.has(w));
       if (!announced && up.length >= options.workers) {
         announced = true;
@@ -42,15 +53,21 @@ export function runPrimary(options: ClusterOptions): void {
       return;
     }
     const how = signal ?? `code ${code}`;
-    if (!listened.has(worker) && ++failedStarts >= FAILED_STARTS) {
+    const early = !listened.has(worker);
+    if (early && code !== DATABASE_EXIT_CODE && ++failedStarts >= FAILED_STARTS) {
       console.error(
         `Tavelo service: ${FAILED_STARTS} workers in a row died before listening (last: ${how}); stopping`,
       );
       stop(1);
       return;
     }
-    console.error(`Tavelo service: worker ${worker.process.pid} ended (${how}); starting another`);
-    start();
+    const delay = early ? Math.min(RESTART_MAX_MS, RESTART_MS * 2 ** earlyDeaths++) : 0;
+    console.error(
+      `Tavelo service: worker ${worker.process.pid} ended (${how}); starting another in ${delay} ms`,
+    );
+    setTimeout(() => {
+      if (!stopping) start();
+    }, delay);
   });
 
   const stop = (exitCode: number): void => {

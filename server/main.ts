@@ -1,13 +1,14 @@
 import cluster from 'node:cluster';
 import { buildApp } from './app';
-import { runPrimary } from './cluster';
+import { DATABASE_EXIT_CODE, runPrimary } from './cluster';
 import { openDatabase } from './db/database';
+import { databaseUnreachable } from './db/unreachable';
 import { DEMO_PHONE } from './dev/demoData';
 import { systemClock } from './domain/clock';
 import { FolderMediaStore } from './gateways/mediaStore';
 import { mediaStoreFromSettings } from './gateways/mediaStores';
 import { readSettings } from './settings';
-import { prepareDatabase } from './startup';
+import { prepareWhenReachable } from './startup';
 
 /** A stop waits this long at most for the requests in flight. */
 const STOP_WAIT_MS = 15_000;
@@ -28,14 +29,15 @@ async function main(): Promise<void> {
     });
     return;
   }
+  const media = mediaStoreFromSettings(settings);
+  if (media instanceof FolderMediaStore) await media.removeLeftovers();
+  await prepareWhenReachable(settings, systemClock, media);
   const db = openDatabase({
     sqliteFile: settings.sqliteFile,
     databaseUrl: settings.databaseUrl,
     poolSize: settings.pgPoolSize,
+    timeoutMs: settings.dbTimeoutMs,
   });
-  const media = mediaStoreFromSettings(settings);
-  if (media instanceof FolderMediaStore) await media.removeLeftovers();
-  await prepareDatabase(db, settings, systemClock, media);
 
   const app = await buildApp({ settings, db, media });
   let closing = false;
@@ -63,5 +65,6 @@ async function main(): Promise<void> {
 
 main().catch((error: unknown) => {
   console.error(`Tavelo service could not start: ${error instanceof Error ? error.message : String(error)}`);
-  process.exit(1);
+  // The primary replaces a worker that ended so, however many times.
+  process.exit(databaseUnreachable(error) ? DATABASE_EXIT_CODE : 1);
 });

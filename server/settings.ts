@@ -53,6 +53,11 @@ export interface Settings {
   workers: number;
   /** PostgreSQL connections each process keeps at most. */
   pgPoolSize: number;
+  /**
+   * How long a request waits for the database (connecting, a free connection, one statement;
+   * SQLite's busy wait) before it is answered 503.
+   */
+  dbTimeoutMs: number;
   /** Pictures in an S3-compatible store instead of `mediaDir` (`TAVELO_S3_BUCKET` set). */
   s3: S3Settings | null;
   /**
@@ -233,6 +238,7 @@ export function readSettings(env: Env = process.env): Settings {
     workers,
     // The workers together, with one listening connection each, stay under PostgreSQL's usual 100.
     pgPoolSize: integer(env, 'TAVELO_PG_POOL', Math.max(2, Math.min(10, Math.floor(80 / workers))), 1, 1000),
+    dbTimeoutMs: integer(env, 'TAVELO_DB_TIMEOUT_MS', 5000, 100, 600_000),
     payments: readPaymentSettings(
       {
         value: (name) => value(env, name),

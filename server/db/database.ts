@@ -2,8 +2,17 @@ import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
-import { Kysely, PostgresDialect, SqliteDialect, type KyselyPlugin, type SqliteDatabase } from 'kysely';
+import {
+  Kysely,
+  PostgresDialect,
+  SqliteDialect,
+  type KyselyPlugin,
+  type PostgresPool,
+  type PostgresPoolClient,
+  type SqliteDatabase,
+} from 'kysely';
 import type { Database } from './schema';
+import { databaseUnreachable, DatabaseUnavailableError } from './unreachable';
 
 export type Dialect = 'sqlite' | 'postgres';
 
@@ -28,6 +37,8 @@ export interface Db {
   connectionString?: string;
   /** PostgreSQL: counts the statements that may have written, each once answered (and each commit). */
   writes?: WriteCount;
+  /** PostgreSQL: how long connecting or one statement may take (the listening connection's too). */
+  timeoutMs?: number;
   close(): Promise<void>;
 }
 
@@ -41,19 +52,30 @@ export interface OpenOptions {
   pgSchema?: string;
   /** PostgreSQL connections kept at most (10 unless told). */
   poolSize?: number;
+  /** How long the database is waited for (see `PostgresLimits`); SQLite: its busy wait (5 s unless told). */
+  timeoutMs?: number;
+  /** PostgreSQL: statements may run past `timeoutMs` (start-up work: migrations, demo data). */
+  longStatements?: boolean;
+  /** Where the start and the end of an outage are told (standard error unless given). */
+  log?: (line: string) => void;
 }
 
 export function openDatabase(options: OpenOptions): Db {
-  if (options.databaseUrl !== null)
-    return openPostgres(options.databaseUrl, options.pgSchema, options.poolSize);
-  return openSqlite(options.sqliteFile);
+  if (options.databaseUrl !== null) {
+    return openPostgres(options.databaseUrl, options.pgSchema, options.poolSize, {
+      ...(options.timeoutMs === undefined ? {} : { timeoutMs: options.timeoutMs }),
+      statements: options.longStatements !== true,
+      ...(options.log === undefined ? {} : { log: options.log }),
+    });
+  }
+  return openSqlite(options.sqliteFile, options.timeoutMs);
 }
 
-export function openSqlite(file: string): Db {
+export function openSqlite(file: string, busyMs = 5000): Db {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
   const sqlite = new SQLite(file);
   // First, so that processes opening one file together wait for each other from the first pragma on.
-  sqlite.pragma('busy_timeout = 5000');
+  sqlite.pragma(`busy_timeout = ${Math.floor(busyMs)}`);
   sqlite.pragma('journal_mode = WAL');
   // An acknowledged write survives a power cut or kill -9, not only a crash of the process.
   sqlite.pragma('synchronous = FULL');
@@ -108,17 +130,44 @@ function cachingStatements(
   };
 }
 
-export function openPostgres(url: string, schema?: string, poolSize = 10): Db {
+export interface PostgresLimits {
+  /**
+   * Connecting, waiting for a free connection of the pool and, unless `statements` is false,
+   * each statement (on the server, and on this side for a server that does not answer at all)
+   * are given up after this long. None: no limit.
+   */
+  timeoutMs?: number;
+  statements?: boolean;
+  log?: (line: string) => void;
+}
+
+export function openPostgres(url: string, schema?: string, poolSize = 10, limits: PostgresLimits = {}): Db {
   if (schema !== undefined && !/^[a-z_][a-z0-9_]*$/.test(schema))
     throw new Error(`bad schema name ${schema}`);
+  const { timeoutMs } = limits;
   const pool = new pg.Pool({
     connectionString: url,
     max: poolSize,
+    application_name: 'tavelo',
+    // A connection whose peer vanished without a word (a machine gone) is found out.
+    keepAlive: true,
     ...(schema === undefined ? {} : { options: `-c search_path=${schema}` }),
+    ...(timeoutMs === undefined
+      ? {}
+      : {
+          connectionTimeoutMillis: timeoutMs,
+          ...(limits.statements === false ? {} : { statement_timeout: timeoutMs, query_timeout: timeoutMs }),
+        }),
   });
+  const outage = new Outage(limits.log ?? ((line) => console.error(line)));
+  // A connection lost while idle (a restart, a failover) is dropped by the pool; without a
+  // listener its error would end the process.
+  pool.on('error', (error) => outage.failed(error));
+  // Lost while in use: its statement fails on its own, and the request with it.
+  pool.on('connect', (client) => client.on('error', (error) => outage.failed(error)));
   const writes = { seq: 0 };
   const kysely = new Kysely<Database>({
-    dialect: new PostgresDialect({ pool }),
+    dialect: new PostgresDialect({ pool: guardedPool(pool, outage) }),
     plugins: [watchWrites(writes)],
   });
   writeCounts.set(kysely, writes);
@@ -128,7 +177,80 @@ export function openPostgres(url: string, schema?: string, poolSize = 10): Db {
     ...(schema === undefined ? {} : { schema }),
     connectionString: url,
     writes,
+    ...(timeoutMs === undefined ? {} : { timeoutMs }),
     close: () => kysely.destroy(),
+  };
+}
+
+/** Tells once when the database stops answering and once when it answers again. */
+class Outage {
+  private since: number | null = null;
+
+  constructor(private readonly log: (line: string) => void) {}
+
+  failed(error: unknown): void {
+    if (!databaseUnreachable(error)) {
+      this.log(`Tavelo service: database connection error: ${describe(error)}`);
+      return;
+    }
+    if (this.since !== null) return;
+    this.since = Date.now();
+    this.log(`Tavelo service: database unreachable (${describe(error)}); requests that need it answer 503`);
+  }
+
+  answered(): void {
+    if (this.since === null) return;
+    const seconds = ((Date.now() - this.since) / 1000).toFixed(1);
+    this.since = null;
+    this.log(`Tavelo service: database answering again after ${seconds} s`);
+  }
+}
+
+function describe(error: unknown): string {
+  if (!(error instanceof Error)) return String(error);
+  const code = (error as { code?: unknown }).code;
+  return typeof code === 'string' ? `${code}: ${error.message}` : error.message;
+}
+
+/**
+ * The pool as Kysely sees it. A statement given up on this side (the server froze) leaves its
+ * connection waiting for an answer that may never come: that connection refuses every later
+ * statement (a rollback included) and is destroyed on release rather than handed out again.
+ */
+function guardedPool(pool: pg.Pool, outage: Outage): PostgresPool {
+  return {
+    async connect(): Promise<PostgresPoolClient> {
+      let client: pg.PoolClient;
+      try {
+        client = await pool.connect();
+      } catch (error) {
+        outage.failed(error);
+        throw error;
+      }
+      let stuck = false;
+      const query = <R>(text: string, parameters: readonly unknown[]) => {
+        if (stuck)
+          return Promise.reject(new DatabaseUnavailableError('connection left after a statement timed out'));
+        return client.query(text, [...parameters]).then(
+          (result) => {
+            outage.answered();
+            return result as unknown as { command: 'SELECT'; rowCount: number; rows: R[] };
+          },
+          (error: unknown) => {
+            if (databaseUnreachable(error)) {
+              outage.failed(error);
+              if (error instanceof Error && error.message === 'Query read timeout') stuck = true;
+            }
+            throw error;
+          },
+        );
+      };
+      return {
+        query: query as PostgresPoolClient['query'],
+        release: (destroy?: boolean) => client.release(destroy === true || stuck),
+      };
+    },
+    end: () => pool.end(),
   };
 }
 

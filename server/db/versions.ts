@@ -7,8 +7,19 @@ import { directReaders, type Db, type WriteCount } from './database';
 export const VERSIONS_CHANNEL = 'tavelo_versions';
 /** Names kept from notifications at most; past that the memory starts again. */
 const KNOWN_MAX = 200_000;
-/** A lost listening connection is opened again after this long; meanwhile versions are read. */
-const RECONNECT_MS = 1000;
+/**
+ * A lost listening connection is opened again after this long, doubled at each failed try up
+ * to `RECONNECT_MAX_MS`; meanwhile versions are read.
+ */
+const RECONNECT_MS = 250;
+const RECONNECT_MAX_MS = 4000;
+/** How long connecting or a statement of the listening connection may take, unless the database says. */
+const LISTEN_TIMEOUT_MS = 5000;
+/**
+ * A frozen server or a silent network leaves a listening connection open that tells nothing:
+ * it is asked something this often, and counts as lost when no answer comes in time.
+ */
+const HEARTBEAT_MS = 2000;
 /** The version a notification carries for a change that has no row of its own (sessions, inboxes). */
 const CHANGED = '-';
 
@@ -38,7 +49,13 @@ export interface VersionSource {
 export function versionSource(db: Db): VersionSource {
   const reader = new DatabaseVersions(db);
   if (db.dialect !== 'postgres' || db.connectionString === undefined) return reader;
-  return new NotifiedVersions(db.connectionString, db.schema ?? 'public', reader, db.writes ?? { seq: 0 });
+  return new NotifiedVersions(
+    db.connectionString,
+    db.schema ?? 'public',
+    reader,
+    db.writes ?? { seq: 0 },
+    db.timeoutMs ?? LISTEN_TIMEOUT_MS,
+  );
 }
 
 class DatabaseVersions implements VersionSource {
@@ -110,29 +127,50 @@ class NotifiedVersions implements VersionSource {
   /** The last of this process's writes known to have come back as notifications. */
   private fenced = 0;
   private fencing = false;
+  /** Tries to listen again that failed in a row. */
+  private retries = 0;
+  private heartbeat: NodeJS.Timeout | null = null;
 
   constructor(
     private readonly url: string,
     private readonly schema: string,
     private readonly reader: DatabaseVersions,
     private readonly writes: WriteCount,
+    private readonly timeoutMs: number,
   ) {
     void this.listen();
   }
 
   private async listen(): Promise<void> {
     if (this.closed) return;
-    const client = new pg.Client({ connectionString: this.url });
+    const client = new pg.Client({
+      connectionString: this.url,
+      application_name: 'tavelo-listen',
+      keepAlive: true,
+      connectionTimeoutMillis: this.timeoutMs,
+      query_timeout: this.timeoutMs,
+    });
     this.client = client;
     const lost = () => {
       if (this.client !== client) return;
+      this.client = null;
       this.listening = false;
       this.fencing = false;
-      this.forget();
-      this.client = null;
+      // Nothing kept is served until listening again, and then all of it is forgotten once.
+      this.epoch += 1;
+      this.complete = false;
+      this.known.clear();
+      if (this.heartbeat !== null) clearInterval(this.heartbeat);
+      this.heartbeat = null;
       client.removeAllListeners();
+      // Any later error of the dead connection has nobody else to go to.
+      client.on('error', () => undefined);
       void client.end().catch(() => undefined);
-      if (!this.closed) setTimeout(() => void this.listen(), RECONNECT_MS).unref();
+      if (this.closed) return;
+      const delay = Math.min(RECONNECT_MAX_MS, RECONNECT_MS * 2 ** this.retries);
+      this.retries += 1;
+      // Spread, so that the processes of a machine do not all knock at once.
+      setTimeout(() => void this.listen(), delay * (0.75 + Math.random() / 2)).unref();
     };
     client.on('error', lost);
     client.on('end', lost);
@@ -160,6 +198,11 @@ class NotifiedVersions implements VersionSource {
       for (const row of all ?? []) this.remember(row.name, Number(row.v));
       this.complete = all !== null;
       this.listening = true;
+      this.retries = 0;
+      this.heartbeat = setInterval(() => {
+        if (this.client === client) client.query('select 1').catch(lost);
+      }, HEARTBEAT_MS);
+      this.heartbeat.unref();
     } catch {
       lost();
     }
@@ -179,7 +222,8 @@ class NotifiedVersions implements VersionSource {
     this.fencing = true;
     const seq = this.writes.seq;
     client.query('select pg_notify($1, $2)', [this.fenceChannel, String(seq)]).catch(() => {
-      if (this.client === client) this.fencing = false;
+      // Unanswered in time: the connection is as good as lost.
+      if (this.client === client) client.emit('error', new Error('fence not answered'));
     });
   }
 
@@ -224,6 +268,7 @@ class NotifiedVersions implements VersionSource {
   async close(): Promise<void> {
     this.closed = true;
     this.listening = false;
+    if (this.heartbeat !== null) clearInterval(this.heartbeat);
     const client = this.client;
     this.client = null;
     client?.removeAllListeners();

@@ -13,7 +13,12 @@ export class CategoryCache {
   constructor(
     private readonly db: Executor,
     private readonly versions: VersionSource,
-  ) {}
+  ) {
+    // Announcements may have been missed: a version seen again may not be the same list (a failover).
+    versions.onChange((name) => {
+      if (name === null) this.cached = null;
+    });
+  }
 
   async version(): Promise<number> {
     const [v = 0] = await this.versions.read(['categories']);

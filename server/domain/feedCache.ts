@@ -99,7 +99,14 @@ export class FeedCache {
     private readonly db: Executor,
     private readonly source: VersionSource,
     private readonly clock: Clock,
-  ) {}
+  ) {
+    // Announcements may have been missed (see db/versions.ts): nothing kept is trusted after.
+    source.onChange((name) => {
+      if (name !== null) return;
+      this.windows.clear();
+      this.viewers.clear();
+    });
+  }
 
   /** One read of everything a feed answer for `viewer` depends on. */
   async versions(kind: FeedKind, category: number, viewer: number | null): Promise<Versions> {

@@ -1,3 +1,5 @@
+import { databaseUnreachable } from '../db/unreachable';
+
 /**
  * The loop every background job of a process runs: `work()` at start and then `pollMs` after
  * each round ends, one round at a time; `drain()` runs one more round after the current one
@@ -7,6 +9,8 @@ export abstract class PollingJob {
   private timer: NodeJS.Timeout | null = null;
   private stopped = true;
   private chain: Promise<number> = Promise.resolve(0);
+  /** The last round failed for want of the database. */
+  private unreachable = false;
 
   protected constructor(
     private readonly pollMs: number,
@@ -39,7 +43,17 @@ export abstract class PollingJob {
     this.timer = setTimeout(() => {
       this.timer = null;
       void this.drain()
-        .catch(this.onFailure)
+        .then(
+          () => {
+            this.unreachable = false;
+          },
+          (error: unknown) => {
+            // A database that is away fails every round until it is back: told once.
+            const away = databaseUnreachable(error);
+            if (!(away && this.unreachable)) this.onFailure(error);
+            this.unreachable = away;
+          },
+        )
         .finally(() => this.schedule(this.pollMs));
     }, ms);
   }

@@ -1,6 +1,8 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { answerWebIndex, isServicePath } from '../routes/web';
+import { databaseUnreachable } from '../db/unreachable';
 import { danger, Refusal } from './answers';
+import { unavailable } from './overload';
 
 const GENERIC = 'Une erreur est survenue. Veuillez réessayer plus tard.';
 
@@ -58,6 +60,12 @@ export function registerErrorHandling(app: FastifyInstance): void {
     if (fault !== null) {
       request.log.info({ code: error.code, detail: error.message }, 'bad request');
       return reply.code(error.statusCode ?? 400).send(danger(fault));
+    }
+    if (databaseUnreachable(error)) {
+      // PostgreSQL: the outage itself is logged once by the database layer (see db/database.ts).
+      const level = error.code?.startsWith('SQLITE') === true ? 'warn' : 'debug';
+      request.log[level]({ code: error.code, detail: error.message }, 'database unreachable: answered 503');
+      return reply.send(unavailable(reply));
     }
     request.log.error({ err: error }, 'internal error');
     return reply.code(500).send(danger(GENERIC, { request_id: request.id }));

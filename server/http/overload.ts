@@ -15,6 +15,15 @@ function overloaded(reply: FastifyReply) {
   return danger(OVERLOAD_MESSAGE);
 }
 
+/** Said with 503 when the database is down, restarting or frozen (the app shows its own 503 text). */
+export const UNAVAILABLE_MESSAGE = 'Le service est momentanément indisponible. Réessayez dans un instant.';
+
+/** The answer to a request that needed a database which did not answer in time. */
+export function unavailable(reply: FastifyReply) {
+  reply.code(503).header('retry-after', String(RETRY_AFTER_S));
+  return danger(UNAVAILABLE_MESSAGE);
+}
+
 /** Given as a route's `config`: the route is served even under pressure (the load balancer's probe). */
 export const SERVED_UNDER_PRESSURE = { pressureHandler: () => undefined };
 
