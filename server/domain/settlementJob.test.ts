@@ -128,7 +128,7 @@ describe.each(testDialects())('settlement job on %s', (dialect) => {
     }
   });
 
-  it('asks 10 s, 20 s and 40 s after the push, then every minute, and gives up at the expiry', async () => {
+  it('asks 10 s, 20 s and 40 s after the push, then every 30 s, and gives up at the expiry', async () => {
     const notice = await publish(t, alice);
     await pay(t, alice, notice, 'TVL10-', 1500, { operateur: 'MC' });
     const [made] = await attemptsFor(t, notice.id);
@@ -151,10 +151,10 @@ describe.each(testDialects())('settlement job on %s', (dialect) => {
       [20, 2, 40],
       [40, 3, 60],
       [59, 3, 60],
-      [60, 4, 120],
+      [60, 4, 90],
       // A job that was down: one read, not one per check missed, and the schedule keeps its marks.
-      [190, 5, 240],
-      [240, 6, 300],
+      [190, 5, 210],
+      [240, 6, 270],
     ];
     for (const [seconds, reads, next] of schedule) {
       expect(await at(seconds), `at ${seconds} s`).toMatchObject({ reads, next, state: 'pending' });
