@@ -1,5 +1,6 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -51,6 +52,88 @@ http { access_log off; ${temp} include ${path.join(dir, 'tavelo.conf')}; }`,
   return main;
 }
 
+/** nginx on the example in front of these machines, once it answers `/health` through them. */
+async function startNginx(dir: string, machines: string[]): Promise<{ nginx: ChildProcess; base: string }> {
+  const port = await freePort();
+  const main = configure(dir, machines, port);
+  const check = spawnSync(NGINX ?? '', ['-t', '-p', dir, '-c', main], { encoding: 'utf8' });
+  expect(check.status, check.stderr).toBe(0);
+  const nginx = spawn(NGINX ?? '', ['-p', dir, '-c', main], { stdio: 'ignore' });
+  const base = `http://127.0.0.1:${port}`;
+  for (let i = 0; i < 50; i += 1) {
+    if ((await fetch(`${base}/health`).catch(() => null))?.status === 200) break;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  return { nginx, base };
+}
+
+async function stopNginx(nginx: ChildProcess): Promise<void> {
+  nginx.kill('SIGQUIT');
+  await new Promise((resolve) => nginx.once('exit', resolve));
+}
+
+describe.skipIf(NGINX === undefined)('the nginx example choosing a machine', () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavelo-nginx-'));
+  // Machines that answer with their name only.
+  const machines = ['a', 'b'].map((name) => ({
+    name,
+    server: http.createServer((_, res) => res.end(name)),
+    address: '',
+  }));
+  let nginx: ChildProcess;
+  let base = '';
+
+  beforeAll(async () => {
+    for (const m of machines) {
+      await new Promise<void>((resolve) => m.server.listen(0, '127.0.0.1', resolve));
+      const address = m.server.address();
+      m.address = `127.0.0.1:${typeof address === 'object' && address !== null ? address.port : 0}`;
+    }
+    ({ nginx, base } = await startNginx(
+      dir,
+      machines.map((m) => m.address),
+    ));
+  });
+  afterAll(async () => {
+    await stopNginx(nginx);
+    for (const m of machines) m.server.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  const machineOf = async (token: string | null): Promise<string> => {
+    const response = await fetch(`${base}/tvlsrc/getCount.php`, {
+      headers: token === null ? {} : { authorization: `Bearer ${token}` },
+    });
+    expect(response.status).toBe(200);
+    return response.text();
+  };
+  // An odd number, so that turns in order would not land each token on one machine by chance.
+  const tokens = Array.from({ length: 15 }, (_, i) => `token-${i}`);
+
+  it('keeps each signed-in app on one machine, and spreads the requests without a token', async () => {
+    const seen = new Map<string, Set<string>>();
+    for (let round = 0; round < 4; round += 1) {
+      for (const token of tokens) {
+        const machine = await machineOf(token);
+        seen.set(token, (seen.get(token) ?? new Set()).add(machine));
+      }
+    }
+    expect([...seen.values()].map((s) => s.size)).toEqual(tokens.map(() => 1));
+    expect(new Set([...seen.values()].flatMap((s) => [...s])).size).toBe(2);
+    const anonymous = new Set(await Promise.all(Array.from({ length: 6 }, () => machineOf(null))));
+    expect(anonymous.size).toBe(2);
+  });
+
+  it('sends the apps of a machine that stopped to the other one', async () => {
+    const [a, b] = machines;
+    if (a === undefined || b === undefined) throw new Error('two machines');
+    await new Promise((resolve) => b.server.close(resolve));
+    b.server.closeAllConnections();
+    const answered = await Promise.all(tokens.map((token) => machineOf(token)));
+    expect(answered).toEqual(tokens.map(() => 'a'));
+  });
+});
+
 describe.skipIf(NGINX === undefined).each(testDialects())(
   'the nginx example in front of two machines on %s',
   (dialect) => {
@@ -64,22 +147,11 @@ describe.skipIf(NGINX === undefined).each(testDialects())(
     beforeAll(async () => {
       a = await startTestApp(dialect);
       b = await secondInstance(a);
-      const machines = [await listen(a), await listen(b)];
-      const port = await freePort();
-      const main = configure(dir, machines, port);
-      const check = spawnSync(NGINX ?? '', ['-t', '-p', dir, '-c', main], { encoding: 'utf8' });
-      expect(check.status, check.stderr).toBe(0);
-      nginx = spawn(NGINX ?? '', ['-p', dir, '-c', main], { stdio: 'ignore' });
-      base = `http://127.0.0.1:${port}`;
-      for (let i = 0; i < 50; i += 1) {
-        if ((await fetch(`${base}/health`).catch(() => null))?.status === 200) break;
-        await new Promise((resolve) => setTimeout(resolve, 100));
-      }
+      ({ nginx, base } = await startNginx(dir, [await listen(a), await listen(b)]));
       alice = await signUp(a);
     });
     afterAll(async () => {
-      nginx.kill('SIGQUIT');
-      await new Promise((resolve) => nginx.once('exit', resolve));
+      await stopNginx(nginx);
       await b.close();
       await a.close();
       fs.rmSync(dir, { recursive: true, force: true });
