@@ -14,14 +14,15 @@ const MIGRATIONS = path.join(ROOT, 'server/db/migrations');
  * migrator reads that folder at run time (`db/migrate.ts`, next to its own file). Code shared by
  * the service and the migrations goes into chunks at the top, so each module exists once.
  * The packages stay in node_modules (native ones cannot be bundled), so `outdir` must lie
- * inside the project for node to find them.
+ * inside the project for node to find them. Resolves with what the built files import from
+ * outside (packages and node's own modules).
  */
 export async function buildServer(outdir = SERVER_OUT) {
   rmSync(outdir, { recursive: true, force: true });
   const migrations = readdirSync(MIGRATIONS)
     .filter((name) => /^\d{3}_[a-z0-9_]+\.ts$/.test(name))
     .map((name) => ({ in: path.join(MIGRATIONS, name), out: `migrations/${name.replace(/\.ts$/, '')}` }));
-  await build({
+  const { metafile } = await build({
     entryPoints: [{ in: path.join(ROOT, 'server/main.ts'), out: 'main' }, ...migrations],
     outdir,
     bundle: true,
@@ -32,8 +33,11 @@ export async function buildServer(outdir = SERVER_OUT) {
     packages: 'external',
     sourcemap: true,
     logLevel: 'warning',
+    metafile: true,
   });
   writeFileSync(path.join(outdir, 'package.json'), '{ "type": "module" }\n');
+  const imported = Object.values(metafile.outputs).flatMap((o) => o.imports.filter((i) => i.external));
+  return [...new Set(imported.map((i) => i.path))].sort();
 }
 
 if (import.meta.filename === process.argv[1]) {

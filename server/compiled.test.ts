@@ -43,8 +43,11 @@ describe('the service built by npm run build:server', () => {
   const main = path.relative(ROOT, path.join(out, 'main.js'));
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavelo-built-'));
   const drops: (() => Promise<void>)[] = [];
+  let imported: string[] = [];
 
-  beforeAll(() => buildServer(out));
+  beforeAll(async () => {
+    imported = await buildServer(out);
+  });
   afterAll(async () => {
     for (const drop of drops) await drop();
     fs.rmSync(out, { recursive: true, force: true });
@@ -60,6 +63,20 @@ describe('the service built by npm run build:server', () => {
       sources.filter((n) => !n.endsWith('.test.ts')).map((n) => n.replace(/\.ts$/, '.js')),
     );
     expect(JSON.parse(fs.readFileSync(path.join(out, 'package.json'), 'utf8'))).toEqual({ type: 'module' });
+  });
+
+  it('imports only packages that a production install keeps (dependencies, not devDependencies)', () => {
+    const manifest = JSON.parse(fs.readFileSync(path.join(ROOT, 'package.json'), 'utf8')) as {
+      dependencies: Record<string, string>;
+    };
+    const packageOf = (spec: string) =>
+      spec
+        .split('/')
+        .slice(0, spec.startsWith('@') ? 2 : 1)
+        .join('/');
+    const packages = imported.filter((spec) => !spec.startsWith('node:')).map(packageOf);
+    expect(packages).toContain('fastify');
+    expect(packages.filter((name) => manifest.dependencies[name] === undefined)).toEqual([]);
   });
 
   it('takes over a database the sources migrated (a deploy from tsx), on plain node', async () => {
