@@ -67,7 +67,8 @@ describe.each(testDialects())('two service instances on one %s database', (diale
     'still does when the connection a process listens on is cut',
     async () => {
       await firstIds(b, bob, 'avisTrouvesDataRefresh');
-      await sql`select pg_terminate_backend(pid) from pg_stat_activity where query like 'listen %'`.execute(
+      const listeners = `tavelo-listen ${a.store.db.schema ?? 'public'}`;
+      await sql`select pg_terminate_backend(pid) from pg_stat_activity where application_name = ${listeners}`.execute(
         a.store.db.kysely,
       );
       const notice = await publish(a, alice, { trouve: true });
@@ -161,7 +162,7 @@ describe.each(testDialects())('two service instances on one %s database', (diale
     ['code requests from one address', 30, () => ['sendCodeSMS', { username: newPhone(), option: 1 }]],
   ])('a limit on %s reached through both refuses on both', async (_what, max, request) => {
     const phone = newPhone();
-    await signUp(a, phone, 'right');
+    await signUp(a, phone, 'right-pass');
     const address = `10.12.0.${max}`;
     const statuses: number[] = [];
     for (let i = 0; i < max + 2; i++) {

@@ -7,23 +7,11 @@ import type { Clock } from './clock';
 import { keepAlive, type SessionSeen } from './sessions';
 import { decoyHash, hashSecret, newToken, tokenHash, verifySecret } from './secrets';
 
-/** The sign-up form only asks for a non-empty password; the service asks the same, and bounds it. */
-export const PASSWORD_MIN_LENGTH = 1;
-export const PASSWORD_MAX_LENGTH = 128;
-
 export interface Account {
   id: number;
   username: string;
   phone_digits: string | null;
   email: string | null;
-}
-
-export function passwordProblem(password: string): string | null {
-  if (password.length < PASSWORD_MIN_LENGTH) return 'Le mot de passe est obligatoire.';
-  if (password.length > PASSWORD_MAX_LENGTH) {
-    return `Le mot de passe ne doit pas dépasser ${PASSWORD_MAX_LENGTH} caractères.`;
-  }
-  return null;
 }
 
 /** `phone` in its one form (`canonicalPhone`). */

@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createAccount } from '../domain/accounts';
 import { CODE_TEXT_START } from '../domain/codes';
+import { canonicalPhone } from '../domain/phone';
 import { lastCode, newPhone, signUp, startTestApp, type TestApp } from '../testing/testApp';
 import { testDialects } from '../testing/testDb';
 
@@ -26,7 +28,11 @@ describe.each(testDialects())('accounts on %s', (dialect) => {
       expect(sms?.text.substring(19, 25)).toMatch(/^\d{6}$/);
       expect(sms?.text.endsWith('AbCdEfGhIj1')).toBe(true);
 
-      const created = await t.call('signup', { username: phone, password: 'pw', code: lastCode(t, phone) });
+      const created = await t.call('signup', {
+        username: phone,
+        password: 'pw-secret',
+        code: lastCode(t, phone),
+      });
       expect(created.json.status).toBe('success');
       const user = created.json.value as Record<string, unknown>;
       expect(Object.keys(user).sort()).toEqual(['email', 'id', 'token', 'username']);
@@ -67,7 +73,7 @@ describe.each(testDialects())('accounts on %s', (dialect) => {
       await t.call('sendCodeSMS', { username: phone, option: 1 });
       const answer = await t.call('signup', {
         username: phone,
-        password: 'pw',
+        password: 'pw-secret',
         code: lastCode(t, phone),
         ...change,
       });
@@ -82,7 +88,9 @@ describe.each(testDialects())('accounts on %s', (dialect) => {
       const phone = newPhone();
       await t.call('sendCodeSMS', { username: phone, option: 1 });
       const code = lastCode(t, phone);
-      expect((await t.call('signup', { username: phone, password: 'pw', code })).json.status).toBe('success');
+      expect((await t.call('signup', { username: phone, password: 'pw-secret', code })).json.status).toBe(
+        'success',
+      );
       const user = await t.call('verificationCode', { username: phone, code });
       expect(user.json.status).toBe('danger');
     });
@@ -91,7 +99,11 @@ describe.each(testDialects())('accounts on %s', (dialect) => {
       const phone = newPhone();
       await t.call('sendCodeSMS', { username: phone, option: 1 });
       t.clock.advance(10 * 60_000 + 1);
-      const answer = await t.call('signup', { username: phone, password: 'pw', code: lastCode(t, phone) });
+      const answer = await t.call('signup', {
+        username: phone,
+        password: 'pw-secret',
+        code: lastCode(t, phone),
+      });
       expect(answer.json).toMatchObject({ status: 'danger', message: expect.stringContaining('expiré') });
     });
 
@@ -101,16 +113,20 @@ describe.each(testDialects())('accounts on %s', (dialect) => {
       const code = lastCode(t, phone);
       const wrong = code === '000000' ? '111111' : '000000';
       for (let i = 0; i < 5; i++) {
-        expect((await t.call('signup', { username: phone, password: 'pw', code: wrong })).json.status).toBe(
-          'danger',
-        );
+        expect(
+          (await t.call('signup', { username: phone, password: 'pw-secret', code: wrong })).json.status,
+        ).toBe('danger');
       }
-      const late = await t.call('signup', { username: phone, password: 'pw', code });
+      const late = await t.call('signup', { username: phone, password: 'pw-secret', code });
       expect(late.json).toMatchObject({ status: 'danger', message: expect.stringContaining('nouveau code') });
       // A new code, after the minute, works.
       t.clock.advance(61_000);
       await t.call('sendCodeSMS', { username: phone, option: 1 });
-      const fresh = await t.call('signup', { username: phone, password: 'pw', code: lastCode(t, phone) });
+      const fresh = await t.call('signup', {
+        username: phone,
+        password: 'pw-secret',
+        code: lastCode(t, phone),
+      });
       expect(fresh.json.status).toBe('success');
     });
 
@@ -121,7 +137,9 @@ describe.each(testDialects())('accounts on %s', (dialect) => {
       const guesses = ['000001', '000002', '000003', '000004', '000005', '000006', '000007', '000008'].filter(
         (g) => g !== code,
       );
-      await Promise.all(guesses.map((g) => t.call('signup', { username: phone, password: 'pw', code: g })));
+      await Promise.all(
+        guesses.map((g) => t.call('signup', { username: phone, password: 'pw-secret', code: g })),
+      );
       const row = await t.store.db.kysely
         .selectFrom('sms_codes')
         .select('tries')
@@ -193,9 +211,9 @@ describe.each(testDialects())('accounts on %s', (dialect) => {
 
     it('gives the same message for an unknown number and a wrong password', async () => {
       const phone = newPhone();
-      await signUp(t, phone, 'right');
+      await signUp(t, phone, 'right-pass');
       const wrongPassword = await t.call('signin', { username: phone, password: 'wrong' });
-      const unknown = await t.call('signin', { username: newPhone(), password: 'right' });
+      const unknown = await t.call('signin', { username: newPhone(), password: 'right-pass' });
       expect(wrongPassword.json.status).toBe('danger');
       expect(unknown.json).toEqual(wrongPassword.json);
     });
@@ -209,15 +227,64 @@ describe.each(testDialects())('accounts on %s', (dialect) => {
 
     it('limits tries per number', async () => {
       const phone = newPhone();
-      await signUp(t, phone, 'right');
+      await signUp(t, phone, 'right-pass');
       for (let i = 0; i < 10; i++) await t.call('signin', { username: phone, password: 'wrong' });
-      const blocked = await t.call('signin', { username: phone, password: 'right' });
+      const blocked = await t.call('signin', { username: phone, password: 'right-pass' });
       expect(blocked.json).toMatchObject({
         status: 'danger',
         message: expect.stringContaining('Trop de tentatives'),
       });
       t.clock.advance(16 * 60_000);
-      expect((await t.call('signin', { username: phone, password: 'right' })).json.status).toBe('success');
+      expect((await t.call('signin', { username: phone, password: 'right-pass' })).json.status).toBe(
+        'success',
+      );
+    });
+  });
+
+  describe('new passwords', () => {
+    const TOO_SHORT = 'Le mot de passe doit contenir au moins 8 caractères.';
+    /** Sign-up or reset with `password`, from a code checked just before; the answer. */
+    const setBy = {
+      'sign-up': async (phone: string, password: string) => {
+        await t.call('sendCodeSMS', { username: phone, option: 1 });
+        return t.call('signup', { username: phone, password, code: lastCode(t, phone) });
+      },
+      reset: async (phone: string, password: string) => {
+        await signUp(t, phone);
+        await t.call('verificationCompte', { username: phone });
+        await t.call('verificationCode', { username: phone, code: lastCode(t, phone) });
+        return t.call('resetPassword', { username: phone, password });
+      },
+    };
+
+    it.each([
+      ['sign-up', '1234567', TOO_SHORT],
+      ['sign-up', '', TOO_SHORT],
+      ['sign-up', 'x'.repeat(129), 'Le mot de passe ne doit pas dépasser 128 caractères.'],
+      ['reset', 'abcdefg', TOO_SHORT],
+    ] as const)(
+      '%s refuses %j in French, and the password does not open the account',
+      async (how, password, message) => {
+        const phone = newPhone();
+        const answer = await setBy[how](phone, password);
+        expect(answer.json).toMatchObject({ status: 'danger', message });
+        expect((await t.call('signin', { username: phone, password })).json.status).toBe('danger');
+        t.clock.advance(61_000);
+      },
+    );
+
+    it.each(['sign-up', 'reset'] as const)('%s takes 8 characters', async (how) => {
+      const phone = newPhone();
+      expect((await setBy[how](phone, '12345678')).json.status).toBe('success');
+      expect((await t.call('signin', { username: phone, password: '12345678' })).json.status).toBe('success');
+      t.clock.advance(61_000);
+    });
+
+    it('leaves an account whose password was set before the rule signing in', async () => {
+      const phone = newPhone();
+      const digits = canonicalPhone(phone, 'CM') ?? '';
+      await createAccount(t.store.db.kysely, t.clock, phone, digits, 'abc');
+      expect((await t.call('signin', { username: phone, password: 'abc' })).json.status).toBe('success');
     });
   });
 
@@ -237,7 +304,7 @@ describe.each(testDialects())('accounts on %s', (dialect) => {
       expect((await t.call('signin', { username: phone, password: 'old password' })).json.status).toBe(
         'danger',
       );
-      const again = await t.call('resetPassword', { username: phone, password: 'third' });
+      const again = await t.call('resetPassword', { username: phone, password: 'third-pass' });
       expect(again.json.status).toBe('danger');
       // Whoever signed in with the old password is signed out.
       const stale = await t.call('getPoints', { user: before.id }, before.token);
@@ -247,7 +314,7 @@ describe.each(testDialects())('accounts on %s', (dialect) => {
     it('refuses a reset without a checked code', async () => {
       const phone = newPhone();
       await signUp(t, phone, 'old password');
-      const reset = await t.call('resetPassword', { username: phone, password: 'hijack' });
+      const reset = await t.call('resetPassword', { username: phone, password: 'hijacked!' });
       expect(reset.json.status).toBe('danger');
       expect((await t.call('signin', { username: phone, password: 'old password' })).json.status).toBe(
         'success',

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { MODERATOR_ID } from '../../src/model';
+import { MODERATOR_ID, newPasswordProblem } from '../../src/model';
 import type { RequestBodies } from '../../src/service/endpoints';
 import type { AppContext } from '../context';
 import {
@@ -7,7 +7,6 @@ import {
   createAccount,
   findAccountByPhone,
   openSession,
-  passwordProblem,
   resetPasswordWithGrant,
 } from '../domain/accounts';
 import {
@@ -20,7 +19,14 @@ import {
 } from '../domain/codes';
 import type { CodeCheck, CodePurpose } from '../domain/codes';
 import { canonicalPhone } from '../domain/phone';
-import { admitTry, LIMITS, SLOW_DOWN_MS, type FailureRules, type LimitRule } from '../domain/limits';
+import {
+  forgetFailures,
+  LIMITS,
+  signinRulesOf,
+  trySecret,
+  type FailureRules,
+  type LimitRule,
+} from '../domain/limits';
 import { pointsOf } from '../domain/points';
 import { revokeSession } from '../domain/sessions';
 import { danger, refuse, success, type Answer } from '../http/answers';
@@ -33,6 +39,8 @@ const NO_ACCOUNT = "Aucun compte n'est associé à ce numéro de téléphone.";
 const HAS_ACCOUNT = 'Ce numéro de téléphone possède déjà un compte Tavelo. Veuillez vous connecter.';
 const BAD_CREDENTIALS = 'Numéro de téléphone ou mot de passe incorrect.';
 const TOO_MANY = 'Trop de tentatives. Veuillez réessayer plus tard.';
+const RESET_NEEDED =
+  "Trop d'essais pour ce numéro : réinitialisez votre mot de passe par SMS (« Mot de passe oublié ? »).";
 const CODE_SENT = 'Un code de vérification vous a été envoyé par SMS.';
 const CODE_TOO_SOON =
   "Un code vient de vous être envoyé. Veuillez patienter une minute avant d'en demander un nouveau.";
@@ -51,6 +59,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
   const { db, clock } = ctx;
   const kysely = db.kysely;
   const publicHost = ctx.settings.publicUrl === null ? null : new URL(ctx.settings.publicUrl).hostname;
+  const signinRules = (phone: string) => signinRulesOf(phone, ctx.settings);
 
   async function limit(rule: LimitRule, key: string): Promise<void> {
     if ((await ctx.limiter.admit(rule, key)) === null) refuse(TOO_MANY, 429, `rate limit ${rule.name}`);
@@ -58,7 +67,8 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
 
   /**
    * Runs one try at a number's secret under its failure limits: refused when the address has
-   * failed too often, slowed when the number has; a failed try is counted, a success is not.
+   * failed too often, one at a time and slowed when the number has, refused for a reset by SMS
+   * past the sign-in threshold; a failed try is counted, a success is not.
    */
   async function tryingSecret<T>(
     request: FastifyRequest,
@@ -66,12 +76,11 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
     phone: string,
     attempt: () => Promise<{ ok: boolean; result: T }>,
   ): Promise<T> {
-    const admitted = await admitTry(ctx.limiter, rules, phone, clientAddress(request));
-    if (admitted === null) refuse(TOO_MANY, 429, `too many failures (${rules.perAddress.name})`);
-    if (admitted.slow) await ctx.pause(SLOW_DOWN_MS);
-    const { ok, result } = await attempt();
-    await (ok ? admitted.succeeded() : admitted.failed());
-    return result;
+    const outcome = await trySecret(ctx, rules, phone, clientAddress(request), attempt);
+    if (outcome.kind === 'refused') refuse(TOO_MANY, 429, `too many failures (${rules.perAddress.name})`);
+    if (outcome.kind === 'code needed')
+      refuse(RESET_NEEDED, 200, `sign-in needs the SMS code (${rules.perNumber.name})`);
+    return outcome.result;
   }
 
   function checkingCode(
@@ -140,7 +149,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
     },
     async (body, request) => {
       const digits = requirePhone(body.username);
-      const problem = passwordProblem(body.password);
+      const problem = newPasswordProblem(body.password);
       if (problem !== null) return danger(problem);
       if ((await findAccountByPhone(kysely, digits)) !== undefined) return danger(HAS_ACCOUNT);
       const check = await checkingCode(request, digits, CODE_PURPOSE.signup, body.code);
@@ -164,7 +173,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
     { body: bodySchema({ username: phoneField, password: passwordField }), answer: userAnswer },
     async (body, request) => {
       const digits = requirePhone(body.username);
-      const account = await tryingSecret(request, LIMITS.signinFailures, digits, async () => {
+      const account = await tryingSecret(request, signinRules(digits), digits, async () => {
         const found = await checkPassword(kysely, digits, body.password);
         return { ok: found !== undefined, result: found };
       });
@@ -214,7 +223,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
     { body: bodySchema({ username: phoneField, password: passwordField }), answer: plainAnswer },
     async (body, request) => {
       const digits = requirePhone(body.username);
-      const problem = passwordProblem(body.password);
+      const problem = newPasswordProblem(body.password);
       if (problem !== null) return danger(problem);
       const account = await findAccountByPhone(kysely, digits);
       if (account === undefined) return danger(NO_ACCOUNT);
@@ -223,6 +232,8 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
       if (!(await resetPasswordWithGrant(kysely, clock, account, body.password))) {
         return danger("Veuillez d'abord valider le code reçu par SMS.");
       }
+      // The owner proved the number theirs: others' failed guesses no longer stand in the way.
+      await forgetFailures(ctx.limiter, signinRules(digits), digits);
       request.log.info({ user: account.id }, 'password reset');
       return success('Votre mot de passe a été modifié. Veuillez vous connecter.');
     },

@@ -3,7 +3,7 @@ import { MODERATOR_ID } from '../../src/model';
 import type { AppContext } from '../context';
 import { checkPassword, openSession, type Account } from '../domain/accounts';
 import type { AttemptDeps } from '../domain/attemptStatus';
-import { admitTry, LIMITS, SLOW_DOWN_MS } from '../domain/limits';
+import { signinRulesOf, trySecret } from '../domain/limits';
 import { canonicalPhone } from '../domain/phone';
 import { deliveredByAnother } from '../domain/refunds';
 import { revokeSession } from '../domain/sessions';
@@ -163,15 +163,14 @@ export function registerStaffRoutes(
           return sendPage(reply, 401, signinPage(TEXT.badCredentials));
         }
         // The app's sign-in limits, under the same names: both forms share one allowance.
-        const admitted = await admitTry(ctx.limiter, LIMITS.signinFailures, digits, clientAddress(request));
-        if (admitted === null) return sendPage(reply, 429, signinPage(TEXT.tooMany));
-        if (admitted.slow) await ctx.pause(SLOW_DOWN_MS);
-        const account = await checkPassword(db, digits, password);
-        if (account === undefined) {
-          await admitted.failed();
-          return sendPage(reply, 401, signinPage(TEXT.badCredentials));
-        }
-        await admitted.succeeded();
+        const rules = signinRulesOf(digits, ctx.settings);
+        const tried = await trySecret(ctx, rules, digits, clientAddress(request), async () => {
+          const found = await checkPassword(db, digits, password);
+          return { ok: found !== undefined, result: found };
+        });
+        if (tried.kind !== 'tried') return sendPage(reply, 429, signinPage(TEXT.tooMany));
+        const account = tried.result;
+        if (account === undefined) return sendPage(reply, 401, signinPage(TEXT.badCredentials));
         if (account.id !== MODERATOR_ID) return sendPage(reply, 403, refusalPage(TEXT.moderatorOnly, false));
         const record = await openSession(db, ctx.clock, account);
         request.log.info({ user: account.id }, 'staff signed in');

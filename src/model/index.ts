@@ -9,3 +9,4 @@ export * from './Product';
 export * from './Operator';
 export * from './ServerAnswer';
 export * from './Payment';
+export * from './Password';

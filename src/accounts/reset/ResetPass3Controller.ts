@@ -1,3 +1,4 @@
+import { newPasswordProblem } from '../../model';
 import { Controller } from '../../shell/Controller';
 import type { Ports } from '../../shell/ports';
 import { HIDDEN_FLASH, flash, flashAnswer, type FlashState } from '../../widgets/flashState';
@@ -49,6 +50,11 @@ export class ResetPass3Controller extends Controller<ResetPass3State> {
     }
     if (password !== passwordConfirm) {
       this.setState({ flash: flash(PASSWORDS_DIFFER, 'danger') });
+      return;
+    }
+    const problem = newPasswordProblem(password);
+    if (problem !== null) {
+      this.setState({ flash: flash(problem, 'danger') });
       return;
     }
     this.setState({ isLoading: true });

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { PASSWORD_TOO_SHORT } from '../../model';
 import { fakePorts, settle } from '../../platform/fake/fakePorts';
 import { PASSWORDS_DIFFER } from '../signup/SignUp2Controller';
 import { PHONE_REQUIRED, ResetPass1Controller } from './ResetPass1Controller';
@@ -92,6 +93,7 @@ describe('ResetPass3Controller', () => {
     ['no confirmation', 'new', '', NEW_PASSWORD_REQUIRED],
     ['no password', '', 'new', NEW_PASSWORD_REQUIRED],
     ['differing', 'new', 'neu', PASSWORDS_DIFFER],
+    ['7 characters', 'nouveau', 'nouveau', PASSWORD_TOO_SHORT],
   ])('%s: refused as danger without a busy state or a request', async (_what, pw, confirm, message) => {
     const { ports, controller } = await last(pw, confirm);
     await controller.handleSubmit();
@@ -103,22 +105,22 @@ describe('ResetPass3Controller', () => {
   });
 
   it('success returns to the sign-in screen, without signing in', async () => {
-    const { ports, controller } = await last('n3w', 'n3w');
+    const { ports, controller } = await last('n3w-secret', 'n3w-secret');
     ports.http.answer('reset_password.php', { status: 'success', message: 'Mot de passe modifié.' });
     await controller.handleSubmit();
     expect(JSON.parse(ports.http.requests[0]?.body ?? '')).toEqual({
       username: ' 690 000 001',
-      password: 'n3w',
+      password: 'n3w-secret',
     });
     expect(ports.navigator.routes).toEqual(['SignIn']);
     expect(ports.keyValue.items.has('user')).toBe(false);
-    expect(ports.log.text).not.toContain('n3w');
+    expect(ports.log.text).not.toContain('n3w-secret');
   });
 
   it.each(['danger', 'warning', 'info'])(
     'a %s answer shows its message with that type and stays',
     async (status) => {
-      const { ports, controller } = await last('n3w', 'n3w');
+      const { ports, controller } = await last('n3w-secret', 'n3w-secret');
       ports.http.answer('reset_password.php', { status, message: "Veuillez d'abord valider le code." });
       await controller.handleSubmit();
       expect(controller.state).toMatchObject({ isLoading: false, flash: { type: status, visible: true } });
@@ -127,12 +129,12 @@ describe('ResetPass3Controller', () => {
   );
 
   it('offline: the dialog; another failure: the system alert "Error"', async () => {
-    const offline = await last('n3w', 'n3w');
+    const offline = await last('n3w-secret', 'n3w-secret');
     offline.ports.network.connected = false;
     await offline.controller.handleSubmit();
     expect(offline.controller.state).toMatchObject({ offline: true, isLoading: false });
 
-    const broken = await last('n3w', 'n3w');
+    const broken = await last('n3w-secret', 'n3w-secret');
     broken.ports.http.reply('reset_password.php', new Error('socket hang up'));
     await broken.controller.handleSubmit();
     // A transport that throws is taken for an unreachable service.

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { fakePorts } from '../../platform/fake/fakePorts';
+import { PASSWORD_TOO_SHORT } from '../../model';
 import { PendingPassword } from '../wizard';
 import { ALL_REQUIRED, PASSWORDS_DIFFER, SignUp2Controller } from './SignUp2Controller';
 
@@ -22,6 +23,7 @@ describe('SignUp2Controller', () => {
     ['no phone', '', 'abc', 'abc', ALL_REQUIRED],
     ['no password', '690000001', '', 'abc', ALL_REQUIRED],
     ['passwords differ', '690000001', 'abc', 'abd', PASSWORDS_DIFFER],
+    ['a password of 7 characters', '690000001', 'abcdefg', 'abcdefg', PASSWORD_TOO_SHORT],
   ])('%s: "%s"... refused as danger, nothing sent or stored', async (_what, phone, pw, confirm, message) => {
     const { ports, controller, pending } = form(phone, pw, confirm);
     await controller.handleSubmit();
@@ -50,20 +52,20 @@ describe('SignUp2Controller', () => {
   });
 
   it('stores the masked number alone, keeps the password in memory, sends the code request with option 1', async () => {
-    const { ports, controller, opened, pending } = form('690000001', 's3cret', 's3cret');
+    const { ports, controller, opened, pending } = form('690000001', 's3cret-pw', 's3cret-pw');
     ports.http.answer('sendCodeSMS.php', { status: 'success', message: 'Code envoyé.' });
     await controller.handleSubmit();
     expect(JSON.parse(ports.keyValue.items.get('@user_data') ?? '')).toEqual({ username: '690 000 001' });
-    expect([...ports.keyValue.items.values()].join()).not.toContain('s3cret');
-    expect(pending.get()).toBe('s3cret');
+    expect([...ports.keyValue.items.values()].join()).not.toContain('s3cret-pw');
+    expect(pending.get()).toBe('s3cret-pw');
     expect(JSON.parse(ports.http.requests[0]?.body ?? '')).toEqual({ username: '690 000 001', option: 1 });
     expect(opened).toEqual(['SignUp3']);
     expect(controller.state.isLoading).toBe(false);
-    expect(ports.log.text).not.toContain('s3cret');
+    expect(ports.log.text).not.toContain('s3cret-pw');
   });
 
   it.each(['danger', 'info'])('a %s answer shows its message with that type and stays', async (status) => {
-    const { ports, controller, opened } = form('690000001', 'pw', 'pw');
+    const { ports, controller, opened } = form('690000001', 'password', 'password');
     ports.http.answer('sendCodeSMS.php', { status, message: 'Ce numéro possède déjà un compte.' });
     await controller.handleSubmit();
     expect(controller.state.flash).toEqual({
@@ -75,14 +77,14 @@ describe('SignUp2Controller', () => {
   });
 
   it('a "warning" answer (code sent a moment ago) goes on to the code step', async () => {
-    const { ports, controller, opened } = form('690000001', 'pw', 'pw');
+    const { ports, controller, opened } = form('690000001', 'password', 'password');
     ports.http.answer('sendCodeSMS.php', { status: 'warning', message: 'Patientez.' });
     await controller.handleSubmit();
     expect(opened).toEqual(['SignUp3']);
   });
 
   it('goes on to the request even when the number cannot be written, and logs it', async () => {
-    const { ports, controller, opened } = form('690000001', 'pw', 'pw');
+    const { ports, controller, opened } = form('690000001', 'password', 'password');
     ports.keyValue.failOn('set', new Error('quota'));
     ports.http.answer('sendCodeSMS.php', { status: 'success', message: '' });
     await controller.handleSubmit();
@@ -91,12 +93,12 @@ describe('SignUp2Controller', () => {
   });
 
   it('offline shows the dialog; a late answer after removal moves nothing', async () => {
-    const offline = form('690000001', 'pw', 'pw');
+    const offline = form('690000001', 'password', 'password');
     offline.ports.network.connected = false;
     await offline.controller.handleSubmit();
     expect(offline.controller.state).toMatchObject({ offline: true, isLoading: false });
 
-    const late = form('690000001', 'pw', 'pw');
+    const late = form('690000001', 'password', 'password');
     late.ports.http.answer('sendCodeSMS.php', { status: 'success', message: '' });
     const pending = late.controller.handleSubmit();
     late.controller.removed();

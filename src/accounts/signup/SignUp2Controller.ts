@@ -1,3 +1,4 @@
+import { newPasswordProblem } from '../../model';
 import { Controller } from '../../shell/Controller';
 import type { Ports } from '../../shell/ports';
 import { HIDDEN_FLASH, flash, flashAnswer, type FlashState } from '../../widgets/flashState';
@@ -61,7 +62,7 @@ export class SignUp2Controller extends Controller<SignUp2State> {
         ? ALL_REQUIRED
         : password !== passwordConfirm
           ? PASSWORDS_DIFFER
-          : null;
+          : newPasswordProblem(password);
     if (problem !== null) {
       this.setState({ isLoading: false, flash: flash(problem, 'danger') });
       return;
