@@ -145,7 +145,8 @@ class NotifiedVersions implements VersionSource {
     if (this.closed) return;
     const client = new pg.Client({
       connectionString: this.url,
-      application_name: 'tavelo-listen',
+      // Found by its schema in pg_stat_activity (63 characters at most).
+      application_name: `tavelo-listen ${this.schema}`.slice(0, 63),
       keepAlive: true,
       connectionTimeoutMillis: this.timeoutMs,
       query_timeout: this.timeoutMs,
