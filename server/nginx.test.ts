@@ -1,75 +1,19 @@
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FeedEntry, Notice, UserRecord } from '../src/model';
 import { scriptUrl } from './http/script';
+import { NGINX, startNginx, type RunningNginx } from './testing/nginx';
 import { publishBody, withPicture } from './testing/notices';
 import { secondInstance, signUp, startTestApp, type TestApp } from './testing/testApp';
 import { testDialects } from './testing/testDb';
-
-const NGINX = ['/usr/sbin/nginx', '/usr/bin/nginx'].find((p) => fs.existsSync(p));
-const EXAMPLE = path.join(import.meta.dirname, '..', 'docs', 'nginx-tavelo.conf');
-
-function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const s = net.createServer().listen(0, '127.0.0.1', () => {
-      const address = s.address();
-      s.close(() => resolve(typeof address === 'object' && address !== null ? address.port : 0));
-    });
-  });
-}
 
 async function listen(t: TestApp): Promise<string> {
   await t.app.listen({ port: 0, host: '127.0.0.1' });
   const address = t.app.server.address();
   return `127.0.0.1:${typeof address === 'object' && address !== null ? address.port : 0}`;
-}
-
-/** The example configuration as it is in the docs, with the test's machines and port put in. */
-function configure(dir: string, machines: string[], port: number): string {
-  const example = fs.readFileSync(EXAMPLE, 'utf8');
-  const servers = example.match(/^\s*server 10\.0\.0\.\d+:8080 .*$/gm) ?? [];
-  expect(servers).toHaveLength(machines.length);
-  let conf = example.replace(/listen 80;/, `listen 127.0.0.1:${port};`);
-  servers.forEach(
-    (line, i) => (conf = conf.replace(line, line.replace(/10\.0\.0\.\d+:8080/, machines[i] ?? ''))),
-  );
-  fs.writeFileSync(path.join(dir, 'tavelo.conf'), conf);
-  const main = path.join(dir, 'nginx.conf');
-  const temp = ['client_body', 'proxy', 'fastcgi', 'uwsgi', 'scgi']
-    .map((k) => `${k}_temp_path ${path.join(dir, k)};`)
-    .join(' ');
-  fs.writeFileSync(
-    main,
-    `${process.getuid?.() === 0 ? 'user root;' : ''} daemon off; pid ${path.join(dir, 'nginx.pid')};
-error_log ${path.join(dir, 'error.log')} warn; events { worker_connections 256; }
-http { access_log off; ${temp} include ${path.join(dir, 'tavelo.conf')}; }`,
-  );
-  return main;
-}
-
-/** nginx on the example in front of these machines, once it answers `/health` through them. */
-async function startNginx(dir: string, machines: string[]): Promise<{ nginx: ChildProcess; base: string }> {
-  const port = await freePort();
-  const main = configure(dir, machines, port);
-  const check = spawnSync(NGINX ?? '', ['-t', '-p', dir, '-c', main], { encoding: 'utf8' });
-  expect(check.status, check.stderr).toBe(0);
-  const nginx = spawn(NGINX ?? '', ['-p', dir, '-c', main], { stdio: 'ignore' });
-  const base = `http://127.0.0.1:${port}`;
-  for (let i = 0; i < 50; i += 1) {
-    if ((await fetch(`${base}/health`).catch(() => null))?.status === 200) break;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  return { nginx, base };
-}
-
-async function stopNginx(nginx: ChildProcess): Promise<void> {
-  nginx.kill('SIGQUIT');
-  await new Promise((resolve) => nginx.once('exit', resolve));
 }
 
 describe.skipIf(NGINX === undefined)('the nginx example choosing a machine', () => {
@@ -80,7 +24,7 @@ describe.skipIf(NGINX === undefined)('the nginx example choosing a machine', () 
     server: http.createServer((_, res) => res.end(name)),
     address: '',
   }));
-  let nginx: ChildProcess;
+  let nginx: RunningNginx;
   let base = '';
 
   beforeAll(async () => {
@@ -89,13 +33,14 @@ describe.skipIf(NGINX === undefined)('the nginx example choosing a machine', () 
       const address = m.server.address();
       m.address = `127.0.0.1:${typeof address === 'object' && address !== null ? address.port : 0}`;
     }
-    ({ nginx, base } = await startNginx(
+    nginx = await startNginx(
       dir,
       machines.map((m) => m.address),
-    ));
+    );
+    base = nginx.base;
   });
   afterAll(async () => {
-    await stopNginx(nginx);
+    await nginx.stop();
     for (const m of machines) m.server.close();
     fs.rmSync(dir, { recursive: true, force: true });
   });
@@ -140,18 +85,19 @@ describe.skipIf(NGINX === undefined).each(testDialects())(
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavelo-nginx-'));
     let a: TestApp;
     let b: TestApp;
-    let nginx: ChildProcess;
+    let nginx: RunningNginx;
     let base = '';
     let alice: UserRecord;
 
     beforeAll(async () => {
       a = await startTestApp(dialect);
       b = await secondInstance(a);
-      ({ nginx, base } = await startNginx(dir, [await listen(a), await listen(b)]));
+      nginx = await startNginx(dir, [await listen(a), await listen(b)]);
+      base = nginx.base;
       alice = await signUp(a);
     });
     afterAll(async () => {
-      await stopNginx(nginx);
+      await nginx.stop();
       await b.close();
       await a.close();
       fs.rmSync(dir, { recursive: true, force: true });

@@ -21,6 +21,9 @@ class HeardChanges implements VersionSource {
   onChange(listener: (name: string | null) => void): void {
     this.listeners.push(listener);
   }
+  close(): Promise<void> {
+    return Promise.resolve();
+  }
   announce(name: string | null): void {
     for (const l of this.listeners) l(name);
   }
