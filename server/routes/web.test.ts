@@ -1,8 +1,11 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestApp, type TestApp } from '../testing/testApp';
+
+const INLINE = "navigator.serviceWorker.register('/sw.js')";
 
 describe('web app, development routes and production mode', () => {
   let t: TestApp;
@@ -11,7 +14,7 @@ describe('web app, development routes and production mode', () => {
     fs.mkdirSync(path.join(webDir, '_expo/static/js/web'), { recursive: true });
     fs.writeFileSync(
       path.join(webDir, 'index.html'),
-      '<!doctype html><title>app</title><div id="root"></div>',
+      `<!doctype html><title>app</title><div id="root"></div><script>${INLINE}</script><script src="/_expo/static/js/web/entry-abc.js" defer></script>`,
     );
     fs.writeFileSync(path.join(webDir, '_expo/static/js/web/entry-abc.js'), 'console.log(1)');
     t = await startTestApp('sqlite', { TAVELO_WEB_DIR: webDir });
@@ -28,6 +31,26 @@ describe('web app, development routes and production mode', () => {
     expect(response.statusCode).toBe(200);
     expect(response.body).toContain('<div id="root">');
     expect(response.headers['x-content-type-options']).toBe('nosniff');
+  });
+
+  it.each(['/', '/index.html', '/Home', '/ARShow/12'])('runs the app at %s under its policy', async (url) => {
+    const response = await get(url);
+    const policy = String(response.headers['content-security-policy']);
+    const hash = crypto.createHash('sha256').update(INLINE).digest('base64');
+    const directives = Object.fromEntries(
+      policy.split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1).join(' ')]),
+    );
+    expect(directives).toMatchObject({
+      'default-src': "'self'",
+      'script-src': `'self' 'sha256-${hash}'`,
+      'img-src': "'self' data: blob:",
+      'connect-src': "'self'",
+      'worker-src': "'self'",
+      'manifest-src': "'self'",
+      'frame-ancestors': "'none'",
+      'base-uri': "'self'",
+      'object-src': "'none'",
+    });
   });
 
   it('serves bundles with long cache headers', async () => {
