@@ -1,0 +1,453 @@
+/**
+ * Faults under load. On a throw-away PostgreSQL cluster of its own, the service with workers
+ * serves signed-in users polling as open apps do (the feed's refresh every 2 s with its version,
+ * the unread count every 5 s) and a few writers publishing one notice after another, while in
+ * turn: PostgreSQL restarts (`pg_ctl restart -m fast`), PostgreSQL freezes (SIGSTOP of its
+ * processes, then SIGCONT), a worker is killed with -9, and, when nginx is installed, one of two
+ * instances behind the nginx example is restarted. For each it prints the requests failed, the
+ * longest answer, the time from the fault's end to the last failure, and the writes answered
+ * "success" that the database does not have.
+ *
+ *   npm run bench:chaos
+ *   BENCH_USERS=2000 BENCH_WRITERS=10 BENCH_WORKERS=4 BENCH_FREEZE_S=10 BENCH_OBSERVE_S=15 npm run bench:chaos
+ *
+ * It needs PostgreSQL installed (as `npm test` does); DATABASE_URL is not used.
+ */
+import { execFileSync, spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import { FEED_REFRESH_MS, FEEDS, type FeedKind } from '../src/feeds/feedKinds';
+import { scriptPath, UNCHANGED, type EndpointKey } from '../src/service/endpoints';
+import { UNREAD_POLL_MS } from '../src/shell/home/HomeTabsController';
+import { openDatabase } from '../server/db/database';
+import { migrateToLatest } from '../server/db/migrate';
+import { freePort, NGINX, startNginx, type RunningNginx } from '../server/testing/nginx';
+import { startServiceProcess, stopServiceProcess, type ServiceProcess } from '../server/testing/processes';
+import { seedNotice } from './lib/seedNotice';
+import { seedSignedInUsers } from './lib/seedUsers';
+
+const ROOT = path.resolve(import.meta.dirname, '..');
+const USERS = Number(process.env.BENCH_USERS ?? 2000);
+const WRITERS = Number(process.env.BENCH_WRITERS ?? 10);
+const WORKERS = process.env.BENCH_WORKERS ?? '4';
+const FREEZE_MS = Number(process.env.BENCH_FREEZE_S ?? 10) * 1000;
+const OBSERVE_MS = Number(process.env.BENCH_OBSERVE_S ?? 15) * 1000;
+/** A request unanswered this long counts as failed (nginx's own read time-out). */
+const GIVE_UP_MS = 30_000;
+/** Pause of a writer between two publications. */
+const WRITE_PAUSE_MS = 250;
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+const now = () => performance.now();
+
+// ---------------------------------------------------------------- the cluster
+
+interface Cluster {
+  url: string;
+  dir: string;
+}
+
+function pgBin(tool: string): string {
+  const versions = fs.readdirSync('/usr/lib/postgresql').sort((a, b) => Number(a) - Number(b));
+  return path.join('/usr/lib/postgresql', versions.at(-1) ?? '', 'bin', tool);
+}
+
+function startCluster(): Cluster {
+  const out = execFileSync('bash', [path.join(ROOT, 'scripts/pg-start.sh')], {
+    encoding: 'utf8',
+    stdio: ['ignore', 'pipe', 'ignore'],
+  });
+  const url = /DATABASE_URL=(\S+)/.exec(out)?.[1];
+  const dir = /TAVELO_PG_DIR=(\S+)/.exec(out)?.[1];
+  if (url === undefined || dir === undefined) throw new Error(`pg-start.sh said: ${out}`);
+  return { url, dir };
+}
+
+/** pg_ctl on the cluster, as its owner; nothing of ours is left open to the server it starts. */
+function pgCtl(cluster: Cluster, args: string[]): void {
+  const command = [pgBin('pg_ctl'), '-D', path.join(cluster.dir, 'data'), ...args];
+  const asRoot = process.getuid?.() === 0;
+  const run = asRoot
+    ? spawnSync('su', ['postgres', '-s', '/bin/sh', '-c', command.map((a) => `'${a}'`).join(' ')], {
+        stdio: 'ignore',
+      })
+    : spawnSync(command[0] ?? '', command.slice(1), { stdio: 'ignore' });
+  if (run.status !== 0) throw new Error(`pg_ctl ${args.join(' ')} failed (${run.status})`);
+}
+
+/** Stops the postmaster first (it forks no one then), then its children; the list, to go on later. */
+function freezeCluster(cluster: Cluster): number[] {
+  const main = Number(
+    fs.readFileSync(path.join(cluster.dir, 'data', 'postmaster.pid'), 'utf8').split('\n')[0],
+  );
+  process.kill(main, 'SIGSTOP');
+  const pids = [main, ...children(main)];
+  for (const pid of pids) process.kill(pid, 'SIGSTOP');
+  return pids;
+}
+
+function children(pid: number | undefined): number[] {
+  const found = spawnSync('pgrep', ['-P', String(pid)], { encoding: 'utf8' });
+  return found.stdout
+    .split('\n')
+    .filter((l) => l.trim() !== '')
+    .map(Number);
+}
+
+// ---------------------------------------------------------------- the load
+
+interface Sample {
+  /** Started, ms since the bench began. */
+  at: number;
+  ms: number;
+  failed: string | null;
+}
+
+const OK = new RegExp(`^\\{"status":"(success|${UNCHANGED})"`);
+const VERSION = /"version":"([^"]+)"\}$/;
+const KINDS: FeedKind[] = ['lost', 'found', 'boosted'];
+
+class Load {
+  base = '';
+  readonly samples: Sample[] = [];
+  /** Reference of each publication answered "success", with when. */
+  readonly acknowledged = new Map<string, number>();
+  private readonly agent = new http.Agent({ keepAlive: true, maxSockets: 512 });
+  private readonly timers: NodeJS.Timeout[] = [];
+  private stopped = false;
+  private inFlight = 0;
+  private written = 0;
+
+  constructor(private readonly users: { id: number; token: string }[]) {}
+
+  private send(key: EndpointKey, body: unknown, token: string): Promise<string | null> {
+    const url = new URL(this.base);
+    const payload = JSON.stringify(body);
+    const at = now();
+    this.inFlight += 1;
+    return new Promise((resolve) => {
+      let settled = false;
+      const settle = (failed: string | null, text: string | null) => {
+        if (settled) return;
+        settled = true;
+        this.inFlight -= 1;
+        this.samples.push({ at, ms: now() - at, failed });
+        resolve(failed === null ? text : null);
+      };
+      const request = http.request(
+        {
+          agent: this.agent,
+          host: url.hostname,
+          port: url.port,
+          method: 'POST',
+          path: `/${scriptPath(key)}`,
+          headers: {
+            'content-type': 'application/json',
+            authorization: `Bearer ${token}`,
+            'content-length': Buffer.byteLength(payload),
+          },
+        },
+        (response) => {
+          const chunks: Buffer[] = [];
+          response.on('data', (c: Buffer) => chunks.push(c));
+          response.on('error', (error) => settle(error.message, null));
+          response.on('end', () => {
+            const text = Buffer.concat(chunks).toString();
+            if (response.statusCode !== 200) settle(`HTTP ${response.statusCode}`, null);
+            else if (!OK.test(text)) settle(`answer ${text.slice(0, 60)}`, null);
+            else settle(null, text);
+          });
+        },
+      );
+      request.setTimeout(GIVE_UP_MS, () => request.destroy(new Error('no answer in 30 s')));
+      request.on('error', (error) => settle((error as NodeJS.ErrnoException).code ?? error.message, null));
+      request.end(payload);
+    });
+  }
+
+  start(): void {
+    for (const [i, user] of this.users.entries()) {
+      const refresh = FEEDS[KINDS[i % KINDS.length] ?? 'lost'].refresh;
+      let version: string | null = null;
+      this.poll(FEED_REFRESH_MS, async () => {
+        const body = { offset: 5, user: user.id, categorie: -1, ...(version === null ? {} : { version }) };
+        const text = await this.send(refresh, body, user.token);
+        version = (text === null ? null : VERSION.exec(text)?.[1]) ?? version;
+      });
+      this.poll(UNREAD_POLL_MS, async () => {
+        await this.send('getCount', { user: user.id }, user.token);
+      });
+    }
+    for (let w = 0; w < WRITERS; w += 1) void this.write();
+  }
+
+  /** As the app polls: every `period` from a random phase, a tick skipped while the last is unanswered. */
+  private poll(period: number, ask: () => Promise<void>): void {
+    let busy = false;
+    const tick = () => {
+      if (busy || this.stopped) return;
+      busy = true;
+      void ask().finally(() => (busy = false));
+    };
+    this.timers.push(
+      setTimeout(() => {
+        tick();
+        this.timers.push(setInterval(tick, period));
+      }, Math.random() * period),
+    );
+  }
+
+  /** One writer: a publication, its answer, a pause, again. */
+  private async write(): Promise<void> {
+    while (!this.stopped) {
+      const user = this.users[Math.floor(Math.random() * this.users.length)] ?? { id: 0, token: '' };
+      this.written += 1;
+      const reference = `chaos ${process.pid} ${this.written}`;
+      const text = await this.send('insert', publication(user.id, reference), user.token);
+      if (text !== null) this.acknowledged.set(reference, now());
+      await sleep(WRITE_PAUSE_MS);
+    }
+  }
+
+  async stop(): Promise<void> {
+    this.stopped = true;
+    for (const t of this.timers) clearTimeout(t);
+    while (this.inFlight > 0) await sleep(100);
+    this.agent.destroy();
+  }
+}
+
+function publication(user: number, reference: string) {
+  return {
+    avis_id: null,
+    user,
+    trouve: false,
+    categorie: 1 + (user % 12),
+    reference,
+    dateEvent: '2026-01-02',
+    lieu: 'Marché central',
+    description: 'Perdu en fin de journée.',
+    contact: 'Contact',
+    phone: '690 00 00 00',
+    recompense: '2000',
+    fileName: null,
+    file: null,
+    fileType: null,
+  };
+}
+
+// ---------------------------------------------------------------- the faults
+
+interface Phase {
+  name: string;
+  from: number;
+  /** When the fault ended (the database back, the process replaced). */
+  faultEnd: number;
+  to: number;
+  note: string;
+}
+
+function serviceEnv(cluster: Cluster, dir: string, port: number, workers: string): Record<string, string> {
+  return {
+    DATABASE_URL: cluster.url,
+    PORT: String(port),
+    TAVELO_WORKERS: workers,
+    TAVELO_MODE: 'development',
+    TAVELO_WEB_DIR: path.join(dir, 'none'),
+    TAVELO_MEDIA_DIR: path.join(dir, 'media'),
+    TAVELO_LOG_LEVEL: 'error',
+  };
+}
+
+async function seed(cluster: Cluster): Promise<{ id: number; token: string }[]> {
+  const db = openDatabase({ sqliteFile: '', databaseUrl: cluster.url });
+  await migrateToLatest(db);
+  const users: { id: number; token: string }[] = [];
+  for (let start = 0; start < USERS; start += 500) {
+    const phones = Array.from(
+      { length: Math.min(500, USERS - start) },
+      (_, j) => `6${String(start + j).padStart(8, '0')}`,
+    );
+    users.push(...(await seedSignedInUsers(db.kysely, phones, Date.now())));
+  }
+  const notices = Array.from({ length: 300 }, (_, i) =>
+    seedNotice(i, Date.now(), { publicateur_id: users[i]?.id ?? 1 }),
+  );
+  await db.kysely.insertInto('notices').values(notices).execute();
+  await db.kysely.deleteFrom('match_queue').execute();
+  await db.close();
+  return users;
+}
+
+/** Whether the service is still there; if it died, a new one is started so the next fault can be measured. */
+async function aliveOrAgain(
+  service: ServiceProcess,
+  env: Record<string, string>,
+): Promise<[ServiceProcess, string]> {
+  if (service.child.exitCode === null && service.child.signalCode === null) return [service, ''];
+  const again = startServiceProcess(env);
+  await again.listening;
+  return [again, 'the service had died: the bench started it again'];
+}
+
+async function main(): Promise<void> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavelo-chaos-'));
+  const cluster = startCluster();
+  const phases: Phase[] = [];
+  let nginx: RunningNginx | null = null;
+  const instances: ServiceProcess[] = [];
+  let load: Load | null = null;
+  try {
+    const users = await seed(cluster);
+    const port = await freePort();
+    const env = serviceEnv(cluster, dir, port, WORKERS);
+    let service = startServiceProcess(env);
+    instances.push(service);
+    load = new Load(users);
+    load.base = await service.listening;
+    console.log(
+      `bench:chaos — ${os.availableParallelism()} cores; ${USERS} polling users, ${WRITERS} writers, ` +
+        `${WORKERS} workers on PostgreSQL; each fault then ${OBSERVE_MS / 1000} s watched`,
+    );
+    load.start();
+    await sleep(5000);
+
+    const run = async (name: string, inject: () => Promise<string>) => {
+      const from = now();
+      console.log(`  ${name} ...`);
+      const note = await inject();
+      const faultEnd = now();
+      await sleep(OBSERVE_MS);
+      const [alive, died] = await aliveOrAgain(service, env);
+      if (alive !== service) instances.push(alive);
+      service = alive;
+      if (load !== null) load.base = (await service.listening).replace(/\/$/, '');
+      phases.push({ name, from, faultEnd, to: now(), note: [note, died].filter((n) => n !== '').join('; ') });
+    };
+
+    await run('PostgreSQL restart (pg_ctl restart -m fast)', async () => {
+      const at = now();
+      pgCtl(cluster, ['restart', '-m', 'fast', '-w', '-l', path.join(cluster.dir, 'server.log')]);
+      return `down and up again in ${((now() - at) / 1000).toFixed(1)} s`;
+    });
+    await run(`PostgreSQL frozen ${FREEZE_MS / 1000} s (SIGSTOP, SIGCONT)`, async () => {
+      const pids = freezeCluster(cluster);
+      await sleep(FREEZE_MS);
+      for (const pid of pids) process.kill(pid, 'SIGCONT');
+      return `${pids.length} processes`;
+    });
+    await run('kill -9 of a worker', async () => {
+      // Not tsx's compiler helper: the workers run the service's entry.
+      const workers = children(service.child.pid).filter((pid) =>
+        fs.readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes('server/main'),
+      );
+      const victim = workers[0];
+      if (victim === undefined) return 'no worker to kill (one process?)';
+      process.kill(victim, 'SIGKILL');
+      return `worker ${victim} of ${workers.length}`;
+    });
+
+    if (NGINX === undefined) {
+      console.log(
+        '  rolling restart behind nginx: skipped (nginx not installed: apt-get install nginx-light)',
+      );
+    } else {
+      // Two instances of half the workers each, behind the example.
+      const half = String(Math.max(1, Math.floor(Number(WORKERS) / 2) || 2));
+      const ports = [await freePort(), await freePort()];
+      const pair = ports.map((p) => startServiceProcess(serviceEnv(cluster, dir, p, half)));
+      instances.push(...pair);
+      await Promise.all(pair.map((p) => p.listening));
+      nginx = await startNginx(
+        dir,
+        ports.map((p) => `127.0.0.1:${p}`),
+      );
+      load.base = nginx.base;
+      await stopServiceProcess(service);
+      await sleep(10_000);
+      const first = pair[0];
+      if (first !== undefined) {
+        const from = now();
+        console.log('  rolling restart of one of two instances behind nginx ...');
+        const at = now();
+        await stopServiceProcess(first, 25_000);
+        const again = startServiceProcess(serviceEnv(cluster, dir, ports[0] ?? 0, half));
+        instances.push(again);
+        await again.listening;
+        const faultEnd = now();
+        await sleep(OBSERVE_MS);
+        phases.push({
+          name: 'rolling restart of one of two instances behind nginx',
+          from,
+          faultEnd,
+          to: now(),
+          note: `stopped and listening again in ${((faultEnd - at) / 1000).toFixed(1)} s`,
+        });
+      }
+    }
+    await load.stop();
+    report(phases, load, await storedReferences(cluster));
+  } finally {
+    await load?.stop();
+    await nginx?.stop();
+    for (const p of instances) await stopServiceProcess(p);
+    spawnSync('bash', [path.join(ROOT, 'scripts/pg-stop.sh'), cluster.dir], { stdio: 'ignore' });
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+async function storedReferences(cluster: Cluster): Promise<Set<string>> {
+  const db = openDatabase({ sqliteFile: '', databaseUrl: cluster.url });
+  const rows = await db.kysely
+    .selectFrom('notices')
+    .select('identification_objet')
+    .where('identification_objet', 'like', 'chaos %')
+    .execute();
+  await db.close();
+  return new Set(rows.map((r) => r.identification_objet));
+}
+
+function report(phases: Phase[], load: Load, stored: Set<string>): void {
+  const s = (ms: number) => `${(ms / 1000).toFixed(1)} s`;
+  console.log(
+    'fault                                                  requests  failed  longest   p99   recovered  writes acked/lost',
+  );
+  for (const p of phases) {
+    const inside = load.samples.filter((x) => x.at >= p.from && x.at < p.to);
+    const failed = inside.filter((x) => x.failed !== null);
+    const sorted = Float64Array.from(inside.map((x) => x.ms)).sort();
+    const p99 = sorted[Math.floor(sorted.length * 0.99)] ?? 0;
+    const longest = sorted.at(-1) ?? 0;
+    const lastFailure = Math.max(p.faultEnd, ...failed.map((x) => x.at));
+    const recovered =
+      failed.length === 0
+        ? 'no failure'
+        : lastFailure > p.to - 2000
+          ? `not within ${s(p.to - p.faultEnd)}`
+          : lastFailure <= p.faultEnd
+            ? 'at once'
+            : `${s(lastFailure - p.faultEnd)} after`;
+    const acked = [...load.acknowledged].filter(([, at]) => at >= p.from && at < p.to);
+    const lost = acked.filter(([reference]) => !stored.has(reference)).length;
+    console.log(
+      `${p.name.padEnd(54)} ${String(inside.length).padStart(8)} ${String(failed.length).padStart(7)} ` +
+        `${s(longest).padStart(8)} ${`${Math.round(p99)} ms`.padStart(7)}  ${recovered.padEnd(10)} ${acked.length}/${lost}`,
+    );
+    const why = new Map<string, number>();
+    for (const f of failed) why.set(f.failed ?? '', (why.get(f.failed ?? '') ?? 0) + 1);
+    const reasons = [...why].sort((a, b) => b[1] - a[1]).slice(0, 4);
+    if (p.note !== '') console.log(`    ${p.note}`);
+    if (reasons.length > 0) console.log(`    failures: ${reasons.map(([w, n]) => `${n}× ${w}`).join(', ')}`);
+  }
+  const lostAll = [...load.acknowledged.keys()].filter((r) => !stored.has(r)).length;
+  console.log(
+    `writes answered "success" in the whole run: ${load.acknowledged.size}, missing from the database: ${lostAll}`,
+  );
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
