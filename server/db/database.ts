@@ -156,7 +156,14 @@ export function openPostgres(url: string, schema?: string, poolSize = 10, limits
       ? {}
       : {
           connectionTimeoutMillis: timeoutMs,
-          ...(limits.statements === false ? {} : { statement_timeout: timeoutMs, query_timeout: timeoutMs }),
+          // The server cancels a long statement a moment before this side would give it up, so
+          // that a slow server keeps its connections and only a silent one loses them.
+          ...(limits.statements === false
+            ? {}
+            : {
+                statement_timeout: timeoutMs - Math.min(250, Math.floor(timeoutMs / 10)),
+                query_timeout: timeoutMs,
+              }),
         }),
   });
   const outage = new Outage(limits.log ?? ((line) => console.error(line)));
