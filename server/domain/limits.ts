@@ -53,6 +53,17 @@ const TURN_QUEUE = 100;
 
 const sleep = (ms: number) => new Promise<void>((resume) => setTimeout(resume, ms));
 
+/** True when `promise` settles within `ms`; the timer never outlives the answer. */
+async function settlesWithin(promise: Promise<void>, ms: number): Promise<boolean> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<boolean>((resume) => (timer = setTimeout(() => resume(false), ms)));
+  try {
+    return await Promise.race([promise.then(() => true), late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 /** Sweep after this many records in a process: the table stays as small as the windows. */
 const SWEEP_EVERY = 1000;
 
@@ -122,8 +133,7 @@ export class DatabaseLimiter implements Limiter {
     let done = () => undefined as void;
     queue.last = new Promise<void>((resume) => (done = resume));
     try {
-      const ready = await Promise.race([before.then(() => true), sleep(TURN_WAIT_MS).then(() => false)]);
-      if (!ready) return null;
+      if (!(await settlesWithin(before, TURN_WAIT_MS))) return null;
       const ticket = await this.ticket(key, deadline);
       if (ticket === null) return null;
       try {
