@@ -67,8 +67,9 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
 
   /**
    * Runs one try at a number's secret under its failure limits: refused when the address has
-   * failed too often, one at a time and slowed when the number has, refused for a reset by SMS
-   * past the sign-in threshold; a failed try is counted, a success is not.
+   * failed too often; in turn with the number's other tries, slowed when the number has failed
+   * often, and past the sign-in threshold not made at all (a reset by SMS opens it again).
+   * A failed try is counted, a success is not.
    */
   async function tryingSecret<T>(
     request: FastifyRequest,
