@@ -15,9 +15,9 @@ import {
 } from './testing/throwawayPostgres';
 
 /** Short, so that the outages of these tests last seconds. */
-const TIMEOUT_MS = 1000;
-/** What an answer may take beyond the time-out on a loaded machine. */
-const SLACK_MS = 1500;
+const TIMEOUT_MS = 2000;
+/** What an answer may take beyond the time-out on a loaded machine (less than a second time-out). */
+const SLACK_MS = 1000;
 /** Tests share a loaded machine: a stalled event loop there is no reason to answer 503. */
 const PATIENT = { TAVELO_MAX_EVENT_LOOP_DELAY_MS: '60000' };
 
@@ -30,11 +30,14 @@ interface Timed {
   json: { status?: string; message?: string; database?: boolean; value?: unknown };
 }
 
-async function ask(base: string, url: string, body?: unknown): Promise<Timed> {
+async function ask(base: string, url: string, body?: unknown, token?: string): Promise<Timed> {
   const started = Date.now();
   const response = await fetch(`${base}${url}`, {
     method: body === undefined ? 'GET' : 'POST',
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
+    headers: {
+      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+      ...(token === undefined ? {} : { authorization: `Bearer ${token}` }),
+    },
     ...(body === undefined ? {} : { body: JSON.stringify(body) }),
     signal: AbortSignal.timeout(30_000),
   });
@@ -130,9 +133,18 @@ describe.skipIf(!postgresInstalled).each([1, 2])('a service of %i process(es) on
   }, 60_000);
 
   it('frozen, answers 503 within the time-out; thawed, the same processes serve', async () => {
+    // Sessions not yet looked up: every poll needs the database, and they come in waves.
+    const users: { id: number; token: string }[] = [];
+    for (let i = 0; i < 12; i++) users.push((await signIn(base)).json.value as { id: number; token: string });
+    const poll = (user: { id: number; token: string }) =>
+      ask(base, `/tvlsrc/${ENDPOINTS.getCount}`, { user: user.id }, user.token);
     pg.freeze();
     try {
-      const answers = await Promise.all([signIn(base), signIn(base), signIn(base)]);
+      const waves = [0, 1, 2, 3].map(async (wave) => {
+        await new Promise((resolve) => setTimeout(resolve, wave * 150));
+        return Promise.all([signIn(base), ...users.slice(wave * 3, wave * 3 + 3).map(poll)]);
+      });
+      const answers = (await Promise.all(waves)).flat();
       for (const answer of answers) expectUnavailable(answer);
       const health = await ask(base, '/health');
       expect([health.status, health.json.database]).toEqual([503, false]);

@@ -1,3 +1,5 @@
+import { databaseUnreachable } from '../db/unreachable';
+
 /**
  * Reads by key gathered into few queries: the keys asked within one turn of the event loop go
  * together, and while `maxInFlight` reads are out the next keys wait for one to come back, so a
@@ -51,6 +53,11 @@ export class BatchedReads<V> {
           },
           (error: unknown) => {
             for (const waiting of batch.values()) for (const w of waiting) w.reject(error);
+            // The keys waiting their turn would wait as long again for the same answer.
+            if (databaseUnreachable(error)) {
+              for (const waiting of this.collecting.values()) for (const w of waiting) w.reject(error);
+              this.collecting.clear();
+            }
           },
         )
         .finally(() => {
