@@ -102,6 +102,7 @@ interface Sample {
   /** Started, ms since the bench began. */
   at: number;
   ms: number;
+  key: EndpointKey;
   failed: string | null;
 }
 
@@ -133,7 +134,7 @@ class Load {
         if (settled) return;
         settled = true;
         this.inFlight -= 1;
-        this.samples.push({ at, ms: now() - at, failed });
+        this.samples.push({ at, ms: now() - at, key, failed });
         resolve(failed === null ? text : null);
       };
       const request = http.request(
@@ -367,25 +368,32 @@ async function main(): Promise<void> {
       load.base = nginx.base;
       await stopServiceProcess(service);
       await sleep(10_000);
-      const first = pair[0];
-      if (first !== undefined) {
+      const running = nginx;
+      // A deploy of one machine: stopped (SIGTERM, its requests finished), started again, cold. Drained
+      // first: taken out of the upstream and nginx reloaded before the stop, put back once it listens.
+      const restart = async (i: number, drain: boolean) => {
+        const name = `rolling restart of one of two instances${drain ? ', drained first' : ''}`;
+        console.log(`  ${name} ...`);
         const from = now();
-        console.log('  rolling restart of one of two instances behind nginx ...');
-        const at = now();
-        await stopServiceProcess(first, 25_000);
-        const again = startServiceProcess(serviceEnv(cluster, dir, ports[0] ?? 0, half));
+        const machine = `127.0.0.1:${ports[i] ?? 0}`;
+        if (drain) {
+          running.setDown(machine, true);
+          await sleep(2000);
+        }
+        const old = pair[i];
+        if (old !== undefined) await stopServiceProcess(old, 25_000);
+        const again = startServiceProcess(serviceEnv(cluster, dir, ports[i] ?? 0, half));
         instances.push(again);
+        pair[i] = again;
         await again.listening;
+        if (drain) running.setDown(machine, false);
         const faultEnd = now();
         await sleep(OBSERVE_MS);
-        phases.push({
-          name: 'rolling restart of one of two instances behind nginx',
-          from,
-          faultEnd,
-          to: now(),
-          note: `stopped and listening again in ${((faultEnd - at) / 1000).toFixed(1)} s`,
-        });
-      }
+        const took = `stopped and listening again in ${((faultEnd - from) / 1000).toFixed(1)} s`;
+        phases.push({ name, from, faultEnd, to: now(), note: took });
+      };
+      await restart(0, false);
+      await restart(1, true);
     }
     await load.stop();
     report(phases, load, await storedReferences(cluster));
@@ -412,7 +420,7 @@ async function storedReferences(cluster: Cluster): Promise<Set<string>> {
 function report(phases: Phase[], load: Load, stored: Set<string>): void {
   const s = (ms: number) => `${(ms / 1000).toFixed(1)} s`;
   console.log(
-    'fault                                                  requests  failed  longest   p99   recovered  writes acked/lost',
+    'fault                                                          requests  failed  longest   p99   recovered  writes acked/lost',
   );
   for (const p of phases) {
     const inside = load.samples.filter((x) => x.at >= p.from && x.at < p.to);
@@ -432,13 +440,23 @@ function report(phases: Phase[], load: Load, stored: Set<string>): void {
     const acked = [...load.acknowledged].filter(([, at]) => at >= p.from && at < p.to);
     const lost = acked.filter(([reference]) => !stored.has(reference)).length;
     console.log(
-      `${p.name.padEnd(54)} ${String(inside.length).padStart(8)} ${String(failed.length).padStart(7)} ` +
+      `${p.name.padEnd(62)} ${String(inside.length).padStart(8)} ${String(failed.length).padStart(7)} ` +
         `${s(longest).padStart(8)} ${`${Math.round(p99)} ms`.padStart(7)}  ${recovered.padEnd(10)} ${acked.length}/${lost}`,
     );
     const why = new Map<string, number>();
-    for (const f of failed) why.set(f.failed ?? '', (why.get(f.failed ?? '') ?? 0) + 1);
+    for (const f of failed) why.set(`${f.key} ${f.failed}`, (why.get(`${f.key} ${f.failed}`) ?? 0) + 1);
     const reasons = [...why].sort((a, b) => b[1] - a[1]).slice(0, 4);
     if (p.note !== '') console.log(`    ${p.note}`);
+    const slowest = inside.reduce<Sample | undefined>(
+      (a, b) => (a === undefined || b.ms > a.ms ? b : a),
+      undefined,
+    );
+    if (slowest !== undefined && slowest.ms > 1000) {
+      const when = s(slowest.at - p.from);
+      console.log(
+        `    longest: ${slowest.key}, sent ${when} into the phase, ${slowest.failed ?? 'answered'}`,
+      );
+    }
     if (reasons.length > 0) console.log(`    failures: ${reasons.map(([w, n]) => `${n}× ${w}`).join(', ')}`);
   }
   const lostAll = [...load.acknowledged.keys()].filter((r) => !stored.has(r)).length;

@@ -44,6 +44,8 @@ http { access_log off; ${temp} include ${path.join(dir, 'tavelo.conf')}; }`,
 export interface RunningNginx {
   process: ChildProcess;
   base: string;
+  /** Takes a machine out of the upstream (`down`) or puts it back, and reloads the configuration. */
+  setDown(machine: string, down: boolean): void;
   stop(): Promise<void>;
 }
 
@@ -60,9 +62,15 @@ export async function startNginx(dir: string, machines: string[]): Promise<Runni
     if ((await fetch(`${base}/health`).catch(() => null))?.status === 200) break;
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
+  const conf = path.join(dir, 'tavelo.conf');
   return {
     process: child,
     base,
+    setDown: (machine, down) => {
+      const line = new RegExp(`^(\\s*server ${machine.replace(/\./g, '\\.')})( down)?( .*)$`, 'm');
+      fs.writeFileSync(conf, fs.readFileSync(conf, 'utf8').replace(line, `$1${down ? ' down' : ''}$3`));
+      child.kill('SIGHUP');
+    },
     stop: async () => {
       if (child.exitCode !== null || child.signalCode !== null) return;
       child.kill('SIGQUIT');
