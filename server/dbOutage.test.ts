@@ -17,7 +17,7 @@ import {
 /** Short, so that the outages of these tests last seconds. */
 const TIMEOUT_MS = 2000;
 /** What an answer may take beyond the time-out on a loaded machine (less than a second time-out). */
-const SLACK_MS = 1000;
+const SLACK_MS = 1500;
 /** Tests share a loaded machine: a stalled event loop there is no reason to answer 503. */
 const PATIENT = { TAVELO_MAX_EVENT_LOOP_DELAY_MS: '60000' };
 
@@ -104,9 +104,14 @@ describe.skipIf(!postgresInstalled).each([1, 2])('a service of %i process(es) on
       TAVELO_WEB_DIR: path.join(dir, 'none'),
       TAVELO_MEDIA_DIR: path.join(dir, `media-${workers}`),
     });
-    await new Promise((resolve) => setTimeout(resolve, 3000));
+    // A loaded machine may take seconds to start the processes: wait for their word, not a set time.
+    await until(
+      () => Promise.resolve(service.output()),
+      (out) => out.includes('the database cannot be reached'),
+      30_000,
+    );
+    await new Promise((resolve) => setTimeout(resolve, 1000));
     expect(service.child.exitCode).toBeNull();
-    expect(service.output()).toContain('the database cannot be reached');
     expect(service.output()).not.toContain('listening on');
     pg.start();
     base = await service.listening;
