@@ -10,6 +10,7 @@
  *
  *   npm run bench:chaos
  *   BENCH_USERS=2000 BENCH_WRITERS=10 BENCH_WORKERS=4 BENCH_FREEZE_S=10 BENCH_OBSERVE_S=15 npm run bench:chaos
+ *   BENCH_FAULTS=kill npm run bench:chaos     (some of: restart, freeze, kill, rolling)
  *
  * It needs PostgreSQL installed (as `npm test` does); DATABASE_URL is not used.
  */
@@ -34,6 +35,7 @@ const WRITERS = Number(process.env.BENCH_WRITERS ?? 10);
 const WORKERS = process.env.BENCH_WORKERS ?? '4';
 const FREEZE_MS = Number(process.env.BENCH_FREEZE_S ?? 10) * 1000;
 const OBSERVE_MS = Number(process.env.BENCH_OBSERVE_S ?? 15) * 1000;
+const FAULTS = new Set((process.env.BENCH_FAULTS ?? 'restart,freeze,kill,rolling').split(','));
 /** A request unanswered this long counts as failed (nginx's own read time-out). */
 const GIVE_UP_MS = 30_000;
 /** Pause of a writer between two publications. */
@@ -315,7 +317,8 @@ async function main(): Promise<void> {
     load.start();
     await sleep(5000);
 
-    const run = async (name: string, inject: () => Promise<string>) => {
+    const run = async (fault: string, name: string, inject: () => Promise<string>) => {
+      if (!FAULTS.has(fault)) return;
       const from = now();
       console.log(`  ${name} ...`);
       const note = await inject();
@@ -328,18 +331,18 @@ async function main(): Promise<void> {
       phases.push({ name, from, faultEnd, to: now(), note: [note, died].filter((n) => n !== '').join('; ') });
     };
 
-    await run('PostgreSQL restart (pg_ctl restart -m fast)', async () => {
+    await run('restart', 'PostgreSQL restart (pg_ctl restart -m fast)', async () => {
       const at = now();
       pgCtl(cluster, ['restart', '-m', 'fast', '-w', '-l', path.join(cluster.dir, 'server.log')]);
       return `down and up again in ${((now() - at) / 1000).toFixed(1)} s`;
     });
-    await run(`PostgreSQL frozen ${FREEZE_MS / 1000} s (SIGSTOP, SIGCONT)`, async () => {
+    await run('freeze', `PostgreSQL frozen ${FREEZE_MS / 1000} s (SIGSTOP, SIGCONT)`, async () => {
       const pids = freezeCluster(cluster);
       await sleep(FREEZE_MS);
       for (const pid of pids) process.kill(pid, 'SIGCONT');
       return `${pids.length} processes`;
     });
-    await run('kill -9 of a worker', async () => {
+    await run('kill', 'kill -9 of a worker', async () => {
       // Not tsx's compiler helper: the workers run the service's entry.
       const workers = children(service.child.pid).filter((pid) =>
         fs.readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes('server/main'),
@@ -350,7 +353,9 @@ async function main(): Promise<void> {
       return `worker ${victim} of ${workers.length}`;
     });
 
-    if (NGINX === undefined) {
+    if (!FAULTS.has('rolling')) {
+      // left out by BENCH_FAULTS
+    } else if (NGINX === undefined) {
       console.log(
         '  rolling restart behind nginx: skipped (nginx not installed: apt-get install nginx-light)',
       );

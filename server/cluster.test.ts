@@ -1,5 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -33,6 +34,21 @@ async function waitFor(check: () => boolean, ms: number): Promise<boolean> {
   return check();
 }
 
+/** `/health` on a connection of its own: the status, the error's code, or 'no answer' after 5 s. */
+function healthOnNewConnection(base: string): Promise<number | string> {
+  return new Promise((resolve) => {
+    const request = http.get(`${base}/health`, { agent: false }, (response) => {
+      response.resume();
+      response.on('end', () => resolve(response.statusCode ?? 0));
+    });
+    request.setTimeout(5000, () => {
+      resolve('no answer');
+      request.destroy();
+    });
+    request.on('error', (error: NodeJS.ErrnoException) => resolve(error.code ?? error.message));
+  });
+}
+
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavelo-cluster-'));
 afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
 
@@ -49,7 +65,7 @@ describe('TAVELO_WORKERS', () => {
       for (const c of cleanups.reverse()) await c();
     });
 
-    it('serves from three processes sharing the port, replaces one that dies, and stops them all', async () => {
+    it('serves from three processes sharing the port, leaves no connection to one that dies, replaces it, and stops them all', async () => {
       const fresh = await freshPostgresDatabase();
       cleanups.push(fresh.drop);
       const service: ServiceProcess = startServiceProcess({
@@ -68,8 +84,14 @@ describe('TAVELO_WORKERS', () => {
       const workers = childrenOf(service.child.pid);
       expect(workers).toHaveLength(3);
 
+      // A worker frozen, then killed: the connections opened meanwhile are served by the others,
+      // none is left waiting on the dead one.
       const [victim] = workers;
+      process.kill(victim ?? 0, 'SIGSTOP');
+      const meanwhile = Promise.all(Array.from({ length: 12 }, () => healthOnNewConnection(base)));
+      await new Promise((resolve) => setTimeout(resolve, 300));
       process.kill(victim ?? 0, 'SIGKILL');
+      expect(await meanwhile).toEqual(Array(12).fill(200));
       expect(
         await waitFor(() => {
           const now = childrenOf(service.child.pid);

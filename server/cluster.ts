@@ -26,6 +26,10 @@ export interface ClusterOptions {
  * SIGTERM or SIGINT passes the stop on to each and exits when all have finished.
  */
 export function runPrimary(options: ClusterOptions): void {
+  // The workers take connections from the shared socket themselves. Handed out by the primary,
+  // a connection passed to a worker that dies before taking it stays open in the primary,
+  // unanswered, with nothing that ever closes it; taken by the worker, it is reset at its death.
+  cluster.schedulingPolicy = cluster.SCHED_NONE;
   let stopping = false;
   let failedStarts = 0;
   /** Workers that died before listening in a row, whatever the cause: the restarts' backoff. */
