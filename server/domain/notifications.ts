@@ -60,8 +60,9 @@ export async function unreadCount(db: Executor, userId: number): Promise<number>
   return Number(row?.n ?? 0);
 }
 
-const unreadByToken = prepared(['hash'] as const, (db, p) =>
-  db
+/** A session with its owner and the owner's unread count: one token's, or many tokens' at once. */
+export function selectSessionsWithUnread(db: Executor) {
+  return db
     .selectFrom('sessions as s')
     .innerJoin('users as u', 'u.id', 's.user_id')
     .select((eb) => [
@@ -71,6 +72,7 @@ const unreadByToken = prepared(['hash'] as const, (db, p) =>
       'u.email',
       's.id as session_id',
       's.last_used_at',
+      's.token_hash',
       eb
         .selectFrom('notifications as n')
         .select(sql<number>`count(*)`.as('c'))
@@ -78,8 +80,11 @@ const unreadByToken = prepared(['hash'] as const, (db, p) =>
         .where('n.archived', '=', 0)
         .where('n.read_notif', '=', 0)
         .as('unread'),
-    ])
-    .where('s.token_hash', '=', p.hash as unknown as string),
+    ]);
+}
+
+const unreadByToken = prepared(['hash'] as const, (db, p) =>
+  selectSessionsWithUnread(db).where('s.token_hash', '=', p.hash as unknown as string),
 );
 
 /**

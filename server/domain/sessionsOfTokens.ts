@@ -1,7 +1,7 @@
-import { sql } from 'kysely';
 import type { Executor } from '../db/transaction';
 import { liveSession, type LiveSession } from './accounts';
 import type { Clock } from './clock';
+import { selectSessionsWithUnread } from './notifications';
 
 export type SessionWithUnread = LiveSession & { unread: number };
 
@@ -18,27 +18,7 @@ export async function sessionsOfTokens(
 ): Promise<Map<string, SessionWithUnread>> {
   const found = new Map<string, SessionWithUnread>();
   if (hashes.length === 0) return found;
-  const rows = await db
-    .selectFrom('sessions as s')
-    .innerJoin('users as u', 'u.id', 's.user_id')
-    .select((eb) => [
-      'u.id',
-      'u.username',
-      'u.phone_digits',
-      'u.email',
-      's.id as session_id',
-      's.last_used_at',
-      's.token_hash',
-      eb
-        .selectFrom('notifications as n')
-        .select(sql<number>`count(*)`.as('c'))
-        .whereRef('n.user_id', '=', 's.user_id')
-        .where('n.archived', '=', 0)
-        .where('n.read_notif', '=', 0)
-        .as('unread'),
-    ])
-    .where('s.token_hash', 'in', hashes)
-    .execute();
+  const rows = await selectSessionsWithUnread(db).where('s.token_hash', 'in', hashes).execute();
   await Promise.all(
     rows.map(async (row) => {
       const live = await liveSession(db, clock, idleMs, row);
