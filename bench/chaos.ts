@@ -26,6 +26,7 @@ import { openDatabase } from '../server/db/database';
 import { migrateToLatest } from '../server/db/migrate';
 import { freePort, NGINX, startNginx, type RunningNginx } from '../server/testing/nginx';
 import { startServiceProcess, stopServiceProcess, type ServiceProcess } from '../server/testing/processes';
+import { publication } from './lib/publication';
 import { seedNotice } from './lib/seedNotice';
 import { seedSignedInUsers } from './lib/seedUsers';
 
@@ -220,25 +221,6 @@ class Load {
     while (this.inFlight > 0) await sleep(100);
     this.agent.destroy();
   }
-}
-
-function publication(user: number, reference: string) {
-  return {
-    avis_id: null,
-    user,
-    trouve: false,
-    categorie: 1 + (user % 12),
-    reference,
-    dateEvent: '2026-01-02',
-    lieu: 'Marché central',
-    description: 'Perdu en fin de journée.',
-    contact: 'Contact',
-    phone: '690 00 00 00',
-    recompense: '2000',
-    fileName: null,
-    file: null,
-    fileType: null,
-  };
 }
 
 // ---------------------------------------------------------------- the faults

@@ -20,6 +20,7 @@ import path from 'node:path';
 import { openDatabase, type Db } from '../server/db/database';
 import { freshPostgresDatabase, startServiceProcess, stopServiceProcess } from '../server/testing/processes';
 import { BenchOperator, type Collection } from './lib/benchOperator';
+import { benchConfigs, type Config } from './lib/configs';
 import { seedNotice } from './lib/seedNotice';
 import { seedSignedInUsers } from './lib/seedUsers';
 
@@ -36,26 +37,7 @@ const VERIFICATIONS = 5;
 const START_SPREAD_MS = 10_000;
 const PRICE = 1500;
 
-interface Config {
-  name: string;
-  dialect: 'sqlite' | 'postgres';
-  workers: string;
-}
-
-function configs(): Config[] {
-  const asked = (
-    process.env.BENCH_CONFIGS ?? (process.env.DATABASE_URL ? 'sqlite:1,pg:4' : 'sqlite:1')
-  ).split(',');
-  return asked.map((c: string) => {
-    const [db, workers = '1'] = c.split(':');
-    const dialect = db === 'pg' ? 'postgres' : 'sqlite';
-    return {
-      name: `${dialect === 'postgres' ? 'PostgreSQL' : 'SQLite'}, ${workers} process(es)`,
-      dialect,
-      workers,
-    };
-  });
-}
+const configs = () => benchConfigs(process.env.DATABASE_URL ? 'sqlite:1,pg:4' : 'sqlite:1');
 
 interface Payer {
   userId: number;

@@ -20,6 +20,7 @@ import path from 'node:path';
 import Fastify from 'fastify';
 import { openDatabase, type Db } from '../server/db/database';
 import { migrateToLatest } from '../server/db/migrate';
+import { benchConfigs, type Config } from './lib/configs';
 import { seedNotice } from './lib/seedNotice';
 import { seedSignedInUsers } from './lib/seedUsers';
 import { freshPostgresDatabase, startServiceProcess, stopServiceProcess } from '../server/testing/processes';
@@ -45,24 +46,7 @@ const RUN_MS = Number(process.env.BENCH_STEP_SECONDS ?? 10) * 1000;
 const CLIENTS = Number(process.env.BENCH_CLIENTS ?? 4);
 const SOAK_MINUTES = Number(process.env.BENCH_SOAK_MINUTES ?? 0);
 
-interface Config {
-  name: string;
-  dialect: 'sqlite' | 'postgres';
-  workers: string;
-}
-
-function configs(): Config[] {
-  const asked = (process.env.BENCH_CONFIGS ?? 'sqlite:1,pg:1,pg:4,pg:auto').split(',');
-  return asked.map((c: string) => {
-    const [db, workers = '1'] = c.split(':');
-    const dialect = db === 'pg' ? 'postgres' : 'sqlite';
-    return {
-      name: `${dialect === 'postgres' ? 'PostgreSQL' : 'SQLite'}, ${workers} process(es)`,
-      dialect,
-      workers,
-    };
-  });
-}
+const configs = () => benchConfigs('sqlite:1,pg:1,pg:4,pg:auto');
 
 /** Users with tokens, notices and a few notifications each, written straight into the database. */
 async function seed(db: Db, users: number): Promise<{ users: SimUser[]; noticeIds: number[] }> {

@@ -7,6 +7,7 @@ import http from 'node:http';
 import { FEED_REFRESH_MS, FEEDS, type FeedKind } from '../src/feeds/feedKinds';
 import { ENDPOINTS, scriptPath, UNCHANGED, type EndpointKey } from '../src/service/endpoints';
 import { UNREAD_POLL_MS } from '../src/shell/home/HomeTabsController';
+import { publication } from './lib/publication';
 
 /** A publication or a read mark per user per this long. */
 export const WRITE_EVERY_MS = 10 * 60_000;
@@ -156,25 +157,6 @@ function run(job: ClientJob): Promise<ClientReport> {
       resolve(report);
     }, job.rampMs + job.runMs);
   });
-}
-
-function publication(user: number) {
-  return {
-    avis_id: null,
-    user,
-    trouve: false,
-    categorie: 1 + (user % 12),
-    reference: `Objet perdu par ${user}`,
-    dateEvent: '2026-01-02',
-    lieu: 'Marché central',
-    description: 'Perdu en fin de journée.',
-    contact: 'Contact',
-    phone: '690 00 00 00',
-    recompense: '2000',
-    fileName: null,
-    file: null,
-    fileType: null,
-  };
 }
 
 process.on('message', (job: ClientJob) => {
