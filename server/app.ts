@@ -14,6 +14,7 @@ import { HttpSmsGateway } from './gateways/httpSms';
 import type { MediaStore } from './gateways/mediaStore';
 import { mediaStoreFromSettings } from './gateways/mediaStores';
 import type { OperatorGateways } from './gateways/operator';
+import type { PushGateways } from './gateways/push/pushGateway';
 import { operatorsFromSettings } from './gateways/operators';
 import { DatabaseSmsOutbox, SmsOutbox, type SmsGateway } from './gateways/sms';
 import { canonicalPhone } from './domain/phone';
@@ -36,6 +37,7 @@ import { registerNotificationRoutes } from './routes/notifications';
 import { registerOperatorNotify } from './routes/operatorNotify';
 import { registerPaymentRoutes } from './routes/payments';
 import { registerPublicPage } from './routes/publicPage';
+import { registerPush } from './routes/push';
 import { registerStaffRoutes } from './routes/staff';
 import { registerWebApp } from './routes/web';
 import type { Settings } from './settings';
@@ -52,6 +54,8 @@ export interface AppOptions {
   pause?: (ms: number) => Promise<void>;
   /** Replaces the mobile-money operators the settings choose (tests). */
   operators?: OperatorGateways;
+  /** Replaces the push gateways the settings choose (tests). */
+  push?: PushGateways;
   /** Pino options, or false for none (tests). */
   logger?: boolean | Record<string, unknown>;
   /** Runs after the core routes are registered, with the same context: where later subsystems plug in. */
@@ -144,6 +148,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   registerPaymentRoutes(app, ctx, operators);
   registerNotificationRoutes(app, ctx);
   registerMatching(app, ctx);
+  registerPush(app, ctx, options.push);
   registerOperatorNotify(app, ctx, operators);
   registerStaffRoutes(app, ctx, operators);
   registerSettlementJob(app, paymentDeps, settings.settlement.pollMs);

@@ -4,7 +4,8 @@ import { OPERATORS, type OperatorCode } from '../src/model';
 import type { S3Settings } from './gateways/s3MediaStore';
 import { DEVELOPMENT_TIME_ZONE, isTimeZone } from './domain/clock';
 import { isPhoneRegion, type PhoneRegion } from './domain/phone';
-import { readPaymentSettings, type PaymentSettings } from './paymentSettings';
+import { readPaymentSettings, type PaymentSettings, type Readers } from './paymentSettings';
+import { readPushSettings, type PushSettings } from './pushSettings';
 
 export type Mode = 'development' | 'production';
 
@@ -47,6 +48,7 @@ export interface Settings {
   /** Development only: the password of the demo account created at first start. */
   demoPassword: string;
   payments: PaymentSettings;
+  push: PushSettings;
   settlement: SettlementSettings;
   load: LoadSettings;
   /** Processes sharing the port (`TAVELO_WORKERS`, `auto`: one per core); 1: no cluster. */
@@ -199,6 +201,13 @@ export function readSettings(env: Env = process.env): Settings {
   }
 
   const sqliteFile = path.resolve(value(env, 'TAVELO_DB') ?? 'data/tavelo.sqlite');
+  const readers: Readers = {
+    value: (name) => value(env, name),
+    integer: (name, fallback, min, max) => integer(env, name, fallback, min, max),
+    fail: (name, detail) => {
+      throw new SettingsError(name, detail);
+    },
+  };
   const workers = readWorkers(env, databaseUrl);
   return {
     port: integer(env, 'PORT', 8080, 0, 65535),
@@ -239,16 +248,8 @@ export function readSettings(env: Env = process.env): Settings {
     // The workers together, with one listening connection each, stay under PostgreSQL's usual 100.
     pgPoolSize: integer(env, 'TAVELO_PG_POOL', Math.max(2, Math.min(10, Math.floor(80 / workers))), 1, 1000),
     dbTimeoutMs: integer(env, 'TAVELO_DB_TIMEOUT_MS', 5000, 100, 600_000),
-    payments: readPaymentSettings(
-      {
-        value: (name) => value(env, name),
-        integer: (name, fallback, min, max) => integer(env, name, fallback, min, max),
-        fail: (name, detail) => {
-          throw new SettingsError(name, detail);
-        },
-      },
-      mode === 'production',
-    ),
+    payments: readPaymentSettings(readers, mode === 'production'),
+    push: readPushSettings(readers, mode === 'production'),
   };
 }
 

@@ -181,6 +181,10 @@ export interface Database {
   match_queue: MatchQueueTable;
   match_docs: MatchDocsTable;
   match_proposals: MatchProposalsTable;
+  push_subscriptions: PushSubscriptionsTable;
+  push_queue: PushQueueTable;
+  push_sent: PushSentTable;
+  push_keys: PushKeysTable;
 }
 
 /** A notice written since it was last matched; taken by one process at a time (`claimed_until`). */
@@ -203,5 +207,45 @@ export interface MatchProposalsTable {
   lost_id: number;
   found_id: number;
   score: number;
+  created_at: Millis;
+}
+
+/** A device told of an account's news, for as long as the session that made it lives. */
+export interface PushSubscriptionsTable {
+  id: Generated<number>;
+  user_id: number;
+  session_id: number;
+  type: 'web' | 'fcm';
+  /** Web: the push service's endpoint; FCM: the device's registration token. */
+  address: string;
+  /** Web only: the browser's keys the payload is encrypted to. */
+  p256dh: string | null;
+  auth: string | null;
+  created_at: Millis;
+}
+
+/** A notification to push to one device; taken by one process at a time (`next_try_at` as a lease). */
+export interface PushQueueTable {
+  id: Generated<number>;
+  notification_id: number;
+  subscription_id: number;
+  user_id: number;
+  created_at: Millis;
+  next_try_at: Millis;
+  tries: Generated<number>;
+}
+
+/** A notification pushed to an account (to one or more of its devices): what the hourly cap counts. */
+export interface PushSentTable {
+  user_id: number;
+  notification_id: number;
+  sent_at: Millis;
+}
+
+/** Development only: the VAPID keys generated at first use. */
+export interface PushKeysTable {
+  name: string;
+  public_key: string;
+  private_key: string;
   created_at: Millis;
 }

@@ -12,6 +12,9 @@ export const NOTIFICATION_TEXT = {
       : `La localisation de votre avis AR ${id} a été achetée : le propriétaire va vous contacter.`,
   localisationToPayer: (id: number, place: string, contact: string, phone: string) =>
     `Vous avez acheté la localisation de l'avis AR ${id}. Lieu : ${place}. Personne à contacter : ${contact}, téléphone ${phone}.`,
+  /** The same news without the place and contact, for what leaves the service (a push). */
+  localisationBoughtPush: (id: number) =>
+    `Vous avez acheté la localisation de l'avis AR ${id} : ouvrez Tavelo pour voir le lieu et la personne à contacter.`,
   findReported: (lostId: number, reportId: number) =>
     `Quelqu'un a signalé avoir trouvé ce que recherche votre avis AR ${lostId} : consultez l'avis AR ${reportId} et achetez sa localisation pour récupérer votre bien.`,
   closedToPublisher: (id: number, byOther: boolean) =>

@@ -1,7 +1,9 @@
-import { sql } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import type { NotificationEntry } from '../../src/model';
 import { prepared } from '../db/prepared';
-import type { Executor } from '../db/transaction';
+import type { Database } from '../db/schema';
+import { inTransaction, type Executor } from '../db/transaction';
+import { enqueuePushes } from './push/pushQueue';
 import { formatDateTime } from './clock';
 import type { Clock } from './clock';
 import { liveSession, type LiveSession } from './accounts';
@@ -27,9 +29,17 @@ export interface NewNotification {
 /** Longest message kept: a sentence or two, not a document. */
 export const MESSAGE_MAX = 2000;
 
+/**
+ * Every notification of the service is written here, with its pushes to the account's devices in
+ * the same transaction (see `enqueuePushes`).
+ */
 export async function writeNotifications(db: Executor, items: NewNotification[], now: number): Promise<void> {
   if (items.length === 0) return;
-  await db
+  if (!db.isTransaction) {
+    await inTransaction(db as Kysely<Database>, (trx) => writeNotifications(trx, items, now));
+    return;
+  }
+  const written = await db
     .insertInto('notifications')
     .values(
       items.map((n) => ({
@@ -42,7 +52,13 @@ export async function writeNotifications(db: Executor, items: NewNotification[],
         archived: 0,
       })),
     )
+    .returning('id')
     .execute();
+  await enqueuePushes(
+    db,
+    written.map((r) => Number(r.id)),
+    now,
+  );
 }
 
 const unread = prepared(['user'] as const, (db, p) =>

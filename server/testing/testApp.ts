@@ -12,6 +12,7 @@ import { canonicalPhone } from '../domain/phone';
 import { scriptUrl } from '../http/script';
 import { settlementJobOf } from '../domain/settlementJob';
 import { matchWorkerOf } from '../routes/matches';
+import { pushJobOf } from '../routes/push';
 import { readSettings, type Settings } from '../settings';
 import { FakeClock } from './fakeClock';
 import { freshDatabase, type TestDb } from './testDb';
@@ -85,6 +86,7 @@ async function appOn(
     // Tests match notices and settle payments when they drain the jobs, never behind their back.
     await matchWorkerOf(built).stop();
     await settlementJobOf(built).stop();
+    await pushJobOf(built).stop();
     return built;
   };
   const app = await build();

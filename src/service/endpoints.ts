@@ -1,5 +1,6 @@
 import type { NumLike } from '../model/fields';
 import type { OperatorCode } from '../model/Operator';
+import type { WebPushSubscriptionJson } from '../model/Push';
 
 /**
  * Every endpoint of the service: key -> script under `tvlsrc/`.
@@ -51,6 +52,11 @@ export const ENDPOINTS = {
   sponsorPrime: 'sponsoriser_prime.php',
   sponsorSMS: 'sponsoriser_sms.php',
   avisCorrespondances: 'correspondances.php',
+  /** The key a browser subscribes with; "danger" while web push is off. */
+  pushPublicKey: 'push_cle.php',
+  /** Tells the service of a device to push the account's notifications to. */
+  pushSubscribe: 'push_abonner.php',
+  pushUnsubscribe: 'push_desabonner.php',
 } as const;
 
 export type EndpointKey = keyof typeof ENDPOINTS;
@@ -162,6 +168,13 @@ export interface RequestBodies {
   sponsorSMS: PaymentBody;
   /** The found notices proposed for one's own lost notice `avis`. */
   avisCorrespondances: { user: UserId; avis: NumLike };
+  pushPublicKey: Record<string, never>;
+  /** A browser's subscription, or an Android device's Firebase token; the request's session owns it. */
+  pushSubscribe:
+    | { user: UserId; type: 'web'; subscription: WebPushSubscriptionJson }
+    | { user: UserId; type: 'fcm'; token: string };
+  /** `address`: the subscription's endpoint, or the device's token. */
+  pushUnsubscribe: { user: UserId; address: string };
 }
 
 /** Page sizes: the feeds advance by 5, notifications and own publications by 20. */

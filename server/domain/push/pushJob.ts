@@ -1,0 +1,241 @@
+import { sql, type Kysely } from 'kysely';
+import type { FastifyBaseLogger } from 'fastify';
+import type { Dialect } from '../../db/database';
+import type { Database } from '../../db/schema';
+import { inTransaction, lockNames, type Executor } from '../../db/transaction';
+import type { PushGateways, PushOutcome, PushTarget } from '../../gateways/push/pushGateway';
+import type { PushSettings } from '../../pushSettings';
+import type { Clock } from '../clock';
+import { PollingJob } from '../pollingJob';
+import { pushPayload } from './pushPayload';
+
+/** Pushes worked on at once by one process: a slow push service does not hold the others up. */
+const CONCURRENCY = 16;
+/** Tries of one push before it is given up (about a quarter of an hour of back-off). */
+export const MAX_TRIES = 20;
+/** News older than this is no longer pushed: the list has it. */
+const MAX_AGE_MS = 24 * 3600_000;
+const HOUR_MS = 3600_000;
+/** How often each process sweeps the counts of the hourly cap. */
+const SWEEP_MS = 60_000;
+
+export interface PushDeps {
+  db: Kysely<Database>;
+  dialect: Dialect;
+  clock: Clock;
+  gateways: PushGateways;
+  settings: PushSettings;
+  /** A session unused this long has ended, and its devices with it. */
+  sessionIdleMs: number;
+  log: FastifyBaseLogger;
+}
+
+interface Claimed {
+  id: number;
+  notification_id: number;
+  subscription_id: number;
+  user_id: number;
+  tries: number;
+  created_at: number;
+}
+
+/** 1 s, 2 s, 4 s ... up to a minute, with a little spread so that retries of many do not come together. */
+export function backoffMs(tries: number): number {
+  const base = Math.min(1000 * 2 ** Math.max(0, tries - 1), 60_000);
+  return Math.round(base * (0.9 + Math.random() * 0.2));
+}
+
+/**
+ * The push job: takes each push due from `push_queue` and sends it through the gateway of its
+ * device. Any number of processes may run it on one database: a row is taken by one at a time
+ * (its `next_try_at` pushed forward as a lease), and one whose process died is taken again once
+ * the lease is over. A push service that is away is tried again with back-off; a device it no
+ * longer knows (404, 410) is forgotten.
+ */
+export class PushJob extends PollingJob {
+  private readonly leaseMs: number;
+  private lastSweep = 0;
+  private readonly warnedOff = new Set<string>();
+
+  constructor(private readonly deps: PushDeps) {
+    super(deps.settings.pollMs, (error) => deps.log.error({ err: error }, 'push job failed'));
+    this.leaseMs = 2 * deps.settings.timeoutMs + 10_000;
+  }
+
+  protected async work(): Promise<number> {
+    await this.sweep();
+    let handled = 0;
+    const loop = async () => {
+      for (let item = await this.claim(); item !== undefined; item = await this.claim()) {
+        handled++;
+        try {
+          await this.handle(item);
+        } catch (error) {
+          // Left under its lease: taken again once the lease is over.
+          this.deps.log.error({ err: error, push: item.id }, 'push failed');
+        }
+      }
+    };
+    await Promise.all(Array.from({ length: CONCURRENCY }, loop));
+    return handled;
+  }
+
+  /** Takes the push due first: the second of two processes racing for it updates nothing. */
+  private async claim(tries = 3): Promise<Claimed | undefined> {
+    const { db } = this.deps;
+    const now = this.deps.clock.now();
+    // A plain read first: an idle poll costs no write (nor SQLite's write lock).
+    const due = await db
+      .selectFrom('push_queue')
+      .select('id')
+      .where('next_try_at', '<=', now)
+      .limit(1)
+      .executeTakeFirst();
+    if (due === undefined) return undefined;
+    const skip = this.deps.dialect === 'postgres' ? sql` for update skip locked` : sql``;
+    const { rows } = await sql<Claimed>`
+      update push_queue set next_try_at = ${now + this.leaseMs}, tries = tries + 1
+      where id = (select id from push_queue where next_try_at <= ${now}
+                  order by next_try_at, id limit 1${skip})
+        and next_try_at <= ${now}
+      returning id, notification_id, subscription_id, user_id, tries, created_at`.execute(db);
+    const row = rows[0];
+    if (row === undefined) return tries > 1 ? this.claim(tries - 1) : undefined;
+    return {
+      id: Number(row.id),
+      notification_id: Number(row.notification_id),
+      subscription_id: Number(row.subscription_id),
+      user_id: Number(row.user_id),
+      tries: Number(row.tries),
+      created_at: Number(row.created_at),
+    };
+  }
+
+  private async handle(item: Claimed): Promise<void> {
+    const { db, clock, log } = this.deps;
+    const row = await db
+      .selectFrom('push_subscriptions as s')
+      .innerJoin('sessions as se', 'se.id', 's.session_id')
+      .innerJoin('notifications as n', (join) => join.on('n.id', '=', item.notification_id))
+      .select([
+        's.type',
+        's.address',
+        's.p256dh',
+        's.auth',
+        'se.last_used_at',
+        'n.id',
+        'n.avis_id',
+        'n.kind',
+        'n.message',
+      ])
+      .where('s.id', '=', item.subscription_id)
+      .executeTakeFirst();
+    if (row === undefined) return this.done(item);
+    const now = clock.now();
+    if (now - Number(row.last_used_at) > this.deps.sessionIdleMs) {
+      // The session has ended without a sign-out: its device learns nothing more.
+      await db.deleteFrom('push_subscriptions').where('id', '=', item.subscription_id).execute();
+      return;
+    }
+    if (now - item.created_at > MAX_AGE_MS) {
+      log.warn({ push: item.id, tries: item.tries }, 'push given up: too old');
+      return this.done(item);
+    }
+    const gateway = this.deps.gateways[row.type];
+    if (gateway === null) {
+      if (!this.warnedOff.has(row.type)) log.warn({ type: row.type }, 'push of this kind is off: dropped');
+      this.warnedOff.add(row.type);
+      return this.done(item);
+    }
+    if (!(await this.withinCap(item.user_id, item.notification_id, now))) {
+      log.info(
+        { user: item.user_id, notification: item.notification_id },
+        'push over the hourly cap: not sent',
+      );
+      return this.done(item);
+    }
+    const target: PushTarget =
+      row.type === 'web'
+        ? { type: 'web', address: row.address, p256dh: row.p256dh ?? '', auth: row.auth ?? '' }
+        : { type: 'fcm', address: row.address };
+    const outcome = await gateway.send(
+      target,
+      pushPayload({ id: row.id, avis_id: row.avis_id, kind: row.kind, message: row.message }),
+    );
+    return this.after(item, outcome);
+  }
+
+  private async after(item: Claimed, outcome: PushOutcome): Promise<void> {
+    const { db, log } = this.deps;
+    switch (outcome.kind) {
+      case 'sent':
+        return this.done(item);
+      case 'gone':
+        log.info({ subscription: item.subscription_id, detail: outcome.detail }, 'push device forgotten');
+        await db.deleteFrom('push_subscriptions').where('id', '=', item.subscription_id).execute();
+        return;
+      case 'failed':
+        log.warn({ push: item.id, detail: outcome.detail }, 'push refused: given up');
+        return this.done(item);
+      case 'retry':
+        if (item.tries >= MAX_TRIES) {
+          log.warn({ push: item.id, tries: item.tries, detail: outcome.detail }, 'push given up');
+          return this.done(item);
+        }
+        await db
+          .updateTable('push_queue')
+          .set({ next_try_at: this.deps.clock.now() + backoffMs(item.tries) })
+          .where('id', '=', item.id)
+          .execute();
+    }
+  }
+
+  private async done(item: Claimed): Promise<void> {
+    await this.deps.db.deleteFrom('push_queue').where('id', '=', item.id).execute();
+  }
+
+  /**
+   * Whether this notification may still reach the account this hour. Counted once per
+   * notification whatever the number of devices, under a lock per account so that two processes
+   * never both take the last place.
+   */
+  private async withinCap(userId: number, notificationId: number, now: number): Promise<boolean> {
+    const cap = this.deps.settings.perAccountPerHour;
+    const take = async (db: Executor) => {
+      const { rows } = await sql<{ user_id: number }>`
+        insert into push_sent (user_id, notification_id, sent_at)
+        select ${userId}, ${notificationId}, ${now}
+        where (select count(*) from push_sent where user_id = ${userId} and sent_at > ${now - HOUR_MS}) < ${cap}
+        on conflict do nothing
+        returning user_id`.execute(db);
+      return rows.length > 0;
+    };
+    // One statement is one step on SQLite; PostgreSQL counts under a lock per account.
+    const taken =
+      this.deps.dialect === 'postgres'
+        ? await inTransaction(this.deps.db, async (trx) => {
+            await lockNames(trx, `push-cap:${userId}`);
+            return take(trx);
+          })
+        : await take(this.deps.db);
+    if (taken) return true;
+    // Counted already: another device of the account was pushed it.
+    const counted = await this.deps.db
+      .selectFrom('push_sent')
+      .select('sent_at')
+      .where('user_id', '=', userId)
+      .where('notification_id', '=', notificationId)
+      .executeTakeFirst();
+    return counted !== undefined;
+  }
+
+  private async sweep(): Promise<void> {
+    const now = this.deps.clock.now();
+    if (now - this.lastSweep < SWEEP_MS) return;
+    this.lastSweep = now;
+    await this.deps.db
+      .deleteFrom('push_sent')
+      .where('sent_at', '<=', now - HOUR_MS)
+      .execute();
+  }
+}

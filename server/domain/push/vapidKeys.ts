@@ -1,0 +1,45 @@
+import { generateVAPIDKeys } from 'web-push';
+import type { Kysely } from 'kysely';
+import type { Database } from '../../db/schema';
+import type { PushSettings, VapidSettings } from '../../pushSettings';
+
+const DEV_SUBJECT = 'mailto:dev@tavelo.invalid';
+
+/**
+ * The VAPID keys: from the settings, or in development made once and kept in the database, so
+ * that every process and every restart signs with the same key (browsers subscribed with it).
+ * Null: web push is off (production without keys).
+ */
+export function vapidKeySource(
+  db: Kysely<Database>,
+  settings: PushSettings,
+  development: boolean,
+  now: () => number,
+): (() => Promise<VapidSettings>) | null {
+  const configured = settings.vapid;
+  if (configured !== null) return () => Promise.resolve(configured);
+  if (!development) return null;
+  let kept: Promise<VapidSettings> | null = null;
+  const load = async (): Promise<VapidSettings> => {
+    const made = generateVAPIDKeys();
+    // The first process to get here wins; the others read its keys.
+    await db
+      .insertInto('push_keys')
+      .values({ name: 'vapid', public_key: made.publicKey, private_key: made.privateKey, created_at: now() })
+      .onConflict((oc) => oc.column('name').doNothing())
+      .execute();
+    const row = await db
+      .selectFrom('push_keys')
+      .select(['public_key', 'private_key'])
+      .where('name', '=', 'vapid')
+      .executeTakeFirstOrThrow();
+    return { publicKey: row.public_key, privateKey: row.private_key, subject: DEV_SUBJECT };
+  };
+  return () => {
+    kept ??= load().catch((error: unknown) => {
+      kept = null;
+      throw error;
+    });
+    return kept;
+  };
+}
