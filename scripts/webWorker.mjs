@@ -41,6 +41,8 @@ export async function writeServiceWorker(webDir) {
     skipWaiting: true,
     clientsClaim: true,
     cleanupOutdatedCaches: true,
+    // The push handlers (public/push-worker.js): notifications shown, a tap opens the notice.
+    importScripts: ['push-worker.js'],
     navigateFallback: '/index.html',
     navigateFallbackDenylist: SERVICE_PATHS,
     runtimeCaching: [

@@ -269,7 +269,9 @@ export class NoticeFormController extends Controller<NoticeFormState> {
       // The form stays under the payment screen, its dialog over it; emptied, so that coming
       // back to it cannot publish the same notice a second time.
       this.setState({ ...this.blank(), flash: said });
-      return this.open('ARPayer', notice);
+      this.open('ARPayer', notice);
+      // The one who lost something is the one waiting for news: the moment to offer it.
+      return this.ports.pushOffer.offer();
     }
     this.open('Home', { flash: handOver(said) });
   }

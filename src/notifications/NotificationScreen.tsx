@@ -3,6 +3,8 @@ import { useNavigation } from '@react-navigation/native';
 import { useCallback, useLayoutEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { NotificationEntry } from '../model';
+import { PushOfferCard } from '../push/PushOfferCard';
+import { PushOfferController } from '../push/PushOfferController';
 import { useController } from '../shell/useController';
 import { BottomSheet, SheetRow } from '../widgets/BottomSheet';
 import { LoadingOverlay } from '../widgets/LoadingOverlay';
@@ -21,6 +23,7 @@ const sheetIcon = (name: 'archive-outline' | 'eye-outline') => (
 /** The notification list: the `Notification` route and the `Alert` tab. */
 export function NotificationScreen() {
   const [state, controller] = useController((ports) => new NotificationListController(ports));
+  const [offer, offerController] = useController((ports) => new PushOfferController(ports, 'list'));
   const navigation = useNavigation();
   const count = state.count;
 
@@ -40,6 +43,7 @@ export function NotificationScreen() {
   const row = state.row;
   return (
     <View style={styles.page}>
+      {offer.visible ? <PushOfferCard state={offer} controller={offerController} /> : null}
       <PagedList
         data={state.data}
         keyOf={(item) => String(item.id)}

@@ -9,6 +9,7 @@ import type { Log } from './Log';
 import type { Navigator } from './Navigator';
 import type { OpenAddress } from './OpenAddress';
 import type { PhoneMask } from './PhoneMask';
+import type { PushNotifications } from './PushNotifications';
 import type { Reachability } from './Reachability';
 import type { SecureStorage } from './SecureStorage';
 import type { ShareSheet } from './ShareSheet';
@@ -37,4 +38,5 @@ export interface DevicePorts {
   visibility: AppVisibility;
   imagePicker: ImagePicker;
   datePicker: DatePicker;
+  push: PushNotifications;
 }

@@ -7,6 +7,7 @@ import { datePicker } from './datePicker.native';
 import { fetchHttp } from './fetchHttp';
 import { imagePicker } from './imagePicker.native';
 import { maskInputPhoneMask } from './maskInputPhoneMask';
+import { pushNotifications } from './pushNotifications.native';
 import { openAddress } from './openAddress.native';
 import { reachability } from './reachability.native';
 import { secureStore } from './secureStore.native';
@@ -36,5 +37,6 @@ export function createDevicePorts(): Omit<DevicePorts, 'navigator'> {
     visibility: appVisibility,
     imagePicker,
     datePicker,
+    push: pushNotifications,
   };
 }

@@ -7,6 +7,7 @@ import { datePicker } from './datePicker.web';
 import { fetchHttp } from './fetchHttp';
 import { imagePicker } from './imagePicker.web';
 import { maskInputPhoneMask } from './maskInputPhoneMask';
+import { pushNotifications } from './pushNotifications.web';
 import { openAddress } from './openAddress.web';
 import { reachability } from './reachability.web';
 import { secureStore } from './secureStore.web';
@@ -36,5 +37,6 @@ export function createDevicePorts(): Omit<DevicePorts, 'navigator'> {
     visibility: appVisibility,
     imagePicker,
     datePicker,
+    push: pushNotifications,
   };
 }

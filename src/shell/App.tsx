@@ -9,6 +9,7 @@ import {
 import { StatusBar } from 'expo-status-bar';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { createDevicePorts } from '../platform/devicePorts';
+import { PushHost } from '../push/PushHost';
 import { colors } from '../widgets/theme';
 import { serviceBaseAddress } from './baseAddress';
 import { linking } from './linking';
@@ -80,6 +81,7 @@ export default function App() {
             linking={linking}
           >
             <RootStack />
+            <PushHost />
           </NavigationContainer>
         </PortsProvider>
       </SafeAreaProvider>

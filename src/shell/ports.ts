@@ -1,4 +1,5 @@
 import type { DevicePorts } from '../platform/DevicePorts';
+import { PushOfferSignal } from '../push/pushOfferSignal';
 import { createServiceClient, type ServiceClient } from '../service/client';
 import { createDeviceStorage, type DeviceStorage } from '../storage/deviceStorage';
 import { sessionEndHandler } from './sessionEnd';
@@ -9,6 +10,8 @@ export interface Ports extends DevicePorts {
   settings: AppSettings;
   storage: DeviceStorage;
   service: ServiceClient;
+  /** A moment to offer push notifications has come (see PushOfferController). */
+  pushOffer: PushOfferSignal;
 }
 
 export function buildPorts(device: DevicePorts, settings: AppSettings): Ports {
@@ -21,5 +24,5 @@ export function buildPorts(device: DevicePorts, settings: AppSettings): Ports {
     token: () => storage.getToken(),
     onSessionEnded: sessionEndHandler({ ...device, storage }),
   });
-  return { ...device, settings, storage, service };
+  return { ...device, settings, storage, service, pushOffer: new PushOfferSignal() };
 }

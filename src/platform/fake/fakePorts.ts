@@ -10,6 +10,7 @@ import { FakeImagePicker } from './FakeImagePicker';
 import { FakeKeyValueStorage } from './FakeKeyValueStorage';
 import { FakeLog } from './FakeLog';
 import { FakeNavigator } from './FakeNavigator';
+import { FakePushNotifications } from './FakePushNotifications';
 import { FakeReachability } from './FakeReachability';
 import { FakeSmsCodeReader } from './FakeSmsCodeReader';
 import { fakePhoneMask } from './fakePhoneMask';
@@ -28,6 +29,7 @@ export interface FakePorts extends Ports {
   visibility: FakeAppVisibility;
   imagePicker: FakeImagePicker;
   datePicker: FakeDatePicker;
+  push: FakePushNotifications;
   /** What the other fakes saw. */
   seen: {
     alerts: Array<{ title: string; message?: string }>;
@@ -81,6 +83,7 @@ export function fakePorts(stored: Record<string, string> = {}): FakePorts {
     visibility: new FakeAppVisibility(),
     imagePicker: new FakeImagePicker(),
     datePicker: new FakeDatePicker(),
+    push: new FakePushNotifications(),
   };
   const ports = buildPorts(device, makeSettings(FAKE_BASE_URL));
   fake = { ...ports, ...device, seen, network, nextShare: 'shared' };
