@@ -171,7 +171,8 @@ async function runConfig(config: Config): Promise<void> {
       const at = written.get(r.payload.body);
       if (at === undefined) continue;
       latencies.push(r.at - at);
-      if (at > outageEnds || at < outageEnds - OUTAGE_MS) outside.push(r.at - at);
+      // Written after the outage, or long enough before it to have been sent before it began.
+      if (at > outageEnds || at < outageEnds - OUTAGE_MS - 1000) outside.push(r.at - at);
     }
     latencies.sort((a, b) => a - b);
     outside.sort((a, b) => a - b);

@@ -30,27 +30,33 @@ self.addEventListener('push', function (event) {
   );
 });
 
+/**
+ * Opens the notice a notification is about: in an open window of the app (which reads the
+ * notification itself), or in a new one at the notice's address. Named, so that it can be run
+ * without a tap (the browser journeys).
+ */
+self.openNoticeOf = function (data) {
+  var avis = data && data.avis_id;
+  var notif = data && data.notif_id;
+  if (!Number.isSafeInteger(avis)) return Promise.resolve();
+  return self.clients.matchAll({ type: 'window', includeUncontrolled: true }).then(function (windows) {
+    var open = windows.find(function (client) {
+      return new URL(client.url).origin === self.location.origin;
+    });
+    if (open) {
+      open.postMessage({ type: OPEN_MESSAGE, avis_id: avis, notif_id: notif });
+      // Brought to the front when the browser allows it (after a tap it does).
+      return open.focus().catch(function () {
+        return open;
+      });
+    }
+    return self.clients.openWindow(
+      '/notices/' + avis + (Number.isSafeInteger(notif) ? '#notif=' + notif : ''),
+    );
+  });
+};
+
 self.addEventListener('notificationclick', function (event) {
   event.notification.close();
-  var data = event.notification.data || {};
-  var avis = data.avis_id;
-  var notif = data.notif_id;
-  if (!Number.isSafeInteger(avis)) return;
-  event.waitUntil(
-    self.clients.matchAll({ type: 'window', includeUncontrolled: true }).then(function (windows) {
-      var open = windows.find(function (client) {
-        return new URL(client.url).origin === self.location.origin;
-      });
-      // A window of the app is open: it opens the notice and reads the notification itself.
-      if (open) {
-        return open.focus().then(function (client) {
-          (client || open).postMessage({ type: OPEN_MESSAGE, avis_id: avis, notif_id: notif });
-        });
-      }
-      // Otherwise a new one at the notice's address; the app reads the notification once started.
-      return self.clients.openWindow(
-        '/notices/' + avis + (Number.isSafeInteger(notif) ? '#notif=' + notif : ''),
-      );
-    }),
-  );
+  event.waitUntil(self.openNoticeOf(event.notification.data));
 });

@@ -352,6 +352,8 @@ describe('after the answer', () => {
     ['a success without a notice goes home', { status: 'success', message: 'Enregistré' }, 'Home', 'handed'],
   ])('publish: %s', async (_name, answer, route, shownBy) => {
     const { ports, controller } = await open('publish');
+    let offers = 0;
+    ports.pushOffer.subscribe(() => offers++);
     ports.http.answer('insert.php', answer);
     controller.chooseType('Disparu');
     controller.onSelectCategory(CATEGORIES[0]!);
@@ -371,6 +373,11 @@ describe('after the answer', () => {
       expect(controller.state.flash.visible).toBe(false);
       expect(params).toEqual({ flash: { status: 'success', message: 'Enregistré' } });
     }
+    // The push offer follows the dialog of a lost notice published, once.
+    expect(offers).toBe(0);
+    controller.closeFlash();
+    controller.closeFlash();
+    expect(offers).toBe(route === 'ARPayer' ? 1 : 0);
   });
 
   it('publish: a refusal shows the service’s message and keeps the form', async () => {

@@ -92,6 +92,8 @@ function initialState(kind: FormKind, source: Notice | null, today: CalendarDay)
 /** The publish form, the edit form and the find report: one screen, the differences in `FORM_RULES`. */
 export class NoticeFormController extends Controller<NoticeFormState> {
   readonly rules: FormRules;
+  /** A lost notice was just published: the push offer follows its dialog. */
+  private pushOfferDue = false;
 
   constructor(
     ports: Ports,
@@ -269,9 +271,10 @@ export class NoticeFormController extends Controller<NoticeFormState> {
       // The form stays under the payment screen, its dialog over it; emptied, so that coming
       // back to it cannot publish the same notice a second time.
       this.setState({ ...this.blank(), flash: said });
-      this.open('ARPayer', notice);
-      // The one who lost something is the one waiting for news: the moment to offer it.
-      return this.ports.pushOffer.offer();
+      // The one who lost something is the one waiting for news: the moment to offer it, once
+      // this dialog is read.
+      this.pushOfferDue = true;
+      return this.open('ARPayer', notice);
     }
     this.open('Home', { flash: handOver(said) });
   }
@@ -298,7 +301,12 @@ export class NoticeFormController extends Controller<NoticeFormState> {
     this.open('ARShow', { ...notice, flash: handOver(said) });
   }
 
-  readonly closeFlash = (): void => this.setState({ flash: { ...this.state.flash, visible: false } });
+  readonly closeFlash = (): void => {
+    this.setState({ flash: { ...this.state.flash, visible: false } });
+    if (!this.pushOfferDue) return;
+    this.pushOfferDue = false;
+    this.ports.pushOffer.offer();
+  };
 
   /** The header's home icon. */
   readonly goHome = (): void => this.open('Home');

@@ -26,7 +26,7 @@ export function PushHost() {
     <Modal
       visible={state.visible}
       transparent
-      animationType="fade"
+      animationType="none"
       onRequestClose={() => void controller.refuse()}
     >
       <View style={styles.backdrop}>

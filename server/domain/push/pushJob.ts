@@ -71,8 +71,9 @@ export class PushJob extends PollingJob {
         try {
           await this.handle(item);
         } catch (error) {
-          // Left under its lease: taken again once the lease is over.
-          this.deps.log.error({ err: error, push: item.id }, 'push failed');
+          // Left under its lease: taken again once the lease is over, a few times.
+          this.deps.log.error({ err: error, push: item.id, tries: item.tries }, 'push failed');
+          if (item.tries >= MAX_TRIES) await this.done(item);
         }
       }
     };

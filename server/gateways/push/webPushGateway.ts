@@ -40,16 +40,25 @@ export class WebPushGateway implements PushGateway {
         : { kind: 'gone', detail: `endpoint refused: ${check.reason}` };
     }
     const keys = await this.options.keys();
-    const details = generateRequestDetails(
-      { endpoint: target.address, keys: { p256dh: target.p256dh, auth: target.auth } },
-      JSON.stringify(payload),
-      {
-        vapidDetails: { subject: keys.subject, publicKey: keys.publicKey, privateKey: keys.privateKey },
-        TTL: TTL_SECONDS,
-        contentEncoding: 'aes128gcm',
-        urgency: 'high',
-      },
-    );
+    let details;
+    try {
+      details = generateRequestDetails(
+        { endpoint: target.address, keys: { p256dh: target.p256dh, auth: target.auth } },
+        JSON.stringify(payload),
+        {
+          vapidDetails: { subject: keys.subject, publicKey: keys.publicKey, privateKey: keys.privateKey },
+          TTL: TTL_SECONDS,
+          contentEncoding: 'aes128gcm',
+          urgency: 'high',
+        },
+      );
+    } catch (error) {
+      // Keys that are no point of the curve: this device can never be pushed to.
+      return {
+        kind: 'gone',
+        detail: `subscription keys refused: ${error instanceof Error ? error.message : String(error)}`,
+      };
+    }
     try {
       const response = await postPush({
         url: check.url,
