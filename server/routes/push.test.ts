@@ -110,6 +110,23 @@ describe.each(testDialects())('push on %s', (dialect) => {
     expect(left.map((r) => r.address)).toEqual([expect.stringContaining(kept)]);
   });
 
+  it('forgets a device whose keys nothing can be encrypted to', async () => {
+    const una = await signUp(t);
+    const { endpoint } = receiver.subscription(`bad-keys-${dialect}`);
+    const subscription = { endpoint, keys: { p256dh: 'B'.repeat(87), auth: 'A'.repeat(22) } };
+    expect(
+      (await t.call('pushSubscribe', { user: una.id, type: 'web', subscription }, una.token)).json.status,
+    ).toBe('success');
+    await notify(una, 'Jamais chiffré.');
+    await drain();
+    const left = await t.store.db.kysely
+      .selectFrom('push_subscriptions')
+      .select('id')
+      .where('user_id', '=', Number(una.id))
+      .execute();
+    expect(left).toEqual([]);
+  });
+
   it('tries again with back-off while the push service is away, and delivers once it is back', async () => {
     const dan = await signUp(t);
     const phone = await device(dan);

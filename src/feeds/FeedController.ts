@@ -1,4 +1,5 @@
-import type { Category, FeedEntry, Notice, NumLike } from '../model';
+import { parseFeedEntry, type Category, type FeedEntry, type Notice, type NumLike } from '../model';
+import { KeptListSource } from '../offline/keptList';
 import { FEED_PAGE } from '../service/endpoints';
 import type { SendResult } from '../service/client';
 import { Controller } from '../shell/Controller';
@@ -41,6 +42,8 @@ export interface FeedState {
   flash: FlashState;
   /** The offline dialog (found feed, after a search that could not reach the service). */
   visible: boolean;
+  /** "Hors connexion" and the time of the last update, while the list shown cannot be renewed. */
+  offlineText: string | null;
 }
 
 const initialState: FeedState = {
@@ -62,6 +65,7 @@ const initialState: FeedState = {
   isRefreshing: false,
   flash: HIDDEN_FLASH,
   visible: false,
+  offlineText: null,
 };
 
 /** One of the three feeds: paging, automatic refresh, search, category filter and the card actions. */
@@ -76,6 +80,8 @@ export class FeedController extends Controller<FeedState> {
    * list forgets it, so that the service is only told "I hold this" when it is true.
    */
   private heldVersion: string | null = null;
+  /** The first page of the plain feed, kept on the device. */
+  private readonly kept: KeptListSource<FeedEntry>;
 
   constructor(
     ports: Ports,
@@ -83,6 +89,7 @@ export class FeedController extends Controller<FeedState> {
   ) {
     super(ports, initialState);
     this.endpoints = FEEDS[kind];
+    this.kept = new KeptListSource(ports, `feed.${kind}`, parseFeedEntry);
   }
 
   protected override onShown(first: boolean): void {
@@ -93,6 +100,9 @@ export class FeedController extends Controller<FeedState> {
     const user = await readUser(this.ports.storage, this.ports.log);
     if (!this.isAlive) return;
     this.setState({ user: user?.id ?? null });
+    const copy = await this.kept.atStart();
+    if (!this.isAlive) return;
+    if (copy !== null && this.state.listeOfAvis.length === 0) this.setState({ listeOfAvis: copy.entries });
     void this.requestPage();
     this.every(FEED_REFRESH_MS, this.autoRefresh);
   }
@@ -108,11 +118,14 @@ export class FeedController extends Controller<FeedState> {
   // ----- paging -----
 
   private async requestPage(): Promise<void> {
+    const plainFirst = this.state.offset === 0 && !this.state.searchBar && this.state._categorie === null;
     const result = await this.ports.service.send(this.endpoints.page, this.feedBody());
     if (!this.isAlive) return;
     const answer = this.successAnswer(result);
-    if (answer === null) return this.setState({ isLoadingMore: false });
-    const avis = feedEntriesOf(answer.avis, this.ports.log) ?? [];
+    const avis = answer === null ? [] : (feedEntriesOf(answer.avis, this.ports.log) ?? []);
+    const wasCopy = this.kept.showingCopy;
+    const offlineText = this.kept.after(result, answer !== null && plainFirst ? avis : null);
+    if (answer === null) return this.setState({ isLoadingMore: false, offlineText });
     const categories = categoriesOf(answer.categories, this.ports.log);
     const total = totalOf(answer.total);
     const s = this.state;
@@ -120,9 +133,10 @@ export class FeedController extends Controller<FeedState> {
     // A page asked for in plain mode belongs to the plain list, even if search mode began meanwhile.
     const lists = s.searchBar
       ? { tempData: [...s.tempData, ...avis] }
-      : { listeOfAvis: [...s.listeOfAvis, ...avis] };
+      : { listeOfAvis: [...(wasCopy && plainFirst ? [] : s.listeOfAvis), ...avis] };
     this.setState({
       ...lists,
+      offlineText,
       offset: s.offset + FEED_PAGE,
       ...(categories !== null ? { listeOfCategory: categories } : {}),
       ...(total !== null ? { total } : {}),
@@ -183,7 +197,7 @@ export class FeedController extends Controller<FeedState> {
     if (!this.isAlive) return;
     const answer = this.successAnswer(result);
     const done = pulled ? { isRefreshing: false } : {};
-    if (answer === null) return this.setState(done);
+    if (answer === null) return this.setState({ ...done, offlineText: this.kept.after(result, null) });
     const avis = feedEntriesOf(answer.avis, this.ports.log);
     // Only a list taken whole from this answer is the answer's content.
     this.heldVersion = avis !== null && typeof answer.version === 'string' ? answer.version : null;
@@ -196,8 +210,10 @@ export class FeedController extends Controller<FeedState> {
         : s.searchBar
           ? { tempData: keepUnchanged(s.tempData, avis) }
           : { listeOfAvis: keepUnchanged(s.listeOfAvis, avis) };
+    const plain = !s.searchBar && s._categorie === null && avis !== null;
     this.setState({
       ...lists,
+      offlineText: this.kept.after(result, plain ? avis.slice(0, FEED_PAGE) : null),
       ...(total !== null ? { total } : {}),
       ...(categories !== null ? { listeOfCategory: categories } : {}),
       ...done,

@@ -5,6 +5,7 @@ import { useController } from '../shell/useController';
 import { BottomSheet, SheetRow } from '../widgets/BottomSheet';
 import { FlashDialog } from '../widgets/FlashDialog';
 import { LoadingOverlay } from '../widgets/LoadingOverlay';
+import { OfflineLine } from '../offline/OfflineLine';
 import { OfflineDialog } from '../widgets/OfflineDialog';
 import { StatusBarBand } from '../widgets/StatusBarBand';
 import { colors, sizes } from '../widgets/theme';
@@ -45,6 +46,8 @@ export function FeedScreen({ kind }: { kind: FeedKind }) {
           <HeaderButton icon="dots-vertical" label="Options" onPress={controller.openOptions} />
         </View>
       )}
+
+      <OfflineLine text={state.offlineText} />
 
       {!state.searchBar && state._categorie !== null ? (
         <View style={styles.filterRow}>

@@ -6,6 +6,8 @@ import {
   type NumLike,
   type ServerAnswer,
 } from '../model';
+import { KeptListSource } from '../offline/keptList';
+import type { SendResult } from '../service/client';
 import { LIST_PAGE, type EndpointKey, type RequestBodies } from '../service/endpoints';
 import { Controller } from '../shell/Controller';
 import type { Ports } from '../shell/ports';
@@ -34,6 +36,8 @@ export interface NotificationListState {
   stickyBottomButton: boolean;
   /** The header badge: the unread count of the last answer that carried one. */
   count: number | null;
+  /** "Hors connexion" and the time of the last update, while the list cannot be renewed. */
+  offlineText: string | null;
 }
 
 /** The notification list, as the `Notification` route and as the `Alert` tab. */
@@ -50,7 +54,17 @@ export class NotificationListController extends Controller<NotificationListState
       row: null,
       stickyBottomButton: false,
       count: null,
+      offlineText: null,
     });
+  }
+
+  /** The first page, kept on the device once the user is known. */
+  private kept: KeptListSource<NotificationEntry> | null = null;
+  private lastResult: SendResult | null = null;
+
+  private offlineAfter(entries: NotificationEntry[] | null): string | null {
+    if (this.kept === null || this.lastResult === null) return null;
+    return this.kept.after(this.lastResult, entries === null ? null : entries.slice(0, LIST_PAGE));
   }
 
   protected override onShown(first: boolean): void {
@@ -131,6 +145,10 @@ export class NotificationListController extends Controller<NotificationListState
     if (!this.isAlive) return;
     if (user !== null) {
       this.setState({ user: user.id });
+      this.kept = new KeptListSource(this.ports, `notifications.${user.id}`, parseNotificationEntry);
+      const copy = await this.kept.atStart();
+      if (!this.isAlive) return;
+      if (copy !== null) this.setState({ data: copy.entries, isLoading: false });
       void this.loadPage();
     } else {
       // Nothing can be loaded without a user; the overlay must not stay for good.
@@ -140,15 +158,19 @@ export class NotificationListController extends Controller<NotificationListState
   }
 
   private async loadPage(): Promise<void> {
+    const first = this.state.offset === 0;
+    const wasCopy = this.kept?.showingCopy === true;
     const answer = await this.send('getNotifications', { user: this.state.user, offset: this.state.offset });
     const entries = answer === null ? null : this.entriesOf(answer);
+    const offlineText = this.offlineAfter(first ? entries : null);
     if (answer === null || entries === null) {
       // A first page that does not come leaves an empty list, and "Plus de données" asks again.
-      if (this.state.isLoading) this.setState({ isLoading: false });
+      this.setState({ isLoading: false, offlineText });
       return;
     }
     this.setState({
-      data: [...this.state.data, ...entries],
+      data: [...(wasCopy && first ? [] : this.state.data), ...entries],
+      offlineText,
       offset: this.state.offset + LIST_PAGE,
       isLoading: false,
       isLoadingEnd: false,
@@ -161,8 +183,9 @@ export class NotificationListController extends Controller<NotificationListState
     if (s.offset === 0 || s.showOptions || s.isRefreshing || s.isLoadingEnd || s.isLoading) return;
     const answer = await this.send('getNotificationsRefresh', { offset: s.offset, user: s.user });
     const entries = answer === null ? null : this.entriesOf(answer);
-    if (answer === null || entries === null) return;
-    this.setState({ data: entries, ...this.badgeOf(answer) });
+    const offlineText = this.offlineAfter(entries);
+    if (answer === null || entries === null) return this.setState({ offlineText });
+    this.setState({ data: entries, offlineText, ...this.badgeOf(answer) });
   }
 
   private async markAsRead(entry: NotificationEntry): Promise<void> {
@@ -173,6 +196,7 @@ export class NotificationListController extends Controller<NotificationListState
   /** The answer when it says "success"; null for anything else (failures are logged by the client). */
   private async send<K extends EndpointKey>(key: K, body: RequestBodies[K]): Promise<ServerAnswer | null> {
     const result = await this.ports.service.send(key, body);
+    this.lastResult = result;
     if (result.kind !== 'answer' || result.answer.status !== 'success') return null;
     return result.answer;
   }

@@ -3,6 +3,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useCallback, useLayoutEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { NotificationEntry } from '../model';
+import { OfflineLine } from '../offline/OfflineLine';
 import { PushOfferCard } from '../push/PushOfferCard';
 import { PushOfferController } from '../push/PushOfferController';
 import { useController } from '../shell/useController';
@@ -43,6 +44,7 @@ export function NotificationScreen() {
   const row = state.row;
   return (
     <View style={styles.page}>
+      <OfflineLine text={state.offlineText} />
       {offer.visible ? <PushOfferCard state={offer} controller={offerController} /> : null}
       <PagedList
         data={state.data}

@@ -1,4 +1,5 @@
 import type { DevicePorts } from '../platform/DevicePorts';
+import { OfflineCopy } from '../offline/offlineCopy';
 import { PushOfferSignal } from '../push/pushOfferSignal';
 import { createServiceClient, type ServiceClient } from '../service/client';
 import { createDeviceStorage, type DeviceStorage } from '../storage/deviceStorage';
@@ -12,6 +13,8 @@ export interface Ports extends DevicePorts {
   service: ServiceClient;
   /** A moment to offer push notifications has come (see PushOfferController). */
   pushOffer: PushOfferSignal;
+  /** What was last read, for a start without network. */
+  offline: OfflineCopy;
 }
 
 export function buildPorts(device: DevicePorts, settings: AppSettings): Ports {
@@ -24,5 +27,12 @@ export function buildPorts(device: DevicePorts, settings: AppSettings): Ports {
     token: () => storage.getToken(),
     onSessionEnded: sessionEndHandler({ ...device, storage }),
   });
-  return { ...device, settings, storage, service, pushOffer: new PushOfferSignal() };
+  return {
+    ...device,
+    settings,
+    storage,
+    service,
+    pushOffer: new PushOfferSignal(),
+    offline: new OfflineCopy(device.keyValue, device.log),
+  };
 }

@@ -1,6 +1,7 @@
 import type { KeyValueStorage } from '../platform/KeyValueStorage';
 import type { Log } from '../platform/Log';
 import type { SecureStorage } from '../platform/SecureStorage';
+import { OfflineCopy } from '../offline/offlineCopy';
 import { messageOf } from './errors';
 
 export const USER_KEY = 'user';
@@ -63,9 +64,11 @@ export function createDeviceStorage({ keyValue, secure, log }: Deps): DeviceStor
 
     async removeData(key) {
       // Both halves of `user` go, even when one of them cannot.
+      // Signing out: nothing read under the account stays on the device either.
       const results = await Promise.allSettled([
         keyValue.removeItem(key),
         key === USER_KEY ? secure.removeItem(TOKEN_KEY) : Promise.resolve(),
+        key === USER_KEY ? new OfflineCopy(keyValue, log).clear() : Promise.resolve(),
       ]);
       const failed = results.find((r): r is PromiseRejectedResult => r.status === 'rejected');
       if (failed) fail('ERROR REMOVING DATA:', failed.reason);

@@ -1,4 +1,5 @@
 import { parseNotice, type Notice, type NumLike } from '../../model';
+import { KeptListSource } from '../../offline/keptList';
 import { LIST_PAGE } from '../../service/endpoints';
 import type { SendResult } from '../../service/client';
 import { Controller } from '../../shell/Controller';
@@ -41,6 +42,8 @@ export interface MyPublicationsState {
   stickyBottomButton: boolean;
   /** The header's count: null (header right empty) until a load changes the list. */
   count: number | null;
+  /** "Hors connexion" and the time of the last update, while the list cannot be renewed. */
+  offlineText: string | null;
 }
 
 /** The signed-in user's own notices, twenty at a time, with the actions on one's own notice. */
@@ -64,8 +67,12 @@ export class MyPublicationsController extends Controller<MyPublicationsState> {
       now: ports.clock.now(),
       stickyBottomButton: false,
       count: null,
+      offlineText: null,
     });
   }
+
+  /** The first page, kept on the device once the user is known. */
+  private kept: KeptListSource<Notice> | null = null;
 
   protected override onShown(first: boolean): void {
     if (first) void this.start();
@@ -76,6 +83,10 @@ export class MyPublicationsController extends Controller<MyPublicationsState> {
     const user = await readUser(this.ports.storage, this.ports.log);
     if (user === null) return this.setState({ isLoading: false });
     this.setState({ user: user.id });
+    this.kept = new KeptListSource(this.ports, `publications.${user.id}`, parseNotice);
+    const copy = await this.kept.atStart();
+    if (!this.isAlive) return;
+    if (copy !== null) this.setState({ data: copy.entries, count: copy.entries.length, isLoading: false });
     await this.requestPage();
   }
 
@@ -95,17 +106,30 @@ export class MyPublicationsController extends Controller<MyPublicationsState> {
 
   /** The first page, "Plus de données", and after a deletion. Whatever happens, the indicators end. */
   private async requestPage(): Promise<void> {
-    if (!(await this.connected())) return this.setState({ isLoading: false, isLoadingEnd: false });
+    if (!(await this.connected())) {
+      return this.setState({
+        isLoading: false,
+        isLoadingEnd: false,
+        offlineText: this.kept?.offlineText() ?? null,
+      });
+    }
+    const first = this.state.offset === 0;
+    const wasCopy = this.kept?.showingCopy === true;
     const result = await this.ports.service.send('getMyPublications', {
       user: this.state.user,
       offset: this.state.offset,
     });
     const notices = this.noticesOf(result);
-    if (notices !== null && notices.length > 0) {
-      const data = [...this.state.data, ...notices];
-      this.setState({ data, offset: this.state.offset + LIST_PAGE, count: data.length });
+    const offlineText = this.kept?.after(result, first ? notices : null) ?? null;
+    if (notices !== null && (notices.length > 0 || wasCopy)) {
+      const data = [...(wasCopy && first ? [] : this.state.data), ...notices];
+      this.setState({
+        data,
+        offset: this.state.offset + (notices.length > 0 ? LIST_PAGE : 0),
+        count: data.length,
+      });
     }
-    this.setState({ isLoading: false, isLoadingEnd: false });
+    this.setState({ isLoading: false, isLoadingEnd: false, offlineText });
   }
 
   /** "Plus de données". */
@@ -131,7 +155,11 @@ export class MyPublicationsController extends Controller<MyPublicationsState> {
     if (this.autoRefreshing) return;
     this.autoRefreshing = true;
     try {
-      if (!(await this.connected())) return;
+      if (!(await this.connected())) {
+        const offlineText = this.kept?.offlineText() ?? null;
+        if (offlineText !== this.state.offlineText) this.setState({ offlineText });
+        return;
+      }
       const s = this.state;
       if (s.offset === 0 || s.isRefreshing || s.isLoadingEnd || s.isLoading) return;
       if (s.showOptions || s.showModal || s.showModalClose) return;
@@ -148,7 +176,9 @@ export class MyPublicationsController extends Controller<MyPublicationsState> {
       user: this.state.user,
     });
     const notices = this.noticesOf(result);
-    if (notices !== null) this.setState({ data: notices, count: notices.length });
+    const offlineText = this.kept?.after(result, notices) ?? null;
+    if (notices !== null) this.setState({ data: notices, count: notices.length, offlineText });
+    else this.setState({ offlineText });
   }
 
   /** The notices of a "success" answer; null for any other outcome (transport failures are logged by the client). */

@@ -3,6 +3,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useCallback, useLayoutEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Notice } from '../../model';
+import { OfflineLine } from '../../offline/OfflineLine';
 import { useController } from '../../shell/useController';
 import { ConfirmDialog } from '../../widgets/ConfirmDialog';
 import { FlashDialog } from '../../widgets/FlashDialog';
@@ -62,6 +63,7 @@ export function MyPublicationsScreen() {
   const row = state.row;
   return (
     <View style={styles.page}>
+      <OfflineLine text={state.offlineText} />
       <PagedList
         data={state.data}
         keyOf={(item) => String(item.id)}

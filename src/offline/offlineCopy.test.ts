@@ -1,0 +1,120 @@
+import { describe, expect, it } from 'vitest';
+import { FeedController } from '../feeds/FeedController';
+import { entries, ids } from '../feeds/feedFixtures';
+import { FEEDS } from '../feeds/feedKinds';
+import { parseNotificationEntry } from '../model';
+import { fakePorts, settle } from '../platform/fake/fakePorts';
+import { ENDPOINTS } from '../service/endpoints';
+import { USER_KEY } from '../storage/deviceStorage';
+import { LIST_MAX, OFFLINE_PREFIX, OfflineCopy, offlineLine } from './offlineCopy';
+
+const USER = JSON.stringify({ id: 4, username: '066 00 00 04', email: null });
+const keptKeys = (items: Map<string, string>) =>
+  [...items.keys()].filter((k) => k.startsWith(OFFLINE_PREFIX));
+
+describe('the offline copy', () => {
+  it('keeps a first page per list and ten lists at most, the oldest dropped first', async () => {
+    const ports = fakePorts();
+    const copy = new OfflineCopy(ports.keyValue, ports.log);
+    const many = Array.from({ length: 30 }, (_, i) => ({
+      id: i,
+      avis_id: i,
+      message_notif: 'm',
+      date_notif: 'd',
+      read_notif: 0,
+    }));
+    for (let i = 1; i <= 12; i++) await copy.keep(`list${i}`, many, i * 1000);
+    expect(await copy.read('list1', parseNotificationEntry)).toBeNull();
+    expect(await copy.read('list2', parseNotificationEntry)).toBeNull();
+    const newest = await copy.read('list12', parseNotificationEntry);
+    expect(newest?.entries).toHaveLength(LIST_MAX);
+    expect(newest?.at).toBe(12_000);
+    // Kept again, a list becomes the newest: list3 outlives list4.
+    await copy.keep('list3', many, 13_000);
+    await copy.keep('list13', many, 14_000);
+    expect(await copy.read('list3', parseNotificationEntry)).not.toBeNull();
+    expect(await copy.read('list4', parseNotificationEntry)).toBeNull();
+  });
+
+  it('reads nothing from a copy it cannot trust', async () => {
+    const ports = fakePorts({ [`${OFFLINE_PREFIX}bad`]: '{"entries": [{"id": "x"}], "at": 1}' });
+    const copy = new OfflineCopy(ports.keyValue, ports.log);
+    expect(await copy.read('bad', parseNotificationEntry)).toBeNull();
+  });
+
+  it('is gone once the user signs out', async () => {
+    const ports = fakePorts({ user: USER });
+    await ports.offline.keep('notifications.4', [{ id: 1 }], 1);
+    await ports.offline.keep('feed.lost', [{ id: 2 }], 1);
+    expect(keptKeys(ports.keyValue.items)).not.toEqual([]);
+    await ports.storage.removeData(USER_KEY);
+    expect(keptKeys(ports.keyValue.items)).toEqual([]);
+  });
+
+  it.each([
+    [
+      'the same day',
+      new Date(2026, 11, 25, 7, 5).getTime(),
+      "Hors connexion · dernière mise à jour aujourd'hui à 07:05",
+    ],
+    [
+      'another day',
+      new Date(2026, 11, 24, 21, 40).getTime(),
+      'Hors connexion · dernière mise à jour le 24/12 à 21:40',
+    ],
+  ])('tells the last update of %s', (_label, at, text) => {
+    expect(offlineLine(at, new Date(2026, 11, 25, 9, 0).getTime())).toBe(text);
+  });
+});
+
+describe('a feed started from the copy', () => {
+  function feedOf(ports: ReturnType<typeof fakePorts>) {
+    const feed = new FeedController(ports, 'lost');
+    feed.shown();
+    return feed;
+  }
+
+  it('shows the kept page at once, then the first page in its place', async () => {
+    const ports = fakePorts({ user: USER });
+    await ports.offline.keep('feed.lost', entries(9, 8, 7), 1000);
+    const held: { answer: () => void } = { answer: () => undefined };
+    ports.http.reply(
+      ENDPOINTS[FEEDS.lost.page],
+      () =>
+        new Promise((resolve) => {
+          held.answer = () =>
+            resolve({
+              status: 200,
+              text: JSON.stringify({
+                status: 'success',
+                message: '',
+                avis: entries(10, 9, 8, 7, 6),
+                total: 5,
+              }),
+            });
+        }),
+    );
+    const feed = feedOf(ports);
+    await settle();
+    expect(ids(feed.state.listeOfAvis)).toEqual([9, 8, 7]);
+    expect(feed.state.offlineText).toBeNull();
+    held.answer();
+    await settle();
+    expect(ids(feed.state.listeOfAvis)).toEqual([10, 9, 8, 7, 6]);
+    const kept = JSON.parse(ports.keyValue.items.get(`${OFFLINE_PREFIX}feed.lost`) ?? '{}') as {
+      entries: unknown[];
+    };
+    expect(kept.entries).toHaveLength(5);
+  });
+
+  it('says "Hors connexion" with the time of the copy when the network is gone', async () => {
+    const ports = fakePorts({ user: USER });
+    const at = ports.clock.now() - 3600_000;
+    await ports.offline.keep('feed.lost', entries(3, 2, 1), at);
+    ports.network.connected = false;
+    const feed = feedOf(ports);
+    await settle();
+    expect(ids(feed.state.listeOfAvis)).toEqual([3, 2, 1]);
+    expect(feed.state.offlineText).toBe(offlineLine(at, ports.clock.now()));
+  });
+});
