@@ -102,7 +102,9 @@ export class FeedController extends Controller<FeedState> {
     this.setState({ user: user?.id ?? null });
     const copy = await this.kept.atStart();
     if (!this.isAlive) return;
-    if (copy !== null && this.state.listeOfAvis.length === 0) this.setState({ listeOfAvis: copy.entries });
+    if (copy !== null && this.state.listeOfAvis.length === 0) {
+      this.setState({ listeOfAvis: copy.entries, total: copy.entries.length });
+    }
     void this.requestPage();
     this.every(FEED_REFRESH_MS, this.autoRefresh);
   }
