@@ -42,7 +42,11 @@ describe('NoticeDetailController', () => {
     controller.shown();
     await settle();
     expect(controller.state).toMatchObject({ userRead: true, user: null });
-    expect(ports.log.errors()).toEqual(['ERROR GETTING DATA: disk gone']);
+    // The device's copy of the notice cannot be kept either, and says so.
+    expect(ports.log.errors().sort()).toEqual([
+      'ERROR GETTING DATA: disk gone',
+      'Offline copy of notice 12 not kept: disk gone',
+    ]);
     expect(controller.menuEntries.map((e) => e.label)).toEqual(['Accueil', "J'ai retrouvé l'objet"]);
   });
 

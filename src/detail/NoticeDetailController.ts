@@ -76,6 +76,8 @@ export class NoticeDetailController extends Controller<NoticeDetailState> {
   }
 
   protected override onShown(first: boolean): void {
+    // Kept on the device: opened again without network, it shows as it is now.
+    void this.ports.offline.keepNotice(this.state.row, this.ports.clock.now());
     if (first) void this.readStoredUser();
     // Back from a screen above it (a purchase, an edit): the record may have changed since.
     else void this.readAgain();

@@ -6,7 +6,10 @@ import { parseNotificationEntry } from '../model';
 import { fakePorts, settle } from '../platform/fake/fakePorts';
 import { ENDPOINTS } from '../service/endpoints';
 import { USER_KEY } from '../storage/deviceStorage';
-import { LIST_MAX, OFFLINE_PREFIX, OfflineCopy, offlineLine } from './offlineCopy';
+import { notice } from '../feeds/feedFixtures';
+import { parseNotice } from '../model';
+import { NoticeAddressController } from '../shell/address/NoticeAddressController';
+import { LIST_MAX, NOTICES_MAX, OFFLINE_PREFIX, OfflineCopy, offlineLine } from './offlineCopy';
 
 const USER = JSON.stringify({ id: 4, username: '066 00 00 04', email: null });
 const keptKeys = (items: Map<string, string>) =>
@@ -34,6 +37,32 @@ describe('the offline copy', () => {
     await copy.keep('list13', many, 14_000);
     expect(await copy.read('list3', parseNotificationEntry)).not.toBeNull();
     expect(await copy.read('list4', parseNotificationEntry)).toBeNull();
+  });
+
+  it('keeps the notices opened lately, the one opened longest ago dropped first', async () => {
+    const ports = fakePorts();
+    for (let id = 1; id <= NOTICES_MAX + 2; id++) await ports.offline.keepNotice(notice(id), id);
+    await ports.offline.keepNotice(notice(3), 1000);
+    await ports.offline.keepNotice(notice(NOTICES_MAX + 3), 1001);
+    expect(await ports.offline.notice(1, parseNotice)).toBeNull();
+    expect(await ports.offline.notice(2, parseNotice)).toBeNull();
+    expect(await ports.offline.notice(4, parseNotice)).toBeNull();
+    expect((await ports.offline.notice(3, parseNotice))?.at).toBe(1000);
+  });
+
+  it('opens a notice kept on the device from its address without network', async () => {
+    const ports = fakePorts({ user: USER });
+    await ports.offline.keepNotice(notice(42), 5);
+    ports.network.connected = false;
+    const kept = new NoticeAddressController(ports, '42');
+    kept.shown();
+    await settle();
+    expect(kept.state.notice?.id).toBe(42);
+    const unknown = new NoticeAddressController(ports, '43');
+    unknown.shown();
+    await settle();
+    expect(unknown.state.notice).toBeNull();
+    expect(ports.navigator.routes).toEqual(['Home']);
   });
 
   it('reads nothing from a copy it cannot trust', async () => {

@@ -5,6 +5,9 @@ import { messageOf } from '../storage/errors';
 /** Every key the copies lie under starts so: signing out removes them all. */
 export const OFFLINE_PREFIX = 'offline.';
 const INDEX_KEY = `${OFFLINE_PREFIX}index`;
+const NOTICES_KEY = `${OFFLINE_PREFIX}notices`;
+/** Notices opened lately kept at most; with the lists' first pages, some 200 notices in all. */
+export const NOTICES_MAX = 140;
 /** Entries one kept list holds at most (a first page). */
 export const LIST_MAX = 20;
 /** Lists kept at most: the feeds of a few categories, the notifications, one's publications. */
@@ -54,10 +57,53 @@ export class OfflineCopy {
     }
   }
 
+  /** A notice just opened: kept first, the one opened longest ago dropped past `NOTICES_MAX`. */
+  async keepNotice<T extends { id: unknown }>(notice: T, at: number): Promise<void> {
+    try {
+      const kept = (await this.notices()).filter((k) => String(k.notice.id) !== String(notice.id));
+      kept.unshift({ at, notice });
+      await this.keyValue.setItem(NOTICES_KEY, JSON.stringify(kept.slice(0, NOTICES_MAX)));
+    } catch (error) {
+      this.log.error(`Offline copy of notice ${String(notice.id)} not kept: ${messageOf(error)}`, error);
+    }
+  }
+
+  /** The notice of that id as last opened, or null. */
+  async notice<T>(id: unknown, parse: (value: unknown) => T): Promise<{ notice: T; at: number } | null> {
+    try {
+      const found = (await this.notices()).find((k) => String(k.notice.id) === String(id));
+      return found === undefined ? null : { notice: parse(found.notice), at: found.at };
+    } catch (error) {
+      this.log.error(`Offline copy of notice ${String(id)} not read: ${messageOf(error)}`, error);
+      return null;
+    }
+  }
+
   /** Nothing of the account stays behind a sign-out. */
   async clear(): Promise<void> {
     for (const key of await this.index()) await this.keyValue.removeItem(key);
     await this.keyValue.removeItem(INDEX_KEY);
+    await this.keyValue.removeItem(NOTICES_KEY);
+  }
+
+  private async notices(): Promise<{ at: number; notice: { id: unknown } }[]> {
+    const text = await this.keyValue.getItem(NOTICES_KEY);
+    if (text === null) return [];
+    try {
+      const list: unknown = JSON.parse(text);
+      return Array.isArray(list)
+        ? list.filter(
+            (k): k is { at: number; notice: { id: unknown } } =>
+              typeof k === 'object' &&
+              k !== null &&
+              typeof (k as { at?: unknown }).at === 'number' &&
+              typeof (k as { notice?: unknown }).notice === 'object' &&
+              (k as { notice?: unknown }).notice !== null,
+          )
+        : [];
+    } catch {
+      return [];
+    }
   }
 
   private async index(): Promise<string[]> {

@@ -34,6 +34,11 @@ export class NoticeAddressController extends Controller<NoticeAddressState> {
     if (!this.isAlive) return;
     if (this.id === undefined || this.id === '') return this.giveUp(NOTICE_UNAVAILABLE);
     const result = await this.ports.service.send('avisShow', { id: this.id, user: user?.id ?? null });
+    if (result.kind === 'offline') {
+      // Opened lately on this device: shown as it was then.
+      const kept = await this.ports.offline.notice(this.id, parseNotice);
+      if (kept !== null) return this.setState({ notice: kept.notice });
+    }
     if (result.kind !== 'answer') return this.giveUp(result.error.message);
     if (result.answer.status !== 'success') return this.giveUp(result.answer.message || NOTICE_UNAVAILABLE);
     try {
