@@ -9,6 +9,10 @@
  *   compressed Accept-Encoding of a browser, no version
  *   version    Accept-Encoding, and the refresh names the answer it holds ("unchanged")
  *
+ * Then a start: the bytes until the home frame and the found feed have their first answers, cold
+ * (nothing kept), warm (the device's copy of the last start kept) and offline (the copy, no network);
+ * and the notices on screen before the first answer came.
+ *
  *   npm run bench:data
  */
 import fs from 'node:fs';
@@ -178,6 +182,53 @@ async function run(
   return { mode, held, requests, up: perHour(up), down: perHour(down), bodies: perHour(wire.counted.bodies) };
 }
 
+/** One start after another on one device: cold, then warm (its copy kept), then without network. */
+async function starts(
+  service: Awaited<ReturnType<typeof startService>>,
+  relay: Awaited<ReturnType<typeof countingRelay>>,
+) {
+  const fake = fakePorts();
+  const wire = wireHttp('version');
+  let answered = false;
+  const http: Http = {
+    request: async (request) => {
+      const response = await wire.http.request(request);
+      answered = true;
+      return response;
+    },
+  };
+  const ports = buildPorts({ ...fake, http }, makeSettings(relay.url));
+  await ports.storage.storeDataObject('user', service.record);
+  const lines: string[] = [];
+  for (const kind of ['cold', 'warm', 'offline'] as const) {
+    fake.network.connected = kind !== 'offline';
+    relay.takeBoth();
+    const home = new HomeTabsController(ports);
+    const feed = new FeedController(ports, 'found');
+    answered = false;
+    // Before any answer: what the device itself had to show.
+    let atOnce = 0;
+    feed.subscribe(() => {
+      if (!answered) atOnce = feed.state.listeOfAvis.length;
+    });
+    home.shown();
+    feed.shown();
+    await settle();
+    await wire.idle();
+    await settle();
+    await wire.idle();
+    const { up, down } = relay.takeBoth();
+    lines.push(
+      `  start ${kind.padEnd(7)} received ${String(down).padStart(6)} B, sent ${String(up).padStart(5)} B; ` +
+        `${atOnce} notices shown before the first answer, ${feed.state.listeOfAvis.length} after` +
+        (feed.state.offlineText !== null ? `, "${feed.state.offlineText}"` : ''),
+    );
+    home.removed();
+    feed.removed();
+  }
+  return lines;
+}
+
 async function main() {
   const service = await startService();
   const relay = await countingRelay(service.port);
@@ -201,6 +252,7 @@ async function main() {
       if (results[1]!.bodies > before.bodies * COMPRESSED_SHARE) met = false;
       if (results[2]!.down >= VERSION_MB_PER_HOUR) met = false;
     }
+    for (const line of await starts(service, relay)) console.log(line);
     console.log(
       met
         ? `targets met (answers compressed <= ${COMPRESSED_SHARE * 100} % of before; with the version < ${VERSION_MB_PER_HOUR} MB/h received)`
