@@ -12,6 +12,8 @@ const SOURCES = [
   'public',
   'index.ts',
   'app.json',
+  'app.config.ts',
+  'config',
   'package-lock.json',
   'scripts/webFinish.mjs',
   'scripts/webWorker.mjs',
