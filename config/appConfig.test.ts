@@ -1,7 +1,14 @@
 import type { ExpoConfig } from 'expo/config';
 import { describe, expect, it } from 'vitest';
 import app from '../app.json';
-import { appConfig, DEVELOPMENT_PUBLIC_URL, profileSettings, versionCodeOf } from './appConfig';
+import { NOTICE_ROUTES, ROUTE_PATHS } from '../src/shell/paths';
+import {
+  APP_LINK_PATH_PREFIX,
+  appConfig,
+  DEVELOPMENT_PUBLIC_URL,
+  profileSettings,
+  versionCodeOf,
+} from './appConfig';
 
 describe('the app config of each build profile', () => {
   it.each([
@@ -65,6 +72,16 @@ describe('the app config of each build profile', () => {
       }),
     ]);
     expect(appConfig(base, {}, '1.2.3').android?.intentFilters).toEqual([]);
+  });
+
+  it('opens from a verified link exactly the notice screens of the route table', () => {
+    for (const [route, path] of Object.entries(ROUTE_PATHS)) {
+      const address = `/${typeof path === 'string' ? path : path.path}/`;
+      expect([route, address.startsWith(APP_LINK_PATH_PREFIX)]).toEqual([
+        route,
+        NOTICE_ROUTES.has(route as never),
+      ]);
+    }
   });
 
   it.each([

@@ -121,6 +121,9 @@ export const BLOCKED_PERMISSIONS = [
 
 const ANDROID_ASSETS = './assets/android';
 
+/** The addresses Android hands to the app once the site vouches for it: the notices. */
+export const APP_LINK_PATH_PREFIX = `/${NOTICES_SEGMENT}/`;
+
 /** The static app.json made whole for one profile and version. */
 export function appConfig(base: ExpoConfig, env: Env, version: string): ExpoConfig {
   return withNotificationIcon(settingsConfig(base, env, version), {
@@ -138,7 +141,7 @@ function settingsConfig(base: ExpoConfig, env: Env, version: string): ExpoConfig
           {
             action: 'VIEW',
             autoVerify: true,
-            data: [{ scheme: 'https', host: publicUrl.hostname, pathPrefix: `/${NOTICES_SEGMENT}/` }],
+            data: [{ scheme: 'https', host: publicUrl.hostname, pathPrefix: APP_LINK_PATH_PREFIX }],
             category: ['BROWSABLE', 'DEFAULT'],
           },
         ]
