@@ -1,39 +1,29 @@
-// The web app's icon font (1.3 MB, 480 kB in brotli) comes with a map of its 7 000 glyph names
+// The app's icon font (1.3 MB, 480 kB in brotli) comes with a map of its 7 000 glyph names
 // (185 kB, 50 kB gzipped) that the bundler would put in the JavaScript every start loads. Before
-// each web export this writes the map and the font cut down to the glyphs the sources name (any
-// quoted text of src/ that is a glyph name); metro.config.js gives them to the web bundle.
+// each web or Android export this writes the map and the font cut down to the glyphs the sources
+// name (any quoted text of src/ that is a glyph name); metro.config.js gives them to the bundle.
 // Usage: node scripts/iconGlyphs.mjs
-import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import subsetFont from 'subset-font';
+import iconNames from './iconNames.cjs';
+
+const { quotedGlyphs, usedGlyphs } = iconNames;
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 const OUT = path.join(ROOT, 'dist/icon-glyphs');
 const VENDOR = '@expo/vector-icons/build/vendor/react-native-vector-icons';
 const require = createRequire(import.meta.url);
 
-/** The glyph names quoted in one source text. */
-export function quotedGlyphs(text, glyphs) {
-  const found = new Set();
-  for (const match of text.matchAll(/(['"`])([a-z0-9][a-z0-9-]*)\1/g)) {
-    if (Object.hasOwn(glyphs, match[2])) found.add(match[2]);
-  }
-  return found;
-}
+export { quotedGlyphs };
 
 export async function writeIconSubset() {
   const glyphs = JSON.parse(
     readFileSync(require.resolve(`${VENDOR}/glyphmaps/MaterialCommunityIcons.json`), 'utf8'),
   );
-  const used = new Set();
-  for (const entry of readdirSync(path.join(ROOT, 'src'), { withFileTypes: true, recursive: true })) {
-    if (!entry.isFile() || !/\.(ts|tsx|js|mjs)$/.test(entry.name) || /\.test\./.test(entry.name)) continue;
-    for (const name of quotedGlyphs(readFileSync(path.join(entry.parentPath, entry.name), 'utf8'), glyphs)) {
-      used.add(name);
-    }
-  }
+  const used = usedGlyphs(ROOT, glyphs);
   const subset = Object.fromEntries([...used].sort().map((name) => [name, glyphs[name]]));
   const font = await subsetFont(
     readFileSync(require.resolve(`${VENDOR}/Fonts/MaterialCommunityIcons.ttf`)),

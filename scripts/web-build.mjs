@@ -19,6 +19,7 @@ const SOURCES = [
   'scripts/webWorker.mjs',
   'scripts/webCompress.mjs',
   'scripts/iconGlyphs.mjs',
+  'scripts/iconNames.cjs',
   'metro.config.js',
 ];
 const HASH_FILE = path.join(ROOT, 'dist/web-source.sha256');
