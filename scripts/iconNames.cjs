@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- loaded by metro.config.js, which Metro reads as CommonJS */
 // The icon glyph names the sources quote: what scripts/iconGlyphs.mjs keeps of the icon font,
 // and what metro.config.js checks a cut font against before giving it to a device build.
 const fs = require('node:fs');

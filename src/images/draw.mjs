@@ -116,7 +116,11 @@ const pictures = {
   'favicon-48.png': [svg(512, 512, mark('#fff', BLUE)), 48, icons],
   // Adaptive icon layers, 108 units a side of which launchers show at least the middle 66 round.
   'adaptive-foreground.png': [centredGlyph(1024, 0.4), 1024, android],
-  'adaptive-background.png': [svg(1024, 1024, `<rect width="1024" height="1024" fill="${BLUE}"/>`), 1024, android],
+  'adaptive-background.png': [
+    svg(1024, 1024, `<rect width="1024" height="1024" fill="${BLUE}"/>`),
+    1024,
+    android,
+  ],
   'adaptive-monochrome.png': [centredGlyph(1024, 0.4), 1024, android],
   // White on nothing: the status bar keeps only its shape. 24 units with a 2-unit margin.
   'notification-icon.png': [centredGlyph(96, 20 / 24), 96, android],
