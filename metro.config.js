@@ -1,34 +1,33 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- Metro loads its configuration as CommonJS */
-// The web and device bundles use the icon font and name map cut down to the glyphs the sources
+// The web and device bundles use the icon fonts and name maps cut down to the glyphs the sources
 // name (scripts/iconGlyphs.mjs writes them before each web or Android export).
 const fs = require('node:fs');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
-const { usedGlyphs } = require('./scripts/iconNames.cjs');
+const { ICON_SETS, VENDOR, usedGlyphs } = require('./scripts/iconNames.cjs');
 
 const config = getDefaultConfig(__dirname);
 const SUBSET = path.join(__dirname, 'dist/icon-glyphs');
-const FULL_MAP =
-  require.resolve('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json');
-const REPLACED = [
-  [/glyphmaps\/MaterialCommunityIcons\.json$/, 'MaterialCommunityIcons.json'],
-  [/Fonts\/MaterialCommunityIcons\.ttf$/, 'MaterialCommunityIcons.ttf'],
-];
+/** Each file of the icon sets, as the icon library asks for it, and its cut. */
+const REPLACED = ICON_SETS.flatMap((set) => [set.map, set.styles, ...set.fonts])
+  .filter((file) => file !== undefined)
+  .map((file) => [file, path.join(SUBSET, file)]);
 
 /**
  * A device build is made without the web export's steps (on the build machine, by Gradle): it
- * takes the cut only if it holds every glyph the sources name now, else the whole font.
+ * takes the cut only if it holds every glyph the sources name now, else the whole fonts.
  */
 function cutIsWhole() {
-  const cutMap = path.join(SUBSET, 'MaterialCommunityIcons.json');
-  if (!fs.existsSync(cutMap)) return false;
-  const cut = JSON.parse(fs.readFileSync(cutMap, 'utf8'));
-  const missing = [...usedGlyphs(__dirname, JSON.parse(fs.readFileSync(FULL_MAP, 'utf8')))].filter(
-    (name) => !Object.hasOwn(cut, name),
-  );
+  const missing = ICON_SETS.flatMap((set) => {
+    const cutMap = path.join(SUBSET, set.map);
+    if (!fs.existsSync(cutMap)) return [set.map];
+    const cut = JSON.parse(fs.readFileSync(cutMap, 'utf8'));
+    const full = JSON.parse(fs.readFileSync(require.resolve(`${VENDOR}/${set.map}`), 'utf8'));
+    return [...usedGlyphs(__dirname, full)].filter((name) => !Object.hasOwn(cut, name));
+  });
   if (missing.length > 0) {
     console.warn(
-      `metro: the cut icon font lacks ${missing.join(', ')}; the whole font ships (node scripts/iconGlyphs.mjs)`,
+      `metro: the icon cut lacks ${missing.join(', ')}; the whole fonts ship (node scripts/iconGlyphs.mjs)`,
     );
   }
   return missing.length === 0;
@@ -45,9 +44,8 @@ const useCut = (platform) => {
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (useCut(platform)) {
-    for (const [pattern, file] of REPLACED) {
-      const filePath = path.join(SUBSET, file);
-      if (pattern.test(moduleName) && fs.existsSync(filePath)) return { type: 'sourceFile', filePath };
+    for (const [file, cut] of REPLACED) {
+      if (moduleName.endsWith(file) && fs.existsSync(cut)) return { type: 'sourceFile', filePath: cut };
     }
   }
   return context.resolveRequest(context, moduleName, platform);

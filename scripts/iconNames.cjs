@@ -1,8 +1,27 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- loaded by metro.config.js, which Metro reads as CommonJS */
-// The icon glyph names the sources quote: what scripts/iconGlyphs.mjs keeps of the icon font,
-// and what metro.config.js checks a cut font against before giving it to a device build.
+// The icon glyph names the sources quote: what scripts/iconGlyphs.mjs keeps of the icon fonts,
+// and what metro.config.js checks a cut against before giving it to a device build.
 const fs = require('node:fs');
 const path = require('node:path');
+
+const VENDOR = '@expo/vector-icons/build/vendor/react-native-vector-icons';
+
+/**
+ * The icon sets the app draws with, as files of VENDOR: the name map, the styles' lists of names
+ * (FontAwesome 5), the fonts. The cut of each file goes to the same path under dist/icon-glyphs/.
+ */
+const ICON_SETS = [
+  { map: 'glyphmaps/MaterialCommunityIcons.json', fonts: ['Fonts/MaterialCommunityIcons.ttf'] },
+  {
+    map: 'glyphmaps/FontAwesome5Free.json',
+    styles: 'glyphmaps/FontAwesome5Free_meta.json',
+    fonts: [
+      'Fonts/FontAwesome5_Regular.ttf',
+      'Fonts/FontAwesome5_Solid.ttf',
+      'Fonts/FontAwesome5_Brands.ttf',
+    ],
+  },
+];
 
 /** The glyph names quoted in one source text. */
 function quotedGlyphs(text, glyphs) {
@@ -28,4 +47,4 @@ function usedGlyphs(root, glyphs) {
   return used;
 }
 
-module.exports = { quotedGlyphs, usedGlyphs };
+module.exports = { ICON_SETS, VENDOR, quotedGlyphs, usedGlyphs };
