@@ -30,6 +30,10 @@ export interface ClientJob {
 export interface ClientReport {
   /** Milliseconds, one per request answered while measuring. */
   latencies: number[];
+  /** When each of those was sent (epoch ms), in the same order. */
+  sentAt: number[];
+  /** When each failed request was sent (epoch ms), with what it got. */
+  failures: { at: number; what: string }[];
   errors: number;
   overloaded: number;
   byKind: Record<string, number>;
@@ -43,7 +47,15 @@ const VERSION = /"version":"([^"]+)"\}$/;
 function run(job: ClientJob): Promise<ClientReport> {
   const url = new URL(job.base);
   const agent = new http.Agent({ keepAlive: true, maxSockets: 96 });
-  const report: ClientReport = { latencies: [], errors: 0, overloaded: 0, byKind: {}, firstError: null };
+  const report: ClientReport = {
+    latencies: [],
+    sentAt: [],
+    failures: [],
+    errors: 0,
+    overloaded: 0,
+    byKind: {},
+    firstError: null,
+  };
   const started = performance.now();
   const timers: NodeJS.Timeout[] = [];
   let stopped = false;
@@ -58,6 +70,7 @@ function run(job: ClientJob): Promise<ClientReport> {
     if (stopped) return;
     const payload = JSON.stringify(body);
     const at = performance.now();
+    const sentAt = Date.now();
     const measured = at - started >= job.rampMs;
     const request = http.request(
       {
@@ -80,12 +93,14 @@ function run(job: ClientJob): Promise<ClientReport> {
           done?.();
           if (!measured || stopped) return;
           report.latencies.push(performance.now() - at);
+          report.sentAt.push(sentAt);
           report.byKind[key] = (report.byKind[key] ?? 0) + 1;
           const text = Buffer.concat(chunks).toString();
           answered?.(text);
           if (response.statusCode === 503) report.overloaded += 1;
           if (response.statusCode !== 200 || !OK.test(text)) {
             report.errors += 1;
+            report.failures.push({ at: sentAt, what: `HTTP ${response.statusCode}` });
             report.firstError ??= `${ENDPOINTS[key]}: HTTP ${response.statusCode} ${text.slice(0, 160)}`;
           }
         });
@@ -95,6 +110,7 @@ function run(job: ClientJob): Promise<ClientReport> {
       done?.();
       if (!measured || stopped) return;
       report.errors += 1;
+      report.failures.push({ at: sentAt, what: error.message });
       report.firstError ??= `${ENDPOINTS[key]}: ${error.message}`;
     });
     request.end(payload);
