@@ -8,6 +8,7 @@
  *
  *   eval "$(bash scripts/pg-start.sh)"; npm run bench:rolling
  *   BENCH_USERS=20000 BENCH_WORKERS=4 npm run bench:rolling      (workers per instance)
+ *   BENCH_SECONDS=1 npm run bench:rolling                         (also p99 second by second)
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -54,6 +55,21 @@ function describe(reports: ClientReport[], w: Window): string {
       if (f.at >= w.from && f.at < w.to) failures.set(f.what, (failures.get(f.what) ?? 0) + 1);
     }
   }
+  // Where the slow answers are: p99 of each second of the window, from its start.
+  const bySecond = new Map<number, number[]>();
+  for (const r of reports) {
+    r.sentAt.forEach((at, i) => {
+      if (at < w.from || at >= w.to) return;
+      const second = Math.floor((at - w.from) / 1000);
+      const list = bySecond.get(second) ?? [];
+      list.push(r.latencies[i] ?? 0);
+      bySecond.set(second, list);
+    });
+  }
+  const seconds = [...bySecond]
+    .sort(([a], [b]) => a - b)
+    .map(([second, ms]) => `${second}:${quantile(Float64Array.from(ms).sort(), 0.99).toFixed(0)}`)
+    .join(' ');
   const failed = [...failures].map(([what, n]) => `${n} × ${what}`).join(', ') || 'none';
   const p99 = quantile(sorted, 0.99);
   return [
@@ -61,6 +77,7 @@ function describe(reports: ClientReport[], w: Window): string {
     `    ${sorted.length} answers  p50 ${quantile(sorted, 0.5).toFixed(1)} ms  p99 ${p99.toFixed(1)} ms` +
       `  longest ${(sorted.at(-1) ?? 0).toFixed(0)} ms  failed: ${failed}` +
       `${p99 < P99_TARGET_MS && failures.size === 0 ? '' : '  ✗'}`,
+    ...(process.env.BENCH_SECONDS ? [`    p99 by second: ${seconds}`] : []),
   ].join('\n');
 }
 
@@ -138,6 +155,8 @@ async function main(): Promise<void> {
     const reports = await playing;
     windows.push({ name: 'the whole run', from: begun, to: Date.now(), note: '' });
     for (const w of windows) console.log(describe(reports, w));
+    const retried = reports.reduce((n, r) => n + r.retried, 0);
+    console.log(`  sent again after their kept connection closed, as browsers do: ${retried}`);
     await nginx.stop();
   } finally {
     for (const p of started) await stopServiceProcess(p);

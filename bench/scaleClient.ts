@@ -35,6 +35,8 @@ export interface ClientReport {
   /** When each failed request was sent (epoch ms), with what it got. */
   failures: { at: number; what: string }[];
   errors: number;
+  /** Requests sent again after their kept connection was closed under them (not errors). */
+  retried: number;
   overloaded: number;
   byKind: Record<string, number>;
   firstError: string | null;
@@ -52,6 +54,7 @@ function run(job: ClientJob): Promise<ClientReport> {
     sentAt: [],
     failures: [],
     errors: 0,
+    retried: 0,
     overloaded: 0,
     byKind: {},
     firstError: null,
@@ -66,15 +69,18 @@ function run(job: ClientJob): Promise<ClientReport> {
     token: string,
     answered?: (text: string) => void,
     done?: () => void,
+    /** A retry: when the first try was sent. */
+    first?: { at: number; sentAt: number },
   ): void => {
     if (stopped) return;
     const payload = JSON.stringify(body);
-    const at = performance.now();
-    const sentAt = Date.now();
+    const at = first?.at ?? performance.now();
+    const sentAt = first?.sentAt ?? Date.now();
     const measured = at - started >= job.rampMs;
+    let answeredAtAll = false;
     const request = http.request(
       {
-        agent,
+        agent: first === undefined ? agent : false,
         host: url.hostname,
         port: url.port,
         method: 'POST',
@@ -87,6 +93,7 @@ function run(job: ClientJob): Promise<ClientReport> {
         },
       },
       (response) => {
+        answeredAtAll = true;
         const chunks: Buffer[] = [];
         response.on('data', (c: Buffer) => chunks.push(c));
         response.on('end', () => {
@@ -107,6 +114,13 @@ function run(job: ClientJob): Promise<ClientReport> {
       },
     );
     request.on('error', (error) => {
+      // As browsers do: a request that failed on a kept connection before any answer (the other
+      // end had just closed it) is sent again once, on a new one.
+      if (first === undefined && request.reusedSocket && !answeredAtAll) {
+        if (measured) report.retried += 1;
+        send(key, body, token, answered, done, { at, sentAt });
+        return;
+      }
       done?.();
       if (!measured || stopped) return;
       report.errors += 1;
