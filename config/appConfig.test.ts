@@ -48,7 +48,19 @@ describe('the app config of each build profile', () => {
       { TAVELO_APP_PROFILE: 'production', TAVELO_PUBLIC_URL: 'https://tavelo.example/app' },
     ],
     ['TAVELO_PUBLIC_URL', { TAVELO_PUBLIC_URL: 'javascript:alert(1)' }],
+    [
+      'TAVELO_PUBLIC_URL',
+      { TAVELO_APP_PROFILE: 'production', TAVELO_PUBLIC_URL: 'https://tavelo.example/?x=1' },
+    ],
     ['TAVELO_SERVICE_URL', { TAVELO_SERVICE_URL: 'tavelo.example' }],
+    [
+      'TAVELO_SERVICE_URL',
+      {
+        TAVELO_APP_PROFILE: 'preview',
+        TAVELO_PUBLIC_URL: 'https://tavelo.example',
+        TAVELO_SERVICE_URL: 'http://api.tavelo.example',
+      },
+    ],
   ])('refuses a release without a sound address, naming %s', (name, env) => {
     expect(() => profileSettings(env)).toThrow(name);
   });

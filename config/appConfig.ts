@@ -60,7 +60,10 @@ export function profileSettings(env: Env): ProfileSettings {
     );
   }
   // App Links are checked at https://<host>/.well-known/assetlinks.json, and the web app's routes start at /.
-  if (release && (publicUrl.protocol !== 'https:' || publicUrl.port !== '' || publicUrl.pathname !== '/')) {
+  if (
+    release &&
+    (publicUrl.protocol !== 'https:' || publicUrl.href !== `${publicUrl.origin}/` || publicUrl.port !== '')
+  ) {
     throw new AppConfigError(
       'TAVELO_PUBLIC_URL',
       `expected https://<host> without port or path for the ${profile} profile, got "${publicUrl.href}"`,
@@ -68,6 +71,10 @@ export function profileSettings(env: Env): ProfileSettings {
   }
   const publicBase = publicUrl.href.replace(/\/+$/, '');
   const service = address(env, 'TAVELO_SERVICE_URL');
+  // A release build may not send in the clear: Android refuses it, and the requests carry the sign-in token.
+  if (release && service !== null && service.protocol !== 'https:') {
+    throw new AppConfigError('TAVELO_SERVICE_URL', `expected an https:// address for the ${profile} profile`);
+  }
   return {
     profile,
     publicUrl: publicBase,
