@@ -324,6 +324,7 @@ async function speed(dialect: Dialect): Promise<{ median: number; p95: number; o
               id: ids[j] as number,
               objet_trouve: d.found ? 1 : 0,
               type_objet_id: d.category,
+              alias: CATEGORIES[d.category - 1] ?? '',
               publicateur_id: d.publisher,
               avis_id: null,
               date_evenement: d.date,
