@@ -19,6 +19,7 @@ import { openPostgres, openSqlite, type Db, type Dialect } from '../server/db/da
 import { migrateToLatest } from '../server/db/migrate';
 import { systemClock } from '../server/domain/clock';
 import { matchNotice } from '../server/domain/matching/propose';
+import { rematchIfChanged } from '../server/domain/matching/rematch';
 import { matchDoc } from '../server/domain/matching/score';
 import { indexDoc } from '../server/domain/matching/store';
 import { MatchWorker } from '../server/domain/matching/worker';
@@ -58,6 +59,7 @@ async function freshDb(dialect: Dialect): Promise<{ db: Db; drop: () => Promise<
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavelo-bench-match-'));
     const db = openSqlite(path.join(dir, 'bench.sqlite'));
     await migrateToLatest(db);
+    await rematchIfChanged(db);
     return {
       db,
       drop: async () => {
@@ -74,6 +76,7 @@ async function freshDb(dialect: Dialect): Promise<{ db: Db; drop: () => Promise<
   await admin.end();
   const db = openPostgres(url, schema);
   await migrateToLatest(db);
+  await rematchIfChanged(db);
   return {
     db,
     drop: async () => {

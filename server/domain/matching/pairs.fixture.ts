@@ -1,5 +1,21 @@
 import type { NoticeTexts } from './score';
 
+/** The categories as the first migration numbers them. */
+const ALIASES = [
+  'personne',
+  'animal',
+  'piece_identite',
+  'document',
+  'telephone',
+  'ordinateur',
+  'portefeuille',
+  'cles',
+  'vehicule',
+  'bijou',
+  'vetement',
+  'autre',
+];
+
 /** A lost (or found) notice of the pairs below: lost by 10 on 10 June, found by 20 the next day. */
 export function notice(
   found: boolean,
@@ -8,7 +24,7 @@ export function notice(
   place: string,
   change: Partial<NoticeTexts> = {},
 ): NoticeTexts {
-  return {
+  const texts: NoticeTexts = {
     id: found ? 2 : 1,
     objet_trouve: found ? 1 : 0,
     type_objet_id: 5,
@@ -20,6 +36,7 @@ export function notice(
     lieu: place,
     ...change,
   };
+  return { ...texts, alias: ALIASES[texts.type_objet_id - 1] ?? '' };
 }
 
 /** Pairs and whether they must be proposed, each with the reason. */
@@ -58,6 +75,62 @@ export const PAIRS: [string, boolean, NoticeTexts, NoticeTexts][] = [
       type_objet_id: 9,
       date_evenement: '2026-06-15',
     }),
+  ],
+  [
+    'a wallet declared with the card inside, found as the card alone',
+    true,
+    notice(false, 'Portefeuille noir', 'Contient ma CNI au nom de Fotso Alain', 'Marché Madagascar', {
+      type_objet_id: 7,
+    }),
+    notice(true, 'CNI de Fotso Alain', 'trouvée seule', 'Madagascar', { type_objet_id: 3 }),
+  ],
+  [
+    'a missing child told by age, clothes and first name',
+    true,
+    notice(false, 'Garçon de 5 ans, Kevin', 'tee-shirt vert, short noir', 'Marché Mokolo', {
+      type_objet_id: 1,
+    }),
+    notice(true, 'Petit garçon d’environ 4-5 ans', 'habillé en vert, il dit s’appeler Kevin', 'Mokolo', {
+      type_objet_id: 1,
+    }),
+  ],
+  [
+    'SMS spelling, an abbreviation and a sticker',
+    true,
+    notice(false, 'tel itel A70 noir', 'perdu ds le taxi, autocolan bleu derrière', 'Mokolo'),
+    notice(true, 'Téléphone Itel A70', 'noir, autocollant bleu au dos', 'Mokolo marché'),
+  ],
+  [
+    'a wallet and a card of another name',
+    false,
+    notice(false, 'Portefeuille noir', 'Contient ma CNI au nom de Fotso Alain', 'Madagascar', {
+      type_objet_id: 7,
+    }),
+    notice(true, 'CNI de Ngono Berthe', '', 'Madagascar', { type_objet_id: 3 }),
+  ],
+  [
+    'the next model of the same phone',
+    false,
+    notice(false, 'Tecno Camon 20 doré', 'coque à paillettes', 'Mvan'),
+    notice(true, 'Tecno Camon 19 doré', 'coque paillettes', 'Mvan'),
+  ],
+  [
+    'a plate one digit apart',
+    false,
+    notice(false, 'Toyota Yaris grise CE 123 AB', '', 'Bonamoussadi', { type_objet_id: 9 }),
+    notice(true, 'Toyota Yaris grise CE 128 AB', '', 'Bonamoussadi', { type_objet_id: 9 }),
+  ],
+  [
+    'the same first name, another age',
+    false,
+    notice(false, 'Garçon de 5 ans, Kevin', 'tee-shirt vert', 'Mokolo', { type_objet_id: 1 }),
+    notice(true, 'Garçon Kevin, environ 10 ans', 'tee-shirt vert', 'Mokolo', { type_objet_id: 1 }),
+  ],
+  [
+    'a missing person sharing only a colour',
+    false,
+    notice(false, 'Mme Essomba, 45 ans', 'foulard bleu', 'Hôpital central', { type_objet_id: 1 }),
+    notice(true, 'Femme retrouvée errante', 'habillée en bleu', 'Hôpital central', { type_objet_id: 1 }),
   ],
   [
     'same model, other colour',
