@@ -197,6 +197,8 @@ export interface MatchDocsTable {
   notice_id: number;
   doc: string;
   terms: string;
+  /** Side, category and telling words, indexed by trigrams (misspelt words). */
+  words: Generated<string>;
 }
 
 /** What matching keeps about itself: `version`, the lexicon and scorer the open notices were matched with. */

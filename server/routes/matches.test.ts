@@ -89,6 +89,23 @@ describe.each(testDialects())('matching lost and found notices on %s', (dialect)
       expect(await pairsOf(l.id)).toEqual(match ? [[Number(l.id), Number(f.id)]] : []);
     });
 
+    it('a name misspelt on one side still finds its notice through the trigram index', async () => {
+      const l = await lost(loser, {
+        categorie: 3,
+        reference: 'Passeport de Mbarga Ekotto',
+        lieu: 'Mokolo',
+        description: '',
+      });
+      const f = await found(finder, {
+        categorie: 3,
+        reference: 'Passeport Mbargha Ekoto',
+        lieu: 'Mokolo',
+        description: '',
+      });
+      await drain();
+      expect(await pairsOf(l.id)).toEqual([[Number(l.id), Number(f.id)]]);
+    });
+
     it('a found notice is proposed to the paid lost notice it resembles, and both publishers are told', async () => {
       const l = await lost(loser, { ...phone, categorie });
       const f = await found(finder, {

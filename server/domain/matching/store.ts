@@ -3,7 +3,7 @@ import type { Dialect } from '../../db/database';
 import type { Executor } from '../../db/transaction';
 import { HOLDS } from './lexicon';
 import { DOC_LAYOUT, matchDoc, type MatchDoc } from './score';
-import { GENERIC } from './words';
+import { colourOf, GENERIC } from './words';
 
 /** Per term, the newest notices holding it: a common word cannot crowd out a rare one. */
 const PER_TERM = 40;
@@ -11,6 +11,11 @@ const PER_TERM = 40;
 const MAX_QUERY_TERMS = 24;
 /** Terms asked of the categories that may hold the notice's object or be held by it. */
 const MAX_ACROSS_TERMS = 6;
+/** Words of a notice looked for in pieces, for their misspellings. */
+const MAX_SPELT_WORDS = 4;
+/** The shortest word looked for in pieces: shorter pieces than four letters tell nothing. */
+const SPELT_MIN = 6;
+const PIECE = 4;
 
 /** Category and side, as one term of the index, so that the text index itself narrows to them. */
 function selector(category: number, found: boolean): string {
@@ -19,9 +24,8 @@ function selector(category: number, found: boolean): string {
 
 /**
  * What the text index holds of a notice, and what a search for it asks: words and codes as
- * they are, the last eight digits of a long number (the same phone with or without its
- * country prefix), and the first four letters of a long word (a misspelt name still meets
- * its right spelling, which the scoring then judges).
+ * they are, and the last eight digits of a long number (the same phone with or without its
+ * country prefix).
  */
 function termsOf(doc: MatchDoc): string[] {
   const out: string[] = [];
@@ -34,8 +38,33 @@ function termsOf(doc: MatchDoc): string[] {
   }
   for (const w of doc.ref) add(w);
   for (const w of doc.text) add(w);
-  for (const w of [...doc.ref, ...doc.text]) if (w.length >= 6 && !GENERIC.has(w)) add(`pf${w.slice(0, 4)}`);
   return out;
+}
+
+/** The words whose misspellings are looked for: telling ones, long enough to be cut in pieces. */
+function speltWords(doc: MatchDoc): string[] {
+  return [...new Set([...doc.ref, ...doc.text])].filter(
+    (w) => /^[a-z]+$/.test(w) && w.length >= PIECE && !GENERIC.has(w) && colourOf(w) === undefined,
+  );
+}
+
+/**
+ * Pieces of a word that one slip leaves whole in one of them: its first and last four letters,
+ * or its two halves when longer.
+ */
+export function piecesOf(word: string): string[] {
+  const half = Math.ceil(word.length / 2);
+  return word.length >= 2 * PIECE + 1
+    ? [word.slice(0, half), word.slice(word.length - half)]
+    : [word.slice(0, PIECE), word.slice(-PIECE)];
+}
+
+function pieceQuery(dialect: Dialect, side: string, piece: string) {
+  if (dialect === 'sqlite') {
+    const match = `"${side} " AND "${piece}"`;
+    return sql`select id from (select rowid as id from match_trgm where match_trgm match ${match} order by rowid desc limit ${PER_TERM})`;
+  }
+  return sql`(select notice_id as id from match_docs where words like ${`%${side} %`} and words like ${`%${piece}%`} order by notice_id desc limit ${PER_TERM})`;
 }
 
 function queryTerms(doc: MatchDoc): string[] {
@@ -46,11 +75,14 @@ function queryTerms(doc: MatchDoc): string[] {
 
 /** Records (or refreshes) the notice in the index. */
 export async function indexDoc(db: Executor, doc: MatchDoc): Promise<void> {
-  const terms = [selector(doc.category, doc.found), ...termsOf(doc)].join(' ');
+  const side = selector(doc.category, doc.found);
+  const terms = [side, ...termsOf(doc)].join(' ');
+  const words = [side, ...speltWords(doc)].join(' ');
+  const json = JSON.stringify(doc);
   await db
     .insertInto('match_docs')
-    .values({ notice_id: doc.id, doc: JSON.stringify(doc), terms })
-    .onConflict((oc) => oc.column('notice_id').doUpdateSet({ doc: JSON.stringify(doc), terms }))
+    .values({ notice_id: doc.id, doc: json, terms, words })
+    .onConflict((oc) => oc.column('notice_id').doUpdateSet({ doc: json, terms, words }))
     .execute();
 }
 
@@ -98,14 +130,18 @@ function docOf(row: CandidateRow): MatchDoc {
 
 /**
  * The open, validated notices of the other side and the same category that share a term with
- * `doc` (and of the categories across which it may be matched that share a code or a name):
- * for each term, the newest that hold it. The same rows on both databases: terms are reduced
+ * `doc` or a piece of one of its long words (and of the categories across which it may be
+ * matched that share a code or a name): for each term or piece, the newest that hold it. The same rows on both databases: terms are reduced
  * here, and each index only looks them up as they are.
  */
 export async function candidates(db: Executor, dialect: Dialect, doc: MatchDoc): Promise<MatchDoc[]> {
   const terms = queryTerms(doc);
   if (terms.length === 0) return [];
-  const queries = terms.map((t) => perTermQuery(dialect, [selector(doc.category, !doc.found)], t));
+  const other = selector(doc.category, !doc.found);
+  const queries = terms.map((t) => perTermQuery(dialect, [other], t));
+  const spelt = speltWords(doc).filter((w) => w.length >= SPELT_MIN);
+  for (const piece of new Set(spelt.slice(0, MAX_SPELT_WORDS).flatMap(piecesOf)))
+    queries.push(pieceQuery(dialect, other, piece));
   const kinds = acrossKinds(doc);
   let categories = [doc.category];
   if (kinds.length > 0) {
