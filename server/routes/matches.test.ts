@@ -93,13 +93,13 @@ describe.each(testDialects())('matching lost and found notices on %s', (dialect)
       const l = await lost(loser, {
         categorie: 3,
         reference: 'Passeport de Mbarga Ekotto',
-        lieu: 'Mokolo',
+        lieu: 'Essos',
         description: '',
       });
       const f = await found(finder, {
         categorie: 3,
         reference: 'Passeport Mbargha Ekoto',
-        lieu: 'Mokolo',
+        lieu: 'Mvog-Ada',
         description: '',
       });
       await drain();
