@@ -109,6 +109,12 @@ export const PAIRS: [string, boolean, NoticeTexts, NoticeTexts][] = [
     notice(true, 'CNI de Ngono Berthe', '', 'Madagascar', { type_objet_id: 3 }),
   ],
   [
+    'a laptop of another brand, one of two letters',
+    false,
+    notice(false, 'Ordinateur Dell noir', '', 'Université de Douala', { type_objet_id: 6 }),
+    notice(true, 'Ordinateur HP noir', '', 'Université de Douala', { type_objet_id: 6 }),
+  ],
+  [
     'the next model of the same phone',
     false,
     notice(false, 'Tecno Camon 20 doré', 'coque à paillettes', 'Mvan'),

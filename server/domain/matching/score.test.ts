@@ -95,6 +95,8 @@ describe('what a description tells', () => {
     ['grand-mère, pagne jaune', [55, 110], 'f'],
     ['Mme Essomba née Atangana', null, 'f'],
     ['Jeune homme Abdoulaye', [15, 35], 'm'],
+    ['bébé de 18 mois', [1, 2], null],
+    ['fillette de 1 an', [1, 1], 'f'],
   ])('a person: "%s"', (text, age, sex) => {
     expect(ageOf(text)).toEqual(age);
     expect(sexOf(text)).toBe(sex);
@@ -163,14 +165,15 @@ describe('scoring a pair', () => {
     expect(verdict).toEqual({ ruledOut: reason });
   });
 
+  const inside = 'ma CNI n° 112233445 de Fotso Alain dedans';
   it.each([
-    ['a shared name', 'CNI de Fotso Alain', true],
-    ['a shared identifier', 'CNI 112233445', true],
-    ['the kind alone', 'Carte nationale d’identité', false],
-  ])('across categories only with an identifier or a name in common: %s', (_why, card, match) => {
-    const wallet = notice(false, 'Portefeuille noir', 'ma CNI n° 112233445 de Fotso Alain dedans', 'Akwa', {
-      type_objet_id: 7,
-    });
+    ['a shared name', inside, 'CNI de Fotso Alain', true],
+    ['a shared identifier', inside, 'CNI 112233445', true],
+    ['the kind alone', inside, 'Carte nationale d’identité', false],
+    ['a licence held, of that name', 'mon permis de conduire de Fotso Alain', 'Permis Fotso Alain', true],
+    ['a name, but nothing said held', 'perdu au marché, Fotso Alain', 'CNI de Fotso Alain', false],
+  ])('across categories only with an identifier or a name in common: %s', (_why, held, card, match) => {
+    const wallet = notice(false, 'Portefeuille noir', held, 'Akwa', { type_objet_id: 7 });
     const verdict = scorePair(
       matchDoc(wallet),
       matchDoc(notice(true, card, '', 'Akwa', { type_objet_id: 3 })),

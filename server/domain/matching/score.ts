@@ -21,6 +21,7 @@ import {
   sameCode,
   sexOf,
   shapeOf,
+  stem,
   townsOf,
   wordsOf,
   type Sex,
@@ -92,7 +93,7 @@ export function matchDoc(n: NoticeTexts): MatchDoc {
   const desc = wordsOf(n.description);
   const colours = coloursOf(described);
   const holds = Object.entries(HOLDS[kind] ?? {})
-    .filter(([, words]) => words.some((w) => desc.includes(w) || ref.slice(1).includes(w)))
+    .filter(([, words]) => words.some((w) => desc.includes(stem(w)) || ref.slice(1).includes(stem(w))))
     .map(([held]) => held);
   return {
     layout: DOC_LAYOUT,

@@ -165,7 +165,11 @@ export function tokensOf(text: string | null): string[] {
   return out;
 }
 
-const significant = (t: string) => !/\d/.test(t) && t.length >= 3 && !STOP_WORDS.has(t);
+/** Brands of one or two letters ("HP", "LG"), kept although short words are not. */
+const SHORT_BRANDS = new Set(VOCABULARY.brands.flatMap(([, brands]) => brands.filter((b) => b.length < 3)));
+
+const significant = (t: string) =>
+  !/\d/.test(t) && (t.length >= 3 || SHORT_BRANDS.has(t)) && !STOP_WORDS.has(t);
 
 /** The significant words of a text, reduced, each once, in order of appearance. */
 export function wordsOf(text: string | null): string[] {
@@ -271,9 +275,11 @@ export function sexOf(text: string): Sex | null {
  */
 export function ageOf(text: string): [number, number] | null {
   const folded = fold(text);
-  const range = /(\d{1,3})\s*(?:-|a|ou|\/)\s*(\d{1,3})\s*ans\b/.exec(folded);
+  const range = /(\d{1,3})\s*(?:-|a|ou|\/)\s*(\d{1,3})\s*ans?\b/.exec(folded);
   if (range !== null) return [Number(range[1]), Number(range[2])];
-  const one = /(?:(\p{L}+)\s+(?:de\s+|d\s+)?)?(\d{1,3})\s*ans\b/u.exec(folded);
+  const months = /(\d{1,2})\s*mois\b/.exec(folded);
+  if (months !== null) return [Math.floor(Number(months[1]) / 12), Math.ceil(Number(months[1]) / 12)];
+  const one = /(?:(\p{L}+)\s+(?:de\s+|d\s+)?)?(\d{1,3})\s*ans?\b/u.exec(folded);
   if (one !== null) {
     const age = Number(one[2]);
     const approx = one[1] !== undefined && PERSONS.approx.has(one[1]);
