@@ -239,10 +239,14 @@ export function scorePair(lost: MatchDoc, found: MatchDoc, rarity: Rarity = () =
   const allLost = [...lost.ref, ...lost.text];
   const allFound = [...found.ref, ...found.text];
   const names = shared(lost.names, found.names);
-  if (lost.kind === 'personne' && names.length === 0 && !identified) {
+  const worn = shared(allLost, allFound).filter((w) => CLOTHES.has(w) || COLOURS.has(w) || DETAILS.has(w));
+  if (lost.kind === 'personne') {
     // A colour in common is no person: a name, or an age and two things worn alike.
-    const worn = shared(allLost, allFound).filter((w) => CLOTHES.has(w) || COLOURS.has(w) || DETAILS.has(w));
-    if (lost.age === null || found.age === null || worn.length < 2) return { ruledOut: 'trop peu en commun' };
+    if (names.length === 0 && !identified && (lost.age === null || found.age === null || worn.length < 2))
+      return { ruledOut: 'trop peu en commun' };
+    return {
+      score: round(personScore(lost, found, days, names, worn) - travelled(lost, found, days, identified)),
+    };
   }
 
   let score =
@@ -266,8 +270,32 @@ export function scorePair(lost: MatchDoc, found: MatchDoc, rarity: Rarity = () =
   if (disjoint(lost.colours, found.colours)) score -= 0.3;
   // The same mark told otherwise ("porte-clés Real Madrid", "porte-clés Barcelone").
   if (partsClash(lost.qualifiers, found.qualifiers, true)) score -= 0.35;
-  if (!identified && disjoint(lost.towns, found.towns) && days > TRAVEL_DAYS) score -= 0.3;
-  return { score: Math.round(score * 1000) / 1000 };
+  score -= travelled(lost, found, days, identified);
+  return { score: round(score) };
+}
+
+const round = (score: number) => Math.round(score * 1000) / 1000;
+
+/** Found weeks later in another town, with no identifier to say it travelled. */
+function travelled(lost: MatchDoc, found: MatchDoc, days: number, identified: boolean): number {
+  return !identified && disjoint(lost.towns, found.towns) && days > TRAVEL_DAYS ? 0.3 : 0;
+}
+
+/**
+ * A missing person is told by name, age, sex and what they wore, in any words: a first name
+ * in common says most, a surname on each side that the other lacks says it is someone else.
+ */
+function personScore(lost: MatchDoc, found: MatchDoc, days: number, names: string[], worn: string[]): number {
+  const allLost = [...lost.ref, ...lost.text];
+  const allFound = [...found.ref, ...found.text];
+  let score = 0.15 * closeness(days) + 0.2 * overlap(allLost, allFound);
+  score += names.length >= 2 ? 0.45 : names.length === 1 ? 0.35 : 0;
+  if (lost.age !== null && found.age !== null) score += 0.15;
+  if (lost.sex !== null && lost.sex === found.sex) score += 0.05;
+  score += Math.min(0.24, 0.08 * worn.length);
+  const ownName = (a: string[], b: string[]) => a.some((w) => !b.some((v) => nearWord(w, v)));
+  if (ownName(lost.names, found.names) && ownName(found.names, lost.names)) score -= 0.3;
+  return score;
 }
 
 /** Identifiers of one shape on both sides (two plates, two phone numbers), none in common. */
