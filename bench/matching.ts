@@ -20,7 +20,7 @@ import { migrateToLatest } from '../server/db/migrate';
 import { systemClock } from '../server/domain/clock';
 import { matchNotice } from '../server/domain/matching/propose';
 import { rematchIfChanged } from '../server/domain/matching/rematch';
-import { matchDoc } from '../server/domain/matching/score';
+import { matchDoc, SEEDED_CATEGORIES } from '../server/domain/matching/score';
 import { indexDoc } from '../server/domain/matching/store';
 import { MatchWorker } from '../server/domain/matching/worker';
 import { seedNotice, type NoticeRow } from './lib/seedNotice';
@@ -32,20 +32,7 @@ const OPEN_NOTICES = Number(process.env.BENCH_NOTICES ?? 100_000);
 const TIMED = 200;
 const TARGET = { precision: 0.95, recall: 0.9, ms: 50 };
 const POOLS = [TUNED_POOL, MARKET_POOL];
-const CATEGORIES = [
-  'personne',
-  'animal',
-  'piece_identite',
-  'document',
-  'telephone',
-  'ordinateur',
-  'portefeuille',
-  'cles',
-  'vehicule',
-  'bijou',
-  'vetement',
-  'autre',
-];
+const CATEGORIES: readonly string[] = SEEDED_CATEGORIES;
 const BASE_DAY = Date.UTC(2026, 0, 1);
 const day = (n: number) => new Date(BASE_DAY + n * 86_400_000).toISOString().slice(0, 10);
 
@@ -327,7 +314,6 @@ async function speed(dialect: Dialect): Promise<{ median: number; p95: number; o
               id: ids[j] as number,
               objet_trouve: d.found ? 1 : 0,
               type_objet_id: d.category,
-              alias: CATEGORIES[d.category - 1] ?? '',
               publicateur_id: d.publisher,
               avis_id: null,
               date_evenement: d.date,

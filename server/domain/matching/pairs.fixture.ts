@@ -1,21 +1,5 @@
 import type { NoticeTexts } from './score';
 
-/** The categories as the first migration numbers them. */
-const ALIASES = [
-  'personne',
-  'animal',
-  'piece_identite',
-  'document',
-  'telephone',
-  'ordinateur',
-  'portefeuille',
-  'cles',
-  'vehicule',
-  'bijou',
-  'vetement',
-  'autre',
-];
-
 /** A lost (or found) notice of the pairs below: lost by 10 on 10 June, found by 20 the next day. */
 export function notice(
   found: boolean,
@@ -24,7 +8,7 @@ export function notice(
   place: string,
   change: Partial<NoticeTexts> = {},
 ): NoticeTexts {
-  const texts: NoticeTexts = {
+  return {
     id: found ? 2 : 1,
     objet_trouve: found ? 1 : 0,
     type_objet_id: 5,
@@ -36,7 +20,6 @@ export function notice(
     lieu: place,
     ...change,
   };
-  return { ...texts, alias: ALIASES[texts.type_objet_id - 1] ?? '' };
 }
 
 /** Pairs and whether they must be proposed, each with the reason. */

@@ -74,7 +74,7 @@ export interface NoticeTexts {
   id: number;
   objet_trouve: number;
   type_objet_id: number;
-  /** The category's alias; without it, nothing is matched across categories. */
+  /** The category's alias; without it, the one the first migration gave this id. */
   alias?: string;
   publicateur_id: number;
   avis_id: number | null;
@@ -86,8 +86,24 @@ export interface NoticeTexts {
   lieu: string;
 }
 
+/** The categories' aliases by id, as the first migration numbers them (fixed since). */
+export const SEEDED_CATEGORIES = [
+  'personne',
+  'animal',
+  'piece_identite',
+  'document',
+  'telephone',
+  'ordinateur',
+  'portefeuille',
+  'cles',
+  'vehicule',
+  'bijou',
+  'vetement',
+  'autre',
+] as const;
+
 export function matchDoc(n: NoticeTexts): MatchDoc {
-  const kind = n.alias ?? '';
+  const kind = n.alias ?? SEEDED_CATEGORIES[n.type_objet_id - 1] ?? '';
   const described = `${n.identification_objet} \n ${n.description ?? ''}`;
   const ref = wordsOf(n.identification_objet);
   const desc = wordsOf(n.description);
