@@ -181,6 +181,7 @@ export interface Database {
   match_queue: MatchQueueTable;
   match_docs: MatchDocsTable;
   match_proposals: MatchProposalsTable;
+  match_state: MatchStateTable;
   push_subscriptions: PushSubscriptionsTable;
   push_queue: PushQueueTable;
   push_sent: PushSentTable;
@@ -200,6 +201,14 @@ export interface MatchDocsTable {
   notice_id: number;
   doc: string;
   terms: string;
+  /** Side, category and telling words, indexed by trigrams (misspelt words). */
+  words: Generated<string>;
+}
+
+/** What matching keeps about itself: `version`, the lexicon and scorer the open notices were matched with. */
+export interface MatchStateTable {
+  name: string;
+  value: string;
 }
 
 /** A lost and a found notice proposed to each other; the pair is the key, so it is proposed once. */
