@@ -33,6 +33,16 @@ describe.each(testDialects())('push on %s', (dialect) => {
       ).n,
     );
 
+  /** The addresses of `user`'s devices the service keeps. */
+  const addressesOf = async (user: UserRecord) =>
+    (
+      await t.store.db.kysely
+        .selectFrom('push_subscriptions')
+        .select('address')
+        .where('user_id', '=', Number(user.id))
+        .execute()
+    ).map((r) => r.address);
+
   /** A device of `user`'s, subscribed through the endpoint; answers its name. */
   async function device(user: UserRecord): Promise<string> {
     seq += 1;
@@ -102,12 +112,7 @@ describe.each(testDialects())('push on %s', (dialect) => {
     await notify(carol, 'Second.');
     await drain();
     expect(receiver.of(kept).map((p) => p.body)).toEqual(['Premier.', 'Second.']);
-    const left = await t.store.db.kysely
-      .selectFrom('push_subscriptions')
-      .select('address')
-      .where('user_id', '=', Number(carol.id))
-      .execute();
-    expect(left.map((r) => r.address)).toEqual([expect.stringContaining(kept)]);
+    expect(await addressesOf(carol)).toEqual([expect.stringContaining(kept)]);
   });
 
   it('forgets a device whose keys nothing can be encrypted to', async () => {
@@ -119,12 +124,7 @@ describe.each(testDialects())('push on %s', (dialect) => {
     ).toBe('success');
     await notify(una, 'Jamais chiffré.');
     await drain();
-    const left = await t.store.db.kysely
-      .selectFrom('push_subscriptions')
-      .select('id')
-      .where('user_id', '=', Number(una.id))
-      .execute();
-    expect(left).toEqual([]);
+    expect(await addressesOf(una)).toEqual([]);
   });
 
   it('tries again with back-off while the push service is away, and delivers once it is back', async () => {
@@ -175,12 +175,7 @@ describe.each(testDialects())('push on %s', (dialect) => {
     await notify(fay, 'Session finie.');
     await drain();
     expect(receiver.of(other)).toHaveLength(1);
-    const left = await t.store.db.kysely
-      .selectFrom('push_subscriptions')
-      .select('id')
-      .where('user_id', '=', Number(fay.id))
-      .execute();
-    expect(left).toEqual([]);
+    expect(await addressesOf(fay)).toEqual([]);
   });
 
   it('unsubscribes only the caller’s own device', async () => {
