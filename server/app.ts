@@ -135,6 +135,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   registerSecurityHeaders(app);
   await registerOverload(app, settings.load);
   registerHealthRoute(app, ctx);
+  app.addHook('onReady', async () => {
+    // Best effort: a process that could not read them looks them up as they come.
+    const kept = await ctx.sessions.warm().catch((err: unknown) => {
+      app.log.warn({ err }, 'sessions not read before listening');
+      return 0;
+    });
+    if (kept > 0) app.log.info({ sessions: kept }, 'sessions read before listening');
+  });
   registerAssetLinks(app, ctx);
   registerAccountRoutes(app, ctx);
   registerNoticeRoutes(app, ctx);
