@@ -63,6 +63,8 @@ function TickRow({ label, ticked, onPress }: { label: string; ticked: boolean; o
     <Pressable
       accessibilityRole="checkbox"
       accessibilityState={{ checked: ticked, disabled: !onPress }}
+      aria-checked={ticked}
+      aria-disabled={!onPress}
       accessibilityLabel={label}
       disabled={!onPress}
       onPress={onPress}
@@ -330,5 +332,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: colors.primary,
   },
-  submitText: { color: colors.white, fontSize: sizes.body, fontWeight: 'bold' },
+  submitText: { color: colors.white, fontSize: sizes.onBrand, fontWeight: 'bold' },
 });

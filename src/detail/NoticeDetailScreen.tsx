@@ -83,7 +83,7 @@ export function NoticeDetailScreen() {
 
   return (
     <View style={styles.page}>
-      <ScrollView contentContainerStyle={styles.content}>
+      <ScrollView contentContainerStyle={styles.content} focusable accessibilityLabel="Détails de l'avis">
         <View style={styles.pictureBox}>
           {picture !== null ? (
             <AutoScaleImage uri={picture} style={{ width }} accessibilityLabel={`Photo AR ${row.id}`} />
@@ -191,7 +191,7 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
     borderRadius: 12,
   },
-  badgeText: { color: colors.white, fontSize: 12, fontWeight: 'bold' },
+  badgeText: { color: colors.text, fontSize: 12, fontWeight: 'bold' },
   box: {
     marginHorizontal: sizes.spacing / 2,
     marginTop: sizes.spacing / 2,

@@ -93,7 +93,7 @@ export function FeedScreen({ kind }: { kind: FeedKind }) {
           style={styles.more}
         >
           {state.isLoadingMore ? (
-            <ActivityIndicator color={colors.white} />
+            <ActivityIndicator accessibilityLabel="Chargement..." color={colors.white} />
           ) : (
             <Text style={styles.moreText}>Charger plus de publications</Text>
           )}
@@ -223,9 +223,9 @@ const styles = StyleSheet.create({
     backgroundColor: colors.tabActiveBackground,
   },
   filterText: { flex: 1, fontSize: sizes.small, color: colors.text },
-  filterName: { fontWeight: 'bold', color: colors.primary },
+  filterName: { fontWeight: 'bold', color: colors.primaryText },
   publish: { flexDirection: 'row', alignItems: 'center' },
-  publishText: { fontSize: sizes.body, fontWeight: 'bold', color: colors.primary },
+  publishText: { fontSize: sizes.body, fontWeight: 'bold', color: colors.primaryText },
   counter: { fontSize: sizes.small, color: colors.muted },
   more: {
     height: sizes.buttonHeight,
@@ -233,7 +233,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: colors.primary,
   },
-  moreText: { color: colors.white, fontSize: sizes.body, fontWeight: 'bold' },
+  moreText: { color: colors.white, fontSize: sizes.onBrand, fontWeight: 'bold' },
   sheetRow: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -15,7 +15,13 @@ export interface BottomSheetProps {
 export function BottomSheet({ visible, onClose, children, accessibilityLabel }: BottomSheetProps) {
   const { bottom } = useSafeAreaInsets();
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      onRequestClose={onClose}
+      accessibilityLabel={accessibilityLabel ?? 'Options'}
+    >
       <View style={styles.fill}>
         <Pressable
           style={styles.outside}

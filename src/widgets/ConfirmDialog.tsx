@@ -14,7 +14,13 @@ export interface ConfirmDialogProps {
 /** A centred question with an amber warning and "OUI" / "NON". */
 export function ConfirmDialog({ visible, message, onYes, onNo }: ConfirmDialogProps) {
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onNo}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      onRequestClose={onNo}
+      accessibilityLabel={message}
+    >
       <View style={styles.backdrop}>
         <Pressable style={StyleSheet.absoluteFill} onPress={onNo} accessibilityLabel="Fermer" />
         <View style={styles.card} accessibilityRole="alert">
@@ -57,6 +63,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   yes: { backgroundColor: colors.primary },
-  buttonText: { color: colors.primary, fontSize: sizes.body, fontWeight: 'bold' },
-  yesText: { color: colors.white },
+  buttonText: { color: colors.primaryText, fontSize: sizes.body, fontWeight: 'bold' },
+  yesText: { color: colors.white, fontSize: sizes.onBrand },
 });

@@ -13,5 +13,5 @@ export const formStyles = StyleSheet.create({
   },
   lead: { alignSelf: 'stretch', fontSize: sizes.body, color: colors.text, textAlign: 'center' },
   line: { marginTop: sizes.spacing, fontSize: sizes.small, color: colors.text, textAlign: 'center' },
-  link: { color: colors.primary, fontWeight: 'bold' },
+  link: { color: colors.primaryText, fontWeight: 'bold' },
 });

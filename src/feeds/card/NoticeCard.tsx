@@ -77,7 +77,7 @@ export const NoticeCard = memo(function NoticeCard({
         style={styles.pictureArea}
       >
         {picture ? (
-          <AutoScaleImage uri={picture} style={{ width }} contentFit="cover" transition={150} />
+          <AutoScaleImage uri={picture} style={{ width }} contentFit="cover" transition={150} alt="" />
         ) : (
           <View style={[styles.placeholder, { width }]}>
             <MaterialCommunityIcons name="image-outline" size={120} color={colors.separator} />
@@ -186,7 +186,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 4,
   },
-  badgeText: { color: colors.white, fontSize: 12, fontWeight: 'bold' },
+  badgeText: { color: colors.text, fontSize: 12, fontWeight: 'bold' },
   facts: { paddingHorizontal: 12, paddingTop: 8 },
   factRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4 },
   fact: { flex: 1, fontSize: sizes.small, color: colors.text },
@@ -202,7 +202,7 @@ const styles = StyleSheet.create({
     paddingBottom: 10,
     gap: 8,
   },
-  category: { flex: 1, fontSize: sizes.small, color: colors.primary, fontWeight: 'bold' },
+  category: { flex: 1, fontSize: sizes.small, color: colors.primaryText, fontWeight: 'bold' },
   outlined: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -213,6 +213,6 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
   },
   outlinedRead: { borderColor: colors.done },
-  outlinedText: { fontSize: sizes.small, color: colors.primary },
+  outlinedText: { fontSize: sizes.small, color: colors.primaryText },
   readText: { color: colors.text },
 });

@@ -23,7 +23,12 @@ export function CategoryPage({ kind, state, send, data, selected, autoSort, onSe
   const rows = pickerRows(kind, data, autoSort, state.searchText);
   const dismiss = () => send({ type: 'dismissed' });
   return (
-    <Modal visible={state.visible} animationType="slide" onRequestClose={() => send({ type: 'back' })}>
+    <Modal
+      visible={state.visible}
+      animationType="slide"
+      onRequestClose={() => send({ type: 'back' })}
+      accessibilityLabel={PLACEHOLDER[kind]}
+    >
       <View style={styles.page}>
         <StatusBarBand />
         <View style={styles.bar}>

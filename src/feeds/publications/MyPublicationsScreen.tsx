@@ -99,5 +99,5 @@ export function MyPublicationsScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
   headerRight: { flexDirection: 'row', alignItems: 'center', gap: 14 },
-  count: { color: colors.white, fontSize: sizes.body, fontWeight: 'bold' },
+  count: { color: colors.white, fontSize: sizes.onBrand, fontWeight: 'bold' },
 });

@@ -17,7 +17,7 @@ const hidden = { display: 'none' } as const;
 const tabLook: BottomTabNavigationOptions = {
   headerShown: false,
   tabBarHideOnKeyboard: true,
-  tabBarActiveTintColor: colors.primary,
+  tabBarActiveTintColor: colors.primaryText,
   tabBarInactiveTintColor: colors.tabInactive,
   tabBarActiveBackgroundColor: colors.tabActiveBackground,
   tabBarInactiveBackgroundColor: colors.white,

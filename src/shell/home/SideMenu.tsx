@@ -10,6 +10,7 @@ import type { ComponentProps } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors, sizes } from '../../widgets/theme';
+import { useInert } from '../../widgets/useInert';
 import { useController } from '../useController';
 import { SideMenuController, type MenuRoute, type SocialKey } from './SideMenuController';
 
@@ -30,7 +31,8 @@ const SOCIAL: ReadonlyArray<{ key: SocialKey; icon: IconName; label: string }> =
 
 export const menuLabelStyle = {
   color: colors.white,
-  fontSize: sizes.menuLabel,
+  fontSize: sizes.onBrand,
+  fontWeight: 'bold',
   textTransform: 'uppercase',
 } as const;
 
@@ -46,8 +48,10 @@ export function SideMenu(props: DrawerContentComponentProps) {
   const { bottom } = useSafeAreaInsets();
   // Closed, the menu only lies off screen: screen readers must not read it out.
   const closed = getDrawerStatusFromState(props.state) === 'closed';
+  const menuRef = useInert(closed);
   return (
     <View
+      ref={menuRef}
       style={styles.menu}
       aria-hidden={closed}
       importantForAccessibility={closed ? 'no-hide-descendants' : 'auto'}
@@ -76,7 +80,7 @@ export function SideMenu(props: DrawerContentComponentProps) {
           </Pressable>
         </View>
         {state.isLoading ? (
-          <ActivityIndicator color={colors.white} style={styles.busy} />
+          <ActivityIndicator accessibilityLabel="Chargement..." color={colors.white} style={styles.busy} />
         ) : (
           <>
             <DrawerItemList {...props} />
@@ -152,8 +156,8 @@ const styles = StyleSheet.create({
     backgroundColor: colors.done,
   },
   who: { flex: 1, marginLeft: 12 },
-  brand: { color: colors.white, fontWeight: 'bold', fontSize: sizes.body },
-  username: { color: colors.white, fontSize: sizes.small, marginTop: 2 },
+  brand: { color: colors.white, fontWeight: 'bold', fontSize: sizes.onBrand },
+  username: { color: colors.white, fontSize: sizes.onBrand, fontWeight: 'bold', marginTop: 2 },
   busy: { marginTop: sizes.spacing * 2 },
   social: {
     flexDirection: 'row',
