@@ -1,12 +1,7 @@
 import sharp from 'sharp';
+import type { PictureSize } from '../../src/model';
 import type { MediaStore } from '../gateways/mediaStore';
 import { BoundedMap } from './boundedMap';
-
-/** A stored picture's size in pixels, as the protocol names it. */
-export interface PictureSize {
-  largeur: number;
-  hauteur: number;
-}
 
 /** A name is never reused for other bytes, so a size once read holds for good. */
 const known = new BoundedMap<string, PictureSize>(5000);

@@ -1,6 +1,5 @@
-import { isPaid } from '../../src/model';
+import { isPaid, type PictureSize } from '../../src/model';
 import type { NoticeRow } from '../domain/noticeRecord';
-import type { PictureSize } from '../domain/pictureSize';
 import { MASK, placeOpen } from '../domain/noticeRecord';
 import { escapeHtml } from './escape';
 

@@ -11,6 +11,7 @@ import { BottomSheet, SheetRow } from '../widgets/BottomSheet';
 import { ConfirmDialog } from '../widgets/ConfirmDialog';
 import { FlashDialog } from '../widgets/FlashDialog';
 import { LoadingOverlay } from '../widgets/LoadingOverlay';
+import { knownPictureSize } from '../widgets/pictureSizes';
 import { colors, sizes } from '../widgets/theme';
 import type { DetailAction } from './detailMenu';
 import {
@@ -86,7 +87,12 @@ export function NoticeDetailScreen() {
       <ScrollView contentContainerStyle={styles.content} focusable accessibilityLabel="Détails de l'avis">
         <View style={styles.pictureBox}>
           {picture !== null ? (
-            <AutoScaleImage uri={picture} style={{ width }} accessibilityLabel={`Photo AR ${row.id}`} />
+            <AutoScaleImage
+              uri={picture}
+              style={{ width }}
+              natural={knownPictureSize(row.media)}
+              accessibilityLabel={`Photo AR ${row.id}`}
+            />
           ) : (
             <MaterialCommunityIcons
               name="image-outline"

@@ -3,6 +3,7 @@ import {
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
 import { headerLook } from '../widgets/headerLook';
+import { drawnOnceFocused } from './drawnOnceFocused';
 import { screenForAddress } from './linking';
 import { ROUTE_LOOKS, type RootRoutes, type RouteName } from './routes';
 import { SCREENS } from './screens';
@@ -22,7 +23,7 @@ function optionsFor(route: RouteName): NativeStackNavigationOptions {
 
 const registered = (
   Object.entries(SCREENS) as Array<[RouteName, NonNullable<(typeof SCREENS)[RouteName]>]>
-).map(([name, screen]) => [name, screenForAddress(name, screen)] as const);
+).map(([name, screen]) => [name, drawnOnceFocused(screenForAddress(name, screen))] as const);
 
 export function RootStack() {
   return (
