@@ -57,6 +57,14 @@ export class NotificationListController extends Controller<NotificationListState
     if (first) void this.start();
   }
 
+  /** Back online: a first page that never came is asked again. */
+  protected override onReconnected(): void {
+    const s = this.state;
+    if (s.user === null || s.offset !== 0 || s.isLoadingEnd) return;
+    this.setState({ isLoadingEnd: true });
+    void this.loadPage();
+  }
+
   /** "Plus de données". */
   readonly onEndReached = (): void => {
     this.setState({ isLoadingEnd: true });
