@@ -184,12 +184,18 @@ export const tests = [
       await shotBothSizes(ctx, 'found-with-photo');
       await page.getByRole('button', { name: 'Valider' }).click();
 
-      // The form closes as Home is returned to: the service's word shows over the feeds.
+      // The notice shows in place of the form, the service's word over it; back leads home, to
+      // the found feed.
       await page.getByText('Votre avis a été publié. Merci pour votre aide !').waitFor();
       await page.getByRole('heading', { name: 'Publication' }).waitFor({ state: 'detached' });
+      await page
+        .getByRole('heading', { name: /^Détails AR REF \d+$/ })
+        .filter({ visible: true })
+        .waitFor();
       await settled(page);
-      await ctx.shot('home-published');
+      await ctx.shot('found-notice-published');
       await page.getByRole('button', { name: 'Ok' }).click();
+      await page.getByRole('link', { name: 'Retour' }).filter({ visible: true }).click();
       const feed = page.getByTestId('feed-found');
       const card = feed.locator('[aria-label^="Avis AR"]', { hasText: 'TÉLÉPHONE BLEU À COQUE FLEURIE' });
       await card.waitFor({ timeout: 15_000 });
