@@ -12,7 +12,7 @@ import { ConfirmDialog } from '../widgets/ConfirmDialog';
 import { FlashDialog } from '../widgets/FlashDialog';
 import { LoadingOverlay } from '../widgets/LoadingOverlay';
 import { knownPictureSize } from '../widgets/pictureSizes';
-import { colors, sizes } from '../widgets/theme';
+import { colors, sizes, touchTarget } from '../widgets/theme';
 import type { DetailAction } from './detailMenu';
 import {
   descriptionOf,
@@ -185,7 +185,7 @@ function MarksBox({ marks }: { marks: StatusMark[] }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
-  menuButton: { paddingHorizontal: 8 },
+  menuButton: { ...touchTarget, paddingHorizontal: 8 },
   content: { paddingBottom: sizes.spacing * 2 },
   pictureBox: { alignItems: 'center', backgroundColor: colors.white },
   noPicture: { marginVertical: sizes.spacing },

@@ -7,7 +7,7 @@ import { FlashDialog } from '../widgets/FlashDialog';
 import { LoadingOverlay } from '../widgets/LoadingOverlay';
 import { OfflineDialog } from '../widgets/OfflineDialog';
 import { StatusBarBand } from '../widgets/StatusBarBand';
-import { colors, sizes } from '../widgets/theme';
+import { colors, sizes, touchTarget } from '../widgets/theme';
 import { TOGGLE_SEARCH } from './card/actionCodes';
 import { CardList } from './card/CardList';
 import { counterText } from './counter';
@@ -57,6 +57,7 @@ export function FeedScreen({ kind }: { kind: FeedKind }) {
             accessibilityRole="button"
             accessibilityLabel="Retirer le filtre"
             hitSlop={8}
+            style={touchTarget}
           >
             <MaterialCommunityIcons name="close-circle" size={20} color={colors.primary} />
           </Pressable>
@@ -191,7 +192,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 6,
     backgroundColor: colors.primary,
   },
-  headerButton: { padding: 8 },
+  headerButton: { ...touchTarget, padding: 8 },
   logoBox: { flex: 1, alignItems: 'center' },
   logo: { width: 40, height: 40, borderRadius: 8 },
   searchInput: {

@@ -46,3 +46,11 @@ export const sizes = {
   radius: 8,
   spacing: 16,
 } as const;
+
+/** The least box a control a thumb must hit may have, whatever its icon's size. */
+export const touchTarget = {
+  minWidth: 44,
+  minHeight: 44,
+  alignItems: 'center',
+  justifyContent: 'center',
+} as const;

@@ -8,7 +8,7 @@ import { ConfirmDialog } from '../../widgets/ConfirmDialog';
 import { FlashDialog } from '../../widgets/FlashDialog';
 import { LoadingOverlay } from '../../widgets/LoadingOverlay';
 import { PagedList } from '../../widgets/PagedList';
-import { colors, sizes } from '../../widgets/theme';
+import { colors, sizes, touchTarget } from '../../widgets/theme';
 import { ActionMenu } from '../card/ActionMenu';
 import { closeConfirmText, deleteConfirmText } from '../card/menuRules';
 import { MyPublicationsController } from './MyPublicationsController';
@@ -24,6 +24,7 @@ function HeaderCount({ count, onEdit }: { count: number; onEdit: () => void }) {
         accessibilityRole="button"
         accessibilityLabel="Publier un avis"
         hitSlop={10}
+        style={touchTarget}
         onPress={onEdit}
       >
         <MaterialCommunityIcons name="pencil" size={22} color={colors.white} />

@@ -9,7 +9,7 @@ import {
 import type { ComponentProps } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { colors, sizes } from '../../widgets/theme';
+import { colors, sizes, touchTarget } from '../../widgets/theme';
 import { useInert } from '../../widgets/useInert';
 import { useController } from '../useController';
 import { SideMenuController, type MenuRoute, type SocialKey } from './SideMenuController';
@@ -75,6 +75,7 @@ export function SideMenu(props: DrawerContentComponentProps) {
             accessibilityLabel="Fermer le menu"
             onPress={controller.closeMenu}
             hitSlop={12}
+            style={touchTarget}
           >
             <MaterialCommunityIcons name="arrow-left" size={24} color={colors.white} />
           </Pressable>
@@ -166,5 +167,5 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colors.menuDivider,
   },
-  socialButton: { padding: 8 },
+  socialButton: { ...touchTarget, padding: 8 },
 });
