@@ -18,7 +18,10 @@ async function screenName(page, label) {
 
 /** axe on the page as it stands; the blocking findings, one line per rule. */
 export async function auditPage(page, label) {
-  const results = await new AxeBuilder({ page }).analyze();
+  // Voice control needs the visible label inside each control's name: an experimental rule, asked for.
+  const results = await new AxeBuilder({ page })
+    .options({ rules: { 'label-content-name-mismatch': { enabled: true } } })
+    .analyze();
   const screen = await screenName(page, label);
   const blocking = results.violations
     .filter((v) => BLOCKING.has(v.impact ?? ''))

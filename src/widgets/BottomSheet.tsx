@@ -14,6 +14,9 @@ export interface BottomSheetProps {
 /** A panel that slides up from the bottom edge and closes on a tap outside it. */
 export function BottomSheet({ visible, onClose, children, accessibilityLabel }: BottomSheetProps) {
   const { bottom } = useSafeAreaInsets();
+  // Closed, it leaves the page at once: a sheet sliding out under another dialog would still be
+  // announced as one.
+  if (!visible) return null;
   return (
     <Modal
       visible={visible}

@@ -13,6 +13,7 @@ export interface ConfirmDialogProps {
 
 /** A centred question with an amber warning and "OUI" / "NON". */
 export function ConfirmDialog({ visible, message, onYes, onNo }: ConfirmDialogProps) {
+  if (!visible) return null;
   return (
     <Modal
       visible={visible}

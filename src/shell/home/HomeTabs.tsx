@@ -1,11 +1,16 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
-import { Pressable, StyleSheet } from 'react-native';
+import {
+  BottomTabBar,
+  createBottomTabNavigator,
+  type BottomTabBarProps,
+  type BottomTabNavigationOptions,
+} from '@react-navigation/bottom-tabs';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { BoostedFeedScreen, FoundFeedScreen, LostFeedScreen } from '../../feeds';
 import { NotificationScreen } from '../../notifications/NotificationScreen';
 import { HeaderTitle } from '../../widgets/HeaderTitle';
 import { OfflineDialog } from '../../widgets/OfflineDialog';
-import { colors, sizes } from '../../widgets/theme';
+import { colors, sizes, touchTarget } from '../../widgets/theme';
 import { useController } from '../useController';
 import type { HomeTabRoutes } from './homeRoutes';
 import { HomeTabsController } from './HomeTabsController';
@@ -57,12 +62,21 @@ function alertOptions(count: number) {
   });
 }
 
+/** The tab bar is the frame's navigation landmark. */
+function TabBar(props: BottomTabBarProps) {
+  return (
+    <View role="navigation" accessibilityLabel="Fils d'avis">
+      <BottomTabBar {...props} />
+    </View>
+  );
+}
+
 /** The screen of the menu route `Home`: three feeds, and the notifications while some are unread. */
 export function HomeTabs() {
   const [state, controller] = useController((ports) => new HomeTabsController(ports));
   return (
     <>
-      <Tab.Navigator initialRouteName="ArFund" backBehavior="history" screenOptions={tabLook}>
+      <Tab.Navigator initialRouteName="ArFund" backBehavior="history" screenOptions={tabLook} tabBar={TabBar}>
         <Tab.Screen name="ArFund" component={FoundFeedScreen} options={{ tabBarLabel: 'Trouves' }} />
         <Tab.Screen name="ArLost" component={LostFeedScreen} options={{ tabBarLabel: 'Disparus' }} />
         <Tab.Screen name="ArSponsor" component={BoostedFeedScreen} options={{ tabBarLabel: 'Boostés' }} />
@@ -76,5 +90,5 @@ export function HomeTabs() {
 }
 
 const styles = StyleSheet.create({
-  back: { paddingHorizontal: sizes.spacing },
+  back: { ...touchTarget, paddingHorizontal: sizes.spacing },
 });
