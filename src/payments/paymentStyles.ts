@@ -45,7 +45,7 @@ export const paymentStyles = StyleSheet.create({
   },
   bottomButtonText: {
     color: colors.white,
-    fontSize: sizes.body,
+    fontSize: sizes.onBrand,
     fontWeight: 'bold',
     textTransform: 'uppercase',
     letterSpacing: 0.5,
