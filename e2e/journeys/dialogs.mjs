@@ -35,6 +35,33 @@ export const tests = [
     },
   },
   {
+    name: 'back online, the offline dialog closes by itself and a feed that never loaded fills',
+    async run(ctx) {
+      const { page } = ctx;
+      await openHome(ctx);
+      await page
+        .getByTestId('feed-found')
+        .locator('[aria-label^="Avis AR"]')
+        .first()
+        .waitFor({ timeout: 20_000 });
+      await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+      await page.context().setOffline(true);
+      await page.getByRole('tab', { name: /Disparus/i }).click();
+      const lost = page.getByTestId('feed-lost');
+      await lost.waitFor();
+      // The frame's unread-count poll (every 5 s) fails too, and says so.
+      const dialog = page.getByText(OFFLINE_TEXT).filter({ visible: true });
+      await dialog.first().waitFor({ timeout: 10_000 });
+      assert.equal(await lost.locator('[aria-label^="Avis AR"]').count(), 0, 'nothing came offline');
+      await ctx.shot('disparus hors ligne');
+
+      await page.context().setOffline(false);
+      await dialog.first().waitFor({ state: 'detached', timeout: 5000 });
+      await lost.locator('[aria-label^="Avis AR"]').first().waitFor({ timeout: 5000 });
+      await ctx.shot('disparus de retour');
+    },
+  },
+  {
     name: 'keys typed right after a message\'s "Ok" reach the form',
     async run(ctx) {
       const { page } = ctx;
