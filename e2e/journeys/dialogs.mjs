@@ -1,7 +1,7 @@
 // Dialogs as a newcomer meets them: one offline dialog however many requests fail, and a form
 // that takes the keys typed right after a message's "Ok".
 import assert from 'node:assert/strict';
-import { openHome } from '../lib/signIn.mjs';
+import { openFoundFeed, openHome } from '../lib/signIn.mjs';
 
 export const name = 'Dialogues';
 
@@ -38,12 +38,7 @@ export const tests = [
     name: 'back online, the offline dialog closes by itself and a feed that never loaded fills',
     async run(ctx) {
       const { page } = ctx;
-      await openHome(ctx);
-      await page
-        .getByTestId('feed-found')
-        .locator('[aria-label^="Avis AR"]')
-        .first()
-        .waitFor({ timeout: 20_000 });
+      await openFoundFeed(ctx);
       await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
       await page.context().setOffline(true);
       await page.getByRole('tab', { name: /Disparus/i }).click();

@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { openDetailFromFeed } from '../lib/detail.mjs';
 import { post, publishNotice } from '../lib/service.mjs';
-import { openHome, signIn } from '../lib/signIn.mjs';
+import { openFoundFeed, signIn } from '../lib/signIn.mjs';
 
 export const name = 'Historique du navigateur';
 
@@ -103,12 +103,7 @@ export const tests = [
     name: 'tabs are steps of the history, and a copied address opens its screen',
     async run(ctx) {
       const { page } = ctx;
-      await openHome(ctx);
-      await page
-        .getByTestId('feed-found')
-        .locator('[aria-label^="Avis AR"]')
-        .first()
-        .waitFor({ timeout: 20_000 });
+      await openFoundFeed(ctx);
       await page.getByRole('tab', { name: /Disparus/i }).click();
       await page.getByTestId('feed-lost').waitFor();
       assert.equal(path(page), '/home/lost');
