@@ -14,7 +14,7 @@
  *
  * It needs PostgreSQL installed (as `npm test` does); DATABASE_URL is not used.
  */
-import { execFileSync, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
@@ -26,11 +26,11 @@ import { openDatabase } from '../server/db/database';
 import { migrateToLatest } from '../server/db/migrate';
 import { freePort, NGINX, startNginx, type RunningNginx } from '../server/testing/nginx';
 import { startServiceProcess, stopServiceProcess, type ServiceProcess } from '../server/testing/processes';
+import { startThrowawayPostgres, type ThrowawayPostgres } from '../server/testing/throwawayPostgres';
 import { publication } from './lib/publication';
 import { seedNotice } from './lib/seedNotice';
 import { seedSignedInUsers } from './lib/seedUsers';
 
-const ROOT = path.resolve(import.meta.dirname, '..');
 const USERS = Number(process.env.BENCH_USERS ?? 2000);
 const WRITERS = Number(process.env.BENCH_WRITERS ?? 10);
 const WORKERS = process.env.BENCH_WORKERS ?? '4';
@@ -44,52 +44,6 @@ const WRITE_PAUSE_MS = 250;
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const now = () => performance.now();
-
-// ---------------------------------------------------------------- the cluster
-
-interface Cluster {
-  url: string;
-  dir: string;
-}
-
-function pgBin(tool: string): string {
-  const versions = fs.readdirSync('/usr/lib/postgresql').sort((a, b) => Number(a) - Number(b));
-  return path.join('/usr/lib/postgresql', versions.at(-1) ?? '', 'bin', tool);
-}
-
-function startCluster(): Cluster {
-  const out = execFileSync('bash', [path.join(ROOT, 'scripts/pg-start.sh')], {
-    encoding: 'utf8',
-    stdio: ['ignore', 'pipe', 'ignore'],
-  });
-  const url = /DATABASE_URL=(\S+)/.exec(out)?.[1];
-  const dir = /TAVELO_PG_DIR=(\S+)/.exec(out)?.[1];
-  if (url === undefined || dir === undefined) throw new Error(`pg-start.sh said: ${out}`);
-  return { url, dir };
-}
-
-/** pg_ctl on the cluster, as its owner; nothing of ours is left open to the server it starts. */
-function pgCtl(cluster: Cluster, args: string[]): void {
-  const command = [pgBin('pg_ctl'), '-D', path.join(cluster.dir, 'data'), ...args];
-  const asRoot = process.getuid?.() === 0;
-  const run = asRoot
-    ? spawnSync('su', ['postgres', '-s', '/bin/sh', '-c', command.map((a) => `'${a}'`).join(' ')], {
-        stdio: 'ignore',
-      })
-    : spawnSync(command[0] ?? '', command.slice(1), { stdio: 'ignore' });
-  if (run.status !== 0) throw new Error(`pg_ctl ${args.join(' ')} failed (${run.status})`);
-}
-
-/** Stops the postmaster first (it forks no one then), then its children; the list, to go on later. */
-function freezeCluster(cluster: Cluster): number[] {
-  const main = Number(
-    fs.readFileSync(path.join(cluster.dir, 'data', 'postmaster.pid'), 'utf8').split('\n')[0],
-  );
-  process.kill(main, 'SIGSTOP');
-  const pids = [main, ...children(main)];
-  for (const pid of pids) process.kill(pid, 'SIGSTOP');
-  return pids;
-}
 
 function children(pid: number | undefined): number[] {
   const found = spawnSync('pgrep', ['-P', String(pid)], { encoding: 'utf8' });
@@ -234,7 +188,12 @@ interface Phase {
   note: string;
 }
 
-function serviceEnv(cluster: Cluster, dir: string, port: number, workers: string): Record<string, string> {
+function serviceEnv(
+  cluster: ThrowawayPostgres,
+  dir: string,
+  port: number,
+  workers: string,
+): Record<string, string> {
   return {
     DATABASE_URL: cluster.url,
     PORT: String(port),
@@ -246,7 +205,7 @@ function serviceEnv(cluster: Cluster, dir: string, port: number, workers: string
   };
 }
 
-async function seed(cluster: Cluster): Promise<{ id: number; token: string }[]> {
+async function seed(cluster: ThrowawayPostgres): Promise<{ id: number; token: string }[]> {
   const db = openDatabase({ sqliteFile: '', databaseUrl: cluster.url });
   await migrateToLatest(db);
   const users: { id: number; token: string }[] = [];
@@ -279,7 +238,7 @@ async function aliveOrAgain(
 
 async function main(): Promise<void> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavelo-chaos-'));
-  const cluster = startCluster();
+  const cluster = startThrowawayPostgres();
   const phases: Phase[] = [];
   let nginx: RunningNginx | null = null;
   const instances: ServiceProcess[] = [];
@@ -315,14 +274,14 @@ async function main(): Promise<void> {
 
     await run('restart', 'PostgreSQL restart (pg_ctl restart -m fast)', async () => {
       const at = now();
-      pgCtl(cluster, ['restart', '-m', 'fast', '-w', '-l', path.join(cluster.dir, 'server.log')]);
+      cluster.restart();
       return `down and up again in ${((now() - at) / 1000).toFixed(1)} s`;
     });
     await run('freeze', `PostgreSQL frozen ${FREEZE_MS / 1000} s (SIGSTOP, SIGCONT)`, async () => {
-      const pids = freezeCluster(cluster);
+      const frozen = cluster.freeze();
       await sleep(FREEZE_MS);
-      for (const pid of pids) process.kill(pid, 'SIGCONT');
-      return `${pids.length} processes`;
+      cluster.thaw();
+      return `${frozen} processes`;
     });
     await run('kill', 'kill -9 of a worker', async () => {
       // Not tsx's compiler helper: the workers run the service's entry.
@@ -388,12 +347,12 @@ async function main(): Promise<void> {
     await load?.stop();
     await nginx?.stop();
     for (const p of instances) await stopServiceProcess(p);
-    spawnSync('bash', [path.join(ROOT, 'scripts/pg-stop.sh'), cluster.dir], { stdio: 'ignore' });
+    cluster.remove();
     fs.rmSync(dir, { recursive: true, force: true });
   }
 }
 
-async function storedReferences(cluster: Cluster): Promise<Set<string>> {
+async function storedReferences(cluster: ThrowawayPostgres): Promise<Set<string>> {
   const db = openDatabase({ sqliteFile: '', databaseUrl: cluster.url });
   const rows = await db.kysely
     .selectFrom('notices')

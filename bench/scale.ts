@@ -11,20 +11,17 @@
  *   BENCH_CONFIGS=pg:4 BENCH_STEPS=5000,20000 npm run bench:scale
  *   BENCH_SOAK_MINUTES=30 BENCH_CONFIGS=pg:auto BENCH_STEPS=20000 npm run bench:scale
  */
-import { fork, type ChildProcess } from 'node:child_process';
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import Fastify from 'fastify';
-import { openDatabase, type Db } from '../server/db/database';
+import { openDatabase } from '../server/db/database';
 import { migrateToLatest } from '../server/db/migrate';
 import { benchConfigs, type Config } from './lib/configs';
-import { seedNotice } from './lib/seedNotice';
-import { seedSignedInUsers } from './lib/seedUsers';
+import { CLIENTS, RAMP_MS, seedPollingUsers, step, type StepResult } from './lib/pollingLoad';
 import { freshPostgresDatabase, startServiceProcess, stopServiceProcess } from '../server/testing/processes';
-import type { ClientJob, ClientReport, SimUser } from './scaleClient';
 
 const autocannon = createRequire(import.meta.url)('autocannon') as (o: {
   url: string;
@@ -36,58 +33,13 @@ const autocannon = createRequire(import.meta.url)('autocannon') as (o: {
 }) => Promise<{ requests: { average: number } }>;
 
 const P99_TARGET_MS = 50;
-const NOTICES = 2000;
-const NOTIFICATIONS_PER_USER = 3;
 const STEPS = (process.env.BENCH_STEPS ?? '1000,2000,3500,5000,7500,10000,15000,20000,30000')
   .split(',')
   .map(Number);
-const RAMP_MS = 5000;
 const RUN_MS = Number(process.env.BENCH_STEP_SECONDS ?? 10) * 1000;
-const CLIENTS = Number(process.env.BENCH_CLIENTS ?? 4);
 const SOAK_MINUTES = Number(process.env.BENCH_SOAK_MINUTES ?? 0);
 
 const configs = () => benchConfigs('sqlite:1,pg:1,pg:4,pg:auto');
-
-/** Users with tokens, notices and a few notifications each, written straight into the database. */
-async function seed(db: Db, users: number): Promise<{ users: SimUser[]; noticeIds: number[] }> {
-  const k = db.kysely;
-  const now = Date.now();
-  const sims: SimUser[] = [];
-  for (let start = 0; start < users; start += 500) {
-    const phones = Array.from(
-      { length: Math.min(500, users - start) },
-      (_, j) => `6${String(start + j).padStart(8, '0')}`,
-    );
-    const seeded = await seedSignedInUsers(k, phones, now);
-    await k
-      .insertInto('notifications')
-      .values(
-        seeded.flatMap((row) =>
-          Array.from({ length: NOTIFICATIONS_PER_USER }, (_, n) => ({
-            user_id: row.id,
-            avis_id: 1,
-            kind: 'publication',
-            message: `Le paiement de votre avis AR ${n} a été reçu : votre avis est maintenant publié.`,
-            created_at: now + n,
-            read_notif: n === 0 ? 1 : 0,
-            archived: 0,
-          })),
-        ),
-      )
-      .execute();
-    sims.push(...seeded);
-  }
-  const noticeIds: number[] = [];
-  for (let start = 0; start < NOTICES; start += 250) {
-    const rows = Array.from({ length: 250 }, (_, j) => {
-      const i = start + j;
-      return seedNotice(i, now, { publicateur_id: sims[i % sims.length]?.id ?? 1 });
-    });
-    const ids = await k.insertInto('notices').values(rows).returning('id').execute();
-    noticeIds.push(...ids.map((r) => r.id));
-  }
-  return { users: sims, noticeIds };
-}
 
 /** A bare Fastify route answering a fixed JSON object, on one process: the ceiling the figures read against. */
 async function bareCeiling(): Promise<number> {
@@ -107,52 +59,6 @@ async function bareCeiling(): Promise<number> {
   const result = await autocannon({ ...options, duration: 5 });
   await app.close();
   return result.requests.average;
-}
-
-function startClient(): ChildProcess {
-  return fork(path.join(import.meta.dirname, 'scaleClient.ts'), [], { execArgv: ['--import', 'tsx'] });
-}
-
-interface StepResult {
-  users: number;
-  rps: number;
-  p50: number;
-  p99: number;
-  errors: number;
-  overloaded: number;
-  firstError: string | null;
-}
-
-async function step(base: string, users: SimUser[], noticeIds: number[], runMs: number): Promise<StepResult> {
-  const clients = Array.from({ length: CLIENTS }, startClient);
-  const reports = await Promise.all(
-    clients.map(
-      (child, c) =>
-        new Promise<ClientReport>((resolve, reject) => {
-          child.once('message', (m) => resolve(m as ClientReport));
-          child.once('exit', (code) => reject(new Error(`load generator exited (${code})`)));
-          const job: ClientJob = {
-            base,
-            users: users.filter((_, i) => i % CLIENTS === c),
-            noticeIds,
-            rampMs: RAMP_MS,
-            runMs,
-          };
-          child.send(job);
-        }),
-    ),
-  );
-  const latencies = Float64Array.from(reports.flatMap((r) => r.latencies)).sort();
-  const at = (q: number) => latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))] ?? 0;
-  return {
-    users: users.length,
-    rps: latencies.length / (runMs / 1000),
-    p50: at(0.5),
-    p99: at(0.99),
-    errors: reports.reduce((n, r) => n + r.errors, 0),
-    overloaded: reports.reduce((n, r) => n + r.overloaded, 0),
-    firstError: reports.find((r) => r.firstError !== null)?.firstError ?? null,
-  };
 }
 
 /** Resident memory of each service process (the workers, or the one process), in MB. */
@@ -196,7 +102,7 @@ async function runConfig(config: Config): Promise<{ config: Config; results: Ste
   }
   const db = openDatabase({ sqliteFile: env.TAVELO_DB ?? '', databaseUrl: env.DATABASE_URL ?? null });
   await migrateToLatest(db);
-  const seeded = await seed(db, Math.max(...STEPS));
+  const seeded = await seedPollingUsers(db, Math.max(...STEPS));
   // What is measured is the polling, not the matching of the notices seeded at once.
   await db.kysely.deleteFrom('match_queue').execute();
   await db.close();

@@ -30,7 +30,13 @@ export interface ClientJob {
 export interface ClientReport {
   /** Milliseconds, one per request answered while measuring. */
   latencies: number[];
+  /** When each of those was sent (epoch ms), in the same order. */
+  sentAt: number[];
+  /** When each failed request was sent (epoch ms), with what it got. */
+  failures: { at: number; what: string }[];
   errors: number;
+  /** Requests sent again after their kept connection was closed under them (not errors). */
+  retried: number;
   overloaded: number;
   byKind: Record<string, number>;
   firstError: string | null;
@@ -43,7 +49,16 @@ const VERSION = /"version":"([^"]+)"\}$/;
 function run(job: ClientJob): Promise<ClientReport> {
   const url = new URL(job.base);
   const agent = new http.Agent({ keepAlive: true, maxSockets: 96 });
-  const report: ClientReport = { latencies: [], errors: 0, overloaded: 0, byKind: {}, firstError: null };
+  const report: ClientReport = {
+    latencies: [],
+    sentAt: [],
+    failures: [],
+    errors: 0,
+    retried: 0,
+    overloaded: 0,
+    byKind: {},
+    firstError: null,
+  };
   const started = performance.now();
   const timers: NodeJS.Timeout[] = [];
   let stopped = false;
@@ -54,14 +69,18 @@ function run(job: ClientJob): Promise<ClientReport> {
     token: string,
     answered?: (text: string) => void,
     done?: () => void,
+    /** A retry: when the first try was sent. */
+    first?: { at: number; sentAt: number },
   ): void => {
     if (stopped) return;
     const payload = JSON.stringify(body);
-    const at = performance.now();
+    const at = first?.at ?? performance.now();
+    const sentAt = first?.sentAt ?? Date.now();
     const measured = at - started >= job.rampMs;
+    let answeredAtAll = false;
     const request = http.request(
       {
-        agent,
+        agent: first === undefined ? agent : false,
         host: url.hostname,
         port: url.port,
         method: 'POST',
@@ -74,27 +93,38 @@ function run(job: ClientJob): Promise<ClientReport> {
         },
       },
       (response) => {
+        answeredAtAll = true;
         const chunks: Buffer[] = [];
         response.on('data', (c: Buffer) => chunks.push(c));
         response.on('end', () => {
           done?.();
           if (!measured || stopped) return;
           report.latencies.push(performance.now() - at);
+          report.sentAt.push(sentAt);
           report.byKind[key] = (report.byKind[key] ?? 0) + 1;
           const text = Buffer.concat(chunks).toString();
           answered?.(text);
           if (response.statusCode === 503) report.overloaded += 1;
           if (response.statusCode !== 200 || !OK.test(text)) {
             report.errors += 1;
+            report.failures.push({ at: sentAt, what: `HTTP ${response.statusCode}` });
             report.firstError ??= `${ENDPOINTS[key]}: HTTP ${response.statusCode} ${text.slice(0, 160)}`;
           }
         });
       },
     );
     request.on('error', (error) => {
+      // As browsers do: a request that failed on a kept connection before any answer (the other
+      // end had just closed it) is sent again once, on a new one.
+      if (first === undefined && request.reusedSocket && !answeredAtAll) {
+        if (measured) report.retried += 1;
+        send(key, body, token, answered, done, { at, sentAt });
+        return;
+      }
       done?.();
       if (!measured || stopped) return;
       report.errors += 1;
+      report.failures.push({ at: sentAt, what: error.message });
       report.firstError ??= `${ENDPOINTS[key]}: ${error.message}`;
     });
     request.end(payload);

@@ -26,15 +26,25 @@ export function missingPackages(stages, env = process.env) {
   return missing;
 }
 
+/** Packages whose tests are skipped without them: the balancer in front of two instances. */
+function wantedPackages(stages) {
+  const nginx = ['/usr/sbin/nginx', '/usr/bin/nginx'].some((p) => existsSync(p));
+  return stages.includes('unit') && !nginx ? ['nginx-light'] : [];
+}
+
 /**
  * Installs what is missing when it may (root, with apt); otherwise says in one line what to run.
  * Returns false when the run must stop.
  */
 export function ensurePackages(stages) {
   const missing = missingPackages(stages);
-  if (missing.length === 0) return true;
-  const install = `apt-get install -y ${missing.join(' ')}`;
+  const wanted = wantedPackages(stages);
   const root = typeof process.getuid === 'function' && process.getuid() === 0;
+  if (missing.length === 0) {
+    if (wanted.length > 0 && root && onPath('apt-get')) installWanted(wanted);
+    return true;
+  }
+  const install = `apt-get install -y ${missing.join(' ')}`;
   if (!root || !onPath('apt-get')) {
     console.error(`npm test needs ${missing.join(' and ')}: run \`sudo ${install}\` first.`);
     return false;
@@ -51,7 +61,21 @@ export function ensurePackages(stages) {
       return false;
     }
   }
+  if (wanted.length > 0) installWanted(wanted);
   return true;
+}
+
+/** Without them some tests are skipped, with a line saying so: a failure stops nothing. */
+function installWanted(wanted) {
+  console.log(`Installing ${wanted.join(' ')}`);
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  let result = spawnSync('apt-get', ['install', '-y', '-qq', ...wanted], { stdio: 'ignore', env });
+  if (result.status !== 0) {
+    spawnSync('apt-get', ['update', '-qq'], { stdio: 'ignore', env });
+    result = spawnSync('apt-get', ['install', '-y', '-qq', ...wanted], { stdio: 'ignore', env });
+  }
+  if (result.status !== 0)
+    console.log(`npm test: could not install ${wanted.join(' ')}; their tests are skipped`);
 }
 
 /**

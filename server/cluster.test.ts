@@ -1,4 +1,4 @@
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
@@ -107,4 +107,40 @@ describe('TAVELO_WORKERS', () => {
       expect(running.filter((pid) => fs.existsSync(`/proc/${pid}`))).toEqual([]);
     }, 60_000);
   });
+});
+
+describe("the primary's patience with workers that die at start", () => {
+  it.each([
+    [
+      'the database unreachable (75) four times: the primary starts them until one listens',
+      '75',
+      4,
+      'listening',
+    ],
+    ['another cause three times: the primary stops', '1', 3, 'stopping'],
+  ])(
+    '%s',
+    async (_, code, deaths, outcome) => {
+      const count = path.join(dir, `starts-${code}`);
+      const primary = spawn(
+        'npx',
+        ['tsx', path.join(import.meta.dirname, 'testing/primaryOfDyingWorkers.ts')],
+        {
+          env: { ...process.env, COUNT_FILE: count, CODE: code, DEATHS: String(deaths) },
+        },
+      );
+      let output = '';
+      primary.stdout.on('data', (d: Buffer) => (output += d.toString()));
+      primary.stderr.on('data', (d: Buffer) => (output += d.toString()));
+      const exited = new Promise<number | null>((resolve) => primary.on('exit', resolve));
+      try {
+        expect(await waitFor(() => output.includes(outcome), 30_000)).toBe(true);
+        if (outcome === 'listening') expect(fs.readFileSync(count, 'utf8')).toHaveLength(deaths + 1);
+        else expect(await exited).toBe(1);
+      } finally {
+        primary.kill('SIGTERM');
+      }
+    },
+    40_000,
+  );
 });

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { openDatabase, type Dialect } from './db/database';
 import { DEMO_PHONE } from './dev/demoData';
+import { DRAIN_MS } from './http/lameDuck';
 import { freshPostgresDatabase, startServiceProcess, type ServiceProcess } from './testing/processes';
 import { testDialects } from './testing/testDb';
 
@@ -87,7 +88,8 @@ describe.each(testDialects())('a service process stopped under a write load on %
       service.child.kill(signal);
       const code = await service.exited;
       await Promise.all(writers);
-      expect(Date.now() - stoppedAt).toBeLessThan(5000);
+      // An idle kept connection holds a SIGTERM's stop for DRAIN_MS at most.
+      expect(Date.now() - stoppedAt).toBeLessThan((signal === 'SIGTERM' ? DRAIN_MS : 0) + 5000);
       expect(code).toBe(signal === 'SIGTERM' ? 0 : 'SIGKILL');
       expect(acknowledged.length).toBeGreaterThan(10);
       // Whatever reached it while it stopped was told to come back, never half-done.

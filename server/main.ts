@@ -6,6 +6,7 @@ import { databaseUnreachable } from './db/unreachable';
 import { DEMO_PHONE } from './dev/demoData';
 import { systemClock } from './domain/clock';
 import { FolderMediaStore } from './gateways/mediaStore';
+import { stopTakingConnections } from './http/lameDuck';
 import { mediaStoreFromSettings } from './gateways/mediaStores';
 import { readSettings } from './settings';
 import { prepareWhenReachable } from './startup';
@@ -41,20 +42,22 @@ async function main(): Promise<void> {
 
   const app = await buildApp({ settings, db, media });
   let closing = false;
-  // Stops taking connections, finishes the requests in flight, then lets the database go.
-  const close = async (): Promise<void> => {
+  // Stops taking connections, finishes the requests in flight, then lets the database go. A
+  // supervisor's SIGTERM lets the open connections end first; Ctrl-C does not wait for them.
+  const close = async (drain: boolean): Promise<void> => {
     if (closing) return;
     closing = true;
     setTimeout(() => {
       console.error(`Tavelo service: requests still running ${STOP_WAIT_MS} ms after the stop; leaving`);
       process.exit(1);
     }, STOP_WAIT_MS).unref();
+    if (drain) await stopTakingConnections(app.server);
     await app.close();
     await db.close();
     process.exit(0);
   };
-  process.once('SIGINT', () => void close());
-  process.once('SIGTERM', () => void close());
+  process.once('SIGINT', () => void close(false));
+  process.once('SIGTERM', () => void close(true));
 
   await app.listen({ port: settings.port, host: settings.host });
   const address = app.server.address();

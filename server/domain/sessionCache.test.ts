@@ -2,32 +2,11 @@ import type { Kysely, KyselyPlugin } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedSignedInUsers } from '../../bench/lib/seedUsers';
 import type { Database } from '../db/schema';
-import type { VersionSource } from '../db/versions';
 import { FakeClock } from '../testing/fakeClock';
+import { HeardChanges } from '../testing/heardChanges';
 import { freshDatabase, type TestDb } from '../testing/testDb';
 import { tokenHash } from './secrets';
 import { SessionCache } from './sessionCache';
-
-/** A listening connection that hears only what the test announces. */
-class HeardChanges implements VersionSource {
-  readonly notified = true;
-  private readonly listeners: ((name: string | null) => void)[] = [];
-  read(names: readonly string[]): Promise<number[]> {
-    return Promise.resolve(names.map(() => 0));
-  }
-  upToDate(): boolean {
-    return true;
-  }
-  onChange(listener: (name: string | null) => void): void {
-    this.listeners.push(listener);
-  }
-  close(): Promise<void> {
-    return Promise.resolve();
-  }
-  announce(name: string | null): void {
-    for (const l of this.listeners) l(name);
-  }
-}
 
 /** The statements run through `db`, counted as they are answered. */
 function counted(db: Kysely<Database>): { db: Kysely<Database>; queries: () => number } {
@@ -99,6 +78,20 @@ describe.skipIf(!process.env.DATABASE_URL)('sessions looked up while a process w
     await cache.account(user.token);
     // The second read began after the change: it was kept.
     expect(queries()).toBe(2);
+  });
+
+  it('changes of other sessions and inboxes heard while a batch is read do not stop it being kept', async () => {
+    const { cache, source, queries } = fresh();
+    const some = users.slice(100, 140);
+    const asked = Promise.all(some.map((u) => cache.unreadOfToken(u.token)));
+    await new Promise((resolve) => setImmediate(resolve));
+    // What a loaded service hears every moment: somebody else's touch and notification.
+    source.announce(`session:${tokenHash(users[0]?.token ?? '')}`);
+    source.announce(`inbox:${users[0]?.id ?? 0}`);
+    await asked;
+    expect(queries()).toBe(1);
+    await Promise.all(some.map((u) => cache.unreadOfToken(u.token)));
+    expect(queries()).toBe(1);
   });
 
   it('a failed read fails each waiting request, and the next lookups read again', async () => {

@@ -95,12 +95,13 @@ export class SessionCache {
 
   /**
    * A token not kept, looked up with the others of the moment. A lookup already under way is
-   * shared only if no session change was heard since it began: a sign-out seen is never undone.
+   * shared only if no change of that session was heard since it began: a sign-out seen is never
+   * undone.
    */
   private lookup(hash: string): Promise<SessionWithUnread | undefined> {
     const mark = this.sessions.mark();
     const under = this.looking.get(hash);
-    if (under !== undefined && under.mark === mark) return under.found;
+    if (under !== undefined && !this.sessions.changedSince(hash, under.mark)) return under.found;
     const found = this.cold.read(hash);
     const entry = { mark, found };
     this.looking.set(hash, entry);

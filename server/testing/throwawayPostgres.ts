@@ -28,8 +28,11 @@ export interface ThrowawayPostgres {
   stop(): void;
   /** Starts it again on the same port, and waits until it takes connections. */
   start(): void;
-  /** SIGSTOP of the postmaster and every backend: connections stay open and nothing answers. */
-  freeze(): void;
+  /** `pg_ctl restart -m fast`: down and up again on the same port. */
+  restart(): void;
+  /** SIGSTOP of the postmaster (first: it forks no one then) and every backend: connections stay
+   * open and nothing answers. How many processes were stopped. */
+  freeze(): number;
   thaw(): void;
   /** Stops it and removes its files. */
   remove(): void;
@@ -69,29 +72,28 @@ export function startThrowawayPostgres(): ThrowawayPostgres {
     }
     return [postmaster, ...children];
   };
-  const signal = (name: NodeJS.Signals): void => {
-    for (const pid of processes()) {
+  const signal = (name: NodeJS.Signals): number => {
+    const pids = processes();
+    for (const pid of pids) {
       try {
         process.kill(pid, name);
       } catch {
         // gone meanwhile
       }
     }
+    return pids.length;
   };
+  const options = `-c listen_addresses=127.0.0.1 -c port=${port} -c unix_socket_directories=${dir} -c fsync=off`;
+  const log = path.join(dir, 'server.log');
   return {
     url,
     stop: () => pgCtl('-m', 'fast', '-w', 'stop'),
-    start: () =>
-      pgCtl(
-        '-l',
-        path.join(dir, 'server.log'),
-        '-w',
-        '-o',
-        `-c listen_addresses=127.0.0.1 -c port=${port} -c unix_socket_directories=${dir} -c fsync=off`,
-        'start',
-      ),
+    start: () => pgCtl('-l', log, '-w', '-o', options, 'start'),
+    restart: () => pgCtl('-l', log, '-w', '-m', 'fast', '-o', options, 'restart'),
     freeze: () => signal('SIGSTOP'),
-    thaw: () => signal('SIGCONT'),
+    thaw: () => {
+      signal('SIGCONT');
+    },
     remove: () => {
       try {
         signal('SIGCONT');

@@ -1,0 +1,171 @@
+/**
+ * A deploy under load: two instances of the service behind the nginx example, on one PostgreSQL,
+ * and N signed-in users polling as open apps do (`bench:scale`'s load). One instance is
+ * restarted (SIGTERM, its requests finished, started again cold), later the other, drained first
+ * (taken out of the upstream before the stop, put back once it listens). For the first 10 s
+ * (both instances cold), for the 20 s from each stop and for the whole run it prints p99, the
+ * longest answer and the failed requests by what they got. Target: p99 < 100 ms and no failed request.
+ *
+ *   eval "$(bash scripts/pg-start.sh)"; npm run bench:rolling
+ *   BENCH_USERS=20000 BENCH_WORKERS=4 npm run bench:rolling      (workers per instance)
+ *   BENCH_SECONDS=1 npm run bench:rolling                         (also p99 second by second)
+ */
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { openDatabase } from '../server/db/database';
+import { migrateToLatest } from '../server/db/migrate';
+import { freePort, NGINX, startNginx } from '../server/testing/nginx';
+import {
+  freshPostgresDatabase,
+  startServiceProcess,
+  stopServiceProcess,
+  type ServiceProcess,
+} from '../server/testing/processes';
+import { CLIENTS, playUsers, quantile, RAMP_MS, seedPollingUsers } from './lib/pollingLoad';
+import type { ClientReport } from './scaleClient';
+
+const USERS = Number(process.env.BENCH_USERS ?? 20_000);
+const WORKERS = process.env.BENCH_WORKERS ?? '4';
+const P99_TARGET_MS = 100;
+/** Measured before the first restart, between the two, and after the second. */
+const STEADY_MS = 10_000;
+const WATCHED_MS = 20_000;
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+interface Window {
+  name: string;
+  from: number;
+  to: number;
+  note: string;
+}
+
+function describe(reports: ClientReport[], w: Window): string {
+  const picked: number[] = [];
+  for (const r of reports) {
+    r.sentAt.forEach((at, i) => {
+      if (at >= w.from && at < w.to) picked.push(r.latencies[i] ?? 0);
+    });
+  }
+  const sorted = Float64Array.from(picked).sort();
+  const failures = new Map<string, number>();
+  for (const r of reports) {
+    for (const f of r.failures) {
+      if (f.at >= w.from && f.at < w.to) failures.set(f.what, (failures.get(f.what) ?? 0) + 1);
+    }
+  }
+  // Where the slow answers are: p99 of each second of the window, from its start.
+  const bySecond = new Map<number, number[]>();
+  for (const r of reports) {
+    r.sentAt.forEach((at, i) => {
+      if (at < w.from || at >= w.to) return;
+      const second = Math.floor((at - w.from) / 1000);
+      const list = bySecond.get(second) ?? [];
+      list.push(r.latencies[i] ?? 0);
+      bySecond.set(second, list);
+    });
+  }
+  const seconds = [...bySecond]
+    .sort(([a], [b]) => a - b)
+    .map(([second, ms]) => `${second}:${quantile(Float64Array.from(ms).sort(), 0.99).toFixed(0)}`)
+    .join(' ');
+  const failed = [...failures].map(([what, n]) => `${n} × ${what}`).join(', ') || 'none';
+  const p99 = quantile(sorted, 0.99);
+  return [
+    `  ${w.name}${w.note === '' ? '' : ` (${w.note})`}`,
+    `    ${sorted.length} answers  p50 ${quantile(sorted, 0.5).toFixed(1)} ms  p99 ${p99.toFixed(1)} ms` +
+      `  longest ${(sorted.at(-1) ?? 0).toFixed(0)} ms  failed: ${failed}` +
+      `${p99 < P99_TARGET_MS && failures.size === 0 ? '' : '  ✗'}`,
+    ...(process.env.BENCH_SECONDS ? [`    p99 by second: ${seconds}`] : []),
+  ].join('\n');
+}
+
+async function main(): Promise<void> {
+  if (!process.env.DATABASE_URL) {
+    console.log('bench:rolling: skipped (DATABASE_URL unset; eval "$(bash scripts/pg-start.sh)" first)');
+    return;
+  }
+  if (NGINX === undefined) {
+    console.log('bench:rolling: skipped (nginx not installed: apt-get install nginx-light)');
+    return;
+  }
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavelo-rolling-'));
+  const pg = await freshPostgresDatabase();
+  const db = openDatabase({ sqliteFile: '', databaseUrl: pg.url });
+  await migrateToLatest(db);
+  const seeded = await seedPollingUsers(db, USERS);
+  await db.kysely.deleteFrom('match_queue').execute();
+  await db.close();
+
+  const ports = [await freePort(), await freePort()];
+  const env = (port: number): Record<string, string> => ({
+    DATABASE_URL: pg.url,
+    PORT: String(port),
+    TAVELO_WORKERS: WORKERS,
+    TAVELO_MODE: 'development',
+    TAVELO_WEB_DIR: path.join(dir, 'none'),
+    TAVELO_MEDIA_DIR: path.join(dir, 'media'),
+    TAVELO_LOG_LEVEL: 'error',
+  });
+  const pair: ServiceProcess[] = ports.map((p) => startServiceProcess(env(p)));
+  const started = [...pair];
+  try {
+    await Promise.all(pair.map((p) => p.listening));
+    const nginx = await startNginx(
+      dir,
+      ports.map((p) => `127.0.0.1:${p}`),
+    );
+    console.log(
+      `bench:rolling — ${os.availableParallelism()} cores, ${CLIENTS} load processes; ${USERS} polling users; ` +
+        `two instances of ${WORKERS} workers behind nginx; target p99 < ${P99_TARGET_MS} ms, no failed request`,
+    );
+    const runMs = 3 * STEADY_MS + 2 * WATCHED_MS;
+    const playing = playUsers(nginx.base, seeded.users, seeded.noticeIds, runMs);
+    const windows: Window[] = [];
+    const restart = async (i: number, drain: boolean): Promise<void> => {
+      const from = Date.now();
+      const machine = `127.0.0.1:${ports[i] ?? 0}`;
+      if (drain) {
+        nginx.setDown(machine, true);
+        await sleep(2000);
+      }
+      const old = pair[i];
+      if (old !== undefined) await stopServiceProcess(old, 25_000);
+      const again = startServiceProcess(env(ports[i] ?? 0));
+      started.push(again);
+      pair[i] = again;
+      await again.listening;
+      if (drain) nginx.setDown(machine, false);
+      const took = `stopped and listening again in ${((Date.now() - from) / 1000).toFixed(1)} s`;
+      windows.push({
+        name: `restart of one instance${drain ? ', drained first' : ''}`,
+        from,
+        to: from + WATCHED_MS,
+        note: took,
+      });
+      await sleep(Math.max(0, from + WATCHED_MS - Date.now()));
+    };
+    const begun = Date.now() + RAMP_MS;
+    await sleep(RAMP_MS + STEADY_MS);
+    windows.push({ name: 'both instances just started', from: begun, to: Date.now(), note: 'cold' });
+    await restart(0, false);
+    await sleep(STEADY_MS);
+    await restart(1, true);
+    const reports = await playing;
+    windows.push({ name: 'the whole run', from: begun, to: Date.now(), note: '' });
+    for (const w of windows) console.log(describe(reports, w));
+    const retried = reports.reduce((n, r) => n + r.retried, 0);
+    console.log(`  sent again after their kept connection closed, as browsers do: ${retried}`);
+    await nginx.stop();
+  } finally {
+    for (const p of started) await stopServiceProcess(p);
+    await pg.drop();
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
