@@ -316,7 +316,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 8,
     paddingHorizontal: 12,
-    height: 40,
+    height: 44,
     borderWidth: 1,
     borderColor: colors.primary,
     borderRadius: sizes.radius,

@@ -105,9 +105,9 @@ describe('detail texts', () => {
   });
 
   it.each([
-    [5000, { text: '2\u00A0000\u00A0FCFA', type: 'success' }],
-    [0, { text: '0\u00A0FCFA', type: 'warning' }],
-    ['0', { text: '0\u00A0FCFA', type: 'warning' }],
+    [5000, { text: '2 000 FCFA', type: 'success' }],
+    [0, { text: '0 FCFA', type: 'warning' }],
+    ['0', { text: '0 FCFA', type: 'warning' }],
   ])('a reward of %j shows %j', (recompense, badge) => {
     expect(detailReward({ recompense })).toEqual(badge);
   });

@@ -1,7 +1,6 @@
 import { formatDateTime, noticeAddress, rewardPromised, rewardShare, SHARE_TITLE } from '../feeds/card';
 import { isPaid, isSet, type Notice } from '../model';
 import type { ShareContent } from '../platform/ShareSheet';
-import { NO_BREAK } from '../storage/text';
 
 /** What stands for the place and the contact until the localisation is paid. */
 export const MASK = '********';
@@ -17,7 +16,7 @@ export function detailReward(notice: Pick<Notice, 'recompense'>): {
   type: 'success' | 'warning';
 } {
   return {
-    text: `${rewardShare(notice.recompense, NO_BREAK)}${NO_BREAK}FCFA`,
+    text: `${rewardShare(notice.recompense)} FCFA`,
     type: rewardPromised(notice) ? 'success' : 'warning',
   };
 }

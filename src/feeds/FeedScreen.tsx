@@ -225,7 +225,7 @@ const styles = StyleSheet.create({
   },
   filterText: { flex: 1, fontSize: sizes.small, color: colors.text },
   filterName: { fontWeight: 'bold', color: colors.primaryText },
-  publish: { flexDirection: 'row', alignItems: 'center' },
+  publish: { flexDirection: 'row', alignItems: 'center', minHeight: 44 },
   publishText: { fontSize: sizes.body, fontWeight: 'bold', color: colors.primaryText },
   counter: { fontSize: sizes.small, color: colors.muted },
   more: {

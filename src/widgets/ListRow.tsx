@@ -81,7 +81,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.separator,
   },
-  left: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  left: { flex: 1, flexDirection: 'row', alignItems: 'center', minHeight: 44 },
   avatar: {
     width: 40,
     height: 40,

@@ -25,11 +25,11 @@ describe('elapsed-time mark', () => {
 
 describe('card texts', () => {
   it.each([
-    [5000, 'Récompense 2\u00A0000\u00A0FCFA', true],
-    ['5000', 'Récompense 2\u00A0000\u00A0FCFA', true],
-    [0, 'Récompense 0\u00A0FCFA', false],
-    [3, 'Récompense 1,2\u00A0FCFA', true],
-    [1234567, 'Récompense 493\u00A0826,8\u00A0FCFA', true],
+    [5000, 'Récompense 2 000 FCFA', true],
+    ['5000', 'Récompense 2 000 FCFA', true],
+    [0, 'Récompense 0 FCFA', false],
+    [3, 'Récompense 1,2 FCFA', true],
+    [1234567, 'Récompense 493 826,8 FCFA', true],
   ])('reward %j: %s', (recompense, badge, promised) => {
     expect(rewardBadge({ recompense })).toBe(badge);
     expect(rewardPromised({ recompense })).toBe(promised);

@@ -1,20 +1,20 @@
 import { isPaid, toNumber, type Notice, type NumLike } from '../../model';
-import { NO_BREAK, separateur } from '../../storage/text';
+import { separateur } from '../../storage/text';
 
 /** The finder's share of a reward, in FCFA. */
 export const FINDER_SHARE_PERCENT = 40;
 
 /** 40 % of the reward, grouped by thousands ("2 000"); cents, when any, after a comma. */
-export function rewardShare(recompense: NumLike, separator = ' '): string {
+export function rewardShare(recompense: NumLike): string {
   const amount = toNumber(recompense);
   if (Number.isNaN(amount)) return '0';
   // Multiplying first keeps whole shares whole: 0.4 has no exact binary form.
-  return separateur((amount * FINDER_SHARE_PERCENT) / 100, separator);
+  return separateur((amount * FINDER_SHARE_PERCENT) / 100);
 }
 
 /** The badge's text: "Récompense 2 000 FCFA". */
 export function rewardBadge(notice: Pick<Notice, 'recompense'>): string {
-  return `Récompense ${rewardShare(notice.recompense, NO_BREAK)}${NO_BREAK}FCFA`;
+  return `Récompense ${rewardShare(notice.recompense)} FCFA`;
 }
 
 /** Green when a reward is promised, orange when it is 0. */

@@ -56,7 +56,8 @@ function alertOptions(count: number) {
     tabBarIconStyle: undefined,
     tabBarIcon: ({ color }) => <MaterialCommunityIcons name="bell" size={24} color={color} />,
     tabBarBadge: count,
-    tabBarAccessibilityLabel: 'Alerte',
+    // The badge's count is part of what is seen, so of the name voice control answers to.
+    tabBarAccessibilityLabel: `Alerte ${count}`,
     // The list takes the whole screen while it is shown.
     tabBarStyle: hidden,
   });
