@@ -266,7 +266,14 @@ export const tests = [
         await feed.getByRole('button', { name: 'Charger plus de publications' }).click();
         await settled(page);
       }
-      await feed.getByRole('button', { name: `Actions de l'avis ${lost.id}` }).click();
+      // The feed draws only the cards near the screen: scroll until the notice's is drawn.
+      const menu = feed.getByRole('button', { name: `Actions de l'avis ${lost.id}` });
+      await feed.locator('[aria-label^="Avis AR"]').first().hover();
+      for (let i = 0; i < 20 && (await menu.count()) === 0; i++) {
+        await page.mouse.wheel(0, 500);
+        await page.waitForTimeout(200);
+      }
+      await menu.click();
       await last(page, 'button', "J'ai retrouvé l'objet").click();
       await page.getByText(`REF Avis perdu : ${lost.id}`).waitFor();
       await page.getByText(`Catégorie : ${lost.nom}`).waitFor();

@@ -23,7 +23,12 @@ export function ConfirmDialog({ visible, message, onYes, onNo }: ConfirmDialogPr
       accessibilityLabel={message}
     >
       <View style={styles.backdrop}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={onNo} accessibilityLabel="Fermer" />
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={onNo}
+          accessibilityRole="button"
+          accessibilityLabel="Fermer"
+        />
         <View style={styles.card} accessibilityRole="alert">
           <MaterialCommunityIcons name="alert" size={sizes.dialogIcon} color={colors.warning} />
           <Text style={styles.message}>{message}</Text>
