@@ -29,11 +29,11 @@ const SOCIAL: ReadonlyArray<{ key: SocialKey; icon: IconName; label: string }> =
   { key: 'linkedIn', icon: 'linkedin', label: 'LinkedIn' },
 ];
 
+/** Large and bold to read white on the blue; in capitals the longer entries would be cut. */
 export const menuLabelStyle = {
   color: colors.white,
   fontSize: sizes.onBrand,
   fontWeight: 'bold',
-  textTransform: 'uppercase',
 } as const;
 
 export function menuIcon(name: IconName) {
