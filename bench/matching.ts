@@ -1,12 +1,13 @@
 /**
  * Matching benchmark, on SQLite and, when DATABASE_URL is set, on PostgreSQL:
- *  1. precision and recall of the proposals on the labelled lost/found pairs of
- *     `matchingPairs.ts`, every notice in one pool, matched as the service does (the job,
- *     the text index, three proposals at most per notice);
+ *  1. precision and recall of the proposals on each labelled set (`matchingPairs.ts`, tuned on;
+ *     `matchingMarket.ts`, not), every notice of a set in one pool, matched as the service does
+ *     (the job, the text index, three proposals at most per notice), and by kind of difficulty;
  *  2. the time to match one new notice against 100 000 open ones.
  *
  *   npm run bench:matching
  *   BENCH_NOTICES=20000 npm run bench:matching
+ *   BENCH_MATCHING_SPEED=0 npm run bench:matching    (the sets only)
  */
 import crypto from 'node:crypto';
 import fs from 'node:fs';
@@ -18,29 +19,20 @@ import { openPostgres, openSqlite, type Db, type Dialect } from '../server/db/da
 import { migrateToLatest } from '../server/db/migrate';
 import { systemClock } from '../server/domain/clock';
 import { matchNotice } from '../server/domain/matching/propose';
-import { matchDoc } from '../server/domain/matching/score';
+import { rematchIfChanged } from '../server/domain/matching/rematch';
+import { matchDoc, SEEDED_CATEGORIES } from '../server/domain/matching/score';
 import { indexDoc } from '../server/domain/matching/store';
 import { MatchWorker } from '../server/domain/matching/worker';
 import { seedNotice, type NoticeRow } from './lib/seedNotice';
+import { MARKET_POOL } from './matchingMarket';
 import { LABELLED_PAIRS } from './matchingPairs';
+import { TUNED_POOL, type LabelledPool, type PoolPair } from './matchingPool';
 
 const OPEN_NOTICES = Number(process.env.BENCH_NOTICES ?? 100_000);
 const TIMED = 200;
-const TARGET = { precision: 0.9, recall: 0.8, sqliteMs: 50 };
-const CATEGORIES = [
-  'personne',
-  'animal',
-  'piece_identite',
-  'document',
-  'telephone',
-  'ordinateur',
-  'portefeuille',
-  'cles',
-  'vehicule',
-  'bijou',
-  'vetement',
-  'autre',
-];
+const TARGET = { precision: 0.95, recall: 0.9, ms: 50 };
+const POOLS = [TUNED_POOL, MARKET_POOL];
+const CATEGORIES: readonly string[] = SEEDED_CATEGORIES;
 const BASE_DAY = Date.UTC(2026, 0, 1);
 const day = (n: number) => new Date(BASE_DAY + n * 86_400_000).toISOString().slice(0, 10);
 
@@ -54,6 +46,7 @@ async function freshDb(dialect: Dialect): Promise<{ db: Db; drop: () => Promise<
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavelo-bench-match-'));
     const db = openSqlite(path.join(dir, 'bench.sqlite'));
     await migrateToLatest(db);
+    await rematchIfChanged(db);
     return {
       db,
       drop: async () => {
@@ -70,6 +63,7 @@ async function freshDb(dialect: Dialect): Promise<{ db: Db; drop: () => Promise<
   await admin.end();
   const db = openPostgres(url, schema);
   await migrateToLatest(db);
+  await rematchIfChanged(db);
   return {
     db,
     drop: async () => {
@@ -145,57 +139,91 @@ async function insert(db: Db, drafts: Draft[], offset = 0): Promise<number[]> {
 
 // ----- 1. precision and recall -----
 
-async function quality(dialect: Dialect): Promise<{ precision: number; recall: number; proposed: number }> {
+interface Quality {
+  precision: number;
+  recall: number;
+  proposed: number;
+  /** Per kind of difficulty: pairs found of pairs, near misses proposed of near misses. */
+  found: Map<string, [number, number]>;
+  refused: Map<string, [number, number]>;
+  wrong: string[];
+  missed: string[];
+}
+
+function tally(map: Map<string, [number, number]>, kind: string, hit: boolean): void {
+  const [hits, all] = map.get(kind) ?? [0, 0];
+  map.set(kind, [hits + (hit ? 1 : 0), all + 1]);
+}
+
+async function quality(dialect: Dialect, pool: LabelledPool): Promise<Quality> {
   const { db, drop } = await freshDb(dialect);
   try {
-    const people = await users(db, LABELLED_PAIRS.length * 2);
-    const category = (alias: string) => CATEGORIES.indexOf(alias) + 1;
-    const lostIds = await insert(
+    const notices = [
+      ...pool.lost.map((n) => ({ n, found: false })),
+      ...pool.found.map((n) => ({ n, found: true })),
+    ];
+    const people = await users(db, notices.length);
+    const ids = await insert(
       db,
-      LABELLED_PAIRS.map((p, i) => ({
-        found: false,
-        category: category(p.category),
-        publisher: people[i * 2] ?? 0,
-        ...p.lost,
-        date: day(300),
+      notices.map(({ n, found }, i) => ({
+        found,
+        category: CATEGORIES.indexOf(n.category) + 1,
+        publisher: people[i] ?? 0,
+        reference: n.reference,
+        description: n.description,
+        place: n.place,
+        date: day(n.day),
       })),
     );
-    const foundIds = await insert(
-      db,
-      LABELLED_PAIRS.map((p, i) => ({
-        found: true,
-        category: category(p.category),
-        publisher: people[i * 2 + 1] ?? 0,
-        ...p.found,
-        date: day(300 + p.days),
-      })),
-      LABELLED_PAIRS.length,
-    );
+    const keyOf = new Map(notices.map(({ n }, i) => [ids[i], n]));
     await new MatchWorker({ db, clock: systemClock }, silentLog).drain();
-    const proposals = await db.kysely.selectFrom('match_proposals').select(['lost_id', 'found_id']).execute();
-    const expected = new Set(
-      LABELLED_PAIRS.flatMap((p, i) => (p.same ? [`${lostIds[i]}:${foundIds[i]}`] : [])),
-    );
-    const right = proposals.filter((p) => expected.has(`${p.lost_id}:${p.found_id}`)).length;
-    for (const p of proposals) {
-      if (expected.has(`${p.lost_id}:${p.found_id}`)) continue;
-      const lost = LABELLED_PAIRS[lostIds.indexOf(p.lost_id)];
-      const found = LABELLED_PAIRS[foundIds.indexOf(p.found_id)];
-      console.log(`  wrong proposal: "${lost?.lost.reference}" / "${found?.found.reference}"`);
-    }
-    for (const [i, p] of LABELLED_PAIRS.entries()) {
-      const key = `${lostIds[i]}:${foundIds[i]}`;
-      if (p.same && !proposals.some((q) => `${q.lost_id}:${q.found_id}` === key))
-        console.log(`  missed: "${p.lost.reference}" / "${p.found.reference}" (${p.why})`);
-    }
-    return {
-      precision: proposals.length === 0 ? 0 : right / proposals.length,
-      recall: right / expected.size,
-      proposed: proposals.length,
+    const rows = await db.kysely.selectFrom('match_proposals').select(['lost_id', 'found_id']).execute();
+    const proposed = new Set(rows.map((r) => `${keyOf.get(r.lost_id)?.key}:${keyOf.get(r.found_id)?.key}`));
+    const key = (p: PoolPair) => `${p.lost}:${p.found}`;
+    const expected = new Set(pool.pairs.map(key));
+    const q: Quality = {
+      precision: 0,
+      recall: 0,
+      proposed: rows.length,
+      found: new Map(),
+      refused: new Map(),
+      wrong: [],
+      missed: [],
     };
+    const text = (k: string) => {
+      const n = notices.find((x) => x.n.key === k)?.n;
+      return n === undefined ? k : `${k} "${n.reference}"`;
+    };
+    for (const p of pool.pairs) {
+      tally(q.found, p.kind, proposed.has(key(p)));
+      if (!proposed.has(key(p))) q.missed.push(`${text(p.lost)} / ${text(p.found)} [${p.kind}: ${p.why}]`);
+    }
+    for (const p of pool.negatives) tally(q.refused, p.kind, !proposed.has(key(p)));
+    for (const k of proposed) {
+      if (expected.has(k)) continue;
+      const [l = '', f = ''] = k.split(':');
+      const neg = pool.negatives.find((p) => key(p) === k);
+      q.wrong.push(`${text(l)} / ${text(f)}${neg === undefined ? '' : ` [${neg.kind}: ${neg.why}]`}`);
+    }
+    const right = [...proposed].filter((k) => expected.has(k)).length;
+    q.precision = proposed.size === 0 ? 0 : right / proposed.size;
+    q.recall = right / expected.size;
+    return q;
   } finally {
     await drop();
   }
+}
+
+function printQuality(dialect: Dialect, pool: LabelledPool, q: Quality): void {
+  console.log(
+    `${dialect}, ${pool.name} set: precision ${q.precision.toFixed(3)}, recall ${q.recall.toFixed(3)} (${q.proposed} proposals)`,
+  );
+  const kinds = (m: Map<string, [number, number]>) =>
+    [...m].map(([k, [hits, all]]) => `${k} ${hits}/${all}`).join(', ');
+  console.log(`  pairs found: ${kinds(q.found)}`);
+  console.log(`  near misses refused: ${kinds(q.refused)}`);
+  for (const w of q.wrong.sort()) console.log(`  wrong proposal: ${w}`);
+  for (const m of q.missed) console.log(`  missed: ${m}`);
 }
 
 // ----- 2. time against many open notices -----
@@ -329,27 +357,30 @@ async function speed(dialect: Dialect): Promise<{ median: number; p95: number; o
 
 async function main(): Promise<void> {
   const dialects: Dialect[] = process.env.DATABASE_URL ? ['sqlite', 'postgres'] : ['sqlite'];
+  const only = process.env.BENCH_MATCHING_SPEED === '0';
   let ok = true;
-  const positives = LABELLED_PAIRS.filter((p) => p.same).length;
-  console.log(
-    `Labelled set: ${LABELLED_PAIRS.length} pairs (${positives} same, ${LABELLED_PAIRS.length - positives} near misses)`,
-  );
-  for (const dialect of dialects) {
-    const q = await quality(dialect);
+  for (const pool of POOLS) {
     console.log(
-      `${dialect}: precision ${q.precision.toFixed(3)}, recall ${q.recall.toFixed(3)} (${q.proposed} proposals)`,
+      `Labelled set "${pool.name}": ${pool.lost.length} lost, ${pool.found.length} found, ${pool.pairs.length} pairs, ${pool.negatives.length} near misses`,
     );
-    if (q.precision < TARGET.precision || q.recall < TARGET.recall) ok = false;
+  }
+  for (const dialect of dialects) {
+    for (const pool of POOLS) {
+      const q = await quality(dialect, pool);
+      printQuality(dialect, pool, q);
+      if (q.precision < TARGET.precision || q.recall < TARGET.recall) ok = false;
+    }
+    if (only) continue;
     const s = await speed(dialect);
     console.log(
       `${dialect}: one new notice against ${s.open} open ones: median ${s.median.toFixed(1)} ms, p95 ${s.p95.toFixed(1)} ms`,
     );
-    if (dialect === 'sqlite' && s.median >= TARGET.sqliteMs) ok = false;
+    if (s.median >= TARGET.ms) ok = false;
   }
   console.log(
     ok
       ? 'Targets met.'
-      : `Targets missed (precision ${TARGET.precision}, recall ${TARGET.recall}, ${TARGET.sqliteMs} ms on SQLite).`,
+      : `Targets missed (precision ${TARGET.precision}, recall ${TARGET.recall} on each set, ${TARGET.ms} ms median).`,
   );
   if (!ok) process.exitCode = 1;
 }

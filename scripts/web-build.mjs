@@ -12,11 +12,14 @@ const SOURCES = [
   'public',
   'index.ts',
   'app.json',
+  'app.config.ts',
+  'config',
   'package-lock.json',
   'scripts/webFinish.mjs',
   'scripts/webWorker.mjs',
   'scripts/webCompress.mjs',
   'scripts/iconGlyphs.mjs',
+  'scripts/iconNames.cjs',
   'metro.config.js',
 ];
 const HASH_FILE = path.join(ROOT, 'dist/web-source.sha256');

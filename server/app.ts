@@ -23,6 +23,7 @@ import { registerErrorHandling } from './http/errors';
 import { connectionOptions, registerOverload } from './http/overload';
 import { registerSecurityHeaders } from './http/securityHeaders';
 import { registerAccountRoutes } from './routes/accounts';
+import { registerAssetLinks } from './routes/assetLinks';
 import { registerDevRoutes } from './routes/dev';
 import { registerDevPaymentRoutes } from './routes/devPayments';
 import { registerDocumentRoutes } from './routes/documents';
@@ -135,6 +136,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   registerSecurityHeaders(app);
   await registerOverload(app, settings.load);
   registerHealthRoute(app, ctx);
+  registerAssetLinks(app, ctx);
   registerAccountRoutes(app, ctx);
   registerNoticeRoutes(app, ctx);
   registerFeedRoutes(app, ctx);

@@ -17,7 +17,8 @@ describe('settings', () => {
     });
     expect(s.sqliteFile.endsWith('data/tavelo.sqlite')).toBe(true);
     expect(s.webDir.endsWith('dist/web')).toBe(true);
-    expect(s.smsAppHash).toHaveLength(11);
+    expect(s.smsAppHash).toBeNull();
+    expect(s.androidAppLinks).toBeNull();
   });
 
   it.each([
@@ -26,7 +27,10 @@ describe('settings', () => {
     ['TAVELO_MODE', 'staging'],
     ['DATABASE_URL', 'mysql://x'],
     ['TAVELO_SIM_PAYMENT_DELAY_MS', '-1'],
-    ['TAVELO_SMS_APP_HASH', 'short'],
+    ['TAVELO_ANDROID_SMS_HASH', 'short'],
+    ['TAVELO_ANDROID_SMS_HASH', 'AbCdEfGhIj1x'],
+    ['TAVELO_ANDROID_SMS_HASH', 'AbCd-fGhIj1'],
+    ['TAVELO_SMS_APP_HASH', 'AbCdEfGhIj1'],
     ['TAVELO_ADMIN_PASSWORD', 'short'],
     ['TAVELO_PUBLIC_URL', 'javascript:alert(1)'],
     ['TAVELO_WORKERS', '0'],

@@ -27,7 +27,10 @@ export interface Settings {
   /** Share (0 to 1) of the development operators' callbacks never sent. */
   simCallbackLoss: number;
   webDir: string;
-  smsAppHash: string;
+  /** The app's 11-character signature hash for the phone's SMS Retriever; null: no hash line. */
+  smsAppHash: string | null;
+  /** What `/.well-known/assetlinks.json` vouches for; null: that address answers 404. */
+  androidAppLinks: AndroidAppLinks | null;
   /** Public base address used in shared links and page previews; null: taken from the request. */
   publicUrl: string | null;
   mediaDir: string;
@@ -65,6 +68,13 @@ export interface Settings {
    * only from them is `X-Forwarded-For` believed for the caller's address. Null: nobody.
    */
   trustProxy: string | null;
+}
+
+/** The Android app that may open the service's links: its package and signing certificates. */
+export interface AndroidAppLinks {
+  packageName: string;
+  /** SHA-256 fingerprints, upper-case hex pairs joined by colons. */
+  certFingerprints: string[];
 }
 
 /** The settlement job: how often it looks for attempts due, and which operators refund. */
@@ -142,8 +152,59 @@ export function phoneRegionOf(env: Env = process.env): PhoneRegion {
   return raw;
 }
 
-/** A development signature; a release build sets its own. */
-const DEV_SMS_APP_HASH = 'TvLoDev0a1B';
+const ANDROID_PACKAGE = /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/;
+
+/** One or several SHA-256 fingerprints, with or without colons, separated by commas or spaces. */
+function certFingerprints(raw: string): string[] {
+  return raw
+    .split(/[\s,]+/)
+    .filter((item) => item !== '')
+    .map((item) => {
+      const hex = item.replace(/:/g, '');
+      if (
+        !/^[0-9A-Fa-f]{64}$/.test(hex) ||
+        (item.includes(':') && !/^([0-9A-Fa-f]{2}:){31}[0-9A-Fa-f]{2}$/.test(item))
+      ) {
+        throw new SettingsError(
+          'TAVELO_ANDROID_CERT_SHA256',
+          `expected SHA-256 fingerprints (32 hex pairs, AB:CD:...), got "${item}"`,
+        );
+      }
+      return hex.toUpperCase().replace(/(..)(?!$)/g, '$1:');
+    });
+}
+
+function readAndroidAppLinks(env: Env): AndroidAppLinks | null {
+  const packageName = value(env, 'TAVELO_ANDROID_PACKAGE');
+  const certs = value(env, 'TAVELO_ANDROID_CERT_SHA256');
+  if (packageName === null && certs === null) return null;
+  if (packageName === null || certs === null) {
+    const missing = packageName === null ? 'TAVELO_ANDROID_PACKAGE' : 'TAVELO_ANDROID_CERT_SHA256';
+    throw new SettingsError(
+      missing,
+      'set with its fellow (TAVELO_ANDROID_PACKAGE, TAVELO_ANDROID_CERT_SHA256), or neither',
+    );
+  }
+  if (!ANDROID_PACKAGE.test(packageName)) {
+    throw new SettingsError(
+      'TAVELO_ANDROID_PACKAGE',
+      `expected an application id (com.tavelo.app), got "${packageName}"`,
+    );
+  }
+  return { packageName, certFingerprints: [...new Set(certFingerprints(certs))] };
+}
+
+function readSmsAppHash(env: Env): string | null {
+  // Renamed: a deployment still setting the old name would silently lose the phone's reading of the code.
+  if (value(env, 'TAVELO_SMS_APP_HASH') !== null) {
+    throw new SettingsError('TAVELO_SMS_APP_HASH', 'renamed TAVELO_ANDROID_SMS_HASH');
+  }
+  const hash = value(env, 'TAVELO_ANDROID_SMS_HASH');
+  if (hash !== null && !/^[A-Za-z0-9+/]{11}$/.test(hash)) {
+    throw new SettingsError('TAVELO_ANDROID_SMS_HASH', 'expected 11 characters of the Base64 alphabet');
+  }
+  return hash;
+}
 
 export function readSettings(env: Env = process.env): Settings {
   const modeRaw = value(env, 'TAVELO_MODE') ?? 'development';
@@ -155,11 +216,6 @@ export function readSettings(env: Env = process.env): Settings {
   const databaseUrl = value(env, 'DATABASE_URL');
   if (databaseUrl !== null && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
     throw new SettingsError('DATABASE_URL', 'expected a postgres:// address');
-  }
-
-  const smsAppHash = value(env, 'TAVELO_SMS_APP_HASH') ?? DEV_SMS_APP_HASH;
-  if (!/^[A-Za-z0-9+/]{11}$/.test(smsAppHash)) {
-    throw new SettingsError('TAVELO_SMS_APP_HASH', 'expected 11 characters of the Base64 alphabet');
   }
 
   const adminPassword = value(env, 'TAVELO_ADMIN_PASSWORD');
@@ -211,7 +267,8 @@ export function readSettings(env: Env = process.env): Settings {
     simPaymentDelayMs: integer(env, 'TAVELO_SIM_PAYMENT_DELAY_MS', 5000, 0, 3_600_000),
     simCallbackLoss: fraction(env, 'TAVELO_SIM_CALLBACK_LOSS', 0),
     webDir: path.resolve(value(env, 'TAVELO_WEB_DIR') ?? 'dist/web'),
-    smsAppHash,
+    smsAppHash: readSmsAppHash(env),
+    androidAppLinks: readAndroidAppLinks(env),
     publicUrl: publicUrl === null ? null : publicUrl.replace(/\/+$/, ''),
     mediaDir: path.resolve(value(env, 'TAVELO_MEDIA_DIR') ?? path.join(path.dirname(sqliteFile), 'media')),
     smsGateway,

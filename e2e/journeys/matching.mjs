@@ -1,11 +1,12 @@
 // Lost and found meet: the neighbour publishes a found notice that resembles a paid lost
 // notice of the demo account; the service proposes it to both, and the loser finds it in the
-// notification list and in the "Correspondances" of the lost notice.
+// notification list and in the "Correspondances" of the lost notice; the finder, in the
+// "Correspondances" of the found notice.
 import assert from 'node:assert/strict';
 import sharp from 'sharp';
 import { lostNoticeOf } from '../lib/findReport.mjs';
 import { post, publishNotice } from '../lib/service.mjs';
-import { openHome } from '../lib/signIn.mjs';
+import { DEMO_PHONE, openHome } from '../lib/signIn.mjs';
 
 export const name = 'Correspondances';
 
@@ -36,6 +37,16 @@ async function publishLookAlike(baseUrl, lost) {
     file: picture.toString('base64'),
     fileType: 'image/jpeg',
   });
+}
+
+/** Resolves once the service has proposed something for `user`'s own notice `avis`. */
+async function proposed(baseUrl, user, avis) {
+  for (let i = 0; i < 40; i++) {
+    const answer = await post(baseUrl, 'correspondances.php', { user: user.id, avis }, user.token);
+    if ((answer.value ?? []).length > 0) return;
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+  throw new Error(`nothing proposed for notice ${avis}`);
 }
 
 /** Leaves the demo account as it was: its match notifications archived. */
@@ -118,6 +129,35 @@ export const tests = [
         assert.equal(ctx.dialogs.length, 1, 'no other alert');
       } finally {
         await archiveMatches(baseUrl, user);
+      }
+    },
+  },
+  {
+    name: 'the finder has Correspondances too: the lost notice proposed for the found one',
+    async run(ctx) {
+      const { page, baseUrl } = ctx;
+      const demo = (await post(baseUrl, 'signin.php', { username: DEMO_PHONE, password: PASSWORD })).value;
+      const lost = await lostNoticeOf(baseUrl, demo);
+      const found = await publishLookAlike(baseUrl, lost);
+      try {
+        const neighbour = await openHome(ctx, { phone: NEIGHBOUR_PHONE });
+        await proposed(baseUrl, neighbour, found.id);
+        await page.getByRole('tab', { name: /Trouves/i }).click();
+        const foundFeed = page.getByTestId('feed-found');
+        await foundFeed.getByRole('button', { name: `Actions de l'avis ${found.id}` }).click();
+        await sheet(page, 'Voir les détails').click();
+        await page.getByRole('heading', { name: `Détails AR REF ${found.id}` }).waitFor();
+        await page.getByRole('button', { name: 'Options' }).click();
+        await sheet(page, 'Correspondances').click();
+        await page.getByRole('heading', { name: 'Correspondances' }).waitFor();
+        await page
+          .getByText(`Avis de recherche qui pourraient correspondre à votre avis AR ${found.id}`)
+          .waitFor();
+        await page.locator(`[aria-label="Avis AR ${lost.id}"]`).filter({ visible: true }).waitFor();
+        await settled(page);
+        await ctx.shot('finder-correspondances');
+      } finally {
+        await archiveMatches(baseUrl, demo);
       }
     },
   },

@@ -181,6 +181,7 @@ export interface Database {
   match_queue: MatchQueueTable;
   match_docs: MatchDocsTable;
   match_proposals: MatchProposalsTable;
+  match_state: MatchStateTable;
 }
 
 /** A notice written since it was last matched; taken by one process at a time (`claimed_until`). */
@@ -196,6 +197,14 @@ export interface MatchDocsTable {
   notice_id: number;
   doc: string;
   terms: string;
+  /** Side, category and telling words, indexed by trigrams (misspelt words). */
+  words: Generated<string>;
+}
+
+/** What matching keeps about itself: `version`, the lexicon and scorer the open notices were matched with. */
+export interface MatchStateTable {
+  name: string;
+  value: string;
 }
 
 /** A lost and a found notice proposed to each other; the pair is the key, so it is proposed once. */

@@ -16,12 +16,14 @@ const DAY_MS = 24 * 3600_000;
 export const CODE_TEXT_START = 'Votre code Tavelo: ';
 
 /**
- * The code at offset 19 for the app's reader, the app's signature hash for the phone's SMS
- * retriever, and, when the public address is known, a last line `@host #code` with which a
- * phone's browser offers the code by itself.
+ * The code at offset 19 for the app's reader; when given, a line with the app's signature hash,
+ * by which the phone's SMS Retriever hands this SMS to the app; and, when the public address is
+ * known, a last line `@host #code` with which a phone's browser offers the code by itself.
  */
-export function codeText(code: string, appHash: string, publicHost: string | null = null): string {
-  const text = `${CODE_TEXT_START}${code}. Il expire dans 10 minutes. Ne le communiquez à personne. ${appHash}`;
+export function codeText(code: string, appHash: string | null, publicHost: string | null = null): string {
+  const lines = [`${CODE_TEXT_START}${code}. Il expire dans 10 minutes. Ne le communiquez à personne.`];
+  if (appHash !== null) lines.push(appHash);
+  const text = lines.join('\n');
   return publicHost === null ? text : `${text}\n\n@${publicHost} #${code}`;
 }
 

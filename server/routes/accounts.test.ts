@@ -11,7 +11,7 @@ describe.each(testDialects())('accounts on %s', (dialect) => {
     t = await startTestApp(dialect, {
       TAVELO_ADMIN_PHONE: '699 000 111',
       TAVELO_ADMIN_PASSWORD: 'moderator-pass',
-      TAVELO_SMS_APP_HASH: 'AbCdEfGhIj1',
+      TAVELO_ANDROID_SMS_HASH: 'AbCdEfGhIj1',
     });
     const { configureModerator } = await import('../domain/moderator');
     await configureModerator(t.store.db.kysely, t.settings);
@@ -26,7 +26,7 @@ describe.each(testDialects())('accounts on %s', (dialect) => {
       const [sms] = t.outbox.to(phone.replace(/ /g, ''));
       expect(sms?.text.startsWith(CODE_TEXT_START)).toBe(true);
       expect(sms?.text.substring(19, 25)).toMatch(/^\d{6}$/);
-      expect(sms?.text.endsWith('AbCdEfGhIj1')).toBe(true);
+      expect(sms?.text.endsWith('\nAbCdEfGhIj1')).toBe(true);
 
       const created = await t.call('signup', {
         username: phone,
@@ -351,14 +351,16 @@ describe.each(testDialects())('accounts on %s', (dialect) => {
   });
 
   it('ends the code SMS with the line a browser reads it from, when the public address is set', async () => {
-    const app = await startTestApp(dialect, { TAVELO_PUBLIC_URL: 'https://tavelo.example:8443/app' });
+    const app = await startTestApp(dialect, {
+      TAVELO_PUBLIC_URL: 'https://tavelo.example:8443/app',
+      TAVELO_ANDROID_SMS_HASH: 'AbCdEfGhIj1',
+    });
     try {
       const phone = newPhone();
       await app.call('sendCodeSMS', { username: phone, option: 1 });
       const code = lastCode(app, phone);
       const [sms] = app.outbox.to(phone);
-      expect(sms?.text.split('\n').at(-1)).toBe(`@tavelo.example #${code}`);
-      expect(sms?.text).toContain(`personne. ${app.settings.smsAppHash}\n`);
+      expect(sms?.text.split('\n').slice(1)).toEqual(['AbCdEfGhIj1', '', `@tavelo.example #${code}`]);
     } finally {
       await app.close();
     }

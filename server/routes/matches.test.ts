@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { FeedEntry, Notice, UserRecord } from '../../src/model';
 import { PAIRS } from '../domain/matching/pairs.fixture';
 import type { NoticeTexts } from '../domain/matching/score';
+import { rematchIfChanged } from '../domain/matching/rematch';
 import { MatchWorker } from '../domain/matching/worker';
 import { MASK } from '../domain/noticeRecord';
 import { markPaid, publish } from '../testing/notices';
@@ -86,6 +87,23 @@ describe.each(testDialects())('matching lost and found notices on %s', (dialect)
       const f = await found(finder, fields(foundTexts));
       await drain();
       expect(await pairsOf(l.id)).toEqual(match ? [[Number(l.id), Number(f.id)]] : []);
+    });
+
+    it('a name misspelt on one side still finds its notice through the trigram index', async () => {
+      const l = await lost(loser, {
+        categorie: 3,
+        reference: 'Passeport de Mbarga Ekotto',
+        lieu: 'Essos',
+        description: '',
+      });
+      const f = await found(finder, {
+        categorie: 3,
+        reference: 'Passeport Mbargha Ekoto',
+        lieu: 'Mvog-Ada',
+        description: '',
+      });
+      await drain();
+      expect(await pairsOf(l.id)).toEqual([[Number(l.id), Number(f.id)]]);
     });
 
     it('a found notice is proposed to the paid lost notice it resembles, and both publishers are told', async () => {
@@ -235,6 +253,32 @@ describe.each(testDialects())('matching lost and found notices on %s', (dialect)
     });
   });
 
+  describe('after the lexicon or the scorer changed', () => {
+    beforeEach(closeAll);
+
+    it('matches the open notices again once, keeping the proposals already made', async () => {
+      const l = await lost(loser, { ...phone, categorie });
+      const kept = await found(finder, { ...phone, categorie });
+      const missed = await found(other, { ...phone, categorie, lieu: 'Mokolo, carrefour' });
+      await drain();
+      // As if the older version had not proposed this one.
+      await t.store.db.kysely
+        .deleteFrom('match_proposals')
+        .where('found_id', '=', Number(missed.id))
+        .execute();
+
+      expect(await rematchIfChanged(t.store.db, 'next version')).toBe(3);
+      expect(await rematchIfChanged(t.store.db, 'next version')).toBe(0);
+      await drain();
+      expect(await pairsOf(l.id)).toEqual([
+        [Number(l.id), Number(kept.id)],
+        [Number(l.id), Number(missed.id)],
+      ]);
+      expect(await messagesAbout(loser, kept.id)).toHaveLength(1);
+      await rematchIfChanged(t.store.db);
+    });
+  });
+
   describe('the proposals of one’s own lost notice', () => {
     let l: Notice;
     let f: Notice;
@@ -256,10 +300,21 @@ describe.each(testDialects())('matching lost and found notices on %s', (dialect)
       expect(entries[0]?.row.identification_objet).toBe(phone.reference);
     });
 
+    it('gives the finder the lost notices proposed for the found one', async () => {
+      const answer = await t.call('avisCorrespondances', { user: finder.id, avis: f.id }, finder.token);
+      expect(answer.json).toMatchObject({
+        status: 'success',
+        message: 'Avis de recherche qui pourraient correspondre.',
+      });
+      const entries = answer.json.value as FeedEntry[];
+      expect(entries.map((e) => Number(e.row.id))).toEqual([Number(l.id)]);
+      expect(entries[0]?.row.identification_objet).toBe(phone.reference);
+    });
+
     it.each([
       ['someone else', () => other, () => l.id],
       ['the finder, about the lost notice', () => finder, () => l.id],
-      ['a found notice', () => finder, () => f.id],
+      ['the loser, about the found notice', () => loser, () => f.id],
     ])('refuses %s', async (_who, user, avis) => {
       const answer = await t.call('avisCorrespondances', { user: user().id, avis: avis() }, user().token);
       expect(answer.json.status).toBe('danger');

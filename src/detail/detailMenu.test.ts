@@ -45,6 +45,12 @@ describe('detail menu', () => {
       7,
       ['Accueil', 'Localiser', 'Sponsoriser', 'Modifier', 'Supprimer'],
     ],
+    [
+      'own validated found notice',
+      { ...found, publication_validee: 1 },
+      7,
+      ['Accueil', 'Partager', 'Localiser', 'Sponsoriser', 'Modifier', 'Correspondances'],
+    ],
     ["another user's found notice", found, 9, ['Accueil', 'Localiser']],
     [
       'found notice whose localisation the user bought',

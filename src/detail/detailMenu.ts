@@ -16,7 +16,7 @@ import {
 
 /** The detail menu's first entry, which no other menu has. */
 export const GO_HOME = 'GO_HOME';
-/** The found notices the service proposed for one's own lost notice. */
+/** The notices of the other side the service proposed for one's own notice. */
 export const SHOW_MATCHES = 'SHOW_MATCHES';
 
 export type DetailAction = NoticeAction | typeof GO_HOME | typeof SHOW_MATCHES;
@@ -38,6 +38,6 @@ export function detailMenuEntries(notice: MenuNotice, user: UserId): DetailMenuE
   if (f.own) add('Modifier', TOGGLE_EDIT);
   if (f.moderator || (f.own && !f.validated)) add('Supprimer', TOGGLE_DELETE, 'delete');
   if (f.found && f.locator) add("J'ai récupéré l'objet", TOGGLE_CLOSE, 'close');
-  if (f.own && !f.found && f.validated) add('Correspondances', SHOW_MATCHES);
+  if (f.own && f.validated) add('Correspondances', SHOW_MATCHES);
   return entries;
 }

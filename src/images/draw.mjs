@@ -1,12 +1,15 @@
 // Draws the application's pictures as PNG from the SVG below: `node src/images/draw.mjs`.
 // The PNGs are committed; run this again only after changing a drawing. The web app's home-screen
-// icons (public/icons/) are drawn from the same mark.
+// icons (public/icons/) and the Android launcher and notification icons (assets/android/) are drawn
+// from the same mark.
+import { mkdirSync } from 'node:fs';
 import sharp from 'sharp';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const icons = path.join(here, '../../public/icons');
+const android = path.join(here, '../../assets/android');
 const BLUE = '#007FFF';
 
 /** A magnifying glass over a map pin: searching for what was lost. */
@@ -17,6 +20,30 @@ function mark(fg, bg, radius = 112) {
   <line x1="318" y1="314" x2="420" y2="416" stroke="${fg}" stroke-width="56" stroke-linecap="round"/>
   <path d="M226 146c-36 0-64 28-64 63 0 46 64 107 64 107s64-61 64-107c0-35-28-63-64-63z" fill="${fg}"/>
   <circle cx="226" cy="208" r="22" fill="${bg}"/>`;
+}
+
+/** The mark alone in one colour on nothing, the pin's hole cut out: what Android tints or lays over a background. */
+function glyph(fg) {
+  return `
+  <circle cx="226" cy="222" r="128" fill="none" stroke="${fg}" stroke-width="40"/>
+  <line x1="318" y1="314" x2="420" y2="416" stroke="${fg}" stroke-width="56" stroke-linecap="round"/>
+  <path fill-rule="evenodd" fill="${fg}"
+    d="M226 146c-36 0-64 28-64 63 0 46 64 107 64 107s64-61 64-107c0-35-28-63-64-63z M204 208a22 22 0 1 0 44 0a22 22 0 1 0 -44 0z"/>`;
+}
+
+/** The glyph spans about x 78..440, y 74..440 of its 512 square. */
+const GLYPH_CENTRE = [259, 257];
+const GLYPH_SPAN = 366;
+
+/** The glyph centred on a square of `size`, `share` of its side wide. */
+function centredGlyph(size, share, fg = '#fff') {
+  const scale = (size * share) / GLYPH_SPAN;
+  const [cx, cy] = GLYPH_CENTRE;
+  return svg(
+    size,
+    size,
+    `<g transform="translate(${size / 2 - cx * scale} ${size / 2 - cy * scale}) scale(${scale})">${glyph(fg)}</g>`,
+  );
 }
 
 const svg = (w, h, body) =>
@@ -87,8 +114,19 @@ const pictures = {
   'icon-maskable-512.png': [maskable, 512, icons],
   'apple-touch-icon.png': [svg(512, 512, mark('#fff', BLUE, 0)), 180, icons],
   'favicon-48.png': [svg(512, 512, mark('#fff', BLUE)), 48, icons],
+  // Adaptive icon layers, 108 units a side of which launchers show at least the middle 66 round.
+  'adaptive-foreground.png': [centredGlyph(1024, 0.4), 1024, android],
+  'adaptive-background.png': [
+    svg(1024, 1024, `<rect width="1024" height="1024" fill="${BLUE}"/>`),
+    1024,
+    android,
+  ],
+  'adaptive-monochrome.png': [centredGlyph(1024, 0.4), 1024, android],
+  // White on nothing: the status bar keeps only its shape. 24 units with a 2-unit margin.
+  'notification-icon.png': [centredGlyph(96, 20 / 24), 96, android],
 };
 
+mkdirSync(android, { recursive: true });
 for (const [name, [source, width, dir]] of Object.entries(pictures)) {
   const file = path.join(dir, name);
   await sharp(Buffer.from(source)).resize({ width }).png({ compressionLevel: 9 }).toFile(file);

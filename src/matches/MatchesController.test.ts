@@ -9,12 +9,12 @@ const USER = JSON.stringify({ id: 7, username: '690 000 007', email: null });
 const LOST = notice(40, { publication_validee: 1 });
 const SCRIPT = ENDPOINTS.avisCorrespondances;
 
-async function open(answer: unknown | Error) {
+async function open(answer: unknown | Error, own = LOST) {
   const ports = fakePorts({ user: USER });
   ports.secure.items.set('user_token', 'tok');
   if (answer instanceof Error) ports.http.reply(SCRIPT, answer);
   else ports.http.answer(SCRIPT, answer);
-  const controller = new MatchesController(ports, LOST);
+  const controller = new MatchesController(ports, own);
   controller.shown();
   await settle();
   return { ports, controller };
@@ -27,6 +27,19 @@ describe('MatchesController', () => {
     expect(bodies(ports, SCRIPT)).toEqual([{ user: 7, avis: 40 }]);
     expect(controller.state.isLoading).toBe(false);
     expect(ids(controller.state.entries)).toEqual([51, 52]);
+  });
+
+  it.each([
+    ['a lost notice', LOST, 'Avis trouvés qui pourraient correspondre à votre avis AR 40'],
+    [
+      'a found notice',
+      notice(41, { objet_trouve: 1, publication_validee: 1 }),
+      'Avis de recherche qui pourraient correspondre à votre avis AR 41',
+    ],
+  ])('the finder has the list too: %s asks for its own proposals', async (_what, own, intro) => {
+    const { ports, controller } = await open({ status: 'success', message: '', value: [] }, own);
+    expect(bodies(ports, SCRIPT)).toEqual([{ user: 7, avis: Number(own.id) }]);
+    expect(controller.state.intro).toBe(intro);
   });
 
   it.each([

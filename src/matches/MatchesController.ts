@@ -7,7 +7,7 @@ import {
   type ActionCode,
 } from '../feeds/card';
 import { feedEntriesOf } from '../feeds/feedAnswers';
-import type { FeedEntry, Notice, NumLike } from '../model';
+import { isSet, type FeedEntry, type Notice, type NumLike } from '../model';
 import type { SendResult } from '../service/client';
 import { Controller } from '../shell/Controller';
 import type { Ports } from '../shell/ports';
@@ -15,8 +15,10 @@ import { readUser } from '../storage/userRecord';
 import { flash, flashAnswer, HIDDEN_FLASH, LINK_COPIED, type FlashState } from '../widgets/flashState';
 
 export interface MatchesState {
-  /** The lost notice whose proposals are shown. */
-  lost: Notice;
+  /** One's own notice whose proposals are shown. */
+  notice: Notice;
+  /** The line above the list. */
+  intro: string;
   user: NumLike | null;
   /** The proposed found notices, the likeliest first. */
   entries: FeedEntry[];
@@ -28,11 +30,17 @@ export interface MatchesState {
   flash: FlashState;
 }
 
-/** The found notices the service proposed for one's own lost notice, as the feeds show them. */
+/**
+ * The notices of the other side the service proposed for one's own notice (found notices for a
+ * lost one, lost notices for a found one), as the feeds show them.
+ */
 export class MatchesController extends Controller<MatchesState> {
-  constructor(ports: Ports, lost: Notice) {
+  constructor(ports: Ports, notice: Notice) {
     super(ports, {
-      lost: { ...lost },
+      notice: { ...notice },
+      intro: isSet(notice.objet_trouve)
+        ? `Avis de recherche qui pourraient correspondre à votre avis AR ${notice.id}`
+        : `Avis trouvés qui pourraient correspondre à votre avis AR ${notice.id}`,
       user: null,
       entries: [],
       isLoading: true,
@@ -68,7 +76,7 @@ export class MatchesController extends Controller<MatchesState> {
   private async load(): Promise<void> {
     const result = await this.ports.service.send('avisCorrespondances', {
       user: this.state.user,
-      avis: this.state.lost.id,
+      avis: this.state.notice.id,
     });
     if (!this.isAlive) return;
     if (result.kind !== 'answer') {

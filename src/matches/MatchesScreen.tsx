@@ -7,17 +7,17 @@ import { LoadingOverlay } from '../widgets/LoadingOverlay';
 import { colors, sizes } from '../widgets/theme';
 import { MatchesController } from './MatchesController';
 
-/** "Correspondances": the found notices that may be what one's lost notice is looking for. */
+/** "Correspondances": the notices of the other side that may be about what one's own notice is about. */
 export function MatchesScreen() {
-  const lost = useRouteParams<'ARCorrespondances'>();
-  const [state, controller] = useController((ports) => new MatchesController(ports, lost));
+  const notice = useRouteParams<'ARCorrespondances'>();
+  const [state, controller] = useController((ports) => new MatchesController(ports, notice));
 
   if (state.isLoading) return <LoadingOverlay />;
 
   return (
     <View style={styles.page}>
       <Text style={styles.intro} accessibilityRole="header">
-        Avis trouvés qui pourraient correspondre à votre avis AR {state.lost.id}
+        {state.intro}
       </Text>
       {state.entries.length > 0 ? (
         <CardList

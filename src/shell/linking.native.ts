@@ -1,9 +1,12 @@
-import type { ComponentType } from 'react';
-import type { RouteName } from './routes';
+import Constants from 'expo-constants';
+import { devicePrefixes, linkingWith } from './linkingOptions';
 
-// A device build opens no screen from an address: the system back key walks the stacks.
-export const linking = undefined;
+/**
+ * A shared notice link (`https://<public host>/notices/<id>`, which Android hands to the app once
+ * the site vouches for it) or a `tavelo://` link opens its screen, as the same address would in a browser.
+ */
+export const linking = linkingWith(
+  devicePrefixes(Constants.expoConfig?.scheme, Constants.expoConfig?.extra?.publicUrl),
+);
 
-export function screenForAddress(_route: RouteName, Screen: ComponentType): ComponentType {
-  return Screen;
-}
+export { screenForAddress } from './addressedScreen';

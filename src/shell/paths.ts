@@ -3,6 +3,7 @@ import {
   getStateFromPath as defaultStateFromPath,
   type PathConfigMap,
 } from '@react-navigation/core';
+import { NOTICES_SEGMENT } from './noticesSegment';
 import type { RootRoutes, RouteName } from './routes';
 
 /** A route's address, and those of the routes nested in it. */
@@ -12,14 +13,14 @@ export interface RoutePath {
 }
 
 /** The id of the notice a notice screen shows: enough to read the notice again. */
-const NOTICE = 'notices/:id';
+const NOTICE = `${NOTICES_SEGMENT}/:id`;
 
 /** A document viewer in its own one-screen stack. */
 const document = (path: string): RoutePath => ({ path, screens: { Document: '' } });
 
 /**
- * The address of every route of the root stack in a browser, so that the browser's back and
- * forward keys move between screens and an address opens its screen. A notice screen carries
+ * The address of every route of the root stack, in a browser and in a link that opens the Android
+ * app, so that the browser's back and forward keys move between screens and an address opens its screen. A notice screen carries
  * only the notice's id; the rest of its parameters stay out of the address.
  */
 export const ROUTE_PATHS: Record<RouteName, string | RoutePath> = {

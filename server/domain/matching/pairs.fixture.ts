@@ -60,6 +60,68 @@ export const PAIRS: [string, boolean, NoticeTexts, NoticeTexts][] = [
     }),
   ],
   [
+    'a wallet declared with the card inside, found as the card alone',
+    true,
+    notice(false, 'Portefeuille noir', 'Contient ma CNI au nom de Fotso Alain', 'Marché Madagascar', {
+      type_objet_id: 7,
+    }),
+    notice(true, 'CNI de Fotso Alain', 'trouvée seule', 'Madagascar', { type_objet_id: 3 }),
+  ],
+  [
+    'a missing child told by age, clothes and first name',
+    true,
+    notice(false, 'Garçon de 5 ans, Kevin', 'tee-shirt vert, short noir', 'Marché Mokolo', {
+      type_objet_id: 1,
+    }),
+    notice(true, 'Petit garçon d’environ 4-5 ans', 'habillé en vert, il dit s’appeler Kevin', 'Mokolo', {
+      type_objet_id: 1,
+    }),
+  ],
+  [
+    'SMS spelling, an abbreviation and a sticker',
+    true,
+    notice(false, 'tel itel A70 noir', 'perdu ds le taxi, autocolan bleu derrière', 'Mokolo'),
+    notice(true, 'Téléphone Itel A70', 'noir, autocollant bleu au dos', 'Mokolo marché'),
+  ],
+  [
+    'a wallet and a card of another name',
+    false,
+    notice(false, 'Portefeuille noir', 'Contient ma CNI au nom de Fotso Alain', 'Madagascar', {
+      type_objet_id: 7,
+    }),
+    notice(true, 'CNI de Ngono Berthe', '', 'Madagascar', { type_objet_id: 3 }),
+  ],
+  [
+    'a laptop of another brand, one of two letters',
+    false,
+    notice(false, 'Ordinateur Dell noir', '', 'Université de Douala', { type_objet_id: 6 }),
+    notice(true, 'Ordinateur HP noir', '', 'Université de Douala', { type_objet_id: 6 }),
+  ],
+  [
+    'the next model of the same phone',
+    false,
+    notice(false, 'Tecno Camon 20 doré', 'coque à paillettes', 'Mvan'),
+    notice(true, 'Tecno Camon 19 doré', 'coque paillettes', 'Mvan'),
+  ],
+  [
+    'a plate one digit apart',
+    false,
+    notice(false, 'Toyota Yaris grise CE 123 AB', '', 'Bonamoussadi', { type_objet_id: 9 }),
+    notice(true, 'Toyota Yaris grise CE 128 AB', '', 'Bonamoussadi', { type_objet_id: 9 }),
+  ],
+  [
+    'the same first name, another age',
+    false,
+    notice(false, 'Garçon de 5 ans, Kevin', 'tee-shirt vert', 'Mokolo', { type_objet_id: 1 }),
+    notice(true, 'Garçon Kevin, environ 10 ans', 'tee-shirt vert', 'Mokolo', { type_objet_id: 1 }),
+  ],
+  [
+    'a missing person sharing only a colour',
+    false,
+    notice(false, 'Mme Essomba, 45 ans', 'foulard bleu', 'Hôpital central', { type_objet_id: 1 }),
+    notice(true, 'Femme retrouvée errante', 'habillée en bleu', 'Hôpital central', { type_objet_id: 1 }),
+  ],
+  [
     'same model, other colour',
     false,
     notice(false, 'Nokia 3310 gris', 'Vieux modèle à touches', 'Marché central'),

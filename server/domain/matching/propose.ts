@@ -5,8 +5,9 @@ import { inTransaction } from '../../db/transaction';
 import type { Clock } from '../clock';
 import { findNotice } from '../noticeRecord';
 import { writeNotifications, type NewNotification } from '../notifications';
-import { isMatch, matchDoc, scorePair, type MatchDoc } from './score';
+import { isMatch, matchDoc, scorePair, type MatchDoc, type Rarity } from './score';
 import { candidates, indexDoc, unindexDoc } from './store';
+import { sameCode } from './words';
 
 /** Proposals one notice takes part in, at most: the best ones. */
 export const MAX_PROPOSALS = 3;
@@ -28,11 +29,25 @@ interface Ranked {
   score: number;
 }
 
+/** How many of `others` hold each code of `doc`: a code many notices share tells little. */
+function rarityAmong(doc: MatchDoc, others: MatchDoc[]): Rarity {
+  const holders = new Map<string, number>();
+  for (const code of [...doc.refCodes, ...doc.textCodes]) {
+    const n = others.filter((o) => [...o.refCodes, ...o.textCodes].some((c) => sameCode(c, code))).length;
+    holders.set(code, n);
+  }
+  return (code) => {
+    for (const [c, n] of holders) if (sameCode(c, code)) return 1 / Math.max(1, n);
+    return 1;
+  };
+}
+
 /** Best first; between equals, the newer notice. */
 function ranked(doc: MatchDoc, others: MatchDoc[]): Ranked[] {
   const out: Ranked[] = [];
+  const rarity = rarityAmong(doc, others);
   for (const other of others) {
-    const verdict = doc.found ? scorePair(other, doc) : scorePair(doc, other);
+    const verdict = doc.found ? scorePair(other, doc, rarity) : scorePair(doc, other, rarity);
     if (isMatch(verdict)) out.push({ other, score: verdict.score });
   }
   return out.sort((a, b) => b.score - a.score || b.other.id - a.other.id);

@@ -1,32 +1,121 @@
 import { describe, expect, it } from 'vitest';
 import { notice, PAIRS } from './pairs.fixture';
-import { isMatch, matchDoc, scorePair } from './score';
-import { codesOf, stem, wordsOf } from './words';
+import { isMatch, matchDoc, scorePair, type NoticeTexts } from './score';
+import { acrossKinds } from './store';
+import { ageOf, codesOf, coloursOf, modelsOf, sameCode, sexOf, stem, wordsOf } from './words';
 
 describe('reduced words', () => {
   it.each([
     ['accents and case', 'Téléphone ÉCRAN', ['telephon', 'ecran']],
     ['plurals and feminine', 'clés noires perdues', ['cle', 'noir']],
     ['-aux plural', 'journaux', ['journal']],
-    ['stop and short words', 'le sac à main de la dame', ['sac', 'main', 'dam']],
+    ['stop and short words', 'le sac à main de la dame', ['sacmain', 'femm']],
     ['same thing, other word', 'portable smartphone clef', ['telephon', 'cle']],
-    ['elision', "carte d'identité", ['cart', 'identit']],
+    ['a phrase read as one thing', "carte d'identité", ['cni']],
   ])('%s', (_why, text, words) => {
     expect(wordsOf(text)).toEqual(words);
   });
 
+  // SMS spellings, abbreviations and misspellings read as the word they stand for.
   it.each([
-    ['a phone in groups', 'appeler le 690 12 34 56', ['690123456']],
-    ['a plate with dashes or spaces', 'LT-123-AB', ['123', 'lt123ab']],
-    ['the same plate written together', 'LT123AB', ['123', 'lt123ab']],
-    ['an age is no code', 'Samuel, 14 ans', []],
-  ])('codes: %s', (_why, text, codes) => {
-    expect(codesOf(text)).toEqual(codes);
+    ['tel', 'téléphone'],
+    ['télphone', 'téléphone'],
+    ['cni', 'carte nationale d’identité'],
+    ['pf', 'portefeuille'],
+    ['pc', 'ordinateur'],
+    ['sacoch', 'sacoche'],
+    ['autocolan', 'autocollant'],
+    ['porte cle', 'porte-clés'],
+    ['bics', 'stylo'],
+  ])('"%s" is read as "%s"', (written, meant) => {
+    expect(wordsOf(written)).toEqual(wordsOf(meant));
+  });
+
+  it.each([
+    ['sacoche', 'sac à main'],
+    ['moto', 'motocyclette'],
+    ['bague', 'alliance'],
+    ['chien', 'toutou'],
+    ['smartphone', 'téléphone'],
+    ['blouson', 'veste'],
+  ])('synonyms either way: "%s" and "%s"', (a, b) => {
+    expect(wordsOf(a)).toEqual(wordsOf(b));
   });
 
   it('a plural and its singular meet', () => {
     expect(stem('chaussures')).toBe(stem('chaussure'));
     expect(stem('grise')).toBe(stem('gris'));
+  });
+});
+
+describe('identifiers', () => {
+  it.each([
+    ['a plate', ['CE 123 AB', 'CE123AB', 'ce-123-ab', 'CE.123.AB', 'plaque ce 123 ab'], 'ce123ab'],
+    [
+      'a document number',
+      ['N° 2019-44817', '2019 44817', '2019.44817', '2019/44817', 'n°201944817'],
+      '201944817',
+    ],
+    [
+      'an IMEI',
+      [
+        'IMEI 356789-10-123456-7',
+        '356789101234567',
+        '356789 10 123456 7',
+        '3567891012-34567',
+        'imei:356789.10.123456.7',
+      ],
+      '356789101234567',
+    ],
+  ])('%s written five ways is one code', (_what, writings, code) => {
+    for (const w of writings) expect(codesOf(w)).toContain(code);
+  });
+
+  it.each([
+    ['+237 677 45 12 89', '677451289', true],
+    ['00237677451289', '6 77 45 12 89', true],
+    ['677451289', '677451298', false],
+    ['201944817', '201944818', false],
+  ])('%s and %s are the same number: %s', (a, b, same) => {
+    const [x = '', y = ''] = [codesOf(a)[0], codesOf(b)[0]];
+    expect(sameCode(x, y)).toBe(same);
+  });
+
+  it('an age is no code', () => {
+    expect(codesOf('Samuel, 14 ans')).toEqual([]);
+  });
+});
+
+describe('what a description tells', () => {
+  it.each([
+    ['garçon de 5 ans', [5, 5], 'm'],
+    ['petit garçon d’environ 4-5 ans', [4, 5], 'm'],
+    ['Petite fille 6-7 ans', [6, 7], 'f'],
+    ['Vieille femme d’environ 80 ans', [74, 86], 'f'],
+    ['grand-mère, pagne jaune', [55, 110], 'f'],
+    ['Mme Essomba née Atangana', null, 'f'],
+    ['Jeune homme Abdoulaye', [15, 35], 'm'],
+    ['bébé de 18 mois', [1, 2], null],
+    ['fillette de 1 an', [1, 1], 'f'],
+  ])('a person: "%s"', (text, age, sex) => {
+    expect(ageOf(text)).toEqual(age);
+    expect(sexOf(text)).toBe(sex);
+  });
+
+  it.each([
+    ['Tecno Camon 20 doré', ['camon20']],
+    ['Samsung Galaxy S21 gris', ['s21']],
+    ['Ordinateur HP gris 14 pouces', []],
+    ['Trousseau de 4 clés', []],
+  ])('models: "%s"', (text, models) => {
+    expect(modelsOf(text)).toEqual(models);
+  });
+
+  it('a colour belongs to the part named before it', () => {
+    expect(coloursOf('Samsung bleu, coque transparente avec autocollant rouge au dos')).toEqual({
+      own: ['bleu'],
+      parts: ['coqu:transparent', 'autocollant:rouge'],
+    });
   });
 });
 
@@ -43,12 +132,73 @@ describe('scoring a pair', () => {
     ['the same publisher', { publicateur_id: 10 }, 'même auteur'],
     ['a find report of this very notice', { avis_id: 1 }, 'déjà signalé'],
     ['a find report of another notice of the same person', { avis_id: 7, answers_to: 10 }, 'déjà signalé'],
-  ])('ruled out, however alike: %s', (_why, change, reason) => {
+    ['another brand', { identification_objet: 'Tecno Galaxy A12 noir' }, 'autre marque'],
+    ['the next model', { identification_objet: 'Samsung Galaxy A13 noir' }, 'autre modèle'],
+    ['a case of another colour', { description: 'coque bleue' }, 'autre couleur'],
+  ])('ruled out, however alike: %s', (_why, change: Partial<NoticeTexts>, reason) => {
     const verdict = scorePair(
-      matchDoc(notice(false, same, '', 'Mokolo')),
-      matchDoc(notice(true, same, '', 'Mokolo', change)),
+      matchDoc(notice(false, same, 'coque rouge', 'Mokolo')),
+      matchDoc(notice(true, same, 'coque rouge', 'Mokolo', change)),
     );
     expect(verdict).toEqual({ ruledOut: reason });
+  });
+
+  it.each([
+    ['a boy of 5 and one of about 10', 'Garçon Kevin, 5 ans', 'Garçon Kevin, environ 10 ans', 'autre âge'],
+    [
+      'a grandmother and an old man',
+      'Hélène, grand-mère, pagne jaune',
+      'Homme âgé, pagne jaune',
+      'autre personne',
+    ],
+    [
+      'a woman in blue and a woman in blue',
+      'Femme de 45 ans, foulard bleu',
+      'Femme habillée en bleu',
+      'trop peu en commun',
+    ],
+  ])('persons: %s', (_why, lostText, foundText, reason) => {
+    const verdict = scorePair(
+      matchDoc(notice(false, lostText, '', 'Mokolo', { type_objet_id: 1 })),
+      matchDoc(notice(true, foundText, '', 'Mokolo', { type_objet_id: 1 })),
+    );
+    expect(verdict).toEqual({ ruledOut: reason });
+  });
+
+  const inside = 'ma CNI n° 112233445 de Fotso Alain dedans';
+  it.each([
+    ['a shared name', inside, 'CNI de Fotso Alain', true],
+    ['a shared identifier', inside, 'CNI 112233445', true],
+    ['the kind alone', inside, 'Carte nationale d’identité', false],
+    ['a licence held, of that name', 'mon permis de conduire de Fotso Alain', 'Permis Fotso Alain', true],
+    ['a name, but nothing said held', 'perdu au marché, Fotso Alain', 'CNI de Fotso Alain', false],
+  ])('across categories only with an identifier or a name in common: %s', (_why, held, card, match) => {
+    const wallet = notice(false, 'Portefeuille noir', held, 'Akwa', { type_objet_id: 7 });
+    const verdict = scorePair(
+      matchDoc(wallet),
+      matchDoc(notice(true, card, '', 'Akwa', { type_objet_id: 3 })),
+    );
+    expect(isMatch(verdict)).toBe(match);
+  });
+
+  it('a wallet is searched for among cards, and a card among wallets; a ring across nothing', () => {
+    const wallet = matchDoc(notice(false, 'Portefeuille', 'avec ma CNI', 'Akwa', { type_objet_id: 7 }));
+    expect(acrossKinds(wallet)).toEqual(['piece_identite']);
+    expect(acrossKinds(matchDoc(notice(true, 'CNI', '', 'Akwa', { type_objet_id: 3 })))).toEqual([
+      'portefeuille',
+    ]);
+    expect(acrossKinds(matchDoc(notice(true, same, '', 'Akwa')))).toEqual(['portefeuille']);
+    expect(acrossKinds(matchDoc(notice(true, 'Bague', '', 'Akwa', { type_objet_id: 10 })))).toEqual([]);
+  });
+
+  it('an identifier held by many notices weighs less than one held by this pair alone', () => {
+    const lost = matchDoc(notice(false, 'Itel', 'mon numéro 677451289', 'Obili'));
+    const found = matchDoc(notice(true, 'Itel', 'le 677451289 appelle', 'Obili'));
+    const score = (rarity: number) => {
+      const v = scorePair(lost, found, () => rarity);
+      return 'score' in v ? v.score : -1;
+    };
+    expect(score(1)).toBeGreaterThan(score(0.25));
   });
 
   it('a find the same day scores higher than a month later', () => {

@@ -1,10 +1,43 @@
-import { codesOf, COLOURS, GENERIC, isIdentifying, nearWord, sameCode, wordsOf } from './words';
+import { HOLDS } from './lexicon';
+import {
+  ageOf,
+  agesAgree,
+  broaderOf,
+  CLOTHES,
+  codesOf,
+  colourOf,
+  coloursOf,
+  COLOURS,
+  DETAILS,
+  GENERIC,
+  isBrand,
+  isIdentifying,
+  isKnown,
+  KINDS,
+  modelsOf,
+  nearWord,
+  qualifiersOf,
+  rarityOf,
+  sameCode,
+  sexOf,
+  shapeOf,
+  stem,
+  townsOf,
+  wordsOf,
+  type Sex,
+} from './words';
+
+/** Raised when the fields below change: documents of an older layout are read again from their notice. */
+export const DOC_LAYOUT = 2;
 
 /** What matching reads of a notice, its texts already reduced. */
 export interface MatchDoc {
+  layout: number;
   id: number;
   found: boolean;
   category: number;
+  /** The category's alias ("portefeuille"). */
+  kind: string;
   publisher: number;
   /** For a find report, the lost notice it answers, and that notice's publisher. */
   answers: number | null;
@@ -19,12 +52,30 @@ export interface MatchDoc {
   text: string[];
   /** Numbers and codes of the description. */
   textCodes: string[];
+  models: string[];
+  brands: string[];
+  /** Colours of the thing itself, and of its parts (`coque:rouge`). */
+  colours: string[];
+  partColours: string[];
+  towns: string[];
+  /** What the reference says the thing is ("bague"). */
+  kinds: string[];
+  /** What is said of each part or mark (`portecle:tortue`). */
+  qualifiers: string[];
+  /** Words no lexicon knows: names, most often. */
+  names: string[];
+  sex: Sex | null;
+  age: [number, number] | null;
+  /** Categories of what it plainly held ("portefeuille" holding "piece_identite"). */
+  holds: string[];
 }
 
 export interface NoticeTexts {
   id: number;
   objet_trouve: number;
   type_objet_id: number;
+  /** The category's alias; without it, the one the first migration gave this id. */
+  alias?: string;
   publicateur_id: number;
   avis_id: number | null;
   /** For a find report, the publisher of the lost notice it answers. */
@@ -35,19 +86,60 @@ export interface NoticeTexts {
   lieu: string;
 }
 
+/** The categories' aliases by id, as the first migration numbers them (fixed since). */
+export const SEEDED_CATEGORIES = [
+  'personne',
+  'animal',
+  'piece_identite',
+  'document',
+  'telephone',
+  'ordinateur',
+  'portefeuille',
+  'cles',
+  'vehicule',
+  'bijou',
+  'vetement',
+  'autre',
+] as const;
+
 export function matchDoc(n: NoticeTexts): MatchDoc {
+  const kind = n.alias ?? SEEDED_CATEGORIES[n.type_objet_id - 1] ?? '';
+  const described = `${n.identification_objet} \n ${n.description ?? ''}`;
+  const ref = wordsOf(n.identification_objet);
+  const desc = wordsOf(n.description);
+  const colours = coloursOf(described);
+  const holds = Object.entries(HOLDS[kind] ?? {})
+    .filter(([, words]) => words.some((w) => desc.includes(stem(w)) || ref.slice(1).includes(stem(w))))
+    .map(([held]) => held);
   return {
+    layout: DOC_LAYOUT,
     id: n.id,
     found: n.objet_trouve === 1,
     category: n.type_objet_id,
+    kind,
     publisher: n.publicateur_id,
     answers: n.avis_id,
     answersTo: n.answers_to ?? null,
     date: n.date_evenement,
-    ref: wordsOf(n.identification_objet),
+    ref,
     refCodes: codesOf(n.identification_objet),
-    text: [...new Set([...wordsOf(n.description), ...wordsOf(n.lieu)])],
+    text: [...new Set([...desc, ...wordsOf(n.lieu)])],
     textCodes: codesOf(n.description),
+    models:
+      kind === 'personne' || kind === 'piece_identite' || kind === 'document'
+        ? []
+        : modelsOf(n.identification_objet),
+    brands: [...new Set([...ref, ...desc])].filter((w) => isBrand(w, kind)),
+    colours: colours.own,
+    partColours: colours.parts,
+    towns: townsOf(n.lieu),
+    // People name the thing first ("Sac marron avec des lunettes").
+    kinds: kind === 'personne' || ref[0] === undefined || !KINDS.has(ref[0]) ? [] : [ref[0]],
+    qualifiers: qualifiersOf(described),
+    names: [...new Set([...ref, ...desc])].filter((w) => !isKnown(w) && w.length >= 3),
+    sex: kind === 'personne' ? sexOf(described) : null,
+    age: kind === 'personne' ? ageOf(described) : null,
+    holds,
   };
 }
 
@@ -55,8 +147,13 @@ export function matchDoc(n: NoticeTexts): MatchDoc {
 export const THRESHOLD = 0.6;
 /** A find later than this after the loss is too far to be proposed. */
 export const MAX_DAYS = 180;
+/** Two towns and more days apart than this: rarely one object, unless an identifier says so. */
+const TRAVEL_DAYS = 14;
 
 export type Verdict = { score: number } | { ruledOut: string };
+
+/** How rare a shared code is among the notices at hand (1 when only this pair holds it). */
+export type Rarity = (code: string) => number;
 
 const DAY_MS = 86_400_000;
 
@@ -68,9 +165,10 @@ const weight = (w: string) => (GENERIC.has(w) ? 0.3 : 1);
 const total = (words: string[]) => words.reduce((sum, w) => sum + weight(w), 0);
 
 /**
- * How much two lists of words have in common, from 0 to 1: exact words count whole, misspelt
- * ones 0.7, words that only name the kind of thing a third. The mean of the share of the
- * shorter list found (a short description inside a long one) and of the share of both (Dice).
+ * How much two lists of words have in common, from 0 to 1: exact words count whole, a broader
+ * name for the same thing 0.6, misspelt ones 0.7, words that only name the kind of thing a
+ * third. The mean of the share of the shorter list found (a short description inside a long
+ * one) and of the share of both (Dice).
  */
 function overlap(a: string[], b: string[]): number {
   if (a.length === 0 || b.length === 0) return 0;
@@ -78,67 +176,155 @@ function overlap(a: string[], b: string[]): number {
   for (const w of a) {
     if (b.includes(w)) found += weight(w);
     else if (b.some((v) => nearWord(w, v))) found += 0.7 * weight(w);
+    else if (b.some((v) => broaderOf(w, v))) found += 0.6 * weight(w);
   }
   const wa = total(a);
   const wb = total(b);
   return Math.min(1, (found / Math.min(wa, wb) + (2 * found) / (wa + wb)) / 2);
 }
 
-function shareCode(a: string[], b: string[]): boolean {
-  return a.some((x) => b.some((y) => sameCode(x, y)));
-}
+const shareCode = (a: string[], b: string[]) => a.some((x) => b.some((y) => sameCode(x, y)));
+const disjoint = (a: string[], b: string[]) => a.length > 0 && b.length > 0 && !a.some((x) => b.includes(x));
+const shared = (a: string[], b: string[]) => a.filter((x) => b.some((y) => nearWord(x, y)));
 
 /** Same day or the day after: 1; fading to 0 at 60 days. */
 function closeness(days: number): number {
   return days <= 1 ? 1 : Math.max(0, 1 - (days - 1) / 59);
 }
 
+/** One notice plainly holds what the other is (a wallet with the card), and they share an identifier or a name. */
+function holdsTheOther(lost: MatchDoc, found: MatchDoc, codes: string[]): boolean {
+  if (!lost.holds.includes(found.kind) && !found.holds.includes(lost.kind)) return false;
+  return codes.some(isIdentifying) || shared(lost.names, found.names).length >= 2;
+}
+
+/** Each reference says what the thing is, and not the same thing nor a broader name of it. */
+function kindsClash(a: string[], b: string[]): boolean {
+  return a.length > 0 && b.length > 0 && !a.some((x) => b.some((y) => x === y || broaderOf(x, y)));
+}
+
+/** The same part ("coque") in two colours, or told in other words: two objects. */
+function partsClash(a: string[], b: string[], spelt = false): boolean {
+  const byPart = (list: string[]) => {
+    const map = new Map<string, string[]>();
+    for (const pc of list) {
+      const [part = '', colour = ''] = pc.split(':');
+      map.set(part, [...(map.get(part) ?? []), colour]);
+    }
+    return map;
+  };
+  const pb = byPart(b);
+  return [...byPart(a)].some(([part, said]) => {
+    const other = pb.get(part) ?? [];
+    if (!spelt) return disjoint(said, other);
+    return said.length > 0 && other.length > 0 && !said.some((x) => other.some((y) => nearWord(x, y)));
+  });
+}
+
 /**
- * How likely `found` is what `lost` describes, from 0 up. The rules first: another category,
- * a find dated before the loss, one person on both sides, a find report already tied to this
- * loss, or a find far too late are never proposed.
+ * How likely `found` is what `lost` describes, from 0 up. The rules first: another category
+ * (unless one plainly holds the other), a find dated before the loss, one person on both
+ * sides, a find report already tied to this loss, a find far too late, another brand, another
+ * model, a part of another colour, another sex or age are never proposed.
  */
-export function scorePair(lost: MatchDoc, found: MatchDoc): Verdict {
+export function scorePair(lost: MatchDoc, found: MatchDoc, rarity: Rarity = () => 1): Verdict {
   if (lost.found || !found.found) return { ruledOut: 'un avis perdu et un avis trouvé' };
-  if (lost.category !== found.category) return { ruledOut: 'autre catégorie' };
   if (lost.publisher === found.publisher) return { ruledOut: 'même auteur' };
+  const lostCodes = [...lost.refCodes, ...lost.textCodes];
+  const foundCodes = [...found.refCodes, ...found.textCodes];
+  const sharedCodes = lostCodes.filter((x) => foundCodes.some((y) => sameCode(x, y)));
+  const across = lost.category !== found.category;
+  if (across && !holdsTheOther(lost, found, sharedCodes)) return { ruledOut: 'autre catégorie' };
   // A find report already told the one who lost it, about this notice or any other of theirs.
   if (found.answers === lost.id || found.answersTo === lost.publisher) return { ruledOut: 'déjà signalé' };
   const days = daysBetween(lost.date, found.date);
   if (days < 0) return { ruledOut: 'trouvé avant la perte' };
   if (days > MAX_DAYS) return { ruledOut: 'trop éloignés dans le temps' };
+  const identified = sharedCodes.some(isIdentifying);
+  if (!across && !identified) {
+    if (disjoint(lost.brands, found.brands)) return { ruledOut: 'autre marque' };
+    if (disjoint(lost.models, found.models)) return { ruledOut: 'autre modèle' };
+    if (partsClash(lost.partColours, found.partColours)) return { ruledOut: 'autre couleur' };
+    if (kindsClash(lost.kinds, found.kinds)) return { ruledOut: 'autre objet' };
+  }
+  if (lost.sex !== null && found.sex !== null && lost.sex !== found.sex)
+    return { ruledOut: 'autre personne' };
+  if (lost.age !== null && found.age !== null && !agesAgree(lost.age, found.age))
+    return { ruledOut: 'autre âge' };
 
-  const refWords = overlap(lost.ref, found.ref);
   const allLost = [...lost.ref, ...lost.text];
   const allFound = [...found.ref, ...found.text];
-  const words = overlap(allLost, allFound);
-  const lostCodes = [...lost.refCodes, ...lost.textCodes];
-  const foundCodes = [...found.refCodes, ...found.textCodes];
-  let score = 0.45 * refWords + 0.35 * words + 0.15 * closeness(days);
-  // A number of the reference found on the other side says more than any word; a model
-  // number ("3310", "A12") less than a document, plate or phone number.
-  const shared = lostCodes.filter((x) => foundCodes.some((y) => sameCode(x, y)));
+  const names = shared(lost.names, found.names);
+  const worn = shared(allLost, allFound).filter((w) => CLOTHES.has(w) || COLOURS.has(w) || DETAILS.has(w));
+  if (lost.kind === 'personne') {
+    // A colour in common is no person: a name, or an age and two things worn alike.
+    if (names.length === 0 && !identified && (lost.age === null || found.age === null || worn.length < 2))
+      return { ruledOut: 'trop peu en commun' };
+    return {
+      score: round(personScore(lost, found, days, names, worn) - travelled(lost, found, days, identified)),
+    };
+  }
+
+  let score =
+    0.45 * overlap(lost.ref, found.ref) + 0.35 * overlap(allLost, allFound) + 0.15 * closeness(days);
+  // A number of the reference found on the other side says more than any word, the more so
+  // the rarer it is; a model number ("3310", "A12") less than a document, plate or phone number.
   const inReference = shareCode(lost.refCodes, foundCodes) || shareCode(found.refCodes, lostCodes);
-  if (shared.some(isIdentifying)) score += inReference ? 0.5 : 0.3;
-  else if (shared.length > 0) score += 0.1;
-  else if (lostCodes.some(isIdentifying) && foundCodes.some(isIdentifying)) score -= 0.6;
+  const telling = sharedCodes.filter(isIdentifying);
+  if (telling.length > 0) {
+    const rare = Math.max(...telling.map((c) => rarityOf(c) * rarity(c)));
+    score += (inReference ? 0.5 : 0.3) * rare;
+  } else if (sharedCodes.length > 0) score += 0.1;
+  else if (sameShapeDiffers(lostCodes, foundCodes)) score -= 0.6;
+  // Marks that tell one object from another, and names, outweigh common words.
+  const details = shared(allLost, allFound).filter((w) => DETAILS.has(w) && !GENERIC.has(w));
+  score += Math.min(0.3, 0.15 * details.length);
+  score += Math.min(0.2, 0.1 * names.length);
+  if (across) score += 0.3;
   // Each reference naming something the other lacks (another surname, another brand).
   if (unmatched(lost.ref, allFound) && unmatched(found.ref, allLost)) score -= 0.25;
-  // Colours named on both sides and none in common: the reference's first, else anywhere.
-  if (colourClash(lost.ref, found.ref) ?? colourClash(allLost, allFound)) score -= 0.3;
-  return { score: Math.round(score * 1000) / 1000 };
+  if (disjoint(lost.colours, found.colours)) score -= 0.3;
+  // The same mark told otherwise ("porte-clés Real Madrid", "porte-clés Barcelone").
+  if (partsClash(lost.qualifiers, found.qualifiers, true)) score -= 0.35;
+  score -= travelled(lost, found, days, identified);
+  return { score: round(score) };
+}
+
+const round = (score: number) => Math.round(score * 1000) / 1000;
+
+/** Found weeks later in another town, with no identifier to say it travelled. */
+function travelled(lost: MatchDoc, found: MatchDoc, days: number, identified: boolean): number {
+  return !identified && disjoint(lost.towns, found.towns) && days > TRAVEL_DAYS ? 0.3 : 0;
+}
+
+/**
+ * A missing person is told by name, age, sex and what they wore, in any words: a first name
+ * in common says most, a surname on each side that the other lacks says it is someone else.
+ */
+function personScore(lost: MatchDoc, found: MatchDoc, days: number, names: string[], worn: string[]): number {
+  const allLost = [...lost.ref, ...lost.text];
+  const allFound = [...found.ref, ...found.text];
+  let score = 0.15 * closeness(days) + 0.2 * overlap(allLost, allFound);
+  score += names.length >= 2 ? 0.45 : names.length === 1 ? 0.35 : 0;
+  if (lost.age !== null && found.age !== null) score += 0.15;
+  if (lost.sex !== null && lost.sex === found.sex) score += 0.05;
+  score += Math.min(0.24, 0.08 * worn.length);
+  const ownName = (a: string[], b: string[]) => a.some((w) => !b.some((v) => nearWord(w, v)));
+  if (ownName(lost.names, found.names) && ownName(found.names, lost.names)) score -= 0.3;
+  return score;
+}
+
+/** Identifiers of one shape on both sides (two plates, two phone numbers), none in common. */
+function sameShapeDiffers(a: string[], b: string[]): boolean {
+  const shapes = new Set(a.filter(isIdentifying).map(shapeOf));
+  return b.some((c) => isIdentifying(c) && shapes.has(shapeOf(c)));
 }
 
 /** `a` holds a word of its own, neither generic nor a colour, that `b` has in no spelling. */
 function unmatched(a: string[], b: string[]): boolean {
-  return a.some((w) => !GENERIC.has(w) && !COLOURS.has(w) && !b.some((v) => nearWord(w, v)));
-}
-
-function colourClash(a: string[], b: string[]): boolean | null {
-  const ca = a.filter((w) => COLOURS.has(w));
-  const cb = b.filter((w) => COLOURS.has(w));
-  if (ca.length === 0 || cb.length === 0) return null;
-  return !ca.some((c) => cb.includes(c));
+  return a.some(
+    (w) => !GENERIC.has(w) && colourOf(w) === undefined && !b.some((v) => nearWord(w, v) || broaderOf(w, v)),
+  );
 }
 
 export function isMatch(v: Verdict): v is { score: number } {

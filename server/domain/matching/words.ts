@@ -1,8 +1,11 @@
+import { distance } from 'fastest-levenshtein';
+import { BROADER, FORMS, PERSONS, PHRASES, SYNONYM_GROUPS, TOWNS, VOCABULARY } from './lexicon';
+
 /**
- * French words reduced to the form two notices are compared in: accents and case folded,
- * plural and common endings cut, function words and short words dropped, a few words that
- * people use for the same thing brought to one. Numbers and plate-like codes are kept apart:
- * they identify an object far better than words do.
+ * French as posted, reduced to the form two notices are compared in: accents and case folded,
+ * SMS spellings and abbreviations read as words (`lexicon/reduction.json`), plural and common
+ * endings cut, function words dropped, words for one thing brought to one (`synonyms.json`).
+ * Numbers and plate-like codes are kept apart: they identify an object far better than words.
  */
 
 const STOP_WORDS = new Set(
@@ -17,7 +20,7 @@ const STOP_WORDS = new Set(
     'perdu perdue perdus perdues trouve trouvee trouves trouvees retrouve retrouvee retrouves objet objets ' +
     'avis recherche recherch cherche urgent svp merci contact contacter appeler appelez recompense ' +
     'nomme nommee appele appelee ans age agee fois derniere dernier vue jour jours endroit quelqu ' +
-    'signale remis remise garde gardee lieu nom'
+    'signale remis remise garde gardee lieu nom prenom prenomme prenommee seul seule terre par'
   ).split(' '),
 );
 
@@ -26,77 +29,6 @@ const SHORT_STOP = new Set(
   'a au aux d de des du en et l la le les n no num ou un une tel sur par ans h kg cm mm go mo cfa f'.split(
     ' ',
   ),
-);
-
-/** Words that say the same thing: the stem on the left is read as the one on the right. */
-const SAME_AS: Record<string, string> = {
-  tel: 'telephon',
-  telephon: 'telephon',
-  portabl: 'telephon',
-  smartphon: 'telephon',
-  mobil: 'telephon',
-  cellulair: 'telephon',
-  gsm: 'telephon',
-  clef: 'cle',
-  cle: 'cle',
-  trousseau: 'cle',
-  portemonnai: 'portefeuil',
-  portefeuil: 'portefeuil',
-  sacoch: 'sac',
-  cartabl: 'sac',
-  cni: 'identit',
-  identit: 'identit',
-  chiot: 'chien',
-  chaton: 'chat',
-  blanch: 'blanc',
-  fill: 'enfant',
-  garcon: 'enfant',
-  fillet: 'enfant',
-  moto: 'moto',
-  motocyclett: 'moto',
-  voitur: 'vehicul',
-  vehicul: 'vehicul',
-  auto: 'vehicul',
-  lapto: 'ordinateur',
-  laptop: 'ordinateur',
-  pc: 'ordinateur',
-  bac: 'baccalaureat',
-};
-
-/**
- * Words that name the kind of thing rather than the thing itself: shared by most notices of a
- * category, they count for little.
- */
-export const GENERIC = new Set(
-  (
-    'telephon cle sac portefeuil identit carte chat chien animal enfant montre bracelet moto vehicul ' +
-    'ordinateur tablette document diplome acte naissance permis conduire passeport releve note etudiant ' +
-    'veste manteau chemise pochette porte badge collier coque etui modele couleur marque femme homme ' +
-    'monsieur madame jeune petit petite grand grande taille numero serie plaque housse'
-  )
-    .split(' ')
-    .map((w) => stem(w)),
-);
-
-/** Colour words: two notices naming colours and none in common describe different things. */
-export const COLOURS = new Set(
-  [
-    'noir',
-    'blanc',
-    'roug',
-    'bleu',
-    'vert',
-    'jaun',
-    'gri',
-    'ros',
-    'violet',
-    'marron',
-    'orang',
-    'beig',
-    'dore',
-    'argent',
-    'argente',
-  ].map((w) => stem(w)),
 );
 
 export function fold(text: string): string {
@@ -110,7 +42,7 @@ export function fold(text: string): string {
 }
 
 /** Plural first, then a few feminine and derived endings, then a last silent "e" or "s". */
-export function stem(word: string): string {
+function cut(word: string): string {
   let w = word;
   if (w.length > 4 && w.endsWith('aux')) w = `${w.slice(0, -3)}al`;
   else if (w.length > 3 && (w.endsWith('s') || w.endsWith('x'))) w = w.slice(0, -1);
@@ -122,23 +54,250 @@ export function stem(word: string): string {
   else if (w.length > 3 && w.endsWith('ee')) w = w.slice(0, -1);
   if (w.length > 3 && w.endsWith('e')) w = w.slice(0, -1);
   if (w.length > 3 && w.endsWith('s')) w = w.slice(0, -1);
-  return SAME_AS[w] ?? w;
+  return w;
 }
 
-function tokens(folded: string): string[] {
-  return folded.split(/[^a-z0-9]+/).filter((t) => t !== '');
+/** Each stem of a group of synonyms, read as the group's first. */
+const SAME_AS = new Map<string, string>();
+for (const group of SYNONYM_GROUPS) {
+  const head = cut(group[0] ?? '');
+  for (const w of group) if (!SAME_AS.has(cut(w))) SAME_AS.set(cut(w), head);
 }
+const sameAs = (w: string) => SAME_AS.get(w) ?? w;
+
+/** Reduced word → the broader words it also means, transitively. */
+const BROADER_OF = new Map<string, Set<string>>();
+for (const [narrow, broad] of BROADER) {
+  const n = sameAs(cut(narrow));
+  const set = BROADER_OF.get(n) ?? new Set<string>();
+  set.add(sameAs(cut(broad)));
+  BROADER_OF.set(n, set);
+}
+for (let changed = true; changed;) {
+  changed = false;
+  for (const set of BROADER_OF.values()) {
+    for (const b of [...set]) {
+      for (const c of BROADER_OF.get(b) ?? []) {
+        if (!set.has(c)) {
+          set.add(c);
+          changed = true;
+        }
+      }
+    }
+  }
+}
+
+/** A word reduced: its stem, then the one word its synonyms are read as. */
+export function stem(word: string): string {
+  return sameAs(cut(word));
+}
+
+/** One of the two words is a broader name for the other ("tablette" for "iPad"). */
+export function broaderOf(a: string, b: string): boolean {
+  return (BROADER_OF.get(a)?.has(b) ?? false) || (BROADER_OF.get(b)?.has(a) ?? false);
+}
+
+const reducedSet = (words: string[]) => new Set(words.map(stem));
+
+/** What a thing is ("bague", "bracelet", "ipad"): the words of the groups of synonyms and broader names. */
+export const KINDS = new Set([
+  ...SAME_AS.values(),
+  ...BROADER_OF.keys(),
+  ...[...BROADER_OF.values()].flatMap((s) => [...s]),
+]);
+
+/** Words that name the kind of thing: shared by most notices of a category, they count little. */
+export const GENERIC = reducedSet(VOCABULARY.generic);
+export const DETAILS = reducedSet(VOCABULARY.details);
+export const PARTS = reducedSet(VOCABULARY.parts);
+export const CLOTHES = reducedSet(VOCABULARY.clothes);
+
+/** Reduced word → the colour it names. */
+const COLOUR_OF = new Map<string, string>();
+for (const [colour, forms] of VOCABULARY.colours) for (const f of forms) COLOUR_OF.set(stem(f), colour);
+export const COLOURS = new Set(COLOUR_OF.keys());
+export const colourOf = (w: string) => COLOUR_OF.get(w);
+
+/** Reduced word → the categories where it is a brand. */
+const BRAND_IN = new Map<string, Set<string>>();
+for (const [category, brands] of VOCABULARY.brands) {
+  for (const b of brands) BRAND_IN.set(stem(b), (BRAND_IN.get(stem(b)) ?? new Set()).add(category));
+}
+export const isBrand = (w: string, category: string) => BRAND_IN.get(w)?.has(category) ?? false;
+
+const TOWN_OF = new Map<string, string>();
+for (const [town, words] of TOWNS) for (const w of words) TOWN_OF.set(w, town);
+
+/** Every word the lexicon knows: what is left of a text is most often a name. */
+const KNOWN = new Set<string>([
+  ...GENERIC,
+  ...DETAILS,
+  ...PARTS,
+  ...CLOTHES,
+  ...COLOURS,
+  ...BRAND_IN.keys(),
+  ...SAME_AS.keys(),
+  ...SAME_AS.values(),
+  ...BROADER_OF.keys(),
+  ...[...TOWN_OF.keys()].map(stem),
+  ...[...PERSONS.male, ...PERSONS.female, ...PERSONS.ages.keys()].map(stem),
+]);
+export const isKnown = (w: string) => KNOWN.has(w);
+
+/** Folded words of a text, abbreviations and SMS spellings read as what they stand for. */
+export function tokensOf(text: string | null): string[] {
+  if (text === null) return [];
+  const raw = fold(text)
+    .split(/[^a-z0-9]+/)
+    .filter((t) => t !== '');
+  const out: string[] = [];
+  for (let i = 0; i < raw.length;) {
+    const phrase = PHRASES.find(([from]) => from.every((w, j) => raw[i + j] === w));
+    if (phrase !== undefined) {
+      out.push(...phrase[1]);
+      i += phrase[0].length;
+      continue;
+    }
+    const t = raw[i] as string;
+    out.push(...(FORMS.get(t) ?? [t]));
+    i++;
+  }
+  return out;
+}
+
+/** Brands of one or two letters ("HP", "LG"), kept although short words are not. */
+const SHORT_BRANDS = new Set(VOCABULARY.brands.flatMap(([, brands]) => brands.filter((b) => b.length < 3)));
+
+const significant = (t: string) =>
+  !/\d/.test(t) && (t.length >= 3 || SHORT_BRANDS.has(t)) && !STOP_WORDS.has(t);
 
 /** The significant words of a text, reduced, each once, in order of appearance. */
 export function wordsOf(text: string | null): string[] {
-  if (text === null) return [];
+  return wordsOfTokens(tokensOf(text));
+}
+
+function wordsOfTokens(tokens: string[]): string[] {
   const out = new Set<string>();
-  for (const t of tokens(fold(text))) {
-    if (/\d/.test(t) || t.length < 3 || STOP_WORDS.has(t)) continue;
+  for (const t of tokens) {
+    if (!significant(t)) continue;
     const s = stem(t);
     if (s.length >= 2 && !STOP_WORDS.has(s)) out.add(s);
   }
   return [...out];
+}
+
+/**
+ * Colours said of a part ("coque rouge": `coque:rouge`) and the colours said of the thing
+ * itself. A colour belongs to the part named just before it.
+ */
+export function coloursOf(text: string | null): { own: string[]; parts: string[] } {
+  const words = tokensOf(text).filter(significant).map(stem);
+  const own = new Set<string>();
+  const parts = new Set<string>();
+  let part: string | null = null;
+  let since = 0;
+  for (const w of words) {
+    const colour = colourOf(w);
+    if (colour !== undefined) {
+      if (part !== null && since <= 2) parts.add(`${part}:${colour}`);
+      else own.add(colour);
+      since++;
+      continue;
+    }
+    if (PARTS.has(w)) {
+      part = w;
+      since = 0;
+    } else if (part !== null && ++since > 2) part = null;
+  }
+  return { own: [...own], parts: [...parts] };
+}
+
+/**
+ * What a text says of each part or mark, in the words after it ("porte-clés Real Madrid":
+ * `portecle:real`, `portecle:madrid`), colours and common words aside.
+ */
+export function qualifiersOf(text: string | null): string[] {
+  const words = tokensOf(text).filter(significant).map(stem);
+  const out = new Set<string>();
+  words.forEach((w, i) => {
+    if (!PARTS.has(w) && !DETAILS.has(w)) return;
+    for (const q of words.slice(i + 1, i + 3)) {
+      if (PARTS.has(q) || DETAILS.has(q) || KINDS.has(q)) break;
+      if (colourOf(q) === undefined && !GENERIC.has(q)) out.add(`${w}:${q}`);
+    }
+  });
+  return [...out];
+}
+
+/**
+ * Model numbers: a letter or two and a few digits ("A12", "S21"), or a short number right after
+ * a word ("Camon 20", "Hot 30", "iPhone 12"), unless a unit follows ("14 pouces", "3 clés").
+ */
+export function modelsOf(text: string | null): string[] {
+  const tokens = tokensOf(text);
+  const out = new Set<string>();
+  tokens.forEach((t, i) => {
+    if (/^[a-z]{1,2}\d{1,3}[a-z]?$/.test(t) && !VOCABULARY.units.has(t.replace(/\d.*$/, ''))) out.add(t);
+    const before = tokens[i - 1];
+    const after = tokens[i + 1];
+    if (
+      /^\d{1,3}$/.test(t) &&
+      before !== undefined &&
+      /^[a-z]{3,}$/.test(before) &&
+      !STOP_WORDS.has(before) &&
+      !SHORT_STOP.has(before) &&
+      colourOf(stem(before)) === undefined &&
+      (after === undefined || (!VOCABULARY.units.has(after) && !/^\d/.test(after)))
+    )
+      out.add(`${before}${t}`);
+  });
+  return [...out];
+}
+
+/** The towns a place names. */
+export function townsOf(place: string | null): string[] {
+  return [...new Set(tokensOf(place).flatMap((t) => TOWN_OF.get(t) ?? []))];
+}
+
+export type Sex = 'm' | 'f';
+
+/** A person's sex, when the words say it and do not contradict each other. */
+export function sexOf(text: string): Sex | null {
+  const tokens = tokensOf(text);
+  const male = tokens.some((t) => PERSONS.male.has(t));
+  const female = tokens.some((t) => PERSONS.female.has(t));
+  return male === female ? null : male ? 'm' : 'f';
+}
+
+/**
+ * The ages a description allows: "7 ans" is 7, "6-7 ans" 6 to 7, "environ 80 ans" 75 to 85;
+ * without a number, what a word suggests ("fillette", "vieille").
+ */
+export function ageOf(text: string): [number, number] | null {
+  const folded = fold(text);
+  const range = /(\d{1,3})\s*(?:-|a|ou|\/)\s*(\d{1,3})\s*ans?\b/.exec(folded);
+  if (range !== null) return [Number(range[1]), Number(range[2])];
+  const months = /(\d{1,2})\s*mois\b/.exec(folded);
+  if (months !== null) return [Math.floor(Number(months[1]) / 12), Math.ceil(Number(months[1]) / 12)];
+  const one = /(?:(\p{L}+)\s+(?:de\s+|d\s+)?)?(\d{1,3})\s*ans?\b/u.exec(folded);
+  if (one !== null) {
+    const age = Number(one[2]);
+    const approx = one[1] !== undefined && PERSONS.approx.has(one[1]);
+    const spread = approx ? Math.max(1, Math.round(age * 0.08)) : 0;
+    return [age - spread, age + spread];
+  }
+  const tokens = tokensOf(text);
+  for (const t of tokens) {
+    const range = PERSONS.ages.get(t);
+    if (range !== undefined) return [range[0], range[1]];
+  }
+  return null;
+}
+
+/** Two ages one person may be given by two people: close enough, the older the wider. */
+export function agesAgree(a: [number, number], b: [number, number]): boolean {
+  const slack = Math.max(1, Math.round(Math.max(a[1], b[1]) * 0.1));
+  return a[0] <= b[1] + slack && b[0] <= a[1] + slack;
 }
 
 /**
@@ -160,7 +319,7 @@ export function codesOf(text: string | null): string[] {
     if (run.some((t) => /\d/.test(t)) && /[a-z]/.test(joined) && joined.length >= 4) out.add(joined);
     run = [];
   };
-  for (const t of tokens(folded)) {
+  for (const t of folded.split(/[^a-z0-9]+/).filter((x) => x !== '')) {
     if (/\d/.test(t) || (t.length <= 3 && !SHORT_STOP.has(t))) run.push(t);
     else flush();
   }
@@ -180,23 +339,16 @@ export function isIdentifying(code: string): boolean {
   return code.replace(/\D/g, '').length >= 5 || (code.length >= 6 && /\d/.test(code));
 }
 
-/** Damerau-free edit distance, stopped early beyond `max`. */
-export function withinEdits(a: string, b: string, max: number): boolean {
-  if (Math.abs(a.length - b.length) > max) return false;
-  let prev = Array.from({ length: b.length + 1 }, (_, j) => j);
-  for (let i = 1; i <= a.length; i++) {
-    const cur = [i];
-    let best = i;
-    for (let j = 1; j <= b.length; j++) {
-      const cost = a[i - 1] === b[j - 1] ? 0 : 1;
-      const v = Math.min((prev[j] ?? 0) + 1, (cur[j - 1] ?? 0) + 1, (prev[j - 1] ?? 0) + cost);
-      cur.push(v);
-      if (v < best) best = v;
-    }
-    if (best > max) return false;
-    prev = cur;
-  }
-  return (prev[b.length] ?? max + 1) <= max;
+/** Letters and digits as `a` and `9`: two codes of one shape that differ are two things. */
+export function shapeOf(code: string): string {
+  if (/^\d+$/.test(code)) return code.length >= 8 && code.length <= 12 ? 'phone' : `n${code.length}`;
+  return code.replace(/[a-z]/g, 'a').replace(/\d/g, '9');
+}
+
+/** How rare a code is, from its length alone: a 15-digit IMEI says more than a 5-digit number. */
+export function rarityOf(code: string): number {
+  const n = code.replace(/[^a-z0-9]/g, '').length;
+  return Math.min(1, 0.5 + (n - 5) * 0.125);
 }
 
 /** A misspelt word: long enough that one or two slips still leave it recognisable. */
@@ -204,5 +356,6 @@ export function nearWord(a: string, b: string): boolean {
   if (a === b) return true;
   const shortest = Math.min(a.length, b.length);
   if (shortest < 5) return false;
-  return withinEdits(a, b, shortest >= 8 ? 2 : 1);
+  const max = shortest >= 8 ? 2 : 1;
+  return Math.abs(a.length - b.length) <= max && distance(a, b) <= max;
 }

@@ -2,6 +2,7 @@ import { sql } from 'kysely';
 import type { FastifyBaseLogger } from 'fastify';
 import { PollingJob } from '../pollingJob';
 import { matchNotice, type MatchDeps } from './propose';
+import { rematchIfChanged } from './rematch';
 
 /** How long a taken row stays another process's before it may be taken again. */
 const LEASE_MS = 30_000;
@@ -22,6 +23,9 @@ interface Claimed {
  * update), and a process that dies with a row leaves it to another once its lease is over.
  */
 export class MatchWorker extends PollingJob {
+  /** Whether this process has compared the matching version with the database's. */
+  private versionChecked = false;
+
   constructor(
     private readonly deps: MatchDeps,
     private readonly log: FastifyBaseLogger,
@@ -30,6 +34,11 @@ export class MatchWorker extends PollingJob {
   }
 
   protected async work(): Promise<number> {
+    if (!this.versionChecked) {
+      const queued = await rematchIfChanged(this.deps.db);
+      this.versionChecked = true;
+      if (queued > 0) this.log.info({ queued }, 'matching changed: open notices queued to be matched again');
+    }
     let handled = 0;
     for (let item = await this.claim(); item !== undefined; item = await this.claim()) {
       handled++;
