@@ -37,6 +37,7 @@ import { registerNotificationRoutes } from './routes/notifications';
 import { registerOperatorNotify } from './routes/operatorNotify';
 import { registerPaymentRoutes } from './routes/payments';
 import { registerPublicPage } from './routes/publicPage';
+import { registerRobots } from './routes/robots';
 import { registerStaffRoutes } from './routes/staff';
 import { registerWebApp } from './routes/web';
 import type { Settings } from './settings';
@@ -151,6 +152,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   registerMediaRoutes(app, ctx);
   registerDocumentRoutes(app, ctx);
   registerPublicPage(app, ctx);
+  registerRobots(app);
   registerPaymentRoutes(app, ctx, operators);
   registerNotificationRoutes(app, ctx);
   registerMatching(app, ctx);

@@ -89,12 +89,27 @@ export class FeedController extends Controller<FeedState> {
     if (first) void this.start();
   }
 
+  private started = false;
+
   private async start(): Promise<void> {
     const user = await readUser(this.ports.storage, this.ports.log);
     if (!this.isAlive) return;
     this.setState({ user: user?.id ?? null });
+    this.started = true;
     void this.requestPage();
     this.every(FEED_REFRESH_MS, this.autoRefresh);
+  }
+
+  /**
+   * Back online: an empty feed asks for its first page (the refresh only renews pages it holds),
+   * and the next refresh asks in full, since what was held may have changed meanwhile.
+   */
+  protected override onReconnected(): void {
+    this.heldVersion = null;
+    const s = this.state;
+    if (!this.started || s.offset !== 0 || s.searchBar || s.isLoadingMore) return;
+    this.setState({ isLoadingMore: true });
+    void this.requestPage();
   }
 
   private categoryId(): NumLike {

@@ -10,3 +10,4 @@ export * from './Operator';
 export * from './ServerAnswer';
 export * from './Payment';
 export * from './Password';
+export * from './PictureSize';

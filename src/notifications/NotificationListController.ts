@@ -57,8 +57,18 @@ export class NotificationListController extends Controller<NotificationListState
     if (first) void this.start();
   }
 
+  /** Back online: a first page that never came is asked again. */
+  protected override onReconnected(): void {
+    const s = this.state;
+    if (s.user === null || s.offset !== 0 || this.pageOnItsWay) return;
+    this.setState({ isLoadingEnd: true });
+    void this.loadPage();
+  }
+
   /** "Plus de données". */
   readonly onEndReached = (): void => {
+    // A page already on its way (the network just came back, say) would come twice.
+    if (this.pageOnItsWay) return;
     this.setState({ isLoadingEnd: true });
     void this.loadPage();
   };
@@ -139,8 +149,16 @@ export class NotificationListController extends Controller<NotificationListState
     this.every(NOTIFICATION_REFRESH_MS, () => void this.autoRefresh());
   }
 
+  private pageOnItsWay = false;
+
   private async loadPage(): Promise<void> {
-    const answer = await this.send('getNotifications', { user: this.state.user, offset: this.state.offset });
+    this.pageOnItsWay = true;
+    const answer = await this.send('getNotifications', {
+      user: this.state.user,
+      offset: this.state.offset,
+    }).finally(() => {
+      this.pageOnItsWay = false;
+    });
     const entries = answer === null ? null : this.entriesOf(answer);
     if (answer === null || entries === null) {
       // A first page that does not come leaves an empty list, and "Plus de données" asks again.

@@ -9,6 +9,7 @@ import {
 import { StatusBar } from 'expo-status-bar';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { createDevicePorts } from '../platform/devicePorts';
+import { closeWhenOnline, offlineRequests } from '../widgets/offlineRequests';
 import { colors } from '../widgets/theme';
 import { serviceBaseAddress } from './baseAddress';
 import { linking } from './linking';
@@ -57,6 +58,7 @@ const navigator = createRootNavigator(
 );
 const ports = buildPorts({ ...device, navigator }, makeSettings(serviceBaseAddress()));
 ports.statusBar.apply({ content: 'light', background: colors.primary });
+closeWhenOnline(ports.reachability, offlineRequests);
 
 const documentTitle = {
   formatter: (options?: { title?: string }) => (options?.title ? `Tavelo - ${options.title}` : 'Tavelo'),
