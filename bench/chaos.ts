@@ -30,6 +30,7 @@ import { startThrowawayPostgres, type ThrowawayPostgres } from '../server/testin
 import { publication } from './lib/publication';
 import { seedNotice } from './lib/seedNotice';
 import { seedSignedInUsers } from './lib/seedUsers';
+import { leaveMatchingAlone } from './lib/matchingSettled';
 
 const USERS = Number(process.env.BENCH_USERS ?? 2000);
 const WRITERS = Number(process.env.BENCH_WRITERS ?? 10);
@@ -220,7 +221,7 @@ async function seed(cluster: ThrowawayPostgres): Promise<{ id: number; token: st
     seedNotice(i, Date.now(), { publicateur_id: users[i]?.id ?? 1 }),
   );
   await db.kysely.insertInto('notices').values(notices).execute();
-  await db.kysely.deleteFrom('match_queue').execute();
+  await leaveMatchingAlone(db);
   await db.close();
   return users;
 }

@@ -24,6 +24,7 @@ import {
 } from '../server/testing/processes';
 import { CLIENTS, playUsers, quantile, RAMP_MS, seedPollingUsers } from './lib/pollingLoad';
 import type { ClientReport } from './scaleClient';
+import { leaveMatchingAlone } from './lib/matchingSettled';
 
 const USERS = Number(process.env.BENCH_USERS ?? 20_000);
 const WORKERS = process.env.BENCH_WORKERS ?? '4';
@@ -95,7 +96,7 @@ async function main(): Promise<void> {
   const db = openDatabase({ sqliteFile: '', databaseUrl: pg.url });
   await migrateToLatest(db);
   const seeded = await seedPollingUsers(db, USERS);
-  await db.kysely.deleteFrom('match_queue').execute();
+  await leaveMatchingAlone(db);
   await db.close();
 
   const ports = [await freePort(), await freePort()];

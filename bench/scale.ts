@@ -22,6 +22,7 @@ import { migrateToLatest } from '../server/db/migrate';
 import { benchConfigs, type Config } from './lib/configs';
 import { CLIENTS, RAMP_MS, seedPollingUsers, step, type StepResult } from './lib/pollingLoad';
 import { freshPostgresDatabase, startServiceProcess, stopServiceProcess } from '../server/testing/processes';
+import { leaveMatchingAlone } from './lib/matchingSettled';
 
 const autocannon = createRequire(import.meta.url)('autocannon') as (o: {
   url: string;
@@ -103,8 +104,7 @@ async function runConfig(config: Config): Promise<{ config: Config; results: Ste
   const db = openDatabase({ sqliteFile: env.TAVELO_DB ?? '', databaseUrl: env.DATABASE_URL ?? null });
   await migrateToLatest(db);
   const seeded = await seedPollingUsers(db, Math.max(...STEPS));
-  // What is measured is the polling, not the matching of the notices seeded at once.
-  await db.kysely.deleteFrom('match_queue').execute();
+  await leaveMatchingAlone(db);
   await db.close();
 
   // For a profile of the service: BENCH_SERVICE_NODE_ARGS="--cpu-prof --cpu-prof-dir=/tmp/prof".

@@ -22,6 +22,7 @@ import { openSession } from '../server/domain/accounts';
 import { systemClock } from '../server/domain/clock';
 import { readSettings } from '../server/settings';
 import { scriptUrl } from '../server/http/script';
+import { leaveMatchingAlone } from './lib/matchingSettled';
 
 interface Result {
   requests: { average: number };
@@ -132,8 +133,7 @@ async function serve(dialect: Dialect): Promise<void> {
     TAVELO_WEB_DIR: path.join(dir, 'none'),
     ...(pg === null ? {} : { DATABASE_URL: pg.url }),
   });
-  // What the feeds are measured on, not the matching of 2 000 notices seeded at once.
-  await k.deleteFrom('match_queue').execute();
+  await leaveMatchingAlone(db);
   const app = await buildApp({ settings, db, logger: false });
   await app.listen({ port: 0, host: '127.0.0.1' });
 

@@ -10,7 +10,7 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { launchBrowser, VIEWPORT } from '../e2e/lib/browser.mjs';
 import { countingRelay } from './lib/relay.mjs';
-import { ROOT, startService } from '../e2e/lib/service.mjs';
+import { post, ROOT, startService } from '../e2e/lib/service.mjs';
 import { ensureWebBuild, WEB_DIR } from '../scripts/web-build.mjs';
 
 const RUNS = Number(process.argv[2] ?? 7);
@@ -21,6 +21,10 @@ const LOW_END = {
   network: { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 },
 };
 const TARGETS = { firstMs: 3000, repeatMs: 1200, repeatBytes: 20 * 1024 };
+/** A notice opened from its address: layout shift at most, and blocking time against the welcome screen's. */
+const DEEP_LINK = { cls: 0.05, blockingRatio: 1.5 };
+/** How long a page is watched once its text is drawn: the picture and late chunks arrive meanwhile. */
+const SETTLE_MS = 4000;
 
 const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -120,6 +124,62 @@ function lowEndSummary(visits) {
 
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
 
+/** Layout shifts (those not right after an input) and the blocking part of long tasks, from the start. */
+function watchPage() {
+  const seen = { cls: 0, blocking: 0 };
+  window.__pageFigures = seen;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) if (!entry.hadRecentInput) seen.cls += entry.value;
+  }).observe({ type: 'layout-shift', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) seen.blocking += Math.max(0, entry.duration - 50);
+  }).observe({ type: 'longtask', buffered: true });
+}
+
+/**
+ * A first visit on the low-end phone until `ready` is visible: the time, then the layout shift
+ * and the blocking time once the page has settled.
+ */
+async function drawnOnLowEnd(browser, url, ready) {
+  const context = await browser.newContext({ viewport: VIEWPORT, locale: 'fr-FR', serviceWorkers: 'block' });
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(watchPage);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: LOW_END.cpu });
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', LOW_END.network);
+    await page.goto(url, { waitUntil: 'commit' });
+    await ready(page).waitFor({ state: 'visible', timeout: 60_000 });
+    const ms = await page.evaluate(() => performance.now());
+    await page.waitForTimeout(SETTLE_MS);
+    const { cls, blocking } = await page.evaluate(() => window.__pageFigures);
+    return { ms, cls, blocking };
+  } finally {
+    await context.close();
+  }
+}
+
+/** A published notice with a picture, as a shared link would name it. */
+async function sharedNotice(baseUrl) {
+  for (let id = 1; id <= 40; id++) {
+    const answer = await post(baseUrl, 'avis_show.php', { id, user: null });
+    if (answer.status === 'success' && answer.value.media) return answer.value;
+  }
+  throw new Error('no published notice with a picture in the demo data');
+}
+
+function figuresSummary(runs) {
+  return {
+    ms: median(runs.map((r) => r.ms)),
+    cls: median(runs.map((r) => r.cls)),
+    blocking: median(runs.map((r) => r.blocking)),
+  };
+}
+
+const figuresLine = (f) =>
+  `${f.ms.toFixed(0)} ms, CLS ${f.cls.toFixed(3)}, blocking ${f.blocking.toFixed(0)} ms`;
+
 async function main() {
   ensureWebBuild();
   const files = jsFiles(WEB_DIR);
@@ -137,6 +197,8 @@ async function main() {
   const bareRelay = await countingRelay(baseline.address().port);
   const appLowEnd = [];
   const bareLowEnd = [];
+  const deep = { welcome: [], notice: [], bare: [] };
+  let notice;
   try {
     await timeToStart(browser, service.baseUrl, loaded); // also warms the service's file cache
     for (let i = 0; i < RUNS; i++) {
@@ -146,6 +208,17 @@ async function main() {
     for (let i = 0; i < LOW_END_RUNS; i++) {
       appLowEnd.push(await lowEndVisits(browser, appRelay));
       bareLowEnd.push(await lowEndVisits(browser, bareRelay));
+    }
+    notice = await sharedNotice(service.baseUrl);
+    const start = (page) => page.getByRole('button', { name: 'Démarrer' });
+    const reference = (page) =>
+      page
+        .getByRole('heading', { name: `Détails AR REF ${notice.id}`, exact: true })
+        .filter({ visible: true });
+    for (let i = 0; i < LOW_END_RUNS; i++) {
+      deep.welcome.push(await drawnOnLowEnd(browser, service.baseUrl, start));
+      deep.notice.push(await drawnOnLowEnd(browser, `${service.baseUrl}notices/${notice.id}`, reference));
+      deep.bare.push(await drawnOnLowEnd(browser, `http://127.0.0.1:${baseline.address().port}/`, start));
     }
   } finally {
     await browser.close();
@@ -194,7 +267,19 @@ async function main() {
     `  repeat visit: "Démarrer" pressable after ${low.repeatMs.toFixed(0)} ms, ${kb(low.repeatBytes)} over the wire (targets <= ${TARGETS.repeatMs} ms, < ${kb(TARGETS.repeatBytes)}); bare page ${lowBare.repeatMs.toFixed(0)} ms, ${kb(lowBare.repeatBytes)}`,
   );
   console.log(lowMet ? '  low-end targets met' : '  LOW-END TARGET MISSED');
-  process.exitCode = gzipKb <= TARGET_KB && lowMet ? 0 : 1;
+  const welcome = figuresSummary(deep.welcome);
+  const link = figuresSummary(deep.notice);
+  const bareFigures = figuresSummary(deep.bare);
+  const linkMet =
+    link.cls <= DEEP_LINK.cls && link.blocking <= DEEP_LINK.blockingRatio * Math.max(welcome.blocking, 50);
+  console.log(`a notice's link on the low-end phone, first visit, median of ${LOW_END_RUNS} run(s):`);
+  console.log(`  /notices/${notice.id}, its reference drawn after ${figuresLine(link)}`);
+  console.log(`  welcome screen, "Démarrer" drawn after ${figuresLine(welcome)}`);
+  console.log(`  bare page, its button drawn after ${figuresLine(bareFigures)}`);
+  console.log(
+    `  targets: CLS <= ${DEEP_LINK.cls}, blocking <= ${DEEP_LINK.blockingRatio}x the welcome screen's: ${linkMet ? 'met' : 'MISSED'}`,
+  );
+  process.exitCode = gzipKb <= TARGET_KB && lowMet && linkMet ? 0 : 1;
 }
 
 await main();

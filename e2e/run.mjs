@@ -3,6 +3,7 @@
 import { mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { auditPage, describeFindings } from './lib/audit.mjs';
 import { launchBrowser, VIEWPORT } from './lib/browser.mjs';
 import { ROOT, startService } from './lib/service.mjs';
 import { ensureWebBuild } from '../scripts/web-build.mjs';
@@ -32,7 +33,7 @@ async function loadJourneys() {
 }
 
 /** One test: a fresh browser context (so fresh storage), every error of the page collected. */
-async function runTest(browser, service, journey, test) {
+async function runTest(browser, service, journey, test, audits) {
   const context = await browser.newContext({ viewport: VIEWPORT, locale: 'fr-FR', baseURL: service.baseUrl });
   const page = await context.newPage();
   const problems = [];
@@ -48,15 +49,17 @@ async function runTest(browser, service, journey, test) {
   const dir = path.join(ARTIFACTS, slug(journey.name));
   mkdirSync(dir, { recursive: true });
   let shots = 0;
+  const found = [];
   const ctx = {
     page,
     baseUrl: service.baseUrl,
     dialogs,
-    /** Keeps a screenshot of the step under artifacts/e2e/. */
+    /** Keeps a screenshot of the step under artifacts/e2e/, and runs the accessibility pass on it. */
     async shot(label) {
       shots++;
       const name = `${slug(test.name)}-${String(shots).padStart(2, '0')}-${slug(label)}.png`;
       await page.screenshot({ path: path.join(dir, name) });
+      if (label !== 'failure') found.push(await auditPage(page, label));
     },
     /** The development SMS outbox for a phone number. */
     async sms(phone) {
@@ -67,6 +70,8 @@ async function runTest(browser, service, journey, test) {
   const started = Date.now();
   try {
     await test.run(ctx);
+    if (shots === 0) await ctx.shot('end');
+    problems.push(...describeFindings(found));
     if (problems.length > 0) throw new Error(problems.join('\n'));
     return { ok: true, ms: Date.now() - started };
   } catch (error) {
@@ -74,6 +79,7 @@ async function runTest(browser, service, journey, test) {
     const extra = problems.length > 0 && !String(error.message).includes(problems[0]) ? problems : [];
     return { ok: false, ms: Date.now() - started, error: [error.message, ...extra].join('\n') };
   } finally {
+    audits.push(...found.map((a) => ({ test: `${journey.name} › ${test.name}`, ...a })));
     await context.close();
   }
 }
@@ -89,6 +95,7 @@ async function main() {
     env: { TAVELO_SIM_PAYMENT_DELAY_MS: '0' },
   });
   const results = [];
+  const audits = [];
   let browser;
   try {
     browser = await launchBrowser();
@@ -96,7 +103,7 @@ async function main() {
       for (const test of journey.tests) {
         const full = `${journey.name} › ${test.name}`;
         if (filters.length > 0 && !filters.some((f) => full.toLowerCase().includes(f))) continue;
-        const result = await runTest(browser, service, journey, test);
+        const result = await runTest(browser, service, journey, test, audits);
         results.push({ name: full, ...result });
         console.log(`${result.ok ? '✓' : '✗'} ${full} (${result.ms} ms)`);
         if (!result.ok) console.log(result.error.replace(/^/gm, '    '));
@@ -109,6 +116,12 @@ async function main() {
   const passed = results.filter((r) => r.ok).length;
   const failed = results.length - passed;
   writeFileSync(path.join(ARTIFACTS, 'results.json'), JSON.stringify({ passed, failed, results }, null, 2));
+  writeFileSync(path.join(ARTIFACTS, 'accessibility.json'), JSON.stringify(audits, null, 2));
+  const screens = new Set(audits.map((a) => a.screen.replace(/ \(.*\)$/, '')));
+  const blocking = audits.reduce((n, a) => n + a.blocking.length, 0);
+  console.log(
+    `Accessibility: ${audits.length} passes over ${screens.size} screens, ${blocking} serious or critical findings`,
+  );
   console.log(`Screenshots in ${path.relative(ROOT, ARTIFACTS)}/`);
   console.log(`${passed} passed, ${failed} failed`);
   process.exitCode = failed > 0 || results.length === 0 ? 1 : 0;

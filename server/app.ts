@@ -39,6 +39,7 @@ import { registerOperatorNotify } from './routes/operatorNotify';
 import { registerPaymentRoutes } from './routes/payments';
 import { registerPublicPage } from './routes/publicPage';
 import { registerPush } from './routes/push';
+import { registerRobots } from './routes/robots';
 import { registerStaffRoutes } from './routes/staff';
 import { registerWebApp } from './routes/web';
 import type { Settings } from './settings';
@@ -139,6 +140,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   registerSecurityHeaders(app);
   await registerOverload(app, settings.load);
   registerHealthRoute(app, ctx);
+  app.addHook('onReady', async () => {
+    // Best effort: a process that could not read them looks them up as they come.
+    const kept = await ctx.sessions.warm().catch((err: unknown) => {
+      app.log.warn({ err }, 'sessions not read before listening');
+      return 0;
+    });
+    if (kept > 0) app.log.info({ sessions: kept }, 'sessions read before listening');
+  });
   registerAssetLinks(app, ctx);
   registerAccountRoutes(app, ctx);
   registerNoticeRoutes(app, ctx);
@@ -147,6 +156,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   registerMediaRoutes(app, ctx);
   registerDocumentRoutes(app, ctx);
   registerPublicPage(app, ctx);
+  registerRobots(app);
   registerPaymentRoutes(app, ctx, operators);
   registerNotificationRoutes(app, ctx);
   registerMatching(app, ctx);

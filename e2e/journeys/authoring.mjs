@@ -184,12 +184,18 @@ export const tests = [
       await shotBothSizes(ctx, 'found-with-photo');
       await page.getByRole('button', { name: 'Valider' }).click();
 
-      // The form closes as Home is returned to: the service's word shows over the feeds.
+      // The notice shows in place of the form, the service's word over it; back leads home, to
+      // the found feed.
       await page.getByText('Votre avis a été publié. Merci pour votre aide !').waitFor();
       await page.getByRole('heading', { name: 'Publication' }).waitFor({ state: 'detached' });
+      await page
+        .getByRole('heading', { name: /^Détails AR REF \d+$/ })
+        .filter({ visible: true })
+        .waitFor();
       await settled(page);
-      await ctx.shot('home-published');
+      await ctx.shot('found-notice-published');
       await page.getByRole('button', { name: 'Ok' }).click();
+      await page.getByRole('link', { name: 'Retour' }).filter({ visible: true }).click();
       const feed = page.getByTestId('feed-found');
       const card = feed.locator('[aria-label^="Avis AR"]', { hasText: 'TÉLÉPHONE BLEU À COQUE FLEURIE' });
       await card.waitFor({ timeout: 15_000 });
@@ -260,7 +266,14 @@ export const tests = [
         await feed.getByRole('button', { name: 'Charger plus de publications' }).click();
         await settled(page);
       }
-      await feed.getByRole('button', { name: `Actions de l'avis ${lost.id}` }).click();
+      // The feed draws only the cards near the screen: scroll until the notice's is drawn.
+      const menu = feed.getByRole('button', { name: `Actions de l'avis ${lost.id}` });
+      await feed.locator('[aria-label^="Avis AR"]').first().hover();
+      for (let i = 0; i < 20 && (await menu.count()) === 0; i++) {
+        await page.mouse.wheel(0, 500);
+        await page.waitForTimeout(200);
+      }
+      await menu.click();
       await last(page, 'button', "J'ai retrouvé l'objet").click();
       await page.getByText(`REF Avis perdu : ${lost.id}`).waitFor();
       await page.getByText(`Catégorie : ${lost.nom}`).waitFor();

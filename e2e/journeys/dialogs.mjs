@@ -1,7 +1,7 @@
 // Dialogs as a newcomer meets them: one offline dialog however many requests fail, and a form
 // that takes the keys typed right after a message's "Ok".
 import assert from 'node:assert/strict';
-import { openHome } from '../lib/signIn.mjs';
+import { openFoundFeed, openHome } from '../lib/signIn.mjs';
 
 export const name = 'Dialogues';
 
@@ -32,6 +32,28 @@ export const tests = [
       await page.waitForTimeout(300);
       assert.equal(await dialogs.count(), 0, 'one "Fermer" closes it');
       await page.context().setOffline(false);
+    },
+  },
+  {
+    name: 'back online, the offline dialog closes by itself and a feed that never loaded fills',
+    async run(ctx) {
+      const { page } = ctx;
+      await openFoundFeed(ctx);
+      await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+      await page.context().setOffline(true);
+      await page.getByRole('tab', { name: /Disparus/i }).click();
+      const lost = page.getByTestId('feed-lost');
+      await lost.waitFor();
+      // The frame's unread-count poll (every 5 s) fails too, and says so.
+      const dialog = page.getByText(OFFLINE_TEXT).filter({ visible: true });
+      await dialog.first().waitFor({ timeout: 10_000 });
+      assert.equal(await lost.locator('[aria-label^="Avis AR"]').count(), 0, 'nothing came offline');
+      await ctx.shot('disparus hors ligne');
+
+      await page.context().setOffline(false);
+      await dialog.first().waitFor({ state: 'detached', timeout: 5000 });
+      await lost.locator('[aria-label^="Avis AR"]').first().waitFor({ timeout: 5000 });
+      await ctx.shot('disparus de retour');
     },
   },
   {

@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { openDetailFromFeed } from '../lib/detail.mjs';
 import { post, publishNotice } from '../lib/service.mjs';
-import { openHome, signIn } from '../lib/signIn.mjs';
+import { openFoundFeed, signIn } from '../lib/signIn.mjs';
 
 export const name = 'Historique du navigateur';
 
@@ -12,6 +12,45 @@ const path = (page) => new URL(page.url()).pathname;
 const settled = (page) => page.waitForTimeout(600);
 
 export const tests = [
+  {
+    name: 'a shared notice link draws the notice alone, without a jump when its picture comes; back leads home',
+    async run(ctx) {
+      const { page, baseUrl } = ctx;
+      const feed = await post(baseUrl, 'avis_trouve.php', { offset: 0, user: null, categorie: -1 });
+      const notice = feed.avis.find((entry) => entry.row.media)?.row;
+      assert.ok(notice, 'a demo notice with a picture');
+      await page.addInitScript(() => {
+        window.__shift = 0;
+        new PerformanceObserver((list) => {
+          for (const entry of list.getEntries()) if (!entry.hadRecentInput) window.__shift += entry.value;
+        }).observe({ type: 'layout-shift', buffered: true });
+      });
+      const scripts = [];
+      page.on('request', (r) => scripts.push(new URL(r.url()).pathname));
+      await page.goto(`/notices/${notice.id}`);
+      await heading(page, `Détails AR REF ${notice.id}`).waitFor();
+      await page.waitForFunction(() =>
+        [...document.querySelectorAll('img')].some((img) => img.complete && img.src.includes('/media/')),
+      );
+      await settled(page);
+      const shift = await page.evaluate(() => window.__shift);
+      assert.ok(shift <= 0.05, `layout shift ${shift.toFixed(3)}`);
+      assert.equal(
+        await page.getByRole('button', { name: 'Démarrer' }).count(),
+        0,
+        'no welcome screen under it',
+      );
+      assert.ok(!scripts.some((p) => p.includes('HomeFrame')), 'no home frame loaded under it');
+      await ctx.shot('lien partage');
+      await page.getByRole('link', { name: 'Retour' }).filter({ visible: true }).click();
+      await page
+        .getByTestId('feed-found')
+        .locator('[aria-label^="Avis AR"]')
+        .first()
+        .waitFor({ timeout: 20_000 });
+      assert.equal(path(page), '/home');
+    },
+  },
   {
     name: 'back from a wizard step returns to the previous step, forward comes back',
     async run(ctx) {
@@ -64,12 +103,7 @@ export const tests = [
     name: 'tabs are steps of the history, and a copied address opens its screen',
     async run(ctx) {
       const { page } = ctx;
-      await openHome(ctx);
-      await page
-        .getByTestId('feed-found')
-        .locator('[aria-label^="Avis AR"]')
-        .first()
-        .waitFor({ timeout: 20_000 });
+      await openFoundFeed(ctx);
       await page.getByRole('tab', { name: /Disparus/i }).click();
       await page.getByTestId('feed-lost').waitFor();
       assert.equal(path(page), '/home/lost');

@@ -178,8 +178,11 @@ export const tests = [
       await ctx.shot('examined');
       await back(page);
 
-      // From the side menu's list, which stays whatever the count.
-      await page.getByRole('button', { name: 'Retour' }).first().click();
+      // From the side menu's list, which stays whatever the count. The tab's list goes once the
+      // unread count, polled every 5 s, has seen the notification examined.
+      await page.waitForTimeout(600);
+      const tabBack = page.getByRole('button', { name: 'Retour' }).filter({ visible: true });
+      if ((await tabBack.count()) > 0) await tabBack.first().click();
       await openMenu(page);
       await page.getByRole('button', { name: 'Notification' }).click();
       await page

@@ -50,7 +50,9 @@ export const tests = [
       for (const text of ['1 500 F CFA', '41,25 F CFA', '1 541,25 F CFA']) {
         await amounts.getByText(text, { exact: true }).waitFor();
       }
-      await page.getByText(/votre compte sera débité du montant TTC \(1 541,25 F CFA\)\./).waitFor();
+      await page
+        .getByText(/votre compte sera débité du montant TTC \(1\u00A0541,25\u00A0F\u00A0CFA\)\./)
+        .waitFor();
       await ctx.shot('offre');
 
       await page.getByRole('button', { name: 'Moyen de paiement : Airtel Money' }).click();

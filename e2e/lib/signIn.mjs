@@ -44,3 +44,14 @@ export async function openHome(ctx, options) {
   await ctx.page.getByRole('button', { name: 'Démarrer' }).click();
   return user;
 }
+
+/** Into the home frame, until the found feed shows its first card. */
+export async function openFoundFeed(ctx, options) {
+  const user = await openHome(ctx, options);
+  await ctx.page
+    .getByTestId('feed-found')
+    .locator('[aria-label^="Avis AR"]')
+    .first()
+    .waitFor({ timeout: 20_000 });
+  return user;
+}

@@ -94,6 +94,24 @@ describe.skipIf(!process.env.DATABASE_URL)('sessions looked up while a process w
     expect(queries()).toBe(1);
   });
 
+  it('warm: the sessions used lately are read in one query before any request, the others are not', async () => {
+    const { cache, queries } = fresh();
+    const old = users[200] ?? { id: 0, token: '' };
+    await t.db.kysely
+      .updateTable('sessions')
+      .set({ last_used_at: clock.now() - 2 * 3600_000 })
+      .where('token_hash', '=', tokenHash(old.token))
+      .execute();
+    expect(await cache.warm()).toBe(users.length - 1);
+    const some = users.slice(0, 50);
+    expect(await Promise.all(some.map((u) => cache.unreadOfToken(u.token)))).toEqual(
+      some.map((u) => ({ id: u.id, unread: 0 })),
+    );
+    expect(queries()).toBe(1);
+    expect((await cache.account(old.token))?.id).toBe(old.id);
+    expect(queries()).toBeGreaterThan(1);
+  });
+
   it('a failed read fails each waiting request, and the next lookups read again', async () => {
     let down = true;
     const db = t.db.kysely.withPlugin({

@@ -5,7 +5,7 @@ import type { VersionSource } from '../db/versions';
 import { findSessionAccount, type Account, type LiveSession } from './accounts';
 import { BatchedReads } from './batchedReads';
 import type { Clock } from './clock';
-import { unreadCount, unreadOfToken } from './notifications';
+import { selectSessionsWithUnread, unreadCount, unreadOfToken } from './notifications';
 import { SESSION_TOUCH_MS } from './sessions';
 import { tokenHash } from './secrets';
 import { sessionsOfTokens, type SessionWithUnread } from './sessionsOfTokens';
@@ -56,6 +56,33 @@ export class SessionCache {
       const id = Number(name.slice('user:'.length));
       this.sessions.dropWhere((held) => held.account.id === id);
     });
+  }
+
+  /**
+   * Before a process takes requests: the sessions used lately, with their unread counts, read in
+   * one query. A process started under load (a deploy, a restart) then knows the sessions of the
+   * apps that will poll it at once, instead of looking all of them up in its first second.
+   * Answers how many were kept; nothing on SQLite.
+   */
+  async warm(limit = KEPT): Promise<number> {
+    if (!this.source.notified) return 0;
+    const marks = [this.sessions.mark(), this.unread.mark()] as const;
+    const rows = await selectSessionsWithUnread(this.db)
+      .where('s.last_used_at', '>', this.clock.now() - this.servedMs)
+      .orderBy('s.last_used_at', 'desc')
+      .limit(limit)
+      .execute();
+    for (const row of rows) {
+      const account = {
+        id: row.id,
+        username: row.username,
+        phone_digits: row.phone_digits,
+        email: row.email,
+      };
+      this.sessions.keep(row.token_hash, { account, lastUsedAt: row.last_used_at }, marks[0]);
+      this.unread.keep(String(row.id), Number(row.unread ?? 0), marks[1]);
+    }
+    return rows.length;
   }
 
   /** The account a live bearer token belongs to, or undefined. */

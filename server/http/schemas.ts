@@ -62,6 +62,12 @@ export const paymentSchema = {
   },
 } as const;
 
+/** A stored picture's size, or null. */
+export const pictureSizeSchema = {
+  type: ['object', 'null'],
+  properties: { largeur: int, hauteur: int },
+} as const;
+
 export const categorySchema = {
   type: 'object',
   properties: { id: int, alias: str, nom: str },

@@ -1,4 +1,4 @@
-import { isPaid } from '../../src/model';
+import { isPaid, type PictureSize } from '../../src/model';
 import type { NoticeRow } from '../domain/noticeRecord';
 import { MASK, placeOpen } from '../domain/noticeRecord';
 import { escapeHtml } from './escape';
@@ -26,7 +26,7 @@ const STYLE = `body{font-family:system-ui,sans-serif;margin:0;background:#f2f5fa
 main{max-width:640px;margin:0 auto;background:#fff;min-height:100vh}
 header{background:#0b5cad;color:#fff;padding:16px 20px}h1{margin:0;font-size:1.4rem}
 .kind{display:inline-block;margin-top:6px;padding:2px 10px;border-radius:12px;background:#fff;color:#0b5cad;font-weight:600}
-img{width:100%;display:block}.noimg{padding:48px;text-align:center;color:#8a94a3;background:#e9eef5}
+img{width:100%;height:auto;display:block}.noimg{padding:48px;text-align:center;color:#8a94a3;background:#e9eef5}
 dl{padding:8px 20px 24px;margin:0}dt{font-size:.75rem;color:#5c6773;text-transform:uppercase;margin-top:14px}dd{margin:2px 0 0}
 .reward{background:#1e9e5a;color:#fff;padding:10px 20px;font-weight:600}.reward.none{background:#e8912d}
 footer{padding:16px 20px;color:#5c6773;font-size:.85rem}`;
@@ -34,6 +34,12 @@ footer{padding:16px 20px;color:#5c6773;font-size:.85rem}`;
 export interface PageContext {
   /** Absolute base address of the service, for the preview tags. */
   baseUrl: string;
+  /** The photo's size, so that the page keeps its place before it arrives. */
+  photo?: PictureSize | null;
+}
+
+function sizeAttributes(photo: PictureSize | null | undefined): string {
+  return photo ? ` width="${photo.largeur}" height="${photo.hauteur}"` : '';
 }
 
 export function renderNoticePage(row: NoticeRow, page: PageContext): string {
@@ -64,7 +70,7 @@ ${pictureUrl === null ? '' : `<meta property="og:image" content="${escapeHtml(pi
 </head>
 <body><main>
 <header><h1>${escapeHtml(title)}</h1><span class="kind">${kind}</span></header>
-${pictureUrl === null ? '<div class="noimg">Pas de photo</div>' : `<img src="/media/${escapeHtml(encodeURIComponent(row.media ?? ''))}" alt="${escapeHtml(`Photo de l'avis ${title}`)}">`}
+${pictureUrl === null ? '<div class="noimg">Pas de photo</div>' : `<img src="/media/${escapeHtml(encodeURIComponent(row.media ?? ''))}" alt="${escapeHtml(`Photo de l'avis ${title}`)}"${sizeAttributes(page.photo)}>`}
 <div class="reward${row.recompense === 0 ? ' none' : ''}">Récompense ${escapeHtml(formatAmount(share))} FCFA</div>
 <dl>
 <dt>Catégorie</dt><dd>${escapeHtml(row.nom)}</dd>

@@ -71,6 +71,13 @@ describe.each(testDialects())('one notice by id on %s', (dialect) => {
     expect(value).toMatchObject({ lieu, personne_a_contacter: contact });
   });
 
+  it("sends the stored picture's size with the notice, null without a picture", async () => {
+    const found = await ask('found', 'other');
+    expect(found.photo).toEqual({ largeur: expect.any(Number), hauteur: expect.any(Number) });
+    expect((found.photo as { largeur: number }).largeur).toBeGreaterThan(0);
+    expect((await ask('validated', 'other')).photo).toBeNull();
+  });
+
   it('names the field of an id that is not a number', async () => {
     expect(await ask('abc', 'owner')).toMatchObject({
       status: 'danger',

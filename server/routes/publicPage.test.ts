@@ -36,6 +36,7 @@ describe.each(testDialects())('public notice page and documents on %s', (dialect
     expect(html).toContain('Sac &quot;rouge&quot; &amp; &lt;b&gt;noir&lt;/b&gt;');
     expect(html).toContain('<meta property="og:title"');
     expect(html).toContain(`<meta property="og:image" content="https://tavelo.example/media/${n.media}">`);
+    expect(html).toMatch(/<img src="\/media\/[^"]+" alt="[^"]+" width="\d+" height="\d+">/);
     expect(html).not.toContain('Derrière la poste');
     expect(html).toContain('********');
   });
@@ -66,6 +67,15 @@ describe.each(testDialects())('public notice page and documents on %s', (dialect
     const response = await page(token);
     expect(response.statusCode).toBe(404);
     expect(response.body).toContain('Avis introuvable');
+  });
+
+  it('tells crawlers to read the public pages and the app, not the other scripts nor the development pages', async () => {
+    const response = await t.app.inject({ method: 'GET', url: '/robots.txt' });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toContain('text/plain');
+    expect(response.body).toBe(
+      'User-agent: *\nAllow: /tvlsrc/show.php\nDisallow: /tvlsrc/\nDisallow: /dev/\n',
+    );
   });
 
   it('has no page for a notice not yet published', async () => {

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
 import { selectNotices } from '../domain/noticeRecord';
+import { storedPictureSize } from '../domain/pictureSize';
 import { renderMissingPage, renderNoticePage } from '../pages/noticePage';
 
 function baseUrl(ctx: AppContext, request: FastifyRequest): string {
@@ -25,7 +26,8 @@ export function registerPublicPage(app: FastifyInstance, ctx: AppContext): void 
         : undefined;
       reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache');
       if (row === undefined) return reply.code(404).send(renderMissingPage());
-      return reply.send(renderNoticePage(row, { baseUrl: baseUrl(ctx, request) }));
+      const photo = row.media === null ? null : await storedPictureSize(ctx.media, row.media);
+      return reply.send(renderNoticePage(row, { baseUrl: baseUrl(ctx, request), photo }));
     },
   );
 }

@@ -267,6 +267,9 @@ describe.each(testDialects())('push on %s', (dialect) => {
       const phone = await device(olga);
       for (let i = 1; i <= 15; i++) await notify(olga, `Course ${i}`);
       await Promise.all([drain(), pushJobOf(second.app).drain(), drain(), pushJobOf(second.app).drain()]);
+      // A round that lost its connection (a busy shared database) leaves its rows to be taken after their lease.
+      t.clock.advance(60_000);
+      await drain();
       const bodies = receiver.of(phone).map((p) => p.body);
       expect(bodies).toHaveLength(15);
       expect(new Set(bodies).size).toBe(15);

@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable } from 'react-native';
-import { colors } from '../widgets/theme';
+import { colors, touchTarget } from '../widgets/theme';
 
 /** The header's home icon. */
 export function HomeButton({ onPress }: { onPress: () => void }) {
@@ -10,7 +10,7 @@ export function HomeButton({ onPress }: { onPress: () => void }) {
       accessibilityLabel="Accueil"
       hitSlop={10}
       onPress={onPress}
-      style={{ paddingHorizontal: 4 }}
+      style={[touchTarget, { paddingHorizontal: 4 }]}
     >
       <MaterialCommunityIcons name="home" size={24} color={colors.white} />
     </Pressable>

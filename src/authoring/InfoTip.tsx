@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { colors, sizes } from '../widgets/theme';
+import { colors, sizes, touchTarget } from '../widgets/theme';
 
 /** A control with an information icon beside it; the icon shows or hides its tip under it. */
 export function WithTip({ tip, children }: { tip: string | null; children: ReactNode }) {
@@ -36,7 +36,7 @@ const styles = StyleSheet.create({
   block: { alignSelf: 'stretch', marginTop: sizes.spacing * 0.75 },
   row: { flexDirection: 'row', alignItems: 'center' },
   control: { flex: 1 },
-  icon: { marginLeft: 8 },
+  icon: { ...touchTarget, marginLeft: 8 },
   bubble: {
     marginTop: 6,
     padding: 10,

@@ -343,12 +343,12 @@ describe('after the answer', () => {
     value: sampleNotice({ id: 77, objet_trouve: objet_trouve as number }),
   });
 
-  // Home pops the form, so the message goes with the move; the payment screen opens over the
-  // form, whose dialog shows above it.
+  // Home and the found notice leave the form, so the message goes with the move; the payment
+  // screen opens over the form, whose dialog shows above it.
   it.each([
     ['objet_trouve 0 opens the payment screen', lostAnswer(0), 'ARPayer', 'form'],
     ['objet_trouve "0" too', lostAnswer('0'), 'ARPayer', 'form'],
-    ['objet_trouve 1 goes home', lostAnswer(1), 'Home', 'handed'],
+    ['objet_trouve 1 shows the found notice in place of the form', lostAnswer(1), 'ARShow', 'handed'],
     ['a success without a notice goes home', { status: 'success', message: 'Enregistré' }, 'Home', 'handed'],
   ])('publish: %s', async (_name, answer, route, shownBy) => {
     const { ports, controller } = await open('publish');
@@ -369,6 +369,10 @@ describe('after the answer', () => {
       // Back from the payment screen finds an empty form: "Valider" cannot publish it twice.
       expect(controller.state).toMatchObject({ _type: '', selectedCategory: null, _reference: '' });
       expect(controller.state.listeOfCategory).toEqual(CATEGORIES);
+    } else if (route === 'ARShow') {
+      expect(controller.state.flash.visible).toBe(false);
+      expect(ports.navigator.opened[0]).toMatchObject({ instead: true });
+      expect(params).toMatchObject({ id: 77, flash: { status: 'success', message: 'Enregistré' } });
     } else {
       expect(controller.state.flash.visible).toBe(false);
       expect(params).toEqual({ flash: { status: 'success', message: 'Enregistré' } });

@@ -276,6 +276,9 @@ export class NoticeFormController extends Controller<NoticeFormState> {
       this.pushOfferDue = true;
       return this.open('ARPayer', notice);
     }
+    // A found notice is shown in place of the form, whichever feed the form was opened from:
+    // back from it leads home.
+    if (notice !== null) return this.openInstead('ARShow', { ...notice, flash: handOver(said) });
     this.open('Home', { flash: handOver(said) });
   }
 

@@ -63,6 +63,8 @@ function TickRow({ label, ticked, onPress }: { label: string; ticked: boolean; o
     <Pressable
       accessibilityRole="checkbox"
       accessibilityState={{ checked: ticked, disabled: !onPress }}
+      aria-checked={ticked}
+      aria-disabled={!onPress}
       accessibilityLabel={label}
       disabled={!onPress}
       onPress={onPress}
@@ -314,7 +316,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 8,
     paddingHorizontal: 12,
-    height: 40,
+    height: 44,
     borderWidth: 1,
     borderColor: colors.primary,
     borderRadius: sizes.radius,
@@ -330,5 +332,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: colors.primary,
   },
-  submitText: { color: colors.white, fontSize: sizes.body, fontWeight: 'bold' },
+  submitText: { color: colors.white, fontSize: sizes.onBrand, fontWeight: 'bold' },
 });

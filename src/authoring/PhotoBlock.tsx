@@ -67,6 +67,6 @@ const styles = StyleSheet.create({
     minHeight: 44,
     marginTop: 4,
   },
-  actionText: { fontSize: sizes.body, color: colors.primary, fontWeight: 'bold' },
-  remove: { color: colors.refusal },
+  actionText: { fontSize: sizes.body, color: colors.primaryText, fontWeight: 'bold' },
+  remove: { color: colors.refusalText },
 });

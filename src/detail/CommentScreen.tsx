@@ -61,5 +61,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: colors.primary,
   },
-  sendText: { color: colors.white, fontWeight: 'bold', fontSize: sizes.body, textTransform: 'uppercase' },
+  sendText: { color: colors.white, fontWeight: 'bold', fontSize: sizes.onBrand, textTransform: 'uppercase' },
 });

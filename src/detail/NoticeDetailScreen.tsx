@@ -11,7 +11,8 @@ import { BottomSheet, SheetRow } from '../widgets/BottomSheet';
 import { ConfirmDialog } from '../widgets/ConfirmDialog';
 import { FlashDialog } from '../widgets/FlashDialog';
 import { LoadingOverlay } from '../widgets/LoadingOverlay';
-import { colors, sizes } from '../widgets/theme';
+import { knownPictureSize } from '../widgets/pictureSizes';
+import { colors, sizes, touchTarget } from '../widgets/theme';
 import type { DetailAction } from './detailMenu';
 import {
   descriptionOf,
@@ -83,10 +84,15 @@ export function NoticeDetailScreen() {
 
   return (
     <View style={styles.page}>
-      <ScrollView contentContainerStyle={styles.content}>
+      <ScrollView contentContainerStyle={styles.content} focusable accessibilityLabel="Détails de l'avis">
         <View style={styles.pictureBox}>
           {picture !== null ? (
-            <AutoScaleImage uri={picture} style={{ width }} accessibilityLabel={`Photo AR ${row.id}`} />
+            <AutoScaleImage
+              uri={picture}
+              style={{ width }}
+              natural={knownPictureSize(row.media)}
+              accessibilityLabel={`Photo AR ${row.id}`}
+            />
           ) : (
             <MaterialCommunityIcons
               name="image-outline"
@@ -179,7 +185,7 @@ function MarksBox({ marks }: { marks: StatusMark[] }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
-  menuButton: { paddingHorizontal: 8 },
+  menuButton: { ...touchTarget, paddingHorizontal: 8 },
   content: { paddingBottom: sizes.spacing * 2 },
   pictureBox: { alignItems: 'center', backgroundColor: colors.white },
   noPicture: { marginVertical: sizes.spacing },
@@ -191,7 +197,7 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
     borderRadius: 12,
   },
-  badgeText: { color: colors.white, fontSize: 12, fontWeight: 'bold' },
+  badgeText: { color: colors.text, fontSize: 12, fontWeight: 'bold' },
   box: {
     marginHorizontal: sizes.spacing / 2,
     marginTop: sizes.spacing / 2,

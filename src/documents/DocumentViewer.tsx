@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { PdfView } from '../platform/pdfViewer';
 import { useController } from '../shell/useController';
 import { LoadingOverlay } from '../widgets/LoadingOverlay';
-import { colors } from '../widgets/theme';
+import { colors, sizes } from '../widgets/theme';
 import { DocumentController, type DocumentKind } from './DocumentController';
 
 const BADGE = 50;
@@ -40,5 +40,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: colors.primary,
   },
-  indicator: { color: colors.white, fontSize: 13, fontWeight: 'bold' },
+  indicator: { color: colors.white, fontSize: sizes.onBrand, fontWeight: 'bold' },
 });

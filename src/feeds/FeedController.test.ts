@@ -244,6 +244,29 @@ describe('FeedController refresh', () => {
   });
 });
 
+describe('FeedController after a network cut', () => {
+  it('an empty feed opened offline loads its first page when the network returns, once', async () => {
+    const ports = fakePorts({ user: USER });
+    serve(ports, 'found', entries(1, 2, 3, 4, 5, 6, 7));
+    ports.network.connected = false;
+    const feed = new FeedController(ports, 'found');
+    feed.shown();
+    await settle();
+    await tick(ports, 15_000);
+    expect(feed.state.listeOfAvis).toEqual([]);
+
+    ports.network.connected = true;
+    await settle();
+    expect(ids(feed.state.listeOfAvis)).toEqual([1, 2, 3, 4, 5]);
+    ports.network.connected = false;
+    ports.network.connected = true;
+    await settle();
+    // A feed that holds its pages leaves them to the refresh.
+    expect(bodies(ports, 'avis_trouve.php')).toHaveLength(1);
+    expect(feed.state.isLoadingMore).toBe(false);
+  });
+});
+
 describe('FeedController refresh by version', () => {
   /** The service's side: a refresh names its answer, and a request naming the same one is "unchanged". */
   function serveVersions(ports: FakePorts, stream: FeedEntry[]) {
@@ -280,8 +303,15 @@ describe('FeedController refresh by version', () => {
     expect(versionsSent(ports).at(-1)).toBe('v:-1:30,1,2,3,4');
   });
 
-  it.each<[string, (feed: FeedController) => void]>([
+  it.each<[string, (feed: FeedController, ports: FakePorts) => void]>([
     ['a further page', (f) => f.handleLoadMore()],
+    [
+      'the network coming back',
+      (_f, p) => {
+        p.network.connected = false;
+        p.network.connected = true;
+      },
+    ],
     ['a pull-down', (f) => f.handleRefresh()],
     ['a category chosen', (f) => f.onSelectCategory(CATEGORIES[0]!)],
     ['"Restorer"', (f) => f.handleRestore()],
@@ -295,7 +325,7 @@ describe('FeedController refresh by version', () => {
     serveVersions(ports, stream);
     await tick(ports);
     const before = versionsSent(ports).length;
-    act(feed);
+    act(feed, ports);
     await settle();
     await tick(ports);
     // The first refresh after it, the pull-down's own included.

@@ -96,6 +96,8 @@ export class FeedController extends Controller<FeedState> {
     if (first) void this.start();
   }
 
+  private started = false;
+
   private async start(): Promise<void> {
     const user = await readUser(this.ports.storage, this.ports.log);
     if (!this.isAlive) return;
@@ -105,8 +107,21 @@ export class FeedController extends Controller<FeedState> {
     if (copy !== null && this.state.listeOfAvis.length === 0) {
       this.setState({ listeOfAvis: copy.entries, total: copy.entries.length });
     }
+    this.started = true;
     void this.requestPage();
     this.every(FEED_REFRESH_MS, this.autoRefresh);
+  }
+
+  /**
+   * Back online: an empty feed asks for its first page (the refresh only renews pages it holds),
+   * and the next refresh asks in full, since what was held may have changed meanwhile.
+   */
+  protected override onReconnected(): void {
+    this.heldVersion = null;
+    const s = this.state;
+    if (!this.started || s.offset !== 0 || s.searchBar || s.isLoadingMore) return;
+    this.setState({ isLoadingMore: true });
+    void this.requestPage();
   }
 
   private categoryId(): NumLike {

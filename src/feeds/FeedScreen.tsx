@@ -8,7 +8,7 @@ import { LoadingOverlay } from '../widgets/LoadingOverlay';
 import { OfflineLine } from '../offline/OfflineLine';
 import { OfflineDialog } from '../widgets/OfflineDialog';
 import { StatusBarBand } from '../widgets/StatusBarBand';
-import { colors, sizes } from '../widgets/theme';
+import { colors, sizes, touchTarget } from '../widgets/theme';
 import { TOGGLE_SEARCH } from './card/actionCodes';
 import { CardList } from './card/CardList';
 import { counterText } from './counter';
@@ -60,6 +60,7 @@ export function FeedScreen({ kind }: { kind: FeedKind }) {
             accessibilityRole="button"
             accessibilityLabel="Retirer le filtre"
             hitSlop={8}
+            style={touchTarget}
           >
             <MaterialCommunityIcons name="close-circle" size={20} color={colors.primary} />
           </Pressable>
@@ -96,7 +97,7 @@ export function FeedScreen({ kind }: { kind: FeedKind }) {
           style={styles.more}
         >
           {state.isLoadingMore ? (
-            <ActivityIndicator color={colors.white} />
+            <ActivityIndicator accessibilityLabel="Chargement..." color={colors.white} />
           ) : (
             <Text style={styles.moreText}>Charger plus de publications</Text>
           )}
@@ -194,7 +195,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 6,
     backgroundColor: colors.primary,
   },
-  headerButton: { padding: 8 },
+  headerButton: { ...touchTarget, padding: 8 },
   logoBox: { flex: 1, alignItems: 'center' },
   logo: { width: 40, height: 40, borderRadius: 8 },
   searchInput: {
@@ -226,9 +227,9 @@ const styles = StyleSheet.create({
     backgroundColor: colors.tabActiveBackground,
   },
   filterText: { flex: 1, fontSize: sizes.small, color: colors.text },
-  filterName: { fontWeight: 'bold', color: colors.primary },
-  publish: { flexDirection: 'row', alignItems: 'center' },
-  publishText: { fontSize: sizes.body, fontWeight: 'bold', color: colors.primary },
+  filterName: { fontWeight: 'bold', color: colors.primaryText },
+  publish: { flexDirection: 'row', alignItems: 'center', minHeight: 44 },
+  publishText: { fontSize: sizes.body, fontWeight: 'bold', color: colors.primaryText },
   counter: { fontSize: sizes.small, color: colors.muted },
   more: {
     height: sizes.buttonHeight,
@@ -236,7 +237,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: colors.primary,
   },
-  moreText: { color: colors.white, fontSize: sizes.body, fontWeight: 'bold' },
+  moreText: { color: colors.white, fontSize: sizes.onBrand, fontWeight: 'bold' },
   sheetRow: {
     flexDirection: 'row',
     alignItems: 'center',

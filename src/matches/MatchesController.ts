@@ -61,6 +61,11 @@ export class MatchesController extends Controller<MatchesState> {
     await this.load();
   }
 
+  /** Back online: the proposals are asked again, as a pull would. */
+  protected override onReconnected(): void {
+    if (!this.state.isLoading) this.handleRefresh();
+  }
+
   /** Pull-to-refresh, and after every action that changes a notice. */
   readonly handleRefresh = (): void => {
     if (!this.isAlive || this.state.isRefreshing) return;

@@ -11,3 +11,4 @@ export * from './ServerAnswer';
 export * from './Payment';
 export * from './Password';
 export * from './Push';
+export * from './PictureSize';

@@ -71,8 +71,18 @@ export class NotificationListController extends Controller<NotificationListState
     if (first) void this.start();
   }
 
+  /** Back online: a first page that never came is asked again. */
+  protected override onReconnected(): void {
+    const s = this.state;
+    if (s.user === null || s.offset !== 0 || this.pageOnItsWay) return;
+    this.setState({ isLoadingEnd: true });
+    void this.loadPage();
+  }
+
   /** "Plus de données". */
   readonly onEndReached = (): void => {
+    // A page already on its way (the network just came back, say) would come twice.
+    if (this.pageOnItsWay) return;
     this.setState({ isLoadingEnd: true });
     void this.loadPage();
   };
@@ -157,10 +167,18 @@ export class NotificationListController extends Controller<NotificationListState
     this.every(NOTIFICATION_REFRESH_MS, () => void this.autoRefresh());
   }
 
+  private pageOnItsWay = false;
+
   private async loadPage(): Promise<void> {
     const first = this.state.offset === 0;
     const wasCopy = this.kept?.showingCopy === true;
-    const answer = await this.send('getNotifications', { user: this.state.user, offset: this.state.offset });
+    this.pageOnItsWay = true;
+    const answer = await this.send('getNotifications', {
+      user: this.state.user,
+      offset: this.state.offset,
+    }).finally(() => {
+      this.pageOnItsWay = false;
+    });
     const entries = answer === null ? null : this.entriesOf(answer);
     const offlineText = this.offlineAfter(first ? entries : null);
     if (answer === null || entries === null) {

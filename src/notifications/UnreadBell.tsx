@@ -26,7 +26,7 @@ const styles = StyleSheet.create({
     height: 18,
     paddingHorizontal: 4,
     borderRadius: 9,
-    backgroundColor: colors.refusal,
+    backgroundColor: colors.refusalText,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -31,8 +31,9 @@ export function OperatorSelector({ operator, onPress }: { operator: Operator; on
     >
       {renderOperateur(operator, 44)}
       <View style={styles.names}>
+        {/* Read in the order of its name, for voice control. */}
+        <Text style={paymentStyles.label}>{`${PAYMENT_TEXTS.operatorLabel} :`}</Text>
         <Text style={paymentStyles.title}>{operator.nom}</Text>
-        <Text style={paymentStyles.label}>{PAYMENT_TEXTS.operatorLabel}</Text>
       </View>
       <MaterialCommunityIcons name="chevron-down" size={26} color={colors.primary} />
     </Pressable>

@@ -23,10 +23,24 @@ const noticeFor = (config: PayableConfig) => (config === LOCALISATION ? FOUND : 
 
 describe('PaymentFlowController amounts', () => {
   it.each([
-    ['publication: 1000 + "500 FCFA"', PUBLICATION, UNPAID_LOST, '', 1500, ['1 500', '41,25', '1 541,25']],
-    ['Standard: 2000', STANDARD, UNPAID_LOST, '', 2000, ['2 000', '55', '2 055']],
-    ['Stories: 2500', STORIES, UNPAID_LOST, '', 2500, ['2 500', '68,75', '2 568,75']],
-    ['localisation: reward 1000 + 2000', LOCALISATION, FOUND, '2000', 3000, ['3 000', '82,5', '3 082,5']],
+    [
+      'publication: 1000 + "500 FCFA"',
+      PUBLICATION,
+      UNPAID_LOST,
+      '',
+      1500,
+      ['1\u00A0500', '41,25', '1\u00A0541,25'],
+    ],
+    ['Standard: 2000', STANDARD, UNPAID_LOST, '', 2000, ['2\u00A0000', '55', '2\u00A0055']],
+    ['Stories: 2500', STORIES, UNPAID_LOST, '', 2500, ['2\u00A0500', '68,75', '2\u00A0568,75']],
+    [
+      'localisation: reward 1000 + 2000',
+      LOCALISATION,
+      FOUND,
+      '2000',
+      3000,
+      ['3\u00A0000', '82,5', '3\u00A0082,5'],
+    ],
     [
       'localisation: reward 5000, nothing typed',
       LOCALISATION,

@@ -114,7 +114,9 @@ export function PaymentFlowScreen({ config }: { config: FlowConfig }) {
         style={[s.bottomButton, { height: s.bottomButton.height + bottom }, busy && styles.dim]}
       >
         <View style={[styles.buttonRow, { marginBottom: bottom }]}>
-          {state.paying ? <ActivityIndicator size="small" color={colors.white} /> : null}
+          {state.paying ? (
+            <ActivityIndicator accessibilityLabel="Chargement..." size="small" color={colors.white} />
+          ) : null}
           <Text style={s.bottomButtonText}>{buttonLabel}</Text>
         </View>
       </Pressable>

@@ -23,7 +23,6 @@ export function SponsorMenuScreen() {
             <Pressable
               key={entry.flag}
               accessibilityRole="button"
-              accessibilityLabel={entry.title}
               onPress={() => controller.onPressEntry(entry)}
               style={({ pressed }) => [styles.entry, i > 0 && s.divider, pressed && styles.pressed]}
             >

@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { colors, sizes } from '../widgets/theme';
+import { colors, sizes, touchTarget } from '../widgets/theme';
 import { paymentStyles } from './paymentStyles';
 
 interface TickedBoxProps {
@@ -29,6 +29,7 @@ export function TickedBox({ title, tip, children }: TickedBoxProps) {
           accessibilityLabel={`Informations ${title}`}
           aria-expanded={tipShown}
           hitSlop={10}
+          style={touchTarget}
           onPress={() => setTipShown((shown) => !shown)}
         >
           <MaterialCommunityIcons name="information-outline" size={22} color={colors.primary} />

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { debitedLine, requestLine } from './amounts';
+import { amountsOf, debitedLine, requestLine } from './amounts';
+import { payHelp } from './paymentTexts';
 
 describe('debitedLine', () => {
   // The fee is rounded up to the franc: what the push on the phone asks for.
@@ -38,5 +39,12 @@ describe('requestLine', () => {
     expect(line.replace(/\u00A0/g, ' ')).toBe(
       'Demande de 1 542 F CFA envoyée au 690112233 (Airtel Money), référence TVL10-42-K7M2P9QR4TXA.',
     );
+  });
+});
+
+describe('the help under the offer', () => {
+  it('keeps the amount debited whole on one line', () => {
+    const help = payHelp(amountsOf(1_000_000 + 500.25).ttc);
+    expect(help).toContain('(1\u00A0028\u00A0014,01\u00A0F\u00A0CFA)');
   });
 });

@@ -1,5 +1,5 @@
 import { debitedAmount, productPrice, type PaymentInProgress } from '../model';
-import { separateur } from '../storage/text';
+import { NO_BREAK, separateur } from '../storage/text';
 import { PAYMENT_TEXTS } from './paymentTexts';
 
 /** What the operator keeps: 2.75 % of the amount, shown unrounded. */
@@ -16,16 +16,14 @@ export interface Amounts {
   ttc: string;
 }
 
-/** The three rows of the amounts box, written through `separateur`. */
+/** The three rows of the amounts box, written through `separateur`, each kept on one line. */
 export function amountsOf(total: number): Amounts {
   // Rounded to the cent first so that 0.0275 x 1500 reads 41,25 and not 41,250000000000004.
   const fee = Math.round(total * OPERATOR_FEE_RATE * 100) / 100;
   const ttc = Math.round((total + fee) * 100) / 100;
-  return { ht: separateur(total), fee: separateur(fee), ttc: separateur(ttc) };
+  const written = (amount: number) => separateur(amount, NO_BREAK);
+  return { ht: written(total), fee: written(fee), ttc: written(ttc) };
 }
-
-/** Keeps a price on one line: a number is never cut from its digits or its currency. */
-const NO_BREAK = '\u00A0';
 
 /**
  * What the operator will debit, its fee rounded up to the franc, as the push on the phone says it:

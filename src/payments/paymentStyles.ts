@@ -17,7 +17,7 @@ export const paymentStyles = StyleSheet.create({
   title: { flex: 1, fontSize: sizes.body, fontWeight: 'bold', color: colors.text },
   label: { fontSize: sizes.small, color: colors.muted },
   value: { fontSize: sizes.body, color: colors.text },
-  strong: { fontSize: sizes.body, fontWeight: 'bold', color: colors.primary },
+  strong: { fontSize: sizes.body, fontWeight: 'bold', color: colors.primaryText },
   field: {
     height: sizes.buttonHeight,
     paddingHorizontal: 12,
@@ -45,7 +45,7 @@ export const paymentStyles = StyleSheet.create({
   },
   bottomButtonText: {
     color: colors.white,
-    fontSize: sizes.body,
+    fontSize: sizes.onBrand,
     fontWeight: 'bold',
     textTransform: 'uppercase',
     letterSpacing: 0.5,

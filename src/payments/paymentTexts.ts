@@ -1,3 +1,5 @@
+import { NO_BREAK } from '../storage/text';
+
 /** The words of the paying screens, as the payer reads them. */
 export const PAYMENT_TEXTS = {
   confirmWithSms: 'Je confirme avoir payé la commande et reçu la confirmation par SMS',
@@ -61,5 +63,5 @@ export const WAITING_TEXTS = {
 
 /** The help under the offer, with the amount the payer's account will be debited. */
 export function payHelp(ttc: string): string {
-  return `En cliquant sur le bouton "Payer", vous recevrez un message push de l'opérateur mobile money sélectionné. Après avoir saisi votre code PIN pour autoriser la transaction, votre compte sera débité du montant TTC (${ttc} F CFA).`;
+  return `En cliquant sur le bouton "Payer", vous recevrez un message push de l'opérateur mobile money sélectionné. Après avoir saisi votre code PIN pour autoriser la transaction, votre compte sera débité du montant TTC (${ttc}${NO_BREAK}F${NO_BREAK}CFA).`;
 }

@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import { useLayoutEffect } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
-import { colors } from '../widgets/theme';
+import { colors, touchTarget } from '../widgets/theme';
 
 /** Once the screen knows it is online: its own title, and a house that goes home. */
 export function useScreenHeader(title: string, ready: boolean, goHome: () => void): void {
@@ -26,4 +26,4 @@ export function useScreenHeader(title: string, ready: boolean, goHome: () => voi
   }, [navigation, title, ready, goHome]);
 }
 
-const styles = StyleSheet.create({ home: { paddingHorizontal: 8 } });
+const styles = StyleSheet.create({ home: { ...touchTarget, paddingHorizontal: 8 } });

@@ -10,6 +10,7 @@ import { StatusBar } from 'expo-status-bar';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { createDevicePorts } from '../platform/devicePorts';
 import { PushHost } from '../push/PushHost';
+import { closeWhenOnline, offlineRequests } from '../widgets/offlineRequests';
 import { colors } from '../widgets/theme';
 import { serviceBaseAddress } from './baseAddress';
 import { linking } from './linking';
@@ -58,6 +59,7 @@ const navigator = createRootNavigator(
 );
 const ports = buildPorts({ ...device, navigator }, makeSettings(serviceBaseAddress()));
 ports.statusBar.apply({ content: 'light', background: colors.primary });
+closeWhenOnline(ports.reachability, offlineRequests);
 
 const documentTitle = {
   formatter: (options?: { title?: string }) => (options?.title ? `Tavelo - ${options.title}` : 'Tavelo'),

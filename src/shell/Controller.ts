@@ -32,6 +32,7 @@ export abstract class Controller<S extends object> {
   private readonly repeats = new Set<Repeat>();
   private foreground = true;
   private stopWatchingApp: (() => void) | null = null;
+  private stopWatchingNetwork: (() => void) | null = null;
 
   constructor(
     protected readonly ports: Ports,
@@ -62,6 +63,11 @@ export abstract class Controller<S extends object> {
     const first = !this.everShown;
     this.everShown = true;
     this.focused = true;
+    if (first) {
+      this.stopWatchingNetwork = this.ports.reachability.subscribe((connected) => {
+        if (connected && this.alive) this.onReconnected();
+      });
+    }
     this.updateRepeats();
     this.onShown(first);
   }
@@ -82,6 +88,8 @@ export abstract class Controller<S extends object> {
     this.repeats.clear();
     this.stopWatchingApp?.();
     this.stopWatchingApp = null;
+    this.stopWatchingNetwork?.();
+    this.stopWatchingNetwork = null;
     this.onRemoved();
     this.listeners.clear();
   }
@@ -89,6 +97,9 @@ export abstract class Controller<S extends object> {
   protected onShown(_first: boolean): void {}
 
   protected onRemoved(): void {}
+
+  /** The network has come back: a screen whose data did not come asks for it again. */
+  protected onReconnected(): void {}
 
   protected setState(patch: Partial<S>): void {
     if (!this.alive) return;

@@ -1,4 +1,7 @@
 /** Groups a value's digits by threes from the right: 1234567 -> "1 234 567". */
+/** Keeps a price on one line: a number is never cut from its digits or its currency. */
+export const NO_BREAK = '\u00A0';
+
 export function separateur(input: number | string, separator = ' '): string {
   // A decimal text ("1500.50") is grouped like the number it writes.
   const value = typeof input === 'string' && /^-?\d+\.\d+$/.test(input) ? Number(input) : input;

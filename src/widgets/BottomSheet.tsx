@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useId, type ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors, sizes } from './theme';
@@ -14,8 +14,19 @@ export interface BottomSheetProps {
 /** A panel that slides up from the bottom edge and closes on a tap outside it. */
 export function BottomSheet({ visible, onClose, children, accessibilityLabel }: BottomSheetProps) {
   const { bottom } = useSafeAreaInsets();
+  // The dialog is named after its panel, which alone carries the name.
+  const panelId = useId();
+  // Closed, it leaves the page at once: a sheet sliding out under another dialog would still be
+  // announced as one.
+  if (!visible) return null;
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      onRequestClose={onClose}
+      aria-labelledby={panelId}
+    >
       <View style={styles.fill}>
         <Pressable
           style={styles.outside}
@@ -25,7 +36,8 @@ export function BottomSheet({ visible, onClose, children, accessibilityLabel }: 
         />
         <View
           style={[styles.panel, { paddingBottom: bottom + sizes.spacing / 2 }]}
-          accessibilityLabel={accessibilityLabel}
+          nativeID={panelId}
+          accessibilityLabel={accessibilityLabel ?? 'Options'}
           accessibilityViewIsModal
         >
           <View style={styles.grip} />

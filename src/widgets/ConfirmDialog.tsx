@@ -13,10 +13,22 @@ export interface ConfirmDialogProps {
 
 /** A centred question with an amber warning and "OUI" / "NON". */
 export function ConfirmDialog({ visible, message, onYes, onNo }: ConfirmDialogProps) {
+  if (!visible) return null;
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onNo}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      onRequestClose={onNo}
+      accessibilityLabel={message}
+    >
       <View style={styles.backdrop}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={onNo} accessibilityLabel="Fermer" />
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={onNo}
+          accessibilityRole="button"
+          accessibilityLabel="Fermer"
+        />
         <View style={styles.card} accessibilityRole="alert">
           <MaterialCommunityIcons name="alert" size={sizes.dialogIcon} color={colors.warning} />
           <Text style={styles.message}>{message}</Text>
@@ -57,6 +69,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   yes: { backgroundColor: colors.primary },
-  buttonText: { color: colors.primary, fontSize: sizes.body, fontWeight: 'bold' },
-  yesText: { color: colors.white },
+  buttonText: { color: colors.primaryText, fontSize: sizes.body, fontWeight: 'bold' },
+  yesText: { color: colors.white, fontSize: sizes.onBrand },
 });

@@ -24,7 +24,13 @@ const ignore = () => undefined;
 export function FlashDialog({ visible, message, type, icon, onOk }: FlashDialogProps) {
   const look = flashIcon(type);
   return (
-    <Modal visible={visible} transparent animationType={visible ? 'slide' : 'none'} onRequestClose={ignore}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType={visible ? 'slide' : 'none'}
+      onRequestClose={ignore}
+      accessibilityLabel={message}
+    >
       <DialogCard>
         {look ? (
           <MaterialCommunityIcons name={look.name} size={sizes.dialogIcon} color={look.color} />
@@ -51,5 +57,5 @@ const styles = StyleSheet.create({
   },
   separator: { alignSelf: 'stretch', height: StyleSheet.hairlineWidth, backgroundColor: colors.separator },
   ok: { alignSelf: 'stretch', alignItems: 'center', paddingVertical: 14 },
-  okText: { color: colors.primary, fontWeight: 'bold', textTransform: 'uppercase', fontSize: sizes.body },
+  okText: { color: colors.primaryText, fontWeight: 'bold', textTransform: 'uppercase', fontSize: sizes.body },
 });

@@ -11,5 +11,5 @@ export function HeaderTitle({ children }: { children: string }) {
 }
 
 const styles = StyleSheet.create({
-  title: { color: colors.white, fontSize: sizes.headerTitle, fontWeight: 'bold', textTransform: 'uppercase' },
+  title: { color: colors.white, fontSize: sizes.onBrand, fontWeight: 'bold', textTransform: 'uppercase' },
 });

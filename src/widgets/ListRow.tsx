@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps, ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { colors, sizes } from './theme';
+import { colors, sizes, touchTarget } from './theme';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -81,7 +81,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.separator,
   },
-  left: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  left: { flex: 1, flexDirection: 'row', alignItems: 'center', minHeight: 44 },
   avatar: {
     width: 40,
     height: 40,
@@ -94,5 +94,5 @@ const styles = StyleSheet.create({
   lines: { flex: 1 },
   first: { fontSize: sizes.small, fontWeight: 'bold', color: colors.text },
   second: { marginTop: 2, fontSize: sizes.small, color: colors.muted },
-  menu: { marginLeft: 8 },
+  menu: { ...touchTarget, marginLeft: 8 },
 });

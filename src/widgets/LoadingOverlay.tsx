@@ -10,10 +10,16 @@ export function LoadingOverlay() {
   const { statusBar } = usePorts();
   useEffect(() => statusBar.apply({ content: 'light', background: colors.primary }), [statusBar]);
   return (
-    <Modal visible transparent={false} animationType="none" onRequestClose={() => undefined}>
+    <Modal
+      visible
+      transparent={false}
+      animationType="none"
+      onRequestClose={() => undefined}
+      accessibilityLabel="Chargement..."
+    >
       <ImageBackground source={background} resizeMode="cover" style={styles.fill}>
         <View style={styles.shade}>
-          <ActivityIndicator size="large" color={colors.white} />
+          <ActivityIndicator accessibilityLabel="Chargement..." size="large" color={colors.white} />
           <Text style={styles.text}>Chargement...</Text>
         </View>
       </ImageBackground>
@@ -24,5 +30,5 @@ export function LoadingOverlay() {
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.primary },
   shade: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.overlayShade },
-  text: { color: colors.white, marginTop: sizes.spacing, fontSize: sizes.body },
+  text: { color: colors.white, marginTop: sizes.spacing, fontSize: sizes.onBrand, fontWeight: 'bold' },
 });

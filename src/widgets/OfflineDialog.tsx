@@ -38,6 +38,7 @@ export function OfflineDialog({ visible, onClose }: OfflineDialogProps) {
       transparent
       animationType="none"
       onRequestClose={offlineRequests.closeAll}
+      accessibilityLabel="Aucune connexion internet"
     >
       <DialogCard>
         <MaterialCommunityIcons name="close-circle-outline" size={sizes.dialogIcon} color={colors.refusal} />
@@ -71,5 +72,5 @@ const styles = StyleSheet.create({
     borderRadius: 999,
     alignItems: 'center',
   },
-  buttonText: { color: colors.primary, fontSize: sizes.small },
+  buttonText: { color: colors.primaryText, fontSize: sizes.small },
 });

@@ -80,5 +80,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  moreText: { color: colors.white, fontWeight: 'bold', fontSize: sizes.body },
+  moreText: { color: colors.white, fontWeight: 'bold', fontSize: sizes.onBrand },
 });

@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { usePorts } from '../shell/PortsContext';
 import type { AppSettings } from '../shell/settings';
-import { colors, sizes } from './theme';
+import { colors, sizes, touchTarget } from './theme';
 
 const LINKS = [
   { key: 'facebook', icon: 'facebook', color: colors.facebook, label: 'Facebook' },
@@ -37,5 +37,5 @@ export function SocialLinksRow() {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'center', gap: sizes.spacing, marginTop: sizes.spacing },
-  button: { padding: 8 },
+  button: { ...touchTarget, padding: 8 },
 });

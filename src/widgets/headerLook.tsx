@@ -3,14 +3,21 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { Platform } from 'react-native';
 import { HeaderTitle } from './HeaderTitle';
-import { colors } from './theme';
+import { colors, touchTarget } from './theme';
 
 /** Every back control is named "Retour", whatever the route it leads back to. */
 export const BACK_LABEL = 'Retour';
 
 function BackButton(props: HeaderBackButtonProps) {
   const navigation = useNavigation();
-  return <HeaderBackButton {...props} accessibilityLabel={BACK_LABEL} onPress={() => navigation.goBack()} />;
+  return (
+    <HeaderBackButton
+      {...props}
+      accessibilityLabel={BACK_LABEL}
+      onPress={() => navigation.goBack()}
+      style={touchTarget}
+    />
+  );
 }
 
 /**

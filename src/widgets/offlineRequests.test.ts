@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { OfflineRequests } from './offlineRequests';
+import { FakeReachability } from '../platform/fake/FakeReachability';
+import { closeWhenOnline, OfflineRequests } from './offlineRequests';
 
 describe('the one offline dialog', () => {
   it('draws one dialog for several screens, and "Fermer" answers each of them once', () => {
@@ -26,5 +27,18 @@ describe('the one offline dialog', () => {
     requests.withdraw(a);
     expect(requests.shown()).toBe(b);
     expect(changes).toBe(3);
+  });
+
+  it('closes by itself when the network comes back, not when it goes', () => {
+    const requests = new OfflineRequests();
+    const network = new FakeReachability();
+    closeWhenOnline(network, requests);
+    const closed: string[] = [];
+    network.connected = false;
+    requests.ask(Symbol('feed'), () => closed.push('feed'));
+    expect(requests.shown()).toBeDefined();
+    network.connected = true;
+    expect(closed).toEqual(['feed']);
+    expect(requests.shown()).toBeUndefined();
   });
 });

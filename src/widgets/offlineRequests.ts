@@ -1,3 +1,5 @@
+import type { Reachability } from '../platform/Reachability';
+
 type Listener = () => void;
 
 /**
@@ -38,6 +40,13 @@ export class OfflineRequests {
   private changed(): void {
     for (const listener of [...this.listeners]) listener();
   }
+}
+
+/** The dialog goes by itself once the network is back, as its "Fermer" would: answers the unsubscribe. */
+export function closeWhenOnline(reachability: Reachability, requests: OfflineRequests): () => void {
+  return reachability.subscribe((connected) => {
+    if (connected) requests.closeAll();
+  });
 }
 
 /** The application's one offline dialog. */

@@ -1,10 +1,14 @@
 /** Every colour and size of the interface lives here. */
 export const colors = {
   primary: 'rgb(0,127,255)',
+  /** The brand blue's darker shade for small text on light grounds: 6.2:1 on white, 5.1:1 on the panel. */
+  primaryText: '#005FBF',
   page: '#F1F9FF',
   done: '#00F57A',
   warning: '#FFBF00',
   refusal: '#FF0000',
+  /** The red's darker shade for small text: 5.7:1 on white. */
+  refusalText: '#D00000',
   white: '#FFFFFF',
   text: '#1B1F24',
   muted: 'rgba(0,0,0,.6)',
@@ -24,6 +28,8 @@ export const colors = {
 
 export const sizes = {
   headerTitle: 13,
+  /** White on the brand blue reads only as large bold text (3.8:1): at least 14 pt bold. */
+  onBrand: 19,
   menuLabel: 12,
   body: 15,
   small: 13,
@@ -39,4 +45,12 @@ export const sizes = {
   buttonHeight: 48,
   radius: 8,
   spacing: 16,
+} as const;
+
+/** The least box a control a thumb must hit may have, whatever its icon's size. */
+export const touchTarget = {
+  minWidth: 44,
+  minHeight: 44,
+  alignItems: 'center',
+  justifyContent: 'center',
 } as const;

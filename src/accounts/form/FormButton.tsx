@@ -34,5 +34,5 @@ const styles = StyleSheet.create({
     backgroundColor: colors.primary,
   },
   disabled: { opacity: 0.4 },
-  label: { color: colors.white, fontSize: sizes.body, fontWeight: 'bold' },
+  label: { color: colors.white, fontSize: sizes.onBrand, fontWeight: 'bold' },
 });

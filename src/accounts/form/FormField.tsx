@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { forwardRef } from 'react';
 import { Pressable, StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
-import { colors, sizes } from '../../widgets/theme';
+import { colors, sizes, touchTarget } from '../../widgets/theme';
 
 export interface FormFieldProps extends TextInputProps {
   icon: 'phone' | 'lock' | 'cellphone-message';
@@ -33,6 +33,7 @@ export const FormField = forwardRef<TextInput, FormFieldProps>(function FormFiel
           accessibilityLabel={hidden ? 'Afficher le mot de passe' : 'Masquer le mot de passe'}
           onPress={onToggleHidden}
           hitSlop={8}
+          style={touchTarget}
         >
           <MaterialCommunityIcons name={hidden ? 'eye-off' : 'eye'} size={22} color={colors.muted} />
         </Pressable>

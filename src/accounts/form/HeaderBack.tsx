@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable } from 'react-native';
 import { usePorts } from '../../shell/PortsContext';
-import { colors } from '../../widgets/theme';
+import { colors, touchTarget } from '../../widgets/theme';
 
 /** The back arrow of a wizard's first step: it leaves the wizard for the screen under it. */
 export function HeaderBack() {
@@ -11,6 +11,7 @@ export function HeaderBack() {
       accessibilityRole="button"
       accessibilityLabel="Retour"
       hitSlop={8}
+      style={touchTarget}
       onPress={() => navigator.back()}
     >
       <MaterialCommunityIcons name="arrow-left" size={24} color={colors.white} />

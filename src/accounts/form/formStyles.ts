@@ -12,6 +12,7 @@ export const formStyles = StyleSheet.create({
     paddingVertical: sizes.spacing,
   },
   lead: { alignSelf: 'stretch', fontSize: sizes.body, color: colors.text, textAlign: 'center' },
-  line: { marginTop: sizes.spacing, fontSize: sizes.small, color: colors.text, textAlign: 'center' },
-  link: { color: colors.primary, fontWeight: 'bold' },
+  line: { fontSize: sizes.small, color: colors.text, textAlign: 'center' },
+  link: { color: colors.primaryText, fontWeight: 'bold' },
+  linkLine: { minHeight: 44, justifyContent: 'center', marginTop: sizes.spacing / 2 },
 });

@@ -9,6 +9,7 @@ import { FormButton } from '../form/FormButton';
 import { FormField } from '../form/FormField';
 import { FormPage } from '../form/FormPage';
 import { formStyles } from '../form/formStyles';
+import { LinkLine } from '../form/LinkLine';
 import { WhileNotTyping } from '../form/WhileNotTyping';
 import { SignInController } from './SignInController';
 
@@ -53,22 +54,16 @@ export function SignInScreen() {
         onSubmitEditing={() => void controller.handleSubmit()}
       />
       <WhileNotTyping typing={typing}>
-        <Text style={formStyles.line}>
-          Mot de passe oublié ?{' '}
-          <Text accessibilityRole="link" style={formStyles.link} onPress={controller.openReset}>
-            Cliquez ici
-          </Text>
-        </Text>
+        <LinkLine lead="Mot de passe oublié ? " link="Cliquez ici" onPress={controller.openReset} />
       </WhileNotTyping>
       <FormButton label="Soumettre" onPress={() => void controller.handleSubmit()} />
       <WhileNotTyping typing={typing}>
         <SocialLinksRow />
-        <Text style={formStyles.line} onPress={controller.openSignUp}>
-          {"Vous n'avez pas de compte ? "}
-          <Text accessibilityRole="link" style={formStyles.link}>
-            Inscrivez-vous!
-          </Text>
-        </Text>
+        <LinkLine
+          lead="Vous n'avez pas de compte ? "
+          link="Inscrivez-vous!"
+          onPress={controller.openSignUp}
+        />
       </WhileNotTyping>
     </FormPage>
   );

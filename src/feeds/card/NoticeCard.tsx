@@ -3,7 +3,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { isSet, type FeedEntry, type Notice } from '../../model';
 import { AutoScaleImage } from '../../widgets/AutoScaleImage';
-import { colors, sizes } from '../../widgets/theme';
+import { colors, sizes, touchTarget } from '../../widgets/theme';
 import { TOGGLE_MARKASREAD, TOGGLE_SHARE, type NoticeAction } from './actionCodes';
 import {
   pictureAddress,
@@ -77,7 +77,13 @@ export const NoticeCard = memo(function NoticeCard({
         style={styles.pictureArea}
       >
         {picture ? (
-          <AutoScaleImage uri={picture} style={{ width }} contentFit="cover" transition={150} />
+          <AutoScaleImage
+            uri={picture}
+            style={{ width }}
+            contentFit="cover"
+            transition={150}
+            accessibilityLabel=""
+          />
         ) : (
           <View style={[styles.placeholder, { width }]}>
             <MaterialCommunityIcons name="image-outline" size={120} color={colors.separator} />
@@ -174,7 +180,7 @@ const styles = StyleSheet.create({
   reference: { fontSize: sizes.body, fontWeight: 'bold', color: colors.text },
   dateRow: { flexDirection: 'row', alignItems: 'center', marginTop: 2 },
   date: { fontSize: 12, color: colors.muted },
-  menuButton: { padding: 4 },
+  menuButton: { ...touchTarget, padding: 4 },
   description: { paddingHorizontal: 12, paddingBottom: 8, fontSize: sizes.body, color: colors.text },
   pictureArea: { backgroundColor: colors.page },
   placeholder: { height: 220, alignItems: 'center', justifyContent: 'center' },
@@ -186,7 +192,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 4,
   },
-  badgeText: { color: colors.white, fontSize: 12, fontWeight: 'bold' },
+  badgeText: { color: colors.text, fontSize: 12, fontWeight: 'bold' },
   facts: { paddingHorizontal: 12, paddingTop: 8 },
   factRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4 },
   fact: { flex: 1, fontSize: sizes.small, color: colors.text },
@@ -202,17 +208,19 @@ const styles = StyleSheet.create({
     paddingBottom: 10,
     gap: 8,
   },
-  category: { flex: 1, fontSize: sizes.small, color: colors.primary, fontWeight: 'bold' },
+  category: { flex: 1, fontSize: sizes.small, color: colors.primaryText, fontWeight: 'bold' },
   outlined: {
     flexDirection: 'row',
     alignItems: 'center',
     borderWidth: 1,
     borderColor: colors.primary,
-    borderRadius: 16,
+    borderRadius: 22,
     paddingHorizontal: 10,
-    paddingVertical: 4,
+    minWidth: 44,
+    minHeight: 44,
+    justifyContent: 'center',
   },
   outlinedRead: { borderColor: colors.done },
-  outlinedText: { fontSize: sizes.small, color: colors.primary },
+  outlinedText: { fontSize: sizes.small, color: colors.primaryText },
   readText: { color: colors.text },
 });

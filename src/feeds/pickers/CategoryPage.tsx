@@ -4,7 +4,7 @@ import { FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'r
 import { sameValue, type Category } from '../../model';
 import { StatusBarBand } from '../../widgets/StatusBarBand';
 import { ScrollTopButton } from '../../widgets/ScrollTopButton';
-import { colors, sizes } from '../../widgets/theme';
+import { colors, sizes, touchTarget } from '../../widgets/theme';
 import { PLACEHOLDER, pickerRows, type PickerEvent, type PickerKind, type PickerState } from './pickerState';
 
 export interface CategoryPageProps {
@@ -23,12 +23,23 @@ export function CategoryPage({ kind, state, send, data, selected, autoSort, onSe
   const rows = pickerRows(kind, data, autoSort, state.searchText);
   const dismiss = () => send({ type: 'dismissed' });
   return (
-    <Modal visible={state.visible} animationType="slide" onRequestClose={() => send({ type: 'back' })}>
+    <Modal
+      visible={state.visible}
+      animationType="slide"
+      onRequestClose={() => send({ type: 'back' })}
+      accessibilityLabel={PLACEHOLDER[kind]}
+    >
       <View style={styles.page}>
         <StatusBarBand />
         <View style={styles.bar}>
           {kind === 'filter' ? (
-            <Pressable onPress={dismiss} accessibilityRole="button" accessibilityLabel="Retour" hitSlop={8}>
+            <Pressable
+              onPress={dismiss}
+              accessibilityRole="button"
+              accessibilityLabel="Retour"
+              hitSlop={8}
+              style={touchTarget}
+            >
               <MaterialCommunityIcons name="arrow-left" size={24} color={colors.white} />
             </Pressable>
           ) : null}
@@ -38,6 +49,7 @@ export function CategoryPage({ kind, state, send, data, selected, autoSort, onSe
               accessibilityRole="button"
               accessibilityLabel="Rechercher"
               hitSlop={6}
+              style={touchTarget}
             >
               <MaterialCommunityIcons name="magnify" size={22} color={colors.muted} />
             </Pressable>
@@ -55,6 +67,7 @@ export function CategoryPage({ kind, state, send, data, selected, autoSort, onSe
                 accessibilityRole="button"
                 accessibilityLabel="Annuler"
                 hitSlop={6}
+                style={touchTarget}
               >
                 <MaterialCommunityIcons name="close" size={20} color={colors.muted} />
               </Pressable>
@@ -112,7 +125,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
     borderRadius: sizes.radius,
     paddingHorizontal: 8,
-    height: 40,
+    minHeight: 44,
   },
   input: { flex: 1, marginLeft: 6, fontSize: sizes.body, color: colors.text },
   row: { paddingVertical: 14, paddingHorizontal: sizes.spacing, backgroundColor: colors.white },

@@ -90,6 +90,14 @@ export class MyPublicationsController extends Controller<MyPublicationsState> {
     await this.requestPage();
   }
 
+  /** Back online: a first page that never came is asked again. */
+  protected override onReconnected(): void {
+    const s = this.state;
+    if (s.user === null || s.offset !== 0 || s.isLoadingEnd) return;
+    this.setState({ isLoadingEnd: true });
+    void this.requestPage();
+  }
+
   get menuEntries(): MenuEntry[] {
     return this.state.row ? publicationMenuEntries(this.state.row, this.state.user) : [];
   }

@@ -9,7 +9,7 @@ import { ConfirmDialog } from '../../widgets/ConfirmDialog';
 import { FlashDialog } from '../../widgets/FlashDialog';
 import { LoadingOverlay } from '../../widgets/LoadingOverlay';
 import { PagedList } from '../../widgets/PagedList';
-import { colors, sizes } from '../../widgets/theme';
+import { colors, sizes, touchTarget } from '../../widgets/theme';
 import { ActionMenu } from '../card/ActionMenu';
 import { closeConfirmText, deleteConfirmText } from '../card/menuRules';
 import { MyPublicationsController } from './MyPublicationsController';
@@ -25,6 +25,7 @@ function HeaderCount({ count, onEdit }: { count: number; onEdit: () => void }) {
         accessibilityRole="button"
         accessibilityLabel="Publier un avis"
         hitSlop={10}
+        style={touchTarget}
         onPress={onEdit}
       >
         <MaterialCommunityIcons name="pencil" size={22} color={colors.white} />
@@ -101,5 +102,5 @@ export function MyPublicationsScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
   headerRight: { flexDirection: 'row', alignItems: 'center', gap: 14 },
-  count: { color: colors.white, fontSize: sizes.body, fontWeight: 'bold' },
+  count: { color: colors.white, fontSize: sizes.onBrand, fontWeight: 'bold' },
 });

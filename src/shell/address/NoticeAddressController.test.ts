@@ -23,6 +23,24 @@ describe('NoticeAddressController', () => {
     expect(ports.navigator.routes).toEqual([]);
   });
 
+  it.each<[string, unknown, unknown]>([
+    ['a size', { largeur: 1200, hauteur: 1600 }, { largeur: 1200, hauteur: 1600 }],
+    ['none (no picture)', null, null],
+    ['a broken size', { largeur: '1200', hauteur: 0 }, null],
+    ['an older service that sends none', undefined, null],
+  ])("keeps the picture's size the service sends: %s", async (_label, photo, kept) => {
+    const { ports, controller } = open('27');
+    ports.http.answer('avis_show.php', {
+      status: 'success',
+      message: '',
+      value: sampleNotice({ id: 27 }),
+      photo,
+    });
+    await settle();
+    expect(controller.state.photo).toEqual(kept);
+    expect(controller.state.notice?.id).toBe(27);
+  });
+
   it('asks as a guest when nobody is signed in', async () => {
     const { ports } = open('27', false);
     ports.http.answer('avis_show.php', { status: 'success', message: '', value: sampleNotice({ id: 27 }) });

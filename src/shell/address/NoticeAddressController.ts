@@ -1,4 +1,4 @@
-import { parseNotice, type Notice, type NumLike } from '../../model';
+import { parseNotice, parsePictureSize, type Notice, type NumLike, type PictureSize } from '../../model';
 import { messageOf } from '../../storage/errors';
 import { readUser } from '../../storage/userRecord';
 import { Controller } from '../Controller';
@@ -7,6 +7,8 @@ import type { Ports } from '../ports';
 export interface NoticeAddressState {
   /** The notice read again, once the service has answered. */
   notice: Notice | null;
+  /** Its picture's size, when the service told it. */
+  photo: PictureSize | null;
 }
 
 /** Said when the address names no notice the user may see, before the feeds take over. */
@@ -22,7 +24,7 @@ export class NoticeAddressController extends Controller<NoticeAddressState> {
     ports: Ports,
     private readonly id: NumLike | undefined,
   ) {
-    super(ports, { notice: null });
+    super(ports, { notice: null, photo: null });
   }
 
   protected override onShown(first: boolean): void {
@@ -42,7 +44,10 @@ export class NoticeAddressController extends Controller<NoticeAddressState> {
     if (result.kind !== 'answer') return this.giveUp(result.error.message);
     if (result.answer.status !== 'success') return this.giveUp(result.answer.message || NOTICE_UNAVAILABLE);
     try {
-      this.setState({ notice: parseNotice(result.answer.value) });
+      this.setState({
+        notice: parseNotice(result.answer.value),
+        photo: parsePictureSize(result.answer.photo),
+      });
     } catch (error) {
       this.ports.log.error(`avisShow ${String(this.id)}: ${messageOf(error)}`);
       this.giveUp(NOTICE_UNAVAILABLE);

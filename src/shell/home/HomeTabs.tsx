@@ -1,11 +1,16 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
-import { Pressable, StyleSheet } from 'react-native';
+import {
+  BottomTabBar,
+  createBottomTabNavigator,
+  type BottomTabBarProps,
+  type BottomTabNavigationOptions,
+} from '@react-navigation/bottom-tabs';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { BoostedFeedScreen, FoundFeedScreen, LostFeedScreen } from '../../feeds';
 import { NotificationScreen } from '../../notifications/NotificationScreen';
 import { HeaderTitle } from '../../widgets/HeaderTitle';
 import { OfflineDialog } from '../../widgets/OfflineDialog';
-import { colors, sizes } from '../../widgets/theme';
+import { colors, sizes, touchTarget } from '../../widgets/theme';
 import { useController } from '../useController';
 import type { HomeTabRoutes } from './homeRoutes';
 import { HomeTabsController } from './HomeTabsController';
@@ -17,7 +22,7 @@ const hidden = { display: 'none' } as const;
 const tabLook: BottomTabNavigationOptions = {
   headerShown: false,
   tabBarHideOnKeyboard: true,
-  tabBarActiveTintColor: colors.primary,
+  tabBarActiveTintColor: colors.primaryText,
   tabBarInactiveTintColor: colors.tabInactive,
   tabBarActiveBackgroundColor: colors.tabActiveBackground,
   tabBarInactiveBackgroundColor: colors.white,
@@ -51,10 +56,20 @@ function alertOptions(count: number) {
     tabBarIconStyle: undefined,
     tabBarIcon: ({ color }) => <MaterialCommunityIcons name="bell" size={24} color={color} />,
     tabBarBadge: count,
-    tabBarAccessibilityLabel: 'Alerte',
+    // The badge's count is part of what is seen, so of the name voice control answers to.
+    tabBarAccessibilityLabel: `Alerte ${count}`,
     // The list takes the whole screen while it is shown.
     tabBarStyle: hidden,
   });
+}
+
+/** The tab bar is the frame's navigation landmark. */
+function TabBar(props: BottomTabBarProps) {
+  return (
+    <View role="navigation" accessibilityLabel="Fils d'avis">
+      <BottomTabBar {...props} />
+    </View>
+  );
 }
 
 /** The screen of the menu route `Home`: three feeds, and the notifications while some are unread. */
@@ -62,7 +77,7 @@ export function HomeTabs() {
   const [state, controller] = useController((ports) => new HomeTabsController(ports));
   return (
     <>
-      <Tab.Navigator initialRouteName="ArFund" backBehavior="history" screenOptions={tabLook}>
+      <Tab.Navigator initialRouteName="ArFund" backBehavior="history" screenOptions={tabLook} tabBar={TabBar}>
         <Tab.Screen name="ArFund" component={FoundFeedScreen} options={{ tabBarLabel: 'Trouves' }} />
         <Tab.Screen name="ArLost" component={LostFeedScreen} options={{ tabBarLabel: 'Disparus' }} />
         <Tab.Screen name="ArSponsor" component={BoostedFeedScreen} options={{ tabBarLabel: 'Boostés' }} />
@@ -76,5 +91,5 @@ export function HomeTabs() {
 }
 
 const styles = StyleSheet.create({
-  back: { paddingHorizontal: sizes.spacing },
+  back: { ...touchTarget, paddingHorizontal: sizes.spacing },
 });

@@ -9,7 +9,8 @@ import {
 import type { ComponentProps } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { colors, sizes } from '../../widgets/theme';
+import { colors, sizes, touchTarget } from '../../widgets/theme';
+import { useInert } from '../../widgets/useInert';
 import { useController } from '../useController';
 import { SideMenuController, type MenuRoute, type SocialKey } from './SideMenuController';
 
@@ -28,10 +29,11 @@ const SOCIAL: ReadonlyArray<{ key: SocialKey; icon: IconName; label: string }> =
   { key: 'linkedIn', icon: 'linkedin', label: 'LinkedIn' },
 ];
 
+/** Large and bold to read white on the blue; in capitals the longer entries would be cut. */
 export const menuLabelStyle = {
   color: colors.white,
-  fontSize: sizes.menuLabel,
-  textTransform: 'uppercase',
+  fontSize: sizes.onBrand,
+  fontWeight: 'bold',
 } as const;
 
 export function menuIcon(name: IconName) {
@@ -46,8 +48,10 @@ export function SideMenu(props: DrawerContentComponentProps) {
   const { bottom } = useSafeAreaInsets();
   // Closed, the menu only lies off screen: screen readers must not read it out.
   const closed = getDrawerStatusFromState(props.state) === 'closed';
+  const menuRef = useInert(closed);
   return (
     <View
+      ref={menuRef}
       style={styles.menu}
       aria-hidden={closed}
       importantForAccessibility={closed ? 'no-hide-descendants' : 'auto'}
@@ -71,12 +75,13 @@ export function SideMenu(props: DrawerContentComponentProps) {
             accessibilityLabel="Fermer le menu"
             onPress={controller.closeMenu}
             hitSlop={12}
+            style={touchTarget}
           >
             <MaterialCommunityIcons name="arrow-left" size={24} color={colors.white} />
           </Pressable>
         </View>
         {state.isLoading ? (
-          <ActivityIndicator color={colors.white} style={styles.busy} />
+          <ActivityIndicator accessibilityLabel="Chargement..." color={colors.white} style={styles.busy} />
         ) : (
           <>
             <DrawerItemList {...props} />
@@ -152,8 +157,8 @@ const styles = StyleSheet.create({
     backgroundColor: colors.done,
   },
   who: { flex: 1, marginLeft: 12 },
-  brand: { color: colors.white, fontWeight: 'bold', fontSize: sizes.body },
-  username: { color: colors.white, fontSize: sizes.small, marginTop: 2 },
+  brand: { color: colors.white, fontWeight: 'bold', fontSize: sizes.onBrand },
+  username: { color: colors.white, fontSize: sizes.onBrand, fontWeight: 'bold', marginTop: 2 },
   busy: { marginTop: sizes.spacing * 2 },
   social: {
     flexDirection: 'row',
@@ -162,5 +167,5 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colors.menuDivider,
   },
-  socialButton: { padding: 8 },
+  socialButton: { ...touchTarget, padding: 8 },
 });

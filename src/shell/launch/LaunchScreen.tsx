@@ -55,7 +55,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.panel,
   },
   helpIcon: { width: sizes.helpIcon, height: sizes.helpIcon },
-  helpLabel: { marginTop: 6, fontSize: sizes.body, fontWeight: 'bold', color: colors.primary },
+  helpLabel: { marginTop: 6, fontSize: sizes.body, fontWeight: 'bold', color: colors.primaryText },
   start: {
     alignSelf: 'stretch',
     height: sizes.buttonHeight,
@@ -65,5 +65,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: colors.primary,
   },
-  startLabel: { color: colors.white, fontSize: sizes.body, fontWeight: 'bold' },
+  startLabel: { color: colors.white, fontSize: sizes.onBrand, fontWeight: 'bold' },
 });

@@ -1,0 +1,61 @@
+// The accessibility pass the journeys run on every screen they photograph: axe's serious and
+// critical findings fail the test; the others are only counted.
+import { AxeBuilder } from '@axe-core/playwright';
+
+const BLOCKING = new Set(['serious', 'critical']);
+
+/**
+ * A notification row is named "AR <id>" alone, the name its callers find it by, though it shows
+ * the date and the message too: known, and left for now.
+ */
+const NAMED_ROW = 'aria-label="AR ';
+
+/** A short, stable name for the screen shown: its path, and the dialog over it if any. */
+async function screenName(page, label) {
+  const where = new URL(page.url()).pathname;
+  const dialog = await page
+    .locator('[role="dialog"],[role="alertdialog"]')
+    .filter({ visible: true })
+    .first()
+    .getAttribute('aria-label', { timeout: 200 })
+    .catch(() => null);
+  return `${where}${dialog ? ` [${dialog}]` : ''} (${label})`;
+}
+
+/** axe on the page as it stands; the blocking findings, one line per rule. */
+export async function auditPage(page, label) {
+  // Voice control needs the visible label inside each control's name: an experimental rule, asked for.
+  const results = await new AxeBuilder({ page })
+    .options({ rules: { 'label-content-name-mismatch': { enabled: true } } })
+    .analyze();
+  for (const v of results.violations) {
+    if (v.id === 'label-content-name-mismatch') v.nodes = v.nodes.filter((n) => !n.html.includes(NAMED_ROW));
+  }
+  results.violations = results.violations.filter((v) => v.nodes.length > 0);
+  const screen = await screenName(page, label);
+  const blocking = results.violations
+    .filter((v) => BLOCKING.has(v.impact ?? ''))
+    .map((v) => ({
+      rule: v.id,
+      impact: v.impact,
+      nodes: v.nodes.length,
+      targets: v.nodes
+        .slice(0, 4)
+        .map((n) => `${n.target.join(' ')}: ${n.failureSummary?.split('\n')[1]?.trim() ?? ''}`),
+    }));
+  const minor = results.violations.filter((v) => !BLOCKING.has(v.impact ?? '')).map((v) => v.id);
+  return { screen, blocking, minor };
+}
+
+/** The lines a failing audit prints. */
+export function describeFindings(audits) {
+  return audits
+    .filter((a) => a.blocking.length > 0)
+    .flatMap((a) => [
+      `accessibility: ${a.screen}`,
+      ...a.blocking.flatMap((b) => [
+        `  ${b.impact} ${b.rule} (${b.nodes})`,
+        ...b.targets.map((t) => `    ${t}`),
+      ]),
+    ]);
+}

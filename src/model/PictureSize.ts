@@ -1,0 +1,15 @@
+/** A stored picture's size in pixels, sent with a notice read by its id (`avisShow`'s `photo`). */
+export interface PictureSize {
+  largeur: number;
+  hauteur: number;
+}
+
+const side = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isFinite(value) && value > 0;
+
+/** The size when the answer holds a usable one; anything else is no size (the box then waits for the picture). */
+export function parsePictureSize(value: unknown): PictureSize | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const { largeur, hauteur } = value as Record<string, unknown>;
+  return side(largeur) && side(hauteur) ? { largeur, hauteur } : null;
+}
