@@ -30,7 +30,8 @@ export interface PushSettings {
   loopbackEndpoints: boolean;
 }
 
-const DEV_SUBJECT = 'mailto:dev@tavelo.invalid';
+/** The contact development pushes name (a push service asks for one). */
+export const DEV_VAPID_SUBJECT = 'mailto:dev@tavelo.invalid';
 
 function vapid(read: Readers, production: boolean): VapidSettings | null {
   const publicKey = read.value('TAVELO_VAPID_PUBLIC_KEY');
@@ -54,7 +55,7 @@ function vapid(read: Readers, production: boolean): VapidSettings | null {
   if (subject !== null && !/^(mailto:[^\s]+|https:\/\/[^\s]+)$/.test(subject)) {
     return read.fail('TAVELO_VAPID_SUBJECT', 'expected a mailto: or https:// address');
   }
-  return { publicKey, privateKey, subject: subject ?? DEV_SUBJECT };
+  return { publicKey, privateKey, subject: subject ?? DEV_VAPID_SUBJECT };
 }
 
 function fcm(read: Readers, production: boolean): FcmSettings | null {

@@ -1,9 +1,7 @@
 import { generateVAPIDKeys } from 'web-push';
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema';
-import type { PushSettings, VapidSettings } from '../../pushSettings';
-
-const DEV_SUBJECT = 'mailto:dev@tavelo.invalid';
+import { DEV_VAPID_SUBJECT, type PushSettings, type VapidSettings } from '../../pushSettings';
 
 /**
  * The VAPID keys: from the settings, or in development made once and kept in the database, so
@@ -33,7 +31,7 @@ export function vapidKeySource(
       .select(['public_key', 'private_key'])
       .where('name', '=', 'vapid')
       .executeTakeFirstOrThrow();
-    return { publicKey: row.public_key, privateKey: row.private_key, subject: DEV_SUBJECT };
+    return { publicKey: row.public_key, privateKey: row.private_key, subject: DEV_VAPID_SUBJECT };
   };
   return () => {
     kept ??= load().catch((error: unknown) => {
