@@ -5,6 +5,7 @@ import { colors } from '../widgets/theme';
 import { openPushedNotice } from './openedPush';
 import { PushOfferCard } from './PushOfferCard';
 import { PushOfferController } from './PushOfferController';
+import { PUSH_OFFER_TITLE } from './pushTexts';
 
 /**
  * Lives beside the screens for the life of the app: the offer made once a lost notice is
@@ -28,6 +29,7 @@ export function PushHost() {
       transparent
       animationType="none"
       onRequestClose={() => void controller.refuse()}
+      accessibilityLabel={PUSH_OFFER_TITLE}
     >
       <View style={styles.backdrop}>
         <View style={styles.width}>

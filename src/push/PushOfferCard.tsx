@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { colors, sizes } from '../widgets/theme';
+import { colors, sizes, touchTarget } from '../widgets/theme';
 import type { PushOfferController, PushOfferState } from './PushOfferController';
 import { PUSH_ACCEPT, PUSH_OFFER_TEXT, PUSH_OFFER_TITLE, PUSH_REFUSE } from './pushTexts';
 
@@ -69,15 +69,16 @@ const styles = StyleSheet.create({
   text: { marginVertical: sizes.spacing / 2, fontSize: sizes.small, color: colors.text, lineHeight: 19 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: sizes.spacing / 2 },
   button: {
-    minHeight: 40,
+    minHeight: touchTarget.minHeight,
     paddingVertical: 8,
     paddingHorizontal: sizes.spacing,
     borderWidth: 1,
-    borderColor: colors.primary,
+    borderColor: colors.primaryText,
     borderRadius: 999,
     justifyContent: 'center',
   },
-  accept: { backgroundColor: colors.primary },
-  buttonText: { color: colors.primary, fontSize: sizes.small, fontWeight: 'bold' },
+  // The darker blue: small white or blue text keeps its contrast.
+  accept: { backgroundColor: colors.primaryText },
+  buttonText: { color: colors.primaryText, fontSize: sizes.small, fontWeight: 'bold' },
   acceptText: { color: colors.white },
 });
