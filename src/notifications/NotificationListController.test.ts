@@ -185,6 +185,8 @@ describe('NotificationListController: reading, archive, examine', () => {
     expect(sent('mark_as_read_notification.php')).toEqual([{ id: 1 }]);
     expect(ports.seen.alerts).toEqual([{ title: 'AR 101', message: 'Message 1' }]);
     expect(controller.state.count).toBe(6);
+    // Shown read at once, without waiting for the next refresh.
+    expect(controller.state.data[0]?.read_notif).toBe(1);
   });
 
   it('a tap on a read entry sends nothing', async () => {

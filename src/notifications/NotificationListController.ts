@@ -208,7 +208,10 @@ export class NotificationListController extends Controller<NotificationListState
 
   private async markAsRead(entry: NotificationEntry): Promise<void> {
     const answer = await this.send('markAsReadNotification', { id: entry.id });
-    if (answer !== null) this.setState(this.badgeOf(answer));
+    if (answer === null) return;
+    // Read at once, as the service now has it: the count may reach 0 and close the tab before the next refresh.
+    const data = this.state.data.map((e) => (e.id === entry.id ? { ...e, read_notif: 1 } : e));
+    this.setState({ data, ...this.badgeOf(answer) });
   }
 
   /** The answer when it says "success"; null for anything else (failures are logged by the client). */
