@@ -11,6 +11,8 @@ export abstract class PollingJob {
   private chain: Promise<number> = Promise.resolve(0);
   /** The last round failed for want of the database. */
   private unreachable = false;
+  /** `stop()` is waiting: a long round ends after the thing in hand. */
+  protected stopping = false;
 
   protected constructor(
     private readonly pollMs: number,
@@ -22,14 +24,18 @@ export abstract class PollingJob {
 
   start(): void {
     this.stopped = false;
+    this.stopping = false;
     this.schedule(0);
   }
 
   async stop(): Promise<void> {
     this.stopped = true;
+    this.stopping = true;
     if (this.timer !== null) clearTimeout(this.timer);
     this.timer = null;
     await this.chain.catch(() => 0);
+    // Rounds asked for by hand (`drain`) still run to their end.
+    this.stopping = false;
   }
 
   drain(): Promise<number> {

@@ -222,6 +222,18 @@ describe.each(testDialects())('matching lost and found notices on %s', (dialect)
       expect(await messagesAbout(loser, (await pairsOf(l.id))[0]?.[1] ?? 0)).toHaveLength(1);
     });
 
+    it('a stop during a long queue ends after the notice in hand, and leaves the rest queued', async () => {
+      await closeAll();
+      for (let i = 0; i < 12; i++) await found(finder, { ...phone, categorie });
+      const job = new MatchWorker({ db: t.store.db, clock: t.clock }, t.app.log);
+      job.start();
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      await job.stop();
+      const left = await t.store.db.kysely.selectFrom('match_queue').select('id').execute();
+      expect(left.length).toBeGreaterThan(0);
+      await drain();
+    });
+
     it('a closed notice leaves the index and meets nothing more', async () => {
       const l = await lost(loser, { ...phone, categorie });
       await drain();

@@ -40,8 +40,11 @@ export class MatchWorker extends PollingJob {
       if (queued > 0) this.log.info({ queued }, 'matching changed: open notices queued to be matched again');
     }
     let handled = 0;
-    for (let item = await this.claim(); item !== undefined; item = await this.claim()) {
+    while (!this.stopping) {
+      const item = await this.claim();
+      if (item === undefined) break;
       handled++;
+      const began = Date.now();
       const { id, notice_id: notice } = item;
       try {
         const proposed = await matchNotice(this.deps, notice, async (trx) => {
@@ -56,6 +59,9 @@ export class MatchWorker extends PollingJob {
           this.log.error({ notice }, 'matching of a notice given up');
         }
       }
+      // A long queue (every open notice after a lexicon change) takes half of this process at
+      // most: the requests it serves meanwhile keep their pace.
+      await new Promise((resolve) => setTimeout(resolve, Date.now() - began));
     }
     return handled;
   }

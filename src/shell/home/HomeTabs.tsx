@@ -5,6 +5,8 @@ import {
   type BottomTabBarProps,
   type BottomTabNavigationOptions,
 } from '@react-navigation/bottom-tabs';
+import { useIsFocused } from '@react-navigation/native';
+import { useEffect } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { BoostedFeedScreen, FoundFeedScreen, LostFeedScreen } from '../../feeds';
 import { NotificationScreen } from '../../notifications/NotificationScreen';
@@ -13,7 +15,7 @@ import { OfflineDialog } from '../../widgets/OfflineDialog';
 import { colors, sizes, touchTarget } from '../../widgets/theme';
 import { useController } from '../useController';
 import type { HomeTabRoutes } from './homeRoutes';
-import { HomeTabsController } from './HomeTabsController';
+import { ALERT_TAB, HomeTabsController } from './HomeTabsController';
 
 const Tab = createBottomTabNavigator<HomeTabRoutes>();
 
@@ -75,14 +77,22 @@ function TabBar(props: BottomTabBarProps) {
 /** The screen of the menu route `Home`: three feeds, and the notifications while some are unread. */
 export function HomeTabs() {
   const [state, controller] = useController((ports) => new HomeTabsController(ports));
+  const focused = useIsFocused();
+  useEffect(() => controller.onFrameFocus(focused), [controller, focused]);
   return (
     <>
-      <Tab.Navigator initialRouteName="ArFund" backBehavior="history" screenOptions={tabLook} tabBar={TabBar}>
+      <Tab.Navigator
+        initialRouteName="ArFund"
+        backBehavior="history"
+        screenOptions={tabLook}
+        tabBar={TabBar}
+        screenListeners={({ route }) => ({ focus: () => controller.onTabShown(route.name) })}
+      >
         <Tab.Screen name="ArFund" component={FoundFeedScreen} options={{ tabBarLabel: 'Trouves' }} />
         <Tab.Screen name="ArLost" component={LostFeedScreen} options={{ tabBarLabel: 'Disparus' }} />
         <Tab.Screen name="ArSponsor" component={BoostedFeedScreen} options={{ tabBarLabel: 'Boostés' }} />
-        {state.count !== 0 ? (
-          <Tab.Screen name="Alert" component={NotificationScreen} options={alertOptions(state.count)} />
+        {controller.showsAlertTab ? (
+          <Tab.Screen name={ALERT_TAB} component={NotificationScreen} options={alertOptions(state.count)} />
         ) : null}
       </Tab.Navigator>
       <OfflineDialog visible={state.visible} onClose={controller.closeOffline} />

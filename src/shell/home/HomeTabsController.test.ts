@@ -48,6 +48,24 @@ describe('HomeTabsController: unread polling', () => {
   });
 
   it.each([
+    ['another tab is shown', (c: HomeTabsController) => c.onTabShown('ArLost')],
+    ['a screen opens above the frame', (c: HomeTabsController) => c.onFrameFocus(false)],
+  ])(
+    'keeps the fourth tab on screen once its last unread notification is read, until %s',
+    async (_, leave) => {
+      const { controller, tick, script } = await start();
+      script.reply = { status: 'success', message: '', value: 1 };
+      await tick();
+      controller.onTabShown('Alert');
+      script.reply = { status: 'success', message: '', value: 0 };
+      await tick();
+      expect(controller.showsAlertTab).toBe(true);
+      leave(controller);
+      expect(controller.showsAlertTab).toBe(false);
+    },
+  );
+
+  it.each([
     ['a refusal', { status: 'danger', message: 'Non', value: 9 }],
     ['a value that is no number', { status: 'success', message: '', value: 'beaucoup' }],
   ])('keeps the count on %s', async (_what, reply) => {

@@ -5,6 +5,8 @@ import type { Ports } from '../ports';
 
 /** How often the unread-notification count is asked for. */
 export const UNREAD_POLL_MS = 5000;
+/** The route of the notification tab. */
+export const ALERT_TAB = 'Alert';
 
 export interface HomeTabsState {
   /** Unread notifications, from the last successful poll. */
@@ -15,6 +17,10 @@ export interface HomeTabsState {
   visible: boolean;
   /** A poll found the service unreachable: polling waits for "Fermer". */
   stopChecking: boolean;
+  /** The notification tab is the frame's current tab. */
+  alertTabCurrent: boolean;
+  /** The frame is on screen (no screen above it). */
+  frameOnScreen: boolean;
 }
 
 /**
@@ -23,13 +29,35 @@ export interface HomeTabsState {
  */
 export class HomeTabsController extends Controller<HomeTabsState> {
   constructor(ports: Ports) {
-    super(ports, { count: 0, user: null, visible: false, stopChecking: false });
+    super(ports, {
+      count: 0,
+      user: null,
+      visible: false,
+      stopChecking: false,
+      alertTabCurrent: false,
+      frameOnScreen: true,
+    });
   }
 
-  /** The notification tab is there only while something is unread. */
+  /**
+   * The notification tab is there only while something is unread, and while it is on screen:
+   * the notification just read would otherwise take the list away under the reader's finger.
+   */
   get showsAlertTab(): boolean {
-    return this.state.count !== 0;
+    const s = this.state;
+    return s.count !== 0 || (s.alertTabCurrent && s.frameOnScreen);
   }
+
+  /** A tab became the current one (its route's name). */
+  readonly onTabShown = (route: string): void => {
+    const alertTabCurrent = route === ALERT_TAB;
+    if (alertTabCurrent !== this.state.alertTabCurrent) this.setState({ alertTabCurrent });
+  };
+
+  /** A screen opened above the frame, or the frame is back on top. */
+  readonly onFrameFocus = (frameOnScreen: boolean): void => {
+    if (frameOnScreen !== this.state.frameOnScreen) this.setState({ frameOnScreen });
+  };
 
   protected override onShown(first: boolean): void {
     if (first) void this.start();
