@@ -34,7 +34,8 @@ export function configureNginx(dir: string, machines: string[], port: number): s
     .join(' ');
   fs.writeFileSync(
     main,
-    `${process.getuid?.() === 0 ? 'user root;' : ''} daemon off; pid ${path.join(dir, 'nginx.pid')};
+    // As Debian's own nginx.conf: one worker per core (one worker alone queues a loaded balancer).
+    `${process.getuid?.() === 0 ? 'user root;' : ''} daemon off; worker_processes auto; pid ${path.join(dir, 'nginx.pid')};
 error_log ${path.join(dir, 'error.log')} warn; events { worker_connections 4096; }
 http { access_log off; ${temp} include ${path.join(dir, 'tavelo.conf')}; }`,
   );
