@@ -44,9 +44,17 @@ interface Window {
 
 function describe(reports: ClientReport[], w: Window): string {
   const picked: number[] = [];
+  // Where the slow answers are: the latencies of each second of the window, from its start.
+  const bySecond = new Map<number, number[]>();
   for (const r of reports) {
     r.sentAt.forEach((at, i) => {
-      if (at >= w.from && at < w.to) picked.push(r.latencies[i] ?? 0);
+      if (at < w.from || at >= w.to) return;
+      const ms = r.latencies[i] ?? 0;
+      picked.push(ms);
+      const second = Math.floor((at - w.from) / 1000);
+      const inSecond = bySecond.get(second);
+      if (inSecond === undefined) bySecond.set(second, [ms]);
+      else inSecond.push(ms);
     });
   }
   const sorted = Float64Array.from(picked).sort();
@@ -56,19 +64,8 @@ function describe(reports: ClientReport[], w: Window): string {
       if (f.at >= w.from && f.at < w.to) failures.set(f.what, (failures.get(f.what) ?? 0) + 1);
     }
   }
-  // Where the slow answers are: p99 of each second of the window, from its start.
-  const bySecond = new Map<number, number[]>();
-  for (const r of reports) {
-    r.sentAt.forEach((at, i) => {
-      if (at < w.from || at >= w.to) return;
-      const second = Math.floor((at - w.from) / 1000);
-      const list = bySecond.get(second) ?? [];
-      list.push(r.latencies[i] ?? 0);
-      bySecond.set(second, list);
-    });
-  }
   const seconds = [...bySecond]
-    .sort(([a], [b]) => a - b)
+    .sort(([x], [y]) => x - y)
     .map(([second, ms]) => `${second}:${quantile(Float64Array.from(ms).sort(), 0.99).toFixed(0)}`)
     .join(' ');
   const failed = [...failures].map(([what, n]) => `${n} × ${what}`).join(', ') || 'none';
