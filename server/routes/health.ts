@@ -1,7 +1,6 @@
-import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
-import { servedSchema } from '../../src/model/schema';
+import { servedSchema, Type } from '../../src/model/schema';
 import { answerSchema } from '../../src/service/commands';
 import type { AppContext } from '../context';
 import { danger, success } from '../http/answers';

@@ -1,8 +1,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { MODERATOR_ID, sameValue, toNumber } from '../../src/model';
-import { servedSchema } from '../../src/model/schema';
+import { servedSchema, Type } from '../../src/model/schema';
 import { answerSchema, NumLikeBody } from '../../src/service/commands';
 import { LIST_PAGE } from '../../src/service/endpoints';
 import type { AppContext } from '../context';

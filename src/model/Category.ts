@@ -1,5 +1,5 @@
-import { Type, type Static } from '@sinclair/typebox';
-import { Int, readRecord, Text, type Open } from './schema';
+import type { Static } from '@sinclair/typebox';
+import { Int, type Open, readRecord, Text, Type } from './schema';
 
 export const CategorySchema = Type.Object({ id: Int(), alias: Text(), nom: Text() }, { title: 'Category' });
 

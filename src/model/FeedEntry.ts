@@ -1,6 +1,6 @@
-import { Type, type Static } from '@sinclair/typebox';
+import type { Static } from '@sinclair/typebox';
 import { NoticeSchema, type Notice } from './Notice';
-import { Int, readRecord, type Open } from './schema';
+import { Int, type Open, readRecord, Type } from './schema';
 
 /** One element of a feed: the notice and whether the signed-in user has marked it seen. */
 export const FeedEntrySchema = Type.Object({ row: NoticeSchema, read: Int() }, { title: 'FeedEntry' });

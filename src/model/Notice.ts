@@ -1,5 +1,5 @@
-import { Type, type Static } from '@sinclair/typebox';
-import { Int, NullableInt, NullableText, readRecord, Text, type Open } from './schema';
+import type { Static } from '@sinclair/typebox';
+import { Int, NullableInt, NullableText, type Open, readRecord, Text, Type } from './schema';
 
 /** A notice ("AR" and its id): lost when `objet_trouve` is 0, found when 1. */
 export const NoticeSchema = Type.Object(

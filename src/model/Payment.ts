@@ -1,8 +1,8 @@
-import { Type, type Static } from '@sinclair/typebox';
+import type { Static } from '@sinclair/typebox';
 import { toNumber } from './fields';
 import { NoticeSchema, type Notice } from './Notice';
 import { OPERATORS, type OperatorCode } from './Operator';
-import { readRecord, Text, type Open } from './schema';
+import { type Open, readRecord, Text, Type } from './schema';
 
 /** Operators take 2.75 %: 275 parts in 10 000. */
 const FEE_PARTS = 275;

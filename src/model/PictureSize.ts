@@ -1,4 +1,5 @@
-import { Type, type Static } from '@sinclair/typebox';
+import type { Static } from '@sinclair/typebox';
+import { Type } from './schema';
 
 /** A stored picture's size in pixels, sent with a notice read by its id (`avisShow`'s `photo`). */
 export const PictureSizeSchema = Type.Object(

@@ -1,5 +1,5 @@
-import { Type, type Static } from '@sinclair/typebox';
-import { Int, readRecord, Text, type Open } from './schema';
+import type { Static } from '@sinclair/typebox';
+import { Int, type Open, readRecord, Text, Type } from './schema';
 
 export const ProductSchema = Type.Object(
   { nom: Text(), description: Text(), montantMin: Int() },

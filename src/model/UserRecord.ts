@@ -1,5 +1,5 @@
-import { Type, type Static } from '@sinclair/typebox';
-import { Int, NullableText, readRecord, Text, type Open } from './schema';
+import type { Static } from '@sinclair/typebox';
+import { Int, NullableText, type Open, readRecord, Text, Type } from './schema';
 
 /** The signed-in user, exactly as a successful sign-in or sign-up answers it. */
 export const UserRecordSchema = Type.Object(

@@ -1,13 +1,53 @@
-import {
-  Type,
-  type Static,
-  type TObject,
-  type TOptional,
-  type TProperties,
-  type TSchema,
-  type TUnsafe,
+import type {
+  ArrayOptions,
+  IntegerOptions,
+  ObjectOptions,
+  Static,
+  StringOptions,
+  TArray,
+  TBoolean,
+  TInteger,
+  TObject,
+  TOptional,
+  TProperties,
+  TSchema,
+  TString,
+  TUnsafe,
+  UnsafeOptions,
 } from '@sinclair/typebox';
 import { isNumLike, kindOf, RecordError, type NumLike, type Raw } from './fields';
+
+const KIND = Symbol.for('TypeBox.Kind');
+const OPTIONAL = Symbol.for('TypeBox.Optional');
+
+function schema<T extends TSchema>(kind: string, json: object): T {
+  return { ...json, [KIND]: kind } as unknown as T;
+}
+
+/**
+ * The few TypeBox builders the wire needs, with TypeBox's names, signatures and output. The
+ * library's own builders come as one module graph of about 25 kB gzipped, which the app's
+ * bundler cannot cut down; its types and the service's type provider are used as they are.
+ */
+export const Type = {
+  String: (options: StringOptions = {}) => schema<TString>('String', { ...options, type: 'string' }),
+  Integer: (options: IntegerOptions = {}) => schema<TInteger>('Integer', { ...options, type: 'integer' }),
+  Boolean: () => schema<TBoolean>('Boolean', { type: 'boolean' }),
+  Unsafe: <T>(options: UnsafeOptions = {}) => schema<TUnsafe<T>>('Unsafe', options),
+  Array: <T extends TSchema>(items: T, options: ArrayOptions = {}) =>
+    schema<TArray<T>>('Array', { ...options, type: 'array', items }),
+  Optional: <T extends TSchema>(item: T): TOptional<T> =>
+    ({ ...item, [OPTIONAL]: 'Optional' }) as TOptional<T>,
+  Object: <P extends TProperties>(properties: P, options: ObjectOptions = {}) => {
+    const required = Object.keys(properties).filter((key) => !(OPTIONAL in (properties[key] ?? {})));
+    return schema<TObject<P>>('Object', {
+      ...options,
+      type: 'object',
+      properties,
+      ...(required.length > 0 ? { required } : {}),
+    });
+  },
+};
 
 /**
  * Wire fields. Each schema is both what the service validates or serialises and what the app's

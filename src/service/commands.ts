@@ -1,4 +1,4 @@
-import { Type, type Static, type TObject, type TProperties, type TSchema } from '@sinclair/typebox';
+import type { Static, TObject, TProperties, TSchema } from '@sinclair/typebox';
 import { CategorySchema } from '../model/Category';
 import type { NumLike } from '../model/fields';
 import { FeedEntrySchema } from '../model/FeedEntry';
@@ -7,7 +7,7 @@ import { NotificationEntrySchema } from '../model/NotificationEntry';
 import { PaymentInProgressSchema } from '../model/Payment';
 import { PictureSizeSchema } from '../model/PictureSize';
 import { ProductSchema, type ProductKey } from '../model/Product';
-import { NullableText, optional } from '../model/schema';
+import { NullableText, optional, Type } from '../model/schema';
 import { UserRecordSchema } from '../model/UserRecord';
 
 /** Ids and amounts arrive as JSON numbers or as decimal texts; either way they fit 32 bits. */
