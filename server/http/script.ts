@@ -4,6 +4,9 @@ import { COMMANDS, type RequestBody } from '../../src/service/commands';
 import { ENDPOINTS, SCRIPT_DIR, type EndpointKey } from '../../src/service/endpoints';
 import type { Answer } from './answers';
 
+/** Fastify's validator options for every schema: `type: ['integer', 'string']` is how bodies say "a number or a decimal text". */
+export const VALIDATION = { customOptions: { allowUnionTypes: true } };
+
 export function scriptUrl(key: EndpointKey): string {
   return `/${SCRIPT_DIR}${ENDPOINTS[key]}`;
 }

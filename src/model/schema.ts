@@ -33,7 +33,8 @@ export const Type = {
   String: (options: StringOptions = {}) => schema<TString>('String', { ...options, type: 'string' }),
   Integer: (options: IntegerOptions = {}) => schema<TInteger>('Integer', { ...options, type: 'integer' }),
   Boolean: () => schema<TBoolean>('Boolean', { type: 'boolean' }),
-  Unsafe: <T>(options: UnsafeOptions = {}) => schema<TUnsafe<T>>('Unsafe', options),
+  Unsafe: <T>(options: UnsafeOptions = {}) =>
+    schema<TUnsafe<T>>((options as { [KIND]?: string })[KIND] ?? 'Unsafe', options),
   Array: <T extends TSchema>(items: T, options: ArrayOptions = {}) =>
     schema<TArray<T>>('Array', { ...options, type: 'array', items }),
   Optional: <T extends TSchema>(item: T): TOptional<T> =>
