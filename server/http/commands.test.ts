@@ -2,25 +2,13 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { COMMANDS } from '../../src/service/commands';
 import type { EndpointKey, RequestBodies } from '../../src/service/endpoints';
+import { publishBody } from '../testing/notices';
 import { success } from './answers';
 import { registerErrorHandling } from './errors';
 import { script, scriptUrl, VALIDATION } from './script';
 
 const PUSH_KEYS = { p256dh: 'B'.repeat(87), auth: 'A'.repeat(22) };
-const notice = {
-  trouve: false,
-  categorie: 5,
-  reference: 'Téléphone bleu',
-  dateEvent: '2026-06-10',
-  lieu: 'Marché central',
-  description: 'Coque fendue',
-  contact: 'Awa',
-  phone: '690 11 22 33',
-  recompense: '5000',
-  fileName: null,
-  file: null,
-  fileType: null,
-};
+const { avis_id: _avisId, user: _user, ...notice } = publishBody({ id: 7 }) as RequestBodies['insert'];
 const purchase = { user: 7, avis: 12, montant: 500, client: '066123456', transaction: 'TVL10-12' };
 
 type Example<K extends EndpointKey = EndpointKey> = { [P in K]: [P, RequestBodies[P]] }[K];

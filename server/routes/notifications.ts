@@ -65,21 +65,19 @@ export function registerNotificationRoutes(app: FastifyInstance, ctx: AppContext
     return success('Vos notifications.', { value, count });
   });
 
-  script(app, 'markAsReadNotification', async (body, request) => {
-    const account = await requireUser(ctx, request);
-    const own = await ownNotification(db, account.id, toNumber(body.id));
-    if (own === undefined) return danger(NOT_YOURS);
-    await markNotificationRead(db, account.id, own.id);
-    return success('Notification lue.', { count: await unreadCount(db, account.id) });
-  });
-
-  script(app, 'archiveNotification', async (body, request) => {
-    const account = await requireUser(ctx, request);
-    const own = await ownNotification(db, account.id, toNumber(body.id));
-    if (own === undefined) return danger(NOT_YOURS);
-    await archiveNotification(db, account.id, own.id);
-    return success('Notification archivée.', { count: await unreadCount(db, account.id) });
-  });
+  const ownActions = [
+    ['markAsReadNotification', markNotificationRead, 'Notification lue.'],
+    ['archiveNotification', archiveNotification, 'Notification archivée.'],
+  ] as const;
+  for (const [key, act, done] of ownActions) {
+    script(app, key, async (body, request) => {
+      const account = await requireUser(ctx, request);
+      const own = await ownNotification(db, account.id, toNumber(body.id));
+      if (own === undefined) return danger(NOT_YOURS);
+      await act(db, account.id, own.id);
+      return success(done, { count: await unreadCount(db, account.id) });
+    });
+  }
 
   script(app, 'examineNotification', async (body, request) => {
     const account = await requireUser(ctx, request);

@@ -108,6 +108,60 @@ const WebPushSubscription = Type.Object({
   }),
 });
 
+const Credentials = Type.Object({ username: Phone(), password: Password() });
+const PhoneBody = Type.Object({ username: Phone() });
+const PhoneCodeBody = Type.Object({ username: Phone(), code: Code() });
+const SendCodeBody = Type.Object({
+  username: Phone(),
+  option: Type.Unsafe<0 | 1>({ type: 'integer', enum: [0, 1] }),
+});
+const UserBody = Type.Object({ user: UserId() });
+const IdBody = Type.Object({ id: NumLikeBody() });
+const ExamineBody = Type.Object({ id: NumLikeBody(), notif: NumLikeBody() });
+const ShowBody = Type.Object({ id: NumLikeBody(), user: Type.Optional(UserId()) });
+const MatchesBody = Type.Object({ user: Type.Optional(UserId()), avis: NumLikeBody() });
+const InsertBody = Type.Object({
+  avis_id: Type.Optional(NullableNumLikeBody()),
+  user: UserId(),
+  ...noticeFields,
+});
+const UpdateBody = Type.Object({
+  id: NumLikeBody(),
+  avis_id: Type.Optional(NullableNumLikeBody()),
+  user: UserId(),
+  media: Type.Optional(NullableText(1000)),
+  ...noticeFields,
+});
+const DeleteBody = Type.Object({ id: NumLikeBody(), media: Type.Optional(NullableText(1000)) });
+const PayBody = Type.Object({
+  ...PaymentBody.properties,
+  operateur: TextBody(10),
+  cle: Type.Optional(PressKey()),
+});
+const SubscribeBody = Type.Object({
+  user: Type.Optional(UserId()),
+  type: Type.Unsafe<'web' | 'fcm'>({ type: 'string', enum: ['web', 'fcm'] }),
+  subscription: Type.Optional(WebPushSubscription),
+  token: Type.Optional(Type.String({ pattern: '^[A-Za-z0-9_:.-]{20,4096}$' })),
+});
+const UnsubscribeBody = Type.Object({
+  user: Type.Optional(UserId()),
+  address: Type.String({ maxLength: 4096 }),
+});
+
+/** An object, or null in its place. */
+const nullable = <T extends TObject>(schema: T) =>
+  Type.Unsafe<Static<T> | null>({ ...schema, type: ['object', 'null'] });
+
+const PointsAnswer = answerSchema({
+  value: Type.Object({ point: Type.Integer(), recompense: Type.Integer() }),
+});
+const CategoriesAnswer = answerSchema({ value: Type.Array(CategorySchema) });
+const ShowAnswer = answerSchema({ value: NoticeSchema, photo: nullable(PictureSizeSchema) });
+const CatalogueAnswer = answerSchema(
+  Object.fromEntries(PRODUCT_KEYS.map((k) => [k, ProductSchema])) as Record<ProductKey, typeof ProductSchema>,
+);
+
 interface Command {
   /** The script under `tvlsrc/` that answers it. */
   script: string;
@@ -131,77 +185,25 @@ const notYetSold = <S extends string>(script: S) => command(script, PaymentBody,
  * validates) and the answer (which the service serialises and the app reads).
  */
 export const COMMANDS = {
-  signin: command('signin.php', Type.Object({ username: Phone(), password: Password() }), UserAnswer),
-  signup: command(
-    'signup.php',
-    Type.Object({ username: Phone(), password: Password(), code: Code() }),
-    UserAnswer,
-  ),
-  sendCodeSMS: command(
-    'sendCodeSMS.php',
-    Type.Object({ username: Phone(), option: Type.Unsafe<0 | 1>({ type: 'integer', enum: [0, 1] }) }),
-    PlainAnswer,
-  ),
-  verificationCompte: command('verification_compte.php', Type.Object({ username: Phone() }), PlainAnswer),
-  verificationCode: command(
-    'verification_code.php',
-    Type.Object({ username: Phone(), code: Code() }),
-    PlainAnswer,
-  ),
-  resetPassword: command(
-    'reset_password.php',
-    Type.Object({ username: Phone(), password: Password() }),
-    PlainAnswer,
-  ),
+  signin: command('signin.php', Credentials, UserAnswer),
+  signup: command('signup.php', Type.Object({ ...Credentials.properties, code: Code() }), UserAnswer),
+  sendCodeSMS: command('sendCodeSMS.php', SendCodeBody, PlainAnswer),
+  verificationCompte: command('verification_compte.php', PhoneBody, PlainAnswer),
+  verificationCode: command('verification_code.php', PhoneCodeBody, PlainAnswer),
+  resetPassword: command('reset_password.php', Credentials, PlainAnswer),
   /** Revokes the token the request carries. */
   signout: command('signout.php', NoBody<Record<string, never>>(), PlainAnswer),
-  getPoints: command(
-    'get_point.php',
-    Type.Object({ user: UserId() }),
-    answerSchema({ value: Type.Object({ point: Type.Integer(), recompense: Type.Integer() }) }),
-  ),
+  getPoints: command('get_point.php', UserBody, PointsAnswer),
   /** Also answered to GET. */
-  categorieData: command(
-    'categorie.php',
-    NoBody<undefined>(),
-    answerSchema({ value: Type.Array(CategorySchema) }),
-  ),
-  insert: command(
-    'insert.php',
-    Type.Object({ avis_id: Type.Optional(NullableNumLikeBody()), user: UserId(), ...noticeFields }),
-    NoticeAnswer,
-  ),
-  update: command(
-    'update.php',
-    Type.Object({
-      id: NumLikeBody(),
-      avis_id: Type.Optional(NullableNumLikeBody()),
-      user: UserId(),
-      media: Type.Optional(NullableText(1000)),
-      ...noticeFields,
-    }),
-    NoticeAnswer,
-  ),
-  deleteAction: command(
-    'delete.php',
-    Type.Object({ id: NumLikeBody(), media: Type.Optional(NullableText(1000)) }),
-    PlainAnswer,
-  ),
+  categorieData: command('categorie.php', NoBody<undefined>(), CategoriesAnswer),
+  insert: command('insert.php', InsertBody, NoticeAnswer),
+  update: command('update.php', UpdateBody, NoticeAnswer),
+  deleteAction: command('delete.php', DeleteBody, PlainAnswer),
   /** `user` is the notice's publisher, not necessarily the caller (the buyer of a localisation may close). */
   close: command('close.php', Type.Object({ id: NumLikeBody(), user: Type.Optional(UserId()) }), PlainAnswer),
   avisMarkAsRead: command('avis_read.php', Type.Object({ user: UserId(), avis: NumLikeBody() }), PlainAnswer),
   /** One notice by id, as the feeds would show it to `user` (a page opened from its address). */
-  avisShow: command(
-    'avis_show.php',
-    Type.Object({ id: NumLikeBody(), user: Type.Optional(UserId()) }),
-    answerSchema({
-      value: NoticeSchema,
-      photo: Type.Unsafe<Static<typeof PictureSizeSchema> | null>({
-        ...PictureSizeSchema,
-        type: ['object', 'null'],
-      }),
-    }),
-  ),
+  avisShow: command('avis_show.php', ShowBody, ShowAnswer),
   avisPerdusData: feed('avis_perdu.php'),
   avisPerdusDataRefresh: feed('avis_perdu_refresh.php'),
   avisPerdusSearch: search('avis_perdu_search.php'),
@@ -213,40 +215,15 @@ export const COMMANDS = {
   avisPremiumSearch: search('avis_premium_search.php'),
   getMyPublications: command('my_publications.php', PagedUserBody, PublicationsAnswer),
   getMyPublicationsRefresh: command('my_publications_refresh.php', PagedUserBody, PublicationsAnswer),
-  getCount: command(
-    'get_count_notification.php',
-    Type.Object({ user: UserId() }),
-    answerSchema({ value: CountSchema }),
-  ),
+  getCount: command('get_count_notification.php', UserBody, answerSchema({ value: CountSchema })),
   getNotifications: command('get_notification.php', PagedUserBody, NotificationsAnswer),
   getNotificationsRefresh: command('get_notification_refresh.php', PagedUserBody, NotificationsAnswer),
-  markAsReadNotification: command(
-    'mark_as_read_notification.php',
-    Type.Object({ id: NumLikeBody() }),
-    CountAnswer,
-  ),
-  archiveNotification: command('archive_notification.php', Type.Object({ id: NumLikeBody() }), CountAnswer),
-  examineNotification: command(
-    'examine_notification.php',
-    Type.Object({ id: NumLikeBody(), notif: NumLikeBody() }),
-    NoticeAnswer,
-  ),
-  catalogue: command(
-    'produit.php',
-    Type.Object({ categorie: NumLikeBody() }),
-    answerSchema(
-      Object.fromEntries(PRODUCT_KEYS.map((k) => [k, ProductSchema])) as Record<
-        ProductKey,
-        typeof ProductSchema
-      >,
-    ),
-  ),
+  markAsReadNotification: command('mark_as_read_notification.php', IdBody, CountAnswer),
+  archiveNotification: command('archive_notification.php', IdBody, CountAnswer),
+  examineNotification: command('examine_notification.php', ExamineBody, NoticeAnswer),
+  catalogue: command('produit.php', Type.Object({ categorie: NumLikeBody() }), CatalogueAnswer),
   /** `cle`: new per press of "Payer"; a request repeated with it is the same attempt (older apps send none). */
-  paiement: command(
-    'payer.php',
-    Type.Object({ ...PaymentBody.properties, operateur: TextBody(10), cle: Type.Optional(PressKey()) }),
-    answerSchema({ value: PaymentInProgressSchema }),
-  ),
+  paiement: command('payer.php', PayBody, answerSchema({ value: PaymentInProgressSchema })),
   activerAR: verify('activer_ar.php'),
   sponsor: verify('sponsoriser_standard.php'),
   sponsorStories: verify('sponsoriser_stories.php'),
@@ -255,23 +232,14 @@ export const COMMANDS = {
   paiementEnCours: command(
     'paiement_en_cours.php',
     Type.Object(purchaseFields),
-    answerSchema({
-      value: Type.Unsafe<Static<typeof PaymentInProgressSchema> | null>({
-        ...PaymentInProgressSchema,
-        type: ['object', 'null'],
-      }),
-    }),
+    answerSchema({ value: nullable(PaymentInProgressSchema) }),
   ),
   // Announced with their product, not sold yet.
   sponsorPush: notYetSold('sponsoriser_push.php'),
   sponsorPrime: notYetSold('sponsoriser_prime.php'),
   sponsorSMS: notYetSold('sponsoriser_sms.php'),
   /** The found notices proposed for one's own lost notice `avis`. */
-  avisCorrespondances: command(
-    'correspondances.php',
-    Type.Object({ user: Type.Optional(UserId()), avis: NumLikeBody() }),
-    answerSchema({ value: Type.Array(FeedEntrySchema) }),
-  ),
+  avisCorrespondances: command('correspondances.php', MatchesBody, SearchAnswer),
   /** The key a browser subscribes with; "danger" while web push is off. */
   pushPublicKey: command(
     'push_cle.php',
@@ -279,22 +247,9 @@ export const COMMANDS = {
     answerSchema({ value: Type.String() }),
   ),
   /** A browser's subscription, or an Android device's Firebase token; the request's session owns it. */
-  pushSubscribe: command(
-    'push_abonner.php',
-    Type.Object({
-      user: Type.Optional(UserId()),
-      type: Type.Unsafe<'web' | 'fcm'>({ type: 'string', enum: ['web', 'fcm'] }),
-      subscription: Type.Optional(WebPushSubscription),
-      token: Type.Optional(Type.String({ pattern: '^[A-Za-z0-9_:.-]{20,4096}$' })),
-    }),
-    PlainAnswer,
-  ),
+  pushSubscribe: command('push_abonner.php', SubscribeBody, PlainAnswer),
   /** `address`: the subscription's endpoint, or the device's token. */
-  pushUnsubscribe: command(
-    'push_desabonner.php',
-    Type.Object({ user: Type.Optional(UserId()), address: Type.String({ maxLength: 4096 }) }),
-    PlainAnswer,
-  ),
+  pushUnsubscribe: command('push_desabonner.php', UnsubscribeBody, PlainAnswer),
 } as const satisfies Record<string, Command>;
 
 export type Commands = typeof COMMANDS;
