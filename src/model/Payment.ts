@@ -2,7 +2,7 @@ import type { Static } from '@sinclair/typebox';
 import { toNumber } from './fields';
 import { NoticeSchema, type Notice } from './Notice';
 import { OPERATORS, type OperatorCode } from './Operator';
-import { type Open, readRecord, Text, Type } from './schema';
+import { type Open, READS, readRecord, Text, Type } from './schema';
 
 /** Operators take 2.75 %: 275 parts in 10 000. */
 const FEE_PARTS = 275;
@@ -45,8 +45,11 @@ export const PaymentInProgressSchema = Type.Object(
     montant: Francs(),
     /** What the operator debits: amount + fee rounded up. */
     debite: Francs(),
-    /** With `livre` on `paiementEnCours`: the notice as the payer now sees it. */
-    avis: Type.Optional(NoticeSchema),
+    /**
+     * With `livre` on `paiementEnCours`: the notice as the payer now sees it. Read by the screen
+     * that opens it, which tells an unreadable one apart from a missing attempt.
+     */
+    avis: Type.Optional(Type.Unsafe<Notice>({ ...NoticeSchema, [READS]: [] })),
   },
   { title: 'PaymentInProgress' },
 );
@@ -56,7 +59,7 @@ export type PaymentInProgress = Open<
 >;
 
 export function parsePaymentInProgress(value: unknown): PaymentInProgress {
-  return readRecord(PaymentInProgressSchema, value) as PaymentInProgress;
+  return readRecord(PaymentInProgressSchema, value);
 }
 
 /** The attempt an answer carries in `value`, or null when it carries none (or an unreadable one). */

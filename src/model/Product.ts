@@ -1,8 +1,12 @@
 import type { Static } from '@sinclair/typebox';
-import { Int, type Open, readRecord, Text, Type } from './schema';
+import type { NumLike } from './fields';
+import { type Open, READS, readRecord, Text, Type } from './schema';
+
+/** A price: this service writes a number; a text holding one is read too ("2500 FCFA"). */
+const Price = () => Type.Unsafe<NumLike>({ type: 'integer', [READS]: ['integer', 'string'] });
 
 export const ProductSchema = Type.Object(
-  { nom: Text(), description: Text(), montantMin: Int() },
+  { nom: Text(), description: Text(), montantMin: Price() },
   { title: 'Product' },
 );
 

@@ -124,6 +124,15 @@ describe('record parsers', () => {
     expect(parsePaymentInProgress({ ...payment, montant: '500' }).montant).toBe('500');
   });
 
+  it('reads a price given as a text, and leaves a delivered notice to the screen that opens it', () => {
+    expect(parseProduct({ nom: 'x', description: 'y', montantMin: '2500 FCFA' }).montantMin).toBe(
+      '2500 FCFA',
+    );
+    expect(parsePaymentInProgress({ ...payment, etat: 'livre', avis: { id: 'douze' } }).avis).toEqual({
+      id: 'douze',
+    });
+  });
+
   it('never writes the bad value itself into the error, since it may be a secret', () => {
     const secret = 'tok-3f9a8b7c6d5e4f3a2b1c';
     expect(() => parseUserRecord({ id: 1, username: '690', token: { value: secret } })).toThrow(

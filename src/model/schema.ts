@@ -71,8 +71,12 @@ export function optional<P extends TProperties>(properties: P): { [K in keyof P]
   };
 }
 
+/** Where the app reads more than the service writes: the types it reads, in place of `type`. */
+export const READS = 'x-reads';
+
 interface FieldSchema {
   type?: string | string[];
+  [READS]?: string[];
   enum?: readonly unknown[];
   title?: string;
   properties?: Record<string, FieldSchema>;
@@ -111,7 +115,8 @@ function hasType(type: string, value: unknown): boolean {
 }
 
 function readValue(record: string, key: string, schema: FieldSchema, value: unknown): unknown {
-  const types = schema.type === undefined ? [] : Array.isArray(schema.type) ? schema.type : [schema.type];
+  const declared = schema[READS] ?? schema.type;
+  const types = declared === undefined ? [] : Array.isArray(declared) ? declared : [declared];
   const type = types.find((t) => hasType(t, value));
   const [first] = types;
   if (first !== undefined && type === undefined) {
