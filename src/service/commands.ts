@@ -7,6 +7,7 @@ import { NotificationEntrySchema } from '../model/NotificationEntry';
 import { PaymentInProgressSchema } from '../model/Payment';
 import { PictureSizeSchema } from '../model/PictureSize';
 import { ProductSchema, type ProductKey } from '../model/Product';
+import { WebPushSubscriptionSchema } from '../model/Push';
 import { NullableText, optional, Type } from '../model/schema';
 import { UserRecordSchema } from '../model/UserRecord';
 
@@ -98,16 +99,6 @@ const PressKey = () => Type.String({ minLength: 1, maxLength: 64, pattern: '^[!-
 
 const PRODUCT_KEYS: readonly ProductKey[] = ['id1', 'id2', 'id3', 'id4', 'id5', 'id6', 'id7', 'id8'];
 
-const WebPushSubscription = Type.Object({
-  endpoint: Type.String({ minLength: 8, maxLength: 1000 }),
-  expirationTime: Type.Optional(Type.Unsafe<number | null>({ type: ['integer', 'null'] })),
-  keys: Type.Object({
-    // A P-256 public key (65 bytes) and a 16-byte secret, URL-safe base64.
-    p256dh: Type.String({ pattern: '^[A-Za-z0-9_-]{86,87}={0,1}$' }),
-    auth: Type.String({ pattern: '^[A-Za-z0-9_-]{22}(==)?$' }),
-  }),
-});
-
 const Credentials = Type.Object({ username: Phone(), password: Password() });
 const PhoneBody = Type.Object({ username: Phone() });
 const PhoneCodeBody = Type.Object({ username: Phone(), code: Code() });
@@ -141,7 +132,7 @@ const PayBody = Type.Object({
 const SubscribeBody = Type.Object({
   user: Type.Optional(UserId()),
   type: Type.Unsafe<'web' | 'fcm'>({ type: 'string', enum: ['web', 'fcm'] }),
-  subscription: Type.Optional(WebPushSubscription),
+  subscription: Type.Optional(WebPushSubscriptionSchema),
   token: Type.Optional(Type.String({ pattern: '^[A-Za-z0-9_:.-]{20,4096}$' })),
 });
 const UnsubscribeBody = Type.Object({
