@@ -1,14 +1,24 @@
+import type { TSchema } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { servedSchema } from '../../src/model/schema';
 import { COMMANDS, type RequestBody } from '../../src/service/commands';
 import { ENDPOINTS, SCRIPT_DIR, type EndpointKey } from '../../src/service/endpoints';
 import type { Answer } from './answers';
 
-/** Fastify's validator options for every schema: `type: ['integer', 'string']` is how bodies say "a number or a decimal text". */
+/** The validator's options: `type: ['integer', 'string']` is how a body says "a number or a decimal text". */
 export const VALIDATION = { customOptions: { allowUnionTypes: true } };
 
 export function scriptUrl(key: EndpointKey): string {
   return `/${SCRIPT_DIR}${ENDPOINTS[key]}`;
+}
+
+/**
+ * What the service serialises an answer with: the schema without its `required` lists, so that
+ * a key left out is left out of the answer rather than refused, and keys not listed are dropped.
+ */
+export function servedSchema(schema: TSchema): Record<string, unknown> {
+  return JSON.parse(JSON.stringify(schema), (key, value: unknown) =>
+    key === 'required' && Array.isArray(value) ? undefined : value,
+  ) as Record<string, unknown>;
 }
 
 export type ScriptHandler<K extends EndpointKey> = (

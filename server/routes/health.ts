@@ -1,10 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
-import { servedSchema, Type } from '../../src/model/schema';
+import { Type } from '../../src/model/schema';
 import { answerSchema } from '../../src/service/commands';
 import type { AppContext } from '../context';
 import { danger, success } from '../http/answers';
 import { SERVED_UNDER_PRESSURE } from '../http/overload';
+import { servedSchema } from '../http/script';
 
 /** A database that has not answered `select 1` by then counts as unreachable. */
 const DATABASE_WAIT_MS = 2000;

@@ -1,7 +1,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { MODERATOR_ID, sameValue, toNumber } from '../../src/model';
-import { servedSchema, Type } from '../../src/model/schema';
+import { Type } from '../../src/model/schema';
 import { answerSchema, NumLikeBody } from '../../src/service/commands';
 import { LIST_PAGE } from '../../src/service/endpoints';
 import type { AppContext } from '../context';
@@ -18,7 +18,7 @@ import {
 } from '../domain/notifications';
 import { danger, refuse, success } from '../http/answers';
 import { bearerToken, NOT_YOURS_MESSAGE, requireUser, sessionEnded } from '../http/auth';
-import { script } from '../http/script';
+import { script, servedSchema } from '../http/script';
 
 /** A refresh re-reads what the screen holds; more than this is not a screen's worth. */
 const MAX_REFRESH = 500;

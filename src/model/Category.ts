@@ -1,5 +1,6 @@
 import type { Static } from '@sinclair/typebox';
-import { Int, type Open, readRecord, Text, Type } from './schema';
+import { readRecord } from './readRecord';
+import { Int, type Open, Text, Type } from './schema';
 
 export const CategorySchema = Type.Object({ id: Int(), alias: Text(), nom: Text() }, { title: 'Category' });
 

@@ -1,6 +1,7 @@
 import type { Static } from '@sinclair/typebox';
 import { NoticeSchema, type Notice } from './Notice';
-import { Int, type Open, readRecord, Type } from './schema';
+import { readRecord } from './readRecord';
+import { Int, type Open, Type } from './schema';
 
 /** One element of a feed: the notice and whether the signed-in user has marked it seen. */
 export const FeedEntrySchema = Type.Object({ row: NoticeSchema, read: Int() }, { title: 'FeedEntry' });

@@ -1,5 +1,6 @@
 import type { Static } from '@sinclair/typebox';
-import { Int, NullableInt, NullableText, type Open, readRecord, Text, Type } from './schema';
+import { readRecord } from './readRecord';
+import { Int, NullableInt, NullableText, type Open, Text, Type } from './schema';
 
 /** A notice ("AR" and its id): lost when `objet_trouve` is 0, found when 1. */
 export const NoticeSchema = Type.Object(

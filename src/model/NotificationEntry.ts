@@ -1,5 +1,6 @@
 import type { Static } from '@sinclair/typebox';
-import { Int, type Open, readRecord, Text, Type } from './schema';
+import { readRecord } from './readRecord';
+import { Int, type Open, Text, Type } from './schema';
 
 export const NotificationEntrySchema = Type.Object(
   { id: Int(), avis_id: Int(), message_notif: Text(), date_notif: Text(), read_notif: Int() },

@@ -2,7 +2,8 @@ import type { Static } from '@sinclair/typebox';
 import { toNumber } from './fields';
 import { NoticeSchema, type Notice } from './Notice';
 import { OPERATORS, type OperatorCode } from './Operator';
-import { type Open, READS, readRecord, Text, Type } from './schema';
+import { readRecord } from './readRecord';
+import { type Open, READS, Text, Type } from './schema';
 
 /** Operators take 2.75 %: 275 parts in 10 000. */
 const FEE_PARTS = 275;

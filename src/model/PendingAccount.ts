@@ -1,5 +1,6 @@
 import type { Static } from '@sinclair/typebox';
-import { type Open, readRecord, Text, Type } from './schema';
+import { readRecord } from './readRecord';
+import { type Open, Text, Type } from './schema';
 
 const PendingAccountSchema = Type.Object({ username: Text() }, { title: 'PendingAccount' });
 

@@ -1,6 +1,7 @@
 import type { Static } from '@sinclair/typebox';
 import type { NumLike } from './fields';
-import { type Open, READS, readRecord, Text, Type } from './schema';
+import { readRecord } from './readRecord';
+import { type Open, READS, Text, Type } from './schema';
 
 /** A price: this service writes a number; a text holding one is read too ("2500 FCFA"). */
 const Price = () => Type.Unsafe<NumLike>({ type: 'integer', [READS]: ['integer', 'string'] });

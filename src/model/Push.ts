@@ -1,5 +1,6 @@
 import type { Static } from '@sinclair/typebox';
-import { type Open, readRecord, Text, Type } from './schema';
+import { readRecord } from './readRecord';
+import { type Open, Text, Type } from './schema';
 
 /** How a device is reached: the browser's push service, or Firebase for the Android app. */
 export type PushType = 'web' | 'fcm';

@@ -1,5 +1,6 @@
 import type { Static } from '@sinclair/typebox';
-import { Int, NullableText, type Open, readRecord, Text, Type } from './schema';
+import { readRecord } from './readRecord';
+import { Int, NullableText, type Open, Text, Type } from './schema';
 
 /** The signed-in user, exactly as a successful sign-in or sign-up answers it. */
 export const UserRecordSchema = Type.Object(
