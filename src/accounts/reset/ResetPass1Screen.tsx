@@ -4,7 +4,7 @@ import { FlashDialog } from '../../widgets/FlashDialog';
 import { LoadingOverlay } from '../../widgets/LoadingOverlay';
 import { OfflineDialog } from '../../widgets/OfflineDialog';
 import { FormButton } from '../form/FormButton';
-import { FormField } from '../form/FormField';
+import { PhoneField } from '../form/AccountFields';
 import { FormPage } from '../form/FormPage';
 import { formStyles } from '../form/formStyles';
 import type { WizardSteps } from '../wizard';
@@ -23,14 +23,10 @@ export function ResetPass1Screen({ steps }: { steps: WizardSteps<'ResetPass2'> }
       }
     >
       <Text style={formStyles.lead}>{'Saisissez votre identifiant ou téléphone '}</Text>
-      <FormField
-        icon="phone"
-        placeholder="Téléphone"
-        keyboardType="phone-pad"
-        returnKeyType="done"
+      <PhoneField
         value={state.username}
         onChangeText={controller.setUsername}
-        onSubmitEditing={() => void controller.handleSubmit()}
+        onSubmit={() => void controller.handleSubmit()}
       />
       <FormButton label="Suivant" onPress={() => void controller.handleSubmit()} />
     </FormPage>

@@ -6,7 +6,7 @@ import { LoadingOverlay } from '../../widgets/LoadingOverlay';
 import { OfflineDialog } from '../../widgets/OfflineDialog';
 import { SocialLinksRow } from '../../widgets/SocialLinksRow';
 import { FormButton } from '../form/FormButton';
-import { FormField } from '../form/FormField';
+import { PasswordField, PhoneField } from '../form/AccountFields';
 import { FormPage } from '../form/FormPage';
 import { formStyles } from '../form/formStyles';
 import { LinkLine } from '../form/LinkLine';
@@ -28,30 +28,23 @@ export function SignInScreen() {
       }
     >
       <Text style={formStyles.lead}>{"Saisissez vos informations d'authentification "}</Text>
-      <FormField
-        icon="phone"
-        placeholder="Téléphone"
-        keyboardType="phone-pad"
-        returnKeyType="next"
-        submitBehavior="submit"
+      <PhoneField
         value={state.username}
         onChangeText={controller.setUsername}
         onFocus={() => controller.onFocus('username')}
         onBlur={() => controller.onBlur('username')}
-        onSubmitEditing={() => password.current?.focus()}
+        then={password}
       />
-      <FormField
+      <PasswordField
         ref={password}
-        icon="lock"
-        placeholder="Mot de passe"
-        returnKeyType="next"
         value={state.password}
         hidden={state.showPassword}
         onToggleHidden={controller.toggleShowPassword}
         onChangeText={controller.setPassword}
         onFocus={() => controller.onFocus('password')}
         onBlur={() => controller.onBlur('password')}
-        onSubmitEditing={() => void controller.handleSubmit()}
+        returnKeyType="next"
+        onSubmit={() => void controller.handleSubmit()}
       />
       <WhileNotTyping typing={typing}>
         <LinkLine lead="Mot de passe oublié ? " link="Cliquez ici" onPress={controller.openReset} />
