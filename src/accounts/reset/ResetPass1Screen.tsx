@@ -1,8 +1,5 @@
 import { Text } from 'react-native';
 import { useController } from '../../shell/useController';
-import { FlashDialog } from '../../widgets/FlashDialog';
-import { LoadingOverlay } from '../../widgets/LoadingOverlay';
-import { OfflineDialog } from '../../widgets/OfflineDialog';
 import { FormButton } from '../form/FormButton';
 import { PhoneField } from '../form/AccountFields';
 import { FormPage } from '../form/FormPage';
@@ -12,16 +9,8 @@ import { ResetPass1Controller } from './ResetPass1Controller';
 
 export function ResetPass1Screen({ steps }: { steps: WizardSteps<'ResetPass2'> }) {
   const [state, controller] = useController((ports) => new ResetPass1Controller(ports, steps));
-  if (state.isLoading) return <LoadingOverlay />;
   return (
-    <FormPage
-      dialogs={
-        <>
-          <FlashDialog {...state.flash} onOk={controller.closeFlash} />
-          <OfflineDialog visible={state.offline} onClose={controller.closeOffline} />
-        </>
-      }
-    >
+    <FormPage state={state} controller={controller}>
       <Text style={formStyles.lead}>{'Saisissez votre identifiant ou téléphone '}</Text>
       <PhoneField
         value={state.username}

@@ -1,9 +1,6 @@
 import { useRef } from 'react';
 import { Text, TextInput } from 'react-native';
 import { useController } from '../../shell/useController';
-import { FlashDialog } from '../../widgets/FlashDialog';
-import { LoadingOverlay } from '../../widgets/LoadingOverlay';
-import { OfflineDialog } from '../../widgets/OfflineDialog';
 import { FormButton } from '../form/FormButton';
 import { PasswordField, PhoneField } from '../form/AccountFields';
 import { FormPage } from '../form/FormPage';
@@ -13,16 +10,8 @@ import { ResetPass3Controller } from './ResetPass3Controller';
 export function ResetPass3Screen() {
   const [state, controller] = useController((ports) => new ResetPass3Controller(ports));
   const confirm = useRef<TextInput>(null);
-  if (state.isLoading) return <LoadingOverlay />;
   return (
-    <FormPage
-      dialogs={
-        <>
-          <FlashDialog {...state.flash} onOk={controller.closeFlash} />
-          <OfflineDialog visible={state.offline} onClose={controller.closeOffline} />
-        </>
-      }
-    >
+    <FormPage state={state} controller={controller}>
       <Text style={formStyles.lead}>{'Définissez votre nouveau mot de passe '}</Text>
       <PhoneField value={state.username} />
       <PasswordField

@@ -1,9 +1,6 @@
 import { useRef } from 'react';
 import { Text, TextInput } from 'react-native';
 import { useController } from '../../shell/useController';
-import { FlashDialog } from '../../widgets/FlashDialog';
-import { LoadingOverlay } from '../../widgets/LoadingOverlay';
-import { OfflineDialog } from '../../widgets/OfflineDialog';
 import { SocialLinksRow } from '../../widgets/SocialLinksRow';
 import { FormButton } from '../form/FormButton';
 import { PasswordField, PhoneField } from '../form/AccountFields';
@@ -16,17 +13,9 @@ import { SignInController } from './SignInController';
 export function SignInScreen() {
   const [state, controller] = useController((ports) => new SignInController(ports));
   const password = useRef<TextInput>(null);
-  if (state.isLoading) return <LoadingOverlay />;
   const typing = state.focused !== null;
   return (
-    <FormPage
-      dialogs={
-        <>
-          <FlashDialog {...state.flash} onOk={controller.closeFlash} />
-          <OfflineDialog visible={state.offline} onClose={controller.closeOffline} />
-        </>
-      }
-    >
+    <FormPage state={state} controller={controller}>
       <Text style={formStyles.lead}>{"Saisissez vos informations d'authentification "}</Text>
       <PhoneField
         value={state.username}

@@ -1,9 +1,6 @@
 import { useRef } from 'react';
 import { Text, TextInput } from 'react-native';
 import { useController } from '../../shell/useController';
-import { FlashDialog } from '../../widgets/FlashDialog';
-import { LoadingOverlay } from '../../widgets/LoadingOverlay';
-import { OfflineDialog } from '../../widgets/OfflineDialog';
 import { SocialLinksRow } from '../../widgets/SocialLinksRow';
 import { FormButton } from '../form/FormButton';
 import { PasswordField, PhoneField } from '../form/AccountFields';
@@ -23,16 +20,8 @@ export function SignUp2Screen({
   const [state, controller] = useController((ports) => new SignUp2Controller(ports, steps, pendingPassword));
   const password = useRef<TextInput>(null);
   const confirm = useRef<TextInput>(null);
-  if (state.isLoading) return <LoadingOverlay />;
   return (
-    <FormPage
-      dialogs={
-        <>
-          <FlashDialog {...state.flash} onOk={controller.closeFlash} />
-          <OfflineDialog visible={state.offline} onClose={controller.closeOffline} />
-        </>
-      }
-    >
+    <FormPage state={state} controller={controller}>
       <Text style={formStyles.lead}>{"Saisissez vos informations d'identification "}</Text>
       <PhoneField
         value={state.username}
