@@ -1,6 +1,7 @@
 import { useId, type ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { TapOutside } from './TapOutside';
 import { colors, sizes } from './theme';
 
 export interface BottomSheetProps {
@@ -28,12 +29,7 @@ export function BottomSheet({ visible, onClose, children, accessibilityLabel }: 
       aria-labelledby={panelId}
     >
       <View style={styles.fill}>
-        <Pressable
-          style={styles.outside}
-          onPress={onClose}
-          accessibilityLabel="Fermer"
-          accessibilityRole="button"
-        />
+        <TapOutside style={styles.outside} onPress={onClose} />
         <View
           style={[styles.panel, { paddingBottom: bottom + sizes.spacing / 2 }]}
           nativeID={panelId}
