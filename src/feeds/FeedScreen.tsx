@@ -4,6 +4,7 @@ import { ActivityIndicator, Image, Pressable, StyleSheet, Text, TextInput, View 
 import { useController } from '../shell/useController';
 import { BottomSheet, SheetRow } from '../widgets/BottomSheet';
 import { FlashDialog } from '../widgets/FlashDialog';
+import { IconButton } from '../widgets/IconButton';
 import { LoadingOverlay } from '../widgets/LoadingOverlay';
 import { OfflineLine } from '../offline/OfflineLine';
 import { OfflineDialog } from '../widgets/OfflineDialog';
@@ -55,15 +56,14 @@ export function FeedScreen({ kind }: { kind: FeedKind }) {
           <Text style={styles.filterText} numberOfLines={1}>
             Catégorie : <Text style={styles.filterName}>{state._categorie.nom}</Text>
           </Text>
-          <Pressable
+          <IconButton
+            icon="close-circle"
+            label="Retirer le filtre"
             onPress={controller.handleRestore}
-            accessibilityRole="button"
-            accessibilityLabel="Retirer le filtre"
+            size={20}
+            color={colors.primary}
             hitSlop={8}
-            style={touchTarget}
-          >
-            <MaterialCommunityIcons name="close-circle" size={20} color={colors.primary} />
-          </Pressable>
+          />
         </View>
       ) : null}
 
