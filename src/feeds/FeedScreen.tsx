@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useReducer, type ComponentProps } from 'react';
+import { useReducer } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useController } from '../shell/useController';
 import { BottomSheet, SheetRow } from '../widgets/BottomSheet';
@@ -20,6 +20,7 @@ import { CategoryFilter } from './pickers/CategoryFilter';
 import { CLOSED_PICKER, pickerReducer } from './pickers/pickerState';
 
 import logo from '../images/logo.png';
+import type { IconName } from '../widgets/iconName';
 
 /** One feed tab: its header, the card list, "Charger plus de publications", the options sheet. */
 export function FeedScreen({ kind }: { kind: FeedKind }) {
@@ -132,12 +133,7 @@ export function FeedScreen({ kind }: { kind: FeedKind }) {
         />
       </BottomSheet>
 
-      <FlashDialog
-        visible={state.flash.visible}
-        message={state.flash.message}
-        type={state.flash.type}
-        onOk={controller.closeFlash}
-      />
+      <FlashDialog {...state.flash} onOk={controller.closeFlash} />
       {kind === 'found' ? <OfflineDialog visible={state.visible} onClose={controller.closeOffline} /> : null}
     </View>
   );
@@ -169,8 +165,6 @@ function SearchHeader({ state, controller }: { state: FeedState; controller: Fee
     </View>
   );
 }
-
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 function HeaderButton({ icon, label, onPress }: { icon: IconName; label: string; onPress: () => void }) {
   return (

@@ -1,10 +1,10 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps } from 'react';
 import { Pressable } from 'react-native';
 import { touchTarget } from './theme';
+import type { IconName } from './iconName';
 
 export interface IconButtonProps {
-  icon: ComponentProps<typeof MaterialCommunityIcons>['name'];
+  icon: IconName;
   /** What a screen reader says, and what the journeys find it by. */
   label: string;
   onPress: () => void;

@@ -1,11 +1,9 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps } from 'react';
 import { BottomSheet, SheetRow } from '../../widgets/BottomSheet';
 import { colors } from '../../widgets/theme';
 import type { NoticeAction } from './actionCodes';
 import type { MenuEntry } from './menuRules';
-
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+import type { IconName } from '../../widgets/iconName';
 
 const ICONS: Record<NoticeAction, IconName> = {
   TOGGLE_MARKASREAD: 'eye-outline',

@@ -6,7 +6,6 @@ import {
   getDrawerStatusFromState,
   type DrawerContentComponentProps,
 } from '@react-navigation/drawer';
-import type { ComponentProps } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { IconButton } from '../../widgets/IconButton';
@@ -14,8 +13,7 @@ import { colors, sizes, touchTarget } from '../../widgets/theme';
 import { useInert } from '../../widgets/useInert';
 import { useController } from '../useController';
 import { SideMenuController, type MenuRoute, type SocialKey } from './SideMenuController';
-
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+import type { IconName } from '../../widgets/iconName';
 
 const ROUTE_ENTRIES: ReadonlyArray<{ label: string; icon: IconName; route: MenuRoute }> = [
   { label: 'Mon compte', icon: 'account-circle-outline', route: 'Account' },
