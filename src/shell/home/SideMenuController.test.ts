@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { fakePorts, settle } from '../../platform/fake/fakePorts';
+import { signedInPorts } from '../../platform/fake/signedInPorts';
 import { SideMenuController } from './SideMenuController';
 
 const storedUser = JSON.stringify({ id: 4, username: '690 000 004', email: null });
 
 async function start(stored: Record<string, string> = { user: storedUser }) {
-  const ports = fakePorts(stored);
-  ports.secure.items.set('user_token', 'tok');
+  const ports = signedInPorts(stored);
   const controller = new SideMenuController(ports);
   controller.shown();
   await settle();
@@ -15,8 +15,7 @@ async function start(stored: Record<string, string> = { user: storedUser }) {
 
 describe('SideMenuController', () => {
   it('shows the stored username once read', async () => {
-    const ports = fakePorts({ user: storedUser });
-    ports.secure.items.set('user_token', 'tok');
+    const ports = signedInPorts({ user: storedUser });
     ports.keyValue.holdReads();
     const controller = new SideMenuController(ports);
     controller.shown();
