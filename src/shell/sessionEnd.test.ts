@@ -53,6 +53,6 @@ describe('an answer saying the session has ended', () => {
     await ports.service.send('getPoints', { user: 4 });
     await settle();
     expect(ports.navigator.opened).toEqual([]);
-    expect(ports.secure.items.get('user_token')).toBe('tok-new');
+    expect(ports.secure.items.get(TOKEN_KEY)).toBe('tok-new');
   });
 });
