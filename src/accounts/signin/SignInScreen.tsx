@@ -4,6 +4,7 @@ import { useController } from '../../shell/useController';
 import { SocialLinksRow } from '../../widgets/SocialLinksRow';
 import { FormButton } from '../form/FormButton';
 import { PasswordField, PhoneField } from '../form/AccountFields';
+import { focusHandlers } from '../form/focus';
 import { FormPage } from '../form/FormPage';
 import { formStyles } from '../form/formStyles';
 import { LinkLine } from '../form/LinkLine';
@@ -20,8 +21,7 @@ export function SignInScreen() {
       <PhoneField
         value={state.username}
         onChangeText={controller.setUsername}
-        onFocus={() => controller.onFocus('username')}
-        onBlur={() => controller.onBlur('username')}
+        {...focusHandlers(controller, 'username')}
         then={password}
       />
       <PasswordField
@@ -30,8 +30,7 @@ export function SignInScreen() {
         hidden={state.showPassword}
         onToggleHidden={controller.toggleShowPassword}
         onChangeText={controller.setPassword}
-        onFocus={() => controller.onFocus('password')}
-        onBlur={() => controller.onBlur('password')}
+        {...focusHandlers(controller, 'password')}
         returnKeyType="next"
         onSubmit={() => void controller.handleSubmit()}
       />

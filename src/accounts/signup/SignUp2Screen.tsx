@@ -4,6 +4,7 @@ import { useController } from '../../shell/useController';
 import { SocialLinksRow } from '../../widgets/SocialLinksRow';
 import { FormButton } from '../form/FormButton';
 import { PasswordField, PhoneField } from '../form/AccountFields';
+import { focusHandlers } from '../form/focus';
 import { FormPage } from '../form/FormPage';
 import { formStyles } from '../form/formStyles';
 import { WhileNotTyping } from '../form/WhileNotTyping';
@@ -26,8 +27,7 @@ export function SignUp2Screen({
       <PhoneField
         value={state.username}
         onChangeText={controller.setUsername}
-        onFocus={() => controller.onFocus('username')}
-        onBlur={() => controller.onBlur('username')}
+        {...focusHandlers(controller, 'username')}
         then={password}
       />
       <PasswordField
@@ -36,8 +36,7 @@ export function SignUp2Screen({
         hidden={state.showPassword}
         onToggleHidden={controller.toggleShowPassword}
         onChangeText={controller.setPassword}
-        onFocus={() => controller.onFocus('password')}
-        onBlur={() => controller.onBlur('password')}
+        {...focusHandlers(controller, 'password')}
         then={confirm}
       />
       <PasswordField
@@ -47,8 +46,7 @@ export function SignUp2Screen({
         hidden={state.showPassword}
         onToggleHidden={controller.toggleShowPassword}
         onChangeText={controller.setPasswordConfirm}
-        onFocus={() => controller.onFocus('passwordConfirm')}
-        onBlur={() => controller.onBlur('passwordConfirm')}
+        {...focusHandlers(controller, 'passwordConfirm')}
         onSubmit={() => void controller.handleSubmit()}
       />
       <FormButton label="Suivant" onPress={() => void controller.handleSubmit()} />
