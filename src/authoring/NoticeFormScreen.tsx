@@ -12,7 +12,7 @@ import { BottomSheet, SheetRow } from '../widgets/BottomSheet';
 import { FlashDialog } from '../widgets/FlashDialog';
 import { KeyboardDismissView } from '../widgets/KeyboardDismissView';
 import { LoadingOverlay } from '../widgets/LoadingOverlay';
-import { colors, sizes } from '../widgets/theme';
+import { colors, fieldBox, fieldText, sizes } from '../widgets/theme';
 import { WhileNotTyping } from '../accounts/form/WhileNotTyping';
 import {
   DESCRIPTION_TIP,
@@ -292,21 +292,14 @@ const styles = StyleSheet.create({
     minHeight: sizes.buttonHeight,
     paddingHorizontal: 12,
     marginBottom: 6,
-    borderWidth: 1,
-    borderColor: colors.separator,
-    borderRadius: sizes.radius,
-    backgroundColor: colors.white,
+    ...fieldBox,
   },
-  rowText: { flex: 1, fontSize: sizes.body, color: colors.text },
+  rowText: { flex: 1, ...fieldText },
   input: {
     height: sizes.buttonHeight,
     paddingHorizontal: 12,
-    borderWidth: 1,
-    borderColor: colors.separator,
-    borderRadius: sizes.radius,
-    backgroundColor: colors.white,
-    fontSize: sizes.body,
-    color: colors.text,
+    ...fieldBox,
+    ...fieldText,
   },
   spaced: { marginTop: sizes.spacing * 0.75 },
   dateRow: { flexDirection: 'row', alignItems: 'center', marginTop: sizes.spacing * 0.75, gap: 10 },
