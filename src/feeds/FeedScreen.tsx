@@ -168,15 +168,15 @@ function SearchHeader({ state, controller }: { state: FeedState; controller: Fee
 
 function HeaderButton({ icon, label, onPress }: { icon: IconName; label: string; onPress: () => void }) {
   return (
-    <Pressable
+    <IconButton
+      icon={icon}
+      label={label}
       onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={label}
+      size={26}
+      color={colors.white}
       hitSlop={6}
       style={styles.headerButton}
-    >
-      <MaterialCommunityIcons name={icon} size={26} color={colors.white} />
-    </Pressable>
+    />
   );
 }
 
