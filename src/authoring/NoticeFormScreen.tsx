@@ -266,16 +266,8 @@ export function NoticeFormScreen({ kind, source }: { kind: FormKind; source: Not
         <SheetRow label={FOUND} onPress={() => controller.chooseType(FOUND)} />
       </BottomSheet>
       <BottomSheet visible={state.showModal} onClose={controller.closeSourceSheet} accessibilityLabel="Photo">
-        <SheetRow
-          label="Galérie"
-          icon={<MaterialCommunityIcons name="image-multiple" size={22} color={colors.primary} />}
-          onPress={() => void controller.pick('gallery')}
-        />
-        <SheetRow
-          label="Caméra"
-          icon={<MaterialCommunityIcons name="camera" size={22} color={colors.primary} />}
-          onPress={() => void controller.pick('camera')}
-        />
+        <SheetRow label="Galérie" icon="image-multiple" onPress={() => void controller.pick('gallery')} />
+        <SheetRow label="Caméra" icon="camera" onPress={() => void controller.pick('camera')} />
       </BottomSheet>
       <FlashDialog {...state.flash} onOk={controller.closeFlash} />
     </KeyboardDismissView>

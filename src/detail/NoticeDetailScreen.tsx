@@ -41,8 +41,6 @@ const ENTRY_ICONS: Record<DetailAction, IconName> = {
   TOGGLE_MARKASREAD: 'eye-check-outline',
 };
 
-const chevron = <MaterialCommunityIcons name="chevron-right" size={22} color={colors.muted} />;
-
 /** One notice in full, with its own action menu. */
 export function NoticeDetailScreen() {
   const params = useRouteParams<'ARShow'>();
@@ -139,10 +137,8 @@ export function NoticeDetailScreen() {
           <SheetRow
             key={entry.label}
             label={entry.label}
-            icon={
-              <MaterialCommunityIcons name={ENTRY_ICONS[entry.action]} size={22} color={colors.primary} />
-            }
-            trailing={chevron}
+            icon={ENTRY_ICONS[entry.action]}
+            chevron
             onPress={() => controller.onPressEntry(entry)}
           />
         ))}

@@ -106,11 +106,7 @@ export function FeedScreen({ kind }: { kind: FeedKind }) {
       ) : null}
 
       <BottomSheet visible={state.showOptions} onClose={controller.closeOptions} accessibilityLabel="Options">
-        <SheetRow
-          label="Actualiser l'affichage"
-          icon={<MaterialCommunityIcons name="refresh" size={22} color={colors.primary} />}
-          onPress={controller.handleRefresh}
-        />
+        <SheetRow label="Actualiser l'affichage" icon="refresh" onPress={controller.handleRefresh} />
         <CategoryFilter
           data={state.listeOfCategory}
           selected={state._categorie}
@@ -126,11 +122,7 @@ export function FeedScreen({ kind }: { kind: FeedKind }) {
             </View>
           }
         />
-        <SheetRow
-          label="Restorer"
-          icon={<MaterialCommunityIcons name="restore" size={22} color={colors.primary} />}
-          onPress={controller.handleRestore}
-        />
+        <SheetRow label="Restorer" icon="restore" onPress={controller.handleRestore} />
       </BottomSheet>
 
       <FlashDialog {...state.flash} onOk={controller.closeFlash} />
