@@ -13,18 +13,21 @@ interface RowProps {
 
 /** One notification: the pressable summary, the read mark and the options button. */
 export const NotificationRow = memo(function NotificationRow({ entry, onPress, onOptions }: RowProps) {
+  const preview = trunc(entry.message_notif);
   return (
     <ListRow
-      pressLabel={`AR ${entry.avis_id}`}
+      // Everything the row shows, in its order, so that voice control reaches it by what it reads.
+      pressLabel={`AR ${entry.avis_id} - ${entry.date_notif} ${preview}`}
       avatar="bell"
       first={
         <>
           {` AR ${entry.avis_id} - `}
           <MaterialCommunityIcons name="calendar" size={13} color={colors.text} />
-          {` ${entry.date_notif}`}
+          {/* The trailing space parts the two lines where their texts are read as one. */}
+          {` ${entry.date_notif} `}
         </>
       }
-      second={trunc(entry.message_notif)}
+      second={preview}
       onPress={() => onPress(entry)}
       status={
         isRead(entry)
