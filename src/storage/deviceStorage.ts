@@ -1,3 +1,4 @@
+import type { KeptPictures } from '../platform/KeptPictures';
 import type { KeyValueStorage } from '../platform/KeyValueStorage';
 import type { Log } from '../platform/Log';
 import type { SecureStorage } from '../platform/SecureStorage';
@@ -23,10 +24,11 @@ export interface DeviceStorage {
 interface Deps {
   keyValue: KeyValueStorage;
   secure: SecureStorage;
+  keptPictures: KeptPictures;
   log: Log;
 }
 
-export function createDeviceStorage({ keyValue, secure, log }: Deps): DeviceStorage {
+export function createDeviceStorage({ keyValue, secure, keptPictures, log }: Deps): DeviceStorage {
   const fail = (prefix: string, error: unknown) => log.error(`${prefix} ${messageOf(error)}`);
 
   return {
@@ -69,6 +71,7 @@ export function createDeviceStorage({ keyValue, secure, log }: Deps): DeviceStor
         keyValue.removeItem(key),
         key === USER_KEY ? secure.removeItem(TOKEN_KEY) : Promise.resolve(),
         key === USER_KEY ? new OfflineCopy(keyValue, log).clear() : Promise.resolve(),
+        key === USER_KEY ? keptPictures.clear() : Promise.resolve(),
       ]);
       const failed = results.find((r): r is PromiseRejectedResult => r.status === 'rejected');
       if (failed) fail('ERROR REMOVING DATA:', failed.reason);
