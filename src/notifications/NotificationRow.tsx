@@ -13,21 +13,18 @@ interface RowProps {
 
 /** One notification: the pressable summary, the read mark and the options button. */
 export const NotificationRow = memo(function NotificationRow({ entry, onPress, onOptions }: RowProps) {
-  const preview = trunc(entry.message_notif);
+  // Named by what it shows (no label of its own), so that voice control reaches it by what it reads.
   return (
     <ListRow
-      // Everything the row shows, in its order, so that voice control reaches it by what it reads.
-      pressLabel={`AR ${entry.avis_id} - ${entry.date_notif} ${preview}`}
       avatar="bell"
       first={
         <>
           {` AR ${entry.avis_id} - `}
-          <MaterialCommunityIcons name="calendar" size={13} color={colors.text} />
-          {/* The trailing space parts the two lines where their texts are read as one. */}
-          {` ${entry.date_notif} `}
+          <MaterialCommunityIcons name="calendar" size={13} color={colors.text} aria-hidden />
+          {` ${entry.date_notif}`}
         </>
       }
-      second={preview}
+      second={trunc(entry.message_notif)}
       onPress={() => onPress(entry)}
       status={
         isRead(entry)
