@@ -19,23 +19,10 @@ export interface ListRowProps {
 }
 
 /** A row of a list of the user's own things: an avatar and two lines to press, a state mark, a menu. */
-export function ListRow({
-  label,
-  avatar,
-  first,
-  second,
-  onPress,
-  status,
-  menuLabel,
-  onMenu,
-}: ListRowProps) {
+export function ListRow({ label, avatar, first, second, onPress, status, menuLabel, onMenu }: ListRowProps) {
   return (
     <View style={styles.row} {...(label === undefined ? {} : { accessibilityLabel: label })}>
-      <Pressable
-        accessibilityRole="button"
-        onPress={onPress}
-        style={styles.left}
-      >
+      <Pressable accessibilityRole="button" onPress={onPress} style={styles.left}>
         <View style={styles.avatar}>
           <MaterialCommunityIcons name={avatar} size={22} color={colors.white} aria-hidden />
         </View>
