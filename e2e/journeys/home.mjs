@@ -160,7 +160,7 @@ export const tests = [
       await ctx.shot('alert-tab');
 
       await alertTab(page).click();
-      const row = page.getByRole('button', { name: `AR ${report.id}` });
+      const row = page.getByRole('button', { name: new RegExp(`^AR ${report.id} - `) });
       await row.waitFor();
       await page.getByRole('heading', { name: 'Notification' }).waitFor();
       await settled(page);
@@ -186,7 +186,7 @@ export const tests = [
       await openMenu(page);
       await page.getByRole('button', { name: 'Notification' }).click();
       await page
-        .getByRole('button', { name: `AR ${report.id}` })
+        .getByRole('button', { name: new RegExp(`^AR ${report.id} - `) })
         .last()
         .click();
       await page.getByLabel('Lu', { exact: true }).last().waitFor({ timeout: 8000 });
@@ -198,7 +198,9 @@ export const tests = [
       await settled(page);
       await ctx.shot('read-options');
       await page.getByRole('button', { name: 'Archiver' }).click();
-      await page.getByRole('button', { name: `AR ${report.id}` }).waitFor({ state: 'detached' });
+      await page
+        .getByRole('button', { name: new RegExp(`^AR ${report.id} - `) })
+        .waitFor({ state: 'detached' });
       await ctx.shot('archived');
       await back(page);
 
