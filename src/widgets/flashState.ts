@@ -14,7 +14,7 @@ export function flash(message: string, type: string): FlashState {
 }
 
 /** The answer's message, typed by its status: how most screens report a refusal. */
-export function flashAnswer(answer: ServerAnswer): FlashState {
+export function flashAnswer(answer: Pick<ServerAnswer, 'status' | 'message'>): FlashState {
   return flash(typeof answer.message === 'string' ? answer.message : '', String(answer.status ?? ''));
 }
 

@@ -1,4 +1,5 @@
 import type { NumLike } from '../../model';
+import { points } from '../../remote/accounts';
 import { Controller } from '../../shell/Controller';
 import type { Ports } from '../../shell/ports';
 import { readUser } from '../../storage/userRecord';
@@ -36,19 +37,8 @@ export class AccountController extends Controller<AccountState> {
 
   private async askPoints(user: NumLike): Promise<void> {
     if (!this.isAlive) return;
-    const result = await this.ports.service.send('getPoints', { user });
+    const outcome = await points(this.ports, user);
     // Offline and other failures are logged by the client; the zeros stay.
-    if (result.kind !== 'answer' || result.answer.status !== 'success') return;
-    const value = result.answer.value;
-    if (value === null || typeof value !== 'object') return;
-    const { point, recompense } = value as { point?: unknown; recompense?: unknown };
-    this.setState({
-      ...(isShown(point) ? { point } : {}),
-      ...(isShown(recompense) ? { recompense } : {}),
-    });
+    if (outcome.kind === 'ok') this.setState(outcome.value);
   }
-}
-
-function isShown(value: unknown): value is NumLike {
-  return typeof value === 'number' || typeof value === 'string';
 }

@@ -1,8 +1,8 @@
 import type { SmsEvent } from '../../platform/SmsCodeReader';
 import { Controller } from '../../shell/Controller';
 import type { Ports } from '../../shell/ports';
-import type { SendResult } from '../../service/client';
-import type { ServerAnswer } from '../../model';
+import { sendCode } from '../../remote/accounts';
+import { answered, type Answered, type Refused, type Remote, type Unanswered } from '../../remote/remote';
 import { HIDDEN_FLASH, flashAnswer, type FlashState } from '../../widgets/flashState';
 import { readPendingUsername } from '../pendingAccount';
 import { CODE_LENGTH, codeInSms } from './smsCode';
@@ -63,23 +63,20 @@ export abstract class CodeStepController extends Controller<CodeStepState> {
   private async submitCode(text: string): Promise<void> {
     if (!this.isAlive || text.length !== CODE_LENGTH) return;
     this.setState({ isLoading: true });
-    const result = await this.sendCode(text);
+    const outcome = await this.sendCode(text);
     if (!this.isAlive) return;
-    if (result.kind === 'answer') await this.onCodeAnswer(result.answer);
-    else this.onFailure(result);
+    if (answered(outcome)) await this.onCodeAnswer(outcome);
+    else this.onFailure(outcome);
   }
 
   /** "Demander un nouveau code": only once the countdown is over. */
   readonly resendCode = async (): Promise<void> => {
     if (!this.isAlive || this.state.count !== 0) return;
     this.setState({ count: COUNTDOWN_SECONDS, isLoading: true, ...this.beforeResend() });
-    const result = await this.ports.service.send('sendCodeSMS', {
-      username: this.state.username,
-      option: this.resendOption,
-    });
-    if (result.kind !== 'answer') return this.onFailure(result);
-    if (result.answer.status === 'danger') {
-      this.setState({ isLoading: false, flash: flashAnswer(result.answer) });
+    const outcome = await sendCode(this.ports, this.state.username, this.resendOption);
+    if (!answered(outcome)) return this.onFailure(outcome);
+    if (outcome.kind === 'refused' && outcome.status === 'danger') {
+      this.setState({ isLoading: false, flash: flashAnswer(outcome) });
       return;
     }
     await this.afterResend();
@@ -90,20 +87,20 @@ export abstract class CodeStepController extends Controller<CodeStepState> {
   readonly closeOffline = () => this.setState({ offline: false });
 
   protected abstract readonly resendOption: 0 | 1;
-  protected abstract sendCode(code: string): Promise<SendResult>;
-  protected abstract onCodeAnswer(answer: ServerAnswer): Promise<void>;
+  protected abstract sendCode(code: string): Promise<Remote<unknown>>;
+  protected abstract onCodeAnswer(outcome: Answered<unknown>): Promise<void>;
   /** State changes made when a new code is asked for, besides the countdown. */
   protected beforeResend(): Partial<CodeStepState> {
     return {};
   }
   protected async afterResend(): Promise<void> {}
   /** A failure other than being offline. */
-  protected abstract onOtherFailure(error: Error): void;
+  protected abstract onOtherFailure(message: string): void;
   /** Whether the listener registered on show goes after any event, or only after one with a text. */
   protected abstract readonly firstListenerStopsOnAnyEvent: boolean;
 
-  protected showAnswer(answer: ServerAnswer): void {
-    this.setState({ flash: flashAnswer(answer) });
+  protected showAnswer(refusal: Refused): void {
+    this.setState({ flash: flashAnswer(refusal) });
   }
 
   /** Starts the SMS reader and registers a listener that hands the code over. */
@@ -122,9 +119,9 @@ export abstract class CodeStepController extends Controller<CodeStepState> {
     }
   }
 
-  private onFailure(result: Exclude<SendResult, { kind: 'answer' }>): void {
-    this.setState({ isLoading: false, offline: result.kind === 'offline' });
-    if (result.kind === 'failure' && this.isAlive) this.onOtherFailure(result.error);
+  private onFailure(outcome: Unanswered): void {
+    this.setState({ isLoading: false, offline: outcome.kind === 'offline' });
+    if (outcome.kind === 'broken' && this.isAlive) this.onOtherFailure(outcome.message);
   }
 
   private async readPending(): Promise<void> {
