@@ -1,5 +1,7 @@
 import { isOpeningAction, ROUTE_OF_ACTION, TOGGLE_CLOSE, TOGGLE_DELETE, TOGGLE_SHARE } from '../feeds/card';
 import { sameValue, type Notice, type NumLike } from '../model';
+import { close, remove } from '../remote/notices';
+import { answered } from '../remote/remote';
 import { Controller } from '../shell/Controller';
 import type { Ports } from '../shell/ports';
 import type { RootRoutes } from '../shell/routes';
@@ -7,7 +9,7 @@ import { messageOf } from '../storage/errors';
 import { readUser } from '../storage/userRecord';
 import {
   flash,
-  flashAnswer,
+  flashAnswered,
   handOver,
   HandedFlashes,
   HIDDEN_FLASH,
@@ -143,21 +145,21 @@ export class NoticeDetailController extends Controller<NoticeDetailState> {
 
   private async deleteNotice(row: Notice): Promise<void> {
     this.setState({ showOptions: false, showModal: false, isLoading: true });
-    const result = await this.ports.service.send('deleteAction', { id: row.id, media: row.media ?? null });
-    if (result.kind !== 'answer') {
+    const outcome = await remove(this.ports, row);
+    if (!answered(outcome)) {
       // Logged by the client; the screen comes back so that the user may try again.
       return this.setState({ isLoading: false });
     }
     // Whatever the status, the screen leaves for Home, which shows the outcome: this one closes.
     this.setState({ isLoading: false });
-    this.open('Home', { flash: handOver(flashAnswer(result.answer)) });
+    this.open('Home', { flash: handOver(flashAnswered(outcome)) });
   }
 
   /** The object is back with the buyer of its localisation: the notice is closed. */
   private async closeNotice(row: Notice): Promise<void> {
     this.setState({ showClose: false });
-    const result = await this.ports.service.send('close', { id: row.id, user: row.publicateur_id });
-    if (result.kind === 'answer') this.setState({ flash: flashAnswer(result.answer) });
+    const outcome = await close(this.ports, row);
+    if (answered(outcome)) this.setState({ flash: flashAnswered(outcome) });
   }
 
   private async readAgain(): Promise<void> {

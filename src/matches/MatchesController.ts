@@ -6,13 +6,13 @@ import {
   TOGGLE_SHARE,
   type ActionCode,
 } from '../feeds/card';
-import { feedEntriesOf } from '../feeds/feedAnswers';
 import { isSet, type FeedEntry, type Notice, type NumLike } from '../model';
-import type { SendResult } from '../service/client';
+import { matches } from '../remote/notices';
+import { answered, type Remote } from '../remote/remote';
 import { Controller } from '../shell/Controller';
 import type { Ports } from '../shell/ports';
 import { readUser } from '../storage/userRecord';
-import { flash, flashAnswer, HIDDEN_FLASH, LINK_COPIED, type FlashState } from '../widgets/flashState';
+import { flash, flashAnswered, HIDDEN_FLASH, LINK_COPIED, type FlashState } from '../widgets/flashState';
 
 export interface MatchesState {
   /** One's own notice whose proposals are shown. */
@@ -74,25 +74,21 @@ export class MatchesController extends Controller<MatchesState> {
   };
 
   private async load(): Promise<void> {
-    const result = await this.ports.service.send('avisCorrespondances', {
-      user: this.state.user,
-      avis: this.state.notice.id,
-    });
+    const outcome = await matches(this.ports, this.state.notice, this.state.user);
     if (!this.isAlive) return;
-    if (result.kind !== 'answer') {
+    if (!answered(outcome)) {
       return this.setState({
         isLoading: false,
         isRefreshing: false,
         emptyText: 'Impossible de joindre le service. Tirez la liste vers le bas pour réessayer.',
       });
     }
-    const { answer } = result;
-    const entries = answer.status === 'success' ? feedEntriesOf(answer.value, this.ports.log) : null;
+    const entries = outcome.kind === 'ok' ? outcome.value : null;
     this.setState({
       isLoading: false,
       isRefreshing: false,
       ...(entries !== null ? { entries } : {}),
-      emptyText: answer.message,
+      emptyText: outcome.message,
     });
   }
 
@@ -107,11 +103,11 @@ export class MatchesController extends Controller<MatchesState> {
     if (request !== null) void this.act(request);
   };
 
-  private async act(sending: Promise<SendResult>): Promise<void> {
-    const result = await sending;
-    if (!this.isAlive || result.kind !== 'answer') return;
-    this.setState({ flash: flashAnswer(result.answer) });
-    if (result.answer.status === 'success') this.handleRefresh();
+  private async act(sending: Promise<Remote<null>>): Promise<void> {
+    const outcome = await sending;
+    if (!this.isAlive || !answered(outcome)) return;
+    this.setState({ flash: flashAnswered(outcome) });
+    if (outcome.kind === 'ok') this.handleRefresh();
   }
 
   private async share(notice: Notice): Promise<void> {

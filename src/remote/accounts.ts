@@ -24,8 +24,7 @@ export const resetPassword = (ports: RemotePorts, username: string, password: st
   call(ports, 'resetPassword', { username, password }, nothing);
 
 /** Revokes `token`, which the request names since the record carrying it goes meanwhile. */
-export const signOut = (ports: RemotePorts, token: string) =>
-  call(ports, 'signout', {}, nothing, { token });
+export const signOut = (ports: RemotePorts, token: string) => call(ports, 'signout', {}, nothing, { token });
 
 export interface Standing {
   point?: NumLike;

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { Notice } from '../../model';
 import { sampleNotice } from '../../model/testing/sampleNotice';
 import type { FakeReply } from '../../platform/fake/FakeHttp';
@@ -47,11 +47,12 @@ describe('paging', () => {
 
   it('"Plus de données" asks from the offset, shows the banner meanwhile, appends', async () => {
     const { ports, controller } = await open();
-    ports.http.reply('my_publications.php', success(page(21, 3)));
+    let answer = (): void => undefined;
+    ports.http.reply('my_publications.php', () => new Promise((reply) => (answer = () => reply(success(page(21, 3))))));
     const more = controller.onEndReached();
-    await Promise.resolve();
-    await Promise.resolve();
+    await vi.waitFor(() => expect(ports.http.requests).toHaveLength(2));
     expect(controller.state.isLoadingEnd).toBe(true);
+    answer();
     await more;
     expect(sent(ports, 'my_publications.php').at(-1)).toEqual({ user: 7, offset: 20 });
     expect(controller.state).toMatchObject({ isLoadingEnd: false, offset: 40, count: 23 });

@@ -1,12 +1,13 @@
 import { parseNotice, type Notice, type NumLike } from '../../model';
 import { KeptListSource } from '../../offline/keptList';
 import { LIST_PAGE } from '../../service/endpoints';
-import type { SendResult } from '../../service/client';
+import { myPublications, myPublicationsAgain } from '../../remote/feeds';
+import { close, remove } from '../../remote/notices';
+import { answered, isOnline } from '../../remote/remote';
 import { Controller } from '../../shell/Controller';
 import type { Ports } from '../../shell/ports';
-import { messageOf } from '../../storage/errors';
 import { readUser } from '../../storage/userRecord';
-import { flashAnswer, HIDDEN_FLASH, type FlashState } from '../../widgets/flashState';
+import { flashAnswered, HIDDEN_FLASH, type FlashState } from '../../widgets/flashState';
 import {
   ROUTE_OF_ACTION,
   TOGGLE_CLOSE,
@@ -103,11 +104,7 @@ export class MyPublicationsController extends Controller<MyPublicationsState> {
   }
 
   private async connected(): Promise<boolean> {
-    try {
-      return (await this.ports.reachability.isConnected()) && this.isAlive;
-    } catch {
-      return this.isAlive;
-    }
+    return (await isOnline(this.ports)) && this.isAlive;
   }
 
   // ----- paging -----
@@ -123,12 +120,9 @@ export class MyPublicationsController extends Controller<MyPublicationsState> {
     }
     const first = this.state.offset === 0;
     const wasCopy = this.kept?.showingCopy === true;
-    const result = await this.ports.service.send('getMyPublications', {
-      user: this.state.user,
-      offset: this.state.offset,
-    });
-    const notices = this.noticesOf(result);
-    const offlineText = this.kept?.after(result, first ? notices : null) ?? null;
+    const outcome = await myPublications(this.ports, this.state.user, this.state.offset);
+    const notices = this.isAlive && outcome.kind === 'ok' ? outcome.value : null;
+    const offlineText = this.kept?.after(outcome, first ? notices : null) ?? null;
     if (notices !== null && (notices.length > 0 || wasCopy)) {
       const data = [...(wasCopy && first ? [] : this.state.data), ...notices];
       this.setState({
@@ -179,27 +173,11 @@ export class MyPublicationsController extends Controller<MyPublicationsState> {
 
   /** The span already loaded, read again: the answer replaces the list. */
   private async requestRefresh(): Promise<void> {
-    const result = await this.ports.service.send('getMyPublicationsRefresh', {
-      offset: this.state.offset,
-      user: this.state.user,
-    });
-    const notices = this.noticesOf(result);
-    const offlineText = this.kept?.after(result, notices) ?? null;
+    const outcome = await myPublicationsAgain(this.ports, this.state.user, this.state.offset);
+    const notices = this.isAlive && outcome.kind === 'ok' ? outcome.value : null;
+    const offlineText = this.kept?.after(outcome, notices) ?? null;
     if (notices !== null) this.setState({ data: notices, count: notices.length, offlineText });
     else this.setState({ offlineText });
-  }
-
-  /** The notices of a "success" answer; null for any other outcome (transport failures are logged by the client). */
-  private noticesOf(result: SendResult): Notice[] | null {
-    if (!this.isAlive || result.kind !== 'answer' || result.answer.status !== 'success') return null;
-    const value = result.answer.value;
-    try {
-      if (!Array.isArray(value)) throw new Error('value is not a list');
-      return value.map(parseNotice);
-    } catch (error) {
-      this.ports.log.error(`My publications not read: ${messageOf(error)}`, error);
-      return null;
-    }
   }
 
   // ----- rows and menu -----
@@ -239,13 +217,10 @@ export class MyPublicationsController extends Controller<MyPublicationsState> {
     this.setState({ showModal: false, showModalClose: false, showOptions: false });
 
   private async act(code: typeof TOGGLE_DELETE | typeof TOGGLE_CLOSE, notice: Notice): Promise<void> {
-    const result =
-      code === TOGGLE_DELETE
-        ? await this.ports.service.send('deleteAction', { id: notice.id, media: notice.media ?? null })
-        : await this.ports.service.send('close', { id: notice.id, user: notice.publicateur_id });
-    if (!this.isAlive || result.kind !== 'answer') return;
-    this.setState({ flash: flashAnswer(result.answer) });
-    if (result.answer.status !== 'success') return;
+    const outcome = code === TOGGLE_DELETE ? await remove(this.ports, notice) : await close(this.ports, notice);
+    if (!this.isAlive || !answered(outcome)) return;
+    this.setState({ flash: flashAnswered(outcome) });
+    if (outcome.kind !== 'ok') return;
     // A deletion asks for the next page; the deleted notice leaves at the next refresh.
     if (code === TOGGLE_DELETE) await this.requestPage();
     else await this.requestRefresh();

@@ -1,5 +1,5 @@
-import { parseNotice, parsePictureSize, type Notice, type NumLike, type PictureSize } from '../../model';
-import { messageOf } from '../../storage/errors';
+import { parseNotice, type Notice, type NumLike, type PictureSize } from '../../model';
+import { show } from '../../remote/notices';
 import { readUser } from '../../storage/userRecord';
 import { Controller } from '../Controller';
 import type { Ports } from '../ports';
@@ -35,23 +35,16 @@ export class NoticeAddressController extends Controller<NoticeAddressState> {
     const user = await readUser(this.ports.storage, this.ports.log);
     if (!this.isAlive) return;
     if (this.id === undefined || this.id === '') return this.giveUp(NOTICE_UNAVAILABLE);
-    const result = await this.ports.service.send('avisShow', { id: this.id, user: user?.id ?? null });
-    if (result.kind === 'offline') {
+    const outcome = await show(this.ports, this.id, user?.id ?? null);
+    if (outcome.kind === 'offline') {
       // Opened lately on this device: shown as it was then.
       const kept = await this.ports.offline.notice(this.id, parseNotice);
       if (kept !== null) return this.setState({ notice: kept.notice });
     }
-    if (result.kind !== 'answer') return this.giveUp(result.error.message);
-    if (result.answer.status !== 'success') return this.giveUp(result.answer.message || NOTICE_UNAVAILABLE);
-    try {
-      this.setState({
-        notice: parseNotice(result.answer.value),
-        photo: parsePictureSize(result.answer.photo),
-      });
-    } catch (error) {
-      this.ports.log.error(`avisShow ${String(this.id)}: ${messageOf(error)}`);
-      this.giveUp(NOTICE_UNAVAILABLE);
-    }
+    if (outcome.kind === 'offline' || outcome.kind === 'broken') return this.giveUp(outcome.message);
+    if (outcome.kind === 'refused') return this.giveUp(outcome.message || NOTICE_UNAVAILABLE);
+    if (outcome.value === null) return this.giveUp(NOTICE_UNAVAILABLE);
+    this.setState(outcome.value);
   }
 
   private giveUp(message: string): void {
