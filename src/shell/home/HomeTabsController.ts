@@ -1,4 +1,5 @@
-import { toNumber, type NumLike } from '../../model';
+import type { NumLike } from '../../model';
+import { unreadCount } from '../../remote/notifications';
 import { readUser } from '../../storage/userRecord';
 import { Controller } from '../Controller';
 import type { Ports } from '../ports';
@@ -90,16 +91,14 @@ export class HomeTabsController extends Controller<HomeTabsState> {
 
   private async poll(first: boolean): Promise<void> {
     this.polling = true;
-    const result = await this.ports.service.send('getCount', { user: this.state.user });
+    const outcome = await unreadCount(this.ports, this.state.user);
     this.polling = false;
-    if (result.kind === 'offline') {
+    if (outcome.kind === 'offline') {
       // The first poll only warns; a tick's failure also suspends polling.
       this.setState(first ? { visible: true } : { visible: true, stopChecking: true });
       return;
     }
     // Other failures are dropped: the next tick asks again.
-    if (result.kind !== 'answer' || result.answer.status !== 'success') return;
-    const count = toNumber(result.answer.value);
-    if (!Number.isNaN(count)) this.setState({ count });
+    if (outcome.kind === 'ok' && outcome.value !== null) this.setState({ count: outcome.value });
   }
 }

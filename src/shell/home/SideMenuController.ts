@@ -1,3 +1,4 @@
+import { signOut } from '../../remote/accounts';
 import { messageOf } from '../../storage/errors';
 import { USER_KEY } from '../../storage/deviceStorage';
 import { readUser } from '../../storage/userRecord';
@@ -60,9 +61,9 @@ export class SideMenuController extends Controller<SideMenuState> {
    */
   readonly onSignOut = (): void => {
     if (!this.isAlive) return;
-    const { storage, service } = this.ports;
+    const { storage } = this.ports;
     void storage.getToken().then((token) => {
-      if (token !== null) void service.send('signout', {}, { token });
+      if (token !== null) void signOut(this.ports, token);
       return storage.removeData(USER_KEY);
     });
     this.ports.navigator.closeDrawer();
