@@ -4,7 +4,7 @@ import { isSold, type PurchaseKind } from '../service/offers';
 import { Controller } from '../shell/Controller';
 import type { Ports } from '../shell/ports';
 import { FLOWS, type PaymentRoute } from './flowConfig';
-import { isOnline } from './online';
+import { isOnline } from '../remote/remote';
 
 type SponsoringFlag =
   'sponsoring_standard' | 'sponsoring_push' | 'sponsoring_prime' | 'sponsoring_story' | 'sponsoring_sms';
@@ -139,6 +139,6 @@ export class SponsorMenuController extends Controller<SponsorMenuState> {
   }
 
   private async probe(): Promise<void> {
-    if (await isOnline(this.ports.reachability)) this.setState({ headerReady: true });
+    if (await isOnline(this.ports)) this.setState({ headerReady: true });
   }
 }

@@ -1,4 +1,10 @@
-import { parseNotificationEntry, toNumber, type NotificationEntry, type NumLike, type ServerAnswer } from '../model';
+import {
+  parseNotificationEntry,
+  toNumber,
+  type NotificationEntry,
+  type NumLike,
+  type ServerAnswer,
+} from '../model';
 import { noticeValue } from './notices';
 import { call, listOrThrow, nothing, type Reader, type RemotePorts } from './remote';
 
@@ -38,7 +44,8 @@ export const again = (ports: RemotePorts, user: UserId, offset: number) =>
 export const markRead = (ports: RemotePorts, id: NumLike) =>
   call(ports, 'markAsReadNotification', { id }, countOf);
 
-export const archive = (ports: RemotePorts, id: NumLike) => call(ports, 'archiveNotification', { id }, nothing);
+export const archive = (ports: RemotePorts, id: NumLike) =>
+  call(ports, 'archiveNotification', { id }, nothing);
 
 /** The notice a notification is about, the notification read meanwhile. */
 export const examine = (ports: RemotePorts, notice: NumLike, notification: NumLike) =>

@@ -48,7 +48,10 @@ describe('paging', () => {
   it('"Plus de données" asks from the offset, shows the banner meanwhile, appends', async () => {
     const { ports, controller } = await open();
     let answer = (): void => undefined;
-    ports.http.reply('my_publications.php', () => new Promise((reply) => (answer = () => reply(success(page(21, 3))))));
+    ports.http.reply(
+      'my_publications.php',
+      () => new Promise((reply) => (answer = () => reply(success(page(21, 3))))),
+    );
     const more = controller.onEndReached();
     await vi.waitFor(() => expect(ports.http.requests).toHaveLength(2));
     expect(controller.state.isLoadingEnd).toBe(true);

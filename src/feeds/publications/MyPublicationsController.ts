@@ -217,7 +217,8 @@ export class MyPublicationsController extends Controller<MyPublicationsState> {
     this.setState({ showModal: false, showModalClose: false, showOptions: false });
 
   private async act(code: typeof TOGGLE_DELETE | typeof TOGGLE_CLOSE, notice: Notice): Promise<void> {
-    const outcome = code === TOGGLE_DELETE ? await remove(this.ports, notice) : await close(this.ports, notice);
+    const outcome =
+      code === TOGGLE_DELETE ? await remove(this.ports, notice) : await close(this.ports, notice);
     if (!this.isAlive || !answered(outcome)) return;
     this.setState({ flash: flashAnswered(outcome) });
     if (outcome.kind !== 'ok') return;
