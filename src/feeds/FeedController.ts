@@ -4,6 +4,7 @@ import { page, refresh, search, type FeedQuery } from '../remote/feeds';
 import { answered, type Remote } from '../remote/remote';
 import { FEED_PAGE } from '../service/endpoints';
 import { Controller } from '../shell/Controller';
+import { ListPages } from '../shell/listPages';
 import type { Ports } from '../shell/ports';
 import { readUser } from '../storage/userRecord';
 import { flash, flashAnswered, HIDDEN_FLASH, LINK_COPIED, type FlashState } from '../widgets/flashState';
@@ -71,8 +72,7 @@ const initialState: FeedState = {
 
 /** One of the three feeds: paging, automatic refresh, search, category filter and the card actions. */
 export class FeedController extends Controller<FeedState> {
-  /** An automatic refresh is on its way: the next tick waits for it. */
-  private autoRefreshing = false;
+  private readonly pages = new ListPages<FeedEntry>(FEED_PAGE, true);
   /** Bumped whenever the search results on screen stop matching what was asked. */
   private searchGeneration = 0;
   /**
@@ -147,11 +147,11 @@ export class FeedController extends Controller<FeedState> {
     // A page asked for in plain mode belongs to the plain list, even if search mode began meanwhile.
     const lists = s.searchBar
       ? { tempData: [...s.tempData, ...avis] }
-      : { listeOfAvis: [...(wasCopy && plainFirst ? [] : s.listeOfAvis), ...avis] };
+      : { listeOfAvis: this.pages.appended(s.listeOfAvis, avis, wasCopy && plainFirst) };
     this.setState({
       ...lists,
       offlineText,
-      offset: s.offset + FEED_PAGE,
+      offset: this.pages.nextOffset(s.offset, avis),
       ...(categories !== null ? { listeOfCategory: categories } : {}),
       ...(total !== null ? { total } : {}),
       isLoadingMore: false,
@@ -191,14 +191,11 @@ export class FeedController extends Controller<FeedState> {
       s.offset === 0 ||
       s.showOptions ||
       s.isRefreshing ||
-      this.autoRefreshing
+      this.pages.refreshOnItsWay
     ) {
       return;
     }
-    this.autoRefreshing = true;
-    void this.requestRefresh(false).finally(() => {
-      this.autoRefreshing = false;
-    });
+    void this.pages.refreshOnce(() => this.requestRefresh(false));
   };
 
   private async requestRefresh(pulled: boolean): Promise<void> {

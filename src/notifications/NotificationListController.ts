@@ -4,6 +4,7 @@ import { again, archive, examine, markRead, page, type NotificationPage } from '
 import type { Remote } from '../remote/remote';
 import { LIST_PAGE } from '../service/endpoints';
 import { Controller } from '../shell/Controller';
+import { ListPages } from '../shell/listPages';
 import type { Ports } from '../shell/ports';
 import { readUser } from '../storage/userRecord';
 import { isRead } from './notificationText';
@@ -66,7 +67,7 @@ export class NotificationListController extends Controller<NotificationListState
   /** Back online: a first page that never came is asked again. */
   protected override onReconnected(): void {
     const s = this.state;
-    if (s.user === null || s.offset !== 0 || this.pageOnItsWay) return;
+    if (s.user === null || s.offset !== 0 || this.pages.pageOnItsWay) return;
     this.setState({ isLoadingEnd: true });
     void this.loadPage();
   }
@@ -74,7 +75,7 @@ export class NotificationListController extends Controller<NotificationListState
   /** "Plus de données". */
   readonly onEndReached = (): void => {
     // A page already on its way (the network just came back, say) would come twice.
-    if (this.pageOnItsWay) return;
+    if (this.pages.pageOnItsWay) return;
     this.setState({ isLoadingEnd: true });
     void this.loadPage();
   };
@@ -148,18 +149,15 @@ export class NotificationListController extends Controller<NotificationListState
       // Nothing can be loaded without a user; the overlay must not stay for good.
       this.setState({ isLoading: false });
     }
-    this.every(NOTIFICATION_REFRESH_MS, () => void this.autoRefresh());
+    this.every(NOTIFICATION_REFRESH_MS, () => void this.pages.refreshOnce(() => this.autoRefresh()));
   }
 
-  private pageOnItsWay = false;
+  private readonly pages = new ListPages<NotificationEntry>(LIST_PAGE, true);
 
   private async loadPage(): Promise<void> {
     const first = this.state.offset === 0;
     const wasCopy = this.kept?.showingCopy === true;
-    this.pageOnItsWay = true;
-    const outcome = await page(this.ports, this.state.user, this.state.offset).finally(() => {
-      this.pageOnItsWay = false;
-    });
+    const outcome = await this.pages.page(() => page(this.ports, this.state.user, this.state.offset));
     const entries = outcome.kind === 'ok' ? outcome.value.entries : null;
     const offlineText = this.offlineAfter(outcome, first ? entries : null);
     if (outcome.kind !== 'ok' || entries === null) {
@@ -168,9 +166,9 @@ export class NotificationListController extends Controller<NotificationListState
       return;
     }
     this.setState({
-      data: [...(wasCopy && first ? [] : this.state.data), ...entries],
+      data: this.pages.appended(this.state.data, entries, wasCopy && first),
       offlineText,
-      offset: this.state.offset + LIST_PAGE,
+      offset: this.pages.nextOffset(this.state.offset, entries),
       isLoading: false,
       isLoadingEnd: false,
       ...badgeOf(outcome.value.count),

@@ -5,6 +5,7 @@ import { myPublications, myPublicationsAgain } from '../../remote/feeds';
 import { close, remove } from '../../remote/notices';
 import { answered, isOnline } from '../../remote/remote';
 import { Controller } from '../../shell/Controller';
+import { ListPages } from '../../shell/listPages';
 import type { Ports } from '../../shell/ports';
 import { readUser } from '../../storage/userRecord';
 import { flashAnswered, HIDDEN_FLASH, type FlashState } from '../../widgets/flashState';
@@ -49,8 +50,7 @@ export interface MyPublicationsState {
 
 /** The signed-in user's own notices, twenty at a time, with the actions on one's own notice. */
 export class MyPublicationsController extends Controller<MyPublicationsState> {
-  /** An automatic refresh is on its way: the next tick does not send another. */
-  private autoRefreshing = false;
+  private readonly pages = new ListPages<Notice>(LIST_PAGE, false);
 
   constructor(ports: Ports) {
     super(ports, {
@@ -80,7 +80,7 @@ export class MyPublicationsController extends Controller<MyPublicationsState> {
   }
 
   private async start(): Promise<void> {
-    this.every(PUBLICATIONS_REFRESH_MS, () => void this.autoRefresh());
+    this.every(PUBLICATIONS_REFRESH_MS, () => void this.pages.refreshOnce(this.autoRefresh));
     const user = await readUser(this.ports.storage, this.ports.log);
     if (user === null) return this.setState({ isLoading: false });
     this.setState({ user: user.id });
@@ -124,12 +124,8 @@ export class MyPublicationsController extends Controller<MyPublicationsState> {
     const notices = this.isAlive && outcome.kind === 'ok' ? outcome.value : null;
     const offlineText = this.kept?.after(outcome, first ? notices : null) ?? null;
     if (notices !== null && (notices.length > 0 || wasCopy)) {
-      const data = [...(wasCopy && first ? [] : this.state.data), ...notices];
-      this.setState({
-        data,
-        offset: this.state.offset + (notices.length > 0 ? LIST_PAGE : 0),
-        count: data.length,
-      });
+      const data = this.pages.appended(this.state.data, notices, wasCopy && first);
+      this.setState({ data, offset: this.pages.nextOffset(this.state.offset, notices), count: data.length });
     }
     this.setState({ isLoading: false, isLoadingEnd: false, offlineText });
   }
@@ -154,21 +150,15 @@ export class MyPublicationsController extends Controller<MyPublicationsState> {
   };
 
   private readonly autoRefresh = async (): Promise<void> => {
-    if (this.autoRefreshing) return;
-    this.autoRefreshing = true;
-    try {
-      if (!(await this.connected())) {
-        const offlineText = this.kept?.offlineText() ?? null;
-        if (offlineText !== this.state.offlineText) this.setState({ offlineText });
-        return;
-      }
-      const s = this.state;
-      if (s.offset === 0 || s.isRefreshing || s.isLoadingEnd || s.isLoading) return;
-      if (s.showOptions || s.showModal || s.showModalClose) return;
-      await this.requestRefresh();
-    } finally {
-      this.autoRefreshing = false;
+    if (!(await this.connected())) {
+      const offlineText = this.kept?.offlineText() ?? null;
+      if (offlineText !== this.state.offlineText) this.setState({ offlineText });
+      return;
     }
+    const s = this.state;
+    if (s.offset === 0 || s.isRefreshing || s.isLoadingEnd || s.isLoading) return;
+    if (s.showOptions || s.showModal || s.showModalClose) return;
+    await this.requestRefresh();
   };
 
   /** The span already loaded, read again: the answer replaces the list. */
