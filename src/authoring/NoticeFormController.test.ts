@@ -34,7 +34,7 @@ async function open(
   ports: FakePorts = fakePorts({ user: USER }),
 ) {
   ports.secure.items.set('user_token', 'tok');
-  ports.http.answer('categorie.php', { status: 'success', message: '', value: CATEGORIES });
+  ports.http.answer('categorieData', { status: 'success', message: '', value: CATEGORIES });
   const controller = new NoticeFormController(ports, kind, source);
   controller.shown();
   await settle();
@@ -94,7 +94,7 @@ describe('the checks run in each form’s order', () => {
   ];
   it.each(publishCases)('publish: %s', async (_name, arrange, message) => {
     const { ports, controller } = await open('publish');
-    ports.http.answer('insert.php', { status: 'danger', message: 'refusé' });
+    ports.http.answer('insert', { status: 'danger', message: 'refusé' });
     arrange(controller);
     await submit(controller);
     if (message === null) expect(sent(ports, 'insert.php')).toHaveLength(1);
@@ -130,7 +130,7 @@ describe('the checks run in each form’s order', () => {
   ];
   it.each(editCases)('edit: %s', async (_name, notice, arrange, message) => {
     const { ports, controller } = await open('edit', notice);
-    ports.http.answer('update.php', { status: 'success', message: 'ok', value: notice });
+    ports.http.answer('update', { status: 'success', message: 'ok', value: notice });
     arrange(controller);
     await submit(controller);
     if (message === null) expect(sent(ports, 'update.php')).toHaveLength(1);
@@ -164,7 +164,7 @@ describe('the checks run in each form’s order', () => {
   it.each(reportCases)('find report: %s', async (_name, arrange, message) => {
     const { ports, controller } = await open('report', LOST_OF_OTHER);
     ports.imagePicker.willBring(samplePicture());
-    ports.http.answer('insert.php', { status: 'danger', message: 'refusé' });
+    ports.http.answer('insert', { status: 'danger', message: 'refusé' });
     arrange(controller);
     await settle();
     await submit(controller);
@@ -354,7 +354,7 @@ describe('after the answer', () => {
     const { ports, controller } = await open('publish');
     let offers = 0;
     ports.pushOffer.subscribe(() => offers++);
-    ports.http.answer('insert.php', answer);
+    ports.http.answer('insert', answer);
     controller.chooseType('Disparu');
     controller.onSelectCategory(CATEGORIES[0]!);
     fillRequired(controller);
@@ -386,7 +386,7 @@ describe('after the answer', () => {
 
   it('publish: a refusal shows the service’s message and keeps the form', async () => {
     const { ports, controller } = await open('publish');
-    ports.http.answer('insert.php', { status: 'danger', message: 'Le lieu est trop long.' }, 400);
+    ports.http.answer('insert', { status: 'danger', message: 'Le lieu est trop long.' }, 400);
     controller.chooseType('Disparu');
     controller.onSelectCategory(CATEGORIES[0]!);
     fillRequired(controller);
@@ -410,7 +410,7 @@ describe('after the answer', () => {
     'edit: a %s answer opens the notice as it stands, the message shown there as %s',
     async (status, type) => {
       const { ports, controller } = await open('edit', OWN_FOUND);
-      ports.http.answer('update.php', { status, message: 'm', value: { ...OWN_FOUND, lieu: 'Owendo' } });
+      ports.http.answer('update', { status, message: 'm', value: { ...OWN_FOUND, lieu: 'Owendo' } });
       await submit(controller);
       expect(controller.state).toMatchObject({ isLoading: false, flash: { visible: false } });
       expect(ports.navigator.opened).toEqual([
@@ -421,7 +421,7 @@ describe('after the answer', () => {
 
   it('edit: an answer without the notice stays on the form', async () => {
     const { ports, controller } = await open('edit', OWN_FOUND);
-    ports.http.answer('update.php', { status: 'error', message: 'Introuvable' });
+    ports.http.answer('update', { status: 'error', message: 'Introuvable' });
     await submit(controller);
     expect(ports.navigator.routes).toEqual([]);
     expect(controller.state).toMatchObject({
@@ -437,7 +437,7 @@ describe('after the answer', () => {
   ])('find report: a %s answer opens %j', async (status, routes) => {
     const { ports, controller } = await open('report', LOST_OF_OTHER);
     const created = sampleNotice({ id: 41, objet_trouve: 1, avis_id: 40 });
-    ports.http.answer('insert.php', { status, message: 'm', value: created });
+    ports.http.answer('insert', { status, message: 'm', value: created });
     ports.imagePicker.willBring(samplePicture());
     await controller.pick('camera');
     controller.onChangeText('location', 'Gare');
@@ -459,7 +459,7 @@ describe('after the answer', () => {
     ['report', LOST_OF_OTHER],
   ])('%s: a transport failure ends the busy state, keeps the form and says so', async (kind, source) => {
     const { ports, controller } = await open(kind, source);
-    ports.http.reply(kind === 'edit' ? 'update.php' : 'insert.php', { status: 502, text: '<html>' });
+    ports.http.reply(kind === 'edit' ? 'update' : 'insert', { status: 502, text: '<html>' });
     if (kind === 'publish') {
       controller.chooseType('Disparu');
       controller.onSelectCategory(CATEGORIES[0]!);
@@ -479,7 +479,7 @@ describe('after the answer', () => {
   it('a categories list that cannot be fetched says so and leaves the list empty', async () => {
     const ports = fakePorts({ user: USER });
     const controller = new NoticeFormController(ports, 'publish');
-    ports.http.reply('categorie.php', new Error('socket hang up'));
+    ports.http.reply('categorieData', new Error('socket hang up'));
     controller.shown();
     await settle();
     expect(controller.state).toMatchObject({

@@ -117,7 +117,7 @@ describe('NoticeDetailController', () => {
     '"OUI" deletes with the picture name; a %s answer goes Home, which is handed the message',
     async (status, message) => {
       const { ports, controller } = await open();
-      ports.http.answer('delete.php', { status, message });
+      ports.http.answer('deleteAction', { status, message });
       controller.onPressEntry(entry(controller, 'Supprimer'));
       controller.confirm();
       expect(controller.state).toMatchObject({ isLoading: true, showModal: false });
@@ -132,7 +132,7 @@ describe('NoticeDetailController', () => {
 
   it('a deletion without answer leaves the overlay and stays on the notice', async () => {
     const { ports, controller } = await open({ ...LOST_NOTICE, media: null });
-    ports.http.reply('delete.php', new Error('ECONNRESET'));
+    ports.http.reply('deleteAction', new Error('ECONNRESET'));
     controller.onPressEntry(entry(controller, 'Supprimer'));
     controller.confirm();
     await settle();
@@ -144,7 +144,7 @@ describe('NoticeDetailController', () => {
   it('"J\'ai récupéré l\'objet" asks, then closes the notice for its publisher and shows the answer', async () => {
     const bought = { ...LOST_NOTICE, objet_trouve: 1, localisateur_id: 9, montant_map: 2000 };
     const { ports, controller } = await open(bought, 9);
-    ports.http.answer('close.php', { status: 'success', message: 'Avis clôturé.' });
+    ports.http.answer('close', { status: 'success', message: 'Avis clôturé.' });
     controller.onPressEntry(entry(controller, "J'ai récupéré l'objet"));
     expect(controller.state.showClose).toBe(true);
     controller.confirm();
@@ -198,7 +198,7 @@ describe('NoticeDetailController: opened again', () => {
 
     async function backToDetail(answer: unknown) {
       const { ports, controller } = await open();
-      ports.http.answer('avis_show.php', answer);
+      ports.http.answer('avisShow', answer);
       controller.hidden();
       controller.shown();
       return { ports, controller };

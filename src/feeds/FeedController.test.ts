@@ -22,7 +22,7 @@ function serve(ports: FakePorts, kind: FeedKind, stream: FeedEntry[], total = st
   const json = (text: unknown) => ({ status: 200, text: JSON.stringify(text) });
   const parse = (r: HttpRequest) =>
     JSON.parse(r.body ?? '{}') as { offset: number; categorie: number; search: string };
-  ports.http.reply(ENDPOINTS[e.page], (r) => {
+  ports.http.reply(e.page, (r) => {
     const b = parse(r);
     return json({
       status: 'success',
@@ -32,7 +32,7 @@ function serve(ports: FakePorts, kind: FeedKind, stream: FeedEntry[], total = st
       total,
     });
   });
-  ports.http.reply(ENDPOINTS[e.refresh], (r) => {
+  ports.http.reply(e.refresh, (r) => {
     const b = parse(r);
     return json({
       status: 'success',
@@ -42,7 +42,7 @@ function serve(ports: FakePorts, kind: FeedKind, stream: FeedEntry[], total = st
       total,
     });
   });
-  ports.http.reply(ENDPOINTS[e.search], (r) => {
+  ports.http.reply(e.search, (r) => {
     const b = parse(r);
     const found = within(b).filter((x) => x.row.identification_objet.includes(b.search));
     return json({ status: 'success', message: '', value: found.slice(b.offset, b.offset + 5) });
@@ -113,7 +113,7 @@ describe('FeedController paging', () => {
     'a first page %s leaves offset 0: no refresh, and "Charger plus" asks for it again',
     async (_what, reply) => {
       const ports = fakePorts({ user: USER });
-      ports.http.reply('avis_perdu.php', reply);
+      ports.http.reply('avisPerdusData', reply);
       const feed = new FeedController(ports, 'lost');
       feed.shown();
       await settle();
@@ -132,7 +132,7 @@ describe('FeedController paging', () => {
 
   it('keeps entries that parse when one of a page does not', async () => {
     const ports = fakePorts({ user: USER });
-    ports.http.answer('avis_perdu.php', {
+    ports.http.answer('avisPerdusData', {
       status: 'success',
       message: '',
       avis: [entry(1), { row: { id: 'x' }, read: 0 }, entry(3)],
@@ -152,7 +152,7 @@ describe('FeedController refresh', () => {
     const stream = entries(1, 2, 3, 4, 5, 6);
     const { ports, feed } = await open('lost', stream);
     stream.splice(0, 1, entry(20)); // a new notice at the top, 1 gone
-    ports.http.reply('avis_perdu_refresh.php', (r) => ({
+    ports.http.reply('avisPerdusDataRefresh', (r) => ({
       status: 200,
       text: JSON.stringify({
         status: 'success',
@@ -176,7 +176,7 @@ describe('FeedController refresh', () => {
 
   it('pull-down replaces the list and the categories and ends its indicator', async () => {
     const { ports, feed } = await open();
-    ports.http.reply('avis_perdu_refresh.php', {
+    ports.http.reply('avisPerdusDataRefresh', {
       status: 200,
       text: JSON.stringify({
         status: 'success',
@@ -209,7 +209,7 @@ describe('FeedController refresh', () => {
 
   it('sends no automatic refresh while a FlashDialog is shown, nor while one is on its way', async () => {
     const { ports, feed } = await open();
-    ports.http.answer('avis_read.php', { status: 'danger', message: 'Déjà vu' });
+    ports.http.answer('avisMarkAsRead', { status: 'danger', message: 'Déjà vu' });
     feed.onPressOption('TOGGLE_MARKASREAD', notice(1));
     await settle();
     await tick(ports, 6000);
@@ -270,7 +270,7 @@ describe('FeedController after a network cut', () => {
 describe('FeedController refresh by version', () => {
   /** The service's side: a refresh names its answer, and a request naming the same one is "unchanged". */
   function serveVersions(ports: FakePorts, stream: FeedEntry[]) {
-    ports.http.reply('avis_perdu_refresh.php', (r) => {
+    ports.http.reply('avisPerdusDataRefresh', (r) => {
       const b = JSON.parse(r.body ?? '{}') as { offset: number; categorie: number; version?: string };
       const avis = stream
         .filter((x) => b.categorie === -1 || x.row.type_objet_id === b.categorie)
@@ -499,7 +499,7 @@ describe('FeedController after removal', () => {
     const held = holdAnswers(ports);
     ports.clock.advance(2000); // a refresh goes out
     feed.handleLoadMore();
-    ports.http.answer('avis_read.php', { status: 'success', message: 'Vu' });
+    ports.http.answer('avisMarkAsRead', { status: 'success', message: 'Vu' });
     feed.onPressOption('TOGGLE_MARKASREAD', notice(1));
     feed.removed();
     held.release();
@@ -560,16 +560,16 @@ describe('FeedController card actions', () => {
   });
 
   it.each([
-    ['TOGGLE_MARKASREAD', 'avis_read.php', { user: 4, avis: 3 }],
-    ['TOGGLE_DELETE', 'delete.php', { id: 3, media: 'p3.jpg' }],
-    ['TOGGLE_CLOSE', 'close.php', { id: 3, user: 7 }],
-  ] as const)('%s sends %s, shows the message, and refreshes on success', async (code, scriptName, body) => {
+    ['TOGGLE_MARKASREAD', 'avisMarkAsRead', { user: 4, avis: 3 }],
+    ['TOGGLE_DELETE', 'deleteAction', { id: 3, media: 'p3.jpg' }],
+    ['TOGGLE_CLOSE', 'close', { id: 3, user: 7 }],
+  ] as const)('%s sends %s, shows the message, and refreshes on success', async (code, key, body) => {
     const { ports, feed } = await open();
-    ports.http.answer(scriptName, { status: 'success', message: 'Fait.' });
+    ports.http.answer(key, { status: 'success', message: 'Fait.' });
     feed.onPressOption(code, notice(3));
     expect(feed.state.isLoading).toBe(code === 'TOGGLE_DELETE');
     await settle();
-    expect(bodies(ports, scriptName)).toEqual([body]);
+    expect(ports.http.sent(key)).toEqual([body]);
     expect(feed.state.flash).toEqual({ visible: true, message: 'Fait.', type: 'success' });
     expect(feed.state.isLoading).toBe(false);
     expect(bodies(ports, 'avis_perdu_refresh.php')).toEqual([{ offset: 5, user: 4, categorie: -1 }]);
@@ -579,9 +579,9 @@ describe('FeedController card actions', () => {
     '%s refused: the message typed by its status, no refresh',
     async (code) => {
       const { ports, feed } = await open();
-      ports.http.reply('avis_read.php', { status: 200, text: '{"status":"danger","message":"Refusé."}' });
-      ports.http.reply('delete.php', { status: 403, text: '{"status":"danger","message":"Refusé."}' });
-      ports.http.reply('close.php', { status: 200, text: '{"status":"danger","message":"Refusé."}' });
+      ports.http.reply('avisMarkAsRead', { status: 200, text: '{"status":"danger","message":"Refusé."}' });
+      ports.http.reply('deleteAction', { status: 403, text: '{"status":"danger","message":"Refusé."}' });
+      ports.http.reply('close', { status: 200, text: '{"status":"danger","message":"Refusé."}' });
       feed.onPressOption(code, notice(3));
       await settle();
       expect(feed.state.flash).toEqual({ visible: true, message: 'Refusé.', type: 'danger' });
@@ -601,7 +601,7 @@ describe('FeedController card actions', () => {
   it('marking seen refreshes the list, so the count grows', async () => {
     const stream = entries(1, 2);
     const { ports, feed } = await open('lost', stream);
-    ports.http.reply('avis_read.php', () => {
+    ports.http.reply('avisMarkAsRead', () => {
       stream[0] = entry(1, { number: 4 }, 1);
       return { status: 200, text: '{"status":"success","message":"Merci."}' };
     });

@@ -12,8 +12,8 @@ const SCRIPT = ENDPOINTS.avisCorrespondances;
 async function open(answer: unknown | Error, own = LOST) {
   const ports = fakePorts({ user: USER });
   ports.secure.items.set('user_token', 'tok');
-  if (answer instanceof Error) ports.http.reply(SCRIPT, answer);
-  else ports.http.answer(SCRIPT, answer);
+  if (answer instanceof Error) ports.http.reply('avisCorrespondances', answer);
+  else ports.http.answer('avisCorrespondances', answer);
   const controller = new MatchesController(ports, own);
   controller.shown();
   await settle();
@@ -78,8 +78,12 @@ describe('MatchesController', () => {
   it('a notice marked seen is shown with its new count once the list is read again', async () => {
     const found = entry(51, { objet_trouve: 1, publicateur_id: 9 });
     const { ports, controller } = await open({ status: 'success', message: '', value: [found] });
-    ports.http.answer(ENDPOINTS.avisMarkAsRead, { status: 'success', message: 'Avis marqué comme lu.' });
-    ports.http.answer(SCRIPT, { status: 'success', message: '', value: [{ ...found, read: 1 }] });
+    ports.http.answer('avisMarkAsRead', { status: 'success', message: 'Avis marqué comme lu.' });
+    ports.http.answer('avisCorrespondances', {
+      status: 'success',
+      message: '',
+      value: [{ ...found, read: 1 }],
+    });
     controller.onPressOption(TOGGLE_MARKASREAD, found.row);
     await settle();
     expect(bodies(ports, ENDPOINTS.avisMarkAsRead)).toEqual([{ user: 7, avis: 51 }]);
@@ -89,7 +93,7 @@ describe('MatchesController', () => {
 
   it('once gone, a late answer changes nothing', async () => {
     const ports = fakePorts({ user: USER });
-    ports.http.answer(SCRIPT, { status: 'success', message: '', value: [entry(51)] });
+    ports.http.answer('avisCorrespondances', { status: 'success', message: '', value: [entry(51)] });
     const controller = new MatchesController(ports, LOST);
     controller.shown();
     controller.removed();

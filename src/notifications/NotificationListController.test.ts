@@ -3,6 +3,7 @@ import type { Notice } from '../model';
 import { sampleNotice } from '../model/testing/sampleNotice';
 import type { HttpRequest } from '../platform/Http';
 import { fakePorts, settle, type FakePorts } from '../platform/fake/fakePorts';
+import type { EndpointKey } from '../service/endpoints';
 import { NOTIFICATION_REFRESH_MS, NotificationListController } from './NotificationListController';
 import { sheetEntries, trunc } from './notificationText';
 
@@ -21,22 +22,22 @@ function notificationService(ports: FakePorts, total = 45) {
   const svc = {
     all: Array.from({ length: total }, (_, i) => entry(i + 1, i % 2)),
     unread: 7,
-    down: new Set<string>(),
+    down: new Set<EndpointKey>(),
   };
   const body = (r: HttpRequest) => JSON.parse(r.body ?? '{}') as Record<string, number>;
   const ok = (extra: object) => ({
     status: 200,
     text: JSON.stringify({ status: 'success', message: '', ...extra }),
   });
-  const script = (name: string, answer: (b: Record<string, number>) => object) =>
+  const script = (name: EndpointKey, answer: (b: Record<string, number>) => object) =>
     ports.http.reply(name, (r) => (svc.down.has(name) ? new Error('ECONNRESET') : ok(answer(body(r)))));
-  script('get_notification.php', (b) => ({
+  script('getNotifications', (b) => ({
     value: svc.all.slice(b.offset, (b.offset ?? 0) + 20),
     count: svc.unread,
   }));
-  script('get_notification_refresh.php', (b) => ({ value: svc.all.slice(0, b.offset), count: svc.unread }));
-  script('mark_as_read_notification.php', () => ({ count: --svc.unread }));
-  script('archive_notification.php', (b) => {
+  script('getNotificationsRefresh', (b) => ({ value: svc.all.slice(0, b.offset), count: svc.unread }));
+  script('markAsReadNotification', () => ({ count: --svc.unread }));
+  script('archiveNotification', (b) => {
     svc.all = svc.all.filter((e) => e.id !== b.id);
     return {};
   });
@@ -98,7 +99,7 @@ describe('NotificationListController: pages and refresh', () => {
     ['a next page is on its way', (c: NotificationListController) => c.onEndReached()],
   ])('pauses the automatic refresh while %s', async (_what, act) => {
     const { controller, tick, sent, svc } = await open();
-    svc.down.add('get_notification.php');
+    svc.down.add('getNotifications');
     act(controller);
     await settle();
     await tick();
@@ -108,13 +109,13 @@ describe('NotificationListController: pages and refresh', () => {
 
   it('a next page that does not come keeps its line and pauses the refresh until a later press brings it', async () => {
     const { controller, tick, sent, svc } = await open();
-    svc.down.add('get_notification.php');
+    svc.down.add('getNotifications');
     controller.onEndReached();
     await settle();
     expect(controller.state).toMatchObject({ isLoadingEnd: true, offset: 20 });
     await tick();
     expect(sent('get_notification_refresh.php')).toEqual([]);
-    svc.down.delete('get_notification.php');
+    svc.down.delete('getNotifications');
     controller.onEndReached();
     await settle();
     expect(controller.state).toMatchObject({ isLoadingEnd: false, offset: 40 });
@@ -125,13 +126,13 @@ describe('NotificationListController: pages and refresh', () => {
   it('pull to refresh replaces the list; one that fails stops its spinner so the refresh goes on', async () => {
     const { controller, tick, sent, svc } = await open();
     svc.all = svc.all.slice(3);
-    svc.down.add('get_notification_refresh.php');
+    svc.down.add('getNotificationsRefresh');
     const pull = controller.onRefresh();
     expect(controller.state.isRefreshing).toBe(true);
     await pull;
     expect(controller.state.isRefreshing).toBe(false);
     expect(ids(controller)[0]).toBe(1);
-    svc.down.delete('get_notification_refresh.php');
+    svc.down.delete('getNotificationsRefresh');
     await controller.onRefresh();
     expect(ids(controller)[0]).toBe(4);
     await tick();
@@ -151,12 +152,11 @@ describe('NotificationListController: pages and refresh', () => {
     ['the device is offline', (p: FakePorts) => (p.network.connected = false)],
     [
       'the answer is not JSON',
-      (p: FakePorts) => p.http.reply('get_notification.php', { status: 502, text: 'Bad gateway' }),
+      (p: FakePorts) => p.http.reply('getNotifications', { status: 502, text: 'Bad gateway' }),
     ],
     [
       'the service refuses',
-      (p: FakePorts) =>
-        p.http.answer('get_notification.php', { status: 'danger', message: 'Non', value: [] }),
+      (p: FakePorts) => p.http.answer('getNotifications', { status: 'danger', message: 'Non', value: [] }),
     ],
   ])(
     'when %s at opening, leaves the overlay on an empty list that "Plus de données" can fill',
@@ -210,7 +210,7 @@ describe('NotificationListController: reading, archive, examine', () => {
 
   it('an archive that fails in transport only ends the overlay', async () => {
     const { controller, svc, sent } = await open();
-    svc.down.add('archive_notification.php');
+    svc.down.add('archiveNotification');
     controller.openOptions(controller.state.data[1]!);
     await controller.onArchive();
     expect(controller.state.isLoading).toBe(false);
@@ -220,7 +220,7 @@ describe('NotificationListController: reading, archive, examine', () => {
   it('"Examiner l\'avis" opens the detail screen with the answered notice', async () => {
     const { controller, ports, sent } = await open();
     const notice = noticeRecord({ id: 103, token: 'tk', objet_trouve: '0', publicateur_id: 4 });
-    ports.http.answer('examine_notification.php', { status: 'success', message: '', value: notice });
+    ports.http.answer('examineNotification', { status: 'success', message: '', value: notice });
     controller.openOptions(controller.state.data[2]!);
     await controller.onShow();
     expect(sent('examine_notification.php')).toEqual([{ id: 103, notif: 3 }]);
@@ -234,7 +234,7 @@ describe('NotificationListController: reading, archive, examine', () => {
     ['a transport failure', new Error('ECONNRESET')],
   ])('an examine met with %s opens nothing and ends the overlay', async (_what, reply) => {
     const { controller, ports } = await open();
-    ports.http.reply('examine_notification.php', reply);
+    ports.http.reply('examineNotification', reply);
     controller.openOptions(controller.state.data[0]!);
     await controller.onShow();
     expect(controller.state.isLoading).toBe(false);

@@ -4,7 +4,6 @@ import { entries, ids } from '../feeds/feedFixtures';
 import { FEEDS } from '../feeds/feedKinds';
 import { parseNotificationEntry } from '../model';
 import { fakePorts, settle } from '../platform/fake/fakePorts';
-import { ENDPOINTS } from '../service/endpoints';
 import { USER_KEY } from '../storage/deviceStorage';
 import { notice } from '../feeds/feedFixtures';
 import { parseNotice } from '../model';
@@ -108,7 +107,7 @@ describe('a feed started from the copy', () => {
     await ports.offline.keep('feed.lost', entries(9, 8, 7), 1000);
     const held: { answer: () => void } = { answer: () => undefined };
     ports.http.reply(
-      ENDPOINTS[FEEDS.lost.page],
+      FEEDS.lost.page,
       () =>
         new Promise((resolve) => {
           held.answer = () =>

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Notice } from '../model';
 import type { FakeReply } from '../platform/fake/FakeHttp';
 import { settle, type FakePorts } from '../platform/fake/fakePorts';
+import type { EndpointKey } from '../service/endpoints';
 import { LOCALISATION, PUBLICATION, STANDARD, STORIES, type PayableConfig } from './flowConfig';
 import {
   FOUND,
@@ -35,12 +36,12 @@ const delivered = (notice: Notice) => ({ ...notice, montant_ar: 1500, publicatio
 const noticeFor = (config: PayableConfig) => (config === LOCALISATION ? FOUND : UNPAID_LOST);
 
 /** A reply held until the test lets it go: a request still on its way. */
-function hold(ports: FakePorts, script: string) {
+function hold(ports: FakePorts, key: EndpointKey) {
   let release: (body: unknown) => void = () => undefined;
   const answered = new Promise<FakeReply>((resolve) => {
     release = (body) => resolve({ status: 200, text: JSON.stringify(body) });
   });
-  ports.http.reply(script, () => answered as Promise<never>);
+  ports.http.reply(key, () => answered as Promise<never>);
   return { release };
 }
 
@@ -49,7 +50,7 @@ const verifications = (ports: FakePorts, config: PayableConfig) => sentTo(ports,
 describe('PaymentFlowController: "Payer" is sent once', () => {
   it('a double press sends one request; "Payer" is back with the answer and the next press has a key of its own', async () => {
     const { ports, controller } = await openFlow(PUBLICATION);
-    const answer = hold(ports, 'payer.php');
+    const answer = hold(ports, 'paiement');
     controller.onChangeCustomer('690000001');
     controller.onPressButton();
     controller.onPressButton();
@@ -63,7 +64,7 @@ describe('PaymentFlowController: "Payer" is sent once', () => {
     answer.release({ status: 'warning', message: "L'opérateur ne répond pas. Réessayez." });
     await settle();
     expect(controller.state).toMatchObject({ paying: false, paid: false });
-    ports.http.answer('payer.php', { status: 'success', message: 'Demande envoyée.', value: attempt() });
+    ports.http.answer('paiement', { status: 'success', message: 'Demande envoyée.', value: attempt() });
     controller.onPressButton();
     await settle();
     const keys = sentTo(ports, 'payer.php').map((body) => body.cle);
@@ -88,12 +89,12 @@ describe('PaymentFlowController: the answers of "Payer"', () => {
     ['an earlier attempt delivered: verified at once', 'livre', 1],
   ] as const)('%s', async (_l, etat, atOnce) => {
     const { ports, controller } = await openFlow(PUBLICATION, UNPAID_LOST, (p) => {
-      p.http.answer('payer.php', {
+      p.http.answer('paiement', {
         status: 'success',
         message: 'Demande envoyée.',
         value: attempt({ etat }),
       });
-      p.http.answer('activer_ar.php', PENDING);
+      p.http.answer('activerAR', PENDING);
     });
     await pay(controller);
     expect(controller.state).toMatchObject({ paid: true, checked: true, flash: { visible: false } });
@@ -111,8 +112,8 @@ describe('PaymentFlowController: the answers of "Payer"', () => {
     async (_l, config) => {
       const waiting = attempt({ montant: 3000 });
       const { ports, controller } = await openFlow(config, noticeFor(config), (p) => {
-        p.http.answer('payer.php', { status: 'warning', message: ALREADY_WAITING, value: waiting });
-        p.http.answer(SCRIPT[config.verify], PENDING);
+        p.http.answer('paiement', { status: 'warning', message: ALREADY_WAITING, value: waiting });
+        p.http.answer(config.verify, PENDING);
       });
       await pay(controller);
       expect(controller.state).toMatchObject({
@@ -150,12 +151,12 @@ describe('PaymentFlowController: a payment under way survives a reload', () => {
     async (_l, config, ref) => {
       const notice = noticeFor(config);
       const { ports, controller } = await openFlow(config, notice, (p) => {
-        p.http.answer('paiement_en_cours.php', {
+        p.http.answer('paiementEnCours', {
           status: 'success',
           message: '',
           value: attempt({ montant: 3000 }),
         });
-        p.http.answer(SCRIPT[config.verify], PENDING);
+        p.http.answer(config.verify, PENDING);
       });
       expect(sentTo(ports, 'paiement_en_cours.php')).toEqual([
         { user: notice.publicateur_id, avis: notice.id, transaction: ref },
@@ -189,12 +190,12 @@ describe('PaymentFlowController: a payment under way survives a reload', () => {
 
   it('an approved attempt is verified at once and its delivery opens the detail', async () => {
     const { ports } = await openFlow(PUBLICATION, UNPAID_LOST, (p) => {
-      p.http.answer('paiement_en_cours.php', {
+      p.http.answer('paiementEnCours', {
         status: 'success',
         message: '',
         value: attempt({ etat: 'approuve' }),
       });
-      p.http.answer('activer_ar.php', {
+      p.http.answer('activerAR', {
         status: 'success',
         message: 'Activé.',
         value: delivered(UNPAID_LOST),
@@ -215,7 +216,7 @@ describe('PaymentFlowController: a payment under way survives a reload', () => {
   ] as const)('a purchase just delivered opens the detail with its notice: %s', async (_l, config, said) => {
     const notice = delivered(noticeFor(config));
     const { ports } = await openFlow(config, noticeFor(config), (p) =>
-      p.http.answer('paiement_en_cours.php', {
+      p.http.answer('paiementEnCours', {
         status: 'success',
         message: 'Paiement reçu.',
         value: attempt({ etat: 'livre', avis: notice }),
@@ -230,22 +231,18 @@ describe('PaymentFlowController: a payment under way survives a reload', () => {
   it.each([
     [
       'nothing under way',
-      (p: FakePorts) =>
-        p.http.answer('paiement_en_cours.php', { status: 'success', message: '', value: null }),
+      (p: FakePorts) => p.http.answer('paiementEnCours', { status: 'success', message: '', value: null }),
     ],
-    [
-      'a refusal',
-      (p: FakePorts) => p.http.answer('paiement_en_cours.php', { status: 'danger', message: 'Non.' }),
-    ],
+    ['a refusal', (p: FakePorts) => p.http.answer('paiementEnCours', { status: 'danger', message: 'Non.' })],
     [
       'a service that cannot be reached',
-      (p: FakePorts) => p.http.reply('paiement_en_cours.php', new Error('ECONNREFUSED')),
+      (p: FakePorts) => p.http.reply('paiementEnCours', new Error('ECONNREFUSED')),
     ],
     ['no connection', (p: FakePorts) => void (p.network.connected = false)],
     [
       'an unreadable attempt',
       (p: FakePorts) =>
-        p.http.answer('paiement_en_cours.php', { status: 'success', message: '', value: { etat: 'perdu' } }),
+        p.http.answer('paiementEnCours', { status: 'success', message: '', value: { etat: 'perdu' } }),
     ],
   ])('%s: the fresh offer, no overlay', async (label, prepare) => {
     const { ports, controller } = await openFlow(PUBLICATION, UNPAID_LOST, prepare);
@@ -265,7 +262,7 @@ describe('PaymentFlowController: a payment under way survives a reload', () => {
   it('the overlay and "Payer" wait for the answer', async () => {
     let answer: ReturnType<typeof hold> | null = null;
     const { ports, controller } = await openFlow(PUBLICATION, UNPAID_LOST, (p) => {
-      answer = hold(p, 'paiement_en_cours.php');
+      answer = hold(p, 'paiementEnCours');
     });
     expect(controller.state).toMatchObject({ catalogue: 'ready', isLoading: true, resuming: true });
     controller.onChangeCustomer('690000001');
@@ -281,7 +278,7 @@ describe('PaymentFlowController: a payment under way survives a reload', () => {
   it('opened again with the same notice, asks again and shows a payment begun meanwhile', async () => {
     const { ports, controller } = await openFlow(STORIES);
     expect(controller.state.paid).toBe(false);
-    ports.http.answer('paiement_en_cours.php', {
+    ports.http.answer('paiementEnCours', {
       status: 'success',
       message: '',
       value: attempt({ montant: 2500 }),
@@ -314,7 +311,7 @@ describe('PaymentFlowController: an approval seen at once', () => {
 
   it.each(TRIGGERS)('%s while the timer runs: one verification at once, counted', async (_l, trigger) => {
     const { ports, controller } = await openFlow(PUBLICATION, UNPAID_LOST, (p) =>
-      p.http.answer('activer_ar.php', PENDING),
+      p.http.answer('activerAR', PENDING),
     );
     await pay(controller);
     ports.clock.advance(10_000);
@@ -326,7 +323,7 @@ describe('PaymentFlowController: an approval seen at once', () => {
 
   it.each(TRIGGERS)('%s once the timer gave up: one verification, its message shown', async (_l, trigger) => {
     const { ports, controller } = await openFlow(STORIES, UNPAID_LOST, (p) =>
-      p.http.answer('sponsoriser_stories.php', PENDING),
+      p.http.answer('sponsorStories', PENDING),
     );
     await pay(controller);
     for (let i = 0; i < STORIES.limit; i++) {
@@ -353,7 +350,7 @@ describe('PaymentFlowController: an approval seen at once', () => {
   it('an approval seen on the way back opens the detail at once', async () => {
     const { ports, controller } = await openFlow(PUBLICATION);
     await pay(controller);
-    ports.http.answer('activer_ar.php', {
+    ports.http.answer('activerAR', {
       status: 'success',
       message: 'Activé.',
       value: delivered(UNPAID_LOST),
@@ -382,7 +379,7 @@ describe('PaymentFlowController: after a refusal, a way to pay again', () => {
     '%s: a declined payment ends the waiting view, the number stays, "Payer" pays again',
     async (_l, config) => {
       const { ports, controller } = await openFlow(config, noticeFor(config), (p) =>
-        p.http.answer(SCRIPT[config.verify], DECLINED),
+        p.http.answer(config.verify, DECLINED),
       );
       await pay(controller);
       expect(controller.state.paid).toBe(true);
@@ -407,7 +404,7 @@ describe('PaymentFlowController: after a refusal, a way to pay again', () => {
 describe('PaymentFlowController: shown again', () => {
   it('reads the notice again: a localisation bought meanwhile reveals its place', async () => {
     const { ports, controller } = await openFlow(LOCALISATION, FOUND);
-    ports.http.answer('avis_show.php', {
+    ports.http.answer('avisShow', {
       status: 'success',
       message: '',
       value: { ...FOUND, montant_map: 3000, lieu: 'Gare routière' },
@@ -422,7 +419,7 @@ describe('PaymentFlowController: shown again', () => {
 
   it('while waiting, asks for the notice but not again for the payment', async () => {
     const { ports, controller } = await openFlow(PUBLICATION, UNPAID_LOST, (p) =>
-      p.http.answer('activer_ar.php', PENDING),
+      p.http.answer('activerAR', PENDING),
     );
     await pay(controller);
     controller.hidden();

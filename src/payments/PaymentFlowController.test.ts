@@ -10,7 +10,6 @@ import {
   pay,
   payingRequests,
   PENDING,
-  SCRIPT,
   sentTo,
   UNPAID_LOST,
 } from './payment.fixture';
@@ -71,7 +70,7 @@ describe('PaymentFlowController amounts', () => {
 
   it('the localisation shows its form at once, with a total of 0 until the catalogue answers', async () => {
     const ports = fakePorts();
-    ports.http.answer('produit.php', CATALOGUE);
+    ports.http.answer('catalogue', CATALOGUE);
     const controller = new PaymentFlowController(ports, LOCALISATION, FOUND);
     expect(controller.state).toMatchObject({ total: 0, isLoading: false, products: [] });
     controller.shown();
@@ -82,11 +81,11 @@ describe('PaymentFlowController amounts', () => {
 
 describe('PaymentFlowController requests', () => {
   it.each([
-    ['publication', PUBLICATION, UNPAID_LOST, 1, 'TVL10-42', 'activer_ar.php', 1500, 7],
-    ['Standard sponsoring', STANDARD, UNPAID_LOST, 3, 'TVL30-42', 'sponsoriser_standard.php', 2000, 7],
-    ['Stories sponsoring', STORIES, UNPAID_LOST, 3, 'TVL40-42', 'sponsoriser_stories.php', 2500, 7],
+    ['publication', PUBLICATION, UNPAID_LOST, 1, 'TVL10-42', 'activerAR', 1500, 7],
+    ['Standard sponsoring', STANDARD, UNPAID_LOST, 3, 'TVL30-42', 'sponsor', 2000, 7],
+    ['Stories sponsoring', STORIES, UNPAID_LOST, 3, 'TVL40-42', 'sponsorStories', 2500, 7],
     // The localisation is sent in the finder's name; the payer is told by the token.
-    ['localisation', LOCALISATION, FOUND, 2, 'TVL20-43', 'localiser.php', 3000, 9],
+    ['localisation', LOCALISATION, FOUND, 2, 'TVL20-43', 'localiser', 3000, 9],
   ] as const)(
     '%s: catalogue, payment and verification bodies',
     async (_l, config, notice, categorie, ref, script, montant, user) => {
@@ -101,7 +100,7 @@ describe('PaymentFlowController requests', () => {
       ports.http.answer(script, PENDING);
       controller.onPressButton();
       await settle();
-      expect(sentTo(ports, script)).toEqual([payment]);
+      expect(ports.http.sent(script)).toEqual([payment]);
     },
   );
 
@@ -124,9 +123,8 @@ describe('PaymentFlowController counting', () => {
     ['localisation', LOCALISATION, [15, 30, 45, 60]],
   ] as const)('%s: verifies at %j s, shows the last answer and stops', async (_l, config, seconds) => {
     const { ports, controller } = await open(config, noticeFor(config));
-    const script = SCRIPT[config.verify];
     const times: number[] = [];
-    ports.http.reply(script, () => {
+    ports.http.reply(config.verify, () => {
       times.push(ports.clock.now() / 1000);
       return { status: 200, text: JSON.stringify(PENDING) };
     });
@@ -153,7 +151,7 @@ describe('PaymentFlowController counting', () => {
 
   it('the button and the timer share the counter', async () => {
     const { ports, controller } = await open(PUBLICATION);
-    ports.http.answer('activer_ar.php', PENDING);
+    ports.http.answer('activerAR', PENDING);
     await pay(controller);
     for (let i = 0; i < 3; i++) {
       controller.onPressButton();
@@ -171,7 +169,7 @@ describe('PaymentFlowController counting', () => {
 
   it('each "Payer" restarts the timer', async () => {
     const { ports, controller } = await open(PUBLICATION);
-    ports.http.answer('activer_ar.php', PENDING);
+    ports.http.answer('activerAR', PENDING);
     await pay(controller);
     ports.clock.advance(20_000);
     controller.toggleChecked(); // back to the offer: the button pays again
@@ -303,7 +301,7 @@ describe('PaymentFlowController input checks', () => {
 describe('PaymentFlowController views and outcomes', () => {
   it('ticking the box without paying shows the waiting view; the button verifies at once, no timer', async () => {
     const { ports, controller } = await open(PUBLICATION);
-    ports.http.answer('activer_ar.php', PENDING);
+    ports.http.answer('activerAR', PENDING);
     controller.toggleChecked();
     expect(controller.state).toMatchObject({ paid: true, checked: true });
     controller.onChangeCustomer('077 12 34 56');
@@ -338,7 +336,7 @@ describe('PaymentFlowController views and outcomes', () => {
     const notice = noticeFor(config);
     const { ports, controller } = await open(config, notice);
     const delivered = PAID_NOTICE(notice);
-    ports.http.answer(SCRIPT[config.verify], { status: 'success', message: 'Activé.', value: delivered });
+    ports.http.answer(config.verify, { status: 'success', message: 'Activé.', value: delivered });
     await pay(controller);
     ports.clock.advance(config.periodMs);
     await settle();
@@ -356,7 +354,7 @@ describe('PaymentFlowController views and outcomes', () => {
   it('the localisation hands over the message of a success that is the fourth answer', async () => {
     const { ports, controller } = await open(LOCALISATION, FOUND);
     let answers = 0;
-    ports.http.reply('localiser.php', () => {
+    ports.http.reply('localiser', () => {
       answers++;
       const body =
         answers < 4 ? PENDING : { status: 'success', message: 'Localisé.', value: PAID_NOTICE(FOUND) };
@@ -379,7 +377,7 @@ describe('PaymentFlowController views and outcomes', () => {
   it('a refused payment request says why, and nothing is left to verify', async () => {
     const refusal = { status: 'danger', message: "L'opérateur a refusé la demande de paiement." };
     const { ports, controller } = await open(PUBLICATION, UNPAID_LOST, (p) =>
-      p.http.answer('payer.php', refusal),
+      p.http.answer('paiement', refusal),
     );
     await pay(controller);
     expect(controller.state).toMatchObject({
@@ -395,7 +393,7 @@ describe('PaymentFlowController views and outcomes', () => {
       status: 'warning',
       message: 'Plusieurs demandes de paiement attendent déjà votre validation.',
     };
-    const { ports, controller } = await open(STORIES, UNPAID_LOST, (p) => p.http.answer('payer.php', busy));
+    const { ports, controller } = await open(STORIES, UNPAID_LOST, (p) => p.http.answer('paiement', busy));
     await pay(controller);
     expect(controller.state.flash).toEqual({ visible: true, message: busy.message, type: 'warning' });
     expect(ports.clock.pending).toBe(1);
@@ -404,7 +402,7 @@ describe('PaymentFlowController views and outcomes', () => {
   it('a payment failed for good is shown at the first answer and stops the timer', async () => {
     const declined = { status: 'danger', message: "L'opérateur a refusé le paiement." };
     const { ports, controller } = await open(STANDARD, UNPAID_LOST, (p) =>
-      p.http.answer('sponsoriser_standard.php', declined),
+      p.http.answer('sponsor', declined),
     );
     await pay(controller);
     ports.clock.advance(30_000);
@@ -416,7 +414,7 @@ describe('PaymentFlowController views and outcomes', () => {
 
   it('an unreadable delivered notice is logged and its message shown, nothing opens', async () => {
     const { ports, controller } = await open(PUBLICATION);
-    ports.http.answer('activer_ar.php', { status: 'success', message: 'Activé.', value: { id: 'x' } });
+    ports.http.answer('activerAR', { status: 'success', message: 'Activé.', value: { id: 'x' } });
     await pay(controller);
     controller.onPressButton();
     await settle();
@@ -427,7 +425,7 @@ describe('PaymentFlowController views and outcomes', () => {
 
   it('nothing is sent once the screen is removed', async () => {
     const { ports, controller } = await open(PUBLICATION);
-    ports.http.answer('activer_ar.php', PENDING);
+    ports.http.answer('activerAR', PENDING);
     await pay(controller);
     controller.removed();
     ports.clock.advance(300_000);
@@ -439,7 +437,7 @@ describe('PaymentFlowController views and outcomes', () => {
 
   it('an answer that comes after the screen was removed opens nothing', async () => {
     const { ports, controller } = await open(PUBLICATION);
-    ports.http.reply('activer_ar.php', () => {
+    ports.http.reply('activerAR', () => {
       controller.removed();
       const delivered = { status: 'success', message: 'Activé.', value: PAID_NOTICE(UNPAID_LOST) };
       return { status: 200, text: JSON.stringify(delivered) };
@@ -469,21 +467,18 @@ describe('PaymentFlowController views and outcomes', () => {
 describe('PaymentFlowController catalogue', () => {
   it.each([
     ['offline on opening', (p: FakePorts) => void (p.network.connected = false)],
-    [
-      'the service cannot be reached',
-      (p: FakePorts) => p.http.reply('produit.php', new Error('ECONNREFUSED')),
-    ],
+    ['the service cannot be reached', (p: FakePorts) => p.http.reply('catalogue', new Error('ECONNREFUSED'))],
     [
       'an answer that is not JSON',
-      (p: FakePorts) => p.http.reply('produit.php', { status: 502, text: '<html>' }),
+      (p: FakePorts) => p.http.reply('catalogue', { status: 502, text: '<html>' }),
     ],
     [
       'an answer without the products',
-      (p: FakePorts) => p.http.answer('produit.php', { status: 'danger', message: 'Erreur' }),
+      (p: FakePorts) => p.http.answer('catalogue', { status: 'danger', message: 'Erreur' }),
     ],
     [
       'a product without a price',
-      (p: FakePorts) => p.http.answer('produit.php', { ...CATALOGUE, id2: { nom: 'x', description: '' } }),
+      (p: FakePorts) => p.http.answer('catalogue', { ...CATALOGUE, id2: { nom: 'x', description: '' } }),
     ],
   ])('%s: the prices are unavailable, no overlay, no payment', async (label, prepare) => {
     const { ports, controller } = await open(PUBLICATION, UNPAID_LOST, prepare);
@@ -495,7 +490,7 @@ describe('PaymentFlowController catalogue', () => {
     await controller.handlePay();
     expect(sentTo(ports, 'payer.php')).toEqual([]);
 
-    ports.http.answer('produit.php', CATALOGUE);
+    ports.http.answer('catalogue', CATALOGUE);
     controller.retry();
     expect(controller.state.isLoading).toBe(true);
     await settle();

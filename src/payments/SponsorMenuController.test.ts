@@ -77,7 +77,7 @@ describe('SponsorMenuController shown again', () => {
 
   async function backToMenu(answer: unknown) {
     const { ports, controller } = await open(PUBLISHED);
-    ports.http.answer('avis_show.php', answer);
+    ports.http.answer('avisShow', answer);
     controller.hidden();
     controller.shown();
     return { ports, controller };

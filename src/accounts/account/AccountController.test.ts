@@ -17,7 +17,7 @@ describe('AccountController', () => {
   it('shows the stored identity and the points of a success answer', async () => {
     const ports = fakePorts(stored);
     ports.secure.items.set('user_token', 'tok-12');
-    ports.http.answer('get_point.php', {
+    ports.http.answer('getPoints', {
       status: 'success',
       message: '',
       value: { point: 35, recompense: 12000 },
@@ -41,7 +41,7 @@ describe('AccountController', () => {
     [
       'a danger answer',
       (p: ReturnType<typeof fakePorts>) =>
-        p.http.answer('get_point.php', {
+        p.http.answer('getPoints', {
           status: 'danger',
           message: 'non',
           value: { point: 3, recompense: 4 },
@@ -49,7 +49,7 @@ describe('AccountController', () => {
     ],
     [
       'a failure',
-      (p: ReturnType<typeof fakePorts>) => p.http.reply('get_point.php', { status: 500, text: 'oops' }),
+      (p: ReturnType<typeof fakePorts>) => p.http.reply('getPoints', { status: 500, text: 'oops' }),
     ],
     ['no network', (p: ReturnType<typeof fakePorts>) => void (p.network.connected = false)],
   ])('%s leaves the zeros, with no message', async (_what, arrange) => {
@@ -78,7 +78,7 @@ describe('AccountController', () => {
   it('a late answer after removal changes nothing', async () => {
     const ports = fakePorts(stored);
     ports.secure.items.set('user_token', 'tok-12');
-    ports.http.answer('get_point.php', {
+    ports.http.answer('getPoints', {
       status: 'success',
       message: '',
       value: { point: 5, recompense: 6 },

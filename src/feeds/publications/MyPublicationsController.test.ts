@@ -19,8 +19,8 @@ async function open(
 ) {
   const ports = fakePorts(user === null ? {} : { user: userRecord(user) });
   ports.secure.items.set('user_token', 'tok');
-  ports.http.reply('my_publications.php', replies.page ?? success(page(1, 20)));
-  ports.http.reply('my_publications_refresh.php', replies.refresh ?? success(page(1, 20)));
+  ports.http.reply('getMyPublications', replies.page ?? success(page(1, 20)));
+  ports.http.reply('getMyPublicationsRefresh', replies.refresh ?? success(page(1, 20)));
   const controller = new MyPublicationsController(ports);
   controller.shown();
   await settle();
@@ -49,7 +49,7 @@ describe('paging', () => {
     const { ports, controller } = await open();
     let answer = (): void => undefined;
     ports.http.reply(
-      'my_publications.php',
+      'getMyPublications',
       () => new Promise((reply) => (answer = () => reply(success(page(21, 3))))),
     );
     const more = controller.onEndReached();
@@ -63,7 +63,7 @@ describe('paging', () => {
 
   it('a page answered empty does not advance the offset', async () => {
     const { ports, controller } = await open();
-    ports.http.reply('my_publications.php', success([]));
+    ports.http.reply('getMyPublications', success([]));
     await controller.onEndReached();
     expect(controller.state).toMatchObject({ offset: 20, count: 20, isLoadingEnd: false });
   });
@@ -90,7 +90,7 @@ describe('paging', () => {
 
   it('a further page that fails ends its banner, and the next press asks again', async () => {
     const { ports, controller } = await open();
-    ports.http.reply('my_publications.php', new Error('socket hang up'));
+    ports.http.reply('getMyPublications', new Error('socket hang up'));
     await controller.onEndReached();
     expect(controller.state).toMatchObject({ isLoadingEnd: false, offset: 20 });
     await controller.onEndReached();
@@ -144,7 +144,7 @@ describe('refresh', () => {
 
   it('nothing is sent while a further page is loading', async () => {
     const { ports, controller } = await open();
-    ports.http.reply('my_publications.php', () => new Error('never mind'));
+    ports.http.reply('getMyPublications', () => new Error('never mind'));
     let release: () => void = () => undefined;
     const held = new Promise<void>((resume) => (release = resume));
     const request = ports.http.request.bind(ports.http);
@@ -182,8 +182,8 @@ describe('actions', () => {
   it('deleting: the confirmation, deleteAction, the next page, the message; gone at the next refresh', async () => {
     const { ports, controller } = await open();
     const unvalidated = own(3, { publication_validee: 0, media: 'p3.jpg' });
-    ports.http.answer('delete.php', { status: 'success', message: 'Avis supprimé' });
-    ports.http.reply('my_publications.php', success([]));
+    ports.http.answer('deleteAction', { status: 'success', message: 'Avis supprimé' });
+    ports.http.reply('getMyPublications', success([]));
     controller.openMenu(unvalidated);
     await controller.choose(entry(controller, 'Supprimer'));
     expect(controller.state).toMatchObject({ showOptions: false, showModal: true });
@@ -195,7 +195,7 @@ describe('actions', () => {
       isLoading: false,
       flash: { visible: true, message: 'Avis supprimé', type: 'success' },
     });
-    ports.http.reply('my_publications_refresh.php', success(page(1, 20).filter((n) => n.id !== 3)));
+    ports.http.reply('getMyPublicationsRefresh', success(page(1, 20).filter((n) => n.id !== 3)));
     controller.closeFlash();
     await tick(ports);
     expect(controller.state.data.map((n) => n.id)).not.toContain(3);
@@ -203,7 +203,7 @@ describe('actions', () => {
 
   it('a refused deletion shows the message typed by its status and asks for no page', async () => {
     const { ports, controller } = await open();
-    ports.http.answer('delete.php', { status: 'danger', message: 'Déjà activé' });
+    ports.http.answer('deleteAction', { status: 'danger', message: 'Déjà activé' });
     controller.openMenu(own(3, { publication_validee: 0 }));
     await controller.choose(entry(controller, 'Supprimer'));
     await controller.confirm();
@@ -214,7 +214,7 @@ describe('actions', () => {
   it('"J\'ai récupéré l\'objet" asks first, then sends close with the publisher', async () => {
     const { ports, controller } = await open();
     const located = sampleNotice({ id: 8, objet_trouve: 1, publicateur_id: 9, localisateur_id: 7 });
-    ports.http.answer('close.php', { status: 'success', message: 'Clôturé' });
+    ports.http.answer('close', { status: 'success', message: 'Clôturé' });
     controller.openMenu(located);
     await controller.choose(entry(controller, "J'ai récupéré l'objet"));
     expect(controller.state.showModalClose).toBe(true);
@@ -272,7 +272,7 @@ describe('actions', () => {
 
   it('late answers change nothing once the screen is gone', async () => {
     const ports = fakePorts({ user: userRecord(7) });
-    ports.http.reply('my_publications.php', success(page(1, 20)));
+    ports.http.reply('getMyPublications', success(page(1, 20)));
     const controller = new MyPublicationsController(ports);
     controller.shown();
     controller.removed();

@@ -16,7 +16,7 @@ function open(id: string | undefined, stored = true) {
 describe('NoticeAddressController', () => {
   it('reads the notice of the address again, as the stored user', async () => {
     const { ports, controller } = open('27');
-    ports.http.answer('avis_show.php', { status: 'success', message: '', value: sampleNotice({ id: 27 }) });
+    ports.http.answer('avisShow', { status: 'success', message: '', value: sampleNotice({ id: 27 }) });
     await settle();
     expect(ports.http.requests.map((r) => JSON.parse(r.body ?? 'null'))).toEqual([{ id: '27', user: 7 }]);
     expect(controller.state.notice?.id).toBe(27);
@@ -30,7 +30,7 @@ describe('NoticeAddressController', () => {
     ['an older service that sends none', undefined, null],
   ])("keeps the picture's size the service sends: %s", async (_label, photo, kept) => {
     const { ports, controller } = open('27');
-    ports.http.answer('avis_show.php', {
+    ports.http.answer('avisShow', {
       status: 'success',
       message: '',
       value: sampleNotice({ id: 27 }),
@@ -43,7 +43,7 @@ describe('NoticeAddressController', () => {
 
   it('asks as a guest when nobody is signed in', async () => {
     const { ports } = open('27', false);
-    ports.http.answer('avis_show.php', { status: 'success', message: '', value: sampleNotice({ id: 27 }) });
+    ports.http.answer('avisShow', { status: 'success', message: '', value: sampleNotice({ id: 27 }) });
     await settle();
     expect(ports.http.requests.map((r) => JSON.parse(r.body ?? 'null'))).toEqual([{ id: '27', user: null }]);
   });
@@ -52,13 +52,13 @@ describe('NoticeAddressController', () => {
     [
       'a refusal',
       '27',
-      (p) => p.http.answer('avis_show.php', { status: 'danger', message: "Cet avis n'existe pas." }),
+      (p) => p.http.answer('avisShow', { status: 'danger', message: "Cet avis n'existe pas." }),
       "Cet avis n'existe pas.",
     ],
     [
       'a record that is not a notice',
       '27',
-      (p) => p.http.answer('avis_show.php', { status: 'success', message: '', value: { id: 27 } }),
+      (p) => p.http.answer('avisShow', { status: 'success', message: '', value: { id: 27 } }),
       NOTICE_UNAVAILABLE,
     ],
     ['no id in the address', undefined, () => undefined, NOTICE_UNAVAILABLE],
@@ -84,7 +84,7 @@ describe('NoticeAddressController', () => {
     ports.keyValue.holdReads();
     controller.removed();
     ports.keyValue.release();
-    ports.http.answer('avis_show.php', { status: 'danger', message: 'x' });
+    ports.http.answer('avisShow', { status: 'danger', message: 'x' });
     await settle();
     expect(ports.navigator.routes).toEqual([]);
     expect(ports.seen.alerts).toEqual([]);

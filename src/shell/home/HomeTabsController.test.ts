@@ -7,7 +7,7 @@ const storedUser = JSON.stringify({ id: 4, username: '690 000 004', email: null 
 /** The service's side of `getCount`: what it answers now, and what was asked. */
 function service(ports: FakePorts) {
   const script = { reply: { status: 'success', message: '', value: 0 } as unknown, offline: false };
-  ports.http.reply('get_count_notification.php', () =>
+  ports.http.reply('getCount', () =>
     script.offline ? new Error('ECONNREFUSED') : { status: 200, text: JSON.stringify(script.reply) },
   );
   const polls = () => ports.http.requests.filter((r) => r.url.endsWith('get_count_notification.php'));
@@ -81,7 +81,7 @@ describe('HomeTabsController: unread polling', () => {
     const { ports, tick, polls } = await start();
     const held: { answer?: () => void } = {};
     ports.http.reply(
-      'get_count_notification.php',
+      'getCount',
       () =>
         new Promise((resolve) => {
           held.answer = () => resolve({ status: 200, text: '{"status":"success","message":"","value":1}' });
@@ -110,7 +110,7 @@ describe('HomeTabsController: unread polling', () => {
 
   it('drops a broken answer silently and keeps polling', async () => {
     const { ports, controller, tick, polls } = await start();
-    ports.http.reply('get_count_notification.php', { status: 500, text: '<html>' });
+    ports.http.reply('getCount', { status: 500, text: '<html>' });
     await tick(2);
     expect(polls()).toHaveLength(3);
     expect(controller.state.visible).toBe(false);

@@ -94,7 +94,7 @@ describe('SideMenuController', () => {
 
   it('"Deconnexion" removes the record, closes the menu, opens sign-in alone and asks the service to revoke the token', async () => {
     const { ports, controller } = await start({ user: storedUser, '@user_data': '{"username":"x"}' });
-    ports.http.reply('signout.php', () => new Promise(() => undefined) as never);
+    ports.http.reply('signout', () => new Promise(() => undefined) as never);
     controller.onSignOut();
     expect(ports.navigator.drawer).toEqual(['close']);
     expect(ports.navigator.opened).toEqual([{ route: 'SignIn', params: undefined, alone: true }]);
