@@ -91,8 +91,8 @@ export class FeedController extends Controller<FeedState> {
     this.kept = new KeptListSource(ports, `feed.${kind}`, parseFeedEntry);
   }
 
-  protected override onShown(first: boolean): void {
-    if (first) void this.start();
+  protected override onShown(first: boolean): Promise<void> | void {
+    if (first) return this.start();
   }
 
   private started = false;
@@ -107,20 +107,21 @@ export class FeedController extends Controller<FeedState> {
       this.setState({ listeOfAvis: copy.entries, total: copy.entries.length });
     }
     this.started = true;
-    void this.requestPage();
+    const firstPage = this.requestPage();
     this.every(FEED_REFRESH_MS, this.autoRefresh);
+    await firstPage;
   }
 
   /**
    * Back online: an empty feed asks for its first page (the refresh only renews pages it holds),
    * and the next refresh asks in full, since what was held may have changed meanwhile.
    */
-  protected override onReconnected(): void {
+  protected override onReconnected(): Promise<void> | void {
     this.heldVersion = null;
     const s = this.state;
     if (!this.started || s.offset !== 0 || s.searchBar || s.isLoadingMore) return;
     this.setState({ isLoadingMore: true });
-    void this.requestPage();
+    return this.requestPage();
   }
 
   private categoryId(): NumLike {
@@ -159,17 +160,16 @@ export class FeedController extends Controller<FeedState> {
   }
 
   /** "Charger plus de publications". */
-  readonly handleLoadMore = (): void => {
+  readonly handleLoadMore = async (): Promise<void> => {
     if (!this.isAlive || this.state.isLoadingMore) return;
     this.setState({ isLoadingMore: true });
-    if (this.state.searchBar) void this.requestSearch(this.state.offsetSearch);
-    else void this.requestPage();
+    await (this.state.searchBar ? this.requestSearch(this.state.offsetSearch) : this.requestPage());
   };
 
   // ----- refresh -----
 
   /** Pull-down, "Actualiser l'affichage", and after a successful action. */
-  readonly handleRefresh = (): void => {
+  readonly handleRefresh = async (): Promise<void> => {
     if (!this.isAlive) return;
     this.setState({ showOptions: false, isRefreshing: true });
     const s = this.state;
@@ -178,10 +178,10 @@ export class FeedController extends Controller<FeedState> {
       this.setState({ isRefreshing: false });
       return;
     }
-    void this.requestRefresh(true);
+    await this.requestRefresh(true);
   };
 
-  private readonly autoRefresh = (): void => {
+  private readonly autoRefresh = (): Promise<void> | void => {
     const s = this.state;
     if (
       s.isLoadingMore ||
@@ -195,7 +195,7 @@ export class FeedController extends Controller<FeedState> {
     ) {
       return;
     }
-    void this.pages.refreshOnce(() => this.requestRefresh(false));
+    return this.pages.refreshOnce(() => this.requestRefresh(false));
   };
 
   private async requestRefresh(pulled: boolean): Promise<void> {
@@ -245,9 +245,9 @@ export class FeedController extends Controller<FeedState> {
   };
 
   /** The keyboard's search key and the search button. */
-  readonly handleSearch = (): void => {
+  readonly handleSearch = async (): Promise<void> => {
     if (!this.isAlive || this.state.search === this.state.tempSearch) return;
-    void this.requestSearch(0);
+    await this.requestSearch(0);
   };
 
   private async requestSearch(offset: number): Promise<void> {
@@ -317,7 +317,7 @@ export class FeedController extends Controller<FeedState> {
   // ----- actions -----
 
   /** Carries out what a card, its menu or the header asked for. */
-  readonly onPressOption = (code: ActionCode, notice?: Notice): void => {
+  readonly onPressOption = async (code: ActionCode, notice?: Notice): Promise<void> => {
     if (!this.isAlive) return;
     this.setState({ showOptions: false });
     if (code === TOGGLE_SEARCH) {
@@ -330,13 +330,10 @@ export class FeedController extends Controller<FeedState> {
       this.open(ROUTE_OF_ACTION[code], { ...notice });
       return;
     }
-    if (code === TOGGLE_SHARE) {
-      void this.share(notice);
-      return;
-    }
+    if (code === TOGGLE_SHARE) return this.share(notice);
     if (code === TOGGLE_DELETE) this.setState({ isLoading: true });
     const request = cardRequest(this.ports, code, notice, this.state.user);
-    if (request !== null) void this.act(request);
+    if (request !== null) await this.act(request);
   };
 
   /** Every notice action ends the same way: the service's message, and a refresh when it worked. */
@@ -345,7 +342,7 @@ export class FeedController extends Controller<FeedState> {
     if (!this.isAlive) return;
     if (!answered(outcome)) return this.setState({ isLoading: false });
     this.setState({ isLoading: false, flash: flashAnswered(outcome) });
-    if (outcome.kind === 'ok') this.handleRefresh();
+    if (outcome.kind === 'ok') await this.handleRefresh();
   }
 
   private async share(notice: Notice): Promise<void> {

@@ -60,24 +60,24 @@ export class NotificationListController extends Controller<NotificationListState
     return this.kept.after(outcome, entries === null ? null : entries.slice(0, LIST_PAGE));
   }
 
-  protected override onShown(first: boolean): void {
-    if (first) void this.start();
+  protected override onShown(first: boolean): Promise<void> | void {
+    if (first) return this.start();
   }
 
   /** Back online: a first page that never came is asked again. */
-  protected override onReconnected(): void {
+  protected override onReconnected(): Promise<void> | void {
     const s = this.state;
     if (s.user === null || s.offset !== 0 || this.pages.pageOnItsWay) return;
     this.setState({ isLoadingEnd: true });
-    void this.loadPage();
+    return this.loadPage();
   }
 
   /** "Plus de données". */
-  readonly onEndReached = (): void => {
+  readonly onEndReached = async (): Promise<void> => {
     // A page already on its way (the network just came back, say) would come twice.
     if (this.pages.pageOnItsWay) return;
     this.setState({ isLoadingEnd: true });
-    void this.loadPage();
+    await this.loadPage();
   };
 
   /** Pull to refresh, and after an archive. */
@@ -95,10 +95,11 @@ export class NotificationListController extends Controller<NotificationListState
   };
 
   /** A tap on an entry: marked read when it was not, then shown whole. */
-  readonly showNotif = (entry: NotificationEntry): void => {
+  readonly showNotif = async (entry: NotificationEntry): Promise<void> => {
     if (!this.isAlive) return;
-    if (!isRead(entry)) void this.markAsRead(entry);
+    const marking = isRead(entry) ? null : this.markAsRead(entry);
     this.ports.alert.show(`AR ${entry.avis_id}`, entry.message_notif);
+    await marking;
   };
 
   readonly openOptions = (entry: NotificationEntry): void => {
@@ -138,18 +139,20 @@ export class NotificationListController extends Controller<NotificationListState
   private async start(): Promise<void> {
     const user = await readUser(this.ports.storage, this.ports.log);
     if (!this.isAlive) return;
+    let firstPage: Promise<void> | null = null;
     if (user !== null) {
       this.setState({ user: user.id });
       this.kept = new KeptListSource(this.ports, `notifications.${user.id}`, parseNotificationEntry);
       const copy = await this.kept.atStart();
       if (!this.isAlive) return;
       if (copy !== null) this.setState({ data: copy.entries, isLoading: false });
-      void this.loadPage();
+      firstPage = this.loadPage();
     } else {
       // Nothing can be loaded without a user; the overlay must not stay for good.
       this.setState({ isLoading: false });
     }
-    this.every(NOTIFICATION_REFRESH_MS, () => void this.pages.refreshOnce(() => this.autoRefresh()));
+    this.every(NOTIFICATION_REFRESH_MS, () => this.pages.refreshOnce(() => this.autoRefresh()));
+    await firstPage;
   }
 
   private readonly pages = new ListPages<NotificationEntry>(LIST_PAGE, true);

@@ -75,12 +75,12 @@ export class MyPublicationsController extends Controller<MyPublicationsState> {
   /** The first page, kept on the device once the user is known. */
   private kept: KeptListSource<Notice> | null = null;
 
-  protected override onShown(first: boolean): void {
-    if (first) void this.start();
+  protected override onShown(first: boolean): Promise<void> | void {
+    if (first) return this.start();
   }
 
   private async start(): Promise<void> {
-    this.every(PUBLICATIONS_REFRESH_MS, () => void this.pages.refreshOnce(this.autoRefresh));
+    this.every(PUBLICATIONS_REFRESH_MS, () => this.pages.refreshOnce(this.autoRefresh));
     const user = await readUser(this.ports.storage, this.ports.log);
     if (user === null) return this.setState({ isLoading: false });
     this.setState({ user: user.id });
@@ -92,11 +92,11 @@ export class MyPublicationsController extends Controller<MyPublicationsState> {
   }
 
   /** Back online: a first page that never came is asked again. */
-  protected override onReconnected(): void {
+  protected override onReconnected(): Promise<void> | void {
     const s = this.state;
     if (s.user === null || s.offset !== 0 || s.isLoadingEnd) return;
     this.setState({ isLoadingEnd: true });
-    void this.requestPage();
+    return this.requestPage();
   }
 
   get menuEntries(): MenuEntry[] {
