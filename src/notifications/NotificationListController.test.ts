@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Notice } from '../model';
 import { sampleNotice } from '../model/testing/sampleNotice';
 import type { HttpRequest } from '../platform/Http';
-import { fakePorts, settle, type FakePorts } from '../platform/fake/fakePorts';
+import { fakePorts, type FakePorts } from '../platform/fake/fakePorts';
 import type { EndpointKey } from '../service/endpoints';
 import { NOTIFICATION_REFRESH_MS, NotificationListController } from './NotificationListController';
 import { sheetEntries, trunc } from './notificationText';
@@ -50,11 +50,9 @@ async function open(stored: Record<string, string> = { user: storedUser }, total
   ports.secure.items.set('user_token', 'tok');
   const service = notificationService(ports, total);
   const controller = new NotificationListController(ports);
-  controller.shown();
-  await settle();
+  await controller.shown();
   const tick = async () => {
-    ports.clock.advance(NOTIFICATION_REFRESH_MS);
-    await settle();
+    await ports.clock.elapse(NOTIFICATION_REFRESH_MS);
   };
   return { ports, controller, tick, ...service };
 }
@@ -71,13 +69,12 @@ describe('NotificationListController: pages and refresh', () => {
 
   it('"Plus de données" appends the next page, and a page past the end still raises the offset', async () => {
     const { controller, tick, sent } = await open(undefined, 25);
-    controller.onEndReached();
+    const more = controller.onEndReached();
     expect(controller.state.isLoadingEnd).toBe(true);
-    await settle();
+    await more;
     expect(controller.state).toMatchObject({ offset: 40, isLoadingEnd: false });
     expect(controller.state.data).toHaveLength(25);
-    controller.onEndReached();
-    await settle();
+    await controller.onEndReached();
     expect(controller.state.offset).toBe(60);
     expect(controller.state.data).toHaveLength(25);
     await tick();
@@ -100,8 +97,7 @@ describe('NotificationListController: pages and refresh', () => {
   ])('pauses the automatic refresh while %s', async (_what, act) => {
     const { controller, tick, sent, svc } = await open();
     svc.down.add('getNotifications');
-    act(controller);
-    await settle();
+    await act(controller);
     await tick();
     await tick();
     expect(sent('get_notification_refresh.php')).toEqual([]);
@@ -110,14 +106,12 @@ describe('NotificationListController: pages and refresh', () => {
   it('a next page that does not come keeps its line and pauses the refresh until a later press brings it', async () => {
     const { controller, tick, sent, svc } = await open();
     svc.down.add('getNotifications');
-    controller.onEndReached();
-    await settle();
+    await controller.onEndReached();
     expect(controller.state).toMatchObject({ isLoadingEnd: true, offset: 20 });
     await tick();
     expect(sent('get_notification_refresh.php')).toEqual([]);
     svc.down.delete('getNotifications');
-    controller.onEndReached();
-    await settle();
+    await controller.onEndReached();
     expect(controller.state).toMatchObject({ isLoadingEnd: false, offset: 40 });
     await tick();
     expect(sent('get_notification_refresh.php')).toEqual([{ offset: 40, user: 4 }]);
@@ -165,13 +159,11 @@ describe('NotificationListController: pages and refresh', () => {
       ports.secure.items.set('user_token', 'tok');
       fault(ports);
       const controller = new NotificationListController(ports);
-      controller.shown();
-      await settle();
+      await controller.shown();
       expect(controller.state).toMatchObject({ isLoading: false, data: [], offset: 0 });
-      ports.network.connected = true;
+      const reconnected = ports.network.change(true);
       notificationService(ports);
-      controller.onEndReached();
-      await settle();
+      await Promise.all([reconnected, controller.onEndReached()]);
       expect(controller.state.data).toHaveLength(20);
     },
   );
@@ -180,8 +172,7 @@ describe('NotificationListController: pages and refresh', () => {
 describe('NotificationListController: reading, archive, examine', () => {
   it('a tap on an unread entry marks it read and shows the whole message', async () => {
     const { controller, ports, sent } = await open();
-    controller.showNotif(controller.state.data[0]!);
-    await settle();
+    await controller.showNotif(controller.state.data[0]!);
     expect(sent('mark_as_read_notification.php')).toEqual([{ id: 1 }]);
     expect(ports.seen.alerts).toEqual([{ title: 'AR 101', message: 'Message 1' }]);
     expect(controller.state.count).toBe(6);
@@ -191,8 +182,7 @@ describe('NotificationListController: reading, archive, examine', () => {
 
   it('a tap on a read entry sends nothing', async () => {
     const { controller, ports, sent } = await open();
-    controller.showNotif({ ...controller.state.data[1]!, read_notif: '1' });
-    await settle();
+    await controller.showNotif({ ...controller.state.data[1]!, read_notif: '1' });
     expect(sent('mark_as_read_notification.php')).toEqual([]);
     expect(ports.seen.alerts).toHaveLength(1);
   });
@@ -243,9 +233,9 @@ describe('NotificationListController: reading, archive, examine', () => {
 
   it('drops late answers and stops its timer once removed', async () => {
     const { controller, ports, tick } = await open();
-    controller.onEndReached();
+    const more = controller.onEndReached();
     controller.removed();
-    await settle();
+    await more;
     await tick();
     expect(controller.state.offset).toBe(20);
     expect(ports.clock.pending).toBe(0);

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { Notice } from '../../model';
 import { sampleNotice } from '../../model/testing/sampleNotice';
 import type { FakeReply } from '../../platform/fake/FakeHttp';
-import { fakePorts, settle, type FakePorts } from '../../platform/fake/fakePorts';
+import { fakePorts, type FakePorts } from '../../platform/fake/fakePorts';
 import { MyPublicationsController, PUBLICATIONS_REFRESH_MS } from './MyPublicationsController';
 
 const userRecord = (id: number) => JSON.stringify({ id, username: '690 000 007', email: null });
@@ -22,8 +22,7 @@ async function open(
   ports.http.reply('getMyPublications', replies.page ?? success(page(1, 20)));
   ports.http.reply('getMyPublicationsRefresh', replies.refresh ?? success(page(1, 20)));
   const controller = new MyPublicationsController(ports);
-  controller.shown();
-  await settle();
+  await controller.shown();
   return { ports, controller };
 }
 
@@ -33,8 +32,7 @@ const sent = (ports: FakePorts, script: string) =>
     .map((r) => JSON.parse(r.body ?? 'null') as Record<string, unknown>);
 
 async function tick(ports: FakePorts) {
-  ports.clock.advance(PUBLICATIONS_REFRESH_MS);
-  await settle();
+  await ports.clock.elapse(PUBLICATIONS_REFRESH_MS);
 }
 
 describe('paging', () => {
@@ -107,8 +105,7 @@ describe('paging', () => {
     const ports = fakePorts({ user: userRecord(7) });
     ports.network.connected = false;
     const controller = new MyPublicationsController(ports);
-    controller.shown();
-    await settle();
+    await controller.shown();
     expect(controller.state.isLoading).toBe(false);
     expect(ports.http.requests).toEqual([]);
   });
@@ -123,21 +120,20 @@ describe('refresh', () => {
     expect(controller.state.data).toHaveLength(19);
   });
 
-  const guards: Array<[string, (c: MyPublicationsController, p: FakePorts) => void]> = [
+  const guards: Array<[string, (c: MyPublicationsController, p: FakePorts) => unknown]> = [
     ['the menu is open', (c) => c.openMenu(own(1))],
     [
       'the delete confirmation is open',
       (c) => {
         c.openMenu(own(1, { publication_validee: 0 }));
-        void c.choose({ label: 'Supprimer', action: 'TOGGLE_DELETE', confirm: 'delete' });
+        return c.choose({ label: 'Supprimer', action: 'TOGGLE_DELETE', confirm: 'delete' });
       },
     ],
-    ['the device is offline', (_c, p) => (p.network.connected = false)],
+    ['the device is offline', (_c, p) => p.network.change(false)],
   ];
   it.each(guards)('nothing is sent while %s', async (_name, arrange) => {
     const { ports, controller } = await open();
-    arrange(controller, ports);
-    await settle();
+    await arrange(controller, ports);
     await tick(ports);
     expect(sent(ports, 'my_publications_refresh.php')).toEqual([]);
   });
@@ -152,12 +148,12 @@ describe('refresh', () => {
       if (r.url.endsWith('my_publications.php')) await held;
       return request(r);
     };
-    void controller.onEndReached();
-    await settle();
+    const more = controller.onEndReached();
+    await vi.waitFor(() => expect(controller.state.isLoadingEnd).toBe(true));
     await tick(ports);
     expect(sent(ports, 'my_publications_refresh.php')).toEqual([]);
     release();
-    await settle();
+    await more;
     expect(controller.state.isLoadingEnd).toBe(false);
   });
 
@@ -274,9 +270,9 @@ describe('actions', () => {
     const ports = fakePorts({ user: userRecord(7) });
     ports.http.reply('getMyPublications', success(page(1, 20)));
     const controller = new MyPublicationsController(ports);
-    controller.shown();
+    const shown = controller.shown();
     controller.removed();
-    await settle();
+    await shown;
     expect(controller.state.data).toEqual([]);
     expect(ports.clock.pending).toBe(0);
   });
