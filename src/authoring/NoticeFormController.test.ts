@@ -36,8 +36,7 @@ async function open(
   ports.secure.items.set('user_token', 'tok');
   ports.http.answer('categorieData', { status: 'success', message: '', value: CATEGORIES });
   const controller = new NoticeFormController(ports, kind, source);
-  controller.shown();
-  await settle();
+  await controller.shown();
   return { ports, controller };
 }
 
@@ -480,8 +479,7 @@ describe('after the answer', () => {
     const ports = fakePorts({ user: USER });
     const controller = new NoticeFormController(ports, 'publish');
     ports.http.reply('categorieData', new Error('socket hang up'));
-    controller.shown();
-    await settle();
+    await controller.shown();
     expect(controller.state).toMatchObject({
       listeOfCategory: [],
       flash: { visible: true, message: CONNECTION_FAILED, type: 'danger' },

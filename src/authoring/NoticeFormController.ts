@@ -99,8 +99,8 @@ export class NoticeFormController extends Controller<NoticeFormState> {
     this.rules = FORM_RULES[kind];
   }
 
-  protected override onShown(first: boolean): void {
-    if (first) void this.start();
+  protected override onShown(first: boolean): Promise<void> | void {
+    if (first) return this.start();
   }
 
   private async start(): Promise<void> {

@@ -28,8 +28,7 @@ describe('CommentController', () => {
     const ports = fakePorts();
     ports.keyValue.failOn('get', new Error('disk gone'));
     const controller = new CommentController(ports, { id: 12 });
-    controller.shown();
-    await settle();
+    await controller.shown();
     expect(controller.state).toMatchObject({ user: null, userRead: true });
     expect(ports.log.errors()).toEqual(['ERROR GETTING DATA: disk gone']);
   });

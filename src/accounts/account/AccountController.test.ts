@@ -8,8 +8,7 @@ async function open(items: Record<string, string> = stored, token = 'tok-12') {
   const ports = fakePorts(items);
   ports.secure.items.set('user_token', token);
   const controller = new AccountController(ports);
-  controller.shown();
-  await settle();
+  await controller.shown();
   return { ports, controller };
 }
 
@@ -24,8 +23,7 @@ describe('AccountController', () => {
     });
     const controller = new AccountController(ports);
     expect(controller.state.isLoading).toBe(true);
-    controller.shown();
-    await settle();
+    await controller.shown();
     expect(controller.state).toEqual({
       user: 12,
       username: '690 000 012',
@@ -57,8 +55,7 @@ describe('AccountController', () => {
     ports.secure.items.set('user_token', 'tok-12');
     arrange(ports);
     const controller = new AccountController(ports);
-    controller.shown();
-    await settle();
+    await controller.shown();
     expect(controller.state).toMatchObject({ point: 0, recompense: 0, isLoading: false, user: 12 });
   });
 
@@ -70,8 +67,7 @@ describe('AccountController', () => {
 
   it('asks for the points once, however often the screen is shown', async () => {
     const { ports, controller } = await open();
-    controller.shown();
-    await settle();
+    await controller.shown();
     expect(ports.http.requests).toHaveLength(1);
   });
 

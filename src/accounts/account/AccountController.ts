@@ -22,17 +22,19 @@ export class AccountController extends Controller<AccountState> {
     super(ports, { user: '', username: '', email: '', point: 0, recompense: 0, isLoading: true });
   }
 
-  protected override onShown(first: boolean): void {
-    if (first) void this.load();
+  protected override onShown(first: boolean): Promise<void> | void {
+    if (first) return this.load();
   }
 
   private async load(): Promise<void> {
     const user = await readUser(this.ports.storage, this.ports.log);
+    let asking: Promise<void> | null = null;
     if (user !== null) {
       this.setState({ user: user.id, username: user.username, email: user.email ?? '' });
-      void this.askPoints(user.id);
+      asking = this.askPoints(user.id);
     }
     this.setState({ isLoading: false });
+    await asking;
   }
 
   private async askPoints(user: NumLike): Promise<void> {

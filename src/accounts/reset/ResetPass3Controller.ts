@@ -35,8 +35,8 @@ export class ResetPass3Controller extends Controller<ResetPass3State> {
     });
   }
 
-  protected override onShown(first: boolean): void {
-    if (first) void this.readPending();
+  protected override onShown(first: boolean): Promise<void> | void {
+    if (first) return this.readPending();
   }
 
   readonly setPassword = (password: string) => this.setState({ password });

@@ -75,8 +75,7 @@ describe('ResetPass1Controller', () => {
 async function last(password: string, confirm: string) {
   const ports = fakePorts({ '@user_data': JSON.stringify({ username: ' 690 000 001' }) });
   const controller = new ResetPass3Controller(ports);
-  controller.shown();
-  await settle();
+  await controller.shown();
   controller.setPassword(password);
   controller.setPasswordConfirm(confirm);
   return { ports, controller };

@@ -12,8 +12,7 @@ async function list(stored: Record<string, string> = { user: USER }) {
   const ports = fakePorts(stored);
   const emitted: Array<[NoticeAction, Notice]> = [];
   const cards = new CardListController(ports, (code, n) => emitted.push([code, n]));
-  cards.shown();
-  await settle();
+  await cards.shown();
   return { ports, cards, emitted };
 }
 

@@ -27,8 +27,8 @@ export class NoticeAddressController extends Controller<NoticeAddressState> {
     super(ports, { notice: null, photo: null });
   }
 
-  protected override onShown(first: boolean): void {
-    if (first) void this.load();
+  protected override onShown(first: boolean): Promise<void> | void {
+    if (first) return this.load();
   }
 
   private async load(): Promise<void> {

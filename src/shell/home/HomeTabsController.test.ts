@@ -19,8 +19,7 @@ async function start(stored: Record<string, string> = { user: storedUser }) {
   ports.secure.items.set('user_token', 'tok');
   const svc = service(ports);
   const controller = new HomeTabsController(ports);
-  controller.shown();
-  await settle();
+  await controller.shown();
   const tick = async (times = 1) => {
     for (let i = 0; i < times; i++) {
       ports.clock.advance(UNREAD_POLL_MS);
@@ -143,8 +142,7 @@ describe('HomeTabsController: unread polling', () => {
     ports.network.connected = false;
     const { polls } = service(ports);
     const controller = new HomeTabsController(ports);
-    controller.shown();
-    await settle();
+    await controller.shown();
     expect(controller.state).toMatchObject({ visible: true, stopChecking: false });
     ports.network.connected = true;
     ports.clock.advance(UNREAD_POLL_MS);
@@ -164,8 +162,7 @@ describe('HomeTabsController: unread polling', () => {
 
   it('reads the user once and stops its timer once removed', async () => {
     const { ports, controller, tick, polls } = await start();
-    controller.shown();
-    await settle();
+    await controller.shown();
     expect(polls()).toHaveLength(1);
     controller.removed();
     expect(ports.clock.pending).toBe(0);

@@ -60,8 +60,8 @@ export class HomeTabsController extends Controller<HomeTabsState> {
     if (frameOnScreen !== this.state.frameOnScreen) this.setState({ frameOnScreen });
   };
 
-  protected override onShown(first: boolean): void {
-    if (first) void this.start();
+  protected override onShown(first: boolean): Promise<void> | void {
+    if (first) return this.start();
   }
 
   /** "Fermer": the next tick polls again. */
@@ -72,18 +72,18 @@ export class HomeTabsController extends Controller<HomeTabsState> {
   private async start(): Promise<void> {
     const user = await readUser(this.ports.storage, this.ports.log);
     if (!this.isAlive) return;
+    let firstPoll: Promise<void> | null = null;
     if (user !== null) {
       this.setState({ user: user.id });
-      void this.poll(true);
+      firstPoll = this.poll(true);
     }
     // The badge shows over every screen: the count is asked for while the app is in front.
     this.every(
       UNREAD_POLL_MS,
-      () => {
-        if (!this.state.stopChecking && !this.polling) void this.poll(false);
-      },
+      () => (!this.state.stopChecking && !this.polling ? this.poll(false) : undefined),
       'foreground',
     );
+    await firstPoll;
   }
 
   /** A count is being asked for: the next tick waits for its answer. */

@@ -8,8 +8,7 @@ async function start(stored: Record<string, string> = { user: storedUser }) {
   const ports = fakePorts(stored);
   ports.secure.items.set('user_token', 'tok');
   const controller = new SideMenuController(ports);
-  controller.shown();
-  await settle();
+  await controller.shown();
   return { ports, controller };
 }
 
@@ -30,8 +29,7 @@ describe('SideMenuController', () => {
     const ports = fakePorts();
     ports.keyValue.failOn('get', new Error('disk gone'));
     const controller = new SideMenuController(ports);
-    controller.shown();
-    await settle();
+    await controller.shown();
     expect(controller.state).toEqual({ username: null, isLoading: false });
     expect(ports.log.errors()).toEqual(['ERROR GETTING DATA: disk gone']);
   });

@@ -26,8 +26,8 @@ export class SideMenuController extends Controller<SideMenuState> {
     super(ports, { username: null, isLoading: true });
   }
 
-  protected override onShown(first: boolean): void {
-    if (first) void this.readStoredUser();
+  protected override onShown(first: boolean): Promise<void> | void {
+    if (first) return this.readStoredUser();
   }
 
   readonly closeMenu = (): void => {

@@ -80,8 +80,7 @@ describe('LaunchController', () => {
     const { ports, controller } = start({ user: storedUser }, 'tok');
     await settle();
     controller.shown();
-    controller.shown();
-    await settle();
+    await controller.shown();
     expect(ports.seen.splashHidden).toBe(1);
   });
 
