@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Notice } from '../../model';
-import { fakePorts, settle } from '../../platform/fake/fakePorts';
+import { fakePorts } from '../../platform/fake/fakePorts';
 import { notice } from '../feedFixtures';
 import type { NoticeAction } from './actionCodes';
 import { CardListController } from './CardListController';
