@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fakePorts, settle } from '../platform/fake/fakePorts';
+import { fakePorts } from '../platform/fake/fakePorts';
 import { CommentController } from './CommentController';
 
 describe('CommentController', () => {
@@ -7,9 +7,9 @@ describe('CommentController', () => {
     const ports = fakePorts({ user: JSON.stringify({ id: 4, username: '690 000 004', email: null }) });
     ports.secure.items.set('user_token', 'tok');
     const controller = new CommentController(ports, { id: 12 });
-    controller.shown();
+    const shown = controller.shown();
     expect(controller.state.userRead).toBe(false);
-    await settle();
+    await shown;
     expect(controller.state).toMatchObject({ id: 12, user: 4, userRead: true });
 
     controller._onFocus();
