@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fakePorts, settle } from '../../platform/fake/fakePorts';
+import { fakePorts } from '../../platform/fake/fakePorts';
 import { AccountController } from './AccountController';
 
 const stored = { user: JSON.stringify({ id: 12, username: '690 000 012', email: 'awa@exemple.fr' }) };
@@ -80,9 +80,9 @@ describe('AccountController', () => {
       value: { point: 5, recompense: 6 },
     });
     const controller = new AccountController(ports);
-    controller.shown();
+    const shown = controller.shown();
     controller.removed();
-    await settle();
+    await shown;
     expect(controller.state.point).toBe(0);
   });
 });

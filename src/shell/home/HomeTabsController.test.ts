@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { fakePorts, settle, type FakePorts } from '../../platform/fake/fakePorts';
+import { describe, expect, it, vi } from 'vitest';
+import { fakePorts, type FakePorts } from '../../platform/fake/fakePorts';
 import { HomeTabsController, UNREAD_POLL_MS } from './HomeTabsController';
 
 const storedUser = JSON.stringify({ id: 4, username: '690 000 004', email: null });
@@ -22,8 +22,7 @@ async function start(stored: Record<string, string> = { user: storedUser }) {
   await controller.shown();
   const tick = async (times = 1) => {
     for (let i = 0; i < times; i++) {
-      ports.clock.advance(UNREAD_POLL_MS);
-      await settle();
+      await ports.clock.elapse(UNREAD_POLL_MS);
     }
   };
   return { ports, controller, tick, ...svc };
@@ -86,12 +85,15 @@ describe('HomeTabsController: unread polling', () => {
           held.answer = () => resolve({ status: 200, text: '{"status":"success","message":"","value":1}' });
         }),
     );
-    await tick(3);
+    const ticking = ports.clock.elapse(3 * UNREAD_POLL_MS);
+    await vi.waitFor(() => expect(held.answer).toBeDefined());
     expect(polls()).toHaveLength(2);
     held.answer?.();
-    await settle();
-    await tick();
-    expect(polls()).toHaveLength(3);
+    await ticking;
+    const next = tick();
+    await vi.waitFor(() => expect(polls()).toHaveLength(3));
+    held.answer?.();
+    await next;
   });
 
   it('goes on asking while another screen is in front, and stops while the app is in the background', async () => {
@@ -103,8 +105,7 @@ describe('HomeTabsController: unread polling', () => {
     await tick(4);
     expect(polls()).toHaveLength(3);
     ports.visibility.set(true);
-    await settle();
-    expect(polls()).toHaveLength(4);
+    await vi.waitFor(() => expect(polls()).toHaveLength(4));
   });
 
   it('drops a broken answer silently and keeps polling', async () => {
@@ -145,8 +146,7 @@ describe('HomeTabsController: unread polling', () => {
     await controller.shown();
     expect(controller.state).toMatchObject({ visible: true, stopChecking: false });
     ports.network.connected = true;
-    ports.clock.advance(UNREAD_POLL_MS);
-    await settle();
+    await ports.clock.elapse(UNREAD_POLL_MS);
     // The one request is the tick's: the first poll never left the device.
     expect(polls()).toHaveLength(1);
     expect(controller.state.visible).toBe(true);
