@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fakePorts, settle } from '../../platform/fake/fakePorts';
+import { fakePorts } from '../../platform/fake/fakePorts';
 import { SideMenuController } from './SideMenuController';
 
 const storedUser = JSON.stringify({ id: 4, username: '690 000 004', email: null });
@@ -18,10 +18,10 @@ describe('SideMenuController', () => {
     ports.secure.items.set('user_token', 'tok');
     ports.keyValue.holdReads();
     const controller = new SideMenuController(ports);
-    controller.shown();
+    const shown = controller.shown();
     expect(controller.state).toEqual({ username: null, isLoading: true });
     ports.keyValue.release();
-    await settle();
+    await shown;
     expect(controller.state).toEqual({ username: '690 000 004', isLoading: false });
   });
 
@@ -93,10 +93,10 @@ describe('SideMenuController', () => {
   it('"Deconnexion" removes the record, closes the menu, opens sign-in alone and asks the service to revoke the token', async () => {
     const { ports, controller } = await start({ user: storedUser, '@user_data': '{"username":"x"}' });
     ports.http.reply('signout', () => new Promise(() => undefined) as never);
-    controller.onSignOut();
+    const signingOut = controller.onSignOut();
     expect(ports.navigator.drawer).toEqual(['close']);
     expect(ports.navigator.opened).toEqual([{ route: 'SignIn', params: undefined, alone: true }]);
-    await settle();
+    await signingOut;
     // Signed out here without waiting for the service, which has not answered.
     expect(ports.keyValue.items.has('user')).toBe(false);
     expect(ports.secure.items.has('user_token')).toBe(false);
@@ -109,8 +109,7 @@ describe('SideMenuController', () => {
   it('"Deconnexion" opens sign-in even when the record cannot be removed', async () => {
     const { ports, controller } = await start();
     ports.keyValue.failOn('remove', new Error('locked'));
-    controller.onSignOut();
-    await settle();
+    await controller.onSignOut();
     expect(ports.navigator.routes).toEqual(['SignIn']);
     expect(ports.log.errors()).toEqual(['ERROR REMOVING DATA: locked']);
   });
@@ -131,8 +130,7 @@ describe('SideMenuController', () => {
     ['linkedIn', 'https://www.linkedin.com/company/tavelo'],
   ] as const)('opens the %s page in the browser', async (key, address) => {
     const { ports, controller } = await start();
-    controller.openSocial(key);
-    await settle();
+    await controller.openSocial(key);
     expect(ports.seen.addresses).toEqual([address]);
   });
 });

@@ -59,21 +59,22 @@ export class SideMenuController extends Controller<SideMenuState> {
    * "Deconnexion": the sign-in screen opens without waiting for the record to go, and the
    * service is asked to revoke the token without waiting for its answer either.
    */
-  readonly onSignOut = (): void => {
+  readonly onSignOut = async (): Promise<void> => {
     if (!this.isAlive) return;
     const { storage } = this.ports;
-    void storage.getToken().then((token) => {
+    const removing = storage.getToken().then((token) => {
       if (token !== null) void signOut(this.ports, token);
       return storage.removeData(USER_KEY);
     });
     this.ports.navigator.closeDrawer();
     // Alone on the stack: a frame left underneath would keep polling for the old user.
     this.ports.navigator.startOver('SignIn');
+    await removing;
   };
 
-  readonly openSocial = (key: SocialKey): void => {
+  readonly openSocial = (key: SocialKey): Promise<void> => {
     const address = this.ports.settings[key];
-    this.ports.openAddress
+    return this.ports.openAddress
       .open(address)
       .catch((error: unknown) => this.ports.log.error(`Address not opened: ${address}`, error));
   };
