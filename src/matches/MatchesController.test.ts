@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { bodies, entry, ids, notice } from '../feeds/feedFixtures';
 import { TOGGLE_MAP, TOGGLE_MARKASREAD, TOGGLE_SHOW, type NoticeAction } from '../feeds/card';
-import { fakePorts, settle } from '../platform/fake/fakePorts';
+import { fakePorts } from '../platform/fake/fakePorts';
 import { ENDPOINTS } from '../service/endpoints';
 import { MatchesController } from './MatchesController';
 
@@ -15,8 +15,7 @@ async function open(answer: unknown | Error, own = LOST) {
   if (answer instanceof Error) ports.http.reply('avisCorrespondances', answer);
   else ports.http.answer('avisCorrespondances', answer);
   const controller = new MatchesController(ports, own);
-  controller.shown();
-  await settle();
+  await controller.shown();
   return { ports, controller };
 }
 
@@ -84,8 +83,7 @@ describe('MatchesController', () => {
       message: '',
       value: [{ ...found, read: 1 }],
     });
-    controller.onPressOption(TOGGLE_MARKASREAD, found.row);
-    await settle();
+    await controller.onPressOption(TOGGLE_MARKASREAD, found.row);
     expect(bodies(ports, ENDPOINTS.avisMarkAsRead)).toEqual([{ user: 7, avis: 51 }]);
     expect(controller.state.entries[0]?.read).toBe(1);
     expect(controller.state.flash).toMatchObject({ visible: true, message: 'Avis marqué comme lu.' });
@@ -95,9 +93,9 @@ describe('MatchesController', () => {
     const ports = fakePorts({ user: USER });
     ports.http.answer('avisCorrespondances', { status: 'success', message: '', value: [entry(51)] });
     const controller = new MatchesController(ports, LOST);
-    controller.shown();
+    const shown = controller.shown();
     controller.removed();
-    await settle();
+    await shown;
     expect(controller.state.entries).toEqual([]);
   });
 });

@@ -50,9 +50,8 @@ export class MatchesController extends Controller<MatchesState> {
     });
   }
 
-  protected override onShown(first: boolean): void {
-    if (first) void this.start();
-    else this.handleRefresh();
+  protected override onShown(first: boolean): Promise<void> {
+    return first ? this.start() : this.handleRefresh();
   }
 
   private async start(): Promise<void> {
@@ -62,15 +61,15 @@ export class MatchesController extends Controller<MatchesState> {
   }
 
   /** Back online: the proposals are asked again, as a pull would. */
-  protected override onReconnected(): void {
-    if (!this.state.isLoading) this.handleRefresh();
+  protected override onReconnected(): Promise<void> | void {
+    if (!this.state.isLoading) return this.handleRefresh();
   }
 
   /** Pull-to-refresh, and after every action that changes a notice. */
-  readonly handleRefresh = (): void => {
+  readonly handleRefresh = async (): Promise<void> => {
     if (!this.isAlive || this.state.isRefreshing) return;
     this.setState({ isRefreshing: true });
-    void this.load();
+    await this.load();
   };
 
   private async load(): Promise<void> {
@@ -95,19 +94,19 @@ export class MatchesController extends Controller<MatchesState> {
   readonly closeFlash = (): void => this.setState({ flash: { ...this.state.flash, visible: false } });
 
   /** What a card or its menu asked for, carried out as in the feeds. */
-  readonly onPressOption = (code: ActionCode, notice?: Notice): void => {
+  readonly onPressOption = async (code: ActionCode, notice?: Notice): Promise<void> => {
     if (!this.isAlive || notice === undefined) return;
     if (isOpeningAction(code)) return this.open(ROUTE_OF_ACTION[code], { ...notice });
-    if (code === TOGGLE_SHARE) return void this.share(notice);
+    if (code === TOGGLE_SHARE) return this.share(notice);
     const request = cardRequest(this.ports, code, notice, this.state.user);
-    if (request !== null) void this.act(request);
+    if (request !== null) await this.act(request);
   };
 
   private async act(sending: Promise<Remote<null>>): Promise<void> {
     const outcome = await sending;
     if (!this.isAlive || !answered(outcome)) return;
     this.setState({ flash: flashAnswered(outcome) });
-    if (outcome.kind === 'ok') this.handleRefresh();
+    if (outcome.kind === 'ok') await this.handleRefresh();
   }
 
   private async share(notice: Notice): Promise<void> {

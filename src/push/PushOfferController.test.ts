@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { sampleNotice } from '../model/testing/sampleNotice';
-import { fakePorts, settle, type FakePorts } from '../platform/fake/fakePorts';
+import { fakePorts, type FakePorts } from '../platform/fake/fakePorts';
 import { openPushedNotice } from './openedPush';
 import { PUSH_REFUSED_KEY, PushOfferController } from './PushOfferController';
 import { PUSH_DONE, PUSH_UNAVAILABLE } from './pushTexts';
@@ -24,8 +24,7 @@ const sent = (ports: FakePorts, script: string) =>
 
 async function offer(ports: FakePorts, place: 'list' | 'published' = 'list') {
   const controller = new PushOfferController(ports, place);
-  controller.shown();
-  await settle();
+  await controller.shown();
   return controller;
 }
 
@@ -53,8 +52,7 @@ describe('the push offer', () => {
     const controller = await offer(ports, 'published');
     expect(controller.state.visible).toBe(false);
     ports.pushOffer.offer();
-    await settle();
-    expect(controller.state.visible).toBe(true);
+    await vi.waitFor(() => expect(controller.state.visible).toBe(true));
     controller.removed();
   });
 

@@ -31,10 +31,10 @@ export class PushOfferController extends Controller<PushOfferState> {
     super(ports, { visible: false, busy: false, message: null });
   }
 
-  protected override onShown(first: boolean): void {
+  protected override onShown(first: boolean): Promise<void> | void {
     if (!first) return;
-    if (this.place === 'list') void this.consider();
-    else this.stopListening = this.ports.pushOffer.subscribe(() => void this.consider());
+    if (this.place === 'list') return this.consider();
+    this.stopListening = this.ports.pushOffer.subscribe(() => void this.consider());
   }
 
   protected override onRemoved(): void {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fakePorts, settle } from '../../platform/fake/fakePorts';
+import { fakePorts } from '../../platform/fake/fakePorts';
 import { MISSING_CREDENTIALS, SignInController } from './SignInController';
 
 const user = { id: 7, username: '690 000 007', email: 'a@b.c', token: 'tok-7', extra: 'kept' };
@@ -118,7 +118,6 @@ describe('SignInController', () => {
     const pending = controller.handleSubmit();
     controller.removed();
     await pending;
-    await settle();
     expect(controller.state.flash.visible).toBe(false);
     expect(ports.navigator.opened).toEqual([]);
     await controller.handleSubmit();
