@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Notice } from '../model';
-import { fakePorts, settle } from '../platform/fake/fakePorts';
+import { fakePorts } from '../platform/fake/fakePorts';
 import { LOST_NOTICE } from './detail.fixture';
 import { NoticeDetailController } from './NoticeDetailController';
 
@@ -10,8 +10,7 @@ async function open(notice: Notice = LOST_NOTICE, userId: number | null = 7) {
   const ports = fakePorts(userId === null ? {} : { user: userRecord(userId) });
   ports.secure.items.set('user_token', 'tok');
   const controller = new NoticeDetailController(ports, notice);
-  controller.shown();
-  await settle();
+  await controller.shown();
   return { ports, controller };
 }
 
@@ -27,10 +26,10 @@ describe('NoticeDetailController', () => {
     ports.secure.items.set('user_token', 'tok');
     ports.keyValue.holdReads();
     const controller = new NoticeDetailController(ports, LOST_NOTICE);
-    controller.shown();
+    const shown = controller.shown();
     expect(controller.state).toMatchObject({ userRead: false, user: null });
     ports.keyValue.release();
-    await settle();
+    await shown;
     expect(controller.state).toMatchObject({ userRead: true, user: 7 });
     expect(controller.menuEntries.map((e) => e.label)).toContain('Modifier');
   });
@@ -39,8 +38,7 @@ describe('NoticeDetailController', () => {
     const ports = fakePorts();
     ports.keyValue.failOn('get', new Error('disk gone'));
     const controller = new NoticeDetailController(ports, LOST_NOTICE);
-    controller.shown();
-    await settle();
+    await controller.shown();
     expect(controller.state).toMatchObject({ userRead: true, user: null });
     // The device's copy of the notice cannot be kept either, and says so.
     expect(ports.log.errors().sort()).toEqual([
@@ -62,8 +60,7 @@ describe('NoticeDetailController', () => {
     async (label, route, notice, user) => {
       const { ports, controller } = await open(notice, user);
       controller.openOptions();
-      controller.onPressEntry(entry(controller, label));
-      await settle();
+      await controller.onPressEntry(entry(controller, label));
       expect(controller.state.showOptions).toBe(false);
       expect(ports.navigator.opened).toEqual([{ route, params: notice }]);
       expect(ports.navigator.opened[0]?.params).not.toBe(notice);
@@ -78,8 +75,7 @@ describe('NoticeDetailController', () => {
 
   it('"Partager" shares the public page in its own words and logs the outcome', async () => {
     const { ports, controller } = await open({ ...LOST_NOTICE, publication_validee: 1 }, 9);
-    controller.onPressEntry(entry(controller, 'Partager'));
-    await settle();
+    await controller.onPressEntry(entry(controller, 'Partager'));
     expect(ports.seen.shared).toEqual([
       {
         title: "Partagez l'avis de recherche",
@@ -95,8 +91,7 @@ describe('NoticeDetailController', () => {
   it('says "Lien copié" when the browser copied the text instead of sharing it', async () => {
     const { ports, controller } = await open({ ...LOST_NOTICE, publication_validee: 1 }, 9);
     ports.nextShare = 'copied';
-    controller.onPressEntry(entry(controller, 'Partager'));
-    await settle();
+    await controller.onPressEntry(entry(controller, 'Partager'));
     expect(controller.state.flash).toEqual({ visible: true, message: 'Lien copié', type: 'success' });
   });
 
@@ -119,9 +114,9 @@ describe('NoticeDetailController', () => {
       const { ports, controller } = await open();
       ports.http.answer('deleteAction', { status, message });
       controller.onPressEntry(entry(controller, 'Supprimer'));
-      controller.confirm();
+      const confirming = controller.confirm();
       expect(controller.state).toMatchObject({ isLoading: true, showModal: false });
-      await settle();
+      await confirming;
       const sent = ports.http.requests.filter((r) => r.url.endsWith('delete.php'));
       expect(sent.map((r) => JSON.parse(r.body ?? ''))).toEqual([{ id: 12, media: 'pic-12.jpg' }]);
       expect(controller.state.isLoading).toBe(false);
@@ -134,8 +129,7 @@ describe('NoticeDetailController', () => {
     const { ports, controller } = await open({ ...LOST_NOTICE, media: null });
     ports.http.reply('deleteAction', new Error('ECONNRESET'));
     controller.onPressEntry(entry(controller, 'Supprimer'));
-    controller.confirm();
-    await settle();
+    await controller.confirm();
     expect(JSON.parse(ports.http.requests[0]?.body ?? '')).toEqual({ id: 12, media: null });
     expect(controller.state.isLoading).toBe(false);
     expect(ports.navigator.opened).toEqual([]);
@@ -147,8 +141,7 @@ describe('NoticeDetailController', () => {
     ports.http.answer('close', { status: 'success', message: 'Avis clôturé.' });
     controller.onPressEntry(entry(controller, "J'ai récupéré l'objet"));
     expect(controller.state.showClose).toBe(true);
-    controller.confirm();
-    await settle();
+    await controller.confirm();
     expect(JSON.parse(ports.http.requests[0]?.body ?? '')).toEqual({ id: 12, user: 7 });
     expect(controller.state).toMatchObject({
       showClose: false,
@@ -200,13 +193,16 @@ describe('NoticeDetailController: opened again', () => {
       const { ports, controller } = await open();
       ports.http.answer('avisShow', answer);
       controller.hidden();
-      controller.shown();
-      return { ports, controller };
+      return { ports, controller, shown: controller.shown() };
     }
 
     it('reads the notice again as the service has it now', async () => {
-      const { ports, controller } = await backToDetail({ status: 'success', message: '', value: SPONSORED });
-      await settle();
+      const { ports, controller, shown } = await backToDetail({
+        status: 'success',
+        message: '',
+        value: SPONSORED,
+      });
+      await shown;
       expect(ports.http.requests.map((r) => [r.url.split('/').pop(), JSON.parse(r.body ?? 'null')])).toEqual([
         ['avis_show.php', { id: LOST_NOTICE.id, user: 7 }],
       ]);
@@ -217,15 +213,19 @@ describe('NoticeDetailController: opened again', () => {
       ['a refusal', { status: 'danger', message: 'Introuvable' }],
       ['an unreadable notice', { status: 'success', message: '', value: { id: 'x' } }],
     ])('%s keeps the record shown', async (_l, answer) => {
-      const { controller } = await backToDetail(answer);
-      await settle();
+      const { controller, shown } = await backToDetail(answer);
+      await shown;
       expect(controller.state.row).toEqual(LOST_NOTICE);
     });
 
     it('a record handed over meanwhile (a delivered purchase) is not replaced by the reading', async () => {
-      const { controller } = await backToDetail({ status: 'success', message: '', value: LOST_NOTICE });
+      const { controller, shown } = await backToDetail({
+        status: 'success',
+        message: '',
+        value: LOST_NOTICE,
+      });
       controller.showNotice(SPONSORED);
-      await settle();
+      await shown;
       expect(controller.state.row).toEqual(SPONSORED);
     });
   });

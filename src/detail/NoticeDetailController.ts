@@ -77,12 +77,11 @@ export class NoticeDetailController extends Controller<NoticeDetailState> {
     return detailMenuEntries(this.state.row, this.state.user);
   }
 
-  protected override onShown(first: boolean): void {
+  protected override onShown(first: boolean): Promise<void> {
     // Kept on the device: opened again without network, it shows as it is now.
     void this.ports.offline.keepNotice(this.state.row, this.ports.clock.now());
-    if (first) void this.readStoredUser();
     // Back from a screen above it (a purchase, an edit): the record may have changed since.
-    else void this.readAgain();
+    return first ? this.readStoredUser() : this.readAgain();
   }
 
   /**
@@ -102,11 +101,11 @@ export class NoticeDetailController extends Controller<NoticeDetailState> {
   readonly closeOptions = (): void => this.setState({ showOptions: false });
 
   /** An entry of the menu: a confirmation first where the entry asks for one. */
-  readonly onPressEntry = (entry: DetailMenuEntry): void => {
+  readonly onPressEntry = async (entry: DetailMenuEntry): Promise<void> => {
     if (!this.isAlive) return;
     if (entry.confirm === 'delete') return this.setState({ showOptions: false, showModal: true });
     if (entry.confirm === 'close') return this.setState({ showOptions: false, showClose: true });
-    void this.onPressOption(entry.action);
+    await this.onPressOption(entry.action);
   };
 
   /** "NON" or a tap beside a confirmation: the menu goes too. */
@@ -114,9 +113,9 @@ export class NoticeDetailController extends Controller<NoticeDetailState> {
     this.setState({ showModal: false, showClose: false, showOptions: false });
 
   /** "OUI" of the confirmation shown. */
-  readonly confirm = (): void => {
-    if (this.state.showModal) void this.onPressOption(TOGGLE_DELETE);
-    else if (this.state.showClose) void this.onPressOption(TOGGLE_CLOSE);
+  readonly confirm = async (): Promise<void> => {
+    if (this.state.showModal) await this.onPressOption(TOGGLE_DELETE);
+    else if (this.state.showClose) await this.onPressOption(TOGGLE_CLOSE);
   };
 
   readonly closeFlash = (): void => this.setState({ flash: HIDDEN_FLASH });
