@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Notice } from '../model';
 import { sampleNotice } from '../model/testing/sampleNotice';
-import { fakePorts, settle, type FakePorts } from '../platform/fake/fakePorts';
+import { fakePorts, type FakePorts } from '../platform/fake/fakePorts';
 import { samplePicture } from '../platform/fake/FakeImagePicker';
 import { CAMERA_REFUSED } from '../platform/ImagePicker';
 import { CONNECTION_FAILED, NoticeFormController, PICTURE_FAILED } from './NoticeFormController';
@@ -56,11 +56,10 @@ function fillRequired(c: NoticeFormController) {
 
 async function submit(c: NoticeFormController) {
   await c.handleSubmit();
-  await settle();
 }
 
 describe('the checks run in each form’s order', () => {
-  const publishCases: Array<[string, (c: NoticeFormController) => void, string | null]> = [
+  const publishCases: Array<[string, (c: NoticeFormController) => unknown, string | null]> = [
     ['an untouched form asks for the type first', () => undefined, TYPE_MSG],
     ['then the category', (c) => c.chooseType('Disparu'), CATEGORY_MSG],
     [
@@ -139,23 +138,25 @@ describe('the checks run in each form’s order', () => {
     }
   });
 
-  const reportCases: Array<[string, (c: NoticeFormController) => void, string | null]> = [
+  const reportCases: Array<[string, (c: NoticeFormController) => unknown, string | null]> = [
     ['no picture: the picture message even with place and number empty', () => undefined, PICTURE_MSG],
     [
       'an emptied reference stops with the second message',
       (c) => {
         c.removePicture();
-        void c.pick('camera');
+        const picking = c.pick('camera');
         c.onChangeText('reference', '');
+        return picking;
       },
       REQUIRED_MSG,
     ],
     [
       'with a picture, the place and the number, the prefilled reference is enough',
       (c) => {
-        void c.pick('camera');
+        const picking = c.pick('camera');
         c.onChangeText('location', 'Gare');
         c.onChangeText('contactPhone', '066 00 00 01');
+        return picking;
       },
       null,
     ],
@@ -164,8 +165,7 @@ describe('the checks run in each form’s order', () => {
     const { ports, controller } = await open('report', LOST_OF_OTHER);
     ports.imagePicker.willBring(samplePicture());
     ports.http.answer('insert', { status: 'danger', message: 'refusé' });
-    arrange(controller);
-    await settle();
+    await arrange(controller);
     await submit(controller);
     if (message === null) expect(sent(ports, 'insert.php')).toHaveLength(1);
     else {
@@ -235,8 +235,7 @@ describe('what is sent', () => {
     controller.onSelectCategory(CATEGORIES[0]!);
     fillRequired(controller);
     ports.imagePicker.willBring(samplePicture('cles.jpg'));
-    controller.onPressPhotoBox();
-    await settle();
+    await controller.onPressPhotoBox();
     await submit(controller);
     expect(ports.imagePicker.sources).toEqual(['camera']);
     expect(bodyOf(ports, 'insert.php')).toMatchObject({
@@ -266,8 +265,7 @@ describe('what is sent', () => {
   it('find report: the lost notice’s id, category and reward, trouve true, the camera picture', async () => {
     const { ports, controller } = await open('report', LOST_OF_OTHER);
     ports.imagePicker.willBring(samplePicture('trouve.jpg'));
-    controller.onPressPhotoBox();
-    await settle();
+    await controller.onPressPhotoBox();
     controller.onChangeText('location', 'Gare routière');
     controller.onChangeText('contactPhone', '066 00 00 01');
     await submit(controller);
@@ -564,8 +562,7 @@ describe('the picture', () => {
   ])('a tap on the photo box, %s', async (_name, kind, source, type, expected) => {
     const { ports, controller } = await open(kind, source);
     if (kind !== 'report') controller.chooseType(type);
-    controller.onPressPhotoBox();
-    await settle();
+    await controller.onPressPhotoBox();
     if (expected === 'sheet') expect(controller.state.showModal).toBe(true);
     else expect(ports.imagePicker.sources).toEqual([expected]);
   });

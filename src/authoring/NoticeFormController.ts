@@ -155,15 +155,15 @@ export class NoticeFormController extends Controller<NoticeFormState> {
   }
 
   /** A tap on the photo box. */
-  readonly onPressPhotoBox = (): void => {
+  readonly onPressPhotoBox = async (): Promise<void> => {
     const action = this.found() ? 'camera' : this.rules.lostBoxTap;
     if (action === 'sheet') this.setState({ showModal: true });
-    else void this.pick(action);
+    else await this.pick(action);
   };
 
   /** "Ajouter une photo" opens the source sheet; "Prendre une photo" the camera. */
-  readonly onPressAddPhoto = (): void => {
-    if (this.found() || this.rules.lostBoxTap === 'camera') void this.pick('camera');
+  readonly onPressAddPhoto = async (): Promise<void> => {
+    if (this.found() || this.rules.lostBoxTap === 'camera') await this.pick('camera');
     else this.setState({ showModal: true });
   };
 
