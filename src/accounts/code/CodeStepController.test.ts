@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fakePorts, settle, type FakePorts } from '../../platform/fake/fakePorts';
+import { fakePorts, type FakePorts } from '../../platform/fake/fakePorts';
 import { ResetPass2Controller } from '../reset/ResetPass2Controller';
 import { SignUp3Controller, WELCOME_TYPE } from '../signup/SignUp3Controller';
 import { PendingPassword } from '../wizard';
@@ -37,8 +37,7 @@ const flavours = [
 ] as const;
 
 async function show(step: Step): Promise<Step> {
-  step.controller.shown();
-  await settle();
+  await step.controller.shown();
   return step;
 }
 
@@ -111,8 +110,7 @@ describe.each(flavours)('%s code step', (_name, make, script, option) => {
       fieldWhileSent = controller.state.code;
       return { status: 200, text: JSON.stringify({ status: 'danger', message: 'non' }) };
     });
-    ports.smsReader.deliver(SMS);
-    await settle();
+    await ports.smsReader.deliver(SMS);
     expect(body(ports)).toMatchObject({ code: '482913' });
     expect(ports.smsReader.listening).toBe(0);
     expect(fieldWhileSent).toBe('');
@@ -121,8 +119,7 @@ describe.each(flavours)('%s code step', (_name, make, script, option) => {
 
   it('an SMS shorter than 25 characters sends nothing', async () => {
     const { ports } = await show(make());
-    ports.smsReader.deliver('Votre code Tavelo: 48');
-    await settle();
+    await ports.smsReader.deliver('Votre code Tavelo: 48');
     expect(ports.http.requests).toEqual([]);
   });
 

@@ -41,11 +41,11 @@ export abstract class CodeStepController extends Controller<CodeStepState> {
     });
   }
 
-  protected override onShown(first: boolean): void {
+  protected override onShown(first: boolean): Promise<void> | void {
     if (!first) return;
     // A countdown of real time: it runs on while the user reads the SMS in another application.
     this.every(TICK_MS, () => this.setState({ count: Math.max(0, this.state.count - 1) }), 'always');
-    void this.readPending();
+    return this.readPending();
   }
 
   protected override onRemoved(): void {
@@ -112,7 +112,7 @@ export abstract class CodeStepController extends Controller<CodeStepState> {
       reader.addListener((event: SmsEvent) => {
         const code = codeInSms(event);
         if (code !== null || stopOnAnyEvent) reader.removeListeners();
-        if (code !== null) void this.submitCode(code);
+        return code !== null ? this.submitCode(code) : undefined;
       });
     } catch (error) {
       this.ports.log.error('SMS reader not started', error);
