@@ -53,8 +53,7 @@ describe('PaymentFlowController: "Payer" is sent once', () => {
     const answer = hold(ports, 'paiement');
     controller.onChangeCustomer('690000001');
     controller.onPressButton();
-    controller.onPressButton();
-    await settle();
+    await controller.onPressButton();
     controller.onPressButton();
     expect(controller.state.paying).toBe(true);
     await settle();
@@ -65,8 +64,7 @@ describe('PaymentFlowController: "Payer" is sent once', () => {
     await settle();
     expect(controller.state).toMatchObject({ paying: false, paid: false });
     ports.http.answer('paiement', { status: 'success', message: 'Demande envoyée.', value: attempt() });
-    controller.onPressButton();
-    await settle();
+    await controller.onPressButton();
     const keys = sentTo(ports, 'payer.php').map((body) => body.cle);
     expect(keys).toHaveLength(2);
     expect(keys.every((key) => typeof key === 'string' && key !== '')).toBe(true);
@@ -99,8 +97,7 @@ describe('PaymentFlowController: the answers of "Payer"', () => {
     await pay(controller);
     expect(controller.state).toMatchObject({ paid: true, checked: true, flash: { visible: false } });
     expect(verifications(ports, PUBLICATION)).toHaveLength(atOnce);
-    ports.clock.advance(PUBLICATION.periodMs);
-    await settle();
+    await ports.clock.elapse(PUBLICATION.periodMs);
     expect(verifications(ports, PUBLICATION)).toHaveLength(atOnce + 1);
   });
 
@@ -125,8 +122,7 @@ describe('PaymentFlowController: the answers of "Payer"', () => {
         flash: { visible: true, type: 'warning', message: ALREADY_WAITING },
       });
       expect(verifications(ports, config)).toHaveLength(0);
-      ports.clock.advance(config.periodMs);
-      await settle();
+      await ports.clock.elapse(config.periodMs);
       expect(verifications(ports, config)).toEqual([
         {
           user: noticeFor(config).publicateur_id,
@@ -174,8 +170,7 @@ describe('PaymentFlowController: a payment under way survives a reload', () => {
       // The localisation shows the amount that was typed: the attempt's, less the reward.
       if (config === LOCALISATION) expect(controller.state.localisation).toBe('2000');
       expect(verifications(ports, config)).toHaveLength(0);
-      ports.clock.advance(config.periodMs);
-      await settle();
+      await ports.clock.elapse(config.periodMs);
       expect(verifications(ports, config)).toEqual([
         {
           user: notice.publicateur_id,
@@ -327,8 +322,7 @@ describe('PaymentFlowController: an approval seen at once', () => {
     );
     await pay(controller);
     for (let i = 0; i < STORIES.limit; i++) {
-      ports.clock.advance(STORIES.periodMs);
-      await settle();
+      await ports.clock.elapse(STORIES.periodMs);
     }
     expect(ports.clock.pending).toBe(0);
     controller.closeFlash();
@@ -383,8 +377,7 @@ describe('PaymentFlowController: after a refusal, a way to pay again', () => {
       );
       await pay(controller);
       expect(controller.state.paid).toBe(true);
-      ports.clock.advance(config.periodMs);
-      await settle();
+      await ports.clock.elapse(config.periodMs);
       expect(controller.state).toMatchObject({
         paid: false,
         checked: false,
@@ -393,8 +386,7 @@ describe('PaymentFlowController: after a refusal, a way to pay again', () => {
         flash: { visible: true, type: 'danger', message: DECLINED.message },
       });
       expect(ports.clock.pending).toBe(0);
-      controller.onPressButton();
-      await settle();
+      await controller.onPressButton();
       expect(sentTo(ports, 'payer.php')).toHaveLength(2);
       expect(controller.state.paid).toBe(true);
     },
@@ -410,8 +402,7 @@ describe('PaymentFlowController: shown again', () => {
       value: { ...FOUND, montant_map: 3000, lieu: 'Gare routière' },
     });
     controller.hidden();
-    controller.shown();
-    await settle();
+    await controller.shown();
     expect(sentTo(ports, 'avis_show.php')).toEqual([{ id: FOUND.id, user: null }]);
     expect(controller.revealed).toBe(true);
     expect(controller.state.row.lieu).toBe('Gare routière');
@@ -423,8 +414,7 @@ describe('PaymentFlowController: shown again', () => {
     );
     await pay(controller);
     controller.hidden();
-    controller.shown();
-    await settle();
+    await controller.shown();
     expect(sentTo(ports, 'avis_show.php')).toHaveLength(1);
     expect(sentTo(ports, 'paiement_en_cours.php')).toHaveLength(1);
     expect(controller.state.paid).toBe(true);

@@ -73,8 +73,7 @@ describe('PaymentFlowController amounts', () => {
     ports.http.answer('catalogue', CATALOGUE);
     const controller = new PaymentFlowController(ports, LOCALISATION, FOUND);
     expect(controller.state).toMatchObject({ total: 0, isLoading: false, products: [] });
-    controller.shown();
-    await settle();
+    await controller.shown();
     expect(controller.state).toMatchObject({ total: 1000, products: [CATALOGUE.id3] });
   });
 });
@@ -98,8 +97,7 @@ describe('PaymentFlowController requests', () => {
       expect(sentTo(ports, 'payer.php')).toEqual([{ ...payment, operateur: 'MC', cle: expect.any(String) }]);
       expect(controller.state).toMatchObject({ paid: true, checked: true, transaction: ref });
       ports.http.answer(script, PENDING);
-      controller.onPressButton();
-      await settle();
+      await controller.onPressButton();
       expect(ports.http.sent(script)).toEqual([payment]);
     },
   );
@@ -131,20 +129,17 @@ describe('PaymentFlowController counting', () => {
     await pay(controller);
     for (let i = 0; i < seconds.length; i++) {
       expect(controller.state.flash.visible).toBe(false);
-      ports.clock.advance(config.periodMs);
-      await settle();
+      await ports.clock.elapse(config.periodMs);
     }
     expect(times).toEqual(seconds);
     expect(controller.state.flash).toEqual({ visible: true, message: PENDING.message, type: 'warning' });
     expect(ports.clock.pending).toBe(0);
-    ports.clock.advance(config.periodMs * 3);
-    await settle();
+    await ports.clock.elapse(config.periodMs * 3);
     expect(times).toHaveLength(seconds.length);
 
     // From then on the button verifies and every answer is shown.
     controller.closeFlash();
-    controller.onPressButton();
-    await settle();
+    await controller.onPressButton();
     expect(times).toHaveLength(seconds.length + 1);
     expect(controller.state.flash.visible).toBe(true);
   });
@@ -154,15 +149,12 @@ describe('PaymentFlowController counting', () => {
     ports.http.answer('activerAR', PENDING);
     await pay(controller);
     for (let i = 0; i < 3; i++) {
-      controller.onPressButton();
-      await settle();
+      await controller.onPressButton();
     }
     expect(controller.state.cpt).toBe(3);
-    ports.clock.advance(30_000);
-    await settle();
+    await ports.clock.elapse(30_000);
     expect(controller.state).toMatchObject({ cpt: 4, flash: { visible: false } });
-    ports.clock.advance(30_000);
-    await settle();
+    await ports.clock.elapse(30_000);
     expect(controller.state.flash.visible).toBe(true);
     expect(ports.clock.pending).toBe(0);
   });
@@ -176,11 +168,9 @@ describe('PaymentFlowController counting', () => {
     await controller.handlePay();
     await settle();
     expect(ports.clock.pending).toBe(1);
-    ports.clock.advance(20_000);
-    await settle();
+    await ports.clock.elapse(20_000);
     expect(sentTo(ports, 'activer_ar.php')).toHaveLength(0);
-    ports.clock.advance(10_000);
-    await settle();
+    await ports.clock.elapse(10_000);
     expect(sentTo(ports, 'activer_ar.php')).toHaveLength(1);
   });
 });
@@ -290,8 +280,7 @@ describe('PaymentFlowController input checks', () => {
     await pay(controller);
     controller.toggleChecked();
     controller.onChangeCustomer('');
-    ports.clock.advance(30_000);
-    await settle();
+    await ports.clock.elapse(30_000);
     expect(controller.state.flash.message).toBe(CHECK_TEXTS.confirmBox);
     expect(controller.state.cpt).toBe(0);
     expect(ports.clock.pending).toBe(1);
@@ -305,8 +294,7 @@ describe('PaymentFlowController views and outcomes', () => {
     controller.toggleChecked();
     expect(controller.state).toMatchObject({ paid: true, checked: true });
     controller.onChangeCustomer('077 12 34 56');
-    controller.onPressButton();
-    await settle();
+    await controller.onPressButton();
     expect(sentTo(ports, 'activer_ar.php')).toHaveLength(1);
     expect(sentTo(ports, 'payer.php')).toHaveLength(0);
     expect(ports.clock.pending).toBe(0);
@@ -317,8 +305,7 @@ describe('PaymentFlowController views and outcomes', () => {
     await pay(controller);
     controller.toggleChecked();
     expect(controller.state).toMatchObject({ paid: true, checked: false });
-    controller.onPressButton();
-    await settle();
+    await controller.onPressButton();
     const [first, second] = sentTo(ports, 'payer.php');
     const { cle: firstKey, ...firstValues } = first!;
     const { cle: secondKey, ...secondValues } = second!;
@@ -338,8 +325,7 @@ describe('PaymentFlowController views and outcomes', () => {
     const delivered = PAID_NOTICE(notice);
     ports.http.answer(config.verify, { status: 'success', message: 'Activé.', value: delivered });
     await pay(controller);
-    ports.clock.advance(config.periodMs);
-    await settle();
+    await ports.clock.elapse(config.periodMs);
     expect(ports.navigator.opened).toEqual([
       {
         route: 'ARShow',
@@ -362,8 +348,7 @@ describe('PaymentFlowController views and outcomes', () => {
     });
     await pay(controller);
     for (let i = 0; i < 4; i++) {
-      ports.clock.advance(15_000);
-      await settle();
+      await ports.clock.elapse(15_000);
     }
     expect(ports.navigator.opened).toEqual([
       {
@@ -405,8 +390,7 @@ describe('PaymentFlowController views and outcomes', () => {
       p.http.answer('sponsor', declined),
     );
     await pay(controller);
-    ports.clock.advance(30_000);
-    await settle();
+    await ports.clock.elapse(30_000);
     expect(controller.state.flash).toEqual({ visible: true, message: declined.message, type: 'danger' });
     expect(ports.clock.pending).toBe(0);
     expect(ports.navigator.opened).toEqual([]);
@@ -416,8 +400,7 @@ describe('PaymentFlowController views and outcomes', () => {
     const { ports, controller } = await open(PUBLICATION);
     ports.http.answer('activerAR', { status: 'success', message: 'Activé.', value: { id: 'x' } });
     await pay(controller);
-    controller.onPressButton();
-    await settle();
+    await controller.onPressButton();
     expect(ports.navigator.opened).toEqual([]);
     expect(controller.state.flash.message).toBe('Activé.');
     expect(ports.log.errors().join('\n')).toMatch(/ARPayer: the delivered notice is unreadable/);
@@ -429,8 +412,7 @@ describe('PaymentFlowController views and outcomes', () => {
     await pay(controller);
     controller.removed();
     ports.clock.advance(300_000);
-    controller.onPressButton();
-    await settle();
+    await controller.onPressButton();
     expect(sentTo(ports, 'activer_ar.php')).toEqual([]);
     expect(ports.clock.pending).toBe(0);
   });
@@ -443,8 +425,7 @@ describe('PaymentFlowController views and outcomes', () => {
       return { status: 200, text: JSON.stringify(delivered) };
     });
     await pay(controller);
-    controller.onPressButton();
-    await settle();
+    await controller.onPressButton();
     expect(sentTo(ports, 'activer_ar.php')).toHaveLength(1);
     expect(ports.navigator.opened).toEqual([]);
   });

@@ -116,7 +116,7 @@ export class PaymentFlowController extends Controller<PaymentFlowState> {
     return this.config.purchase === 'localisation' && isPaid(this.state.row.montant_map);
   }
 
-  protected override onShown(first: boolean): void {
+  protected override onShown(first: boolean): Promise<void> {
     this.inView = true;
     if (!first) return this.refresh();
     // The payer approves on the phone, often in another app, or the network drops meanwhile:
@@ -130,8 +130,7 @@ export class PaymentFlowController extends Controller<PaymentFlowState> {
         if (connected) this.verifyOnReturn();
       }),
     );
-    void this.loadOffer();
-    void this.resumePayment(true);
+    return both(this.loadOffer(), this.resumePayment(true));
   }
 
   override hidden(): void {
@@ -167,10 +166,10 @@ export class PaymentFlowController extends Controller<PaymentFlowState> {
   };
 
   /** "Réessayer" after a catalogue that could not be loaded. */
-  readonly retry = (): void => {
+  readonly retry = async (): Promise<void> => {
     if (this.state.catalogue !== 'unavailable') return;
     this.setState({ catalogue: 'loading', isLoading: this.config.payable && this.config.waitsForCatalogue });
-    void this.loadOffer();
+    await this.loadOffer();
   };
 
   readonly onChangeCustomer = (customer: string): void => this.setState({ customer });
@@ -200,9 +199,9 @@ export class PaymentFlowController extends Controller<PaymentFlowState> {
   readonly goHome = (): void => this.open('Home');
 
   /** The bottom button: verification once the box is ticked, else the payment. */
-  readonly onPressButton = (): void => {
+  readonly onPressButton = async (): Promise<void> => {
     if (this.state.paying) return;
-    void (this.state.checked ? this.handleSumit() : this.handlePay());
+    await (this.state.checked ? this.handleSumit() : this.handlePay());
   };
 
   /** "Payer": the operator pushes a collection request to the payer's phone, once per press. */
@@ -426,9 +425,8 @@ export class PaymentFlowController extends Controller<PaymentFlowState> {
   }
 
   /** Shown again from further up the stack: the notice and the payment as the service has them. */
-  private refresh(): void {
-    void this.readAgain();
-    void this.resumePayment(false);
+  private refresh(): Promise<void> {
+    return both(this.readAgain(), this.resumePayment(false));
   }
 
   private async readAgain(): Promise<void> {
@@ -501,7 +499,7 @@ export class PaymentFlowController extends Controller<PaymentFlowState> {
 
   private startTimer(periodMs: number): void {
     this.cancelTimer();
-    this.stopTimer = this.every(periodMs, () => void this.handleSumit());
+    this.stopTimer = this.every(periodMs, () => this.handleSumit());
   }
 
   private cancelTimer(): void {
@@ -514,4 +512,9 @@ export class PaymentFlowController extends Controller<PaymentFlowState> {
     if (!this.isAlive) return false;
     return (await isOnline(this.ports)) && this.isAlive;
   }
+}
+
+/** Two pieces of work started together, ended together. */
+async function both(a: Promise<void>, b: Promise<void>): Promise<void> {
+  await Promise.all([a, b]);
 }

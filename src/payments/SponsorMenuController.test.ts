@@ -101,7 +101,11 @@ describe('SponsorMenuController shown again', () => {
   });
 
   it('returned to with a record, uses it; a reading it overtook is dropped', async () => {
-    const { ports, controller, shown } = await backToMenu({ status: 'success', message: '', value: PUBLISHED });
+    const { ports, controller, shown } = await backToMenu({
+      status: 'success',
+      message: '',
+      value: PUBLISHED,
+    });
     controller.showNotice(STANDARD_BOUGHT);
     await shown;
     expect(controller.state.row).toEqual(STANDARD_BOUGHT);
