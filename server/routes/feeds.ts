@@ -61,14 +61,34 @@ const FEEDS: { kind: FeedKind; page: EndpointKey; refresh: EndpointKey; search: 
   },
 ];
 
-/** A short name of a serialized answer: equal names, equal answers. */
-function contentVersion(text: string): string {
-  return createHash('sha256').update(text).digest('base64url').slice(0, 16);
+/**
+ * A refresh answer's version: what its bytes hash to, then a stamp of its key and of the data
+ * versions it was built at. The first part lets a screen be told "unchanged" when a rebuild gives
+ * the same bytes; the stamp lets any process, one just started included, tell it so without
+ * building anything, since every process knows the data versions: after a restart thousands of
+ * screens come back at once, each holding an answer another process built.
+ */
+function versionOf(serialized: string, stamp: string): string {
+  return `${createHash('sha256').update(serialized).digest('base64url').slice(0, 16)}.${stamp}`;
+}
+
+function stampOf(key: string, v: Versions): string {
+  return createHash('sha256')
+    .update(`${key}|${v.feed}|${v.viewer}|${v.categories}|${v.counts}`)
+    .digest('base64url')
+    .slice(0, 11);
+}
+
+/** Whether two versions name the same bytes, whatever versions of the data they were built at. */
+function sameContent(a: string | undefined, b: string | null): boolean {
+  if (a === undefined || b === null) return false;
+  const dot = b.indexOf('.');
+  return a.length === b.length && a.slice(0, dot) === b.slice(0, dot) && a[dot] === '.';
 }
 
 /** The answer with its own version added as the last key. */
-function withVersion(serialized: string): { text: string; version: string } {
-  const version = contentVersion(serialized);
+function withVersion(serialized: string, stamp: string): { text: string; version: string } {
+  const version = versionOf(serialized, stamp);
   return { text: `${serialized.slice(0, -1)},"version":"${version}"}`, version };
 }
 
@@ -126,8 +146,14 @@ export function registerFeedRoutes(app: FastifyInstance, ctx: AppContext): void 
       // Screens poll their refresh: until a write moves a version, the same viewer gets the same bytes.
       const versions = await feedCache.versions(query.kind, query.category, query.viewer);
       const key = `${feed.kind}:${refresh ? 'r' : 'p'}:${query.viewer ?? ''}:${query.category}:${query.offset}:${query.limit}`;
+      const stamp = refresh ? stampOf(key, versions) : '';
+      if (refresh && body.version?.endsWith(`.${stamp}`) === true) return unchanged(body.version);
       const named = refresh ? refreshVersions.get(key) : undefined;
-      if (named !== undefined && body.version === named.version && sameVersions(named.versions, versions)) {
+      if (
+        named !== undefined &&
+        sameContent(body.version, named.version) &&
+        sameVersions(named.versions, versions)
+      ) {
         return unchanged(named.version);
       }
       let held = answers.touch(key);
@@ -139,13 +165,13 @@ export function registerFeedRoutes(app: FastifyInstance, ctx: AppContext): void 
         const serialized = String(
           reply.serialize(success('Avis de recherche.', { avis, total, categories })),
         );
-        const made = refresh ? withVersion(serialized) : { text: serialized, version: null };
+        const made = refresh ? withVersion(serialized, stamp) : { text: serialized, version: null };
         held = { versions, body: new PackedJson(made.text), version: made.version };
         answers.set(key, held);
         if (made.version !== null) refreshVersions.set(key, { versions, version: made.version });
       }
       // Built anew, it may still be what the screen holds (the read counts' span moved, nothing else).
-      if (held.version !== null && body.version === held.version) return unchanged(held.version);
+      if (sameContent(body.version, held.version) && held.version !== null) return unchanged(held.version);
       return held.body.send(request, reply);
     };
     script<FeedBody>(app, feed.page, { body: feedBody, answer: feedAnswer }, (body, request, reply) =>

@@ -1,7 +1,6 @@
 import type { Notice } from '../model';
 import { show } from '../remote/notices';
 import type { Ports } from '../shell/ports';
-import { readUser } from '../storage/userRecord';
 
 /**
  * A notice as the service has it now, as the feeds would show it to the signed-in user: a screen
@@ -9,7 +8,7 @@ import { readUser } from '../storage/userRecord';
  * (offline, gone, unreadable): the screen keeps what it shows.
  */
 export async function readNoticeAgain(ports: Ports, notice: Notice, screen: string): Promise<Notice | null> {
-  const user = await readUser(ports.storage, ports.log);
+  const user = await ports.storage.user.read();
   const outcome = await show(ports, notice.id, user?.id ?? null);
   if (outcome.kind === 'refused') {
     ports.log.info(`${screen}: notice ${String(notice.id)} not read again: ${outcome.status}`);

@@ -6,7 +6,6 @@ import { LIST_PAGE } from '../service/endpoints';
 import { Controller } from '../shell/Controller';
 import { ListPages } from '../shell/listPages';
 import type { Ports } from '../shell/ports';
-import { readUser } from '../storage/userRecord';
 import { isRead } from './notificationText';
 
 /** How often the entries already loaded are asked for again. */
@@ -137,7 +136,7 @@ export class NotificationListController extends Controller<NotificationListState
   };
 
   private async start(): Promise<void> {
-    const user = await readUser(this.ports.storage, this.ports.log);
+    const user = await this.ports.storage.user.read();
     if (!this.isAlive) return;
     let firstPage: Promise<void> | null = null;
     if (user !== null) {

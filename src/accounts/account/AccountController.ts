@@ -2,7 +2,6 @@ import type { NumLike } from '../../model';
 import { points } from '../../remote/accounts';
 import { Controller } from '../../shell/Controller';
 import type { Ports } from '../../shell/ports';
-import { readUser } from '../../storage/userRecord';
 
 export interface AccountState {
   /** The stored user's id; empty until read. */
@@ -27,7 +26,7 @@ export class AccountController extends Controller<AccountState> {
   }
 
   private async load(): Promise<void> {
-    const user = await readUser(this.ports.storage, this.ports.log);
+    const user = await this.ports.storage.user.read();
     let asking: Promise<void> | null = null;
     if (user !== null) {
       this.setState({ user: user.id, username: user.username, email: user.email ?? '' });

@@ -5,7 +5,6 @@ import { Controller } from '../../shell/Controller';
 import type { Ports } from '../../shell/ports';
 import { HIDDEN_FLASH, flash, flashAnswer, type FlashState } from '../../widgets/flashState';
 import { focusAfterBlur } from '../form/focus';
-import { storePendingUsername } from '../pendingAccount';
 import type { PendingPassword, WizardSteps } from '../wizard';
 import { nationalDigits } from './nationalDigits';
 
@@ -70,7 +69,7 @@ export class SignUp2Controller extends Controller<SignUp2State> {
       return;
     }
     this.pendingPassword.set(password);
-    await storePendingUsername(this.ports, username);
+    await this.ports.storage.pendingAccount.write({ username });
     const outcome = await sendCode(this.ports, username, 1);
     if (!answered(outcome)) {
       this.setState({ isLoading: false, offline: outcome.kind === 'offline' });

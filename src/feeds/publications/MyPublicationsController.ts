@@ -7,7 +7,6 @@ import { answered, isOnline } from '../../remote/remote';
 import { Controller } from '../../shell/Controller';
 import { ListPages } from '../../shell/listPages';
 import type { Ports } from '../../shell/ports';
-import { readUser } from '../../storage/userRecord';
 import { flashAnswered, HIDDEN_FLASH, type FlashState } from '../../widgets/flashState';
 import {
   ROUTE_OF_ACTION,
@@ -81,7 +80,7 @@ export class MyPublicationsController extends Controller<MyPublicationsState> {
 
   private async start(): Promise<void> {
     this.every(PUBLICATIONS_REFRESH_MS, () => this.pages.refreshOnce(this.autoRefresh));
-    const user = await readUser(this.ports.storage, this.ports.log);
+    const user = await this.ports.storage.user.read();
     if (user === null) return this.setState({ isLoading: false });
     this.setState({ user: user.id });
     this.kept = new KeptListSource(this.ports, `publications.${user.id}`, parseNotice);

@@ -1,6 +1,5 @@
 import type { NumLike } from '../../model';
 import { unreadCount } from '../../remote/notifications';
-import { readUser } from '../../storage/userRecord';
 import { Controller } from '../Controller';
 import type { Ports } from '../ports';
 
@@ -70,7 +69,7 @@ export class HomeTabsController extends Controller<HomeTabsState> {
   };
 
   private async start(): Promise<void> {
-    const user = await readUser(this.ports.storage, this.ports.log);
+    const user = await this.ports.storage.user.read();
     if (!this.isAlive) return;
     let firstPoll: Promise<void> | null = null;
     if (user !== null) {

@@ -1,7 +1,5 @@
 import { signOut } from '../../remote/accounts';
 import { messageOf } from '../../storage/errors';
-import { USER_KEY } from '../../storage/deviceStorage';
-import { readUser } from '../../storage/userRecord';
 import { Controller } from '../Controller';
 import type { Ports } from '../ports';
 import type { RouteName } from '../routes';
@@ -64,7 +62,7 @@ export class SideMenuController extends Controller<SideMenuState> {
     const { storage } = this.ports;
     const removing = storage.getToken().then((token) => {
       if (token !== null) void signOut(this.ports, token);
-      return storage.removeData(USER_KEY);
+      return storage.user.remove();
     });
     this.ports.navigator.closeDrawer();
     // Alone on the stack: a frame left underneath would keep polling for the old user.
@@ -80,7 +78,7 @@ export class SideMenuController extends Controller<SideMenuState> {
   };
 
   private async readStoredUser(): Promise<void> {
-    const user = await readUser(this.ports.storage, this.ports.log);
+    const user = await this.ports.storage.user.read();
     this.setState({ username: user?.username ?? null, isLoading: false });
   }
 }
