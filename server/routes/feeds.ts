@@ -1,7 +1,13 @@
 import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { toNumber } from '../../src/model';
-import { FEED_PAGE, LIST_PAGE, UNCHANGED, type EndpointKey } from '../../src/service/endpoints';
+import {
+  FEED_PAGE,
+  LIST_PAGE,
+  UNCHANGED,
+  type EndpointKey,
+  type RequestBodies,
+} from '../../src/service/endpoints';
 import type { AppContext } from '../context';
 import { BoundedMap } from '../domain/boundedMap';
 import { FeedCache, sameVersions, type Versions } from '../domain/feedCache';
@@ -10,17 +16,6 @@ import { selectNotices, toNotice } from '../domain/noticeRecord';
 import { danger, success } from '../http/answers';
 import { PackedJson } from '../http/compression';
 import { optionalUser, requireUser } from '../http/auth';
-import {
-  answerSchema,
-  bodySchema,
-  categorySchema,
-  feedEntrySchema,
-  listOf,
-  noticeSchema,
-  nullableNumLikeBody,
-  numLikeBody,
-  textBody,
-} from '../http/schemas';
 import { script } from '../http/script';
 
 /** A refresh re-reads what the screen holds; more than this is not a screen's worth. */
@@ -40,17 +35,10 @@ interface HeldAnswer {
   version: string | null;
 }
 
-const offsetSchema = { type: 'integer', minimum: 0, maximum: 1_000_000 };
+/** A page or refresh body, or a search one. */
+type FeedBody = RequestBodies['avisPerdusDataRefresh'] & { search?: string };
 
-interface FeedBody {
-  offset: number;
-  user: number | string | null;
-  categorie: number | string;
-  search?: string;
-  version?: string;
-}
-
-const FEEDS: { kind: FeedKind; page: EndpointKey; refresh: EndpointKey; search: EndpointKey }[] = [
+const FEEDS = [
   { kind: 'lost', page: 'avisPerdusData', refresh: 'avisPerdusDataRefresh', search: 'avisPerdusSearch' },
   { kind: 'found', page: 'avisTrouvesData', refresh: 'avisTrouvesDataRefresh', search: 'avisTrouvesSearch' },
   {
@@ -59,7 +47,7 @@ const FEEDS: { kind: FeedKind; page: EndpointKey; refresh: EndpointKey; search: 
     refresh: 'avisPremiumDataRefresh',
     search: 'avisPremiumSearch',
   },
-];
+] as const satisfies { kind: FeedKind; page: EndpointKey; refresh: EndpointKey; search: EndpointKey }[];
 
 /**
  * A refresh answer's version: what its bytes hash to, then a stamp of its key and of the data
@@ -107,21 +95,6 @@ export function registerFeedRoutes(app: FastifyInstance, ctx: AppContext): void 
   const feedCache = new FeedCache(db, ctx.versions, ctx.clock);
   const answers = new BoundedMap<string, HeldAnswer>(HELD_ANSWERS);
   const refreshVersions = new BoundedMap<string, { versions: Versions; version: string }>(HELD_VERSIONS);
-  const feedBody = bodySchema(
-    { offset: offsetSchema, user: nullableNumLikeBody, categorie: numLikeBody, version: textBody(64) },
-    ['offset', 'categorie'],
-  );
-  const searchBody = bodySchema(
-    { search: textBody(200), offset: offsetSchema, user: nullableNumLikeBody, categorie: numLikeBody },
-    ['search', 'offset', 'categorie'],
-  );
-  const feedAnswer = answerSchema({
-    avis: listOf(feedEntrySchema),
-    categories: listOf(categorySchema),
-    total: { type: 'integer' },
-    version: { type: 'string' },
-  });
-  const searchAnswer = answerSchema({ value: listOf(feedEntrySchema) });
 
   async function queryOf(body: FeedBody, kind: FeedKind, viewer: number | null): Promise<FeedQuery | null> {
     const category = toNumber(body.categorie);
@@ -174,13 +147,9 @@ export function registerFeedRoutes(app: FastifyInstance, ctx: AppContext): void 
       if (sameContent(body.version, held.version) && held.version !== null) return unchanged(held.version);
       return held.body.send(request, reply);
     };
-    script<FeedBody>(app, feed.page, { body: feedBody, answer: feedAnswer }, (body, request, reply) =>
-      answerFeed(body, request, reply, false),
-    );
-    script<FeedBody>(app, feed.refresh, { body: feedBody, answer: feedAnswer }, (body, request, reply) =>
-      answerFeed(body, request, reply, true),
-    );
-    script<FeedBody>(app, feed.search, { body: searchBody, answer: searchAnswer }, async (body, request) => {
+    script(app, feed.page, (body, request, reply) => answerFeed(body, request, reply, false));
+    script(app, feed.refresh, (body, request, reply) => answerFeed(body, request, reply, true));
+    script(app, feed.search, async (body, request) => {
       const viewer = await optionalUser(ctx, request, body.user);
       const query = await queryOf(body, feed.kind, viewer?.id ?? null);
       if (query === null) return danger('La catégorie demandée est invalide.');
@@ -188,8 +157,6 @@ export function registerFeedRoutes(app: FastifyInstance, ctx: AppContext): void 
     });
   }
 
-  const publicationsAnswer = answerSchema({ value: listOf(noticeSchema) });
-  const publicationsBody = bodySchema({ user: nullableNumLikeBody, offset: offsetSchema });
   const myPublications = async (userId: number, offset: number, limit: number) => {
     const rows = await selectNotices(db)
       .where('n.publicateur_id', '=', userId)
@@ -199,26 +166,16 @@ export function registerFeedRoutes(app: FastifyInstance, ctx: AppContext): void 
       .execute();
     return rows.map((row) => toNotice(row, userId));
   };
-  script<{ user: number | string | null; offset: number }>(
-    app,
-    'getMyPublications',
-    { body: publicationsBody, answer: publicationsAnswer },
-    async (body, request) => {
-      const account = await requireUser(ctx, request, body.user);
-      return success('Vos publications.', {
-        value: await myPublications(account.id, body.offset, LIST_PAGE),
-      });
-    },
-  );
-  script<{ user: number | string | null; offset: number }>(
-    app,
-    'getMyPublicationsRefresh',
-    { body: publicationsBody, answer: publicationsAnswer },
-    async (body, request) => {
-      const account = await requireUser(ctx, request, body.user);
-      return success('Vos publications.', {
-        value: await myPublications(account.id, 0, refreshSize(body.offset, LIST_PAGE)),
-      });
-    },
-  );
+  script(app, 'getMyPublications', async (body, request) => {
+    const account = await requireUser(ctx, request, body.user);
+    return success('Vos publications.', {
+      value: await myPublications(account.id, body.offset, LIST_PAGE),
+    });
+  });
+  script(app, 'getMyPublicationsRefresh', async (body, request) => {
+    const account = await requireUser(ctx, request, body.user);
+    return success('Vos publications.', {
+      value: await myPublications(account.id, 0, refreshSize(body.offset, LIST_PAGE)),
+    });
+  });
 }
