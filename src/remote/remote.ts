@@ -33,6 +33,7 @@ export type Reader<T> = (answer: ServerAnswer, log: Log) => T;
 /** For the actions whose success carries nothing the screen reads. */
 export const nothing: Reader<null> = () => null;
 
+/** The one way an action asks the service: the answer read into a `Remote` once, here. */
 export async function call<K extends EndpointKey, T>(
   ports: RemotePorts,
   key: K,
