@@ -3,7 +3,7 @@ import { sql } from 'kysely';
 import type { Category, FeedEntry, Notice, NumLike, UserRecord } from '../src/model';
 import type { EndpointKey } from '../src/service/endpoints';
 import { CODE_TEXT_START } from './domain/codes';
-import { READ_COUNTS_MS } from './domain/feedCache';
+import { READ_COUNTS_MS } from './domain/feedAnswers';
 import { digitsOf } from './domain/phone';
 import { tokenHash } from './domain/secrets';
 import { markPaid, publish } from './testing/notices';

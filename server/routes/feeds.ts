@@ -1,12 +1,11 @@
-import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { toNumber } from '../../src/model';
 import { FEED_PAGE, LIST_PAGE, UNCHANGED, type EndpointKey } from '../../src/service/endpoints';
 import type { AppContext } from '../context';
-import { BoundedMap } from '../domain/boundedMap';
-import { FeedCache, sameVersions, type Versions } from '../domain/feedCache';
+import { myPublications } from '../data/feeds';
+import { FeedAnswers } from '../domain/feedAnswers';
 import { feedPage, type FeedKind, type FeedQuery } from '../domain/feeds';
-import { selectNotices, toNotice } from '../domain/noticeRecord';
+import { refreshSize } from '../domain/paging';
 import { danger, success } from '../http/answers';
 import { PackedJson } from '../http/compression';
 import { optionalUser, requireUser } from '../http/auth';
@@ -22,23 +21,6 @@ import {
   textBody,
 } from '../http/schemas';
 import { script } from '../http/script';
-
-/** A refresh re-reads what the screen holds; more than this is not a screen's worth. */
-const MAX_REFRESH = 500;
-/** Feed answers kept as sent (about 4 kB for a refresh of 5, 15 kB for one of 20). */
-const HELD_ANSWERS = 2000;
-/**
- * What a polled refresh was last made of, kept far longer than its bytes (some 150 bytes each):
- * a screen that says it holds that version is answered "unchanged" without the bytes.
- */
-const HELD_VERSIONS = 100_000;
-
-interface HeldAnswer {
-  versions: Versions;
-  body: PackedJson;
-  /** Refresh answers only: names the answer's content, so that a screen holding it can say so. */
-  version: string | null;
-}
 
 const offsetSchema = { type: 'integer', minimum: 0, maximum: 1_000_000 };
 
@@ -61,32 +43,13 @@ const FEEDS: { kind: FeedKind; page: EndpointKey; refresh: EndpointKey; search: 
   },
 ];
 
-/** A short name of a serialized answer: equal names, equal answers. */
-function contentVersion(text: string): string {
-  return createHash('sha256').update(text).digest('base64url').slice(0, 16);
-}
-
-/** The answer with its own version added as the last key. */
-function withVersion(serialized: string): { text: string; version: string } {
-  const version = contentVersion(serialized);
-  return { text: `${serialized.slice(0, -1)},"version":"${version}"}`, version };
-}
-
-/** What a refresh whose screen already holds `version` is answered. */
-function unchanged(version: string) {
-  return { status: UNCHANGED, message: '', version };
-}
-
-/** A refresh answers the first `offset` entries; before any page is held, the first page. */
-function refreshSize(offset: number, page: number): number {
-  return Math.min(Math.max(offset, page), MAX_REFRESH);
-}
-
 export function registerFeedRoutes(app: FastifyInstance, ctx: AppContext): void {
   const db = ctx.db.kysely;
-  const feedCache = new FeedCache(db, ctx.versions, ctx.clock);
-  const answers = new BoundedMap<string, HeldAnswer>(HELD_ANSWERS);
-  const refreshVersions = new BoundedMap<string, { versions: Versions; version: string }>(HELD_VERSIONS);
+  const feedAnswers = new FeedAnswers(
+    { db, versions: ctx.versions, clock: ctx.clock },
+    ctx.categories,
+    (text) => new PackedJson(text),
+  );
   const feedBody = bodySchema(
     { offset: offsetSchema, user: nullableNumLikeBody, categorie: numLikeBody, version: textBody(64) },
     ['offset', 'categorie'],
@@ -119,34 +82,11 @@ export function registerFeedRoutes(app: FastifyInstance, ctx: AppContext): void 
       const viewer = await optionalUser(ctx, request, body.user);
       const query = await queryOf(body, feed.kind, viewer?.id ?? null);
       if (query === null) return danger('La catégorie demandée est invalide.');
-      if (refresh) {
-        query.limit = refreshSize(body.offset, FEED_PAGE);
-        query.offset = 0;
-      }
-      // Screens poll their refresh: until a write moves a version, the same viewer gets the same bytes.
-      const versions = await feedCache.versions(query.kind, query.category, query.viewer);
-      const key = `${feed.kind}:${refresh ? 'r' : 'p'}:${query.viewer ?? ''}:${query.category}:${query.offset}:${query.limit}`;
-      const named = refresh ? refreshVersions.get(key) : undefined;
-      if (named !== undefined && body.version === named.version && sameVersions(named.versions, versions)) {
-        return unchanged(named.version);
-      }
-      let held = answers.touch(key);
-      if (held === undefined || !sameVersions(held.versions, versions)) {
-        const [categories, { avis, total }] = await Promise.all([
-          ctx.categories.all(versions.categories),
-          feedCache.page(query, versions),
-        ]);
-        const serialized = String(
-          reply.serialize(success('Avis de recherche.', { avis, total, categories })),
-        );
-        const made = refresh ? withVersion(serialized) : { text: serialized, version: null };
-        held = { versions, body: new PackedJson(made.text), version: made.version };
-        answers.set(key, held);
-        if (made.version !== null) refreshVersions.set(key, { versions, version: made.version });
-      }
-      // Built anew, it may still be what the screen holds (the read counts' span moved, nothing else).
-      if (held.version !== null && body.version === held.version) return unchanged(held.version);
-      return held.body.send(request, reply);
+      const outcome = await feedAnswers.answer(query, refresh, body.version, (content) =>
+        String(reply.serialize(success('Avis de recherche.', { ...content }))),
+      );
+      if (outcome.kind === 'unchanged') return { status: UNCHANGED, message: '', version: outcome.version };
+      return outcome.body.send(request, reply);
     };
     script<FeedBody>(app, feed.page, { body: feedBody, answer: feedAnswer }, (body, request, reply) =>
       answerFeed(body, request, reply, false),
@@ -164,15 +104,6 @@ export function registerFeedRoutes(app: FastifyInstance, ctx: AppContext): void 
 
   const publicationsAnswer = answerSchema({ value: listOf(noticeSchema) });
   const publicationsBody = bodySchema({ user: nullableNumLikeBody, offset: offsetSchema });
-  const myPublications = async (userId: number, offset: number, limit: number) => {
-    const rows = await selectNotices(db)
-      .where('n.publicateur_id', '=', userId)
-      .orderBy('n.id', 'desc')
-      .limit(limit)
-      .offset(offset)
-      .execute();
-    return rows.map((row) => toNotice(row, userId));
-  };
   script<{ user: number | string | null; offset: number }>(
     app,
     'getMyPublications',
@@ -180,7 +111,7 @@ export function registerFeedRoutes(app: FastifyInstance, ctx: AppContext): void 
     async (body, request) => {
       const account = await requireUser(ctx, request, body.user);
       return success('Vos publications.', {
-        value: await myPublications(account.id, body.offset, LIST_PAGE),
+        value: await myPublications(db, account.id, body.offset, LIST_PAGE),
       });
     },
   );
@@ -191,7 +122,7 @@ export function registerFeedRoutes(app: FastifyInstance, ctx: AppContext): void 
     async (body, request) => {
       const account = await requireUser(ctx, request, body.user);
       return success('Vos publications.', {
-        value: await myPublications(account.id, 0, refreshSize(body.offset, LIST_PAGE)),
+        value: await myPublications(db, account.id, 0, refreshSize(body.offset, LIST_PAGE)),
       });
     },
   );

@@ -13,6 +13,7 @@ import {
   unreadCount,
   writeNotifications,
 } from '../domain/notifications';
+import { refreshSize } from '../domain/paging';
 import { danger, refuse, success } from '../http/answers';
 import { bearerToken, NOT_YOURS_MESSAGE, requireUser, sessionEnded } from '../http/auth';
 import {
@@ -25,8 +26,6 @@ import {
 } from '../http/schemas';
 import { script } from '../http/script';
 
-/** A refresh re-reads what the screen holds; more than this is not a screen's worth. */
-const MAX_REFRESH = 500;
 const offsetSchema = { type: 'integer', minimum: 0, maximum: 1_000_000 };
 /** Where the moderator posts a message to a user. */
 export const MODERATOR_MESSAGE_URL = '/moderation/notification';
@@ -88,7 +87,7 @@ export function registerNotificationRoutes(app: FastifyInstance, ctx: AppContext
     { body: bodySchema({ offset: offsetSchema, user: nullableNumLikeBody }), answer: listAnswer },
     async (body, request) => {
       const account = await requireUser(ctx, request, body.user);
-      const size = Math.min(Math.max(body.offset, LIST_PAGE), MAX_REFRESH);
+      const size = refreshSize(body.offset, LIST_PAGE);
       const [value, count] = await Promise.all([
         notificationPage(db, account.id, 0, size, ctx.settings.timeZone),
         unreadCount(db, account.id),
