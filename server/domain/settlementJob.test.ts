@@ -5,10 +5,10 @@ import { startFakeOperator, type FakeOperator } from '../testing/fakeOperator';
 import { publish } from '../testing/notices';
 import { attemptsFor, notificationsOf, pay, verify } from '../testing/payments';
 import { approveAt, doubleApproval, fakeGateways, fakeOperatorEnv, jobOn } from '../testing/settlement';
+import { jobOf } from '../http/jobs';
 import { signUp, startTestApp, type TestApp } from '../testing/testApp';
 import { testDialects } from '../testing/testDb';
 import { NOTIFICATION_TEXT } from './notificationTexts';
-import { settlementJobOf } from './settlementJob';
 
 const ROOMY_PROMPTS = {
   TAVELO_PROMPTS_PER_NUMBER_10MIN: '1000',
@@ -59,7 +59,7 @@ describe.each(testDialects())('settlement job on %s', (dialect) => {
     scripted.reads = 0;
   });
 
-  const drain = () => settlementJobOf(t.app).drain();
+  const drain = () => jobOf(t.app, 'settlementJob').drain();
 
   /** The attempt that delivered a purchase paid twice, and the other one. */
   async function split(noticeId: number | string) {

@@ -6,9 +6,9 @@ import { rematchIfChanged } from '../domain/matching/rematch';
 import { MatchWorker } from '../domain/matching/worker';
 import { MASK } from '../domain/noticeRecord';
 import { markPaid, publish } from '../testing/notices';
+import { jobOf } from '../http/jobs';
 import { signUp, startTestApp, type TestApp } from '../testing/testApp';
 import { testDialects } from '../testing/testDb';
-import { matchWorkerOf } from './matches';
 
 describe.each(testDialects())('matching lost and found notices on %s', (dialect) => {
   let t: TestApp;
@@ -24,7 +24,7 @@ describe.each(testDialects())('matching lost and found notices on %s', (dialect)
   });
   afterAll(() => t.close());
 
-  const drain = () => matchWorkerOf(t.app).drain();
+  const drain = () => jobOf(t.app, 'matchingJob').drain();
 
   /** Every notice of earlier tests closed, so that none meets those of the next. */
   async function closeAll(): Promise<void> {

@@ -8,6 +8,7 @@ import { NOT_FOUND } from '../domain/notices';
 import { selectNotices, toNotice } from '../domain/noticeRecord';
 import { danger, success } from '../http/answers';
 import { requireUser } from '../http/auth';
+import { runWhileUp } from '../http/jobs';
 import {
   answerSchema,
   bodySchema,
@@ -18,22 +19,10 @@ import {
 } from '../http/schemas';
 import { script } from '../http/script';
 
-const workers = new WeakMap<FastifyInstance, MatchWorker>();
-
-/** The matching job of a running service (tests drain it instead of waiting for its poll). */
-export function matchWorkerOf(app: FastifyInstance): MatchWorker {
-  const worker = workers.get(app);
-  if (worker === undefined) throw new Error('matching is not registered on this service');
-  return worker;
-}
-
 /** The notices proposed for one's own notice (either side), and the job that proposes them. */
 export function registerMatching(app: FastifyInstance, ctx: AppContext): void {
   const db = ctx.db.kysely;
-  const worker = new MatchWorker({ db: ctx.db, clock: ctx.clock }, app.log);
-  workers.set(app, worker);
-  app.addHook('onReady', () => Promise.resolve(worker.start()));
-  app.addHook('onClose', () => worker.stop());
+  runWhileUp(app, 'matchingJob', new MatchWorker({ db: ctx.db, clock: ctx.clock }, app.log));
 
   script<RequestBodies['avisCorrespondances']>(
     app,

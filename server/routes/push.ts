@@ -11,6 +11,7 @@ import { SimulatedFcm } from '../gateways/push/simulatedFcm';
 import { WebPushGateway } from '../gateways/push/webPushGateway';
 import { danger, success } from '../http/answers';
 import { bearerToken, requireUser, sessionEnded } from '../http/auth';
+import { runWhileUp } from '../http/jobs';
 import { answerSchema, bodySchema, nullableNumLikeBody } from '../http/schemas';
 import { script } from '../http/script';
 
@@ -49,15 +50,6 @@ const unsubscribeBody = bodySchema(
   ['address'],
 );
 
-const jobs = new WeakMap<FastifyInstance, { job: PushJob; gateways: PushGateways }>();
-
-/** The push job of a running service (tests drain it instead of waiting for its poll). */
-export function pushJobOf(app: FastifyInstance): PushJob {
-  const found = jobs.get(app);
-  if (found === undefined) throw new Error('push is not registered on this service');
-  return found.job;
-}
-
 /** Devices told of an account's notifications, and the job that tells them. */
 export function registerPush(app: FastifyInstance, ctx: AppContext, given?: PushGateways): void {
   const db = ctx.db.kysely;
@@ -81,9 +73,7 @@ export function registerPush(app: FastifyInstance, ctx: AppContext, given?: Push
     sessionIdleMs: ctx.settings.sessionIdleMs,
     log: app.log,
   });
-  jobs.set(app, { job, gateways });
-  app.addHook('onReady', () => Promise.resolve(job.start()));
-  app.addHook('onClose', () => job.stop());
+  runWhileUp(app, 'pushJob', job);
 
   script<RequestBodies['pushPublicKey']>(
     app,

@@ -4,13 +4,13 @@ import type { Attempt } from '../domain/attempt';
 import { configureModerator } from '../domain/moderator';
 import { NOTIFICATION_TEXT } from '../domain/notificationTexts';
 import { REFUNDED_BY_HAND } from '../domain/refunds';
-import { settlementJobOf } from '../domain/settlementJob';
 import { pagePolicy } from '../http/securityHeaders';
 import { STAFF_NOTES } from '../pages/staffPage';
 import { startFakeOperator, type FakeOperator } from '../testing/fakeOperator';
 import { publish } from '../testing/notices';
 import { attemptsFor, notificationsOf, pay } from '../testing/payments';
 import { approveAt, doubleApproval, fakeGateways, fakeOperatorEnv, jobOn } from '../testing/settlement';
+import { jobOf } from '../http/jobs';
 import { signUp, startTestApp, type TestApp } from '../testing/testApp';
 import { testDialects } from '../testing/testDb';
 
@@ -93,7 +93,9 @@ describe.each(testDialects())('staff page on %s', (dialect) => {
     const { notice } = await doubleApproval(t, fake, alice);
     t.clock.advance(10_000);
     const job =
-      why === 'refused' ? settlementJobOf(t.app) : jobOn(t, t.store.db.kysely, fakeGateways(fake, false));
+      why === 'refused'
+        ? jobOf(t.app, 'settlementJob')
+        : jobOn(t, t.store.db.kysely, fakeGateways(fake, false));
     await job.drain();
     fake.refunds = 'ok';
     const extra = (await attemptsFor(t, notice.id)).find((a) => a.settled_at === null);
@@ -110,7 +112,7 @@ describe.each(testDialects())('staff page on %s', (dialect) => {
     const [made] = await attemptsFor(t, notice.id);
     fake.mode = 'fail';
     t.clock.ms = Number(made?.created_at) + EXPIRY_MS;
-    await settlementJobOf(t.app).drain();
+    await jobOf(t.app, 'settlementJob').drain();
     fake.mode = 'normal';
     const handed = await reread(made);
     expect(handed).toMatchObject({ state: 'expired' });
