@@ -2,7 +2,14 @@ import type { FastifyInstance } from 'fastify';
 import { toNumber } from '../../src/model';
 import type { RequestBodies } from '../../src/service/endpoints';
 import type { AppContext } from '../context';
-import { closeNotice, deleteNotice, insertNotice, markRead, updateNotice } from '../domain/notices';
+import {
+  closeNotice,
+  deleteNotice,
+  insertNotice,
+  markRead,
+  updateNotice,
+  type NoticeDeps,
+} from '../domain/notices';
 import { Refusal, success } from '../http/answers';
 import { requireUser } from '../http/auth';
 import {
@@ -50,6 +57,13 @@ const noticeAnswer = answerSchema({ value: noticeSchema });
 const plainAnswer = answerSchema();
 
 export function registerNoticeRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const deps: NoticeDeps = {
+    db: ctx.db.kysely,
+    clock: ctx.clock,
+    media: ctx.media,
+    events: ctx.events,
+    timeZone: ctx.settings.timeZone,
+  };
   script<RequestBodies['insert']>(
     app,
     'insert',
@@ -62,7 +76,7 @@ export function registerNoticeRoutes(app: FastifyInstance, ctx: AppContext): voi
     },
     async (body, request) => {
       const account = await requireUser(ctx, request, body.user);
-      return insertNotice(ctx, account, { ...body, avis_id: body.avis_id ?? null });
+      return insertNotice(deps, account, { ...body, avis_id: body.avis_id ?? null });
     },
   );
 
@@ -90,7 +104,7 @@ export function registerNoticeRoutes(app: FastifyInstance, ctx: AppContext): voi
         }
         throw error;
       });
-      return updateNotice(ctx, account, { ...body, avis_id: body.avis_id ?? null });
+      return updateNotice(deps, account, { ...body, avis_id: body.avis_id ?? null });
     },
   );
 
@@ -100,7 +114,7 @@ export function registerNoticeRoutes(app: FastifyInstance, ctx: AppContext): voi
     { body: bodySchema({ id: numLikeBody, media: nullableText(1000) }, ['id']), answer: plainAnswer },
     async (body, request) => {
       const account = await requireUser(ctx, request);
-      return deleteNotice(ctx, account, toNumber(body.id));
+      return deleteNotice(deps, account, toNumber(body.id));
     },
   );
 
@@ -112,7 +126,7 @@ export function registerNoticeRoutes(app: FastifyInstance, ctx: AppContext): voi
     { body: bodySchema({ id: numLikeBody, user: nullableNumLikeBody }, ['id']), answer: plainAnswer },
     async (body, request) => {
       const account = await requireUser(ctx, request);
-      return closeNotice(ctx, account, toNumber(body.id));
+      return closeNotice(deps, account, toNumber(body.id));
     },
   );
 
@@ -122,7 +136,7 @@ export function registerNoticeRoutes(app: FastifyInstance, ctx: AppContext): voi
     { body: bodySchema({ user: nullableNumLikeBody, avis: numLikeBody }), answer: plainAnswer },
     async (body, request) => {
       const account = await requireUser(ctx, request, body.user);
-      return markRead(ctx, account, toNumber(body.avis));
+      return markRead(deps, account, toNumber(body.avis));
     },
   );
 

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { MODERATOR_ID, sameValue, toNumber } from '../../src/model';
 import { LIST_PAGE, type RequestBodies } from '../../src/service/endpoints';
 import type { AppContext } from '../context';
+import { userExists } from '../data/notifications';
 import { findNotice, toNotice } from '../domain/noticeRecord';
 import { NOT_FOUND } from '../domain/notices';
 import {
@@ -161,10 +162,8 @@ export function registerNotificationRoutes(app: FastifyInstance, ctx: AppContext
       const avisId = toNumber(request.body.avis);
       const message = request.body.message.trim();
       if (message === '') return danger('Le message est vide.');
-      const user = Number.isSafeInteger(userId)
-        ? await db.selectFrom('users').select('id').where('id', '=', userId).executeTakeFirst()
-        : undefined;
-      if (user === undefined) return danger("Cet utilisateur n'existe pas.");
+      if (!Number.isSafeInteger(userId) || !(await userExists(db, userId)))
+        return danger("Cet utilisateur n'existe pas.");
       if (!Number.isSafeInteger(avisId) || (await findNotice(db, avisId)) === undefined)
         return danger(NOT_FOUND);
       await writeNotifications(db, [{ userId, avisId, kind: 'moderator', message }], ctx.clock.now());
