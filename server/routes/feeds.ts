@@ -104,26 +104,22 @@ export function registerFeedRoutes(app: FastifyInstance, ctx: AppContext): void 
 
   const publicationsAnswer = answerSchema({ value: listOf(noticeSchema) });
   const publicationsBody = bodySchema({ user: nullableNumLikeBody, offset: offsetSchema });
+  type PublicationsBody = { user: number | string | null; offset: number };
+  const publications = async (body: PublicationsBody, request: FastifyRequest, refresh: boolean) => {
+    const account = await requireUser(ctx, request, body.user);
+    const [offset, limit] = refresh ? [0, refreshSize(body.offset, LIST_PAGE)] : [body.offset, LIST_PAGE];
+    return success('Vos publications.', { value: await myPublications(db, account.id, offset, limit) });
+  };
   script<{ user: number | string | null; offset: number }>(
     app,
     'getMyPublications',
     { body: publicationsBody, answer: publicationsAnswer },
-    async (body, request) => {
-      const account = await requireUser(ctx, request, body.user);
-      return success('Vos publications.', {
-        value: await myPublications(db, account.id, body.offset, LIST_PAGE),
-      });
-    },
+    (body, request) => publications(body, request, false),
   );
   script<{ user: number | string | null; offset: number }>(
     app,
     'getMyPublicationsRefresh',
     { body: publicationsBody, answer: publicationsAnswer },
-    async (body, request) => {
-      const account = await requireUser(ctx, request, body.user);
-      return success('Vos publications.', {
-        value: await myPublications(db, account.id, 0, refreshSize(body.offset, LIST_PAGE)),
-      });
-    },
+    (body, request) => publications(body, request, true),
   );
 }

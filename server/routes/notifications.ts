@@ -7,8 +7,8 @@ import { findNotice, toNotice } from '../domain/noticeRecord';
 import { NOT_FOUND } from '../domain/notices';
 import {
   MESSAGE_MAX,
-  archiveNotification,
-  markNotificationRead,
+  markNotification,
+  markOwnNotification,
   notificationPage,
   ownNotification,
   unreadCount,
@@ -103,10 +103,8 @@ export function registerNotificationRoutes(app: FastifyInstance, ctx: AppContext
     { body: bodySchema({ id: numLikeBody }), answer: answerSchema({ count: countSchema }) },
     async (body, request) => {
       const account = await requireUser(ctx, request);
-      const own = await ownNotification(db, account.id, toNumber(body.id));
-      if (own === undefined) return danger(NOT_YOURS);
-      await markNotificationRead(db, account.id, own.id);
-      return success('Notification lue.', { count: await unreadCount(db, account.id) });
+      const count = await markOwnNotification(db, account.id, toNumber(body.id), 'read');
+      return count === undefined ? danger(NOT_YOURS) : success('Notification lue.', { count });
     },
   );
 
@@ -116,10 +114,8 @@ export function registerNotificationRoutes(app: FastifyInstance, ctx: AppContext
     { body: bodySchema({ id: numLikeBody }), answer: answerSchema({ count: countSchema }) },
     async (body, request) => {
       const account = await requireUser(ctx, request);
-      const own = await ownNotification(db, account.id, toNumber(body.id));
-      if (own === undefined) return danger(NOT_YOURS);
-      await archiveNotification(db, account.id, own.id);
-      return success('Notification archivée.', { count: await unreadCount(db, account.id) });
+      const count = await markOwnNotification(db, account.id, toNumber(body.id), 'archived');
+      return count === undefined ? danger(NOT_YOURS) : success('Notification archivée.', { count });
     },
   );
 
@@ -134,7 +130,7 @@ export function registerNotificationRoutes(app: FastifyInstance, ctx: AppContext
       const account = await requireUser(ctx, request);
       const own = await ownNotification(db, account.id, toNumber(body.notif));
       if (own === undefined || own.avis_id !== toNumber(body.id)) return danger(NOT_YOURS);
-      await markNotificationRead(db, account.id, own.id);
+      await markNotification(db, account.id, own.id, 'read');
       const row = await findNotice(db, own.avis_id);
       if (row === undefined) return danger(NOT_FOUND);
       return success(`Avis AR ${row.id}.`, { value: toNotice(row, account.id) });
