@@ -8,6 +8,7 @@ import { digitsOf } from './domain/phone';
 import { tokenHash } from './domain/secrets';
 import { markPaid, publish } from './testing/notices';
 import { attemptsFor, pay, verify } from './testing/payments';
+import { secondInstanceFor, signedUp, testAppFor } from './testing/fixture';
 import { newPhone, secondInstance, signUp, startTestApp, type TestApp } from './testing/testApp';
 import { testDialects } from './testing/testDb';
 
@@ -15,21 +16,9 @@ const DELAY = 5000;
 
 /** Two service instances on one database, each with its own connection, as two processes or machines. */
 describe.each(testDialects())('two service instances on one %s database', (dialect) => {
-  let a: TestApp;
-  let b: TestApp;
-  let alice: UserRecord;
-  let bob: UserRecord;
-
-  beforeAll(async () => {
-    a = await startTestApp(dialect, { TAVELO_SIM_PAYMENT_DELAY_MS: String(DELAY) });
-    b = await secondInstance(a);
-    alice = await signUp(a);
-    bob = await signUp(a);
-  });
-  afterAll(async () => {
-    await b.close();
-    await a.close();
-  });
+  const a = testAppFor(dialect, { TAVELO_SIM_PAYMENT_DELAY_MS: String(DELAY) });
+  const b = secondInstanceFor(a);
+  const { alice, bob } = signedUp(a, 'alice', 'bob');
 
   const firstIds = async (
     t: TestApp,

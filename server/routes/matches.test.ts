@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { FeedEntry, Notice, UserRecord } from '../../src/model';
 import { PAIRS } from '../domain/matching/pairs.fixture';
 import type { NoticeTexts } from '../domain/matching/score';
@@ -7,22 +7,12 @@ import { MatchWorker } from '../domain/matching/worker';
 import { MASK } from '../domain/noticeRecord';
 import { markPaid, publish } from '../testing/notices';
 import { jobOf } from '../http/jobs';
-import { signUp, startTestApp, type TestApp } from '../testing/testApp';
+import { signedUp, testAppFor } from '../testing/fixture';
 import { testDialects } from '../testing/testDb';
 
 describe.each(testDialects())('matching lost and found notices on %s', (dialect) => {
-  let t: TestApp;
-  let loser: UserRecord;
-  let finder: UserRecord;
-  let other: UserRecord;
-
-  beforeAll(async () => {
-    t = await startTestApp(dialect);
-    loser = await signUp(t);
-    finder = await signUp(t);
-    other = await signUp(t);
-  });
-  afterAll(() => t.close());
+  const t = testAppFor(dialect);
+  const { loser, finder, other } = signedUp(t, 'loser', 'finder', 'other');
 
   const drain = () => jobOf(t.app, 'matchingJob').drain();
 

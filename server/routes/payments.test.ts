@@ -6,6 +6,7 @@ import { settlePurchase } from '../domain/settlement';
 import type { CollectionRequest, OperatorAnswer, OperatorGateway } from '../gateways/operator';
 import { markPaid, publish, setColumns } from '../testing/notices';
 import { attemptsFor, notificationsOf, pay, verify } from '../testing/payments';
+import { signedUp, testAppFor } from '../testing/fixture';
 import { signUp, startTestApp, type TestApp } from '../testing/testApp';
 import { testDialects } from '../testing/testDb';
 
@@ -20,22 +21,12 @@ const ROOMY_PROMPTS = {
 };
 
 describe.each(testDialects())('payments on %s', (dialect) => {
-  let t: TestApp;
-  let alice: UserRecord;
-  let bob: UserRecord;
-  let carol: UserRecord;
-
-  beforeAll(async () => {
-    t = await startTestApp(dialect, {
-      TAVELO_SIM_PAYMENT_DELAY_MS: String(DELAY),
-      TAVELO_PROMPT_RETRY_MS: String(RETRY),
-      ...ROOMY_PROMPTS,
-    });
-    alice = await signUp(t);
-    bob = await signUp(t);
-    carol = await signUp(t);
+  const t = testAppFor(dialect, {
+    TAVELO_SIM_PAYMENT_DELAY_MS: String(DELAY),
+    TAVELO_PROMPT_RETRY_MS: String(RETRY),
+    ...ROOMY_PROMPTS,
   });
-  afterAll(() => t.close());
+  const { alice, bob, carol } = signedUp(t, 'alice', 'bob', 'carol');
 
   /** Alice's lost notice, published and paid. */
   async function paidLost(change: Record<string, unknown> = {}): Promise<Notice> {

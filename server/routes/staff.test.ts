@@ -11,7 +11,8 @@ import { publish } from '../testing/notices';
 import { attemptsFor, notificationsOf, pay } from '../testing/payments';
 import { approveAt, doubleApproval, fakeGateways, fakeOperatorEnv, jobOn } from '../testing/settlement';
 import { jobOf } from '../http/jobs';
-import { signUp, startTestApp, type TestApp } from '../testing/testApp';
+import { signedInModerator, testAppFor } from '../testing/fixture';
+import { signUp, startTestApp } from '../testing/testApp';
 import { testDialects } from '../testing/testDb';
 
 const MODERATOR_PHONE = '699000333';
@@ -26,30 +27,24 @@ function cookieOf(response: { headers: Record<string, unknown> }): string {
 }
 
 describe.each(testDialects())('staff page on %s', (dialect) => {
-  let t: TestApp;
   let fake: FakeOperator;
-  let alice: UserRecord;
-  let moderator: UserRecord;
-
   beforeAll(async () => {
     fake = await startFakeOperator();
-    t = await startTestApp(dialect, {
-      ...fakeOperatorEnv(fake),
-      TAVELO_ADMIN_PHONE: MODERATOR_PHONE,
-      TAVELO_ADMIN_PASSWORD: MODERATOR_PASSWORD,
-      TAVELO_PAYMENT_EXPIRY_MS: String(EXPIRY_MS),
-      TAVELO_PROMPTS_PER_NUMBER_10MIN: '1000',
-      TAVELO_PROMPTS_PER_NUMBER_DAY: '10000',
-      TAVELO_PROMPTS_PER_ACCOUNT_HOUR: '10000',
-    });
-    await configureModerator(t.store.db.kysely, t.settings);
-    alice = await signUp(t, '690 44 55 66', 'alice-pass');
-    moderator = (await t.call('signin', { username: MODERATOR_PHONE, password: MODERATOR_PASSWORD })).json
-      .value as UserRecord;
   });
-  afterAll(async () => {
-    await t.close();
-    await fake.close();
+  afterAll(() => fake.close());
+  const t = testAppFor(dialect, () => ({
+    ...fakeOperatorEnv(fake),
+    TAVELO_ADMIN_PHONE: MODERATOR_PHONE,
+    TAVELO_ADMIN_PASSWORD: MODERATOR_PASSWORD,
+    TAVELO_PAYMENT_EXPIRY_MS: String(EXPIRY_MS),
+    TAVELO_PROMPTS_PER_NUMBER_10MIN: '1000',
+    TAVELO_PROMPTS_PER_NUMBER_DAY: '10000',
+    TAVELO_PROMPTS_PER_ACCOUNT_HOUR: '10000',
+  }));
+  const moderator = signedInModerator(t);
+  let alice: UserRecord;
+  beforeAll(async () => {
+    alice = await signUp(t, '690 44 55 66', 'alice-pass');
   });
   beforeEach(() => {
     fake.mode = 'normal';
