@@ -1,9 +1,8 @@
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { UserRecord } from '../../src/model';
 import { versionSource, type VersionSource } from '../db/versions';
 import { markPaid, publish, setColumns } from '../testing/notices';
-import { signUp, startTestApp, type TestApp } from '../testing/testApp';
+import { signedUp, testAppFor } from '../testing/fixture';
 import { testDialects } from '../testing/testDb';
 import { boostedTriggerSql, boostStrength, isBoosted, SPONSORING, type Sponsoring } from './boost';
 import { FeedCache } from './feedAnswers';
@@ -18,19 +17,13 @@ const NONE = COMBINATIONS[0] as Sponsoring;
 const CATEGORY = 9;
 
 describe.each(testDialects())('the boosted rule on %s', (dialect) => {
-  let t: TestApp;
-  let alice: UserRecord;
+  const t = testAppFor(dialect);
+  const { alice } = signedUp(t, 'alice');
   let source: VersionSource;
-
-  beforeAll(async () => {
-    t = await startTestApp(dialect);
+  beforeAll(() => {
     source = versionSource(t.store.db);
-    alice = await signUp(t);
   });
-  afterAll(async () => {
-    await source.close();
-    await t.close();
-  });
+  afterAll(() => source.close());
 
   it('is written into the feed-version triggers as its definition gives it', async () => {
     const db = t.store.db.kysely;

@@ -8,34 +8,17 @@ import { secondInstance, signUp, startTestApp, type TestApp } from './testApp';
 type Later<T> = T | (() => T);
 const now = <T>(value: Later<T>): T => (typeof value === 'function' ? (value as () => T)() : value);
 
+const FIELDS = ['app', 'clock', 'outbox', 'media', 'settings', 'env', 'store'] as const;
+
 /** A handle on a test app that exists once the `beforeAll`s registered before its use have run. */
 function handle(live: () => TestApp): TestApp {
-  return {
-    get app() {
-      return live().app;
-    },
-    get clock() {
-      return live().clock;
-    },
-    get outbox() {
-      return live().outbox;
-    },
-    get media() {
-      return live().media;
-    },
-    get settings() {
-      return live().settings;
-    },
-    get env() {
-      return live().env;
-    },
-    get store() {
-      return live().store;
-    },
+  const methods: Pick<TestApp, 'call' | 'secondProcess' | 'close'> = {
     call: (...args) => live().call(...args),
     secondProcess: () => live().secondProcess(),
     close: () => live().close(),
   };
+  for (const field of FIELDS) Object.defineProperty(methods, field, { get: () => live()[field] });
+  return methods as TestApp;
 }
 
 /** Registers `start` before and the close after the tests of the `describe` it is called in. */
