@@ -7,7 +7,7 @@ import { READ_COUNTS_MS } from './domain/feedAnswers';
 import { digitsOf } from './domain/phone';
 import { tokenHash } from './domain/secrets';
 import { markPaid, publish } from './testing/notices';
-import { attemptsFor, pay, verify } from './testing/payments';
+import { attemptsFor, pay, paymentNotificationKinds, verify } from './testing/payments';
 import { secondInstanceFor, signedUp, testAppFor } from './testing/fixture';
 import { newPhone, secondInstance, signUp, startTestApp, type TestApp } from './testing/testApp';
 import { testDialects } from './testing/testDb';
@@ -133,13 +133,8 @@ describe.each(testDialects())('two service instances on one %s database', (diale
     expect((await attemptsFor(a, found.id)).filter((x) => x.settled_at !== null)).toHaveLength(1);
     const points = await b.call('getPoints', { user: bob.id }, bob.token);
     expect(points.json.value).toMatchObject({ recompense: 2000 });
-    const notes = await a.store.db.kysely
-      .selectFrom('notifications')
-      .select('kind')
-      .where('avis_id', '=', Number(found.id))
-      .where('kind', '!=', 'find_report')
-      .execute();
-    expect(notes.map((n) => n.kind).sort()).toEqual(['localisation_finder', 'localisation_payer']);
+    const notes = await paymentNotificationKinds(a, found.id);
+    expect(notes.sort()).toEqual(['localisation_finder', 'localisation_payer']);
   });
 
   it.each<[string, number, (i: number, phone: string) => [EndpointKey, Record<string, unknown>]]>([

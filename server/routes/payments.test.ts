@@ -5,7 +5,7 @@ import { PAYMENT_TEXT } from '../domain/payments';
 import { settlePurchase } from '../domain/settlement';
 import type { CollectionRequest, OperatorAnswer, OperatorGateway } from '../gateways/operator';
 import { markPaid, publish, setColumns } from '../testing/notices';
-import { attemptsFor, notificationsOf, pay, verify } from '../testing/payments';
+import { attemptsFor, notificationsOf, pay, paymentNotificationKinds, verify } from '../testing/payments';
 import { signedUp, testAppFor } from '../testing/fixture';
 import { signUp, startTestApp, type TestApp } from '../testing/testApp';
 import { testDialects } from '../testing/testDb';
@@ -453,12 +453,7 @@ describe.each(testDialects())('payments on %s', (dialect) => {
         Array.from({ length: 10 }, () => verify(t, endpoint, alice, notice, prefix, amount)),
       );
       expect(answers.map((a) => a.json.status)).toEqual(Array(10).fill('success'));
-      const notes = await t.store.db.kysely
-        .selectFrom('notifications')
-        .select('kind')
-        .where('avis_id', '=', Number(notice.id))
-        .where('kind', '!=', 'find_report')
-        .execute();
+      const notes = await paymentNotificationKinds(t, notice.id);
       expect(notes.length).toBe(kind === 'publication' ? 1 : 2);
       const settled = (await attemptsFor(t, notice.id)).filter((a) => a.settled_at !== null);
       expect(settled.length).toBe(1);

@@ -11,7 +11,7 @@ import { publish } from '../testing/notices';
 import { attemptsFor, notificationsOf, pay } from '../testing/payments';
 import { approveAt, doubleApproval, fakeGateways, fakeOperatorEnv, jobOn } from '../testing/settlement';
 import { jobOf } from '../http/jobs';
-import { signedInModerator, testAppFor } from '../testing/fixture';
+import { PRODUCTION_ENV, signedInModerator, testAppFor } from '../testing/fixture';
 import { signUp, startTestApp } from '../testing/testApp';
 import { testDialects } from '../testing/testDb';
 
@@ -291,11 +291,7 @@ describe.each(testDialects())('staff page on %s', (dialect) => {
 describe('staff page in production', () => {
   it('is there, and its cookie is sent over HTTPS only', async () => {
     const t = await startTestApp('sqlite', {
-      TAVELO_MODE: 'production',
-      TAVELO_SMS_HTTP_URL: 'http://127.0.0.1:9/sms',
-      TAVELO_PUBLIC_URL: 'https://tavelo.example',
-      TAVELO_PHONE_REGION: 'CM',
-      TAVELO_TIME_ZONE: 'Africa/Douala',
+      ...PRODUCTION_ENV,
       TAVELO_ADMIN_PHONE: MODERATOR_PHONE,
       TAVELO_ADMIN_PASSWORD: MODERATOR_PASSWORD,
     });

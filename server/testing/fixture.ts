@@ -78,3 +78,12 @@ export function signedInModerator(t: TestApp): UserRecord {
   });
   return moderator;
 }
+
+/** The least a service in production mode needs told. */
+export const PRODUCTION_ENV: Record<string, string> = {
+  TAVELO_MODE: 'production',
+  TAVELO_SMS_HTTP_URL: 'http://127.0.0.1:9/sms',
+  TAVELO_PUBLIC_URL: 'https://tavelo.example',
+  TAVELO_PHONE_REGION: 'CM',
+  TAVELO_TIME_ZONE: 'Africa/Douala',
+};
