@@ -31,8 +31,14 @@ export async function claimDue<Row>(
   const table = sql.table(queue.table);
   const due = sql.ref(queue.due);
   // A plain read first: an idle poll costs no write (nor SQLite's write lock).
-  const seen = await sql`select id from ${table} where ${due} <= ${now} limit 1`.execute(db);
-  if (seen.rows.length === 0) return undefined;
+  // Built, not raw: the write count that caches of versions read passes over selects only.
+  const seen = await db
+    .selectFrom(queue.table)
+    .select('id')
+    .where(due, '<=', now)
+    .limit(1)
+    .executeTakeFirst();
+  if (seen === undefined) return undefined;
   const skip = db.getExecutor().adapter instanceof SqliteAdapter ? sql`` : sql` for update skip locked`;
   const counted = queue.countTries ? sql`, tries = tries + 1` : sql``;
   const order = sql.join(queue.order.map((c) => sql.ref(c)));
