@@ -13,6 +13,7 @@ import { createHash } from 'node:crypto';
 import type { Category, FeedEntry } from '../../src/model';
 import { FEED_PAGE } from '../../src/service/endpoints';
 import { prepared } from '../db/prepared';
+import { BatchedReads } from './batchedReads';
 import { BoundedMap } from './boundedMap';
 import type { Executor } from '../db/transaction';
 import type { VersionSource } from '../db/versions';
@@ -33,6 +34,13 @@ export const WINDOW = 200;
 export const READ_COUNTS_MS = 30_000;
 /** Viewers whose own part is kept (some 200 bytes each); the least recently seen go first. */
 const VIEWERS = 100_000;
+/**
+ * Viewers not kept, read together: a process that takes over thousands of polling apps (a
+ * restart, an instance coming back behind the balancer) reads their parts a few hundred a
+ * query instead of two queries each.
+ */
+const VIEWER_BATCH = 500;
+const VIEWER_READS_IN_FLIGHT = 2;
 
 /**
  * What one feed answer depends on, each moved by triggers (see the migrations) only by the
@@ -82,6 +90,31 @@ const readMarks = prepared(['user'] as const, (db, p) =>
   db.selectFrom('notice_reads').select(['notice_id', 'read_at']).where('user_id', '=', p.user),
 );
 
+interface ViewerRows {
+  drafts: NoticeRow[];
+  marks: { notice_id: number; read_at: number | string }[];
+}
+
+/** `ownDrafts` and `readMarks` of many viewers in two queries, by viewer id. */
+async function viewersRows(db: Executor, viewers: number[]): Promise<Map<string, ViewerRows>> {
+  const [drafts, marks] = await Promise.all([
+    selectNotices(db)
+      .where('n.publicateur_id', 'in', viewers)
+      .where('n.publication_validee', '=', 0)
+      .where('n.cloture', '=', 0)
+      .execute(),
+    db
+      .selectFrom('notice_reads')
+      .select(['user_id', 'notice_id', 'read_at'])
+      .where('user_id', 'in', viewers)
+      .execute(),
+  ]);
+  const found = new Map<string, ViewerRows>(viewers.map((v) => [String(v), { drafts: [], marks: [] }]));
+  for (const row of drafts) found.get(String(row.publicateur_id))?.drafts.push(row);
+  for (const mark of marks) found.get(String(mark.user_id))?.marks.push(mark);
+  return found;
+}
+
 function byFeedOrder(kind: FeedKind): (a: NoticeRow, b: NoticeRow) => number {
   return kind === 'boosted'
     ? (a, b) => boostStrength(b) - boostStrength(a) || b.id - a.id
@@ -102,12 +135,18 @@ export class FeedCache {
     { feed: number; categories: number; counts: number; window: Promise<Window> }
   >();
   private readonly viewers = new BoundedMap<number, ViewerPart>(VIEWERS);
+  private readonly coldViewers: BatchedReads<ViewerRows>;
 
   constructor(
     private readonly db: Executor,
     private readonly source: VersionSource,
     private readonly clock: Clock,
   ) {
+    this.coldViewers = new BatchedReads(
+      (keys) => viewersRows(db, keys.map(Number)),
+      VIEWER_BATCH,
+      VIEWER_READS_IN_FLIGHT,
+    );
     // Announcements may have been missed (see db/versions.ts): nothing kept is trusted after.
     source.onChange((name) => {
       if (name !== null) return;
@@ -156,10 +195,7 @@ export class FeedCache {
       return held;
     }
     // Version 0: nothing of the viewer's own was ever written (see the migrations).
-    const [drafts, marks] =
-      versions.viewer === 0
-        ? [[], []]
-        : await Promise.all([ownDrafts(this.db, { user: viewer }), readMarks(this.db, { user: viewer })]);
+    const { drafts, marks } = versions.viewer === 0 ? { drafts: [], marks: [] } : await this.ownRows(viewer);
     const part = {
       viewer: versions.viewer,
       categories: versions.categories,
@@ -168,6 +204,18 @@ export class FeedCache {
     };
     this.viewers.set(viewer, part);
     return part;
+  }
+
+  private async ownRows(viewer: number): Promise<ViewerRows> {
+    // On SQLite a read costs microseconds: nothing to gather.
+    if (!this.source.notified) {
+      const [drafts, marks] = await Promise.all([
+        ownDrafts(this.db, { user: viewer }),
+        readMarks(this.db, { user: viewer }),
+      ]);
+      return { drafts, marks };
+    }
+    return (await this.coldViewers.read(String(viewer))) ?? { drafts: [], marks: [] };
   }
 
   /** One page of a feed (no search) as `viewer` sees it; `versions` as just read, when the caller has them. */
@@ -249,14 +297,34 @@ interface HeldAnswer<B> {
   version: string | null;
 }
 
-/** A short name of a serialized answer: equal names, equal answers. */
-function contentVersion(text: string): string {
-  return createHash('sha256').update(text).digest('base64url').slice(0, 16);
+/**
+ * A refresh answer's version: what its bytes hash to, then a stamp of its key and of the data
+ * versions it was built at. The first part lets a screen be told "unchanged" when a rebuild gives
+ * the same bytes; the stamp lets any process, one just started included, tell it so without
+ * building anything, since every process knows the data versions: after a restart thousands of
+ * screens come back at once, each holding an answer another process built.
+ */
+function versionOf(serialized: string, stamp: string): string {
+  return `${createHash('sha256').update(serialized).digest('base64url').slice(0, 16)}.${stamp}`;
+}
+
+function stampOf(key: string, v: Versions): string {
+  return createHash('sha256')
+    .update(`${key}|${v.feed}|${v.viewer}|${v.categories}|${v.counts}`)
+    .digest('base64url')
+    .slice(0, 11);
+}
+
+/** Whether two versions name the same bytes, whatever versions of the data they were built at. */
+function sameContent(a: string | undefined, b: string | null): boolean {
+  if (a === undefined || b === null) return false;
+  const dot = b.indexOf('.');
+  return a.length === b.length && a.slice(0, dot) === b.slice(0, dot) && a[dot] === '.';
 }
 
 /** The serialized answer with its own version added as the last key. */
-function withVersion(serialized: string): { text: string; version: string } {
-  const version = contentVersion(serialized);
+function withVersion(serialized: string, stamp: string): { text: string; version: string } {
+  const version = versionOf(serialized, stamp);
   return { text: `${serialized.slice(0, -1)},"version":"${version}"}`, version };
 }
 
@@ -293,8 +361,10 @@ export class FeedAnswers<B> {
     const query = refresh ? { ...asked, offset: 0, limit: refreshSize(asked.offset, FEED_PAGE) } : asked;
     const versions = await this.cache.versions(query.kind, query.category, query.viewer);
     const key = `${query.kind}:${refresh ? 'r' : 'p'}:${query.viewer ?? ''}:${query.category}:${query.offset}:${query.limit}`;
+    const stamp = refresh ? stampOf(key, versions) : '';
+    if (refresh && held?.endsWith(`.${stamp}`) === true) return { kind: 'unchanged', version: held };
     const named = refresh ? this.refreshVersions.get(key) : undefined;
-    if (named !== undefined && held === named.version && sameVersions(named.versions, versions)) {
+    if (named !== undefined && sameContent(held, named.version) && sameVersions(named.versions, versions)) {
       return { kind: 'unchanged', version: named.version };
     }
     let kept = this.answers.touch(key);
@@ -304,13 +374,15 @@ export class FeedAnswers<B> {
         this.cache.page(query, versions),
       ]);
       const serialized = serialize({ avis, total, categories });
-      const made = refresh ? withVersion(serialized) : { text: serialized, version: null };
+      const made = refresh ? withVersion(serialized, stamp) : { text: serialized, version: null };
       kept = { versions, body: this.pack(made.text), version: made.version };
       this.answers.set(key, kept);
       if (made.version !== null) this.refreshVersions.set(key, { versions, version: made.version });
     }
     // Built anew, it may still be what the screen holds (the read counts' span moved, nothing else).
-    if (kept.version !== null && held === kept.version) return { kind: 'unchanged', version: kept.version };
+    if (sameContent(held, kept.version) && kept.version !== null) {
+      return { kind: 'unchanged', version: kept.version };
+    }
     return { kind: 'answer', body: kept.body };
   }
 }

@@ -1,6 +1,12 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { toNumber } from '../../src/model';
-import { FEED_PAGE, LIST_PAGE, UNCHANGED, type EndpointKey } from '../../src/service/endpoints';
+import {
+  FEED_PAGE,
+  LIST_PAGE,
+  UNCHANGED,
+  type EndpointKey,
+  type RequestBodies,
+} from '../../src/service/endpoints';
 import type { AppContext } from '../context';
 import { myPublications } from '../data/feeds';
 import { FeedAnswers } from '../domain/feedAnswers';
@@ -9,30 +15,12 @@ import { refreshSize } from '../domain/paging';
 import { danger, success } from '../http/answers';
 import { PackedJson } from '../http/compression';
 import { optionalUser, requireUser } from '../http/auth';
-import {
-  answerSchema,
-  bodySchema,
-  categorySchema,
-  feedEntrySchema,
-  listOf,
-  noticeSchema,
-  nullableNumLikeBody,
-  numLikeBody,
-  textBody,
-} from '../http/schemas';
 import { script } from '../http/script';
 
-const offsetSchema = { type: 'integer', minimum: 0, maximum: 1_000_000 };
+/** A page or refresh body, or a search one. */
+type FeedBody = RequestBodies['avisPerdusDataRefresh'] & { search?: string };
 
-interface FeedBody {
-  offset: number;
-  user: number | string | null;
-  categorie: number | string;
-  search?: string;
-  version?: string;
-}
-
-const FEEDS: { kind: FeedKind; page: EndpointKey; refresh: EndpointKey; search: EndpointKey }[] = [
+const FEEDS = [
   { kind: 'lost', page: 'avisPerdusData', refresh: 'avisPerdusDataRefresh', search: 'avisPerdusSearch' },
   { kind: 'found', page: 'avisTrouvesData', refresh: 'avisTrouvesDataRefresh', search: 'avisTrouvesSearch' },
   {
@@ -41,7 +29,7 @@ const FEEDS: { kind: FeedKind; page: EndpointKey; refresh: EndpointKey; search: 
     refresh: 'avisPremiumDataRefresh',
     search: 'avisPremiumSearch',
   },
-];
+] as const satisfies { kind: FeedKind; page: EndpointKey; refresh: EndpointKey; search: EndpointKey }[];
 
 export function registerFeedRoutes(app: FastifyInstance, ctx: AppContext): void {
   const db = ctx.db.kysely;
@@ -50,21 +38,6 @@ export function registerFeedRoutes(app: FastifyInstance, ctx: AppContext): void 
     ctx.categories,
     (text) => new PackedJson(text),
   );
-  const feedBody = bodySchema(
-    { offset: offsetSchema, user: nullableNumLikeBody, categorie: numLikeBody, version: textBody(64) },
-    ['offset', 'categorie'],
-  );
-  const searchBody = bodySchema(
-    { search: textBody(200), offset: offsetSchema, user: nullableNumLikeBody, categorie: numLikeBody },
-    ['search', 'offset', 'categorie'],
-  );
-  const feedAnswer = answerSchema({
-    avis: listOf(feedEntrySchema),
-    categories: listOf(categorySchema),
-    total: { type: 'integer' },
-    version: { type: 'string' },
-  });
-  const searchAnswer = answerSchema({ value: listOf(feedEntrySchema) });
 
   async function queryOf(body: FeedBody, kind: FeedKind, viewer: number | null): Promise<FeedQuery | null> {
     const category = toNumber(body.categorie);
@@ -88,13 +61,9 @@ export function registerFeedRoutes(app: FastifyInstance, ctx: AppContext): void 
       if (outcome.kind === 'unchanged') return { status: UNCHANGED, message: '', version: outcome.version };
       return outcome.body.send(request, reply);
     };
-    script<FeedBody>(app, feed.page, { body: feedBody, answer: feedAnswer }, (body, request, reply) =>
-      answerFeed(body, request, reply, false),
-    );
-    script<FeedBody>(app, feed.refresh, { body: feedBody, answer: feedAnswer }, (body, request, reply) =>
-      answerFeed(body, request, reply, true),
-    );
-    script<FeedBody>(app, feed.search, { body: searchBody, answer: searchAnswer }, async (body, request) => {
+    script(app, feed.page, (body, request, reply) => answerFeed(body, request, reply, false));
+    script(app, feed.refresh, (body, request, reply) => answerFeed(body, request, reply, true));
+    script(app, feed.search, async (body, request) => {
       const viewer = await optionalUser(ctx, request, body.user);
       const query = await queryOf(body, feed.kind, viewer?.id ?? null);
       if (query === null) return danger('La catégorie demandée est invalide.');
@@ -102,24 +71,15 @@ export function registerFeedRoutes(app: FastifyInstance, ctx: AppContext): void 
     });
   }
 
-  const publicationsAnswer = answerSchema({ value: listOf(noticeSchema) });
-  const publicationsBody = bodySchema({ user: nullableNumLikeBody, offset: offsetSchema });
-  type PublicationsBody = { user: number | string | null; offset: number };
-  const publications = async (body: PublicationsBody, request: FastifyRequest, refresh: boolean) => {
+  const publications = async (
+    body: RequestBodies['getMyPublications'],
+    request: FastifyRequest,
+    refresh: boolean,
+  ) => {
     const account = await requireUser(ctx, request, body.user);
     const [offset, limit] = refresh ? [0, refreshSize(body.offset, LIST_PAGE)] : [body.offset, LIST_PAGE];
     return success('Vos publications.', { value: await myPublications(db, account.id, offset, limit) });
   };
-  script<{ user: number | string | null; offset: number }>(
-    app,
-    'getMyPublications',
-    { body: publicationsBody, answer: publicationsAnswer },
-    (body, request) => publications(body, request, false),
-  );
-  script<{ user: number | string | null; offset: number }>(
-    app,
-    'getMyPublicationsRefresh',
-    { body: publicationsBody, answer: publicationsAnswer },
-    (body, request) => publications(body, request, true),
-  );
+  script(app, 'getMyPublications', (body, request) => publications(body, request, false));
+  script(app, 'getMyPublicationsRefresh', (body, request) => publications(body, request, true));
 }

@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify';
 import { toNumber } from '../../src/model';
-import type { RequestBodies } from '../../src/service/endpoints';
 import type { AppContext } from '../context';
 import { noticeSide, proposalsFor } from '../data/matches';
 import { MatchWorker } from '../domain/matching/worker';
@@ -8,14 +7,6 @@ import { NOT_FOUND } from '../domain/notices';
 import { danger, success } from '../http/answers';
 import { requireUser } from '../http/auth';
 import { runWhileUp } from '../http/jobs';
-import {
-  answerSchema,
-  bodySchema,
-  feedEntrySchema,
-  listOf,
-  nullableNumLikeBody,
-  numLikeBody,
-} from '../http/schemas';
 import { script } from '../http/script';
 
 /** The notices proposed for one's own notice (either side), and the job that proposes them. */
@@ -23,33 +14,25 @@ export function registerMatching(app: FastifyInstance, ctx: AppContext): void {
   const db = ctx.db.kysely;
   runWhileUp(app, 'matchingJob', new MatchWorker({ db: ctx.db, clock: ctx.clock }, app.log));
 
-  script<RequestBodies['avisCorrespondances']>(
-    app,
-    'avisCorrespondances',
-    {
-      body: bodySchema({ user: nullableNumLikeBody, avis: numLikeBody }, ['avis']),
-      answer: answerSchema({ value: listOf(feedEntrySchema) }),
-    },
-    async (body, request) => {
-      const account = await requireUser(ctx, request, body.user);
-      const id = toNumber(body.avis);
-      const own = Number.isSafeInteger(id) ? await noticeSide(db, id) : undefined;
-      if (own === undefined) return danger(NOT_FOUND);
-      const found = own.objet_trouve === 1;
-      if (own.publicateur_id !== account.id)
-        return danger(
-          found
-            ? 'Seul l’auteur de cet avis trouvé peut voir ses correspondances.'
-            : 'Seul l’auteur de cet avis de recherche peut voir ses correspondances.',
-        );
-      const value = await proposalsFor(db, id, found, account.id);
-      const none = found
-        ? "Aucun avis de recherche ne correspond pour l'instant."
-        : "Aucun avis trouvé ne correspond pour l'instant.";
-      const some = found
-        ? 'Avis de recherche qui pourraient correspondre.'
-        : 'Avis trouvés qui pourraient correspondre.';
-      return success(value.length === 0 ? none : some, { value });
-    },
-  );
+  script(app, 'avisCorrespondances', async (body, request) => {
+    const account = await requireUser(ctx, request, body.user);
+    const id = toNumber(body.avis);
+    const own = Number.isSafeInteger(id) ? await noticeSide(db, id) : undefined;
+    if (own === undefined) return danger(NOT_FOUND);
+    const found = own.objet_trouve === 1;
+    if (own.publicateur_id !== account.id)
+      return danger(
+        found
+          ? 'Seul l’auteur de cet avis trouvé peut voir ses correspondances.'
+          : 'Seul l’auteur de cet avis de recherche peut voir ses correspondances.',
+      );
+    const value = await proposalsFor(db, id, found, account.id);
+    const none = found
+      ? "Aucun avis de recherche ne correspond pour l'instant."
+      : "Aucun avis trouvé ne correspond pour l'instant.";
+    const some = found
+      ? 'Avis de recherche qui pourraient correspondre.'
+      : 'Avis trouvés qui pourraient correspondre.';
+    return success(value.length === 0 ? none : some, { value });
+  });
 }
