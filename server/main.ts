@@ -7,6 +7,7 @@ import { DEMO_PHONE } from './dev/demoData';
 import { systemClock } from './domain/clock';
 import { FolderMediaStore } from './gateways/mediaStore';
 import { stopTakingConnections } from './http/lameDuck';
+import { warmUp } from './http/warmUp';
 import { mediaStoreFromSettings } from './gateways/mediaStores';
 import { readSettings } from './settings';
 import { prepareWhenReachable } from './startup';
@@ -59,6 +60,8 @@ async function main(): Promise<void> {
   process.once('SIGINT', () => void close(false));
   process.once('SIGTERM', () => void close(true));
 
+  await app.ready();
+  await warmUp(app);
   await app.listen({ port: settings.port, host: settings.host });
   const address = app.server.address();
   const port = typeof address === 'object' && address !== null ? address.port : settings.port;
