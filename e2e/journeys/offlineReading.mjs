@@ -2,8 +2,9 @@
 // the time of its last update; signing out leaves none of it behind.
 import assert from 'node:assert/strict';
 import { openHome } from '../lib/signIn.mjs';
+import { test } from '../lib/test.mjs';
 
-export const name = 'Lecture hors connexion';
+const journey = 'Lecture hors connexion';
 
 const kept = (page) =>
   page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('offline.')));
@@ -16,37 +17,36 @@ async function controlled(page) {
   });
 }
 
-export const tests = [
-  {
-    name: 'a start without network shows the kept feed and "Hors connexion"; signing out clears it',
-    async run(ctx) {
-      const { page } = ctx;
-      await openHome(ctx);
-      const first = page.getByTestId('feed-found').locator('[aria-label^="Avis AR"]').first();
-      await first.waitFor({ timeout: 20_000 });
-      const label = await first.getAttribute('aria-label');
-      await page.waitForFunction(() => localStorage.getItem('offline.feed.found') !== null);
-      await controlled(page);
+test.describe(journey, () => {
+  test('a start without network shows the kept feed and "Hors connexion"; signing out clears it', async ({
+    ctx,
+  }) => {
+    const { page } = ctx;
+    await openHome(ctx);
+    const first = page.getByTestId('feed-found').locator('[aria-label^="Avis AR"]').first();
+    await first.waitFor({ timeout: 20_000 });
+    const label = await first.getAttribute('aria-label');
+    await page.waitForFunction(() => localStorage.getItem('offline.feed.found') !== null);
+    await controlled(page);
 
-      // Offline, the pictures cannot load: the browser says so on the console, which is expected here.
-      page.removeAllListeners('console');
-      await page.context().setOffline(true);
-      await page.reload();
-      await page
-        .getByTestId('feed-found')
-        .getByText(/^Hors connexion · dernière mise à jour aujourd'hui à \d\d:\d\d$/)
-        .waitFor();
-      await page.getByTestId('feed-found').locator(`[aria-label="${label}"]`).first().waitFor();
-      await ctx.shot('offline start');
+    // Offline, the pictures cannot load: the browser says so on the console, which is expected here.
+    page.removeAllListeners('console');
+    await page.context().setOffline(true);
+    await page.reload();
+    await page
+      .getByTestId('feed-found')
+      .getByText(/^Hors connexion · dernière mise à jour aujourd'hui à \d\d:\d\d$/)
+      .waitFor();
+    await page.getByTestId('feed-found').locator(`[aria-label="${label}"]`).first().waitFor();
+    await ctx.shot('offline start');
 
-      await page.context().setOffline(false);
-      const fermer = page.getByRole('button', { name: 'Fermer' }).filter({ visible: true });
-      if ((await fermer.count()) > 0) await fermer.first().click();
-      await page.getByRole('button', { name: 'Menu', exact: true }).first().click();
-      await page.getByRole('button', { name: 'Deconnexion' }).click();
-      await page.getByRole('heading', { name: 'connexion' }).first().waitFor();
-      await page.waitForFunction(() => localStorage.getItem('user') === null);
-      assert.deepEqual(await kept(page), []);
-    },
-  },
-];
+    await page.context().setOffline(false);
+    const fermer = page.getByRole('button', { name: 'Fermer' }).filter({ visible: true });
+    if ((await fermer.count()) > 0) await fermer.first().click();
+    await page.getByRole('button', { name: 'Menu', exact: true }).first().click();
+    await page.getByRole('button', { name: 'Deconnexion' }).click();
+    await page.getByRole('heading', { name: 'connexion' }).first().waitFor();
+    await page.waitForFunction(() => localStorage.getItem('user') === null);
+    assert.deepEqual(await kept(page), []);
+  });
+});

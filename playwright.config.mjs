@@ -1,0 +1,30 @@
+// Browser journeys: the real service, the exported web app, the system Chromium at phone size.
+import { defineConfig } from '@playwright/test';
+import { launchOptions, VIEWPORT } from './e2e/lib/browser.mjs';
+import { TEST_OUTPUT } from './e2e/lib/paths.mjs';
+
+// Never a downloaded browser: the system's Chromium is named in the launch options.
+process.env.PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD = '1';
+
+export default defineConfig({
+  testDir: 'e2e/journeys',
+  testMatch: '*.mjs',
+  outputDir: TEST_OUTPUT,
+  globalSetup: './e2e/lib/globalSetup.mjs',
+  // The longest journey waits out the minute the service puts between two codes of one number.
+  timeout: 150_000,
+  expect: { timeout: 10_000 },
+  retries: 0,
+  workers: 1,
+  forbidOnly: !!process.env.CI,
+  reporter: [['list'], ['./e2e/lib/reporter.mjs']],
+  use: {
+    browserName: 'chromium',
+    launchOptions: launchOptions(),
+    viewport: VIEWPORT,
+    locale: 'fr-FR',
+    reducedMotion: 'reduce',
+    trace: 'retain-on-failure',
+    screenshot: 'only-on-failure',
+  },
+});
