@@ -257,7 +257,10 @@ test.describe(journey, () => {
     const feed = page.getByTestId('feed-lost');
     for (let i = 0; i < pages; i++) {
       await feed.getByRole('button', { name: 'Charger plus de publications' }).click();
-      await atRest(page);
+      // Pages of five: the counter shows the page has come before the next is asked for.
+      await expect
+        .poll(async () => parseInt(await feed.getByLabel('Compteur').innerText(), 10))
+        .toBeGreaterThan((i + 1) * 5);
     }
     // The feed draws only the cards near the screen: scroll until the notice's is drawn.
     const menu = feed.getByRole('button', { name: `Actions de l'avis ${lost.id}` });
