@@ -3,6 +3,8 @@ import { defineConfig } from '@playwright/test';
 import { launchOptions, VIEWPORT } from './e2e/lib/browser.mjs';
 import { TEST_OUTPUT } from './e2e/lib/paths.mjs';
 
+const OWN_ACCOUNT = 'passwordReset.mjs';
+
 // Never a downloaded browser: the system's Chromium is named in the launch options.
 process.env.PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD = '1';
 
@@ -11,11 +13,17 @@ export default defineConfig({
   testMatch: '*.mjs',
   outputDir: TEST_OUTPUT,
   globalSetup: './e2e/lib/globalSetup.mjs',
-  // The longest journey waits out the minute the service puts between two codes of one number.
+  // The password reset waits out the minute the service puts between two codes of one number.
   timeout: 150_000,
   expect: { timeout: 10_000 },
   retries: 0,
-  workers: 1,
+  // The journeys share the demo accounts and their feeds, so they run one after the other; the
+  // password reset, on an account of its own, runs beside them.
+  workers: 2,
+  projects: [
+    { name: 'own account', testMatch: OWN_ACCOUNT, workers: 1 },
+    { name: 'journeys', testIgnore: OWN_ACCOUNT, workers: 1 },
+  ],
   forbidOnly: !!process.env.CI,
   reporter: [['list'], ['./e2e/lib/reporter.mjs']],
   use: {

@@ -1,75 +1,10 @@
 // Accounts against the real service: sign-up with the SMS code, sign-in, password reset, the terms.
 import assert from 'node:assert/strict';
-import { post } from '../lib/service.mjs';
+import { codeFor, DEMO, expectHome, field, freshDigits, openSignIn, submitSignIn } from '../lib/accounts.mjs';
 import { atRest } from '../lib/settle.mjs';
 import { expect, test } from '../lib/test.mjs';
 
 const journey = 'Comptes';
-
-const DEMO = { phone: '690 000 001', password: 'demo1234' };
-// The service lets a number ask for a new code once a minute.
-const CODE_RESEND_MS = 60_000;
-
-/** Nine digits no other test uses. */
-function freshDigits() {
-  return `67${String(Date.now()).slice(-7)}`;
-}
-
-/** The code of the newest SMS sent to that number: six characters at offset 19. */
-async function codeFor(ctx, phone, after = 0) {
-  let messages = [];
-  await expect
-    .poll(async () => (messages = await ctx.sms(phone)).length, { message: `no SMS for ${phone}` })
-    .toBeGreaterThan(after);
-  return messages.at(-1).text.substring(19, 25);
-}
-
-/** The field of the screen on top: the screens under it stay in the page, hidden. */
-function field(page, placeholder) {
-  return page.getByPlaceholder(placeholder, { exact: true }).filter({ visible: true });
-}
-
-/** An account made through the service as the sign-up wizard makes it. */
-async function createAccount(ctx, password) {
-  const phone = freshDigits();
-  const sent = await post(ctx.baseUrl, 'sendCodeSMS.php', { username: phone, option: 1 });
-  assert.equal(sent.status, 'success', sent.message);
-  const codeSentAt = Date.now();
-  const made = await post(ctx.baseUrl, 'signup.php', {
-    username: phone,
-    password,
-    code: await codeFor(ctx, phone),
-  });
-  assert.equal(made.status, 'success', made.message);
-  return { phone, codeSentAt };
-}
-
-async function openSignIn({ page }) {
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Démarrer' }).click();
-  await page.getByRole('heading', { name: 'connexion' }).waitFor();
-}
-
-async function signIn({ page }, phone, password) {
-  await field(page, 'Téléphone').fill(phone);
-  await field(page, 'Mot de passe').fill(password);
-  await page.getByRole('button', { name: 'Soumettre' }).click();
-}
-
-/** Home is opened: the screen left is gone, and no "Bientôt disponible" said the route has no screen. */
-async function expectHome(ctx, leaving) {
-  await ctx.page
-    .getByRole('heading', { name: leaving })
-    .filter({ visible: true })
-    .waitFor({ state: 'detached' });
-  assert.deepEqual(ctx.dialogs, [], 'Home has a screen');
-  const stored = await ctx.page.evaluate(() => ({
-    user: JSON.parse(localStorage.getItem('user') ?? 'null'),
-    token: localStorage.getItem('tavelo.secure.user_token'),
-  }));
-  assert.ok(stored.user?.id, 'the user record is stored');
-  assert.ok(stored.token, 'with its token');
-}
 
 test.describe(journey, () => {
   test('sign up with a fresh number through the three steps and land in Home', async ({ ctx }) => {
@@ -127,13 +62,13 @@ test.describe(journey, () => {
     await page.getByRole('button', { name: 'Soumettre' }).click();
     await page.getByText('Veuillez saisir vos informations de connexion').waitFor();
     await page.getByRole('button', { name: 'Ok' }).click();
-    await signIn(ctx, DEMO.phone, 'pas-le-bon');
+    await submitSignIn(ctx, DEMO.phone, 'pas-le-bon');
     await page.getByText('Numéro de téléphone ou mot de passe incorrect.').waitFor();
     await atRest(page);
     await shot('refused');
     await page.getByRole('button', { name: 'Ok' }).click();
     assert.equal(await field(page, 'Téléphone').inputValue(), DEMO.phone, 'the fields keep their text');
-    await signIn(ctx, DEMO.phone, DEMO.password);
+    await submitSignIn(ctx, DEMO.phone, DEMO.password);
     await expectHome(ctx, 'connexion');
   });
 
@@ -206,50 +141,5 @@ test.describe(journey, () => {
     );
     assert.equal(await indicator.innerText(), '3/3');
     await shot('last page');
-  });
-});
-
-// Last of the file: it waits out the minute between two codes of one number.
-test.describe(journey, () => {
-  test('reset the password through the three steps and sign in with the new one', async ({ ctx }) => {
-    const { page, shot } = ctx;
-    // An account of its own: the shared demo accounts must keep their passwords.
-    const { phone: own, codeSentAt } = await createAccount(ctx, 'ancien-mdp');
-    const wait = codeSentAt + CODE_RESEND_MS + 1000 - Date.now();
-    if (wait > 0) await new Promise((resume) => setTimeout(resume, wait));
-    await openSignIn(ctx);
-    await page.getByText('Cliquez ici').click();
-    await page.getByRole('heading', { name: 'Identification' }).waitFor();
-    await page.getByRole('button', { name: 'Suivant' }).click();
-    await page.getByText('Veuillez saisir votre numéro de téléphone').waitFor();
-    await page.getByRole('button', { name: 'Ok' }).click();
-    const before = (await ctx.sms(own)).length;
-    await field(page, 'Téléphone').fill(own);
-    await page.getByRole('button', { name: 'Ok' }).waitFor({ state: 'hidden' });
-    await shot('identification');
-    await page.getByRole('button', { name: 'Suivant' }).click();
-
-    await page.getByRole('heading', { name: 'Verification' }).waitFor();
-    await page.getByText(/Vous disposez de 1 minutes et 30 secondes\.$/).waitFor();
-    await field(page, 'Code').fill('000000');
-    await page.getByRole('button', { name: 'Ok' }).click();
-    assert.equal(await field(page, 'Code').inputValue(), '', 'the field is empty again');
-    await field(page, 'Code').fill(await codeFor(ctx, own, before));
-
-    await page.getByRole('heading', { name: 'Reinitialisation' }).waitFor();
-    assert.equal(await field(page, 'Téléphone').inputValue(), own);
-    await field(page, 'Mot de passe').fill('nouveau-mdp');
-    await field(page, 'Confirmer le mot de passe').fill('nouveau-mdp');
-    await shot('new password');
-    await page.getByRole('button', { name: 'Soumettre' }).click();
-
-    await page.getByRole('heading', { name: 'connexion' }).waitFor();
-    await field(page, 'Téléphone').waitFor();
-    assert.equal(await page.evaluate(() => localStorage.getItem('user')), null, 'the reset signs nobody in');
-    await signIn(ctx, own, 'ancien-mdp');
-    await page.getByText('Numéro de téléphone ou mot de passe incorrect.').waitFor();
-    await page.getByRole('button', { name: 'Ok' }).click();
-    await signIn(ctx, own, 'nouveau-mdp');
-    await expectHome(ctx, 'connexion');
   });
 });

@@ -1,5 +1,6 @@
 // Writing notices: publishing a lost and a found one with photos, editing, reporting a find.
 import assert from 'node:assert/strict';
+import { inLostFeed, openAndValidatedOf } from '../lib/lostFeed.mjs';
 import { photoFile } from '../lib/photos.mjs';
 import { post, publishNotice } from '../lib/service.mjs';
 import { shotBothSizes } from '../lib/shots.mjs';
@@ -39,9 +40,13 @@ async function chooseCategory(page, category) {
   await atRest(page);
 }
 
-/** Opens the file chooser with `open`, hands it the photo and waits for the preview. */
-async function givePhoto(page, open, photo) {
-  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), open()]);
+/**
+ * Opens the file chooser with the button `opener`, hands it the photo and waits for the preview;
+ * then the form at both phone sizes, under `label`.
+ */
+async function givePhoto(ctx, opener, photo, label) {
+  const { page } = ctx;
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), opener.click()]);
   await chooser.setFiles(photo);
   await page.getByRole('button', { name: 'Supprimer' }).waitFor();
   await page.waitForFunction(() =>
@@ -49,6 +54,15 @@ async function givePhoto(page, open, photo) {
       (img) => img.complete && img.naturalWidth > 0,
     ),
   );
+  await atRest(page);
+  await shotBothSizes(ctx, label);
+}
+
+/** "Valider", and the service's answer to `script`. */
+async function validate(page, script) {
+  const answer = page.waitForResponse((r) => r.url().endsWith(`tvlsrc/${script}`));
+  await page.getByRole('button', { name: 'Valider' }).click();
+  return (await answer).json();
 }
 
 async function fillRequired(page, { reference, place, phone }) {
@@ -65,28 +79,6 @@ async function pickDay(ctx, day) {
   await ctx.shot('date-picker');
   await page.getByLabel('Date', { exact: true }).fill(day);
   await page.getByRole('button', { name: `Date ${day}` }).waitFor();
-}
-
-/** A validated lost notice of `owner` as `viewer`'s lost feed lists it, and the pages to load before it. */
-async function validatedLostOf(baseUrl, owner, viewer) {
-  for (let offset = 0; offset < 100; offset += 5) {
-    const answer = await post(
-      baseUrl,
-      'avis_perdu.php',
-      { offset, user: viewer.id, categorie: -1 },
-      viewer.token,
-    );
-    const rows = (answer.avis ?? []).map((e) => e.row);
-    const lost = rows.find(
-      (n) =>
-        Number(n.publicateur_id) === Number(owner.id) &&
-        Number(n.publication_validee) === 1 &&
-        Number(n.cloture) === 0,
-    );
-    if (lost) return { lost, pages: offset / 5 };
-    if (rows.length === 0) break;
-  }
-  throw new Error(`no validated lost notice of user ${owner.id}`);
 }
 
 const yesterday = () => {
@@ -130,9 +122,7 @@ test.describe(journey, () => {
     }
     await page.getByRole('button', { name: 'Ajouter une photo' }).click();
     await last(page, 'button', 'Galérie').waitFor();
-    await givePhoto(page, () => last(page, 'button', 'Galérie').click(), await photoFile('sac.jpg'));
-    await atRest(page);
-    await shotBothSizes(ctx, 'lost-with-reward');
+    await givePhoto(ctx, last(page, 'button', 'Galérie'), await photoFile('sac.jpg'), 'lost-with-reward');
 
     const sending = page.waitForRequest((r) => r.url().endsWith('tvlsrc/insert.php'));
     await page.getByRole('button', { name: 'Valider' }).click();
@@ -173,12 +163,11 @@ test.describe(journey, () => {
     await page.getByRole('button', { name: 'Ok' }).click();
 
     await givePhoto(
-      page,
-      () => page.getByRole('button', { name: 'Prendre une photo' }).click(),
+      ctx,
+      page.getByRole('button', { name: 'Prendre une photo' }),
       await photoFile('tel.jpg', { background: '#1f6feb' }),
+      'found-with-photo',
     );
-    await atRest(page);
-    await shotBothSizes(ctx, 'found-with-photo');
     await page.getByRole('button', { name: 'Valider' }).click();
 
     // The notice shows in place of the form, the service's word over it; back leads home, to
@@ -225,15 +214,12 @@ test.describe(journey, () => {
     await page.getByPlaceholder('Lieu').blur();
     // A lost notice's photo box opens the gallery at once.
     await givePhoto(
-      page,
-      () => page.getByRole('button', { name: 'Aucune photo' }).click(),
+      ctx,
+      page.getByRole('button', { name: 'Aucune photo' }),
       await photoFile('montre.jpg', { background: '#27ae60' }),
+      'edit',
     );
-    await atRest(page);
-    await shotBothSizes(ctx, 'edit');
-    const answer = page.waitForResponse((r) => r.url().endsWith('tvlsrc/update.php'));
-    await page.getByRole('button', { name: 'Valider' }).click();
-    const updated = await (await answer).json();
+    const updated = await validate(page, 'update.php');
     assert.equal(updated.value.lieu, 'Port-Gentil, quartier Balise');
 
     // The detail masks the place for everyone; the new picture shows.
@@ -252,7 +238,12 @@ test.describe(journey, () => {
     const { page, baseUrl } = ctx;
     const owner = await signIn(ctx);
     const neighbour = await openHome(ctx, NEIGHBOUR);
-    const { lost, pages } = await validatedLostOf(baseUrl, owner, neighbour);
+    const { row: lost, pages } = await inLostFeed(
+      baseUrl,
+      neighbour,
+      openAndValidatedOf(owner),
+      'open, validated notice of the owner',
+    );
     await page.getByRole('tab', { name: /Disparus/i }).click();
     const feed = page.getByTestId('feed-lost');
     for (let i = 0; i < pages; i++) {
@@ -288,15 +279,12 @@ test.describe(journey, () => {
     await page.getByPlaceholder('Numéro de la personne à contacter').blur();
     assert.equal(await page.getByRole('button', { name: 'Galérie' }).count(), 0, 'the camera only');
     await givePhoto(
-      page,
-      () => page.getByRole('button', { name: 'Aucune photo' }).click(),
+      ctx,
+      page.getByRole('button', { name: 'Aucune photo' }),
       await photoFile('trouve.jpg', { background: '#8e44ad' }),
+      'find-report',
     );
-    await atRest(page);
-    await shotBothSizes(ctx, 'find-report');
-    const answer = page.waitForResponse((r) => r.url().endsWith('tvlsrc/insert.php'));
-    await page.getByRole('button', { name: 'Valider' }).click();
-    const report = (await (await answer).json()).value;
+    const report = (await validate(page, 'insert.php')).value;
     assert.equal(Number(report.avis_id), Number(lost.id));
     await page
       .getByText(`Merci ! Le propriétaire de l'avis AR ${lost.id} sera informé de votre découverte.`)

@@ -1,7 +1,7 @@
 // Dialogs as a newcomer meets them: one offline dialog however many requests fail, and a form
 // that takes the keys typed right after a message's "Ok".
 import assert from 'node:assert/strict';
-import { openFoundFeed, openHome } from '../lib/signIn.mjs';
+import { openFoundFeed } from '../lib/signIn.mjs';
 import { atRest, logLine } from '../lib/settle.mjs';
 import { expect, test } from '../lib/test.mjs';
 
@@ -15,9 +15,8 @@ test.describe(journey, () => {
     ctx,
   }) => {
     const { page } = ctx;
-    await openHome(ctx);
+    await openFoundFeed(ctx);
     const found = page.getByTestId('feed-found');
-    await found.locator('[aria-label^="Avis AR"]').first().waitFor({ timeout: 20_000 });
     await found.getByRole('button', { name: 'Rechercher', exact: true }).click();
     await page.getByPlaceholder('Rechercher...').fill('sac');
     // The app's worker installs a second after start; cut off mid-download, the browser logs an error.

@@ -28,10 +28,14 @@ async function answered(page, wanted) {
   await atRest(page);
 }
 
-async function home(ctx) {
+/** Signed in, on the feed of `tab`, its first card shown. */
+async function home(ctx, tab) {
   current = 'found';
   await openHome(ctx);
   await cards(ctx.page).first().waitFor({ timeout: 20_000 });
+  if (!tab) return;
+  await openTab(ctx.page, tab);
+  await cards(ctx.page).first().waitFor();
 }
 
 /** Every picture of the feed on screen that lies in the window has arrived. */
@@ -57,7 +61,10 @@ async function openTab(page, label) {
   current = FEED_OF_TAB[label];
 }
 
-/** The options sheet's category filter: types a part of the name, then picks the category. */
+/**
+ * The options sheet's category filter: types a part of the name, then picks the category.
+ * Applied at once to what is held, then by the service: resolves once its answer is drawn.
+ */
 async function chooseCategory(page, typed, category, shot) {
   await feed(page).getByRole('button', { name: 'Options' }).click();
   await page.getByText('Restorer').waitFor();
@@ -68,8 +75,10 @@ async function chooseCategory(page, typed, category, shot) {
   await atRest(page);
   if (shot) await shot('categories');
   await search.fill(typed);
+  const filtered = answered(page, (id) => id !== -1);
   await page.getByRole('button', { name: category, exact: true }).click();
   await search.waitFor({ state: 'hidden' });
+  await filtered;
 }
 
 async function cardTexts(page) {
@@ -122,9 +131,7 @@ test.describe(journey, () => {
 
   test('a card menu offers what the rules allow', async ({ ctx }) => {
     const { page } = ctx;
-    await home(ctx);
-    await openTab(page, 'Disparus');
-    await cards(page).first().waitFor();
+    await home(ctx, 'Disparus');
     // Demo notices of another user: a lost one offers the find report, never the owner's entries.
     const card = cards(page).first();
     await card.getByRole('button', { name: /^Actions de l'avis/ }).click();
@@ -181,13 +188,8 @@ test.describe(journey, () => {
 
   test('the category filter keeps one category', async ({ ctx }) => {
     const { page } = ctx;
-    await home(ctx);
-    await openTab(page, 'Disparus');
-    await cards(page).first().waitFor();
-    // Applied at once to what is held, then by the service at the next refresh.
-    const filtered = answered(page, (category) => category !== -1);
+    await home(ctx, 'Disparus');
     await chooseCategory(page, 'anim', 'Animal', ctx.shot);
-    await filtered;
     const categories = await cardCategories(page);
     assert.ok(categories.length > 0, 'the demo data has a lost animal');
     assert.deepEqual(new Set(categories), new Set(['Animal']));
@@ -214,14 +216,10 @@ test.describe(journey, () => {
 
   test('a category without notices says so, and the filter is cleared from the header', async ({ ctx }) => {
     const { page } = ctx;
-    await home(ctx);
-    await openTab(page, 'Boostés');
-    await cards(page).first().waitFor();
+    await home(ctx, 'Boostés');
     // The demo data boosts no keys.
-    const filtered = answered(page, (category) => category !== -1);
     await chooseCategory(page, 'clé', 'Clés');
     await feed(page).getByText('Aucun avis ne correspond à cette catégorie.').waitFor();
-    await filtered;
     assert.equal(await cards(page).count(), 0, 'still nothing after the service answered');
     await ctx.shot('categorie vide');
     await feed(page).getByRole('button', { name: 'Retirer le filtre' }).click();
@@ -253,9 +251,7 @@ test.describe(journey, () => {
     ctx,
   }) => {
     const { page } = ctx;
-    await home(ctx);
-    await openTab(page, 'Boostés');
-    await cards(page).first().waitFor();
+    await home(ctx, 'Boostés');
     await cards(page).first().hover();
     for (let i = 0; i < 6; i++) await page.mouse.wheel(0, 2000);
     const top = page.getByRole('button', { name: 'Revenir en haut' });

@@ -53,6 +53,16 @@ async function proposed(baseUrl, user, avis) {
     .toBeGreaterThan(0);
 }
 
+/** From the feed of `tab`, the notice `id` in full, and its menu opened. */
+async function detailMenuOf(page, tab, feedId, id) {
+  await page.getByRole('tab', { name: tab }).click();
+  const feed = page.getByTestId(feedId);
+  await feed.getByRole('button', { name: `Actions de l'avis ${id}` }).click();
+  await sheet(page, 'Voir les détails').click();
+  await page.getByRole('heading', { name: `Détails AR REF ${id}` }).waitFor();
+  await page.getByRole('button', { name: 'Options' }).click();
+}
+
 /** Leaves the demo account as it was: its match notifications archived. */
 async function archiveMatches(baseUrl, user) {
   const list = await post(baseUrl, 'get_notification.php', { user: user.id, offset: 0 }, user.token);
@@ -103,12 +113,7 @@ test.describe(journey, () => {
       // Home, the lost notice in full, its "Correspondances".
       await page.getByRole('button', { name: 'Options' }).click();
       await sheet(page, 'Accueil').click();
-      await page.getByRole('tab', { name: /Disparus/i }).click();
-      const lostFeed = page.getByTestId('feed-lost');
-      await lostFeed.getByRole('button', { name: `Actions de l'avis ${lost.id}` }).click();
-      await sheet(page, 'Voir les détails').click();
-      await page.getByRole('heading', { name: `Détails AR REF ${lost.id}` }).waitFor();
-      await page.getByRole('button', { name: 'Options' }).click();
+      await detailMenuOf(page, /Disparus/i, 'feed-lost', lost.id);
       await sheet(page, 'Correspondances').waitFor();
       await atRest(page);
       await ctx.shot('lost-notice-menu');
@@ -140,12 +145,7 @@ test.describe(journey, () => {
     try {
       const neighbour = await openHome(ctx, { phone: NEIGHBOUR_PHONE });
       await proposed(baseUrl, neighbour, found.id);
-      await page.getByRole('tab', { name: /Trouves/i }).click();
-      const foundFeed = page.getByTestId('feed-found');
-      await foundFeed.getByRole('button', { name: `Actions de l'avis ${found.id}` }).click();
-      await sheet(page, 'Voir les détails').click();
-      await page.getByRole('heading', { name: `Détails AR REF ${found.id}` }).waitFor();
-      await page.getByRole('button', { name: 'Options' }).click();
+      await detailMenuOf(page, /Trouves/i, 'feed-found', found.id);
       await sheet(page, 'Correspondances').click();
       await page.getByRole('heading', { name: 'Correspondances' }).waitFor();
       await page

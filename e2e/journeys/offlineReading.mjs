@@ -1,7 +1,7 @@
 // Reading without a network: what was last read is kept on the device and shown at once, with
 // the time of its last update; signing out leaves none of it behind.
 import assert from 'node:assert/strict';
-import { openHome } from '../lib/signIn.mjs';
+import { openFoundFeed } from '../lib/signIn.mjs';
 import { test } from '../lib/test.mjs';
 
 const journey = 'Lecture hors connexion';
@@ -20,11 +20,10 @@ async function controlled(page) {
 test.describe(journey, () => {
   test('a start without network shows the kept feed and "Hors connexion"; signing out clears it', async ({
     ctx,
+    page,
   }) => {
-    const { page } = ctx;
-    await openHome(ctx);
+    await openFoundFeed(ctx);
     const first = page.getByTestId('feed-found').locator('[aria-label^="Avis AR"]').first();
-    await first.waitFor({ timeout: 20_000 });
     const label = await first.getAttribute('aria-label');
     await page.waitForFunction(() => localStorage.getItem('offline.feed.found') !== null);
     await controlled(page);

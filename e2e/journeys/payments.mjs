@@ -26,6 +26,25 @@ async function fromCard(page, tab, id, entry) {
   await menu.getByRole('button', { name: entry, exact: true }).click();
 }
 
+/** Signed in, and a lost notice of one's own published and paid for. */
+async function paidLost(ctx, reference, recompense) {
+  const user = await openHome(ctx);
+  const notice = await payPublication(
+    ctx.baseUrl,
+    user,
+    await publishLost(ctx.baseUrl, user, reference, recompense),
+  );
+  return { user, notice };
+}
+
+/** Signed in, a new lost notice of one's own, and its payment asked for from its card. */
+async function toPayment(ctx, reference) {
+  const user = await openHome(ctx);
+  const notice = await publishLost(ctx.baseUrl, user, reference);
+  await fromCard(ctx.page, 'Disparus', notice.id, 'Payer la diffusion');
+  return { user, notice };
+}
+
 const title = (page, text) => page.getByRole('heading', { name: text, exact: true });
 const detailOf = (page, id) => page.getByRole('heading', { name: new RegExp(`^D.TAILS AR REF ${id}$`, 'i') });
 
@@ -37,9 +56,7 @@ async function payWith(page, phone) {
 test.describe(journey, () => {
   test('a lost notice is paid with Mobicash and shows activated', async ({ ctx }) => {
     const { page } = ctx;
-    const user = await openHome(ctx);
-    const notice = await publishLost(ctx.baseUrl, user, 'Sacoche grise');
-    await fromCard(page, 'Disparus', notice.id, 'Payer la diffusion');
+    const { user, notice } = await toPayment(ctx, 'Sacoche grise');
 
     await title(page, `PAIEMENT AR REF ${notice.id}`).waitFor();
     await page.getByText("Publication de l'avis").waitFor();
@@ -96,12 +113,7 @@ test.describe(journey, () => {
 
   test('Standard sponsoring puts the notice in the boosted feed', async ({ ctx }) => {
     const { page } = ctx;
-    const user = await openHome(ctx);
-    const notice = await payPublication(
-      ctx.baseUrl,
-      user,
-      await publishLost(ctx.baseUrl, user, 'Chien beige'),
-    );
+    const { notice } = await paidLost(ctx, 'Chien beige');
     await fromCard(page, 'Disparus', notice.id, 'Sponsoriser');
     await title(page, `SPONSORING AR REF ${notice.id}`).waitFor();
     await page.getByText('PS : * Bientôt').waitFor();
@@ -151,13 +163,8 @@ test.describe(journey, () => {
 
   test('the localisation of a found notice reveals its place and contact', async ({ ctx }) => {
     const { page } = ctx;
-    const user = await openHome(ctx);
     // The neighbour reports finding a notice of the signed-in user, who pays to know where it is.
-    const lost = await payPublication(
-      ctx.baseUrl,
-      user,
-      await publishLost(ctx.baseUrl, user, 'Téléphone noir', 1000),
-    );
+    const { notice: lost } = await paidLost(ctx, 'Téléphone noir', 1000);
     const found = await reportFind(ctx.baseUrl, lost);
     await fromCard(page, 'Trouves', found.id, 'Localiser');
 
@@ -220,9 +227,7 @@ test.describe(journey, () => {
 
   test('a payer the operator declines is told so and the notice stays unpaid', async ({ ctx }) => {
     const { page } = ctx;
-    const user = await openHome(ctx);
-    const notice = await publishLost(ctx.baseUrl, user, 'Montre dorée');
-    await fromCard(page, 'Disparus', notice.id, 'Payer la diffusion');
+    const { user, notice } = await toPayment(ctx, 'Montre dorée');
     await title(page, `PAIEMENT AR REF ${notice.id}`).waitFor();
     const declined = freshPayer({ declined: true });
     await payWith(page, declined);

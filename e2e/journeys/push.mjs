@@ -3,6 +3,7 @@
 import assert from 'node:assert/strict';
 import crypto from 'node:crypto';
 import { reportFind } from '../lib/findReport.mjs';
+import { inLostFeed, openAndValidatedOf } from '../lib/lostFeed.mjs';
 import { post } from '../lib/service.mjs';
 import { openHome, signIn } from '../lib/signIn.mjs';
 import { atRest } from '../lib/settle.mjs';
@@ -48,26 +49,10 @@ async function fakePushService(page) {
   }, keys);
 }
 
-/** An open, validated lost notice of `user`'s, as the lost feed lists it. */
-async function openLostOf(baseUrl, user) {
-  for (let offset = 0; offset < 200; offset += 5) {
-    const page = await post(baseUrl, 'avis_perdu.php', { offset, user: user.id, categorie: -1 }, user.token);
-    const rows = (page.avis ?? []).map((e) => e.row);
-    const own = rows.find(
-      (n) =>
-        Number(n.publicateur_id) === Number(user.id) &&
-        Number(n.cloture) === 0 &&
-        Number(n.publication_validee) === 1,
-    );
-    if (own) return own;
-    if (rows.length === 0) break;
-  }
-  throw new Error(`no open lost notice of user ${user.id}`);
-}
-
 /** Makes a notification for `user` (a find reported on their lost notice): its entry. */
 async function newNotification(baseUrl, user) {
-  await reportFind(baseUrl, await openLostOf(baseUrl, user));
+  const { row: lost } = await inLostFeed(baseUrl, user, openAndValidatedOf(user), 'open, validated notice');
+  await reportFind(baseUrl, lost);
   const list = await post(baseUrl, 'get_notification.php', { user: user.id, offset: 0 }, user.token);
   return list.value[0];
 }
