@@ -20,7 +20,7 @@ test.describe(journey, () => {
     const phone = field(page, 'Téléphone');
     await phone.pressSequentially(digits + '12');
     const masked = `${digits.slice(0, 3)} ${digits.slice(3, 6)} ${digits.slice(6)}`;
-    assert.equal(await phone.inputValue(), masked, 'three groups of three digits, no more');
+    await expect(phone, 'three groups of three digits, no more').toHaveValue(masked);
     await field(page, 'Mot de passe').fill('mon-secret');
     await field(page, 'Confirmer le mot de passe').fill('mon-secreT');
     await page.getByRole('button', { name: 'Suivant' }).click();
@@ -34,10 +34,10 @@ test.describe(journey, () => {
     await page.getByRole('heading', { name: 'Verification' }).waitFor();
     await page.getByText(masked, { exact: true }).waitFor();
     await page.getByText(/Vous disposez de 1 minute et 30 secondes\.$/).waitFor();
-    assert.ok(
-      await page.getByRole('button', { name: 'Demander un nouveau code' }).isDisabled(),
+    await expect(
+      page.getByRole('button', { name: 'Demander un nouveau code' }),
       'no new code before the countdown ends',
-    );
+    ).toBeDisabled();
     await shot('code step');
     const code = await codeFor(ctx, digits);
     assert.match(code, /^\d{6}$/);
@@ -67,7 +67,7 @@ test.describe(journey, () => {
     await atRest(page);
     await shot('refused');
     await page.getByRole('button', { name: 'Ok' }).click();
-    assert.equal(await field(page, 'Téléphone').inputValue(), DEMO.phone, 'the fields keep their text');
+    await expect(field(page, 'Téléphone'), 'the fields keep their text').toHaveValue(DEMO.phone);
     await submitSignIn(ctx, DEMO.phone, DEMO.password);
     await expectHome(ctx, 'connexion');
   });

@@ -147,11 +147,7 @@ test.describe(journey, () => {
     const { page } = ctx;
     await openPublish(ctx, NEIGHBOUR);
     await chooseType(page, 'Trouvé');
-    assert.equal(
-      await page.getByText('Je souhaite offrir une récompense').count(),
-      0,
-      'no reward when found',
-    );
+    await expect(page.getByText('Je souhaite offrir une récompense'), 'no reward when found').toHaveCount(0);
     await chooseCategory(page, 'Téléphone');
     await fillRequired(page, {
       reference: 'Téléphone bleu à coque fleurie',
@@ -209,7 +205,7 @@ test.describe(journey, () => {
     await last(page, 'button', 'Modifier').click();
     await page.getByRole('heading', { name: `Modifier AR REF ${id}` }).waitFor();
     await page.getByText('Date (Disparu) :').waitFor();
-    assert.equal(await page.getByPlaceholder('Lieu').inputValue(), 'Plage de la Sablière');
+    await expect(page.getByPlaceholder('Lieu')).toHaveValue('Plage de la Sablière');
     await page.getByPlaceholder('Lieu').fill('Port-Gentil, quartier Balise');
     await page.getByPlaceholder('Lieu').blur();
     // A lost notice's photo box opens the gallery at once.
@@ -270,14 +266,13 @@ test.describe(journey, () => {
     await last(page, 'button', "J'ai retrouvé l'objet").click();
     await page.getByText(`REF Avis perdu : ${lost.id}`).waitFor();
     await page.getByText(`Catégorie : ${lost.nom}`).waitFor();
-    assert.equal(
-      await page.getByPlaceholder('Référence (Ex: nom, numéro...)').inputValue(),
+    await expect(page.getByPlaceholder('Référence (Ex: nom, numéro...)')).toHaveValue(
       lost.identification_objet,
     );
     await page.getByPlaceholder('Lieu').fill('Carrefour Rio');
     await page.getByPlaceholder('Numéro de la personne à contacter').fill('066 00 00 02');
     await page.getByPlaceholder('Numéro de la personne à contacter').blur();
-    assert.equal(await page.getByRole('button', { name: 'Galérie' }).count(), 0, 'the camera only');
+    await expect(page.getByRole('button', { name: 'Galérie' }), 'the camera only').toHaveCount(0);
     await givePhoto(
       ctx,
       page.getByRole('button', { name: 'Aucune photo' }),

@@ -1,6 +1,5 @@
 // Dialogs as a newcomer meets them: one offline dialog however many requests fail, and a form
 // that takes the keys typed right after a message's "Ok".
-import assert from 'node:assert/strict';
 import { openFoundFeed } from '../lib/signIn.mjs';
 import { atRest, logLine } from '../lib/settle.mjs';
 import { expect, test } from '../lib/test.mjs';
@@ -49,7 +48,7 @@ test.describe(journey, () => {
     // The frame's unread-count poll (every 5 s) fails too, and says so.
     const dialog = page.getByText(OFFLINE_TEXT).filter({ visible: true });
     await dialog.first().waitFor({ timeout: 10_000 });
-    assert.equal(await lost.locator('[aria-label^="Avis AR"]').count(), 0, 'nothing came offline');
+    await expect(lost.locator('[aria-label^="Avis AR"]'), 'nothing came offline').toHaveCount(0);
     await ctx.shot('disparus hors ligne');
 
     await page.context().setOffline(false);
@@ -70,6 +69,6 @@ test.describe(journey, () => {
     const phone = page.getByPlaceholder('Téléphone', { exact: true }).filter({ visible: true });
     await phone.click();
     await page.keyboard.type('690000001');
-    assert.equal(await phone.inputValue(), '690000001', 'no key lost');
+    await expect(phone, 'no key lost').toHaveValue('690000001');
   });
 });

@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import { openHome } from '../lib/signIn.mjs';
 import { atRest } from '../lib/settle.mjs';
-import { test } from '../lib/test.mjs';
+import { expect, test } from '../lib/test.mjs';
 
 const journey = 'Fils d’avis';
 
@@ -178,7 +178,7 @@ test.describe(journey, () => {
     await field.fill('zzz introuvable');
     await field.press('Enter');
     await feed(page).getByText('Aucun avis ne correspond à votre recherche.').waitFor();
-    assert.equal(await cards(page).count(), 0);
+    await expect(cards(page)).toHaveCount(0);
     await field.blur();
     await ctx.shot('recherche vide');
     await feed(page).getByRole('button', { name: 'Retour' }).click();
@@ -205,13 +205,7 @@ test.describe(journey, () => {
     await page.getByRole('button', { name: 'Restorer' }).click();
     await every;
     assert.ok(new Set(await cardCategories(page)).size > 1, 'every category again');
-    assert.equal(
-      await feed(page)
-        .getByText(/^Catégorie : /)
-        .count(),
-      0,
-      'no filter shown',
-    );
+    await expect(feed(page).getByText(/^Catégorie : /), 'no filter shown').toHaveCount(0);
   });
 
   test('a category without notices says so, and the filter is cleared from the header', async ({ ctx }) => {
@@ -220,11 +214,11 @@ test.describe(journey, () => {
     // The demo data boosts no keys.
     await chooseCategory(page, 'clé', 'Clés');
     await feed(page).getByText('Aucun avis ne correspond à cette catégorie.').waitFor();
-    assert.equal(await cards(page).count(), 0, 'still nothing after the service answered');
+    await expect(cards(page), 'still nothing after the service answered').toHaveCount(0);
     await ctx.shot('categorie vide');
     await feed(page).getByRole('button', { name: 'Retirer le filtre' }).click();
     await cards(page).first().waitFor();
-    assert.equal(await feed(page).getByText('Aucun avis ne correspond à cette catégorie.').count(), 0);
+    await expect(feed(page).getByText('Aucun avis ne correspond à cette catégorie.')).toHaveCount(0);
   });
 
   test('marking a notice seen makes its count grow', async ({ ctx }) => {
@@ -242,7 +236,7 @@ test.describe(journey, () => {
     await page.getByRole('button', { name: 'Ok' }).click();
     const seen = cardById(page, id).getByRole('button', { name: `Vu par ${count + 1}` });
     await seen.waitFor({ timeout: 10_000 });
-    assert.equal(await seen.isDisabled(), true, 'a notice is marked seen once');
+    await expect(seen, 'a notice is marked seen once').toBeDisabled();
     await atRest(page);
     await ctx.shot('vu');
   });

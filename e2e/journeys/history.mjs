@@ -35,11 +35,7 @@ test.describe(journey, () => {
     await atRest(page);
     const shift = await page.evaluate(() => window.__shift);
     assert.ok(shift <= 0.05, `layout shift ${shift.toFixed(3)}`);
-    assert.equal(
-      await page.getByRole('button', { name: 'Démarrer' }).count(),
-      0,
-      'no welcome screen under it',
-    );
+    await expect(page.getByRole('button', { name: 'Démarrer' }), 'no welcome screen under it').toHaveCount(0);
     assert.ok(!scripts.some((p) => p.includes('HomeFrame')), 'no home frame loaded under it');
     await ctx.shot('lien partage');
     await page.getByRole('link', { name: 'Retour' }).filter({ visible: true }).click();
@@ -75,7 +71,7 @@ test.describe(journey, () => {
     await page.goBack();
     await heading(page, 'connexion').waitFor();
     assert.equal(path(page), '/signin', 'still in the application');
-    assert.equal(await phone().inputValue(), '690 000 001', 'what was typed is kept');
+    await expect(phone(), 'what was typed is kept').toHaveValue('690 000 001');
   });
 
   test('back from a detail returns to the feed, a reload keeps the detail', async ({ ctx }) => {
@@ -104,7 +100,7 @@ test.describe(journey, () => {
     await page.goBack();
     await atRest(page);
     assert.equal(path(page), '/home');
-    assert.ok(await page.getByTestId('feed-found').isVisible(), 'the found feed again');
+    await expect(page.getByTestId('feed-found'), 'the found feed again').toBeVisible();
 
     await page.goto('/home/boosted');
     await page

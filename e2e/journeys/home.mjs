@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { lostNoticeOf, reportFind } from '../lib/findReport.mjs';
 import { openHome } from '../lib/signIn.mjs';
 import { atRest } from '../lib/settle.mjs';
-import { test } from '../lib/test.mjs';
+import { expect, test } from '../lib/test.mjs';
 
 const journey = 'Cadre d’accueil';
 
@@ -96,7 +96,7 @@ test.describe(journey, () => {
     await page.getByRole('heading', { name: `Détails AR REF ${id}` }).waitFor();
     await page.getByText("TYPE D'AVIS").waitFor();
     await page.getByText('Trouvé', { exact: true }).waitFor();
-    assert.equal(await page.getByText('********', { exact: true }).count(), 3, 'place and contact masked');
+    await expect(page.getByText('********', { exact: true }), 'place and contact masked').toHaveCount(3);
     for (const label of [
       'Sponsoring Standard',
       'Sponsoring Push',
@@ -135,7 +135,7 @@ test.describe(journey, () => {
       ['Clôturé', 'Non'],
     ]) {
       const row = page.getByText(label, { exact: true }).locator('..');
-      assert.equal(await row.getByLabel(done, { exact: true }).count(), 1, `${label}: ${done}`);
+      await expect(row.getByLabel(done, { exact: true }), `${label}: ${done}`).toHaveCount(1);
     }
     await page.getByText('Disparu', { exact: true }).waitFor();
     await atRest(page);
@@ -146,7 +146,7 @@ test.describe(journey, () => {
   test('a notification arrives, is examined, read and archived; sign-out', async ({ ctx }) => {
     const { page, baseUrl } = ctx;
     const user = await home(ctx);
-    assert.equal(await alertTab(page).count(), 0, 'no notification tab yet');
+    await expect(alertTab(page), 'no notification tab yet').toHaveCount(0);
 
     const lost = await lostNoticeOf(baseUrl, user);
     const report = await reportFind(baseUrl, lost);
@@ -165,7 +165,7 @@ test.describe(journey, () => {
 
     // Examine: the notice the notification is about, in full.
     await page.getByRole('button', { name: 'Options' }).first().click();
-    assert.equal(await page.getByRole('button', { name: 'Archiver' }).count(), 0, 'no archive while unread');
+    await expect(page.getByRole('button', { name: 'Archiver' }), 'no archive while unread').toHaveCount(0);
     await page.getByRole('button', { name: "Examiner l'avis" }).click();
     await page.getByRole('heading', { name: `Détails AR REF ${report.id}` }).waitFor();
     await ctx.shot('examined');

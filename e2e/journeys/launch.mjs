@@ -1,6 +1,6 @@
 // The welcome screen and where its two buttons lead.
 import assert from 'node:assert/strict';
-import { test } from '../lib/test.mjs';
+import { expect, test } from '../lib/test.mjs';
 
 const journey = 'Accueil';
 
@@ -21,7 +21,7 @@ test.describe(journey, () => {
     await page.getByText(WELCOME, { exact: true }).waitFor();
     await page.getByRole('button', { name: 'Aide & support' }).waitFor();
     const logo = page.locator('img').first();
-    assert.ok(await logo.isVisible(), 'the logo is shown');
+    await expect(logo, 'the logo is shown').toBeVisible();
     const order = await page.evaluate(() => {
       const text = document.body.innerText;
       return ['Tavelo', 'Bienvenue sur Tavelo', 'Aide & support', 'Démarrer'].map((t) => text.indexOf(t));

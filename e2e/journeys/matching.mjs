@@ -106,7 +106,7 @@ test.describe(journey, () => {
       await page.getByRole('button', { name: "Examiner l'avis" }).click();
       await page.getByRole('heading', { name: `Détails AR REF ${found.id}` }).waitFor();
       await page.getByText('Trouvé', { exact: true }).waitFor();
-      assert.equal(await page.getByText('********', { exact: true }).count(), 3, 'place and contact masked');
+      await expect(page.getByText('********', { exact: true }), 'place and contact masked').toHaveCount(3);
       await atRest(page);
       await ctx.shot('found-notice');
 
@@ -128,7 +128,7 @@ test.describe(journey, () => {
       // The card's menu, as in the feeds: "Localiser" is one tap away.
       await card.getByRole('button', { name: `Actions de l'avis ${found.id}` }).click();
       await sheet(page, 'Localiser').waitFor();
-      assert.equal(await sheet(page, 'Modifier').count(), 0, "someone else's notice");
+      await expect(sheet(page, 'Modifier'), "someone else's notice").toHaveCount(0);
       await atRest(page);
       await ctx.shot('card-menu');
       assert.equal(ctx.dialogs.length, 1, 'no other alert');

@@ -10,7 +10,7 @@ import {
   openSignIn,
   submitSignIn,
 } from '../lib/accounts.mjs';
-import { test } from '../lib/test.mjs';
+import { expect, test } from '../lib/test.mjs';
 
 const journey = 'Comptes';
 
@@ -37,11 +37,11 @@ test.describe(journey, () => {
     await page.getByText(/Vous disposez de 1 minutes et 30 secondes\.$/).waitFor();
     await field(page, 'Code').fill('000000');
     await page.getByRole('button', { name: 'Ok' }).click();
-    assert.equal(await field(page, 'Code').inputValue(), '', 'the field is empty again');
+    await expect(field(page, 'Code'), 'the field is empty again').toHaveValue('');
     await field(page, 'Code').fill(await codeFor(ctx, own, before));
 
     await page.getByRole('heading', { name: 'Reinitialisation' }).waitFor();
-    assert.equal(await field(page, 'Téléphone').inputValue(), own);
+    await expect(field(page, 'Téléphone')).toHaveValue(own);
     await field(page, 'Mot de passe').fill('nouveau-mdp');
     await field(page, 'Confirmer le mot de passe').fill('nouveau-mdp');
     await shot('new password');

@@ -53,8 +53,8 @@ test.describe(journey, () => {
     await page.reload();
     await title(page, `PAIEMENT AR REF ${notice.id}`).waitFor();
     await waitingText(page).waitFor();
-    assert.equal(await page.getByLabel('Numéro de téléphone débiteur').inputValue(), payer);
-    assert.equal(await page.getByRole('button', { name: 'Payer', exact: true }).count(), 0);
+    await expect(page.getByLabel('Numéro de téléphone débiteur')).toHaveValue(payer);
+    await expect(page.getByRole('button', { name: 'Payer', exact: true })).toHaveCount(0);
     await ctx.shot('attente-reprise');
 
     await published(ctx.baseUrl, user, notice.id);

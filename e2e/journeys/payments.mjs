@@ -80,7 +80,7 @@ test.describe(journey, () => {
 
     await payWith(page, freshPayer());
     await page.getByText(/^Patientez entre 30 secondes et une \(1\) minute maximun/).waitFor();
-    assert.equal(await page.getByLabel('Numéro de la transaction').inputValue(), `TVL10-${notice.id}`);
+    await expect(page.getByLabel('Numéro de la transaction')).toHaveValue(`TVL10-${notice.id}`);
     await ctx.shot('attente');
 
     await page.getByRole('button', { name: 'Vérifier et activer' }).click();
@@ -93,7 +93,7 @@ test.describe(journey, () => {
     // The detail took the payment screen's place: back leads to the feed the payment began in.
     await page.getByRole('link', { name: 'Retour' }).filter({ visible: true }).click();
     await page.getByTestId('feed-lost').waitFor();
-    assert.equal(await title(page, `PAIEMENT AR REF ${notice.id}`).count(), 0);
+    await expect(title(page, `PAIEMENT AR REF ${notice.id}`)).toHaveCount(0);
     const paid = await ownNotice(ctx.baseUrl, user, notice.id);
     assert.equal(Number(paid.publication_validee), 1);
     assert.equal(Number(paid.montant_ar), 1500);
@@ -107,7 +107,7 @@ test.describe(journey, () => {
     const menu = page.locator('[aria-label="Actions"]');
     await menu.getByRole('button', { name: 'Sponsoriser', exact: true }).waitFor();
     await menu.getByRole('button', { name: 'Partager', exact: true }).waitFor();
-    assert.equal(await menu.getByRole('button', { name: 'Payer la diffusion' }).count(), 0);
+    await expect(menu.getByRole('button', { name: 'Payer la diffusion' })).toHaveCount(0);
     assert.deepEqual(ctx.dialogs, []);
   });
 
@@ -156,7 +156,7 @@ test.describe(journey, () => {
     // An offer not sold yet, reached by its address: its product, and no way to pay.
     await page.goto(`/notices/${notice.id}/sponsoring/push`);
     await page.getByText('Bientôt disponible', { exact: true }).waitFor();
-    assert.equal(await page.getByRole('button', { name: 'Payer', exact: true }).count(), 0);
+    await expect(page.getByRole('button', { name: 'Payer', exact: true })).toHaveCount(0);
     await atRest(page);
     await ctx.shot('push');
   });
@@ -170,7 +170,7 @@ test.describe(journey, () => {
 
     await title(page, `LOCALISATION AR REF ${found.id}`).waitFor();
     await page.getByText('Service de localisation').waitFor();
-    assert.equal(await page.getByLabel('Montant de la récompense').inputValue(), '1000');
+    await expect(page.getByLabel('Montant de la récompense')).toHaveValue('1000');
     const amount = page.getByLabel('Saisissez le montant que vous souhaitez payer');
     // 150 and the reward of 1000 are worth less than the service's price of 2000.
     await amount.fill('150');
@@ -218,7 +218,7 @@ test.describe(journey, () => {
     );
     await fromCard(page, 'Disparus', notice.id, 'Payer la diffusion');
     await page.getByText('Tarifs indisponibles. Réessayez plus tard.').waitFor();
-    assert.equal(await page.getByRole('button', { name: 'Payer', exact: true }).count(), 0);
+    await expect(page.getByRole('button', { name: 'Payer', exact: true })).toHaveCount(0);
     await ctx.shot('tarifs-indisponibles');
     await page.unroute('**/tvlsrc/produit.php');
     await page.getByRole('button', { name: 'Réessayer' }).click();
@@ -238,11 +238,11 @@ test.describe(journey, () => {
     await atRest(page);
     await ctx.shot('refus');
     await page.getByRole('button', { name: 'Ok' }).click();
-    assert.equal(await title(page, `PAIEMENT AR REF ${notice.id}`).count(), 1);
+    await expect(title(page, `PAIEMENT AR REF ${notice.id}`)).toHaveCount(1);
     // The refusal ends the wait: the number is kept and "Payer" is there to try again.
     await page.getByRole('button', { name: 'Payer', exact: true }).waitFor();
-    assert.equal(await page.getByLabel('Numéro de téléphone débiteur').inputValue(), declined);
-    assert.equal(await page.getByText(/^Patientez entre 30 secondes/).count(), 0);
+    await expect(page.getByLabel('Numéro de téléphone débiteur')).toHaveValue(declined);
+    await expect(page.getByText(/^Patientez entre 30 secondes/)).toHaveCount(0);
     await ctx.shot('refus-payer');
     const unpaid = await ownNotice(ctx.baseUrl, user, notice.id);
     assert.equal(Number(unpaid.publication_validee), 0);

@@ -184,7 +184,7 @@ test.describe(journey, () => {
     await page.getByRole('button', { name: 'Valider' }).click();
     // The publication's own word first, then the offer.
     await page.getByText(/Procédez au paiement pour le publier/).waitFor();
-    assert.equal(await page.getByText(OFFER_TEXT).count(), 0);
+    await expect(page.getByText(OFFER_TEXT)).toHaveCount(0);
     await page.getByRole('button', { name: 'Ok' }).click();
     await page.getByText(OFFER_TEXT).waitFor({ timeout: 10_000 });
     await ctx.shot('offer after publishing');
