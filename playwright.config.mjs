@@ -5,9 +5,6 @@ import { TEST_OUTPUT } from './e2e/lib/paths.mjs';
 
 const OWN_ACCOUNT = 'passwordReset.mjs';
 
-// Never a downloaded browser: the system's Chromium is named in the launch options.
-process.env.PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD = '1';
-
 export default defineConfig({
   testDir: 'e2e/journeys',
   testMatch: '*.mjs',
@@ -28,6 +25,7 @@ export default defineConfig({
   reporter: [['list'], ['./e2e/lib/reporter.mjs']],
   use: {
     browserName: 'chromium',
+    // The system's Chromium, never a downloaded browser.
     launchOptions: launchOptions(),
     viewport: VIEWPORT,
     locale: 'fr-FR',
