@@ -3,8 +3,9 @@
  * and N signed-in users polling as open apps do (`bench:scale`'s load). One instance is
  * restarted (SIGTERM, its requests finished, started again cold), later the other, drained first
  * (taken out of the upstream before the stop, put back once it listens). For the first 10 s
- * (both instances cold), for the 20 s from each stop and for the whole run it prints p99, the
- * longest answer and the failed requests by what they got. Target: p99 < 100 ms and no failed request.
+ * (both instances cold), for 10 s after a reload of nginx alone, for the 20 s from each stop and
+ * for the whole run it prints p99, the longest answer and the failed requests by what they got.
+ * Target: p99 < 100 ms and no failed request.
  *
  *   eval "$(bash scripts/pg-start.sh)"; npm run bench:rolling
  *   BENCH_USERS=20000 BENCH_WORKERS=4 npm run bench:rolling      (workers per instance)
@@ -118,7 +119,7 @@ async function main(): Promise<void> {
       `bench:rolling — ${os.availableParallelism()} cores, ${CLIENTS} load processes; ${USERS} polling users; ` +
         `two instances of ${WORKERS} workers behind nginx; target p99 < ${P99_TARGET_MS} ms, no failed request`,
     );
-    const runMs = 3 * STEADY_MS + 2 * WATCHED_MS;
+    const runMs = 4 * STEADY_MS + 2 * WATCHED_MS;
     const playing = playUsers(nginx.base, seeded.users, seeded.noticeIds, runMs);
     const windows: Window[] = [];
     const restart = async (i: number, drain: boolean): Promise<void> => {
@@ -147,6 +148,11 @@ async function main(): Promise<void> {
     const begun = Date.now() + RAMP_MS;
     await sleep(RAMP_MS + STEADY_MS);
     windows.push({ name: 'both instances just started', from: begun, to: Date.now(), note: 'cold' });
+    // What a drained restart's two reloads cost by themselves: every phone's kept connection closes.
+    const reloaded = Date.now();
+    nginx.reload();
+    await sleep(STEADY_MS);
+    windows.push({ name: 'nginx reloaded, no instance restarted', from: reloaded, to: Date.now(), note: '' });
     await restart(0, false);
     await sleep(STEADY_MS);
     await restart(1, true);

@@ -22,6 +22,7 @@ import { registerBodyGuard } from './http/bodyGuard';
 import { registerCompression } from './http/compression';
 import { registerErrorHandling } from './http/errors';
 import { connectionOptions, registerOverload } from './http/overload';
+import { VALIDATION } from './http/script';
 import { registerSecurityHeaders } from './http/securityHeaders';
 import { registerAccountRoutes } from './routes/accounts';
 import { registerAssetLinks } from './routes/assetLinks';
@@ -87,7 +88,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     bodyLimit: BODY_LIMIT,
     trustProxy: settings.trustProxy ?? false,
     genReqId: () => crypto.randomUUID(),
-    ajv: { customOptions: { allowUnionTypes: true } },
+    ajv: VALIDATION,
     ...connectionOptions(settings.load),
   });
 

@@ -50,6 +50,13 @@ describe.each(testDialects())('two service instances on one %s database', (diale
     return true;
   }
 
+  it('a screen holding one\'s refresh answer is told "unchanged" by the other, which never built it', async () => {
+    const body = { offset: 5, user: alice.id, categorie: -1 };
+    const held = await a.call('avisPerdusDataRefresh', body, alice.token);
+    const again = await b.call('avisPerdusDataRefresh', { ...body, version: held.json.version }, alice.token);
+    expect(again.json).toEqual({ status: 'unchanged', message: '', version: held.json.version });
+  });
+
   it('a notice published through one is in the feed the other serves within 2 s', async () => {
     await firstIds(b, bob, 'avisTrouvesDataRefresh');
     const notice = await publish(a, alice, { trouve: true });

@@ -1,5 +1,6 @@
 import type { FeedEntry } from '../../src/model';
 import { prepared } from '../db/prepared';
+import { BatchedReads } from './batchedReads';
 import { BoundedMap } from './boundedMap';
 import type { Executor } from '../db/transaction';
 import type { VersionSource } from '../db/versions';
@@ -17,6 +18,13 @@ export const WINDOW = 200;
 export const READ_COUNTS_MS = 30_000;
 /** Viewers whose own part is kept (some 200 bytes each); the least recently seen go first. */
 const VIEWERS = 100_000;
+/**
+ * Viewers not kept, read together: a process that takes over thousands of polling apps (a
+ * restart, an instance coming back behind the balancer) reads their parts a few hundred a
+ * query instead of two queries each.
+ */
+const VIEWER_BATCH = 500;
+const VIEWER_READS_IN_FLIGHT = 2;
 
 /**
  * What one feed answer depends on, each moved by triggers (see the migrations) only by the
@@ -66,6 +74,31 @@ const readMarks = prepared(['user'] as const, (db, p) =>
   db.selectFrom('notice_reads').select(['notice_id', 'read_at']).where('user_id', '=', p.user),
 );
 
+interface ViewerRows {
+  drafts: NoticeRow[];
+  marks: { notice_id: number; read_at: number | string }[];
+}
+
+/** `ownDrafts` and `readMarks` of many viewers in two queries, by viewer id. */
+async function viewersRows(db: Executor, viewers: number[]): Promise<Map<string, ViewerRows>> {
+  const [drafts, marks] = await Promise.all([
+    selectNotices(db)
+      .where('n.publicateur_id', 'in', viewers)
+      .where('n.publication_validee', '=', 0)
+      .where('n.cloture', '=', 0)
+      .execute(),
+    db
+      .selectFrom('notice_reads')
+      .select(['user_id', 'notice_id', 'read_at'])
+      .where('user_id', 'in', viewers)
+      .execute(),
+  ]);
+  const found = new Map<string, ViewerRows>(viewers.map((v) => [String(v), { drafts: [], marks: [] }]));
+  for (const row of drafts) found.get(String(row.publicateur_id))?.drafts.push(row);
+  for (const mark of marks) found.get(String(mark.user_id))?.marks.push(mark);
+  return found;
+}
+
 function strength(n: NoticeRow): number {
   return (
     n.sponsoring_prime * 16 +
@@ -94,12 +127,18 @@ export class FeedCache {
     { feed: number; categories: number; counts: number; window: Promise<Window> }
   >();
   private readonly viewers = new BoundedMap<number, ViewerPart>(VIEWERS);
+  private readonly coldViewers: BatchedReads<ViewerRows>;
 
   constructor(
     private readonly db: Executor,
     private readonly source: VersionSource,
     private readonly clock: Clock,
   ) {
+    this.coldViewers = new BatchedReads(
+      (keys) => viewersRows(db, keys.map(Number)),
+      VIEWER_BATCH,
+      VIEWER_READS_IN_FLIGHT,
+    );
     // Announcements may have been missed (see db/versions.ts): nothing kept is trusted after.
     source.onChange((name) => {
       if (name !== null) return;
@@ -148,10 +187,7 @@ export class FeedCache {
       return held;
     }
     // Version 0: nothing of the viewer's own was ever written (see the migrations).
-    const [drafts, marks] =
-      versions.viewer === 0
-        ? [[], []]
-        : await Promise.all([ownDrafts(this.db, { user: viewer }), readMarks(this.db, { user: viewer })]);
+    const { drafts, marks } = versions.viewer === 0 ? { drafts: [], marks: [] } : await this.ownRows(viewer);
     const part = {
       viewer: versions.viewer,
       categories: versions.categories,
@@ -160,6 +196,18 @@ export class FeedCache {
     };
     this.viewers.set(viewer, part);
     return part;
+  }
+
+  private async ownRows(viewer: number): Promise<ViewerRows> {
+    // On SQLite a read costs microseconds: nothing to gather.
+    if (!this.source.notified) {
+      const [drafts, marks] = await Promise.all([
+        ownDrafts(this.db, { user: viewer }),
+        readMarks(this.db, { user: viewer }),
+      ]);
+      return { drafts, marks };
+    }
+    return (await this.coldViewers.read(String(viewer))) ?? { drafts: [], marks: [] };
   }
 
   /** One page of a feed (no search) as `viewer` sees it; `versions` as just read, when the caller has them. */

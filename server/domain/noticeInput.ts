@@ -1,21 +1,9 @@
-import { toNumber } from '../../src/model';
+import { toNumber, type NumLike } from '../../src/model';
+import type { RequestBodies } from '../../src/service/endpoints';
 import type { Clock } from './clock';
 
 /** The notice fields of `insert` and `update`, as sent. */
-export interface NoticeFieldsBody {
-  trouve: boolean;
-  categorie: number | string;
-  reference: string;
-  dateEvent: string;
-  lieu: string;
-  description: string | null;
-  contact: string | null;
-  phone: string;
-  recompense: number | string | null;
-  fileName: string | null;
-  file: string | null;
-  fileType: string | null;
-}
+export type NoticeFieldsBody = Omit<RequestBodies['insert'], 'avis_id' | 'user'>;
 
 export interface NoticeFields {
   found: boolean;
@@ -50,7 +38,7 @@ function required(value: string, max: number, missing: string, tooLong: string):
 }
 
 /** A whole number of FCFA; an empty text means none. */
-export function parseReward(value: number | string | null): number {
+export function parseReward(value: NumLike | null | undefined): number {
   if (value === null) return 0;
   const text = String(value).replace(/[\s\u00a0\u202f]+/g, '');
   if (text === '') return 0;

@@ -1,25 +1,11 @@
-import type { Kysely, KyselyPlugin } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedSignedInUsers } from '../../bench/lib/seedUsers';
-import type { Database } from '../db/schema';
+import { countedQueries as counted } from '../testing/countedQueries';
 import { FakeClock } from '../testing/fakeClock';
 import { HeardChanges } from '../testing/heardChanges';
 import { freshDatabase, type TestDb } from '../testing/testDb';
 import { tokenHash } from './secrets';
 import { SessionCache } from './sessionCache';
-
-/** The statements run through `db`, counted as they are answered. */
-function counted(db: Kysely<Database>): { db: Kysely<Database>; queries: () => number } {
-  let n = 0;
-  const plugin: KyselyPlugin = {
-    transformQuery: (args) => args.node,
-    transformResult: (args) => {
-      n += 1;
-      return Promise.resolve(args.result);
-    },
-  };
-  return { db: db.withPlugin(plugin), queries: () => n };
-}
 
 describe.skipIf(!process.env.DATABASE_URL)('sessions looked up while a process warms up, on postgres', () => {
   let t: TestDb;

@@ -1,35 +1,52 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest, RouteShorthandOptions } from 'fastify';
+import type { TSchema } from '@sinclair/typebox';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { COMMANDS, type RequestBody } from '../../src/service/commands';
 import { ENDPOINTS, SCRIPT_DIR, type EndpointKey } from '../../src/service/endpoints';
 import type { Answer } from './answers';
+
+/** The validator's options: `type: ['integer', 'string']` is how a body says "a number or a decimal text". */
+export const VALIDATION = { customOptions: { allowUnionTypes: true } };
 
 export function scriptUrl(key: EndpointKey): string {
   return `/${SCRIPT_DIR}${ENDPOINTS[key]}`;
 }
 
-export interface ScriptSchemas {
-  body?: object;
-  /** The success answer's shape: validates nothing, but makes serialisation fast and strict. */
-  answer: object;
+/**
+ * What the service serialises an answer with: the schema without its `required` lists, so that
+ * a key left out is left out of the answer rather than refused, and keys not listed are dropped.
+ */
+export function servedSchema(schema: TSchema): Record<string, unknown> {
+  return JSON.parse(JSON.stringify(schema), (key, value: unknown) =>
+    key === 'required' && Array.isArray(value) ? undefined : value,
+  ) as Record<string, unknown>;
 }
 
-/** Registers `POST /tvlsrc/<script>` for an endpoint of the table. */
-export function script<Body>(
+export type ScriptHandler<K extends EndpointKey> = (
+  body: RequestBody<K>,
+  request: FastifyRequest,
+  reply: FastifyReply,
+) => Promise<Answer | FastifyReply>;
+
+/**
+ * Registers `POST /tvlsrc/<script>` for a command: its body validated by the command's schema,
+ * its answer (success or refusal) serialised by it. A GET carries no body to validate.
+ */
+export function script<K extends EndpointKey>(
   app: FastifyInstance,
-  key: EndpointKey,
-  schemas: ScriptSchemas,
-  handler: (body: Body, request: FastifyRequest, reply: FastifyReply) => Promise<Answer | FastifyReply>,
+  key: K,
+  handler: ScriptHandler<K>,
   methods: ('POST' | 'GET')[] = ['POST'],
 ): void {
-  const options: RouteShorthandOptions = {
-    schema: {
-      ...(schemas.body ? { body: schemas.body } : {}),
-      response: { '2xx': schemas.answer, '4xx': schemas.answer },
-    },
-  };
-  app.route({
-    method: methods,
-    url: scriptUrl(key),
-    ...options,
-    handler: (request, reply) => handler(request.body as Body, request, reply),
-  });
+  const command: (typeof COMMANDS)[K] = COMMANDS[key];
+  const answer = servedSchema(command.answer);
+  const response = { '2xx': answer, '4xx': answer };
+  for (const method of methods) {
+    app.route({
+      method,
+      url: scriptUrl(key),
+      schema: method === 'GET' ? { response } : { body: command.body, response },
+      // Validated by `command.body` just before: the type of that schema, which no generic key can carry.
+      handler: (request, reply) => handler(request.body as RequestBody<K>, request, reply),
+    });
+  }
 }

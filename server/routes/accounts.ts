@@ -1,6 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { MODERATOR_ID, newPasswordProblem } from '../../src/model';
-import type { RequestBodies } from '../../src/service/endpoints';
 import type { AppContext } from '../context';
 import {
   checkPassword,
@@ -31,7 +30,6 @@ import { pointsOf } from '../domain/points';
 import { revokeSession } from '../domain/sessions';
 import { danger, refuse, success, type Answer } from '../http/answers';
 import { bearerToken, clientAddress, requireUser } from '../http/auth';
-import { answerSchema, bodySchema, nullableNumLikeBody, textBody, userRecordSchema } from '../http/schemas';
 import { script } from '../http/script';
 
 const BAD_PHONE = "Ce numéro de téléphone n'existe pas. Vérifiez-le (9 chiffres, par exemple 690 12 34 56).";
@@ -49,11 +47,6 @@ const CODE_DAILY_CAP =
 const MODERATOR_NO_RESET =
   "Le mot de passe de ce compte ne se réinitialise pas par SMS. Contactez l'administrateur du service.";
 const SMS_FAILED = "L'envoi du SMS a échoué. Veuillez réessayer dans quelques instants.";
-
-const phoneField = textBody(40);
-const passwordField = textBody(1000);
-const userAnswer = answerSchema({ value: userRecordSchema });
-const plainAnswer = answerSchema();
 
 export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db, clock } = ctx;
@@ -122,146 +115,96 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
     return success(CODE_SENT);
   }
 
-  script<RequestBodies['sendCodeSMS']>(
-    app,
-    'sendCodeSMS',
-    {
-      body: bodySchema({ username: phoneField, option: { type: 'integer', enum: [0, 1] } }),
-      answer: plainAnswer,
-    },
-    async (body, request) => {
-      const digits = requirePhone(body.username);
-      const account = await findAccountByPhone(kysely, digits);
-      if (body.option === CODE_PURPOSE.signup && account !== undefined)
-        return { status: 'info', message: HAS_ACCOUNT };
-      if (body.option === CODE_PURPOSE.reset && account === undefined) return danger(NO_ACCOUNT);
-      if (body.option === CODE_PURPOSE.reset && account?.id === MODERATOR_ID)
-        return danger(MODERATOR_NO_RESET);
-      return sendCode(request, digits, body.option);
-    },
-  );
+  script(app, 'sendCodeSMS', async (body, request) => {
+    const digits = requirePhone(body.username);
+    const account = await findAccountByPhone(kysely, digits);
+    if (body.option === CODE_PURPOSE.signup && account !== undefined)
+      return { status: 'info', message: HAS_ACCOUNT };
+    if (body.option === CODE_PURPOSE.reset && account === undefined) return danger(NO_ACCOUNT);
+    if (body.option === CODE_PURPOSE.reset && account?.id === MODERATOR_ID) return danger(MODERATOR_NO_RESET);
+    return sendCode(request, digits, body.option);
+  });
 
-  script<RequestBodies['signup']>(
-    app,
-    'signup',
-    {
-      body: bodySchema({ username: phoneField, password: passwordField, code: textBody(20) }),
-      answer: userAnswer,
-    },
-    async (body, request) => {
-      const digits = requirePhone(body.username);
-      const problem = newPasswordProblem(body.password);
-      if (problem !== null) return danger(problem);
-      if ((await findAccountByPhone(kysely, digits)) !== undefined) return danger(HAS_ACCOUNT);
-      const check = await checkingCode(request, digits, CODE_PURPOSE.signup, body.code);
-      if (check !== 'accepted') return danger(CODE_CHECK_MESSAGES[check]);
-      try {
-        const account = await createAccount(kysely, clock, body.username, digits, body.password);
-        const record = await openSession(kysely, clock, account);
-        request.log.info({ user: account.id }, 'account created');
-        return success('Bienvenue sur Tavelo ! Votre compte a été créé.', { value: record });
-      } catch (error) {
-        // Two sign-ups of one number racing: the unique number lets only one through.
-        if ((await findAccountByPhone(kysely, digits)) !== undefined) return danger(HAS_ACCOUNT);
-        throw error;
-      }
-    },
-  );
-
-  script<RequestBodies['signin']>(
-    app,
-    'signin',
-    { body: bodySchema({ username: phoneField, password: passwordField }), answer: userAnswer },
-    async (body, request) => {
-      const digits = requirePhone(body.username);
-      const account = await tryingSecret(request, signinRules(digits), digits, async () => {
-        const found = await checkPassword(kysely, digits, body.password);
-        return { ok: found !== undefined, result: found };
-      });
-      if (account === undefined) return danger(BAD_CREDENTIALS);
+  script(app, 'signup', async (body, request) => {
+    const digits = requirePhone(body.username);
+    const problem = newPasswordProblem(body.password);
+    if (problem !== null) return danger(problem);
+    if ((await findAccountByPhone(kysely, digits)) !== undefined) return danger(HAS_ACCOUNT);
+    const check = await checkingCode(request, digits, CODE_PURPOSE.signup, body.code);
+    if (check !== 'accepted') return danger(CODE_CHECK_MESSAGES[check]);
+    try {
+      const account = await createAccount(kysely, clock, body.username, digits, body.password);
       const record = await openSession(kysely, clock, account);
-      return success('Connexion réussie.', { value: record });
-    },
-  );
+      request.log.info({ user: account.id }, 'account created');
+      return success('Bienvenue sur Tavelo ! Votre compte a été créé.', { value: record });
+    } catch (error) {
+      // Two sign-ups of one number racing: the unique number lets only one through.
+      if ((await findAccountByPhone(kysely, digits)) !== undefined) return danger(HAS_ACCOUNT);
+      throw error;
+    }
+  });
 
-  script<RequestBodies['verificationCompte']>(
-    app,
-    'verificationCompte',
-    { body: bodySchema({ username: phoneField }), answer: plainAnswer },
-    async (body, request) => {
-      const digits = requirePhone(body.username);
-      const account = await findAccountByPhone(kysely, digits);
-      if (account === undefined) return danger(NO_ACCOUNT);
-      // Its password comes from the settings only: holding its SIM must not be enough.
-      if (account.id === MODERATOR_ID) return danger(MODERATOR_NO_RESET);
-      const sent = await sendCode(request, digits, CODE_PURPOSE.reset);
-      // A code sent less than a minute ago is still good: the wizard may go on to the code step.
-      return sent.status === 'warning' ? { status: 'info', message: CODE_TOO_SOON } : sent;
-    },
-  );
+  script(app, 'signin', async (body, request) => {
+    const digits = requirePhone(body.username);
+    const account = await tryingSecret(request, signinRules(digits), digits, async () => {
+      const found = await checkPassword(kysely, digits, body.password);
+      return { ok: found !== undefined, result: found };
+    });
+    if (account === undefined) return danger(BAD_CREDENTIALS);
+    const record = await openSession(kysely, clock, account);
+    return success('Connexion réussie.', { value: record });
+  });
 
-  script<RequestBodies['verificationCode']>(
-    app,
-    'verificationCode',
-    { body: bodySchema({ username: phoneField, code: textBody(20) }), answer: plainAnswer },
-    async (body, request) => {
-      const digits = requirePhone(body.username);
-      const check = await checkingCode(request, digits, CODE_PURPOSE.reset, body.code);
-      if (check !== 'accepted') return danger(CODE_CHECK_MESSAGES[check]);
-      const expires = clock.now() + CODE_LIFETIME_MS;
-      await kysely
-        .insertInto('reset_grants')
-        .values({ phone_digits: digits, expires_at: expires })
-        .onConflict((oc) => oc.column('phone_digits').doUpdateSet({ expires_at: expires }))
-        .execute();
-      return success('Code vérifié. Vous pouvez définir votre nouveau mot de passe.');
-    },
-  );
+  script(app, 'verificationCompte', async (body, request) => {
+    const digits = requirePhone(body.username);
+    const account = await findAccountByPhone(kysely, digits);
+    if (account === undefined) return danger(NO_ACCOUNT);
+    // Its password comes from the settings only: holding its SIM must not be enough.
+    if (account.id === MODERATOR_ID) return danger(MODERATOR_NO_RESET);
+    const sent = await sendCode(request, digits, CODE_PURPOSE.reset);
+    // A code sent less than a minute ago is still good: the wizard may go on to the code step.
+    return sent.status === 'warning' ? { status: 'info', message: CODE_TOO_SOON } : sent;
+  });
 
-  script<RequestBodies['resetPassword']>(
-    app,
-    'resetPassword',
-    { body: bodySchema({ username: phoneField, password: passwordField }), answer: plainAnswer },
-    async (body, request) => {
-      const digits = requirePhone(body.username);
-      const problem = newPasswordProblem(body.password);
-      if (problem !== null) return danger(problem);
-      const account = await findAccountByPhone(kysely, digits);
-      if (account === undefined) return danger(NO_ACCOUNT);
-      if (account.id === MODERATOR_ID) return danger(MODERATOR_NO_RESET);
-      // The body carries no code: the right to reset comes from a code checked just before, once.
-      if (!(await resetPasswordWithGrant(kysely, clock, account, body.password))) {
-        return danger("Veuillez d'abord valider le code reçu par SMS.");
-      }
-      // The owner proved the number theirs: others' failed guesses no longer stand in the way.
-      await forgetFailures(ctx.limiter, signinRules(digits), digits);
-      request.log.info({ user: account.id }, 'password reset');
-      return success('Votre mot de passe a été modifié. Veuillez vous connecter.');
-    },
-  );
+  script(app, 'verificationCode', async (body, request) => {
+    const digits = requirePhone(body.username);
+    const check = await checkingCode(request, digits, CODE_PURPOSE.reset, body.code);
+    if (check !== 'accepted') return danger(CODE_CHECK_MESSAGES[check]);
+    const expires = clock.now() + CODE_LIFETIME_MS;
+    await kysely
+      .insertInto('reset_grants')
+      .values({ phone_digits: digits, expires_at: expires })
+      .onConflict((oc) => oc.column('phone_digits').doUpdateSet({ expires_at: expires }))
+      .execute();
+    return success('Code vérifié. Vous pouvez définir votre nouveau mot de passe.');
+  });
 
-  script<RequestBodies['signout']>(app, 'signout', { answer: plainAnswer }, async (_body, request) => {
+  script(app, 'resetPassword', async (body, request) => {
+    const digits = requirePhone(body.username);
+    const problem = newPasswordProblem(body.password);
+    if (problem !== null) return danger(problem);
+    const account = await findAccountByPhone(kysely, digits);
+    if (account === undefined) return danger(NO_ACCOUNT);
+    if (account.id === MODERATOR_ID) return danger(MODERATOR_NO_RESET);
+    // The body carries no code: the right to reset comes from a code checked just before, once.
+    if (!(await resetPasswordWithGrant(kysely, clock, account, body.password))) {
+      return danger("Veuillez d'abord valider le code reçu par SMS.");
+    }
+    // The owner proved the number theirs: others' failed guesses no longer stand in the way.
+    await forgetFailures(ctx.limiter, signinRules(digits), digits);
+    request.log.info({ user: account.id }, 'password reset');
+    return success('Votre mot de passe a été modifié. Veuillez vous connecter.');
+  });
+
+  script(app, 'signout', async (_body, request) => {
     // Answered alike whether the token was live or not: the app signs out either way.
     const token = bearerToken(request);
     if (token !== null) await revokeSession(kysely, token);
     return success('Vous êtes déconnecté.');
   });
 
-  script<RequestBodies['getPoints']>(
-    app,
-    'getPoints',
-    {
-      body: bodySchema({ user: nullableNumLikeBody }),
-      answer: answerSchema({
-        value: {
-          type: 'object',
-          properties: { point: { type: 'integer' }, recompense: { type: 'integer' } },
-        },
-      }),
-    },
-    async (body, request) => {
-      const account = await requireUser(ctx, request, body.user);
-      return success('Vos points.', { value: await pointsOf(kysely, account.id) });
-    },
-  );
+  script(app, 'getPoints', async (body, request) => {
+    const account = await requireUser(ctx, request, body.user);
+    return success('Vos points.', { value: await pointsOf(kysely, account.id) });
+  });
 }

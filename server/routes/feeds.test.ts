@@ -212,6 +212,15 @@ describe.each(testDialects())('feeds on %s', (dialect) => {
       // Back as it was: the same content has the same name again.
       expect((await refresh(bob, { version })).json.status).toBe('unchanged');
     });
+    it('is told "unchanged" from the data versions alone, by a process that never built the answer', async () => {
+      const version = String((await refresh(bob)).json.version);
+      // Bytes no process made, with the stamp of the versions the answer was built at.
+      const stamped = `${'A'.repeat(version.indexOf('.'))}${version.slice(version.indexOf('.'))}`;
+      expect((await refresh(bob, { version: stamped })).json.status).toBe('unchanged');
+      // Bob's own data moves (a read mark): the stamp no longer stands for what he would get.
+      await t.call('avisMarkAsRead', { user: bob.id, avis: lost[3]?.id }, bob.token);
+      expect((await refresh(bob, { version: stamped })).json.status).toBe('success');
+    });
   });
 
   it('lists boosted notices strongest first', async () => {

@@ -1,7 +1,13 @@
 import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { toNumber } from '../../src/model';
-import { FEED_PAGE, LIST_PAGE, UNCHANGED, type EndpointKey } from '../../src/service/endpoints';
+import {
+  FEED_PAGE,
+  LIST_PAGE,
+  UNCHANGED,
+  type EndpointKey,
+  type RequestBodies,
+} from '../../src/service/endpoints';
 import type { AppContext } from '../context';
 import { BoundedMap } from '../domain/boundedMap';
 import { FeedCache, sameVersions, type Versions } from '../domain/feedCache';
@@ -10,17 +16,6 @@ import { selectNotices, toNotice } from '../domain/noticeRecord';
 import { danger, success } from '../http/answers';
 import { PackedJson } from '../http/compression';
 import { optionalUser, requireUser } from '../http/auth';
-import {
-  answerSchema,
-  bodySchema,
-  categorySchema,
-  feedEntrySchema,
-  listOf,
-  noticeSchema,
-  nullableNumLikeBody,
-  numLikeBody,
-  textBody,
-} from '../http/schemas';
 import { script } from '../http/script';
 
 /** A refresh re-reads what the screen holds; more than this is not a screen's worth. */
@@ -40,17 +35,10 @@ interface HeldAnswer {
   version: string | null;
 }
 
-const offsetSchema = { type: 'integer', minimum: 0, maximum: 1_000_000 };
+/** A page or refresh body, or a search one. */
+type FeedBody = RequestBodies['avisPerdusDataRefresh'] & { search?: string };
 
-interface FeedBody {
-  offset: number;
-  user: number | string | null;
-  categorie: number | string;
-  search?: string;
-  version?: string;
-}
-
-const FEEDS: { kind: FeedKind; page: EndpointKey; refresh: EndpointKey; search: EndpointKey }[] = [
+const FEEDS = [
   { kind: 'lost', page: 'avisPerdusData', refresh: 'avisPerdusDataRefresh', search: 'avisPerdusSearch' },
   { kind: 'found', page: 'avisTrouvesData', refresh: 'avisTrouvesDataRefresh', search: 'avisTrouvesSearch' },
   {
@@ -59,16 +47,36 @@ const FEEDS: { kind: FeedKind; page: EndpointKey; refresh: EndpointKey; search: 
     refresh: 'avisPremiumDataRefresh',
     search: 'avisPremiumSearch',
   },
-];
+] as const satisfies { kind: FeedKind; page: EndpointKey; refresh: EndpointKey; search: EndpointKey }[];
 
-/** A short name of a serialized answer: equal names, equal answers. */
-function contentVersion(text: string): string {
-  return createHash('sha256').update(text).digest('base64url').slice(0, 16);
+/**
+ * A refresh answer's version: what its bytes hash to, then a stamp of its key and of the data
+ * versions it was built at. The first part lets a screen be told "unchanged" when a rebuild gives
+ * the same bytes; the stamp lets any process, one just started included, tell it so without
+ * building anything, since every process knows the data versions: after a restart thousands of
+ * screens come back at once, each holding an answer another process built.
+ */
+function versionOf(serialized: string, stamp: string): string {
+  return `${createHash('sha256').update(serialized).digest('base64url').slice(0, 16)}.${stamp}`;
+}
+
+function stampOf(key: string, v: Versions): string {
+  return createHash('sha256')
+    .update(`${key}|${v.feed}|${v.viewer}|${v.categories}|${v.counts}`)
+    .digest('base64url')
+    .slice(0, 11);
+}
+
+/** Whether two versions name the same bytes, whatever versions of the data they were built at. */
+function sameContent(a: string | undefined, b: string | null): boolean {
+  if (a === undefined || b === null) return false;
+  const dot = b.indexOf('.');
+  return a.length === b.length && a.slice(0, dot) === b.slice(0, dot) && a[dot] === '.';
 }
 
 /** The answer with its own version added as the last key. */
-function withVersion(serialized: string): { text: string; version: string } {
-  const version = contentVersion(serialized);
+function withVersion(serialized: string, stamp: string): { text: string; version: string } {
+  const version = versionOf(serialized, stamp);
   return { text: `${serialized.slice(0, -1)},"version":"${version}"}`, version };
 }
 
@@ -87,21 +95,6 @@ export function registerFeedRoutes(app: FastifyInstance, ctx: AppContext): void 
   const feedCache = new FeedCache(db, ctx.versions, ctx.clock);
   const answers = new BoundedMap<string, HeldAnswer>(HELD_ANSWERS);
   const refreshVersions = new BoundedMap<string, { versions: Versions; version: string }>(HELD_VERSIONS);
-  const feedBody = bodySchema(
-    { offset: offsetSchema, user: nullableNumLikeBody, categorie: numLikeBody, version: textBody(64) },
-    ['offset', 'categorie'],
-  );
-  const searchBody = bodySchema(
-    { search: textBody(200), offset: offsetSchema, user: nullableNumLikeBody, categorie: numLikeBody },
-    ['search', 'offset', 'categorie'],
-  );
-  const feedAnswer = answerSchema({
-    avis: listOf(feedEntrySchema),
-    categories: listOf(categorySchema),
-    total: { type: 'integer' },
-    version: { type: 'string' },
-  });
-  const searchAnswer = answerSchema({ value: listOf(feedEntrySchema) });
 
   async function queryOf(body: FeedBody, kind: FeedKind, viewer: number | null): Promise<FeedQuery | null> {
     const category = toNumber(body.categorie);
@@ -126,8 +119,14 @@ export function registerFeedRoutes(app: FastifyInstance, ctx: AppContext): void 
       // Screens poll their refresh: until a write moves a version, the same viewer gets the same bytes.
       const versions = await feedCache.versions(query.kind, query.category, query.viewer);
       const key = `${feed.kind}:${refresh ? 'r' : 'p'}:${query.viewer ?? ''}:${query.category}:${query.offset}:${query.limit}`;
+      const stamp = refresh ? stampOf(key, versions) : '';
+      if (refresh && body.version?.endsWith(`.${stamp}`) === true) return unchanged(body.version);
       const named = refresh ? refreshVersions.get(key) : undefined;
-      if (named !== undefined && body.version === named.version && sameVersions(named.versions, versions)) {
+      if (
+        named !== undefined &&
+        sameContent(body.version, named.version) &&
+        sameVersions(named.versions, versions)
+      ) {
         return unchanged(named.version);
       }
       let held = answers.touch(key);
@@ -139,22 +138,18 @@ export function registerFeedRoutes(app: FastifyInstance, ctx: AppContext): void 
         const serialized = String(
           reply.serialize(success('Avis de recherche.', { avis, total, categories })),
         );
-        const made = refresh ? withVersion(serialized) : { text: serialized, version: null };
+        const made = refresh ? withVersion(serialized, stamp) : { text: serialized, version: null };
         held = { versions, body: new PackedJson(made.text), version: made.version };
         answers.set(key, held);
         if (made.version !== null) refreshVersions.set(key, { versions, version: made.version });
       }
       // Built anew, it may still be what the screen holds (the read counts' span moved, nothing else).
-      if (held.version !== null && body.version === held.version) return unchanged(held.version);
+      if (sameContent(body.version, held.version) && held.version !== null) return unchanged(held.version);
       return held.body.send(request, reply);
     };
-    script<FeedBody>(app, feed.page, { body: feedBody, answer: feedAnswer }, (body, request, reply) =>
-      answerFeed(body, request, reply, false),
-    );
-    script<FeedBody>(app, feed.refresh, { body: feedBody, answer: feedAnswer }, (body, request, reply) =>
-      answerFeed(body, request, reply, true),
-    );
-    script<FeedBody>(app, feed.search, { body: searchBody, answer: searchAnswer }, async (body, request) => {
+    script(app, feed.page, (body, request, reply) => answerFeed(body, request, reply, false));
+    script(app, feed.refresh, (body, request, reply) => answerFeed(body, request, reply, true));
+    script(app, feed.search, async (body, request) => {
       const viewer = await optionalUser(ctx, request, body.user);
       const query = await queryOf(body, feed.kind, viewer?.id ?? null);
       if (query === null) return danger('La catégorie demandée est invalide.');
@@ -162,8 +157,6 @@ export function registerFeedRoutes(app: FastifyInstance, ctx: AppContext): void 
     });
   }
 
-  const publicationsAnswer = answerSchema({ value: listOf(noticeSchema) });
-  const publicationsBody = bodySchema({ user: nullableNumLikeBody, offset: offsetSchema });
   const myPublications = async (userId: number, offset: number, limit: number) => {
     const rows = await selectNotices(db)
       .where('n.publicateur_id', '=', userId)
@@ -173,26 +166,16 @@ export function registerFeedRoutes(app: FastifyInstance, ctx: AppContext): void 
       .execute();
     return rows.map((row) => toNotice(row, userId));
   };
-  script<{ user: number | string | null; offset: number }>(
-    app,
-    'getMyPublications',
-    { body: publicationsBody, answer: publicationsAnswer },
-    async (body, request) => {
-      const account = await requireUser(ctx, request, body.user);
-      return success('Vos publications.', {
-        value: await myPublications(account.id, body.offset, LIST_PAGE),
-      });
-    },
-  );
-  script<{ user: number | string | null; offset: number }>(
-    app,
-    'getMyPublicationsRefresh',
-    { body: publicationsBody, answer: publicationsAnswer },
-    async (body, request) => {
-      const account = await requireUser(ctx, request, body.user);
-      return success('Vos publications.', {
-        value: await myPublications(account.id, 0, refreshSize(body.offset, LIST_PAGE)),
-      });
-    },
-  );
+  script(app, 'getMyPublications', async (body, request) => {
+    const account = await requireUser(ctx, request, body.user);
+    return success('Vos publications.', {
+      value: await myPublications(account.id, body.offset, LIST_PAGE),
+    });
+  });
+  script(app, 'getMyPublicationsRefresh', async (body, request) => {
+    const account = await requireUser(ctx, request, body.user);
+    return success('Vos publications.', {
+      value: await myPublications(account.id, 0, refreshSize(body.offset, LIST_PAGE)),
+    });
+  });
 }

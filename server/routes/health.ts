@@ -1,12 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
+import { Type } from '../../src/model/schema';
+import { answerSchema } from '../../src/service/commands';
 import type { AppContext } from '../context';
 import { danger, success } from '../http/answers';
 import { SERVED_UNDER_PRESSURE } from '../http/overload';
-import { answerSchema } from '../http/schemas';
+import { servedSchema } from '../http/script';
 
 /** A database that has not answered `select 1` by then counts as unreachable. */
 const DATABASE_WAIT_MS = 2000;
+const healthAnswer = servedSchema(answerSchema({ database: Type.Boolean() }));
 
 async function databaseAnswers(ctx: AppContext): Promise<boolean> {
   let timer: NodeJS.Timeout | undefined;
@@ -32,8 +35,8 @@ export function registerHealthRoute(app: FastifyInstance, ctx: AppContext): void
       config: SERVED_UNDER_PRESSURE,
       schema: {
         response: {
-          '2xx': answerSchema({ database: { type: 'boolean' } }),
-          '5xx': answerSchema({ database: { type: 'boolean' } }),
+          '2xx': healthAnswer,
+          '5xx': healthAnswer,
         },
       },
     },

@@ -1,9 +1,12 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { MediaParams } from '../../src/service/commands';
 import type { AppContext } from '../context';
 import { MEDIA_TYPES, type PictureFormat } from '../gateways/mediaStore';
 
 export function registerMediaRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.get<{ Params: { name: string } }>('/media/:name', async (request, reply) => {
+  const typed = app.withTypeProvider<TypeBoxTypeProvider>();
+  typed.get('/media/:name', { schema: { params: MediaParams } }, async (request, reply) => {
     const picture = await ctx.media.read(request.params.name);
     if (picture === null) return reply.code(404).type('text/plain; charset=utf-8').send('Image introuvable.');
     const format = request.params.name.split('.').pop() as PictureFormat;

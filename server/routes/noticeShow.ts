@@ -1,20 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { isSet, sameValue, toNumber } from '../../src/model';
-import type { RequestBodies } from '../../src/service/endpoints';
 import type { AppContext } from '../context';
 import { findNotice, toNotice, type NoticeRow } from '../domain/noticeRecord';
 import { NOT_FOUND } from '../domain/notices';
 import { storedPictureSize } from '../domain/pictureSize';
 import { danger, success } from '../http/answers';
 import { optionalUser } from '../http/auth';
-import {
-  answerSchema,
-  bodySchema,
-  noticeSchema,
-  nullableNumLikeBody,
-  numLikeBody,
-  pictureSizeSchema,
-} from '../http/schemas';
 import { script } from '../http/script';
 
 /**
@@ -29,21 +20,13 @@ function mayRead(row: NoticeRow, viewer: number | null): boolean {
 
 /** A screen opened from its address (a reload, a copied link) reads its notice here. */
 export function registerNoticeShowRoute(app: FastifyInstance, ctx: AppContext): void {
-  script<RequestBodies['avisShow']>(
-    app,
-    'avisShow',
-    {
-      body: bodySchema({ id: numLikeBody, user: nullableNumLikeBody }, ['id']),
-      answer: answerSchema({ value: noticeSchema, photo: pictureSizeSchema }),
-    },
-    async (body, request) => {
-      const viewer = (await optionalUser(ctx, request, body.user))?.id ?? null;
-      const id = toNumber(body.id);
-      const row = Number.isSafeInteger(id) ? await findNotice(ctx.db.kysely, id) : undefined;
-      if (row === undefined || !mayRead(row, viewer)) return danger(NOT_FOUND);
-      // The picture's size comes along, so that the screen sizes its box before the picture arrives.
-      const photo = row.media === null ? null : await storedPictureSize(ctx.media, row.media);
-      return success(`Avis AR ${row.id}.`, { value: toNotice(row, viewer), photo });
-    },
-  );
+  script(app, 'avisShow', async (body, request) => {
+    const viewer = (await optionalUser(ctx, request, body.user))?.id ?? null;
+    const id = toNumber(body.id);
+    const row = Number.isSafeInteger(id) ? await findNotice(ctx.db.kysely, id) : undefined;
+    if (row === undefined || !mayRead(row, viewer)) return danger(NOT_FOUND);
+    // The picture's size comes along, so that the screen sizes its box before the picture arrives.
+    const photo = row.media === null ? null : await storedPictureSize(ctx.media, row.media);
+    return success(`Avis AR ${row.id}.`, { value: toNotice(row, viewer), photo });
+  });
 }

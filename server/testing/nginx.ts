@@ -47,6 +47,8 @@ export interface RunningNginx {
   base: string;
   /** Takes a machine out of the upstream (`down`) or puts it back, and reloads the configuration. */
   setDown(machine: string, down: boolean): void;
+  /** Reloads the configuration as it stands: new workers, the old ones closing their connections. */
+  reload(): void;
   stop(): Promise<void>;
 }
 
@@ -72,6 +74,7 @@ export async function startNginx(dir: string, machines: string[]): Promise<Runni
       fs.writeFileSync(conf, fs.readFileSync(conf, 'utf8').replace(line, `$1${down ? ' down' : ''}$3`));
       child.kill('SIGHUP');
     },
+    reload: () => child.kill('SIGHUP'),
     stop: async () => {
       if (child.exitCode !== null || child.signalCode !== null) return;
       child.kill('SIGQUIT');

@@ -1,6 +1,5 @@
 import { RecordError, parseUserRecord } from '../model';
 import type { Ports } from '../shell/ports';
-import { USER_KEY } from '../storage/deviceStorage';
 
 /**
  * Stores the user record of a sign-in or sign-up answer; false (logged) when
@@ -17,6 +16,6 @@ export async function storeAnsweredUser(ports: Ports, value: unknown, endpoint: 
     ports.log.error(`Answer of ${endpoint} has no user record (${where})`);
     return false;
   }
-  await ports.storage.storeDataObject(USER_KEY, record);
+  await ports.storage.user.write(record);
   return true;
 }

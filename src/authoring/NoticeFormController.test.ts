@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Notice } from '../model';
 import { sampleNotice } from '../model/testing/sampleNotice';
 import { fakePorts, settle, type FakePorts } from '../platform/fake/fakePorts';
+import { signedInPorts } from '../platform/fake/signedInPorts';
 import { samplePicture } from '../platform/fake/FakeImagePicker';
 import { CAMERA_REFUSED } from '../platform/ImagePicker';
 import { CONNECTION_FAILED, NoticeFormController, PICTURE_FAILED } from './NoticeFormController';
@@ -31,9 +32,8 @@ const OWN_FOUND = sampleNotice({ id: 12, objet_trouve: '1', media: 'abc.jpg', re
 async function open(
   kind: FormKind,
   source: Notice | null = null,
-  ports: FakePorts = fakePorts({ user: USER }),
+  ports: FakePorts = signedInPorts({ user: USER }),
 ) {
-  ports.secure.items.set('user_token', 'tok');
   ports.http.answer('categorie.php', { status: 'success', message: '', value: CATEGORIES });
   const controller = new NoticeFormController(ports, kind, source);
   controller.shown();
@@ -588,7 +588,7 @@ describe('the date', () => {
     ['Asia/Tokyo', '2026-12-21'],
   ])('in %s the form opens on the local day and sends the day picked', async (tz, today) => {
     process.env.TZ = tz;
-    const ports = fakePorts({ user: USER });
+    const ports = signedInPorts({ user: USER });
     ports.clock.advance(MOMENT);
     const { controller } = await open('publish', null, ports);
     expect(controller.state._dateEvent).toBe(today);

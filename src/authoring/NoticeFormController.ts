@@ -12,7 +12,6 @@ import type { SendResult } from '../service/client';
 import { Controller } from '../shell/Controller';
 import type { Ports } from '../shell/ports';
 import { messageOf } from '../storage/errors';
-import { readUser } from '../storage/userRecord';
 import { flash, flashAnswer, handOver, HIDDEN_FLASH } from '../widgets/flashState';
 import { focusAfterBlur } from '../accounts/form/focus';
 import { FORM_RULES, FOUND, LOST, type FormKind, type FormRules, type NoticeType } from './formKinds';
@@ -109,7 +108,7 @@ export class NoticeFormController extends Controller<NoticeFormState> {
   }
 
   private async start(): Promise<void> {
-    const user = await readUser(this.ports.storage, this.ports.log);
+    const user = await this.ports.storage.user.read();
     if (user !== null) this.setState({ user: user.id });
     const method = this.rules.categories;
     if (method === null) return;

@@ -12,7 +12,7 @@ import { BottomSheet, SheetRow } from '../widgets/BottomSheet';
 import { FlashDialog } from '../widgets/FlashDialog';
 import { KeyboardDismissView } from '../widgets/KeyboardDismissView';
 import { LoadingOverlay } from '../widgets/LoadingOverlay';
-import { colors, sizes } from '../widgets/theme';
+import { colors, fieldBox, fieldText, sizes } from '../widgets/theme';
 import { WhileNotTyping } from '../accounts/form/WhileNotTyping';
 import {
   DESCRIPTION_TIP,
@@ -266,16 +266,8 @@ export function NoticeFormScreen({ kind, source }: { kind: FormKind; source: Not
         <SheetRow label={FOUND} onPress={() => controller.chooseType(FOUND)} />
       </BottomSheet>
       <BottomSheet visible={state.showModal} onClose={controller.closeSourceSheet} accessibilityLabel="Photo">
-        <SheetRow
-          label="Galérie"
-          icon={<MaterialCommunityIcons name="image-multiple" size={22} color={colors.primary} />}
-          onPress={() => void controller.pick('gallery')}
-        />
-        <SheetRow
-          label="Caméra"
-          icon={<MaterialCommunityIcons name="camera" size={22} color={colors.primary} />}
-          onPress={() => void controller.pick('camera')}
-        />
+        <SheetRow label="Galérie" icon="image-multiple" onPress={() => void controller.pick('gallery')} />
+        <SheetRow label="Caméra" icon="camera" onPress={() => void controller.pick('camera')} />
       </BottomSheet>
       <FlashDialog {...state.flash} onOk={controller.closeFlash} />
     </KeyboardDismissView>
@@ -292,21 +284,14 @@ const styles = StyleSheet.create({
     minHeight: sizes.buttonHeight,
     paddingHorizontal: 12,
     marginBottom: 6,
-    borderWidth: 1,
-    borderColor: colors.separator,
-    borderRadius: sizes.radius,
-    backgroundColor: colors.white,
+    ...fieldBox,
   },
-  rowText: { flex: 1, fontSize: sizes.body, color: colors.text },
+  rowText: { flex: 1, ...fieldText },
   input: {
     height: sizes.buttonHeight,
     paddingHorizontal: 12,
-    borderWidth: 1,
-    borderColor: colors.separator,
-    borderRadius: sizes.radius,
-    backgroundColor: colors.white,
-    fontSize: sizes.body,
-    color: colors.text,
+    ...fieldBox,
+    ...fieldText,
   },
   spaced: { marginTop: sizes.spacing * 0.75 },
   dateRow: { flexDirection: 'row', alignItems: 'center', marginTop: sizes.spacing * 0.75, gap: 10 },

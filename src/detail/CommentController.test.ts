@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { fakePorts, settle } from '../platform/fake/fakePorts';
+import { signedInPorts } from '../platform/fake/signedInPorts';
 import { CommentController } from './CommentController';
 
 describe('CommentController', () => {
   it('is titled once the user is read, keeps the text across focus changes, and sends nothing', async () => {
-    const ports = fakePorts({ user: JSON.stringify({ id: 4, username: '690 000 004', email: null }) });
-    ports.secure.items.set('user_token', 'tok');
+    const ports = signedInPorts({ user: JSON.stringify({ id: 4, username: '690 000 004', email: null }) });
     const controller = new CommentController(ports, { id: 12 });
     controller.shown();
     expect(controller.state.userRead).toBe(false);

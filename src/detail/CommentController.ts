@@ -2,7 +2,6 @@ import type { Notice, NumLike } from '../model';
 import { Controller } from '../shell/Controller';
 import type { Ports } from '../shell/ports';
 import { NOT_YET_AVAILABLE } from '../shell/rootNavigator';
-import { readUser } from '../storage/userRecord';
 
 export interface CommentState {
   id: NumLike;
@@ -44,7 +43,7 @@ export class CommentController extends Controller<CommentState> {
   };
 
   private async readStoredUser(): Promise<void> {
-    const user = await readUser(this.ports.storage, this.ports.log);
+    const user = await this.ports.storage.user.read();
     this.setState({ user: user?.id ?? null, userRead: true });
   }
 }

@@ -2,7 +2,7 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 import { useHeaderTitle, useRouteParams } from '../shell/navigationHooks';
 import { useController } from '../shell/useController';
 import { LoadingOverlay } from '../widgets/LoadingOverlay';
-import { colors, sizes } from '../widgets/theme';
+import { colors, fieldBox, fieldText, sizes } from '../widgets/theme';
 import { CommentController } from './CommentController';
 
 /** A comment about a notice. */
@@ -48,12 +48,8 @@ const styles = StyleSheet.create({
   field: {
     minHeight: 200,
     padding: 12,
-    borderWidth: 1,
-    borderColor: colors.separator,
-    borderRadius: sizes.radius,
-    backgroundColor: colors.white,
-    fontSize: sizes.body,
-    color: colors.text,
+    ...fieldBox,
+    ...fieldText,
   },
   send: {
     height: sizes.buttonHeight,

@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import type { Notice } from '../model';
 import { fakePorts, settle } from '../platform/fake/fakePorts';
+import { signedInPorts } from '../platform/fake/signedInPorts';
 import { LOST_NOTICE } from './detail.fixture';
 import { NoticeDetailController } from './NoticeDetailController';
 
 const userRecord = (id: number) => JSON.stringify({ id, username: '690 000 007', email: null });
 
 async function open(notice: Notice = LOST_NOTICE, userId: number | null = 7) {
-  const ports = fakePorts(userId === null ? {} : { user: userRecord(userId) });
-  ports.secure.items.set('user_token', 'tok');
+  const ports = signedInPorts(userId === null ? {} : { user: userRecord(userId) });
   const controller = new NoticeDetailController(ports, notice);
   controller.shown();
   await settle();
@@ -23,8 +23,7 @@ const entry = (c: NoticeDetailController, label: string) => {
 
 describe('NoticeDetailController', () => {
   it('installs the menu button only once the stored user is read', async () => {
-    const ports = fakePorts({ user: userRecord(7) });
-    ports.secure.items.set('user_token', 'tok');
+    const ports = signedInPorts({ user: userRecord(7) });
     ports.keyValue.holdReads();
     const controller = new NoticeDetailController(ports, LOST_NOTICE);
     controller.shown();

@@ -4,7 +4,6 @@ import { Controller } from '../shell/Controller';
 import type { Ports } from '../shell/ports';
 import type { RootRoutes } from '../shell/routes';
 import { messageOf } from '../storage/errors';
-import { readUser } from '../storage/userRecord';
 import {
   flash,
   flashAnswer,
@@ -169,7 +168,7 @@ export class NoticeDetailController extends Controller<NoticeDetailState> {
   }
 
   private async readStoredUser(): Promise<void> {
-    const user = await readUser(this.ports.storage, this.ports.log);
+    const user = await this.ports.storage.user.read();
     this.setState({ user: user?.id ?? null, userRead: true });
   }
 }

@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useLayoutEffect, type ComponentProps } from 'react';
+import { useEffect, useLayoutEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { noticeFacts, pictureAddress, closeConfirmText, deleteConfirmText } from '../feeds/card';
 import { useHandedFlashTaken, useRouteParams } from '../shell/navigationHooks';
@@ -24,8 +24,7 @@ import {
   type StatusMark,
 } from './detailText';
 import { NoticeDetailController } from './NoticeDetailController';
-
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+import type { IconName } from '../widgets/iconName';
 
 const ENTRY_ICONS: Record<DetailAction, IconName> = {
   GO_HOME: 'home-outline',
@@ -41,8 +40,6 @@ const ENTRY_ICONS: Record<DetailAction, IconName> = {
   TOGGLE_SHOW: 'eye-outline',
   TOGGLE_MARKASREAD: 'eye-check-outline',
 };
-
-const chevron = <MaterialCommunityIcons name="chevron-right" size={22} color={colors.muted} />;
 
 /** One notice in full, with its own action menu. */
 export function NoticeDetailScreen() {
@@ -140,10 +137,8 @@ export function NoticeDetailScreen() {
           <SheetRow
             key={entry.label}
             label={entry.label}
-            icon={
-              <MaterialCommunityIcons name={ENTRY_ICONS[entry.action]} size={22} color={colors.primary} />
-            }
-            trailing={chevron}
+            icon={ENTRY_ICONS[entry.action]}
+            chevron
             onPress={() => controller.onPressEntry(entry)}
           />
         ))}
@@ -154,12 +149,7 @@ export function NoticeDetailScreen() {
         onYes={controller.confirm}
         onNo={controller.cancelConfirm}
       />
-      <FlashDialog
-        visible={state.flash.visible}
-        message={state.flash.message}
-        type={state.flash.type}
-        onOk={controller.closeFlash}
-      />
+      <FlashDialog {...state.flash} onOk={controller.closeFlash} />
     </View>
   );
 }

@@ -1,5 +1,5 @@
 import {
-  noticeFacts,
+  menuEntries,
   TOGGLE_CLOSE,
   TOGGLE_DELETE,
   TOGGLE_EDIT,
@@ -25,19 +25,16 @@ export type DetailMenuEntry = MenuEntry<DetailAction>;
 
 /** The detail screen's action menu: the entries the rules allow for this user, in their order. */
 export function detailMenuEntries(notice: MenuNotice, user: UserId): DetailMenuEntry[] {
-  const f = noticeFacts(notice, user);
-  const entries: DetailMenuEntry[] = [];
-  const add = (label: string, action: DetailAction, confirm: DetailMenuEntry['confirm'] = null) =>
-    entries.push({ label, action, confirm });
-  add('Accueil', GO_HOME);
-  if (f.validated) add('Partager', TOGGLE_SHARE);
-  if (!f.found && f.own && !f.publicationPaid) add('Payer la diffusion', TOGGLE_PAIE);
-  if (f.found) add('Localiser', TOGGLE_MAP);
-  else if (!f.own) add("J'ai retrouvé l'objet", TOGGLE_TRACKING);
-  if (f.own && (f.found || f.publicationPaid)) add('Sponsoriser', TOGGLE_SPONSORING);
-  if (f.own) add('Modifier', TOGGLE_EDIT);
-  if (f.moderator || (f.own && !f.validated)) add('Supprimer', TOGGLE_DELETE, 'delete');
-  if (f.found && f.locator) add("J'ai récupéré l'objet", TOGGLE_CLOSE, 'close');
-  if (f.own && f.validated) add('Correspondances', SHOW_MATCHES);
-  return entries;
+  return menuEntries<DetailAction>(notice, user, (f, add) => {
+    add('Accueil', GO_HOME);
+    if (f.validated) add('Partager', TOGGLE_SHARE);
+    if (!f.found && f.own && !f.publicationPaid) add('Payer la diffusion', TOGGLE_PAIE);
+    if (f.found) add('Localiser', TOGGLE_MAP);
+    else if (!f.own) add("J'ai retrouvé l'objet", TOGGLE_TRACKING);
+    if (f.own && (f.found || f.publicationPaid)) add('Sponsoriser', TOGGLE_SPONSORING);
+    if (f.own) add('Modifier', TOGGLE_EDIT);
+    if (f.moderator || (f.own && !f.validated)) add('Supprimer', TOGGLE_DELETE, 'delete');
+    if (f.found && f.locator) add("J'ai récupéré l'objet", TOGGLE_CLOSE, 'close');
+    if (f.own && f.validated) add('Correspondances', SHOW_MATCHES);
+  });
 }

@@ -1,7 +1,6 @@
 import { parseNotice, type Notice } from '../model';
 import type { Ports } from '../shell/ports';
 import { messageOf } from '../storage/errors';
-import { readUser } from '../storage/userRecord';
 
 /**
  * A notice as the service has it now, as the feeds would show it to the signed-in user: a screen
@@ -9,7 +8,7 @@ import { readUser } from '../storage/userRecord';
  * (offline, gone, unreadable): the screen keeps what it shows.
  */
 export async function readNoticeAgain(ports: Ports, notice: Notice, screen: string): Promise<Notice | null> {
-  const user = await readUser(ports.storage, ports.log);
+  const user = await ports.storage.user.read();
   const result = await ports.service.send('avisShow', { id: notice.id, user: user?.id ?? null });
   // Transport failures are logged by the client.
   if (result.kind !== 'answer') return null;

@@ -4,7 +4,6 @@ import { FEED_PAGE } from '../service/endpoints';
 import type { SendResult } from '../service/client';
 import { Controller } from '../shell/Controller';
 import type { Ports } from '../shell/ports';
-import { readUser } from '../storage/userRecord';
 import { flash, flashAnswer, HIDDEN_FLASH, LINK_COPIED, type FlashState } from '../widgets/flashState';
 import {
   ROUTE_OF_ACTION,
@@ -99,7 +98,7 @@ export class FeedController extends Controller<FeedState> {
   private started = false;
 
   private async start(): Promise<void> {
-    const user = await readUser(this.ports.storage, this.ports.log);
+    const user = await this.ports.storage.user.read();
     if (!this.isAlive) return;
     this.setState({ user: user?.id ?? null });
     const copy = await this.kept.atStart();

@@ -1,9 +1,10 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useReducer, type ComponentProps } from 'react';
+import { useReducer } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useController } from '../shell/useController';
 import { BottomSheet, SheetRow } from '../widgets/BottomSheet';
 import { FlashDialog } from '../widgets/FlashDialog';
+import { IconButton } from '../widgets/IconButton';
 import { LoadingOverlay } from '../widgets/LoadingOverlay';
 import { OfflineLine } from '../offline/OfflineLine';
 import { OfflineDialog } from '../widgets/OfflineDialog';
@@ -19,6 +20,7 @@ import { CategoryFilter } from './pickers/CategoryFilter';
 import { CLOSED_PICKER, pickerReducer } from './pickers/pickerState';
 
 import logo from '../images/logo.png';
+import type { IconName } from '../widgets/iconName';
 
 /** One feed tab: its header, the card list, "Charger plus de publications", the options sheet. */
 export function FeedScreen({ kind }: { kind: FeedKind }) {
@@ -55,15 +57,14 @@ export function FeedScreen({ kind }: { kind: FeedKind }) {
           <Text style={styles.filterText} numberOfLines={1}>
             Catégorie : <Text style={styles.filterName}>{state._categorie.nom}</Text>
           </Text>
-          <Pressable
+          <IconButton
+            icon="close-circle"
+            label="Retirer le filtre"
             onPress={controller.handleRestore}
-            accessibilityRole="button"
-            accessibilityLabel="Retirer le filtre"
+            size={20}
+            color={colors.primary}
             hitSlop={8}
-            style={touchTarget}
-          >
-            <MaterialCommunityIcons name="close-circle" size={20} color={colors.primary} />
-          </Pressable>
+          />
         </View>
       ) : null}
 
@@ -105,11 +106,7 @@ export function FeedScreen({ kind }: { kind: FeedKind }) {
       ) : null}
 
       <BottomSheet visible={state.showOptions} onClose={controller.closeOptions} accessibilityLabel="Options">
-        <SheetRow
-          label="Actualiser l'affichage"
-          icon={<MaterialCommunityIcons name="refresh" size={22} color={colors.primary} />}
-          onPress={controller.handleRefresh}
-        />
+        <SheetRow label="Actualiser l'affichage" icon="refresh" onPress={controller.handleRefresh} />
         <CategoryFilter
           data={state.listeOfCategory}
           selected={state._categorie}
@@ -125,19 +122,10 @@ export function FeedScreen({ kind }: { kind: FeedKind }) {
             </View>
           }
         />
-        <SheetRow
-          label="Restorer"
-          icon={<MaterialCommunityIcons name="restore" size={22} color={colors.primary} />}
-          onPress={controller.handleRestore}
-        />
+        <SheetRow label="Restorer" icon="restore" onPress={controller.handleRestore} />
       </BottomSheet>
 
-      <FlashDialog
-        visible={state.flash.visible}
-        message={state.flash.message}
-        type={state.flash.type}
-        onOk={controller.closeFlash}
-      />
+      <FlashDialog {...state.flash} onOk={controller.closeFlash} />
       {kind === 'found' ? <OfflineDialog visible={state.visible} onClose={controller.closeOffline} /> : null}
     </View>
   );
@@ -170,19 +158,17 @@ function SearchHeader({ state, controller }: { state: FeedState; controller: Fee
   );
 }
 
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
-
 function HeaderButton({ icon, label, onPress }: { icon: IconName; label: string; onPress: () => void }) {
   return (
-    <Pressable
+    <IconButton
+      icon={icon}
+      label={label}
       onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={label}
+      size={26}
+      color={colors.white}
       hitSlop={6}
       style={styles.headerButton}
-    >
-      <MaterialCommunityIcons name={icon} size={26} color={colors.white} />
-    </Pressable>
+    />
   );
 }
 

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { bodies, entry, ids, notice } from '../feeds/feedFixtures';
 import { TOGGLE_MAP, TOGGLE_MARKASREAD, TOGGLE_SHOW, type NoticeAction } from '../feeds/card';
 import { fakePorts, settle } from '../platform/fake/fakePorts';
+import { signedInPorts } from '../platform/fake/signedInPorts';
 import { ENDPOINTS } from '../service/endpoints';
 import { MatchesController } from './MatchesController';
 
@@ -10,8 +11,7 @@ const LOST = notice(40, { publication_validee: 1 });
 const SCRIPT = ENDPOINTS.avisCorrespondances;
 
 async function open(answer: unknown | Error, own = LOST) {
-  const ports = fakePorts({ user: USER });
-  ports.secure.items.set('user_token', 'tok');
+  const ports = signedInPorts({ user: USER });
   if (answer instanceof Error) ports.http.reply(SCRIPT, answer);
   else ports.http.answer(SCRIPT, answer);
   const controller = new MatchesController(ports, own);

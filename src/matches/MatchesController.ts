@@ -11,7 +11,6 @@ import { isSet, type FeedEntry, type Notice, type NumLike } from '../model';
 import type { SendResult } from '../service/client';
 import { Controller } from '../shell/Controller';
 import type { Ports } from '../shell/ports';
-import { readUser } from '../storage/userRecord';
 import { flash, flashAnswer, HIDDEN_FLASH, LINK_COPIED, type FlashState } from '../widgets/flashState';
 
 export interface MatchesState {
@@ -56,7 +55,7 @@ export class MatchesController extends Controller<MatchesState> {
   }
 
   private async start(): Promise<void> {
-    const user = await readUser(this.ports.storage, this.ports.log);
+    const user = await this.ports.storage.user.read();
     this.setState({ user: user?.id ?? null });
     await this.load();
   }

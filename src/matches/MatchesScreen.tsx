@@ -36,12 +36,7 @@ export function MatchesScreen() {
           <Text style={styles.emptyText}>{state.emptyText}</Text>
         </ScrollView>
       )}
-      <FlashDialog
-        visible={state.flash.visible}
-        message={state.flash.message}
-        type={state.flash.type}
-        onOk={controller.closeFlash}
-      />
+      <FlashDialog {...state.flash} onOk={controller.closeFlash} />
     </View>
   );
 }

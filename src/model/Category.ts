@@ -1,19 +1,14 @@
-import { checked, numeric, text, type NumLike } from './fields';
+import type { Static } from '@sinclair/typebox';
+import { readRecord } from './readRecord';
+import { Int, type Open, Text, Type } from './schema';
 
-export interface Category {
-  id: NumLike;
-  alias: string;
-  nom: string;
-  [extra: string]: unknown;
-}
+export const CategorySchema = Type.Object({ id: Int(), alias: Text(), nom: Text() }, { title: 'Category' });
+
+export type Category = Open<Static<typeof CategorySchema>>;
 
 /** The id the feeds send when no category is selected. */
 export const NO_CATEGORY = -1;
 
 export function parseCategory(value: unknown): Category {
-  return checked<Category>('Category', value, (raw) => {
-    numeric('Category', raw, 'id');
-    text('Category', raw, 'alias');
-    text('Category', raw, 'nom');
-  });
+  return readRecord(CategorySchema, value);
 }

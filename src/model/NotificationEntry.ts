@@ -1,20 +1,14 @@
-import { checked, numeric, text, type NumLike } from './fields';
+import type { Static } from '@sinclair/typebox';
+import { readRecord } from './readRecord';
+import { Int, type Open, Text, Type } from './schema';
 
-export interface NotificationEntry {
-  id: NumLike;
-  avis_id: NumLike;
-  message_notif: string;
-  date_notif: string;
-  read_notif: NumLike;
-  [extra: string]: unknown;
-}
+export const NotificationEntrySchema = Type.Object(
+  { id: Int(), avis_id: Int(), message_notif: Text(), date_notif: Text(), read_notif: Int() },
+  { title: 'NotificationEntry' },
+);
+
+export type NotificationEntry = Open<Static<typeof NotificationEntrySchema>>;
 
 export function parseNotificationEntry(value: unknown): NotificationEntry {
-  return checked<NotificationEntry>('NotificationEntry', value, (raw) => {
-    numeric('NotificationEntry', raw, 'id');
-    numeric('NotificationEntry', raw, 'avis_id');
-    text('NotificationEntry', raw, 'message_notif');
-    text('NotificationEntry', raw, 'date_notif');
-    numeric('NotificationEntry', raw, 'read_notif');
-  });
+  return readRecord(NotificationEntrySchema, value);
 }

@@ -1,6 +1,9 @@
-import { checked, numeric, RecordError, text, toNumber } from './fields';
-import type { Notice } from './Notice';
-import { isOperatorCode, type OperatorCode } from './Operator';
+import type { Static } from '@sinclair/typebox';
+import { toNumber } from './fields';
+import { NoticeSchema, type Notice } from './Notice';
+import { OPERATORS, type OperatorCode } from './Operator';
+import { readRecord } from './readRecord';
+import { type Open, READS, Text, Type } from './schema';
 
 /** Operators take 2.75 %: 275 parts in 10 000. */
 const FEE_PARTS = 275;
@@ -25,38 +28,39 @@ export function debitedAmount(amount: number): number {
  */
 export type PaymentStage = 'attente' | 'approuve' | 'livre';
 
-/** One payment attempt as a paying screen shows it. */
-export interface PaymentInProgress {
-  etat: PaymentStage;
-  /** The operator's reference of the attempt, shown to the payer. */
-  reference: string;
-  /** The number debited, in national form. */
-  client: string;
-  operateur: OperatorCode;
-  /** Before fee, whole francs. */
-  montant: number;
-  /** What the operator debits: amount + fee rounded up. */
-  debite: number;
-  /** With `livre` on `paiementEnCours`: the notice as the payer now sees it. */
-  avis?: Notice;
-  [extra: string]: unknown;
-}
-
 const STAGES: readonly PaymentStage[] = ['attente', 'approuve', 'livre'];
 
+/** Whole francs: the app reads a decimal text as its number. */
+const Francs = () => Type.Unsafe<number>({ type: 'integer' });
+
+/** One payment attempt as a paying screen shows it. */
+export const PaymentInProgressSchema = Type.Object(
+  {
+    etat: Type.Unsafe<PaymentStage>({ type: 'string', enum: STAGES }),
+    /** The operator's reference of the attempt, shown to the payer. */
+    reference: Text(),
+    /** The number debited, in national form. */
+    client: Text(),
+    operateur: Type.Unsafe<OperatorCode>({ type: 'string', enum: OPERATORS.map((o) => o.code) }),
+    /** Before fee. */
+    montant: Francs(),
+    /** What the operator debits: amount + fee rounded up. */
+    debite: Francs(),
+    /**
+     * With `livre` on `paiementEnCours`: the notice as the payer now sees it. Read by the screen
+     * that opens it, which tells an unreadable one apart from a missing attempt.
+     */
+    avis: Type.Optional(Type.Unsafe<Notice>({ ...NoticeSchema, [READS]: [] })),
+  },
+  { title: 'PaymentInProgress' },
+);
+
+export type PaymentInProgress = Open<
+  Omit<Static<typeof PaymentInProgressSchema>, 'avis'> & { avis?: Notice }
+>;
+
 export function parsePaymentInProgress(value: unknown): PaymentInProgress {
-  return checked<PaymentInProgress>('PaymentInProgress', value, (raw) => {
-    if (!STAGES.includes(raw.etat as PaymentStage)) {
-      throw new RecordError('PaymentInProgress', 'etat', 'not a payment stage');
-    }
-    text('PaymentInProgress', raw, 'reference');
-    text('PaymentInProgress', raw, 'client');
-    if (!isOperatorCode(raw.operateur)) {
-      throw new RecordError('PaymentInProgress', 'operateur', 'not an operator code');
-    }
-    numeric('PaymentInProgress', raw, 'montant');
-    numeric('PaymentInProgress', raw, 'debite');
-  });
+  return readRecord(PaymentInProgressSchema, value);
 }
 
 /** The attempt an answer carries in `value`, or null when it carries none (or an unreadable one). */

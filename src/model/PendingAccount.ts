@@ -1,19 +1,17 @@
-import { checked, text } from './fields';
+import type { Static } from '@sinclair/typebox';
+import { readRecord } from './readRecord';
+import { type Open, Text, Type } from './schema';
+
+const PendingAccountSchema = Type.Object({ username: Text() }, { title: 'PendingAccount' });
 
 /**
  * The account a sign-up or reset wizard works on. Only `username` is ever
  * stored; `password` lives in memory for the wizard's duration.
  */
-export interface PendingAccount {
-  username: string;
-  password?: string;
-  [extra: string]: unknown;
-}
+export type PendingAccount = Open<Static<typeof PendingAccountSchema> & { password?: string }>;
 
 export function parsePendingAccount(value: unknown): PendingAccount {
-  return checked<PendingAccount>('PendingAccount', value, (raw) => {
-    text('PendingAccount', raw, 'username');
-  });
+  return readRecord(PendingAccountSchema, value);
 }
 
 /** What may be written to device storage: never the password. */

@@ -1,8 +1,13 @@
+import type { Static } from '@sinclair/typebox';
+import { Type } from './schema';
+
 /** A stored picture's size in pixels, sent with a notice read by its id (`avisShow`'s `photo`). */
-export interface PictureSize {
-  largeur: number;
-  hauteur: number;
-}
+export const PictureSizeSchema = Type.Object(
+  { largeur: Type.Integer(), hauteur: Type.Integer() },
+  { title: 'PictureSize' },
+);
+
+export type PictureSize = Static<typeof PictureSizeSchema>;
 
 const side = (value: unknown): value is number =>
   typeof value === 'number' && Number.isFinite(value) && value > 0;

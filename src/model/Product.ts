@@ -1,11 +1,17 @@
-import { checked, kindOf, text, type NumLike, RecordError } from './fields';
+import type { Static } from '@sinclair/typebox';
+import type { NumLike } from './fields';
+import { readRecord } from './readRecord';
+import { type Open, READS, Text, Type } from './schema';
 
-export interface Product {
-  nom: string;
-  description: string;
-  montantMin: NumLike;
-  [extra: string]: unknown;
-}
+/** A price: this service writes a number; a text holding one is read too ("2500 FCFA"). */
+const Price = () => Type.Unsafe<NumLike>({ type: 'integer', [READS]: ['integer', 'string'] });
+
+export const ProductSchema = Type.Object(
+  { nom: Text(), description: Text(), montantMin: Price() },
+  { title: 'Product' },
+);
+
+export type Product = Open<Static<typeof ProductSchema>>;
 
 export type ProductKey = 'id1' | 'id2' | 'id3' | 'id4' | 'id5' | 'id6' | 'id7' | 'id8';
 
@@ -23,12 +29,5 @@ export function productPrice(product: Pick<Product, 'montantMin'>): number {
 }
 
 export function parseProduct(value: unknown): Product {
-  return checked<Product>('Product', value, (raw) => {
-    text('Product', raw, 'nom');
-    text('Product', raw, 'description');
-    const m = raw.montantMin;
-    if (typeof m !== 'number' && typeof m !== 'string') {
-      throw new RecordError('Product', 'montantMin', `expected an amount, got ${kindOf(m)}`);
-    }
-  });
+  return readRecord(ProductSchema, value);
 }

@@ -48,39 +48,3 @@ export function isPaid(amount: unknown): boolean {
   const x = toNumber(amount);
   return !Number.isNaN(x) && x !== 0;
 }
-
-export function asRaw(record: string, value: unknown): Raw {
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) {
-    throw new RecordError(record, '*', 'not an object');
-  }
-  return value as Raw;
-}
-
-export function numeric(record: string, raw: Raw, key: string): NumLike {
-  const v = raw[key];
-  if (!isNumLike(v)) throw new RecordError(record, key, `expected a number, got ${kindOf(v)}`);
-  return v;
-}
-
-export function optionalNumeric(record: string, raw: Raw, key: string): NumLike | null {
-  const v = raw[key];
-  return v === undefined || v === null ? null : numeric(record, raw, key);
-}
-
-export function text(record: string, raw: Raw, key: string): string {
-  const v = raw[key];
-  if (typeof v !== 'string') throw new RecordError(record, key, `expected a text, got ${kindOf(v)}`);
-  return v;
-}
-
-export function optionalText(record: string, raw: Raw, key: string): string | null {
-  const v = raw[key];
-  return v === undefined || v === null ? null : text(record, raw, key);
-}
-
-/** Checks each listed key and returns the record with every key it came with. */
-export function checked<T>(record: string, value: unknown, check: (raw: Raw) => void): T {
-  const raw = asRaw(record, value);
-  check(raw);
-  return { ...raw } as T;
-}

@@ -6,6 +6,7 @@ import {
   parseFeedEntry,
   parseNotice,
   parseNotificationEntry,
+  parsePaymentInProgress,
   parseProduct,
   parseUserRecord,
   productPrice,
@@ -16,6 +17,15 @@ import {
 import { sampleNotice } from './testing/sampleNotice';
 
 const notice = sampleNotice({ id: 12, publicateur_id: 3, montant_map: 0, number: 4, token: 'abc' });
+
+const payment = {
+  etat: 'attente',
+  reference: 'R1',
+  client: '066123456',
+  operateur: 'AM',
+  montant: 500,
+  debite: 514,
+};
 
 /** The same notice as a service that sends every number as text. */
 const asTexts = Object.fromEntries(
@@ -88,9 +98,39 @@ describe('record parsers', () => {
       'NotificationEntry.message_notif',
     ],
     ['a product without price', () => parseProduct({ nom: 'x', description: 'y' }), 'Product.montantMin'],
+    [
+      'a payment at no known stage',
+      () => parsePaymentInProgress({ ...payment, etat: 'paye' }),
+      'PaymentInProgress.etat',
+    ],
+    [
+      'a payment by no known operator',
+      () => parsePaymentInProgress({ ...payment, operateur: 'XX' }),
+      'PaymentInProgress.operateur',
+    ],
+    [
+      'a feed entry whose notice has no token',
+      () => parseFeedEntry({ row: { ...notice, token: 7 }, read: 0 }),
+      'Notice.token',
+    ],
   ])('refuses %s, naming the key', (_what, parse, where) => {
     expect(parse).toThrow(RecordError);
     expect(parse).toThrow(where);
+  });
+
+  it('reads a missing text or id that may be null as none, as the service once sent them', () => {
+    const { description: _d, montant_ar: _m, ...partial } = notice;
+    expect(parseNotice(partial)).toEqual(partial);
+    expect(parsePaymentInProgress({ ...payment, montant: '500' }).montant).toBe('500');
+  });
+
+  it('reads a price given as a text, and leaves a delivered notice to the screen that opens it', () => {
+    expect(parseProduct({ nom: 'x', description: 'y', montantMin: '2500 FCFA' }).montantMin).toBe(
+      '2500 FCFA',
+    );
+    expect(parsePaymentInProgress({ ...payment, etat: 'livre', avis: { id: 'douze' } }).avis).toEqual({
+      id: 'douze',
+    });
   });
 
   it('never writes the bad value itself into the error, since it may be a secret', () => {

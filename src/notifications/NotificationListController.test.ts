@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { Notice } from '../model';
 import { sampleNotice } from '../model/testing/sampleNotice';
 import type { HttpRequest } from '../platform/Http';
-import { fakePorts, settle, type FakePorts } from '../platform/fake/fakePorts';
+import { settle, type FakePorts } from '../platform/fake/fakePorts';
+import { signedInPorts } from '../platform/fake/signedInPorts';
 import { NOTIFICATION_REFRESH_MS, NotificationListController } from './NotificationListController';
 import { sheetEntries, trunc } from './notificationText';
 
@@ -45,8 +46,7 @@ function notificationService(ports: FakePorts, total = 45) {
 }
 
 async function open(stored: Record<string, string> = { user: storedUser }, total?: number) {
-  const ports = fakePorts(stored);
-  ports.secure.items.set('user_token', 'tok');
+  const ports = signedInPorts(stored);
   const service = notificationService(ports, total);
   const controller = new NotificationListController(ports);
   controller.shown();
@@ -161,8 +161,7 @@ describe('NotificationListController: pages and refresh', () => {
   ])(
     'when %s at opening, leaves the overlay on an empty list that "Plus de données" can fill',
     async (_what, fault) => {
-      const ports = fakePorts({ user: storedUser });
-      ports.secure.items.set('user_token', 'tok');
+      const ports = signedInPorts({ user: storedUser });
       fault(ports);
       const controller = new NotificationListController(ports);
       controller.shown();

@@ -12,7 +12,6 @@ import { LIST_PAGE, type EndpointKey, type RequestBodies } from '../service/endp
 import { Controller } from '../shell/Controller';
 import type { Ports } from '../shell/ports';
 import { messageOf } from '../storage/errors';
-import { readUser } from '../storage/userRecord';
 import { isRead } from './notificationText';
 
 /** How often the entries already loaded are asked for again. */
@@ -151,7 +150,7 @@ export class NotificationListController extends Controller<NotificationListState
   };
 
   private async start(): Promise<void> {
-    const user = await readUser(this.ports.storage, this.ports.log);
+    const user = await this.ports.storage.user.read();
     if (!this.isAlive) return;
     if (user !== null) {
       this.setState({ user: user.id });

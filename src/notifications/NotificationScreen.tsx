@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useLayoutEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -15,11 +14,6 @@ import { NotificationListController } from './NotificationListController';
 import { NotificationRow } from './NotificationRow';
 import { sheetEntries } from './notificationText';
 import { UnreadBell } from './UnreadBell';
-
-const chevron = <MaterialCommunityIcons name="chevron-right" size={22} color={colors.muted} />;
-const sheetIcon = (name: 'archive-outline' | 'eye-outline') => (
-  <MaterialCommunityIcons name={name} size={22} color={colors.primary} />
-);
 
 /** The notification list: the `Notification` route and the `Alert` tab. */
 export function NotificationScreen() {
@@ -64,16 +58,16 @@ export function NotificationScreen() {
                 <SheetRow
                   key={entry}
                   label="Archiver"
-                  icon={sheetIcon('archive-outline')}
-                  trailing={chevron}
+                  icon="archive-outline"
+                  chevron
                   onPress={() => void controller.onArchive()}
                 />
               ) : (
                 <SheetRow
                   key={entry}
                   label="Examiner l'avis"
-                  icon={sheetIcon('eye-outline')}
-                  trailing={chevron}
+                  icon="eye-outline"
+                  chevron
                   onPress={() => void controller.onShow()}
                 />
               ),

@@ -54,8 +54,8 @@ export function OperatorSheet({ visible, onChoose, onClose }: OperatorSheetProps
         <SheetRow
           key={operator.code}
           label={operator.nom}
-          icon={renderOperateur(operator, 30)}
-          trailing={<MaterialCommunityIcons name="chevron-right" size={22} color={colors.muted} />}
+          picture={renderOperateur(operator, 30)}
+          chevron
           onPress={() => onChoose(operator)}
         />
       ))}

@@ -36,9 +36,7 @@ export function PaymentFlowScreen({ config }: { config: FlowConfig }) {
 
   const flashDialog = (
     <FlashDialog
-      visible={state.flash.visible}
-      message={state.flash.message}
-      type={state.flash.type}
+      {...state.flash}
       icon={config.purchase === 'localisation' ? sweatingFace : undefined}
       onOk={controller.closeFlash}
     />

@@ -1,12 +1,10 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 import type { Notice } from '../model';
 import { colors } from '../widgets/theme';
 import { PAYMENT_TEXTS } from './paymentTexts';
 import { paymentStyles as s } from './paymentStyles';
-
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+import type { IconName } from '../widgets/iconName';
 
 /** What the localisation bought: the place and the contact, in clear. */
 export function RevealedView({ row }: { row: Notice }) {

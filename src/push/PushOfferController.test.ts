@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { sampleNotice } from '../model/testing/sampleNotice';
 import { fakePorts, settle, type FakePorts } from '../platform/fake/fakePorts';
+import { signedInPorts } from '../platform/fake/signedInPorts';
 import { openPushedNotice } from './openedPush';
 import { PUSH_REFUSED_KEY, PushOfferController } from './PushOfferController';
 import { PUSH_DONE, PUSH_UNAVAILABLE } from './pushTexts';
@@ -9,8 +10,7 @@ const storedUser = JSON.stringify({ id: 4, username: '690 000 004', email: null 
 const KEY = 'B'.repeat(87);
 
 function signedIn(stored: Record<string, string> = {}): FakePorts {
-  const ports = fakePorts({ user: storedUser, ...stored });
-  ports.secure.items.set('user_token', 'tok');
+  const ports = signedInPorts({ user: storedUser, ...stored });
   ports.http.answer('push_cle.php', { status: 'success', message: '', value: KEY });
   ports.http.answer('push_abonner.php', {
     status: 'success',

@@ -2,7 +2,6 @@ import type { ServerAnswer } from '../model';
 import { Controller } from '../shell/Controller';
 import type { Ports } from '../shell/ports';
 import { messageOf } from '../storage/errors';
-import { readUser } from '../storage/userRecord';
 import { PUSH_DONE, PUSH_UNAVAILABLE } from './pushTexts';
 
 /** Kept on the device: the user said no, the offer is not made again here. */
@@ -66,7 +65,7 @@ export class PushOfferController extends Controller<PushOfferState> {
   private async consider(): Promise<void> {
     const { push, keyValue } = this.ports;
     if (!push.supported() || (await keyValue.getItem(PUSH_REFUSED_KEY)) !== null) return;
-    if ((await readUser(this.ports.storage, this.ports.log)) === null) return;
+    if ((await this.ports.storage.user.read()) === null) return;
     const permission = await push.permission();
     // Given already: the device is told to the service again, without a word (a new session).
     if (permission === 'granted') return void (await registerDevice(this.ports, false));
@@ -87,7 +86,7 @@ export class PushOfferController extends Controller<PushOfferState> {
  * system may ask them); otherwise only a permission already given is used.
  */
 export async function registerDevice(ports: Ports, asking: boolean): Promise<'done' | 'refused' | 'failed'> {
-  const user = await readUser(ports.storage, ports.log);
+  const user = await ports.storage.user.read();
   if (user === null) return 'failed';
   if (!asking && (await ports.push.permission()) !== 'granted') return 'failed';
   const key = await ports.service.send('pushPublicKey', {});

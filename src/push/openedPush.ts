@@ -2,14 +2,13 @@ import { parseNotice } from '../model';
 import type { OpenedPush } from '../platform/PushNotifications';
 import type { Ports } from '../shell/ports';
 import { messageOf } from '../storage/errors';
-import { readUser } from '../storage/userRecord';
 
 /**
  * A notification tapped: its notice opened and the notification read, as "Examiner l'avis" of
  * the list does. A window already at the notice's address only reads it.
  */
 export async function openPushedNotice(ports: Ports, opened: OpenedPush): Promise<void> {
-  if (opened.notifId === null || (await readUser(ports.storage, ports.log)) === null) return;
+  if (opened.notifId === null || (await ports.storage.user.read()) === null) return;
   if (opened.shown) {
     await ports.service.send('markAsReadNotification', { id: opened.notifId });
     return;

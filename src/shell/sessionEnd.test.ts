@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { fakePorts, settle } from '../platform/fake/fakePorts';
+import { TOKEN_KEY } from '../storage/deviceStorage';
 import { SESSION_ENDED_TITLE } from './sessionEnd';
 
 const ENDED = {
@@ -46,12 +47,12 @@ describe('an answer saying the session has ended', () => {
     const ports = signedIn('tok-old');
     ports.http.reply('get_point.php', () => {
       // Signed out and in again while the request was under way.
-      ports.secure.items.set('user_token', 'tok-new');
+      ports.secure.items.set(TOKEN_KEY, 'tok-new');
       return { status: 200, text: JSON.stringify(ENDED) };
     });
     await ports.service.send('getPoints', { user: 4 });
     await settle();
     expect(ports.navigator.opened).toEqual([]);
-    expect(ports.secure.items.get('user_token')).toBe('tok-new');
+    expect(ports.secure.items.get(TOKEN_KEY)).toBe('tok-new');
   });
 });

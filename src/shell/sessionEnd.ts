@@ -1,7 +1,7 @@
 import type { Log } from '../platform/Log';
 import type { Navigator } from '../platform/Navigator';
 import type { SystemAlert } from '../platform/SystemAlert';
-import { USER_KEY, type DeviceStorage } from '../storage/deviceStorage';
+import type { DeviceStorage } from '../storage/deviceStorage';
 
 export const SESSION_ENDED_TITLE = 'Session terminée';
 
@@ -28,7 +28,7 @@ export function sessionEndHandler({ storage, navigator, alert, log }: Deps) {
       log.info('Session ended by the service: signing out');
       navigator.startOver('SignIn');
       alert.show(SESSION_ENDED_TITLE, message);
-      await storage.removeData(USER_KEY);
+      await storage.user.remove();
     });
   };
 }

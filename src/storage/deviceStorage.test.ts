@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { FakeKeyValueStorage } from '../platform/fake/FakeKeyValueStorage';
 import { FakeLog } from '../platform/fake/FakeLog';
 import { createDeviceStorage, PENDING_ACCOUNT_KEY, TOKEN_KEY, USER_KEY } from './deviceStorage';
-import { readUser } from './userRecord';
 
 function setup(stored: Record<string, string> = {}) {
   const keyValue = new FakeKeyValueStorage(stored);
@@ -82,7 +81,7 @@ describe('device storage', () => {
   });
 });
 
-describe('readUser', () => {
+describe('typed entries', () => {
   it.each([
     ['not JSON', '{"id":1,', /^ERROR GETTING DATA: /],
     [
@@ -94,14 +93,33 @@ describe('readUser', () => {
     ['null', 'null', null],
   ])('a stored user %s gives null', async (_what, text, logged) => {
     const { storage, log } = setup({ [USER_KEY]: text });
-    expect(await readUser(storage, log)).toBeNull();
+    expect(await storage.user.read()).toBeNull();
     if (logged) expect(log.errors()[0]).toMatch(logged);
     else expect(log.lines).toEqual([]);
   });
 
   it('round-trips a user record with extra keys unchanged', async () => {
-    const { storage, log } = setup();
-    await storage.storeDataObject(USER_KEY, user);
-    expect(await readUser(storage, log)).toEqual(user);
+    const { storage } = setup();
+    await storage.user.write(user);
+    expect(await storage.user.read()).toEqual(user);
+    expect(await storage.getDataObjet(USER_KEY)).toEqual(user);
+  });
+
+  it('never writes the password of a pending account', async () => {
+    const { storage, keyValue } = setup();
+    await storage.pendingAccount.write({ username: '066 12 34 56', password: 'secret' });
+    expect(keyValue.items.get(PENDING_ACCOUNT_KEY)).not.toContain('secret');
+    expect(await storage.pendingAccount.read()).toEqual({ username: '066 12 34 56' });
+  });
+
+  it('removes the user like removeData does: token and offline copies included', async () => {
+    const { storage, keyValue, secure } = setup({
+      'offline.index': '["offline.feed"]',
+      'offline.feed': '{}',
+    });
+    await storage.user.write(user);
+    await storage.user.remove();
+    expect([...keyValue.items.keys()]).toEqual([]);
+    expect(secure.items.size).toBe(0);
   });
 });

@@ -1,6 +1,9 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useId, type ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import type { IconName } from './iconName';
+import { TapOutside } from './TapOutside';
 import { colors, sizes } from './theme';
 
 export interface BottomSheetProps {
@@ -28,12 +31,7 @@ export function BottomSheet({ visible, onClose, children, accessibilityLabel }: 
       aria-labelledby={panelId}
     >
       <View style={styles.fill}>
-        <Pressable
-          style={styles.outside}
-          onPress={onClose}
-          accessibilityLabel="Fermer"
-          accessibilityRole="button"
-        />
+        <TapOutside style={styles.outside} onPress={onClose} />
         <View
           style={[styles.panel, { paddingBottom: bottom + sizes.spacing / 2 }]}
           nativeID={panelId}
@@ -50,13 +48,17 @@ export function BottomSheet({ visible, onClose, children, accessibilityLabel }: 
 
 export interface SheetRowProps {
   label: string;
-  icon?: ReactNode;
-  trailing?: ReactNode;
+  /** An icon of the set, drawn in the brand's blue. */
+  icon?: IconName;
+  /** In place of the icon, a picture of the row's own. */
+  picture?: ReactNode;
+  /** The row opens something further. */
+  chevron?: boolean;
   onPress: () => void;
 }
 
 /** One line of a sheet: an icon, a label, perhaps a chevron. */
-export function SheetRow({ label, icon, trailing, onPress }: SheetRowProps) {
+export function SheetRow({ label, icon, picture, chevron = false, onPress }: SheetRowProps) {
   return (
     <Pressable
       onPress={onPress}
@@ -64,11 +66,15 @@ export function SheetRow({ label, icon, trailing, onPress }: SheetRowProps) {
       accessibilityLabel={label}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
-      {icon ? <View style={styles.icon}>{icon}</View> : null}
+      {icon || picture ? (
+        <View style={styles.icon}>
+          {icon ? <MaterialCommunityIcons name={icon} size={22} color={colors.primary} /> : picture}
+        </View>
+      ) : null}
       <View style={styles.labelBox}>
         <SheetLabel>{label}</SheetLabel>
       </View>
-      {trailing ?? null}
+      {chevron ? <MaterialCommunityIcons name="chevron-right" size={22} color={colors.muted} /> : null}
     </Pressable>
   );
 }

@@ -1,5 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { DialogCard } from './DialogCard';
 import { colors, sizes } from './theme';
 
 export interface ConfirmDialogProps {
@@ -22,41 +23,24 @@ export function ConfirmDialog({ visible, message, onYes, onNo }: ConfirmDialogPr
       onRequestClose={onNo}
       accessibilityLabel={message}
     >
-      <View style={styles.backdrop}>
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={onNo}
-          accessibilityRole="button"
-          accessibilityLabel="Fermer"
-        />
-        <View style={styles.card} accessibilityRole="alert">
-          <MaterialCommunityIcons name="alert" size={sizes.dialogIcon} color={colors.warning} />
-          <Text style={styles.message}>{message}</Text>
-          <View style={styles.buttons}>
-            <Pressable onPress={onYes} accessibilityRole="button" style={[styles.button, styles.yes]}>
-              <Text style={[styles.buttonText, styles.yesText]}>OUI</Text>
-            </Pressable>
-            <Pressable onPress={onNo} accessibilityRole="button" style={styles.button}>
-              <Text style={styles.buttonText}>NON</Text>
-            </Pressable>
-          </View>
+      <DialogCard onOutside={onNo} style={styles.card}>
+        <MaterialCommunityIcons name="alert" size={sizes.dialogIcon} color={colors.warning} />
+        <Text style={styles.message}>{message}</Text>
+        <View style={styles.buttons}>
+          <Pressable onPress={onYes} accessibilityRole="button" style={[styles.button, styles.yes]}>
+            <Text style={[styles.buttonText, styles.yesText]}>OUI</Text>
+          </Pressable>
+          <Pressable onPress={onNo} accessibilityRole="button" style={styles.button}>
+            <Text style={styles.buttonText}>NON</Text>
+          </Pressable>
         </View>
-      </View>
+      </DialogCard>
     </Modal>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.backdrop },
-  card: {
-    width: sizes.dialogWidth,
-    minHeight: sizes.dialogMinHeight,
-    borderRadius: sizes.dialogRadius,
-    backgroundColor: colors.white,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: sizes.spacing,
-  },
+  card: { padding: sizes.spacing, overflow: 'visible' },
   message: { marginVertical: sizes.spacing, fontSize: sizes.body, color: colors.text, textAlign: 'center' },
   buttons: { flexDirection: 'row', gap: sizes.spacing },
   button: {

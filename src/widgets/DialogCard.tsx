@@ -1,12 +1,21 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { TapOutside } from './TapOutside';
 import { colors, sizes } from './theme';
 
+interface DialogCardProps {
+  children: ReactNode;
+  /** A tap beside the card; without it the card can only be closed from inside. */
+  onOutside?: () => void;
+  style?: StyleProp<ViewStyle>;
+}
+
 /** The white card in the middle of the dialogs, over a dimmed screen. */
-export function DialogCard({ children }: { children: ReactNode }) {
+export function DialogCard({ children, onOutside, style }: DialogCardProps) {
   return (
     <View style={styles.backdrop}>
-      <View style={styles.card} accessibilityRole="alert">
+      {onOutside ? <TapOutside style={StyleSheet.absoluteFill} onPress={onOutside} /> : null}
+      <View style={[styles.card, style]} accessibilityRole="alert">
         {children}
       </View>
     </View>

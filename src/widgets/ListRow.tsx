@@ -1,9 +1,8 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { colors, sizes, touchTarget } from './theme';
-
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+import { avatarDisc, colors, sizes, touchTarget } from './theme';
+import type { IconName } from './iconName';
 
 export interface ListRowProps {
   /** Names the row as a whole. */
@@ -82,15 +81,7 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.separator,
   },
   left: { flex: 1, flexDirection: 'row', alignItems: 'center', minHeight: 44 },
-  avatar: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    backgroundColor: colors.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginRight: 10,
-  },
+  avatar: { ...avatarDisc, marginRight: 10 },
   lines: { flex: 1 },
   first: { fontSize: sizes.small, fontWeight: 'bold', color: colors.text },
   second: { marginTop: 2, fontSize: sizes.small, color: colors.muted },

@@ -54,3 +54,41 @@ export const touchTarget = {
   alignItems: 'center',
   justifyContent: 'center',
 } as const;
+
+/** The white, outlined box of a form's field. */
+export const fieldBox = {
+  borderWidth: 1,
+  borderColor: colors.separator,
+  borderRadius: sizes.radius,
+  backgroundColor: colors.white,
+} as const;
+
+/** What a field shows or is typed in. */
+export const fieldText = { fontSize: sizes.body, color: colors.text } as const;
+
+/** The wide blue button that moves a screen on ("Démarrer", "Soumettre"). */
+export const primaryButton = {
+  alignSelf: 'stretch',
+  height: sizes.buttonHeight,
+  marginTop: sizes.spacing * 1.5,
+  borderRadius: sizes.radius,
+  alignItems: 'center',
+  justifyContent: 'center',
+  backgroundColor: colors.primary,
+} as const;
+
+export const primaryButtonLabel = {
+  color: colors.white,
+  fontSize: sizes.onBrand,
+  fontWeight: 'bold',
+} as const;
+
+/** The blue disc holding a row's or a card's icon. */
+export const avatarDisc = {
+  width: 40,
+  height: 40,
+  borderRadius: 20,
+  backgroundColor: colors.primary,
+  alignItems: 'center',
+  justifyContent: 'center',
+} as const;

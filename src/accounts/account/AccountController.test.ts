@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { fakePorts, settle } from '../../platform/fake/fakePorts';
+import { signedInPorts } from '../../platform/fake/signedInPorts';
 import { AccountController } from './AccountController';
 
 const stored = { user: JSON.stringify({ id: 12, username: '690 000 012', email: 'awa@exemple.fr' }) };
 
 async function open(items: Record<string, string> = stored, token = 'tok-12') {
-  const ports = fakePorts(items);
-  ports.secure.items.set('user_token', token);
+  const ports = signedInPorts(items, token);
   const controller = new AccountController(ports);
   controller.shown();
   await settle();
@@ -15,8 +15,7 @@ async function open(items: Record<string, string> = stored, token = 'tok-12') {
 
 describe('AccountController', () => {
   it('shows the stored identity and the points of a success answer', async () => {
-    const ports = fakePorts(stored);
-    ports.secure.items.set('user_token', 'tok-12');
+    const ports = signedInPorts(stored, 'tok-12');
     ports.http.answer('get_point.php', {
       status: 'success',
       message: '',
@@ -53,8 +52,7 @@ describe('AccountController', () => {
     ],
     ['no network', (p: ReturnType<typeof fakePorts>) => void (p.network.connected = false)],
   ])('%s leaves the zeros, with no message', async (_what, arrange) => {
-    const ports = fakePorts(stored);
-    ports.secure.items.set('user_token', 'tok-12');
+    const ports = signedInPorts(stored, 'tok-12');
     arrange(ports);
     const controller = new AccountController(ports);
     controller.shown();
@@ -76,8 +74,7 @@ describe('AccountController', () => {
   });
 
   it('a late answer after removal changes nothing', async () => {
-    const ports = fakePorts(stored);
-    ports.secure.items.set('user_token', 'tok-12');
+    const ports = signedInPorts(stored, 'tok-12');
     ports.http.answer('get_point.php', {
       status: 'success',
       message: '',

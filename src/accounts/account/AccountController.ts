@@ -1,7 +1,6 @@
 import type { NumLike } from '../../model';
 import { Controller } from '../../shell/Controller';
 import type { Ports } from '../../shell/ports';
-import { readUser } from '../../storage/userRecord';
 
 export interface AccountState {
   /** The stored user's id; empty until read. */
@@ -26,7 +25,7 @@ export class AccountController extends Controller<AccountState> {
   }
 
   private async load(): Promise<void> {
-    const user = await readUser(this.ports.storage, this.ports.log);
+    const user = await this.ports.storage.user.read();
     if (user !== null) {
       this.setState({ user: user.id, username: user.username, email: user.email ?? '' });
       void this.askPoints(user.id);

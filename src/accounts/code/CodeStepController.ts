@@ -4,7 +4,6 @@ import type { Ports } from '../../shell/ports';
 import type { SendResult } from '../../service/client';
 import type { ServerAnswer } from '../../model';
 import { HIDDEN_FLASH, flashAnswer, type FlashState } from '../../widgets/flashState';
-import { readPendingUsername } from '../pendingAccount';
 import { CODE_LENGTH, codeInSms } from './smsCode';
 
 export const COUNTDOWN_SECONDS = 90;
@@ -128,7 +127,7 @@ export abstract class CodeStepController extends Controller<CodeStepState> {
   }
 
   private async readPending(): Promise<void> {
-    const username = await readPendingUsername(this.ports);
+    const username = (await this.ports.storage.pendingAccount.read())?.username ?? null;
     if (username === null || !this.isAlive) return;
     this.setState({ username });
     await this.listenForSms(this.firstListenerStopsOnAnyEvent);

@@ -1,8 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, Text } from 'react-native';
-import { FlashDialog } from '../../widgets/FlashDialog';
-import { LoadingOverlay } from '../../widgets/LoadingOverlay';
-import { OfflineDialog } from '../../widgets/OfflineDialog';
 import { colors, sizes } from '../../widgets/theme';
 import { FormButton } from '../form/FormButton';
 import { FormField } from '../form/FormField';
@@ -24,26 +21,18 @@ export interface CodeStepViewProps {
 
 /** The code step of both wizards. */
 export function CodeStepView({ state, controller, delay, smile = false }: CodeStepViewProps) {
-  if (state.isLoading) return <LoadingOverlay />;
   return (
     <FormPage
-      dialogs={
-        <>
-          <FlashDialog
-            {...state.flash}
-            icon={
-              smile ? (
-                <MaterialCommunityIcons
-                  name="emoticon-happy-outline"
-                  size={sizes.dialogIcon}
-                  color={colors.primary}
-                />
-              ) : undefined
-            }
-            onOk={controller.closeFlash}
+      state={state}
+      controller={controller}
+      flashIcon={
+        smile ? (
+          <MaterialCommunityIcons
+            name="emoticon-happy-outline"
+            size={sizes.dialogIcon}
+            color={colors.primary}
           />
-          <OfflineDialog visible={state.offline} onClose={controller.closeOffline} />
-        </>
+        ) : undefined
       }
     >
       <MaterialCommunityIcons name="message-processing-outline" size={96} color={colors.primary} />

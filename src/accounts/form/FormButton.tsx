@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
-import { colors, sizes } from '../../widgets/theme';
+import { primaryButton, primaryButtonLabel } from '../../widgets/theme';
 
 export function FormButton({
   label,
@@ -24,15 +24,7 @@ export function FormButton({
 }
 
 const styles = StyleSheet.create({
-  button: {
-    alignSelf: 'stretch',
-    height: sizes.buttonHeight,
-    marginTop: sizes.spacing * 1.5,
-    borderRadius: sizes.radius,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.primary,
-  },
+  button: primaryButton,
   disabled: { opacity: 0.4 },
-  label: { color: colors.white, fontSize: sizes.onBrand, fontWeight: 'bold' },
+  label: primaryButtonLabel,
 });

@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { forwardRef } from 'react';
 import { Pressable, StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
-import { colors, sizes, touchTarget } from '../../widgets/theme';
+import { colors, fieldBox, fieldText, sizes, touchTarget } from '../../widgets/theme';
 
 export interface FormFieldProps extends TextInputProps {
   icon: 'phone' | 'lock' | 'cellphone-message';
@@ -51,10 +51,7 @@ const styles = StyleSheet.create({
     height: sizes.buttonHeight,
     marginTop: sizes.spacing,
     paddingHorizontal: 12,
-    borderRadius: sizes.radius,
-    borderWidth: 1,
-    borderColor: colors.separator,
-    backgroundColor: colors.white,
+    ...fieldBox,
   },
-  input: { flex: 1, alignSelf: 'stretch', fontSize: sizes.body, color: colors.text },
+  input: { flex: 1, alignSelf: 'stretch', ...fieldText },
 });

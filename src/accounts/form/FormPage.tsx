@@ -1,10 +1,27 @@
 import type { ReactNode } from 'react';
 import { ScrollView } from 'react-native';
+import { FlashDialog } from '../../widgets/FlashDialog';
+import type { FlashState } from '../../widgets/flashState';
 import { KeyboardDismissView } from '../../widgets/KeyboardDismissView';
+import { LoadingOverlay } from '../../widgets/LoadingOverlay';
+import { OfflineDialog } from '../../widgets/OfflineDialog';
 import { formStyles } from './formStyles';
 
-/** The page of every account form: a scrolling column out of the keyboard's way, dialogs above it. */
-export function FormPage({ children, dialogs }: { children: ReactNode; dialogs?: ReactNode }) {
+interface FormPageProps {
+  /** What every account form keeps besides its fields. */
+  state: { isLoading: boolean; flash: FlashState; offline: boolean };
+  controller: { closeFlash: () => void; closeOffline: () => void };
+  /** Shown with a message of a type that has no icon of its own. */
+  flashIcon?: ReactNode;
+  children: ReactNode;
+}
+
+/**
+ * The page of every account form: a scrolling column out of the keyboard's way, its message and
+ * its "no network" dialog above it; only the wait while the form is sent.
+ */
+export function FormPage({ state, controller, flashIcon, children }: FormPageProps) {
+  if (state.isLoading) return <LoadingOverlay />;
   return (
     <KeyboardDismissView>
       <ScrollView
@@ -14,7 +31,8 @@ export function FormPage({ children, dialogs }: { children: ReactNode; dialogs?:
       >
         {children}
       </ScrollView>
-      {dialogs}
+      <FlashDialog {...state.flash} icon={flashIcon} onOk={controller.closeFlash} />
+      <OfflineDialog visible={state.offline} onClose={controller.closeOffline} />
     </KeyboardDismissView>
   );
 }

@@ -6,3 +6,13 @@
 export function focusAfterBlur<F extends string>(focused: F | null, blurred: F): F | null {
   return focused === blurred ? null : focused;
 }
+
+export interface FocusTracker<F extends string> {
+  onFocus(field: F): void;
+  onBlur(field: F): void;
+}
+
+/** A field's focus handlers, telling the form's controller under the field's name. */
+export function focusHandlers<F extends string>(tracker: FocusTracker<F>, field: F) {
+  return { onFocus: () => tracker.onFocus(field), onBlur: () => tracker.onBlur(field) };
+}

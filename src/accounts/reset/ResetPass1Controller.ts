@@ -2,7 +2,6 @@ import { Controller } from '../../shell/Controller';
 import type { Ports } from '../../shell/ports';
 import { HIDDEN_FLASH, flash, flashAnswer, type FlashState } from '../../widgets/flashState';
 import { ERROR_TITLE } from '../code/CodeStepController';
-import { storePendingUsername } from '../pendingAccount';
 import type { WizardSteps } from '../wizard';
 
 export const PHONE_REQUIRED = 'Veuillez saisir votre numéro de téléphone';
@@ -44,7 +43,7 @@ export class ResetPass1Controller extends Controller<ResetPass1State> {
       this.setState({ isLoading: false, flash: flashAnswer(result.answer) });
       return;
     }
-    await storePendingUsername(this.ports, username);
+    await this.ports.storage.pendingAccount.write({ username });
     this.setState({ isLoading: false });
     if (this.isAlive) this.steps.open('ResetPass2');
   };

@@ -3,7 +3,6 @@ import { Controller } from '../../shell/Controller';
 import type { Ports } from '../../shell/ports';
 import { HIDDEN_FLASH, flash, flashAnswer, type FlashState } from '../../widgets/flashState';
 import { ERROR_TITLE } from '../code/CodeStepController';
-import { readPendingUsername } from '../pendingAccount';
 import { PASSWORDS_DIFFER } from '../signup/SignUp2Controller';
 
 export const NEW_PASSWORD_REQUIRED = 'Veuillez définir votre nouveau mot de passe.';
@@ -76,7 +75,7 @@ export class ResetPass3Controller extends Controller<ResetPass3State> {
   readonly closeOffline = () => this.setState({ offline: false });
 
   private async readPending(): Promise<void> {
-    const username = await readPendingUsername(this.ports);
+    const username = (await this.ports.storage.pendingAccount.read())?.username ?? null;
     if (username !== null) this.setState({ username });
   }
 }

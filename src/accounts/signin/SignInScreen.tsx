@@ -1,12 +1,10 @@
 import { useRef } from 'react';
 import { Text, TextInput } from 'react-native';
 import { useController } from '../../shell/useController';
-import { FlashDialog } from '../../widgets/FlashDialog';
-import { LoadingOverlay } from '../../widgets/LoadingOverlay';
-import { OfflineDialog } from '../../widgets/OfflineDialog';
 import { SocialLinksRow } from '../../widgets/SocialLinksRow';
 import { FormButton } from '../form/FormButton';
-import { FormField } from '../form/FormField';
+import { PasswordField, PhoneField } from '../form/AccountFields';
+import { focusHandlers } from '../form/focus';
 import { FormPage } from '../form/FormPage';
 import { formStyles } from '../form/formStyles';
 import { LinkLine } from '../form/LinkLine';
@@ -16,42 +14,25 @@ import { SignInController } from './SignInController';
 export function SignInScreen() {
   const [state, controller] = useController((ports) => new SignInController(ports));
   const password = useRef<TextInput>(null);
-  if (state.isLoading) return <LoadingOverlay />;
   const typing = state.focused !== null;
   return (
-    <FormPage
-      dialogs={
-        <>
-          <FlashDialog {...state.flash} onOk={controller.closeFlash} />
-          <OfflineDialog visible={state.offline} onClose={controller.closeOffline} />
-        </>
-      }
-    >
+    <FormPage state={state} controller={controller}>
       <Text style={formStyles.lead}>{"Saisissez vos informations d'authentification "}</Text>
-      <FormField
-        icon="phone"
-        placeholder="Téléphone"
-        keyboardType="phone-pad"
-        returnKeyType="next"
-        submitBehavior="submit"
+      <PhoneField
         value={state.username}
         onChangeText={controller.setUsername}
-        onFocus={() => controller.onFocus('username')}
-        onBlur={() => controller.onBlur('username')}
-        onSubmitEditing={() => password.current?.focus()}
+        {...focusHandlers(controller, 'username')}
+        then={password}
       />
-      <FormField
+      <PasswordField
         ref={password}
-        icon="lock"
-        placeholder="Mot de passe"
-        returnKeyType="next"
         value={state.password}
         hidden={state.showPassword}
         onToggleHidden={controller.toggleShowPassword}
         onChangeText={controller.setPassword}
-        onFocus={() => controller.onFocus('password')}
-        onBlur={() => controller.onBlur('password')}
-        onSubmitEditing={() => void controller.handleSubmit()}
+        {...focusHandlers(controller, 'password')}
+        returnKeyType="next"
+        onSubmit={() => void controller.handleSubmit()}
       />
       <WhileNotTyping typing={typing}>
         <LinkLine lead="Mot de passe oublié ? " link="Cliquez ici" onPress={controller.openReset} />

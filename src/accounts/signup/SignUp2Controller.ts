@@ -3,7 +3,6 @@ import { Controller } from '../../shell/Controller';
 import type { Ports } from '../../shell/ports';
 import { HIDDEN_FLASH, flash, flashAnswer, type FlashState } from '../../widgets/flashState';
 import { focusAfterBlur } from '../form/focus';
-import { storePendingUsername } from '../pendingAccount';
 import type { PendingPassword, WizardSteps } from '../wizard';
 import { nationalDigits } from './nationalDigits';
 
@@ -68,7 +67,7 @@ export class SignUp2Controller extends Controller<SignUp2State> {
       return;
     }
     this.pendingPassword.set(password);
-    await storePendingUsername(this.ports, username);
+    await this.ports.storage.pendingAccount.write({ username });
     const result = await this.ports.service.send('sendCodeSMS', { username, option: 1 });
     if (result.kind !== 'answer') {
       this.setState({ isLoading: false, offline: result.kind === 'offline' });

@@ -1,12 +1,10 @@
 import { useRef } from 'react';
 import { Text, TextInput } from 'react-native';
 import { useController } from '../../shell/useController';
-import { FlashDialog } from '../../widgets/FlashDialog';
-import { LoadingOverlay } from '../../widgets/LoadingOverlay';
-import { OfflineDialog } from '../../widgets/OfflineDialog';
 import { SocialLinksRow } from '../../widgets/SocialLinksRow';
 import { FormButton } from '../form/FormButton';
-import { FormField } from '../form/FormField';
+import { PasswordField, PhoneField } from '../form/AccountFields';
+import { focusHandlers } from '../form/focus';
 import { FormPage } from '../form/FormPage';
 import { formStyles } from '../form/formStyles';
 import { WhileNotTyping } from '../form/WhileNotTyping';
@@ -23,55 +21,33 @@ export function SignUp2Screen({
   const [state, controller] = useController((ports) => new SignUp2Controller(ports, steps, pendingPassword));
   const password = useRef<TextInput>(null);
   const confirm = useRef<TextInput>(null);
-  if (state.isLoading) return <LoadingOverlay />;
   return (
-    <FormPage
-      dialogs={
-        <>
-          <FlashDialog {...state.flash} onOk={controller.closeFlash} />
-          <OfflineDialog visible={state.offline} onClose={controller.closeOffline} />
-        </>
-      }
-    >
+    <FormPage state={state} controller={controller}>
       <Text style={formStyles.lead}>{"Saisissez vos informations d'identification "}</Text>
-      <FormField
-        icon="phone"
-        placeholder="Téléphone"
-        keyboardType="phone-pad"
-        returnKeyType="next"
-        submitBehavior="submit"
+      <PhoneField
         value={state.username}
         onChangeText={controller.setUsername}
-        onFocus={() => controller.onFocus('username')}
-        onBlur={() => controller.onBlur('username')}
-        onSubmitEditing={() => password.current?.focus()}
+        {...focusHandlers(controller, 'username')}
+        then={password}
       />
-      <FormField
+      <PasswordField
         ref={password}
-        icon="lock"
-        placeholder="Mot de passe"
-        returnKeyType="next"
-        submitBehavior="submit"
         value={state.password}
         hidden={state.showPassword}
         onToggleHidden={controller.toggleShowPassword}
         onChangeText={controller.setPassword}
-        onFocus={() => controller.onFocus('password')}
-        onBlur={() => controller.onBlur('password')}
-        onSubmitEditing={() => confirm.current?.focus()}
+        {...focusHandlers(controller, 'password')}
+        then={confirm}
       />
-      <FormField
+      <PasswordField
         ref={confirm}
-        icon="lock"
-        placeholder="Confirmer le mot de passe"
-        returnKeyType="done"
+        confirm
         value={state.passwordConfirm}
         hidden={state.showPassword}
         onToggleHidden={controller.toggleShowPassword}
         onChangeText={controller.setPasswordConfirm}
-        onFocus={() => controller.onFocus('passwordConfirm')}
-        onBlur={() => controller.onBlur('passwordConfirm')}
-        onSubmitEditing={() => void controller.handleSubmit()}
+        {...focusHandlers(controller, 'passwordConfirm')}
+        onSubmit={() => void controller.handleSubmit()}
       />
       <FormButton label="Suivant" onPress={() => void controller.handleSubmit()} />
       <WhileNotTyping typing={state.focused !== null}>

@@ -1,11 +1,7 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps } from 'react';
 import { BottomSheet, SheetRow } from '../../widgets/BottomSheet';
-import { colors } from '../../widgets/theme';
 import type { NoticeAction } from './actionCodes';
 import type { MenuEntry } from './menuRules';
-
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+import type { IconName } from '../../widgets/iconName';
 
 const ICONS: Record<NoticeAction, IconName> = {
   TOGGLE_MARKASREAD: 'eye-outline',
@@ -35,8 +31,8 @@ export function ActionMenu({ visible, entries, onChoose, onClose }: ActionMenuPr
         <SheetRow
           key={entry.label}
           label={entry.label}
-          icon={<MaterialCommunityIcons name={ICONS[entry.action]} size={22} color={colors.primary} />}
-          trailing={<MaterialCommunityIcons name="chevron-right" size={22} color={colors.muted} />}
+          icon={ICONS[entry.action]}
+          chevron
           onPress={() => onChoose(entry)}
         />
       ))}

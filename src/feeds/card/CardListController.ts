@@ -1,7 +1,6 @@
 import type { Notice, NumLike } from '../../model';
 import { Controller } from '../../shell/Controller';
 import type { Ports } from '../../shell/ports';
-import { readUser } from '../../storage/userRecord';
 import { TOGGLE_CLOSE, TOGGLE_DELETE, type NoticeAction } from './actionCodes';
 import type { MenuEntry } from './menuRules';
 
@@ -44,7 +43,7 @@ export class CardListController extends Controller<CardListState> {
   }
 
   private async readStoredUser(): Promise<void> {
-    const user = await readUser(this.ports.storage, this.ports.log);
+    const user = await this.ports.storage.user.read();
     this.setState({ user: user?.id ?? null });
   }
 

@@ -3,7 +3,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { isSet, type FeedEntry, type Notice } from '../../model';
 import { AutoScaleImage } from '../../widgets/AutoScaleImage';
-import { colors, sizes, touchTarget } from '../../widgets/theme';
+import { avatarDisc, colors, sizes, touchTarget } from '../../widgets/theme';
 import { TOGGLE_MARKASREAD, TOGGLE_SHARE, type NoticeAction } from './actionCodes';
 import {
   pictureAddress,
@@ -168,14 +168,7 @@ export const NoticeCard = memo(function NoticeCard({
 const styles = StyleSheet.create({
   card: { backgroundColor: colors.white, marginBottom: 10 },
   header: { flexDirection: 'row', alignItems: 'center', padding: 10 },
-  avatar: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    backgroundColor: colors.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  avatar: avatarDisc,
   headerText: { flex: 1, marginLeft: 6 },
   reference: { fontSize: sizes.body, fontWeight: 'bold', color: colors.text },
   dateRow: { flexDirection: 'row', alignItems: 'center', marginTop: 2 },

@@ -53,22 +53,34 @@ export interface MenuEntry<A = NoticeAction> {
   confirm: 'delete' | 'close' | null;
 }
 
+type AddEntry<A> = (label: string, action: A, confirm?: MenuEntry['confirm']) => void;
+
+/** A menu's entries as `rules` adds them from the notice's facts, in their order. */
+export function menuEntries<A = NoticeAction>(
+  notice: MenuNotice,
+  user: UserId,
+  rules: (f: NoticeFacts, add: AddEntry<A>) => void,
+): MenuEntry<A>[] {
+  const entries: MenuEntry<A>[] = [];
+  rules(noticeFacts(notice, user), (label, action, confirm = null) =>
+    entries.push({ label, action, confirm }),
+  );
+  return entries;
+}
+
 /** The card's action menu: exactly the entries the rules allow, in their order. */
 export function cardMenuEntries(notice: MenuNotice, user: UserId): MenuEntry[] {
-  const f = noticeFacts(notice, user);
-  const entries: MenuEntry[] = [];
-  const add = (label: string, action: NoticeAction, confirm: MenuEntry['confirm'] = null) =>
-    entries.push({ label, action, confirm });
-  if (f.validated) add('Partager', TOGGLE_SHARE);
-  add('Voir les détails', TOGGLE_SHOW);
-  if (f.found) add('Localiser', TOGGLE_MAP);
-  else if (!f.own) add("J'ai retrouvé l'objet", TOGGLE_TRACKING);
-  if (f.own && (f.found || f.publicationPaid)) add('Sponsoriser', TOGGLE_SPONSORING);
-  if (f.own && !f.found && !f.publicationPaid) add('Payer la diffusion', TOGGLE_PAIE);
-  if (f.own) add('Modifier', TOGGLE_EDIT);
-  if (f.moderator || (f.own && !f.validated)) add('Supprimer', TOGGLE_DELETE, 'delete');
-  if (f.found && f.locator && f.localisationPaid) add("J'ai récupéré l'objet", TOGGLE_CLOSE, 'close');
-  return entries;
+  return menuEntries(notice, user, (f, add) => {
+    if (f.validated) add('Partager', TOGGLE_SHARE);
+    add('Voir les détails', TOGGLE_SHOW);
+    if (f.found) add('Localiser', TOGGLE_MAP);
+    else if (!f.own) add("J'ai retrouvé l'objet", TOGGLE_TRACKING);
+    if (f.own && (f.found || f.publicationPaid)) add('Sponsoriser', TOGGLE_SPONSORING);
+    if (f.own && !f.found && !f.publicationPaid) add('Payer la diffusion', TOGGLE_PAIE);
+    if (f.own) add('Modifier', TOGGLE_EDIT);
+    if (f.moderator || (f.own && !f.validated)) add('Supprimer', TOGGLE_DELETE, 'delete');
+    if (f.found && f.locator && f.localisationPaid) add("J'ai récupéré l'objet", TOGGLE_CLOSE, 'close');
+  });
 }
 
 export function deleteConfirmText(notice: Pick<Notice, 'id'>): string {

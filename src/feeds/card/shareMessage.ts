@@ -8,13 +8,23 @@ export function noticeAddress(linkShowAvis: string, notice: Pick<Notice, 'token'
   return linkShowAvis + encodeURIComponent(notice.token);
 }
 
-/** What the feeds and the user's publications share for a notice. */
-export function feedShareContent(notice: Pick<Notice, 'id' | 'token'>, linkShowAvis: string): ShareContent {
+/** The message asking for help with a notice, its reference written as `reference` has it. */
+export function helpRequest(
+  title: string,
+  reference: 'REF : ' | 'REF ',
+  notice: Pick<Notice, 'id' | 'token'>,
+  linkShowAvis: string,
+): ShareContent {
   return {
-    title: SHARE_TITLE,
-    subject: SHARE_TITLE,
+    title,
+    subject: title,
     message:
-      "Bonjour. Je sais que vous êtes occupé(e), mais j'ai besoin de votre aide concernant l'avis de recherche REF : " +
+      `Bonjour. Je sais que vous êtes occupé(e), mais j'ai besoin de votre aide concernant l'avis de recherche ${reference}` +
       `${notice.id} de Tavelo. Merci d'avance pour votre contribution! ${noticeAddress(linkShowAvis, notice)}`,
   };
+}
+
+/** What the feeds share for a notice. */
+export function feedShareContent(notice: Pick<Notice, 'id' | 'token'>, linkShowAvis: string): ShareContent {
+  return helpRequest(SHARE_TITLE, 'REF : ', notice, linkShowAvis);
 }

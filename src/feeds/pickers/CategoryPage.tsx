@@ -1,10 +1,10 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRef } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { sameValue, type Category } from '../../model';
+import { IconButton } from '../../widgets/IconButton';
 import { StatusBarBand } from '../../widgets/StatusBarBand';
 import { ScrollTopButton } from '../../widgets/ScrollTopButton';
-import { colors, sizes, touchTarget } from '../../widgets/theme';
+import { colors, sizes } from '../../widgets/theme';
 import { PLACEHOLDER, pickerRows, type PickerEvent, type PickerKind, type PickerState } from './pickerState';
 
 export interface CategoryPageProps {
@@ -33,26 +33,24 @@ export function CategoryPage({ kind, state, send, data, selected, autoSort, onSe
         <StatusBarBand />
         <View style={styles.bar}>
           {kind === 'filter' ? (
-            <Pressable
+            <IconButton
+              icon="arrow-left"
+              label="Retour"
               onPress={dismiss}
-              accessibilityRole="button"
-              accessibilityLabel="Retour"
+              size={24}
+              color={colors.white}
               hitSlop={8}
-              style={touchTarget}
-            >
-              <MaterialCommunityIcons name="arrow-left" size={24} color={colors.white} />
-            </Pressable>
+            />
           ) : null}
           <View style={styles.field}>
-            <Pressable
+            <IconButton
+              icon="magnify"
+              label="Rechercher"
               onPress={dismiss}
-              accessibilityRole="button"
-              accessibilityLabel="Rechercher"
+              size={22}
+              color={colors.muted}
               hitSlop={6}
-              style={touchTarget}
-            >
-              <MaterialCommunityIcons name="magnify" size={22} color={colors.muted} />
-            </Pressable>
+            />
             <TextInput
               value={state.searchText}
               onChangeText={(text) => send({ type: 'typed', text })}
@@ -62,15 +60,14 @@ export function CategoryPage({ kind, state, send, data, selected, autoSort, onSe
               style={styles.input}
             />
             {kind === 'select' ? (
-              <Pressable
+              <IconButton
+                icon="close"
+                label="Annuler"
                 onPress={dismiss}
-                accessibilityRole="button"
-                accessibilityLabel="Annuler"
+                size={20}
+                color={colors.muted}
                 hitSlop={6}
-                style={touchTarget}
-              >
-                <MaterialCommunityIcons name="close" size={20} color={colors.muted} />
-              </Pressable>
+              />
             ) : null}
           </View>
         </View>

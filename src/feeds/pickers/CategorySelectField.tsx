@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useReducer } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import type { Category } from '../../model';
-import { colors, sizes } from '../../widgets/theme';
+import { colors, fieldBox, fieldText, sizes } from '../../widgets/theme';
 import { CategoryPage } from './CategoryPage';
 import { CLOSED_PICKER, pickerReducer } from './pickerState';
 
@@ -52,10 +52,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     minHeight: sizes.buttonHeight,
     paddingHorizontal: 12,
-    borderWidth: 1,
-    borderColor: colors.separator,
-    borderRadius: sizes.radius,
-    backgroundColor: colors.white,
+    ...fieldBox,
   },
-  text: { flex: 1, fontSize: sizes.body, color: colors.text },
+  text: { flex: 1, ...fieldText },
 });

@@ -3,6 +3,7 @@ import type { Notice } from '../../model';
 import { sampleNotice } from '../../model/testing/sampleNotice';
 import type { FakeReply } from '../../platform/fake/FakeHttp';
 import { fakePorts, settle, type FakePorts } from '../../platform/fake/fakePorts';
+import { signedInPorts } from '../../platform/fake/signedInPorts';
 import { MyPublicationsController, PUBLICATIONS_REFRESH_MS } from './MyPublicationsController';
 
 const userRecord = (id: number) => JSON.stringify({ id, username: '690 000 007', email: null });
@@ -17,8 +18,7 @@ async function open(
   replies: { page?: FakeReply; refresh?: FakeReply } = {},
   { user = 7 }: { user?: number | null } = {},
 ) {
-  const ports = fakePorts(user === null ? {} : { user: userRecord(user) });
-  ports.secure.items.set('user_token', 'tok');
+  const ports = signedInPorts(user === null ? {} : { user: userRecord(user) });
   ports.http.reply('my_publications.php', replies.page ?? success(page(1, 20)));
   ports.http.reply('my_publications_refresh.php', replies.refresh ?? success(page(1, 20)));
   const controller = new MyPublicationsController(ports);

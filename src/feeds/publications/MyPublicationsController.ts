@@ -5,7 +5,6 @@ import type { SendResult } from '../../service/client';
 import { Controller } from '../../shell/Controller';
 import type { Ports } from '../../shell/ports';
 import { messageOf } from '../../storage/errors';
-import { readUser } from '../../storage/userRecord';
 import { flashAnswer, HIDDEN_FLASH, type FlashState } from '../../widgets/flashState';
 import {
   ROUTE_OF_ACTION,
@@ -80,7 +79,7 @@ export class MyPublicationsController extends Controller<MyPublicationsState> {
 
   private async start(): Promise<void> {
     this.every(PUBLICATIONS_REFRESH_MS, () => void this.autoRefresh());
-    const user = await readUser(this.ports.storage, this.ports.log);
+    const user = await this.ports.storage.user.read();
     if (user === null) return this.setState({ isLoading: false });
     this.setState({ user: user.id });
     this.kept = new KeptListSource(this.ports, `publications.${user.id}`, parseNotice);

@@ -1,15 +1,15 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useLayoutEffect } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import type { Notice } from '../../model';
 import { OfflineLine } from '../../offline/OfflineLine';
 import { useController } from '../../shell/useController';
 import { ConfirmDialog } from '../../widgets/ConfirmDialog';
 import { FlashDialog } from '../../widgets/FlashDialog';
+import { IconButton } from '../../widgets/IconButton';
 import { LoadingOverlay } from '../../widgets/LoadingOverlay';
 import { PagedList } from '../../widgets/PagedList';
-import { colors, sizes, touchTarget } from '../../widgets/theme';
+import { colors, sizes } from '../../widgets/theme';
 import { ActionMenu } from '../card/ActionMenu';
 import { closeConfirmText, deleteConfirmText } from '../card/menuRules';
 import { MyPublicationsController } from './MyPublicationsController';
@@ -21,15 +21,14 @@ function HeaderCount({ count, onEdit }: { count: number; onEdit: () => void }) {
       <Text style={styles.count} accessibilityLabel="Nombre de publications">
         {count}
       </Text>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Publier un avis"
-        hitSlop={10}
-        style={touchTarget}
+      <IconButton
+        icon="pencil"
+        label="Publier un avis"
         onPress={onEdit}
-      >
-        <MaterialCommunityIcons name="pencil" size={22} color={colors.white} />
-      </Pressable>
+        size={22}
+        color={colors.white}
+        hitSlop={10}
+      />
     </View>
   );
 }

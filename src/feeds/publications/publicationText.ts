@@ -11,23 +11,20 @@ import {
   TOGGLE_SPONSORING,
   type NoticeAction,
 } from '../card/actionCodes';
-import { noticeFacts, type MenuEntry, type MenuNotice, type UserId } from '../card/menuRules';
-import { noticeAddress } from '../card/shareMessage';
+import { menuEntries, type MenuEntry, type MenuNotice, type UserId } from '../card/menuRules';
+import { helpRequest } from '../card/shareMessage';
 
 /** The menu of one's own notice, in its order; "J'ai récupéré l'objet" asks first, like the card's. */
 export function publicationMenuEntries(notice: MenuNotice, user: UserId): MenuEntry[] {
-  const f = noticeFacts(notice, user);
-  const entries: MenuEntry[] = [];
-  const add = (label: string, action: NoticeAction, confirm: MenuEntry['confirm'] = null) =>
-    entries.push({ label, action, confirm });
-  add('Afficher les détails', TOGGLE_SHOW);
-  if (f.validated) add('Partager', TOGGLE_SHARE);
-  if (f.own && (f.found || f.publicationPaid)) add('Sponsoriser', TOGGLE_SPONSORING);
-  if (f.own && !f.found && !f.publicationPaid) add('Payer la diffusion', TOGGLE_PAIE);
-  if (f.own) add('Modifier', TOGGLE_EDIT);
-  if (f.moderator || (f.own && !f.validated)) add('Supprimer', TOGGLE_DELETE, 'delete');
-  if (f.found && f.locator) add("J'ai récupéré l'objet", TOGGLE_CLOSE, 'close');
-  return entries;
+  return menuEntries<NoticeAction>(notice, user, (f, add) => {
+    add('Afficher les détails', TOGGLE_SHOW);
+    if (f.validated) add('Partager', TOGGLE_SHARE);
+    if (f.own && (f.found || f.publicationPaid)) add('Sponsoriser', TOGGLE_SPONSORING);
+    if (f.own && !f.found && !f.publicationPaid) add('Payer la diffusion', TOGGLE_PAIE);
+    if (f.own) add('Modifier', TOGGLE_EDIT);
+    if (f.moderator || (f.own && !f.validated)) add('Supprimer', TOGGLE_DELETE, 'delete');
+    if (f.found && f.locator) add("J'ai récupéré l'objet", TOGGLE_CLOSE, 'close');
+  });
 }
 
 /** " ART 12 - " or " ARD 12 - ": a found notice is T, any other D. */
@@ -51,11 +48,5 @@ export function publicationShareContent(
   notice: Pick<Notice, 'id' | 'token'>,
   linkShowAvis: string,
 ): ShareContent {
-  return {
-    title: PUBLICATION_SHARE_TITLE,
-    subject: PUBLICATION_SHARE_TITLE,
-    message:
-      "Bonjour. Je sais que vous êtes occupé(e), mais j'ai besoin de votre aide concernant l'avis de recherche REF " +
-      `${notice.id} de Tavelo. Merci d'avance pour votre contribution! ${noticeAddress(linkShowAvis, notice)}`,
-  };
+  return helpRequest(PUBLICATION_SHARE_TITLE, 'REF ', notice, linkShowAvis);
 }

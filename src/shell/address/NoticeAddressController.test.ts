@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { sampleNotice } from '../../model/testing/sampleNotice';
 import { fakePorts, settle } from '../../platform/fake/fakePorts';
+import { signedInPorts } from '../../platform/fake/signedInPorts';
 import { NOTICE_UNAVAILABLE, NoticeAddressController } from './NoticeAddressController';
 
 const user = JSON.stringify({ id: 7, username: '690 000 007', email: null });
 
 function open(id: string | undefined, stored = true) {
-  const ports = fakePorts(stored ? { user } : {});
-  if (stored) ports.secure.items.set('user_token', 'tok');
+  const ports = stored ? signedInPorts({ user }) : fakePorts();
   const controller = new NoticeAddressController(ports, id);
   controller.shown();
   return { ports, controller };

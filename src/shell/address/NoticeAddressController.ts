@@ -1,6 +1,5 @@
 import { parseNotice, parsePictureSize, type Notice, type NumLike, type PictureSize } from '../../model';
 import { messageOf } from '../../storage/errors';
-import { readUser } from '../../storage/userRecord';
 import { Controller } from '../Controller';
 import type { Ports } from '../ports';
 
@@ -32,7 +31,7 @@ export class NoticeAddressController extends Controller<NoticeAddressState> {
   }
 
   private async load(): Promise<void> {
-    const user = await readUser(this.ports.storage, this.ports.log);
+    const user = await this.ports.storage.user.read();
     if (!this.isAlive) return;
     if (this.id === undefined || this.id === '') return this.giveUp(NOTICE_UNAVAILABLE);
     const result = await this.ports.service.send('avisShow', { id: this.id, user: user?.id ?? null });

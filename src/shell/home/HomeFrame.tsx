@@ -1,6 +1,5 @@
-import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { createDrawerNavigator, type DrawerNavigationOptions } from '@react-navigation/drawer';
-import { useEffect, type ComponentProps } from 'react';
+import { useEffect } from 'react';
 import { DocumentStack } from '../../documents/DocumentStack';
 import { AboutScreen, HelpScreen, TarifScreen } from '../../documents/screens';
 import { FlashDialog } from '../../widgets/FlashDialog';
@@ -11,10 +10,9 @@ import { HomeFlashController } from './HomeFlashController';
 import type { HomeDrawerRoutes } from './homeRoutes';
 import { HomeTabs } from './HomeTabs';
 import { menuIcon, menuLabelStyle, SideMenu } from './SideMenu';
+import type { IconName } from '../../widgets/iconName';
 
 const Drawer = createDrawerNavigator<HomeDrawerRoutes>();
-
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 const drawerLook: DrawerNavigationOptions = {
   headerShown: false,
@@ -45,12 +43,7 @@ export function HomeFrame() {
   return (
     <>
       <HomeMenu />
-      <FlashDialog
-        visible={state.flash.visible}
-        message={state.flash.message}
-        type={state.flash.type}
-        onOk={controller.closeFlash}
-      />
+      <FlashDialog {...state.flash} onOk={controller.closeFlash} />
     </>
   );
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { fakePorts, settle, type FakePorts } from '../../platform/fake/fakePorts';
+import { settle, type FakePorts } from '../../platform/fake/fakePorts';
+import { signedInPorts } from '../../platform/fake/signedInPorts';
 import { HomeTabsController, UNREAD_POLL_MS } from './HomeTabsController';
 
 const storedUser = JSON.stringify({ id: 4, username: '690 000 004', email: null });
@@ -15,8 +16,7 @@ function service(ports: FakePorts) {
 }
 
 async function start(stored: Record<string, string> = { user: storedUser }) {
-  const ports = fakePorts(stored);
-  ports.secure.items.set('user_token', 'tok');
+  const ports = signedInPorts(stored);
   const svc = service(ports);
   const controller = new HomeTabsController(ports);
   controller.shown();
@@ -138,8 +138,7 @@ describe('HomeTabsController: unread polling', () => {
   });
 
   it('only shows the dialog when the first poll finds no network, and ticks go on', async () => {
-    const ports = fakePorts({ user: storedUser });
-    ports.secure.items.set('user_token', 'tok');
+    const ports = signedInPorts({ user: storedUser });
     ports.network.connected = false;
     const { polls } = service(ports);
     const controller = new HomeTabsController(ports);

@@ -1,5 +1,4 @@
 import { toNumber, type NumLike } from '../../model';
-import { readUser } from '../../storage/userRecord';
 import { Controller } from '../Controller';
 import type { Ports } from '../ports';
 
@@ -69,7 +68,7 @@ export class HomeTabsController extends Controller<HomeTabsState> {
   };
 
   private async start(): Promise<void> {
-    const user = await readUser(this.ports.storage, this.ports.log);
+    const user = await this.ports.storage.user.read();
     if (!this.isAlive) return;
     if (user !== null) {
       this.setState({ user: user.id });

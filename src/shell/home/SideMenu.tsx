@@ -6,15 +6,14 @@ import {
   getDrawerStatusFromState,
   type DrawerContentComponentProps,
 } from '@react-navigation/drawer';
-import type { ComponentProps } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { IconButton } from '../../widgets/IconButton';
 import { colors, sizes, touchTarget } from '../../widgets/theme';
 import { useInert } from '../../widgets/useInert';
 import { useController } from '../useController';
 import { SideMenuController, type MenuRoute, type SocialKey } from './SideMenuController';
-
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+import type { IconName } from '../../widgets/iconName';
 
 const ROUTE_ENTRIES: ReadonlyArray<{ label: string; icon: IconName; route: MenuRoute }> = [
   { label: 'Mon compte', icon: 'account-circle-outline', route: 'Account' },
@@ -70,15 +69,14 @@ export function SideMenu(props: DrawerContentComponentProps) {
               </Text>
             ) : null}
           </View>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Fermer le menu"
+          <IconButton
+            icon="arrow-left"
+            label="Fermer le menu"
             onPress={controller.closeMenu}
+            size={24}
+            color={colors.white}
             hitSlop={12}
-            style={touchTarget}
-          >
-            <MaterialCommunityIcons name="arrow-left" size={24} color={colors.white} />
-          </Pressable>
+          />
         </View>
         {state.isLoading ? (
           <ActivityIndicator accessibilityLabel="Chargement..." color={colors.white} style={styles.busy} />

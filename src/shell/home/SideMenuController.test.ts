@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { fakePorts, settle } from '../../platform/fake/fakePorts';
+import { signedInPorts } from '../../platform/fake/signedInPorts';
+import { TOKEN_KEY } from '../../storage/deviceStorage';
 import { SideMenuController } from './SideMenuController';
 
 const storedUser = JSON.stringify({ id: 4, username: '690 000 004', email: null });
 
 async function start(stored: Record<string, string> = { user: storedUser }) {
-  const ports = fakePorts(stored);
-  ports.secure.items.set('user_token', 'tok');
+  const ports = signedInPorts(stored);
   const controller = new SideMenuController(ports);
   controller.shown();
   await settle();
@@ -15,8 +16,7 @@ async function start(stored: Record<string, string> = { user: storedUser }) {
 
 describe('SideMenuController', () => {
   it('shows the stored username once read', async () => {
-    const ports = fakePorts({ user: storedUser });
-    ports.secure.items.set('user_token', 'tok');
+    const ports = signedInPorts({ user: storedUser });
     ports.keyValue.holdReads();
     const controller = new SideMenuController(ports);
     controller.shown();
@@ -101,7 +101,7 @@ describe('SideMenuController', () => {
     await settle();
     // Signed out here without waiting for the service, which has not answered.
     expect(ports.keyValue.items.has('user')).toBe(false);
-    expect(ports.secure.items.has('user_token')).toBe(false);
+    expect(ports.secure.items.has(TOKEN_KEY)).toBe(false);
     expect(ports.keyValue.items.get('@user_data')).toBe('{"username":"x"}');
     expect(ports.http.requests.map((r) => [r.url.split('/').pop(), r.headers.Authorization])).toEqual([
       ['signout.php', 'Bearer tok'],

@@ -1,6 +1,4 @@
 import { messageOf } from '../../storage/errors';
-import { USER_KEY } from '../../storage/deviceStorage';
-import { readUser } from '../../storage/userRecord';
 import { Controller } from '../Controller';
 import type { Ports } from '../ports';
 import type { RouteName } from '../routes';
@@ -63,7 +61,7 @@ export class SideMenuController extends Controller<SideMenuState> {
     const { storage, service } = this.ports;
     void storage.getToken().then((token) => {
       if (token !== null) void service.send('signout', {}, { token });
-      return storage.removeData(USER_KEY);
+      return storage.user.remove();
     });
     this.ports.navigator.closeDrawer();
     // Alone on the stack: a frame left underneath would keep polling for the old user.
@@ -78,7 +76,7 @@ export class SideMenuController extends Controller<SideMenuState> {
   };
 
   private async readStoredUser(): Promise<void> {
-    const user = await readUser(this.ports.storage, this.ports.log);
+    const user = await this.ports.storage.user.read();
     this.setState({ username: user?.username ?? null, isLoading: false });
   }
 }

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { fakePorts, settle } from '../../platform/fake/fakePorts';
+import { signedInPorts } from '../../platform/fake/signedInPorts';
 import { LaunchController } from './LaunchController';
 
 const storedUser = JSON.stringify({ id: 4, username: '066 00 00 04', email: null });
 
 function start(stored: Record<string, string> = {}, token?: string) {
-  const ports = fakePorts(stored);
-  if (token) ports.secure.items.set('user_token', token);
+  const ports = token ? signedInPorts(stored, token) : fakePorts(stored);
   const controller = new LaunchController(ports);
   controller.shown();
   return { ports, controller };
@@ -32,8 +32,7 @@ describe('LaunchController', () => {
   });
 
   it('opens SignIn when "Démarrer" is pressed before the read ends', async () => {
-    const ports = fakePorts({ user: storedUser });
-    ports.secure.items.set('user_token', 'tok-4');
+    const ports = signedInPorts({ user: storedUser }, 'tok-4');
     ports.keyValue.holdReads();
     const controller = new LaunchController(ports);
     controller.shown();
@@ -86,8 +85,7 @@ describe('LaunchController', () => {
   });
 
   it('changes nothing once removed, but still hides the splash', async () => {
-    const ports = fakePorts({ user: storedUser });
-    ports.secure.items.set('user_token', 'tok');
+    const ports = signedInPorts({ user: storedUser });
     ports.keyValue.holdReads();
     const controller = new LaunchController(ports);
     controller.shown();

@@ -1,4 +1,3 @@
-import { readUser } from '../../storage/userRecord';
 import { Controller } from '../Controller';
 import type { Ports } from '../ports';
 
@@ -29,7 +28,7 @@ export class LaunchController extends Controller<LaunchState> {
 
   private async readStoredUser(): Promise<void> {
     try {
-      const user = await readUser(this.ports.storage, this.ports.log);
+      const user = await this.ports.storage.user.read();
       this.setState({ token: user?.token ?? null });
     } finally {
       // The splash goes in every case, screen still shown or not.

@@ -1,6 +1,6 @@
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { StatusBarBand } from '../../widgets/StatusBarBand';
-import { colors, sizes } from '../../widgets/theme';
+import { colors, primaryButton, primaryButtonLabel, sizes } from '../../widgets/theme';
 import { usePorts } from '../PortsContext';
 import { useController } from '../useController';
 import { LaunchController } from './LaunchController';
@@ -56,14 +56,6 @@ const styles = StyleSheet.create({
   },
   helpIcon: { width: sizes.helpIcon, height: sizes.helpIcon },
   helpLabel: { marginTop: 6, fontSize: sizes.body, fontWeight: 'bold', color: colors.primaryText },
-  start: {
-    alignSelf: 'stretch',
-    height: sizes.buttonHeight,
-    marginTop: sizes.spacing * 1.5,
-    borderRadius: sizes.radius,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.primary,
-  },
-  startLabel: { color: colors.white, fontSize: sizes.onBrand, fontWeight: 'bold' },
+  start: primaryButton,
+  startLabel: primaryButtonLabel,
 });

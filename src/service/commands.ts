@@ -1,0 +1,255 @@
+import type { Static, TObject, TProperties, TSchema } from '@sinclair/typebox';
+import { CategorySchema } from '../model/Category';
+import type { NumLike } from '../model/fields';
+import { FeedEntrySchema } from '../model/FeedEntry';
+import { NoticeSchema } from '../model/Notice';
+import { NotificationEntrySchema } from '../model/NotificationEntry';
+import { PaymentInProgressSchema } from '../model/Payment';
+import { PictureSizeSchema } from '../model/PictureSize';
+import { ProductSchema, type ProductKey } from '../model/Product';
+import { WebPushSubscriptionSchema } from '../model/Push';
+import { NullableText, optional, Type } from '../model/schema';
+import { UserRecordSchema } from '../model/UserRecord';
+
+/** Ids and amounts arrive as JSON numbers or as decimal texts; either way they fit 32 bits. */
+const NUM_TEXT = '^\\s*-?\\d{1,9}(\\.\\d+)?\\s*$';
+export const NumLikeBody = () =>
+  Type.Unsafe<NumLike>({ type: ['integer', 'string'], maxLength: 40, pattern: NUM_TEXT });
+export const NullableNumLikeBody = () =>
+  Type.Unsafe<NumLike | null>({ type: ['integer', 'string', 'null'], maxLength: 40, pattern: NUM_TEXT });
+export const TextBody = (maxLength: number) => Type.String({ maxLength });
+const Offset = () => Type.Integer({ minimum: 0, maximum: 1_000_000 });
+/**
+ * A command that takes no body: whatever comes (nothing, `{}`) is accepted and not read.
+ * The type says what the app sends.
+ */
+const NoBody = <T>() => Type.Unsafe<T>({});
+
+/** `{status, message}` plus the command's own keys, which a refusal leaves out. */
+export function answerSchema<P extends TProperties>(extra: P = {} as P) {
+  return Type.Object({
+    status: Type.String(),
+    message: Type.String(),
+    session: Type.Optional(Type.String()),
+    ...optional(extra),
+  });
+}
+
+const Phone = () => TextBody(40);
+const Password = () => TextBody(1000);
+const Code = () => TextBody(20);
+const UserId = () => NullableNumLikeBody();
+
+const PlainAnswer = answerSchema();
+const UserAnswer = answerSchema({ value: UserRecordSchema });
+const NoticeAnswer = answerSchema({ value: NoticeSchema });
+const CountSchema = Type.Integer();
+
+const FeedBody = Type.Object({
+  offset: Offset(),
+  user: Type.Optional(UserId()),
+  categorie: NumLikeBody(),
+  /**
+   * The `version` of the last refresh answer whose list the screen shows as is: while that span
+   * has not changed the service answers `status` UNCHANGED and no list.
+   */
+  version: Type.Optional(TextBody(64)),
+});
+const SearchBody = Type.Object({
+  search: TextBody(200),
+  offset: Offset(),
+  user: Type.Optional(UserId()),
+  categorie: NumLikeBody(),
+});
+const FeedAnswer = answerSchema({
+  avis: Type.Array(FeedEntrySchema),
+  categories: Type.Array(CategorySchema),
+  total: Type.Integer(),
+  version: Type.String(),
+});
+const SearchAnswer = answerSchema({ value: Type.Array(FeedEntrySchema) });
+const PagedUserBody = Type.Object({ user: UserId(), offset: Offset() });
+const PublicationsAnswer = answerSchema({ value: Type.Array(NoticeSchema) });
+const NotificationsAnswer = answerSchema({ value: Type.Array(NotificationEntrySchema), count: CountSchema });
+const CountAnswer = answerSchema({ count: CountSchema });
+
+/** The picture travels as base64 inside the JSON body: up to 8 MB of bytes, so about 11 MB of text. */
+const noticeFields = {
+  trouve: Type.Boolean(),
+  categorie: NumLikeBody(),
+  reference: TextBody(1000),
+  dateEvent: TextBody(40),
+  lieu: TextBody(1000),
+  description: Type.Optional(NullableText(10_000)),
+  contact: Type.Optional(NullableText(1000)),
+  phone: TextBody(200),
+  recompense: Type.Optional(
+    Type.Unsafe<NumLike | null>({ type: ['integer', 'string', 'null'], maxLength: 40 }),
+  ),
+  // The picture's three keys are always sent, null without a picture.
+  fileName: NullableText(1000),
+  file: NullableText(12 * 1024 * 1024),
+  fileType: NullableText(200),
+};
+
+const purchaseFields = { user: UserId(), avis: NumLikeBody(), transaction: TextBody(40) };
+const PaymentBody = Type.Object({ ...purchaseFields, montant: NumLikeBody(), client: TextBody(40) });
+/** The press key of "Payer": printable ASCII without spaces (a UUID from the app). */
+const PressKey = () => Type.String({ minLength: 1, maxLength: 64, pattern: '^[!-~]+$' });
+
+const PRODUCT_KEYS: readonly ProductKey[] = ['id1', 'id2', 'id3', 'id4', 'id5', 'id6', 'id7', 'id8'];
+
+const Credentials = Type.Object({ username: Phone(), password: Password() });
+const PhoneBody = Type.Object({ username: Phone() });
+const PhoneCodeBody = Type.Object({ username: Phone(), code: Code() });
+const SendCodeBody = Type.Object({
+  username: Phone(),
+  option: Type.Unsafe<0 | 1>({ type: 'integer', enum: [0, 1] }),
+});
+const UserBody = Type.Object({ user: UserId() });
+const IdBody = Type.Object({ id: NumLikeBody() });
+const ExamineBody = Type.Object({ id: NumLikeBody(), notif: NumLikeBody() });
+const ShowBody = Type.Object({ id: NumLikeBody(), user: Type.Optional(UserId()) });
+const MatchesBody = Type.Object({ user: Type.Optional(UserId()), avis: NumLikeBody() });
+const InsertBody = Type.Object({
+  avis_id: Type.Optional(NullableNumLikeBody()),
+  user: UserId(),
+  ...noticeFields,
+});
+const UpdateBody = Type.Object({
+  id: NumLikeBody(),
+  avis_id: Type.Optional(NullableNumLikeBody()),
+  user: UserId(),
+  media: Type.Optional(NullableText(1000)),
+  ...noticeFields,
+});
+const DeleteBody = Type.Object({ id: NumLikeBody(), media: Type.Optional(NullableText(1000)) });
+const PayBody = Type.Object({
+  ...PaymentBody.properties,
+  operateur: TextBody(10),
+  cle: Type.Optional(PressKey()),
+});
+const SubscribeBody = Type.Object({
+  user: Type.Optional(UserId()),
+  type: Type.Unsafe<'web' | 'fcm'>({ type: 'string', enum: ['web', 'fcm'] }),
+  subscription: Type.Optional(WebPushSubscriptionSchema),
+  token: Type.Optional(Type.String({ pattern: '^[A-Za-z0-9_:.-]{20,4096}$' })),
+});
+const UnsubscribeBody = Type.Object({
+  user: Type.Optional(UserId()),
+  address: Type.String({ maxLength: 4096 }),
+});
+
+/** An object, or null in its place. */
+const nullable = <T extends TObject>(schema: T) =>
+  Type.Unsafe<Static<T> | null>({ ...schema, type: ['object', 'null'] });
+
+const PointsAnswer = answerSchema({
+  value: Type.Object({ point: Type.Integer(), recompense: Type.Integer() }),
+});
+const CategoriesAnswer = answerSchema({ value: Type.Array(CategorySchema) });
+const ShowAnswer = answerSchema({ value: NoticeSchema, photo: nullable(PictureSizeSchema) });
+const CatalogueAnswer = answerSchema(
+  Object.fromEntries(PRODUCT_KEYS.map((k) => [k, ProductSchema])) as Record<ProductKey, typeof ProductSchema>,
+);
+
+interface Command {
+  /** The script under `tvlsrc/` that answers it. */
+  script: string;
+  body: TSchema;
+  answer: TObject;
+}
+
+const command = <S extends string, B extends TSchema, A extends TObject>(script: S, body: B, answer: A) => ({
+  script,
+  body,
+  answer,
+});
+
+const feed = <S extends string>(script: S) => command(script, FeedBody, FeedAnswer);
+const search = <S extends string>(script: S) => command(script, SearchBody, SearchAnswer);
+const verify = <S extends string>(script: S) => command(script, PaymentBody, NoticeAnswer);
+const notYetSold = <S extends string>(script: S) => command(script, PaymentBody, PlainAnswer);
+
+/**
+ * Every command of the service: its script, the body the app sends (which the service
+ * validates) and the answer (which the service serialises and the app reads).
+ */
+export const COMMANDS = {
+  signin: command('signin.php', Credentials, UserAnswer),
+  signup: command('signup.php', Type.Object({ ...Credentials.properties, code: Code() }), UserAnswer),
+  sendCodeSMS: command('sendCodeSMS.php', SendCodeBody, PlainAnswer),
+  verificationCompte: command('verification_compte.php', PhoneBody, PlainAnswer),
+  verificationCode: command('verification_code.php', PhoneCodeBody, PlainAnswer),
+  resetPassword: command('reset_password.php', Credentials, PlainAnswer),
+  /** Revokes the token the request carries. */
+  signout: command('signout.php', NoBody<Record<string, never>>(), PlainAnswer),
+  getPoints: command('get_point.php', UserBody, PointsAnswer),
+  /** Also answered to GET. */
+  categorieData: command('categorie.php', NoBody<undefined>(), CategoriesAnswer),
+  insert: command('insert.php', InsertBody, NoticeAnswer),
+  update: command('update.php', UpdateBody, NoticeAnswer),
+  deleteAction: command('delete.php', DeleteBody, PlainAnswer),
+  /** `user` is the notice's publisher, not necessarily the caller (the buyer of a localisation may close). */
+  close: command('close.php', Type.Object({ id: NumLikeBody(), user: Type.Optional(UserId()) }), PlainAnswer),
+  avisMarkAsRead: command('avis_read.php', Type.Object({ user: UserId(), avis: NumLikeBody() }), PlainAnswer),
+  /** One notice by id, as the feeds would show it to `user` (a page opened from its address). */
+  avisShow: command('avis_show.php', ShowBody, ShowAnswer),
+  avisPerdusData: feed('avis_perdu.php'),
+  avisPerdusDataRefresh: feed('avis_perdu_refresh.php'),
+  avisPerdusSearch: search('avis_perdu_search.php'),
+  avisTrouvesData: feed('avis_trouve.php'),
+  avisTrouvesDataRefresh: feed('avis_trouve_refresh.php'),
+  avisTrouvesSearch: search('avis_trouve_search.php'),
+  avisPremiumData: feed('avis_premium.php'),
+  avisPremiumDataRefresh: feed('avis_premium_refresh.php'),
+  avisPremiumSearch: search('avis_premium_search.php'),
+  getMyPublications: command('my_publications.php', PagedUserBody, PublicationsAnswer),
+  getMyPublicationsRefresh: command('my_publications_refresh.php', PagedUserBody, PublicationsAnswer),
+  getCount: command('get_count_notification.php', UserBody, answerSchema({ value: CountSchema })),
+  getNotifications: command('get_notification.php', PagedUserBody, NotificationsAnswer),
+  getNotificationsRefresh: command('get_notification_refresh.php', PagedUserBody, NotificationsAnswer),
+  markAsReadNotification: command('mark_as_read_notification.php', IdBody, CountAnswer),
+  archiveNotification: command('archive_notification.php', IdBody, CountAnswer),
+  examineNotification: command('examine_notification.php', ExamineBody, NoticeAnswer),
+  catalogue: command('produit.php', Type.Object({ categorie: NumLikeBody() }), CatalogueAnswer),
+  /** `cle`: new per press of "Payer"; a request repeated with it is the same attempt (older apps send none). */
+  paiement: command('payer.php', PayBody, answerSchema({ value: PaymentInProgressSchema })),
+  activerAR: verify('activer_ar.php'),
+  sponsor: verify('sponsoriser_standard.php'),
+  sponsorStories: verify('sponsoriser_stories.php'),
+  localiser: verify('localiser.php'),
+  /** The caller's pending or just-delivered attempt of one purchase, so a paying screen can resume. */
+  paiementEnCours: command(
+    'paiement_en_cours.php',
+    Type.Object(purchaseFields),
+    answerSchema({ value: nullable(PaymentInProgressSchema) }),
+  ),
+  // Announced with their product, not sold yet.
+  sponsorPush: notYetSold('sponsoriser_push.php'),
+  sponsorPrime: notYetSold('sponsoriser_prime.php'),
+  sponsorSMS: notYetSold('sponsoriser_sms.php'),
+  /** The found notices proposed for one's own lost notice `avis`. */
+  avisCorrespondances: command('correspondances.php', MatchesBody, SearchAnswer),
+  /** The key a browser subscribes with; "danger" while web push is off. */
+  pushPublicKey: command(
+    'push_cle.php',
+    NoBody<Record<string, never>>(),
+    answerSchema({ value: Type.String() }),
+  ),
+  /** A browser's subscription, or an Android device's Firebase token; the request's session owns it. */
+  pushSubscribe: command('push_abonner.php', SubscribeBody, PlainAnswer),
+  /** `address`: the subscription's endpoint, or the device's token. */
+  pushUnsubscribe: command('push_desabonner.php', UnsubscribeBody, PlainAnswer),
+} as const satisfies Record<string, Command>;
+
+export type Commands = typeof COMMANDS;
+export type CommandKey = keyof Commands;
+
+/** The body of each command, as the app sends it and the service's handler receives it. */
+export type RequestBody<K extends CommandKey> = Static<Commands[K]['body']>;
+/** The answer of each command, as the app reads it. */
+export type AnswerOf<K extends CommandKey> = Static<Commands[K]['answer']>;
+
+/** A picture's name in `/media/:name`; the store itself refuses a name it did not give. */
+export const MediaParams = Type.Object({ name: Type.String() });
