@@ -137,9 +137,15 @@ describe.skipIf(!available)('the generated Android project', () => {
       expect(adaptive).toContain(`<${layer} android:drawable="@mipmap/ic_launcher_${layer}"/>`);
       expect(fs.existsSync(res(`mipmap-xxxhdpi/ic_launcher_${layer}.webp`))).toBe(true);
     }
-    expect(manifest).toContain(
-      '<meta-data android:name="com.google.firebase.messaging.default_notification_icon" android:resource="@drawable/notification_icon"/>',
-    );
+    // Read by the push service's own display (app in the background) and by the library's.
+    for (const reader of ['com.google.firebase.messaging', 'expo.modules.notifications']) {
+      expect(manifest).toContain(
+        `<meta-data android:name="${reader}.default_notification_icon" android:resource="@drawable/notification_icon"/>`,
+      );
+      expect(manifest).toContain(
+        `<meta-data android:name="${reader}.default_notification_color" android:resource="@color/notification_icon_color"/>`,
+      );
+    }
     for (const density of ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi']) {
       expect(fs.existsSync(res(`drawable-${density}/notification_icon.png`))).toBe(true);
     }

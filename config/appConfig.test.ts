@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import type { ExpoConfig } from 'expo/config';
 import { describe, expect, it } from 'vitest';
 import app from '../app.json';
@@ -6,6 +8,7 @@ import {
   APP_LINK_PATH_PREFIX,
   appConfig,
   DEVELOPMENT_PUBLIC_URL,
+  NOTIFICATIONS_PLUGIN,
   profileSettings,
   versionCodeOf,
 } from './appConfig';
@@ -84,6 +87,15 @@ describe('the app config of each build profile', () => {
       }),
     ]);
     expect(appConfig(base, {}, '1.2.3').android?.intentFilters).toEqual([]);
+  });
+
+  it('configures the push library once, with the notification icon drawn in the repository', () => {
+    const plugins = appConfig(app.expo as ExpoConfig, {}, '1.2.3').plugins ?? [];
+    const named = plugins.filter((p) => (Array.isArray(p) ? p[0] : p) === 'expo-notifications');
+    expect(named).toEqual([NOTIFICATIONS_PLUGIN]);
+    const [, { icon, color }] = NOTIFICATIONS_PLUGIN;
+    expect(color).toBe('#007FFF');
+    expect(fs.existsSync(path.resolve(import.meta.dirname, '..', icon))).toBe(true);
   });
 
   it('opens from a verified link exactly the notice screens of the route table', () => {

@@ -2,7 +2,6 @@
 // which the service address, the links the app opens and the version code follow.
 import type { ExpoConfig } from 'expo/config';
 import { NOTICES_SEGMENT } from '../src/shell/noticesSegment';
-import { withNotificationIcon } from './withNotificationIcon';
 
 export const PROFILES = ['development', 'preview', 'production'] as const;
 export type Profile = (typeof PROFILES)[number];
@@ -130,18 +129,20 @@ export const BLOCKED_PERMISSIONS = [
 
 const ANDROID_ASSETS = './assets/android';
 
+/** The brand blue: the launcher icon's background and the notifications' accent. */
+const BRAND_COLOR = '#007FFF';
+
+/** The push library's plugin: its small icon (white on nothing) and accent colour on Android. */
+export const NOTIFICATIONS_PLUGIN: [string, { icon: string; color: string }] = [
+  'expo-notifications',
+  { icon: `${ANDROID_ASSETS}/notification-icon.png`, color: BRAND_COLOR },
+];
+
 /** The addresses Android hands to the app once the site vouches for it: the notices. */
 export const APP_LINK_PATH_PREFIX = `/${NOTICES_SEGMENT}/`;
 
 /** The static app.json made whole for one profile and version. */
 export function appConfig(base: ExpoConfig, env: Env, version: string): ExpoConfig {
-  return withNotificationIcon(settingsConfig(base, env, version), {
-    icon: `${ANDROID_ASSETS}/notification-icon.png`,
-    color: '#007FFF',
-  });
-}
-
-function settingsConfig(base: ExpoConfig, env: Env, version: string): ExpoConfig {
   const settings = profileSettings(env);
   const publicUrl = new URL(settings.publicUrl);
   const appLinks =
@@ -167,12 +168,13 @@ function settingsConfig(base: ExpoConfig, env: Env, version: string): ExpoConfig
         foregroundImage: `${ANDROID_ASSETS}/adaptive-foreground.png`,
         backgroundImage: `${ANDROID_ASSETS}/adaptive-background.png`,
         monochromeImage: `${ANDROID_ASSETS}/adaptive-monochrome.png`,
-        backgroundColor: '#007FFF',
+        backgroundColor: BRAND_COLOR,
       },
       permissions: [...ANDROID_PERMISSIONS],
       blockedPermissions: [...BLOCKED_PERMISSIONS],
       intentFilters: appLinks,
     },
+    plugins: [...(base.plugins ?? []), NOTIFICATIONS_PLUGIN],
     extra: {
       ...base.extra,
       profile: settings.profile,

@@ -1,8 +1,18 @@
 // The service worker of the exported web app, made with Workbox: the app shell is precached at
-// export, hashed files are kept once fetched, and the service's own addresses always go to the network.
+// export, hashed files are kept once fetched, and the service's own addresses always go to the
+// network; only the notice pictures, public, are kept too, for reading without network.
+import { readFileSync } from 'node:fs';
 import { generateSW } from 'workbox-build';
 
-/** Answered by the service, never from the worker's cache (server/routes/web.ts keeps the same list). */
+/** The pictures' cache: its name, which the app clears on sign-out, and its bound. */
+const KEPT_PICTURES = JSON.parse(
+  readFileSync(new URL('../src/offline/keptPictures.json', import.meta.url), 'utf8'),
+);
+
+/**
+ * Answered by the service, never from the worker's cache (server/routes/web.ts keeps the same
+ * list); a notice picture under `/media/` alone may be, once the network has failed.
+ */
 export const SERVICE_PATHS = [
   /^\/tvlsrc\//,
   /^\/media\//,
@@ -56,6 +66,18 @@ export async function writeServiceWorker(webDir) {
         options: {
           cacheName: 'tavelo-files',
           expiration: { maxEntries: 80 },
+          cacheableResponse: { statuses: [200] },
+        },
+      },
+      {
+        // A picture's name never names other bytes; the network first all the same, so that the
+        // cache changes nothing online and answers only once the network has failed.
+        urlPattern: ({ url, sameOrigin }) => sameOrigin && /^\/media\/[^/]+$/.test(url.pathname),
+        handler: 'NetworkFirst',
+        options: {
+          cacheName: KEPT_PICTURES.cacheName,
+          networkTimeoutSeconds: 10,
+          expiration: { maxEntries: KEPT_PICTURES.maxEntries },
           cacheableResponse: { statuses: [200] },
         },
       },

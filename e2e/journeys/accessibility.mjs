@@ -1,10 +1,10 @@
-// What a screen reader is told: nothing of the closed side menu or of hidden buttons, and
-// every back control named "Retour".
+// What a screen reader is told: nothing of the closed side menu or of hidden buttons, every
+// back control named "Retour", inside the header's banner landmark.
 import assert from 'node:assert/strict';
 import { openDetailFromFeed } from '../lib/detail.mjs';
 import { openHome } from '../lib/signIn.mjs';
 import { atRest } from '../lib/settle.mjs';
-import { test } from '../lib/test.mjs';
+import { expect, test } from '../lib/test.mjs';
 
 const journey = 'Accessibilité';
 
@@ -29,6 +29,8 @@ async function expectBackNamedRetour(page, where) {
   assert.ok(names.length > 0, `${where}: a back control`);
   assert.deepEqual([...new Set(names)], ['Retour'], `${where}: ${names}`);
   assert.doesNotMatch(await tree(page), /, back\b|Go back/, `${where}: no English name in the tree`);
+  const banner = page.getByRole('banner').filter({ visible: true });
+  await expect(banner.getByLabel('Retour', { exact: true }), `${where}: back in the banner`).toHaveCount(1);
 }
 
 async function openMenu(page) {

@@ -292,7 +292,7 @@ test.describe(journey, () => {
     await page.getByRole('tab', { name: 'Alerte' }).waitFor({ timeout: 8000 });
     await page.getByRole('tab', { name: 'Alerte' }).click();
     // The notification is about the report, which names the lost notice.
-    const entry = page.getByRole('button', { name: `AR ${report.id}`, exact: true }).first();
+    const entry = page.getByRole('button', { name: new RegExp(`^AR ${report.id} - `) }).first();
     await entry.waitFor();
     await entry.click();
     await page.getByLabel('Lu', { exact: true }).first().waitFor({ timeout: 8000 });

@@ -157,7 +157,7 @@ test.describe(journey, () => {
     await ctx.shot('alert-tab');
 
     await alertTab(page).click();
-    const row = page.getByRole('button', { name: `AR ${report.id}` });
+    const row = page.getByRole('button', { name: new RegExp(`^AR ${report.id} - `) });
     await row.waitFor();
     await page.getByRole('heading', { name: 'Notification' }).waitFor();
     await atRest(page);
@@ -179,7 +179,7 @@ test.describe(journey, () => {
     await openMenu(page);
     await page.getByRole('button', { name: 'Notification' }).click();
     await page
-      .getByRole('button', { name: `AR ${report.id}` })
+      .getByRole('button', { name: new RegExp(`^AR ${report.id} - `) })
       .last()
       .click();
     await page.getByLabel('Lu', { exact: true }).last().waitFor({ timeout: 8000 });
@@ -191,7 +191,9 @@ test.describe(journey, () => {
     await atRest(page);
     await ctx.shot('read-options');
     await page.getByRole('button', { name: 'Archiver' }).click();
-    await page.getByRole('button', { name: `AR ${report.id}` }).waitFor({ state: 'detached' });
+    await page
+      .getByRole('button', { name: new RegExp(`^AR ${report.id} - `) })
+      .waitFor({ state: 'detached' });
     await ctx.shot('archived');
     await back(page);
 

@@ -89,7 +89,7 @@ test.describe(journey, () => {
       await alertTab(page).waitFor({ timeout: 10_000 });
       await ctx.shot('alert-tab');
       await alertTab(page).click();
-      const row = page.getByRole('button', { name: `AR ${found.id}` });
+      const row = page.getByRole('button', { name: new RegExp(`^AR ${found.id} - `) });
       await row.waitFor();
       await page.getByText('Un avis trouvé pourrait', { exact: false }).first().waitFor();
       await atRest(page);

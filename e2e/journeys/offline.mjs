@@ -1,5 +1,5 @@
 // The installed web app: its worker starts the app without a network, never answers for the
-// service, and the page offers what a browser needs to put Tavelo on the home screen.
+// service but with a notice picture kept for a start without network, and the page offers what a browser needs to put Tavelo on the home screen.
 import assert from 'node:assert/strict';
 import { post } from '../lib/service.mjs';
 import { DEMO_PASSWORD, DEMO_PHONE } from '../lib/signIn.mjs';
@@ -58,8 +58,12 @@ test.describe(journey, () => {
     assert.deepEqual(ctx.dialogs, []);
   });
 
-  test("the worker never answers the service's addresses", async ({ page, baseUrl }) => {
+  test("the worker never answers the service's addresses, but for a kept picture once offline", async ({
+    page,
+    baseUrl,
+  }) => {
     const paths = await servicePaths(baseUrl);
+    const picture = paths.find((p) => p.startsWith('/media/'));
     await loadControlled(page);
     const seen = [];
     page.on('response', (r) => {
@@ -81,13 +85,37 @@ test.describe(journey, () => {
       seen.every((r) => r.status === 200),
       JSON.stringify(seen),
     );
+    // Online the worker hands a picture's request to the network; the rest it leaves alone.
     assert.deepEqual(
-      seen.filter((r) => r.sw),
+      seen.filter((r) => r.sw && r.pathname !== picture),
       [],
       'every service answer came from the service',
     );
-    // Offline, a service page is an error, never the app's page in its place.
+
+    // Offline, the picture comes from the worker's cache, not the browser's, and nothing else does.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.clearBrowserCache');
+    page.removeAllListeners('console');
+    seen.length = 0;
     await page.context().setOffline(true);
+    const statuses = await page.evaluate(
+      (list) =>
+        Promise.all(
+          list.map((p) =>
+            fetch(p, { method: p.startsWith('/tvlsrc/') ? 'POST' : 'GET' }).then(
+              (r) => r.status,
+              () => 'failed',
+            ),
+          ),
+        ),
+      paths,
+    );
+    assert.deepEqual(
+      statuses,
+      paths.map((p) => (p === picture ? 200 : 'failed')),
+    );
+    assert.deepEqual(seen, [{ pathname: picture, status: 200, sw: true }]);
+    // A service page is an error, never the app's page in its place.
     await assert.rejects(page.goto('/tvlsrc/show.php?token=abc'), /ERR_INTERNET_DISCONNECTED/);
   });
 

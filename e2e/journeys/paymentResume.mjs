@@ -80,7 +80,7 @@ test.describe(journey, () => {
     const alertTab = page.getByRole('tab', { name: 'Alerte' });
     await alertTab.waitFor({ timeout: 10_000 });
     await alertTab.click();
-    const row = page.getByRole('button', { name: `AR ${notice.id}` }).first();
+    const row = page.getByRole('button', { name: new RegExp(`^AR ${notice.id} - `) }).first();
     await row.getByText(/^Le paiement de 1\s500 FCFA pour vot/).waitFor();
 
     // Opened again, the payment screen of a delivered purchase leads to the notice.

@@ -200,5 +200,16 @@ test.describe(journey, () => {
       user.token,
     );
     assert.equal(devices.status, 'success');
+
+    // Signing out ends the browser's subscription too, whatever the service was told.
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Démarrer' }).click();
+    await page.getByRole('button', { name: 'Menu', exact: true }).first().click();
+    await page.getByRole('button', { name: 'Deconnexion' }).click();
+    await page.getByRole('heading', { name: 'connexion' }).first().waitFor();
+    await page.waitForFunction(async () => {
+      const worker = await navigator.serviceWorker.ready;
+      return (await worker.pushManager.getSubscription()) === null;
+    });
   });
 });

@@ -4,12 +4,6 @@ import { AxeBuilder } from '@axe-core/playwright';
 
 const BLOCKING = new Set(['serious', 'critical']);
 
-/**
- * A notification row is named "AR <id>" alone, the name its callers find it by, though it shows
- * the date and the message too: known, and left for now.
- */
-const NAMED_ROW = 'aria-label="AR ';
-
 /** A short, stable name for the screen shown: its path, and the dialog over it if any. */
 async function screenName(page, label) {
   const where = new URL(page.url()).pathname;
@@ -28,10 +22,6 @@ export async function auditPage(page, label) {
   const results = await new AxeBuilder({ page })
     .options({ rules: { 'label-content-name-mismatch': { enabled: true } } })
     .analyze();
-  for (const v of results.violations) {
-    if (v.id === 'label-content-name-mismatch') v.nodes = v.nodes.filter((n) => !n.html.includes(NAMED_ROW));
-  }
-  results.violations = results.violations.filter((v) => v.nodes.length > 0);
   const screen = await screenName(page, label);
   const blocking = results.violations
     .filter((v) => BLOCKING.has(v.impact ?? ''))

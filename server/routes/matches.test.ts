@@ -17,7 +17,8 @@ describe.each(testDialects())('matching lost and found notices on %s', (dialect)
   let other: UserRecord;
 
   beforeAll(async () => {
-    t = await startTestApp(dialect);
+    // One test here renames a table: on a database of its own, out of other files' sight.
+    t = await startTestApp(dialect, {}, {}, 'database');
     loser = await signUp(t);
     finder = await signUp(t);
     other = await signUp(t);

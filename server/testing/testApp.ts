@@ -15,7 +15,7 @@ import { matchWorkerOf } from '../routes/matches';
 import { pushJobOf } from '../routes/push';
 import { readSettings, type Settings } from '../settings';
 import { FakeClock } from './fakeClock';
-import { freshDatabase, type TestDb } from './testDb';
+import { freshDatabase, type PostgresPlace, type TestDb } from './testDb';
 
 export interface TestApp {
   app: FastifyInstance;
@@ -43,8 +43,9 @@ export async function startTestApp(
   dialect: Dialect,
   env: Record<string, string> = {},
   options: Partial<AppOptions> = {},
+  place: PostgresPlace = 'schema',
 ): Promise<TestApp> {
-  const store = await freshDatabase(dialect);
+  const store = await freshDatabase(dialect, undefined, place);
   return appOn(store, store.db, new FakeClock(), env, options, () => store.drop());
 }
 

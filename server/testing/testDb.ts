@@ -5,6 +5,7 @@ import path from 'node:path';
 import pg from 'pg';
 import { openPostgres, openSqlite, type Db, type Dialect } from '../db/database';
 import { migrateToLatest, migrateUpTo } from '../db/migrate';
+import { freshPostgresDatabase } from './processes';
 
 /** The databases the tests run on: SQLite always, PostgreSQL when `DATABASE_URL` is set. */
 export function testDialects(): Dialect[] {
@@ -21,8 +22,19 @@ export interface TestDb {
   drop(): Promise<void>;
 }
 
+/**
+ * Where a PostgreSQL test database lives: a schema of its own is enough for rows; a test that
+ * alters its tables takes a database of its own, since other files' migrations read the catalog
+ * of every schema of theirs.
+ */
+export type PostgresPlace = 'schema' | 'database';
+
 /** A fresh database migrated to the latest (or up to `upTo`): a SQLite file in a temporary folder, or a PostgreSQL schema of its own. */
-export async function freshDatabase(dialect: Dialect, upTo?: string): Promise<TestDb> {
+export async function freshDatabase(
+  dialect: Dialect,
+  upTo?: string,
+  place: PostgresPlace = 'schema',
+): Promise<TestDb> {
   const migrate = (db: Db) => (upTo === undefined ? migrateToLatest(db) : migrateUpTo(db, upTo));
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavelo-test-'));
   if (dialect === 'sqlite') {
@@ -40,6 +52,7 @@ export async function freshDatabase(dialect: Dialect, upTo?: string): Promise<Te
       },
     };
   }
+  if (place === 'database') return ownPostgresDatabase(dir, migrate);
   const url = process.env.DATABASE_URL;
   if (!url) throw new Error('DATABASE_URL is not set');
   const schema = `t_${crypto.randomBytes(6).toString('hex')}`;
@@ -56,6 +69,23 @@ export async function freshDatabase(dialect: Dialect, upTo?: string): Promise<Te
     drop: async () => {
       await db.close();
       await underCatalogLock(url, (client) => client.query(`drop schema ${schema} cascade`));
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+async function ownPostgresDatabase(dir: string, migrate: (db: Db) => Promise<void>): Promise<TestDb> {
+  const fresh = await freshPostgresDatabase();
+  const db = openPostgres(fresh.url);
+  await migrate(db);
+  return {
+    db,
+    dir,
+    migrateRest: () => migrateToLatest(db),
+    reopen: () => openPostgres(fresh.url),
+    drop: async () => {
+      await db.close();
+      await fresh.drop();
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };

@@ -13,14 +13,14 @@ interface RowProps {
 
 /** One notification: the pressable summary, the read mark and the options button. */
 export const NotificationRow = memo(function NotificationRow({ entry, onPress, onOptions }: RowProps) {
+  // Named by what it shows (no label of its own), so that voice control reaches it by what it reads.
   return (
     <ListRow
-      pressLabel={`AR ${entry.avis_id}`}
       avatar="bell"
       first={
         <>
           {` AR ${entry.avis_id} - `}
-          <MaterialCommunityIcons name="calendar" size={13} color={colors.text} />
+          <MaterialCommunityIcons name="calendar" size={13} color={colors.text} aria-hidden />
           {` ${entry.date_notif}`}
         </>
       }

@@ -4,6 +4,7 @@ import type { Clock } from './Clock';
 import type { DatePicker } from './DatePicker';
 import type { Http } from './Http';
 import type { ImagePicker } from './ImagePicker';
+import type { KeptPictures } from './KeptPictures';
 import type { KeyValueStorage } from './KeyValueStorage';
 import type { Log } from './Log';
 import type { Navigator } from './Navigator';
@@ -39,4 +40,5 @@ export interface DevicePorts {
   imagePicker: ImagePicker;
   datePicker: DatePicker;
   push: PushNotifications;
+  keptPictures: KeptPictures;
 }

@@ -6,6 +6,7 @@ import { consoleLog } from './consoleLog';
 import { datePicker } from './datePicker.native';
 import { fetchHttp } from './fetchHttp';
 import { imagePicker } from './imagePicker.native';
+import { keptPictures } from './keptPictures.native';
 import { maskInputPhoneMask } from './maskInputPhoneMask';
 import { pushNotifications } from './pushNotifications.native';
 import { openAddress } from './openAddress.native';
@@ -38,5 +39,6 @@ export function createDevicePorts(): Omit<DevicePorts, 'navigator'> {
     imagePicker,
     datePicker,
     push: pushNotifications,
+    keptPictures,
   };
 }

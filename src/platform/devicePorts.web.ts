@@ -6,6 +6,7 @@ import { consoleLog } from './consoleLog';
 import { datePicker } from './datePicker.web';
 import { fetchHttp } from './fetchHttp';
 import { imagePicker } from './imagePicker.web';
+import { keptPictures } from './keptPictures.web';
 import { maskInputPhoneMask } from './maskInputPhoneMask';
 import { pushNotifications } from './pushNotifications.web';
 import { openAddress } from './openAddress.web';
@@ -38,5 +39,6 @@ export function createDevicePorts(): Omit<DevicePorts, 'navigator'> {
     imagePicker,
     datePicker,
     push: pushNotifications,
+    keptPictures,
   };
 }

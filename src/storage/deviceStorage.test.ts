@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { FakeKeptPictures } from '../platform/fake/FakeKeptPictures';
 import { FakeKeyValueStorage } from '../platform/fake/FakeKeyValueStorage';
 import { FakeLog } from '../platform/fake/FakeLog';
 import { createDeviceStorage, PENDING_ACCOUNT_KEY, TOKEN_KEY, USER_KEY } from './deviceStorage';
@@ -6,8 +7,15 @@ import { createDeviceStorage, PENDING_ACCOUNT_KEY, TOKEN_KEY, USER_KEY } from '.
 function setup(stored: Record<string, string> = {}) {
   const keyValue = new FakeKeyValueStorage(stored);
   const secure = new FakeKeyValueStorage();
+  const keptPictures = new FakeKeptPictures();
   const log = new FakeLog();
-  return { keyValue, secure, log, storage: createDeviceStorage({ keyValue, secure, log }) };
+  return {
+    keyValue,
+    secure,
+    keptPictures,
+    log,
+    storage: createDeviceStorage({ keyValue, secure, keptPictures, log }),
+  };
 }
 
 const user = { id: '7', username: '066 12 34 56', email: 'a@b.ga', token: 'tok-secret', level: 2 };
@@ -58,13 +66,29 @@ describe('device storage', () => {
     expect(await storage.getToken()).toBe('tok-secret');
   });
 
-  it('removes both halves of user, the token even when the record cannot go', async () => {
-    const { storage, keyValue, secure, log } = setup();
+  it('removes both halves of user, the token and the kept pictures even when the record cannot go', async () => {
+    const { storage, keyValue, secure, keptPictures, log } = setup();
     await storage.storeDataObject(USER_KEY, user);
     keyValue.failOn('remove');
     await storage.removeData(USER_KEY);
     expect(secure.items.has(TOKEN_KEY)).toBe(false);
+    expect(keptPictures.cleared).toBe(1);
     expect(log.errors()).toEqual(['ERROR REMOVING DATA: remove failed']);
+  });
+
+  it('removes the record and the token even when the kept pictures cannot go, and says so', async () => {
+    const { storage, keyValue, secure, keptPictures, log } = setup();
+    await storage.storeDataObject(USER_KEY, user);
+    keptPictures.failing = new Error('cache locked');
+    await storage.removeData(USER_KEY);
+    expect([keyValue.items.has(USER_KEY), secure.items.has(TOKEN_KEY)]).toEqual([false, false]);
+    expect(log.errors()).toEqual(['ERROR REMOVING DATA: cache locked']);
+  });
+
+  it('leaves the kept pictures when another record is removed', async () => {
+    const { storage, keptPictures } = setup();
+    await storage.removeData(PENDING_ACCOUNT_KEY);
+    expect(keptPictures.cleared).toBe(0);
   });
 
   it('has no token once signed out, whatever secure storage still holds', async () => {

@@ -1,4 +1,5 @@
 import type { PendingAccount, UserRecord } from '../model';
+import type { KeptPictures } from '../platform/KeptPictures';
 import type { KeyValueStorage } from '../platform/KeyValueStorage';
 import type { Log } from '../platform/Log';
 import type { SecureStorage } from '../platform/SecureStorage';
@@ -38,10 +39,11 @@ export interface DeviceStorage {
 interface Deps {
   keyValue: KeyValueStorage;
   secure: SecureStorage;
+  keptPictures: KeptPictures;
   log: Log;
 }
 
-export function createDeviceStorage({ keyValue, secure, log }: Deps): DeviceStorage {
+export function createDeviceStorage({ keyValue, secure, keptPictures, log }: Deps): DeviceStorage {
   const fail = (prefix: string, error: unknown) => log.error(`${prefix} ${messageOf(error)}`);
 
   async function store({ key, secret }: StorageKey, value: StoredRecord): Promise<void> {
@@ -80,6 +82,7 @@ export function createDeviceStorage({ keyValue, secure, log }: Deps): DeviceStor
       keyValue.removeItem(key),
       secret ? secure.removeItem(secret.key) : Promise.resolve(),
       endsSession ? new OfflineCopy(keyValue, log).clear() : Promise.resolve(),
+      endsSession ? keptPictures.clear() : Promise.resolve(),
     ]);
     const failed = results.find((r): r is PromiseRejectedResult => r.status === 'rejected');
     if (failed) fail('ERROR REMOVING DATA:', failed.reason);

@@ -7,8 +7,6 @@ import type { IconName } from './iconName';
 export interface ListRowProps {
   /** Names the row as a whole. */
   label?: string;
-  /** Names its pressable part. */
-  pressLabel?: string;
   avatar: IconName;
   first: ReactNode;
   second: ReactNode;
@@ -20,27 +18,12 @@ export interface ListRowProps {
 }
 
 /** A row of a list of the user's own things: an avatar and two lines to press, a state mark, a menu. */
-export function ListRow({
-  label,
-  pressLabel,
-  avatar,
-  first,
-  second,
-  onPress,
-  status,
-  menuLabel,
-  onMenu,
-}: ListRowProps) {
+export function ListRow({ label, avatar, first, second, onPress, status, menuLabel, onMenu }: ListRowProps) {
   return (
     <View style={styles.row} {...(label === undefined ? {} : { accessibilityLabel: label })}>
-      <Pressable
-        accessibilityRole="button"
-        {...(pressLabel === undefined ? {} : { accessibilityLabel: pressLabel })}
-        onPress={onPress}
-        style={styles.left}
-      >
+      <Pressable accessibilityRole="button" onPress={onPress} style={styles.left}>
         <View style={styles.avatar}>
-          <MaterialCommunityIcons name={avatar} size={22} color={colors.white} />
+          <MaterialCommunityIcons name={avatar} size={22} color={colors.white} aria-hidden />
         </View>
         <View style={styles.lines}>
           <Text style={styles.first} numberOfLines={1}>

@@ -7,6 +7,7 @@ import { FakeClock } from './FakeClock';
 import { FakeDatePicker } from './FakeDatePicker';
 import { FakeHttp } from './FakeHttp';
 import { FakeImagePicker } from './FakeImagePicker';
+import { FakeKeptPictures } from './FakeKeptPictures';
 import { FakeKeyValueStorage } from './FakeKeyValueStorage';
 import { FakeLog } from './FakeLog';
 import { FakeNavigator } from './FakeNavigator';
@@ -30,6 +31,7 @@ export interface FakePorts extends Ports {
   imagePicker: FakeImagePicker;
   datePicker: FakeDatePicker;
   push: FakePushNotifications;
+  keptPictures: FakeKeptPictures;
   /** What the other fakes saw. */
   seen: {
     alerts: Array<{ title: string; message?: string }>;
@@ -84,6 +86,7 @@ export function fakePorts(stored: Record<string, string> = {}): FakePorts {
     imagePicker: new FakeImagePicker(),
     datePicker: new FakeDatePicker(),
     push: new FakePushNotifications(),
+    keptPictures: new FakeKeptPictures(),
   };
   const ports = buildPorts(device, makeSettings(FAKE_BASE_URL));
   fake = { ...ports, ...device, seen, network, nextShare: 'shared' };

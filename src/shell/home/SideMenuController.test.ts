@@ -106,6 +106,17 @@ describe('SideMenuController', () => {
     expect(ports.http.requests.map((r) => [r.url.split('/').pop(), r.headers.Authorization])).toEqual([
       ['signout.php', 'Bearer tok'],
     ]);
+    expect([ports.push.unregistered, ports.keptPictures.cleared]).toEqual([1, 1]);
+  });
+
+  it('"Deconnexion" still signs out when the push registration cannot be removed', async () => {
+    const { ports, controller } = await start();
+    ports.push.unregister = () => Promise.reject(new Error('push service unreachable'));
+    controller.onSignOut();
+    await settle();
+    expect(ports.navigator.routes).toEqual(['SignIn']);
+    expect(ports.keyValue.items.has('user')).toBe(false);
+    expect(ports.log.errors()).toEqual(['Push registration not removed: push service unreachable']);
   });
 
   it('"Deconnexion" opens sign-in even when the record cannot be removed', async () => {

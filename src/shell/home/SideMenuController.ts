@@ -54,15 +54,19 @@ export class SideMenuController extends Controller<SideMenuState> {
 
   /**
    * "Deconnexion": the sign-in screen opens without waiting for the record to go, and the
-   * service is asked to revoke the token without waiting for its answer either.
+   * service is asked to revoke the token without waiting for its answer either. The device's
+   * push registration goes here too: the service's copy of it may not, if it is not reached.
    */
   readonly onSignOut = (): void => {
     if (!this.isAlive) return;
-    const { storage, service } = this.ports;
+    const { storage, service, push, log } = this.ports;
     void storage.getToken().then((token) => {
       if (token !== null) void service.send('signout', {}, { token });
       return storage.user.remove();
     });
+    push
+      .unregister()
+      .catch((error: unknown) => log.error(`Push registration not removed: ${messageOf(error)}`, error));
     this.ports.navigator.closeDrawer();
     // Alone on the stack: a frame left underneath would keep polling for the old user.
     this.ports.navigator.startOver('SignIn');
