@@ -249,7 +249,8 @@ test.describe(journey, () => {
         .poll(async () => parseInt(await feed.getByLabel('Compteur').innerText(), 10))
         .toBeGreaterThan((i + 1) * 5);
     }
-    // The feed draws only the cards near the screen: scroll until the notice's is drawn.
+    // The feed draws only the cards near the screen, a few at a time once the page is idle:
+    // scroll, let it settle, until the notice's card is drawn.
     const menu = feed.getByRole('button', { name: `Actions de l'avis ${lost.id}` });
     await feed.locator('[aria-label^="Avis AR"]').first().hover();
     await expect
@@ -257,9 +258,10 @@ test.describe(journey, () => {
         async () => {
           if ((await menu.count()) > 0) return true;
           await page.mouse.wheel(0, 500);
+          await atRest(page);
           return false;
         },
-        { message: "the notice's card drawn", intervals: [200] },
+        { message: "the notice's card drawn", intervals: [200], timeout: 30_000 },
       )
       .toBe(true);
     await menu.click();
