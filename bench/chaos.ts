@@ -20,7 +20,7 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { FEED_REFRESH_MS, FEEDS, type FeedKind } from '../src/feeds/feedKinds';
-import { scriptPath, UNCHANGED, type EndpointKey } from '../src/service/endpoints';
+import { UNCHANGED, type EndpointKey } from '../src/service/endpoints';
 import { UNREAD_POLL_MS } from '../src/shell/home/HomeTabsController';
 import { openDatabase } from '../server/db/database';
 import { migrateToLatest } from '../server/db/migrate';
@@ -28,6 +28,8 @@ import { freePort, NGINX, startNginx, type RunningNginx } from '../server/testin
 import { startServiceProcess, stopServiceProcess, type ServiceProcess } from '../server/testing/processes';
 import { startThrowawayPostgres, type ThrowawayPostgres } from '../server/testing/throwawayPostgres';
 import { publication } from './lib/publication';
+import { restartInstance } from './lib/restart';
+import { scriptRequest } from './lib/scriptRequest';
 import { seedNotice } from './lib/seedNotice';
 import { seedSignedInUsers } from './lib/seedUsers';
 import { leaveMatchingAlone } from './lib/matchingSettled';
@@ -95,31 +97,17 @@ class Load {
         this.samples.push({ at, ms: now() - at, key, failed });
         resolve(failed === null ? text : null);
       };
-      const request = http.request(
-        {
-          agent: this.agent,
-          host: url.hostname,
-          port: url.port,
-          method: 'POST',
-          path: `/${scriptPath(key)}`,
-          headers: {
-            'content-type': 'application/json',
-            authorization: `Bearer ${token}`,
-            'content-length': Buffer.byteLength(payload),
-          },
-        },
-        (response) => {
-          const chunks: Buffer[] = [];
-          response.on('data', (c: Buffer) => chunks.push(c));
-          response.on('error', (error) => settle(error.message, null));
-          response.on('end', () => {
-            const text = Buffer.concat(chunks).toString();
-            if (response.statusCode !== 200) settle(`HTTP ${response.statusCode}`, null);
-            else if (!OK.test(text)) settle(`answer ${text.slice(0, 60)}`, null);
-            else settle(null, text);
-          });
-        },
-      );
+      const request = http.request(scriptRequest(url, key, token, payload, this.agent), (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (c: Buffer) => chunks.push(c));
+        response.on('error', (error) => settle(error.message, null));
+        response.on('end', () => {
+          const text = Buffer.concat(chunks).toString();
+          if (response.statusCode !== 200) settle(`HTTP ${response.statusCode}`, null);
+          else if (!OK.test(text)) settle(`answer ${text.slice(0, 60)}`, null);
+          else settle(null, text);
+        });
+      });
       request.setTimeout(GIVE_UP_MS, () => request.destroy(new Error('no answer in 30 s')));
       request.on('error', (error) => settle((error as NodeJS.ErrnoException).code ?? error.message, null));
       request.end(payload);
@@ -322,18 +310,16 @@ async function main(): Promise<void> {
         const name = `rolling restart of one of two instances${drain ? ', drained first' : ''}`;
         console.log(`  ${name} ...`);
         const from = now();
-        const machine = `127.0.0.1:${ports[i] ?? 0}`;
-        if (drain) {
-          running.setDown(machine, true);
-          await sleep(2000);
-        }
-        const old = pair[i];
-        if (old !== undefined) await stopServiceProcess(old, 25_000);
-        const again = startServiceProcess(serviceEnv(cluster, dir, ports[i] ?? 0, half));
-        instances.push(again);
-        pair[i] = again;
-        await again.listening;
-        if (drain) running.setDown(machine, false);
+        const port = ports[i] ?? 0;
+        await restartInstance({
+          nginx: running,
+          pair,
+          i,
+          port,
+          drain,
+          started: instances,
+          start: () => startServiceProcess(serviceEnv(cluster, dir, port, half)),
+        });
         const faultEnd = now();
         await sleep(OBSERVE_MS);
         const took = `stopped and listening again in ${((faultEnd - from) / 1000).toFixed(1)} s`;

@@ -14,12 +14,9 @@
  *   BENCH_CONFIGS=pg:4 BENCH_PAYERS=200 BENCH_MAX_DELAY_S=120 npm run bench:payments
  */
 import crypto from 'node:crypto';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { openDatabase, type Db } from '../server/db/database';
-import { freshPostgresDatabase, startServiceProcess, stopServiceProcess } from '../server/testing/processes';
+import type { Db } from '../server/db/database';
 import { BenchOperator, type Collection } from './lib/benchOperator';
+import { startBenchService } from './lib/benchService';
 import { benchConfigs, type Config } from './lib/configs';
 import { seedNotice } from './lib/seedNotice';
 import { seedSignedInUsers } from './lib/seedUsers';
@@ -173,8 +170,6 @@ function percentile(sorted: number[], q: number): number {
 const seconds = (ms: number) => `${(ms / 1000).toFixed(1)} s`;
 
 async function runConfig(config: Config): Promise<void> {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavelo-bench-pay-'));
-  const pgDb = config.dialect === 'postgres' ? await freshPostgresDatabase() : null;
   const key = crypto.randomBytes(24).toString('hex');
   let serviceUrl = '';
   const delays = new Map<string, number>();
@@ -185,20 +180,12 @@ async function runConfig(config: Config): Promise<void> {
     notifyUrl: () => `${serviceUrl}/operators/AM/notify`,
   });
   await operator.start();
-  const env: Record<string, string> = {
-    TAVELO_MODE: 'development',
+  const bench = await startBenchService(config, 'pay', {
     TAVELO_OPERATOR_AM_URL: operator.url.replace(/\/$/, ''),
     TAVELO_OPERATOR_AM_KEY: key,
-    TAVELO_WORKERS: config.workers,
-    ...(pgDb === null ? { TAVELO_DB: path.join(dir, 'bench.sqlite') } : { DATABASE_URL: pgDb.url }),
-  };
-  const service = startServiceProcess(env);
-  serviceUrl = (await service.listening).replace(/\/$/, '');
-  const db = openDatabase({
-    databaseUrl: pgDb?.url ?? null,
-    sqliteFile: path.join(dir, 'bench.sqlite'),
-    poolSize: 4,
   });
+  serviceUrl = bench.base;
+  const { db } = bench;
   try {
     const payers = await seedPayers(db);
     for (const p of payers) delays.set(`237${p.national}`, p.delayMs);
@@ -239,11 +226,8 @@ async function runConfig(config: Config): Promise<void> {
         `without p50 ${seconds(report.withoutCallback.p50)}, p99 ${seconds(report.withoutCallback.p99)} (target ≤ 60 s)`,
     );
   } finally {
-    await stopServiceProcess(service);
-    await db.close();
+    await bench.close();
     await operator.stop();
-    await pgDb?.drop();
-    fs.rmSync(dir, { recursive: true, force: true });
   }
 }
 

@@ -9,13 +9,10 @@
  *   BENCH_CONFIGS=pg:4 BENCH_PUSH_EVENTS=3000 npm run bench:push
  */
 import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { scriptPath, type EndpointKey } from '../src/service/endpoints';
-import { openDatabase } from '../server/db/database';
 import { MODERATOR_MESSAGE_URL } from '../server/routes/notifications';
 import { PushReceiver } from '../server/testing/pushReceiver';
-import { freshPostgresDatabase, startServiceProcess, stopServiceProcess } from '../server/testing/processes';
+import { startBenchService } from './lib/benchService';
 import { benchConfigs, type Config } from './lib/configs';
 import { seedSignedInUsers } from './lib/seedUsers';
 
@@ -102,27 +99,16 @@ async function writeEvents(
 }
 
 async function runConfig(config: Config): Promise<void> {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavelo-bench-push-'));
-  const pgDb = config.dialect === 'postgres' ? await freshPostgresDatabase() : null;
   const receiver = await new PushReceiver().start();
-  const env: Record<string, string> = {
-    TAVELO_MODE: 'development',
-    TAVELO_WORKERS: config.workers,
+  const bench = await startBenchService(config, 'push', {
     TAVELO_ADMIN_PHONE: ADMIN.phone,
     TAVELO_ADMIN_PASSWORD: ADMIN.password,
     // The moderator writes far more than an account would in an hour: the cap is not what is measured.
     TAVELO_PUSH_PER_ACCOUNT_HOUR: '1000',
     TAVELO_MAX_EVENT_LOOP_DELAY_MS: '5000',
-    ...(pgDb === null ? { TAVELO_DB: path.join(dir, 'bench.sqlite') } : { DATABASE_URL: pgDb.url }),
-  };
-  const service = startServiceProcess(env);
-  const base = (await service.listening).replace(/\/$/, '');
-  const pid = service.child.pid ?? 0;
-  const db = openDatabase({
-    databaseUrl: pgDb?.url ?? null,
-    sqliteFile: path.join(dir, 'bench.sqlite'),
-    poolSize: 4,
   });
+  const { base, db } = bench;
+  const pid = bench.service.child.pid ?? 0;
   try {
     const signin = await call(base, 'signin', { username: ADMIN.phone, password: ADMIN.password });
     const moderator = String((signin.value as { token: string }).token);
@@ -196,11 +182,8 @@ async function runConfig(config: Config): Promise<void> {
         `(added ${(withPush - baseline).toFixed(2)} ms)`,
     );
   } finally {
-    await stopServiceProcess(service);
-    await db.close();
+    await bench.close();
     await receiver.close();
-    await pgDb?.drop();
-    fs.rmSync(dir, { recursive: true, force: true });
   }
 }
 

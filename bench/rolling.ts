@@ -26,6 +26,7 @@ import {
 import { CLIENTS, playUsers, quantile, RAMP_MS, seedPollingUsers } from './lib/pollingLoad';
 import type { ClientReport } from './scaleClient';
 import { leaveMatchingAlone } from './lib/matchingSettled';
+import { restartInstance } from './lib/restart';
 
 const USERS = Number(process.env.BENCH_USERS ?? 20_000);
 const WORKERS = process.env.BENCH_WORKERS ?? '4';
@@ -124,18 +125,16 @@ async function main(): Promise<void> {
     const windows: Window[] = [];
     const restart = async (i: number, drain: boolean): Promise<void> => {
       const from = Date.now();
-      const machine = `127.0.0.1:${ports[i] ?? 0}`;
-      if (drain) {
-        nginx.setDown(machine, true);
-        await sleep(2000);
-      }
-      const old = pair[i];
-      if (old !== undefined) await stopServiceProcess(old, 25_000);
-      const again = startServiceProcess(env(ports[i] ?? 0));
-      started.push(again);
-      pair[i] = again;
-      await again.listening;
-      if (drain) nginx.setDown(machine, false);
+      const port = ports[i] ?? 0;
+      await restartInstance({
+        nginx,
+        pair,
+        i,
+        port,
+        drain,
+        started,
+        start: () => startServiceProcess(env(port)),
+      });
       const took = `stopped and listening again in ${((Date.now() - from) / 1000).toFixed(1)} s`;
       windows.push({
         name: `restart of one instance${drain ? ', drained first' : ''}`,

@@ -5,9 +5,10 @@
  */
 import http from 'node:http';
 import { FEED_REFRESH_MS, FEEDS, type FeedKind } from '../src/feeds/feedKinds';
-import { ENDPOINTS, scriptPath, UNCHANGED, type EndpointKey } from '../src/service/endpoints';
+import { ENDPOINTS, UNCHANGED, type EndpointKey } from '../src/service/endpoints';
 import { UNREAD_POLL_MS } from '../src/shell/home/HomeTabsController';
 import { publication } from './lib/publication';
+import { scriptRequest } from './lib/scriptRequest';
 
 /** A publication or a read mark per user per this long. */
 export const WRITE_EVERY_MS = 10 * 60_000;
@@ -79,19 +80,9 @@ function run(job: ClientJob): Promise<ClientReport> {
     const measured = at - started >= job.rampMs;
     let answeredAtAll = false;
     const request = http.request(
-      {
-        agent: first === undefined ? agent : false,
-        host: url.hostname,
-        port: url.port,
-        method: 'POST',
-        path: `/${scriptPath(key)}`,
-        headers: {
-          'content-type': 'application/json',
-          accept: 'application/json',
-          authorization: `Bearer ${token}`,
-          'content-length': Buffer.byteLength(payload),
-        },
-      },
+      scriptRequest(url, key, token, payload, first === undefined ? agent : false, {
+        accept: 'application/json',
+      }),
       (response) => {
         answeredAtAll = true;
         const chunks: Buffer[] = [];

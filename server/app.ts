@@ -8,7 +8,7 @@ import { formatDateTime, systemClock, type Clock } from './domain/clock';
 import type { NoticeEvents } from './domain/noticeEvents';
 import { notificationEvents } from './domain/notificationEvents';
 import { deletionBlocker } from './domain/payments';
-import { registerSettlementJob } from './domain/settlementJob';
+import { SettlementJob } from './domain/settlementJob';
 import { DatabaseLimiter } from './domain/limits';
 import { HttpSmsGateway } from './gateways/httpSms';
 import type { MediaStore } from './gateways/mediaStore';
@@ -21,6 +21,7 @@ import { canonicalPhone } from './domain/phone';
 import { registerBodyGuard } from './http/bodyGuard';
 import { registerCompression } from './http/compression';
 import { registerErrorHandling } from './http/errors';
+import { runWhileUp } from './http/jobs';
 import { connectionOptions, registerOverload } from './http/overload';
 import { VALIDATION } from './http/script';
 import { registerSecurityHeaders } from './http/securityHeaders';
@@ -164,7 +165,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   registerPush(app, ctx, options.push);
   registerOperatorNotify(app, ctx, operators);
   registerStaffRoutes(app, ctx, operators);
-  registerSettlementJob(app, paymentDeps, settings.settlement.pollMs);
+  runWhileUp(app, 'settlementJob', new SettlementJob(paymentDeps, settings.settlement.pollMs));
   if (dev) {
     registerDevRoutes(app, ctx);
     registerDevPaymentRoutes(app, ctx);

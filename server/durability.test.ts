@@ -5,6 +5,7 @@ import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
 import { DEMO_PHONE } from './dev/demoData';
+import { bareLostNotice } from './testing/notices';
 import { startServiceProcess } from './testing/processes';
 
 /** Starts the real service and resolves with its base address once it listens. */
@@ -44,22 +45,7 @@ describe('a service killed with kill -9', () => {
           const answer = await post(
             first.base,
             'insert.php',
-            {
-              avis_id: null,
-              user: user.id,
-              trouve: false,
-              categorie: 5,
-              reference: `w${w}-${i}`,
-              dateEvent: '2026-01-02',
-              lieu: 'Ici',
-              description: null,
-              contact: 'X',
-              phone: '690000000',
-              recompense: '',
-              fileName: null,
-              file: null,
-              fileType: null,
-            },
+            bareLostNotice(user.id, `w${w}-${i}`),
             user.token,
           );
           if (answer.status === 'success') acknowledged.push(Number((answer.value as { id: number }).id));

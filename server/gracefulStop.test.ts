@@ -6,6 +6,7 @@ import { openDatabase, type Dialect } from './db/database';
 import { DEMO_PHONE } from './dev/demoData';
 import { DRAIN_MS } from './http/lameDuck';
 import { freshPostgresDatabase, startServiceProcess, type ServiceProcess } from './testing/processes';
+import { bareLostNotice } from './testing/notices';
 import { testDialects } from './testing/testDb';
 
 async function post(base: string, script: string, body: unknown, token?: string) {
@@ -15,25 +16,6 @@ async function post(base: string, script: string, body: unknown, token?: string)
     body: JSON.stringify(body),
   });
   return { http: response.status, json: (await response.json()) as Record<string, unknown> };
-}
-
-function lostNotice(user: number, reference: string) {
-  return {
-    avis_id: null,
-    user,
-    trouve: false,
-    categorie: 5,
-    reference,
-    dateEvent: '2026-01-02',
-    lieu: 'Ici',
-    description: null,
-    contact: 'X',
-    phone: '690000000',
-    recompense: '',
-    fileName: null,
-    file: null,
-    fileType: null,
-  };
 }
 
 describe.each(testDialects())('a service process stopped under a write load on %s', (dialect: Dialect) => {
@@ -73,7 +55,7 @@ describe.each(testDialects())('a service process stopped under a write load on %
       const writer = async (w: number) => {
         for (let i = 0; ; i++) {
           try {
-            const answer = await post(base, 'insert.php', lostNotice(user.id, `w${w}-${i}`), user.token);
+            const answer = await post(base, 'insert.php', bareLostNotice(user.id, `w${w}-${i}`), user.token);
             if (answer.json.status === 'success')
               acknowledged.push(Number((answer.json.value as { id: number }).id));
             else refusedWhileStopping.push(answer.http);

@@ -3,11 +3,12 @@ import { sql } from 'kysely';
 import type { Category, FeedEntry, Notice, NumLike, UserRecord } from '../src/model';
 import type { EndpointKey } from '../src/service/endpoints';
 import { CODE_TEXT_START } from './domain/codes';
-import { READ_COUNTS_MS } from './domain/feedCache';
+import { READ_COUNTS_MS } from './domain/feedAnswers';
 import { digitsOf } from './domain/phone';
 import { tokenHash } from './domain/secrets';
 import { markPaid, publish } from './testing/notices';
-import { attemptsFor, pay, verify } from './testing/payments';
+import { attemptsFor, pay, paymentNotificationKinds, verify } from './testing/payments';
+import { secondInstanceFor, signedUp, testAppFor } from './testing/fixture';
 import { newPhone, secondInstance, signUp, startTestApp, type TestApp } from './testing/testApp';
 import { testDialects } from './testing/testDb';
 
@@ -15,21 +16,9 @@ const DELAY = 5000;
 
 /** Two service instances on one database, each with its own connection, as two processes or machines. */
 describe.each(testDialects())('two service instances on one %s database', (dialect) => {
-  let a: TestApp;
-  let b: TestApp;
-  let alice: UserRecord;
-  let bob: UserRecord;
-
-  beforeAll(async () => {
-    a = await startTestApp(dialect, { TAVELO_SIM_PAYMENT_DELAY_MS: String(DELAY) });
-    b = await secondInstance(a);
-    alice = await signUp(a);
-    bob = await signUp(a);
-  });
-  afterAll(async () => {
-    await b.close();
-    await a.close();
-  });
+  const a = testAppFor(dialect, { TAVELO_SIM_PAYMENT_DELAY_MS: String(DELAY) });
+  const b = secondInstanceFor(a);
+  const { alice, bob } = signedUp(a, 'alice', 'bob');
 
   const firstIds = async (
     t: TestApp,
@@ -151,13 +140,8 @@ describe.each(testDialects())('two service instances on one %s database', (diale
     expect((await attemptsFor(a, found.id)).filter((x) => x.settled_at !== null)).toHaveLength(1);
     const points = await b.call('getPoints', { user: bob.id }, bob.token);
     expect(points.json.value).toMatchObject({ recompense: 2000 });
-    const notes = await a.store.db.kysely
-      .selectFrom('notifications')
-      .select('kind')
-      .where('avis_id', '=', Number(found.id))
-      .where('kind', '!=', 'find_report')
-      .execute();
-    expect(notes.map((n) => n.kind).sort()).toEqual(['localisation_finder', 'localisation_payer']);
+    const notes = await paymentNotificationKinds(a, found.id);
+    expect(notes.sort()).toEqual(['localisation_finder', 'localisation_payer']);
   });
 
   it.each<[string, number, (i: number, phone: string) => [EndpointKey, Record<string, unknown>]]>([

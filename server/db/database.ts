@@ -6,6 +6,9 @@ import {
   Kysely,
   PostgresDialect,
   SqliteDialect,
+  type Dialect as KyselyDialect,
+  type Driver,
+  type KyselyConfig,
   type KyselyPlugin,
   type PostgresPool,
   type PostgresPoolClient,
@@ -20,12 +23,26 @@ export interface WriteCount {
   seq: number;
 }
 
-const writeCounts = new WeakMap<object, WriteCount>();
+/** Answers a read at once, or null when it must go through the connection queue. */
+export type DirectReader = (sql: string, parameters: readonly unknown[]) => unknown[] | null;
 
-/** A transaction of `kysely` committed: what it wrote is now visible to other connections. */
-export function noteCommit(kysely: object): void {
-  const count = writeCounts.get(kysely);
-  if (count !== undefined) count.seq += 1;
+/**
+ * SQLite answers a read synchronously; going through Kysely's connection queue costs more than
+ * the read itself on the hottest paths. Only the database itself has `readNow`: a transaction,
+ * or a PostgreSQL database, is a plain Kysely.
+ */
+export class SqliteKysely extends Kysely<Database> {
+  constructor(
+    config: KyselyConfig,
+    readonly readNow: DirectReader,
+  ) {
+    super(config);
+  }
+}
+
+/** The direct reader of `db` when it is a SQLite database itself. */
+export function directReaderOf(db: object): DirectReader | null {
+  return db instanceof SqliteKysely ? db.readNow : null;
 }
 
 export interface Db {
@@ -81,23 +98,14 @@ export function openSqlite(file: string, busyMs = 5000): Db {
   sqlite.pragma('synchronous = FULL');
   sqlite.pragma('foreign_keys = ON');
   const statements = cachingStatements(sqlite);
-  const kysely = new Kysely<Database>({ dialect: new SqliteDialect({ database: statements }) });
-  directReaders.set(kysely, (text, parameters) =>
-    // Only outside a transaction: inside one, the connection would show rows not yet committed.
-    sqlite.inTransaction ? null : (statements.prepare(text).all(parameters as unknown[]) as unknown[]),
+  const kysely = new SqliteKysely(
+    { dialect: new SqliteDialect({ database: statements }) },
+    (text, parameters) =>
+      // Only outside a transaction: inside one, the connection would show rows not yet committed.
+      sqlite.inTransaction ? null : (statements.prepare(text).all(parameters as unknown[]) as unknown[]),
   );
   return { kysely, dialect: 'sqlite', close: () => kysely.destroy() };
 }
-
-/**
- * SQLite answers a read synchronously; going through Kysely's connection queue costs more than
- * the read itself on the hottest paths. A reader is registered per SQLite database (never for a
- * transaction, never for PostgreSQL) and answers null while a transaction holds the connection.
- */
-export const directReaders = new WeakMap<
-  object,
-  (sql: string, parameters: readonly unknown[]) => unknown[] | null
->();
 
 const STATEMENT_CACHE = 500;
 
@@ -174,10 +182,9 @@ export function openPostgres(url: string, schema?: string, poolSize = 10, limits
   pool.on('connect', (client) => client.on('error', (error) => outage.failed(error)));
   const writes = { seq: 0 };
   const kysely = new Kysely<Database>({
-    dialect: new PostgresDialect({ pool: guardedPool(pool, outage) }),
+    dialect: countingTransactions(new PostgresDialect({ pool: guardedPool(pool, outage) }), writes),
     plugins: [watchWrites(writes)],
   });
-  writeCounts.set(kysely, writes);
   return {
     kysely,
     dialect: 'postgres',
@@ -258,6 +265,31 @@ function guardedPool(pool: pg.Pool, outage: Outage): PostgresPool {
       };
     },
     end: () => pool.end(),
+  };
+}
+
+/** Counts each transaction's end once answered: what it wrote is then visible to other connections. */
+function countingTransactions(dialect: KyselyDialect, writes: WriteCount): KyselyDialect {
+  const counted = (ended: Promise<void>) =>
+    ended.finally(() => {
+      writes.seq += 1;
+    });
+  return {
+    createAdapter: () => dialect.createAdapter(),
+    createIntrospector: (db) => dialect.createIntrospector(db),
+    createQueryCompiler: () => dialect.createQueryCompiler(),
+    createDriver: (): Driver => {
+      const driver = dialect.createDriver();
+      return {
+        init: () => driver.init(),
+        acquireConnection: () => driver.acquireConnection(),
+        beginTransaction: (connection, settings) => driver.beginTransaction(connection, settings),
+        commitTransaction: (connection) => counted(driver.commitTransaction(connection)),
+        rollbackTransaction: (connection) => counted(driver.rollbackTransaction(connection)),
+        releaseConnection: (connection) => driver.releaseConnection(connection),
+        destroy: () => driver.destroy(),
+      };
+    },
   };
 }
 

@@ -1,5 +1,5 @@
 import type { Compilable, CompiledQuery } from 'kysely';
-import { directReaders } from './database';
+import { directReaderOf } from './database';
 import type { Executor } from './transaction';
 
 /** Marker values, one per named parameter: numbers no real id, offset or flag can be. */
@@ -31,7 +31,7 @@ export function prepared<Row, Name extends string>(
       const name = byMark.get(p);
       return name === undefined ? p : values[name];
     });
-    const direct = directReaders.get(db)?.(query.sql, parameters);
+    const direct = directReaderOf(db)?.(query.sql, parameters);
     if (direct !== undefined && direct !== null) return direct as Row[];
     const result = await db.executeQuery<Row>({ ...query, parameters });
     return result.rows;

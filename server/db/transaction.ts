@@ -1,5 +1,4 @@
 import { sql, SqliteAdapter, type Kysely, type Transaction } from 'kysely';
-import { noteCommit } from './database';
 import type { Database } from './schema';
 
 /** Either the database or an open transaction: helpers take this so callers can compose them. */
@@ -10,10 +9,7 @@ export function inTransaction<T>(
   db: Kysely<Database>,
   work: (trx: Transaction<Database>) => Promise<T>,
 ): Promise<T> {
-  return db
-    .transaction()
-    .execute(work)
-    .finally(() => noteCommit(db));
+  return db.transaction().execute(work);
 }
 
 /**

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { CompiledQuery, sql } from 'kysely';
 import pg from 'pg';
-import { directReaders, type Db, type WriteCount } from './database';
+import { directReaderOf, type Db, type WriteCount } from './database';
 
 /** The channel the version triggers notify on PostgreSQL (see the migrations). */
 export const VERSIONS_CHANNEL = 'tavelo_versions';
@@ -78,7 +78,7 @@ class DatabaseVersions implements VersionSource {
 
   async read(names: readonly string[]): Promise<number[]> {
     const text = this.text(names.length);
-    const rows = (directReaders.get(this.db.kysely)?.(text, names) ??
+    const rows = (directReaderOf(this.db.kysely)?.(text, names) ??
       (await this.db.kysely.executeQuery(CompiledQuery.raw(text, [...names]))).rows) as {
       name: string;
       v: number;

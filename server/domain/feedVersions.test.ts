@@ -4,7 +4,7 @@ import { markPaid, publish, setColumns } from '../testing/notices';
 import { signUp, startTestApp, type TestApp } from '../testing/testApp';
 import { testDialects } from '../testing/testDb';
 import { versionSource, type VersionSource } from '../db/versions';
-import { FeedCache, type Versions } from './feedCache';
+import { FeedCache, type Versions } from './feedAnswers';
 import type { FeedKind } from './feeds';
 
 /** The versions a few cached answers depend on, as a feed request reads them. */

@@ -4,7 +4,7 @@ import { versionSource, type VersionSource } from '../db/versions';
 import { countedQueries } from '../testing/countedQueries';
 import { markPaid, publish } from '../testing/notices';
 import { signUp, startTestApp, type TestApp } from '../testing/testApp';
-import { FeedCache } from './feedCache';
+import { FeedCache } from './feedAnswers';
 
 describe.skipIf(!process.env.DATABASE_URL)('viewers a process does not know yet, on postgres', () => {
   let t: TestApp;

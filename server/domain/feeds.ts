@@ -2,6 +2,7 @@ import { sql, type Expression, type ExpressionBuilder, type SelectQueryBuilder, 
 import type { FeedEntry } from '../../src/model';
 import type { Database } from '../db/schema';
 import type { Executor } from '../db/transaction';
+import { BOOST_STRENGTH, boostedCondition } from './boost';
 import { searchForm, selectNotices, toNotice } from './noticeRecord';
 
 export type FeedKind = 'lost' | 'found' | 'boosted';
@@ -16,9 +17,6 @@ export interface FeedQuery {
   limit: number;
 }
 
-/** Strength of a notice's sponsoring: the dearer offers first. */
-export const BOOST_STRENGTH = sql<number>`(n.sponsoring_prime * 16 + n.sponsoring_sms * 8 + n.sponsoring_push * 4 + n.sponsoring_story * 2 + n.sponsoring_standard)`;
-
 type Sources = Database & { n: Database['notices']; c: Database['categories'] };
 type NoticeOnly = Database & { n: Database['notices'] };
 
@@ -32,15 +30,7 @@ function feedFilter(query: FeedQuery) {
     const conditions: Expression<SqlBool>[] = [eb('n.cloture', '=', 0)];
     if (query.kind === 'boosted') {
       conditions.push(eb('n.publication_validee', '=', 1));
-      conditions.push(
-        eb.or([
-          eb('n.sponsoring_standard', '=', 1),
-          eb('n.sponsoring_push', '=', 1),
-          eb('n.sponsoring_story', '=', 1),
-          eb('n.sponsoring_prime', '=', 1),
-          eb('n.sponsoring_sms', '=', 1),
-        ]),
-      );
+      conditions.push(boostedCondition(eb));
     } else {
       conditions.push(eb('n.objet_trouve', '=', query.kind === 'found' ? 1 : 0));
       conditions.push(

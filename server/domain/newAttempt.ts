@@ -4,7 +4,7 @@ import type { OperatorCode } from '../../src/model';
 import { transactionOf, type SoldKind } from '../../src/service/offers';
 import type { Database } from '../db/schema';
 import { inTransaction, lockNames, type Executor } from '../db/transaction';
-import { danger, type Answer } from '../http/answers';
+import { danger, type Answer } from './answers';
 import type { PaymentSettings } from '../paymentSettings';
 import type { Attempt } from './attempt';
 import { nextCheckAt } from './checkSchedule';

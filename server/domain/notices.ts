@@ -1,15 +1,27 @@
-import { sql } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import { isPaid, MODERATOR_ID, type Notice } from '../../src/model';
-import type { AppContext } from '../context';
 import { inTransaction } from '../db/transaction';
 import type { Executor } from '../db/transaction';
-import { Refusal, danger, type Answer } from '../http/answers';
+import type { Database } from '../db/schema';
+import type { MediaStore } from '../gateways/mediaStore';
+import { Refusal, danger, type Answer } from './answers';
 import type { Account } from './accounts';
+import type { Clock } from './clock';
+import type { NoticeEvents } from './noticeEvents';
 import { formatDateTime } from './clock';
 import { FieldProblem, parseNoticeFields, type NoticeFields, type NoticeFieldsBody } from './noticeInput';
 import { findNotice, searchColumns, toNotice, type NoticeRow } from './noticeRecord';
 import { preparePicture } from './pictures';
 import { newPublicId } from './secrets';
+
+/** What writing notices needs. */
+export interface NoticeDeps {
+  db: Kysely<Database>;
+  clock: Clock;
+  media: MediaStore;
+  events: NoticeEvents;
+  timeZone: string;
+}
 
 export const NOT_FOUND = "Cet avis de recherche n'existe pas ou a été supprimé.";
 export const FOUND_NEEDS_PICTURE = "Veuillez prendre une photo de l'objet ou de la personne retrouvée!";
@@ -21,11 +33,11 @@ async function categoryName(db: Executor, id: number): Promise<string | null> {
 
 function fieldsOrRefuse(
   body: NoticeFieldsBody,
-  ctx: AppContext,
+  deps: NoticeDeps,
   status: 'danger' | 'error' = 'danger',
 ): NoticeFields {
   try {
-    return parseNoticeFields(body, ctx.clock);
+    return parseNoticeFields(body, deps.clock);
   } catch (error) {
     if (error instanceof FieldProblem) throw new Refusal({ status, message: error.message });
     throw error;
@@ -33,10 +45,10 @@ function fieldsOrRefuse(
 }
 
 /** Stores the uploaded picture, if any; the caller removes it again should its write fail. */
-async function storePicture(ctx: AppContext, file: string | null): Promise<string | null> {
+async function storePicture(deps: NoticeDeps, file: string | null): Promise<string | null> {
   if (file === null) return null;
   const picture = await preparePicture(file);
-  return ctx.media.save(picture.bytes, picture.format);
+  return deps.media.save(picture.bytes, picture.format);
 }
 
 /**
@@ -51,9 +63,9 @@ export interface InsertBody extends NoticeFieldsBody {
   avis_id: number | string | null;
 }
 
-export async function insertNotice(ctx: AppContext, account: Account, body: InsertBody): Promise<Answer> {
-  const db = ctx.db.kysely;
-  const fields = fieldsOrRefuse(body, ctx);
+export async function insertNotice(deps: NoticeDeps, account: Account, body: InsertBody): Promise<Answer> {
+  const db = deps.db;
+  const fields = fieldsOrRefuse(body, deps);
   const reportOf = body.avis_id === null || body.avis_id === '' ? null : Number(body.avis_id);
 
   let lost: NoticeRow | undefined;
@@ -78,8 +90,8 @@ export async function insertNotice(ctx: AppContext, account: Account, body: Inse
   const category = await categoryName(db, fields.category);
   if (category === null) return danger('Veuillez sélectionner une catégorie!');
 
-  const media = await storePicture(ctx, fields.file);
-  const now = ctx.clock.now();
+  const media = await storePicture(deps, fields.file);
+  const now = deps.clock.now();
   try {
     const notice = await inTransaction(db, async (trx) => {
       const { id } = await trx
@@ -92,7 +104,7 @@ export async function insertNotice(ctx: AppContext, account: Account, body: Inse
           identification_objet: fields.reference,
           lieu: fields.place,
           date_evenement: fields.dateEvent,
-          date_publication: formatDateTime(now, ctx.settings.timeZone),
+          date_publication: formatDateTime(now, deps.timeZone),
           description: fields.description,
           personne_a_contacter: fields.contact,
           telephone_contact: fields.phone,
@@ -118,7 +130,7 @@ export async function insertNotice(ctx: AppContext, account: Account, body: Inse
       const row = await findNotice(trx, id);
       if (row === undefined) throw new Error(`notice ${id} vanished inside its own transaction`);
       const created = toNotice(row, account.id);
-      if (lost !== undefined) await ctx.events.findReported(trx, created, toNotice(lost, null));
+      if (lost !== undefined) await deps.events.findReported(trx, created, toNotice(lost, null));
       return created;
     });
     const message =
@@ -129,7 +141,7 @@ export async function insertNotice(ctx: AppContext, account: Account, body: Inse
           : 'Votre avis de recherche a été enregistré. Procédez au paiement pour le publier.';
     return { status: 'success', message, value: notice };
   } catch (error) {
-    await ctx.media.remove(media);
+    await deps.media.remove(media);
     throw error;
   }
 }
@@ -143,8 +155,8 @@ function updateRefusal(message: string, current: Notice | null): Refusal {
   return new Refusal({ status: 'error', message, ...(current === null ? {} : { value: current }) });
 }
 
-export async function updateNotice(ctx: AppContext, account: Account, body: UpdateBody): Promise<Answer> {
-  const db = ctx.db.kysely;
+export async function updateNotice(deps: NoticeDeps, account: Account, body: UpdateBody): Promise<Answer> {
+  const db = deps.db;
   const id = Number(body.id);
   const row = Number.isInteger(id) ? await findNotice(db, id) : undefined;
   if (row === undefined) throw updateRefusal(NOT_FOUND, null);
@@ -157,7 +169,7 @@ export async function updateNotice(ctx: AppContext, account: Account, body: Upda
 
   let fields: NoticeFields;
   try {
-    fields = fieldsOrRefuse(body, ctx, 'error');
+    fields = fieldsOrRefuse(body, deps, 'error');
   } catch (error) {
     if (error instanceof Refusal) throw updateRefusal(error.answer.message, current);
     throw error;
@@ -177,7 +189,7 @@ export async function updateNotice(ctx: AppContext, account: Account, body: Upda
 
   let media: string | null;
   try {
-    media = await storePicture(ctx, fields.file);
+    media = await storePicture(deps, fields.file);
   } catch (error) {
     if (error instanceof Refusal) throw updateRefusal(error.answer.message, current);
     throw error;
@@ -206,20 +218,20 @@ export async function updateNotice(ctx: AppContext, account: Account, body: Upda
       return findNotice(trx, id);
     });
     if (updated === undefined) throw updateRefusal(NOT_FOUND, null);
-    if (media !== null) await ctx.media.remove(row.media);
+    if (media !== null) await deps.media.remove(row.media);
     return {
       status: 'success',
       message: 'Votre avis de recherche a été modifié.',
       value: toNotice(updated, account.id),
     };
   } catch (error) {
-    await ctx.media.remove(media);
+    await deps.media.remove(media);
     throw error;
   }
 }
 
-export async function deleteNotice(ctx: AppContext, account: Account, id: number): Promise<Answer> {
-  const db = ctx.db.kysely;
+export async function deleteNotice(deps: NoticeDeps, account: Account, id: number): Promise<Answer> {
+  const db = deps.db;
   const row = Number.isInteger(id) ? await findNotice(db, id) : undefined;
   if (row === undefined) return danger(NOT_FOUND);
   const moderator = account.id === MODERATOR_ID;
@@ -231,19 +243,19 @@ export async function deleteNotice(ctx: AppContext, account: Account, id: number
     }
   }
   // Money asked for this notice must find it still there.
-  const blocked = (await ctx.events.beforeDelete?.(id)) ?? null;
+  const blocked = (await deps.events.beforeDelete?.(id)) ?? null;
   if (blocked !== null) return danger(blocked);
   const deleted = await inTransaction(db, async (trx) => {
     const result = await trx.deleteFrom('notices').where('id', '=', id).executeTakeFirst();
     return Number(result.numDeletedRows) === 1;
   });
   if (!deleted) return danger(NOT_FOUND);
-  await ctx.media.remove(row.media);
+  await deps.media.remove(row.media);
   return { status: 'success', message: `L'avis AR ${id} a été supprimé.` };
 }
 
-export async function closeNotice(ctx: AppContext, account: Account, id: number): Promise<Answer> {
-  const db = ctx.db.kysely;
+export async function closeNotice(deps: NoticeDeps, account: Account, id: number): Promise<Answer> {
+  const db = deps.db;
   const row = Number.isInteger(id) ? await findNotice(db, id) : undefined;
   if (row === undefined) return danger(NOT_FOUND);
   const publisher = row.publicateur_id === account.id;
@@ -259,7 +271,7 @@ export async function closeNotice(ctx: AppContext, account: Account, id: number)
       .executeTakeFirst();
     if (Number(result.numUpdatedRows) !== 1) return false;
     const after = await findNotice(trx, id);
-    if (after !== undefined) await ctx.events.noticeClosed(trx, toNotice(after, null), account);
+    if (after !== undefined) await deps.events.noticeClosed(trx, toNotice(after, null), account);
     return true;
   });
   if (!closed) return { status: 'info', message: 'Cet avis est déjà clôturé.' };
@@ -267,8 +279,8 @@ export async function closeNotice(ctx: AppContext, account: Account, id: number)
 }
 
 /** Counts `account` once among the notice's readers. */
-export async function markRead(ctx: AppContext, account: Account, id: number): Promise<Answer> {
-  const db = ctx.db.kysely;
+export async function markRead(deps: NoticeDeps, account: Account, id: number): Promise<Answer> {
+  const db = deps.db;
   const row = Number.isInteger(id) ? await findNotice(db, id) : undefined;
   if (row === undefined || (row.publication_validee !== 1 && row.publicateur_id !== account.id)) {
     return danger(NOT_FOUND);
@@ -276,7 +288,7 @@ export async function markRead(ctx: AppContext, account: Account, id: number): P
   await inTransaction(db, async (trx) => {
     const inserted = await trx
       .insertInto('notice_reads')
-      .values({ notice_id: id, user_id: account.id, read_at: ctx.clock.now() })
+      .values({ notice_id: id, user_id: account.id, read_at: deps.clock.now() })
       .onConflict((oc) => oc.columns(['user_id', 'notice_id']).doNothing())
       .executeTakeFirst();
     if (Number(inserted.numInsertedOrUpdatedRows ?? 0n) === 1) {

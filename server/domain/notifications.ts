@@ -167,21 +167,32 @@ export async function ownNotification(
     .executeTakeFirst();
 }
 
-export async function markNotificationRead(db: Executor, userId: number, id: number): Promise<void> {
+/** Archiving also reads it: an archived notification no longer waits for the user. */
+const MARKS = { read: { read_notif: 1 }, archived: { archived: 1, read_notif: 1 } } as const;
+
+export async function markNotification(
+  db: Executor,
+  userId: number,
+  id: number,
+  mark: keyof typeof MARKS,
+): Promise<void> {
   await db
     .updateTable('notifications')
-    .set({ read_notif: 1 })
+    .set(MARKS[mark])
     .where('id', '=', id)
     .where('user_id', '=', userId)
     .execute();
 }
 
-/** Archiving also reads it: an archived notification no longer waits for the user. */
-export async function archiveNotification(db: Executor, userId: number, id: number): Promise<void> {
-  await db
-    .updateTable('notifications')
-    .set({ archived: 1, read_notif: 1 })
-    .where('id', '=', id)
-    .where('user_id', '=', userId)
-    .execute();
+/** Marks `userId`'s own notification `id`; their unread count after, or undefined when it is not theirs. */
+export async function markOwnNotification(
+  db: Executor,
+  userId: number,
+  id: number,
+  mark: keyof typeof MARKS,
+): Promise<number | undefined> {
+  const own = await ownNotification(db, userId, id);
+  if (own === undefined) return undefined;
+  await markNotification(db, userId, own.id, mark);
+  return unreadCount(db, userId);
 }

@@ -3,7 +3,7 @@ import type { Notice, PaymentInProgress, PaymentStage } from '../../src/model';
 import type { RequestBodies } from '../../src/service/endpoints';
 import type { SoldKind } from '../../src/service/offers';
 import type { Database } from '../db/schema';
-import { danger, success, type Answer } from '../http/answers';
+import { danger, success, type Answer } from './answers';
 import type { PaymentSettings } from '../paymentSettings';
 import type { Account } from './accounts';
 import type { Attempt } from './attempt';

@@ -1,7 +1,7 @@
 import { sameValue } from '../../src/model';
 import { isSold, type SoldKind } from '../../src/service/offers';
 import type { Executor } from '../db/transaction';
-import { danger, type Answer } from '../http/answers';
+import { danger, type Answer } from './answers';
 import type { Attempt } from './attempt';
 import { findNotice, type NoticeRow } from './noticeRecord';
 import { NOT_FOUND } from './notices';

@@ -4,7 +4,7 @@ import type { RequestBodies } from '../../src/service/endpoints';
 import { OFFERS, type SoldKind } from '../../src/service/offers';
 import type { Database } from '../db/schema';
 import type { Executor } from '../db/transaction';
-import { danger, success, type Answer } from '../http/answers';
+import { danger, success, type Answer } from './answers';
 import { bounded, type OperatorGateways } from '../gateways/operator';
 import type { PaymentSettings } from '../paymentSettings';
 import type { Account } from './accounts';

@@ -1,6 +1,6 @@
 import sharp from 'sharp';
 import type { PictureFormat } from '../gateways/mediaStore';
-import { refuse } from '../http/answers';
+import { refuse } from './answers';
 
 export const MAX_PICTURE_BYTES = 8 * 1024 * 1024;
 /** The long side of a stored picture, whichever it is. */

@@ -1,14 +1,13 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { UserRecord } from '../../src/model';
 import type { CollectionRequest, OperatorAnswer, OperatorGateway } from '../gateways/operator';
 import { startFakeOperator, type FakeOperator } from '../testing/fakeOperator';
 import { publish } from '../testing/notices';
 import { attemptsFor, notificationsOf, pay, verify } from '../testing/payments';
 import { approveAt, doubleApproval, fakeGateways, fakeOperatorEnv, jobOn } from '../testing/settlement';
-import { signUp, startTestApp, type TestApp } from '../testing/testApp';
+import { jobOf } from '../http/jobs';
+import { signedUp, testAppFor } from '../testing/fixture';
 import { testDialects } from '../testing/testDb';
 import { NOTIFICATION_TEXT } from './notificationTexts';
-import { settlementJobOf } from './settlementJob';
 
 const ROOMY_PROMPTS = {
   TAVELO_PROMPTS_PER_NUMBER_10MIN: '1000',
@@ -33,25 +32,18 @@ class ScriptedOperator implements OperatorGateway {
 }
 
 describe.each(testDialects())('settlement job on %s', (dialect) => {
-  let t: TestApp;
   let fake: FakeOperator;
-  let scripted: ScriptedOperator;
-  let alice: UserRecord;
-
+  const scripted = new ScriptedOperator();
   beforeAll(async () => {
     fake = await startFakeOperator();
-    scripted = new ScriptedOperator();
-    t = await startTestApp(
-      dialect,
-      { ...fakeOperatorEnv(fake), ...ROOMY_PROMPTS, TAVELO_PAYMENT_EXPIRY_MS: String(EXPIRY_MS) },
-      { operators: { ...fakeGateways(fake), MC: scripted } },
-    );
-    alice = await signUp(t);
   });
-  afterAll(async () => {
-    await t.close();
-    await fake.close();
-  });
+  afterAll(() => fake.close());
+  const t = testAppFor(
+    dialect,
+    () => ({ ...fakeOperatorEnv(fake), ...ROOMY_PROMPTS, TAVELO_PAYMENT_EXPIRY_MS: String(EXPIRY_MS) }),
+    () => ({ operators: { ...fakeGateways(fake), MC: scripted } }),
+  );
+  const { alice } = signedUp(t, 'alice');
   beforeEach(() => {
     fake.mode = 'normal';
     fake.refunds = 'ok';
@@ -59,7 +51,7 @@ describe.each(testDialects())('settlement job on %s', (dialect) => {
     scripted.reads = 0;
   });
 
-  const drain = () => settlementJobOf(t.app).drain();
+  const drain = () => jobOf(t.app, 'settlementJob').drain();
 
   /** The attempt that delivered a purchase paid twice, and the other one. */
   async function split(noticeId: number | string) {

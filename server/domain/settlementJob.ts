@@ -1,11 +1,18 @@
-import { sql, SqliteAdapter } from 'kysely';
-import type { FastifyInstance } from 'fastify';
+import { claimDue, type WorkQueue } from '../db/claim';
 import type { CollectionStatus, OperatorGateway } from '../gateways/operator';
 import type { Attempt } from './attempt';
 import { deliverApproved, refreshAttempt, reread, type AttemptDeps } from './attemptStatus';
 import { nextCheckAt } from './checkSchedule';
 import { PollingJob } from './pollingJob';
 import { askRefund, deliveredByAnother, recordRefund } from './refunds';
+
+const PAYMENTS_DUE: WorkQueue = {
+  table: 'payments',
+  due: 'next_check_at',
+  order: ['next_check_at', 'id'],
+  countTries: false,
+  tries: 3,
+};
 
 /** A refund or a delivery that failed for want of an answer is tried again this much later. */
 const RETRY_MS = 60_000;
@@ -48,30 +55,12 @@ export class SettlementJob extends PollingJob {
     return handled;
   }
 
-  /** Takes the attempt due first: the second of two processes racing for it updates nothing. */
-  private async claim(tries = 3): Promise<{ attempt: Attempt; lease: number } | undefined> {
-    const db = this.deps.db;
+  /** Takes the attempt due first. */
+  private async claim(): Promise<{ attempt: Attempt; lease: number } | undefined> {
     const now = this.deps.clock.now();
-    // A plain read first: an idle poll costs no write (nor SQLite's write lock).
-    const due = await db
-      .selectFrom('payments')
-      .select('id')
-      .where('next_check_at', '<=', now)
-      .limit(1)
-      .executeTakeFirst();
-    if (due === undefined) return undefined;
     const lease = now + this.leaseMs;
-    const skip = db.getExecutor().adapter instanceof SqliteAdapter ? sql`` : sql` for update skip locked`;
-    const { rows } = await sql<Attempt>`
-      update payments set next_check_at = ${lease}
-      where id = (select id from payments where next_check_at <= ${now}
-                  order by next_check_at, id limit 1${skip})
-        and next_check_at <= ${now}
-      returning *`.execute(db);
-    const row = rows[0];
-    // Another process (or loop) took the one seen: look again, a few times.
-    if (row === undefined) return tries > 1 ? this.claim(tries - 1) : undefined;
-    return { attempt: row, lease };
+    const attempt = await claimDue<Attempt>(this.deps.db, PAYMENTS_DUE, now, lease);
+    return attempt === undefined ? undefined : { attempt, lease };
   }
 
   private async handle(a: Attempt, lease: number): Promise<void> {
@@ -208,26 +197,4 @@ export class SettlementJob extends PollingJob {
       );
     }
   }
-}
-
-const jobs = new WeakMap<FastifyInstance, SettlementJob>();
-
-/** The settlement job of a running service (tests drain it instead of waiting for its poll). */
-export function settlementJobOf(app: FastifyInstance): SettlementJob {
-  const job = jobs.get(app);
-  if (job === undefined) throw new Error('the settlement job is not registered on this service');
-  return job;
-}
-
-/** Runs the job while the service is up. */
-export function registerSettlementJob(
-  app: FastifyInstance,
-  deps: AttemptDeps,
-  pollMs: number,
-): SettlementJob {
-  const job = new SettlementJob(deps, pollMs);
-  jobs.set(app, job);
-  app.addHook('onReady', () => Promise.resolve(job.start()));
-  app.addHook('onClose', () => job.stop());
-  return job;
 }

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { MODERATOR_ID, newPasswordProblem } from '../../src/model';
 import type { AppContext } from '../context';
+import { grantReset, withdrawCode } from '../data/accounts';
 import {
   checkPassword,
   createAccount,
@@ -109,7 +110,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
         'SMS gateway failed',
       );
       // Nothing reached the phone: let the number ask again at once.
-      await kysely.deleteFrom('sms_codes').where('id', '=', issued.id).execute();
+      await withdrawCode(kysely, issued.id);
       return danger(SMS_FAILED);
     }
     return success(CODE_SENT);
@@ -170,12 +171,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
     const digits = requirePhone(body.username);
     const check = await checkingCode(request, digits, CODE_PURPOSE.reset, body.code);
     if (check !== 'accepted') return danger(CODE_CHECK_MESSAGES[check]);
-    const expires = clock.now() + CODE_LIFETIME_MS;
-    await kysely
-      .insertInto('reset_grants')
-      .values({ phone_digits: digits, expires_at: expires })
-      .onConflict((oc) => oc.column('phone_digits').doUpdateSet({ expires_at: expires }))
-      .execute();
+    await grantReset(kysely, digits, clock.now() + CODE_LIFETIME_MS);
     return success('Code vérifié. Vous pouvez définir votre nouveau mot de passe.');
   });
 

@@ -5,6 +5,7 @@ import type { Attempt } from '../domain/attempt';
 import type { OperatorAnswer, OperatorGateway } from '../gateways/operator';
 import { publish } from '../testing/notices';
 import { pay } from '../testing/payments';
+import { PRODUCTION_ENV } from '../testing/fixture';
 import { signUp, startTestApp, type TestApp } from '../testing/testApp';
 import { paymentsPage } from './devPayments';
 
@@ -40,13 +41,7 @@ describe('development payments page', () => {
   });
 
   it('does not exist in production, where an operator without settings is refused', async () => {
-    const prod = await startTestApp('sqlite', {
-      TAVELO_MODE: 'production',
-      TAVELO_SMS_HTTP_URL: 'http://127.0.0.1:9/sms',
-      TAVELO_PUBLIC_URL: 'https://tavelo.example',
-      TAVELO_PHONE_REGION: 'CM',
-      TAVELO_TIME_ZONE: 'Africa/Douala',
-    });
+    const prod = await startTestApp('sqlite', PRODUCTION_ENV);
     try {
       expect((await prod.app.inject({ method: 'GET', url: '/dev/payments' })).statusCode).toBe(404);
       const bob = await signUp(prod);

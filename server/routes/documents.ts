@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
+import { priceList } from '../data/documents';
 import { renderPdf, type Block } from '../documents/pdf';
 import { ABOUT, HELP, TERMS, priceGrid } from '../documents/texts';
 
@@ -26,11 +27,7 @@ export function registerDocumentRoutes(app: FastifyInstance, ctx: AppContext): v
   };
 
   const grid = async (): Promise<Buffer> => {
-    const prices = await ctx.db.kysely
-      .selectFrom('products')
-      .select(['code', 'nom', 'description', 'montant_min'])
-      .orderBy('code')
-      .execute();
+    const prices = await priceList(ctx.db.kysely);
     return renderPdf('Grille tarifaire', priceGrid(prices), new Date(ctx.clock.now()));
   };
 

@@ -3,7 +3,7 @@ import type { FeedEntry, Notice, UserRecord } from '../../src/model';
 import type { EndpointKey } from '../../src/service/endpoints';
 import { markPaid, publish, setColumns } from '../testing/notices';
 import { signUp, startTestApp, type TestApp } from '../testing/testApp';
-import { READ_COUNTS_MS } from '../domain/feedCache';
+import { READ_COUNTS_MS } from '../domain/feedAnswers';
 import { testDialects } from '../testing/testDb';
 
 interface FeedAnswer {

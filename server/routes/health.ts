@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import { sql } from 'kysely';
 import { Type } from '../../src/model/schema';
 import { answerSchema } from '../../src/service/commands';
 import type { AppContext } from '../context';
+import { askDatabase } from '../data/health';
 import { danger, success } from '../http/answers';
 import { SERVED_UNDER_PRESSURE } from '../http/overload';
 import { servedSchema } from '../http/script';
@@ -17,7 +17,7 @@ async function databaseAnswers(ctx: AppContext): Promise<boolean> {
     timer = setTimeout(() => resolve(false), DATABASE_WAIT_MS);
   });
   try {
-    const asked = sql`select 1 as one`.execute(ctx.db.kysely).then(
+    const asked = askDatabase(ctx.db.kysely).then(
       () => true,
       () => false,
     );

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { FeedEntry, Notice, UserRecord } from '../../src/model';
 import { PAIRS } from '../domain/matching/pairs.fixture';
 import type { NoticeTexts } from '../domain/matching/score';
@@ -6,26 +6,16 @@ import { rematchIfChanged } from '../domain/matching/rematch';
 import { MatchWorker } from '../domain/matching/worker';
 import { MASK } from '../domain/noticeRecord';
 import { markPaid, publish } from '../testing/notices';
-import { signUp, startTestApp, type TestApp } from '../testing/testApp';
+import { jobOf } from '../http/jobs';
+import { signedUp, testAppFor } from '../testing/fixture';
 import { testDialects } from '../testing/testDb';
-import { matchWorkerOf } from './matches';
 
 describe.each(testDialects())('matching lost and found notices on %s', (dialect) => {
-  let t: TestApp;
-  let loser: UserRecord;
-  let finder: UserRecord;
-  let other: UserRecord;
+  // One test here renames a table: on a database of its own, out of other files' sight.
+  const t = testAppFor(dialect, {}, {}, 'database');
+  const { loser, finder, other } = signedUp(t, 'loser', 'finder', 'other');
 
-  beforeAll(async () => {
-    // One test here renames a table: on a database of its own, out of other files' sight.
-    t = await startTestApp(dialect, {}, {}, 'database');
-    loser = await signUp(t);
-    finder = await signUp(t);
-    other = await signUp(t);
-  });
-  afterAll(() => t.close());
-
-  const drain = () => matchWorkerOf(t.app).drain();
+  const drain = () => jobOf(t.app, 'matchingJob').drain();
 
   /** Every notice of earlier tests closed, so that none meets those of the next. */
   async function closeAll(): Promise<void> {

@@ -1,31 +1,20 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { parseNotificationEntry, type NotificationEntry, type UserRecord } from '../../src/model';
-import { configureModerator } from '../domain/moderator';
 import { writeNotifications } from '../domain/notifications';
 import { markPaid, publish } from '../testing/notices';
 import { notificationsOf } from '../testing/payments';
-import { signUp, startTestApp, type TestApp } from '../testing/testApp';
+import { signedInModerator, signedUp, testAppFor } from '../testing/fixture';
+import { signUp } from '../testing/testApp';
 import { testDialects } from '../testing/testDb';
 import { MODERATOR_MESSAGE_URL } from './notifications';
 
 describe.each(testDialects())('notifications on %s', (dialect) => {
-  let t: TestApp;
-  let alice: UserRecord;
-  let bob: UserRecord;
-  let moderator: UserRecord;
-
-  beforeAll(async () => {
-    t = await startTestApp(dialect, {
-      TAVELO_ADMIN_PHONE: '699 000 333',
-      TAVELO_ADMIN_PASSWORD: 'moderator-pass',
-    });
-    await configureModerator(t.store.db.kysely, t.settings);
-    alice = await signUp(t);
-    bob = await signUp(t);
-    moderator = (await t.call('signin', { username: '699000333', password: 'moderator-pass' })).json
-      .value as UserRecord;
+  const t = testAppFor(dialect, {
+    TAVELO_ADMIN_PHONE: '699 000 333',
+    TAVELO_ADMIN_PASSWORD: 'moderator-pass',
   });
-  afterAll(() => t.close());
+  const moderator = signedInModerator(t);
+  const { alice, bob } = signedUp(t, 'alice', 'bob');
 
   /** `n` notifications to `user` about notice `avis`, the clock moving a second between each. */
   async function give(user: UserRecord, n: number, avis = 1): Promise<void> {

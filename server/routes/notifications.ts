@@ -5,23 +5,23 @@ import { Type } from '../../src/model/schema';
 import { answerSchema, NumLikeBody } from '../../src/service/commands';
 import { LIST_PAGE } from '../../src/service/endpoints';
 import type { AppContext } from '../context';
+import { userExists } from '../data/notifications';
 import { findNotice, toNotice } from '../domain/noticeRecord';
 import { NOT_FOUND } from '../domain/notices';
 import {
   MESSAGE_MAX,
-  archiveNotification,
-  markNotificationRead,
+  markNotification,
+  markOwnNotification,
   notificationPage,
   ownNotification,
   unreadCount,
   writeNotifications,
 } from '../domain/notifications';
+import { refreshSize } from '../domain/paging';
 import { danger, refuse, success } from '../http/answers';
 import { bearerToken, NOT_YOURS_MESSAGE, requireUser, sessionEnded } from '../http/auth';
 import { script, servedSchema } from '../http/script';
 
-/** A refresh re-reads what the screen holds; more than this is not a screen's worth. */
-const MAX_REFRESH = 500;
 /** Where the moderator posts a message to a user. */
 export const MODERATOR_MESSAGE_URL = '/moderation/notification';
 const NOT_YOURS = "Cette notification n'existe pas.";
@@ -57,7 +57,7 @@ export function registerNotificationRoutes(app: FastifyInstance, ctx: AppContext
 
   script(app, 'getNotificationsRefresh', async (body, request) => {
     const account = await requireUser(ctx, request, body.user);
-    const size = Math.min(Math.max(body.offset, LIST_PAGE), MAX_REFRESH);
+    const size = refreshSize(body.offset, LIST_PAGE);
     const [value, count] = await Promise.all([
       notificationPage(db, account.id, 0, size, ctx.settings.timeZone),
       unreadCount(db, account.id),
@@ -66,16 +66,14 @@ export function registerNotificationRoutes(app: FastifyInstance, ctx: AppContext
   });
 
   const ownActions = [
-    ['markAsReadNotification', markNotificationRead, 'Notification lue.'],
-    ['archiveNotification', archiveNotification, 'Notification archivée.'],
+    ['markAsReadNotification', 'read', 'Notification lue.'],
+    ['archiveNotification', 'archived', 'Notification archivée.'],
   ] as const;
-  for (const [key, act, done] of ownActions) {
+  for (const [key, mark, done] of ownActions) {
     script(app, key, async (body, request) => {
       const account = await requireUser(ctx, request);
-      const own = await ownNotification(db, account.id, toNumber(body.id));
-      if (own === undefined) return danger(NOT_YOURS);
-      await act(db, account.id, own.id);
-      return success(done, { count: await unreadCount(db, account.id) });
+      const count = await markOwnNotification(db, account.id, toNumber(body.id), mark);
+      return count === undefined ? danger(NOT_YOURS) : success(done, { count });
     });
   }
 
@@ -83,7 +81,7 @@ export function registerNotificationRoutes(app: FastifyInstance, ctx: AppContext
     const account = await requireUser(ctx, request);
     const own = await ownNotification(db, account.id, toNumber(body.notif));
     if (own === undefined || own.avis_id !== toNumber(body.id)) return danger(NOT_YOURS);
-    await markNotificationRead(db, account.id, own.id);
+    await markNotification(db, account.id, own.id, 'read');
     const row = await findNotice(db, own.avis_id);
     if (row === undefined) return danger(NOT_FOUND);
     return success(`Avis AR ${row.id}.`, { value: toNotice(row, account.id) });
@@ -103,10 +101,8 @@ export function registerNotificationRoutes(app: FastifyInstance, ctx: AppContext
         const avisId = toNumber(request.body.avis);
         const message = request.body.message.trim();
         if (message === '') return danger('Le message est vide.');
-        const user = Number.isSafeInteger(userId)
-          ? await db.selectFrom('users').select('id').where('id', '=', userId).executeTakeFirst()
-          : undefined;
-        if (user === undefined) return danger("Cet utilisateur n'existe pas.");
+        if (!Number.isSafeInteger(userId) || !(await userExists(db, userId)))
+          return danger("Cet utilisateur n'existe pas.");
         if (!Number.isSafeInteger(avisId) || (await findNotice(db, avisId)) === undefined)
           return danger(NOT_FOUND);
         await writeNotifications(db, [{ userId, avisId, kind: 'moderator', message }], ctx.clock.now());

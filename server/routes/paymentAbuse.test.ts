@@ -1,26 +1,18 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { paymentOf, type UserRecord } from '../../src/model';
+import { paymentOf } from '../../src/model';
 import { PAYMENT_TEXT } from '../domain/payments';
-import { CountingOperator, countingOperators } from '../testing/countingOperator';
+import { countingOperators } from '../testing/countingOperator';
 import { publish } from '../testing/notices';
 import { attemptsFor, pay, type PayOptions } from '../testing/payments';
-import { signUp, startTestApp, type TestApp } from '../testing/testApp';
+import { signedUp, testAppFor } from '../testing/fixture';
+import { signUp, type TestApp } from '../testing/testApp';
 import { testDialects } from '../testing/testDb';
 
 describe.each(testDialects())('payment requests on %s', (dialect) => {
-  let t: TestApp;
-  let operator: CountingOperator;
-  let alice: UserRecord;
-  let bob: UserRecord;
-
-  beforeAll(async () => {
-    const operators = countingOperators();
-    operator = operators.AM;
-    t = await startTestApp(dialect, {}, { operators });
-    alice = await signUp(t);
-    bob = await signUp(t);
-  });
-  afterAll(() => t.close());
+  const operators = countingOperators();
+  const operator = operators.AM;
+  const t = testAppFor(dialect, {}, { operators });
+  const { alice, bob } = signedUp(t, 'alice', 'bob');
 
   /** `pay` through another service process on the same database. */
   let other: { call: TestApp['call']; close(): Promise<void> };

@@ -1,10 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { paymentOf, parseNotice, type Notice, type UserRecord } from '../../src/model';
 import { PAYMENT_TEXT } from '../domain/payments';
 import { AnsweringOperator } from '../testing/answeringOperator';
 import { markPaid, publish } from '../testing/notices';
 import { attemptsFor, pay, verify } from '../testing/payments';
-import { signUp, startTestApp, type TestApp } from '../testing/testApp';
+import { signedUp, testAppFor } from '../testing/fixture';
+import { signUp } from '../testing/testApp';
 import { testDialects } from '../testing/testDb';
 
 const ROOMY_PROMPTS = {
@@ -14,18 +15,9 @@ const ROOMY_PROMPTS = {
 };
 
 describe.each(testDialects())('the payment in progress on %s', (dialect) => {
-  let t: TestApp;
-  let operator: AnsweringOperator;
-  let alice: UserRecord;
-  let bob: UserRecord;
-
-  beforeAll(async () => {
-    operator = new AnsweringOperator('AM');
-    t = await startTestApp(dialect, ROOMY_PROMPTS, { operators: { AM: operator } });
-    alice = await signUp(t);
-    bob = await signUp(t);
-  });
-  afterAll(() => t.close());
+  const operator = new AnsweringOperator('AM');
+  const t = testAppFor(dialect, ROOMY_PROMPTS, { operators: { AM: operator } });
+  const { alice, bob } = signedUp(t, 'alice', 'bob');
 
   const inProgress = (
     payer: UserRecord,

@@ -5,7 +5,8 @@ import { PAYMENT_TEXT } from '../domain/payments';
 import { settlePurchase } from '../domain/settlement';
 import type { CollectionRequest, OperatorAnswer, OperatorGateway } from '../gateways/operator';
 import { markPaid, publish, setColumns } from '../testing/notices';
-import { attemptsFor, notificationsOf, pay, verify } from '../testing/payments';
+import { attemptsFor, notificationsOf, pay, paymentNotificationKinds, verify } from '../testing/payments';
+import { signedUp, testAppFor } from '../testing/fixture';
 import { signUp, startTestApp, type TestApp } from '../testing/testApp';
 import { testDialects } from '../testing/testDb';
 
@@ -20,22 +21,12 @@ const ROOMY_PROMPTS = {
 };
 
 describe.each(testDialects())('payments on %s', (dialect) => {
-  let t: TestApp;
-  let alice: UserRecord;
-  let bob: UserRecord;
-  let carol: UserRecord;
-
-  beforeAll(async () => {
-    t = await startTestApp(dialect, {
-      TAVELO_SIM_PAYMENT_DELAY_MS: String(DELAY),
-      TAVELO_PROMPT_RETRY_MS: String(RETRY),
-      ...ROOMY_PROMPTS,
-    });
-    alice = await signUp(t);
-    bob = await signUp(t);
-    carol = await signUp(t);
+  const t = testAppFor(dialect, {
+    TAVELO_SIM_PAYMENT_DELAY_MS: String(DELAY),
+    TAVELO_PROMPT_RETRY_MS: String(RETRY),
+    ...ROOMY_PROMPTS,
   });
-  afterAll(() => t.close());
+  const { alice, bob, carol } = signedUp(t, 'alice', 'bob', 'carol');
 
   /** Alice's lost notice, published and paid. */
   async function paidLost(change: Record<string, unknown> = {}): Promise<Notice> {
@@ -462,12 +453,7 @@ describe.each(testDialects())('payments on %s', (dialect) => {
         Array.from({ length: 10 }, () => verify(t, endpoint, alice, notice, prefix, amount)),
       );
       expect(answers.map((a) => a.json.status)).toEqual(Array(10).fill('success'));
-      const notes = await t.store.db.kysely
-        .selectFrom('notifications')
-        .select('kind')
-        .where('avis_id', '=', Number(notice.id))
-        .where('kind', '!=', 'find_report')
-        .execute();
+      const notes = await paymentNotificationKinds(t, notice.id);
       expect(notes.length).toBe(kind === 'publication' ? 1 : 2);
       const settled = (await attemptsFor(t, notice.id)).filter((a) => a.settled_at !== null);
       expect(settled.length).toBe(1);

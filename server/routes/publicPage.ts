@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
-import { selectNotices } from '../domain/noticeRecord';
+import { publishedNoticeByToken } from '../data/notices';
 import { storedPictureSize } from '../domain/pictureSize';
 import { renderMissingPage, renderNoticePage } from '../pages/noticePage';
 
@@ -19,10 +19,7 @@ export function registerPublicPage(app: FastifyInstance, ctx: AppContext): void 
       const token = request.query.token ?? '';
       // Only published notices have a public page.
       const row = /^[A-Za-z0-9_-]{10,64}$/.test(token)
-        ? await selectNotices(ctx.db.kysely)
-            .where('n.token', '=', token)
-            .where('n.publication_validee', '=', 1)
-            .executeTakeFirst()
+        ? await publishedNoticeByToken(ctx.db.kysely, token)
         : undefined;
       reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache');
       if (row === undefined) return reply.code(404).send(renderMissingPage());

@@ -3,10 +3,10 @@ import type { UserRecord } from '../../src/model';
 import { writeNotifications, type NewNotification } from '../domain/notifications';
 import { NOTIFICATION_TEXT } from '../domain/notificationTexts';
 import { MAX_TRIES } from '../domain/push/pushJob';
+import { jobOf } from '../http/jobs';
 import { PushReceiver } from '../testing/pushReceiver';
 import { secondInstance, signUp, startTestApp, type TestApp } from '../testing/testApp';
 import { testDialects } from '../testing/testDb';
-import { pushJobOf } from './push';
 
 describe.each(testDialects())('push on %s', (dialect) => {
   let t: TestApp;
@@ -22,7 +22,7 @@ describe.each(testDialects())('push on %s', (dialect) => {
     await receiver.close();
   });
 
-  const drain = () => pushJobOf(t.app).drain();
+  const drain = () => jobOf(t.app, 'pushJob').drain();
   const devices = async () =>
     Number(
       (
@@ -266,7 +266,12 @@ describe.each(testDialects())('push on %s', (dialect) => {
       const olga = await signUp(t);
       const phone = await device(olga);
       for (let i = 1; i <= 15; i++) await notify(olga, `Course ${i}`);
-      await Promise.all([drain(), pushJobOf(second.app).drain(), drain(), pushJobOf(second.app).drain()]);
+      await Promise.all([
+        drain(),
+        jobOf(second.app, 'pushJob').drain(),
+        drain(),
+        jobOf(second.app, 'pushJob').drain(),
+      ]);
       // A round that lost its connection (a busy shared database) leaves its rows to be taken after their lease.
       t.clock.advance(60_000);
       await drain();

@@ -10,20 +10,12 @@ import { SimulatedFcm } from '../gateways/push/simulatedFcm';
 import { WebPushGateway } from '../gateways/push/webPushGateway';
 import { danger, success } from '../http/answers';
 import { bearerToken, requireUser, sessionEnded } from '../http/auth';
+import { runWhileUp } from '../http/jobs';
 import { script } from '../http/script';
 
 const PUSH_OFF = 'Les notifications ne sont pas disponibles pour le moment.';
 const ADDRESS_REFUSED =
   "Cet appareil ne peut pas être prévenu : son adresse de notification n'est pas acceptée.";
-
-const jobs = new WeakMap<FastifyInstance, { job: PushJob; gateways: PushGateways }>();
-
-/** The push job of a running service (tests drain it instead of waiting for its poll). */
-export function pushJobOf(app: FastifyInstance): PushJob {
-  const found = jobs.get(app);
-  if (found === undefined) throw new Error('push is not registered on this service');
-  return found.job;
-}
 
 /** Devices told of an account's notifications, and the job that tells them. */
 export function registerPush(app: FastifyInstance, ctx: AppContext, given?: PushGateways): void {
@@ -48,9 +40,7 @@ export function registerPush(app: FastifyInstance, ctx: AppContext, given?: Push
     sessionIdleMs: ctx.settings.sessionIdleMs,
     log: app.log,
   });
-  jobs.set(app, { job, gateways });
-  app.addHook('onReady', () => Promise.resolve(job.start()));
-  app.addHook('onClose', () => job.stop());
+  runWhileUp(app, 'pushJob', job);
 
   script(app, 'pushPublicKey', async () => {
     if (keys === null || gateways.web === null) return danger(PUSH_OFF);

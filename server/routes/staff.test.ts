@@ -4,14 +4,15 @@ import type { Attempt } from '../domain/attempt';
 import { configureModerator } from '../domain/moderator';
 import { NOTIFICATION_TEXT } from '../domain/notificationTexts';
 import { REFUNDED_BY_HAND } from '../domain/refunds';
-import { settlementJobOf } from '../domain/settlementJob';
 import { pagePolicy } from '../http/securityHeaders';
 import { STAFF_NOTES } from '../pages/staffPage';
 import { startFakeOperator, type FakeOperator } from '../testing/fakeOperator';
 import { publish } from '../testing/notices';
 import { attemptsFor, notificationsOf, pay } from '../testing/payments';
 import { approveAt, doubleApproval, fakeGateways, fakeOperatorEnv, jobOn } from '../testing/settlement';
-import { signUp, startTestApp, type TestApp } from '../testing/testApp';
+import { jobOf } from '../http/jobs';
+import { PRODUCTION_ENV, signedInModerator, testAppFor } from '../testing/fixture';
+import { signUp, startTestApp } from '../testing/testApp';
 import { testDialects } from '../testing/testDb';
 
 const MODERATOR_PHONE = '699000333';
@@ -26,30 +27,24 @@ function cookieOf(response: { headers: Record<string, unknown> }): string {
 }
 
 describe.each(testDialects())('staff page on %s', (dialect) => {
-  let t: TestApp;
   let fake: FakeOperator;
-  let alice: UserRecord;
-  let moderator: UserRecord;
-
   beforeAll(async () => {
     fake = await startFakeOperator();
-    t = await startTestApp(dialect, {
-      ...fakeOperatorEnv(fake),
-      TAVELO_ADMIN_PHONE: MODERATOR_PHONE,
-      TAVELO_ADMIN_PASSWORD: MODERATOR_PASSWORD,
-      TAVELO_PAYMENT_EXPIRY_MS: String(EXPIRY_MS),
-      TAVELO_PROMPTS_PER_NUMBER_10MIN: '1000',
-      TAVELO_PROMPTS_PER_NUMBER_DAY: '10000',
-      TAVELO_PROMPTS_PER_ACCOUNT_HOUR: '10000',
-    });
-    await configureModerator(t.store.db.kysely, t.settings);
-    alice = await signUp(t, '690 44 55 66', 'alice-pass');
-    moderator = (await t.call('signin', { username: MODERATOR_PHONE, password: MODERATOR_PASSWORD })).json
-      .value as UserRecord;
   });
-  afterAll(async () => {
-    await t.close();
-    await fake.close();
+  afterAll(() => fake.close());
+  const t = testAppFor(dialect, () => ({
+    ...fakeOperatorEnv(fake),
+    TAVELO_ADMIN_PHONE: MODERATOR_PHONE,
+    TAVELO_ADMIN_PASSWORD: MODERATOR_PASSWORD,
+    TAVELO_PAYMENT_EXPIRY_MS: String(EXPIRY_MS),
+    TAVELO_PROMPTS_PER_NUMBER_10MIN: '1000',
+    TAVELO_PROMPTS_PER_NUMBER_DAY: '10000',
+    TAVELO_PROMPTS_PER_ACCOUNT_HOUR: '10000',
+  }));
+  const moderator = signedInModerator(t);
+  let alice: UserRecord;
+  beforeAll(async () => {
+    alice = await signUp(t, '690 44 55 66', 'alice-pass');
   });
   beforeEach(() => {
     fake.mode = 'normal';
@@ -93,7 +88,9 @@ describe.each(testDialects())('staff page on %s', (dialect) => {
     const { notice } = await doubleApproval(t, fake, alice);
     t.clock.advance(10_000);
     const job =
-      why === 'refused' ? settlementJobOf(t.app) : jobOn(t, t.store.db.kysely, fakeGateways(fake, false));
+      why === 'refused'
+        ? jobOf(t.app, 'settlementJob')
+        : jobOn(t, t.store.db.kysely, fakeGateways(fake, false));
     await job.drain();
     fake.refunds = 'ok';
     const extra = (await attemptsFor(t, notice.id)).find((a) => a.settled_at === null);
@@ -110,7 +107,7 @@ describe.each(testDialects())('staff page on %s', (dialect) => {
     const [made] = await attemptsFor(t, notice.id);
     fake.mode = 'fail';
     t.clock.ms = Number(made?.created_at) + EXPIRY_MS;
-    await settlementJobOf(t.app).drain();
+    await jobOf(t.app, 'settlementJob').drain();
     fake.mode = 'normal';
     const handed = await reread(made);
     expect(handed).toMatchObject({ state: 'expired' });
@@ -294,11 +291,7 @@ describe.each(testDialects())('staff page on %s', (dialect) => {
 describe('staff page in production', () => {
   it('is there, and its cookie is sent over HTTPS only', async () => {
     const t = await startTestApp('sqlite', {
-      TAVELO_MODE: 'production',
-      TAVELO_SMS_HTTP_URL: 'http://127.0.0.1:9/sms',
-      TAVELO_PUBLIC_URL: 'https://tavelo.example',
-      TAVELO_PHONE_REGION: 'CM',
-      TAVELO_TIME_ZONE: 'Africa/Douala',
+      ...PRODUCTION_ENV,
       TAVELO_ADMIN_PHONE: MODERATOR_PHONE,
       TAVELO_ADMIN_PASSWORD: MODERATOR_PASSWORD,
     });

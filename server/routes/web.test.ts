@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { PRODUCTION_ENV } from '../testing/fixture';
 import { startTestApp, type TestApp } from '../testing/testApp';
 
 const INLINE = "navigator.serviceWorker.register('/sw.js')";
@@ -90,13 +91,7 @@ describe('web app, development routes and production mode', () => {
   });
 
   it('has no development routes in production', async () => {
-    const prod = await startTestApp('sqlite', {
-      TAVELO_MODE: 'production',
-      TAVELO_SMS_HTTP_URL: 'http://127.0.0.1:9/sms',
-      TAVELO_PUBLIC_URL: 'https://tavelo.example',
-      TAVELO_PHONE_REGION: 'CM',
-      TAVELO_TIME_ZONE: 'Africa/Douala',
-    });
+    const prod = await startTestApp('sqlite', PRODUCTION_ENV);
     try {
       const response = await prod.app.inject({ method: 'GET', url: '/dev/sms?to=1' });
       expect(response.statusCode).toBe(404);

@@ -26,6 +26,26 @@ export function publishBody(
   };
 }
 
+/** The smallest lost notice a publish request may carry, for a process under a write load. */
+export function bareLostNotice(user: number, reference: string): Record<string, unknown> {
+  return {
+    avis_id: null,
+    user,
+    trouve: false,
+    categorie: 5,
+    reference,
+    dateEvent: '2026-01-02',
+    lieu: 'Ici',
+    description: null,
+    contact: 'X',
+    phone: '690000000',
+    recompense: '',
+    fileName: null,
+    file: null,
+    fileType: null,
+  };
+}
+
 export async function withPicture(change: Record<string, unknown> = {}): Promise<Record<string, unknown>> {
   return { fileName: 'photo.jpg', file: await pictureBase64(), fileType: 'image/jpeg', ...change };
 }

@@ -73,3 +73,14 @@ export async function notificationsOf(t: TestApp, user: UserRecord) {
     .orderBy('id')
     .execute();
 }
+
+/** The kinds of the notifications a notice's payments wrote (its find reports left out). */
+export async function paymentNotificationKinds(t: TestApp, noticeId: number | string): Promise<string[]> {
+  const rows = await t.store.db.kysely
+    .selectFrom('notifications')
+    .select('kind')
+    .where('avis_id', '=', Number(noticeId))
+    .where('kind', '!=', 'find_report')
+    .execute();
+  return rows.map((r) => r.kind);
+}

@@ -9,10 +9,8 @@ import { CODE_TEXT_START } from '../domain/codes';
 import { FolderMediaStore } from '../gateways/mediaStore';
 import { SmsOutbox } from '../gateways/sms';
 import { canonicalPhone } from '../domain/phone';
+import { jobOf } from '../http/jobs';
 import { scriptUrl } from '../http/script';
-import { settlementJobOf } from '../domain/settlementJob';
-import { matchWorkerOf } from '../routes/matches';
-import { pushJobOf } from '../routes/push';
 import { readSettings, type Settings } from '../settings';
 import { FakeClock } from './fakeClock';
 import { freshDatabase, type PostgresPlace, type TestDb } from './testDb';
@@ -85,9 +83,9 @@ async function appOn(
     const built = await buildApp({ settings, db, clock, sms: outbox, media, logger: false, ...options });
     await built.ready();
     // Tests match notices and settle payments when they drain the jobs, never behind their back.
-    await matchWorkerOf(built).stop();
-    await settlementJobOf(built).stop();
-    await pushJobOf(built).stop();
+    await jobOf(built, 'matchingJob').stop();
+    await jobOf(built, 'settlementJob').stop();
+    await jobOf(built, 'pushJob').stop();
     return built;
   };
   const app = await build();

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Notice } from '../model';
 import { sampleNotice } from '../model/testing/sampleNotice';
-import { fakePorts, settle, type FakePorts } from '../platform/fake/fakePorts';
+import { fakePorts, type FakePorts } from '../platform/fake/fakePorts';
 import { signedInPorts } from '../platform/fake/signedInPorts';
 import { samplePicture } from '../platform/fake/FakeImagePicker';
 import { CAMERA_REFUSED } from '../platform/ImagePicker';
@@ -34,10 +34,9 @@ async function open(
   source: Notice | null = null,
   ports: FakePorts = signedInPorts({ user: USER }),
 ) {
-  ports.http.answer('categorie.php', { status: 'success', message: '', value: CATEGORIES });
+  ports.http.answer('categorieData', { status: 'success', message: '', value: CATEGORIES });
   const controller = new NoticeFormController(ports, kind, source);
-  controller.shown();
-  await settle();
+  await controller.shown();
   return { ports, controller };
 }
 
@@ -57,11 +56,10 @@ function fillRequired(c: NoticeFormController) {
 
 async function submit(c: NoticeFormController) {
   await c.handleSubmit();
-  await settle();
 }
 
 describe('the checks run in each form’s order', () => {
-  const publishCases: Array<[string, (c: NoticeFormController) => void, string | null]> = [
+  const publishCases: Array<[string, (c: NoticeFormController) => unknown, string | null]> = [
     ['an untouched form asks for the type first', () => undefined, TYPE_MSG],
     ['then the category', (c) => c.chooseType('Disparu'), CATEGORY_MSG],
     [
@@ -94,7 +92,7 @@ describe('the checks run in each form’s order', () => {
   ];
   it.each(publishCases)('publish: %s', async (_name, arrange, message) => {
     const { ports, controller } = await open('publish');
-    ports.http.answer('insert.php', { status: 'danger', message: 'refusé' });
+    ports.http.answer('insert', { status: 'danger', message: 'refusé' });
     arrange(controller);
     await submit(controller);
     if (message === null) expect(sent(ports, 'insert.php')).toHaveLength(1);
@@ -130,7 +128,7 @@ describe('the checks run in each form’s order', () => {
   ];
   it.each(editCases)('edit: %s', async (_name, notice, arrange, message) => {
     const { ports, controller } = await open('edit', notice);
-    ports.http.answer('update.php', { status: 'success', message: 'ok', value: notice });
+    ports.http.answer('update', { status: 'success', message: 'ok', value: notice });
     arrange(controller);
     await submit(controller);
     if (message === null) expect(sent(ports, 'update.php')).toHaveLength(1);
@@ -140,23 +138,25 @@ describe('the checks run in each form’s order', () => {
     }
   });
 
-  const reportCases: Array<[string, (c: NoticeFormController) => void, string | null]> = [
+  const reportCases: Array<[string, (c: NoticeFormController) => unknown, string | null]> = [
     ['no picture: the picture message even with place and number empty', () => undefined, PICTURE_MSG],
     [
       'an emptied reference stops with the second message',
       (c) => {
         c.removePicture();
-        void c.pick('camera');
+        const picking = c.pick('camera');
         c.onChangeText('reference', '');
+        return picking;
       },
       REQUIRED_MSG,
     ],
     [
       'with a picture, the place and the number, the prefilled reference is enough',
       (c) => {
-        void c.pick('camera');
+        const picking = c.pick('camera');
         c.onChangeText('location', 'Gare');
         c.onChangeText('contactPhone', '066 00 00 01');
+        return picking;
       },
       null,
     ],
@@ -164,9 +164,8 @@ describe('the checks run in each form’s order', () => {
   it.each(reportCases)('find report: %s', async (_name, arrange, message) => {
     const { ports, controller } = await open('report', LOST_OF_OTHER);
     ports.imagePicker.willBring(samplePicture());
-    ports.http.answer('insert.php', { status: 'danger', message: 'refusé' });
-    arrange(controller);
-    await settle();
+    ports.http.answer('insert', { status: 'danger', message: 'refusé' });
+    await arrange(controller);
     await submit(controller);
     if (message === null) expect(sent(ports, 'insert.php')).toHaveLength(1);
     else {
@@ -236,8 +235,7 @@ describe('what is sent', () => {
     controller.onSelectCategory(CATEGORIES[0]!);
     fillRequired(controller);
     ports.imagePicker.willBring(samplePicture('cles.jpg'));
-    controller.onPressPhotoBox();
-    await settle();
+    await controller.onPressPhotoBox();
     await submit(controller);
     expect(ports.imagePicker.sources).toEqual(['camera']);
     expect(bodyOf(ports, 'insert.php')).toMatchObject({
@@ -267,8 +265,7 @@ describe('what is sent', () => {
   it('find report: the lost notice’s id, category and reward, trouve true, the camera picture', async () => {
     const { ports, controller } = await open('report', LOST_OF_OTHER);
     ports.imagePicker.willBring(samplePicture('trouve.jpg'));
-    controller.onPressPhotoBox();
-    await settle();
+    await controller.onPressPhotoBox();
     controller.onChangeText('location', 'Gare routière');
     controller.onChangeText('contactPhone', '066 00 00 01');
     await submit(controller);
@@ -354,7 +351,7 @@ describe('after the answer', () => {
     const { ports, controller } = await open('publish');
     let offers = 0;
     ports.pushOffer.subscribe(() => offers++);
-    ports.http.answer('insert.php', answer);
+    ports.http.answer('insert', answer);
     controller.chooseType('Disparu');
     controller.onSelectCategory(CATEGORIES[0]!);
     fillRequired(controller);
@@ -386,7 +383,7 @@ describe('after the answer', () => {
 
   it('publish: a refusal shows the service’s message and keeps the form', async () => {
     const { ports, controller } = await open('publish');
-    ports.http.answer('insert.php', { status: 'danger', message: 'Le lieu est trop long.' }, 400);
+    ports.http.answer('insert', { status: 'danger', message: 'Le lieu est trop long.' }, 400);
     controller.chooseType('Disparu');
     controller.onSelectCategory(CATEGORIES[0]!);
     fillRequired(controller);
@@ -410,7 +407,7 @@ describe('after the answer', () => {
     'edit: a %s answer opens the notice as it stands, the message shown there as %s',
     async (status, type) => {
       const { ports, controller } = await open('edit', OWN_FOUND);
-      ports.http.answer('update.php', { status, message: 'm', value: { ...OWN_FOUND, lieu: 'Owendo' } });
+      ports.http.answer('update', { status, message: 'm', value: { ...OWN_FOUND, lieu: 'Owendo' } });
       await submit(controller);
       expect(controller.state).toMatchObject({ isLoading: false, flash: { visible: false } });
       expect(ports.navigator.opened).toEqual([
@@ -421,7 +418,7 @@ describe('after the answer', () => {
 
   it('edit: an answer without the notice stays on the form', async () => {
     const { ports, controller } = await open('edit', OWN_FOUND);
-    ports.http.answer('update.php', { status: 'error', message: 'Introuvable' });
+    ports.http.answer('update', { status: 'error', message: 'Introuvable' });
     await submit(controller);
     expect(ports.navigator.routes).toEqual([]);
     expect(controller.state).toMatchObject({
@@ -437,7 +434,7 @@ describe('after the answer', () => {
   ])('find report: a %s answer opens %j', async (status, routes) => {
     const { ports, controller } = await open('report', LOST_OF_OTHER);
     const created = sampleNotice({ id: 41, objet_trouve: 1, avis_id: 40 });
-    ports.http.answer('insert.php', { status, message: 'm', value: created });
+    ports.http.answer('insert', { status, message: 'm', value: created });
     ports.imagePicker.willBring(samplePicture());
     await controller.pick('camera');
     controller.onChangeText('location', 'Gare');
@@ -459,7 +456,7 @@ describe('after the answer', () => {
     ['report', LOST_OF_OTHER],
   ])('%s: a transport failure ends the busy state, keeps the form and says so', async (kind, source) => {
     const { ports, controller } = await open(kind, source);
-    ports.http.reply(kind === 'edit' ? 'update.php' : 'insert.php', { status: 502, text: '<html>' });
+    ports.http.reply(kind === 'edit' ? 'update' : 'insert', { status: 502, text: '<html>' });
     if (kind === 'publish') {
       controller.chooseType('Disparu');
       controller.onSelectCategory(CATEGORIES[0]!);
@@ -479,9 +476,8 @@ describe('after the answer', () => {
   it('a categories list that cannot be fetched says so and leaves the list empty', async () => {
     const ports = fakePorts({ user: USER });
     const controller = new NoticeFormController(ports, 'publish');
-    ports.http.reply('categorie.php', new Error('socket hang up'));
-    controller.shown();
-    await settle();
+    ports.http.reply('categorieData', new Error('socket hang up'));
+    await controller.shown();
     expect(controller.state).toMatchObject({
       listeOfCategory: [],
       flash: { visible: true, message: CONNECTION_FAILED, type: 'danger' },
@@ -566,8 +562,7 @@ describe('the picture', () => {
   ])('a tap on the photo box, %s', async (_name, kind, source, type, expected) => {
     const { ports, controller } = await open(kind, source);
     if (kind !== 'report') controller.chooseType(type);
-    controller.onPressPhotoBox();
-    await settle();
+    await controller.onPressPhotoBox();
     if (expected === 'sheet') expect(controller.state.showModal).toBe(true);
     else expect(ports.imagePicker.sources).toEqual([expected]);
   });

@@ -1,18 +1,13 @@
-import {
-  parseCategory,
-  parseNotice,
-  sameValue,
-  type Category,
-  type Notice,
-  type ServerAnswer,
-} from '../model';
+import { sameValue, type Category, type Notice } from '../model';
 import { dayOf, readDay, type CalendarDay } from '../platform/calendarDay';
 import type { PickedPicture, PictureSource } from '../platform/ImagePicker';
-import type { SendResult } from '../service/client';
+import { categories, insert, update } from '../remote/authoring';
+import { noticeOrNull } from '../remote/notices';
+import { answered, type Remote, type Unanswered } from '../remote/remote';
 import { Controller } from '../shell/Controller';
 import type { Ports } from '../shell/ports';
 import { messageOf } from '../storage/errors';
-import { flash, flashAnswer, handOver, HIDDEN_FLASH } from '../widgets/flashState';
+import { flash, flashAnswered, handOver, HIDDEN_FLASH } from '../widgets/flashState';
 import { focusAfterBlur } from '../accounts/form/focus';
 import { FORM_RULES, FOUND, LOST, type FormKind, type FormRules, type NoticeType } from './formKinds';
 import { hasReward, insertBody, updateBody } from './noticeBody';
@@ -103,8 +98,8 @@ export class NoticeFormController extends Controller<NoticeFormState> {
     this.rules = FORM_RULES[kind];
   }
 
-  protected override onShown(first: boolean): void {
-    if (first) void this.start();
+  protected override onShown(first: boolean): Promise<void> | void {
+    if (first) return this.start();
   }
 
   private async start(): Promise<void> {
@@ -112,25 +107,9 @@ export class NoticeFormController extends Controller<NoticeFormState> {
     if (user !== null) this.setState({ user: user.id });
     const method = this.rules.categories;
     if (method === null) return;
-    const result = await this.ports.service.send('categorieData', undefined, { method });
-    if (result.kind !== 'answer') return this.setState({ flash: flash(CONNECTION_FAILED, 'danger') });
-    this.setState({ listeOfCategory: this.categoriesOf(result.answer) });
-  }
-
-  private categoriesOf(answer: ServerAnswer): Category[] {
-    if (!Array.isArray(answer.value)) {
-      this.ports.log.error('categorieData answered no list of categories');
-      return [];
-    }
-    const categories: Category[] = [];
-    for (const raw of answer.value) {
-      try {
-        categories.push(parseCategory(raw));
-      } catch (error) {
-        this.ports.log.error(`A category was left out: ${messageOf(error)}`, error);
-      }
-    }
-    return categories;
+    const outcome = await categories(this.ports, method);
+    if (!answered(outcome)) return this.setState({ flash: flash(CONNECTION_FAILED, 'danger') });
+    this.setState({ listeOfCategory: outcome.kind === 'ok' ? outcome.value : [] });
   }
 
   // ----- type and category -----
@@ -175,15 +154,15 @@ export class NoticeFormController extends Controller<NoticeFormState> {
   }
 
   /** A tap on the photo box. */
-  readonly onPressPhotoBox = (): void => {
+  readonly onPressPhotoBox = async (): Promise<void> => {
     const action = this.found() ? 'camera' : this.rules.lostBoxTap;
     if (action === 'sheet') this.setState({ showModal: true });
-    else void this.pick(action);
+    else await this.pick(action);
   };
 
   /** "Ajouter une photo" opens the source sheet; "Prendre une photo" the camera. */
-  readonly onPressAddPhoto = (): void => {
-    if (this.found() || this.rules.lostBoxTap === 'camera') void this.pick('camera');
+  readonly onPressAddPhoto = async (): Promise<void> => {
+    if (this.found() || this.rules.lostBoxTap === 'camera') await this.pick('camera');
     else this.setState({ showModal: true });
   };
 
@@ -231,37 +210,26 @@ export class NoticeFormController extends Controller<NoticeFormState> {
       const body = updateBody(this.state, this.rules);
       if (body === null) return;
       this.setState({ isLoading: true });
-      this.afterUpdate(await this.ports.service.send('update', body));
+      this.afterUpdate(await update(this.ports, body));
     } else {
       this.setState({ isLoading: true });
-      this.afterInsert(await this.ports.service.send('insert', insertBody(this.state, this.rules)));
+      this.afterInsert(await insert(this.ports, insertBody(this.state, this.rules)));
     }
   };
 
-  /** The notice an answer carries, or null (logged). */
-  private noticeOf(answer: ServerAnswer): Notice | null {
-    try {
-      return parseNotice(answer.value);
-    } catch (error) {
-      this.ports.log.error(`The ${this.kind} answer carries no notice: ${messageOf(error)}`, error);
-      return null;
-    }
-  }
-
-  private transportFailed(result: SendResult): result is Exclude<SendResult, { kind: 'answer' }> {
-    if (result.kind === 'answer') return false;
+  private transportFailed(outcome: Remote<Notice | null>): outcome is Unanswered {
+    if (answered(outcome)) return false;
     // The client has logged why; everything typed stays.
     this.setState({ isLoading: false, flash: flash(CONNECTION_FAILED, 'danger') });
     return true;
   }
 
-  private afterInsert(result: SendResult): void {
-    if (!this.isAlive || this.transportFailed(result)) return;
-    const answer = result.answer;
-    const said = flashAnswer(answer);
+  private afterInsert(outcome: Remote<Notice | null>): void {
+    if (!this.isAlive || this.transportFailed(outcome)) return;
+    const said = flashAnswered(outcome);
     this.setState({ isLoading: false });
-    if (answer.status !== 'success') return this.setState({ flash: said });
-    const notice = this.noticeOf(answer);
+    if (outcome.kind !== 'ok') return this.setState({ flash: said });
+    const notice = outcome.value;
     if (this.kind === 'report') {
       if (notice === null) return this.setState({ flash: said });
       return this.open('ARShow', { ...notice, flash: handOver(said) });
@@ -291,12 +259,12 @@ export class NoticeFormController extends Controller<NoticeFormState> {
     };
   }
 
-  private afterUpdate(result: SendResult): void {
-    if (!this.isAlive || this.transportFailed(result)) return;
-    const answer = result.answer;
-    const message = typeof answer.message === 'string' ? answer.message : '';
-    const said = flash(message, answer.status === 'error' ? 'danger' : 'success');
-    const notice = this.noticeOf(answer);
+  private afterUpdate(outcome: Remote<Notice | null>): void {
+    if (!this.isAlive || this.transportFailed(outcome)) return;
+    const refused = outcome.kind === 'refused';
+    const said = flash(outcome.message, refused && outcome.status === 'error' ? 'danger' : 'success');
+    // An edit says what it did even when it is not "success": the notice as it stands comes with it.
+    const notice = refused ? noticeOrNull(outcome.answer, this.ports.log) : outcome.value;
     // Without the notice as it now stands there is nothing to show: the form stays, and says why.
     if (notice === null) return this.setState({ isLoading: false, flash: said });
     this.setState({ isLoading: false });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fakePorts, settle } from '../platform/fake/fakePorts';
+import { fakePorts } from '../platform/fake/fakePorts';
 import { signedInPorts } from '../platform/fake/signedInPorts';
 import { CommentController } from './CommentController';
 
@@ -7,9 +7,9 @@ describe('CommentController', () => {
   it('is titled once the user is read, keeps the text across focus changes, and sends nothing', async () => {
     const ports = signedInPorts({ user: JSON.stringify({ id: 4, username: '690 000 004', email: null }) });
     const controller = new CommentController(ports, { id: 12 });
-    controller.shown();
+    const shown = controller.shown();
     expect(controller.state.userRead).toBe(false);
-    await settle();
+    await shown;
     expect(controller.state).toMatchObject({ id: 12, user: 4, userRead: true });
 
     controller._onFocus();
@@ -28,8 +28,7 @@ describe('CommentController', () => {
     const ports = fakePorts();
     ports.keyValue.failOn('get', new Error('disk gone'));
     const controller = new CommentController(ports, { id: 12 });
-    controller.shown();
-    await settle();
+    await controller.shown();
     expect(controller.state).toMatchObject({ user: null, userRead: true });
     expect(ports.log.errors()).toEqual(['ERROR GETTING DATA: disk gone']);
   });

@@ -27,8 +27,8 @@ export class CommentController extends Controller<CommentState> {
     });
   }
 
-  protected override onShown(first: boolean): void {
-    if (first) void this.readStoredUser();
+  protected override onShown(first: boolean): Promise<void> | void {
+    if (first) return this.readStoredUser();
   }
 
   readonly onChangeText = (text: string): void => this.setState({ _message: text });

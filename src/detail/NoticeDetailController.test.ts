@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Notice } from '../model';
-import { fakePorts, settle } from '../platform/fake/fakePorts';
+import { fakePorts } from '../platform/fake/fakePorts';
 import { signedInPorts } from '../platform/fake/signedInPorts';
 import { LOST_NOTICE } from './detail.fixture';
 import { NoticeDetailController } from './NoticeDetailController';
@@ -10,8 +10,7 @@ const userRecord = (id: number) => JSON.stringify({ id, username: '690 000 007',
 async function open(notice: Notice = LOST_NOTICE, userId: number | null = 7) {
   const ports = signedInPorts(userId === null ? {} : { user: userRecord(userId) });
   const controller = new NoticeDetailController(ports, notice);
-  controller.shown();
-  await settle();
+  await controller.shown();
   return { ports, controller };
 }
 
@@ -26,10 +25,10 @@ describe('NoticeDetailController', () => {
     const ports = signedInPorts({ user: userRecord(7) });
     ports.keyValue.holdReads();
     const controller = new NoticeDetailController(ports, LOST_NOTICE);
-    controller.shown();
+    const shown = controller.shown();
     expect(controller.state).toMatchObject({ userRead: false, user: null });
     ports.keyValue.release();
-    await settle();
+    await shown;
     expect(controller.state).toMatchObject({ userRead: true, user: 7 });
     expect(controller.menuEntries.map((e) => e.label)).toContain('Modifier');
   });
@@ -38,8 +37,7 @@ describe('NoticeDetailController', () => {
     const ports = fakePorts();
     ports.keyValue.failOn('get', new Error('disk gone'));
     const controller = new NoticeDetailController(ports, LOST_NOTICE);
-    controller.shown();
-    await settle();
+    await controller.shown();
     expect(controller.state).toMatchObject({ userRead: true, user: null });
     // The device's copy of the notice cannot be kept either, and says so.
     expect(ports.log.errors().sort()).toEqual([
@@ -61,8 +59,7 @@ describe('NoticeDetailController', () => {
     async (label, route, notice, user) => {
       const { ports, controller } = await open(notice, user);
       controller.openOptions();
-      controller.onPressEntry(entry(controller, label));
-      await settle();
+      await controller.onPressEntry(entry(controller, label));
       expect(controller.state.showOptions).toBe(false);
       expect(ports.navigator.opened).toEqual([{ route, params: notice }]);
       expect(ports.navigator.opened[0]?.params).not.toBe(notice);
@@ -77,8 +74,7 @@ describe('NoticeDetailController', () => {
 
   it('"Partager" shares the public page in its own words and logs the outcome', async () => {
     const { ports, controller } = await open({ ...LOST_NOTICE, publication_validee: 1 }, 9);
-    controller.onPressEntry(entry(controller, 'Partager'));
-    await settle();
+    await controller.onPressEntry(entry(controller, 'Partager'));
     expect(ports.seen.shared).toEqual([
       {
         title: "Partagez l'avis de recherche",
@@ -94,8 +90,7 @@ describe('NoticeDetailController', () => {
   it('says "Lien copié" when the browser copied the text instead of sharing it', async () => {
     const { ports, controller } = await open({ ...LOST_NOTICE, publication_validee: 1 }, 9);
     ports.nextShare = 'copied';
-    controller.onPressEntry(entry(controller, 'Partager'));
-    await settle();
+    await controller.onPressEntry(entry(controller, 'Partager'));
     expect(controller.state.flash).toEqual({ visible: true, message: 'Lien copié', type: 'success' });
   });
 
@@ -116,11 +111,11 @@ describe('NoticeDetailController', () => {
     '"OUI" deletes with the picture name; a %s answer goes Home, which is handed the message',
     async (status, message) => {
       const { ports, controller } = await open();
-      ports.http.answer('delete.php', { status, message });
+      ports.http.answer('deleteAction', { status, message });
       controller.onPressEntry(entry(controller, 'Supprimer'));
-      controller.confirm();
+      const confirming = controller.confirm();
       expect(controller.state).toMatchObject({ isLoading: true, showModal: false });
-      await settle();
+      await confirming;
       const sent = ports.http.requests.filter((r) => r.url.endsWith('delete.php'));
       expect(sent.map((r) => JSON.parse(r.body ?? ''))).toEqual([{ id: 12, media: 'pic-12.jpg' }]);
       expect(controller.state.isLoading).toBe(false);
@@ -131,10 +126,9 @@ describe('NoticeDetailController', () => {
 
   it('a deletion without answer leaves the overlay and stays on the notice', async () => {
     const { ports, controller } = await open({ ...LOST_NOTICE, media: null });
-    ports.http.reply('delete.php', new Error('ECONNRESET'));
+    ports.http.reply('deleteAction', new Error('ECONNRESET'));
     controller.onPressEntry(entry(controller, 'Supprimer'));
-    controller.confirm();
-    await settle();
+    await controller.confirm();
     expect(JSON.parse(ports.http.requests[0]?.body ?? '')).toEqual({ id: 12, media: null });
     expect(controller.state.isLoading).toBe(false);
     expect(ports.navigator.opened).toEqual([]);
@@ -143,11 +137,10 @@ describe('NoticeDetailController', () => {
   it('"J\'ai récupéré l\'objet" asks, then closes the notice for its publisher and shows the answer', async () => {
     const bought = { ...LOST_NOTICE, objet_trouve: 1, localisateur_id: 9, montant_map: 2000 };
     const { ports, controller } = await open(bought, 9);
-    ports.http.answer('close.php', { status: 'success', message: 'Avis clôturé.' });
+    ports.http.answer('close', { status: 'success', message: 'Avis clôturé.' });
     controller.onPressEntry(entry(controller, "J'ai récupéré l'objet"));
     expect(controller.state.showClose).toBe(true);
-    controller.confirm();
-    await settle();
+    await controller.confirm();
     expect(JSON.parse(ports.http.requests[0]?.body ?? '')).toEqual({ id: 12, user: 7 });
     expect(controller.state).toMatchObject({
       showClose: false,
@@ -197,15 +190,18 @@ describe('NoticeDetailController: opened again', () => {
 
     async function backToDetail(answer: unknown) {
       const { ports, controller } = await open();
-      ports.http.answer('avis_show.php', answer);
+      ports.http.answer('avisShow', answer);
       controller.hidden();
-      controller.shown();
-      return { ports, controller };
+      return { ports, controller, shown: controller.shown() };
     }
 
     it('reads the notice again as the service has it now', async () => {
-      const { ports, controller } = await backToDetail({ status: 'success', message: '', value: SPONSORED });
-      await settle();
+      const { ports, controller, shown } = await backToDetail({
+        status: 'success',
+        message: '',
+        value: SPONSORED,
+      });
+      await shown;
       expect(ports.http.requests.map((r) => [r.url.split('/').pop(), JSON.parse(r.body ?? 'null')])).toEqual([
         ['avis_show.php', { id: LOST_NOTICE.id, user: 7 }],
       ]);
@@ -216,15 +212,19 @@ describe('NoticeDetailController: opened again', () => {
       ['a refusal', { status: 'danger', message: 'Introuvable' }],
       ['an unreadable notice', { status: 'success', message: '', value: { id: 'x' } }],
     ])('%s keeps the record shown', async (_l, answer) => {
-      const { controller } = await backToDetail(answer);
-      await settle();
+      const { controller, shown } = await backToDetail(answer);
+      await shown;
       expect(controller.state.row).toEqual(LOST_NOTICE);
     });
 
     it('a record handed over meanwhile (a delivered purchase) is not replaced by the reading', async () => {
-      const { controller } = await backToDetail({ status: 'success', message: '', value: LOST_NOTICE });
+      const { controller, shown } = await backToDetail({
+        status: 'success',
+        message: '',
+        value: LOST_NOTICE,
+      });
       controller.showNotice(SPONSORED);
-      await settle();
+      await shown;
       expect(controller.state.row).toEqual(SPONSORED);
     });
   });

@@ -1,12 +1,14 @@
 import { isOpeningAction, ROUTE_OF_ACTION, TOGGLE_CLOSE, TOGGLE_DELETE, TOGGLE_SHARE } from '../feeds/card';
 import { sameValue, type Notice, type NumLike } from '../model';
+import { close, remove } from '../remote/notices';
+import { answered } from '../remote/remote';
 import { Controller } from '../shell/Controller';
 import type { Ports } from '../shell/ports';
 import type { RootRoutes } from '../shell/routes';
 import { messageOf } from '../storage/errors';
 import {
   flash,
-  flashAnswer,
+  flashAnswered,
   handOver,
   HandedFlashes,
   HIDDEN_FLASH,
@@ -74,12 +76,11 @@ export class NoticeDetailController extends Controller<NoticeDetailState> {
     return detailMenuEntries(this.state.row, this.state.user);
   }
 
-  protected override onShown(first: boolean): void {
+  protected override onShown(first: boolean): Promise<void> {
     // Kept on the device: opened again without network, it shows as it is now.
     void this.ports.offline.keepNotice(this.state.row, this.ports.clock.now());
-    if (first) void this.readStoredUser();
     // Back from a screen above it (a purchase, an edit): the record may have changed since.
-    else void this.readAgain();
+    return first ? this.readStoredUser() : this.readAgain();
   }
 
   /**
@@ -99,11 +100,11 @@ export class NoticeDetailController extends Controller<NoticeDetailState> {
   readonly closeOptions = (): void => this.setState({ showOptions: false });
 
   /** An entry of the menu: a confirmation first where the entry asks for one. */
-  readonly onPressEntry = (entry: DetailMenuEntry): void => {
+  readonly onPressEntry = async (entry: DetailMenuEntry): Promise<void> => {
     if (!this.isAlive) return;
     if (entry.confirm === 'delete') return this.setState({ showOptions: false, showModal: true });
     if (entry.confirm === 'close') return this.setState({ showOptions: false, showClose: true });
-    void this.onPressOption(entry.action);
+    await this.onPressOption(entry.action);
   };
 
   /** "NON" or a tap beside a confirmation: the menu goes too. */
@@ -111,9 +112,9 @@ export class NoticeDetailController extends Controller<NoticeDetailState> {
     this.setState({ showModal: false, showClose: false, showOptions: false });
 
   /** "OUI" of the confirmation shown. */
-  readonly confirm = (): void => {
-    if (this.state.showModal) void this.onPressOption(TOGGLE_DELETE);
-    else if (this.state.showClose) void this.onPressOption(TOGGLE_CLOSE);
+  readonly confirm = async (): Promise<void> => {
+    if (this.state.showModal) await this.onPressOption(TOGGLE_DELETE);
+    else if (this.state.showClose) await this.onPressOption(TOGGLE_CLOSE);
   };
 
   readonly closeFlash = (): void => this.setState({ flash: HIDDEN_FLASH });
@@ -142,21 +143,21 @@ export class NoticeDetailController extends Controller<NoticeDetailState> {
 
   private async deleteNotice(row: Notice): Promise<void> {
     this.setState({ showOptions: false, showModal: false, isLoading: true });
-    const result = await this.ports.service.send('deleteAction', { id: row.id, media: row.media ?? null });
-    if (result.kind !== 'answer') {
+    const outcome = await remove(this.ports, row);
+    if (!answered(outcome)) {
       // Logged by the client; the screen comes back so that the user may try again.
       return this.setState({ isLoading: false });
     }
     // Whatever the status, the screen leaves for Home, which shows the outcome: this one closes.
     this.setState({ isLoading: false });
-    this.open('Home', { flash: handOver(flashAnswer(result.answer)) });
+    this.open('Home', { flash: handOver(flashAnswered(outcome)) });
   }
 
   /** The object is back with the buyer of its localisation: the notice is closed. */
   private async closeNotice(row: Notice): Promise<void> {
     this.setState({ showClose: false });
-    const result = await this.ports.service.send('close', { id: row.id, user: row.publicateur_id });
-    if (result.kind === 'answer') this.setState({ flash: flashAnswer(result.answer) });
+    const outcome = await close(this.ports, row);
+    if (answered(outcome)) this.setState({ flash: flashAnswered(outcome) });
   }
 
   private async readAgain(): Promise<void> {

@@ -1,6 +1,6 @@
-import { parseNotice, type Notice } from '../model';
+import type { Notice } from '../model';
+import { show } from '../remote/notices';
 import type { Ports } from '../shell/ports';
-import { messageOf } from '../storage/errors';
 
 /**
  * A notice as the service has it now, as the feeds would show it to the signed-in user: a screen
@@ -9,18 +9,10 @@ import { messageOf } from '../storage/errors';
  */
 export async function readNoticeAgain(ports: Ports, notice: Notice, screen: string): Promise<Notice | null> {
   const user = await ports.storage.user.read();
-  const result = await ports.service.send('avisShow', { id: notice.id, user: user?.id ?? null });
-  // Transport failures are logged by the client.
-  if (result.kind !== 'answer') return null;
-  const answer = result.answer;
-  if (answer.status !== 'success') {
-    ports.log.info(`${screen}: notice ${String(notice.id)} not read again: ${String(answer.status)}`);
-    return null;
+  const outcome = await show(ports, notice.id, user?.id ?? null);
+  if (outcome.kind === 'refused') {
+    ports.log.info(`${screen}: notice ${String(notice.id)} not read again: ${outcome.status}`);
   }
-  try {
-    return parseNotice(answer.value);
-  } catch (error) {
-    ports.log.error(`${screen}: notice ${String(notice.id)} read again is unreadable: ${messageOf(error)}`);
-    return null;
-  }
+  // Failures and an unreadable notice are logged already.
+  return outcome.kind === 'ok' ? (outcome.value?.notice ?? null) : null;
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { FeedEntry } from '../model';
-import { fakePorts, settle, type FakePorts } from '../platform/fake/fakePorts';
+import { fakePorts, type FakePorts } from '../platform/fake/fakePorts';
 import type { HttpRequest } from '../platform/Http';
 import { ENDPOINTS } from '../service/endpoints';
 import type { NoticeAction } from './card/actionCodes';
@@ -22,7 +22,7 @@ function serve(ports: FakePorts, kind: FeedKind, stream: FeedEntry[], total = st
   const json = (text: unknown) => ({ status: 200, text: JSON.stringify(text) });
   const parse = (r: HttpRequest) =>
     JSON.parse(r.body ?? '{}') as { offset: number; categorie: number; search: string };
-  ports.http.reply(ENDPOINTS[e.page], (r) => {
+  ports.http.reply(e.page, (r) => {
     const b = parse(r);
     return json({
       status: 'success',
@@ -32,7 +32,7 @@ function serve(ports: FakePorts, kind: FeedKind, stream: FeedEntry[], total = st
       total,
     });
   });
-  ports.http.reply(ENDPOINTS[e.refresh], (r) => {
+  ports.http.reply(e.refresh, (r) => {
     const b = parse(r);
     return json({
       status: 'success',
@@ -42,7 +42,7 @@ function serve(ports: FakePorts, kind: FeedKind, stream: FeedEntry[], total = st
       total,
     });
   });
-  ports.http.reply(ENDPOINTS[e.search], (r) => {
+  ports.http.reply(e.search, (r) => {
     const b = parse(r);
     const found = within(b).filter((x) => x.row.identification_objet.includes(b.search));
     return json({ status: 'success', message: '', value: found.slice(b.offset, b.offset + 5) });
@@ -57,16 +57,14 @@ async function open(
   const ports = fakePorts(stored);
   serve(ports, kind, stream);
   const feed = new FeedController(ports, kind);
-  feed.shown();
-  await settle();
+  await feed.shown();
   return { ports, feed, e: FEEDS[kind] };
 }
 
 const script = (key: keyof typeof ENDPOINTS) => ENDPOINTS[key];
 
 async function tick(ports: FakePorts, ms = 2000) {
-  ports.clock.advance(ms);
-  await settle();
+  await ports.clock.elapse(ms);
 }
 
 describe('FeedController paging', () => {
@@ -83,13 +81,11 @@ describe('FeedController paging', () => {
         isLoadingMore: false,
       });
 
-      feed.handleLoadMore();
-      feed.handleLoadMore(); // ignored while the first is loading
-      await settle();
-      feed.handleLoadMore();
-      await settle();
-      feed.handleLoadMore(); // past the end: still advances
-      await settle();
+      const more = feed.handleLoadMore();
+      await feed.handleLoadMore(); // ignored while the first is loading
+      await more;
+      await feed.handleLoadMore();
+      await feed.handleLoadMore(); // past the end: still advances
       expect(bodies(ports, script(e.page)).map((b) => b.offset)).toEqual([0, 5, 10, 15]);
       expect(ids(feed.state.listeOfAvis)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12]);
       expect(feed.state.offset).toBe(20);
@@ -113,18 +109,16 @@ describe('FeedController paging', () => {
     'a first page %s leaves offset 0: no refresh, and "Charger plus" asks for it again',
     async (_what, reply) => {
       const ports = fakePorts({ user: USER });
-      ports.http.reply('avis_perdu.php', reply);
+      ports.http.reply('avisPerdusData', reply);
       const feed = new FeedController(ports, 'lost');
-      feed.shown();
-      await settle();
+      await feed.shown();
       expect(feed.state).toMatchObject({ offset: 0, listeOfAvis: [], isLoadingMore: false });
       await tick(ports, 6000);
       feed.handleRefresh();
       expect(feed.state.isRefreshing).toBe(false);
       expect(bodies(ports, 'avis_perdu_refresh.php')).toEqual([]);
       serve(ports, 'lost', entries(1, 2));
-      feed.handleLoadMore();
-      await settle();
+      await feed.handleLoadMore();
       expect(bodies(ports, 'avis_perdu.php').map((b) => b.offset)).toEqual([0, 0]);
       expect(ids(feed.state.listeOfAvis)).toEqual([1, 2]);
     },
@@ -132,7 +126,7 @@ describe('FeedController paging', () => {
 
   it('keeps entries that parse when one of a page does not', async () => {
     const ports = fakePorts({ user: USER });
-    ports.http.answer('avis_perdu.php', {
+    ports.http.answer('avisPerdusData', {
       status: 'success',
       message: '',
       avis: [entry(1), { row: { id: 'x' }, read: 0 }, entry(3)],
@@ -140,8 +134,7 @@ describe('FeedController paging', () => {
       total: 3,
     });
     const feed = new FeedController(ports, 'lost');
-    feed.shown();
-    await settle();
+    await feed.shown();
     expect(ids(feed.state.listeOfAvis)).toEqual([1, 3]);
     expect(ports.log.errors()).toHaveLength(1);
   });
@@ -152,7 +145,7 @@ describe('FeedController refresh', () => {
     const stream = entries(1, 2, 3, 4, 5, 6);
     const { ports, feed } = await open('lost', stream);
     stream.splice(0, 1, entry(20)); // a new notice at the top, 1 gone
-    ports.http.reply('avis_perdu_refresh.php', (r) => ({
+    ports.http.reply('avisPerdusDataRefresh', (r) => ({
       status: 200,
       text: JSON.stringify({
         status: 'success',
@@ -176,7 +169,7 @@ describe('FeedController refresh', () => {
 
   it('pull-down replaces the list and the categories and ends its indicator', async () => {
     const { ports, feed } = await open();
-    ports.http.reply('avis_perdu_refresh.php', {
+    ports.http.reply('avisPerdusDataRefresh', {
       status: 200,
       text: JSON.stringify({
         status: 'success',
@@ -186,39 +179,38 @@ describe('FeedController refresh', () => {
         categories: [CATEGORIES[0]],
       }),
     });
-    feed.handleRefresh();
+    const refreshing = feed.handleRefresh();
     expect(feed.state.isRefreshing).toBe(true);
-    await settle();
+    await refreshing;
     expect(ids(feed.state.listeOfAvis)).toEqual([9]);
     expect(feed.state).toMatchObject({ total: 1, listeOfCategory: [CATEGORIES[0]], isRefreshing: false });
   });
 
-  it.each<[string, (feed: FeedController) => void]>([
+  it.each<[string, (feed: FeedController) => unknown]>([
     ['the options sheet is shown', (f) => f.openOptions()],
     ['search mode is on', (f) => f.onPressOption('TOGGLE_SEARCH')],
     ['a further page is loading', (f) => f.handleLoadMore()],
   ])('sends no automatic refresh while %s', async (_what, act) => {
     const { ports, feed } = await open();
     const held = holdAnswers(ports);
-    act(feed);
-    ports.clock.advance(6000);
+    const acting = act(feed);
+    const ticking = ports.clock.elapse(6000);
     held.release();
-    await settle();
+    await Promise.all([acting, ticking]);
     expect(bodies(ports, 'avis_perdu_refresh.php')).toEqual([]);
   });
 
   it('sends no automatic refresh while a FlashDialog is shown, nor while one is on its way', async () => {
     const { ports, feed } = await open();
-    ports.http.answer('avis_read.php', { status: 'danger', message: 'Déjà vu' });
-    feed.onPressOption('TOGGLE_MARKASREAD', notice(1));
-    await settle();
+    ports.http.answer('avisMarkAsRead', { status: 'danger', message: 'Déjà vu' });
+    await feed.onPressOption('TOGGLE_MARKASREAD', notice(1));
     await tick(ports, 6000);
     expect(bodies(ports, 'avis_perdu_refresh.php')).toEqual([]);
     feed.closeFlash();
     const held = holdAnswers(ports);
-    ports.clock.advance(6000); // three ticks, one request
+    const ticking = ports.clock.elapse(6000); // three ticks, one request
     held.release();
-    await settle();
+    await ticking;
     expect(bodies(ports, 'avis_perdu_refresh.php')).toHaveLength(1);
   });
 
@@ -235,10 +227,10 @@ describe('FeedController refresh', () => {
   it('a refresh answered after search mode began replaces the list put aside, not the results', async () => {
     const { ports, feed } = await open();
     const held = holdAnswers(ports);
-    ports.clock.advance(2000);
-    feed.onPressOption('TOGGLE_SEARCH');
+    const ticking = ports.clock.elapse(2000);
+    await feed.onPressOption('TOGGLE_SEARCH');
     held.release();
-    await settle();
+    await ticking;
     expect(feed.state.listeOfAvis).toEqual([]);
     expect(ids(feed.state.tempData)).toEqual([1, 2, 3, 4, 5]);
   });
@@ -250,17 +242,14 @@ describe('FeedController after a network cut', () => {
     serve(ports, 'found', entries(1, 2, 3, 4, 5, 6, 7));
     ports.network.connected = false;
     const feed = new FeedController(ports, 'found');
-    feed.shown();
-    await settle();
+    await feed.shown();
     await tick(ports, 15_000);
     expect(feed.state.listeOfAvis).toEqual([]);
 
-    ports.network.connected = true;
-    await settle();
+    await ports.network.change(true);
     expect(ids(feed.state.listeOfAvis)).toEqual([1, 2, 3, 4, 5]);
     ports.network.connected = false;
-    ports.network.connected = true;
-    await settle();
+    await ports.network.change(true);
     // A feed that holds its pages leaves them to the refresh.
     expect(bodies(ports, 'avis_trouve.php')).toHaveLength(1);
     expect(feed.state.isLoadingMore).toBe(false);
@@ -270,7 +259,7 @@ describe('FeedController after a network cut', () => {
 describe('FeedController refresh by version', () => {
   /** The service's side: a refresh names its answer, and a request naming the same one is "unchanged". */
   function serveVersions(ports: FakePorts, stream: FeedEntry[]) {
-    ports.http.reply('avis_perdu_refresh.php', (r) => {
+    ports.http.reply('avisPerdusDataRefresh', (r) => {
       const b = JSON.parse(r.body ?? '{}') as { offset: number; categorie: number; version?: string };
       const avis = stream
         .filter((x) => b.categorie === -1 || x.row.type_objet_id === b.categorie)
@@ -303,13 +292,13 @@ describe('FeedController refresh by version', () => {
     expect(versionsSent(ports).at(-1)).toBe('v:-1:30,1,2,3,4');
   });
 
-  it.each<[string, (feed: FeedController, ports: FakePorts) => void]>([
+  it.each<[string, (feed: FeedController, ports: FakePorts) => unknown]>([
     ['a further page', (f) => f.handleLoadMore()],
     [
       'the network coming back',
       (_f, p) => {
         p.network.connected = false;
-        p.network.connected = true;
+        return p.network.change(true);
       },
     ],
     ['a pull-down', (f) => f.handleRefresh()],
@@ -317,7 +306,7 @@ describe('FeedController refresh by version', () => {
     ['"Restorer"', (f) => f.handleRestore()],
     [
       'search mode entered and left',
-      (f) => (f.onPressOption('TOGGLE_SEARCH'), f.onPressOption('TOGGLE_SEARCH')),
+      (f) => Promise.all([f.onPressOption('TOGGLE_SEARCH'), f.onPressOption('TOGGLE_SEARCH')]),
     ],
   ])('asks in full after %s', async (_what, act) => {
     const stream = entries(1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12);
@@ -325,8 +314,7 @@ describe('FeedController refresh by version', () => {
     serveVersions(ports, stream);
     await tick(ports);
     const before = versionsSent(ports).length;
-    act(feed, ports);
-    await settle();
+    await act(feed, ports);
     await tick(ports);
     // The first refresh after it, the pull-down's own included.
     expect(versionsSent(ports).slice(before)[0]).toBeUndefined();
@@ -345,8 +333,7 @@ describe('FeedController search', () => {
     expect(ids(feed.state.tempData)).toEqual([1, 2, 3, 4, 5]);
 
     feed.onChangeSearch('Sac');
-    feed.handleSearch();
-    await settle();
+    await feed.handleSearch();
     expect(bodies(ports, 'avis_perdu_search.php')).toEqual([
       { search: 'Sac', offset: 0, user: 4, categorie: -1 },
     ]);
@@ -354,8 +341,7 @@ describe('FeedController search', () => {
     expect(feed.state).toMatchObject({ offsetSearch: 5, tempSearch: 'Sac' });
 
     feed.handleSearch(); // unchanged text: nothing sent
-    feed.handleLoadMore();
-    await settle();
+    await feed.handleLoadMore();
     expect(bodies(ports, 'avis_perdu_search.php').map((b) => b.offset)).toEqual([0, 5]);
     expect(ids(feed.state.listeOfAvis)).toEqual([21, 22, 23, 24, 25, 26]);
     expect(bodies(ports, 'avis_perdu.php')).toHaveLength(1);
@@ -366,8 +352,7 @@ describe('FeedController search', () => {
 
     // Back in: the old text, unchanged, sends nothing and the list stays empty.
     feed.onPressOption('TOGGLE_SEARCH');
-    feed.handleSearch();
-    await settle();
+    await feed.handleSearch();
     expect(feed.state.listeOfAvis).toEqual([]);
     expect(bodies(ports, 'avis_perdu_search.php')).toHaveLength(2);
   });
@@ -380,14 +365,13 @@ describe('FeedController search', () => {
     feed.onPressOption('TOGGLE_SEARCH');
     feed.onChangeSearch('Sac');
     const held = holdAnswers(ports);
-    feed.handleSearch();
+    const searching = feed.handleSearch();
     feed.onChangeSearch('Sacoche');
     held.release();
-    await settle();
+    await searching;
     expect(feed.state.listeOfAvis).toEqual([]);
     expect(feed.state.offsetSearch).toBe(0);
-    feed.handleSearch();
-    await settle();
+    await feed.handleSearch();
     expect(ids(feed.state.listeOfAvis)).toEqual([2]);
   });
 
@@ -396,10 +380,10 @@ describe('FeedController search', () => {
     feed.onPressOption('TOGGLE_SEARCH');
     feed.onChangeSearch('Objet');
     const held = holdAnswers(ports);
-    feed.handleSearch();
-    feed.onPressOption('TOGGLE_SEARCH');
+    const searching = feed.handleSearch();
+    await feed.onPressOption('TOGGLE_SEARCH');
     held.release();
-    await settle();
+    await searching;
     expect(ids(feed.state.listeOfAvis)).toEqual([1, 2]);
   });
 
@@ -412,8 +396,7 @@ describe('FeedController search', () => {
     feed.onPressOption('TOGGLE_SEARCH');
     feed.onChangeSearch('x');
     ports.network.connected = false;
-    feed.handleSearch();
-    await settle();
+    await feed.handleSearch();
     expect(feed.state.visible).toBe(shown);
     feed.closeOffline();
     expect(feed.state.visible).toBe(false);
@@ -452,8 +435,7 @@ describe('FeedController category filter', () => {
 
   it('"Restorer" brings the list put aside back, and the next refresh the first 5 of all categories', async () => {
     const { ports, feed } = await open('lost', [...mixed, ...entries(6, 7, 8, 9, 10, 11)]);
-    feed.handleLoadMore();
-    await settle();
+    await feed.handleLoadMore();
     feed.onSelectCategory(CATEGORIES[0]!);
     feed.openOptions();
     feed.handleRestore();
@@ -466,8 +448,7 @@ describe('FeedController category filter', () => {
 
   it('"Restorer" with nothing put aside keeps the list until the refresh shrinks it', async () => {
     const { ports, feed } = await open();
-    feed.handleLoadMore();
-    await settle();
+    await feed.handleLoadMore();
     feed.handleRestore();
     expect(feed.state.listeOfAvis).toHaveLength(10);
     await tick(ports);
@@ -480,8 +461,7 @@ describe('FeedController category filter', () => {
     feed.onPressOption('TOGGLE_SEARCH'); // the filtered list goes aside in place of the unfiltered one
     expect(ids(feed.state.tempData)).toEqual([1, 3]);
     feed.onChangeSearch('Objet');
-    feed.handleSearch();
-    await settle();
+    await feed.handleSearch();
     expect(bodies(ports, 'avis_perdu_search.php')[0]).toMatchObject({ categorie: 1 });
     feed.onPressOption('TOGGLE_SEARCH');
     expect(ids(feed.state.listeOfAvis)).toEqual([1, 3]);
@@ -497,25 +477,26 @@ describe('FeedController after removal', () => {
     const { ports, feed } = await open();
     const before = structuredClone(feed.state);
     const held = holdAnswers(ports);
-    ports.clock.advance(2000); // a refresh goes out
-    feed.handleLoadMore();
-    ports.http.answer('avis_read.php', { status: 'success', message: 'Vu' });
-    feed.onPressOption('TOGGLE_MARKASREAD', notice(1));
+    const ticking = ports.clock.elapse(2000); // a refresh goes out
+    const more = feed.handleLoadMore();
+    ports.http.answer('avisMarkAsRead', { status: 'success', message: 'Vu' });
+    const marking = feed.onPressOption('TOGGLE_MARKASREAD', notice(1));
     feed.removed();
     held.release();
-    await settle();
+    await Promise.all([ticking, more, marking]);
     expect(feed.state.listeOfAvis).toEqual(before.listeOfAvis);
     expect(feed.state.flash.visible).toBe(false);
     expect(ports.clock.pending).toBe(0);
     const sent = ports.http.requests.length;
     await tick(ports, 10000);
-    feed.onPressOption('TOGGLE_SHOW', notice(1));
-    feed.onPressOption('TOGGLE_DELETE', notice(1));
-    feed.handleLoadMore();
-    feed.handleRefresh();
+    await Promise.all([
+      feed.onPressOption('TOGGLE_SHOW', notice(1)),
+      feed.onPressOption('TOGGLE_DELETE', notice(1)),
+      feed.handleLoadMore(),
+      feed.handleRefresh(),
+    ]);
     feed.onChangeSearch('sac');
-    feed.handleSearch();
-    await settle();
+    await feed.handleSearch();
     expect(ports.http.requests).toHaveLength(sent);
     expect(ports.navigator.opened).toEqual([]);
   });
@@ -524,10 +505,10 @@ describe('FeedController after removal', () => {
     const ports = fakePorts({ user: USER });
     ports.keyValue.holdReads();
     const feed = new FeedController(ports, 'lost');
-    feed.shown();
+    const shown = feed.shown();
     feed.removed();
     ports.keyValue.release();
-    await settle();
+    await shown;
     await tick(ports, 4000);
     expect(ports.http.requests).toEqual([]);
   });
@@ -560,16 +541,16 @@ describe('FeedController card actions', () => {
   });
 
   it.each([
-    ['TOGGLE_MARKASREAD', 'avis_read.php', { user: 4, avis: 3 }],
-    ['TOGGLE_DELETE', 'delete.php', { id: 3, media: 'p3.jpg' }],
-    ['TOGGLE_CLOSE', 'close.php', { id: 3, user: 7 }],
-  ] as const)('%s sends %s, shows the message, and refreshes on success', async (code, scriptName, body) => {
+    ['TOGGLE_MARKASREAD', 'avisMarkAsRead', { user: 4, avis: 3 }],
+    ['TOGGLE_DELETE', 'deleteAction', { id: 3, media: 'p3.jpg' }],
+    ['TOGGLE_CLOSE', 'close', { id: 3, user: 7 }],
+  ] as const)('%s sends %s, shows the message, and refreshes on success', async (code, key, body) => {
     const { ports, feed } = await open();
-    ports.http.answer(scriptName, { status: 'success', message: 'Fait.' });
-    feed.onPressOption(code, notice(3));
+    ports.http.answer(key, { status: 'success', message: 'Fait.' });
+    const acting = feed.onPressOption(code, notice(3));
     expect(feed.state.isLoading).toBe(code === 'TOGGLE_DELETE');
-    await settle();
-    expect(bodies(ports, scriptName)).toEqual([body]);
+    await acting;
+    expect(ports.http.sent(key)).toEqual([body]);
     expect(feed.state.flash).toEqual({ visible: true, message: 'Fait.', type: 'success' });
     expect(feed.state.isLoading).toBe(false);
     expect(bodies(ports, 'avis_perdu_refresh.php')).toEqual([{ offset: 5, user: 4, categorie: -1 }]);
@@ -579,11 +560,10 @@ describe('FeedController card actions', () => {
     '%s refused: the message typed by its status, no refresh',
     async (code) => {
       const { ports, feed } = await open();
-      ports.http.reply('avis_read.php', { status: 200, text: '{"status":"danger","message":"Refusé."}' });
-      ports.http.reply('delete.php', { status: 403, text: '{"status":"danger","message":"Refusé."}' });
-      ports.http.reply('close.php', { status: 200, text: '{"status":"danger","message":"Refusé."}' });
-      feed.onPressOption(code, notice(3));
-      await settle();
+      ports.http.reply('avisMarkAsRead', { status: 200, text: '{"status":"danger","message":"Refusé."}' });
+      ports.http.reply('deleteAction', { status: 403, text: '{"status":"danger","message":"Refusé."}' });
+      ports.http.reply('close', { status: 200, text: '{"status":"danger","message":"Refusé."}' });
+      await feed.onPressOption(code, notice(3));
       expect(feed.state.flash).toEqual({ visible: true, message: 'Refusé.', type: 'danger' });
       expect(feed.state.isLoading).toBe(false);
       expect(bodies(ports, 'avis_perdu_refresh.php')).toEqual([]);
@@ -593,27 +573,24 @@ describe('FeedController card actions', () => {
   it('a deletion that cannot reach the service ends the busy overlay and shows nothing', async () => {
     const { ports, feed } = await open();
     ports.network.connected = false;
-    feed.onPressOption('TOGGLE_DELETE', notice(3, { media: null }));
-    await settle();
+    await feed.onPressOption('TOGGLE_DELETE', notice(3, { media: null }));
     expect(feed.state).toMatchObject({ isLoading: false, flash: { visible: false } });
   });
 
   it('marking seen refreshes the list, so the count grows', async () => {
     const stream = entries(1, 2);
     const { ports, feed } = await open('lost', stream);
-    ports.http.reply('avis_read.php', () => {
+    ports.http.reply('avisMarkAsRead', () => {
       stream[0] = entry(1, { number: 4 }, 1);
       return { status: 200, text: '{"status":"success","message":"Merci."}' };
     });
-    feed.onPressOption('TOGGLE_MARKASREAD', stream[0]!.row);
-    await settle();
+    await feed.onPressOption('TOGGLE_MARKASREAD', stream[0]!.row);
     expect(feed.state.listeOfAvis[0]).toMatchObject({ read: 1, row: { number: 4 } });
   });
 
   it('shares the public page and logs the outcome, or the failure', async () => {
     const { ports, feed } = await open();
-    feed.onPressOption('TOGGLE_SHARE', notice(3));
-    await settle();
+    await feed.onPressOption('TOGGLE_SHARE', notice(3));
     expect(ports.seen.shared).toEqual([
       {
         title: "Partagez l'avis de recherche",
@@ -624,13 +601,11 @@ describe('FeedController card actions', () => {
     ]);
     expect(ports.log.text).toContain('shared');
     ports.nextShare = new Error('no share');
-    feed.onPressOption('TOGGLE_SHARE', notice(3));
-    await settle();
+    await feed.onPressOption('TOGGLE_SHARE', notice(3));
     expect(ports.log.errors()).toHaveLength(1);
     expect(feed.state.flash.visible).toBe(false);
     ports.nextShare = 'copied';
-    feed.onPressOption('TOGGLE_SHARE', notice(3));
-    await settle();
+    await feed.onPressOption('TOGGLE_SHARE', notice(3));
     expect(feed.state.flash).toEqual({ visible: true, message: 'Lien copié', type: 'success' });
   });
 });

@@ -1,10 +1,12 @@
 import { parseFeedEntry, type Category, type FeedEntry, type Notice, type NumLike } from '../model';
 import { KeptListSource } from '../offline/keptList';
+import { page, refresh, search, type FeedQuery } from '../remote/feeds';
+import { answered, type Remote } from '../remote/remote';
 import { FEED_PAGE } from '../service/endpoints';
-import type { SendResult } from '../service/client';
 import { Controller } from '../shell/Controller';
+import { ListPages } from '../shell/listPages';
 import type { Ports } from '../shell/ports';
-import { flash, flashAnswer, HIDDEN_FLASH, LINK_COPIED, type FlashState } from '../widgets/flashState';
+import { flash, flashAnswered, HIDDEN_FLASH, LINK_COPIED, type FlashState } from '../widgets/flashState';
 import {
   ROUTE_OF_ACTION,
   TOGGLE_DELETE,
@@ -14,8 +16,8 @@ import {
   type ActionCode,
 } from './card/actionCodes';
 import { cardRequest, shareCard } from './card/cardActions';
-import { categoriesOf, feedEntriesOf, keepUnchanged, totalOf } from './feedAnswers';
-import { FEED_REFRESH_MS, FEEDS, type FeedEndpoints, type FeedKind } from './feedKinds';
+import { keepUnchanged } from './feedAnswers';
+import { FEED_REFRESH_MS, FEEDS, type FeedKind } from './feedKinds';
 
 export interface FeedState {
   /** The stored user's id, sent as `user` in every request; null when none is stored. */
@@ -69,9 +71,7 @@ const initialState: FeedState = {
 
 /** One of the three feeds: paging, automatic refresh, search, category filter and the card actions. */
 export class FeedController extends Controller<FeedState> {
-  private readonly endpoints: FeedEndpoints;
-  /** An automatic refresh is on its way: the next tick waits for it. */
-  private autoRefreshing = false;
+  private readonly pages = new ListPages<FeedEntry>(FEED_PAGE, true);
   /** Bumped whenever the search results on screen stop matching what was asked. */
   private searchGeneration = 0;
   /**
@@ -87,12 +87,11 @@ export class FeedController extends Controller<FeedState> {
     readonly kind: FeedKind,
   ) {
     super(ports, initialState);
-    this.endpoints = FEEDS[kind];
     this.kept = new KeptListSource(ports, `feed.${kind}`, parseFeedEntry);
   }
 
-  protected override onShown(first: boolean): void {
-    if (first) void this.start();
+  protected override onShown(first: boolean): Promise<void> | void {
+    if (first) return this.start();
   }
 
   private started = false;
@@ -107,27 +106,28 @@ export class FeedController extends Controller<FeedState> {
       this.setState({ listeOfAvis: copy.entries, total: copy.entries.length });
     }
     this.started = true;
-    void this.requestPage();
+    const firstPage = this.requestPage();
     this.every(FEED_REFRESH_MS, this.autoRefresh);
+    await firstPage;
   }
 
   /**
    * Back online: an empty feed asks for its first page (the refresh only renews pages it holds),
    * and the next refresh asks in full, since what was held may have changed meanwhile.
    */
-  protected override onReconnected(): void {
+  protected override onReconnected(): Promise<void> | void {
     this.heldVersion = null;
     const s = this.state;
     if (!this.started || s.offset !== 0 || s.searchBar || s.isLoadingMore) return;
     this.setState({ isLoadingMore: true });
-    void this.requestPage();
+    return this.requestPage();
   }
 
   private categoryId(): NumLike {
     return this.state._categorie?.id ?? -1;
   }
 
-  private feedBody() {
+  private query(): FeedQuery {
     return { offset: this.state.offset, user: this.state.user, categorie: this.categoryId() };
   }
 
@@ -135,25 +135,23 @@ export class FeedController extends Controller<FeedState> {
 
   private async requestPage(): Promise<void> {
     const plainFirst = this.state.offset === 0 && !this.state.searchBar && this.state._categorie === null;
-    const result = await this.ports.service.send(this.endpoints.page, this.feedBody());
+    const outcome = await page(this.ports, this.kind, this.query());
     if (!this.isAlive) return;
-    const answer = this.successAnswer(result);
-    const avis = answer === null ? [] : (feedEntriesOf(answer.avis, this.ports.log) ?? []);
+    const avis = outcome.kind === 'ok' ? (outcome.value.avis ?? []) : [];
     const wasCopy = this.kept.showingCopy;
-    const offlineText = this.kept.after(result, answer !== null && plainFirst ? avis : null);
-    if (answer === null) return this.setState({ isLoadingMore: false, offlineText });
-    const categories = categoriesOf(answer.categories, this.ports.log);
-    const total = totalOf(answer.total);
+    const offlineText = this.kept.after(outcome, outcome.kind === 'ok' && plainFirst ? avis : null);
+    if (outcome.kind !== 'ok') return this.setState({ isLoadingMore: false, offlineText });
+    const { categories, total } = outcome.value;
     const s = this.state;
     this.heldVersion = null;
     // A page asked for in plain mode belongs to the plain list, even if search mode began meanwhile.
     const lists = s.searchBar
       ? { tempData: [...s.tempData, ...avis] }
-      : { listeOfAvis: [...(wasCopy && plainFirst ? [] : s.listeOfAvis), ...avis] };
+      : { listeOfAvis: this.pages.appended(s.listeOfAvis, avis, wasCopy && plainFirst) };
     this.setState({
       ...lists,
       offlineText,
-      offset: s.offset + FEED_PAGE,
+      offset: this.pages.nextOffset(s.offset, avis),
       ...(categories !== null ? { listeOfCategory: categories } : {}),
       ...(total !== null ? { total } : {}),
       isLoadingMore: false,
@@ -161,17 +159,16 @@ export class FeedController extends Controller<FeedState> {
   }
 
   /** "Charger plus de publications". */
-  readonly handleLoadMore = (): void => {
+  readonly handleLoadMore = async (): Promise<void> => {
     if (!this.isAlive || this.state.isLoadingMore) return;
     this.setState({ isLoadingMore: true });
-    if (this.state.searchBar) void this.requestSearch(this.state.offsetSearch);
-    else void this.requestPage();
+    await (this.state.searchBar ? this.requestSearch(this.state.offsetSearch) : this.requestPage());
   };
 
   // ----- refresh -----
 
   /** Pull-down, "Actualiser l'affichage", and after a successful action. */
-  readonly handleRefresh = (): void => {
+  readonly handleRefresh = async (): Promise<void> => {
     if (!this.isAlive) return;
     this.setState({ showOptions: false, isRefreshing: true });
     const s = this.state;
@@ -180,10 +177,10 @@ export class FeedController extends Controller<FeedState> {
       this.setState({ isRefreshing: false });
       return;
     }
-    void this.requestRefresh(true);
+    await this.requestRefresh(true);
   };
 
-  private readonly autoRefresh = (): void => {
+  private readonly autoRefresh = (): Promise<void> | void => {
     const s = this.state;
     if (
       s.isLoadingMore ||
@@ -193,32 +190,23 @@ export class FeedController extends Controller<FeedState> {
       s.offset === 0 ||
       s.showOptions ||
       s.isRefreshing ||
-      this.autoRefreshing
+      this.pages.refreshOnItsWay
     ) {
       return;
     }
-    this.autoRefreshing = true;
-    void this.requestRefresh(false).finally(() => {
-      this.autoRefreshing = false;
-    });
+    return this.pages.refreshOnce(() => this.requestRefresh(false));
   };
 
   private async requestRefresh(pulled: boolean): Promise<void> {
     // A pull also renews the categories, which the version does not stand for on this side: ask in full.
     const held = pulled ? null : this.heldVersion;
-    const result = await this.ports.service.send(this.endpoints.refresh, {
-      ...this.feedBody(),
-      ...(held !== null ? { version: held } : {}),
-    });
+    const outcome = await refresh(this.ports, this.kind, this.query(), held, pulled);
     if (!this.isAlive) return;
-    const answer = this.successAnswer(result);
     const done = pulled ? { isRefreshing: false } : {};
-    if (answer === null) return this.setState({ ...done, offlineText: this.kept.after(result, null) });
-    const avis = feedEntriesOf(answer.avis, this.ports.log);
+    if (outcome.kind !== 'ok') return this.setState({ ...done, offlineText: this.kept.after(outcome, null) });
+    const { avis, total, categories, version } = outcome.value;
     // Only a list taken whole from this answer is the answer's content.
-    this.heldVersion = avis !== null && typeof answer.version === 'string' ? answer.version : null;
-    const total = totalOf(answer.total);
-    const categories = pulled ? categoriesOf(answer.categories, this.ports.log) : null;
+    this.heldVersion = avis !== null ? version : null;
     const s = this.state;
     const lists =
       avis === null
@@ -229,7 +217,7 @@ export class FeedController extends Controller<FeedState> {
     const plain = !s.searchBar && s._categorie === null && avis !== null;
     this.setState({
       ...lists,
-      offlineText: this.kept.after(result, plain ? avis.slice(0, FEED_PAGE) : null),
+      offlineText: this.kept.after(outcome, plain ? avis.slice(0, FEED_PAGE) : null),
       ...(total !== null ? { total } : {}),
       ...(categories !== null ? { listeOfCategory: categories } : {}),
       ...done,
@@ -256,28 +244,22 @@ export class FeedController extends Controller<FeedState> {
   };
 
   /** The keyboard's search key and the search button. */
-  readonly handleSearch = (): void => {
+  readonly handleSearch = async (): Promise<void> => {
     if (!this.isAlive || this.state.search === this.state.tempSearch) return;
-    void this.requestSearch(0);
+    await this.requestSearch(0);
   };
 
   private async requestSearch(offset: number): Promise<void> {
     const generation = this.searchGeneration;
-    const search = this.state.search;
-    const result = await this.ports.service.send(this.endpoints.search, {
-      search,
-      offset,
-      user: this.state.user,
-      categorie: this.categoryId(),
-    });
+    const text = this.state.search;
+    const outcome = await search(this.ports, this.kind, text, { ...this.query(), offset });
     if (!this.isAlive) return;
-    if (result.kind === 'offline' && this.endpoints.offlineOnSearch) this.setState({ visible: true });
-    const answer = this.successAnswer(result);
+    if (outcome.kind === 'offline' && FEEDS[this.kind].offlineOnSearch) this.setState({ visible: true });
     const current = generation === this.searchGeneration && this.state.searchBar;
     const patch: Partial<FeedState> = { isLoadingMore: false };
-    if (result.kind === 'answer' && this.state.search === search) patch.tempSearch = search;
-    if (answer !== null && current) {
-      const found = feedEntriesOf(answer.value, this.ports.log) ?? [];
+    if (answered(outcome) && this.state.search === text) patch.tempSearch = text;
+    if (outcome.kind === 'ok' && current) {
+      const found = outcome.value ?? [];
       patch.listeOfAvis = [...this.state.listeOfAvis, ...found];
       patch.offsetSearch = this.state.offsetSearch + FEED_PAGE;
     }
@@ -334,7 +316,7 @@ export class FeedController extends Controller<FeedState> {
   // ----- actions -----
 
   /** Carries out what a card, its menu or the header asked for. */
-  readonly onPressOption = (code: ActionCode, notice?: Notice): void => {
+  readonly onPressOption = async (code: ActionCode, notice?: Notice): Promise<void> => {
     if (!this.isAlive) return;
     this.setState({ showOptions: false });
     if (code === TOGGLE_SEARCH) {
@@ -347,30 +329,22 @@ export class FeedController extends Controller<FeedState> {
       this.open(ROUTE_OF_ACTION[code], { ...notice });
       return;
     }
-    if (code === TOGGLE_SHARE) {
-      void this.share(notice);
-      return;
-    }
+    if (code === TOGGLE_SHARE) return this.share(notice);
     if (code === TOGGLE_DELETE) this.setState({ isLoading: true });
     const request = cardRequest(this.ports, code, notice, this.state.user);
-    if (request !== null) void this.act(request);
+    if (request !== null) await this.act(request);
   };
 
   /** Every notice action ends the same way: the service's message, and a refresh when it worked. */
-  private async act(sending: Promise<SendResult>): Promise<void> {
-    const result = await sending;
+  private async act(sending: Promise<Remote<null>>): Promise<void> {
+    const outcome = await sending;
     if (!this.isAlive) return;
-    if (result.kind !== 'answer') return this.setState({ isLoading: false });
-    this.setState({ isLoading: false, flash: flashAnswer(result.answer) });
-    if (result.answer.status === 'success') this.handleRefresh();
+    if (!answered(outcome)) return this.setState({ isLoading: false });
+    this.setState({ isLoading: false, flash: flashAnswered(outcome) });
+    if (outcome.kind === 'ok') await this.handleRefresh();
   }
 
   private async share(notice: Notice): Promise<void> {
     if (await shareCard(this.ports, notice)) this.setState({ flash: flash(LINK_COPIED, 'success') });
-  }
-
-  /** The answer when it says "success"; null for any other outcome. */
-  private successAnswer(result: SendResult) {
-    return result.kind === 'answer' && result.answer.status === 'success' ? result.answer : null;
   }
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { bodies, entry, ids, notice } from '../feeds/feedFixtures';
 import { TOGGLE_MAP, TOGGLE_MARKASREAD, TOGGLE_SHOW, type NoticeAction } from '../feeds/card';
-import { fakePorts, settle } from '../platform/fake/fakePorts';
+import { fakePorts } from '../platform/fake/fakePorts';
 import { signedInPorts } from '../platform/fake/signedInPorts';
 import { ENDPOINTS } from '../service/endpoints';
 import { MatchesController } from './MatchesController';
@@ -12,11 +12,10 @@ const SCRIPT = ENDPOINTS.avisCorrespondances;
 
 async function open(answer: unknown | Error, own = LOST) {
   const ports = signedInPorts({ user: USER });
-  if (answer instanceof Error) ports.http.reply(SCRIPT, answer);
-  else ports.http.answer(SCRIPT, answer);
+  if (answer instanceof Error) ports.http.reply('avisCorrespondances', answer);
+  else ports.http.answer('avisCorrespondances', answer);
   const controller = new MatchesController(ports, own);
-  controller.shown();
-  await settle();
+  await controller.shown();
   return { ports, controller };
 }
 
@@ -78,10 +77,13 @@ describe('MatchesController', () => {
   it('a notice marked seen is shown with its new count once the list is read again', async () => {
     const found = entry(51, { objet_trouve: 1, publicateur_id: 9 });
     const { ports, controller } = await open({ status: 'success', message: '', value: [found] });
-    ports.http.answer(ENDPOINTS.avisMarkAsRead, { status: 'success', message: 'Avis marqué comme lu.' });
-    ports.http.answer(SCRIPT, { status: 'success', message: '', value: [{ ...found, read: 1 }] });
-    controller.onPressOption(TOGGLE_MARKASREAD, found.row);
-    await settle();
+    ports.http.answer('avisMarkAsRead', { status: 'success', message: 'Avis marqué comme lu.' });
+    ports.http.answer('avisCorrespondances', {
+      status: 'success',
+      message: '',
+      value: [{ ...found, read: 1 }],
+    });
+    await controller.onPressOption(TOGGLE_MARKASREAD, found.row);
     expect(bodies(ports, ENDPOINTS.avisMarkAsRead)).toEqual([{ user: 7, avis: 51 }]);
     expect(controller.state.entries[0]?.read).toBe(1);
     expect(controller.state.flash).toMatchObject({ visible: true, message: 'Avis marqué comme lu.' });
@@ -89,11 +91,11 @@ describe('MatchesController', () => {
 
   it('once gone, a late answer changes nothing', async () => {
     const ports = fakePorts({ user: USER });
-    ports.http.answer(SCRIPT, { status: 'success', message: '', value: [entry(51)] });
+    ports.http.answer('avisCorrespondances', { status: 'success', message: '', value: [entry(51)] });
     const controller = new MatchesController(ports, LOST);
-    controller.shown();
+    const shown = controller.shown();
     controller.removed();
-    await settle();
+    await shown;
     expect(controller.state.entries).toEqual([]);
   });
 });

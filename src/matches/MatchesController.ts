@@ -6,12 +6,12 @@ import {
   TOGGLE_SHARE,
   type ActionCode,
 } from '../feeds/card';
-import { feedEntriesOf } from '../feeds/feedAnswers';
 import { isSet, type FeedEntry, type Notice, type NumLike } from '../model';
-import type { SendResult } from '../service/client';
+import { matches } from '../remote/notices';
+import { answered, type Remote } from '../remote/remote';
 import { Controller } from '../shell/Controller';
 import type { Ports } from '../shell/ports';
-import { flash, flashAnswer, HIDDEN_FLASH, LINK_COPIED, type FlashState } from '../widgets/flashState';
+import { flash, flashAnswered, HIDDEN_FLASH, LINK_COPIED, type FlashState } from '../widgets/flashState';
 
 export interface MatchesState {
   /** One's own notice whose proposals are shown. */
@@ -49,9 +49,8 @@ export class MatchesController extends Controller<MatchesState> {
     });
   }
 
-  protected override onShown(first: boolean): void {
-    if (first) void this.start();
-    else this.handleRefresh();
+  protected override onShown(first: boolean): Promise<void> {
+    return first ? this.start() : this.handleRefresh();
   }
 
   private async start(): Promise<void> {
@@ -61,56 +60,52 @@ export class MatchesController extends Controller<MatchesState> {
   }
 
   /** Back online: the proposals are asked again, as a pull would. */
-  protected override onReconnected(): void {
-    if (!this.state.isLoading) this.handleRefresh();
+  protected override onReconnected(): Promise<void> | void {
+    if (!this.state.isLoading) return this.handleRefresh();
   }
 
   /** Pull-to-refresh, and after every action that changes a notice. */
-  readonly handleRefresh = (): void => {
+  readonly handleRefresh = async (): Promise<void> => {
     if (!this.isAlive || this.state.isRefreshing) return;
     this.setState({ isRefreshing: true });
-    void this.load();
+    await this.load();
   };
 
   private async load(): Promise<void> {
-    const result = await this.ports.service.send('avisCorrespondances', {
-      user: this.state.user,
-      avis: this.state.notice.id,
-    });
+    const outcome = await matches(this.ports, this.state.notice, this.state.user);
     if (!this.isAlive) return;
-    if (result.kind !== 'answer') {
+    if (!answered(outcome)) {
       return this.setState({
         isLoading: false,
         isRefreshing: false,
         emptyText: 'Impossible de joindre le service. Tirez la liste vers le bas pour réessayer.',
       });
     }
-    const { answer } = result;
-    const entries = answer.status === 'success' ? feedEntriesOf(answer.value, this.ports.log) : null;
+    const entries = outcome.kind === 'ok' ? outcome.value : null;
     this.setState({
       isLoading: false,
       isRefreshing: false,
       ...(entries !== null ? { entries } : {}),
-      emptyText: answer.message,
+      emptyText: outcome.message,
     });
   }
 
   readonly closeFlash = (): void => this.setState({ flash: { ...this.state.flash, visible: false } });
 
   /** What a card or its menu asked for, carried out as in the feeds. */
-  readonly onPressOption = (code: ActionCode, notice?: Notice): void => {
+  readonly onPressOption = async (code: ActionCode, notice?: Notice): Promise<void> => {
     if (!this.isAlive || notice === undefined) return;
     if (isOpeningAction(code)) return this.open(ROUTE_OF_ACTION[code], { ...notice });
-    if (code === TOGGLE_SHARE) return void this.share(notice);
+    if (code === TOGGLE_SHARE) return this.share(notice);
     const request = cardRequest(this.ports, code, notice, this.state.user);
-    if (request !== null) void this.act(request);
+    if (request !== null) await this.act(request);
   };
 
-  private async act(sending: Promise<SendResult>): Promise<void> {
-    const result = await sending;
-    if (!this.isAlive || result.kind !== 'answer') return;
-    this.setState({ flash: flashAnswer(result.answer) });
-    if (result.answer.status === 'success') this.handleRefresh();
+  private async act(sending: Promise<Remote<null>>): Promise<void> {
+    const outcome = await sending;
+    if (!this.isAlive || !answered(outcome)) return;
+    this.setState({ flash: flashAnswered(outcome) });
+    if (outcome.kind === 'ok') await this.handleRefresh();
   }
 
   private async share(notice: Notice): Promise<void> {

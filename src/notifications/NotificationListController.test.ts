@@ -2,8 +2,9 @@ import { describe, expect, it } from 'vitest';
 import type { Notice } from '../model';
 import { sampleNotice } from '../model/testing/sampleNotice';
 import type { HttpRequest } from '../platform/Http';
-import { settle, type FakePorts } from '../platform/fake/fakePorts';
+import { type FakePorts } from '../platform/fake/fakePorts';
 import { signedInPorts } from '../platform/fake/signedInPorts';
+import type { EndpointKey } from '../service/endpoints';
 import { NOTIFICATION_REFRESH_MS, NotificationListController } from './NotificationListController';
 import { sheetEntries, trunc } from './notificationText';
 
@@ -22,22 +23,22 @@ function notificationService(ports: FakePorts, total = 45) {
   const svc = {
     all: Array.from({ length: total }, (_, i) => entry(i + 1, i % 2)),
     unread: 7,
-    down: new Set<string>(),
+    down: new Set<EndpointKey>(),
   };
   const body = (r: HttpRequest) => JSON.parse(r.body ?? '{}') as Record<string, number>;
   const ok = (extra: object) => ({
     status: 200,
     text: JSON.stringify({ status: 'success', message: '', ...extra }),
   });
-  const script = (name: string, answer: (b: Record<string, number>) => object) =>
+  const script = (name: EndpointKey, answer: (b: Record<string, number>) => object) =>
     ports.http.reply(name, (r) => (svc.down.has(name) ? new Error('ECONNRESET') : ok(answer(body(r)))));
-  script('get_notification.php', (b) => ({
+  script('getNotifications', (b) => ({
     value: svc.all.slice(b.offset, (b.offset ?? 0) + 20),
     count: svc.unread,
   }));
-  script('get_notification_refresh.php', (b) => ({ value: svc.all.slice(0, b.offset), count: svc.unread }));
-  script('mark_as_read_notification.php', () => ({ count: --svc.unread }));
-  script('archive_notification.php', (b) => {
+  script('getNotificationsRefresh', (b) => ({ value: svc.all.slice(0, b.offset), count: svc.unread }));
+  script('markAsReadNotification', () => ({ count: --svc.unread }));
+  script('archiveNotification', (b) => {
     svc.all = svc.all.filter((e) => e.id !== b.id);
     return {};
   });
@@ -49,11 +50,9 @@ async function open(stored: Record<string, string> = { user: storedUser }, total
   const ports = signedInPorts(stored);
   const service = notificationService(ports, total);
   const controller = new NotificationListController(ports);
-  controller.shown();
-  await settle();
+  await controller.shown();
   const tick = async () => {
-    ports.clock.advance(NOTIFICATION_REFRESH_MS);
-    await settle();
+    await ports.clock.elapse(NOTIFICATION_REFRESH_MS);
   };
   return { ports, controller, tick, ...service };
 }
@@ -70,13 +69,12 @@ describe('NotificationListController: pages and refresh', () => {
 
   it('"Plus de données" appends the next page, and a page past the end still raises the offset', async () => {
     const { controller, tick, sent } = await open(undefined, 25);
-    controller.onEndReached();
+    const more = controller.onEndReached();
     expect(controller.state.isLoadingEnd).toBe(true);
-    await settle();
+    await more;
     expect(controller.state).toMatchObject({ offset: 40, isLoadingEnd: false });
     expect(controller.state.data).toHaveLength(25);
-    controller.onEndReached();
-    await settle();
+    await controller.onEndReached();
     expect(controller.state.offset).toBe(60);
     expect(controller.state.data).toHaveLength(25);
     await tick();
@@ -98,9 +96,8 @@ describe('NotificationListController: pages and refresh', () => {
     ['a next page is on its way', (c: NotificationListController) => c.onEndReached()],
   ])('pauses the automatic refresh while %s', async (_what, act) => {
     const { controller, tick, sent, svc } = await open();
-    svc.down.add('get_notification.php');
-    act(controller);
-    await settle();
+    svc.down.add('getNotifications');
+    await act(controller);
     await tick();
     await tick();
     expect(sent('get_notification_refresh.php')).toEqual([]);
@@ -108,15 +105,13 @@ describe('NotificationListController: pages and refresh', () => {
 
   it('a next page that does not come keeps its line and pauses the refresh until a later press brings it', async () => {
     const { controller, tick, sent, svc } = await open();
-    svc.down.add('get_notification.php');
-    controller.onEndReached();
-    await settle();
+    svc.down.add('getNotifications');
+    await controller.onEndReached();
     expect(controller.state).toMatchObject({ isLoadingEnd: true, offset: 20 });
     await tick();
     expect(sent('get_notification_refresh.php')).toEqual([]);
-    svc.down.delete('get_notification.php');
-    controller.onEndReached();
-    await settle();
+    svc.down.delete('getNotifications');
+    await controller.onEndReached();
     expect(controller.state).toMatchObject({ isLoadingEnd: false, offset: 40 });
     await tick();
     expect(sent('get_notification_refresh.php')).toEqual([{ offset: 40, user: 4 }]);
@@ -125,13 +120,13 @@ describe('NotificationListController: pages and refresh', () => {
   it('pull to refresh replaces the list; one that fails stops its spinner so the refresh goes on', async () => {
     const { controller, tick, sent, svc } = await open();
     svc.all = svc.all.slice(3);
-    svc.down.add('get_notification_refresh.php');
+    svc.down.add('getNotificationsRefresh');
     const pull = controller.onRefresh();
     expect(controller.state.isRefreshing).toBe(true);
     await pull;
     expect(controller.state.isRefreshing).toBe(false);
     expect(ids(controller)[0]).toBe(1);
-    svc.down.delete('get_notification_refresh.php');
+    svc.down.delete('getNotificationsRefresh');
     await controller.onRefresh();
     expect(ids(controller)[0]).toBe(4);
     await tick();
@@ -151,12 +146,11 @@ describe('NotificationListController: pages and refresh', () => {
     ['the device is offline', (p: FakePorts) => (p.network.connected = false)],
     [
       'the answer is not JSON',
-      (p: FakePorts) => p.http.reply('get_notification.php', { status: 502, text: 'Bad gateway' }),
+      (p: FakePorts) => p.http.reply('getNotifications', { status: 502, text: 'Bad gateway' }),
     ],
     [
       'the service refuses',
-      (p: FakePorts) =>
-        p.http.answer('get_notification.php', { status: 'danger', message: 'Non', value: [] }),
+      (p: FakePorts) => p.http.answer('getNotifications', { status: 'danger', message: 'Non', value: [] }),
     ],
   ])(
     'when %s at opening, leaves the overlay on an empty list that "Plus de données" can fill',
@@ -164,13 +158,11 @@ describe('NotificationListController: pages and refresh', () => {
       const ports = signedInPorts({ user: storedUser });
       fault(ports);
       const controller = new NotificationListController(ports);
-      controller.shown();
-      await settle();
+      await controller.shown();
       expect(controller.state).toMatchObject({ isLoading: false, data: [], offset: 0 });
-      ports.network.connected = true;
+      const reconnected = ports.network.change(true);
       notificationService(ports);
-      controller.onEndReached();
-      await settle();
+      await Promise.all([reconnected, controller.onEndReached()]);
       expect(controller.state.data).toHaveLength(20);
     },
   );
@@ -179,8 +171,7 @@ describe('NotificationListController: pages and refresh', () => {
 describe('NotificationListController: reading, archive, examine', () => {
   it('a tap on an unread entry marks it read and shows the whole message', async () => {
     const { controller, ports, sent } = await open();
-    controller.showNotif(controller.state.data[0]!);
-    await settle();
+    await controller.showNotif(controller.state.data[0]!);
     expect(sent('mark_as_read_notification.php')).toEqual([{ id: 1 }]);
     expect(ports.seen.alerts).toEqual([{ title: 'AR 101', message: 'Message 1' }]);
     expect(controller.state.count).toBe(6);
@@ -190,8 +181,7 @@ describe('NotificationListController: reading, archive, examine', () => {
 
   it('a tap on a read entry sends nothing', async () => {
     const { controller, ports, sent } = await open();
-    controller.showNotif({ ...controller.state.data[1]!, read_notif: '1' });
-    await settle();
+    await controller.showNotif({ ...controller.state.data[1]!, read_notif: '1' });
     expect(sent('mark_as_read_notification.php')).toEqual([]);
     expect(ports.seen.alerts).toHaveLength(1);
   });
@@ -209,7 +199,7 @@ describe('NotificationListController: reading, archive, examine', () => {
 
   it('an archive that fails in transport only ends the overlay', async () => {
     const { controller, svc, sent } = await open();
-    svc.down.add('archive_notification.php');
+    svc.down.add('archiveNotification');
     controller.openOptions(controller.state.data[1]!);
     await controller.onArchive();
     expect(controller.state.isLoading).toBe(false);
@@ -219,7 +209,7 @@ describe('NotificationListController: reading, archive, examine', () => {
   it('"Examiner l\'avis" opens the detail screen with the answered notice', async () => {
     const { controller, ports, sent } = await open();
     const notice = noticeRecord({ id: 103, token: 'tk', objet_trouve: '0', publicateur_id: 4 });
-    ports.http.answer('examine_notification.php', { status: 'success', message: '', value: notice });
+    ports.http.answer('examineNotification', { status: 'success', message: '', value: notice });
     controller.openOptions(controller.state.data[2]!);
     await controller.onShow();
     expect(sent('examine_notification.php')).toEqual([{ id: 103, notif: 3 }]);
@@ -233,7 +223,7 @@ describe('NotificationListController: reading, archive, examine', () => {
     ['a transport failure', new Error('ECONNRESET')],
   ])('an examine met with %s opens nothing and ends the overlay', async (_what, reply) => {
     const { controller, ports } = await open();
-    ports.http.reply('examine_notification.php', reply);
+    ports.http.reply('examineNotification', reply);
     controller.openOptions(controller.state.data[0]!);
     await controller.onShow();
     expect(controller.state.isLoading).toBe(false);
@@ -242,9 +232,9 @@ describe('NotificationListController: reading, archive, examine', () => {
 
   it('drops late answers and stops its timer once removed', async () => {
     const { controller, ports, tick } = await open();
-    controller.onEndReached();
+    const more = controller.onEndReached();
     controller.removed();
-    await settle();
+    await more;
     await tick();
     expect(controller.state.offset).toBe(20);
     expect(ports.clock.pending).toBe(0);

@@ -1,17 +1,11 @@
-import {
-  parseNotice,
-  parseNotificationEntry,
-  toNumber,
-  type NotificationEntry,
-  type NumLike,
-  type ServerAnswer,
-} from '../model';
+import { parseNotificationEntry, type NotificationEntry, type NumLike } from '../model';
 import { KeptListSource } from '../offline/keptList';
-import type { SendResult } from '../service/client';
-import { LIST_PAGE, type EndpointKey, type RequestBodies } from '../service/endpoints';
+import { again, archive, examine, markRead, page, type NotificationPage } from '../remote/notifications';
+import type { Remote } from '../remote/remote';
+import { LIST_PAGE } from '../service/endpoints';
 import { Controller } from '../shell/Controller';
+import { ListPages } from '../shell/listPages';
 import type { Ports } from '../shell/ports';
-import { messageOf } from '../storage/errors';
 import { isRead } from './notificationText';
 
 /** How often the entries already loaded are asked for again. */
@@ -59,31 +53,30 @@ export class NotificationListController extends Controller<NotificationListState
 
   /** The first page, kept on the device once the user is known. */
   private kept: KeptListSource<NotificationEntry> | null = null;
-  private lastResult: SendResult | null = null;
 
-  private offlineAfter(entries: NotificationEntry[] | null): string | null {
-    if (this.kept === null || this.lastResult === null) return null;
-    return this.kept.after(this.lastResult, entries === null ? null : entries.slice(0, LIST_PAGE));
+  private offlineAfter(outcome: Remote<unknown>, entries: NotificationEntry[] | null): string | null {
+    if (this.kept === null) return null;
+    return this.kept.after(outcome, entries === null ? null : entries.slice(0, LIST_PAGE));
   }
 
-  protected override onShown(first: boolean): void {
-    if (first) void this.start();
+  protected override onShown(first: boolean): Promise<void> | void {
+    if (first) return this.start();
   }
 
   /** Back online: a first page that never came is asked again. */
-  protected override onReconnected(): void {
+  protected override onReconnected(): Promise<void> | void {
     const s = this.state;
-    if (s.user === null || s.offset !== 0 || this.pageOnItsWay) return;
+    if (s.user === null || s.offset !== 0 || this.pages.pageOnItsWay) return;
     this.setState({ isLoadingEnd: true });
-    void this.loadPage();
+    return this.loadPage();
   }
 
   /** "Plus de données". */
-  readonly onEndReached = (): void => {
+  readonly onEndReached = async (): Promise<void> => {
     // A page already on its way (the network just came back, say) would come twice.
-    if (this.pageOnItsWay) return;
+    if (this.pages.pageOnItsWay) return;
     this.setState({ isLoadingEnd: true });
-    void this.loadPage();
+    await this.loadPage();
   };
 
   /** Pull to refresh, and after an archive. */
@@ -91,24 +84,21 @@ export class NotificationListController extends Controller<NotificationListState
     // Nothing loaded yet: there is nothing to ask for, and a spinner would never stop.
     if (this.state.offset === 0) return;
     this.setState({ isRefreshing: true });
-    const answer = await this.send('getNotificationsRefresh', {
-      offset: this.state.offset,
-      user: this.state.user,
-    });
-    const entries = answer === null ? null : this.entriesOf(answer);
-    if (answer === null || entries === null) {
+    const outcome = await again(this.ports, this.state.user, this.state.offset);
+    if (outcome.kind !== 'ok') {
       // Stopped, so that the automatic refresh and a later pull can go on.
       this.setState({ isRefreshing: false });
       return;
     }
-    this.setState({ data: entries, isRefreshing: false, ...this.badgeOf(answer) });
+    this.setState({ data: outcome.value.entries, isRefreshing: false, ...badgeOf(outcome.value.count) });
   };
 
   /** A tap on an entry: marked read when it was not, then shown whole. */
-  readonly showNotif = (entry: NotificationEntry): void => {
+  readonly showNotif = async (entry: NotificationEntry): Promise<void> => {
     if (!this.isAlive) return;
-    if (!isRead(entry)) void this.markAsRead(entry);
+    const marking = isRead(entry) ? null : this.markAsRead(entry);
     this.ports.alert.show(`AR ${entry.avis_id}`, entry.message_notif);
+    await marking;
   };
 
   readonly openOptions = (entry: NotificationEntry): void => {
@@ -124,14 +114,10 @@ export class NotificationListController extends Controller<NotificationListState
     const entry = this.state.row;
     if (entry === null || !this.isAlive) return;
     this.setState({ showOptions: false, isLoading: true });
-    const answer = await this.send('examineNotification', { id: entry.avis_id, notif: entry.id });
+    const outcome = await examine(this.ports, entry.avis_id, entry.id);
     this.setState({ isLoading: false });
-    if (answer === null) return;
-    try {
-      this.open('ARShow', parseNotice(answer.value));
-    } catch (error) {
-      this.ports.log.error(`examineNotification answered no notice: ${messageOf(error)}`, error);
-    }
+    // An unreadable notice is logged by the action.
+    if (outcome.kind === 'ok') this.open('ARShow', outcome.value);
   };
 
   /** "Archiver": then the list is asked for again. */
@@ -139,9 +125,9 @@ export class NotificationListController extends Controller<NotificationListState
     const entry = this.state.row;
     if (entry === null || !this.isAlive) return;
     this.setState({ showOptions: false, isLoading: true });
-    const answer = await this.send('archiveNotification', { id: entry.id });
+    const outcome = await archive(this.ports, entry.id);
     this.setState({ isLoading: false });
-    if (answer !== null) await this.onRefresh();
+    if (outcome.kind === 'ok') await this.onRefresh();
   };
 
   readonly onScrolled = (y: number): void => {
@@ -152,88 +138,64 @@ export class NotificationListController extends Controller<NotificationListState
   private async start(): Promise<void> {
     const user = await this.ports.storage.user.read();
     if (!this.isAlive) return;
+    let firstPage: Promise<void> | null = null;
     if (user !== null) {
       this.setState({ user: user.id });
       this.kept = new KeptListSource(this.ports, `notifications.${user.id}`, parseNotificationEntry);
       const copy = await this.kept.atStart();
       if (!this.isAlive) return;
       if (copy !== null) this.setState({ data: copy.entries, isLoading: false });
-      void this.loadPage();
+      firstPage = this.loadPage();
     } else {
       // Nothing can be loaded without a user; the overlay must not stay for good.
       this.setState({ isLoading: false });
     }
-    this.every(NOTIFICATION_REFRESH_MS, () => void this.autoRefresh());
+    this.every(NOTIFICATION_REFRESH_MS, () => this.pages.refreshOnce(() => this.autoRefresh()));
+    await firstPage;
   }
 
-  private pageOnItsWay = false;
+  private readonly pages = new ListPages<NotificationEntry>(LIST_PAGE, true);
 
   private async loadPage(): Promise<void> {
     const first = this.state.offset === 0;
     const wasCopy = this.kept?.showingCopy === true;
-    this.pageOnItsWay = true;
-    const answer = await this.send('getNotifications', {
-      user: this.state.user,
-      offset: this.state.offset,
-    }).finally(() => {
-      this.pageOnItsWay = false;
-    });
-    const entries = answer === null ? null : this.entriesOf(answer);
-    const offlineText = this.offlineAfter(first ? entries : null);
-    if (answer === null || entries === null) {
+    const outcome = await this.pages.page(() => page(this.ports, this.state.user, this.state.offset));
+    const entries = outcome.kind === 'ok' ? outcome.value.entries : null;
+    const offlineText = this.offlineAfter(outcome, first ? entries : null);
+    if (outcome.kind !== 'ok' || entries === null) {
       // A first page that does not come leaves an empty list, and "Plus de données" asks again.
       this.setState({ isLoading: false, offlineText });
       return;
     }
     this.setState({
-      data: [...(wasCopy && first ? [] : this.state.data), ...entries],
+      data: this.pages.appended(this.state.data, entries, wasCopy && first),
       offlineText,
-      offset: this.state.offset + LIST_PAGE,
+      offset: this.pages.nextOffset(this.state.offset, entries),
       isLoading: false,
       isLoadingEnd: false,
-      ...this.badgeOf(answer),
+      ...badgeOf(outcome.value.count),
     });
   }
 
   private async autoRefresh(): Promise<void> {
     const s = this.state;
     if (s.offset === 0 || s.showOptions || s.isRefreshing || s.isLoadingEnd || s.isLoading) return;
-    const answer = await this.send('getNotificationsRefresh', { offset: s.offset, user: s.user });
-    const entries = answer === null ? null : this.entriesOf(answer);
-    const offlineText = this.offlineAfter(entries);
-    if (answer === null || entries === null) return this.setState({ offlineText });
-    this.setState({ data: entries, offlineText, ...this.badgeOf(answer) });
+    const outcome = await again(this.ports, s.user, s.offset);
+    const value: NotificationPage | null = outcome.kind === 'ok' ? outcome.value : null;
+    const offlineText = this.offlineAfter(outcome, value?.entries ?? null);
+    if (value === null) return this.setState({ offlineText });
+    this.setState({ data: value.entries, offlineText, ...badgeOf(value.count) });
   }
 
   private async markAsRead(entry: NotificationEntry): Promise<void> {
-    const answer = await this.send('markAsReadNotification', { id: entry.id });
-    if (answer === null) return;
+    const outcome = await markRead(this.ports, entry.id);
+    if (outcome.kind !== 'ok') return;
     // Read at once, as the service now has it: the count may reach 0 and close the tab before the next refresh.
     const data = this.state.data.map((e) => (e.id === entry.id ? { ...e, read_notif: 1 } : e));
-    this.setState({ data, ...this.badgeOf(answer) });
+    this.setState({ data, ...badgeOf(outcome.value) });
   }
+}
 
-  /** The answer when it says "success"; null for anything else (failures are logged by the client). */
-  private async send<K extends EndpointKey>(key: K, body: RequestBodies[K]): Promise<ServerAnswer | null> {
-    const result = await this.ports.service.send(key, body);
-    this.lastResult = result;
-    if (result.kind !== 'answer' || result.answer.status !== 'success') return null;
-    return result.answer;
-  }
-
-  /** The entries of a list answer; null, logged, when it is not one. */
-  private entriesOf(answer: ServerAnswer): NotificationEntry[] | null {
-    try {
-      if (!Array.isArray(answer.value)) throw new Error('value is not a list');
-      return answer.value.map(parseNotificationEntry);
-    } catch (error) {
-      this.ports.log.error(`Notification list not read: ${messageOf(error)}`, error);
-      return null;
-    }
-  }
-
-  private badgeOf(answer: ServerAnswer): Partial<NotificationListState> {
-    const count = toNumber(answer.count);
-    return Number.isNaN(count) ? {} : { count };
-  }
+function badgeOf(count: number | null): Partial<NotificationListState> {
+  return count === null ? {} : { count };
 }

@@ -1,4 +1,4 @@
-import type { SendResult } from '../service/client';
+import type { Remote } from '../remote/remote';
 import type { Ports } from '../shell/ports';
 import { offlineLine, type KeptList } from './offlineCopy';
 
@@ -33,13 +33,14 @@ export class KeptListSource<T> {
   }
 
   /** The line to show after an answer (null: none), keeping the first page when it came. */
-  after(result: SendResult, firstPage: readonly T[] | null): string | null {
-    if (result.kind === 'offline') return this.offlineText();
-    if (result.kind === 'answer' && firstPage !== null) {
+  after(outcome: Remote<unknown>, firstPage: readonly T[] | null): string | null {
+    if (outcome.kind === 'offline') return this.offlineText();
+    const answered = outcome.kind === 'ok' || outcome.kind === 'refused';
+    if (answered && firstPage !== null) {
       this.updatedAt = this.ports.clock.now();
       this.showingCopy = false;
       void this.ports.offline.keep(this.name, firstPage, this.updatedAt);
-    } else if (result.kind === 'answer') {
+    } else if (answered) {
       this.updatedAt = this.ports.clock.now();
     }
     return null;

@@ -1,10 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { FeedController } from '../feeds/FeedController';
 import { entries, ids } from '../feeds/feedFixtures';
 import { FEEDS } from '../feeds/feedKinds';
 import { parseNotificationEntry } from '../model';
-import { fakePorts, settle } from '../platform/fake/fakePorts';
-import { ENDPOINTS } from '../service/endpoints';
+import { fakePorts } from '../platform/fake/fakePorts';
 import { USER_KEY } from '../storage/deviceStorage';
 import { notice } from '../feeds/feedFixtures';
 import { parseNotice } from '../model';
@@ -55,12 +54,10 @@ describe('the offline copy', () => {
     await ports.offline.keepNotice(notice(42), 5);
     ports.network.connected = false;
     const kept = new NoticeAddressController(ports, '42');
-    kept.shown();
-    await settle();
+    await kept.shown();
     expect(kept.state.notice?.id).toBe(42);
     const unknown = new NoticeAddressController(ports, '43');
-    unknown.shown();
-    await settle();
+    await unknown.shown();
     expect(unknown.state.notice).toBeNull();
     expect(ports.navigator.routes).toEqual(['Home']);
   });
@@ -99,8 +96,7 @@ describe('the offline copy', () => {
 describe('a feed started from the copy', () => {
   function feedOf(ports: ReturnType<typeof fakePorts>) {
     const feed = new FeedController(ports, 'lost');
-    feed.shown();
-    return feed;
+    return { feed, shown: feed.shown() };
   }
 
   it('shows the kept page at once, then the first page in its place', async () => {
@@ -108,7 +104,7 @@ describe('a feed started from the copy', () => {
     await ports.offline.keep('feed.lost', entries(9, 8, 7), 1000);
     const held: { answer: () => void } = { answer: () => undefined };
     ports.http.reply(
-      ENDPOINTS[FEEDS.lost.page],
+      FEEDS.lost.page,
       () =>
         new Promise((resolve) => {
           held.answer = () =>
@@ -123,17 +119,15 @@ describe('a feed started from the copy', () => {
             });
         }),
     );
-    const feed = feedOf(ports);
-    await settle();
-    expect(ids(feed.state.listeOfAvis)).toEqual([9, 8, 7]);
+    const { feed, shown } = feedOf(ports);
+    await vi.waitFor(() => expect(ids(feed.state.listeOfAvis)).toEqual([9, 8, 7]));
     expect(feed.state.offlineText).toBeNull();
     held.answer();
-    await settle();
+    await shown;
     expect(ids(feed.state.listeOfAvis)).toEqual([10, 9, 8, 7, 6]);
-    const kept = JSON.parse(ports.keyValue.items.get(`${OFFLINE_PREFIX}feed.lost`) ?? '{}') as {
-      entries: unknown[];
-    };
-    expect(kept.entries).toHaveLength(5);
+    const kept = () =>
+      JSON.parse(ports.keyValue.items.get(`${OFFLINE_PREFIX}feed.lost`) ?? '{}') as { entries?: unknown[] };
+    await vi.waitFor(() => expect(kept().entries).toHaveLength(5));
   });
 
   it('says "Hors connexion" with the time of the copy when the network is gone', async () => {
@@ -141,8 +135,8 @@ describe('a feed started from the copy', () => {
     const at = ports.clock.now() - 3600_000;
     await ports.offline.keep('feed.lost', entries(3, 2, 1), at);
     ports.network.connected = false;
-    const feed = feedOf(ports);
-    await settle();
+    const { feed, shown } = feedOf(ports);
+    await shown;
     expect(ids(feed.state.listeOfAvis)).toEqual([3, 2, 1]);
     expect(feed.state.offlineText).toBe(offlineLine(at, ports.clock.now()));
   });

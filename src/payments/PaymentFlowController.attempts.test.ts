@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Notice } from '../model';
 import type { FakeReply } from '../platform/fake/FakeHttp';
 import { settle, type FakePorts } from '../platform/fake/fakePorts';
+import type { EndpointKey } from '../service/endpoints';
 import { LOCALISATION, PUBLICATION, STANDARD, STORIES, type PayableConfig } from './flowConfig';
 import {
   FOUND,
@@ -35,12 +36,12 @@ const delivered = (notice: Notice) => ({ ...notice, montant_ar: 1500, publicatio
 const noticeFor = (config: PayableConfig) => (config === LOCALISATION ? FOUND : UNPAID_LOST);
 
 /** A reply held until the test lets it go: a request still on its way. */
-function hold(ports: FakePorts, script: string) {
+function hold(ports: FakePorts, key: EndpointKey) {
   let release: (body: unknown) => void = () => undefined;
   const answered = new Promise<FakeReply>((resolve) => {
     release = (body) => resolve({ status: 200, text: JSON.stringify(body) });
   });
-  ports.http.reply(script, () => answered as Promise<never>);
+  ports.http.reply(key, () => answered as Promise<never>);
   return { release };
 }
 
@@ -49,11 +50,10 @@ const verifications = (ports: FakePorts, config: PayableConfig) => sentTo(ports,
 describe('PaymentFlowController: "Payer" is sent once', () => {
   it('a double press sends one request; "Payer" is back with the answer and the next press has a key of its own', async () => {
     const { ports, controller } = await openFlow(PUBLICATION);
-    const answer = hold(ports, 'payer.php');
+    const answer = hold(ports, 'paiement');
     controller.onChangeCustomer('690000001');
     controller.onPressButton();
-    controller.onPressButton();
-    await settle();
+    await controller.onPressButton();
     controller.onPressButton();
     expect(controller.state.paying).toBe(true);
     await settle();
@@ -63,9 +63,8 @@ describe('PaymentFlowController: "Payer" is sent once', () => {
     answer.release({ status: 'warning', message: "L'opérateur ne répond pas. Réessayez." });
     await settle();
     expect(controller.state).toMatchObject({ paying: false, paid: false });
-    ports.http.answer('payer.php', { status: 'success', message: 'Demande envoyée.', value: attempt() });
-    controller.onPressButton();
-    await settle();
+    ports.http.answer('paiement', { status: 'success', message: 'Demande envoyée.', value: attempt() });
+    await controller.onPressButton();
     const keys = sentTo(ports, 'payer.php').map((body) => body.cle);
     expect(keys).toHaveLength(2);
     expect(keys.every((key) => typeof key === 'string' && key !== '')).toBe(true);
@@ -88,18 +87,17 @@ describe('PaymentFlowController: the answers of "Payer"', () => {
     ['an earlier attempt delivered: verified at once', 'livre', 1],
   ] as const)('%s', async (_l, etat, atOnce) => {
     const { ports, controller } = await openFlow(PUBLICATION, UNPAID_LOST, (p) => {
-      p.http.answer('payer.php', {
+      p.http.answer('paiement', {
         status: 'success',
         message: 'Demande envoyée.',
         value: attempt({ etat }),
       });
-      p.http.answer('activer_ar.php', PENDING);
+      p.http.answer('activerAR', PENDING);
     });
     await pay(controller);
     expect(controller.state).toMatchObject({ paid: true, checked: true, flash: { visible: false } });
     expect(verifications(ports, PUBLICATION)).toHaveLength(atOnce);
-    ports.clock.advance(PUBLICATION.periodMs);
-    await settle();
+    await ports.clock.elapse(PUBLICATION.periodMs);
     expect(verifications(ports, PUBLICATION)).toHaveLength(atOnce + 1);
   });
 
@@ -111,8 +109,8 @@ describe('PaymentFlowController: the answers of "Payer"', () => {
     async (_l, config) => {
       const waiting = attempt({ montant: 3000 });
       const { ports, controller } = await openFlow(config, noticeFor(config), (p) => {
-        p.http.answer('payer.php', { status: 'warning', message: ALREADY_WAITING, value: waiting });
-        p.http.answer(SCRIPT[config.verify], PENDING);
+        p.http.answer('paiement', { status: 'warning', message: ALREADY_WAITING, value: waiting });
+        p.http.answer(config.verify, PENDING);
       });
       await pay(controller);
       expect(controller.state).toMatchObject({
@@ -124,8 +122,7 @@ describe('PaymentFlowController: the answers of "Payer"', () => {
         flash: { visible: true, type: 'warning', message: ALREADY_WAITING },
       });
       expect(verifications(ports, config)).toHaveLength(0);
-      ports.clock.advance(config.periodMs);
-      await settle();
+      await ports.clock.elapse(config.periodMs);
       expect(verifications(ports, config)).toEqual([
         {
           user: noticeFor(config).publicateur_id,
@@ -150,12 +147,12 @@ describe('PaymentFlowController: a payment under way survives a reload', () => {
     async (_l, config, ref) => {
       const notice = noticeFor(config);
       const { ports, controller } = await openFlow(config, notice, (p) => {
-        p.http.answer('paiement_en_cours.php', {
+        p.http.answer('paiementEnCours', {
           status: 'success',
           message: '',
           value: attempt({ montant: 3000 }),
         });
-        p.http.answer(SCRIPT[config.verify], PENDING);
+        p.http.answer(config.verify, PENDING);
       });
       expect(sentTo(ports, 'paiement_en_cours.php')).toEqual([
         { user: notice.publicateur_id, avis: notice.id, transaction: ref },
@@ -173,8 +170,7 @@ describe('PaymentFlowController: a payment under way survives a reload', () => {
       // The localisation shows the amount that was typed: the attempt's, less the reward.
       if (config === LOCALISATION) expect(controller.state.localisation).toBe('2000');
       expect(verifications(ports, config)).toHaveLength(0);
-      ports.clock.advance(config.periodMs);
-      await settle();
+      await ports.clock.elapse(config.periodMs);
       expect(verifications(ports, config)).toEqual([
         {
           user: notice.publicateur_id,
@@ -189,12 +185,12 @@ describe('PaymentFlowController: a payment under way survives a reload', () => {
 
   it('an approved attempt is verified at once and its delivery opens the detail', async () => {
     const { ports } = await openFlow(PUBLICATION, UNPAID_LOST, (p) => {
-      p.http.answer('paiement_en_cours.php', {
+      p.http.answer('paiementEnCours', {
         status: 'success',
         message: '',
         value: attempt({ etat: 'approuve' }),
       });
-      p.http.answer('activer_ar.php', {
+      p.http.answer('activerAR', {
         status: 'success',
         message: 'Activé.',
         value: delivered(UNPAID_LOST),
@@ -215,7 +211,7 @@ describe('PaymentFlowController: a payment under way survives a reload', () => {
   ] as const)('a purchase just delivered opens the detail with its notice: %s', async (_l, config, said) => {
     const notice = delivered(noticeFor(config));
     const { ports } = await openFlow(config, noticeFor(config), (p) =>
-      p.http.answer('paiement_en_cours.php', {
+      p.http.answer('paiementEnCours', {
         status: 'success',
         message: 'Paiement reçu.',
         value: attempt({ etat: 'livre', avis: notice }),
@@ -230,22 +226,18 @@ describe('PaymentFlowController: a payment under way survives a reload', () => {
   it.each([
     [
       'nothing under way',
-      (p: FakePorts) =>
-        p.http.answer('paiement_en_cours.php', { status: 'success', message: '', value: null }),
+      (p: FakePorts) => p.http.answer('paiementEnCours', { status: 'success', message: '', value: null }),
     ],
-    [
-      'a refusal',
-      (p: FakePorts) => p.http.answer('paiement_en_cours.php', { status: 'danger', message: 'Non.' }),
-    ],
+    ['a refusal', (p: FakePorts) => p.http.answer('paiementEnCours', { status: 'danger', message: 'Non.' })],
     [
       'a service that cannot be reached',
-      (p: FakePorts) => p.http.reply('paiement_en_cours.php', new Error('ECONNREFUSED')),
+      (p: FakePorts) => p.http.reply('paiementEnCours', new Error('ECONNREFUSED')),
     ],
     ['no connection', (p: FakePorts) => void (p.network.connected = false)],
     [
       'an unreadable attempt',
       (p: FakePorts) =>
-        p.http.answer('paiement_en_cours.php', { status: 'success', message: '', value: { etat: 'perdu' } }),
+        p.http.answer('paiementEnCours', { status: 'success', message: '', value: { etat: 'perdu' } }),
     ],
   ])('%s: the fresh offer, no overlay', async (label, prepare) => {
     const { ports, controller } = await openFlow(PUBLICATION, UNPAID_LOST, prepare);
@@ -265,7 +257,7 @@ describe('PaymentFlowController: a payment under way survives a reload', () => {
   it('the overlay and "Payer" wait for the answer', async () => {
     let answer: ReturnType<typeof hold> | null = null;
     const { ports, controller } = await openFlow(PUBLICATION, UNPAID_LOST, (p) => {
-      answer = hold(p, 'paiement_en_cours.php');
+      answer = hold(p, 'paiementEnCours');
     });
     expect(controller.state).toMatchObject({ catalogue: 'ready', isLoading: true, resuming: true });
     controller.onChangeCustomer('690000001');
@@ -281,7 +273,7 @@ describe('PaymentFlowController: a payment under way survives a reload', () => {
   it('opened again with the same notice, asks again and shows a payment begun meanwhile', async () => {
     const { ports, controller } = await openFlow(STORIES);
     expect(controller.state.paid).toBe(false);
-    ports.http.answer('paiement_en_cours.php', {
+    ports.http.answer('paiementEnCours', {
       status: 'success',
       message: '',
       value: attempt({ montant: 2500 }),
@@ -314,7 +306,7 @@ describe('PaymentFlowController: an approval seen at once', () => {
 
   it.each(TRIGGERS)('%s while the timer runs: one verification at once, counted', async (_l, trigger) => {
     const { ports, controller } = await openFlow(PUBLICATION, UNPAID_LOST, (p) =>
-      p.http.answer('activer_ar.php', PENDING),
+      p.http.answer('activerAR', PENDING),
     );
     await pay(controller);
     ports.clock.advance(10_000);
@@ -326,12 +318,11 @@ describe('PaymentFlowController: an approval seen at once', () => {
 
   it.each(TRIGGERS)('%s once the timer gave up: one verification, its message shown', async (_l, trigger) => {
     const { ports, controller } = await openFlow(STORIES, UNPAID_LOST, (p) =>
-      p.http.answer('sponsoriser_stories.php', PENDING),
+      p.http.answer('sponsorStories', PENDING),
     );
     await pay(controller);
     for (let i = 0; i < STORIES.limit; i++) {
-      ports.clock.advance(STORIES.periodMs);
-      await settle();
+      await ports.clock.elapse(STORIES.periodMs);
     }
     expect(ports.clock.pending).toBe(0);
     controller.closeFlash();
@@ -353,7 +344,7 @@ describe('PaymentFlowController: an approval seen at once', () => {
   it('an approval seen on the way back opens the detail at once', async () => {
     const { ports, controller } = await openFlow(PUBLICATION);
     await pay(controller);
-    ports.http.answer('activer_ar.php', {
+    ports.http.answer('activerAR', {
       status: 'success',
       message: 'Activé.',
       value: delivered(UNPAID_LOST),
@@ -382,12 +373,11 @@ describe('PaymentFlowController: after a refusal, a way to pay again', () => {
     '%s: a declined payment ends the waiting view, the number stays, "Payer" pays again',
     async (_l, config) => {
       const { ports, controller } = await openFlow(config, noticeFor(config), (p) =>
-        p.http.answer(SCRIPT[config.verify], DECLINED),
+        p.http.answer(config.verify, DECLINED),
       );
       await pay(controller);
       expect(controller.state.paid).toBe(true);
-      ports.clock.advance(config.periodMs);
-      await settle();
+      await ports.clock.elapse(config.periodMs);
       expect(controller.state).toMatchObject({
         paid: false,
         checked: false,
@@ -396,8 +386,7 @@ describe('PaymentFlowController: after a refusal, a way to pay again', () => {
         flash: { visible: true, type: 'danger', message: DECLINED.message },
       });
       expect(ports.clock.pending).toBe(0);
-      controller.onPressButton();
-      await settle();
+      await controller.onPressButton();
       expect(sentTo(ports, 'payer.php')).toHaveLength(2);
       expect(controller.state.paid).toBe(true);
     },
@@ -407,14 +396,13 @@ describe('PaymentFlowController: after a refusal, a way to pay again', () => {
 describe('PaymentFlowController: shown again', () => {
   it('reads the notice again: a localisation bought meanwhile reveals its place', async () => {
     const { ports, controller } = await openFlow(LOCALISATION, FOUND);
-    ports.http.answer('avis_show.php', {
+    ports.http.answer('avisShow', {
       status: 'success',
       message: '',
       value: { ...FOUND, montant_map: 3000, lieu: 'Gare routière' },
     });
     controller.hidden();
-    controller.shown();
-    await settle();
+    await controller.shown();
     expect(sentTo(ports, 'avis_show.php')).toEqual([{ id: FOUND.id, user: null }]);
     expect(controller.revealed).toBe(true);
     expect(controller.state.row.lieu).toBe('Gare routière');
@@ -422,12 +410,11 @@ describe('PaymentFlowController: shown again', () => {
 
   it('while waiting, asks for the notice but not again for the payment', async () => {
     const { ports, controller } = await openFlow(PUBLICATION, UNPAID_LOST, (p) =>
-      p.http.answer('activer_ar.php', PENDING),
+      p.http.answer('activerAR', PENDING),
     );
     await pay(controller);
     controller.hidden();
-    controller.shown();
-    await settle();
+    await controller.shown();
     expect(sentTo(ports, 'avis_show.php')).toHaveLength(1);
     expect(sentTo(ports, 'paiement_en_cours.php')).toHaveLength(1);
     expect(controller.state.paid).toBe(true);

@@ -10,7 +10,6 @@ import {
   pay,
   payingRequests,
   PENDING,
-  SCRIPT,
   sentTo,
   UNPAID_LOST,
 } from './payment.fixture';
@@ -71,22 +70,21 @@ describe('PaymentFlowController amounts', () => {
 
   it('the localisation shows its form at once, with a total of 0 until the catalogue answers', async () => {
     const ports = fakePorts();
-    ports.http.answer('produit.php', CATALOGUE);
+    ports.http.answer('catalogue', CATALOGUE);
     const controller = new PaymentFlowController(ports, LOCALISATION, FOUND);
     expect(controller.state).toMatchObject({ total: 0, isLoading: false, products: [] });
-    controller.shown();
-    await settle();
+    await controller.shown();
     expect(controller.state).toMatchObject({ total: 1000, products: [CATALOGUE.id3] });
   });
 });
 
 describe('PaymentFlowController requests', () => {
   it.each([
-    ['publication', PUBLICATION, UNPAID_LOST, 1, 'TVL10-42', 'activer_ar.php', 1500, 7],
-    ['Standard sponsoring', STANDARD, UNPAID_LOST, 3, 'TVL30-42', 'sponsoriser_standard.php', 2000, 7],
-    ['Stories sponsoring', STORIES, UNPAID_LOST, 3, 'TVL40-42', 'sponsoriser_stories.php', 2500, 7],
+    ['publication', PUBLICATION, UNPAID_LOST, 1, 'TVL10-42', 'activerAR', 1500, 7],
+    ['Standard sponsoring', STANDARD, UNPAID_LOST, 3, 'TVL30-42', 'sponsor', 2000, 7],
+    ['Stories sponsoring', STORIES, UNPAID_LOST, 3, 'TVL40-42', 'sponsorStories', 2500, 7],
     // The localisation is sent in the finder's name; the payer is told by the token.
-    ['localisation', LOCALISATION, FOUND, 2, 'TVL20-43', 'localiser.php', 3000, 9],
+    ['localisation', LOCALISATION, FOUND, 2, 'TVL20-43', 'localiser', 3000, 9],
   ] as const)(
     '%s: catalogue, payment and verification bodies',
     async (_l, config, notice, categorie, ref, script, montant, user) => {
@@ -99,9 +97,8 @@ describe('PaymentFlowController requests', () => {
       expect(sentTo(ports, 'payer.php')).toEqual([{ ...payment, operateur: 'MC', cle: expect.any(String) }]);
       expect(controller.state).toMatchObject({ paid: true, checked: true, transaction: ref });
       ports.http.answer(script, PENDING);
-      controller.onPressButton();
-      await settle();
-      expect(sentTo(ports, script)).toEqual([payment]);
+      await controller.onPressButton();
+      expect(ports.http.sent(script)).toEqual([payment]);
     },
   );
 
@@ -124,65 +121,56 @@ describe('PaymentFlowController counting', () => {
     ['localisation', LOCALISATION, [15, 30, 45, 60]],
   ] as const)('%s: verifies at %j s, shows the last answer and stops', async (_l, config, seconds) => {
     const { ports, controller } = await open(config, noticeFor(config));
-    const script = SCRIPT[config.verify];
     const times: number[] = [];
-    ports.http.reply(script, () => {
+    ports.http.reply(config.verify, () => {
       times.push(ports.clock.now() / 1000);
       return { status: 200, text: JSON.stringify(PENDING) };
     });
     await pay(controller);
     for (let i = 0; i < seconds.length; i++) {
       expect(controller.state.flash.visible).toBe(false);
-      ports.clock.advance(config.periodMs);
-      await settle();
+      await ports.clock.elapse(config.periodMs);
     }
     expect(times).toEqual(seconds);
     expect(controller.state.flash).toEqual({ visible: true, message: PENDING.message, type: 'warning' });
     expect(ports.clock.pending).toBe(0);
-    ports.clock.advance(config.periodMs * 3);
-    await settle();
+    await ports.clock.elapse(config.periodMs * 3);
     expect(times).toHaveLength(seconds.length);
 
     // From then on the button verifies and every answer is shown.
     controller.closeFlash();
-    controller.onPressButton();
-    await settle();
+    await controller.onPressButton();
     expect(times).toHaveLength(seconds.length + 1);
     expect(controller.state.flash.visible).toBe(true);
   });
 
   it('the button and the timer share the counter', async () => {
     const { ports, controller } = await open(PUBLICATION);
-    ports.http.answer('activer_ar.php', PENDING);
+    ports.http.answer('activerAR', PENDING);
     await pay(controller);
     for (let i = 0; i < 3; i++) {
-      controller.onPressButton();
-      await settle();
+      await controller.onPressButton();
     }
     expect(controller.state.cpt).toBe(3);
-    ports.clock.advance(30_000);
-    await settle();
+    await ports.clock.elapse(30_000);
     expect(controller.state).toMatchObject({ cpt: 4, flash: { visible: false } });
-    ports.clock.advance(30_000);
-    await settle();
+    await ports.clock.elapse(30_000);
     expect(controller.state.flash.visible).toBe(true);
     expect(ports.clock.pending).toBe(0);
   });
 
   it('each "Payer" restarts the timer', async () => {
     const { ports, controller } = await open(PUBLICATION);
-    ports.http.answer('activer_ar.php', PENDING);
+    ports.http.answer('activerAR', PENDING);
     await pay(controller);
     ports.clock.advance(20_000);
     controller.toggleChecked(); // back to the offer: the button pays again
     await controller.handlePay();
     await settle();
     expect(ports.clock.pending).toBe(1);
-    ports.clock.advance(20_000);
-    await settle();
+    await ports.clock.elapse(20_000);
     expect(sentTo(ports, 'activer_ar.php')).toHaveLength(0);
-    ports.clock.advance(10_000);
-    await settle();
+    await ports.clock.elapse(10_000);
     expect(sentTo(ports, 'activer_ar.php')).toHaveLength(1);
   });
 });
@@ -292,8 +280,7 @@ describe('PaymentFlowController input checks', () => {
     await pay(controller);
     controller.toggleChecked();
     controller.onChangeCustomer('');
-    ports.clock.advance(30_000);
-    await settle();
+    await ports.clock.elapse(30_000);
     expect(controller.state.flash.message).toBe(CHECK_TEXTS.confirmBox);
     expect(controller.state.cpt).toBe(0);
     expect(ports.clock.pending).toBe(1);
@@ -303,12 +290,11 @@ describe('PaymentFlowController input checks', () => {
 describe('PaymentFlowController views and outcomes', () => {
   it('ticking the box without paying shows the waiting view; the button verifies at once, no timer', async () => {
     const { ports, controller } = await open(PUBLICATION);
-    ports.http.answer('activer_ar.php', PENDING);
+    ports.http.answer('activerAR', PENDING);
     controller.toggleChecked();
     expect(controller.state).toMatchObject({ paid: true, checked: true });
     controller.onChangeCustomer('077 12 34 56');
-    controller.onPressButton();
-    await settle();
+    await controller.onPressButton();
     expect(sentTo(ports, 'activer_ar.php')).toHaveLength(1);
     expect(sentTo(ports, 'payer.php')).toHaveLength(0);
     expect(ports.clock.pending).toBe(0);
@@ -319,8 +305,7 @@ describe('PaymentFlowController views and outcomes', () => {
     await pay(controller);
     controller.toggleChecked();
     expect(controller.state).toMatchObject({ paid: true, checked: false });
-    controller.onPressButton();
-    await settle();
+    await controller.onPressButton();
     const [first, second] = sentTo(ports, 'payer.php');
     const { cle: firstKey, ...firstValues } = first!;
     const { cle: secondKey, ...secondValues } = second!;
@@ -338,10 +323,9 @@ describe('PaymentFlowController views and outcomes', () => {
     const notice = noticeFor(config);
     const { ports, controller } = await open(config, notice);
     const delivered = PAID_NOTICE(notice);
-    ports.http.answer(SCRIPT[config.verify], { status: 'success', message: 'Activé.', value: delivered });
+    ports.http.answer(config.verify, { status: 'success', message: 'Activé.', value: delivered });
     await pay(controller);
-    ports.clock.advance(config.periodMs);
-    await settle();
+    await ports.clock.elapse(config.periodMs);
     expect(ports.navigator.opened).toEqual([
       {
         route: 'ARShow',
@@ -356,7 +340,7 @@ describe('PaymentFlowController views and outcomes', () => {
   it('the localisation hands over the message of a success that is the fourth answer', async () => {
     const { ports, controller } = await open(LOCALISATION, FOUND);
     let answers = 0;
-    ports.http.reply('localiser.php', () => {
+    ports.http.reply('localiser', () => {
       answers++;
       const body =
         answers < 4 ? PENDING : { status: 'success', message: 'Localisé.', value: PAID_NOTICE(FOUND) };
@@ -364,8 +348,7 @@ describe('PaymentFlowController views and outcomes', () => {
     });
     await pay(controller);
     for (let i = 0; i < 4; i++) {
-      ports.clock.advance(15_000);
-      await settle();
+      await ports.clock.elapse(15_000);
     }
     expect(ports.navigator.opened).toEqual([
       {
@@ -379,7 +362,7 @@ describe('PaymentFlowController views and outcomes', () => {
   it('a refused payment request says why, and nothing is left to verify', async () => {
     const refusal = { status: 'danger', message: "L'opérateur a refusé la demande de paiement." };
     const { ports, controller } = await open(PUBLICATION, UNPAID_LOST, (p) =>
-      p.http.answer('payer.php', refusal),
+      p.http.answer('paiement', refusal),
     );
     await pay(controller);
     expect(controller.state).toMatchObject({
@@ -395,7 +378,7 @@ describe('PaymentFlowController views and outcomes', () => {
       status: 'warning',
       message: 'Plusieurs demandes de paiement attendent déjà votre validation.',
     };
-    const { ports, controller } = await open(STORIES, UNPAID_LOST, (p) => p.http.answer('payer.php', busy));
+    const { ports, controller } = await open(STORIES, UNPAID_LOST, (p) => p.http.answer('paiement', busy));
     await pay(controller);
     expect(controller.state.flash).toEqual({ visible: true, message: busy.message, type: 'warning' });
     expect(ports.clock.pending).toBe(1);
@@ -404,11 +387,10 @@ describe('PaymentFlowController views and outcomes', () => {
   it('a payment failed for good is shown at the first answer and stops the timer', async () => {
     const declined = { status: 'danger', message: "L'opérateur a refusé le paiement." };
     const { ports, controller } = await open(STANDARD, UNPAID_LOST, (p) =>
-      p.http.answer('sponsoriser_standard.php', declined),
+      p.http.answer('sponsor', declined),
     );
     await pay(controller);
-    ports.clock.advance(30_000);
-    await settle();
+    await ports.clock.elapse(30_000);
     expect(controller.state.flash).toEqual({ visible: true, message: declined.message, type: 'danger' });
     expect(ports.clock.pending).toBe(0);
     expect(ports.navigator.opened).toEqual([]);
@@ -416,10 +398,9 @@ describe('PaymentFlowController views and outcomes', () => {
 
   it('an unreadable delivered notice is logged and its message shown, nothing opens', async () => {
     const { ports, controller } = await open(PUBLICATION);
-    ports.http.answer('activer_ar.php', { status: 'success', message: 'Activé.', value: { id: 'x' } });
+    ports.http.answer('activerAR', { status: 'success', message: 'Activé.', value: { id: 'x' } });
     await pay(controller);
-    controller.onPressButton();
-    await settle();
+    await controller.onPressButton();
     expect(ports.navigator.opened).toEqual([]);
     expect(controller.state.flash.message).toBe('Activé.');
     expect(ports.log.errors().join('\n')).toMatch(/ARPayer: the delivered notice is unreadable/);
@@ -427,26 +408,24 @@ describe('PaymentFlowController views and outcomes', () => {
 
   it('nothing is sent once the screen is removed', async () => {
     const { ports, controller } = await open(PUBLICATION);
-    ports.http.answer('activer_ar.php', PENDING);
+    ports.http.answer('activerAR', PENDING);
     await pay(controller);
     controller.removed();
     ports.clock.advance(300_000);
-    controller.onPressButton();
-    await settle();
+    await controller.onPressButton();
     expect(sentTo(ports, 'activer_ar.php')).toEqual([]);
     expect(ports.clock.pending).toBe(0);
   });
 
   it('an answer that comes after the screen was removed opens nothing', async () => {
     const { ports, controller } = await open(PUBLICATION);
-    ports.http.reply('activer_ar.php', () => {
+    ports.http.reply('activerAR', () => {
       controller.removed();
       const delivered = { status: 'success', message: 'Activé.', value: PAID_NOTICE(UNPAID_LOST) };
       return { status: 200, text: JSON.stringify(delivered) };
     });
     await pay(controller);
-    controller.onPressButton();
-    await settle();
+    await controller.onPressButton();
     expect(sentTo(ports, 'activer_ar.php')).toHaveLength(1);
     expect(ports.navigator.opened).toEqual([]);
   });
@@ -469,21 +448,18 @@ describe('PaymentFlowController views and outcomes', () => {
 describe('PaymentFlowController catalogue', () => {
   it.each([
     ['offline on opening', (p: FakePorts) => void (p.network.connected = false)],
-    [
-      'the service cannot be reached',
-      (p: FakePorts) => p.http.reply('produit.php', new Error('ECONNREFUSED')),
-    ],
+    ['the service cannot be reached', (p: FakePorts) => p.http.reply('catalogue', new Error('ECONNREFUSED'))],
     [
       'an answer that is not JSON',
-      (p: FakePorts) => p.http.reply('produit.php', { status: 502, text: '<html>' }),
+      (p: FakePorts) => p.http.reply('catalogue', { status: 502, text: '<html>' }),
     ],
     [
       'an answer without the products',
-      (p: FakePorts) => p.http.answer('produit.php', { status: 'danger', message: 'Erreur' }),
+      (p: FakePorts) => p.http.answer('catalogue', { status: 'danger', message: 'Erreur' }),
     ],
     [
       'a product without a price',
-      (p: FakePorts) => p.http.answer('produit.php', { ...CATALOGUE, id2: { nom: 'x', description: '' } }),
+      (p: FakePorts) => p.http.answer('catalogue', { ...CATALOGUE, id2: { nom: 'x', description: '' } }),
     ],
   ])('%s: the prices are unavailable, no overlay, no payment', async (label, prepare) => {
     const { ports, controller } = await open(PUBLICATION, UNPAID_LOST, prepare);
@@ -495,7 +471,7 @@ describe('PaymentFlowController catalogue', () => {
     await controller.handlePay();
     expect(sentTo(ports, 'payer.php')).toEqual([]);
 
-    ports.http.answer('produit.php', CATALOGUE);
+    ports.http.answer('catalogue', CATALOGUE);
     controller.retry();
     expect(controller.state.isLoading).toBe(true);
     await settle();

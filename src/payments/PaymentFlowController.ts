@@ -5,22 +5,21 @@ import {
   sameValue,
   OPERATORS,
   parseNotice,
-  parseProduct,
   paymentOf,
   productPrice,
   type Notice,
   type Operator,
   type PaymentInProgress,
   type Product,
-  type ServerAnswer,
 } from '../model';
+import * as payments from '../remote/payments';
+import { answered, isOnline, type Answered } from '../remote/remote';
 import { transactionOf } from '../service/offers';
 import { Controller } from '../shell/Controller';
 import type { Ports } from '../shell/ports';
 import { messageOf } from '../storage/errors';
-import { flash, flashAnswer, handOver, HIDDEN_FLASH, type FlashState } from '../widgets/flashState';
+import { flash, flashAnswered, handOver, HIDDEN_FLASH, type FlashState } from '../widgets/flashState';
 import { leadingInteger } from './amounts';
-import { isOnline } from './online';
 import { lastFailing, type CheckInput, type FlowConfig, type PayableConfig } from './flowConfig';
 import { pressKey } from './pressKey';
 
@@ -117,7 +116,7 @@ export class PaymentFlowController extends Controller<PaymentFlowState> {
     return this.config.purchase === 'localisation' && isPaid(this.state.row.montant_map);
   }
 
-  protected override onShown(first: boolean): void {
+  protected override onShown(first: boolean): Promise<void> {
     this.inView = true;
     if (!first) return this.refresh();
     // The payer approves on the phone, often in another app, or the network drops meanwhile:
@@ -131,8 +130,7 @@ export class PaymentFlowController extends Controller<PaymentFlowState> {
         if (connected) this.verifyOnReturn();
       }),
     );
-    void this.loadOffer();
-    void this.resumePayment(true);
+    return both(this.loadOffer(), this.resumePayment(true));
   }
 
   override hidden(): void {
@@ -168,10 +166,10 @@ export class PaymentFlowController extends Controller<PaymentFlowState> {
   };
 
   /** "Réessayer" after a catalogue that could not be loaded. */
-  readonly retry = (): void => {
+  readonly retry = async (): Promise<void> => {
     if (this.state.catalogue !== 'unavailable') return;
     this.setState({ catalogue: 'loading', isLoading: this.config.payable && this.config.waitsForCatalogue });
-    void this.loadOffer();
+    await this.loadOffer();
   };
 
   readonly onChangeCustomer = (customer: string): void => this.setState({ customer });
@@ -201,9 +199,9 @@ export class PaymentFlowController extends Controller<PaymentFlowState> {
   readonly goHome = (): void => this.open('Home');
 
   /** The bottom button: verification once the box is ticked, else the payment. */
-  readonly onPressButton = (): void => {
+  readonly onPressButton = async (): Promise<void> => {
     if (this.state.paying) return;
-    void (this.state.checked ? this.handleSumit() : this.handlePay());
+    await (this.state.checked ? this.handleSumit() : this.handlePay());
   };
 
   /** "Payer": the operator pushes a collection request to the payer's phone, once per press. */
@@ -227,42 +225,55 @@ export class PaymentFlowController extends Controller<PaymentFlowState> {
 
     const s = this.state;
     const generation = this.generation;
-    const sending = this.ports.service.send('paiement', {
+    const sending = payments.pay(
+      this.ports,
+      this.paymentQuery(),
+      s.operateur.code,
+      pressKey(this.ports.clock.now()),
+    );
+    // The timer does not wait for the answer; each "Payer" starts it anew.
+    this.startTimer(config.periodMs);
+    const outcome = await sending;
+    if (!answered(outcome) || !this.isAlive || generation !== this.generation) return;
+    this.onPaymentAnswer(config, outcome);
+  }
+
+  private paymentQuery(): payments.PaymentQuery {
+    const s = this.state;
+    return {
       user: s.row.publicateur_id,
       avis: s.row.id,
       montant: s.total,
       client: s.customer,
       transaction: s.transaction,
-      operateur: s.operateur.code,
-      cle: pressKey(this.ports.clock.now()),
-    });
-    // The timer does not wait for the answer; each "Payer" starts it anew.
-    this.startTimer(config.periodMs);
-    const result = await sending;
-    if (result.kind !== 'answer' || !this.isAlive || generation !== this.generation) return;
-    this.onPaymentAnswer(config, result.answer);
+    };
   }
 
-  private onPaymentAnswer(config: PayableConfig, answer: ServerAnswer): void {
+  private onPaymentAnswer(config: PayableConfig, outcome: Answered<unknown>): void {
+    const pending = outcome.kind === 'refused' && outcome.status === 'warning';
     const attempt =
-      answer.status === 'success' || answer.status === 'warning' ? this.attemptOf(answer) : null;
-    if (answer.status === 'success') {
+      outcome.kind === 'ok'
+        ? this.attemptOf(outcome.value)
+        : pending
+          ? this.attemptOf(outcome.answer.value)
+          : null;
+    if (outcome.kind === 'ok') {
       this.awaiting = true;
       this.setState({ paid: true, checked: true, attempt });
       // An earlier attempt of this purchase was approved already: no need to wait for the timer.
       if (attempt !== null && attempt.etat !== 'attente') void this.handleSumit();
       return;
     }
-    if (answer.status === 'warning' && attempt !== null) {
+    if (pending && attempt !== null) {
       // A request already waits on the phone and nothing new was pushed: that one is verified.
-      this.enterWaiting(attempt, { flash: flashAnswer(answer) });
+      this.enterWaiting(attempt, { flash: flashAnswered(outcome) });
       if (this.stopTimer === null) this.startTimer(config.periodMs);
       return;
     }
     // A refusal (operator, amount, number) says why; nothing will reach the phone, so unless an
     // earlier request is still awaited there is nothing to verify.
-    if (answer.status === 'danger' && !this.awaiting) this.cancelTimer();
-    this.setState({ flash: flashAnswer(answer) });
+    if (outcome.kind === 'refused' && outcome.status === 'danger' && !this.awaiting) this.cancelTimer();
+    this.setState({ flash: flashAnswered(outcome) });
   }
 
   /** "Vérifier et activer" and every tick: has the operator approved, is the purchase delivered? */
@@ -273,55 +284,52 @@ export class PaymentFlowController extends Controller<PaymentFlowState> {
     const failing = lastFailing(config.verifyChecks, this.checkInput());
     if (failing) return this.setState({ flash: flash(failing.message, failing.type) });
 
-    const s = this.state;
     const generation = this.generation;
-    const result = await this.ports.service.send(config.verify, {
-      user: s.row.publicateur_id,
-      avis: s.row.id,
-      montant: s.total,
-      client: s.customer,
-      transaction: s.transaction,
-    });
-    if (result.kind !== 'answer' || !this.isAlive || generation !== this.generation) return;
-    this.onVerification(result.answer, config.limit, config.announcesSuccess);
+    const outcome = await payments.verify(this.ports, config.verify, this.paymentQuery());
+    if (!answered(outcome) || !this.isAlive || generation !== this.generation) return;
+    this.onVerification(outcome, config.limit, config.announcesSuccess);
   };
 
-  private onVerification(answer: ServerAnswer, limit: number, announcesSuccess: boolean): void {
+  private onVerification(outcome: Answered<unknown>, limit: number, announcesSuccess: boolean): void {
     let said: FlashState | null = null;
+    const told = flashAnswered(outcome);
     if (this.state.cpt >= limit - 1) {
       this.cancelTimer();
-      said = flashAnswer(answer);
+      said = told;
     } else {
       this.setState({ cpt: this.state.cpt + 1 });
     }
-    if (answer.status === 'success') {
+    if (outcome.kind === 'ok') {
       this.cancelTimer();
-      return this.openDelivered(answer, announcesSuccess ? flashAnswer(answer) : said);
+      return this.openDelivered(outcome.value, announcesSuccess ? told : said, told);
     }
     // "danger" is a payment failed for good (declined, expired, never asked): waiting longer
     // would not change it, and the payer may pay again with the number kept.
-    if (answer.status === 'danger') {
+    if (outcome.status === 'danger') {
       this.cancelTimer();
       this.awaiting = false;
       return this.setState({
         paid: false,
         checked: false,
         attempt: null,
-        flash: said ?? flashAnswer(answer),
+        flash: said ?? told,
       });
     }
     // "warning" is still pending and counts silently.
     if (said !== null) this.setState({ flash: said });
   }
 
-  /** The purchase is delivered: the detail shows the notice, and what the service said, if anything. */
-  private openDelivered(answer: ServerAnswer, said: FlashState | null, value: unknown = answer.value): void {
+  /**
+   * The purchase is delivered: the detail shows the notice, and what the service said, if anything
+   * (`told`, shown here when the notice is unreadable).
+   */
+  private openDelivered(value: unknown, said: FlashState | null, told: FlashState): void {
     let notice: Notice;
     try {
       notice = parseNotice(value);
     } catch (error) {
       this.ports.log.error(`${this.config.route}: the delivered notice is unreadable: ${messageOf(error)}`);
-      return this.setState({ flash: flashAnswer(answer) });
+      return this.setState({ flash: told });
     }
     // In place of this screen, whose work is over: back from the detail leads where paying began.
     this.openInstead('ARShow', said === null ? notice : { ...notice, flash: handOver(said) });
@@ -348,11 +356,7 @@ export class PaymentFlowController extends Controller<PaymentFlowState> {
     const generation = this.generation;
     if (blocking) this.setState({ resuming: true });
     const s = this.state;
-    const result = await this.ports.service.send('paiementEnCours', {
-      user: s.row.publicateur_id,
-      avis: s.row.id,
-      transaction: s.transaction,
-    });
+    const outcome = await payments.inProgress(this.ports, s.row.publicateur_id, s.row.id, s.transaction);
     if (!this.isAlive || generation !== this.generation) return;
     if (blocking) {
       this.setState({
@@ -361,17 +365,14 @@ export class PaymentFlowController extends Controller<PaymentFlowState> {
       });
     }
     // Offline, refused or failed: the offer is shown as it is; the client has logged a failure.
-    if (result.kind !== 'answer' || result.answer.status !== 'success') return;
-    const answer = result.answer;
-    const attempt = this.attemptOf(answer);
+    if (outcome.kind !== 'ok') return;
+    const attempt = this.attemptOf(outcome.value);
     // Nothing under way, or the payer has pressed "Payer" meanwhile: that answer rules.
     if (attempt === null || this.awaiting || this.state.paying) return;
     if (attempt.etat === 'livre' && attempt.avis !== undefined) {
-      const said =
-        config.announcesSuccess && typeof answer.message === 'string' && answer.message !== ''
-          ? flashAnswer(answer)
-          : null;
-      return this.openDelivered(answer, said, attempt.avis);
+      const told = flashAnswered(outcome);
+      const said = config.announcesSuccess && outcome.message !== '' ? told : null;
+      return this.openDelivered(attempt.avis, said, told);
     }
     this.enterWaiting(attempt);
     this.startTimer(config.periodMs);
@@ -402,9 +403,9 @@ export class PaymentFlowController extends Controller<PaymentFlowState> {
   }
 
   /** The attempt an answer carries, if any; an unreadable one is a broken contract, logged. */
-  private attemptOf(answer: ServerAnswer): PaymentInProgress | null {
-    const attempt = paymentOf(answer.value);
-    if (attempt === null && answer.value !== null && answer.value !== undefined) {
+  private attemptOf(value: unknown): PaymentInProgress | null {
+    const attempt = paymentOf(value);
+    if (attempt === null && value !== null && value !== undefined) {
       this.ports.log.error(`${this.config.route}: the payment in progress is unreadable`);
     }
     return attempt;
@@ -424,9 +425,8 @@ export class PaymentFlowController extends Controller<PaymentFlowState> {
   }
 
   /** Shown again from further up the stack: the notice and the payment as the service has them. */
-  private refresh(): void {
-    void this.readAgain();
-    void this.resumePayment(false);
+  private refresh(): Promise<void> {
+    return both(this.readAgain(), this.resumePayment(false));
   }
 
   private async readAgain(): Promise<void> {
@@ -453,20 +453,16 @@ export class PaymentFlowController extends Controller<PaymentFlowState> {
     if (!online) return this.catalogueUnavailable('the device has no connection');
 
     const generation = this.generation;
-    const result = await this.ports.service.send('catalogue', { categorie: this.config.categorie });
+    const outcome = await payments.catalogue(this.ports, this.config.categorie, this.config.products);
     if (generation !== this.generation) return;
-    // Transport failures are logged by the client already.
-    if (result.kind !== 'answer') return this.catalogueUnavailable(result.error.detail);
-    const answer = result.answer;
-    let products: Product[];
-    try {
-      products = this.config.products.map((key) => parseProduct(answer[key]));
-    } catch (error) {
-      const why = `the answer "${String(answer.status)}" has no usable products: ${messageOf(error)}`;
-      // A refusal (an overloaded service) is no fault of ours; a "success" without prices is.
-      if (answer.status === 'success') this.ports.log.error(`${this.config.route}: ${why}`);
-      return this.catalogueUnavailable(why);
+    // Failures, and a "success" without prices, are logged already; a refusal (an overloaded
+    // service) is no fault of ours.
+    if (outcome.kind !== 'ok') {
+      return this.catalogueUnavailable(
+        outcome.kind === 'refused' ? `refused: ${outcome.status}` : outcome.kind,
+      );
     }
+    const products = outcome.value;
     this.setState({
       products,
       catalogue: 'ready',
@@ -503,7 +499,7 @@ export class PaymentFlowController extends Controller<PaymentFlowState> {
 
   private startTimer(periodMs: number): void {
     this.cancelTimer();
-    this.stopTimer = this.every(periodMs, () => void this.handleSumit());
+    this.stopTimer = this.every(periodMs, () => this.handleSumit());
   }
 
   private cancelTimer(): void {
@@ -514,6 +510,11 @@ export class PaymentFlowController extends Controller<PaymentFlowState> {
   /** Presses and ticks do nothing without a connection, nor once the screen is gone. */
   private async connected(): Promise<boolean> {
     if (!this.isAlive) return false;
-    return (await isOnline(this.ports.reachability)) && this.isAlive;
+    return (await isOnline(this.ports)) && this.isAlive;
   }
+}
+
+/** Two pieces of work started together, ended together. */
+async function both(a: Promise<void>, b: Promise<void>): Promise<void> {
+  await Promise.all([a, b]);
 }

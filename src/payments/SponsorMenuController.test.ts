@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Notice } from '../model';
-import { fakePorts, settle } from '../platform/fake/fakePorts';
+import { fakePorts } from '../platform/fake/fakePorts';
 import { sentTo, UNPAID_LOST } from './payment.fixture';
 import { SPONSOR_ENTRIES, SponsorMenuController } from './SponsorMenuController';
 
@@ -10,8 +10,7 @@ async function open(notice: Notice, connected = true) {
   const ports = fakePorts();
   ports.network.connected = connected;
   const controller = new SponsorMenuController(ports, notice);
-  controller.shown();
-  await settle();
+  await controller.shown();
   return { ports, controller };
 }
 
@@ -77,10 +76,9 @@ describe('SponsorMenuController shown again', () => {
 
   async function backToMenu(answer: unknown) {
     const { ports, controller } = await open(PUBLISHED);
-    ports.http.answer('avis_show.php', answer);
+    ports.http.answer('avisShow', answer);
     controller.hidden();
-    controller.shown();
-    return { ports, controller };
+    return { ports, controller, shown: controller.shown() };
   }
 
   it('after buying Standard above it, shows it bought; a press made meanwhile waits for the notice', async () => {
@@ -89,8 +87,7 @@ describe('SponsorMenuController shown again', () => {
       message: '',
       value: STANDARD_BOUGHT,
     });
-    controller.onPressEntry(entry('Sponsoring Standard'));
-    await settle();
+    await controller.onPressEntry(entry('Sponsoring Standard'));
     expect(sentTo(ports, 'avis_show.php')).toEqual([{ id: PUBLISHED.id, user: null }]);
     expect(controller.hasOption(entry('Sponsoring Standard'))).toBe(true);
     expect(ports.seen.alerts).toEqual([HAS_OPTION]);
@@ -99,15 +96,18 @@ describe('SponsorMenuController shown again', () => {
 
   it('a notice that cannot be read again leaves the menu as it was', async () => {
     const { ports, controller } = await backToMenu({ status: 'danger', message: 'Introuvable' });
-    controller.onPressEntry(entry('Sponsoring Standard'));
-    await settle();
+    await controller.onPressEntry(entry('Sponsoring Standard'));
     expect(ports.navigator.routes).toEqual(['ARSponsoringStandard']);
   });
 
   it('returned to with a record, uses it; a reading it overtook is dropped', async () => {
-    const { ports, controller } = await backToMenu({ status: 'success', message: '', value: PUBLISHED });
+    const { ports, controller, shown } = await backToMenu({
+      status: 'success',
+      message: '',
+      value: PUBLISHED,
+    });
     controller.showNotice(STANDARD_BOUGHT);
-    await settle();
+    await shown;
     expect(controller.state.row).toEqual(STANDARD_BOUGHT);
     controller.onPressEntry(entry('Sponsoring Standard'));
     expect(ports.seen.alerts).toEqual([HAS_OPTION]);

@@ -4,7 +4,7 @@ import { isSold, type PurchaseKind } from '../service/offers';
 import { Controller } from '../shell/Controller';
 import type { Ports } from '../shell/ports';
 import { FLOWS, type PaymentRoute } from './flowConfig';
-import { isOnline } from './online';
+import { isOnline } from '../remote/remote';
 
 type SponsoringFlag =
   'sponsoring_standard' | 'sponsoring_push' | 'sponsoring_prime' | 'sponsoring_story' | 'sponsoring_sms';
@@ -92,10 +92,9 @@ export class SponsorMenuController extends Controller<SponsorMenuState> {
     return isSet(this.state.row[entry.flag]);
   }
 
-  protected override onShown(first: boolean): void {
-    if (first) void this.probe();
+  protected override onShown(first: boolean): Promise<void> {
     // Back from a screen above it: an option may have been bought there.
-    else this.readAgain();
+    return first ? this.probe() : this.readAgain();
   }
 
   /** Returned to with a record (the detail's "Sponsoriser"): that one is the menu's. */
@@ -109,12 +108,9 @@ export class SponsorMenuController extends Controller<SponsorMenuState> {
   /** The house of the header. */
   readonly goHome = (): void => this.open('Home');
 
-  readonly onPressEntry = (entry: SponsorEntry): void => {
+  readonly onPressEntry = async (entry: SponsorEntry): Promise<void> => {
     if (!this.isAlive) return;
-    if (this.reading !== null && entry.route !== null) {
-      void this.reading.then(() => this.press(entry));
-      return;
-    }
+    if (this.reading !== null && entry.route !== null) await this.reading;
     this.press(entry);
   };
 
@@ -128,7 +124,7 @@ export class SponsorMenuController extends Controller<SponsorMenuState> {
     this.open(entry.route, { ...this.state.row });
   }
 
-  private readAgain(): void {
+  private readAgain(): Promise<void> {
     const asked = ++this.received;
     const reading = readNoticeAgain(this.ports, this.state.row, 'ARSponsor').then((fresh) => {
       if (this.reading === reading) this.reading = null;
@@ -136,9 +132,10 @@ export class SponsorMenuController extends Controller<SponsorMenuState> {
       this.setState({ row: fresh });
     });
     this.reading = reading;
+    return reading;
   }
 
   private async probe(): Promise<void> {
-    if (await isOnline(this.ports.reachability)) this.setState({ headerReady: true });
+    if (await isOnline(this.ports)) this.setState({ headerReady: true });
   }
 }

@@ -78,9 +78,9 @@ export async function openFlow(
   prepare?: (ports: FakePorts) => void,
 ) {
   const ports = fakePorts();
-  ports.http.answer('produit.php', CATALOGUE);
-  ports.http.answer('payer.php', { status: 'success', message: 'Demande envoyée.' });
-  ports.http.answer('paiement_en_cours.php', NOTHING_UNDER_WAY);
+  ports.http.answer('catalogue', CATALOGUE);
+  ports.http.answer('paiement', { status: 'success', message: 'Demande envoyée.' });
+  ports.http.answer('paiementEnCours', NOTHING_UNDER_WAY);
   prepare?.(ports);
   const controller = new PaymentFlowController(ports, config, notice);
   controller.shown();

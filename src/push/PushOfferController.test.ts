@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { sampleNotice } from '../model/testing/sampleNotice';
-import { fakePorts, settle, type FakePorts } from '../platform/fake/fakePorts';
+import { fakePorts, type FakePorts } from '../platform/fake/fakePorts';
 import { signedInPorts } from '../platform/fake/signedInPorts';
 import { openPushedNotice } from './openedPush';
 import { PUSH_REFUSED_KEY, PushOfferController } from './PushOfferController';
@@ -11,8 +11,8 @@ const KEY = 'B'.repeat(87);
 
 function signedIn(stored: Record<string, string> = {}): FakePorts {
   const ports = signedInPorts({ user: storedUser, ...stored });
-  ports.http.answer('push_cle.php', { status: 'success', message: '', value: KEY });
-  ports.http.answer('push_abonner.php', {
+  ports.http.answer('pushPublicKey', { status: 'success', message: '', value: KEY });
+  ports.http.answer('pushSubscribe', {
     status: 'success',
     message: 'Vous serez prévenu sur cet appareil.',
   });
@@ -24,8 +24,7 @@ const sent = (ports: FakePorts, script: string) =>
 
 async function offer(ports: FakePorts, place: 'list' | 'published' = 'list') {
   const controller = new PushOfferController(ports, place);
-  controller.shown();
-  await settle();
+  await controller.shown();
   return controller;
 }
 
@@ -53,8 +52,7 @@ describe('the push offer', () => {
     const controller = await offer(ports, 'published');
     expect(controller.state.visible).toBe(false);
     ports.pushOffer.offer();
-    await settle();
-    expect(controller.state.visible).toBe(true);
+    await vi.waitFor(() => expect(controller.state.visible).toBe(true));
     controller.removed();
   });
 
@@ -87,7 +85,7 @@ describe('the push offer', () => {
 
   it('says so when the service does not take the device', async () => {
     const ports = signedIn();
-    ports.http.answer('push_abonner.php', { status: 'danger', message: 'Non.' });
+    ports.http.answer('pushSubscribe', { status: 'danger', message: 'Non.' });
     const controller = await offer(ports);
     await controller.accept();
     expect(controller.state.message).toBe(PUSH_UNAVAILABLE);
@@ -107,8 +105,8 @@ describe('a tapped notification', () => {
   it('opens its notice and reads it, or only reads it when the app stands at it already', async () => {
     const ports = signedIn();
     const notice = sampleNotice({ id: 42 });
-    ports.http.answer('examine_notification.php', { status: 'success', message: '', value: notice });
-    ports.http.answer('mark_as_read_notification.php', { status: 'success', message: '', count: 0 });
+    ports.http.answer('examineNotification', { status: 'success', message: '', value: notice });
+    ports.http.answer('markAsReadNotification', { status: 'success', message: '', count: 0 });
     await openPushedNotice(ports, { avisId: 42, notifId: 7, shown: false });
     expect(sent(ports, 'examine_notification.php')).toEqual([{ id: 42, notif: 7 }]);
     expect(ports.navigator.opened).toEqual([

@@ -1,4 +1,4 @@
-import type { ServerAnswer } from '../model';
+import { publicKey, subscribe } from '../remote/push';
 import { Controller } from '../shell/Controller';
 import type { Ports } from '../shell/ports';
 import { messageOf } from '../storage/errors';
@@ -30,10 +30,10 @@ export class PushOfferController extends Controller<PushOfferState> {
     super(ports, { visible: false, busy: false, message: null });
   }
 
-  protected override onShown(first: boolean): void {
+  protected override onShown(first: boolean): Promise<void> | void {
     if (!first) return;
-    if (this.place === 'list') void this.consider();
-    else this.stopListening = this.ports.pushOffer.subscribe(() => void this.consider());
+    if (this.place === 'list') return this.consider();
+    this.stopListening = this.ports.pushOffer.subscribe(() => void this.consider());
   }
 
   protected override onRemoved(): void {
@@ -89,22 +89,18 @@ export async function registerDevice(ports: Ports, asking: boolean): Promise<'do
   const user = await ports.storage.user.read();
   if (user === null) return 'failed';
   if (!asking && (await ports.push.permission()) !== 'granted') return 'failed';
-  const key = await ports.service.send('pushPublicKey', {});
-  const publicKey = key.kind === 'answer' && isKey(key.answer) ? String(key.answer.value) : null;
+  const key = await publicKey(ports);
+  const serviceKey = key.kind === 'ok' ? key.value : null;
   let registration;
   try {
-    registration = await ports.push.register(publicKey);
+    registration = await ports.push.register(serviceKey);
   } catch (error) {
     ports.log.error(`Push registration failed: ${messageOf(error)}`, error);
     return 'failed';
   }
   if (registration === null) return (await ports.push.permission()) === 'denied' ? 'refused' : 'failed';
-  const sent = await ports.service.send('pushSubscribe', { user: user.id, ...registration });
-  if (sent.kind === 'answer' && sent.answer.status === 'success') return 'done';
-  ports.log.error(`pushSubscribe not accepted: ${sent.kind === 'answer' ? sent.answer.message : sent.kind}`);
+  const sent = await subscribe(ports, user.id, registration);
+  if (sent.kind === 'ok') return 'done';
+  ports.log.error(`pushSubscribe not accepted: ${sent.kind === 'refused' ? sent.message : sent.kind}`);
   return 'failed';
-}
-
-function isKey(answer: ServerAnswer): boolean {
-  return answer.status === 'success' && typeof answer.value === 'string';
 }

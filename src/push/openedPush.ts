@@ -1,7 +1,6 @@
-import { parseNotice } from '../model';
 import type { OpenedPush } from '../platform/PushNotifications';
 import type { Ports } from '../shell/ports';
-import { messageOf } from '../storage/errors';
+import { examine, markRead } from '../remote/notifications';
 
 /**
  * A notification tapped: its notice opened and the notification read, as "Examiner l'avis" of
@@ -10,17 +9,10 @@ import { messageOf } from '../storage/errors';
 export async function openPushedNotice(ports: Ports, opened: OpenedPush): Promise<void> {
   if (opened.notifId === null || (await ports.storage.user.read()) === null) return;
   if (opened.shown) {
-    await ports.service.send('markAsReadNotification', { id: opened.notifId });
+    await markRead(ports, opened.notifId);
     return;
   }
-  const result = await ports.service.send('examineNotification', {
-    id: opened.avisId,
-    notif: opened.notifId,
-  });
-  if (result.kind !== 'answer' || result.answer.status !== 'success') return;
-  try {
-    ports.navigator.open('ARShow', parseNotice(result.answer.value));
-  } catch (error) {
-    ports.log.error(`examineNotification answered no notice: ${messageOf(error)}`, error);
-  }
+  const outcome = await examine(ports, opened.avisId, opened.notifId);
+  // An unreadable notice is logged by the action.
+  if (outcome.kind === 'ok') ports.navigator.open('ARShow', outcome.value);
 }

@@ -9,7 +9,7 @@ const signedIn = { id: 3, username: '066', email: null, token: 'tok-3' };
 describe('service client', () => {
   it('POSTs the body as JSON to the script with both JSON headers', async () => {
     const ports = fakePorts();
-    ports.http.answer('signin.php', { status: 'success', message: 'ok', value: signedIn });
+    ports.http.answer('signin', { status: 'success', message: 'ok', value: signedIn });
     const result = await ports.service.send('signin', { username: '066', password: 'pw' });
     expect(result).toEqual({
       kind: 'answer',
@@ -30,7 +30,7 @@ describe('service client', () => {
     ['POST', {}],
   ])('sends categorieData by %s with the headers and no body', async (method, options) => {
     const ports = fakePorts();
-    ports.http.answer('categorie.php', { status: 'success', message: '', value: [] });
+    ports.http.answer('categorieData', { status: 'success', message: '', value: [] });
     await ports.service.send('categorieData', undefined, options);
     const [request] = ports.http.requests;
     expect(request?.method).toBe(method);
@@ -43,7 +43,7 @@ describe('service client', () => {
 
   it('acts on a JSON answer whatever the HTTP status', async () => {
     const ports = fakePorts();
-    ports.http.answer('close.php', { status: 'danger', message: 'Refusé' }, 500);
+    ports.http.answer('close', { status: 'danger', message: 'Refusé' }, 500);
     const result = await ports.service.send('close', { id: 1, user: 2 });
     expect(result).toEqual({ kind: 'answer', answer: { status: 'danger', message: 'Refusé' } });
   });
@@ -54,7 +54,7 @@ describe('service client', () => {
     ['empty', ''],
   ])('turns an answer that is %s into a logged failure', async (_what, text) => {
     const ports = fakePorts();
-    ports.http.reply('get_point.php', { status: 502, text });
+    ports.http.reply('getPoints', { status: 502, text });
     const result = await ports.service.send('getPoints', { user: 1 });
     expect(result.kind).toBe('failure');
     if (result.kind !== 'failure') return;
@@ -70,7 +70,7 @@ describe('service client', () => {
     ['no body', ''],
   ])('shows the overload message for a 503 with %s', async (_what, text) => {
     const ports = fakePorts();
-    ports.http.reply('avis_perdu.php', { status: 503, text });
+    ports.http.reply('avisPerdusData', { status: 503, text });
     const result = await ports.service.send('avisPerdusData', { offset: 0, user: null, categorie: -1 });
     expect(result).toEqual({ kind: 'answer', answer: { status: 'danger', message: OVERLOAD_MESSAGE } });
     expect(ports.log.errors()).toEqual([]);
@@ -78,7 +78,7 @@ describe('service client', () => {
 
   it('is offline when the service gives no answer in time', async () => {
     const ports = fakePorts();
-    ports.http.reply('signin.php', new RequestTimeout(REQUEST_TIMEOUT_MS));
+    ports.http.reply('signin', new RequestTimeout(REQUEST_TIMEOUT_MS));
     const result = await ports.service.send('signin', { username: '066', password: 'pw' });
     expect(result.kind).toBe('offline');
     if (result.kind === 'offline') expect(result.error.detail).toContain('no answer within 20000 ms');
@@ -86,7 +86,7 @@ describe('service client', () => {
 
   it('is offline when the transport fails', async () => {
     const ports = fakePorts();
-    ports.http.reply('signin.php', new TypeError('Network request failed'));
+    ports.http.reply('signin', new TypeError('Network request failed'));
     const result = await ports.service.send('signin', { username: '066', password: 'pw' });
     expect(result.kind).toBe('offline');
   });
@@ -101,7 +101,7 @@ describe('service client', () => {
 
   it('names the signed-in user by a bearer token, and nobody before sign-in', async () => {
     const ports = fakePorts();
-    ports.http.answer('get_count_notification.php', { status: 'success', message: '', value: 0 });
+    ports.http.answer('getCount', { status: 'success', message: '', value: 0 });
     await ports.service.send('getCount', { user: null });
     await ports.storage.storeDataObject(USER_KEY, signedIn);
     await ports.service.send('getCount', { user: 3 });
@@ -114,9 +114,9 @@ describe('service client', () => {
   it('never logs what was sent nor the token', async () => {
     const ports = fakePorts();
     await ports.storage.storeDataObject(USER_KEY, signedIn);
-    ports.http.reply('signin.php', { status: 200, text: 'oops' });
+    ports.http.reply('signin', { status: 200, text: 'oops' });
     await ports.service.send('signin', { username: '066', password: 'hunter2' });
-    ports.http.reply('signin.php', new Error('down'));
+    ports.http.reply('signin', new Error('down'));
     await ports.service.send('signin', { username: '066', password: 'hunter2' });
     const everything = JSON.stringify(ports.log.lines, (_k, v: unknown) =>
       v instanceof Error ? v.message : v,

@@ -11,9 +11,12 @@ type Listener = () => void;
  */
 export type Cadence = 'shown' | 'foreground' | 'always';
 
+/** What a timer or a handler runs; a promise returned is the work it started, for tests to await. */
+type Work = void | Promise<void>;
+
 interface Repeat {
   ms: number;
-  tick: () => void;
+  tick: () => Work;
   cadence: Cadence;
   id: TimerId | null;
 }
@@ -57,19 +60,22 @@ export abstract class Controller<S extends object> {
     return () => this.listeners.delete(listener);
   };
 
-  /** Called each time the screen comes into view: paused polling catches up at once. */
-  shown(): void {
+  /**
+   * Called each time the screen comes into view: paused polling catches up at once. Resolves
+   * once what the screen asked for on being shown has come (the view does not wait for it).
+   */
+  async shown(): Promise<void> {
     if (!this.alive) return;
     const first = !this.everShown;
     this.everShown = true;
     this.focused = true;
     if (first) {
-      this.stopWatchingNetwork = this.ports.reachability.subscribe((connected) => {
-        if (connected && this.alive) this.onReconnected();
-      });
+      this.stopWatchingNetwork = this.ports.reachability.subscribe((connected) =>
+        connected && this.alive ? this.onReconnected() : undefined,
+      );
     }
     this.updateRepeats();
-    this.onShown(first);
+    await this.onShown(first);
   }
 
   /** Called when another screen takes the focus; the screen stays on the stack. */
@@ -94,12 +100,12 @@ export abstract class Controller<S extends object> {
     this.listeners.clear();
   }
 
-  protected onShown(_first: boolean): void {}
+  protected onShown(_first: boolean): Work {}
 
   protected onRemoved(): void {}
 
   /** The network has come back: a screen whose data did not come asks for it again. */
-  protected onReconnected(): void {}
+  protected onReconnected(): Work {}
 
   protected setState(patch: Partial<S>): void {
     if (!this.alive) return;
@@ -121,7 +127,7 @@ export abstract class Controller<S extends object> {
    * paid by the megabyte); when it resumes it ticks at once, so what is shown is as fresh as
    * if it had never paused.
    */
-  protected every(ms: number, tick: () => void, cadence: Cadence = 'shown'): () => void {
+  protected every(ms: number, tick: () => Work, cadence: Cadence = 'shown'): () => void {
     const repeat: Repeat = { ms, tick, cadence, id: null };
     if (!this.alive) return () => undefined;
     if (cadence !== 'always' && this.stopWatchingApp === null) {
@@ -154,10 +160,8 @@ export abstract class Controller<S extends object> {
   }
 
   private resume(repeat: Repeat, catchUp: boolean): void {
-    repeat.id = this.ports.clock.setInterval(() => {
-      if (this.alive) repeat.tick();
-    }, repeat.ms);
-    if (catchUp) repeat.tick();
+    repeat.id = this.ports.clock.setInterval(() => (this.alive ? repeat.tick() : undefined), repeat.ms);
+    if (catchUp) void repeat.tick();
   }
 
   private pause(repeat: Repeat): void {

@@ -17,8 +17,8 @@ function signedIn(token = 'tok-4') {
 describe('an answer saying the session has ended', () => {
   it('signs out, opens sign-in alone and tells why, once for many such answers', async () => {
     const ports = signedIn();
-    ports.http.answer('get_point.php', ENDED, 401);
-    ports.http.answer('get_count_notification.php', ENDED, 401);
+    ports.http.answer('getPoints', ENDED, 401);
+    ports.http.answer('getCount', ENDED, 401);
     const answers = await Promise.all([
       ports.service.send('getPoints', { user: 4 }),
       ports.service.send('getCount', { user: 4 }),
@@ -36,7 +36,7 @@ describe('an answer saying the session has ended', () => {
     ['an ended session answered to a request sent without a token', ENDED],
   ])('changes nothing for %s', async (_label, body) => {
     const ports = fakePorts();
-    ports.http.answer('get_point.php', body);
+    ports.http.answer('getPoints', body);
     await ports.service.send('getPoints', { user: 4 });
     await settle();
     expect(ports.navigator.opened).toEqual([]);
@@ -45,7 +45,7 @@ describe('an answer saying the session has ended', () => {
 
   it('leaves a newer session alone when a late answer names an older token', async () => {
     const ports = signedIn('tok-old');
-    ports.http.reply('get_point.php', () => {
+    ports.http.reply('getPoints', () => {
       // Signed out and in again while the request was under way.
       ports.secure.items.set(TOKEN_KEY, 'tok-new');
       return { status: 200, text: JSON.stringify(ENDED) };

@@ -1,4 +1,5 @@
 import type { ServerAnswer } from '../model';
+import type { Answered } from '../remote/remote';
 
 /** What a screen keeps in its state for its FlashDialog. */
 export interface FlashState {
@@ -14,8 +15,13 @@ export function flash(message: string, type: string): FlashState {
 }
 
 /** The answer's message, typed by its status: how most screens report a refusal. */
-export function flashAnswer(answer: ServerAnswer): FlashState {
+export function flashAnswer(answer: Pick<ServerAnswer, 'status' | 'message'>): FlashState {
   return flash(typeof answer.message === 'string' ? answer.message : '', String(answer.status ?? ''));
+}
+
+/** What the service said, success or not. */
+export function flashAnswered(outcome: Answered<unknown>): FlashState {
+  return outcome.kind === 'ok' ? flash(outcome.message, 'success') : flashAnswer(outcome);
 }
 
 /**

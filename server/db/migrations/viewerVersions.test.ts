@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { seedNotice } from '../../../bench/lib/seedNotice';
 import { systemClock } from '../../domain/clock';
-import { FeedCache } from '../../domain/feedCache';
+import { FeedCache } from '../../domain/feedAnswers';
 import { freshDatabase, testDialects } from '../../testing/testDb';
 import { versionSource } from '../versions';
 

@@ -1,4 +1,4 @@
-import { sql } from 'kysely';
+import { claimDue, type WorkQueue } from '../../db/claim';
 import type { FastifyBaseLogger } from 'fastify';
 import { PollingJob } from '../pollingJob';
 import { matchNotice, type MatchDeps } from './propose';
@@ -9,6 +9,15 @@ const LEASE_MS = 30_000;
 /** A notice whose matching keeps failing is given up after this many tries (each logged). */
 const MAX_TRIES = 5;
 const IDLE_POLL_MS = 500;
+
+const NOTICES_DUE: WorkQueue = {
+  table: 'match_queue',
+  due: 'claimed_until',
+  order: ['id'],
+  countTries: true,
+  returning: ['id', 'notice_id', 'tries'],
+  tries: 1,
+};
 
 interface Claimed {
   id: number;
@@ -66,24 +75,10 @@ export class MatchWorker extends PollingJob {
     return handled;
   }
 
-  /** Takes the oldest free row: the second of two processes racing for it updates nothing. */
+  /** Takes the oldest free row. */
   private async claim(): Promise<Claimed | undefined> {
     const now = Date.now();
-    // A plain read first: an idle queue costs no write (nor SQLite's write lock) every poll.
-    const free = await this.deps.db.kysely
-      .selectFrom('match_queue')
-      .select('id')
-      .where('claimed_until', '<=', now)
-      .limit(1)
-      .executeTakeFirst();
-    if (free === undefined) return undefined;
-    const skip = this.deps.db.dialect === 'postgres' ? sql` for update skip locked` : sql``;
-    const { rows } = await sql<Claimed>`
-      update match_queue set claimed_until = ${now + LEASE_MS}, tries = tries + 1
-      where id = (select id from match_queue where claimed_until <= ${now} order by id limit 1${skip})
-        and claimed_until <= ${now}
-      returning id, notice_id, tries`.execute(this.deps.db.kysely);
-    const row = rows[0];
+    const row = await claimDue<Claimed>(this.deps.db.kysely, NOTICES_DUE, now, now + LEASE_MS);
     return row === undefined
       ? undefined
       : { id: Number(row.id), notice_id: Number(row.notice_id), tries: Number(row.tries) };

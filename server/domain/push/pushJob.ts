@@ -1,5 +1,6 @@
 import { sql, type Kysely } from 'kysely';
 import type { FastifyBaseLogger } from 'fastify';
+import { claimDue, type WorkQueue } from '../../db/claim';
 import type { Dialect } from '../../db/database';
 import type { Database } from '../../db/schema';
 import { inTransaction, lockNames, type Executor } from '../../db/transaction';
@@ -38,6 +39,15 @@ interface Claimed {
   tries: number;
   created_at: number;
 }
+
+const PUSHES_DUE: WorkQueue = {
+  table: 'push_queue',
+  due: 'next_try_at',
+  order: ['next_try_at', 'id'],
+  countTries: true,
+  returning: ['id', 'notification_id', 'subscription_id', 'user_id', 'tries', 'created_at'],
+  tries: 3,
+};
 
 /** 1 s, 2 s, 4 s ... up to a minute, with a little spread so that retries of many do not come together. */
 export function backoffMs(tries: number): number {
@@ -81,27 +91,11 @@ export class PushJob extends PollingJob {
     return handled;
   }
 
-  /** Takes the push due first: the second of two processes racing for it updates nothing. */
-  private async claim(tries = 3): Promise<Claimed | undefined> {
-    const { db } = this.deps;
+  /** Takes the push due first. */
+  private async claim(): Promise<Claimed | undefined> {
     const now = this.deps.clock.now();
-    // A plain read first: an idle poll costs no write (nor SQLite's write lock).
-    const due = await db
-      .selectFrom('push_queue')
-      .select('id')
-      .where('next_try_at', '<=', now)
-      .limit(1)
-      .executeTakeFirst();
-    if (due === undefined) return undefined;
-    const skip = this.deps.dialect === 'postgres' ? sql` for update skip locked` : sql``;
-    const { rows } = await sql<Claimed>`
-      update push_queue set next_try_at = ${now + this.leaseMs}, tries = tries + 1
-      where id = (select id from push_queue where next_try_at <= ${now}
-                  order by next_try_at, id limit 1${skip})
-        and next_try_at <= ${now}
-      returning id, notification_id, subscription_id, user_id, tries, created_at`.execute(db);
-    const row = rows[0];
-    if (row === undefined) return tries > 1 ? this.claim(tries - 1) : undefined;
+    const row = await claimDue<Claimed>(this.deps.db, PUSHES_DUE, now, now + this.leaseMs);
+    if (row === undefined) return undefined;
     return {
       id: Number(row.id),
       notification_id: Number(row.notification_id),

@@ -2,13 +2,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs/promises';
 import type { PushPayload } from '../../../src/model';
 import type { FcmSettings } from '../../pushSettings';
-import {
-  outcomeOf,
-  outcomeOfError,
-  type PushGateway,
-  type PushOutcome,
-  type PushTarget,
-} from './pushGateway';
+import { outcomeOfPost, type PushGateway, type PushOutcome, type PushTarget } from './pushGateway';
 
 const SCOPE = 'https://www.googleapis.com/auth/firebase.messaging';
 /** An access token is taken again this long before it expires. */
@@ -64,15 +58,13 @@ export class FcmGateway implements PushGateway {
 
   async send(target: PushTarget, payload: PushPayload): Promise<PushOutcome> {
     if (target.type !== 'fcm') return { kind: 'failed', detail: 'not an FCM token' };
-    try {
+    return outcomeOfPost(async () => {
       const first = await this.post(target.address, payload, await this.accessToken());
-      if (first.status !== 401) return outcomeOf(first);
+      if (first.status !== 401) return first;
       // Revoked or expired early: one new token, one more try.
       this.access = null;
-      return outcomeOf(await this.post(target.address, payload, await this.accessToken()));
-    } catch (error) {
-      return outcomeOfError(error);
-    }
+      return this.post(target.address, payload, await this.accessToken());
+    });
   }
 
   private async post(token: string, payload: PushPayload, bearer: string) {

@@ -31,6 +31,15 @@ export function outcomeOf(response: PushResponse): PushOutcome {
   return { kind: 'failed', detail };
 }
 
+/** What one send made of the push service's answer, or of its failure to answer. */
+export async function outcomeOfPost(post: () => Promise<PushResponse>): Promise<PushOutcome> {
+  try {
+    return outcomeOf(await post());
+  } catch (error) {
+    return outcomeOfError(error);
+  }
+}
+
 /** A failure to reach the push service: tried again, unless the address is one of ours. */
 export function outcomeOfError(error: unknown): PushOutcome {
   const code = (error as NodeJS.ErrnoException | null)?.code;

@@ -2,13 +2,7 @@ import { generateRequestDetails } from 'web-push';
 import type { PushPayload } from '../../../src/model';
 import type { VapidSettings } from '../../pushSettings';
 import { checkEndpoint, systemResolve, type Resolve } from './pushAddress';
-import {
-  outcomeOf,
-  outcomeOfError,
-  type PushGateway,
-  type PushOutcome,
-  type PushTarget,
-} from './pushGateway';
+import { outcomeOfPost, type PushGateway, type PushOutcome, type PushTarget } from './pushGateway';
 import { postPush } from './pushRequest';
 
 /** A push service keeps a message this long for a device that is off. */
@@ -59,17 +53,15 @@ export class WebPushGateway implements PushGateway {
         detail: `subscription keys refused: ${error instanceof Error ? error.message : String(error)}`,
       };
     }
-    try {
-      const response = await postPush({
+    const { headers, body } = details;
+    return outcomeOfPost(() =>
+      postPush({
         url: check.url,
-        headers: details.headers as Record<string, string | number>,
-        body: details.body,
+        headers: headers as Record<string, string | number>,
+        body,
         timeoutMs: this.options.timeoutMs,
         loopback: check.loopback,
-      });
-      return outcomeOf(response);
-    } catch (error) {
-      return outcomeOfError(error);
-    }
+      }),
+    );
   }
 }

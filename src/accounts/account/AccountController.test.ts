@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fakePorts, settle } from '../../platform/fake/fakePorts';
+import { fakePorts } from '../../platform/fake/fakePorts';
 import { signedInPorts } from '../../platform/fake/signedInPorts';
 import { AccountController } from './AccountController';
 
@@ -8,23 +8,21 @@ const stored = { user: JSON.stringify({ id: 12, username: '690 000 012', email: 
 async function open(items: Record<string, string> = stored, token = 'tok-12') {
   const ports = signedInPorts(items, token);
   const controller = new AccountController(ports);
-  controller.shown();
-  await settle();
+  await controller.shown();
   return { ports, controller };
 }
 
 describe('AccountController', () => {
   it('shows the stored identity and the points of a success answer', async () => {
     const ports = signedInPorts(stored, 'tok-12');
-    ports.http.answer('get_point.php', {
+    ports.http.answer('getPoints', {
       status: 'success',
       message: '',
       value: { point: 35, recompense: 12000 },
     });
     const controller = new AccountController(ports);
     expect(controller.state.isLoading).toBe(true);
-    controller.shown();
-    await settle();
+    await controller.shown();
     expect(controller.state).toEqual({
       user: 12,
       username: '690 000 012',
@@ -40,7 +38,7 @@ describe('AccountController', () => {
     [
       'a danger answer',
       (p: ReturnType<typeof fakePorts>) =>
-        p.http.answer('get_point.php', {
+        p.http.answer('getPoints', {
           status: 'danger',
           message: 'non',
           value: { point: 3, recompense: 4 },
@@ -48,15 +46,14 @@ describe('AccountController', () => {
     ],
     [
       'a failure',
-      (p: ReturnType<typeof fakePorts>) => p.http.reply('get_point.php', { status: 500, text: 'oops' }),
+      (p: ReturnType<typeof fakePorts>) => p.http.reply('getPoints', { status: 500, text: 'oops' }),
     ],
     ['no network', (p: ReturnType<typeof fakePorts>) => void (p.network.connected = false)],
   ])('%s leaves the zeros, with no message', async (_what, arrange) => {
     const ports = signedInPorts(stored, 'tok-12');
     arrange(ports);
     const controller = new AccountController(ports);
-    controller.shown();
-    await settle();
+    await controller.shown();
     expect(controller.state).toMatchObject({ point: 0, recompense: 0, isLoading: false, user: 12 });
   });
 
@@ -68,22 +65,21 @@ describe('AccountController', () => {
 
   it('asks for the points once, however often the screen is shown', async () => {
     const { ports, controller } = await open();
-    controller.shown();
-    await settle();
+    await controller.shown();
     expect(ports.http.requests).toHaveLength(1);
   });
 
   it('a late answer after removal changes nothing', async () => {
     const ports = signedInPorts(stored, 'tok-12');
-    ports.http.answer('get_point.php', {
+    ports.http.answer('getPoints', {
       status: 'success',
       message: '',
       value: { point: 5, recompense: 6 },
     });
     const controller = new AccountController(ports);
-    controller.shown();
+    const shown = controller.shown();
     controller.removed();
-    await settle();
+    await shown;
     expect(controller.state.point).toBe(0);
   });
 });

@@ -1,4 +1,5 @@
 import type { NumLike } from '../../model';
+import { points } from '../../remote/accounts';
 import { Controller } from '../../shell/Controller';
 import type { Ports } from '../../shell/ports';
 
@@ -20,34 +21,25 @@ export class AccountController extends Controller<AccountState> {
     super(ports, { user: '', username: '', email: '', point: 0, recompense: 0, isLoading: true });
   }
 
-  protected override onShown(first: boolean): void {
-    if (first) void this.load();
+  protected override onShown(first: boolean): Promise<void> | void {
+    if (first) return this.load();
   }
 
   private async load(): Promise<void> {
     const user = await this.ports.storage.user.read();
+    let asking: Promise<void> | null = null;
     if (user !== null) {
       this.setState({ user: user.id, username: user.username, email: user.email ?? '' });
-      void this.askPoints(user.id);
+      asking = this.askPoints(user.id);
     }
     this.setState({ isLoading: false });
+    await asking;
   }
 
   private async askPoints(user: NumLike): Promise<void> {
     if (!this.isAlive) return;
-    const result = await this.ports.service.send('getPoints', { user });
+    const outcome = await points(this.ports, user);
     // Offline and other failures are logged by the client; the zeros stay.
-    if (result.kind !== 'answer' || result.answer.status !== 'success') return;
-    const value = result.answer.value;
-    if (value === null || typeof value !== 'object') return;
-    const { point, recompense } = value as { point?: unknown; recompense?: unknown };
-    this.setState({
-      ...(isShown(point) ? { point } : {}),
-      ...(isShown(recompense) ? { recompense } : {}),
-    });
+    if (outcome.kind === 'ok') this.setState(outcome.value);
   }
-}
-
-function isShown(value: unknown): value is NumLike {
-  return typeof value === 'number' || typeof value === 'string';
 }

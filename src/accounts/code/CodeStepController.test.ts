@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fakePorts, settle, type FakePorts } from '../../platform/fake/fakePorts';
+import { fakePorts, type FakePorts } from '../../platform/fake/fakePorts';
 import { ResetPass2Controller } from '../reset/ResetPass2Controller';
 import { SignUp3Controller, WELCOME_TYPE } from '../signup/SignUp3Controller';
 import { PendingPassword } from '../wizard';
@@ -32,13 +32,12 @@ function resetStep(stored: Record<string, string> = pendingStored): Step {
 }
 
 const flavours = [
-  ['sign-up', signUpStep, 'signup.php', 1],
-  ['reset', resetStep, 'verification_code.php', 0],
+  ['sign-up', signUpStep, 'signup', 1],
+  ['reset', resetStep, 'verificationCode', 0],
 ] as const;
 
 async function show(step: Step): Promise<Step> {
-  step.controller.shown();
-  await settle();
+  await step.controller.shown();
   return step;
 }
 
@@ -111,8 +110,7 @@ describe.each(flavours)('%s code step', (_name, make, script, option) => {
       fieldWhileSent = controller.state.code;
       return { status: 200, text: JSON.stringify({ status: 'danger', message: 'non' }) };
     });
-    ports.smsReader.deliver(SMS);
-    await settle();
+    await ports.smsReader.deliver(SMS);
     expect(body(ports)).toMatchObject({ code: '482913' });
     expect(ports.smsReader.listening).toBe(0);
     expect(fieldWhileSent).toBe('');
@@ -121,8 +119,7 @@ describe.each(flavours)('%s code step', (_name, make, script, option) => {
 
   it('an SMS shorter than 25 characters sends nothing', async () => {
     const { ports } = await show(make());
-    ports.smsReader.deliver('Votre code Tavelo: 48');
-    await settle();
+    await ports.smsReader.deliver('Votre code Tavelo: 48');
     expect(ports.http.requests).toEqual([]);
   });
 
@@ -139,7 +136,7 @@ describe.each(flavours)('%s code step', (_name, make, script, option) => {
     await controller.resendCode();
     expect(ports.http.requests).toEqual([]);
     ports.clock.advance(90_000);
-    ports.http.answer('sendCodeSMS.php', { status: 'info', message: 'Patientez.' });
+    ports.http.answer('sendCodeSMS', { status: 'info', message: 'Patientez.' });
     await controller.resendCode();
     expect(body(ports)).toEqual({ username: '690 000 009', option });
     expect(controller.state).toMatchObject({ count: 90, isLoading: false, flash: { visible: false } });
@@ -152,7 +149,7 @@ describe.each(flavours)('%s code step', (_name, make, script, option) => {
   it('a refused resend shows the message as danger', async () => {
     const { ports, controller } = await show(make());
     ports.clock.advance(90_000);
-    ports.http.answer('sendCodeSMS.php', { status: 'danger', message: 'Trop de codes.' });
+    ports.http.answer('sendCodeSMS', { status: 'danger', message: 'Trop de codes.' });
     await controller.resendCode();
     expect(controller.state.flash).toEqual({ visible: true, message: 'Trop de codes.', type: 'danger' });
   });
@@ -204,7 +201,7 @@ describe.each(flavours)('%s code step', (_name, make, script, option) => {
 describe('sign-up code step', () => {
   it('success stores the user, opens Home and greets with the smiling face', async () => {
     const { ports, controller } = await show(signUpStep());
-    ports.http.answer('signup.php', { status: 'success', message: 'Bienvenue !', value: user });
+    ports.http.answer('signup', { status: 'success', message: 'Bienvenue !', value: user });
     await controller.handleChange('482913');
     expect(await ports.storage.getDataObjet('user')).toEqual(user);
     expect(ports.navigator.routes).toEqual(['Home']);
@@ -218,7 +215,7 @@ describe('sign-up code step', () => {
     'a %s answer shows its message with that type and stays',
     async (status) => {
       const { ports, controller } = await show(signUpStep());
-      ports.http.answer('signup.php', { status, message: 'Hmm.' });
+      ports.http.answer('signup', { status, message: 'Hmm.' });
       await controller.handleChange('482913');
       expect(controller.state.flash).toEqual({ visible: true, message: 'Hmm.', type: status });
       expect(ports.navigator.routes).toEqual([]);
@@ -235,7 +232,7 @@ describe('sign-up code step', () => {
     const { ports, controller } = await show(signUpStep());
     ports.smsReader.emit({ kind: 'nothing' });
     ports.clock.advance(90_000);
-    ports.http.answer('sendCodeSMS.php', { status: 'success', message: '' });
+    ports.http.answer('sendCodeSMS', { status: 'success', message: '' });
     await controller.resendCode();
     expect(ports.smsReader.starts).toBe(2);
     ports.smsReader.emit({ kind: 'nothing' });
@@ -244,7 +241,7 @@ describe('sign-up code step', () => {
 
   it('other failures show nothing', async () => {
     const { ports, controller } = await show(signUpStep());
-    ports.http.reply('signup.php', { status: 502, text: 'Bad gateway' });
+    ports.http.reply('signup', { status: 502, text: 'Bad gateway' });
     await controller.handleChange('482913');
     expect(ports.seen.alerts).toEqual([]);
     expect(controller.state).toMatchObject({ isLoading: false, offline: false, flash: { visible: false } });
@@ -256,7 +253,7 @@ describe('reset code step', () => {
     'a %s answer opens ResetPass3 without a message',
     async (status) => {
       const { ports, controller, opened } = await show(resetStep());
-      ports.http.answer('verification_code.php', { status, message: 'Code vérifié.' });
+      ports.http.answer('verificationCode', { status, message: 'Code vérifié.' });
       await controller.handleChange('482913');
       expect(opened).toEqual(['ResetPass3']);
       expect(controller.state.flash.visible).toBe(false);
@@ -271,10 +268,10 @@ describe('reset code step', () => {
 
   it('a resend clears the message shown and starts no new detection', async () => {
     const { ports, controller } = await show(resetStep());
-    ports.http.answer('verification_code.php', { status: 'danger', message: 'Code incorrect.' });
+    ports.http.answer('verificationCode', { status: 'danger', message: 'Code incorrect.' });
     await controller.handleChange('000000');
     ports.clock.advance(90_000);
-    ports.http.answer('sendCodeSMS.php', { status: 'success', message: '' });
+    ports.http.answer('sendCodeSMS', { status: 'success', message: '' });
     await controller.resendCode();
     expect(controller.state.flash.visible).toBe(false);
     expect(ports.smsReader.starts).toBe(1);
@@ -282,7 +279,7 @@ describe('reset code step', () => {
 
   it('other failures open the system alert "Error" with their message', async () => {
     const { ports, controller } = await show(resetStep());
-    ports.http.reply('verification_code.php', { status: 502, text: 'Bad gateway' });
+    ports.http.reply('verificationCode', { status: 502, text: 'Bad gateway' });
     await controller.handleChange('482913');
     expect(ports.seen.alerts).toEqual([
       { title: 'Error', message: 'Le service ne répond pas correctement. Veuillez réessayer plus tard.' },

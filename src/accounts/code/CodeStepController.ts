@@ -1,8 +1,8 @@
 import type { SmsEvent } from '../../platform/SmsCodeReader';
 import { Controller } from '../../shell/Controller';
 import type { Ports } from '../../shell/ports';
-import type { SendResult } from '../../service/client';
-import type { ServerAnswer } from '../../model';
+import { sendCode } from '../../remote/accounts';
+import { answered, type Answered, type Refused, type Remote, type Unanswered } from '../../remote/remote';
 import { HIDDEN_FLASH, flashAnswer, type FlashState } from '../../widgets/flashState';
 import { CODE_LENGTH, codeInSms } from './smsCode';
 
@@ -40,11 +40,11 @@ export abstract class CodeStepController extends Controller<CodeStepState> {
     });
   }
 
-  protected override onShown(first: boolean): void {
+  protected override onShown(first: boolean): Promise<void> | void {
     if (!first) return;
     // A countdown of real time: it runs on while the user reads the SMS in another application.
     this.every(TICK_MS, () => this.setState({ count: Math.max(0, this.state.count - 1) }), 'always');
-    void this.readPending();
+    return this.readPending();
   }
 
   protected override onRemoved(): void {
@@ -62,23 +62,20 @@ export abstract class CodeStepController extends Controller<CodeStepState> {
   private async submitCode(text: string): Promise<void> {
     if (!this.isAlive || text.length !== CODE_LENGTH) return;
     this.setState({ isLoading: true });
-    const result = await this.sendCode(text);
+    const outcome = await this.sendCode(text);
     if (!this.isAlive) return;
-    if (result.kind === 'answer') await this.onCodeAnswer(result.answer);
-    else this.onFailure(result);
+    if (answered(outcome)) await this.onCodeAnswer(outcome);
+    else this.onFailure(outcome);
   }
 
   /** "Demander un nouveau code": only once the countdown is over. */
   readonly resendCode = async (): Promise<void> => {
     if (!this.isAlive || this.state.count !== 0) return;
     this.setState({ count: COUNTDOWN_SECONDS, isLoading: true, ...this.beforeResend() });
-    const result = await this.ports.service.send('sendCodeSMS', {
-      username: this.state.username,
-      option: this.resendOption,
-    });
-    if (result.kind !== 'answer') return this.onFailure(result);
-    if (result.answer.status === 'danger') {
-      this.setState({ isLoading: false, flash: flashAnswer(result.answer) });
+    const outcome = await sendCode(this.ports, this.state.username, this.resendOption);
+    if (!answered(outcome)) return this.onFailure(outcome);
+    if (outcome.kind === 'refused' && outcome.status === 'danger') {
+      this.setState({ isLoading: false, flash: flashAnswer(outcome) });
       return;
     }
     await this.afterResend();
@@ -89,20 +86,20 @@ export abstract class CodeStepController extends Controller<CodeStepState> {
   readonly closeOffline = () => this.setState({ offline: false });
 
   protected abstract readonly resendOption: 0 | 1;
-  protected abstract sendCode(code: string): Promise<SendResult>;
-  protected abstract onCodeAnswer(answer: ServerAnswer): Promise<void>;
+  protected abstract sendCode(code: string): Promise<Remote<unknown>>;
+  protected abstract onCodeAnswer(outcome: Answered<unknown>): Promise<void>;
   /** State changes made when a new code is asked for, besides the countdown. */
   protected beforeResend(): Partial<CodeStepState> {
     return {};
   }
   protected async afterResend(): Promise<void> {}
   /** A failure other than being offline. */
-  protected abstract onOtherFailure(error: Error): void;
+  protected abstract onOtherFailure(message: string): void;
   /** Whether the listener registered on show goes after any event, or only after one with a text. */
   protected abstract readonly firstListenerStopsOnAnyEvent: boolean;
 
-  protected showAnswer(answer: ServerAnswer): void {
-    this.setState({ flash: flashAnswer(answer) });
+  protected showAnswer(refusal: Refused): void {
+    this.setState({ flash: flashAnswer(refusal) });
   }
 
   /** Starts the SMS reader and registers a listener that hands the code over. */
@@ -114,16 +111,16 @@ export abstract class CodeStepController extends Controller<CodeStepState> {
       reader.addListener((event: SmsEvent) => {
         const code = codeInSms(event);
         if (code !== null || stopOnAnyEvent) reader.removeListeners();
-        if (code !== null) void this.submitCode(code);
+        return code !== null ? this.submitCode(code) : undefined;
       });
     } catch (error) {
       this.ports.log.error('SMS reader not started', error);
     }
   }
 
-  private onFailure(result: Exclude<SendResult, { kind: 'answer' }>): void {
-    this.setState({ isLoading: false, offline: result.kind === 'offline' });
-    if (result.kind === 'failure' && this.isAlive) this.onOtherFailure(result.error);
+  private onFailure(outcome: Unanswered): void {
+    this.setState({ isLoading: false, offline: outcome.kind === 'offline' });
+    if (outcome.kind === 'broken' && this.isAlive) this.onOtherFailure(outcome.message);
   }
 
   private async readPending(): Promise<void> {

@@ -1,3 +1,5 @@
+import { checkAccount } from '../../remote/accounts';
+import { answered, type Unanswered } from '../../remote/remote';
 import { Controller } from '../../shell/Controller';
 import type { Ports } from '../../shell/ports';
 import { HIDDEN_FLASH, flash, flashAnswer, type FlashState } from '../../widgets/flashState';
@@ -33,14 +35,10 @@ export class ResetPass1Controller extends Controller<ResetPass1State> {
       this.setState({ isLoading: false, flash: flash(PHONE_REQUIRED, 'info') });
       return;
     }
-    const result = await this.ports.service.send('verificationCompte', { username });
-    if (result.kind !== 'answer') {
-      this.setState({ isLoading: false, offline: result.kind === 'offline' });
-      if (result.kind === 'failure' && this.isAlive) this.ports.alert.show(ERROR_TITLE, result.error.message);
-      return;
-    }
-    if (result.answer.status === 'danger') {
-      this.setState({ isLoading: false, flash: flashAnswer(result.answer) });
+    const outcome = await checkAccount(this.ports, username);
+    if (!answered(outcome)) return this.unanswered(outcome);
+    if (outcome.kind === 'refused' && outcome.status === 'danger') {
+      this.setState({ isLoading: false, flash: flashAnswer(outcome) });
       return;
     }
     await this.ports.storage.pendingAccount.write({ username });
@@ -50,4 +48,9 @@ export class ResetPass1Controller extends Controller<ResetPass1State> {
 
   readonly closeFlash = () => this.setState({ flash: HIDDEN_FLASH });
   readonly closeOffline = () => this.setState({ offline: false });
+
+  private unanswered(outcome: Unanswered): void {
+    this.setState({ isLoading: false, offline: outcome.kind === 'offline' });
+    if (outcome.kind === 'broken' && this.isAlive) this.ports.alert.show(ERROR_TITLE, outcome.message);
+  }
 }

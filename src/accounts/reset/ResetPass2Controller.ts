@@ -1,6 +1,6 @@
-import type { ServerAnswer } from '../../model';
+import { checkCode } from '../../remote/accounts';
+import { type Answered, type Remote } from '../../remote/remote';
 import type { Ports } from '../../shell/ports';
-import type { SendResult } from '../../service/client';
 import { HIDDEN_FLASH } from '../../widgets/flashState';
 import { CodeStepController, ERROR_TITLE, type CodeStepState } from '../code/CodeStepController';
 import type { WizardSteps } from '../wizard';
@@ -17,13 +17,13 @@ export class ResetPass2Controller extends CodeStepController {
     super(ports);
   }
 
-  protected sendCode(code: string): Promise<SendResult> {
-    return this.ports.service.send('verificationCode', { username: this.state.username, code });
+  protected sendCode(code: string): Promise<Remote<unknown>> {
+    return checkCode(this.ports, this.state.username, code);
   }
 
-  protected async onCodeAnswer(answer: ServerAnswer): Promise<void> {
-    if (answer.status === 'danger') {
-      this.showAnswer(answer);
+  protected async onCodeAnswer(outcome: Answered<unknown>): Promise<void> {
+    if (outcome.kind === 'refused' && outcome.status === 'danger') {
+      this.showAnswer(outcome);
       this.setState({ isLoading: false, code: '' });
       return;
     }
@@ -35,7 +35,7 @@ export class ResetPass2Controller extends CodeStepController {
     return { flash: HIDDEN_FLASH };
   }
 
-  protected onOtherFailure(error: Error): void {
-    this.ports.alert.show(ERROR_TITLE, error.message);
+  protected onOtherFailure(message: string): void {
+    this.ports.alert.show(ERROR_TITLE, message);
   }
 }

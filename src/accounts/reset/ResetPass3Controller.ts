@@ -1,4 +1,6 @@
 import { newPasswordProblem } from '../../model';
+import { resetPassword } from '../../remote/accounts';
+import { answered, type Unanswered } from '../../remote/remote';
 import { Controller } from '../../shell/Controller';
 import type { Ports } from '../../shell/ports';
 import { HIDDEN_FLASH, flash, flashAnswer, type FlashState } from '../../widgets/flashState';
@@ -32,8 +34,8 @@ export class ResetPass3Controller extends Controller<ResetPass3State> {
     });
   }
 
-  protected override onShown(first: boolean): void {
-    if (first) void this.readPending();
+  protected override onShown(first: boolean): Promise<void> | void {
+    if (first) return this.readPending();
   }
 
   readonly setPassword = (password: string) => this.setState({ password });
@@ -57,18 +59,14 @@ export class ResetPass3Controller extends Controller<ResetPass3State> {
       return;
     }
     this.setState({ isLoading: true });
-    const result = await this.ports.service.send('resetPassword', { username, password });
-    if (result.kind !== 'answer') {
-      this.setState({ isLoading: false, offline: result.kind === 'offline' });
-      if (result.kind === 'failure' && this.isAlive) this.ports.alert.show(ERROR_TITLE, result.error.message);
-      return;
-    }
-    if (result.answer.status === 'success') {
+    const outcome = await resetPassword(this.ports, username, password);
+    if (!answered(outcome)) return this.unanswered(outcome);
+    if (outcome.kind === 'ok') {
       // The wizard closes: back to the sign-in screen under it.
       this.open('SignIn');
       return;
     }
-    this.setState({ isLoading: false, flash: flashAnswer(result.answer) });
+    this.setState({ isLoading: false, flash: flashAnswer(outcome) });
   };
 
   readonly closeFlash = () => this.setState({ flash: HIDDEN_FLASH });
@@ -77,5 +75,10 @@ export class ResetPass3Controller extends Controller<ResetPass3State> {
   private async readPending(): Promise<void> {
     const username = (await this.ports.storage.pendingAccount.read())?.username ?? null;
     if (username !== null) this.setState({ username });
+  }
+
+  private unanswered(outcome: Unanswered): void {
+    this.setState({ isLoading: false, offline: outcome.kind === 'offline' });
+    if (outcome.kind === 'broken' && this.isAlive) this.ports.alert.show(ERROR_TITLE, outcome.message);
   }
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { PASSWORD_TOO_SHORT } from '../../model';
-import { fakePorts, settle } from '../../platform/fake/fakePorts';
+import { fakePorts } from '../../platform/fake/fakePorts';
 import { PASSWORDS_DIFFER } from '../signup/SignUp2Controller';
 import { PHONE_REQUIRED, ResetPass1Controller } from './ResetPass1Controller';
 import { NEW_PASSWORD_REQUIRED, ResetPass3Controller } from './ResetPass3Controller';
@@ -29,7 +29,7 @@ describe('ResetPass1Controller', () => {
     'a %s answer stores the number as typed and opens the code step',
     async (status) => {
       const { ports, controller, opened } = first(' 690 000 001');
-      ports.http.answer('verification_compte.php', { status, message: 'Code envoyé.' });
+      ports.http.answer('verificationCompte', { status, message: 'Code envoyé.' });
       await controller.handleSubmit();
       expect(JSON.parse(ports.http.requests[0]?.body ?? '')).toEqual({ username: ' 690 000 001' });
       expect(JSON.parse(ports.keyValue.items.get('@user_data') ?? '')).toEqual({ username: ' 690 000 001' });
@@ -40,7 +40,7 @@ describe('ResetPass1Controller', () => {
 
   it('an unknown number: the service message as danger, the step stays', async () => {
     const { ports, controller, opened } = first('690999999');
-    ports.http.answer('verification_compte.php', { status: 'danger', message: 'Aucun compte.' });
+    ports.http.answer('verificationCompte', { status: 'danger', message: 'Aucun compte.' });
     await controller.handleSubmit();
     expect(controller.state.flash).toEqual({ visible: true, message: 'Aucun compte.', type: 'danger' });
     expect(opened).toEqual([]);
@@ -55,7 +55,7 @@ describe('ResetPass1Controller', () => {
     expect(offline.ports.seen.alerts).toEqual([]);
 
     const broken = first('690000001');
-    broken.ports.http.reply('verification_compte.php', { status: 200, text: 'not json' });
+    broken.ports.http.reply('verificationCompte', { status: 200, text: 'not json' });
     await broken.controller.handleSubmit();
     expect(broken.ports.seen.alerts.map((a) => a.title)).toEqual(['Error']);
     expect(broken.controller.state.isLoading).toBe(false);
@@ -63,7 +63,7 @@ describe('ResetPass1Controller', () => {
 
   it('an answer after removal opens nothing and alerts nothing', async () => {
     const { ports, controller, opened } = first('690000001');
-    ports.http.reply('verification_compte.php', { status: 200, text: 'not json' });
+    ports.http.reply('verificationCompte', { status: 200, text: 'not json' });
     const pending = controller.handleSubmit();
     controller.removed();
     await pending;
@@ -75,8 +75,7 @@ describe('ResetPass1Controller', () => {
 async function last(password: string, confirm: string) {
   const ports = fakePorts({ '@user_data': JSON.stringify({ username: ' 690 000 001' }) });
   const controller = new ResetPass3Controller(ports);
-  controller.shown();
-  await settle();
+  await controller.shown();
   controller.setPassword(password);
   controller.setPasswordConfirm(confirm);
   return { ports, controller };
@@ -106,7 +105,7 @@ describe('ResetPass3Controller', () => {
 
   it('success returns to the sign-in screen, without signing in', async () => {
     const { ports, controller } = await last('n3w-secret', 'n3w-secret');
-    ports.http.answer('reset_password.php', { status: 'success', message: 'Mot de passe modifié.' });
+    ports.http.answer('resetPassword', { status: 'success', message: 'Mot de passe modifié.' });
     await controller.handleSubmit();
     expect(JSON.parse(ports.http.requests[0]?.body ?? '')).toEqual({
       username: ' 690 000 001',
@@ -121,7 +120,7 @@ describe('ResetPass3Controller', () => {
     'a %s answer shows its message with that type and stays',
     async (status) => {
       const { ports, controller } = await last('n3w-secret', 'n3w-secret');
-      ports.http.answer('reset_password.php', { status, message: "Veuillez d'abord valider le code." });
+      ports.http.answer('resetPassword', { status, message: "Veuillez d'abord valider le code." });
       await controller.handleSubmit();
       expect(controller.state).toMatchObject({ isLoading: false, flash: { type: status, visible: true } });
       expect(ports.navigator.routes).toEqual([]);
@@ -135,7 +134,7 @@ describe('ResetPass3Controller', () => {
     expect(offline.controller.state).toMatchObject({ offline: true, isLoading: false });
 
     const broken = await last('n3w-secret', 'n3w-secret');
-    broken.ports.http.reply('reset_password.php', new Error('socket hang up'));
+    broken.ports.http.reply('resetPassword', new Error('socket hang up'));
     await broken.controller.handleSubmit();
     // A transport that throws is taken for an unreachable service.
     expect(broken.controller.state).toMatchObject({ offline: true, isLoading: false });

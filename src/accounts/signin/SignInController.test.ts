@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fakePorts, settle } from '../../platform/fake/fakePorts';
+import { fakePorts } from '../../platform/fake/fakePorts';
 import { MISSING_CREDENTIALS, SignInController } from './SignInController';
 
 const user = { id: 7, username: '690 000 007', email: 'a@b.c', token: 'tok-7', extra: 'kept' };
@@ -32,7 +32,7 @@ describe('SignInController', () => {
 
   it('sends the number and password exactly as typed, blanks counting as filled', async () => {
     const { ports, controller } = signIn(' 0690 000 007 ', '   ');
-    ports.http.answer('signin.php', { status: 'success', message: 'ok', value: user });
+    ports.http.answer('signin', { status: 'success', message: 'ok', value: user });
     await controller.handleSubmit();
     expect(sentBodies(ports)).toEqual([{ username: ' 0690 000 007 ', password: '   ' }]);
   });
@@ -41,7 +41,7 @@ describe('SignInController', () => {
     'a %s answer stores the whole record under "user" and opens Home, message-less',
     async (status) => {
       const { ports, controller } = signIn('690000007', 'pw');
-      ports.http.answer('signin.php', { status, message: 'Connexion réussie.', value: user });
+      ports.http.answer('signin', { status, message: 'Connexion réussie.', value: user });
       await controller.handleSubmit();
       expect(ports.navigator.routes).toEqual(['Home']);
       expect(await ports.storage.getDataObjet('user')).toEqual(user);
@@ -52,7 +52,7 @@ describe('SignInController', () => {
 
   it('a fast triple tap sends one request while it is in flight, and a later tap sends again', async () => {
     const { ports, controller } = signIn('690000007', 'secret');
-    ports.http.answer('signin.php', { status: 'danger', message: 'Mot de passe incorrect.' });
+    ports.http.answer('signin', { status: 'danger', message: 'Mot de passe incorrect.' });
     await Promise.all([controller.handleSubmit(), controller.handleSubmit(), controller.handleSubmit()]);
     expect(ports.http.requests).toHaveLength(1);
     controller.closeFlash();
@@ -63,7 +63,7 @@ describe('SignInController', () => {
   it('a refusal shows the service message as danger and keeps the fields and the eye', async () => {
     const { ports, controller } = signIn('690000007', 'wrong');
     controller.toggleShowPassword();
-    ports.http.answer('signin.php', { status: 'danger', message: 'Mot de passe incorrect.' });
+    ports.http.answer('signin', { status: 'danger', message: 'Mot de passe incorrect.' });
     await controller.handleSubmit();
     expect(controller.state).toMatchObject({
       flash: { visible: true, message: 'Mot de passe incorrect.', type: 'danger' },
@@ -88,7 +88,7 @@ describe('SignInController', () => {
 
   it('an answer that is not JSON only ends the busy state', async () => {
     const { ports, controller } = signIn('690000007', 'pw');
-    ports.http.reply('signin.php', { status: 500, text: '<html>' });
+    ports.http.reply('signin', { status: 500, text: '<html>' });
     await controller.handleSubmit();
     expect(controller.state).toMatchObject({ isLoading: false, offline: false });
     expect(controller.state.flash.visible).toBe(false);
@@ -98,7 +98,7 @@ describe('SignInController', () => {
   it('a failed write of the record is logged and Home still opens', async () => {
     const { ports, controller } = signIn('690000007', 'pw');
     ports.keyValue.failOn('set', new Error('disk full'));
-    ports.http.answer('signin.php', { status: 'success', message: '', value: user });
+    ports.http.answer('signin', { status: 'success', message: '', value: user });
     await controller.handleSubmit();
     expect(ports.log.errors()).toContain('ERROR SETTING DATA: disk full');
     expect(ports.navigator.routes).toEqual(['Home']);
@@ -106,7 +106,7 @@ describe('SignInController', () => {
 
   it('never logs the password or the token', async () => {
     const { ports, controller } = signIn('690000007', 'hunter2-secret');
-    ports.http.answer('signin.php', { status: 'success', message: '', value: { ...user, token: 12 } });
+    ports.http.answer('signin', { status: 'success', message: '', value: { ...user, token: 12 } });
     await controller.handleSubmit();
     expect(ports.navigator.routes).toEqual([]);
     expect(ports.log.text).not.toMatch(/hunter2|tok-7|12/);
@@ -114,11 +114,10 @@ describe('SignInController', () => {
 
   it('changes nothing when the answer comes after the screen is gone', async () => {
     const { ports, controller } = signIn('690000007', 'pw');
-    ports.http.answer('signin.php', { status: 'danger', message: 'non' });
+    ports.http.answer('signin', { status: 'danger', message: 'non' });
     const pending = controller.handleSubmit();
     controller.removed();
     await pending;
-    await settle();
     expect(controller.state.flash.visible).toBe(false);
     expect(ports.navigator.opened).toEqual([]);
     await controller.handleSubmit();

@@ -1,3 +1,4 @@
+import { signIn } from '../../remote/accounts';
 import { Controller } from '../../shell/Controller';
 import type { Ports } from '../../shell/ports';
 import { HIDDEN_FLASH, flash, flashAnswer, type FlashState } from '../../widgets/flashState';
@@ -54,17 +55,17 @@ export class SignInController extends Controller<SignInState> {
       return;
     }
     this.setState({ isLoading: true });
-    const result = await this.ports.service.send('signin', { username, password });
-    if (result.kind !== 'answer') {
-      this.setState({ isLoading: false, offline: result.kind === 'offline' });
+    const outcome = await signIn(this.ports, username, password);
+    if (outcome.kind === 'offline' || outcome.kind === 'broken') {
+      this.setState({ isLoading: false, offline: outcome.kind === 'offline' });
       return;
     }
-    const { answer } = result;
-    if (answer.status === 'danger') {
-      this.setState({ isLoading: false, flash: flashAnswer(answer) });
+    if (outcome.kind === 'refused' && outcome.status === 'danger') {
+      this.setState({ isLoading: false, flash: flashAnswer(outcome) });
       return;
     }
-    const stored = await storeAnsweredUser(this.ports, answer.value, 'signin');
+    const value = outcome.kind === 'ok' ? outcome.value : outcome.answer.value;
+    const stored = await storeAnsweredUser(this.ports, value, 'signin');
     this.setState({ isLoading: false });
     if (stored) this.open('Home');
   };

@@ -53,7 +53,7 @@ describe('SignUp2Controller', () => {
 
   it('stores the masked number alone, keeps the password in memory, sends the code request with option 1', async () => {
     const { ports, controller, opened, pending } = form('690000001', 's3cret-pw', 's3cret-pw');
-    ports.http.answer('sendCodeSMS.php', { status: 'success', message: 'Code envoyé.' });
+    ports.http.answer('sendCodeSMS', { status: 'success', message: 'Code envoyé.' });
     await controller.handleSubmit();
     expect(JSON.parse(ports.keyValue.items.get('@user_data') ?? '')).toEqual({ username: '690 000 001' });
     expect([...ports.keyValue.items.values()].join()).not.toContain('s3cret-pw');
@@ -66,7 +66,7 @@ describe('SignUp2Controller', () => {
 
   it.each(['danger', 'info'])('a %s answer shows its message with that type and stays', async (status) => {
     const { ports, controller, opened } = form('690000001', 'password', 'password');
-    ports.http.answer('sendCodeSMS.php', { status, message: 'Ce numéro possède déjà un compte.' });
+    ports.http.answer('sendCodeSMS', { status, message: 'Ce numéro possède déjà un compte.' });
     await controller.handleSubmit();
     expect(controller.state.flash).toEqual({
       visible: true,
@@ -78,7 +78,7 @@ describe('SignUp2Controller', () => {
 
   it('a "warning" answer (code sent a moment ago) goes on to the code step', async () => {
     const { ports, controller, opened } = form('690000001', 'password', 'password');
-    ports.http.answer('sendCodeSMS.php', { status: 'warning', message: 'Patientez.' });
+    ports.http.answer('sendCodeSMS', { status: 'warning', message: 'Patientez.' });
     await controller.handleSubmit();
     expect(opened).toEqual(['SignUp3']);
   });
@@ -86,7 +86,7 @@ describe('SignUp2Controller', () => {
   it('goes on to the request even when the number cannot be written, and logs it', async () => {
     const { ports, controller, opened } = form('690000001', 'password', 'password');
     ports.keyValue.failOn('set', new Error('quota'));
-    ports.http.answer('sendCodeSMS.php', { status: 'success', message: '' });
+    ports.http.answer('sendCodeSMS', { status: 'success', message: '' });
     await controller.handleSubmit();
     expect(ports.log.errors()).toEqual(['ERROR SETTING DATA: quota']);
     expect(opened).toEqual(['SignUp3']);
@@ -99,7 +99,7 @@ describe('SignUp2Controller', () => {
     expect(offline.controller.state).toMatchObject({ offline: true, isLoading: false });
 
     const late = form('690000001', 'password', 'password');
-    late.ports.http.answer('sendCodeSMS.php', { status: 'success', message: '' });
+    late.ports.http.answer('sendCodeSMS', { status: 'success', message: '' });
     const pending = late.controller.handleSubmit();
     late.controller.removed();
     await pending;

@@ -1,4 +1,6 @@
 import { newPasswordProblem } from '../../model';
+import { sendCode } from '../../remote/accounts';
+import { answered } from '../../remote/remote';
 import { Controller } from '../../shell/Controller';
 import type { Ports } from '../../shell/ports';
 import { HIDDEN_FLASH, flash, flashAnswer, type FlashState } from '../../widgets/flashState';
@@ -68,14 +70,13 @@ export class SignUp2Controller extends Controller<SignUp2State> {
     }
     this.pendingPassword.set(password);
     await this.ports.storage.pendingAccount.write({ username });
-    const result = await this.ports.service.send('sendCodeSMS', { username, option: 1 });
-    if (result.kind !== 'answer') {
-      this.setState({ isLoading: false, offline: result.kind === 'offline' });
+    const outcome = await sendCode(this.ports, username, 1);
+    if (!answered(outcome)) {
+      this.setState({ isLoading: false, offline: outcome.kind === 'offline' });
       return;
     }
-    const { answer } = result;
-    if (answer.status === 'danger' || answer.status === 'info') {
-      this.setState({ isLoading: false, flash: flashAnswer(answer) });
+    if (outcome.kind === 'refused' && (outcome.status === 'danger' || outcome.status === 'info')) {
+      this.setState({ isLoading: false, flash: flashAnswer(outcome) });
       return;
     }
     this.setState({ isLoading: false });

@@ -1,6 +1,6 @@
-import type { ServerAnswer } from '../../model';
+import { signUp } from '../../remote/accounts';
+import type { Answered, Remote } from '../../remote/remote';
 import type { Ports } from '../../shell/ports';
-import type { SendResult } from '../../service/client';
 import { flash } from '../../widgets/flashState';
 import { CodeStepController } from '../code/CodeStepController';
 import { storeAnsweredUser } from '../storeUser';
@@ -21,22 +21,18 @@ export class SignUp3Controller extends CodeStepController {
     super(ports);
   }
 
-  protected sendCode(code: string): Promise<SendResult> {
-    return this.ports.service.send('signup', {
-      username: this.state.username,
-      password: this.pendingPassword.get() ?? '',
-      code,
-    });
+  protected sendCode(code: string): Promise<Remote<unknown>> {
+    return signUp(this.ports, this.state.username, this.pendingPassword.get() ?? '', code);
   }
 
-  protected async onCodeAnswer(answer: ServerAnswer): Promise<void> {
-    if (answer.status !== 'success') {
-      this.showAnswer(answer);
+  protected async onCodeAnswer(outcome: Answered<unknown>): Promise<void> {
+    if (outcome.kind === 'refused') {
+      this.showAnswer(outcome);
       this.setState({ isLoading: false, code: '' });
       return;
     }
-    this.setState({ flash: flash(answer.message, WELCOME_TYPE) });
-    const stored = await storeAnsweredUser(this.ports, answer.value, 'signup');
+    this.setState({ flash: flash(outcome.message, WELCOME_TYPE) });
+    const stored = await storeAnsweredUser(this.ports, outcome.value, 'signup');
     if (stored) this.open('Home');
     this.setState({ isLoading: false });
   }

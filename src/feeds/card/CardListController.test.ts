@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Notice } from '../../model';
-import { fakePorts, settle } from '../../platform/fake/fakePorts';
+import { fakePorts } from '../../platform/fake/fakePorts';
 import { notice } from '../feedFixtures';
 import type { NoticeAction } from './actionCodes';
 import { CardListController } from './CardListController';
@@ -12,8 +12,7 @@ async function list(stored: Record<string, string> = { user: USER }) {
   const ports = fakePorts(stored);
   const emitted: Array<[NoticeAction, Notice]> = [];
   const cards = new CardListController(ports, (code, n) => emitted.push([code, n]));
-  cards.shown();
-  await settle();
+  await cards.shown();
   return { ports, cards, emitted };
 }
 

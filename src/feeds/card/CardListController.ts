@@ -38,8 +38,8 @@ export class CardListController extends Controller<CardListState> {
     });
   }
 
-  protected override onShown(first: boolean): void {
-    if (first) void this.readStoredUser();
+  protected override onShown(first: boolean): Promise<void> | void {
+    if (first) return this.readStoredUser();
   }
 
   private async readStoredUser(): Promise<void> {

@@ -1,5 +1,6 @@
 import type { Notice, NumLike } from '../../model';
-import type { SendResult } from '../../service/client';
+import { close, markRead, remove } from '../../remote/notices';
+import type { Remote } from '../../remote/remote';
 import type { Ports } from '../../shell/ports';
 import { TOGGLE_CLOSE, TOGGLE_DELETE, TOGGLE_MARKASREAD, type ActionCode } from './actionCodes';
 import { feedShareContent } from './shareMessage';
@@ -13,14 +14,14 @@ export function cardRequest(
   code: ActionCode,
   notice: Notice,
   user: NumLike | null,
-): Promise<SendResult> | null {
+): Promise<Remote<null>> | null {
   switch (code) {
     case TOGGLE_MARKASREAD:
-      return ports.service.send('avisMarkAsRead', { user, avis: notice.id });
+      return markRead(ports, notice, user);
     case TOGGLE_DELETE:
-      return ports.service.send('deleteAction', { id: notice.id, media: notice.media ?? null });
+      return remove(ports, notice);
     case TOGGLE_CLOSE:
-      return ports.service.send('close', { id: notice.id, user: notice.publicateur_id });
+      return close(ports, notice);
     default:
       return null;
   }

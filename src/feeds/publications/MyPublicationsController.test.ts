@@ -1,8 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { Notice } from '../../model';
 import { sampleNotice } from '../../model/testing/sampleNotice';
 import type { FakeReply } from '../../platform/fake/FakeHttp';
-import { fakePorts, settle, type FakePorts } from '../../platform/fake/fakePorts';
+import { fakePorts, type FakePorts } from '../../platform/fake/fakePorts';
 import { signedInPorts } from '../../platform/fake/signedInPorts';
 import { MyPublicationsController, PUBLICATIONS_REFRESH_MS } from './MyPublicationsController';
 
@@ -19,11 +19,10 @@ async function open(
   { user = 7 }: { user?: number | null } = {},
 ) {
   const ports = signedInPorts(user === null ? {} : { user: userRecord(user) });
-  ports.http.reply('my_publications.php', replies.page ?? success(page(1, 20)));
-  ports.http.reply('my_publications_refresh.php', replies.refresh ?? success(page(1, 20)));
+  ports.http.reply('getMyPublications', replies.page ?? success(page(1, 20)));
+  ports.http.reply('getMyPublicationsRefresh', replies.refresh ?? success(page(1, 20)));
   const controller = new MyPublicationsController(ports);
-  controller.shown();
-  await settle();
+  await controller.shown();
   return { ports, controller };
 }
 
@@ -33,8 +32,7 @@ const sent = (ports: FakePorts, script: string) =>
     .map((r) => JSON.parse(r.body ?? 'null') as Record<string, unknown>);
 
 async function tick(ports: FakePorts) {
-  ports.clock.advance(PUBLICATIONS_REFRESH_MS);
-  await settle();
+  await ports.clock.elapse(PUBLICATIONS_REFRESH_MS);
 }
 
 describe('paging', () => {
@@ -47,11 +45,15 @@ describe('paging', () => {
 
   it('"Plus de données" asks from the offset, shows the banner meanwhile, appends', async () => {
     const { ports, controller } = await open();
-    ports.http.reply('my_publications.php', success(page(21, 3)));
+    let answer = (): void => undefined;
+    ports.http.reply(
+      'getMyPublications',
+      () => new Promise((reply) => (answer = () => reply(success(page(21, 3))))),
+    );
     const more = controller.onEndReached();
-    await Promise.resolve();
-    await Promise.resolve();
+    await vi.waitFor(() => expect(ports.http.requests).toHaveLength(2));
     expect(controller.state.isLoadingEnd).toBe(true);
+    answer();
     await more;
     expect(sent(ports, 'my_publications.php').at(-1)).toEqual({ user: 7, offset: 20 });
     expect(controller.state).toMatchObject({ isLoadingEnd: false, offset: 40, count: 23 });
@@ -59,7 +61,7 @@ describe('paging', () => {
 
   it('a page answered empty does not advance the offset', async () => {
     const { ports, controller } = await open();
-    ports.http.reply('my_publications.php', success([]));
+    ports.http.reply('getMyPublications', success([]));
     await controller.onEndReached();
     expect(controller.state).toMatchObject({ offset: 20, count: 20, isLoadingEnd: false });
   });
@@ -86,7 +88,7 @@ describe('paging', () => {
 
   it('a further page that fails ends its banner, and the next press asks again', async () => {
     const { ports, controller } = await open();
-    ports.http.reply('my_publications.php', new Error('socket hang up'));
+    ports.http.reply('getMyPublications', new Error('socket hang up'));
     await controller.onEndReached();
     expect(controller.state).toMatchObject({ isLoadingEnd: false, offset: 20 });
     await controller.onEndReached();
@@ -103,8 +105,7 @@ describe('paging', () => {
     const ports = fakePorts({ user: userRecord(7) });
     ports.network.connected = false;
     const controller = new MyPublicationsController(ports);
-    controller.shown();
-    await settle();
+    await controller.shown();
     expect(controller.state.isLoading).toBe(false);
     expect(ports.http.requests).toEqual([]);
   });
@@ -119,28 +120,27 @@ describe('refresh', () => {
     expect(controller.state.data).toHaveLength(19);
   });
 
-  const guards: Array<[string, (c: MyPublicationsController, p: FakePorts) => void]> = [
+  const guards: Array<[string, (c: MyPublicationsController, p: FakePorts) => unknown]> = [
     ['the menu is open', (c) => c.openMenu(own(1))],
     [
       'the delete confirmation is open',
       (c) => {
         c.openMenu(own(1, { publication_validee: 0 }));
-        void c.choose({ label: 'Supprimer', action: 'TOGGLE_DELETE', confirm: 'delete' });
+        return c.choose({ label: 'Supprimer', action: 'TOGGLE_DELETE', confirm: 'delete' });
       },
     ],
-    ['the device is offline', (_c, p) => (p.network.connected = false)],
+    ['the device is offline', (_c, p) => p.network.change(false)],
   ];
   it.each(guards)('nothing is sent while %s', async (_name, arrange) => {
     const { ports, controller } = await open();
-    arrange(controller, ports);
-    await settle();
+    await arrange(controller, ports);
     await tick(ports);
     expect(sent(ports, 'my_publications_refresh.php')).toEqual([]);
   });
 
   it('nothing is sent while a further page is loading', async () => {
     const { ports, controller } = await open();
-    ports.http.reply('my_publications.php', () => new Error('never mind'));
+    ports.http.reply('getMyPublications', () => new Error('never mind'));
     let release: () => void = () => undefined;
     const held = new Promise<void>((resume) => (release = resume));
     const request = ports.http.request.bind(ports.http);
@@ -148,12 +148,12 @@ describe('refresh', () => {
       if (r.url.endsWith('my_publications.php')) await held;
       return request(r);
     };
-    void controller.onEndReached();
-    await settle();
+    const more = controller.onEndReached();
+    await vi.waitFor(() => expect(controller.state.isLoadingEnd).toBe(true));
     await tick(ports);
     expect(sent(ports, 'my_publications_refresh.php')).toEqual([]);
     release();
-    await settle();
+    await more;
     expect(controller.state.isLoadingEnd).toBe(false);
   });
 
@@ -178,8 +178,8 @@ describe('actions', () => {
   it('deleting: the confirmation, deleteAction, the next page, the message; gone at the next refresh', async () => {
     const { ports, controller } = await open();
     const unvalidated = own(3, { publication_validee: 0, media: 'p3.jpg' });
-    ports.http.answer('delete.php', { status: 'success', message: 'Avis supprimé' });
-    ports.http.reply('my_publications.php', success([]));
+    ports.http.answer('deleteAction', { status: 'success', message: 'Avis supprimé' });
+    ports.http.reply('getMyPublications', success([]));
     controller.openMenu(unvalidated);
     await controller.choose(entry(controller, 'Supprimer'));
     expect(controller.state).toMatchObject({ showOptions: false, showModal: true });
@@ -191,7 +191,7 @@ describe('actions', () => {
       isLoading: false,
       flash: { visible: true, message: 'Avis supprimé', type: 'success' },
     });
-    ports.http.reply('my_publications_refresh.php', success(page(1, 20).filter((n) => n.id !== 3)));
+    ports.http.reply('getMyPublicationsRefresh', success(page(1, 20).filter((n) => n.id !== 3)));
     controller.closeFlash();
     await tick(ports);
     expect(controller.state.data.map((n) => n.id)).not.toContain(3);
@@ -199,7 +199,7 @@ describe('actions', () => {
 
   it('a refused deletion shows the message typed by its status and asks for no page', async () => {
     const { ports, controller } = await open();
-    ports.http.answer('delete.php', { status: 'danger', message: 'Déjà activé' });
+    ports.http.answer('deleteAction', { status: 'danger', message: 'Déjà activé' });
     controller.openMenu(own(3, { publication_validee: 0 }));
     await controller.choose(entry(controller, 'Supprimer'));
     await controller.confirm();
@@ -210,7 +210,7 @@ describe('actions', () => {
   it('"J\'ai récupéré l\'objet" asks first, then sends close with the publisher', async () => {
     const { ports, controller } = await open();
     const located = sampleNotice({ id: 8, objet_trouve: 1, publicateur_id: 9, localisateur_id: 7 });
-    ports.http.answer('close.php', { status: 'success', message: 'Clôturé' });
+    ports.http.answer('close', { status: 'success', message: 'Clôturé' });
     controller.openMenu(located);
     await controller.choose(entry(controller, "J'ai récupéré l'objet"));
     expect(controller.state.showModalClose).toBe(true);
@@ -268,11 +268,11 @@ describe('actions', () => {
 
   it('late answers change nothing once the screen is gone', async () => {
     const ports = fakePorts({ user: userRecord(7) });
-    ports.http.reply('my_publications.php', success(page(1, 20)));
+    ports.http.reply('getMyPublications', success(page(1, 20)));
     const controller = new MyPublicationsController(ports);
-    controller.shown();
+    const shown = controller.shown();
     controller.removed();
-    await settle();
+    await shown;
     expect(controller.state.data).toEqual([]);
     expect(ports.clock.pending).toBe(0);
   });

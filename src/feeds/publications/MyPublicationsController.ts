@@ -1,11 +1,13 @@
 import { parseNotice, type Notice, type NumLike } from '../../model';
 import { KeptListSource } from '../../offline/keptList';
 import { LIST_PAGE } from '../../service/endpoints';
-import type { SendResult } from '../../service/client';
+import { myPublications, myPublicationsAgain } from '../../remote/feeds';
+import { close, remove } from '../../remote/notices';
+import { answered, isOnline } from '../../remote/remote';
 import { Controller } from '../../shell/Controller';
+import { ListPages } from '../../shell/listPages';
 import type { Ports } from '../../shell/ports';
-import { messageOf } from '../../storage/errors';
-import { flashAnswer, HIDDEN_FLASH, type FlashState } from '../../widgets/flashState';
+import { flashAnswered, HIDDEN_FLASH, type FlashState } from '../../widgets/flashState';
 import {
   ROUTE_OF_ACTION,
   TOGGLE_CLOSE,
@@ -47,8 +49,7 @@ export interface MyPublicationsState {
 
 /** The signed-in user's own notices, twenty at a time, with the actions on one's own notice. */
 export class MyPublicationsController extends Controller<MyPublicationsState> {
-  /** An automatic refresh is on its way: the next tick does not send another. */
-  private autoRefreshing = false;
+  private readonly pages = new ListPages<Notice>(LIST_PAGE, false);
 
   constructor(ports: Ports) {
     super(ports, {
@@ -73,12 +74,12 @@ export class MyPublicationsController extends Controller<MyPublicationsState> {
   /** The first page, kept on the device once the user is known. */
   private kept: KeptListSource<Notice> | null = null;
 
-  protected override onShown(first: boolean): void {
-    if (first) void this.start();
+  protected override onShown(first: boolean): Promise<void> | void {
+    if (first) return this.start();
   }
 
   private async start(): Promise<void> {
-    this.every(PUBLICATIONS_REFRESH_MS, () => void this.autoRefresh());
+    this.every(PUBLICATIONS_REFRESH_MS, () => this.pages.refreshOnce(this.autoRefresh));
     const user = await this.ports.storage.user.read();
     if (user === null) return this.setState({ isLoading: false });
     this.setState({ user: user.id });
@@ -90,11 +91,11 @@ export class MyPublicationsController extends Controller<MyPublicationsState> {
   }
 
   /** Back online: a first page that never came is asked again. */
-  protected override onReconnected(): void {
+  protected override onReconnected(): Promise<void> | void {
     const s = this.state;
     if (s.user === null || s.offset !== 0 || s.isLoadingEnd) return;
     this.setState({ isLoadingEnd: true });
-    void this.requestPage();
+    return this.requestPage();
   }
 
   get menuEntries(): MenuEntry[] {
@@ -102,11 +103,7 @@ export class MyPublicationsController extends Controller<MyPublicationsState> {
   }
 
   private async connected(): Promise<boolean> {
-    try {
-      return (await this.ports.reachability.isConnected()) && this.isAlive;
-    } catch {
-      return this.isAlive;
-    }
+    return (await isOnline(this.ports)) && this.isAlive;
   }
 
   // ----- paging -----
@@ -122,19 +119,12 @@ export class MyPublicationsController extends Controller<MyPublicationsState> {
     }
     const first = this.state.offset === 0;
     const wasCopy = this.kept?.showingCopy === true;
-    const result = await this.ports.service.send('getMyPublications', {
-      user: this.state.user,
-      offset: this.state.offset,
-    });
-    const notices = this.noticesOf(result);
-    const offlineText = this.kept?.after(result, first ? notices : null) ?? null;
+    const outcome = await myPublications(this.ports, this.state.user, this.state.offset);
+    const notices = this.isAlive && outcome.kind === 'ok' ? outcome.value : null;
+    const offlineText = this.kept?.after(outcome, first ? notices : null) ?? null;
     if (notices !== null && (notices.length > 0 || wasCopy)) {
-      const data = [...(wasCopy && first ? [] : this.state.data), ...notices];
-      this.setState({
-        data,
-        offset: this.state.offset + (notices.length > 0 ? LIST_PAGE : 0),
-        count: data.length,
-      });
+      const data = this.pages.appended(this.state.data, notices, wasCopy && first);
+      this.setState({ data, offset: this.pages.nextOffset(this.state.offset, notices), count: data.length });
     }
     this.setState({ isLoading: false, isLoadingEnd: false, offlineText });
   }
@@ -159,46 +149,24 @@ export class MyPublicationsController extends Controller<MyPublicationsState> {
   };
 
   private readonly autoRefresh = async (): Promise<void> => {
-    if (this.autoRefreshing) return;
-    this.autoRefreshing = true;
-    try {
-      if (!(await this.connected())) {
-        const offlineText = this.kept?.offlineText() ?? null;
-        if (offlineText !== this.state.offlineText) this.setState({ offlineText });
-        return;
-      }
-      const s = this.state;
-      if (s.offset === 0 || s.isRefreshing || s.isLoadingEnd || s.isLoading) return;
-      if (s.showOptions || s.showModal || s.showModalClose) return;
-      await this.requestRefresh();
-    } finally {
-      this.autoRefreshing = false;
+    if (!(await this.connected())) {
+      const offlineText = this.kept?.offlineText() ?? null;
+      if (offlineText !== this.state.offlineText) this.setState({ offlineText });
+      return;
     }
+    const s = this.state;
+    if (s.offset === 0 || s.isRefreshing || s.isLoadingEnd || s.isLoading) return;
+    if (s.showOptions || s.showModal || s.showModalClose) return;
+    await this.requestRefresh();
   };
 
   /** The span already loaded, read again: the answer replaces the list. */
   private async requestRefresh(): Promise<void> {
-    const result = await this.ports.service.send('getMyPublicationsRefresh', {
-      offset: this.state.offset,
-      user: this.state.user,
-    });
-    const notices = this.noticesOf(result);
-    const offlineText = this.kept?.after(result, notices) ?? null;
+    const outcome = await myPublicationsAgain(this.ports, this.state.user, this.state.offset);
+    const notices = this.isAlive && outcome.kind === 'ok' ? outcome.value : null;
+    const offlineText = this.kept?.after(outcome, notices) ?? null;
     if (notices !== null) this.setState({ data: notices, count: notices.length, offlineText });
     else this.setState({ offlineText });
-  }
-
-  /** The notices of a "success" answer; null for any other outcome (transport failures are logged by the client). */
-  private noticesOf(result: SendResult): Notice[] | null {
-    if (!this.isAlive || result.kind !== 'answer' || result.answer.status !== 'success') return null;
-    const value = result.answer.value;
-    try {
-      if (!Array.isArray(value)) throw new Error('value is not a list');
-      return value.map(parseNotice);
-    } catch (error) {
-      this.ports.log.error(`My publications not read: ${messageOf(error)}`, error);
-      return null;
-    }
   }
 
   // ----- rows and menu -----
@@ -238,13 +206,11 @@ export class MyPublicationsController extends Controller<MyPublicationsState> {
     this.setState({ showModal: false, showModalClose: false, showOptions: false });
 
   private async act(code: typeof TOGGLE_DELETE | typeof TOGGLE_CLOSE, notice: Notice): Promise<void> {
-    const result =
-      code === TOGGLE_DELETE
-        ? await this.ports.service.send('deleteAction', { id: notice.id, media: notice.media ?? null })
-        : await this.ports.service.send('close', { id: notice.id, user: notice.publicateur_id });
-    if (!this.isAlive || result.kind !== 'answer') return;
-    this.setState({ flash: flashAnswer(result.answer) });
-    if (result.answer.status !== 'success') return;
+    const outcome =
+      code === TOGGLE_DELETE ? await remove(this.ports, notice) : await close(this.ports, notice);
+    if (!this.isAlive || !answered(outcome)) return;
+    this.setState({ flash: flashAnswered(outcome) });
+    if (outcome.kind !== 'ok') return;
     // A deletion asks for the next page; the deleted notice leaves at the next refresh.
     if (code === TOGGLE_DELETE) await this.requestPage();
     else await this.requestRefresh();

@@ -3,7 +3,7 @@ import type { Clock, TimerId } from '../Clock';
 interface Timer {
   at: number;
   every: number | null;
-  run: () => void;
+  run: () => unknown;
 }
 
 /** Time moves only when a test calls `advance`. */
@@ -16,11 +16,11 @@ export class FakeClock implements Clock {
     return this.time;
   }
 
-  setTimeout(run: () => void, ms: number): TimerId {
+  setTimeout(run: () => unknown, ms: number): TimerId {
     return this.add({ at: this.time + ms, every: null, run });
   }
 
-  setInterval(run: () => void, ms: number): TimerId {
+  setInterval(run: () => unknown, ms: number): TimerId {
     return this.add({ at: this.time + ms, every: ms, run });
   }
 
@@ -38,6 +38,16 @@ export class FakeClock implements Clock {
 
   /** Runs every timer due within `ms`, in time order. */
   advance(ms: number): void {
+    this.runDue(ms);
+  }
+
+  /** `advance`, then waits for the work the timers started. */
+  async elapse(ms: number): Promise<void> {
+    await Promise.all(this.runDue(ms));
+  }
+
+  private runDue(ms: number): unknown[] {
+    const started: unknown[] = [];
     const end = this.time + ms;
     for (;;) {
       const due = [...this.timers.entries()]
@@ -48,9 +58,10 @@ export class FakeClock implements Clock {
       this.time = timer.at;
       if (timer.every === null) this.timers.delete(id);
       else timer.at += timer.every;
-      timer.run();
+      started.push(timer.run());
     }
     this.time = end;
+    return started;
   }
 
   private add(timer: Timer): TimerId {

@@ -5,7 +5,8 @@ export class FakeSmsCodeReader implements SmsCodeReader {
   /** What `start` resolves to, or an Error to reject with. */
   startsWith: boolean | Error = true;
   starts = 0;
-  private listeners: Array<(event: SmsEvent) => void> = [];
+  /** A promise a listener returns is the work it started. */
+  private listeners: Array<(event: SmsEvent) => unknown> = [];
 
   async start(): Promise<boolean> {
     this.starts++;
@@ -13,7 +14,7 @@ export class FakeSmsCodeReader implements SmsCodeReader {
     return this.startsWith;
   }
 
-  addListener(listener: (event: SmsEvent) => void): void {
+  addListener(listener: (event: SmsEvent) => unknown): void {
     this.listeners.push(listener);
   }
 
@@ -25,12 +26,12 @@ export class FakeSmsCodeReader implements SmsCodeReader {
     return this.listeners.length;
   }
 
-  /** An SMS whose text is `text`. */
-  deliver(text: string): void {
-    this.emit({ kind: 'message', text });
+  /** An SMS whose text is `text`; resolves once the work the listeners started has ended. */
+  deliver(text: string): Promise<void> {
+    return this.emit({ kind: 'message', text });
   }
 
-  emit(event: SmsEvent): void {
-    for (const listener of [...this.listeners]) listener(event);
+  async emit(event: SmsEvent): Promise<void> {
+    await Promise.all([...this.listeners].map((listener) => listener(event)));
   }
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { sampleNotice } from '../../model/testing/sampleNotice';
-import { fakePorts, settle } from '../../platform/fake/fakePorts';
+import { fakePorts } from '../../platform/fake/fakePorts';
 import { signedInPorts } from '../../platform/fake/signedInPorts';
 import { NOTICE_UNAVAILABLE, NoticeAddressController } from './NoticeAddressController';
 
@@ -9,15 +9,14 @@ const user = JSON.stringify({ id: 7, username: '690 000 007', email: null });
 function open(id: string | undefined, stored = true) {
   const ports = stored ? signedInPorts({ user }) : fakePorts();
   const controller = new NoticeAddressController(ports, id);
-  controller.shown();
-  return { ports, controller };
+  return { ports, controller, shown: controller.shown() };
 }
 
 describe('NoticeAddressController', () => {
   it('reads the notice of the address again, as the stored user', async () => {
-    const { ports, controller } = open('27');
-    ports.http.answer('avis_show.php', { status: 'success', message: '', value: sampleNotice({ id: 27 }) });
-    await settle();
+    const { ports, controller, shown } = open('27');
+    ports.http.answer('avisShow', { status: 'success', message: '', value: sampleNotice({ id: 27 }) });
+    await shown;
     expect(ports.http.requests.map((r) => JSON.parse(r.body ?? 'null'))).toEqual([{ id: '27', user: 7 }]);
     expect(controller.state.notice?.id).toBe(27);
     expect(ports.navigator.routes).toEqual([]);
@@ -29,22 +28,22 @@ describe('NoticeAddressController', () => {
     ['a broken size', { largeur: '1200', hauteur: 0 }, null],
     ['an older service that sends none', undefined, null],
   ])("keeps the picture's size the service sends: %s", async (_label, photo, kept) => {
-    const { ports, controller } = open('27');
-    ports.http.answer('avis_show.php', {
+    const { ports, controller, shown } = open('27');
+    ports.http.answer('avisShow', {
       status: 'success',
       message: '',
       value: sampleNotice({ id: 27 }),
       photo,
     });
-    await settle();
+    await shown;
     expect(controller.state.photo).toEqual(kept);
     expect(controller.state.notice?.id).toBe(27);
   });
 
   it('asks as a guest when nobody is signed in', async () => {
-    const { ports } = open('27', false);
-    ports.http.answer('avis_show.php', { status: 'success', message: '', value: sampleNotice({ id: 27 }) });
-    await settle();
+    const { ports, shown } = open('27', false);
+    ports.http.answer('avisShow', { status: 'success', message: '', value: sampleNotice({ id: 27 }) });
+    await shown;
     expect(ports.http.requests.map((r) => JSON.parse(r.body ?? 'null'))).toEqual([{ id: '27', user: null }]);
   });
 
@@ -52,40 +51,40 @@ describe('NoticeAddressController', () => {
     [
       'a refusal',
       '27',
-      (p) => p.http.answer('avis_show.php', { status: 'danger', message: "Cet avis n'existe pas." }),
+      (p) => p.http.answer('avisShow', { status: 'danger', message: "Cet avis n'existe pas." }),
       "Cet avis n'existe pas.",
     ],
     [
       'a record that is not a notice',
       '27',
-      (p) => p.http.answer('avis_show.php', { status: 'success', message: '', value: { id: 27 } }),
+      (p) => p.http.answer('avisShow', { status: 'success', message: '', value: { id: 27 } }),
       NOTICE_UNAVAILABLE,
     ],
     ['no id in the address', undefined, () => undefined, NOTICE_UNAVAILABLE],
   ])('on %s says so and opens the feeds', async (_label, id, script, said) => {
-    const { ports, controller } = open(id);
+    const { ports, controller, shown } = open(id);
     script(ports);
-    await settle();
+    await shown;
     expect(ports.seen.alerts).toEqual([{ title: said, message: undefined }]);
     expect(ports.navigator.routes).toEqual(['Home']);
     expect(controller.state.notice).toBeNull();
   });
 
   it('offline, says so and opens the feeds', async () => {
-    const { ports } = open('27');
+    const { ports, shown } = open('27');
     ports.network.connected = false;
-    await settle();
+    await shown;
     expect(ports.seen.alerts).toHaveLength(1);
     expect(ports.navigator.routes).toEqual(['Home']);
   });
 
   it('once gone, a late answer changes nothing', async () => {
-    const { ports, controller } = open('27');
+    const { ports, controller, shown } = open('27');
     ports.keyValue.holdReads();
     controller.removed();
     ports.keyValue.release();
-    ports.http.answer('avis_show.php', { status: 'danger', message: 'x' });
-    await settle();
+    ports.http.answer('avisShow', { status: 'danger', message: 'x' });
+    await shown;
     expect(ports.navigator.routes).toEqual([]);
     expect(ports.seen.alerts).toEqual([]);
   });

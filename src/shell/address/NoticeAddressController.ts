@@ -1,5 +1,5 @@
-import { parseNotice, parsePictureSize, type Notice, type NumLike, type PictureSize } from '../../model';
-import { messageOf } from '../../storage/errors';
+import { parseNotice, type Notice, type NumLike, type PictureSize } from '../../model';
+import { show } from '../../remote/notices';
 import { Controller } from '../Controller';
 import type { Ports } from '../ports';
 
@@ -26,31 +26,24 @@ export class NoticeAddressController extends Controller<NoticeAddressState> {
     super(ports, { notice: null, photo: null });
   }
 
-  protected override onShown(first: boolean): void {
-    if (first) void this.load();
+  protected override onShown(first: boolean): Promise<void> | void {
+    if (first) return this.load();
   }
 
   private async load(): Promise<void> {
     const user = await this.ports.storage.user.read();
     if (!this.isAlive) return;
     if (this.id === undefined || this.id === '') return this.giveUp(NOTICE_UNAVAILABLE);
-    const result = await this.ports.service.send('avisShow', { id: this.id, user: user?.id ?? null });
-    if (result.kind === 'offline') {
+    const outcome = await show(this.ports, this.id, user?.id ?? null);
+    if (outcome.kind === 'offline') {
       // Opened lately on this device: shown as it was then.
       const kept = await this.ports.offline.notice(this.id, parseNotice);
       if (kept !== null) return this.setState({ notice: kept.notice });
     }
-    if (result.kind !== 'answer') return this.giveUp(result.error.message);
-    if (result.answer.status !== 'success') return this.giveUp(result.answer.message || NOTICE_UNAVAILABLE);
-    try {
-      this.setState({
-        notice: parseNotice(result.answer.value),
-        photo: parsePictureSize(result.answer.photo),
-      });
-    } catch (error) {
-      this.ports.log.error(`avisShow ${String(this.id)}: ${messageOf(error)}`);
-      this.giveUp(NOTICE_UNAVAILABLE);
-    }
+    if (outcome.kind === 'offline' || outcome.kind === 'broken') return this.giveUp(outcome.message);
+    if (outcome.kind === 'refused') return this.giveUp(outcome.message || NOTICE_UNAVAILABLE);
+    if (outcome.value === null) return this.giveUp(NOTICE_UNAVAILABLE);
+    this.setState(outcome.value);
   }
 
   private giveUp(message: string): void {

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { settle, type FakePorts } from '../../platform/fake/fakePorts';
+import { describe, expect, it, vi } from 'vitest';
+import { type FakePorts } from '../../platform/fake/fakePorts';
 import { signedInPorts } from '../../platform/fake/signedInPorts';
 import { HomeTabsController, UNREAD_POLL_MS } from './HomeTabsController';
 
@@ -8,7 +8,7 @@ const storedUser = JSON.stringify({ id: 4, username: '690 000 004', email: null 
 /** The service's side of `getCount`: what it answers now, and what was asked. */
 function service(ports: FakePorts) {
   const script = { reply: { status: 'success', message: '', value: 0 } as unknown, offline: false };
-  ports.http.reply('get_count_notification.php', () =>
+  ports.http.reply('getCount', () =>
     script.offline ? new Error('ECONNREFUSED') : { status: 200, text: JSON.stringify(script.reply) },
   );
   const polls = () => ports.http.requests.filter((r) => r.url.endsWith('get_count_notification.php'));
@@ -19,12 +19,10 @@ async function start(stored: Record<string, string> = { user: storedUser }) {
   const ports = signedInPorts(stored);
   const svc = service(ports);
   const controller = new HomeTabsController(ports);
-  controller.shown();
-  await settle();
+  await controller.shown();
   const tick = async (times = 1) => {
     for (let i = 0; i < times; i++) {
-      ports.clock.advance(UNREAD_POLL_MS);
-      await settle();
+      await ports.clock.elapse(UNREAD_POLL_MS);
     }
   };
   return { ports, controller, tick, ...svc };
@@ -81,18 +79,21 @@ describe('HomeTabsController: unread polling', () => {
     const { ports, tick, polls } = await start();
     const held: { answer?: () => void } = {};
     ports.http.reply(
-      'get_count_notification.php',
+      'getCount',
       () =>
         new Promise((resolve) => {
           held.answer = () => resolve({ status: 200, text: '{"status":"success","message":"","value":1}' });
         }),
     );
-    await tick(3);
+    const ticking = ports.clock.elapse(3 * UNREAD_POLL_MS);
+    await vi.waitFor(() => expect(held.answer).toBeDefined());
     expect(polls()).toHaveLength(2);
     held.answer?.();
-    await settle();
-    await tick();
-    expect(polls()).toHaveLength(3);
+    await ticking;
+    const next = tick();
+    await vi.waitFor(() => expect(polls()).toHaveLength(3));
+    held.answer?.();
+    await next;
   });
 
   it('goes on asking while another screen is in front, and stops while the app is in the background', async () => {
@@ -104,13 +105,12 @@ describe('HomeTabsController: unread polling', () => {
     await tick(4);
     expect(polls()).toHaveLength(3);
     ports.visibility.set(true);
-    await settle();
-    expect(polls()).toHaveLength(4);
+    await vi.waitFor(() => expect(polls()).toHaveLength(4));
   });
 
   it('drops a broken answer silently and keeps polling', async () => {
     const { ports, controller, tick, polls } = await start();
-    ports.http.reply('get_count_notification.php', { status: 500, text: '<html>' });
+    ports.http.reply('getCount', { status: 500, text: '<html>' });
     await tick(2);
     expect(polls()).toHaveLength(3);
     expect(controller.state.visible).toBe(false);
@@ -142,12 +142,10 @@ describe('HomeTabsController: unread polling', () => {
     ports.network.connected = false;
     const { polls } = service(ports);
     const controller = new HomeTabsController(ports);
-    controller.shown();
-    await settle();
+    await controller.shown();
     expect(controller.state).toMatchObject({ visible: true, stopChecking: false });
     ports.network.connected = true;
-    ports.clock.advance(UNREAD_POLL_MS);
-    await settle();
+    await ports.clock.elapse(UNREAD_POLL_MS);
     // The one request is the tick's: the first poll never left the device.
     expect(polls()).toHaveLength(1);
     expect(controller.state.visible).toBe(true);
@@ -163,8 +161,7 @@ describe('HomeTabsController: unread polling', () => {
 
   it('reads the user once and stops its timer once removed', async () => {
     const { ports, controller, tick, polls } = await start();
-    controller.shown();
-    await settle();
+    await controller.shown();
     expect(polls()).toHaveLength(1);
     controller.removed();
     expect(ports.clock.pending).toBe(0);

@@ -1,4 +1,5 @@
-import { toNumber, type NumLike } from '../../model';
+import type { NumLike } from '../../model';
+import { unreadCount } from '../../remote/notifications';
 import { Controller } from '../Controller';
 import type { Ports } from '../ports';
 
@@ -58,8 +59,8 @@ export class HomeTabsController extends Controller<HomeTabsState> {
     if (frameOnScreen !== this.state.frameOnScreen) this.setState({ frameOnScreen });
   };
 
-  protected override onShown(first: boolean): void {
-    if (first) void this.start();
+  protected override onShown(first: boolean): Promise<void> | void {
+    if (first) return this.start();
   }
 
   /** "Fermer": the next tick polls again. */
@@ -70,18 +71,18 @@ export class HomeTabsController extends Controller<HomeTabsState> {
   private async start(): Promise<void> {
     const user = await this.ports.storage.user.read();
     if (!this.isAlive) return;
+    let firstPoll: Promise<void> | null = null;
     if (user !== null) {
       this.setState({ user: user.id });
-      void this.poll(true);
+      firstPoll = this.poll(true);
     }
     // The badge shows over every screen: the count is asked for while the app is in front.
     this.every(
       UNREAD_POLL_MS,
-      () => {
-        if (!this.state.stopChecking && !this.polling) void this.poll(false);
-      },
+      () => (!this.state.stopChecking && !this.polling ? this.poll(false) : undefined),
       'foreground',
     );
+    await firstPoll;
   }
 
   /** A count is being asked for: the next tick waits for its answer. */
@@ -89,16 +90,14 @@ export class HomeTabsController extends Controller<HomeTabsState> {
 
   private async poll(first: boolean): Promise<void> {
     this.polling = true;
-    const result = await this.ports.service.send('getCount', { user: this.state.user });
+    const outcome = await unreadCount(this.ports, this.state.user);
     this.polling = false;
-    if (result.kind === 'offline') {
+    if (outcome.kind === 'offline') {
       // The first poll only warns; a tick's failure also suspends polling.
       this.setState(first ? { visible: true } : { visible: true, stopChecking: true });
       return;
     }
     // Other failures are dropped: the next tick asks again.
-    if (result.kind !== 'answer' || result.answer.status !== 'success') return;
-    const count = toNumber(result.answer.value);
-    if (!Number.isNaN(count)) this.setState({ count });
+    if (outcome.kind === 'ok' && outcome.value !== null) this.setState({ count: outcome.value });
   }
 }

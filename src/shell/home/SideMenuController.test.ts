@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fakePorts, settle } from '../../platform/fake/fakePorts';
+import { fakePorts } from '../../platform/fake/fakePorts';
 import { signedInPorts } from '../../platform/fake/signedInPorts';
 import { TOKEN_KEY } from '../../storage/deviceStorage';
 import { SideMenuController } from './SideMenuController';
@@ -9,8 +9,7 @@ const storedUser = JSON.stringify({ id: 4, username: '690 000 004', email: null 
 async function start(stored: Record<string, string> = { user: storedUser }) {
   const ports = signedInPorts(stored);
   const controller = new SideMenuController(ports);
-  controller.shown();
-  await settle();
+  await controller.shown();
   return { ports, controller };
 }
 
@@ -19,10 +18,10 @@ describe('SideMenuController', () => {
     const ports = signedInPorts({ user: storedUser });
     ports.keyValue.holdReads();
     const controller = new SideMenuController(ports);
-    controller.shown();
+    const shown = controller.shown();
     expect(controller.state).toEqual({ username: null, isLoading: true });
     ports.keyValue.release();
-    await settle();
+    await shown;
     expect(controller.state).toEqual({ username: '690 000 004', isLoading: false });
   });
 
@@ -30,8 +29,7 @@ describe('SideMenuController', () => {
     const ports = fakePorts();
     ports.keyValue.failOn('get', new Error('disk gone'));
     const controller = new SideMenuController(ports);
-    controller.shown();
-    await settle();
+    await controller.shown();
     expect(controller.state).toEqual({ username: null, isLoading: false });
     expect(ports.log.errors()).toEqual(['ERROR GETTING DATA: disk gone']);
   });
@@ -94,11 +92,11 @@ describe('SideMenuController', () => {
 
   it('"Deconnexion" removes the record, closes the menu, opens sign-in alone and asks the service to revoke the token', async () => {
     const { ports, controller } = await start({ user: storedUser, '@user_data': '{"username":"x"}' });
-    ports.http.reply('signout.php', () => new Promise(() => undefined) as never);
-    controller.onSignOut();
+    ports.http.reply('signout', () => new Promise(() => undefined) as never);
+    const signingOut = controller.onSignOut();
     expect(ports.navigator.drawer).toEqual(['close']);
     expect(ports.navigator.opened).toEqual([{ route: 'SignIn', params: undefined, alone: true }]);
-    await settle();
+    await signingOut;
     // Signed out here without waiting for the service, which has not answered.
     expect(ports.keyValue.items.has('user')).toBe(false);
     expect(ports.secure.items.has(TOKEN_KEY)).toBe(false);
@@ -112,8 +110,7 @@ describe('SideMenuController', () => {
   it('"Deconnexion" still signs out when the push registration cannot be removed', async () => {
     const { ports, controller } = await start();
     ports.push.unregister = () => Promise.reject(new Error('push service unreachable'));
-    controller.onSignOut();
-    await settle();
+    await controller.onSignOut();
     expect(ports.navigator.routes).toEqual(['SignIn']);
     expect(ports.keyValue.items.has('user')).toBe(false);
     expect(ports.log.errors()).toEqual(['Push registration not removed: push service unreachable']);
@@ -122,8 +119,7 @@ describe('SideMenuController', () => {
   it('"Deconnexion" opens sign-in even when the record cannot be removed', async () => {
     const { ports, controller } = await start();
     ports.keyValue.failOn('remove', new Error('locked'));
-    controller.onSignOut();
-    await settle();
+    await controller.onSignOut();
     expect(ports.navigator.routes).toEqual(['SignIn']);
     expect(ports.log.errors()).toEqual(['ERROR REMOVING DATA: locked']);
   });
@@ -144,8 +140,7 @@ describe('SideMenuController', () => {
     ['linkedIn', 'https://www.linkedin.com/company/tavelo'],
   ] as const)('opens the %s page in the browser', async (key, address) => {
     const { ports, controller } = await start();
-    controller.openSocial(key);
-    await settle();
+    await controller.openSocial(key);
     expect(ports.seen.addresses).toEqual([address]);
   });
 });

@@ -1,3 +1,4 @@
+import { signOut } from '../../remote/accounts';
 import { messageOf } from '../../storage/errors';
 import { Controller } from '../Controller';
 import type { Ports } from '../ports';
@@ -23,8 +24,8 @@ export class SideMenuController extends Controller<SideMenuState> {
     super(ports, { username: null, isLoading: true });
   }
 
-  protected override onShown(first: boolean): void {
-    if (first) void this.readStoredUser();
+  protected override onShown(first: boolean): Promise<void> | void {
+    if (first) return this.readStoredUser();
   }
 
   readonly closeMenu = (): void => {
@@ -57,24 +58,25 @@ export class SideMenuController extends Controller<SideMenuState> {
    * service is asked to revoke the token without waiting for its answer either. The device's
    * push registration goes here too: the service's copy of it may not, if it is not reached.
    */
-  readonly onSignOut = (): void => {
+  readonly onSignOut = async (): Promise<void> => {
     if (!this.isAlive) return;
-    const { storage, service, push, log } = this.ports;
-    void storage.getToken().then((token) => {
-      if (token !== null) void service.send('signout', {}, { token });
+    const { storage, push, log } = this.ports;
+    const removing = storage.getToken().then((token) => {
+      if (token !== null) void signOut(this.ports, token);
       return storage.user.remove();
     });
-    push
+    const unregistering = push
       .unregister()
       .catch((error: unknown) => log.error(`Push registration not removed: ${messageOf(error)}`, error));
     this.ports.navigator.closeDrawer();
     // Alone on the stack: a frame left underneath would keep polling for the old user.
     this.ports.navigator.startOver('SignIn');
+    await Promise.all([removing, unregistering]);
   };
 
-  readonly openSocial = (key: SocialKey): void => {
+  readonly openSocial = (key: SocialKey): Promise<void> => {
     const address = this.ports.settings[key];
-    this.ports.openAddress
+    return this.ports.openAddress
       .open(address)
       .catch((error: unknown) => this.ports.log.error(`Address not opened: ${address}`, error));
   };

@@ -12,8 +12,8 @@ export class LaunchController extends Controller<LaunchState> {
     super(ports, { token: null });
   }
 
-  protected override onShown(first: boolean): void {
-    if (first) void this.readStoredUser();
+  protected override onShown(first: boolean): Promise<void> | void {
+    if (first) return this.readStoredUser();
   }
 
   /** "Démarrer": nothing is sent to the service. */

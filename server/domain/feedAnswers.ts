@@ -1,12 +1,28 @@
-import type { FeedEntry } from '../../src/model';
+/*
+ * The feeds' answers (no search), from a request to the bytes sent:
+ *
+ *   request ─> versions: feed:<kind>:<category>, viewer:<id>, categories, the read counts' span
+ *     ├─ a refresh whose screen holds the version of these versions ──> "unchanged"
+ *     ├─ an answer held for these versions (kept as sent) ────────────> its bytes
+ *     └─ page(): the window (a feed's newest public rows, shared by every viewer)
+ *                + the viewer's part (own drafts, read marks) ──> serialized, versioned, held
+ *   Triggers (migrations) move a version on each write that changes what it names, in any
+ *   process; a missed announcement drops everything held. Boosted rule: ./boost.ts.
+ */
+import { createHash } from 'node:crypto';
+import type { Category, FeedEntry } from '../../src/model';
+import { FEED_PAGE } from '../../src/service/endpoints';
 import { prepared } from '../db/prepared';
 import { BatchedReads } from './batchedReads';
 import { BoundedMap } from './boundedMap';
 import type { Executor } from '../db/transaction';
 import type { VersionSource } from '../db/versions';
+import { BOOST_STRENGTH, boostedCondition, boostStrength } from './boost';
+import type { CategoryCache } from './categories';
 import type { Clock } from './clock';
-import { BOOST_STRENGTH, feedPage, feedTotal, type FeedKind, type FeedQuery } from './feeds';
+import { feedPage, feedTotal, type FeedKind, type FeedQuery } from './feeds';
 import { selectNotices, toNotice, type NoticeRow } from './noticeRecord';
+import { refreshSize } from './paging';
 
 /** How many of a feed's newest public entries are kept: many screens' worth of scrolling. */
 export const WINDOW = 200;
@@ -99,18 +115,10 @@ async function viewersRows(db: Executor, viewers: number[]): Promise<Map<string,
   return found;
 }
 
-function strength(n: NoticeRow): number {
-  return (
-    n.sponsoring_prime * 16 +
-    n.sponsoring_sms * 8 +
-    n.sponsoring_push * 4 +
-    n.sponsoring_story * 2 +
-    n.sponsoring_standard
-  );
-}
-
 function byFeedOrder(kind: FeedKind): (a: NoticeRow, b: NoticeRow) => number {
-  return kind === 'boosted' ? (a, b) => strength(b) - strength(a) || b.id - a.id : (a, b) => b.id - a.id;
+  return kind === 'boosted'
+    ? (a, b) => boostStrength(b) - boostStrength(a) || b.id - a.id
+    : (a, b) => b.id - a.id;
 }
 
 /**
@@ -255,15 +263,7 @@ function publicRows(db: Executor, query: FeedQuery): Promise<NoticeRow[]> {
   const base = selectNotices(db).where('n.cloture', '=', 0).where('n.publication_validee', '=', 1);
   let q =
     query.kind === 'boosted'
-      ? base.where((eb) =>
-          eb.or([
-            eb('n.sponsoring_standard', '=', 1),
-            eb('n.sponsoring_push', '=', 1),
-            eb('n.sponsoring_story', '=', 1),
-            eb('n.sponsoring_prime', '=', 1),
-            eb('n.sponsoring_sms', '=', 1),
-          ]),
-        )
+      ? base.where(boostedCondition)
       : base.where('n.objet_trouve', '=', query.kind === 'found' ? 1 : 0);
   if (query.category !== -1) q = q.where('n.type_objet_id', '=', query.category);
   const ordered =
@@ -271,4 +271,118 @@ function publicRows(db: Executor, query: FeedQuery): Promise<NoticeRow[]> {
       ? q.orderBy(BOOST_STRENGTH, 'desc').orderBy('n.id', 'desc')
       : q.orderBy('n.id', 'desc');
   return ordered.limit(query.limit).execute();
+}
+
+/** Feed answers kept as sent (about 4 kB for a refresh of 5, 15 kB for one of 20). */
+const HELD_ANSWERS = 2000;
+/**
+ * What a polled refresh was last made of, kept far longer than its bytes (some 150 bytes each):
+ * a screen that says it holds that version is answered "unchanged" without the bytes.
+ */
+const HELD_VERSIONS = 100_000;
+
+/** What a feed answer holds besides its status and message. */
+export interface FeedContent {
+  avis: FeedEntry[];
+  total: number;
+  categories: Category[];
+}
+
+export type FeedOutcome<B> = { kind: 'unchanged'; version: string } | { kind: 'answer'; body: B };
+
+interface HeldAnswer<B> {
+  versions: Versions;
+  body: B;
+  /** Refresh answers only: names the answer's content, so that a screen holding it can say so. */
+  version: string | null;
+}
+
+/**
+ * A refresh answer's version: what its bytes hash to, then a stamp of its key and of the data
+ * versions it was built at. The first part lets a screen be told "unchanged" when a rebuild gives
+ * the same bytes; the stamp lets any process, one just started included, tell it so without
+ * building anything, since every process knows the data versions: after a restart thousands of
+ * screens come back at once, each holding an answer another process built.
+ */
+function versionOf(serialized: string, stamp: string): string {
+  return `${createHash('sha256').update(serialized).digest('base64url').slice(0, 16)}.${stamp}`;
+}
+
+function stampOf(key: string, v: Versions): string {
+  return createHash('sha256')
+    .update(`${key}|${v.feed}|${v.viewer}|${v.categories}|${v.counts}`)
+    .digest('base64url')
+    .slice(0, 11);
+}
+
+/** Whether two versions name the same bytes, whatever versions of the data they were built at. */
+function sameContent(a: string | undefined, b: string | null): boolean {
+  if (a === undefined || b === null) return false;
+  const dot = b.indexOf('.');
+  return a.length === b.length && a.slice(0, dot) === b.slice(0, dot) && a[dot] === '.';
+}
+
+/** The serialized answer with its own version added as the last key. */
+function withVersion(serialized: string, stamp: string): { text: string; version: string } {
+  const version = versionOf(serialized, stamp);
+  return { text: `${serialized.slice(0, -1)},"version":"${version}"}`, version };
+}
+
+/**
+ * Every viewer's page and refresh answers, held as sent (`pack` makes the bytes once) while
+ * their versions stand: screens poll their refresh, and until a write moves a version the same
+ * viewer gets the same bytes, or "unchanged" when the screen says it holds them.
+ */
+export class FeedAnswers<B> {
+  private readonly cache: FeedCache;
+  private readonly answers = new BoundedMap<string, HeldAnswer<B>>(HELD_ANSWERS);
+  private readonly refreshVersions = new BoundedMap<string, { versions: Versions; version: string }>(
+    HELD_VERSIONS,
+  );
+
+  constructor(
+    deps: { db: Executor; versions: VersionSource; clock: Clock },
+    private readonly categories: CategoryCache,
+    private readonly pack: (text: string) => B,
+  ) {
+    this.cache = new FeedCache(deps.db, deps.versions, deps.clock);
+  }
+
+  /**
+   * `query` as the screen asked it; a refresh re-reads the first `offset` entries instead.
+   * `held` is the version the screen says it holds; `serialize` writes the whole answer.
+   */
+  async answer(
+    asked: FeedQuery,
+    refresh: boolean,
+    held: string | undefined,
+    serialize: (content: FeedContent) => string,
+  ): Promise<FeedOutcome<B>> {
+    const query = refresh ? { ...asked, offset: 0, limit: refreshSize(asked.offset, FEED_PAGE) } : asked;
+    const versions = await this.cache.versions(query.kind, query.category, query.viewer);
+    const key = `${query.kind}:${refresh ? 'r' : 'p'}:${query.viewer ?? ''}:${query.category}:${query.offset}:${query.limit}`;
+    const stamp = refresh ? stampOf(key, versions) : '';
+    if (refresh && held?.endsWith(`.${stamp}`) === true) return { kind: 'unchanged', version: held };
+    const named = refresh ? this.refreshVersions.get(key) : undefined;
+    if (named !== undefined && sameContent(held, named.version) && sameVersions(named.versions, versions)) {
+      return { kind: 'unchanged', version: named.version };
+    }
+    let kept = this.answers.touch(key);
+    if (kept === undefined || !sameVersions(kept.versions, versions)) {
+      const [categories, { avis, total }] = await Promise.all([
+        this.categories.all(versions.categories),
+        this.cache.page(query, versions),
+      ]);
+      const serialized = serialize({ avis, total, categories });
+      const made = refresh ? withVersion(serialized, stamp) : { text: serialized, version: null };
+      kept = { versions, body: this.pack(made.text), version: made.version };
+      this.answers.set(key, kept);
+      if (made.version !== null) this.refreshVersions.set(key, { versions, version: made.version });
+    }
+    // Built anew, it may still be what the screen holds (the read counts' span moved, nothing else).
+    if (sameContent(held, kept.version) && kept.version !== null) {
+      return { kind: 'unchanged', version: kept.version };
+    }
+    return { kind: 'answer', body: kept.body };
+  }
 }

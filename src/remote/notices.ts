@@ -1,0 +1,62 @@
+import {
+  parseFeedEntry,
+  parseNotice,
+  parsePictureSize,
+  type FeedEntry,
+  type Notice,
+  type NumLike,
+  type PictureSize,
+} from '../model';
+import type { Log } from '../platform/Log';
+import { messageOf } from '../storage/errors';
+import { call, nothing, readList, type Reader, type RemotePorts } from './remote';
+
+type UserId = NumLike | null;
+
+/** The notice of a success answer; unreadable, the outcome is `broken`. */
+export const noticeValue: Reader<Notice> = (answer) => parseNotice(answer.value);
+
+/** For the forms, which still say what the service answered when the notice is unreadable. */
+export const noticeOrNull: Reader<Notice | null> = (answer, log) => {
+  try {
+    return parseNotice(answer.value);
+  } catch (error) {
+    log.error(`The answer carries no notice: ${messageOf(error)}`, error);
+    return null;
+  }
+};
+
+export const remove = (ports: RemotePorts, notice: Notice) =>
+  call(ports, 'deleteAction', { id: notice.id, media: notice.media ?? null }, nothing);
+
+export const close = (ports: RemotePorts, notice: Notice) =>
+  call(ports, 'close', { id: notice.id, user: notice.publicateur_id }, nothing);
+
+export const markRead = (ports: RemotePorts, notice: Notice, user: UserId) =>
+  call(ports, 'avisMarkAsRead', { user, avis: notice.id }, nothing);
+
+export interface ShownNotice {
+  notice: Notice;
+  photo: PictureSize | null;
+}
+
+/** One notice by id, as the feeds would show it to `user`; null (logged) when unreadable. */
+export const show = (ports: RemotePorts, id: NumLike, user: UserId) =>
+  call(ports, 'avisShow', { id, user }, (answer, log): ShownNotice | null => {
+    try {
+      return { notice: parseNotice(answer.value), photo: parsePictureSize(answer.photo) };
+    } catch (error) {
+      log.error(`avisShow ${String(id)}: ${messageOf(error)}`);
+      return null;
+    }
+  });
+
+/** Entries of one list of an answer, a bad one dropped; null when there is no list. */
+export const feedEntriesOf = (value: unknown, log: Log): FeedEntry[] | null =>
+  readList('Feed answer: avis', value, parseFeedEntry, log);
+
+/** The found notices proposed for one's own lost notice; `entries` null when the answer has no list. */
+export const matches = (ports: RemotePorts, notice: Notice, user: UserId) =>
+  call(ports, 'avisCorrespondances', { user, avis: notice.id }, (answer, log) =>
+    feedEntriesOf(answer.value, log),
+  );

@@ -1,0 +1,56 @@
+import { describe, expect, it } from 'vitest';
+import { parseNotice } from '../model';
+import { sampleNotice } from '../model/testing/sampleNotice';
+import type { FakeReply } from '../platform/fake/FakeHttp';
+import { fakePorts } from '../platform/fake/fakePorts';
+import { call, listOrThrow, readList } from './remote';
+
+const json = (body: unknown, status = 200) => ({ status, text: JSON.stringify(body) });
+const notices = (answer: { value?: unknown }, log: Parameters<typeof readList>[3]) =>
+  listOrThrow('Notices', answer.value, parseNotice, log);
+
+describe('call', () => {
+  it.each<[string, FakeReply | null, object]>([
+    [
+      'a success read',
+      json({ status: 'success', message: 'ok', value: [sampleNotice({ id: 3 })] }),
+      { kind: 'ok', message: 'ok' },
+    ],
+    [
+      'a refusal, with its status',
+      json({ status: 'warning', message: 'Pas encore' }),
+      { kind: 'refused', status: 'warning', message: 'Pas encore' },
+    ],
+    ['a 503 without JSON', { status: 503, text: '<html>' }, { kind: 'refused', status: 'danger' }],
+    ['an answer that is not JSON', { status: 502, text: '<html>' }, { kind: 'broken' }],
+    [
+      'a success that cannot be read',
+      json({ status: 'success', message: '', value: 'nope' }),
+      { kind: 'broken' },
+    ],
+    ['no network', null, { kind: 'offline', message: 'Aucune connexion internet détectée.' }],
+  ])('%s', async (_label, reply, expected) => {
+    const ports = fakePorts();
+    if (reply === null) ports.network.connected = false;
+    else ports.http.reply('getMyPublications', reply);
+    const outcome = await call(ports, 'getMyPublications', { user: 7, offset: 0 }, notices);
+    expect(outcome).toMatchObject(expected);
+    // Whatever went wrong is in the log, once; an answer that came is not a fault of ours.
+    expect(ports.log.errors()).toHaveLength(outcome.kind === 'broken' ? 1 : 0);
+  });
+});
+
+describe('readList', () => {
+  it('drops a bad entry and logs it, keeping the others; no list at all is null', () => {
+    const ports = fakePorts();
+    const read = readList(
+      'Notices',
+      [sampleNotice({ id: 1 }), { id: 'x' }, sampleNotice({ id: 3 })],
+      parseNotice,
+      ports.log,
+    );
+    expect(read?.map((n) => n.id)).toEqual([1, 3]);
+    expect(ports.log.errors()).toHaveLength(1);
+    expect(readList('Notices', { id: 1 }, parseNotice, ports.log)).toBeNull();
+  });
+});
