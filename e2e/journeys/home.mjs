@@ -3,10 +3,11 @@
 import assert from 'node:assert/strict';
 import { lostNoticeOf, reportFind } from '../lib/findReport.mjs';
 import { openHome } from '../lib/signIn.mjs';
+import { atRest } from '../lib/settle.mjs';
+import { expect, test } from '../lib/test.mjs';
 
-export const name = 'Cadre d’accueil';
+const journey = 'Cadre d’accueil';
 
-const settled = (page) => page.waitForTimeout(700);
 const tabs = (page) => page.getByRole('tab');
 const alertTab = (page) => page.getByRole('tab', { name: 'Alerte' });
 
@@ -19,203 +20,194 @@ async function home(ctx) {
 /** The header's back arrow of the screen on top. */
 async function back(page) {
   await page.getByLabel('Retour', { exact: true }).filter({ visible: true }).last().click();
-  await settled(page);
+  await atRest(page);
 }
 
 async function openMenu(page) {
   await page.getByRole('button', { name: 'Menu', exact: true }).first().click();
   await page.getByText('TAVELO', { exact: true }).waitFor();
-  await settled(page);
+  await atRest(page);
 }
 
-export const tests = [
-  {
-    name: 'side menu, tabs and a notice in full',
-    async run(ctx) {
-      const { page } = ctx;
-      const user = await home(ctx);
-      assert.deepEqual(
-        (await tabs(page).allInnerTexts()).map((t) => t.trim().toUpperCase()),
-        ['TROUVES', 'DISPARUS', 'BOOSTÉS'],
-        'three tabs while nothing is unread',
-      );
-      await ctx.shot('tabs');
+test.describe(journey, () => {
+  test('side menu, tabs and a notice in full', async ({ ctx }) => {
+    const { page } = ctx;
+    const user = await home(ctx);
+    assert.deepEqual(
+      (await tabs(page).allInnerTexts()).map((t) => t.trim().toUpperCase()),
+      ['TROUVES', 'DISPARUS', 'BOOSTÉS'],
+      'three tabs while nothing is unread',
+    );
+    await ctx.shot('tabs');
 
-      await openMenu(page);
-      await page.getByText('690 000 001', { exact: true }).waitFor();
-      const menuText = await page.evaluate(() => document.body.innerText);
-      const labels = [
-        'ACCUEIL',
-        'AIDE & SUPPORT',
-        'GRILLE TARIFAIRE',
-        'A PROPOS',
-        'POLITIQUE (CGU)',
-        'MON COMPTE',
-        'MES PUBLICATIONS',
-        'NOTIFICATION',
-        'PARTAGER',
-        'DECONNEXION',
-      ];
-      const upper = menuText.toUpperCase();
-      const at = labels.map((l) => upper.indexOf(l));
-      assert.ok(
-        at.every((i) => i >= 0),
-        `every entry is listed: ${labels.filter((_, i) => at[i] < 0)}`,
-      );
-      assert.deepEqual(
-        [...at].sort((a, b) => a - b),
-        at,
-        'entries in order',
-      );
-      for (const social of ['Facebook', 'Instagram', 'Twitter', 'LinkedIn']) {
-        await page.getByRole('link', { name: social }).waitFor();
-      }
-      await ctx.shot('side-menu');
-      await page.getByRole('button', { name: 'Fermer le menu' }).click();
-      await settled(page);
+    await openMenu(page);
+    await page.getByText('690 000 001', { exact: true }).waitFor();
+    const menuText = await page.evaluate(() => document.body.innerText);
+    const labels = [
+      'ACCUEIL',
+      'AIDE & SUPPORT',
+      'GRILLE TARIFAIRE',
+      'A PROPOS',
+      'POLITIQUE (CGU)',
+      'MON COMPTE',
+      'MES PUBLICATIONS',
+      'NOTIFICATION',
+      'PARTAGER',
+      'DECONNEXION',
+    ];
+    const upper = menuText.toUpperCase();
+    const at = labels.map((l) => upper.indexOf(l));
+    assert.ok(
+      at.every((i) => i >= 0),
+      `every entry is listed: ${labels.filter((_, i) => at[i] < 0)}`,
+    );
+    assert.deepEqual(
+      [...at].sort((a, b) => a - b),
+      at,
+      'entries in order',
+    );
+    for (const social of ['Facebook', 'Instagram', 'Twitter', 'LinkedIn']) {
+      await page.getByRole('link', { name: social }).waitFor();
+    }
+    await ctx.shot('side-menu');
+    await page.getByRole('button', { name: 'Fermer le menu' }).click();
+    await atRest(page);
 
-      // The picture alone, from the card's picture.
-      const card = page.locator('[aria-label^="Avis AR"]').first();
-      const id = (await card.getAttribute('aria-label')).replace('Avis AR ', '');
-      await card.getByLabel(`Photo de l'avis ${id}`).click();
-      await page.getByRole('heading', { name: `Image AR ${id}` }).waitFor();
-      await page.waitForFunction(
-        (alt) =>
-          [...document.querySelectorAll(`img[alt="${alt}"]`)].some(
-            (img) =>
-              img.complete && img.naturalWidth > 0 && img.getBoundingClientRect().width <= window.innerWidth,
-          ),
-        `Image AR ${id}`,
-      );
-      await settled(page);
-      await ctx.shot('picture');
-      await back(page);
-
-      // A notice in full, from its card's menu.
-      await card.getByRole('button', { name: `Actions de l'avis ${id}` }).click();
-      await page.getByRole('button', { name: 'Voir les détails' }).click();
-      await page.getByRole('heading', { name: `Détails AR REF ${id}` }).waitFor();
-      await page.getByText("TYPE D'AVIS").waitFor();
-      await page.getByText('Trouvé', { exact: true }).waitFor();
-      assert.equal(await page.getByText('********', { exact: true }).count(), 3, 'place and contact masked');
-      for (const label of [
-        'Sponsoring Standard',
-        'Sponsoring Push',
-        'Sponsoring Stories',
-        'Sponsoring Prime',
-        'Sponsoring SMS',
-      ]) {
-        await page.getByText(label, { exact: true }).waitFor();
-      }
-      await page.waitForFunction(() =>
-        [...document.querySelectorAll('img[alt^="Photo AR"]')].some(
-          (img) => img.complete && img.naturalWidth > 0,
+    // The picture alone, from the card's picture.
+    const card = page.locator('[aria-label^="Avis AR"]').first();
+    const id = (await card.getAttribute('aria-label')).replace('Avis AR ', '');
+    await card.getByLabel(`Photo de l'avis ${id}`).click();
+    await page.getByRole('heading', { name: `Image AR ${id}` }).waitFor();
+    await page.waitForFunction(
+      (alt) =>
+        [...document.querySelectorAll(`img[alt="${alt}"]`)].some(
+          (img) =>
+            img.complete && img.naturalWidth > 0 && img.getBoundingClientRect().width <= window.innerWidth,
         ),
-      );
-      await settled(page);
-      await ctx.shot('detail');
-      await page.getByRole('button', { name: 'Options' }).click();
-      // The sheet lies over everything else, last in the page.
-      const sheet = (label) => page.getByRole('button', { name: label, exact: true }).last();
-      await sheet('Localiser').waitFor();
-      await settled(page);
-      await ctx.shot('detail-menu');
-      await sheet('Accueil').click();
-      await page.locator('[aria-label^="Avis AR"]').first().waitFor();
+      `Image AR ${id}`,
+    );
+    await atRest(page);
+    await ctx.shot('picture');
+    await back(page);
 
-      // One of the user's own lost notices: the publisher's marks show.
-      const own = await lostNoticeOf(ctx.baseUrl, user);
-      await page.getByRole('tab', { name: /Disparus/i }).click();
-      const lostFeed = page.getByTestId('feed-lost');
-      await lostFeed.getByRole('button', { name: `Actions de l'avis ${own.id}` }).click();
-      await sheet('Voir les détails').click();
-      await page.getByRole('heading', { name: `Détails AR REF ${own.id}` }).waitFor();
-      for (const [label, done] of [
-        ['Payé', 'Oui'],
-        ['Activé', 'Oui'],
-        ['Clôturé', 'Non'],
-      ]) {
-        const row = page.getByText(label, { exact: true }).locator('..');
-        assert.equal(await row.getByLabel(done, { exact: true }).count(), 1, `${label}: ${done}`);
-      }
-      await page.getByText('Disparu', { exact: true }).waitFor();
-      await settled(page);
-      await ctx.shot('own-detail');
-      assert.deepEqual(ctx.dialogs, []);
-    },
-  },
-  {
-    name: 'a notification arrives, is examined, read and archived; sign-out',
-    async run(ctx) {
-      const { page, baseUrl } = ctx;
-      const user = await home(ctx);
-      assert.equal(await alertTab(page).count(), 0, 'no notification tab yet');
+    // A notice in full, from its card's menu.
+    await card.getByRole('button', { name: `Actions de l'avis ${id}` }).click();
+    await page.getByRole('button', { name: 'Voir les détails' }).click();
+    await page.getByRole('heading', { name: `Détails AR REF ${id}` }).waitFor();
+    await page.getByText("TYPE D'AVIS").waitFor();
+    await page.getByText('Trouvé', { exact: true }).waitFor();
+    await expect(page.getByText('********', { exact: true }), 'place and contact masked').toHaveCount(3);
+    for (const label of [
+      'Sponsoring Standard',
+      'Sponsoring Push',
+      'Sponsoring Stories',
+      'Sponsoring Prime',
+      'Sponsoring SMS',
+    ]) {
+      await page.getByText(label, { exact: true }).waitFor();
+    }
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll('img[alt^="Photo AR"]')].some(
+        (img) => img.complete && img.naturalWidth > 0,
+      ),
+    );
+    await atRest(page);
+    await ctx.shot('detail');
+    await page.getByRole('button', { name: 'Options' }).click();
+    // The sheet lies over everything else, last in the page.
+    const sheet = (label) => page.getByRole('button', { name: label, exact: true }).last();
+    await sheet('Localiser').waitFor();
+    await atRest(page);
+    await ctx.shot('detail-menu');
+    await sheet('Accueil').click();
+    await page.locator('[aria-label^="Avis AR"]').first().waitFor();
 
-      const lost = await lostNoticeOf(baseUrl, user);
-      const report = await reportFind(baseUrl, lost);
+    // One of the user's own lost notices: the publisher's marks show.
+    const own = await lostNoticeOf(ctx.baseUrl, user);
+    await page.getByRole('tab', { name: /Disparus/i }).click();
+    const lostFeed = page.getByTestId('feed-lost');
+    await lostFeed.getByRole('button', { name: `Actions de l'avis ${own.id}` }).click();
+    await sheet('Voir les détails').click();
+    await page.getByRole('heading', { name: `Détails AR REF ${own.id}` }).waitFor();
+    for (const [label, done] of [
+      ['Payé', 'Oui'],
+      ['Activé', 'Oui'],
+      ['Clôturé', 'Non'],
+    ]) {
+      const row = page.getByText(label, { exact: true }).locator('..');
+      await expect(row.getByLabel(done, { exact: true }), `${label}: ${done}`).toHaveCount(1);
+    }
+    await page.getByText('Disparu', { exact: true }).waitFor();
+    await atRest(page);
+    await ctx.shot('own-detail');
+    assert.deepEqual(ctx.dialogs, []);
+  });
 
-      // The next poll, at most 5 s later, brings the fourth tab with its badge.
-      await alertTab(page).waitFor({ timeout: 8000 });
-      await alertTab(page).getByText('1', { exact: true }).waitFor();
-      await ctx.shot('alert-tab');
+  test('a notification arrives, is examined, read and archived; sign-out', async ({ ctx }) => {
+    const { page, baseUrl } = ctx;
+    const user = await home(ctx);
+    await expect(alertTab(page), 'no notification tab yet').toHaveCount(0);
 
-      await alertTab(page).click();
-      const row = page.getByRole('button', { name: new RegExp(`^AR ${report.id} - `) });
-      await row.waitFor();
-      await page.getByRole('heading', { name: 'Notification' }).waitFor();
-      await settled(page);
-      await ctx.shot('alert-list');
+    const lost = await lostNoticeOf(baseUrl, user);
+    const report = await reportFind(baseUrl, lost);
 
-      // Examine: the notice the notification is about, in full.
-      await page.getByRole('button', { name: 'Options' }).first().click();
-      assert.equal(
-        await page.getByRole('button', { name: 'Archiver' }).count(),
-        0,
-        'no archive while unread',
-      );
-      await page.getByRole('button', { name: "Examiner l'avis" }).click();
-      await page.getByRole('heading', { name: `Détails AR REF ${report.id}` }).waitFor();
-      await ctx.shot('examined');
-      await back(page);
+    // The next poll, at most 5 s later, brings the fourth tab with its badge.
+    await alertTab(page).waitFor({ timeout: 8000 });
+    await alertTab(page).getByText('1', { exact: true }).waitFor();
+    await ctx.shot('alert-tab');
 
-      // From the side menu's list, which stays whatever the count. The tab's list goes once the
-      // unread count, polled every 5 s, has seen the notification examined.
-      await page.waitForTimeout(600);
-      const tabBack = page.getByRole('button', { name: 'Retour' }).filter({ visible: true });
-      if ((await tabBack.count()) > 0) await tabBack.first().click();
-      await openMenu(page);
-      await page.getByRole('button', { name: 'Notification' }).click();
-      await page
-        .getByRole('button', { name: new RegExp(`^AR ${report.id} - `) })
-        .last()
-        .click();
-      await page.getByLabel('Lu', { exact: true }).last().waitFor({ timeout: 8000 });
-      assert.equal(ctx.dialogs.length, 1, 'the whole message in an alert');
-      assert.match(ctx.dialogs[0], new RegExp(`^AR ${report.id}\\n\\n`));
-      await ctx.shot('read');
-      await page.getByRole('button', { name: 'Options' }).last().click();
-      await page.getByRole('button', { name: 'Archiver' }).waitFor();
-      await settled(page);
-      await ctx.shot('read-options');
-      await page.getByRole('button', { name: 'Archiver' }).click();
-      await page
-        .getByRole('button', { name: new RegExp(`^AR ${report.id} - `) })
-        .waitFor({ state: 'detached' });
-      await ctx.shot('archived');
-      await back(page);
+    await alertTab(page).click();
+    const row = page.getByRole('button', { name: new RegExp(`^AR ${report.id} - `) });
+    await row.waitFor();
+    await page.getByRole('heading', { name: 'Notification' }).waitFor();
+    await atRest(page);
+    await ctx.shot('alert-list');
 
-      // Nothing unread any more: the fourth tab goes at the next poll.
-      await alertTab(page).waitFor({ state: 'detached', timeout: 8000 });
+    // Examine: the notice the notification is about, in full.
+    await page.getByRole('button', { name: 'Options' }).first().click();
+    await expect(page.getByRole('button', { name: 'Archiver' }), 'no archive while unread').toHaveCount(0);
+    await page.getByRole('button', { name: "Examiner l'avis" }).click();
+    await page.getByRole('heading', { name: `Détails AR REF ${report.id}` }).waitFor();
+    await ctx.shot('examined');
+    await back(page);
 
-      await openMenu(page);
-      await page.getByRole('button', { name: 'Deconnexion' }).click();
-      await page.getByRole('heading', { name: 'connexion' }).waitFor();
-      const stored = await page.evaluate(() => [
-        localStorage.getItem('user'),
-        localStorage.getItem('tavelo.secure.user_token'),
-      ]);
-      assert.deepEqual(stored, [null, null], 'the stored user is gone');
-      await ctx.shot('signed-out');
-    },
-  },
-];
+    // From the side menu's list, which stays whatever the count. The tab's list goes once the
+    // unread count, polled every 5 s, has seen the notification examined.
+    await atRest(page);
+    const tabBack = page.getByRole('button', { name: 'Retour' }).filter({ visible: true });
+    if ((await tabBack.count()) > 0) await tabBack.first().click();
+    await openMenu(page);
+    await page.getByRole('button', { name: 'Notification' }).click();
+    await page
+      .getByRole('button', { name: new RegExp(`^AR ${report.id} - `) })
+      .last()
+      .click();
+    await page.getByLabel('Lu', { exact: true }).last().waitFor({ timeout: 8000 });
+    assert.equal(ctx.dialogs.length, 1, 'the whole message in an alert');
+    assert.match(ctx.dialogs[0], new RegExp(`^AR ${report.id}\\n\\n`));
+    await ctx.shot('read');
+    await page.getByRole('button', { name: 'Options' }).last().click();
+    await page.getByRole('button', { name: 'Archiver' }).waitFor();
+    await atRest(page);
+    await ctx.shot('read-options');
+    await page.getByRole('button', { name: 'Archiver' }).click();
+    await page
+      .getByRole('button', { name: new RegExp(`^AR ${report.id} - `) })
+      .waitFor({ state: 'detached' });
+    await ctx.shot('archived');
+    await back(page);
+
+    // Nothing unread any more: the fourth tab goes at the next poll.
+    await alertTab(page).waitFor({ state: 'detached', timeout: 8000 });
+
+    await openMenu(page);
+    await page.getByRole('button', { name: 'Deconnexion' }).click();
+    await page.getByRole('heading', { name: 'connexion' }).waitFor();
+    const stored = await page.evaluate(() => [
+      localStorage.getItem('user'),
+      localStorage.getItem('tavelo.secure.user_token'),
+    ]);
+    assert.deepEqual(stored, [null, null], 'the stored user is gone');
+    await ctx.shot('signed-out');
+  });
+});

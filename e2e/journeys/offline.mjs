@@ -3,8 +3,9 @@
 import assert from 'node:assert/strict';
 import { post } from '../lib/service.mjs';
 import { DEMO_PASSWORD, DEMO_PHONE } from '../lib/signIn.mjs';
+import { test } from '../lib/test.mjs';
 
-export const name = 'Application installée';
+const journey = 'Application installée';
 
 /** An address under each of the service's own paths, each of which answers 200. */
 async function servicePaths(baseUrl) {
@@ -29,116 +30,112 @@ function field(page, placeholder) {
   return page.getByPlaceholder(placeholder, { exact: true }).filter({ visible: true });
 }
 
-export const tests = [
-  {
-    name: 'reloads offline to the welcome screen, then signs in once back online',
-    async run(ctx) {
-      const { page, shot } = ctx;
-      await loadControlled(page);
-      await page.context().setOffline(true);
-      const served = [];
-      page.on('response', (r) => served.push({ path: new URL(r.url()).pathname, sw: r.fromServiceWorker() }));
-      await page.reload();
-      await page.getByRole('button', { name: 'Démarrer' }).waitFor();
-      await shot('welcome offline');
-      assert.ok(served.length > 0 && served.every((r) => r.sw), 'everything came from the worker');
+test.describe(journey, () => {
+  test('reloads offline to the welcome screen, then signs in once back online', async ({ ctx }) => {
+    const { page, shot } = ctx;
+    await loadControlled(page);
+    await page.context().setOffline(true);
+    const served = [];
+    page.on('response', (r) => served.push({ path: new URL(r.url()).pathname, sw: r.fromServiceWorker() }));
+    await page.reload();
+    await page.getByRole('button', { name: 'Démarrer' }).waitFor();
+    await shot('welcome offline');
+    assert.ok(served.length > 0 && served.every((r) => r.sw), 'everything came from the worker');
 
-      await page.context().setOffline(false);
-      await page.getByRole('button', { name: 'Démarrer' }).click();
-      await page.getByRole('heading', { name: 'connexion' }).waitFor();
-      await field(page, 'Téléphone').fill(DEMO_PHONE);
-      await field(page, 'Mot de passe').fill(DEMO_PASSWORD);
-      await page.getByRole('button', { name: 'Soumettre' }).click();
-      await page
-        .getByRole('heading', { name: 'connexion' })
-        .filter({ visible: true })
-        .waitFor({ state: 'detached' });
-      await page.waitForFunction(() => localStorage.getItem('tavelo.secure.user_token') !== null);
-      await page.locator('[aria-label^="Avis AR"]').first().waitFor({ timeout: 20_000 });
-      await shot('home');
-      assert.deepEqual(ctx.dialogs, []);
-    },
-  },
-  {
-    name: "the worker never answers the service's addresses, but for a kept picture once offline",
-    async run({ page, baseUrl }) {
-      const paths = await servicePaths(baseUrl);
-      const picture = paths.find((p) => p.startsWith('/media/'));
-      await loadControlled(page);
-      const seen = [];
-      page.on('response', (r) => {
-        const { pathname } = new URL(r.url());
-        if (paths.some((p) => p.startsWith(pathname))) {
-          seen.push({ pathname, status: r.status(), sw: r.fromServiceWorker() });
-        }
-      });
-      // Twice each: a worker that kept the first answer would give the second.
-      for (let round = 0; round < 2; round++) {
-        await page.evaluate(
-          (list) =>
-            Promise.all(list.map((p) => fetch(p, { method: p.startsWith('/tvlsrc/') ? 'POST' : 'GET' }))),
-          paths,
-        );
+    await page.context().setOffline(false);
+    await page.getByRole('button', { name: 'Démarrer' }).click();
+    await page.getByRole('heading', { name: 'connexion' }).waitFor();
+    await field(page, 'Téléphone').fill(DEMO_PHONE);
+    await field(page, 'Mot de passe').fill(DEMO_PASSWORD);
+    await page.getByRole('button', { name: 'Soumettre' }).click();
+    await page
+      .getByRole('heading', { name: 'connexion' })
+      .filter({ visible: true })
+      .waitFor({ state: 'detached' });
+    await page.waitForFunction(() => localStorage.getItem('tavelo.secure.user_token') !== null);
+    await page.locator('[aria-label^="Avis AR"]').first().waitFor({ timeout: 20_000 });
+    await shot('home');
+    assert.deepEqual(ctx.dialogs, []);
+  });
+
+  test("the worker never answers the service's addresses, but for a kept picture once offline", async ({
+    page,
+    baseUrl,
+  }) => {
+    const paths = await servicePaths(baseUrl);
+    const picture = paths.find((p) => p.startsWith('/media/'));
+    await loadControlled(page);
+    const seen = [];
+    page.on('response', (r) => {
+      const { pathname } = new URL(r.url());
+      if (paths.some((p) => p.startsWith(pathname))) {
+        seen.push({ pathname, status: r.status(), sw: r.fromServiceWorker() });
       }
-      assert.equal(seen.length, paths.length * 2);
-      assert.ok(
-        seen.every((r) => r.status === 200),
-        JSON.stringify(seen),
-      );
-      // Online the worker hands a picture's request to the network; the rest it leaves alone.
-      assert.deepEqual(
-        seen.filter((r) => r.sw && r.pathname !== picture),
-        [],
-        'every service answer came from the service',
-      );
-
-      // Offline, the picture comes from the worker's cache, not the browser's, and nothing else does.
-      const cdp = await page.context().newCDPSession(page);
-      await cdp.send('Network.clearBrowserCache');
-      page.removeAllListeners('console');
-      seen.length = 0;
-      await page.context().setOffline(true);
-      const statuses = await page.evaluate(
+    });
+    // Twice each: a worker that kept the first answer would give the second.
+    for (let round = 0; round < 2; round++) {
+      await page.evaluate(
         (list) =>
-          Promise.all(
-            list.map((p) =>
-              fetch(p, { method: p.startsWith('/tvlsrc/') ? 'POST' : 'GET' }).then(
-                (r) => r.status,
-                () => 'failed',
-              ),
-            ),
-          ),
+          Promise.all(list.map((p) => fetch(p, { method: p.startsWith('/tvlsrc/') ? 'POST' : 'GET' }))),
         paths,
       );
-      assert.deepEqual(
-        statuses,
-        paths.map((p) => (p === picture ? 200 : 'failed')),
-      );
-      assert.deepEqual(seen, [{ pathname: picture, status: 200, sw: true }]);
-      // A service page is an error, never the app's page in its place.
-      await assert.rejects(page.goto('/tvlsrc/show.php?token=abc'), /ERR_INTERNET_DISCONNECTED/);
-    },
-  },
-  {
-    name: 'offers a manifest for the home screen',
-    async run({ page }) {
-      await page.goto('/');
-      const href = await page.locator('link[rel="manifest"]').getAttribute('href');
-      const manifest = await page.evaluate(async (url) => (await fetch(url)).json(), href);
-      assert.equal(manifest.name, 'Tavelo');
-      assert.equal(manifest.short_name, 'Tavelo');
-      assert.equal(manifest.display, 'standalone');
-      assert.equal(manifest.lang, 'fr');
-      assert.equal(manifest.theme_color.toUpperCase(), '#007FFF');
-      const sizes = manifest.icons.map((i) => i.sizes);
-      assert.ok(sizes.includes('192x192') && sizes.includes('512x512'), sizes.join(' '));
-      for (const icon of manifest.icons) {
-        const size = await page.evaluate(async (src) => {
-          const bitmap = await createImageBitmap(await (await fetch(src)).blob());
-          return `${bitmap.width}x${bitmap.height}`;
-        }, icon.src);
-        assert.equal(size, icon.sizes, icon.src);
-      }
-    },
-  },
-];
+    }
+    assert.equal(seen.length, paths.length * 2);
+    assert.ok(
+      seen.every((r) => r.status === 200),
+      JSON.stringify(seen),
+    );
+    // Online the worker hands a picture's request to the network; the rest it leaves alone.
+    assert.deepEqual(
+      seen.filter((r) => r.sw && r.pathname !== picture),
+      [],
+      'every service answer came from the service',
+    );
+
+    // Offline, the picture comes from the worker's cache, not the browser's, and nothing else does.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.clearBrowserCache');
+    page.removeAllListeners('console');
+    seen.length = 0;
+    await page.context().setOffline(true);
+    const statuses = await page.evaluate(
+      (list) =>
+        Promise.all(
+          list.map((p) =>
+            fetch(p, { method: p.startsWith('/tvlsrc/') ? 'POST' : 'GET' }).then(
+              (r) => r.status,
+              () => 'failed',
+            ),
+          ),
+        ),
+      paths,
+    );
+    assert.deepEqual(
+      statuses,
+      paths.map((p) => (p === picture ? 200 : 'failed')),
+    );
+    assert.deepEqual(seen, [{ pathname: picture, status: 200, sw: true }]);
+    // A service page is an error, never the app's page in its place.
+    await assert.rejects(page.goto('/tvlsrc/show.php?token=abc'), /ERR_INTERNET_DISCONNECTED/);
+  });
+
+  test('offers a manifest for the home screen', async ({ page }) => {
+    await page.goto('/');
+    const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+    const manifest = await page.evaluate(async (url) => (await fetch(url)).json(), href);
+    assert.equal(manifest.name, 'Tavelo');
+    assert.equal(manifest.short_name, 'Tavelo');
+    assert.equal(manifest.display, 'standalone');
+    assert.equal(manifest.lang, 'fr');
+    assert.equal(manifest.theme_color.toUpperCase(), '#007FFF');
+    const sizes = manifest.icons.map((i) => i.sizes);
+    assert.ok(sizes.includes('192x192') && sizes.includes('512x512'), sizes.join(' '));
+    for (const icon of manifest.icons) {
+      const size = await page.evaluate(async (src) => {
+        const bitmap = await createImageBitmap(await (await fetch(src)).blob());
+        return `${bitmap.width}x${bitmap.height}`;
+      }, icon.src);
+      assert.equal(size, icon.sizes, icon.src);
+    }
+  });
+});

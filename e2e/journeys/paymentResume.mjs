@@ -4,8 +4,9 @@
 import assert from 'node:assert/strict';
 import { ownNotice, publishLost } from '../lib/payments.mjs';
 import { openHome } from '../lib/signIn.mjs';
+import { expect, test } from '../lib/test.mjs';
 
-export const name = 'Paiements repris';
+const journey = 'Paiements repris';
 
 const title = (page, text) => page.getByRole('heading', { name: text, exact: true });
 const detailOf = (page, id) => page.getByRole('heading', { name: new RegExp(`^D.TAILS AR REF ${id}$`, 'i') });
@@ -17,14 +18,15 @@ function slowPayer() {
 }
 
 /** Resolves once the service has delivered the publication, whoever delivered it. */
-async function published(baseUrl, user, id, ms = 30_000) {
-  const until = Date.now() + ms;
-  for (;;) {
-    const notice = await ownNotice(baseUrl, user, id);
-    if (Number(notice?.publication_validee) === 1) return notice;
-    if (Date.now() > until) throw new Error(`notice ${id} not delivered within ${ms} ms`);
-    await new Promise((resume) => setTimeout(resume, 500));
-  }
+async function published(baseUrl, user, id, timeout = 30_000) {
+  let notice;
+  await expect
+    .poll(async () => Number((notice = await ownNotice(baseUrl, user, id))?.publication_validee), {
+      message: `notice ${id} delivered`,
+      timeout,
+    })
+    .toBe(1);
+  return notice;
 }
 
 async function openPayment(page, id) {
@@ -33,61 +35,56 @@ async function openPayment(page, id) {
   await page.getByLabel('Montants').getByText('1 541,25 F CFA', { exact: true }).waitFor();
 }
 
-export const tests = [
-  {
-    name: 'a reload during the wait shows the waiting view again, then the detail',
-    async run(ctx) {
-      const { page } = ctx;
-      const user = await openHome(ctx);
-      const notice = await publishLost(ctx.baseUrl, user, 'Cartable bleu');
-      await openPayment(page, notice.id);
-      // What the operator will debit, fee rounded up to the franc, as the push will say.
-      await page.getByText(/^Montant débité : 1\s542\sF\sCFA$/).waitFor();
-      await ctx.shot('montant-debite');
+test.describe(journey, () => {
+  test('a reload during the wait shows the waiting view again, then the detail', async ({ ctx }) => {
+    const { page } = ctx;
+    const user = await openHome(ctx);
+    const notice = await publishLost(ctx.baseUrl, user, 'Cartable bleu');
+    await openPayment(page, notice.id);
+    // What the operator will debit, fee rounded up to the franc, as the push will say.
+    await page.getByText(/^Montant débité : 1\s542\sF\sCFA$/).waitFor();
+    await ctx.shot('montant-debite');
 
-      const payer = slowPayer();
-      await page.getByLabel('Numéro de téléphone débiteur').fill(payer);
-      await page.getByRole('button', { name: 'Payer', exact: true }).click();
-      await waitingText(page).waitFor();
+    const payer = slowPayer();
+    await page.getByLabel('Numéro de téléphone débiteur').fill(payer);
+    await page.getByRole('button', { name: 'Payer', exact: true }).click();
+    await waitingText(page).waitFor();
 
-      await page.reload();
-      await title(page, `PAIEMENT AR REF ${notice.id}`).waitFor();
-      await waitingText(page).waitFor();
-      assert.equal(await page.getByLabel('Numéro de téléphone débiteur').inputValue(), payer);
-      assert.equal(await page.getByRole('button', { name: 'Payer', exact: true }).count(), 0);
-      await ctx.shot('attente-reprise');
+    await page.reload();
+    await title(page, `PAIEMENT AR REF ${notice.id}`).waitFor();
+    await waitingText(page).waitFor();
+    await expect(page.getByLabel('Numéro de téléphone débiteur')).toHaveValue(payer);
+    await expect(page.getByRole('button', { name: 'Payer', exact: true })).toHaveCount(0);
+    await ctx.shot('attente-reprise');
 
-      await published(ctx.baseUrl, user, notice.id);
-      await page.getByRole('button', { name: 'Vérifier et activer' }).click();
-      await detailOf(page, notice.id).waitFor();
-    },
-  },
-  {
-    name: 'a payment approved while the page is closed is delivered, with its notification',
-    async run(ctx) {
-      const { page } = ctx;
-      const user = await openHome(ctx);
-      const notice = await publishLost(ctx.baseUrl, user, 'Valise noire');
-      await openPayment(page, notice.id);
-      await page.getByLabel('Numéro de téléphone débiteur').fill(slowPayer());
-      await page.getByRole('button', { name: 'Payer', exact: true }).click();
-      await waitingText(page).waitFor();
-      await page.goto('about:blank');
+    await published(ctx.baseUrl, user, notice.id);
+    await page.getByRole('button', { name: 'Vérifier et activer' }).click();
+    await detailOf(page, notice.id).waitFor();
+  });
 
-      const paid = await published(ctx.baseUrl, user, notice.id);
-      assert.equal(Number(paid.montant_ar), 1500);
+  test('a payment approved while the page is closed is delivered, with its notification', async ({ ctx }) => {
+    const { page } = ctx;
+    const user = await openHome(ctx);
+    const notice = await publishLost(ctx.baseUrl, user, 'Valise noire');
+    await openPayment(page, notice.id);
+    await page.getByLabel('Numéro de téléphone débiteur').fill(slowPayer());
+    await page.getByRole('button', { name: 'Payer', exact: true }).click();
+    await waitingText(page).waitFor();
+    await page.goto('about:blank');
 
-      await page.goto('/');
-      await page.getByRole('button', { name: 'Démarrer' }).click();
-      const alertTab = page.getByRole('tab', { name: 'Alerte' });
-      await alertTab.waitFor({ timeout: 10_000 });
-      await alertTab.click();
-      const row = page.getByRole('button', { name: new RegExp(`^AR ${notice.id} - `) }).first();
-      await row.getByText(/^Le paiement de 1\s500 FCFA pour vot/).waitFor();
+    const paid = await published(ctx.baseUrl, user, notice.id);
+    assert.equal(Number(paid.montant_ar), 1500);
 
-      // Opened again, the payment screen of a delivered purchase leads to the notice.
-      await page.goto(`/notices/${notice.id}/payment`);
-      await detailOf(page, notice.id).waitFor();
-    },
-  },
-];
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Démarrer' }).click();
+    const alertTab = page.getByRole('tab', { name: 'Alerte' });
+    await alertTab.waitFor({ timeout: 10_000 });
+    await alertTab.click();
+    const row = page.getByRole('button', { name: new RegExp(`^AR ${notice.id} - `) }).first();
+    await row.getByText(/^Le paiement de 1\s500 FCFA pour vot/).waitFor();
+
+    // Opened again, the payment screen of a delivered purchase leads to the notice.
+    await page.goto(`/notices/${notice.id}/payment`);
+    await detailOf(page, notice.id).waitFor();
+  });
+});

@@ -3,10 +3,10 @@ import assert from 'node:assert/strict';
 import { shotBothSizes } from '../lib/shots.mjs';
 import { post, publishNotice } from '../lib/service.mjs';
 import { openHome } from '../lib/signIn.mjs';
+import { atRest } from '../lib/settle.mjs';
+import { test } from '../lib/test.mjs';
 
-export const name = 'Mes publications';
-
-const settled = (page) => page.waitForTimeout(600);
+const journey = 'Mes publications';
 
 /** Unvalidated lost notices of `user`, published through the service. */
 async function publish(baseUrl, user, count) {
@@ -27,21 +27,18 @@ async function publish(baseUrl, user, count) {
 const count = (page) => page.getByLabel('Nombre de publications');
 const rows = (page) => page.locator('[aria-label^="Publication AR"]');
 
-export const tests = [
-  {
-    name: 'pages of twenty, the menu of one’s notice, deleting an unvalidated one',
-    async run(ctx) {
-      const user = await openHome(ctx);
-      const ids = await publish(ctx.baseUrl, user, 21);
-      try {
-        await pageAndDelete(ctx, ids);
-      } finally {
-        // The journeys after this one find the first account's notices as the demo data made them.
-        for (const id of ids.slice(1)) await post(ctx.baseUrl, 'delete.php', { id, media: null }, user.token);
-      }
-    },
-  },
-];
+test.describe(journey, () => {
+  test('pages of twenty, the menu of one’s notice, deleting an unvalidated one', async ({ ctx }) => {
+    const user = await openHome(ctx);
+    const ids = await publish(ctx.baseUrl, user, 21);
+    try {
+      await pageAndDelete(ctx, ids);
+    } finally {
+      // The journeys after this one find the first account's notices as the demo data made them.
+      for (const id of ids.slice(1)) await post(ctx.baseUrl, 'delete.php', { id, media: null }, user.token);
+    }
+  });
+});
 
 async function pageAndDelete(ctx, ids) {
   const { page } = ctx;
@@ -52,7 +49,7 @@ async function pageAndDelete(ctx, ids) {
   assert.equal((await rows(page).count()) > 0, true);
   const firstText = await rows(page).first().innerText();
   assert.match(firstText, /AR[DT] \d+ - /);
-  await settled(page);
+  await atRest(page);
   await shotBothSizes(ctx, 'list');
 
   await page.getByRole('button', { name: 'Plus de données' }).click();
@@ -76,11 +73,11 @@ async function pageAndDelete(ctx, ids) {
     .getByRole('button')
     .evaluateAll((nodes) => nodes.map((n) => n.getAttribute('aria-label')));
   assert.deepEqual(labels, ['Afficher les détails', 'Payer la diffusion', 'Modifier', 'Supprimer']);
-  await settled(page);
+  await atRest(page);
   await ctx.shot('menu');
   await sheet('Supprimer').click();
   await page.getByText(`Etes-vous sûr(e) de vouloir supprimer l'avis de recherche ${first} ?`).waitFor();
-  await settled(page);
+  await atRest(page);
   await ctx.shot('confirm-delete');
   await page.getByRole('button', { name: 'OUI' }).click();
   await page.getByRole('button', { name: 'Ok' }).click();

@@ -3,10 +3,13 @@
 import assert from 'node:assert/strict';
 import crypto from 'node:crypto';
 import { reportFind } from '../lib/findReport.mjs';
+import { inLostFeed, openAndValidatedOf } from '../lib/lostFeed.mjs';
 import { post } from '../lib/service.mjs';
 import { openHome, signIn } from '../lib/signIn.mjs';
+import { atRest } from '../lib/settle.mjs';
+import { expect, test } from '../lib/test.mjs';
 
-export const name = 'Notifications push';
+const journey = 'Notifications push';
 
 const OFFER_TEXT = /^Recevez une notification sur cet appareil/;
 
@@ -46,26 +49,10 @@ async function fakePushService(page) {
   }, keys);
 }
 
-/** An open, validated lost notice of `user`'s, as the lost feed lists it. */
-async function openLostOf(baseUrl, user) {
-  for (let offset = 0; offset < 200; offset += 5) {
-    const page = await post(baseUrl, 'avis_perdu.php', { offset, user: user.id, categorie: -1 }, user.token);
-    const rows = (page.avis ?? []).map((e) => e.row);
-    const own = rows.find(
-      (n) =>
-        Number(n.publicateur_id) === Number(user.id) &&
-        Number(n.cloture) === 0 &&
-        Number(n.publication_validee) === 1,
-    );
-    if (own) return own;
-    if (rows.length === 0) break;
-  }
-  throw new Error(`no open lost notice of user ${user.id}`);
-}
-
 /** Makes a notification for `user` (a find reported on their lost notice): its entry. */
 async function newNotification(baseUrl, user) {
-  await reportFind(baseUrl, await openLostOf(baseUrl, user));
+  const { row: lost } = await inLostFeed(baseUrl, user, openAndValidatedOf(user), 'open, validated notice');
+  await reportFind(baseUrl, lost);
   const list = await post(baseUrl, 'get_notification.php', { user: user.id, offset: 0 }, user.token);
   return list.value[0];
 }
@@ -75,163 +62,154 @@ async function notificationRead(baseUrl, user, id) {
   return Number(list.value.find((e) => Number(e.id) === Number(id))?.read_notif);
 }
 
-export const tests = [
-  {
-    name: 'the worker shows a pushed notification, and a tap opens its notice and reads it',
-    async run(ctx) {
-      const { page, baseUrl } = ctx;
-      const origin = new URL(baseUrl).origin;
-      await page.context().grantPermissions(['notifications'], { origin });
-      const user = await signIn(ctx);
-      await page.getByRole('button', { name: 'Démarrer' }).waitFor();
-      await controlled(page);
-      const entry = await newNotification(baseUrl, user);
+test.describe(journey, () => {
+  test('the worker shows a pushed notification, and a tap opens its notice and reads it', async ({ ctx }) => {
+    const { page, baseUrl } = ctx;
+    const origin = new URL(baseUrl).origin;
+    await page.context().grantPermissions(['notifications'], { origin });
+    const user = await signIn(ctx);
+    await page.getByRole('button', { name: 'Démarrer' }).waitFor();
+    await controlled(page);
+    const entry = await newNotification(baseUrl, user);
 
-      const cdp = await page.context().newCDPSession(page);
-      const registration = new Promise((resolve) =>
-        cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations }) => {
-          const found = registrations.find((r) => r.scopeURL === `${origin}/` && !r.isDeleted);
-          if (found) resolve(found.registrationId);
-        }),
+    const cdp = await page.context().newCDPSession(page);
+    const registration = new Promise((resolve) =>
+      cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations }) => {
+        const found = registrations.find((r) => r.scopeURL === `${origin}/` && !r.isDeleted);
+        if (found) resolve(found.registrationId);
+      }),
+    );
+    await cdp.send('ServiceWorker.enable');
+    const payload = {
+      title: 'Tavelo',
+      body: entry.message_notif,
+      avis_id: entry.avis_id,
+      notif_id: entry.id,
+    };
+    await cdp.send('ServiceWorker.deliverPushMessage', {
+      origin,
+      registrationId: await registration,
+      data: JSON.stringify(payload),
+    });
+    const shown = await page.waitForFunction(async () => {
+      const list = await (await navigator.serviceWorker.ready).getNotifications();
+      return (
+        list.length > 0 &&
+        list.map((n) => ({ title: n.title, body: n.body, icon: n.icon, badge: n.badge, data: n.data }))
       );
-      await cdp.send('ServiceWorker.enable');
-      const payload = {
-        title: 'Tavelo',
-        body: entry.message_notif,
-        avis_id: entry.avis_id,
-        notif_id: entry.id,
-      };
-      await cdp.send('ServiceWorker.deliverPushMessage', {
-        origin,
-        registrationId: await registration,
-        data: JSON.stringify(payload),
-      });
-      const shown = await page.waitForFunction(async () => {
-        const list = await (await navigator.serviceWorker.ready).getNotifications();
-        return (
-          list.length > 0 &&
-          list.map((n) => ({ title: n.title, body: n.body, icon: n.icon, badge: n.badge, data: n.data }))
-        );
-      });
-      const [notification] = await shown.jsonValue();
-      assert.equal(notification.title, 'Tavelo');
-      assert.equal(notification.body, entry.message_notif);
-      assert.match(notification.icon, /\/icons\/icon-192\.png$/);
-      assert.match(notification.badge, /\/icons\/badge-96\.png$/);
-      assert.deepEqual(notification.data, { avis_id: Number(entry.avis_id), notif_id: Number(entry.id) });
-      assert.equal(await notificationRead(baseUrl, user, entry.id), 0);
+    });
+    const [notification] = await shown.jsonValue();
+    assert.equal(notification.title, 'Tavelo');
+    assert.equal(notification.body, entry.message_notif);
+    assert.match(notification.icon, /\/icons\/icon-192\.png$/);
+    assert.match(notification.badge, /\/icons\/badge-96\.png$/);
+    assert.deepEqual(notification.data, { avis_id: Number(entry.avis_id), notif_id: Number(entry.id) });
+    assert.equal(await notificationRead(baseUrl, user, entry.id), 0);
 
-      // A tap: the handler the worker runs for it, the app's window being open.
-      const [worker] = page.context().serviceWorkers();
-      await worker.evaluate(async () => {
-        const [n] = await self.registration.getNotifications();
-        await self.openNoticeOf(n.data);
-        n.close();
-      });
-      await page.waitForURL(new RegExp(`/notices/${entry.avis_id}$`));
-      await page
-        .getByText(new RegExp(`AR REF ${entry.avis_id}$`, 'i'))
-        .first()
-        .waitFor();
-      await ctx.shot('notice opened from the notification');
-      for (let i = 0; i < 20 && (await notificationRead(baseUrl, user, entry.id)) !== 1; i++) {
-        await page.waitForTimeout(200);
-      }
-      assert.equal(await notificationRead(baseUrl, user, entry.id), 1);
-    },
-  },
-  {
-    name: 'a new window opened from a notification shows the notice and reads it',
-    async run(ctx) {
-      const { page, baseUrl } = ctx;
-      const user = await signIn(ctx);
-      const entry = await newNotification(baseUrl, user);
-      await page.goto(`/notices/${entry.avis_id}#notif=${entry.id}`);
-      await page
-        .getByText(new RegExp(`AR REF ${entry.avis_id}$`, 'i'))
-        .first()
-        .waitFor();
-      for (let i = 0; i < 20 && (await notificationRead(baseUrl, user, entry.id)) !== 1; i++) {
-        await page.waitForTimeout(200);
-      }
-      assert.equal(await notificationRead(baseUrl, user, entry.id), 1);
-      assert.equal(new URL(page.url()).hash, '');
-    },
-  },
-  {
-    name: 'the notification list offers "Être prévenu", and a refusal is remembered',
-    async run(ctx) {
-      const { page, baseUrl } = ctx;
-      await fakePushService(page);
-      await openHome(ctx);
-      await page.goto('/notifications');
-      await page.getByText(OFFER_TEXT).waitFor();
-      await ctx.shot('offer in the list');
-      await page.getByRole('button', { name: 'Non merci' }).click();
-      await page.getByText(OFFER_TEXT).waitFor({ state: 'detached' });
-      await page.reload();
-      await page.getByRole('button', { name: 'Plus de données' }).waitFor();
-      await page.waitForTimeout(1000);
-      assert.equal(await page.getByText(OFFER_TEXT).count(), 0);
-      assert.equal(new URL(page.url()).origin, new URL(baseUrl).origin);
-    },
-  },
-  {
-    name: 'publishing a lost notice offers "Être prévenu"; accepting tells the service of the browser',
-    async run(ctx) {
-      const { page, baseUrl } = ctx;
-      await fakePushService(page);
-      const user = await openHome(ctx, { phone: '690 000 002' });
-      // Nothing asked at start.
-      await page.waitForTimeout(1500);
-      assert.equal(await page.getByText(OFFER_TEXT).count(), 0);
-      await page
-        .getByTestId('feed-found')
-        .getByRole('button', { name: /Publier un avis/ })
-        .click();
-      await page.getByPlaceholder('Lieu').waitFor();
-      await page.getByRole('button', { name: /^Type d'avis :/ }).click();
-      await page.getByRole('button', { name: 'Disparu', exact: true }).last().click();
-      await page.waitForTimeout(600);
-      await page.getByRole('button', { name: /^Catégorie :/ }).click();
-      await page.getByRole('button', { name: 'Portefeuille et sac', exact: true }).last().click();
-      await page.waitForTimeout(600);
-      await page
-        .getByPlaceholder(/^(Identification|Référence) \(Ex: nom, numéro...\)$/)
-        .fill('Sacoche noire');
-      await page.getByPlaceholder('Lieu').fill('Marché de Mont-Bouët');
-      await page.getByPlaceholder('Numéro de la personne à contacter').fill('066 12 34 57');
-      await page.getByPlaceholder('Numéro de la personne à contacter').blur();
-      await page.getByRole('button', { name: 'Valider' }).click();
-      // The publication's own word first, then the offer.
-      await page.getByText(/Procédez au paiement pour le publier/).waitFor();
-      assert.equal(await page.getByText(OFFER_TEXT).count(), 0);
-      await page.getByRole('button', { name: 'Ok' }).click();
-      await page.getByText(OFFER_TEXT).waitFor({ timeout: 10_000 });
-      await ctx.shot('offer after publishing');
-      // The browser's own question, answered yes.
-      await page.context().grantPermissions(['notifications'], { origin: new URL(baseUrl).origin });
-      await page.getByRole('button', { name: 'Être prévenu' }).last().click();
-      await page.getByText('Vous serez prévenu sur cet appareil.').waitFor();
-      await ctx.shot('told');
-      const devices = await post(
-        baseUrl,
-        'push_desabonner.php',
-        { user: user.id, address: 'http://127.0.0.1:9/push/e2e' },
-        user.token,
-      );
-      assert.equal(devices.status, 'success');
+    // A tap: the handler the worker runs for it, the app's window being open.
+    const [worker] = page.context().serviceWorkers();
+    await worker.evaluate(async () => {
+      const [n] = await self.registration.getNotifications();
+      await self.openNoticeOf(n.data);
+      n.close();
+    });
+    await page.waitForURL(new RegExp(`/notices/${entry.avis_id}$`));
+    await page
+      .getByText(new RegExp(`AR REF ${entry.avis_id}$`, 'i'))
+      .first()
+      .waitFor();
+    await ctx.shot('notice opened from the notification');
+    await expect.poll(() => notificationRead(baseUrl, user, entry.id)).toBe(1);
+  });
 
-      // Signing out ends the browser's subscription too, whatever the service was told.
-      await page.goto('/');
-      await page.getByRole('button', { name: 'Démarrer' }).click();
-      await page.getByRole('button', { name: 'Menu', exact: true }).first().click();
-      await page.getByRole('button', { name: 'Deconnexion' }).click();
-      await page.getByRole('heading', { name: 'connexion' }).first().waitFor();
-      await page.waitForFunction(async () => {
-        const worker = await navigator.serviceWorker.ready;
-        return (await worker.pushManager.getSubscription()) === null;
-      });
-    },
-  },
-];
+  test('a new window opened from a notification shows the notice and reads it', async ({ ctx }) => {
+    const { page, baseUrl } = ctx;
+    const user = await signIn(ctx);
+    const entry = await newNotification(baseUrl, user);
+    await page.goto(`/notices/${entry.avis_id}#notif=${entry.id}`);
+    await page
+      .getByText(new RegExp(`AR REF ${entry.avis_id}$`, 'i'))
+      .first()
+      .waitFor();
+    await expect.poll(() => notificationRead(baseUrl, user, entry.id)).toBe(1);
+    assert.equal(new URL(page.url()).hash, '');
+  });
+
+  test('the notification list offers "Être prévenu", and a refusal is remembered', async ({ ctx }) => {
+    const { page, baseUrl } = ctx;
+    await fakePushService(page);
+    await openHome(ctx);
+    await page.goto('/notifications');
+    await page.getByText(OFFER_TEXT).waitFor();
+    await ctx.shot('offer in the list');
+    await page.getByRole('button', { name: 'Non merci' }).click();
+    await page.getByText(OFFER_TEXT).waitFor({ state: 'detached' });
+    await page.reload();
+    // The list decides on the offer as it shows, before its entries arrive.
+    await page.getByRole('button', { name: 'Plus de données' }).waitFor();
+    await atRest(page);
+    await expect(page.getByText(OFFER_TEXT)).toHaveCount(0);
+    assert.equal(new URL(page.url()).origin, new URL(baseUrl).origin);
+  });
+
+  test('publishing a lost notice offers "Être prévenu"; accepting tells the service of the browser', async ({
+    ctx,
+  }) => {
+    const { page, baseUrl } = ctx;
+    await fakePushService(page);
+    const user = await openHome(ctx, { phone: '690 000 002' });
+    // Nothing asked at start.
+    await page
+      .getByTestId('feed-found')
+      .locator('[aria-label^="Avis AR"]')
+      .first()
+      .waitFor({ timeout: 20_000 });
+    await atRest(page);
+    await expect(page.getByText(OFFER_TEXT)).toHaveCount(0);
+    await page
+      .getByTestId('feed-found')
+      .getByRole('button', { name: /Publier un avis/ })
+      .click();
+    await page.getByPlaceholder('Lieu').waitFor();
+    await page.getByRole('button', { name: /^Type d'avis :/ }).click();
+    await page.getByRole('button', { name: 'Disparu', exact: true }).last().click();
+    await atRest(page);
+    await page.getByRole('button', { name: /^Catégorie :/ }).click();
+    await page.getByRole('button', { name: 'Portefeuille et sac', exact: true }).last().click();
+    await atRest(page);
+    await page.getByPlaceholder(/^(Identification|Référence) \(Ex: nom, numéro...\)$/).fill('Sacoche noire');
+    await page.getByPlaceholder('Lieu').fill('Marché de Mont-Bouët');
+    await page.getByPlaceholder('Numéro de la personne à contacter').fill('066 12 34 57');
+    await page.getByPlaceholder('Numéro de la personne à contacter').blur();
+    await page.getByRole('button', { name: 'Valider' }).click();
+    // The publication's own word first, then the offer.
+    await page.getByText(/Procédez au paiement pour le publier/).waitFor();
+    await expect(page.getByText(OFFER_TEXT)).toHaveCount(0);
+    await page.getByRole('button', { name: 'Ok' }).click();
+    await page.getByText(OFFER_TEXT).waitFor({ timeout: 10_000 });
+    await ctx.shot('offer after publishing');
+    // The browser's own question, answered yes.
+    await page.context().grantPermissions(['notifications'], { origin: new URL(baseUrl).origin });
+    await page.getByRole('button', { name: 'Être prévenu' }).last().click();
+    await page.getByText('Vous serez prévenu sur cet appareil.').waitFor();
+    await ctx.shot('told');
+    const devices = await post(
+      baseUrl,
+      'push_desabonner.php',
+      { user: user.id, address: 'http://127.0.0.1:9/push/e2e' },
+      user.token,
+    );
+    assert.equal(devices.status, 'success');
+
+    // Signing out ends the browser's subscription too, whatever the service was told.
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Démarrer' }).click();
+    await page.getByRole('button', { name: 'Menu', exact: true }).first().click();
+    await page.getByRole('button', { name: 'Deconnexion' }).click();
+    await page.getByRole('heading', { name: 'connexion' }).first().waitFor();
+    await page.waitForFunction(async () => {
+      const worker = await navigator.serviceWorker.ready;
+      return (await worker.pushManager.getSubscription()) === null;
+    });
+  });
+});

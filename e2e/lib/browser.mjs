@@ -17,11 +17,11 @@ export function chromiumPath() {
   }
 }
 
-export function launchBrowser() {
-  return chromium.launch({
+/** Headless, and off the network: this machine reaches nothing but loopback. */
+export function launchOptions() {
+  return {
     executablePath: chromiumPath(),
     headless: true,
-    // Keeps Chromium off the network: this machine reaches nothing but loopback.
     args: [
       '--disable-gpu',
       '--disable-quic',
@@ -30,5 +30,9 @@ export function launchBrowser() {
       '--disable-component-update',
       '--disable-sync',
     ],
-  });
+  };
+}
+
+export function launchBrowser() {
+  return chromium.launch(launchOptions());
 }

@@ -1,29 +1,16 @@
 // Makes a notification through the service itself: a second account reports having found
 // a lost notice of the signed-in user, which writes a notification to its publisher.
 import sharp from 'sharp';
+import { inLostFeed } from './lostFeed.mjs';
 import { post, publishNotice } from './service.mjs';
 
 const NEIGHBOUR_PHONE = '690 000 002';
 const PASSWORD = process.env.TAVELO_DEMO_PASSWORD ?? 'demo1234';
 
-/** A validated lost notice published by `user`, from the lost feed as the service lists it. */
+/** A lost notice published by `user`, from the lost feed as the service lists it to them. */
 export async function lostNoticeOf(baseUrl, user) {
-  const answer = await post(
-    baseUrl,
-    'avis_perdu.php',
-    { offset: 0, user: user.id, categorie: -1 },
-    user.token,
-  );
-  for (let offset = 0; offset < 100 && answer.status === 'success'; offset += 5) {
-    const page =
-      offset === 0
-        ? answer
-        : await post(baseUrl, 'avis_perdu.php', { offset, user: user.id, categorie: -1 }, user.token);
-    const own = (page.avis ?? []).find((e) => Number(e.row.publicateur_id) === Number(user.id));
-    if (own) return own.row;
-    if ((page.avis ?? []).length === 0) break;
-  }
-  throw new Error(`no lost notice of user ${user.id} in the lost feed`);
+  const own = (n) => Number(n.publicateur_id) === Number(user.id);
+  return (await inLostFeed(baseUrl, user, own, 'lost notice of their own')).row;
 }
 
 /** The neighbour reports finding `lost`; resolves to the new found notice. */

@@ -4,8 +4,9 @@ import { createWriteStream, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { ROOT } from './paths.mjs';
 
-export const ROOT = path.resolve(import.meta.dirname, '../..');
+export { ROOT };
 
 /** A call to one of the service's scripts, as the app makes it; `token` when signed in. */
 export async function post(baseUrl, script, body, token) {

@@ -1,5 +1,6 @@
 // The same step at the two phone sizes the screens are checked at.
 import { VIEWPORT } from './browser.mjs';
+import { atRest } from './settle.mjs';
 
 const SMALL = { width: 360, height: 640 };
 
@@ -7,8 +8,8 @@ const SMALL = { width: 360, height: 640 };
 export async function shotBothSizes(ctx, label) {
   await ctx.shot(label);
   await ctx.page.setViewportSize(SMALL);
-  await ctx.page.waitForTimeout(400);
+  await atRest(ctx.page);
   await ctx.shot(`${label}-360`);
   await ctx.page.setViewportSize(VIEWPORT);
-  await ctx.page.waitForTimeout(400);
+  await atRest(ctx.page);
 }
