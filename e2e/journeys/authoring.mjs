@@ -234,7 +234,7 @@ test.describe(journey, () => {
     const { page, baseUrl } = ctx;
     const owner = await signIn(ctx);
     const neighbour = await openHome(ctx, NEIGHBOUR);
-    const { row: lost, pages } = await inLostFeed(
+    const { row: lost } = await inLostFeed(
       baseUrl,
       neighbour,
       openAndValidatedOf(owner),
@@ -242,16 +242,11 @@ test.describe(journey, () => {
     );
     await page.getByRole('tab', { name: /Disparus/i }).click();
     const feed = page.getByTestId('feed-lost');
-    for (let i = 0; i < pages; i++) {
-      await feed.getByRole('button', { name: 'Charger plus de publications' }).click();
-      // Pages of five: the counter shows the page has come before the next is asked for.
-      await expect
-        .poll(async () => parseInt(await feed.getByLabel('Compteur').innerText(), 10))
-        .toBeGreaterThan((i + 1) * 5);
-    }
-    // The feed draws only the cards near the screen, a few at a time once the page is idle:
-    // scroll, let it settle, until the notice's card is drawn.
+    // The feed draws only the cards near the screen, and a notice published by an earlier test
+    // may be validated meanwhile and push this one a page further: scroll, and ask for the next
+    // page whenever the end is reached, until the notice's card is drawn.
     const menu = feed.getByRole('button', { name: `Actions de l'avis ${lost.id}` });
+    const more = feed.getByRole('button', { name: 'Charger plus de publications' });
     await feed.locator('[aria-label^="Avis AR"]').first().hover();
     await expect
       .poll(
@@ -259,9 +254,16 @@ test.describe(journey, () => {
           if ((await menu.count()) > 0) return true;
           await page.mouse.wheel(0, 500);
           await atRest(page);
+          const [shown, total] = (await feed.getByLabel('Compteur').innerText()).match(/\d+/g).map(Number);
+          if ((await menu.count()) === 0 && shown < total && (await more.isVisible())) {
+            await more.click();
+            await expect
+              .poll(async () => parseInt(await feed.getByLabel('Compteur').innerText(), 10))
+              .toBeGreaterThan(shown);
+          }
           return false;
         },
-        { message: "the notice's card drawn", intervals: [200], timeout: 30_000 },
+        { message: "the notice's card drawn", intervals: [200], timeout: 45_000 },
       )
       .toBe(true);
     await menu.click();
