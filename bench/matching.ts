@@ -76,25 +76,37 @@ async function freshDb(dialect: Dialect): Promise<{ db: Db; drop: () => Promise<
   };
 }
 
-async function users(db: Db, n: number): Promise<number[]> {
+const CHUNK = 500;
+
+/** Rows `0..count` in statements of `CHUNK`; the ids in order. */
+async function inChunks(
+  count: number,
+  insertSome: (start: number, end: number) => Promise<{ id: number }[]>,
+): Promise<number[]> {
   const ids: number[] = [];
-  for (let i = 0; i < n; i += 500) {
-    const rows = await db.kysely
+  for (let i = 0; i < count; i += CHUNK) {
+    const rows = await insertSome(i, Math.min(i + CHUNK, count));
+    ids.push(...rows.map((r) => r.id));
+  }
+  return ids;
+}
+
+function users(db: Db, n: number): Promise<number[]> {
+  return inChunks(n, (start, end) =>
+    db.kysely
       .insertInto('users')
       .values(
-        Array.from({ length: Math.min(500, n - i) }, (_, j) => ({
-          username: `bench ${i + j}`,
-          phone_digits: String(600_000_000 + i + j),
+        Array.from({ length: end - start }, (_, j) => ({
+          username: `bench ${start + j}`,
+          phone_digits: String(600_000_000 + start + j),
           email: null,
           password_hash: null,
           created_at: 0,
         })),
       )
       .returning('id')
-      .execute();
-    ids.push(...rows.map((r) => r.id));
-  }
-  return ids;
+      .execute(),
+  );
 }
 
 interface Draft {
@@ -127,14 +139,11 @@ function row(d: Draft, i: number): NoticeRow {
   return seedNotice(i, 0, changes, CATEGORIES[d.category - 1] ?? '');
 }
 
-async function insert(db: Db, drafts: Draft[], offset = 0): Promise<number[]> {
-  const ids: number[] = [];
-  for (let i = 0; i < drafts.length; i += 500) {
-    const chunk = drafts.slice(i, i + 500).map((d, j) => row(d, offset + i + j));
-    const rows = await db.kysely.insertInto('notices').values(chunk).returning('id').execute();
-    ids.push(...rows.map((r) => r.id));
-  }
-  return ids;
+function insert(db: Db, drafts: Draft[], offset = 0): Promise<number[]> {
+  return inChunks(drafts.length, (start, end) => {
+    const chunk = drafts.slice(start, end).map((d, j) => row(d, offset + start + j));
+    return db.kysely.insertInto('notices').values(chunk).returning('id').execute();
+  });
 }
 
 // ----- 1. precision and recall -----
