@@ -41,37 +41,36 @@ const silentLog = {
   error: (o: unknown, m?: string) => console.error(m, o),
 } as unknown as ConstructorParameters<typeof MatchWorker>[1];
 
-async function freshDb(dialect: Dialect): Promise<{ db: Db; drop: () => Promise<void> }> {
+/** An empty database and how to remove it once closed. */
+async function emptyDb(dialect: Dialect): Promise<{ db: Db; remove: () => Promise<void> }> {
   if (dialect === 'sqlite') {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavelo-bench-match-'));
-    const db = openSqlite(path.join(dir, 'bench.sqlite'));
-    await migrateToLatest(db);
-    await rematchIfChanged(db);
     return {
-      db,
-      drop: async () => {
-        await db.close();
-        fs.rmSync(dir, { recursive: true, force: true });
-      },
+      db: openSqlite(path.join(dir, 'bench.sqlite')),
+      remove: async () => fs.rmSync(dir, { recursive: true, force: true }),
     };
   }
   const url = process.env.DATABASE_URL ?? '';
   const schema = `bench_${crypto.randomBytes(5).toString('hex')}`;
-  const admin = new pg.Client({ connectionString: url });
-  await admin.connect();
-  await admin.query(`create schema ${schema}`);
-  await admin.end();
-  const db = openPostgres(url, schema);
+  const adminQuery = async (statement: string) => {
+    const c = new pg.Client({ connectionString: url });
+    await c.connect();
+    await c.query(statement);
+    await c.end();
+  };
+  await adminQuery(`create schema ${schema}`);
+  return { db: openPostgres(url, schema), remove: () => adminQuery(`drop schema ${schema} cascade`) };
+}
+
+async function freshDb(dialect: Dialect): Promise<{ db: Db; drop: () => Promise<void> }> {
+  const { db, remove } = await emptyDb(dialect);
   await migrateToLatest(db);
   await rematchIfChanged(db);
   return {
     db,
     drop: async () => {
       await db.close();
-      const c = new pg.Client({ connectionString: url });
-      await c.connect();
-      await c.query(`drop schema ${schema} cascade`);
-      await c.end();
+      await remove();
     },
   };
 }
