@@ -41,60 +41,71 @@ const silentLog = {
   error: (o: unknown, m?: string) => console.error(m, o),
 } as unknown as ConstructorParameters<typeof MatchWorker>[1];
 
-async function freshDb(dialect: Dialect): Promise<{ db: Db; drop: () => Promise<void> }> {
+/** An empty database and how to remove it once closed. */
+async function emptyDb(dialect: Dialect): Promise<{ db: Db; remove: () => Promise<void> }> {
   if (dialect === 'sqlite') {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavelo-bench-match-'));
-    const db = openSqlite(path.join(dir, 'bench.sqlite'));
-    await migrateToLatest(db);
-    await rematchIfChanged(db);
     return {
-      db,
-      drop: async () => {
-        await db.close();
-        fs.rmSync(dir, { recursive: true, force: true });
-      },
+      db: openSqlite(path.join(dir, 'bench.sqlite')),
+      remove: async () => fs.rmSync(dir, { recursive: true, force: true }),
     };
   }
   const url = process.env.DATABASE_URL ?? '';
   const schema = `bench_${crypto.randomBytes(5).toString('hex')}`;
-  const admin = new pg.Client({ connectionString: url });
-  await admin.connect();
-  await admin.query(`create schema ${schema}`);
-  await admin.end();
-  const db = openPostgres(url, schema);
+  const adminQuery = async (statement: string) => {
+    const c = new pg.Client({ connectionString: url });
+    await c.connect();
+    await c.query(statement);
+    await c.end();
+  };
+  await adminQuery(`create schema ${schema}`);
+  return { db: openPostgres(url, schema), remove: () => adminQuery(`drop schema ${schema} cascade`) };
+}
+
+async function freshDb(dialect: Dialect): Promise<{ db: Db; drop: () => Promise<void> }> {
+  const { db, remove } = await emptyDb(dialect);
   await migrateToLatest(db);
   await rematchIfChanged(db);
   return {
     db,
     drop: async () => {
       await db.close();
-      const c = new pg.Client({ connectionString: url });
-      await c.connect();
-      await c.query(`drop schema ${schema} cascade`);
-      await c.end();
+      await remove();
     },
   };
 }
 
-async function users(db: Db, n: number): Promise<number[]> {
+const CHUNK = 500;
+
+/** Rows `0..count` in statements of `CHUNK`; the ids in order. */
+async function inChunks(
+  count: number,
+  insertSome: (start: number, end: number) => Promise<{ id: number }[]>,
+): Promise<number[]> {
   const ids: number[] = [];
-  for (let i = 0; i < n; i += 500) {
-    const rows = await db.kysely
+  for (let i = 0; i < count; i += CHUNK) {
+    const rows = await insertSome(i, Math.min(i + CHUNK, count));
+    ids.push(...rows.map((r) => r.id));
+  }
+  return ids;
+}
+
+function users(db: Db, n: number): Promise<number[]> {
+  return inChunks(n, (start, end) =>
+    db.kysely
       .insertInto('users')
       .values(
-        Array.from({ length: Math.min(500, n - i) }, (_, j) => ({
-          username: `bench ${i + j}`,
-          phone_digits: String(600_000_000 + i + j),
+        Array.from({ length: end - start }, (_, j) => ({
+          username: `bench ${start + j}`,
+          phone_digits: String(600_000_000 + start + j),
           email: null,
           password_hash: null,
           created_at: 0,
         })),
       )
       .returning('id')
-      .execute();
-    ids.push(...rows.map((r) => r.id));
-  }
-  return ids;
+      .execute(),
+  );
 }
 
 interface Draft {
@@ -127,14 +138,11 @@ function row(d: Draft, i: number): NoticeRow {
   return seedNotice(i, 0, changes, CATEGORIES[d.category - 1] ?? '');
 }
 
-async function insert(db: Db, drafts: Draft[], offset = 0): Promise<number[]> {
-  const ids: number[] = [];
-  for (let i = 0; i < drafts.length; i += 500) {
-    const chunk = drafts.slice(i, i + 500).map((d, j) => row(d, offset + i + j));
-    const rows = await db.kysely.insertInto('notices').values(chunk).returning('id').execute();
-    ids.push(...rows.map((r) => r.id));
-  }
-  return ids;
+function insert(db: Db, drafts: Draft[], offset = 0): Promise<number[]> {
+  return inChunks(drafts.length, (start, end) => {
+    const chunk = drafts.slice(start, end).map((d, j) => row(d, offset + start + j));
+    return db.kysely.insertInto('notices').values(chunk).returning('id').execute();
+  });
 }
 
 // ----- 1. precision and recall -----

@@ -239,15 +239,16 @@ async function drive(dialect: Dialect): Promise<boolean> {
   if (counted.status !== 'success' || counted.value !== 18)
     throw new Error(`unexpected getCount answer: ${JSON.stringify(counted)}`);
 
-  // Warm both up so neither pays for JIT compilation in its figures.
-  await autocannon({
+  const baselineRequest = {
     url: `${ready.baseline}/`,
     method: 'POST',
     headers: json,
     body: '{}',
     connections,
-    duration: 1,
-  });
+  };
+
+  // Warm both up so neither pays for JIT compilation in its figures.
+  await autocannon({ ...baselineRequest, duration: 1 });
   await autocannon({ ...refreshRequest, duration: 1 });
   await autocannon({ ...compressedRequest, duration: 1 });
   await autocannon({ ...notificationsRequest, duration: 1 });
@@ -264,16 +265,7 @@ async function drive(dialect: Dialect): Promise<boolean> {
   const notificationRounds: Result[] = [];
   const notificationCompressedRounds: Result[] = [];
   for (let round = 0; round < ROUNDS; round++) {
-    baselineRounds.push(
-      await autocannon({
-        url: `${ready.baseline}/`,
-        method: 'POST',
-        headers: json,
-        body: '{}',
-        connections,
-        duration,
-      }),
-    );
+    baselineRounds.push(await autocannon({ ...baselineRequest, duration }));
     refreshRounds.push(await autocannon({ ...refreshRequest, duration }));
     compressedRounds.push(await autocannon({ ...compressedRequest, duration }));
     notificationRounds.push(await autocannon({ ...notificationsRequest, duration }));

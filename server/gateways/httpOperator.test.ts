@@ -4,6 +4,7 @@ import { PAYMENT_TEXT } from '../domain/payments';
 import { publish } from '../testing/notices';
 import { attemptsFor, pay, verify } from '../testing/payments';
 import { startFakeOperator, type FakeOperator } from '../testing/fakeOperator';
+import { fakeOperatorEnv } from '../testing/settlement';
 import { signUp, startTestApp, type TestApp } from '../testing/testApp';
 import { testDialects } from '../testing/testDb';
 import { signCallback } from './callbackSignature';
@@ -143,7 +144,7 @@ describe.each(testDialects())('payments through the HTTP adapter on %s', (dialec
 
   beforeAll(async () => {
     fake = await startFakeOperator();
-    t = await startTestApp(dialect, { TAVELO_OPERATOR_AM_URL: fake.url, TAVELO_OPERATOR_AM_KEY: fake.key });
+    t = await startTestApp(dialect, fakeOperatorEnv(fake));
     alice = await signUp(t);
   });
   afterAll(async () => {

@@ -85,19 +85,7 @@ describe.each(testDialects())('the payment in progress on %s', (dialect) => {
       ['not a text', { a: 1 }],
     ])('refuses a key %s and records nothing', async (_name, cle) => {
       const notice = await publish(t, alice);
-      const answer = await t.call(
-        'paiement',
-        {
-          user: alice.id,
-          avis: notice.id,
-          montant: 1500,
-          client: '690112233',
-          transaction: `TVL10-${notice.id}`,
-          operateur: 'AM',
-          cle,
-        },
-        alice.token,
-      );
+      const answer = await pay(t, alice, notice, 'TVL10-', 1500, { client: '690112233', cle });
       expect(answer.statusCode).toBe(400);
       expect(answer.json.status).toBe('danger');
       expect(answer.json.message).toContain('cle');

@@ -9,8 +9,8 @@ export interface PayOptions {
   transaction?: string;
   operateur?: string;
   client?: string;
-  /** `paiement` only: the press key of "Payer". */
-  cle?: string;
+  /** `paiement` only: the press key of "Payer" (any value, for the refusals). */
+  cle?: unknown;
 }
 
 function paymentBody(notice: Notice, prefix: string, amount: unknown, options: PayOptions) {
