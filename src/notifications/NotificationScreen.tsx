@@ -40,17 +40,7 @@ export function NotificationScreen() {
     <View style={styles.page}>
       <OfflineLine text={state.offlineText} />
       {offer.visible ? <PushOfferCard state={offer} controller={offerController} /> : null}
-      <PagedList
-        data={state.data}
-        keyOf={(item) => String(item.id)}
-        renderItem={renderItem}
-        isRefreshing={state.isRefreshing}
-        onRefresh={() => void controller.onRefresh()}
-        isLoadingEnd={state.isLoadingEnd}
-        onMore={controller.onEndReached}
-        onScrolled={controller.onScrolled}
-        showScrollTop={state.stickyBottomButton}
-      />
+      <PagedList state={state} controller={controller} renderItem={renderItem} />
       <BottomSheet visible={state.showOptions} onClose={controller.closeOptions} accessibilityLabel="Options">
         {row !== null
           ? sheetEntries(row).map((entry) =>
