@@ -3,6 +3,21 @@ import type { TextInput } from 'react-native';
 import { PasswordField } from './AccountFields';
 import { focusHandlers, type FocusTracker } from './focus';
 
+interface PasswordForm {
+  state: { password: string; showPassword: boolean };
+  controller: { setPassword(password: string): void; toggleShowPassword(): void };
+}
+
+/** The first password field's text and eye, as every account form keeps them. */
+export function passwordProps({ state, controller }: PasswordForm) {
+  return {
+    value: state.password,
+    hidden: state.showPassword,
+    onToggleHidden: controller.toggleShowPassword,
+    onChangeText: controller.setPassword,
+  };
+}
+
 interface NewPasswordForm {
   state: { password: string; passwordConfirm: string; showPassword: boolean };
   controller: {
@@ -25,10 +40,7 @@ export const NewPasswordFields = forwardRef<TextInput, NewPasswordForm>(function
     <>
       <PasswordField
         ref={ref}
-        value={state.password}
-        hidden={state.showPassword}
-        onToggleHidden={controller.toggleShowPassword}
-        onChangeText={controller.setPassword}
+        {...passwordProps({ state, controller })}
         {...(focus ? focusHandlers(focus, 'password') : {})}
         then={confirm}
       />
