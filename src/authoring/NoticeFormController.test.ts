@@ -54,6 +54,20 @@ function fillRequired(c: NoticeFormController) {
   c.onChangeText('contactPhone', '066 11 22 33');
 }
 
+/** With no message the form goes out once; with one, it shows as a refusal and nothing goes out. */
+function expectSentOrRefused(
+  ports: FakePorts,
+  controller: NoticeFormController,
+  file: string,
+  message: string | null,
+) {
+  if (message === null) expect(sent(ports, file)).toHaveLength(1);
+  else {
+    expect(controller.state.flash).toEqual({ visible: true, message, type: 'danger' });
+    expect(sent(ports, file)).toHaveLength(0);
+  }
+}
+
 async function submit(c: NoticeFormController) {
   await c.handleSubmit();
 }
@@ -95,11 +109,7 @@ describe('the checks run in each form’s order', () => {
     ports.http.answer('insert', { status: 'danger', message: 'refusé' });
     arrange(controller);
     await submit(controller);
-    if (message === null) expect(sent(ports, 'insert.php')).toHaveLength(1);
-    else {
-      expect(controller.state.flash).toEqual({ visible: true, message, type: 'danger' });
-      expect(sent(ports, 'insert.php')).toHaveLength(0);
-    }
+    expectSentOrRefused(ports, controller, 'insert.php', message);
   });
 
   const editCases: Array<[string, Notice, (c: NoticeFormController) => void, string | null]> = [
@@ -131,11 +141,7 @@ describe('the checks run in each form’s order', () => {
     ports.http.answer('update', { status: 'success', message: 'ok', value: notice });
     arrange(controller);
     await submit(controller);
-    if (message === null) expect(sent(ports, 'update.php')).toHaveLength(1);
-    else {
-      expect(controller.state.flash).toEqual({ visible: true, message, type: 'danger' });
-      expect(sent(ports, 'update.php')).toHaveLength(0);
-    }
+    expectSentOrRefused(ports, controller, 'update.php', message);
   });
 
   const reportCases: Array<[string, (c: NoticeFormController) => unknown, string | null]> = [
@@ -167,11 +173,7 @@ describe('the checks run in each form’s order', () => {
     ports.http.answer('insert', { status: 'danger', message: 'refusé' });
     await arrange(controller);
     await submit(controller);
-    if (message === null) expect(sent(ports, 'insert.php')).toHaveLength(1);
-    else {
-      expect(controller.state.flash).toEqual({ visible: true, message, type: 'danger' });
-      expect(sent(ports, 'insert.php')).toHaveLength(0);
-    }
+    expectSentOrRefused(ports, controller, 'insert.php', message);
   });
 });
 

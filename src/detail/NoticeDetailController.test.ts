@@ -4,6 +4,7 @@ import { fakePorts } from '../platform/fake/fakePorts';
 import { signedInPorts } from '../platform/fake/signedInPorts';
 import { LOST_NOTICE } from './detail.fixture';
 import { NoticeDetailController } from './NoticeDetailController';
+import { expectOpenedCopy } from '../platform/fake/expectOpenedCopy';
 
 const userRecord = (id: number) => JSON.stringify({ id, username: '690 000 007', email: null });
 
@@ -61,8 +62,7 @@ describe('NoticeDetailController', () => {
       controller.openOptions();
       await controller.onPressEntry(entry(controller, label));
       expect(controller.state.showOptions).toBe(false);
-      expect(ports.navigator.opened).toEqual([{ route, params: notice }]);
-      expect(ports.navigator.opened[0]?.params).not.toBe(notice);
+      expectOpenedCopy(ports.navigator, route, notice);
     },
   );
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Notice } from '../model';
+import { numbersAsText } from '../model/testing/numbersAsText';
 import { LOST_NOTICE as lost } from './detail.fixture';
 import { detailMenuEntries } from './detailMenu';
 import { detailReward, detailRows, MASK, sponsoringMarks, statusMarks } from './detailText';
@@ -7,10 +8,6 @@ import { detailReward, detailRows, MASK, sponsoringMarks, statusMarks } from './
 const found: Notice = { ...lost, objet_trouve: 1, recompense: 0 };
 const labels = (notice: Notice, user: number | string | null) =>
   detailMenuEntries(notice, user).map((e) => e.label);
-
-/** The same notice as a service that sends every number as text. */
-const asTexts = (n: Notice): Notice =>
-  Object.fromEntries(Object.entries(n).map(([k, v]) => [k, typeof v === 'number' ? String(v) : v])) as Notice;
 
 describe('detail menu', () => {
   it.each<[string, Notice, number | null, string[]]>([
@@ -69,7 +66,7 @@ describe('detail menu', () => {
     ['no stored user, found notice', { ...found, localisateur_id: 7 }, null, ['Accueil', 'Localiser']],
   ])('%s', (_what, notice, user, expected) => {
     expect(labels(notice, user)).toEqual(expected);
-    expect(labels(asTexts(notice), user === null ? null : String(user))).toEqual(expected);
+    expect(labels(numbersAsText(notice), user === null ? null : String(user))).toEqual(expected);
   });
 
   it('asks before deleting and before closing, and carries the shared codes', () => {

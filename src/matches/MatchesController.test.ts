@@ -5,6 +5,8 @@ import { fakePorts } from '../platform/fake/fakePorts';
 import { signedInPorts } from '../platform/fake/signedInPorts';
 import { ENDPOINTS } from '../service/endpoints';
 import { MatchesController } from './MatchesController';
+import type { RouteName } from '../shell/routes';
+import { expectOpenedCopy } from '../platform/fake/expectOpenedCopy';
 
 const USER = JSON.stringify({ id: 7, username: '690 000 007', email: null });
 const LOST = notice(40, { publication_validee: 1 });
@@ -63,15 +65,14 @@ describe('MatchesController', () => {
     });
   });
 
-  it.each<[NoticeAction, string]>([
+  it.each<[NoticeAction, RouteName]>([
     [TOGGLE_SHOW, 'ARShow'],
     [TOGGLE_MAP, 'ARMap'],
   ])('%s opens %s with a copy of the found notice, as in the feeds', async (code, route) => {
     const found = entry(51, { objet_trouve: 1, publicateur_id: 9 });
     const { ports, controller } = await open({ status: 'success', message: '', value: [found] });
     controller.onPressOption(code, found.row);
-    expect(ports.navigator.opened).toEqual([{ route, params: found.row }]);
-    expect(ports.navigator.opened[0]?.params).not.toBe(found.row);
+    expectOpenedCopy(ports.navigator, route, found.row);
   });
 
   it('a notice marked seen is shown with its new count once the list is read again', async () => {

@@ -15,6 +15,7 @@ import {
   storablePendingAccount,
 } from './index';
 import { sampleNotice } from './testing/sampleNotice';
+import { numbersAsText } from './testing/numbersAsText';
 
 const notice = sampleNotice({ id: 12, publicateur_id: 3, montant_map: 0, number: 4, token: 'abc' });
 
@@ -27,10 +28,7 @@ const payment = {
   debite: 514,
 };
 
-/** The same notice as a service that sends every number as text. */
-const asTexts = Object.fromEntries(
-  Object.entries(notice).map(([k, v]) => [k, typeof v === 'number' ? String(v) : v]),
-);
+const asTexts = numbersAsText(notice);
 
 describe('numeric comparison', () => {
   it.each([

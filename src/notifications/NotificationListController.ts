@@ -7,12 +7,10 @@ import { Controller } from '../shell/Controller';
 import { ListPages } from '../shell/listPages';
 import type { Ports } from '../shell/ports';
 import { isRead } from './notificationText';
+import { scrollTopShown } from '../widgets/scrollTopShown';
 
 /** How often the entries already loaded are asked for again. */
 export const NOTIFICATION_REFRESH_MS = 3000;
-
-/** Scrolled further than this from the top, the back-to-top button shows. */
-export const STICKY_AFTER = 100;
 
 export interface NotificationListState {
   data: NotificationEntry[];
@@ -131,7 +129,7 @@ export class NotificationListController extends Controller<NotificationListState
   };
 
   readonly onScrolled = (y: number): void => {
-    const sticky = y > STICKY_AFTER;
+    const sticky = scrollTopShown(y);
     if (sticky !== this.state.stickyBottomButton) this.setState({ stickyBottomButton: sticky });
   };
 

@@ -15,6 +15,11 @@ import { NotificationRow } from './NotificationRow';
 import { sheetEntries } from './notificationText';
 import { UnreadBell } from './UnreadBell';
 
+const SHEET_ROWS = {
+  archive: { label: 'Archiver', icon: 'archive-outline' },
+  examine: { label: "Examiner l'avis", icon: 'eye-outline' },
+} as const;
+
 /** The notification list: the `Notification` route and the `Alert` tab. */
 export function NotificationScreen() {
   const [state, controller] = useController((ports) => new NotificationListController(ports));
@@ -40,38 +45,17 @@ export function NotificationScreen() {
     <View style={styles.page}>
       <OfflineLine text={state.offlineText} />
       {offer.visible ? <PushOfferCard state={offer} controller={offerController} /> : null}
-      <PagedList
-        data={state.data}
-        keyOf={(item) => String(item.id)}
-        renderItem={renderItem}
-        isRefreshing={state.isRefreshing}
-        onRefresh={() => void controller.onRefresh()}
-        isLoadingEnd={state.isLoadingEnd}
-        onMore={controller.onEndReached}
-        onScrolled={controller.onScrolled}
-        showScrollTop={state.stickyBottomButton}
-      />
+      <PagedList state={state} controller={controller} renderItem={renderItem} />
       <BottomSheet visible={state.showOptions} onClose={controller.closeOptions} accessibilityLabel="Options">
         {row !== null
-          ? sheetEntries(row).map((entry) =>
-              entry === 'archive' ? (
-                <SheetRow
-                  key={entry}
-                  label="Archiver"
-                  icon="archive-outline"
-                  chevron
-                  onPress={() => void controller.onArchive()}
-                />
-              ) : (
-                <SheetRow
-                  key={entry}
-                  label="Examiner l'avis"
-                  icon="eye-outline"
-                  chevron
-                  onPress={() => void controller.onShow()}
-                />
-              ),
-            )
+          ? sheetEntries(row).map((entry) => (
+              <SheetRow
+                key={entry}
+                {...SHEET_ROWS[entry]}
+                chevron
+                onPress={() => void (entry === 'archive' ? controller.onArchive() : controller.onShow())}
+              />
+            ))
           : null}
       </BottomSheet>
     </View>

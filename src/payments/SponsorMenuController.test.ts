@@ -3,6 +3,7 @@ import type { Notice } from '../model';
 import { fakePorts } from '../platform/fake/fakePorts';
 import { sentTo, UNPAID_LOST } from './payment.fixture';
 import { SPONSOR_ENTRIES, SponsorMenuController } from './SponsorMenuController';
+import { expectOpenedCopy } from '../platform/fake/expectOpenedCopy';
 
 const PUBLISHED: Notice = { ...UNPAID_LOST, montant_ar: 1500, publication_validee: 1 };
 
@@ -44,8 +45,7 @@ describe('SponsorMenuController', () => {
     const { ports, controller } = await open(notice);
     controller.onPressEntry(entry(title));
     if ('route' in outcome) {
-      expect(ports.navigator.opened).toEqual([{ route: outcome.route, params: notice }]);
-      expect(ports.navigator.opened[0]?.params).not.toBe(notice);
+      expectOpenedCopy(ports.navigator, outcome.route, notice);
       expect(ports.seen.alerts).toEqual([]);
     } else {
       expect(ports.seen.alerts).toEqual([{ title: outcome.alert[0], message: outcome.alert[1] }]);

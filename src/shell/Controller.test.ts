@@ -27,16 +27,22 @@ class Poller extends Controller<{ ticks: number; shownFirst: number; shownAgain:
   }
 }
 
+/** A poller and the count of changes it has told its subscriber. */
+function watchedPoller() {
+  const ports = fakePorts();
+  const c = new Poller(ports);
+  const seen = { changes: 0 };
+  c.subscribe(() => seen.changes++);
+  return { ports, c, seen };
+}
+
 describe('Controller', () => {
   it('tells first showing from later ones and notifies subscribers of each change', () => {
-    const ports = fakePorts();
-    const c = new Poller(ports);
-    let changes = 0;
-    c.subscribe(() => changes++);
+    const { c, seen } = watchedPoller();
     c.shown();
     c.shown();
     expect(c.state).toMatchObject({ shownFirst: 1, shownAgain: 1 });
-    expect(changes).toBe(2);
+    expect(seen.changes).toBe(2);
   });
 
   it('runs its timers while alive', () => {
@@ -53,20 +59,17 @@ describe('Controller', () => {
   });
 
   it('stops every timer and ignores late answers once removed', () => {
-    const ports = fakePorts();
-    const c = new Poller(ports);
-    let changes = 0;
-    c.subscribe(() => changes++);
+    const { ports, c, seen } = watchedPoller();
     c.shown();
     ports.clock.advance(1000);
     c.removed();
     expect(ports.clock.pending).toBe(0);
-    const before = changes;
+    const before = seen.changes;
     ports.clock.advance(10000);
     c.lateAnswer();
     c.shown();
     expect(c.state.ticks).toBe(1);
-    expect(changes).toBe(before);
+    expect(seen.changes).toBe(before);
     expect(ports.navigator.opened).toEqual([]);
   });
 });

@@ -3,18 +3,26 @@ import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'rea
 import { ScrollTopButton } from './ScrollTopButton';
 import { colors, sizes } from './theme';
 
-interface PagedListProps<T> {
+/** What a paged list's controller keeps about it. */
+export interface PagedListState<T> {
   data: readonly T[];
-  keyOf: (item: T) => string;
-  renderItem: (info: { item: T }) => ReactElement;
   isRefreshing: boolean;
-  onRefresh: () => void;
   /** A further page is on its way: its banner shows above the list. */
   isLoadingEnd: boolean;
+  stickyBottomButton: boolean;
+}
+
+export interface PagedListControls {
+  onRefresh(): Promise<void>;
   /** "Plus de données" under the last row. */
-  onMore: () => void;
-  onScrolled: (offsetY: number) => void;
-  showScrollTop: boolean;
+  onEndReached(): Promise<void>;
+  onScrolled(offsetY: number): void;
+}
+
+interface PagedListProps<T extends { id: unknown }> {
+  state: PagedListState<T>;
+  controller: PagedListControls;
+  renderItem: (info: { item: T }) => ReactElement;
 }
 
 /**
@@ -22,42 +30,46 @@ interface PagedListProps<T> {
  * the loading banner, and the scroll-to-top button once scrolled down. Rows are drawn a few at a
  * time, which keeps long lists light on small phones.
  */
-export function PagedList<T>(props: PagedListProps<T>) {
+export function PagedList<T extends { id: unknown }>({ state, controller, renderItem }: PagedListProps<T>) {
   const list = useRef<FlatList<T>>(null);
   return (
     <View style={styles.fill}>
       <FlatList
         ref={list}
-        data={props.data}
-        keyExtractor={props.keyOf}
-        renderItem={props.renderItem}
+        data={state.data}
+        keyExtractor={(item) => String(item.id)}
+        renderItem={renderItem}
         initialNumToRender={5}
         maxToRenderPerBatch={5}
         updateCellsBatchingPeriod={10}
         windowSize={7}
         removeClippedSubviews
-        onScroll={(e) => props.onScrolled(e.nativeEvent.contentOffset.y)}
+        onScroll={(e) => controller.onScrolled(e.nativeEvent.contentOffset.y)}
         scrollEventThrottle={50}
         refreshControl={
           <RefreshControl
-            refreshing={props.isRefreshing}
-            onRefresh={props.onRefresh}
+            refreshing={state.isRefreshing}
+            onRefresh={() => void controller.onRefresh()}
             colors={[colors.primary]}
           />
         }
         ListHeaderComponent={
-          props.isLoadingEnd ? (
+          state.isLoadingEnd ? (
             <Text style={styles.loadingMore}>Chargement de plus de données en cours...</Text>
           ) : null
         }
         ListFooterComponent={
-          <Pressable accessibilityRole="button" style={styles.more} onPress={props.onMore}>
+          <Pressable
+            accessibilityRole="button"
+            style={styles.more}
+            onPress={() => void controller.onEndReached()}
+          >
             <Text style={styles.moreText}>Plus de données</Text>
           </Pressable>
         }
       />
       <ScrollTopButton
-        visible={props.showScrollTop}
+        visible={state.stickyBottomButton}
         onPress={() => list.current?.scrollToOffset({ offset: 0, animated: true })}
       />
     </View>

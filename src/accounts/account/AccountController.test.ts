@@ -12,15 +12,16 @@ async function open(items: Record<string, string> = stored, token = 'tok-12') {
   return { ports, controller };
 }
 
+/** A controller not yet shown, whose points request will answer these. */
+function awaitingPoints(point: number, recompense: number) {
+  const ports = signedInPorts(stored, 'tok-12');
+  ports.http.answer('getPoints', { status: 'success', message: '', value: { point, recompense } });
+  return { ports, controller: new AccountController(ports) };
+}
+
 describe('AccountController', () => {
   it('shows the stored identity and the points of a success answer', async () => {
-    const ports = signedInPorts(stored, 'tok-12');
-    ports.http.answer('getPoints', {
-      status: 'success',
-      message: '',
-      value: { point: 35, recompense: 12000 },
-    });
-    const controller = new AccountController(ports);
+    const { ports, controller } = awaitingPoints(35, 12000);
     expect(controller.state.isLoading).toBe(true);
     await controller.shown();
     expect(controller.state).toEqual({
@@ -70,13 +71,7 @@ describe('AccountController', () => {
   });
 
   it('a late answer after removal changes nothing', async () => {
-    const ports = signedInPorts(stored, 'tok-12');
-    ports.http.answer('getPoints', {
-      status: 'success',
-      message: '',
-      value: { point: 5, recompense: 6 },
-    });
-    const controller = new AccountController(ports);
+    const { controller } = awaitingPoints(5, 6);
     const shown = controller.shown();
     controller.removed();
     await shown;

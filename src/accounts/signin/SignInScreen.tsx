@@ -6,6 +6,7 @@ import { FormButton } from '../form/FormButton';
 import { PasswordField, PhoneField } from '../form/AccountFields';
 import { focusHandlers } from '../form/focus';
 import { FormPage } from '../form/FormPage';
+import { passwordProps } from '../form/NewPasswordFields';
 import { formStyles } from '../form/formStyles';
 import { LinkLine } from '../form/LinkLine';
 import { WhileNotTyping } from '../form/WhileNotTyping';
@@ -26,10 +27,7 @@ export function SignInScreen() {
       />
       <PasswordField
         ref={password}
-        value={state.password}
-        hidden={state.showPassword}
-        onToggleHidden={controller.toggleShowPassword}
-        onChangeText={controller.setPassword}
+        {...passwordProps({ state, controller })}
         {...focusHandlers(controller, 'password')}
         returnKeyType="next"
         onSubmit={() => void controller.handleSubmit()}

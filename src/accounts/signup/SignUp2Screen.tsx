@@ -3,9 +3,10 @@ import { Text, TextInput } from 'react-native';
 import { useController } from '../../shell/useController';
 import { SocialLinksRow } from '../../widgets/SocialLinksRow';
 import { FormButton } from '../form/FormButton';
-import { PasswordField, PhoneField } from '../form/AccountFields';
+import { PhoneField } from '../form/AccountFields';
 import { focusHandlers } from '../form/focus';
 import { FormPage } from '../form/FormPage';
+import { NewPasswordFields } from '../form/NewPasswordFields';
 import { formStyles } from '../form/formStyles';
 import { WhileNotTyping } from '../form/WhileNotTyping';
 import type { PendingPassword, WizardSteps } from '../wizard';
@@ -20,7 +21,6 @@ export function SignUp2Screen({
 }) {
   const [state, controller] = useController((ports) => new SignUp2Controller(ports, steps, pendingPassword));
   const password = useRef<TextInput>(null);
-  const confirm = useRef<TextInput>(null);
   return (
     <FormPage state={state} controller={controller}>
       <Text style={formStyles.lead}>{"Saisissez vos informations d'identification "}</Text>
@@ -30,25 +30,7 @@ export function SignUp2Screen({
         {...focusHandlers(controller, 'username')}
         then={password}
       />
-      <PasswordField
-        ref={password}
-        value={state.password}
-        hidden={state.showPassword}
-        onToggleHidden={controller.toggleShowPassword}
-        onChangeText={controller.setPassword}
-        {...focusHandlers(controller, 'password')}
-        then={confirm}
-      />
-      <PasswordField
-        ref={confirm}
-        confirm
-        value={state.passwordConfirm}
-        hidden={state.showPassword}
-        onToggleHidden={controller.toggleShowPassword}
-        onChangeText={controller.setPasswordConfirm}
-        {...focusHandlers(controller, 'passwordConfirm')}
-        onSubmit={() => void controller.handleSubmit()}
-      />
+      <NewPasswordFields ref={password} state={state} controller={controller} focus={controller} />
       <FormButton label="Suivant" onPress={() => void controller.handleSubmit()} />
       <WhileNotTyping typing={state.focused !== null}>
         <SocialLinksRow />

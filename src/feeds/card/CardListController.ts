@@ -3,6 +3,7 @@ import { Controller } from '../../shell/Controller';
 import type { Ports } from '../../shell/ports';
 import { TOGGLE_CLOSE, TOGGLE_DELETE, type NoticeAction } from './actionCodes';
 import type { MenuEntry } from './menuRules';
+import { scrollTopShown } from '../../widgets/scrollTopShown';
 
 export type Dispatch = (code: NoticeAction, notice: Notice) => void;
 
@@ -17,9 +18,6 @@ export interface CardListState {
   showModalClose: boolean;
   stickyBottomButton: boolean;
 }
-
-/** Past this scroll distance the scroll-to-top button shows. */
-export const STICKY_AFTER = 100;
 
 /** The card list's menu and confirmations; every chosen action goes to the hosting screen. */
 export class CardListController extends Controller<CardListState> {
@@ -71,7 +69,7 @@ export class CardListController extends Controller<CardListState> {
     this.setState({ showModal: false, showModalClose: false, showOptions: false });
 
   readonly onScrolled = (y: number): void => {
-    const sticky = y > STICKY_AFTER;
+    const sticky = scrollTopShown(y);
     if (sticky !== this.state.stickyBottomButton) this.setState({ stickyBottomButton: sticky });
   };
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { NumLike } from '../../model';
+import { numbersAsText } from '../../model/testing/numbersAsText';
 import { cardMenuEntries, type MenuNotice, type UserId } from './menuRules';
 
 const lost: MenuNotice = {
@@ -13,11 +14,6 @@ const lost: MenuNotice = {
 const found: MenuNotice = { ...lost, objet_trouve: 1 };
 
 const labels = (notice: MenuNotice, user: UserId) => cardMenuEntries(notice, user).map((e) => e.label);
-
-const asText = (n: MenuNotice): MenuNotice =>
-  Object.fromEntries(
-    Object.entries(n).map(([k, v]) => [k, typeof v === 'number' ? String(v) : v]),
-  ) as unknown as MenuNotice;
 
 describe('card menu rules', () => {
   it.each<[string, MenuNotice, UserId, string[]]>([
@@ -94,7 +90,7 @@ describe('card menu rules', () => {
   ])('%s', (_what, notice, user, expected) => {
     expect(labels(notice, user)).toEqual(expected);
     // Flags and ids arriving as texts change nothing.
-    expect(labels(asText(notice), user === null ? null : String(user))).toEqual(expected);
+    expect(labels(numbersAsText(notice), user === null ? null : String(user))).toEqual(expected);
   });
 
   it('pairs each entry with its code and the two confirmations', () => {

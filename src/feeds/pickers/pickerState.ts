@@ -1,5 +1,6 @@
 import type { Category } from '../../model';
 import { getFilteredData, getFilteredData1 } from '../../storage/text';
+import { scrollTopShown } from '../../widgets/scrollTopShown';
 
 export type PickerKind = 'filter' | 'select';
 
@@ -34,7 +35,7 @@ export function pickerReducer(state: PickerState, event: PickerEvent): PickerSta
     case 'dismissed':
       return { ...state, visible: false };
     case 'scrolled': {
-      const sticky = event.y > 100;
+      const sticky = scrollTopShown(event.y);
       return sticky === state.stickyBottomButton ? state : { ...state, stickyBottomButton: sticky };
     }
   }

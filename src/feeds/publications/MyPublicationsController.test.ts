@@ -5,6 +5,7 @@ import type { FakeReply } from '../../platform/fake/FakeHttp';
 import { fakePorts, type FakePorts } from '../../platform/fake/fakePorts';
 import { signedInPorts } from '../../platform/fake/signedInPorts';
 import { MyPublicationsController, PUBLICATIONS_REFRESH_MS } from './MyPublicationsController';
+import { expectOpenedCopy } from '../../platform/fake/expectOpenedCopy';
 
 const userRecord = (id: number) => JSON.stringify({ id, username: '690 000 007', email: null });
 const own = (id: number, extra: Partial<Notice> = {}) => sampleNotice({ id, publicateur_id: 7, ...extra });
@@ -229,8 +230,7 @@ describe('actions', () => {
     controller.openMenu(notice);
     await controller.choose(entry(controller, label));
     expect(controller.state.showOptions).toBe(false);
-    expect(ports.navigator.opened).toEqual([{ route, params: notice }]);
-    expect(ports.navigator.opened[0]?.params).not.toBe(notice);
+    expectOpenedCopy(ports.navigator, route, notice);
   });
 
   it('"Partager" sends the reference without the colon and the public address', async () => {

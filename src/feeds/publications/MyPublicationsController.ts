@@ -17,11 +17,10 @@ import {
 } from '../card/actionCodes';
 import type { MenuEntry } from '../card/menuRules';
 import { publicationMenuEntries, publicationShareContent } from './publicationText';
+import { scrollTopShown } from '../../widgets/scrollTopShown';
 
 /** How often the notices already loaded are asked for again. */
 export const PUBLICATIONS_REFRESH_MS = 3000;
-export const STICKY_AFTER = 100;
-
 export interface MyPublicationsState {
   user: NumLike | null;
   data: Notice[];
@@ -228,7 +227,7 @@ export class MyPublicationsController extends Controller<MyPublicationsState> {
   }
 
   readonly onScrolled = (y: number): void => {
-    const sticky = y > STICKY_AFTER;
+    const sticky = scrollTopShown(y);
     if (sticky !== this.state.stickyBottomButton) this.setState({ stickyBottomButton: sticky });
   };
 

@@ -64,17 +64,7 @@ export function MyPublicationsScreen() {
   return (
     <View style={styles.page}>
       <OfflineLine text={state.offlineText} />
-      <PagedList
-        data={state.data}
-        keyOf={(item) => String(item.id)}
-        renderItem={renderItem}
-        isRefreshing={state.isRefreshing}
-        onRefresh={() => void controller.onRefresh()}
-        isLoadingEnd={state.isLoadingEnd}
-        onMore={() => void controller.onEndReached()}
-        onScrolled={controller.onScrolled}
-        showScrollTop={state.stickyBottomButton}
-      />
+      <PagedList state={state} controller={controller} renderItem={renderItem} />
       <ActionMenu
         visible={state.showOptions && row !== null}
         entries={controller.menuEntries}
