@@ -4,7 +4,6 @@ import type { OperatorCode } from '../../src/model';
 import { transactionOf, type SoldKind } from '../../src/service/offers';
 import type { Database } from '../db/schema';
 import { inTransaction, lockNames, type Executor } from '../db/transaction';
-import { danger, type Answer } from './answers';
 import type { PaymentSettings } from '../paymentSettings';
 import type { Attempt } from './attempt';
 import { nextCheckAt } from './checkSchedule';
@@ -31,9 +30,9 @@ export interface AttemptAsked {
 /**
  * What became of a request to push one more prompt: `made` a new attempt to push, `same` the
  * attempt this press already made, `waiting` an attempt of this purchase still on the phone
- * (nothing made), `refused` a limit reached.
+ * (nothing made), `refused` a limit reached, with the sentence that says so.
  */
-export type Recorded = { made: Attempt } | { same: Attempt } | { waiting: Attempt } | { refused: Answer };
+export type Recorded = { made: Attempt } | { same: Attempt } | { waiting: Attempt } | { refused: string };
 
 const REF_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 function operatorReference(transaction: string): string {
@@ -60,7 +59,7 @@ async function floodRefusal(
   settings: PaymentSettings,
   now: number,
   asked: AttemptAsked,
-): Promise<Answer | null> {
+): Promise<string | null> {
   const limits = settings.prompts;
   const toPhone = (ms: number) =>
     count(db, (q) => q.where('payer_phone', '=', asked.phone).where('created_at', '>', now - ms));
@@ -68,11 +67,11 @@ async function floodRefusal(
     (await toPhone(10 * 60_000)) >= limits.perNumberPer10Min ||
     (await toPhone(DAY_MS)) >= limits.perNumberPerDay
   )
-    return danger(PAYMENT_TEXT.numberFlooded);
+    return PAYMENT_TEXT.numberFlooded;
   const byAccount = await count(db, (q) =>
     q.where('payer_id', '=', asked.payerId).where('created_at', '>', now - HOUR_MS),
   );
-  if (byAccount >= limits.perAccountPerHour) return danger(PAYMENT_TEXT.accountFlooded);
+  if (byAccount >= limits.perAccountPerHour) return PAYMENT_TEXT.accountFlooded;
   return null;
 }
 

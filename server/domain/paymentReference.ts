@@ -1,10 +1,10 @@
 import { sameValue } from '../../src/model';
 import { isSold, type SoldKind } from '../../src/service/offers';
 import type { Executor } from '../db/transaction';
-import { danger, type Answer } from './answers';
 import type { Attempt } from './attempt';
 import { findNotice, type NoticeRow } from './noticeRecord';
 import { NOT_FOUND } from './notices';
+import { accepted, refused, type Outcome } from './outcome';
 import { PAYMENT_TEXT } from './paymentTexts';
 import { parseTransaction } from './purchases';
 
@@ -17,18 +17,14 @@ export interface Purchase {
 export async function checkReference(
   db: Executor,
   body: { user: unknown; avis: unknown; transaction: string },
-): Promise<Purchase | Answer> {
+): Promise<Outcome<Purchase>> {
   const ref = parseTransaction(body.transaction);
-  if (ref === null || !sameValue(ref.noticeId, body.avis)) return danger(PAYMENT_TEXT.badReference);
-  if (!isSold(ref.kind)) return danger(PAYMENT_TEXT.notYet);
+  if (ref === null || !sameValue(ref.noticeId, body.avis)) return refused(PAYMENT_TEXT.badReference);
+  if (!isSold(ref.kind)) return refused(PAYMENT_TEXT.notYet);
   const notice = await findNotice(db, ref.noticeId);
-  if (notice === undefined) return danger(NOT_FOUND);
-  if (!sameValue(body.user, notice.publicateur_id)) return danger(PAYMENT_TEXT.notPublisher);
-  return { kind: ref.kind, notice };
-}
-
-export function isAnswer(value: Purchase | Answer): value is Answer {
-  return 'status' in value;
+  if (notice === undefined) return refused(NOT_FOUND);
+  if (!sameValue(body.user, notice.publicateur_id)) return refused(PAYMENT_TEXT.notPublisher);
+  return accepted({ kind: ref.kind, notice });
 }
 
 /** One payer's attempts of one purchase, newest first. */
