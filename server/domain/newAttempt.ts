@@ -2,13 +2,13 @@ import crypto from 'node:crypto';
 import type { Kysely, SelectQueryBuilder } from 'kysely';
 import type { OperatorCode } from '../../src/model';
 import { transactionOf, type SoldKind } from '../../src/service/offers';
+import { attemptWith, purchaseAttempts } from '../data/payments';
 import type { Database } from '../db/schema';
 import { inTransaction, lockNames, type Executor } from '../db/transaction';
 import type { PaymentSettings } from '../paymentSettings';
 import type { Attempt } from './attempt';
 import { nextCheckAt } from './checkSchedule';
 import { operatorFee } from './fees';
-import { attemptByKey } from './paymentReference';
 import { PAYMENT_TEXT } from './paymentTexts';
 
 const HOUR_MS = 3600_000;
@@ -82,12 +82,7 @@ function stillOnPhone(
   now: number,
   asked: AttemptAsked,
 ): Promise<Attempt | undefined> {
-  return db
-    .selectFrom('payments')
-    .selectAll()
-    .where('notice_id', '=', asked.noticeId)
-    .where('kind', '=', asked.kind)
-    .where('payer_id', '=', asked.payerId)
+  return purchaseAttempts(db, asked.noticeId, asked.kind, asked.payerId)
     .where('state', '=', 'pending')
     .where('created_at', '>', now - settings.promptRetryMs)
     .orderBy('id', 'desc')
@@ -116,7 +111,7 @@ export async function recordAttempt(
         `pay-phone:${asked.phone}`,
       );
       if (asked.key !== null) {
-        const same = await attemptByKey(trx, asked.payerId, asked.key);
+        const same = await attemptWith(trx, { payer_id: asked.payerId, idempotency_key: asked.key });
         if (same !== undefined) return { same };
       }
       const waiting = await stillOnPhone(trx, settings, now, asked);
@@ -156,7 +151,10 @@ export async function recordAttempt(
     });
   } catch (error) {
     // The unique index on the press key stops a duplicate the lock did not (it always should).
-    const same = asked.key === null ? undefined : await attemptByKey(db, asked.payerId, asked.key);
+    const same =
+      asked.key === null
+        ? undefined
+        : await attemptWith(db, { payer_id: asked.payerId, idempotency_key: asked.key });
     if (same !== undefined) return { same };
     throw error;
   }

@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import type { Notice, PaymentInProgress, PaymentStage } from '../../src/model';
 import type { RequestBodies } from '../../src/service/endpoints';
 import type { SoldKind } from '../../src/service/offers';
+import { attemptsOf } from '../data/payments';
 import type { Database } from '../db/schema';
 import type { PaymentSettings } from '../paymentSettings';
 import type { Account } from './accounts';
@@ -10,7 +11,7 @@ import type { Clock } from './clock';
 import { findNotice, toNotice } from './noticeRecord';
 import { NOT_FOUND } from './notices';
 import { accepted, refused, type Outcome } from './outcome';
-import { attemptsOf, checkReference } from './paymentReference';
+import { checkReference } from './paymentReference';
 import { nationalDigits } from './phone';
 
 /** A delivered purchase is still shown on its paying screen this long after it was delivered. */

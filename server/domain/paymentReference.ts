@@ -1,7 +1,6 @@
 import { sameValue } from '../../src/model';
 import { isSold, type SoldKind } from '../../src/service/offers';
 import type { Executor } from '../db/transaction';
-import type { Attempt } from './attempt';
 import { findNotice, type NoticeRow } from './noticeRecord';
 import { NOT_FOUND } from './notices';
 import { accepted, refused, type Outcome } from './outcome';
@@ -25,32 +24,4 @@ export async function checkReference(
   if (notice === undefined) return refused(NOT_FOUND);
   if (!sameValue(body.user, notice.publicateur_id)) return refused(PAYMENT_TEXT.notPublisher);
   return accepted({ kind: ref.kind, notice });
-}
-
-/** One payer's attempts of one purchase, newest first. */
-export async function attemptsOf(
-  db: Executor,
-  noticeId: number,
-  kind: SoldKind,
-  payerId: number,
-): Promise<Attempt[]> {
-  return db
-    .selectFrom('payments')
-    .selectAll()
-    .where('notice_id', '=', noticeId)
-    .where('kind', '=', kind)
-    .where('payer_id', '=', payerId)
-    .orderBy('id', 'desc')
-    .limit(50)
-    .execute();
-}
-
-/** The attempt a press of "Payer" made, whatever it was for. */
-export async function attemptByKey(db: Executor, payerId: number, key: string): Promise<Attempt | undefined> {
-  return db
-    .selectFrom('payments')
-    .selectAll()
-    .where('payer_id', '=', payerId)
-    .where('idempotency_key', '=', key)
-    .executeTakeFirst();
 }

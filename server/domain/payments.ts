@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import { isOperatorCode, toNumber, type Notice, type PaymentInProgress } from '../../src/model';
 import type { RequestBodies } from '../../src/service/endpoints';
 import { OFFERS, type SoldKind } from '../../src/service/offers';
+import { attemptsOf, attemptWith } from '../data/payments';
 import type { Database } from '../db/schema';
 import type { Executor } from '../db/transaction';
 import { bounded, type OperatorGateways } from '../gateways/operator';
@@ -16,7 +17,7 @@ import { findNotice, toNotice, type NoticeRow } from './noticeRecord';
 import { NOT_FOUND } from './notices';
 import { accepted, refused, type Outcome } from './outcome';
 import { delivered, inProgress, type Delivered } from './paymentInProgress';
-import { attemptByKey, attemptsOf, checkReference } from './paymentReference';
+import { checkReference } from './paymentReference';
 import { PAYMENT_TEXT } from './paymentTexts';
 import { canonicalPhone, type PhoneRegion } from './phone';
 import { OFFER_RULES, purchaseProblem } from './purchases';
@@ -159,7 +160,7 @@ export async function startPayment(
   // Before the purchase checks: a repeat of a press that delivered is answered "delivered".
   const key = body.cle ?? null;
   if (key !== null) {
-    const same = await attemptByKey(db, payer.id, key);
+    const same = await attemptWith(db, { payer_id: payer.id, idempotency_key: key });
     if (same !== undefined) return sameAttempt(deps, same, kind, notice, payer);
   }
 
