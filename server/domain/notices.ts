@@ -5,6 +5,7 @@ import type { Executor } from '../db/transaction';
 import type { Database } from '../db/schema';
 import type { MediaStore } from '../gateways/mediaStore';
 import type { Account } from './accounts';
+import { UNSPONSORED } from './boost';
 import type { Clock } from './clock';
 import type { NoticeEvents } from './noticeEvents';
 import { formatDateTime } from './clock';
@@ -116,11 +117,7 @@ export async function insertNotice(
           localisateur_id: null,
           publication_validee: validated(fields.found, null),
           cloture: 0,
-          sponsoring_standard: 0,
-          sponsoring_push: 0,
-          sponsoring_story: 0,
-          sponsoring_prime: 0,
-          sponsoring_sms: 0,
+          ...UNSPONSORED,
           read_count: 0,
           token: newPublicId(18),
           ...searchColumns(fields.reference, fields.place, fields.description, category),
