@@ -11,7 +11,7 @@ import type { NoticeEvents } from './noticeEvents';
 import { formatDateTime } from './clock';
 import { FieldProblem, parseNoticeFields, type NoticeFields, type NoticeFieldsBody } from './noticeInput';
 import { findNotice, searchColumns, toNotice, type NoticeRow } from './noticeRecord';
-import { accepted, refused, RefusedError, type Outcome, type Refused } from './outcome';
+import { accepted, refused, RefusedError, throwRefused, type Outcome, type Refused } from './outcome';
 import { preparePicture } from './pictures';
 import { newPublicId } from './secrets';
 
@@ -36,7 +36,7 @@ function fieldsOrRefuse(body: NoticeFieldsBody, deps: NoticeDeps): NoticeFields 
   try {
     return parseNoticeFields(body, deps.clock);
   } catch (error) {
-    if (error instanceof FieldProblem) throw new RefusedError({ message: error.message, httpStatus: 400 });
+    if (error instanceof FieldProblem) throwRefused(error.message);
     throw error;
   }
 }

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { toNumber } from '../../src/model';
+import { toNumber, type Notice } from '../../src/model';
 import type { AppContext } from '../context';
 import {
   closeNotice,
@@ -9,7 +9,6 @@ import {
   updateNotice,
   type NoticeDeps,
 } from '../domain/notices';
-import type { Notice } from '../../src/model';
 import { NOTICE_TEXT } from '../domain/noticeTexts';
 import { answerOf, Refusal, replyRefused, success, type Answer } from '../http/answers';
 import { requireUser } from '../http/auth';
@@ -52,7 +51,7 @@ export function registerNoticeRoutes(app: FastifyInstance, ctx: AppContext): voi
     });
     const outcome = await updateNotice(deps, account, { ...body, avis_id: body.avis_id ?? null });
     if (outcome.ok) return success(NOTICE_TEXT.updated, { value: outcome.value });
-    // The edit form shows only "error" as a refusal, with the notice as it stands.
+    // Refused as "error" too, with the notice as it stands.
     const { message, current } = outcome.refused;
     replyRefused(reply, outcome.refused);
     return { status: 'error', message, ...(current === null ? {} : { value: current }) };
