@@ -5,11 +5,10 @@
 export class PendingWork {
   private readonly running = new Set<Promise<unknown>>();
 
-  /** Returns `work` itself: a failure still reaches whoever holds it, as before. */
+  /** Returns `work` itself. A failure nobody awaits stays unhandled, so it is still reported. */
   keep<T>(work: Promise<T>): Promise<T> {
     this.running.add(work);
-    const drop = () => void this.running.delete(work);
-    void work.then(drop, drop);
+    void work.finally(() => this.running.delete(work));
     return work;
   }
 
