@@ -5,11 +5,11 @@
 export class PendingWork {
   private readonly running = new Set<Promise<unknown>>();
 
-  /** Returns `work` itself. A failure nobody awaits stays unhandled, so it is still reported. */
+  /** `work`, to be used in its place: a failure nobody handles stays unhandled, so it is reported. */
   keep<T>(work: Promise<T>): Promise<T> {
-    this.running.add(work);
-    void work.finally(() => this.running.delete(work));
-    return work;
+    const kept: Promise<T> = work.finally(() => this.running.delete(kept));
+    this.running.add(kept);
+    return kept;
   }
 
   /** Resolves once the work kept has ended, and the work it kept in turn. */
