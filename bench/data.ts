@@ -20,7 +20,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { FeedController } from '../src/feeds/FeedController';
 import { FEED_REFRESH_MS } from '../src/feeds/feedKinds';
-import { fakePorts, settle } from '../src/platform/fake/fakePorts';
+import { fakePorts } from '../src/platform/fake/fakePorts';
 import type { Http, HttpRequest, HttpResponse } from '../src/platform/Http';
 import { buildPorts } from '../src/shell/ports';
 import { HomeTabsController, UNREAD_POLL_MS } from '../src/shell/home/HomeTabsController';
@@ -143,19 +143,17 @@ async function run(
   const wire = wireHttp(mode);
   const ports = buildPorts({ ...fake, http: wire.http }, makeSettings(relay.url));
   await ports.storage.storeDataObject('user', service.record);
+  // The ticks return their work; the wire's idle catches a request nothing returned.
   const step = async (ms: number) => {
-    fake.clock.advance(ms);
-    await settle();
+    await fake.clock.elapse(ms);
     await wire.idle();
-    await settle();
   };
   const home = new HomeTabsController(ports);
   const feed = new FeedController(ports, 'found');
-  home.shown();
-  feed.shown();
+  await Promise.all([home.shown(), feed.shown()]);
   await step(0);
   while (feed.state.offset < loaded) {
-    feed.handleLoadMore();
+    await feed.handleLoadMore();
     await step(0);
   }
   // One period to settle into the steady state, then the measured ten minutes.
@@ -204,11 +202,7 @@ async function starts(
     feed.subscribe(() => {
       if (!answered) atOnce = feed.state.listeOfAvis.length;
     });
-    home.shown();
-    feed.shown();
-    await settle();
-    await wire.idle();
-    await settle();
+    await Promise.all([home.shown(), feed.shown()]);
     await wire.idle();
     const { up, down } = relay.takeBoth();
     lines.push(
