@@ -32,15 +32,13 @@ export const WINDOW = 200;
  * shows at once.
  */
 export const READ_COUNTS_MS = 30_000;
-/** Viewers whose own part is kept (some 200 bytes each); the least recently seen go first. */
-const VIEWERS = 100_000;
 /**
- * Viewers not kept, read together: a process that takes over thousands of polling apps (a
- * restart, an instance coming back behind the balancer) reads their parts a few hundred a
- * query instead of two queries each.
+ * Viewers' own parts: how many are kept (some 200 bytes each; the least recently seen go first),
+ * and how those not kept are read. A process that takes over thousands of polling apps (a
+ * restart, an instance coming back behind the balancer) reads their parts `batch` a query, with
+ * `inFlight` queries at once, instead of two queries each.
  */
-const VIEWER_BATCH = 500;
-const VIEWER_READS_IN_FLIGHT = 2;
+const VIEWER_PARTS = { kept: 100_000, batch: 500, inFlight: 2 } as const;
 
 /**
  * What one feed answer depends on, each moved by triggers (see the migrations) only by the
@@ -134,7 +132,7 @@ export class FeedCache {
     string,
     { feed: number; categories: number; counts: number; window: Promise<Window> }
   >();
-  private readonly viewers = new BoundedMap<number, ViewerPart>(VIEWERS);
+  private readonly viewers = new BoundedMap<number, ViewerPart>(VIEWER_PARTS.kept);
   private readonly coldViewers: BatchedReads<ViewerRows>;
 
   constructor(
@@ -144,8 +142,8 @@ export class FeedCache {
   ) {
     this.coldViewers = new BatchedReads(
       (keys) => viewersRows(db, keys.map(Number)),
-      VIEWER_BATCH,
-      VIEWER_READS_IN_FLIGHT,
+      VIEWER_PARTS.batch,
+      VIEWER_PARTS.inFlight,
     );
     // Announcements may have been missed (see db/versions.ts): nothing kept is trusted after.
     source.onChange((name) => {
