@@ -1,8 +1,9 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useId, type ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { IconName } from './iconName';
+import { SlideOverlay } from './SlideOverlay';
 import { TapOutside } from './TapOutside';
 import { colors, sizes } from './theme';
 
@@ -19,17 +20,8 @@ export function BottomSheet({ visible, onClose, children, accessibilityLabel }: 
   const { bottom } = useSafeAreaInsets();
   // The dialog is named after its panel, which alone carries the name.
   const panelId = useId();
-  // Closed, it leaves the page at once: a sheet sliding out under another dialog would still be
-  // announced as one.
-  if (!visible) return null;
   return (
-    <Modal
-      visible={visible}
-      transparent
-      animationType="slide"
-      onRequestClose={onClose}
-      aria-labelledby={panelId}
-    >
+    <SlideOverlay visible={visible} onClose={onClose} aria-labelledby={panelId}>
       <View style={styles.fill}>
         <TapOutside style={styles.outside} onPress={onClose} />
         <View
@@ -42,7 +34,7 @@ export function BottomSheet({ visible, onClose, children, accessibilityLabel }: 
           {children}
         </View>
       </View>
-    </Modal>
+    </SlideOverlay>
   );
 }
 
