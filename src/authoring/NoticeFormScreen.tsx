@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import { forwardRef, useLayoutEffect, useRef } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 import { CategorySelectField } from '../feeds/pickers/CategorySelectField';
 import { pictureAddress } from '../feeds/card/cardText';
 import type { Notice } from '../model';
@@ -13,6 +13,7 @@ import { FlashDialog } from '../widgets/FlashDialog';
 import { KeyboardDismissView } from '../widgets/KeyboardDismissView';
 import { LoadingOverlay } from '../widgets/LoadingOverlay';
 import { colors, fieldBox, fieldText, sizes } from '../widgets/theme';
+import { FormScroll } from '../accounts/form/FormScroll';
 import { WhileNotTyping } from '../accounts/form/WhileNotTyping';
 import {
   DESCRIPTION_TIP,
@@ -117,11 +118,7 @@ export function NoticeFormScreen({ kind, source }: { kind: FormKind; source: Not
 
   return (
     <KeyboardDismissView>
-      <ScrollView
-        style={styles.scroll}
-        contentContainerStyle={styles.content}
-        keyboardShouldPersistTaps="handled"
-      >
+      <FormScroll style={styles.content}>
         {rules.choosable ? (
           <>
             <DropRow label={`Type d'avis : ${type}`} onPress={controller.toggleTypeSheet} />
@@ -243,7 +240,7 @@ export function NoticeFormScreen({ kind, source }: { kind: FormKind; source: Not
             ))}
           </>
         ) : null}
-      </ScrollView>
+      </FormScroll>
 
       <View style={styles.footer}>
         <WhileNotTyping typing={state.focus !== null}>
@@ -275,7 +272,6 @@ export function NoticeFormScreen({ kind, source }: { kind: FormKind; source: Not
 }
 
 const styles = StyleSheet.create({
-  scroll: { flex: 1, alignSelf: 'stretch' },
   content: { padding: sizes.spacing, paddingBottom: sizes.spacing * 2 },
   gap: { height: sizes.spacing * 0.75 },
   row: {
