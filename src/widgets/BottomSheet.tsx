@@ -71,6 +71,34 @@ export function SheetRow({ label, icon, picture, chevron = false, onPress }: She
   );
 }
 
+export interface ChoiceSheetProps<T> {
+  visible: boolean;
+  onClose: () => void;
+  onChoose: (choice: T) => void;
+}
+
+interface ChoiceRow extends Pick<SheetRowProps, 'label' | 'icon' | 'picture'> {
+  key: string;
+}
+
+interface ChoiceSheetAllProps<T> extends ChoiceSheetProps<T> {
+  accessibilityLabel: string;
+  choices: readonly T[];
+  rowOf: (choice: T) => ChoiceRow;
+}
+
+/** A sheet of choices, each a row that leads further. */
+export function ChoiceSheet<T>({ choices, rowOf, onChoose, ...sheet }: ChoiceSheetAllProps<T>) {
+  return (
+    <BottomSheet {...sheet}>
+      {choices.map((choice) => {
+        const { key, ...row } = rowOf(choice);
+        return <SheetRow key={key} {...row} chevron onPress={() => onChoose(choice)} />;
+      })}
+    </BottomSheet>
+  );
+}
+
 function SheetLabel({ children }: { children: string }) {
   return <Text style={styles.label}>{children}</Text>;
 }
