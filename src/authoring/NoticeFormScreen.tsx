@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
-import { forwardRef, useLayoutEffect, useRef } from 'react';
+import { forwardRef, useLayoutEffect, useRef, type RefObject } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 import { CategorySelectField } from '../feeds/pickers/CategorySelectField';
 import { pictureAddress } from '../feeds/card/cardText';
@@ -13,6 +13,7 @@ import { FlashDialog } from '../widgets/FlashDialog';
 import { KeyboardDismissView } from '../widgets/KeyboardDismissView';
 import { LoadingOverlay } from '../widgets/LoadingOverlay';
 import { colors, fieldBox, fieldText, sizes } from '../widgets/theme';
+import { moveOnEnter } from '../accounts/form/focus';
 import { FormScroll } from '../accounts/form/FormScroll';
 import { WhileNotTyping } from '../accounts/form/WhileNotTyping';
 import {
@@ -27,6 +28,7 @@ import {
 import { HomeButton } from './HomeButton';
 import { WithTip } from './InfoTip';
 import { NoticeFormController, type NoticeFormState, type TextField } from './NoticeFormController';
+import { FIELD_KEYS } from './noticeFormState';
 import { PhotoBlock } from './PhotoBlock';
 
 const FormInput = forwardRef<TextInput, TextInputProps>(function FormInput({ style, ...props }, ref) {
@@ -108,10 +110,13 @@ export function NoticeFormScreen({ kind, source }: { kind: FormKind; source: Not
 
   const type = state._type;
   const lost = type === LOST;
-  const field = (name: TextField) => ({
+  // A field's text and handlers; Enter moves on to `then` when given.
+  const field = (name: TextField, then?: RefObject<TextInput | null>) => ({
+    value: state[FIELD_KEYS[name]],
     onChangeText: (text: string) => controller.onChangeText(name, text),
     onFocus: () => controller.onFocus(name),
     onBlur: () => controller.onBlur(name),
+    ...(then ? moveOnEnter(then) : {}),
   });
   const showPhoto = rules.photoAlways || type !== '';
   const cameraOnly = type === FOUND || rules.lostBoxTap === 'camera';
@@ -140,25 +145,10 @@ export function NoticeFormScreen({ kind, source }: { kind: FormKind; source: Not
         )}
 
         <WithTip tip={REFERENCE_TIP}>
-          <FormInput
-            placeholder={rules.referencePlaceholder}
-            value={state._reference}
-            returnKeyType="next"
-            submitBehavior="submit"
-            onSubmitEditing={() => location.current?.focus()}
-            {...field('reference')}
-          />
+          <FormInput placeholder={rules.referencePlaceholder} {...field('reference', location)} />
         </WithTip>
         <WithTip tip={rules.placeTip(type)}>
-          <FormInput
-            ref={location}
-            placeholder="Lieu"
-            value={state._location}
-            returnKeyType="next"
-            submitBehavior="submit"
-            onSubmitEditing={() => description.current?.focus()}
-            {...field('location')}
-          />
+          <FormInput ref={location} placeholder="Lieu" {...field('location', description)} />
         </WithTip>
 
         <View style={styles.dateRow}>
@@ -175,32 +165,20 @@ export function NoticeFormScreen({ kind, source }: { kind: FormKind; source: Not
         </View>
 
         <WithTip tip={DESCRIPTION_TIP}>
-          <FormInput
-            ref={description}
-            placeholder="Description"
-            value={state._description}
-            returnKeyType="next"
-            submitBehavior="submit"
-            onSubmitEditing={() => contactName.current?.focus()}
-            {...field('description')}
-          />
+          <FormInput ref={description} placeholder="Description" {...field('description', contactName)} />
         </WithTip>
         <FormInput
           ref={contactName}
           style={styles.spaced}
           placeholder="Nom de la personne à contacter"
-          value={state._contactName}
+          {...field('contactName', contactPhone)}
           returnKeyType="done"
-          submitBehavior="submit"
-          onSubmitEditing={() => contactPhone.current?.focus()}
-          {...field('contactName')}
         />
         <FormInput
           ref={contactPhone}
           style={styles.spaced}
           placeholder="Numéro de la personne à contacter"
           keyboardType="phone-pad"
-          value={state._contactPhoneNumber}
           {...field('contactPhone')}
         />
 
@@ -229,7 +207,6 @@ export function NoticeFormScreen({ kind, source }: { kind: FormKind; source: Not
                 style={styles.spaced}
                 placeholder="Montant de la récompense"
                 keyboardType="numeric"
-                value={state._reward}
                 {...field('reward')}
               />
             ) : null}

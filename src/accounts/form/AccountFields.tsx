@@ -1,7 +1,7 @@
 import { forwardRef, type RefObject } from 'react';
 import type { TextInput, TextInputProps } from 'react-native';
 import { FormField } from './FormField';
-import { focusHandlers, type FocusTracker } from './focus';
+import { focusHandlers, moveOnEnter, type FocusTracker } from './focus';
 
 interface AccountFieldProps extends Pick<TextInputProps, 'value' | 'onChangeText' | 'onFocus' | 'onBlur'> {
   /** Enter moves to this field, the keyboard staying up. */
@@ -13,8 +13,7 @@ interface AccountFieldProps extends Pick<TextInputProps, 'value' | 'onChangeText
 }
 
 function enterProps({ then, onSubmit, returnKeyType }: AccountFieldProps): TextInputProps {
-  if (then)
-    return { returnKeyType: 'next', submitBehavior: 'submit', onSubmitEditing: () => then.current?.focus() };
+  if (then) return moveOnEnter(then);
   if (onSubmit) return { returnKeyType: returnKeyType ?? 'done', onSubmitEditing: onSubmit };
   return {};
 }
