@@ -3,6 +3,7 @@ import type { Notice } from '../model';
 import { fakePorts } from '../platform/fake/fakePorts';
 import { signedInPorts } from '../platform/fake/signedInPorts';
 import { LOST_NOTICE } from './detail.fixture';
+import { sharedText } from '../feeds/card/shared.fixture';
 import { noticeNow, shownAgain } from './freshNotice.fixture';
 import { NoticeDetailController } from './NoticeDetailController';
 import { expectOpenedCopy } from '../platform/fake/expectOpenedCopy';
@@ -76,14 +77,9 @@ describe('NoticeDetailController', () => {
   it('"Partager" shares the public page in its own words and logs the outcome', async () => {
     const { ports, controller } = await open({ ...LOST_NOTICE, publication_validee: 1 }, 9);
     await controller.onPressEntry(entry(controller, 'Partager'));
-    expect(ports.seen.shared).toEqual([
-      {
-        title: "Partagez l'avis de recherche",
-        subject: "Partagez l'avis de recherche",
-        message:
-          "Bonjour. Je sais que vous êtes occupé(e), mais j'ai besoin de votre aide concernant cet avis de recherche de Tavelo : 12. Merci d'avance pour votre contribution! http://service.test/tvlsrc/show.php?token=tok12",
-      },
-    ]);
+    expect(sharedText(ports, "Partagez l'avis de recherche")).toBe(
+      "Bonjour. Je sais que vous êtes occupé(e), mais j'ai besoin de votre aide concernant cet avis de recherche de Tavelo : 12. Merci d'avance pour votre contribution! http://service.test/tvlsrc/show.php?token=tok12",
+    );
     expect(ports.log.text).toBe('Notice 12 share: shared');
     expect(controller.state.flash.visible).toBe(false);
   });
