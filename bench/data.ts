@@ -20,7 +20,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { FeedController } from '../src/feeds/FeedController';
 import { FEED_REFRESH_MS } from '../src/feeds/feedKinds';
-import { fakePorts, settle } from '../src/platform/fake/fakePorts';
+import { fakePorts } from '../src/platform/fake/fakePorts';
 import type { Http, HttpRequest, HttpResponse } from '../src/platform/Http';
 import { buildPorts } from '../src/shell/ports';
 import { HomeTabsController, UNREAD_POLL_MS } from '../src/shell/home/HomeTabsController';
@@ -28,7 +28,7 @@ import { makeSettings } from '../src/shell/settings';
 import { buildApp } from '../server/app';
 import { openSqlite } from '../server/db/database';
 import { migrateToLatest } from '../server/db/migrate';
-import { seedNotice } from './lib/seedNotice';
+import { seedNotices } from './lib/seedNotice';
 import { openSession } from '../server/domain/accounts';
 import { systemClock } from '../server/domain/clock';
 import { readSettings } from '../server/settings';
@@ -64,29 +64,22 @@ async function startService() {
     .selectAll()
     .where('username', '=', '690000001')
     .executeTakeFirstOrThrow();
-  for (let i = 0; i < NOTICES; i++) {
-    await k
-      .insertInto('notices')
-      .values(
-        seedNotice(i, now, {
-          publicateur_id: viewer.id + 1,
-          objet_trouve: 1,
-          identification_objet: `Portefeuille noir numéro ${i}`,
-          lieu: 'Marché central, près de la pharmacie',
-          date_publication: `2026-01-02 10:${String(i % 60).padStart(2, '0')}:00`,
-          description:
-            'Trouvé ce matin devant la boutique, avec une carte et quelques papiers au nom du propriétaire.',
-          personne_a_contacter: 'Jean',
-          telephone_contact: '690000002',
-          recompense: (i % 4) * 5000,
-          media: `avis-${i}.jpg`,
-          montant_ar: null,
-          sponsoring_standard: i % 7 === 0 ? 1 : 0,
-          sponsoring_story: 0,
-        }),
-      )
-      .execute();
-  }
+  await seedNotices(k, NOTICES, now, (i) => ({
+    publicateur_id: viewer.id + 1,
+    objet_trouve: 1,
+    identification_objet: `Portefeuille noir numéro ${i}`,
+    lieu: 'Marché central, près de la pharmacie',
+    date_publication: `2026-01-02 10:${String(i % 60).padStart(2, '0')}:00`,
+    description:
+      'Trouvé ce matin devant la boutique, avec une carte et quelques papiers au nom du propriétaire.',
+    personne_a_contacter: 'Jean',
+    telephone_contact: '690000002',
+    recompense: (i % 4) * 5000,
+    media: `avis-${i}.jpg`,
+    montant_ar: null,
+    sponsoring_standard: i % 7 === 0 ? 1 : 0,
+    sponsoring_story: 0,
+  }));
   const record = await openSession(k, systemClock, viewer);
   const settings = readSettings({
     TAVELO_DB: path.join(dir, 'data.sqlite'),
@@ -150,19 +143,17 @@ async function run(
   const wire = wireHttp(mode);
   const ports = buildPorts({ ...fake, http: wire.http }, makeSettings(relay.url));
   await ports.storage.storeDataObject('user', service.record);
+  // The ticks return their work; the wire's idle catches a request nothing returned.
   const step = async (ms: number) => {
-    fake.clock.advance(ms);
-    await settle();
+    await fake.clock.elapse(ms);
     await wire.idle();
-    await settle();
   };
   const home = new HomeTabsController(ports);
   const feed = new FeedController(ports, 'found');
-  home.shown();
-  feed.shown();
+  await Promise.all([home.shown(), feed.shown()]);
   await step(0);
   while (feed.state.offset < loaded) {
-    feed.handleLoadMore();
+    await feed.handleLoadMore();
     await step(0);
   }
   // One period to settle into the steady state, then the measured ten minutes.
@@ -211,11 +202,7 @@ async function starts(
     feed.subscribe(() => {
       if (!answered) atOnce = feed.state.listeOfAvis.length;
     });
-    home.shown();
-    feed.shown();
-    await settle();
-    await wire.idle();
-    await settle();
+    await Promise.all([home.shown(), feed.shown()]);
     await wire.idle();
     const { up, down } = relay.takeBoth();
     lines.push(

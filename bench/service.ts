@@ -17,7 +17,7 @@ import { buildApp } from '../server/app';
 import { openDatabase } from '../server/db/database';
 import { freshPostgresDatabase } from '../server/testing/processes';
 import { migrateToLatest } from '../server/db/migrate';
-import { seedNotice } from './lib/seedNotice';
+import { seedNotices } from './lib/seedNotice';
 import { openSession } from '../server/domain/accounts';
 import { systemClock } from '../server/domain/clock';
 import { readSettings } from '../server/settings';
@@ -89,19 +89,12 @@ async function serve(dialect: Dialect): Promise<void> {
         })
         .execute();
     }
-    for (let i = 0; i < NOTICES; i++) {
-      await trx
-        .insertInto('notices')
-        .values(
-          seedNotice(i, now, {
-            publicateur_id: 2 + (i % USERS),
-            montant_ar: i % 5 === 0 ? null : 1500,
-            publication_validee: i % 5 === 0 ? 0 : 1,
-            cloture: i % 17 === 0 ? 1 : 0,
-          }),
-        )
-        .execute();
-    }
+    await seedNotices(trx, NOTICES, now, (i) => ({
+      publicateur_id: 2 + (i % USERS),
+      montant_ar: i % 5 === 0 ? null : 1500,
+      publication_validee: i % 5 === 0 ? 0 : 1,
+      cloture: i % 17 === 0 ? 1 : 0,
+    }));
   });
   const viewer = { id: 7, username: '690000005', phone_digits: '690000005', email: null };
   for (let n = 1; n <= 300; n += 3) {

@@ -1,5 +1,5 @@
-import type { Insertable } from 'kysely';
-import type { NoticesTable } from '../../server/db/schema';
+import type { Insertable, Kysely } from 'kysely';
+import type { Database, NoticesTable } from '../../server/db/schema';
 import { searchColumns } from '../../server/domain/noticeRecord';
 import { newPublicId } from '../../server/domain/secrets';
 
@@ -52,4 +52,19 @@ export function seedNotice(
       ? searchColumns(row.identification_objet, row.lieu, null, 'x')
       : searchColumns(row.identification_objet, row.lieu, row.description ?? null, categoryName);
   return { ...row, ...search };
+}
+
+/** Seeds notices 0 to `count - 1`, one insert each, with what `changes` sets on the `i`th. */
+export async function seedNotices(
+  k: Kysely<Database>,
+  count: number,
+  now: number,
+  changes: (i: number) => Partial<Fields>,
+): Promise<void> {
+  for (let i = 0; i < count; i++) {
+    await k
+      .insertInto('notices')
+      .values(seedNotice(i, now, changes(i)))
+      .execute();
+  }
 }

@@ -1,7 +1,6 @@
-import { sql } from 'kysely';
 import type { FeedEntry } from '../../src/model';
 import type { Executor } from '../db/transaction';
-import { selectNotices, toNotice } from '../domain/noticeRecord';
+import { feedEntries, selectNoticesReadBy } from '../domain/noticeRecord';
 
 /** Who published a notice, and on which side. */
 export async function noticeSide(
@@ -25,15 +24,13 @@ export async function proposalsFor(
   found: boolean,
   viewer: number,
 ): Promise<FeedEntry[]> {
-  const rows = await selectNotices(db)
+  const rows = await selectNoticesReadBy(db, viewer)
     .innerJoin('match_proposals as m', found ? 'm.lost_id' : 'm.found_id', 'n.id')
-    .leftJoin('notice_reads as r', (join) => join.onRef('r.notice_id', '=', 'n.id').on('r.user_id', '=', viewer))
-    .select(sql<number>`case when r.user_id is null then 0 else 1 end`.as('read'))
     .where(found ? 'm.found_id' : 'm.lost_id', '=', id)
     .where('n.cloture', '=', 0)
     .where('n.publication_validee', '=', 1)
     .orderBy('m.score', 'desc')
     .orderBy('n.id', 'desc')
     .execute();
-  return rows.map(({ read, ...row }) => ({ row: toNotice(row, viewer), read }));
+  return feedEntries(rows, viewer);
 }

@@ -1,17 +1,33 @@
 import type { OperatorCode } from '../../src/model';
+import type { SoldKind } from '../../src/service/offers';
 import type { Executor } from '../db/transaction';
 import type { Attempt } from '../domain/attempt';
 
-/** The attempt an operator knows by `reference`. */
-export function attemptByOperatorRef(
-  db: Executor,
-  operator: OperatorCode,
-  reference: string,
-): Promise<Attempt | undefined> {
+/** What names one attempt: the operator's reference, or the press of "Payer" that made it. */
+export type AttemptKey =
+  | { operator: OperatorCode; operator_ref: string }
+  | { payer_id: number; idempotency_key: string };
+
+/** The attempt `key` names (each kind of key is unique). */
+export function attemptWith(db: Executor, key: AttemptKey): Promise<Attempt | undefined> {
   return db
     .selectFrom('payments')
     .selectAll()
-    .where('operator_ref', '=', reference)
-    .where('operator', '=', operator)
+    .where((eb) => eb.and(key))
     .executeTakeFirst();
+}
+
+/** One payer's attempts of one purchase. */
+export function purchaseAttempts(db: Executor, noticeId: number, kind: SoldKind, payerId: number) {
+  return db
+    .selectFrom('payments')
+    .selectAll()
+    .where('notice_id', '=', noticeId)
+    .where('kind', '=', kind)
+    .where('payer_id', '=', payerId);
+}
+
+/** One payer's attempts of one purchase, newest first. */
+export function attemptsOf(db: Executor, noticeId: number, kind: SoldKind, payerId: number): Promise<Attempt[]> {
+  return purchaseAttempts(db, noticeId, kind, payerId).orderBy('id', 'desc').limit(50).execute();
 }

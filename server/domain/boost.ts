@@ -16,6 +16,9 @@ export const SPONSORING = [
 export type SponsoringColumn = (typeof SPONSORING)[number]['column'];
 export type Sponsoring = Record<SponsoringColumn, number>;
 
+/** A notice holding no sponsoring offer, as every notice is published. */
+export const UNSPONSORED = Object.fromEntries(SPONSORING.map((s) => [s.column, 0])) as Sponsoring;
+
 /** A notice is in the boosted feed while it holds any sponsoring offer. */
 export function isBoosted(n: Sponsoring): boolean {
   return SPONSORING.some((s) => n[s.column] === 1);

@@ -3,7 +3,7 @@ import type { FeedEntry } from '../../src/model';
 import type { Database } from '../db/schema';
 import type { Executor } from '../db/transaction';
 import { BOOST_STRENGTH, boostedCondition } from './boost';
-import { searchForm, selectNotices, toNotice } from './noticeRecord';
+import { feedEntries, searchForm, selectNoticesReadBy } from './noticeRecord';
 
 export type FeedKind = 'lost' | 'found' | 'boosted';
 
@@ -58,14 +58,9 @@ function ordered<O>(q: SelectQueryBuilder<Sources, 'n' | 'c', O>, kind: FeedKind
 
 export async function feedPage(db: Executor, query: FeedQuery): Promise<FeedEntry[]> {
   const viewer = query.viewer ?? 0;
-  const base = selectNotices(db)
-    .leftJoin('notice_reads as r', (join) =>
-      join.onRef('r.notice_id', '=', 'n.id').on('r.user_id', '=', viewer),
-    )
-    .select(sql<number>`case when r.user_id is null then 0 else 1 end`.as('read'))
-    .where(feedFilter(query));
+  const base = selectNoticesReadBy(db, viewer).where(feedFilter(query));
   const rows = await ordered(base, query.kind).limit(query.limit).offset(query.offset).execute();
-  return rows.map(({ read, ...row }) => ({ row: toNotice(row, query.viewer), read }));
+  return feedEntries(rows, query.viewer);
 }
 
 export async function feedTotal(db: Executor, query: FeedQuery): Promise<number> {

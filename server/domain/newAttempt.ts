@@ -2,14 +2,13 @@ import crypto from 'node:crypto';
 import type { Kysely, SelectQueryBuilder } from 'kysely';
 import type { OperatorCode } from '../../src/model';
 import { transactionOf, type SoldKind } from '../../src/service/offers';
+import { attemptWith, purchaseAttempts } from '../data/payments';
 import type { Database } from '../db/schema';
 import { inTransaction, lockNames, type Executor } from '../db/transaction';
-import { danger, type Answer } from './answers';
 import type { PaymentSettings } from '../paymentSettings';
 import type { Attempt } from './attempt';
 import { nextCheckAt } from './checkSchedule';
 import { operatorFee } from './fees';
-import { attemptByKey } from './paymentReference';
 import { PAYMENT_TEXT } from './paymentTexts';
 
 const HOUR_MS = 3600_000;
@@ -31,9 +30,9 @@ export interface AttemptAsked {
 /**
  * What became of a request to push one more prompt: `made` a new attempt to push, `same` the
  * attempt this press already made, `waiting` an attempt of this purchase still on the phone
- * (nothing made), `refused` a limit reached.
+ * (nothing made), `refused` a limit reached, with the sentence that says so.
  */
-export type Recorded = { made: Attempt } | { same: Attempt } | { waiting: Attempt } | { refused: Answer };
+export type Recorded = { made: Attempt } | { same: Attempt } | { waiting: Attempt } | { refused: string };
 
 const REF_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 function operatorReference(transaction: string): string {
@@ -60,7 +59,7 @@ async function floodRefusal(
   settings: PaymentSettings,
   now: number,
   asked: AttemptAsked,
-): Promise<Answer | null> {
+): Promise<string | null> {
   const limits = settings.prompts;
   const toPhone = (ms: number) =>
     count(db, (q) => q.where('payer_phone', '=', asked.phone).where('created_at', '>', now - ms));
@@ -68,11 +67,11 @@ async function floodRefusal(
     (await toPhone(10 * 60_000)) >= limits.perNumberPer10Min ||
     (await toPhone(DAY_MS)) >= limits.perNumberPerDay
   )
-    return danger(PAYMENT_TEXT.numberFlooded);
+    return PAYMENT_TEXT.numberFlooded;
   const byAccount = await count(db, (q) =>
     q.where('payer_id', '=', asked.payerId).where('created_at', '>', now - HOUR_MS),
   );
-  if (byAccount >= limits.perAccountPerHour) return danger(PAYMENT_TEXT.accountFlooded);
+  if (byAccount >= limits.perAccountPerHour) return PAYMENT_TEXT.accountFlooded;
   return null;
 }
 
@@ -83,12 +82,7 @@ function stillOnPhone(
   now: number,
   asked: AttemptAsked,
 ): Promise<Attempt | undefined> {
-  return db
-    .selectFrom('payments')
-    .selectAll()
-    .where('notice_id', '=', asked.noticeId)
-    .where('kind', '=', asked.kind)
-    .where('payer_id', '=', asked.payerId)
+  return purchaseAttempts(db, asked.noticeId, asked.kind, asked.payerId)
     .where('state', '=', 'pending')
     .where('created_at', '>', now - settings.promptRetryMs)
     .orderBy('id', 'desc')
@@ -117,7 +111,7 @@ export async function recordAttempt(
         `pay-phone:${asked.phone}`,
       );
       if (asked.key !== null) {
-        const same = await attemptByKey(trx, asked.payerId, asked.key);
+        const same = await attemptWith(trx, { payer_id: asked.payerId, idempotency_key: asked.key });
         if (same !== undefined) return { same };
       }
       const waiting = await stillOnPhone(trx, settings, now, asked);
@@ -157,7 +151,10 @@ export async function recordAttempt(
     });
   } catch (error) {
     // The unique index on the press key stops a duplicate the lock did not (it always should).
-    const same = asked.key === null ? undefined : await attemptByKey(db, asked.payerId, asked.key);
+    const same =
+      asked.key === null
+        ? undefined
+        : await attemptWith(db, { payer_id: asked.payerId, idempotency_key: asked.key });
     if (same !== undefined) return { same };
     throw error;
   }

@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import { isPaid, type Notice } from '../../src/model';
+import { isPaid, type FeedEntry, type Notice } from '../../src/model';
 import type { Executor } from '../db/transaction';
 
 /** What the app shows in place of the place and contact until the localisation is bought. */
@@ -43,6 +43,20 @@ export function selectNotices(db: Executor) {
 }
 
 export type NoticeRow = Awaited<ReturnType<ReturnType<typeof selectNotices>['executeTakeFirstOrThrow']>>;
+
+/** The notices as `selectNotices` has them, each with `read` 1 once `viewer` has read it. */
+export function selectNoticesReadBy(db: Executor, viewer: number) {
+  return selectNotices(db)
+    .leftJoin('notice_reads as r', (join) =>
+      join.onRef('r.notice_id', '=', 'n.id').on('r.user_id', '=', viewer),
+    )
+    .select(sql<number>`case when r.user_id is null then 0 else 1 end`.as('read'));
+}
+
+/** Rows of `selectNoticesReadBy` as `viewer` sees them, each with its read mark. */
+export function feedEntries(rows: (NoticeRow & { read: number })[], viewer: number | null): FeedEntry[] {
+  return rows.map(({ read, ...row }) => ({ row: toNotice(row, viewer), read }));
+}
 
 /**
  * The place of a lost notice is public (its card shows it); a found object's place is what

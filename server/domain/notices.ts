@@ -4,13 +4,14 @@ import { inTransaction } from '../db/transaction';
 import type { Executor } from '../db/transaction';
 import type { Database } from '../db/schema';
 import type { MediaStore } from '../gateways/mediaStore';
-import { Refusal, danger, type Answer } from './answers';
 import type { Account } from './accounts';
+import { UNSPONSORED } from './boost';
 import type { Clock } from './clock';
 import type { NoticeEvents } from './noticeEvents';
 import { formatDateTime } from './clock';
 import { FieldProblem, parseNoticeFields, type NoticeFields, type NoticeFieldsBody } from './noticeInput';
 import { findNotice, searchColumns, toNotice, type NoticeRow } from './noticeRecord';
+import { accepted, refused, RefusedError, throwRefused, type Outcome, type Refused } from './outcome';
 import { preparePicture } from './pictures';
 import { newPublicId } from './secrets';
 
@@ -31,15 +32,11 @@ async function categoryName(db: Executor, id: number): Promise<string | null> {
   return row?.nom ?? null;
 }
 
-function fieldsOrRefuse(
-  body: NoticeFieldsBody,
-  deps: NoticeDeps,
-  status: 'danger' | 'error' = 'danger',
-): NoticeFields {
+function fieldsOrRefuse(body: NoticeFieldsBody, deps: NoticeDeps): NoticeFields {
   try {
     return parseNoticeFields(body, deps.clock);
   } catch (error) {
-    if (error instanceof FieldProblem) throw new Refusal({ status, message: error.message });
+    if (error instanceof FieldProblem) throwRefused(error.message);
     throw error;
   }
 }
@@ -63,22 +60,27 @@ export interface InsertBody extends NoticeFieldsBody {
   avis_id: number | string | null;
 }
 
-export async function insertNotice(deps: NoticeDeps, account: Account, body: InsertBody): Promise<Answer> {
+/** The notice published or recorded; a report's `avis_id` is the lost notice it reports found. */
+export async function insertNotice(
+  deps: NoticeDeps,
+  account: Account,
+  body: InsertBody,
+): Promise<Outcome<Notice>> {
   const db = deps.db;
   const fields = fieldsOrRefuse(body, deps);
   const reportOf = body.avis_id === null || body.avis_id === '' ? null : Number(body.avis_id);
 
   let lost: NoticeRow | undefined;
   if (reportOf !== null) {
-    if (!Number.isInteger(reportOf)) return danger("L'avis perdu signalé est invalide.");
+    if (!Number.isInteger(reportOf)) return refused("L'avis perdu signalé est invalide.");
     lost = await findNotice(db, reportOf);
     if (lost === undefined || lost.objet_trouve !== 0 || lost.publication_validee !== 1) {
-      return danger("L'avis de recherche signalé n'existe pas ou n'est pas un avis d'objet perdu actif.");
+      return refused("L'avis de recherche signalé n'existe pas ou n'est pas un avis d'objet perdu actif.");
     }
-    if (lost.cloture === 1) return danger('Cet avis de recherche est déjà clôturé.');
+    if (lost.cloture === 1) return refused('Cet avis de recherche est déjà clôturé.');
     if (lost.publicateur_id === account.id)
-      return danger('Vous ne pouvez pas signaler votre propre avis de recherche.');
-    if (!fields.found) return danger("Un signalement de découverte est un avis d'objet trouvé.");
+      return refused('Vous ne pouvez pas signaler votre propre avis de recherche.');
+    if (!fields.found) return refused("Un signalement de découverte est un avis d'objet trouvé.");
     // The report belongs to the lost notice: its category and reward are the lost notice's own.
     fields.category = lost.type_objet_id;
     fields.reward = lost.recompense;
@@ -86,9 +88,9 @@ export async function insertNotice(deps: NoticeDeps, account: Account, body: Ins
     // A finder promises no reward: rewards are offered by those who lost something.
     fields.reward = 0;
   }
-  if (fields.found && fields.file === null) return danger(FOUND_NEEDS_PICTURE);
+  if (fields.found && fields.file === null) return refused(FOUND_NEEDS_PICTURE);
   const category = await categoryName(db, fields.category);
-  if (category === null) return danger('Veuillez sélectionner une catégorie!');
+  if (category === null) return refused('Veuillez sélectionner une catégorie!');
 
   const media = await storePicture(deps, fields.file);
   const now = deps.clock.now();
@@ -115,11 +117,7 @@ export async function insertNotice(deps: NoticeDeps, account: Account, body: Ins
           localisateur_id: null,
           publication_validee: validated(fields.found, null),
           cloture: 0,
-          sponsoring_standard: 0,
-          sponsoring_push: 0,
-          sponsoring_story: 0,
-          sponsoring_prime: 0,
-          sponsoring_sms: 0,
+          ...UNSPONSORED,
           read_count: 0,
           token: newPublicId(18),
           ...searchColumns(fields.reference, fields.place, fields.description, category),
@@ -133,13 +131,7 @@ export async function insertNotice(deps: NoticeDeps, account: Account, body: Ins
       if (lost !== undefined) await deps.events.findReported(trx, created, toNotice(lost, null));
       return created;
     });
-    const message =
-      lost !== undefined
-        ? `Merci ! Le propriétaire de l'avis AR ${lost.id} sera informé de votre découverte.`
-        : fields.found
-          ? 'Votre avis a été publié. Merci pour votre aide !'
-          : 'Votre avis de recherche a été enregistré. Procédez au paiement pour le publier.';
-    return { status: 'success', message, value: notice };
+    return accepted(notice);
   } catch (error) {
     await deps.media.remove(media);
     throw error;
@@ -150,50 +142,63 @@ export interface UpdateBody extends InsertBody {
   id: number | string;
 }
 
-/** Refusals of `update` are "error", the status the edit form shows as a refusal, with the notice as it stands. */
-function updateRefusal(message: string, current: Notice | null): Refusal {
-  return new Refusal({ status: 'error', message, ...(current === null ? {} : { value: current }) });
+/** A refused edit, with the notice as it stands when the caller may see it: the edit form shows it again. */
+export interface EditRefused extends Refused {
+  current: Notice | null;
 }
 
-export async function updateNotice(deps: NoticeDeps, account: Account, body: UpdateBody): Promise<Answer> {
+function editRefused(message: string, current: Notice | null): { ok: false; refused: EditRefused } {
+  return { ok: false, refused: { message, httpStatus: 400, current } };
+}
+
+/** The refusals of `run` told as refusals of this edit. */
+async function refusedAsEdit<T>(
+  current: Notice,
+  run: () => Promise<T> | T,
+): Promise<Outcome<T, EditRefused>> {
+  try {
+    return accepted(await run());
+  } catch (error) {
+    if (error instanceof RefusedError) return editRefused(error.refused.message, current);
+    throw error;
+  }
+}
+
+export async function updateNotice(
+  deps: NoticeDeps,
+  account: Account,
+  body: UpdateBody,
+): Promise<Outcome<Notice, EditRefused>> {
   const db = deps.db;
   const id = Number(body.id);
   const row = Number.isInteger(id) ? await findNotice(db, id) : undefined;
-  if (row === undefined) throw updateRefusal(NOT_FOUND, null);
+  if (row === undefined) return editRefused(NOT_FOUND, null);
   if (row.publicateur_id !== account.id) {
     const visible = row.publication_validee === 1 ? toNotice(row, account.id) : null;
-    throw updateRefusal('Vous ne pouvez modifier que vos propres avis de recherche.', visible);
+    return editRefused('Vous ne pouvez modifier que vos propres avis de recherche.', visible);
   }
   const current = toNotice(row, account.id);
-  if (row.cloture === 1) throw updateRefusal('Cet avis est clôturé : il ne peut plus être modifié.', current);
+  if (row.cloture === 1) return editRefused('Cet avis est clôturé : il ne peut plus être modifié.', current);
 
-  let fields: NoticeFields;
-  try {
-    fields = fieldsOrRefuse(body, deps, 'error');
-  } catch (error) {
-    if (error instanceof Refusal) throw updateRefusal(error.answer.message, current);
-    throw error;
-  }
+  const parsed = await refusedAsEdit(current, () => fieldsOrRefuse(body, deps));
+  if (!parsed.ok) return parsed;
+  const fields = parsed.value;
   if (row.avis_id !== null) {
     if (!fields.found)
-      throw updateRefusal("Un signalement de découverte reste un avis d'objet trouvé.", current);
+      return editRefused("Un signalement de découverte reste un avis d'objet trouvé.", current);
     fields.reward = row.recompense;
   } else if (fields.found) {
     fields.reward = 0;
   }
   // The client's `media` is not trusted: the service knows the notice's own picture.
   if (fields.found && fields.file === null && row.media === null)
-    throw updateRefusal(FOUND_NEEDS_PICTURE, current);
+    return editRefused(FOUND_NEEDS_PICTURE, current);
   const category = await categoryName(db, fields.category);
-  if (category === null) throw updateRefusal('Veuillez sélectionner une catégorie!', current);
+  if (category === null) return editRefused('Veuillez sélectionner une catégorie!', current);
 
-  let media: string | null;
-  try {
-    media = await storePicture(deps, fields.file);
-  } catch (error) {
-    if (error instanceof Refusal) throw updateRefusal(error.answer.message, current);
-    throw error;
-  }
+  const stored = await refusedAsEdit(current, () => storePicture(deps, fields.file));
+  if (!stored.ok) return stored;
+  const media = stored.value;
   try {
     const updated = await inTransaction(db, async (trx) => {
       await trx
@@ -217,51 +222,53 @@ export async function updateNotice(deps: NoticeDeps, account: Account, body: Upd
         .execute();
       return findNotice(trx, id);
     });
-    if (updated === undefined) throw updateRefusal(NOT_FOUND, null);
+    if (updated === undefined) {
+      await deps.media.remove(media);
+      return editRefused(NOT_FOUND, null);
+    }
     if (media !== null) await deps.media.remove(row.media);
-    return {
-      status: 'success',
-      message: 'Votre avis de recherche a été modifié.',
-      value: toNotice(updated, account.id),
-    };
+    return accepted(toNotice(updated, account.id));
   } catch (error) {
     await deps.media.remove(media);
     throw error;
   }
 }
 
-export async function deleteNotice(deps: NoticeDeps, account: Account, id: number): Promise<Answer> {
+export async function deleteNotice(deps: NoticeDeps, account: Account, id: number): Promise<Outcome<void>> {
   const db = deps.db;
   const row = Number.isInteger(id) ? await findNotice(db, id) : undefined;
-  if (row === undefined) return danger(NOT_FOUND);
+  if (row === undefined) return refused(NOT_FOUND);
   const moderator = account.id === MODERATOR_ID;
   if (!moderator) {
     if (row.publicateur_id !== account.id)
-      return danger('Vous ne pouvez supprimer que vos propres avis de recherche.');
+      return refused('Vous ne pouvez supprimer que vos propres avis de recherche.');
     if (row.publication_validee === 1) {
-      return danger('Cet avis est déjà activé : il ne peut plus être supprimé. Vous pouvez le clôturer.');
+      return refused('Cet avis est déjà activé : il ne peut plus être supprimé. Vous pouvez le clôturer.');
     }
   }
   // Money asked for this notice must find it still there.
   const blocked = (await deps.events.beforeDelete?.(id)) ?? null;
-  if (blocked !== null) return danger(blocked);
+  if (blocked !== null) return refused(blocked);
   const deleted = await inTransaction(db, async (trx) => {
     const result = await trx.deleteFrom('notices').where('id', '=', id).executeTakeFirst();
     return Number(result.numDeletedRows) === 1;
   });
-  if (!deleted) return danger(NOT_FOUND);
+  if (!deleted) return refused(NOT_FOUND);
   await deps.media.remove(row.media);
-  return { status: 'success', message: `L'avis AR ${id} a été supprimé.` };
+  return accepted(undefined);
 }
 
-export async function closeNotice(deps: NoticeDeps, account: Account, id: number): Promise<Answer> {
+/** `closed` by this call, or `already` closed before it. */
+export type Closing = 'closed' | 'already';
+
+export async function closeNotice(deps: NoticeDeps, account: Account, id: number): Promise<Outcome<Closing>> {
   const db = deps.db;
   const row = Number.isInteger(id) ? await findNotice(db, id) : undefined;
-  if (row === undefined) return danger(NOT_FOUND);
+  if (row === undefined) return refused(NOT_FOUND);
   const publisher = row.publicateur_id === account.id;
   const buyer = row.objet_trouve === 1 && row.localisateur_id === account.id;
-  if (!publisher && !buyer) return danger("Seul l'auteur de cet avis peut le clôturer.");
-  if (row.cloture === 1) return { status: 'info', message: 'Cet avis est déjà clôturé.' };
+  if (!publisher && !buyer) return refused("Seul l'auteur de cet avis peut le clôturer.");
+  if (row.cloture === 1) return accepted('already');
   const closed = await inTransaction(db, async (trx) => {
     const result = await trx
       .updateTable('notices')
@@ -274,16 +281,15 @@ export async function closeNotice(deps: NoticeDeps, account: Account, id: number
     if (after !== undefined) await deps.events.noticeClosed(trx, toNotice(after, null), account);
     return true;
   });
-  if (!closed) return { status: 'info', message: 'Cet avis est déjà clôturé.' };
-  return { status: 'success', message: `L'avis AR ${id} a été clôturé.` };
+  return accepted(closed ? 'closed' : 'already');
 }
 
 /** Counts `account` once among the notice's readers. */
-export async function markRead(deps: NoticeDeps, account: Account, id: number): Promise<Answer> {
+export async function markRead(deps: NoticeDeps, account: Account, id: number): Promise<Outcome<void>> {
   const db = deps.db;
   const row = Number.isInteger(id) ? await findNotice(db, id) : undefined;
   if (row === undefined || (row.publication_validee !== 1 && row.publicateur_id !== account.id)) {
-    return danger(NOT_FOUND);
+    return refused(NOT_FOUND);
   }
   await inTransaction(db, async (trx) => {
     const inserted = await trx
@@ -299,5 +305,5 @@ export async function markRead(deps: NoticeDeps, account: Account, id: number): 
         .execute();
     }
   });
-  return { status: 'success', message: 'Avis marqué comme lu.' };
+  return accepted(undefined);
 }

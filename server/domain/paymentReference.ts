@@ -1,10 +1,9 @@
 import { sameValue } from '../../src/model';
 import { isSold, type SoldKind } from '../../src/service/offers';
 import type { Executor } from '../db/transaction';
-import { danger, type Answer } from './answers';
-import type { Attempt } from './attempt';
 import { findNotice, type NoticeRow } from './noticeRecord';
 import { NOT_FOUND } from './notices';
+import { accepted, refused, type Outcome } from './outcome';
 import { PAYMENT_TEXT } from './paymentTexts';
 import { parseTransaction } from './purchases';
 
@@ -17,44 +16,12 @@ export interface Purchase {
 export async function checkReference(
   db: Executor,
   body: { user: unknown; avis: unknown; transaction: string },
-): Promise<Purchase | Answer> {
+): Promise<Outcome<Purchase>> {
   const ref = parseTransaction(body.transaction);
-  if (ref === null || !sameValue(ref.noticeId, body.avis)) return danger(PAYMENT_TEXT.badReference);
-  if (!isSold(ref.kind)) return danger(PAYMENT_TEXT.notYet);
+  if (ref === null || !sameValue(ref.noticeId, body.avis)) return refused(PAYMENT_TEXT.badReference);
+  if (!isSold(ref.kind)) return refused(PAYMENT_TEXT.notYet);
   const notice = await findNotice(db, ref.noticeId);
-  if (notice === undefined) return danger(NOT_FOUND);
-  if (!sameValue(body.user, notice.publicateur_id)) return danger(PAYMENT_TEXT.notPublisher);
-  return { kind: ref.kind, notice };
-}
-
-export function isAnswer(value: Purchase | Answer): value is Answer {
-  return 'status' in value;
-}
-
-/** One payer's attempts of one purchase, newest first. */
-export async function attemptsOf(
-  db: Executor,
-  noticeId: number,
-  kind: SoldKind,
-  payerId: number,
-): Promise<Attempt[]> {
-  return db
-    .selectFrom('payments')
-    .selectAll()
-    .where('notice_id', '=', noticeId)
-    .where('kind', '=', kind)
-    .where('payer_id', '=', payerId)
-    .orderBy('id', 'desc')
-    .limit(50)
-    .execute();
-}
-
-/** The attempt a press of "Payer" made, whatever it was for. */
-export async function attemptByKey(db: Executor, payerId: number, key: string): Promise<Attempt | undefined> {
-  return db
-    .selectFrom('payments')
-    .selectAll()
-    .where('payer_id', '=', payerId)
-    .where('idempotency_key', '=', key)
-    .executeTakeFirst();
+  if (notice === undefined) return refused(NOT_FOUND);
+  if (!sameValue(body.user, notice.publicateur_id)) return refused(PAYMENT_TEXT.notPublisher);
+  return accepted({ kind: ref.kind, notice });
 }

@@ -1,10 +1,10 @@
 import type { Kysely } from 'kysely';
-import { isOperatorCode, toNumber } from '../../src/model';
+import { isOperatorCode, toNumber, type Notice, type PaymentInProgress } from '../../src/model';
 import type { RequestBodies } from '../../src/service/endpoints';
 import { OFFERS, type SoldKind } from '../../src/service/offers';
+import { attemptsOf, attemptWith } from '../data/payments';
 import type { Database } from '../db/schema';
 import type { Executor } from '../db/transaction';
-import { danger, success, type Answer } from './answers';
 import { bounded, type OperatorGateways } from '../gateways/operator';
 import type { PaymentSettings } from '../paymentSettings';
 import type { Account } from './accounts';
@@ -15,10 +15,11 @@ import { MAX_AMOUNT } from './fees';
 import { recordAttempt } from './newAttempt';
 import { findNotice, toNotice, type NoticeRow } from './noticeRecord';
 import { NOT_FOUND } from './notices';
-import { deliveredAnswer, inProgress } from './paymentInProgress';
-import { attemptByKey, attemptsOf, checkReference, isAnswer } from './paymentReference';
+import { accepted, refused, type Outcome } from './outcome';
+import { delivered, inProgress, type Delivered } from './paymentInProgress';
+import { checkReference } from './paymentReference';
 import { PAYMENT_TEXT } from './paymentTexts';
-import { canonicalPhone, nationalDigits, type PhoneRegion } from './phone';
+import { canonicalPhone, type PhoneRegion } from './phone';
 import { OFFER_RULES, purchaseProblem } from './purchases';
 import type { Attempt } from './attempt';
 
@@ -46,11 +47,21 @@ function wholeAmount(value: unknown): number | null {
   return Number.isSafeInteger(n) && n > 0 && n <= MAX_AMOUNT ? n : null;
 }
 
-/** The notice as the payer sees it now, in a verification's "success" answer. */
-async function settledAnswer(deps: PaymentDeps, kind: SoldKind, noticeId: number, payer: Account) {
+/**
+ * What a press of "Payer" came to: the purchase `delivered`, a request `requested` on the phone
+ * (by this press or the one it repeats), one `alreadyWaiting` there before it (nothing pushed),
+ * or the operator silent about the request (it may still have been pushed).
+ */
+export type PaymentStart =
+  Delivered | { is: 'requested' | 'alreadyWaiting'; progress: PaymentInProgress } | { is: 'operatorSilent' };
+
+/** What a verification came to: the purchase `settled`, with the notice as its payer now sees it, or still `pending`. */
+export type Verification = { is: 'settled'; noticeId: number; notice: Notice } | { is: 'pending' };
+
+async function settled(deps: PaymentDeps, noticeId: number, payer: Account): Promise<Outcome<Verification>> {
   const row = await findNotice(deps.db, noticeId);
-  if (row === undefined) return danger(NOT_FOUND);
-  return success(OFFER_RULES[kind].settled(noticeId), { value: toNotice(row, payer.id) });
+  if (row === undefined) return refused(NOT_FOUND);
+  return accepted({ is: 'settled', noticeId, notice: toNotice(row, payer.id) });
 }
 
 /**
@@ -104,25 +115,20 @@ async function sameAttempt(
   kind: SoldKind,
   notice: NoticeRow,
   payer: Account,
-): Promise<Answer> {
-  if (a.kind !== kind || a.notice_id !== notice.id) return danger(PAYMENT_TEXT.keyReused);
+): Promise<Outcome<PaymentStart>> {
+  if (a.kind !== kind || a.notice_id !== notice.id) return refused(PAYMENT_TEXT.keyReused);
   const current = await refreshAttempt(deps, a);
-  if (current.settled_at !== null) return deliveredAnswer(deps.db, current, kind, payer);
+  if (current.settled_at !== null) return delivered(deps.db, current, kind, payer);
   switch (current.state) {
     case 'approved':
-      if ((await deliverApproved(deps, current)) === 'refund') return danger(PAYMENT_TEXT.alreadyBought);
-      return deliveredAnswer(deps.db, await reread(deps.db, current.id), kind, payer);
+      if ((await deliverApproved(deps, current)) === 'refund') return refused(PAYMENT_TEXT.alreadyBought);
+      return delivered(deps.db, await reread(deps.db, current.id), kind, payer);
     case 'declined':
-      return danger(PAYMENT_TEXT.operatorDeclined);
+      return refused(PAYMENT_TEXT.operatorDeclined);
     case 'expired':
-      return danger(PAYMENT_TEXT.expired);
+      return refused(PAYMENT_TEXT.expired);
     case 'pending':
-      return success(
-        PAYMENT_TEXT.requested(current.amount + current.fee, nationalDigits(current.payer_phone)),
-        {
-          value: inProgress(current, 'attente'),
-        },
-      );
+      return accepted({ is: 'requested', progress: inProgress(current, 'attente') });
   }
 }
 
@@ -133,29 +139,33 @@ type PaymentBody = RequestBodies['paiement'];
  * payer's phone; unless a request of this purchase still waits on that phone, or an earlier one
  * turns out approved (then delivered instead), or the press was already answered.
  */
-export async function startPayment(deps: PaymentDeps, payer: Account, body: PaymentBody): Promise<Answer> {
+export async function startPayment(
+  deps: PaymentDeps,
+  payer: Account,
+  body: PaymentBody,
+): Promise<Outcome<PaymentStart>> {
   const { db, clock } = deps;
   const checked = await checkReference(db, body);
-  if (isAnswer(checked)) return checked;
-  const { kind, notice } = checked;
+  if (!checked.ok) return checked;
+  const { kind, notice } = checked.value;
 
-  if (!isOperatorCode(body.operateur)) return danger(PAYMENT_TEXT.badOperator);
+  if (!isOperatorCode(body.operateur)) return refused(PAYMENT_TEXT.badOperator);
   const gateway = deps.operators[body.operateur];
-  if (gateway === undefined) return danger(PAYMENT_TEXT.operatorOff);
+  if (gateway === undefined) return refused(PAYMENT_TEXT.operatorOff);
   const phone = canonicalPhone(body.client, deps.phoneRegion);
-  if (phone === null) return danger(PAYMENT_TEXT.badPhone);
+  if (phone === null) return refused(PAYMENT_TEXT.badPhone);
   const amount = wholeAmount(body.montant);
-  if (amount === null) return danger(PAYMENT_TEXT.badAmount);
+  if (amount === null) return refused(PAYMENT_TEXT.badAmount);
 
   // Before the purchase checks: a repeat of a press that delivered is answered "delivered".
   const key = body.cle ?? null;
   if (key !== null) {
-    const same = await attemptByKey(db, payer.id, key);
+    const same = await attemptWith(db, { payer_id: payer.id, idempotency_key: key });
     if (same !== undefined) return sameAttempt(deps, same, kind, notice, payer);
   }
 
   const problem = purchaseProblem(kind, notice, payer);
-  if (problem !== null) return danger(problem);
+  if (problem !== null) return refused(problem);
 
   const rule = OFFER_RULES[kind];
   const price = await priceOf(db, OFFERS[kind].products);
@@ -164,15 +174,15 @@ export async function startPayment(deps: PaymentDeps, payer: Account, body: Paym
     // The screen adds the reward to what the payer types and holds the total, reward
     // included, to the product's price; the reward itself must always be covered.
     const minimum = Math.max(price, reward);
-    if (amount < minimum) return danger(PAYMENT_TEXT.belowMinimum(minimum));
+    if (amount < minimum) return refused(PAYMENT_TEXT.belowMinimum(minimum));
   } else if (amount !== price) {
-    return danger(PAYMENT_TEXT.wrongPrice(rule.label, price));
+    return refused(PAYMENT_TEXT.wrongPrice(rule.label, price));
   }
 
   // An earlier attempt may have been approved meanwhile: deliver it rather than ask again.
   const standing = await bringUpToDate(deps, kind, notice, payer);
-  if (standing.is === 'settled') return deliveredAnswer(db, standing.attempt, kind, payer);
-  if (standing.is === 'refund') return danger(PAYMENT_TEXT.alreadyBought);
+  if (standing.is === 'settled') return delivered(db, standing.attempt, kind, payer);
+  if (standing.is === 'refund') return refused(PAYMENT_TEXT.alreadyBought);
 
   const recorded = await recordAttempt(db, deps.settings, clock.now(), {
     kind,
@@ -185,11 +195,8 @@ export async function startPayment(deps: PaymentDeps, payer: Account, body: Paym
     key,
   });
   if ('refused' in recorded) {
-    deps.log.info(
-      { payer: payer.id, notice: notice.id, kind, refused: recorded.refused.message },
-      'payment refused',
-    );
-    return recorded.refused;
+    deps.log.info({ payer: payer.id, notice: notice.id, kind, refused: recorded.refused }, 'payment refused');
+    return refused(recorded.refused);
   }
   if ('same' in recorded) return sameAttempt(deps, recorded.same, kind, notice, payer);
   if ('waiting' in recorded) {
@@ -198,11 +205,7 @@ export async function startPayment(deps: PaymentDeps, payer: Account, body: Paym
       { payer: payer.id, notice: notice.id, kind, waiting: waiting.id },
       'prompt already on the phone',
     );
-    return {
-      status: 'warning',
-      message: PAYMENT_TEXT.alreadyWaiting(nationalDigits(waiting.payer_phone)),
-      value: inProgress(waiting, 'attente'),
-    };
+    return accepted({ is: 'alreadyWaiting', progress: inProgress(waiting, 'attente') });
   }
   const attempt = recorded.made;
 
@@ -225,35 +228,34 @@ export async function startPayment(deps: PaymentDeps, payer: Account, body: Paym
     { payment: attempt.id, kind, notice: notice.id, operator: attempt.operator, operatorSays: answer.status },
     'collection requested',
   );
-  if (declined) return danger(PAYMENT_TEXT.operatorDeclined);
-  if (answer.status !== 'pending') return { status: 'warning', message: PAYMENT_TEXT.operatorSilent };
-  return success(PAYMENT_TEXT.requested(request.amount, nationalDigits(phone)), {
-    value: inProgress(attempt, 'attente'),
-  });
+  if (declined) return refused(PAYMENT_TEXT.operatorDeclined);
+  if (answer.status !== 'pending') return accepted({ is: 'operatorSilent' });
+  return accepted({ is: 'requested', progress: inProgress(attempt, 'attente') });
 }
 
-/** The verification endpoints: "success" with the notice once the operator has approved, never before. */
+/** The verification endpoints: settled once the operator has approved, never before. */
 export async function verifyPayment(
   deps: PaymentDeps,
   payer: Account,
   expected: SoldKind,
   body: RequestBodies['activerAR'],
-): Promise<Answer> {
+): Promise<Outcome<Verification>> {
   const checked = await checkReference(deps.db, body);
-  if (isAnswer(checked)) return checked;
-  if (checked.kind !== expected) return danger(PAYMENT_TEXT.wrongEndpoint);
-  const standing = await bringUpToDate(deps, expected, checked.notice, payer);
+  if (!checked.ok) return checked;
+  const { kind, notice } = checked.value;
+  if (kind !== expected) return refused(PAYMENT_TEXT.wrongEndpoint);
+  const standing = await bringUpToDate(deps, expected, notice, payer);
   switch (standing.is) {
     case 'settled':
-      return settledAnswer(deps, expected, checked.notice.id, payer);
+      return settled(deps, notice.id, payer);
     case 'none':
-      return danger(PAYMENT_TEXT.noAttempt);
+      return refused(PAYMENT_TEXT.noAttempt);
     case 'refund':
-      return danger(PAYMENT_TEXT.alreadyBought);
+      return refused(PAYMENT_TEXT.alreadyBought);
     case 'open':
-      if (standing.newest.state === 'declined') return danger(PAYMENT_TEXT.declined);
-      if (standing.newest.state === 'expired') return danger(PAYMENT_TEXT.expired);
-      return { status: 'warning', message: PAYMENT_TEXT.pending };
+      if (standing.newest.state === 'declined') return refused(PAYMENT_TEXT.declined);
+      if (standing.newest.state === 'expired') return refused(PAYMENT_TEXT.expired);
+      return accepted({ is: 'pending' });
   }
 }
 

@@ -1,6 +1,6 @@
 import sharp from 'sharp';
 import type { PictureFormat } from '../gateways/mediaStore';
-import { refuse } from './answers';
+import { throwRefused } from './outcome';
 
 export const MAX_PICTURE_BYTES = 8 * 1024 * 1024;
 /** The long side of a stored picture, whichever it is. */
@@ -53,12 +53,12 @@ const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 export function decodeUpload(file: string): Buffer {
   const payload = file.replace(/^data:[a-z/+.-]+;base64,/i, '').replace(/\s+/g, '');
   if (payload.length === 0 || !BASE64.test(payload))
-    refuse("La photo envoyée n'est pas lisible (encodage invalide).");
+    throwRefused("La photo envoyée n'est pas lisible (encodage invalide).");
   // Checked before decoding: base64 is 4 characters for 3 bytes.
   if ((payload.length * 3) / 4 > MAX_PICTURE_BYTES + 3)
-    refuse('La photo dépasse la taille maximale de 8 Mo.');
+    throwRefused('La photo dépasse la taille maximale de 8 Mo.');
   const bytes = Buffer.from(payload, 'base64');
-  if (bytes.length > MAX_PICTURE_BYTES) refuse('La photo dépasse la taille maximale de 8 Mo.');
+  if (bytes.length > MAX_PICTURE_BYTES) throwRefused('La photo dépasse la taille maximale de 8 Mo.');
   return bytes;
 }
 
@@ -77,14 +77,14 @@ const TOO_MANY_PIXELS = `La photo est trop grande : ${MAX_PICTURE_PIXELS / 1_000
 export async function preparePicture(file: string): Promise<Picture> {
   const input = decodeUpload(file);
   const format = sniffPicture(input);
-  if (format === null) refuse("Le format de la photo n'est pas pris en charge (JPEG, PNG ou WebP).");
+  if (format === null) throwRefused("Le format de la photo n'est pas pris en charge (JPEG, PNG ou WebP).");
   let size;
   try {
     size = await sharp(input).metadata();
   } catch {
-    refuse('La photo est illisible ou endommagée.');
+    throwRefused('La photo est illisible ou endommagée.');
   }
-  if ((size.width ?? 0) * (size.height ?? 0) > MAX_PICTURE_PIXELS) refuse(TOO_MANY_PIXELS);
+  if ((size.width ?? 0) * (size.height ?? 0) > MAX_PICTURE_PIXELS) throwRefused(TOO_MANY_PIXELS);
   return decoding(() => reencode(input, format));
 }
 
@@ -104,6 +104,6 @@ async function reencode(input: Buffer, format: PictureFormat): Promise<Picture> 
           : pipeline.webp({ quality: 80 });
     return { bytes: await encoded.toBuffer(), format };
   } catch {
-    refuse('La photo est illisible ou endommagée.');
+    throwRefused('La photo est illisible ou endommagée.');
   }
 }

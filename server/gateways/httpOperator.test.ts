@@ -1,11 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { UserRecord } from '../../src/model';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { PAYMENT_TEXT } from '../domain/payments';
 import { publish } from '../testing/notices';
 import { attemptsFor, pay, verify } from '../testing/payments';
-import { startFakeOperator, type FakeOperator } from '../testing/fakeOperator';
+import { fakeOperatorFor, signedUp, testAppFor } from '../testing/fixture';
 import { fakeOperatorEnv } from '../testing/settlement';
-import { signUp, startTestApp, type TestApp } from '../testing/testApp';
 import { testDialects } from '../testing/testDb';
 import { signCallback } from './callbackSignature';
 import { HttpOperatorGateway } from './httpOperator';
@@ -16,16 +14,14 @@ function request(reference: string, phone = '690112233'): CollectionRequest {
 }
 
 describe('HTTP operator adapter against a local operator', () => {
-  let fake: FakeOperator;
+  const fake = fakeOperatorFor();
   let gateway: HttpOperatorGateway;
   let seq = 0;
   const ref = () => `TVL10-1-REF${++seq}`;
 
-  beforeAll(async () => {
-    fake = await startFakeOperator();
+  beforeAll(() => {
     gateway = new HttpOperatorGateway('AM', { url: fake.url, key: fake.key }, 300);
   });
-  afterAll(() => fake.close());
   beforeEach(() => {
     fake.mode = 'normal';
     fake.key = 'merchant-key-123';
@@ -138,19 +134,9 @@ describe('HTTP operator adapter against a local operator', () => {
 });
 
 describe.each(testDialects())('payments through the HTTP adapter on %s', (dialect) => {
-  let fake: FakeOperator;
-  let t: TestApp;
-  let alice: UserRecord;
-
-  beforeAll(async () => {
-    fake = await startFakeOperator();
-    t = await startTestApp(dialect, fakeOperatorEnv(fake));
-    alice = await signUp(t);
-  });
-  afterAll(async () => {
-    await t.close();
-    await fake.close();
-  });
+  const fake = fakeOperatorFor();
+  const t = testAppFor(dialect, () => fakeOperatorEnv(fake));
+  const { alice } = signedUp(t, 'alice');
 
   it('activates the publication once the operator reports the approval', async () => {
     const notice = await publish(t, alice);

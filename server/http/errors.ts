@@ -1,7 +1,8 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { answerWebIndex, isServicePath } from '../routes/web';
 import { databaseUnreachable } from '../db/unreachable';
-import { danger, Refusal } from './answers';
+import { RefusedError } from '../domain/outcome';
+import { danger, Refusal, replyRefused } from './answers';
 import { unavailable } from './overload';
 
 const GENERIC = 'Une erreur est survenue. Veuillez réessayer plus tard.';
@@ -55,6 +56,10 @@ export function registerErrorHandling(app: FastifyInstance): void {
     if (error instanceof Refusal) {
       if (error.log) request.log.info({ refusal: error.log }, 'refused');
       return reply.code(error.httpStatus).send(error.answer);
+    }
+    if (error instanceof RefusedError) {
+      replyRefused(reply, error.refused);
+      return reply.send(danger(error.refused.message));
     }
     const fault = requestFaultMessage(error);
     if (fault !== null) {

@@ -40,18 +40,20 @@ describe.each(testDialects())('one notice by id on %s', (dialect) => {
     return (await t.call('avisShow', { id, user: user?.id ?? null }, user?.token)).json;
   };
 
-  it.each<[string, Who, boolean]>([
-    ['validated', 'guest', true],
-    ['validated', 'other', true],
-    ['draft', 'owner', true],
-    ['draft', 'other', false],
-    ['draft', 'guest', false],
-    ['closed', 'owner', true],
-    ['closed', 'other', false],
-    ['localised', 'finder', true],
-    ['localised', 'other', false],
-    ['999999', 'owner', false],
-  ])('%s notice, asked by %s: shown %s', async (name, who, shown) => {
+  // Each notice, who is shown it and who is not.
+  const sight: [string, Who[], Who[]][] = [
+    ['validated', ['guest', 'other'], []],
+    ['draft', ['owner'], ['other', 'guest']],
+    ['closed', ['owner'], ['other']],
+    ['localised', ['finder'], ['other']],
+    ['999999', [], ['owner']],
+  ];
+  it.each(
+    sight.flatMap(([name, shownTo, hiddenFrom]) => [
+      ...shownTo.map((who) => [name, who, true] as const),
+      ...hiddenFrom.map((who) => [name, who, false] as const),
+    ]),
+  )('%s notice, asked by %s: shown %s', async (name, who, shown) => {
     const answer = await ask(name, who);
     if (shown) {
       expect(answer.status).toBe('success');

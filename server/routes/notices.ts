@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { toNumber } from '../../src/model';
+import { toNumber, type Notice } from '../../src/model';
 import type { AppContext } from '../context';
 import {
   closeNotice,
@@ -9,9 +9,20 @@ import {
   updateNotice,
   type NoticeDeps,
 } from '../domain/notices';
-import { Refusal, success } from '../http/answers';
+import { NOTICE_TEXT } from '../domain/noticeTexts';
+import { answerOf, Refusal, replyRefused, success, type Answer } from '../http/answers';
 import { requireUser } from '../http/auth';
 import { script } from '../http/script';
+
+function publishedAnswer(notice: Notice): Answer {
+  const message =
+    notice.avis_id !== null
+      ? NOTICE_TEXT.reported(notice.avis_id)
+      : notice.objet_trouve === 1
+        ? NOTICE_TEXT.publishedFound
+        : NOTICE_TEXT.recordedLost;
+  return success(message, { value: notice });
+}
 
 export function registerNoticeRoutes(app: FastifyInstance, ctx: AppContext): void {
   const deps: NoticeDeps = {
@@ -21,12 +32,16 @@ export function registerNoticeRoutes(app: FastifyInstance, ctx: AppContext): voi
     events: ctx.events,
     timeZone: ctx.settings.timeZone,
   };
-  script(app, 'insert', async (body, request) => {
+  script(app, 'insert', async (body, request, reply) => {
     const account = await requireUser(ctx, request, body.user);
-    return insertNotice(deps, account, { ...body, avis_id: body.avis_id ?? null });
+    return answerOf(
+      reply,
+      await insertNotice(deps, account, { ...body, avis_id: body.avis_id ?? null }),
+      publishedAnswer,
+    );
   });
 
-  script(app, 'update', async (body, request) => {
+  script(app, 'update', async (body, request, reply) => {
     // The edit form shows only "error" as a refusal: a refused caller gets that status too.
     const account = await requireUser(ctx, request, body.user).catch((error: unknown) => {
       if (error instanceof Refusal) {
@@ -34,24 +49,37 @@ export function registerNoticeRoutes(app: FastifyInstance, ctx: AppContext): voi
       }
       throw error;
     });
-    return updateNotice(deps, account, { ...body, avis_id: body.avis_id ?? null });
+    const outcome = await updateNotice(deps, account, { ...body, avis_id: body.avis_id ?? null });
+    if (outcome.ok) return success(NOTICE_TEXT.updated, { value: outcome.value });
+    // Refused as "error" too, with the notice as it stands.
+    const { message, current } = outcome.refused;
+    replyRefused(reply, outcome.refused);
+    return { status: 'error', message, ...(current === null ? {} : { value: current }) };
   });
 
-  script(app, 'deleteAction', async (body, request) => {
+  script(app, 'deleteAction', async (body, request, reply) => {
     const account = await requireUser(ctx, request);
-    return deleteNotice(deps, account, toNumber(body.id));
+    const id = toNumber(body.id);
+    return answerOf(reply, await deleteNotice(deps, account, id), () => success(NOTICE_TEXT.deleted(id)));
   });
 
   // `user` is the notice's publisher, not necessarily the caller (the buyer of a localisation may close):
   // who may close is decided from the token and the notice.
-  script(app, 'close', async (body, request) => {
+  script(app, 'close', async (body, request, reply) => {
     const account = await requireUser(ctx, request);
-    return closeNotice(deps, account, toNumber(body.id));
+    const id = toNumber(body.id);
+    return answerOf(reply, await closeNotice(deps, account, id), (closing) =>
+      closing === 'closed'
+        ? success(NOTICE_TEXT.closed(id))
+        : { status: 'info', message: NOTICE_TEXT.alreadyClosed },
+    );
   });
 
-  script(app, 'avisMarkAsRead', async (body, request) => {
+  script(app, 'avisMarkAsRead', async (body, request, reply) => {
     const account = await requireUser(ctx, request, body.user);
-    return markRead(deps, account, toNumber(body.avis));
+    return answerOf(reply, await markRead(deps, account, toNumber(body.avis)), () =>
+      success(NOTICE_TEXT.read),
+    );
   });
 
   script(

@@ -1,35 +1,24 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { UserRecord } from '../../src/model';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { systemClock } from '../domain/clock';
 import { signCallback } from '../gateways/callbackSignature';
-import { startFakeOperator, type FakeOperator } from '../testing/fakeOperator';
+import { fakeOperatorFor, signedUp, testAppFor } from '../testing/fixture';
 import { publish } from '../testing/notices';
 import { attemptsFor, notificationsOf, pay } from '../testing/payments';
 import { approveAt, fakeOperatorEnv } from '../testing/settlement';
-import { signUp, startTestApp, type TestApp } from '../testing/testApp';
+import { signUp, startTestApp } from '../testing/testApp';
 import { testDialects } from '../testing/testDb';
 
 describe.each(testDialects())('operator callbacks on %s', (dialect) => {
-  let t: TestApp;
-  let fake: FakeOperator;
-  let alice: UserRecord;
-
-  beforeAll(async () => {
-    fake = await startFakeOperator();
-    t = await startTestApp(dialect, {
-      ...fakeOperatorEnv(fake),
-      // Mobicash through the same operator, to see a reference answered only by its own operator.
-      TAVELO_OPERATOR_MC_URL: fake.url,
-      TAVELO_OPERATOR_MC_KEY: fake.key,
-      TAVELO_PROMPTS_PER_NUMBER_10MIN: '1000',
-      TAVELO_PROMPTS_PER_NUMBER_DAY: '10000',
-    });
-    alice = await signUp(t);
-  });
-  afterAll(async () => {
-    await t.close();
-    await fake.close();
-  });
+  const fake = fakeOperatorFor();
+  const t = testAppFor(dialect, () => ({
+    ...fakeOperatorEnv(fake),
+    // Mobicash through the same operator, to see a reference answered only by its own operator.
+    TAVELO_OPERATOR_MC_URL: fake.url,
+    TAVELO_OPERATOR_MC_KEY: fake.key,
+    TAVELO_PROMPTS_PER_NUMBER_10MIN: '1000',
+    TAVELO_PROMPTS_PER_NUMBER_DAY: '10000',
+  }));
+  const { alice } = signedUp(t, 'alice');
   beforeEach(() => {
     fake.override.clear();
   });

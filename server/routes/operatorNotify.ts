@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { isOperatorCode, type OperatorCode } from '../../src/model';
 import type { AppContext } from '../context';
-import { attemptByOperatorRef } from '../data/payments';
+import { attemptWith } from '../data/payments';
 import { deliverApproved, refreshAttempt, type AttemptDeps } from '../domain/attemptStatus';
 import { SIGNATURE_HEADER } from '../gateways/callbackSignature';
 import { cleanDetail, type OperatorGateway, type OperatorGateways } from '../gateways/operator';
@@ -115,7 +115,7 @@ export function registerOperatorNotify(
         if (typeof reference !== 'string' || reference.length === 0 || reference.length > 100) {
           return refusal(reply, 400, TEXT.badBody);
         }
-        const found = await attemptByOperatorRef(ctx.db.kysely, code, reference);
+        const found = await attemptWith(ctx.db.kysely, { operator: code, operator_ref: reference });
         if (found === undefined) {
           request.log.info({ operator: code }, 'operator callback for an unknown reference');
           return refusal(reply, 404, TEXT.unknownReference);

@@ -5,7 +5,14 @@ import { PAYMENT_TEXT } from '../domain/payments';
 import { settlePurchase } from '../domain/settlement';
 import type { CollectionRequest, OperatorAnswer, OperatorGateway } from '../gateways/operator';
 import { markPaid, publish, setColumns } from '../testing/notices';
-import { attemptsFor, notificationsOf, pay, paymentNotificationKinds, verify } from '../testing/payments';
+import {
+  attemptsFor,
+  notificationsOf,
+  pay,
+  paymentNotificationKinds,
+  verify,
+  type PayOptions,
+} from '../testing/payments';
 import { signedUp, testAppFor } from '../testing/fixture';
 import { signUp, startTestApp, type TestApp } from '../testing/testApp';
 import { testDialects } from '../testing/testDb';
@@ -235,95 +242,49 @@ describe.each(testDialects())('payments on %s', (dialect) => {
   });
 
   describe('refusals of paiement', () => {
-    it.each<[string, (n: { lost: Notice; found: Notice; fresh: Notice }) => Promise<unknown>, string]>([
-      [
-        'a wrong amount for the publication',
-        ({ fresh }) => pay(t, alice, fresh, 'TVL10-', 1400),
-        PAYMENT_TEXT.wrongPrice('la publication de cet avis', 1500),
-      ],
-      [
-        'more than the publication costs',
-        ({ fresh }) => pay(t, alice, fresh, 'TVL10-', 1600),
-        PAYMENT_TEXT.wrongPrice('la publication de cet avis', 1500),
-      ],
-      [
-        'a fractional amount',
-        ({ fresh }) => pay(t, alice, fresh, 'TVL10-', '1500.5'),
-        PAYMENT_TEXT.badAmount,
-      ],
-      ['a negative amount', ({ fresh }) => pay(t, alice, fresh, 'TVL10-', -1500), PAYMENT_TEXT.badAmount],
-      ['Push (TVL50)', ({ lost }) => pay(t, alice, lost, 'TVL50-', 3000), PAYMENT_TEXT.notYet],
-      ['Prime (TVL60)', ({ lost }) => pay(t, alice, lost, 'TVL60-', 5000), PAYMENT_TEXT.notYet],
-      ['SMS (TVL70)', ({ lost }) => pay(t, alice, lost, 'TVL70-', 10000), PAYMENT_TEXT.notYet],
-      ['an unknown prefix', ({ fresh }) => pay(t, alice, fresh, 'TVL80-', 1500), PAYMENT_TEXT.badReference],
-      [
-        'a reference naming another notice',
-        ({ fresh, lost }) => pay(t, alice, fresh, 'TVL10-', 1500, { transaction: `TVL10-${lost.id}` }),
-        PAYMENT_TEXT.badReference,
-      ],
-      [
-        'a user who is not the publisher',
-        ({ fresh }) => pay(t, alice, fresh, 'TVL10-', 1500, { user: bob.id }),
-        PAYMENT_TEXT.notPublisher,
-      ],
-      [
-        'an unknown operator',
-        ({ fresh }) => pay(t, alice, fresh, 'TVL10-', 1500, { operateur: 'XX' }),
-        PAYMENT_TEXT.badOperator,
-      ],
-      [
-        'a payer number that is none',
-        ({ fresh }) => pay(t, alice, fresh, 'TVL10-', 1500, { client: 'abc' }),
-        PAYMENT_TEXT.badPhone,
-      ],
-      [
-        'a publication already paid',
-        ({ lost }) => pay(t, alice, lost, 'TVL10-', 1500),
-        PAYMENT_TEXT.publicationPaid,
-      ],
-      [
-        'a publication of a found notice',
-        ({ found }) => pay(t, bob, found, 'TVL10-', 1500),
-        PAYMENT_TEXT.publicationFound,
-      ],
-      [
-        'someone else paying the publication',
-        ({ fresh }) => pay(t, bob, fresh, 'TVL10-', 1500),
-        PAYMENT_TEXT.onlyPublisherPays,
-      ],
-      [
-        'sponsoring an unpaid notice',
-        ({ fresh }) => pay(t, alice, fresh, 'TVL30-', 2000),
-        PAYMENT_TEXT.notPublished,
-      ],
-      [
-        'a wrong Stories price',
-        ({ lost }) => pay(t, alice, lost, 'TVL40-', 2000),
-        PAYMENT_TEXT.wrongPrice('le sponsoring Stories', 2500),
-      ],
-      [
-        'localising a lost notice',
-        ({ lost }) => pay(t, bob, lost, 'TVL20-', 9000),
-        PAYMENT_TEXT.localiseLost,
-      ],
-      [
-        'localising one’s own notice',
-        ({ found }) => pay(t, bob, found, 'TVL20-', 9000),
-        PAYMENT_TEXT.localiseOwn,
-      ],
-      [
-        'a localisation that does not cover the reward',
-        ({ found }) => pay(t, alice, found, 'TVL20-', 4999),
-        PAYMENT_TEXT.belowMinimum(5000),
-      ],
-    ])('refuses %s and records nothing', async (_name, send, message) => {
-      const { lost, found } = await report();
-      const fresh = await publish(t, alice);
-      const before = (await t.store.db.kysely.selectFrom('payments').select('id').execute()).length;
-      const answer = (await send({ lost, found, fresh })) as { json: { status: string; message: string } };
-      expect(answer.json).toEqual({ status: 'danger', message });
-      expect((await t.store.db.kysely.selectFrom('payments').select('id').execute()).length).toBe(before);
-    });
+    type Notices = { lost: Notice; found: Notice; fresh: Notice };
+    /** Values of the call other than the defaults, some read from the notices. */
+    type Values = PayOptions | ((n: Notices) => PayOptions);
+    const text = PAYMENT_TEXT;
+    const publicationPrice = text.wrongPrice('la publication de cet avis', 1500);
+    const storiesPrice = text.wrongPrice('le sponsoring Stories', 2500);
+    const belowReward = text.belowMinimum(5000);
+    const lostReference = (n: Notices) => ({ transaction: `TVL10-${n.lost.id}` });
+    const bobsId = () => ({ user: bob.id });
+    // Why, who pays for which notice with what reference prefix and amount, the refusal, other values.
+    it.each<[string, UserRecord, keyof Notices, string, unknown, string, Values?]>([
+      ['a wrong amount for the publication', alice, 'fresh', 'TVL10-', 1400, publicationPrice],
+      ['more than the publication costs', alice, 'fresh', 'TVL10-', 1600, publicationPrice],
+      ['a fractional amount', alice, 'fresh', 'TVL10-', '1500.5', text.badAmount],
+      ['a negative amount', alice, 'fresh', 'TVL10-', -1500, text.badAmount],
+      ['Push (TVL50)', alice, 'lost', 'TVL50-', 3000, text.notYet],
+      ['Prime (TVL60)', alice, 'lost', 'TVL60-', 5000, text.notYet],
+      ['SMS (TVL70)', alice, 'lost', 'TVL70-', 10000, text.notYet],
+      ['an unknown prefix', alice, 'fresh', 'TVL80-', 1500, text.badReference],
+      ['a reference naming another notice', alice, 'fresh', 'TVL10-', 1500, text.badReference, lostReference],
+      ['a user who is not the publisher', alice, 'fresh', 'TVL10-', 1500, text.notPublisher, bobsId],
+      ['an unknown operator', alice, 'fresh', 'TVL10-', 1500, text.badOperator, { operateur: 'XX' }],
+      ['a payer number that is none', alice, 'fresh', 'TVL10-', 1500, text.badPhone, { client: 'abc' }],
+      ['a publication already paid', alice, 'lost', 'TVL10-', 1500, text.publicationPaid],
+      ['a publication of a found notice', bob, 'found', 'TVL10-', 1500, text.publicationFound],
+      ['someone else paying the publication', bob, 'fresh', 'TVL10-', 1500, text.onlyPublisherPays],
+      ['sponsoring an unpaid notice', alice, 'fresh', 'TVL30-', 2000, text.notPublished],
+      ['a wrong Stories price', alice, 'lost', 'TVL40-', 2000, storiesPrice],
+      ['localising a lost notice', bob, 'lost', 'TVL20-', 9000, text.localiseLost],
+      ['localising one’s own notice', bob, 'found', 'TVL20-', 9000, text.localiseOwn],
+      ['a localisation that does not cover the reward', alice, 'found', 'TVL20-', 4999, belowReward],
+    ])(
+      'refuses %s and records nothing',
+      async (_name, payer, which, prefix, amount, message, options = {}) => {
+        const { lost, found } = await report();
+        const notices = { lost, found, fresh: await publish(t, alice) };
+        const before = (await t.store.db.kysely.selectFrom('payments').select('id').execute()).length;
+        const values = typeof options === 'function' ? options(notices) : options;
+        const answer = await pay(t, payer, notices[which], prefix, amount, values);
+        expect(answer.json).toEqual({ status: 'danger', message });
+        expect((await t.store.db.kysely.selectFrom('payments').select('id').execute()).length).toBe(before);
+      },
+    );
 
     it('refuses a closed notice', async () => {
       const notice = await paidLost();

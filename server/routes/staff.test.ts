@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { UserRecord } from '../../src/model';
 import type { Attempt } from '../domain/attempt';
 import { configureModerator } from '../domain/moderator';
@@ -6,12 +6,11 @@ import { NOTIFICATION_TEXT } from '../domain/notificationTexts';
 import { REFUNDED_BY_HAND } from '../domain/refunds';
 import { pagePolicy } from '../http/securityHeaders';
 import { STAFF_NOTES } from '../pages/staffPage';
-import { startFakeOperator, type FakeOperator } from '../testing/fakeOperator';
 import { publish } from '../testing/notices';
 import { attemptsFor, notificationsOf, pay } from '../testing/payments';
 import { approveAt, doubleApproval, fakeGateways, fakeOperatorEnv, jobOn } from '../testing/settlement';
 import { jobOf } from '../http/jobs';
-import { PRODUCTION_ENV, signedInModerator, testAppFor } from '../testing/fixture';
+import { fakeOperatorFor, PRODUCTION_ENV, signedInModerator, testAppFor } from '../testing/fixture';
 import { signUp, startTestApp } from '../testing/testApp';
 import { testDialects } from '../testing/testDb';
 
@@ -27,11 +26,7 @@ function cookieOf(response: { headers: Record<string, unknown> }): string {
 }
 
 describe.each(testDialects())('staff page on %s', (dialect) => {
-  let fake: FakeOperator;
-  beforeAll(async () => {
-    fake = await startFakeOperator();
-  });
-  afterAll(() => fake.close());
+  const fake = fakeOperatorFor();
   const t = testAppFor(dialect, () => ({
     ...fakeOperatorEnv(fake),
     TAVELO_ADMIN_PHONE: MODERATOR_PHONE,

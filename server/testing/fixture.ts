@@ -3,6 +3,7 @@ import type { UserRecord } from '../../src/model';
 import type { AppOptions } from '../app';
 import type { Dialect } from '../db/database';
 import { configureModerator } from '../domain/moderator';
+import { startFakeOperator, type FakeOperator } from './fakeOperator';
 import type { PostgresPlace } from './testDb';
 import { secondInstance, signUp, startTestApp, type TestApp } from './testApp';
 
@@ -23,15 +24,29 @@ function handle(live: () => TestApp): TestApp {
 }
 
 /** Registers `start` before and the close after the tests of the `describe` it is called in. */
-function fixture(start: () => Promise<TestApp>): TestApp {
-  let started: TestApp | undefined;
+function startedFor<T extends { close(): Promise<void> }>(start: () => Promise<T>, what: string): () => T {
+  let started: T | undefined;
   beforeAll(async () => {
     started = await start();
   });
   afterAll(() => started?.close());
-  return handle(() => {
-    if (started === undefined) throw new Error('the test app is used before its beforeAll ran');
+  return () => {
+    if (started === undefined) throw new Error(`the ${what} is used before its beforeAll ran`);
     return started;
+  };
+}
+
+function fixture(start: () => Promise<TestApp>): TestApp {
+  return handle(startedFor(start, 'test app'));
+}
+
+/** A fake operator for the tests of one `describe`, to be named in a `testAppFor`'s env. */
+export function fakeOperatorFor(): FakeOperator {
+  const live = startedFor(() => startFakeOperator(), 'fake operator');
+  return new Proxy({} as FakeOperator, {
+    get: (_, key) => Reflect.get(live(), key),
+    set: (_, key, value) => Reflect.set(live(), key, value),
+    has: (_, key) => Reflect.has(live(), key),
   });
 }
 

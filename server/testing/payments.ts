@@ -23,14 +23,13 @@ function paymentBody(notice: Notice, prefix: string, amount: unknown, options: P
   };
 }
 
+/** Who pays for which notice, with what reference prefix and amount: as `pay` and `verify` take them. */
+type Payment = [payer: UserRecord, notice: Notice, prefix: string, amount: unknown, options?: PayOptions];
+
 /** `paiement` as the paying screens send it. */
 export function pay(
   t: TestApp,
-  payer: UserRecord,
-  notice: Notice,
-  prefix: string,
-  amount: unknown,
-  options: PayOptions = {},
+  ...[payer, notice, prefix, amount, options = {}]: Payment
 ): Promise<Answered> {
   return t.call(
     'paiement',
@@ -47,11 +46,7 @@ export function pay(
 export function verify(
   t: TestApp,
   key: EndpointKey,
-  payer: UserRecord,
-  notice: Notice,
-  prefix: string,
-  amount: unknown,
-  options: PayOptions = {},
+  ...[payer, notice, prefix, amount, options = {}]: Payment
 ): Promise<Answered> {
   return t.call(key, paymentBody(notice, prefix, amount, options), payer.token);
 }

@@ -1,7 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { Notice } from '../model';
 import type { FakeReply } from '../platform/fake/FakeHttp';
-import { settle, type FakePorts } from '../platform/fake/fakePorts';
+import type { FakePorts } from '../platform/fake/fakePorts';
 import type { EndpointKey } from '../service/endpoints';
 import { LOCALISATION, PUBLICATION, STANDARD, STORIES, type PayableConfig } from './flowConfig';
 import {
@@ -12,6 +12,7 @@ import {
   PENDING,
   SCRIPT,
   sentTo,
+  startFlow,
   UNPAID_LOST,
 } from './payment.fixture';
 
@@ -35,14 +36,19 @@ const delivered = (notice: Notice) => ({ ...notice, montant_ar: 1500, publicatio
 
 const noticeFor = (config: PayableConfig) => (config === LOCALISATION ? FOUND : UNPAID_LOST);
 
-/** A reply held until the test lets it go: a request still on its way. */
+/** A reply held until the test lets it go: a request still on its way. `asked`: it was sent. */
 function hold(ports: FakePorts, key: EndpointKey) {
   let release: (body: unknown) => void = () => undefined;
+  let sent: () => void = () => undefined;
+  const asked = new Promise<void>((resolve) => (sent = resolve));
   const answered = new Promise<FakeReply>((resolve) => {
     release = (body) => resolve({ status: 200, text: JSON.stringify(body) });
   });
-  ports.http.reply(key, () => answered as Promise<never>);
-  return { release };
+  ports.http.reply(key, () => {
+    sent();
+    return answered as Promise<never>;
+  });
+  return { release, asked };
 }
 
 const verifications = (ports: FakePorts, config: PayableConfig) => sentTo(ports, SCRIPT[config.verify]);
@@ -52,16 +58,16 @@ describe('PaymentFlowController: "Payer" is sent once', () => {
     const { ports, controller } = await openFlow(PUBLICATION);
     const answer = hold(ports, 'paiement');
     controller.onChangeCustomer('690000001');
-    controller.onPressButton();
+    const first = controller.onPressButton();
     await controller.onPressButton();
     controller.onPressButton();
     expect(controller.state.paying).toBe(true);
-    await settle();
+    await answer.asked;
     expect(sentTo(ports, 'payer.php')).toHaveLength(1);
 
     // The operator did not answer: nothing waits on the phone, the payer may press again.
     answer.release({ status: 'warning', message: "L'opérateur ne répond pas. Réessayez." });
-    await settle();
+    await first;
     expect(controller.state).toMatchObject({ paying: false, paid: false });
     ports.http.answer('paiement', { status: 'success', message: 'Demande envoyée.', value: attempt() });
     await controller.onPressButton();
@@ -256,15 +262,17 @@ describe('PaymentFlowController: a payment under way survives a reload', () => {
 
   it('the overlay and "Payer" wait for the answer', async () => {
     let answer: ReturnType<typeof hold> | null = null;
-    const { ports, controller } = await openFlow(PUBLICATION, UNPAID_LOST, (p) => {
+    const { ports, controller, shown } = startFlow(PUBLICATION, UNPAID_LOST, (p) => {
       answer = hold(p, 'paiementEnCours');
     });
+    // Nothing returns the catalogue's work alone while the question is held.
+    await vi.waitFor(() => expect(controller.state.catalogue).toBe('ready'));
     expect(controller.state).toMatchObject({ catalogue: 'ready', isLoading: true, resuming: true });
     controller.onChangeCustomer('690000001');
     await controller.handlePay();
     expect(sentTo(ports, 'payer.php')).toEqual([]);
     answer!.release({ status: 'success', message: '', value: null });
-    await settle();
+    await shown;
     expect(controller.state).toMatchObject({ isLoading: false, resuming: false, paid: false });
     await controller.handlePay();
     expect(sentTo(ports, 'payer.php')).toHaveLength(1);
@@ -279,7 +287,7 @@ describe('PaymentFlowController: a payment under way survives a reload', () => {
       value: attempt({ montant: 2500 }),
     });
     controller.showNotice({ ...UNPAID_LOST });
-    await settle();
+    await controller.idle();
     expect(sentTo(ports, 'paiement_en_cours.php')).toHaveLength(2);
     expect(controller.state).toMatchObject({ paid: true, customer: '690000001', total: 2500 });
     expect(ports.clock.pending).toBe(1);
@@ -311,7 +319,7 @@ describe('PaymentFlowController: an approval seen at once', () => {
     await pay(controller);
     ports.clock.advance(10_000);
     trigger(ports);
-    await settle();
+    await controller.idle();
     expect(verifications(ports, PUBLICATION)).toHaveLength(1);
     expect(controller.state.cpt).toBe(1);
   });
@@ -327,7 +335,7 @@ describe('PaymentFlowController: an approval seen at once', () => {
     expect(ports.clock.pending).toBe(0);
     controller.closeFlash();
     trigger(ports);
-    await settle();
+    await controller.idle();
     expect(verifications(ports, STORIES)).toHaveLength(STORIES.limit + 1);
     expect(controller.state.flash).toMatchObject({ visible: true, message: PENDING.message });
   });
@@ -337,7 +345,7 @@ describe('PaymentFlowController: an approval seen at once', () => {
     const { ports, controller } = await openFlow(LOCALISATION, FOUND);
     controller.onChangeCustomer('690000001');
     trigger(ports);
-    await settle();
+    await controller.idle();
     expect(payingRequests(ports)).toEqual([]);
   });
 
@@ -351,7 +359,7 @@ describe('PaymentFlowController: an approval seen at once', () => {
     });
     ports.network.connected = false;
     ports.network.connected = true;
-    await settle();
+    await controller.idle();
     expect(ports.navigator.routes).toEqual(['ARShow']);
   });
 

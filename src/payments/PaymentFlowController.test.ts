@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Notice } from '../model';
-import { fakePorts, settle, type FakePorts } from '../platform/fake/fakePorts';
+import { fakePorts, type FakePorts } from '../platform/fake/fakePorts';
 import { amountsOf } from './amounts';
 import { LOCALISATION, PRIME, PUBLICATION, STANDARD, STORIES, type PayableConfig } from './flowConfig';
 import {
@@ -166,7 +166,7 @@ describe('PaymentFlowController counting', () => {
     ports.clock.advance(20_000);
     controller.toggleChecked(); // back to the offer: the button pays again
     await controller.handlePay();
-    await settle();
+    await controller.idle();
     expect(ports.clock.pending).toBe(1);
     await ports.clock.elapse(20_000);
     expect(sentTo(ports, 'activer_ar.php')).toHaveLength(0);
@@ -267,7 +267,7 @@ describe('PaymentFlowController input checks', () => {
     if (input.typed !== undefined) controller.updateMontant(input.typed);
     if (input.checked) controller.toggleChecked();
     await (action === 'pay' ? controller.handlePay() : controller.handleSumit());
-    await settle();
+    await controller.idle();
     expect(controller.state.flash).toEqual({ visible: true, message, type });
     // Nothing is sent, nothing counted, no timer started.
     expect(payingRequests(ports)).toEqual([]);
@@ -439,7 +439,7 @@ describe('PaymentFlowController views and outcomes', () => {
     controller.onChangeCustomer('');
     await controller.handlePay();
     await controller.handleSumit();
-    await settle();
+    await controller.idle();
     expect(ports.http.requests).toHaveLength(before);
     expect(controller.state.flash.visible).toBe(false);
   });
@@ -472,9 +472,9 @@ describe('PaymentFlowController catalogue', () => {
     expect(sentTo(ports, 'payer.php')).toEqual([]);
 
     ports.http.answer('catalogue', CATALOGUE);
-    controller.retry();
+    const retried = controller.retry();
     expect(controller.state.isLoading).toBe(true);
-    await settle();
+    await retried;
     expect(controller.state).toMatchObject({
       catalogue: 'ready',
       isLoading: false,
@@ -520,7 +520,7 @@ describe('PaymentFlowController catalogue', () => {
     controller.showNotice({ ...UNPAID_LOST, id: 50 });
     expect(controller.state).toMatchObject({ transaction: 'TVL10-50', paid: false, cpt: 0, customer: '' });
     expect(ports.clock.pending).toBe(0);
-    await settle();
+    await controller.idle();
     expect(sentTo(ports, 'produit.php')).toHaveLength(2);
     expect(controller.state.total).toBe(1500);
   });

@@ -16,6 +16,7 @@ import * as payments from '../remote/payments';
 import { answered, isOnline, type Answered } from '../remote/remote';
 import { transactionOf } from '../service/offers';
 import { Controller } from '../shell/Controller';
+import { PendingWork } from '../shell/pendingWork';
 import type { Ports } from '../shell/ports';
 import { messageOf } from '../storage/errors';
 import { flash, flashAnswered, handOver, HIDDEN_FLASH, type FlashState } from '../widgets/flashState';
@@ -78,6 +79,8 @@ export class PaymentFlowController extends Controller<PaymentFlowState> {
   private returnCheck = false;
   private resumeAsked: Promise<void> | null = null;
   private readonly unwatch: Array<() => void> = [];
+  /** The verifications and fresh starts the flow begins by itself, no handler returning them. */
+  private readonly started = new PendingWork();
 
   constructor(
     ports: Ports,
@@ -109,6 +112,11 @@ export class PaymentFlowController extends Controller<PaymentFlowState> {
       attempt: null,
       flash: HIDDEN_FLASH,
     };
+  }
+
+  /** Resolves once the work the flow began by itself has ended (for tests). */
+  idle(): Promise<void> {
+    return this.started.idle();
   }
 
   /** The localisation is bought: place and contact show instead of the payment. */
@@ -153,7 +161,7 @@ export class PaymentFlowController extends Controller<PaymentFlowState> {
     this.opened = notice;
     if (sameValue(notice.id, row.id)) {
       this.applyRow(notice);
-      void this.resumePayment(false);
+      void this.started.keep(this.resumePayment(false));
       return;
     }
     this.cancelTimer();
@@ -161,8 +169,8 @@ export class PaymentFlowController extends Controller<PaymentFlowState> {
     this.generation++;
     this.resumeAsked = null;
     this.setState(PaymentFlowController.initial(this.config, notice));
-    void this.loadOffer();
-    void this.resumePayment(true);
+    void this.started.keep(this.loadOffer());
+    void this.started.keep(this.resumePayment(true));
   };
 
   /** "Réessayer" after a catalogue that could not be loaded. */
@@ -261,7 +269,7 @@ export class PaymentFlowController extends Controller<PaymentFlowState> {
       this.awaiting = true;
       this.setState({ paid: true, checked: true, attempt });
       // An earlier attempt of this purchase was approved already: no need to wait for the timer.
-      if (attempt !== null && attempt.etat !== 'attente') void this.handleSumit();
+      if (attempt !== null && attempt.etat !== 'attente') void this.started.keep(this.handleSumit());
       return;
     }
     if (pending && attempt !== null) {
@@ -377,7 +385,7 @@ export class PaymentFlowController extends Controller<PaymentFlowState> {
     this.enterWaiting(attempt);
     this.startTimer(config.periodMs);
     // Approved (or delivered without the notice): the verification delivers it at once.
-    if (attempt.etat !== 'attente') void this.handleSumit();
+    if (attempt.etat !== 'attente') void this.started.keep(this.handleSumit());
   }
 
   /** The waiting view of an attempt the service knows: its number, operator and amount. */
@@ -421,7 +429,7 @@ export class PaymentFlowController extends Controller<PaymentFlowState> {
     if (!this.ports.visibility.isForeground()) return;
     if (lastFailing(config.verifyChecks, this.checkInput())) return;
     this.returnCheck = true;
-    void this.handleSumit().finally(() => (this.returnCheck = false));
+    void this.started.keep(this.handleSumit().finally(() => (this.returnCheck = false)));
   }
 
   /** Shown again from further up the stack: the notice and the payment as the service has them. */
@@ -499,7 +507,8 @@ export class PaymentFlowController extends Controller<PaymentFlowState> {
 
   private startTimer(periodMs: number): void {
     this.cancelTimer();
-    this.stopTimer = this.every(periodMs, () => this.handleSumit());
+    // Kept too: a tick caught up on coming back is returned to no one.
+    this.stopTimer = this.every(periodMs, () => this.started.keep(this.handleSumit()));
   }
 
   private cancelTimer(): void {

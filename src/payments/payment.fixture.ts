@@ -1,6 +1,6 @@
 import type { Notice } from '../model';
 import { sampleNotice } from '../model/testing/sampleNotice';
-import { fakePorts, settle, type FakePorts } from '../platform/fake/fakePorts';
+import { fakePorts, type FakePorts } from '../platform/fake/fakePorts';
 import type { FlowConfig } from './flowConfig';
 import { PaymentFlowController } from './PaymentFlowController';
 
@@ -71,8 +71,11 @@ export function payingRequests(ports: FakePorts): string[] {
   return ports.http.requests.map((r) => r.url.split('/').pop() ?? '').filter((script) => paying.has(script));
 }
 
-/** A paying screen shown, its catalogue answered, the payment request accepted, nothing under way. */
-export async function openFlow(
+/**
+ * A paying screen being shown, its catalogue answered, the payment request accepted, nothing
+ * under way; `shown` is the work of showing it, and of the verification that may start.
+ */
+export function startFlow(
   config: FlowConfig,
   notice: Notice = UNPAID_LOST,
   prepare?: (ports: FakePorts) => void,
@@ -83,8 +86,14 @@ export async function openFlow(
   ports.http.answer('paiementEnCours', NOTHING_UNDER_WAY);
   prepare?.(ports);
   const controller = new PaymentFlowController(ports, config, notice);
-  controller.shown();
-  await settle();
+  const shown = controller.shown().then(() => controller.idle());
+  return { ports, controller, shown };
+}
+
+/** `startFlow`, once the screen has been shown. */
+export async function openFlow(...args: Parameters<typeof startFlow>) {
+  const { ports, controller, shown } = startFlow(...args);
+  await shown;
   return { ports, controller };
 }
 
@@ -93,5 +102,5 @@ export async function pay(controller: PaymentFlowController) {
   controller.onChangeCustomer('077 12 34 56');
   if (controller.config.purchase === 'localisation') controller.updateMontant('2000');
   await controller.handlePay();
-  await settle();
+  await controller.idle();
 }

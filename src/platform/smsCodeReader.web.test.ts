@@ -2,8 +2,6 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { SmsEvent } from './SmsCodeReader';
 import { smsCodeReader } from './smsCodeReader.web';
 
-const settle = () => new Promise((resume) => setTimeout(resume, 0));
-
 function browserWithOtp(get: (options: CredentialRequestOptions) => Promise<unknown>) {
   vi.stubGlobal('window', { OTPCredential: class {} });
   vi.stubGlobal('navigator', { credentials: { get } });
@@ -27,7 +25,7 @@ describe('web SMS reader', () => {
     const events: SmsEvent[] = [];
     smsCodeReader.addListener((e) => events.push(e));
     expect(await smsCodeReader.start()).toBe(true);
-    await settle();
+    await smsCodeReader.heard();
     expect(get).toHaveBeenCalledWith(expect.objectContaining({ otp: { transport: ['sms'] } }));
     expect(events).toEqual([{ kind: 'code', code: '482913' }]);
   });
@@ -39,7 +37,7 @@ describe('web SMS reader', () => {
     const events: SmsEvent[] = [];
     smsCodeReader.addListener((e) => events.push(e));
     await smsCodeReader.start();
-    await settle();
+    await smsCodeReader.heard();
     expect(events).toEqual([{ kind: 'nothing' }]);
   });
 
@@ -56,8 +54,9 @@ describe('web SMS reader', () => {
     const events: SmsEvent[] = [];
     smsCodeReader.addListener((e) => events.push(e));
     await smsCodeReader.start();
+    const first = smsCodeReader.heard();
     await smsCodeReader.start();
-    await settle();
+    await first;
     expect(signals[0]?.aborted).toBe(true);
     expect(events).toEqual([]);
   });

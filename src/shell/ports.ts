@@ -3,7 +3,7 @@ import { OfflineCopy } from '../offline/offlineCopy';
 import { PushOfferSignal } from '../push/pushOfferSignal';
 import { createServiceClient, type ServiceClient } from '../service/client';
 import { createDeviceStorage, type DeviceStorage } from '../storage/deviceStorage';
-import { sessionEndHandler } from './sessionEnd';
+import { sessionEndHandler, type SessionEnd } from './sessionEnd';
 import type { AppSettings } from './settings';
 
 /** What every controller is handed: the device ports, the settings, storage and the service. */
@@ -15,17 +15,20 @@ export interface Ports extends DevicePorts {
   pushOffer: PushOfferSignal;
   /** What was last read, for a start without network. */
   offline: OfflineCopy;
+  /** The sign-out when the service says the session has ended. */
+  sessionEnd: SessionEnd;
 }
 
 export function buildPorts(device: DevicePorts, settings: AppSettings): Ports {
   const storage = createDeviceStorage(device);
+  const sessionEnd = sessionEndHandler({ ...device, storage });
   const service = createServiceClient({
     http: device.http,
     reachability: device.reachability,
     log: device.log,
     baseUrl: settings.db_host,
     token: () => storage.getToken(),
-    onSessionEnded: sessionEndHandler({ ...device, storage }),
+    onSessionEnded: sessionEnd.ended,
   });
   return {
     ...device,
@@ -34,5 +37,6 @@ export function buildPorts(device: DevicePorts, settings: AppSettings): Ports {
     service,
     pushOffer: new PushOfferSignal(),
     offline: new OfflineCopy(device.keyValue, device.log),
+    sessionEnd,
   };
 }

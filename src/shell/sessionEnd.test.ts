@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fakePorts, settle } from '../platform/fake/fakePorts';
+import { fakePorts } from '../platform/fake/fakePorts';
 import { TOKEN_KEY } from '../storage/deviceStorage';
 import { SESSION_ENDED_TITLE } from './sessionEnd';
 
@@ -23,7 +23,7 @@ describe('an answer saying the session has ended', () => {
       ports.service.send('getPoints', { user: 4 }),
       ports.service.send('getCount', { user: 4 }),
     ]);
-    await settle();
+    await ports.sessionEnd.idle();
     // The screens still receive the answer: it is a refusal like any other.
     expect(answers.map((a) => a.kind)).toEqual(['answer', 'answer']);
     expect(ports.navigator.opened).toEqual([{ route: 'SignIn', params: undefined, alone: true }]);
@@ -38,7 +38,7 @@ describe('an answer saying the session has ended', () => {
     const ports = fakePorts();
     ports.http.answer('getPoints', body);
     await ports.service.send('getPoints', { user: 4 });
-    await settle();
+    await ports.sessionEnd.idle();
     expect(ports.navigator.opened).toEqual([]);
     expect(ports.seen.alerts).toEqual([]);
   });
@@ -51,7 +51,7 @@ describe('an answer saying the session has ended', () => {
       return { status: 200, text: JSON.stringify(ENDED) };
     });
     await ports.service.send('getPoints', { user: 4 });
-    await settle();
+    await ports.sessionEnd.idle();
     expect(ports.navigator.opened).toEqual([]);
     expect(ports.secure.items.get(TOKEN_KEY)).toBe('tok-new');
   });

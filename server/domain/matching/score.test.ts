@@ -16,7 +16,7 @@ describe('reduced words', () => {
     expect(wordsOf(text)).toEqual(words);
   });
 
-  // SMS spellings, abbreviations and misspellings read as the word they stand for.
+  // SMS spellings, abbreviations, misspellings and synonyms (either way round) read as one word.
   it.each([
     ['tel', 'téléphone'],
     ['télphone', 'téléphone'],
@@ -27,19 +27,14 @@ describe('reduced words', () => {
     ['autocolan', 'autocollant'],
     ['porte cle', 'porte-clés'],
     ['bics', 'stylo'],
-  ])('"%s" is read as "%s"', (written, meant) => {
-    expect(wordsOf(written)).toEqual(wordsOf(meant));
-  });
-
-  it.each([
     ['sacoche', 'sac à main'],
     ['moto', 'motocyclette'],
     ['bague', 'alliance'],
     ['chien', 'toutou'],
     ['smartphone', 'téléphone'],
     ['blouson', 'veste'],
-  ])('synonyms either way: "%s" and "%s"', (a, b) => {
-    expect(wordsOf(a)).toEqual(wordsOf(b));
+  ])('"%s" is read as "%s"', (written, meant) => {
+    expect(wordsOf(written)).toEqual(wordsOf(meant));
   });
 
   it('a plural and its singular meet', () => {

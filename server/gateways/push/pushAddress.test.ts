@@ -2,25 +2,23 @@ import { describe, expect, it } from 'vitest';
 import { checkEndpoint, isPrivateAddress } from './pushAddress';
 
 describe('push endpoints', () => {
-  it.each([
-    ['8.8.8.8', false],
-    ['2a00:1450:4007:80e::200a', false],
-    ['127.0.0.1', true],
-    ['10.0.0.8', true],
-    ['172.20.1.1', true],
-    ['192.168.1.1', true],
-    ['169.254.169.254', true],
-    ['100.64.0.1', true],
-    ['0.0.0.0', true],
-    ['::1', true],
-    ['fe80::1', true],
-    ['fd12:3456::1', true],
-    ['::ffff:127.0.0.1', true],
-    ['::ffff:8.8.8.8', false],
-    ['not-an-ip', true],
-  ])('%s private: %s', (address, expected) => {
-    expect(isPrivateAddress(address)).toBe(expected);
-  });
+  // Addresses grouped by why they are private, public ones first.
+  const addresses: [boolean, string[]][] = [
+    [false, ['8.8.8.8', '2a00:1450:4007:80e::200a', '::ffff:8.8.8.8']],
+    // loopback (also mapped into IPv6), unspecified, and what is no address at all
+    [true, ['127.0.0.1', '::1', '::ffff:127.0.0.1', '0.0.0.0', 'not-an-ip']],
+    // private and shared networks, link-local (the cloud's metadata address among them), unique local
+    [
+      true,
+      ['10.0.0.8', '172.20.1.1', '192.168.1.1', '100.64.0.1', '169.254.169.254', 'fe80::1', 'fd12:3456::1'],
+    ],
+  ];
+  it.each(addresses.flatMap(([expected, list]) => list.map((address) => [address, expected] as const)))(
+    '%s private: %s',
+    (address, expected) => {
+      expect(isPrivateAddress(address)).toBe(expected);
+    },
+  );
 
   /** What each name resolves to, as a DNS we control would answer. */
   const names: Record<string, string[]> = {

@@ -92,12 +92,3 @@ export function fakePorts(stored: Record<string, string> = {}): FakePorts {
   fake = { ...ports, ...device, seen, network, nextShare: 'shared' };
   return fake;
 }
-
-/**
- * Lets pending promise callbacks run, for the chains no handler returns (a verification the
- * payment flow starts on its own, the sign-out a session end starts). Await the handler instead
- * wherever it returns its work.
- */
-export async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i++) await new Promise<void>((resume) => setTimeout(resume, 0));
-}
