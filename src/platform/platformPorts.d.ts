@@ -13,7 +13,7 @@ import type { Splash } from './Splash';
 import type { StatusBar } from './StatusBar';
 import type { SystemAlert } from './SystemAlert';
 
-/** Resolved by the bundler to platformPorts.web.ts or platformPorts.native.ts: the ports each platform does its own way. */
+/** The ports each platform does its own way: the bundler resolves platformPorts.web.ts or .native.ts. */
 export const appExit: AppExit;
 export const appVisibility: AppVisibility;
 export const datePicker: DatePicker;

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { ScrollView, type StyleProp, type ViewStyle } from 'react-native';
 import { formStyles } from './formStyles';
 
-/** A form's column, scrolling inside its keyboard-dismissing page; a press on a button lands with the keyboard up. */
+/** A form's scrolling column; a press on a button lands even with the keyboard up. */
 export function FormScroll({ style, children }: { style: StyleProp<ViewStyle>; children: ReactNode }) {
   return (
     <ScrollView
