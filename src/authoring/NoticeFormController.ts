@@ -12,21 +12,12 @@ import { focusAfterBlur } from '../accounts/form/focus';
 import { FORM_RULES, FOUND, LOST, type FormKind, type FormRules, type NoticeType } from './formKinds';
 import { hasReward, insertBody, updateBody } from './noticeBody';
 import { firstFailure } from './noticeChecks';
-import type { NoticeFormState, TextField } from './noticeFormState';
+import { FIELD_KEYS, type NoticeFormState, type TextField } from './noticeFormState';
 
 export type { NoticeFormState, TextField } from './noticeFormState';
 
 export const CONNECTION_FAILED = 'Connexion impossible. Vérifiez votre connexion et réessayez.';
 export const PICTURE_FAILED = "La photo n'a pas pu être lue. Veuillez réessayer avec une autre photo.";
-
-const FIELD_KEYS = {
-  reference: '_reference',
-  location: '_location',
-  description: '_description',
-  contactName: '_contactName',
-  contactPhone: '_contactPhoneNumber',
-  reward: '_reward',
-} as const satisfies Record<TextField, keyof NoticeFormState>;
 
 function categoryOf(notice: Notice): Category {
   return { id: notice.type_objet_id, alias: notice.alias, nom: notice.nom };

@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
-import { forwardRef, useLayoutEffect, useRef } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { forwardRef, useLayoutEffect, useRef, type RefObject } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 import { CategorySelectField } from '../feeds/pickers/CategorySelectField';
 import { pictureAddress } from '../feeds/card/cardText';
 import type { Notice } from '../model';
@@ -13,6 +13,8 @@ import { FlashDialog } from '../widgets/FlashDialog';
 import { KeyboardDismissView } from '../widgets/KeyboardDismissView';
 import { LoadingOverlay } from '../widgets/LoadingOverlay';
 import { colors, fieldBox, fieldText, sizes } from '../widgets/theme';
+import { moveOnEnter } from '../accounts/form/focus';
+import { FormScroll } from '../accounts/form/FormScroll';
 import { WhileNotTyping } from '../accounts/form/WhileNotTyping';
 import {
   DESCRIPTION_TIP,
@@ -26,6 +28,7 @@ import {
 import { HomeButton } from './HomeButton';
 import { WithTip } from './InfoTip';
 import { NoticeFormController, type NoticeFormState, type TextField } from './NoticeFormController';
+import { FIELD_KEYS } from './noticeFormState';
 import { PhotoBlock } from './PhotoBlock';
 
 const FormInput = forwardRef<TextInput, TextInputProps>(function FormInput({ style, ...props }, ref) {
@@ -107,21 +110,20 @@ export function NoticeFormScreen({ kind, source }: { kind: FormKind; source: Not
 
   const type = state._type;
   const lost = type === LOST;
-  const field = (name: TextField) => ({
+  // A field's text and handlers; Enter moves on to `then` when given.
+  const field = (name: TextField, then?: RefObject<TextInput | null>) => ({
+    value: state[FIELD_KEYS[name]],
     onChangeText: (text: string) => controller.onChangeText(name, text),
     onFocus: () => controller.onFocus(name),
     onBlur: () => controller.onBlur(name),
+    ...(then ? moveOnEnter(then) : {}),
   });
   const showPhoto = rules.photoAlways || type !== '';
   const cameraOnly = type === FOUND || rules.lostBoxTap === 'camera';
 
   return (
     <KeyboardDismissView>
-      <ScrollView
-        style={styles.scroll}
-        contentContainerStyle={styles.content}
-        keyboardShouldPersistTaps="handled"
-      >
+      <FormScroll style={styles.content}>
         {rules.choosable ? (
           <>
             <DropRow label={`Type d'avis : ${type}`} onPress={controller.toggleTypeSheet} />
@@ -143,25 +145,10 @@ export function NoticeFormScreen({ kind, source }: { kind: FormKind; source: Not
         )}
 
         <WithTip tip={REFERENCE_TIP}>
-          <FormInput
-            placeholder={rules.referencePlaceholder}
-            value={state._reference}
-            returnKeyType="next"
-            submitBehavior="submit"
-            onSubmitEditing={() => location.current?.focus()}
-            {...field('reference')}
-          />
+          <FormInput placeholder={rules.referencePlaceholder} {...field('reference', location)} />
         </WithTip>
         <WithTip tip={rules.placeTip(type)}>
-          <FormInput
-            ref={location}
-            placeholder="Lieu"
-            value={state._location}
-            returnKeyType="next"
-            submitBehavior="submit"
-            onSubmitEditing={() => description.current?.focus()}
-            {...field('location')}
-          />
+          <FormInput ref={location} placeholder="Lieu" {...field('location', description)} />
         </WithTip>
 
         <View style={styles.dateRow}>
@@ -178,32 +165,20 @@ export function NoticeFormScreen({ kind, source }: { kind: FormKind; source: Not
         </View>
 
         <WithTip tip={DESCRIPTION_TIP}>
-          <FormInput
-            ref={description}
-            placeholder="Description"
-            value={state._description}
-            returnKeyType="next"
-            submitBehavior="submit"
-            onSubmitEditing={() => contactName.current?.focus()}
-            {...field('description')}
-          />
+          <FormInput ref={description} placeholder="Description" {...field('description', contactName)} />
         </WithTip>
         <FormInput
           ref={contactName}
           style={styles.spaced}
           placeholder="Nom de la personne à contacter"
-          value={state._contactName}
+          {...field('contactName', contactPhone)}
           returnKeyType="done"
-          submitBehavior="submit"
-          onSubmitEditing={() => contactPhone.current?.focus()}
-          {...field('contactName')}
         />
         <FormInput
           ref={contactPhone}
           style={styles.spaced}
           placeholder="Numéro de la personne à contacter"
           keyboardType="phone-pad"
-          value={state._contactPhoneNumber}
           {...field('contactPhone')}
         />
 
@@ -232,7 +207,6 @@ export function NoticeFormScreen({ kind, source }: { kind: FormKind; source: Not
                 style={styles.spaced}
                 placeholder="Montant de la récompense"
                 keyboardType="numeric"
-                value={state._reward}
                 {...field('reward')}
               />
             ) : null}
@@ -243,7 +217,7 @@ export function NoticeFormScreen({ kind, source }: { kind: FormKind; source: Not
             ))}
           </>
         ) : null}
-      </ScrollView>
+      </FormScroll>
 
       <View style={styles.footer}>
         <WhileNotTyping typing={state.focus !== null}>
@@ -275,7 +249,6 @@ export function NoticeFormScreen({ kind, source }: { kind: FormKind; source: Not
 }
 
 const styles = StyleSheet.create({
-  scroll: { flex: 1, alignSelf: 'stretch' },
   content: { padding: sizes.spacing, paddingBottom: sizes.spacing * 2 },
   gap: { height: sizes.spacing * 0.75 },
   row: {

@@ -26,3 +26,13 @@ export interface NoticeFormState extends CheckedForm {
   /** The notice the form opened with: the one edited, or the lost one a find report answers. */
   source: Notice | null;
 }
+
+/** Where each text field keeps its text. */
+export const FIELD_KEYS = {
+  reference: '_reference',
+  location: '_location',
+  description: '_description',
+  contactName: '_contactName',
+  contactPhone: '_contactPhoneNumber',
+  reward: '_reward',
+} as const satisfies Record<TextField, keyof NoticeFormState>;

@@ -3,6 +3,8 @@ import type { Notice } from '../model';
 import { fakePorts } from '../platform/fake/fakePorts';
 import { signedInPorts } from '../platform/fake/signedInPorts';
 import { LOST_NOTICE } from './detail.fixture';
+import { sharedText } from '../feeds/card/shared.fixture';
+import { noticeNow, shownAgain } from './freshNotice.fixture';
 import { NoticeDetailController } from './NoticeDetailController';
 import { expectOpenedCopy } from '../platform/fake/expectOpenedCopy';
 
@@ -75,14 +77,9 @@ describe('NoticeDetailController', () => {
   it('"Partager" shares the public page in its own words and logs the outcome', async () => {
     const { ports, controller } = await open({ ...LOST_NOTICE, publication_validee: 1 }, 9);
     await controller.onPressEntry(entry(controller, 'Partager'));
-    expect(ports.seen.shared).toEqual([
-      {
-        title: "Partagez l'avis de recherche",
-        subject: "Partagez l'avis de recherche",
-        message:
-          "Bonjour. Je sais que vous êtes occupé(e), mais j'ai besoin de votre aide concernant cet avis de recherche de Tavelo : 12. Merci d'avance pour votre contribution! http://service.test/tvlsrc/show.php?token=tok12",
-      },
-    ]);
+    expect(sharedText(ports, "Partagez l'avis de recherche")).toBe(
+      "Bonjour. Je sais que vous êtes occupé(e), mais j'ai besoin de votre aide concernant cet avis de recherche de Tavelo : 12. Merci d'avance pour votre contribution! http://service.test/tvlsrc/show.php?token=tok12",
+    );
     expect(ports.log.text).toBe('Notice 12 share: shared');
     expect(controller.state.flash.visible).toBe(false);
   });
@@ -188,19 +185,10 @@ describe('NoticeDetailController: opened again', () => {
   describe('shown again from a screen above it', () => {
     const SPONSORED = { ...LOST_NOTICE, montant_ar: 1500, publication_validee: 1, sponsoring_standard: 1 };
 
-    async function backToDetail(answer: unknown) {
-      const { ports, controller } = await open();
-      ports.http.answer('avisShow', answer);
-      controller.hidden();
-      return { ports, controller, shown: controller.shown() };
-    }
+    const backToDetail = async (answer: unknown) => shownAgain(await open(), answer);
 
     it('reads the notice again as the service has it now', async () => {
-      const { ports, controller, shown } = await backToDetail({
-        status: 'success',
-        message: '',
-        value: SPONSORED,
-      });
+      const { ports, controller, shown } = await backToDetail(noticeNow(SPONSORED));
       await shown;
       expect(ports.http.requests.map((r) => [r.url.split('/').pop(), JSON.parse(r.body ?? 'null')])).toEqual([
         ['avis_show.php', { id: LOST_NOTICE.id, user: 7 }],
@@ -218,11 +206,7 @@ describe('NoticeDetailController: opened again', () => {
     });
 
     it('a record handed over meanwhile (a delivered purchase) is not replaced by the reading', async () => {
-      const { controller, shown } = await backToDetail({
-        status: 'success',
-        message: '',
-        value: LOST_NOTICE,
-      });
+      const { controller, shown } = await backToDetail(noticeNow(LOST_NOTICE));
       controller.showNotice(SPONSORED);
       await shown;
       expect(controller.state.row).toEqual(SPONSORED);

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { cardMenuEntries, type MenuNotice, type UserId } from '../feeds/card';
+import { MENU_FOUND, MENU_LOST } from '../feeds/card/menu.fixture';
 import type { Notice } from '../model';
 import { numbersAsText } from '../model/testing/numbersAsText';
 import { LOST_NOTICE as lost } from './detail.fixture';
@@ -6,69 +8,162 @@ import { detailMenuEntries } from './detailMenu';
 import { detailReward, detailRows, MASK, sponsoringMarks, statusMarks } from './detailText';
 
 const found: Notice = { ...lost, objet_trouve: 1, recompense: 0 };
-const labels = (notice: Notice, user: number | string | null) =>
-  detailMenuEntries(notice, user).map((e) => e.label);
 
-describe('detail menu', () => {
-  it.each<[string, Notice, number | null, string[]]>([
-    ["another user's unvalidated lost notice", lost, 9, ['Accueil', "J'ai retrouvé l'objet"]],
+// Both menus decide from the same facts of a notice and a user: each situation with what each offers.
+describe('card menu and detail menu', () => {
+  it.each<[string, MenuNotice, UserId, string[], string[]]>([
+    [
+      "another user's unvalidated lost notice",
+      MENU_LOST,
+      9,
+      ['Voir les détails', "J'ai retrouvé l'objet"],
+      ['Accueil', "J'ai retrouvé l'objet"],
+    ],
     [
       "another user's validated lost notice",
-      { ...lost, publication_validee: 1 },
+      { ...MENU_LOST, publication_validee: 1 },
       9,
+      ['Partager', 'Voir les détails', "J'ai retrouvé l'objet"],
       ['Accueil', 'Partager', "J'ai retrouvé l'objet"],
     ],
     [
       'own unpaid unvalidated lost notice',
-      lost,
+      MENU_LOST,
       7,
+      ['Voir les détails', 'Payer la diffusion', 'Modifier', 'Supprimer'],
+      ['Accueil', 'Payer la diffusion', 'Modifier', 'Supprimer'],
+    ],
+    [
+      'own lost notice with montant_ar 0',
+      { ...MENU_LOST, montant_ar: 0 },
+      7,
+      ['Voir les détails', 'Payer la diffusion', 'Modifier', 'Supprimer'],
       ['Accueil', 'Payer la diffusion', 'Modifier', 'Supprimer'],
     ],
     [
       'own paid lost notice, not validated',
-      { ...lost, montant_ar: 1500 },
+      { ...MENU_LOST, montant_ar: 1500 },
       7,
+      ['Voir les détails', 'Sponsoriser', 'Modifier', 'Supprimer'],
+      ['Accueil', 'Sponsoriser', 'Modifier', 'Supprimer'],
+    ],
+    [
+      'own paid lost notice not yet validated, amount and user as text',
+      { ...MENU_LOST, montant_ar: '1500' },
+      '7',
+      ['Voir les détails', 'Sponsoriser', 'Modifier', 'Supprimer'],
       ['Accueil', 'Sponsoriser', 'Modifier', 'Supprimer'],
     ],
     [
       'own paid validated lost notice',
-      { ...lost, montant_ar: '1500', publication_validee: 1 },
+      { ...MENU_LOST, montant_ar: 1500, publication_validee: 1 },
       7,
+      ['Partager', 'Voir les détails', 'Sponsoriser', 'Modifier'],
       ['Accueil', 'Partager', 'Sponsoriser', 'Modifier', 'Correspondances'],
     ],
     [
-      'own found notice, nothing paid',
-      found,
+      'own paid validated lost notice, amount as text',
+      { ...MENU_LOST, montant_ar: '1500', publication_validee: 1 },
       7,
+      ['Partager', 'Voir les détails', 'Sponsoriser', 'Modifier'],
+      ['Accueil', 'Partager', 'Sponsoriser', 'Modifier', 'Correspondances'],
+    ],
+    [
+      'own found notice, unpaid: sponsoring needs no payment',
+      MENU_FOUND,
+      7,
+      ['Voir les détails', 'Localiser', 'Sponsoriser', 'Modifier', 'Supprimer'],
       ['Accueil', 'Localiser', 'Sponsoriser', 'Modifier', 'Supprimer'],
     ],
     [
       'own validated found notice',
-      { ...found, publication_validee: 1 },
+      { ...MENU_FOUND, publication_validee: 1 },
       7,
+      ['Partager', 'Voir les détails', 'Localiser', 'Sponsoriser', 'Modifier'],
       ['Accueil', 'Partager', 'Localiser', 'Sponsoriser', 'Modifier', 'Correspondances'],
     ],
-    ["another user's found notice", found, 9, ['Accueil', 'Localiser']],
     [
-      'found notice whose localisation the user bought',
-      { ...found, localisateur_id: 9, montant_map: 2000, publication_validee: 1 },
+      "another user's found notice",
+      MENU_FOUND,
       9,
+      ['Voir les détails', 'Localiser'],
+      ['Accueil', 'Localiser'],
+    ],
+    [
+      "another user's validated found notice, localisation paid by the user",
+      { ...MENU_FOUND, publication_validee: 1, localisateur_id: 9, montant_map: 2000 },
+      9,
+      ['Partager', 'Voir les détails', 'Localiser', "J'ai récupéré l'objet"],
       ['Accueil', 'Partager', 'Localiser', "J'ai récupéré l'objet"],
     ],
     [
+      'found notice whose locator has not paid: only the detail offers the close',
+      { ...MENU_FOUND, localisateur_id: 9, montant_map: 0 },
+      9,
+      ['Voir les détails', 'Localiser'],
+      ['Accueil', 'Localiser', "J'ai récupéré l'objet"],
+    ],
+    [
+      'found notice localised by somebody else',
+      { ...MENU_FOUND, localisateur_id: 4, montant_map: 2000 },
+      9,
+      ['Voir les détails', 'Localiser'],
+      ['Accueil', 'Localiser'],
+    ],
+    [
       'moderator on a validated lost notice of another user',
-      { ...lost, publication_validee: 1, montant_ar: 1500 },
+      { ...MENU_LOST, publication_validee: 1, montant_ar: 1500 },
       1,
+      ['Partager', 'Voir les détails', "J'ai retrouvé l'objet", 'Supprimer'],
       ['Accueil', 'Partager', "J'ai retrouvé l'objet", 'Supprimer'],
     ],
-    ['moderator on a found notice', found, 1, ['Accueil', 'Localiser', 'Supprimer']],
-    ['no stored user, lost notice', lost, null, ['Accueil', "J'ai retrouvé l'objet"]],
-    ['no stored user, found notice', { ...found, localisateur_id: 7 }, null, ['Accueil', 'Localiser']],
-  ])('%s', (_what, notice, user, expected) => {
-    expect(labels(notice, user)).toEqual(expected);
-    expect(labels(numbersAsText(notice), user === null ? null : String(user))).toEqual(expected);
+    [
+      'moderator on a found notice',
+      MENU_FOUND,
+      1,
+      ['Voir les détails', 'Localiser', 'Supprimer'],
+      ['Accueil', 'Localiser', 'Supprimer'],
+    ],
+    [
+      'moderator as text on a found notice',
+      MENU_FOUND,
+      '1',
+      ['Voir les détails', 'Localiser', 'Supprimer'],
+      ['Accueil', 'Localiser', 'Supprimer'],
+    ],
+    [
+      'no stored user, lost notice',
+      MENU_LOST,
+      null,
+      ['Voir les détails', "J'ai retrouvé l'objet"],
+      ['Accueil', "J'ai retrouvé l'objet"],
+    ],
+    [
+      'no stored user, found notice without locator',
+      { ...MENU_FOUND, montant_map: 2000 },
+      null,
+      ['Voir les détails', 'Localiser'],
+      ['Accueil', 'Localiser'],
+    ],
+    [
+      'no stored user, found notice',
+      { ...MENU_FOUND, localisateur_id: 7 },
+      null,
+      ['Voir les détails', 'Localiser'],
+      ['Accueil', 'Localiser'],
+    ],
+  ])('%s', (_what, notice, user, card, detail) => {
+    const both = (n: MenuNotice, u: UserId) => [
+      cardMenuEntries(n, u).map((e) => e.label),
+      detailMenuEntries(n, u).map((e) => e.label),
+    ];
+    expect(both(notice, user)).toEqual([card, detail]);
+    // Flags and ids arriving as texts change nothing.
+    expect(both(numbersAsText(notice), user === null ? null : String(user))).toEqual([card, detail]);
   });
+});
 
+describe('detail menu', () => {
   it('asks before deleting and before closing, and carries the shared codes', () => {
     const own = { ...found, localisateur_id: 7 };
     expect(detailMenuEntries(own, 7).map((e) => [e.action, e.confirm])).toEqual([

@@ -9,29 +9,27 @@ function viewer(kind: DocumentKind) {
   return { ports, controller };
 }
 
+// The terms alone show the page count before the page.
+const KINDS = [
+  { kind: 'cgu', uri: 'http://service.test/ressources/cgu.pdf', firstOf12: '12/1' },
+  { kind: 'about', uri: 'http://service.test/ressources/about.pdf', firstOf12: '1/12' },
+  { kind: 'help', uri: 'http://service.test/ressources/help.pdf', firstOf12: '1/12' },
+  { kind: 'grille', uri: 'http://service.test/ressources/grille.pdf', firstOf12: '1/12' },
+] as const;
+
 describe('DocumentController', () => {
-  it.each([
-    ['cgu', 'http://service.test/ressources/cgu.pdf'],
-    ['about', 'http://service.test/ressources/about.pdf'],
-    ['help', 'http://service.test/ressources/help.pdf'],
-    ['grille', 'http://service.test/ressources/grille.pdf'],
-  ] as const)('%s reads its document from %s, 0/0 until the viewer reports', (kind, uri) => {
+  it.each(KINDS)('$kind reads its document from $uri, 0/0 until the viewer reports', ({ kind, uri }) => {
     const { controller } = viewer(kind);
     expect(controller.uri).toBe(uri);
     expect(controller.indicator).toBe('0/0');
     expect(controller.state.loading).toBe(true);
   });
 
-  it.each([
-    ['help', '1/12'],
-    ['about', '1/12'],
-    ['grille', '1/12'],
-    ['cgu', '12/1'],
-  ] as const)('a 12-page %s document shows %s on its first page', (kind, shown) => {
+  it.each(KINDS)('a 12-page $kind document shows $firstOf12 on its first page', ({ kind, firstOf12 }) => {
     const { controller } = viewer(kind);
     controller.onLoadComplete(12);
     controller.onPageChanged(1, 12);
-    expect(controller.indicator).toBe(shown);
+    expect(controller.indicator).toBe(firstOf12);
     expect(controller.state.loading).toBe(false);
   });
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { sharedText } from './card/shared.fixture';
 import type { FeedEntry } from '../model';
 import { fakePorts, type FakePorts } from '../platform/fake/fakePorts';
 import type { HttpRequest } from '../platform/Http';
@@ -591,14 +592,9 @@ describe('FeedController card actions', () => {
   it('shares the public page and logs the outcome, or the failure', async () => {
     const { ports, feed } = await open();
     await feed.onPressOption('TOGGLE_SHARE', notice(3));
-    expect(ports.seen.shared).toEqual([
-      {
-        title: "Partagez l'avis de recherche",
-        subject: "Partagez l'avis de recherche",
-        message:
-          "Bonjour. Je sais que vous êtes occupé(e), mais j'ai besoin de votre aide concernant l'avis de recherche REF : 3 de Tavelo. Merci d'avance pour votre contribution! http://service.test/tvlsrc/show.php?token=tok3",
-      },
-    ]);
+    expect(sharedText(ports, "Partagez l'avis de recherche")).toBe(
+      "Bonjour. Je sais que vous êtes occupé(e), mais j'ai besoin de votre aide concernant l'avis de recherche REF : 3 de Tavelo. Merci d'avance pour votre contribution! http://service.test/tvlsrc/show.php?token=tok3",
+    );
     expect(ports.log.text).toContain('shared');
     ports.nextShare = new Error('no share');
     await feed.onPressOption('TOGGLE_SHARE', notice(3));

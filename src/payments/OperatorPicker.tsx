@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { OPERATORS, type Operator } from '../model';
-import { BottomSheet, SheetRow } from '../widgets/BottomSheet';
+import { ChoiceSheet, type ChoiceSheetProps } from '../widgets/BottomSheet';
 import { colors, sizes } from '../widgets/theme';
 import { PAYMENT_TEXTS } from './paymentTexts';
 import { paymentStyles } from './paymentStyles';
@@ -40,27 +40,15 @@ export function OperatorSelector({ operator, onPress }: { operator: Operator; on
   );
 }
 
-interface OperatorSheetProps {
-  visible: boolean;
-  onChoose: (operator: Operator) => void;
-  onClose: () => void;
-}
+const operatorRow = (operator: Operator) => ({
+  key: operator.code,
+  label: operator.nom,
+  picture: renderOperateur(operator, 30),
+});
 
 /** The two operators, sliding up from the bottom; a tap beside it changes nothing. */
-export function OperatorSheet({ visible, onChoose, onClose }: OperatorSheetProps) {
-  return (
-    <BottomSheet visible={visible} onClose={onClose} accessibilityLabel="Opérateurs">
-      {OPERATORS.map((operator) => (
-        <SheetRow
-          key={operator.code}
-          label={operator.nom}
-          picture={renderOperateur(operator, 30)}
-          chevron
-          onPress={() => onChoose(operator)}
-        />
-      ))}
-    </BottomSheet>
-  );
+export function OperatorSheet(sheet: ChoiceSheetProps<Operator>) {
+  return <ChoiceSheet {...sheet} accessibilityLabel="Opérateurs" choices={OPERATORS} rowOf={operatorRow} />;
 }
 
 const styles = StyleSheet.create({

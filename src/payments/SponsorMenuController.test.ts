@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Notice } from '../model';
+import { noticeNow, shownAgain } from '../detail/freshNotice.fixture';
 import { fakePorts } from '../platform/fake/fakePorts';
 import { sentTo, UNPAID_LOST } from './payment.fixture';
 import { SPONSOR_ENTRIES, SponsorMenuController } from './SponsorMenuController';
@@ -74,19 +75,10 @@ describe('SponsorMenuController shown again', () => {
     message: 'Votre avis de recherche dispose déjà de cette option.',
   };
 
-  async function backToMenu(answer: unknown) {
-    const { ports, controller } = await open(PUBLISHED);
-    ports.http.answer('avisShow', answer);
-    controller.hidden();
-    return { ports, controller, shown: controller.shown() };
-  }
+  const backToMenu = async (answer: unknown) => shownAgain(await open(PUBLISHED), answer);
 
   it('after buying Standard above it, shows it bought; a press made meanwhile waits for the notice', async () => {
-    const { ports, controller } = await backToMenu({
-      status: 'success',
-      message: '',
-      value: STANDARD_BOUGHT,
-    });
+    const { ports, controller } = await backToMenu(noticeNow(STANDARD_BOUGHT));
     await controller.onPressEntry(entry('Sponsoring Standard'));
     expect(sentTo(ports, 'avis_show.php')).toEqual([{ id: PUBLISHED.id, user: null }]);
     expect(controller.hasOption(entry('Sponsoring Standard'))).toBe(true);
@@ -101,11 +93,7 @@ describe('SponsorMenuController shown again', () => {
   });
 
   it('returned to with a record, uses it; a reading it overtook is dropped', async () => {
-    const { ports, controller, shown } = await backToMenu({
-      status: 'success',
-      message: '',
-      value: PUBLISHED,
-    });
+    const { ports, controller, shown } = await backToMenu(noticeNow(PUBLISHED));
     controller.showNotice(STANDARD_BOUGHT);
     await shown;
     expect(controller.state.row).toEqual(STANDARD_BOUGHT);

@@ -8,7 +8,7 @@ import {
 } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { createDevicePorts } from '../platform/devicePorts';
+import { createDevicePorts } from '../platform/createDevicePorts';
 import { PushHost } from '../push/PushHost';
 import { closeWhenOnline, offlineRequests } from '../widgets/offlineRequests';
 import { colors } from '../widgets/theme';

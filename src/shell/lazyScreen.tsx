@@ -1,5 +1,6 @@
 import { lazy, Suspense, type ComponentType } from 'react';
 import { LoadingOverlay } from '../widgets/LoadingOverlay';
+import type { RouteName } from './routes';
 
 /**
  * A screen whose code is fetched the first time it is opened, so that starting the
@@ -24,4 +25,17 @@ export function lazyScreen(load: () => Promise<ComponentType>): ComponentType & 
   /** Starts fetching the code before the screen is drawn (a notice read by its address meanwhile). */
   LazyScreen.preload = () => void once().catch(() => undefined);
   return LazyScreen;
+}
+
+/** Screens that one module gives, each route with its export's name; each is loaded as above. */
+export function lazyScreens<N extends string, R extends RouteName>(
+  load: () => Promise<Record<NoInfer<N>, ComponentType>>,
+  names: Record<R, N>,
+): Record<R, ComponentType> {
+  const screens = {} as Record<R, ComponentType>;
+  for (const route of Object.keys(names) as R[]) {
+    const name = names[route];
+    screens[route] = lazyScreen(async () => (await load())[name]);
+  }
+  return screens;
 }

@@ -1,8 +1,9 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useId, type ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { IconName } from './iconName';
+import { SlideOverlay } from './SlideOverlay';
 import { TapOutside } from './TapOutside';
 import { colors, sizes } from './theme';
 
@@ -19,17 +20,8 @@ export function BottomSheet({ visible, onClose, children, accessibilityLabel }: 
   const { bottom } = useSafeAreaInsets();
   // The dialog is named after its panel, which alone carries the name.
   const panelId = useId();
-  // Closed, it leaves the page at once: a sheet sliding out under another dialog would still be
-  // announced as one.
-  if (!visible) return null;
   return (
-    <Modal
-      visible={visible}
-      transparent
-      animationType="slide"
-      onRequestClose={onClose}
-      aria-labelledby={panelId}
-    >
+    <SlideOverlay visible={visible} onClose={onClose} aria-labelledby={panelId}>
       <View style={styles.fill}>
         <TapOutside style={styles.outside} onPress={onClose} />
         <View
@@ -42,7 +34,7 @@ export function BottomSheet({ visible, onClose, children, accessibilityLabel }: 
           {children}
         </View>
       </View>
-    </Modal>
+    </SlideOverlay>
   );
 }
 
@@ -76,6 +68,34 @@ export function SheetRow({ label, icon, picture, chevron = false, onPress }: She
       </View>
       {chevron ? <MaterialCommunityIcons name="chevron-right" size={22} color={colors.muted} /> : null}
     </Pressable>
+  );
+}
+
+export interface ChoiceSheetProps<T> {
+  visible: boolean;
+  onClose: () => void;
+  onChoose: (choice: T) => void;
+}
+
+interface ChoiceRow extends Pick<SheetRowProps, 'label' | 'icon' | 'picture'> {
+  key: string;
+}
+
+interface ChoiceSheetAllProps<T> extends ChoiceSheetProps<T> {
+  accessibilityLabel: string;
+  choices: readonly T[];
+  rowOf: (choice: T) => ChoiceRow;
+}
+
+/** A sheet of choices, each a row that leads further. */
+export function ChoiceSheet<T>({ choices, rowOf, onChoose, ...sheet }: ChoiceSheetAllProps<T>) {
+  return (
+    <BottomSheet {...sheet}>
+      {choices.map((choice) => {
+        const { key, ...row } = rowOf(choice);
+        return <SheetRow key={key} {...row} chevron onPress={() => onChoose(choice)} />;
+      })}
+    </BottomSheet>
   );
 }
 

@@ -1,6 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { DialogCard } from './DialogCard';
+import { SlideOverlay } from './SlideOverlay';
 import { colors, sizes } from './theme';
 
 export interface ConfirmDialogProps {
@@ -14,15 +15,8 @@ export interface ConfirmDialogProps {
 
 /** A centred question with an amber warning and "OUI" / "NON". */
 export function ConfirmDialog({ visible, message, onYes, onNo }: ConfirmDialogProps) {
-  if (!visible) return null;
   return (
-    <Modal
-      visible={visible}
-      transparent
-      animationType="slide"
-      onRequestClose={onNo}
-      accessibilityLabel={message}
-    >
+    <SlideOverlay visible={visible} onClose={onNo} accessibilityLabel={message}>
       <DialogCard onOutside={onNo} style={styles.card}>
         <MaterialCommunityIcons name="alert" size={sizes.dialogIcon} color={colors.warning} />
         <Text style={styles.message}>{message}</Text>
@@ -35,7 +29,7 @@ export function ConfirmDialog({ visible, message, onYes, onNo }: ConfirmDialogPr
           </Pressable>
         </View>
       </DialogCard>
-    </Modal>
+    </SlideOverlay>
   );
 }
 

@@ -198,6 +198,17 @@ describe.each(flavours)('%s code step', (_name, make, script, option) => {
   });
 });
 
+describe('the listener of the first showing', () => {
+  it.each([
+    ['sign-up', signUpStep, 'goes after any event, even one without a text', 0],
+    ['reset', resetStep, 'waits for an event with a text', 1],
+  ] as const)('of the %s step %s', async (_name, make, _what, listening) => {
+    const { ports } = await show(make());
+    ports.smsReader.emit({ kind: 'nothing' });
+    expect(ports.smsReader.listening).toBe(listening);
+  });
+});
+
 describe('sign-up code step', () => {
   it('success stores the user, opens Home and greets with the smiling face', async () => {
     const { ports, controller } = await show(signUpStep());
@@ -221,12 +232,6 @@ describe('sign-up code step', () => {
       expect(ports.navigator.routes).toEqual([]);
     },
   );
-
-  it('the listener of the first showing goes after any event, even one without a text', async () => {
-    const { ports } = await show(signUpStep());
-    ports.smsReader.emit({ kind: 'nothing' });
-    expect(ports.smsReader.listening).toBe(0);
-  });
 
   it('a resend that is not refused listens for the new SMS again', async () => {
     const { ports, controller } = await show(signUpStep());
@@ -259,12 +264,6 @@ describe('reset code step', () => {
       expect(controller.state.flash.visible).toBe(false);
     },
   );
-
-  it('the listener of the first showing waits for an event with a text', async () => {
-    const { ports } = await show(resetStep());
-    ports.smsReader.emit({ kind: 'nothing' });
-    expect(ports.smsReader.listening).toBe(1);
-  });
 
   it('a resend clears the message shown and starts no new detection', async () => {
     const { ports, controller } = await show(resetStep());

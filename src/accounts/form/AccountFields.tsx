@@ -1,6 +1,7 @@
 import { forwardRef, type RefObject } from 'react';
 import type { TextInput, TextInputProps } from 'react-native';
 import { FormField } from './FormField';
+import { focusHandlers, moveOnEnter, type FocusTracker } from './focus';
 
 interface AccountFieldProps extends Pick<TextInputProps, 'value' | 'onChangeText' | 'onFocus' | 'onBlur'> {
   /** Enter moves to this field, the keyboard staying up. */
@@ -12,8 +13,7 @@ interface AccountFieldProps extends Pick<TextInputProps, 'value' | 'onChangeText
 }
 
 function enterProps({ then, onSubmit, returnKeyType }: AccountFieldProps): TextInputProps {
-  if (then)
-    return { returnKeyType: 'next', submitBehavior: 'submit', onSubmitEditing: () => then.current?.focus() };
+  if (then) return moveOnEnter(then);
   if (onSubmit) return { returnKeyType: returnKeyType ?? 'done', onSubmitEditing: onSubmit };
   return {};
 }
@@ -34,6 +34,25 @@ export const PhoneField = forwardRef<TextInput, AccountFieldProps>(function Phon
     />
   );
 });
+
+interface UsernameForm {
+  state: { username: string };
+  controller: FocusTracker<'username'> & { setUsername(username: string): void };
+  /** The password field, which Enter moves to. */
+  then: RefObject<TextInput | null>;
+}
+
+/** The phone number one signs in or up with, its focus told to the form. */
+export function UsernameField({ state, controller, then }: UsernameForm) {
+  return (
+    <PhoneField
+      value={state.username}
+      onChangeText={controller.setUsername}
+      {...focusHandlers(controller, 'username')}
+      then={then}
+    />
+  );
+}
 
 interface PasswordFieldProps extends AccountFieldProps {
   /** The second field of a new password, repeating the first. */

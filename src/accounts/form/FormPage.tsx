@@ -1,10 +1,11 @@
 import type { ReactNode } from 'react';
-import { ScrollView } from 'react-native';
+import { Text } from 'react-native';
 import { FlashDialog } from '../../widgets/FlashDialog';
 import type { FlashState } from '../../widgets/flashState';
 import { KeyboardDismissView } from '../../widgets/KeyboardDismissView';
 import { LoadingOverlay } from '../../widgets/LoadingOverlay';
 import { OfflineDialog } from '../../widgets/OfflineDialog';
+import { FormScroll } from './FormScroll';
 import { formStyles } from './formStyles';
 
 interface FormPageProps {
@@ -13,6 +14,8 @@ interface FormPageProps {
   controller: { closeFlash: () => void; closeOffline: () => void };
   /** Shown with a message of a type that has no icon of its own. */
   flashIcon?: ReactNode;
+  /** The text above the fields. */
+  lead?: string;
   children: ReactNode;
 }
 
@@ -20,17 +23,14 @@ interface FormPageProps {
  * The page of every account form: a scrolling column out of the keyboard's way, its message and
  * its "no network" dialog above it; only the wait while the form is sent.
  */
-export function FormPage({ state, controller, flashIcon, children }: FormPageProps) {
+export function FormPage({ state, controller, flashIcon, lead, children }: FormPageProps) {
   if (state.isLoading) return <LoadingOverlay />;
   return (
     <KeyboardDismissView>
-      <ScrollView
-        style={formStyles.scrollView}
-        contentContainerStyle={formStyles.scroll}
-        keyboardShouldPersistTaps="handled"
-      >
+      <FormScroll style={formStyles.scroll}>
+        {lead !== undefined ? <Text style={formStyles.lead}>{lead}</Text> : null}
         {children}
-      </ScrollView>
+      </FormScroll>
       <FlashDialog {...state.flash} icon={flashIcon} onOk={controller.closeFlash} />
       <OfflineDialog visible={state.offline} onClose={controller.closeOffline} />
     </KeyboardDismissView>

@@ -1,13 +1,12 @@
 import { useRef } from 'react';
-import { Text, TextInput } from 'react-native';
+import type { TextInput } from 'react-native';
 import { useController } from '../../shell/useController';
 import { SocialLinksRow } from '../../widgets/SocialLinksRow';
 import { FormButton } from '../form/FormButton';
-import { PasswordField, PhoneField } from '../form/AccountFields';
+import { PasswordField, UsernameField } from '../form/AccountFields';
 import { focusHandlers } from '../form/focus';
 import { FormPage } from '../form/FormPage';
 import { passwordProps } from '../form/NewPasswordFields';
-import { formStyles } from '../form/formStyles';
 import { LinkLine } from '../form/LinkLine';
 import { WhileNotTyping } from '../form/WhileNotTyping';
 import { SignInController } from './SignInController';
@@ -17,14 +16,8 @@ export function SignInScreen() {
   const password = useRef<TextInput>(null);
   const typing = state.focused !== null;
   return (
-    <FormPage state={state} controller={controller}>
-      <Text style={formStyles.lead}>{"Saisissez vos informations d'authentification "}</Text>
-      <PhoneField
-        value={state.username}
-        onChangeText={controller.setUsername}
-        {...focusHandlers(controller, 'username')}
-        then={password}
-      />
+    <FormPage state={state} controller={controller} lead="Saisissez vos informations d'authentification ">
+      <UsernameField state={state} controller={controller} then={password} />
       <PasswordField
         ref={password}
         {...passwordProps({ state, controller })}

@@ -1,4 +1,4 @@
-import { BottomSheet, SheetRow } from '../../widgets/BottomSheet';
+import { ChoiceSheet, type ChoiceSheetProps } from '../../widgets/BottomSheet';
 import type { NoticeAction } from './actionCodes';
 import type { MenuEntry } from './menuRules';
 import type { IconName } from '../../widgets/iconName';
@@ -16,26 +16,13 @@ const ICONS: Record<NoticeAction, IconName> = {
   TOGGLE_CLOSE: 'check-decagram-outline',
 };
 
-export interface ActionMenuProps {
-  visible: boolean;
+const entryRow = (entry: MenuEntry) => ({ key: entry.label, label: entry.label, icon: ICONS[entry.action] });
+
+export interface ActionMenuProps extends ChoiceSheetProps<MenuEntry> {
   entries: MenuEntry[];
-  onChoose: (entry: MenuEntry) => void;
-  onClose: () => void;
 }
 
 /** The entries a notice offers, each an icon, a label and a chevron. */
-export function ActionMenu({ visible, entries, onChoose, onClose }: ActionMenuProps) {
-  return (
-    <BottomSheet visible={visible} onClose={onClose} accessibilityLabel="Actions">
-      {entries.map((entry) => (
-        <SheetRow
-          key={entry.label}
-          label={entry.label}
-          icon={ICONS[entry.action]}
-          chevron
-          onPress={() => onChoose(entry)}
-        />
-      ))}
-    </BottomSheet>
-  );
+export function ActionMenu({ entries, ...sheet }: ActionMenuProps) {
+  return <ChoiceSheet {...sheet} accessibilityLabel="Actions" choices={entries} rowOf={entryRow} />;
 }

@@ -1,48 +1,24 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useReducer } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
-import type { Category } from '../../model';
+import { StyleSheet, Text } from 'react-native';
 import { colors, fieldBox, fieldText, sizes } from '../../widgets/theme';
-import { CategoryPage } from './CategoryPage';
-import { CLOSED_PICKER, pickerReducer } from './pickerState';
+import { CategoryPicker, type CategoryChoice } from './CategoryPicker';
 
-export interface CategorySelectFieldProps {
+export interface CategorySelectFieldProps extends CategoryChoice {
   /** The field's label. */
   name: string;
-  data: Category[];
-  selected: Category | null;
-  onSelected: (category: Category) => void;
   /** Order the categories by name (the owner's list itself is sorted). */
   autoSort?: boolean;
 }
 
 /** The category field of the publish and edit forms. */
-export function CategorySelectField({
-  name,
-  data,
-  selected,
-  onSelected,
-  autoSort = false,
-}: CategorySelectFieldProps) {
-  const [state, send] = useReducer(pickerReducer, CLOSED_PICKER);
+export function CategorySelectField({ name, autoSort = false, ...choice }: CategorySelectFieldProps) {
   return (
-    <>
-      <Pressable onPress={() => send({ type: 'toggle' })} accessibilityRole="button" style={styles.field}>
-        <Text style={styles.text} numberOfLines={1}>
-          {`${name} : ${selected?.nom ?? ''}`}
-        </Text>
-        <MaterialCommunityIcons name="menu-down" size={24} color={colors.text} />
-      </Pressable>
-      <CategoryPage
-        kind="select"
-        state={state}
-        send={send}
-        data={data}
-        selected={selected}
-        autoSort={autoSort}
-        onSelected={onSelected}
-      />
-    </>
+    <CategoryPicker kind="select" {...choice} autoSort={autoSort} style={styles.field}>
+      <Text style={styles.text} numberOfLines={1}>
+        {`${name} : ${choice.selected?.nom ?? ''}`}
+      </Text>
+      <MaterialCommunityIcons name="menu-down" size={24} color={colors.text} />
+    </CategoryPicker>
   );
 }
 

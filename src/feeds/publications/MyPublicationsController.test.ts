@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { sharedText } from '../card/shared.fixture';
 import type { Notice } from '../../model';
 import { sampleNotice } from '../../model/testing/sampleNotice';
 import type { FakeReply } from '../../platform/fake/FakeHttp';
@@ -237,14 +238,9 @@ describe('actions', () => {
     const { ports, controller } = await open();
     controller.openMenu(own(4, { token: 'tk4' }));
     await controller.choose(entry(controller, 'Partager'));
-    expect(ports.seen.shared).toEqual([
-      {
-        title: 'Avis de recherche Tavelo',
-        subject: 'Avis de recherche Tavelo',
-        message:
-          "Bonjour. Je sais que vous êtes occupé(e), mais j'ai besoin de votre aide concernant l'avis de recherche REF 4 de Tavelo. Merci d'avance pour votre contribution! http://service.test/tvlsrc/show.php?token=tk4",
-      },
-    ]);
+    expect(sharedText(ports, 'Avis de recherche Tavelo')).toBe(
+      "Bonjour. Je sais que vous êtes occupé(e), mais j'ai besoin de votre aide concernant l'avis de recherche REF 4 de Tavelo. Merci d'avance pour votre contribution! http://service.test/tvlsrc/show.php?token=tk4",
+    );
   });
 
   it('offline, an entry does nothing and the menu stays open', async () => {

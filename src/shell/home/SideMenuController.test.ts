@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { sharedText } from '../../feeds/card/shared.fixture';
 import { fakePorts } from '../../platform/fake/fakePorts';
 import { signedInPorts } from '../../platform/fake/signedInPorts';
 import { TOKEN_KEY } from '../../storage/deviceStorage';
@@ -54,15 +55,10 @@ describe('SideMenuController', () => {
     };
     await controller.shareApp();
     expect(drawerWhenShared).toEqual([['close']]);
-    expect(ports.seen.shared).toEqual([
-      {
-        title: 'Inviter un(e) ami(e) sur Tavelo',
-        subject: 'Inviter un(e) ami(e) sur Tavelo',
-        message:
-          "Bonjour. J'utilise Tavelo, l'application dédiée aux avis de recherche d'objets et de personnnes disparues. Télécharge-là et tu ne seras pas déçu(e)! " +
-          ports.settings.linkShareApp,
-      },
-    ]);
+    expect(sharedText(ports, 'Inviter un(e) ami(e) sur Tavelo')).toBe(
+      "Bonjour. J'utilise Tavelo, l'application dédiée aux avis de recherche d'objets et de personnnes disparues. Télécharge-là et tu ne seras pas déçu(e)! " +
+        ports.settings.linkShareApp,
+    );
     expect(ports.log.lines).toEqual([{ level: 'info', line: 'Invitation share: shared' }]);
   });
 

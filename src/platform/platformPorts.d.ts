@@ -1,0 +1,30 @@
+import type { AppExit } from './AppExit';
+import type { AppVisibility } from './AppVisibility';
+import type { DatePicker } from './DatePicker';
+import type { ImagePicker } from './ImagePicker';
+import type { KeptPictures } from './KeptPictures';
+import type { OpenAddress } from './OpenAddress';
+import type { PushNotifications } from './PushNotifications';
+import type { Reachability } from './Reachability';
+import type { SecureStorage } from './SecureStorage';
+import type { ShareSheet } from './ShareSheet';
+import type { SmsCodeReader } from './SmsCodeReader';
+import type { Splash } from './Splash';
+import type { StatusBar } from './StatusBar';
+import type { SystemAlert } from './SystemAlert';
+
+/** The ports each platform does its own way: the bundler resolves platformPorts.web.ts or .native.ts. */
+export const appExit: AppExit;
+export const appVisibility: AppVisibility;
+export const datePicker: DatePicker;
+export const imagePicker: ImagePicker;
+export const keptPictures: KeptPictures;
+export const pushNotifications: PushNotifications;
+export const openAddress: OpenAddress;
+export const reachability: Reachability;
+export const secureStore: SecureStorage;
+export const shareSheet: ShareSheet;
+export const smsCodeReader: SmsCodeReader;
+export const splash: Splash;
+export const statusBar: StatusBar;
+export const systemAlert: SystemAlert;

@@ -1,0 +1,14 @@
+export { appExit } from './appExit.native';
+export { appVisibility } from './appVisibility.native';
+export { datePicker } from './datePicker.native';
+export { imagePicker } from './imagePicker.native';
+export { keptPictures } from './keptPictures.native';
+export { pushNotifications } from './pushNotifications.native';
+export { openAddress } from './openAddress.native';
+export { reachability } from './reachability.native';
+export { secureStore } from './secureStore.native';
+export { shareSheet } from './shareSheet.native';
+export { smsCodeReader } from './smsCodeReader.native';
+export { splash } from './splash.native';
+export { statusBar } from './statusBar.native';
+export { systemAlert } from './systemAlert.native';

@@ -1,0 +1,14 @@
+export { appExit } from './appExit.web';
+export { appVisibility } from './appVisibility.web';
+export { datePicker } from './datePicker.web';
+export { imagePicker } from './imagePicker.web';
+export { keptPictures } from './keptPictures.web';
+export { pushNotifications } from './pushNotifications.web';
+export { openAddress } from './openAddress.web';
+export { reachability } from './reachability.web';
+export { secureStore } from './secureStore.web';
+export { shareSheet } from './shareSheet.web';
+export { smsCodeReader } from './smsCodeReader.web';
+export { splash } from './splash.web';
+export { statusBar } from './statusBar.web';
+export { systemAlert } from './systemAlert.web';
