@@ -1,8 +1,15 @@
 // The accessibility pass the journeys run on every screen they photograph: axe's serious and
-// critical findings fail the test; the others are only counted.
+// critical findings fail the test, and so do the landmark rules the app keeps; the others are only counted.
 import { AxeBuilder } from '@axe-core/playwright';
 
 const BLOCKING = new Set(['serious', 'critical']);
+/** Moderate, but kept: each header outside the page's one main landmark. */
+const KEPT_RULES = new Set([
+  'landmark-banner-is-top-level',
+  'landmark-main-is-top-level',
+  'landmark-no-duplicate-main',
+]);
+const blocks = (v) => BLOCKING.has(v.impact ?? '') || KEPT_RULES.has(v.id);
 
 /** A short, stable name for the screen shown: its path, and the dialog over it if any. */
 async function screenName(page, label) {
@@ -23,17 +30,15 @@ export async function auditPage(page, label) {
     .options({ rules: { 'label-content-name-mismatch': { enabled: true } } })
     .analyze();
   const screen = await screenName(page, label);
-  const blocking = results.violations
-    .filter((v) => BLOCKING.has(v.impact ?? ''))
-    .map((v) => ({
-      rule: v.id,
-      impact: v.impact,
-      nodes: v.nodes.length,
-      targets: v.nodes
-        .slice(0, 4)
-        .map((n) => `${n.target.join(' ')}: ${n.failureSummary?.split('\n')[1]?.trim() ?? ''}`),
-    }));
-  const minor = results.violations.filter((v) => !BLOCKING.has(v.impact ?? '')).map((v) => v.id);
+  const blocking = results.violations.filter(blocks).map((v) => ({
+    rule: v.id,
+    impact: v.impact,
+    nodes: v.nodes.length,
+    targets: v.nodes
+      .slice(0, 4)
+      .map((n) => `${n.target.join(' ')}: ${n.failureSummary?.split('\n')[1]?.trim() ?? ''}`),
+  }));
+  const minor = results.violations.filter((v) => !blocks(v)).map((v) => v.id);
   return { screen, blocking, minor };
 }
 

@@ -51,7 +51,7 @@ export default class JourneyReporter {
     const screens = new Set(this.audits.map((a) => a.screen.replace(/ \(.*\)$/, '')));
     const blocking = this.audits.reduce((n, a) => n + a.blocking.length, 0);
     console.log(
-      `Accessibility: ${this.audits.length} passes over ${screens.size} screens, ${blocking} serious or critical findings`,
+      `Accessibility: ${this.audits.length} passes over ${screens.size} screens, ${blocking} blocking findings (serious, critical, landmarks)`,
     );
     console.log(`Screenshots in ${path.relative(ROOT, ARTIFACTS)}/`);
     console.log(`${passed} passed, ${failed} failed`);

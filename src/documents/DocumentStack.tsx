@@ -1,5 +1,6 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { headerLook } from '../widgets/headerLook';
+import { MainLandmark } from '../widgets/MainLandmark';
 import type { DocumentKind } from './DocumentController';
 import { DocumentViewer } from './DocumentViewer';
 
@@ -13,7 +14,7 @@ const Stack = createNativeStackNavigator<DocumentRoutes>();
  */
 export function DocumentStack({ kind, title }: { kind: DocumentKind; title: string }) {
   return (
-    <Stack.Navigator screenOptions={headerLook}>
+    <Stack.Navigator screenOptions={headerLook} screenLayout={MainLandmark}>
       <Stack.Screen name="Document" options={{ title, headerBackVisible: false }}>
         {() => <DocumentViewer kind={kind} />}
       </Stack.Screen>

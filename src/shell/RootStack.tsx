@@ -1,10 +1,10 @@
-import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import type { ReactElement } from 'react';
 import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
 import { headerLook } from '../widgets/headerLook';
+import { MainLandmark } from '../widgets/MainLandmark';
 import { drawnOnceFocused } from './drawnOnceFocused';
 import { screenForAddress } from './linking';
 import { ROUTE_LOOKS, type RootRoutes, type RouteName } from './routes';
@@ -27,20 +27,17 @@ const registered = (
   Object.entries(SCREENS) as Array<[RouteName, NonNullable<(typeof SCREENS)[RouteName]>]>
 ).map(([name, screen]) => [name, drawnOnceFocused(screenForAddress(name, screen))] as const);
 
-/** Each screen's content, below its header, is the page's main landmark. */
-function MainLandmark({ children }: { children: ReactNode }) {
-  return (
-    <View role="main" style={styles.main}>
-      {children}
-    </View>
-  );
+/**
+ * A route whose screen is a stack of its own leaves the main landmark to that stack's screens, so
+ * that their headers stay outside it.
+ */
+function layoutOf({ route, children }: { route: { name: RouteName }; children: ReactElement }) {
+  return ROUTE_LOOKS[route.name].ownStack ? children : <MainLandmark>{children}</MainLandmark>;
 }
-
-const styles = StyleSheet.create({ main: { flex: 1 } });
 
 export function RootStack() {
   return (
-    <Stack.Navigator initialRouteName="Launch" screenOptions={headerLook} screenLayout={MainLandmark}>
+    <Stack.Navigator initialRouteName="Launch" screenOptions={headerLook} screenLayout={layoutOf}>
       {registered.map(([name, component]) => (
         <Stack.Screen key={name} name={name} component={component} options={optionsFor(name)} />
       ))}

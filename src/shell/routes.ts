@@ -49,14 +49,16 @@ export interface RouteLook {
   noBack?: boolean;
   /** Nothing on the header's right side. */
   emptyRight?: boolean;
+  /** Its screen is a stack of its own, which draws the headers. */
+  ownStack?: boolean;
 }
 
 export const ROUTE_LOOKS: Record<RouteName, RouteLook> = {
   Launch: {},
-  Help: {},
+  Help: { ownStack: true },
   SignIn: { title: 'connexion', noBack: true },
-  SignUp: {},
-  ResetPass: {},
+  SignUp: { ownStack: true },
+  ResetPass: { ownStack: true },
   Publish: { title: 'Publication' },
   ARShow: { title: 'AR' },
   ARMap: { title: 'Localisation' },

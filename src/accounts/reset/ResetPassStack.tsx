@@ -2,6 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useMemo } from 'react';
 import { headerLook } from '../../widgets/headerLook';
+import { MainLandmark } from '../../widgets/MainLandmark';
 import { HeaderBack } from '../form/HeaderBack';
 import type { WizardSteps } from '../wizard';
 import { ResetPass1Screen } from './ResetPass1Screen';
@@ -31,7 +32,7 @@ function Step2() {
 /** The password-reset wizard in its own stack; success returns to the sign-in screen under it. */
 export function ResetPassStack() {
   return (
-    <Stack.Navigator initialRouteName="ResetPass1" screenOptions={headerLook}>
+    <Stack.Navigator initialRouteName="ResetPass1" screenOptions={headerLook} screenLayout={MainLandmark}>
       <Stack.Screen name="ResetPass1" options={{ title: 'Identification', headerLeft: () => <HeaderBack /> }}>
         {() => <Step1 />}
       </Stack.Screen>

@@ -2,6 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useMemo, useState } from 'react';
 import { headerLook } from '../../widgets/headerLook';
+import { MainLandmark } from '../../widgets/MainLandmark';
 import { HeaderBack } from '../form/HeaderBack';
 import { PendingPassword, type WizardSteps } from '../wizard';
 import { SignUp1Screen } from './SignUp1Screen';
@@ -23,7 +24,7 @@ export function SignUpStack() {
   const [pendingPassword] = useState(() => new PendingPassword());
   useEffect(() => () => pendingPassword.forget(), [pendingPassword]);
   return (
-    <Stack.Navigator initialRouteName="SignUp1" screenOptions={headerLook}>
+    <Stack.Navigator initialRouteName="SignUp1" screenOptions={headerLook} screenLayout={MainLandmark}>
       <Stack.Screen
         name="SignUp1"
         options={{ title: "Contrat d'utilisation", headerLeft: () => <HeaderBack /> }}
