@@ -54,8 +54,8 @@ export function registerErrorHandling(app: FastifyInstance): void {
 
   app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
     if (error instanceof Refusal) {
-      if (error.log) request.log.info({ refusal: error.log }, 'refused');
-      return reply.code(error.httpStatus).send(error.answer);
+      replyRefused(reply, error);
+      return reply.send(error.answer);
     }
     if (error instanceof RefusedError) {
       replyRefused(reply, error.refused);

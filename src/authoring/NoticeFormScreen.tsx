@@ -13,7 +13,7 @@ import { FlashDialog } from '../widgets/FlashDialog';
 import { KeyboardDismissView } from '../widgets/KeyboardDismissView';
 import { LoadingOverlay } from '../widgets/LoadingOverlay';
 import { colors, fieldBox, fieldText, sizes } from '../widgets/theme';
-import { moveOnEnter } from '../accounts/form/focus';
+import { focusHandlers, moveOnEnter } from '../accounts/form/focus';
 import { FormScroll } from '../accounts/form/FormScroll';
 import { WhileNotTyping } from '../accounts/form/WhileNotTyping';
 import {
@@ -114,8 +114,7 @@ export function NoticeFormScreen({ kind, source }: { kind: FormKind; source: Not
   const field = (name: TextField, then?: RefObject<TextInput | null>) => ({
     value: state[FIELD_KEYS[name]],
     onChangeText: (text: string) => controller.onChangeText(name, text),
-    onFocus: () => controller.onFocus(name),
-    onBlur: () => controller.onBlur(name),
+    ...focusHandlers(controller, name),
     ...(then ? moveOnEnter(then) : {}),
   });
   const showPhoto = rules.photoAlways || type !== '';
@@ -123,7 +122,7 @@ export function NoticeFormScreen({ kind, source }: { kind: FormKind; source: Not
 
   return (
     <KeyboardDismissView>
-      <FormScroll style={styles.content}>
+      <FormScroll contentStyle={styles.content}>
         {rules.choosable ? (
           <>
             <DropRow label={`Type d'avis : ${type}`} onPress={controller.toggleTypeSheet} />

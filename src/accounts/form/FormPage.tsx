@@ -27,7 +27,7 @@ export function FormPage({ state, controller, flashIcon, lead, children }: FormP
   if (state.isLoading) return <LoadingOverlay />;
   return (
     <KeyboardDismissView>
-      <FormScroll style={formStyles.scroll}>
+      <FormScroll contentStyle={formStyles.scroll}>
         {lead !== undefined ? <Text style={formStyles.lead}>{lead}</Text> : null}
         {children}
       </FormScroll>

@@ -3,11 +3,17 @@ import { ScrollView, type StyleProp, type ViewStyle } from 'react-native';
 import { formStyles } from './formStyles';
 
 /** A form's scrolling column; a press on a button lands even with the keyboard up. */
-export function FormScroll({ style, children }: { style: StyleProp<ViewStyle>; children: ReactNode }) {
+export function FormScroll({
+  contentStyle,
+  children,
+}: {
+  contentStyle: StyleProp<ViewStyle>;
+  children: ReactNode;
+}) {
   return (
     <ScrollView
       style={formStyles.scrollView}
-      contentContainerStyle={style}
+      contentContainerStyle={contentStyle}
       keyboardShouldPersistTaps="handled"
     >
       {children}
