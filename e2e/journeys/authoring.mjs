@@ -247,11 +247,14 @@ test.describe(journey, () => {
     // page whenever the end is reached, until the notice's card is drawn.
     const menu = feed.getByRole('button', { name: `Actions de l'avis ${lost.id}` });
     const more = feed.getByRole('button', { name: 'Charger plus de publications' });
-    await feed.locator('[aria-label^="Avis AR"]').first().hover();
+    // The wheel scrolls what is under the pointer: the feed's middle, since a press on the button
+    // below the list leaves the pointer there.
+    const box = await feed.boundingBox();
     await expect
       .poll(
         async () => {
           if ((await menu.count()) > 0) return true;
+          await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
           await page.mouse.wheel(0, 500);
           await atRest(page);
           const [shown, total] = (await feed.getByLabel('Compteur').innerText()).match(/\d+/g).map(Number);
