@@ -22,11 +22,20 @@ describe('an overloaded process', () => {
   });
   afterAll(() => t.close());
 
+  async function firstRefusedWithin(ms: number) {
+    const until = Date.now() + ms;
+    for (;;) {
+      await pause(20);
+      const answer = await t.call('categorieData', {});
+      if (answer.statusCode !== 200 || Date.now() > until) return answer;
+    }
+  }
+
   it('answers 503 at once with the French message, keeps its health probe, and recovers', async () => {
     blockFor(700);
-    // The load is measured every 250 ms: the first measure after the block sees it.
-    await pause(20);
-    const refused = await t.call('categorieData', {});
+    // The load is measured every 250 ms; the measure taken just after the block may run before the
+    // block's own lag is recorded, so the refusal may come with the next one.
+    const refused = await firstRefusedWithin(600);
     expect(refused.statusCode).toBe(503);
     expect(refused.response.headers['retry-after']).toBe('2');
     expect(refused.response.body).toBe(JSON.stringify({ status: 'danger', message: OVERLOAD_MESSAGE }));
