@@ -247,15 +247,19 @@ test.describe(journey, () => {
     // page whenever the end is reached, until the notice's card is drawn.
     const menu = feed.getByRole('button', { name: `Actions de l'avis ${lost.id}` });
     const more = feed.getByRole('button', { name: 'Charger plus de publications' });
-    // The wheel scrolls what is under the pointer: the feed's middle, since a press on the button
-    // below the list leaves the pointer there.
-    const box = await feed.boundingBox();
     await expect
       .poll(
         async () => {
           if ((await menu.count()) > 0) return true;
-          await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-          await page.mouse.wheel(0, 500);
+          // The list itself is scrolled: a wheel goes to whatever the pointer is over.
+          const scrolled = await feed.evaluate((root) => {
+            const scrolls = (e) =>
+              e.scrollHeight > e.clientHeight && /auto|scroll/.test(getComputedStyle(e).overflowY);
+            const list = [root, ...root.querySelectorAll('*')].find(scrolls);
+            list?.scrollBy(0, 500);
+            return list !== undefined;
+          });
+          if (!scrolled) await page.mouse.wheel(0, 500);
           await atRest(page);
           const [shown, total] = (await feed.getByLabel('Compteur').innerText()).match(/\d+/g).map(Number);
           if ((await menu.count()) === 0 && shown < total && (await more.isVisible())) {
