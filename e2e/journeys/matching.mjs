@@ -113,6 +113,14 @@ test.describe(journey, () => {
       // Home, the lost notice in full, its "Correspondances".
       await page.getByRole('button', { name: 'Options' }).click();
       await sheet(page, 'Accueil').click();
+      // Home shows its last tab: the notification list, unless the unread count came back at 0
+      // meanwhile and took that tab away. Its arrow returns to the feeds.
+      const lostTab = page.getByRole('tab', { name: /Disparus/i });
+      const alertList = page.getByRole('heading', { name: 'Notification' });
+      await expect(lostTab.or(alertList).first()).toBeVisible();
+      if (!(await lostTab.isVisible())) {
+        await page.getByRole('button', { name: 'Retour' }).filter({ visible: true }).first().click();
+      }
       await detailMenuOf(page, /Disparus/i, 'feed-lost', lost.id);
       await sheet(page, 'Correspondances').waitFor();
       await atRest(page);
