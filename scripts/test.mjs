@@ -7,15 +7,22 @@ import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { ensurePackages, startPostgres } from './test-setup.mjs';
+import { endLeftovers } from './leftovers.mjs';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
+// Inherited by everything a stage starts, so that what outlives its stage can be found.
+const RUN_MARK = `${process.pid}-${Date.now()}`;
 const ARTIFACTS = path.join(ROOT, 'artifacts');
 const UNIT_JSON = path.join(ARTIFACTS, 'unit/vitest.json');
 const E2E_JSON = path.join(ARTIFACTS, 'e2e/results.json');
 
 function run(command, args, env = {}) {
   return new Promise((resolve) => {
-    const child = spawn(command, args, { cwd: ROOT, stdio: 'inherit', env: { ...process.env, ...env } });
+    const child = spawn(command, args, {
+      cwd: ROOT,
+      stdio: 'inherit',
+      env: { ...process.env, ...env, TAVELO_TEST_RUN: RUN_MARK },
+    });
     child.on('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0)));
     child.on('error', () => resolve(1));
   });
@@ -117,7 +124,9 @@ async function runStages(stages) {
   for (const stage of stages) {
     console.log(`\n=== ${stage} ===`);
     const started = Date.now();
-    const outcome = await STAGES[stage]();
+    const ran = await STAGES[stage]();
+    // A process a stage leaves running is a fault of its tests: counted, and ended.
+    const outcome = endLeftovers(RUN_MARK, stage) ? ran : { ...ran, failed: ran.failed + 1 };
     const seconds = ((Date.now() - started) / 1000).toFixed(1);
     outcomes.push({ stage, seconds, ...outcome });
     console.log(`=== ${stage}: ${outcome.failed === 0 ? 'ok' : 'FAILED'} (${seconds} s) ===`);

@@ -122,9 +122,11 @@ describe("the primary's patience with workers that die at start", () => {
     '%s',
     async (_, code, deaths, outcome) => {
       const count = path.join(dir, `starts-${code}`);
+      // node itself, not through npx: a signal to npx is not passed on, and the primary with its
+      // listening worker would outlive the run.
       const primary = spawn(
-        'npx',
-        ['tsx', path.join(import.meta.dirname, 'testing/primaryOfDyingWorkers.ts')],
+        process.execPath,
+        ['--import', 'tsx', path.join(import.meta.dirname, 'testing/primaryOfDyingWorkers.ts')],
         {
           env: { ...process.env, COUNT_FILE: count, CODE: code, DEATHS: String(deaths) },
         },
@@ -139,6 +141,11 @@ describe("the primary's patience with workers that die at start", () => {
         else expect(await exited).toBe(1);
       } finally {
         primary.kill('SIGTERM');
+        const stopped = await Promise.race([
+          exited,
+          new Promise((resolve) => setTimeout(resolve, 10_000, 'late')),
+        ]);
+        if (stopped === 'late') primary.kill('SIGKILL');
       }
     },
     40_000,

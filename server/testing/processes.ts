@@ -15,9 +15,16 @@ export interface ServiceProcess {
   exited: Promise<number | string>;
 }
 
-/** The child sees no setting of ours but the ones it is given. */
+/** The child sees no setting of ours but the ones it is given (and the test run's mark, see scripts/leftovers.mjs). */
 function childEnv(): Record<string, string> {
-  return { PATH: process.env.PATH ?? '', HOME: process.env.HOME ?? '', PORT: '0', TAVELO_LOG_LEVEL: 'warn' };
+  const mark = process.env.TAVELO_TEST_RUN;
+  return {
+    PATH: process.env.PATH ?? '',
+    HOME: process.env.HOME ?? '',
+    PORT: '0',
+    TAVELO_LOG_LEVEL: 'warn',
+    ...(mark === undefined ? {} : { TAVELO_TEST_RUN: mark }),
+  };
 }
 
 /**
