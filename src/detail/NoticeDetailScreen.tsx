@@ -37,6 +37,7 @@ const ENTRY_ICONS: Record<DetailAction, IconName> = {
   TOGGLE_EDIT: 'pencil-outline',
   TOGGLE_DELETE: 'delete-outline',
   TOGGLE_CLOSE: 'check-decagram-outline',
+  TOGGLE_REPORT: 'flag-outline',
   TOGGLE_SHOW: 'eye-outline',
   TOGGLE_MARKASREAD: 'eye-check-outline',
 };
