@@ -41,12 +41,13 @@ describe.each(testDialects())('public notice page and documents on %s', (dialect
     expect(html).toContain('********');
   });
 
-  it('shows the place and contact once the localisation is bought, and the finder share of the reward', async () => {
+  it('keeps the contact masked once a localisation is bought, and shows the finder share of the reward', async () => {
     const n = await publish(t, user, { recompense: '5000', lieu: 'Gare' });
     await markPaid(t, n.id);
     await setColumns(t, n.id, { montant_map: 7000 });
     const html = (await page(n.token)).body;
     expect(html).toContain('Gare');
+    expect(html).not.toContain('690 11 22 33');
     expect(html).toContain('Récompense 2 000 FCFA');
     expect(html).toContain('Disparu');
   });

@@ -38,6 +38,8 @@ export const NoticeSchema = Type.Object(
      * stay masked for them, the object is already being returned.
      */
     en_restitution: Type.Optional(Int()),
+    /** 1 when the moderation hides it: only its publisher still sees it. */
+    masque: Type.Optional(Int()),
   },
   { title: 'Notice' },
 );
