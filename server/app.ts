@@ -41,6 +41,7 @@ import { registerOperatorNotify } from './routes/operatorNotify';
 import { registerPaymentRoutes } from './routes/payments';
 import { registerPublicPage } from './routes/publicPage';
 import { registerPush } from './routes/push';
+import { registerReportRoutes } from './routes/reports';
 import { registerRobots } from './routes/robots';
 import { registerStaffRoutes } from './routes/staff';
 import { registerWebApp } from './routes/web';
@@ -162,6 +163,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   registerPaymentRoutes(app, ctx, operators);
   registerNotificationRoutes(app, ctx);
   registerMatching(app, ctx);
+  registerReportRoutes(app, ctx);
   registerPush(app, ctx, options.push);
   registerOperatorNotify(app, ctx, operators);
   registerStaffRoutes(app, ctx, operators);

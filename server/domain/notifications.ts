@@ -17,7 +17,8 @@ export type NotificationKind =
   | 'closed'
   | 'moderator'
   | 'match'
-  | 'refund';
+  | 'refund'
+  | 'moderation';
 
 export interface NewNotification {
   userId: number;
