@@ -45,6 +45,7 @@ function Form({ state, controller }: { state: ReportState; controller: ReportCon
               style={[styles.reason, i > 0 && styles.separated]}
             >
               <MaterialCommunityIcons
+                aria-hidden
                 name={chosen ? 'radiobox-marked' : 'radiobox-blank'}
                 size={24}
                 color={colors.primary}
@@ -71,9 +72,23 @@ function Form({ state, controller }: { state: ReportState; controller: ReportCon
   );
 }
 
-function Message({ text, action, onPress }: { text: string; action: string; onPress: () => void }) {
+interface MessageProps {
+  text: string;
+  action: string;
+  onPress: () => void;
+  icon: 'check-circle-outline' | 'account-lock-outline';
+}
+
+function Message({ text, action, onPress, icon }: MessageProps) {
   return (
     <View style={[styles.content, styles.centred]}>
+      <MaterialCommunityIcons
+        name={icon}
+        size={sizes.helpIcon}
+        color={icon === 'check-circle-outline' ? colors.done : colors.primary}
+        style={styles.icon}
+        aria-hidden
+      />
       <Text style={styles.message}>{text}</Text>
       <Button label={action} onPress={onPress} />
     </View>
@@ -88,9 +103,14 @@ export function ReportScreen() {
   return (
     <View style={styles.page}>
       {state.user === null ? (
-        <Message text={SIGN_IN_TO_REPORT} action="Se connecter" onPress={controller.signIn} />
+        <Message
+          icon="account-lock-outline"
+          text={SIGN_IN_TO_REPORT}
+          action="Se connecter"
+          onPress={controller.signIn}
+        />
       ) : state.sent !== null ? (
-        <Message text={state.sent} action="Retour" onPress={controller.done} />
+        <Message icon="check-circle-outline" text={state.sent} action="Retour" onPress={controller.done} />
       ) : (
         <Form state={state} controller={controller} />
       )}
@@ -103,6 +123,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
   content: { padding: sizes.spacing },
   centred: { flex: 1, justifyContent: 'center' },
+  icon: { alignSelf: 'center', marginBottom: sizes.spacing },
   heading: { fontSize: sizes.title, fontWeight: 'bold', color: colors.primaryText },
   question: {
     marginTop: sizes.spacing,

@@ -1,0 +1,101 @@
+// Reporting a notice of another user to the moderator, from the notice in full.
+import assert from 'node:assert/strict';
+import sharp from 'sharp';
+import { createAccount } from '../lib/accounts.mjs';
+import { post, publishNotice } from '../lib/service.mjs';
+import { atRest } from '../lib/settle.mjs';
+import { signIn } from '../lib/signIn.mjs';
+import { expect, test } from '../lib/test.mjs';
+
+const journey = 'Signalements';
+
+/** A fresh account, signed in through the service: its record with a token. */
+async function freshUser(ctx, password) {
+  const { phone } = await createAccount(ctx, password);
+  const answer = await post(ctx.baseUrl, 'signin.php', { username: phone, password });
+  assert.equal(answer.status, 'success', answer.message);
+  return { phone, password, ...answer.value };
+}
+
+const visible = (locator) => locator.filter({ visible: true });
+
+/** A found notice of `user`, which is public at once; a found notice needs its photo. */
+async function foundNotice(baseUrl, user, fields) {
+  const picture = await sharp({ create: { width: 640, height: 480, channels: 3, background: '#6d4c41' } })
+    .jpeg()
+    .toBuffer();
+  return publishNotice(baseUrl, user, {
+    trouve: true,
+    fileName: 'trouve.jpg',
+    file: picture.toString('base64'),
+    fileType: 'image/jpeg',
+    ...fields,
+  });
+}
+
+test.describe(journey, () => {
+  test('report a notice of another user from its detail, then change the reason', async ({ ctx }) => {
+    const { page, shot } = ctx;
+    const publisher = await freshUser(ctx, 'publie-1234');
+    const found = await foundNotice(ctx.baseUrl, publisher, {
+      reference: 'Sac noir',
+      description: 'Envoyez 5000 F par mobile money avant que je le rende.',
+    });
+    const reporter = await freshUser(ctx, 'signale-1234');
+    await signIn(ctx, reporter);
+    await page.goto(`/notices/${found.id}`);
+    await visible(page.getByRole('heading', { name: `Détails AR REF ${found.id}`, exact: true })).waitFor();
+
+    await visible(page.getByRole('button', { name: 'Options' })).click();
+    await page.getByRole('button', { name: 'Signaler', exact: true }).click();
+    await visible(page.getByRole('heading', { name: `Signaler l'avis AR ${found.id}` })).waitFor();
+    await page.getByRole('button', { name: 'Envoyer le signalement' }).click();
+    await page.getByText('Choisissez la raison du signalement.').waitFor();
+    await page.getByRole('button', { name: 'Ok' }).click();
+
+    const reasons = await page
+      .getByRole('radio')
+      .evaluateAll((all) => all.map((r) => r.getAttribute('aria-label')));
+    assert.deepEqual(reasons, [
+      "Arnaque ou demande d'argent",
+      'Faux avis',
+      'Contenu choquant',
+      'Personne en danger ou mineur exposé',
+      'Autre',
+    ]);
+    await page.getByRole('radio', { name: "Arnaque ou demande d'argent" }).click();
+    await expect(page.getByRole('radio', { name: "Arnaque ou demande d'argent" })).toBeChecked();
+    await page.getByLabel('Précisions').fill('Il demande de l’argent avant de rendre le sac.');
+    await atRest(page);
+    await shot('raison choisie');
+    await page.getByRole('button', { name: 'Envoyer le signalement' }).click();
+    await page.getByText("Merci, votre signalement a été envoyé. Notre équipe va l'examiner.").waitFor();
+    await shot('merci');
+    await page.getByRole('button', { name: 'Retour', exact: true }).click();
+    await visible(page.getByRole('heading', { name: `Détails AR REF ${found.id}`, exact: true })).waitFor();
+
+    // A second report of the same notice by the same account replaces the first.
+    await visible(page.getByRole('button', { name: 'Options' })).click();
+    await page.getByRole('button', { name: 'Signaler', exact: true }).click();
+    await page.getByRole('radio', { name: 'Faux avis' }).click();
+    await page.getByRole('button', { name: 'Envoyer le signalement' }).click();
+    await page.getByText('Votre signalement a été mis à jour.').waitFor();
+
+    // Its publisher is offered no report of his own notice.
+    await signIn(ctx, publisher);
+    await page.goto(`/notices/${found.id}`);
+    await visible(page.getByRole('button', { name: 'Options' })).click();
+    await page.getByRole('button', { name: 'Modifier' }).waitFor();
+    await expect(page.getByRole('button', { name: 'Signaler', exact: true })).toHaveCount(0);
+  });
+
+  test('a guest who chooses Signaler is asked to sign in', async ({ ctx }) => {
+    const { page } = ctx;
+    const publisher = await freshUser(ctx, 'publie-1234');
+    const found = await foundNotice(ctx.baseUrl, publisher, { reference: 'Montre' });
+    await page.goto(`/notices/${found.id}/report`);
+    await page.getByText('Connectez-vous pour signaler un avis ou un profil.').waitFor();
+    await page.getByRole('button', { name: 'Se connecter' }).click();
+    await visible(page.getByRole('heading', { name: 'connexion' })).waitFor();
+  });
+});
