@@ -1,5 +1,6 @@
 import { sql, type ExpressionBuilder, type SqlBool } from 'kysely';
 import type { Database } from '../db/schema';
+import type { Executor } from '../db/transaction';
 
 /**
  * Hidden, blocked and deleted: the moderation states of notices and accounts, defined here
@@ -53,3 +54,14 @@ export const PERSONS_CATEGORY = 'personne';
 export function takenDown(row: { masque: string | null; cloture: number; alias: string }): boolean {
   return !isShown(row) || (row.cloture === 1 && row.alias === PERSONS_CATEGORY);
 }
+
+/** Whether a number (in its one form) was blocked: it may neither sign in nor sign up. */
+export async function numberBlocked(db: Executor, phone: string): Promise<boolean> {
+  const row = await db.selectFrom('blocked_phones').select('phone_digits').where('phone_digits', '=', phone).executeTakeFirst();
+  return row !== undefined;
+}
+
+export const BLOCKED_TEXT = {
+  signin: "Ce compte a été bloqué pour non-respect des conditions d'utilisation.",
+  number: "Ce numéro a été bloqué pour non-respect des conditions d'utilisation.",
+};

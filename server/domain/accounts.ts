@@ -35,7 +35,10 @@ const accountOfToken = prepared(['hash'] as const, (db, p) =>
       'sessions.id as session_id',
       'sessions.last_used_at',
     ])
-    .where('sessions.token_hash', '=', p.hash as unknown as string),
+    .where('sessions.token_hash', '=', p.hash as unknown as string)
+    // A blocked or deleted account has no session; should one outlive it, it serves nothing.
+    .where('users.bloque_le', 'is', null)
+    .where('users.supprime_le', 'is', null),
 );
 
 /** The account behind a token's hash, with the session's last use after this check. */

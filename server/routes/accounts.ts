@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { MODERATOR_ID, newPasswordProblem } from '../../src/model';
 import type { AppContext } from '../context';
 import { grantReset, withdrawCode } from '../data/accounts';
+import { BLOCKED_TEXT, numberBlocked } from '../data/visibility';
 import {
   checkPassword,
   createAccount,
@@ -116,8 +117,14 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
     return success(CODE_SENT);
   }
 
+  /** A blocked number is told so, whatever it asks. */
+  async function refuseBlocked(digits: string, message: string): Promise<void> {
+    if (await numberBlocked(kysely, digits)) refuse(message, 403, 'blocked number');
+  }
+
   script(app, 'sendCodeSMS', async (body, request) => {
     const digits = requirePhone(body.username);
+    await refuseBlocked(digits, BLOCKED_TEXT.number);
     const account = await findAccountByPhone(kysely, digits);
     if (body.option === CODE_PURPOSE.signup && account !== undefined)
       return { status: 'info', message: HAS_ACCOUNT };
@@ -130,6 +137,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
     const digits = requirePhone(body.username);
     const problem = newPasswordProblem(body.password);
     if (problem !== null) return danger(problem);
+    await refuseBlocked(digits, BLOCKED_TEXT.number);
     if ((await findAccountByPhone(kysely, digits)) !== undefined) return danger(HAS_ACCOUNT);
     const check = await checkingCode(request, digits, CODE_PURPOSE.signup, body.code);
     if (check !== 'accepted') return danger(CODE_CHECK_MESSAGES[check]);
@@ -152,12 +160,15 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
       return { ok: found !== undefined, result: found };
     });
     if (account === undefined) return danger(BAD_CREDENTIALS);
+    // Told only to whoever knows the password.
+    await refuseBlocked(digits, BLOCKED_TEXT.signin);
     const record = await openSession(kysely, clock, account);
     return success('Connexion réussie.', { value: record });
   });
 
   script(app, 'verificationCompte', async (body, request) => {
     const digits = requirePhone(body.username);
+    await refuseBlocked(digits, BLOCKED_TEXT.signin);
     const account = await findAccountByPhone(kysely, digits);
     if (account === undefined) return danger(NO_ACCOUNT);
     // Its password comes from the settings only: holding its SIM must not be enough.
@@ -179,6 +190,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
     const digits = requirePhone(body.username);
     const problem = newPasswordProblem(body.password);
     if (problem !== null) return danger(problem);
+    await refuseBlocked(digits, BLOCKED_TEXT.signin);
     const account = await findAccountByPhone(kysely, digits);
     if (account === undefined) return danger(NO_ACCOUNT);
     if (account.id === MODERATOR_ID) return danger(MODERATOR_NO_RESET);

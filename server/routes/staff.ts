@@ -5,6 +5,7 @@ import { checkPassword, openSession, type Account } from '../domain/accounts';
 import type { AttemptDeps } from '../domain/attemptStatus';
 import { signinRulesOf, trySecret } from '../domain/limits';
 import { canonicalPhone } from '../domain/phone';
+import { recordStaffAction } from '../domain/moderation';
 import { deliveredByAnother } from '../domain/refunds';
 import { revokeSession } from '../domain/sessions';
 import { paymentsNeedingStaff, staffDeliver, staffRefund, type StaffOutcome } from '../domain/staffPayments';
@@ -12,6 +13,7 @@ import type { OperatorGateways } from '../gateways/operator';
 import { bearerToken, clientAddress } from '../http/auth';
 import { pagePolicy } from '../http/securityHeaders';
 import { isStaffNote, refusalPage, signinPage, STAFF_PATHS, staffPaymentsPage } from '../pages/staffPage';
+import { registerStaffReports } from './staffReports';
 
 const COOKIE = 'tavelo_staff';
 /** A staff sign-in lasts a working day in the browser. */
@@ -211,10 +213,18 @@ export function registerStaffRoutes(
           id === null ? { refused: 'gone' } : await act(deps(request.log), id, who.account.id);
         const note = 'done' in outcome ? outcome.done : outcome.refused;
         request.log.info({ payment: id, staff: who.account.id, outcome }, 'staff payment action');
+        if ('done' in outcome && id !== null) {
+          await recordStaffAction(db, ctx.clock, {
+            staffId: who.account.id,
+            kind: path === STAFF_PATHS.deliver ? 'livrer' : 'rembourser',
+            detail: `paiement ${id} : ${outcome.done}`,
+          });
+        }
         return seeOther(reply, `${STAFF_PATHS.payments}?fait=${note}`);
       });
     action(STAFF_PATHS.deliver, staffDeliver);
     action(STAFF_PATHS.refund, staffRefund);
+    registerStaffReports(scope, ctx, { moderator, sendPage, seeOther });
     done();
   });
 }
