@@ -53,9 +53,9 @@ export async function reportNotice(
   const row = Number.isSafeInteger(report.noticeId) ? await findNotice(db, report.noticeId) : undefined;
   // What the reporter could not have seen is answered as missing, as everywhere.
   if (row === undefined || (row.publication_validee !== 1 && row.localisateur_id !== account.id)) {
-    return refused(NOT_FOUND, 404);
+    return refused(NOT_FOUND);
   }
-  if (row.publicateur_id === account.id) return refused(REPORT_TEXT.ownNotice, 403);
+  if (row.publicateur_id === account.id) return refused(REPORT_TEXT.ownNotice);
   if ((await deps.limiter.admit(REPORTS_PER_ACCOUNT, String(account.id))) === null) {
     return refused(REPORT_TEXT.tooMany, 429, `account ${account.id} past its reports`);
   }

@@ -119,7 +119,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
 
   /** A blocked number is told so, whatever it asks. */
   async function refuseBlocked(digits: string, message: string): Promise<void> {
-    if (await numberBlocked(kysely, digits)) refuse(message, 403, 'blocked number');
+    if (await numberBlocked(kysely, digits)) refuse(message, 200, 'blocked number');
   }
 
   script(app, 'sendCodeSMS', async (body, request) => {

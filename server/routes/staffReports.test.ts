@@ -185,17 +185,17 @@ describe.each(testDialects())('moderation of reports on %s', (dialect) => {
 
     it('refuses its number at sign-in and at sign-up, in French', async () => {
       const signin = await t.call('signin', { username: phone, password: 'blocked-pass' });
-      expect(signin.statusCode).toBe(403);
+      expect(signin.json.status).toBe('danger');
       expect(signin.json.message).toBe(BLOCKED_TEXT.signin);
       // A wrong password tells nothing of the block.
       expect((await t.call('signin', { username: phone, password: 'wrong-pass' })).json.message).not.toBe(
         BLOCKED_TEXT.signin,
       );
       const code = await t.call('sendCodeSMS', { username: phone, option: 1 });
-      expect(code.statusCode).toBe(403);
+      expect(code.json.status).toBe('danger');
       expect(code.json.message).toBe(BLOCKED_TEXT.number);
       const reset = await t.call('verificationCompte', { username: phone });
-      expect(reset.statusCode).toBe(403);
+      expect(reset.json.message).toBe(BLOCKED_TEXT.signin);
     });
 
     it('hides its notices, closes their reports and records the action', async () => {
