@@ -25,6 +25,7 @@ import { runWhileUp } from './http/jobs';
 import { connectionOptions, registerOverload } from './http/overload';
 import { VALIDATION } from './http/script';
 import { registerSecurityHeaders } from './http/securityHeaders';
+import { registerAccountDeletion } from './routes/accountDeletion';
 import { registerAccountRoutes } from './routes/accounts';
 import { registerAssetLinks } from './routes/assetLinks';
 import { registerDevRoutes } from './routes/dev';
@@ -153,6 +154,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   registerAssetLinks(app, ctx);
   registerAccountRoutes(app, ctx);
+  registerAccountDeletion(app, ctx);
   registerNoticeRoutes(app, ctx);
   registerFeedRoutes(app, ctx);
   registerNoticeShowRoute(app, ctx);
