@@ -33,7 +33,7 @@ export function registerAccountDeletion(app: FastifyInstance, ctx: AppContext): 
       ctx,
       signinRulesOf(phone, ctx.settings),
       phone,
-      clientAddress(request),
+      clientAddress(request, ctx.settings.ipv6Prefix),
       async () => {
         const found = password === '' ? undefined : await checkPassword(ctx.db.kysely, phone, password);
         return { ok: found !== undefined, result: found };

@@ -72,7 +72,13 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
     phone: string,
     attempt: () => Promise<{ ok: boolean; result: T }>,
   ): Promise<T> {
-    const outcome = await trySecret(ctx, rules, phone, clientAddress(request), attempt);
+    const outcome = await trySecret(
+      ctx,
+      rules,
+      phone,
+      clientAddress(request, ctx.settings.ipv6Prefix),
+      attempt,
+    );
     if (outcome.kind === 'refused') refuse(TOO_MANY, 429, `too many failures (${rules.perAddress.name})`);
     if (outcome.kind === 'code needed')
       refuse(RESET_NEEDED, 200, `sign-in needs the SMS code (${rules.perNumber.name})`);
@@ -99,7 +105,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
 
   /** Issues and sends a code; the answer for each outcome. */
   async function sendCode(request: FastifyRequest, digits: string, purpose: CodePurpose): Promise<Answer> {
-    await limit(LIMITS.codeRequestPerAddress, clientAddress(request));
+    await limit(LIMITS.codeRequestPerAddress, clientAddress(request, ctx.settings.ipv6Prefix));
     const issued = await issueCode(kysely, clock, digits, purpose, ctx.settings.smsDailyCap);
     if (issued.kind === 'too_soon') return { status: 'warning', message: CODE_TOO_SOON };
     if (issued.kind === 'daily_cap') return danger(CODE_DAILY_CAP);

@@ -166,10 +166,16 @@ export function registerStaffRoutes(
         }
         // The app's sign-in limits, under the same names: both forms share one allowance.
         const rules = signinRulesOf(digits, ctx.settings);
-        const tried = await trySecret(ctx, rules, digits, clientAddress(request), async () => {
-          const found = await checkPassword(db, digits, password);
-          return { ok: found !== undefined, result: found };
-        });
+        const tried = await trySecret(
+          ctx,
+          rules,
+          digits,
+          clientAddress(request, ctx.settings.ipv6Prefix),
+          async () => {
+            const found = await checkPassword(db, digits, password);
+            return { ok: found !== undefined, result: found };
+          },
+        );
         if (tried.kind !== 'tried') return sendPage(reply, 429, signinPage(TEXT.tooMany));
         const account = tried.result;
         if (account === undefined) return sendPage(reply, 401, signinPage(TEXT.badCredentials));
