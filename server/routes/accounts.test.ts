@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { PASSWORD_BLANK } from '../../src/model';
 import { createAccount } from '../domain/accounts';
 import { CODE_TEXT_START } from '../domain/codes';
 import { canonicalPhone } from '../domain/phone';
@@ -262,6 +263,9 @@ describe.each(testDialects())('accounts on %s', (dialect) => {
       ['sign-up', '', TOO_SHORT],
       ['sign-up', 'x'.repeat(129), 'Le mot de passe ne doit pas dépasser 128 caractères.'],
       ['reset', 'abcdefg', TOO_SHORT],
+      ['sign-up', '😀😀😀😀', TOO_SHORT],
+      ['sign-up', '\u200b'.repeat(8), PASSWORD_BLANK],
+      ['reset', ' '.repeat(8), PASSWORD_BLANK],
     ] as const)(
       '%s refuses %j in French, and the password does not open the account',
       async (how, password, message) => {
@@ -273,10 +277,15 @@ describe.each(testDialects())('accounts on %s', (dialect) => {
       },
     );
 
-    it.each(['sign-up', 'reset'] as const)('%s takes 8 characters', async (how) => {
+    it.each([
+      ['sign-up', '12345678'],
+      ['reset', '12345678'],
+      ['sign-up', 'mot passe'],
+      ['reset', '😀😀😀😀😀😀😀😀'],
+    ] as const)('%s takes %j', async (how, password) => {
       const phone = newPhone();
-      expect((await setBy[how](phone, '12345678')).json.status).toBe('success');
-      expect((await t.call('signin', { username: phone, password: '12345678' })).json.status).toBe('success');
+      expect((await setBy[how](phone, password)).json.status).toBe('success');
+      expect((await t.call('signin', { username: phone, password })).json.status).toBe('success');
       t.clock.advance(61_000);
     });
 
