@@ -273,7 +273,8 @@ describe.each(testDialects())('accounts on %s', (dialect) => {
         const answer = await setBy[how](phone, password);
         expect(answer.json).toMatchObject({ status: 'danger', message });
         expect((await t.call('signin', { username: phone, password })).json.status).toBe('danger');
-        t.clock.advance(61_000);
+        // Past the hour of the per-address code limit: these cases ask many codes from one address.
+        t.clock.advance(61 * 60_000);
       },
     );
 
@@ -286,7 +287,7 @@ describe.each(testDialects())('accounts on %s', (dialect) => {
       const phone = newPhone();
       expect((await setBy[how](phone, password)).json.status).toBe('success');
       expect((await t.call('signin', { username: phone, password })).json.status).toBe('success');
-      t.clock.advance(61_000);
+      t.clock.advance(61 * 60_000);
     });
 
     it('leaves an account whose password was set before the rule signing in', async () => {
