@@ -141,7 +141,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await registerCompression(app);
   registerErrorHandling(app);
   registerBodyGuard(app);
-  registerSecurityHeaders(app);
+  registerSecurityHeaders(app, settings);
   await registerOverload(app, settings.load);
   registerHealthRoute(app, ctx);
   app.addHook('onReady', async () => {
