@@ -5,6 +5,7 @@ import { createAccount } from '../lib/accounts.mjs';
 import { post, publishNotice } from '../lib/service.mjs';
 import { atRest } from '../lib/settle.mjs';
 import { signIn } from '../lib/signIn.mjs';
+import { smallTargets } from '../lib/targets.mjs';
 import { expect, test } from '../lib/test.mjs';
 
 const journey = 'Signalements';
@@ -68,6 +69,7 @@ test.describe(journey, () => {
     await page.getByLabel('Précisions').fill('Il demande de l’argent avant de rendre le sac.');
     await atRest(page);
     await shot('raison choisie');
+    assert.deepEqual(await smallTargets(page), [], 'controls under 44×44 px');
     await page.getByRole('button', { name: 'Envoyer le signalement' }).click();
     await page.getByText("Merci, votre signalement a été envoyé. Notre équipe va l'examiner.").waitFor();
     await shot('merci');
@@ -87,6 +89,11 @@ test.describe(journey, () => {
     await visible(page.getByRole('button', { name: 'Options' })).click();
     await page.getByRole('button', { name: 'Modifier' }).waitFor();
     await expect(page.getByRole('button', { name: 'Signaler', exact: true })).toHaveCount(0);
+    // Nor from the report's own address: the service refuses, and says why.
+    await page.goto(`/notices/${found.id}/report`);
+    await page.getByRole('radio', { name: 'Autre' }).click();
+    await page.getByRole('button', { name: 'Envoyer le signalement' }).click();
+    await page.getByText('Vous ne pouvez pas signaler votre propre avis.').waitFor();
   });
 
   test('a guest who chooses Signaler is asked to sign in', async ({ ctx }) => {
