@@ -1,7 +1,7 @@
 // Leaving Tavelo: an account deleted from "Mon compte", and from the web page the store links to.
 import assert from 'node:assert/strict';
-import { createAccount, field } from '../lib/accounts.mjs';
-import { post } from '../lib/service.mjs';
+import { createAccount, field, signedInAccount } from '../lib/accounts.mjs';
+import { post, publishFound } from '../lib/service.mjs';
 import { atRest } from '../lib/settle.mjs';
 import { openHome } from '../lib/signIn.mjs';
 import { smallTargets } from '../lib/targets.mjs';
@@ -55,6 +55,40 @@ test.describe(journey, () => {
     assert.equal(signin.status, 'danger', 'the account cannot sign in');
     // The number is free: no account holds it any more, so a new sign-up may take it.
     const free = await post(baseUrl, 'verification_compte.php', { username: phone });
+    assert.equal(free.message, "Aucun compte n'est associé à ce numéro de téléphone.");
+  });
+
+  test('delete an account from the web deletion page: number and password, then confirm', async ({ ctx }) => {
+    const { page, shot, baseUrl } = ctx;
+    const account = await signedInAccount(ctx, 'partir-5678');
+    const notice = await publishFound(baseUrl, account, { reference: 'Parapluie' });
+    const publicPage = `${baseUrl}tvlsrc/show.php?token=${notice.token}`;
+    assert.equal((await fetch(publicPage)).status, 200, 'the notice is public before');
+
+    await page.goto('/compte/suppression');
+    await page.getByRole('heading', { name: 'Supprimer mon compte Tavelo' }).waitFor();
+    await page.getByLabel('Numéro de téléphone').fill(account.phone);
+    await page.getByLabel('Mot de passe').fill('pas-le-bon');
+    await page.getByRole('button', { name: 'Continuer' }).click();
+    await expect(page.getByRole('alert')).toHaveText('Mot de passe incorrect.');
+    await shot('mot de passe refuse');
+    await page.getByLabel('Numéro de téléphone').fill(account.phone);
+    await page.getByLabel('Mot de passe').fill(account.password);
+    await page.getByRole('button', { name: 'Continuer' }).click();
+    await page.getByRole('heading', { name: 'Confirmer la suppression' }).waitFor();
+    await shot('confirmer');
+    // Nothing is gone before the confirmation.
+    assert.equal(
+      (await post(baseUrl, 'get_point.php', { user: account.id }, account.token)).status,
+      'success',
+    );
+    await page.getByRole('button', { name: 'Supprimer définitivement mon compte' }).click();
+    await expect(page.getByRole('status')).toHaveText('Votre compte a été supprimé.');
+
+    const old = await post(baseUrl, 'get_point.php', { user: account.id }, account.token);
+    assert.notEqual(old.status, 'success', 'its sessions are dead');
+    assert.notEqual((await fetch(publicPage)).status, 200, 'its notice is no longer public');
+    const free = await post(baseUrl, 'verification_compte.php', { username: account.phone });
     assert.equal(free.message, "Aucun compte n'est associé à ce numéro de téléphone.");
   });
 });

@@ -1,8 +1,7 @@
 // Reporting a notice of another user to the moderator, from the notice in full.
 import assert from 'node:assert/strict';
-import sharp from 'sharp';
-import { createAccount } from '../lib/accounts.mjs';
-import { post, publishNotice } from '../lib/service.mjs';
+import { signedInAccount } from '../lib/accounts.mjs';
+import { publishFound } from '../lib/service.mjs';
 import { atRest } from '../lib/settle.mjs';
 import { signIn } from '../lib/signIn.mjs';
 import { smallTargets } from '../lib/targets.mjs';
@@ -10,39 +9,17 @@ import { expect, test } from '../lib/test.mjs';
 
 const journey = 'Signalements';
 
-/** A fresh account, signed in through the service: its record with a token. */
-async function freshUser(ctx, password) {
-  const { phone } = await createAccount(ctx, password);
-  const answer = await post(ctx.baseUrl, 'signin.php', { username: phone, password });
-  assert.equal(answer.status, 'success', answer.message);
-  return { phone, password, ...answer.value };
-}
-
 const visible = (locator) => locator.filter({ visible: true });
-
-/** A found notice of `user`, which is public at once; a found notice needs its photo. */
-async function foundNotice(baseUrl, user, fields) {
-  const picture = await sharp({ create: { width: 640, height: 480, channels: 3, background: '#6d4c41' } })
-    .jpeg()
-    .toBuffer();
-  return publishNotice(baseUrl, user, {
-    trouve: true,
-    fileName: 'trouve.jpg',
-    file: picture.toString('base64'),
-    fileType: 'image/jpeg',
-    ...fields,
-  });
-}
 
 test.describe(journey, () => {
   test('report a notice of another user from its detail, then change the reason', async ({ ctx }) => {
     const { page, shot } = ctx;
-    const publisher = await freshUser(ctx, 'publie-1234');
-    const found = await foundNotice(ctx.baseUrl, publisher, {
+    const publisher = await signedInAccount(ctx, 'publie-1234');
+    const found = await publishFound(ctx.baseUrl, publisher, {
       reference: 'Sac noir',
       description: 'Envoyez 5000 F par mobile money avant que je le rende.',
     });
-    const reporter = await freshUser(ctx, 'signale-1234');
+    const reporter = await signedInAccount(ctx, 'signale-1234');
     await signIn(ctx, reporter);
     await page.goto(`/notices/${found.id}`);
     await visible(page.getByRole('heading', { name: `Détails AR REF ${found.id}`, exact: true })).waitFor();
@@ -98,8 +75,8 @@ test.describe(journey, () => {
 
   test('a guest who chooses Signaler is asked to sign in', async ({ ctx }) => {
     const { page } = ctx;
-    const publisher = await freshUser(ctx, 'publie-1234');
-    const found = await foundNotice(ctx.baseUrl, publisher, { reference: 'Montre' });
+    const publisher = await signedInAccount(ctx, 'publie-1234');
+    const found = await publishFound(ctx.baseUrl, publisher, { reference: 'Montre' });
     await page.goto(`/notices/${found.id}/report`);
     await page.getByText('Connectez-vous pour signaler un avis ou un profil.').waitFor();
     await page.getByRole('button', { name: 'Se connecter' }).click();
