@@ -1,4 +1,4 @@
-import { sql, type ExpressionBuilder, type SqlBool } from 'kysely';
+import type { ExpressionBuilder } from 'kysely';
 import type { Database } from '../db/schema';
 import type { Executor } from '../db/transaction';
 
@@ -25,8 +25,10 @@ export function noticeShown(eb: ExpressionBuilder<WithNotice, 'n'>) {
   return eb('n.masque', 'is', null);
 }
 
-/** The same condition as raw SQL over `n`, for the queries written so. */
-export const NOTICE_SHOWN_SQL = sql<SqlBool>`n.masque is null`;
+/** The same condition on the `notices` table itself (updates). */
+export function noticeShownRow(eb: ExpressionBuilder<Database, 'notices'>) {
+  return eb('notices.masque', 'is', null);
+}
 
 /** Account `u` may sign in and act. */
 export function accountActive(eb: ExpressionBuilder<WithUser, 'u'>) {

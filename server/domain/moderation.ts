@@ -5,7 +5,7 @@ import type { Database } from '../db/schema';
 import { inTransaction, type Executor } from '../db/transaction';
 import type { Kysely } from 'kysely';
 import type { Clock } from './clock';
-import { settleMoneyOfBlockedAccount, settleMoneyOfHiddenNotice } from './moderationMoney';
+import { refundsDue, settleMoneyOfBlockedAccount, settleMoneyOfHiddenNotice } from './moderationMoney';
 import { writeNotifications } from './notifications';
 
 export const REASON_LABEL: Record<ReportReason, string> = {
@@ -106,13 +106,13 @@ export async function hideNotice(deps: ModerationDeps, staffId: number, noticeId
       ],
       now,
     );
-    await settleMoneyOfHiddenNotice(trx, noticeId);
+    const refunds = refundsDue(await settleMoneyOfHiddenNotice(trx, noticeId));
     await recordStaffAction(trx, deps.clock, {
       staffId,
       kind: 'masquer',
       noticeId,
       userId: row.publicateur_id,
-      detail: reason,
+      detail: refunds === undefined ? reason : `${reason} ; ${refunds}`,
     });
     return 'done';
   });
@@ -194,8 +194,13 @@ export async function blockAccount(deps: ModerationDeps, staffId: number, userId
       .where((eb) => eb.or([eb('masque', 'is', null), eb('masque', '=', HIDDEN_BECAUSE.reports)]))
       .execute();
     await closeReports(trx, now, ids);
-    await settleMoneyOfBlockedAccount(trx, ids);
-    await recordStaffAction(trx, deps.clock, { staffId, kind: 'bloquer', userId });
+    const refunds = refundsDue(await settleMoneyOfBlockedAccount(trx, ids));
+    await recordStaffAction(trx, deps.clock, {
+      staffId,
+      kind: 'bloquer',
+      userId,
+      ...(refunds === undefined ? {} : { detail: refunds }),
+    });
     return 'done';
   });
 }

@@ -7,7 +7,7 @@ import type { MediaStore } from '../gateways/mediaStore';
 import type { Account } from './accounts';
 import { UNSPONSORED } from './boost';
 import type { Clock } from './clock';
-import { PERSONS_CATEGORY } from '../data/visibility';
+import { isShown, PERSONS_CATEGORY } from '../data/visibility';
 import type { NoticeEvents } from './noticeEvents';
 import { formatDateTime } from './clock';
 import { FieldProblem, parseNoticeFields, type NoticeFields, type NoticeFieldsBody } from './noticeInput';
@@ -75,7 +75,7 @@ export async function insertNotice(
   if (reportOf !== null) {
     if (!Number.isInteger(reportOf)) return refused("L'avis perdu signalé est invalide.");
     lost = await findNotice(db, reportOf);
-    if (lost === undefined || lost.objet_trouve !== 0 || lost.publication_validee !== 1) {
+    if (lost === undefined || lost.objet_trouve !== 0 || lost.publication_validee !== 1 || !isShown(lost)) {
       return refused("L'avis de recherche signalé n'existe pas ou n'est pas un avis d'objet perdu actif.");
     }
     if (lost.cloture === 1) return refused('Cet avis de recherche est déjà clôturé.');

@@ -151,10 +151,9 @@ describe.each(testDialects())('deleting an account on %s', (dialect) => {
           .execute();
         expect(payments).toEqual([
           { payer_id: Number(user.id), payer_phone: '', amount: 5000, staff_reason: null },
-          // Another buyer's open attempt: handed to the staff to give the money back.
+          // Another buyer's attempt still open keeps its number; the hidden notice takes no delivery.
           expect.objectContaining({ payer_id: Number(buyer.id), payer_phone: '237690998877' }),
         ]);
-        expect(payments[1]?.staff_reason).not.toBeNull();
       });
 
       it('leaves the number free to sign up again', async () => {

@@ -1,7 +1,9 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { FeedEntry, Notice, UserRecord } from '../../src/model';
 import { MODERATION_TEXT, REASON_LABEL } from '../domain/moderation';
-import { MONEY_REASON } from '../domain/moderationMoney';
+import type { Attempt } from '../domain/attempt';
+import { refundsDue } from '../domain/moderationMoney';
+import { settlePurchase } from '../domain/settlement';
 import { BLOCKED_TEXT } from '../data/visibility';
 import { jobOf } from '../http/jobs';
 import { escapeHtml } from '../pages/escape';
@@ -212,27 +214,27 @@ describe.each(testDialects())('moderation of reports on %s', (dialect) => {
     });
   });
 
-  it('hands an open payment for a hidden notice to the staff, to give the money back', async () => {
+  it('delivers nothing more for a hidden notice: an approved payment for it is to be refunded, as the journal says', async () => {
     const publisher = await signUp(t);
     const notice = await published(publisher, { trouve: true, reference: 'Clé Toyota' });
     const now = t.clock.now();
-    await t.store.db.kysely
+    const attempt = await t.store.db.kysely
       .insertInto('payments')
       .values({
         operator_ref: `ref-${notice.id}`,
-        transaction_ref: `TVL-${notice.id}`,
+        transaction_ref: `TVL40-${notice.id}`,
         kind: 'localisation',
         notice_id: Number(notice.id),
         payer_id: Number(loser.id),
-        operator: 'MTN',
-        payer_phone: '690112233',
+        operator: 'AM',
+        payer_phone: '237690112233',
         amount: 5000,
         fee: 0,
         currency: 'XAF',
         reward: 0,
         finder_id: null,
         finder_share: 0,
-        state: 'pending',
+        state: 'approved',
         detail: null,
         created_at: now,
         updated_at: now,
@@ -243,14 +245,18 @@ describe.each(testDialects())('moderation of reports on %s', (dialect) => {
         refund_detail: null,
         staff_reason: null,
       } as never)
-      .execute();
-    await staff('POST', `/staff/reports/${notice.id}/hide`);
-    const row = await t.store.db.kysely
-      .selectFrom('payments')
-      .select('staff_reason')
-      .where('notice_id', '=', Number(notice.id))
+      .returningAll()
       .executeTakeFirstOrThrow();
-    expect(row.staff_reason).toBe(MONEY_REASON.hidden);
+    await staff('POST', `/staff/reports/${notice.id}/hide`);
+    expect(await settlePurchase({ db: t.store.db.kysely, clock: t.clock }, attempt as Attempt)).toBe('taken');
+    const row = await t.store.db.kysely
+      .selectFrom('notices')
+      .select(['montant_map', 'localisateur_id'])
+      .where('id', '=', Number(notice.id))
+      .executeTakeFirstOrThrow();
+    expect(row).toEqual({ montant_map: null, localisateur_id: null });
+    const journal = (await staff('GET', '/staff/reports')).body;
+    expect(journal).toContain(escapeHtml(refundsDue(1) ?? ''));
   });
 });
 
