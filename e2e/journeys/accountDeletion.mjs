@@ -24,6 +24,9 @@ test.describe(journey, () => {
       .click();
     await page.getByText('Mon compte', { exact: true }).filter({ visible: true }).click();
     await visible(page.getByRole('heading', { name: 'Mon compte' })).waitFor();
+    await page.getByRole('button', { name: 'Supprimer mon compte' }).waitFor();
+    await atRest(page);
+    await shot('mon compte');
 
     await page.getByRole('button', { name: 'Supprimer mon compte' }).click();
     const dialog = page.getByRole('dialog');
