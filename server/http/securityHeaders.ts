@@ -7,11 +7,11 @@ export function pagePolicy(formAction: "'none'" | "'self'"): string {
 }
 
 /**
- * What the pages may use: sharing and copying a notice's link (the app's share button), nothing
- * else. Every feature named is one Chromium knows, which warns of any other.
+ * What the pages may use: copying a notice's link (the app's share button falls back to it),
+ * nothing else; sharing itself is the page's own by default. Every feature named is one
+ * Chromium knows: it logs an error for any other (`web-share` and `bluetooth` among them).
  */
 export const PERMISSIONS_POLICY = [
-  'web-share=(self)',
   'clipboard-write=(self)',
   ...[
     'camera',
@@ -21,7 +21,6 @@ export const PERMISSIONS_POLICY = [
     'usb',
     'serial',
     'hid',
-    'bluetooth',
     'midi',
     'accelerometer',
     'gyroscope',
