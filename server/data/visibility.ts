@@ -35,18 +35,14 @@ export function accountActive(eb: ExpressionBuilder<WithUser, 'u'>) {
   return eb.and([eb('u.bloque_le', 'is', null), eb('u.supprime_le', 'is', null)]);
 }
 
+/** The same condition on the `users` table itself. */
+export function accountActiveRow(eb: ExpressionBuilder<Database, 'users'>) {
+  return eb.and([eb('users.bloque_le', 'is', null), eb('users.supprime_le', 'is', null)]);
+}
+
 /** A row's `masque`: whether it is shown. */
 export function isShown(row: { masque: string | null }): boolean {
   return row.masque === null;
-}
-
-/** An account row's state. */
-export function accountState(row: {
-  bloque_le: number | string | null;
-  supprime_le: number | string | null;
-}): 'active' | 'blocked' | 'deleted' {
-  if (row.supprime_le !== null) return 'deleted';
-  return row.bloque_le !== null ? 'blocked' : 'active';
 }
 
 /** The missing-persons category: a closed notice of it ("retrouvé(e)") leaves every public place. */
