@@ -10,7 +10,10 @@ export interface OpenReport {
   updated_at: number;
 }
 
-/** A notice with open reports, and what the moderator needs to judge it. */
+/**
+ * The open reports of one account about one notice (its publisher, or the buyer of its
+ * localisation), and what the moderator needs to judge them.
+ */
 export interface ReportGroup {
   notice_id: number;
   reference: string;
@@ -18,8 +21,9 @@ export interface ReportGroup {
   found: boolean;
   masque: string | null;
   publisher_id: number;
-  publisher_name: string;
-  publisher_state: { bloque_le: number | null; supprime_le: number | null };
+  target_id: number;
+  target_name: string;
+  target_state: { bloque_le: number | null; supprime_le: number | null };
   reports: OpenReport[];
   counts: Record<string, number>;
 }
@@ -30,7 +34,7 @@ export async function openReportGroups(db: Executor, limit = 200): Promise<Repor
     .selectFrom('reports as r')
     .innerJoin('notices as n', 'n.id', 'r.notice_id')
     .innerJoin('categories as c', 'c.id', 'n.type_objet_id')
-    .innerJoin('users as p', 'p.id', 'n.publicateur_id')
+    .innerJoin('users as p', 'p.id', 'r.target_id')
     .innerJoin('users as u', 'u.id', 'r.reporter_id')
     .select([
       'n.id as notice_id',
@@ -39,7 +43,8 @@ export async function openReportGroups(db: Executor, limit = 200): Promise<Repor
       'n.objet_trouve',
       'n.masque',
       'n.publicateur_id as publisher_id',
-      'p.username as publisher_name',
+      'r.target_id',
+      'p.username as target_name',
       'p.bloque_le',
       'p.supprime_le',
       'r.reporter_id',
@@ -51,9 +56,10 @@ export async function openReportGroups(db: Executor, limit = 200): Promise<Repor
     .where('r.closed_at', 'is', null)
     .orderBy('r.updated_at', 'desc')
     .execute();
-  const groups = new Map<number, ReportGroup>();
+  const groups = new Map<string, ReportGroup>();
   for (const row of rows) {
-    let group = groups.get(row.notice_id);
+    const key = `${row.notice_id}:${row.target_id}`;
+    let group = groups.get(key);
     if (group === undefined) {
       group = {
         notice_id: row.notice_id,
@@ -62,15 +68,16 @@ export async function openReportGroups(db: Executor, limit = 200): Promise<Repor
         found: row.objet_trouve === 1,
         masque: row.masque,
         publisher_id: row.publisher_id,
-        publisher_name: row.publisher_name,
-        publisher_state: {
+        target_id: row.target_id,
+        target_name: row.target_name,
+        target_state: {
           bloque_le: row.bloque_le === null ? null : Number(row.bloque_le),
           supprime_le: row.supprime_le === null ? null : Number(row.supprime_le),
         },
         reports: [],
         counts: {},
       };
-      groups.set(row.notice_id, group);
+      groups.set(key, group);
     }
     group.reports.push({
       reporter_id: row.reporter_id,
@@ -87,8 +94,8 @@ export async function openReportGroups(db: Executor, limit = 200): Promise<Repor
     .slice(0, limit);
 }
 
-/** What the moderator knows of a publisher: notices, reports against them, payments. */
-export interface PublisherHistory {
+/** What the moderator knows of a reported account: notices, reports against it, payments. */
+export interface AccountHistory {
   notices: { id: number; reference: string; found: boolean; cloture: number; masque: string | null; reports: number }[];
   reportsAgainst: { total: number; open: number };
   payments: { id: number; kind: string; amount: number; state: string; settled: boolean; refunded: boolean }[];
@@ -96,7 +103,7 @@ export interface PublisherHistory {
 
 const HISTORY_ROWS = 20;
 
-export async function publisherHistory(db: Executor, userId: number): Promise<PublisherHistory> {
+export async function accountHistory(db: Executor, userId: number): Promise<AccountHistory> {
   const [notices, against, payments] = await Promise.all([
     db
       .selectFrom('notices as n')
@@ -118,12 +125,11 @@ export async function publisherHistory(db: Executor, userId: number): Promise<Pu
       .execute(),
     db
       .selectFrom('reports as r')
-      .innerJoin('notices as n', 'n.id', 'r.notice_id')
       .select([
         sql<number>`count(*)`.as('total'),
         sql<number>`coalesce(sum(case when r.closed_at is null then 1 else 0 end), 0)`.as('open'),
       ])
-      .where('n.publicateur_id', '=', userId)
+      .where('r.target_id', '=', userId)
       .executeTakeFirstOrThrow(),
     db
       .selectFrom('payments')

@@ -202,6 +202,8 @@ export interface ReportsTable {
   id: Generated<number>;
   notice_id: number;
   reporter_id: number;
+  /** The account reported: the publisher, or the buyer of its localisation when the publisher reports. */
+  target_id: number;
   motif: string;
   texte: string | null;
   created_at: Millis;

@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import { MODERATOR_ID } from '../../src/model';
+import { isPaid, MODERATOR_ID } from '../../src/model';
 import type { ReportReason } from '../../src/service/commands';
 import type { Db } from '../db/database';
 import { inTransaction, lockNames } from '../db/transaction';
@@ -41,8 +41,9 @@ export interface NewReport {
 export type Reported = 'sent' | 'updated';
 
 /**
- * One report per account and notice, a repeat replacing it. Enough distinct accounts with an
- * open report hide the notice at once, until the moderator reviews it.
+ * One report per account and notice, a repeat replacing it: of its publisher, or, by the
+ * publisher, of the buyer of its localisation. Enough distinct accounts with an open report of
+ * the publisher hide the notice at once, until the moderator reviews it.
  */
 export async function reportNotice(
   deps: ReportDeps,
@@ -55,7 +56,10 @@ export async function reportNotice(
   if (row === undefined || (row.publication_validee !== 1 && row.localisateur_id !== account.id)) {
     return refused(NOT_FOUND);
   }
-  if (row.publicateur_id === account.id) return refused(REPORT_TEXT.ownNotice);
+  // Its publisher reports the buyer of its localisation ("Signaler le profil"), no one else.
+  const bought = isPaid(row.montant_map) && row.localisateur_id !== null;
+  const target = row.publicateur_id !== account.id ? row.publicateur_id : bought ? row.localisateur_id : null;
+  if (target === null || target === account.id) return refused(REPORT_TEXT.ownNotice);
   if ((await deps.limiter.admit(REPORTS_PER_ACCOUNT, String(account.id))) === null) {
     return refused(REPORT_TEXT.tooMany, 429, `account ${account.id} past its reports`);
   }
@@ -75,6 +79,7 @@ export async function reportNotice(
       .values({
         notice_id: row.id,
         reporter_id: account.id,
+        target_id: target,
         motif: report.motif,
         texte,
         created_at: now,
@@ -92,6 +97,7 @@ export async function reportNotice(
       .select(sql<number>`count(*)`.as('n'))
       .where('notice_id', '=', row.id)
       .where('closed_at', 'is', null)
+      .where('target_id', '=', row.publicateur_id)
       .where('reporter_id', '<>', MODERATOR_ID)
       .executeTakeFirstOrThrow();
     if (Number(open.n) >= deps.reportsToHide) {

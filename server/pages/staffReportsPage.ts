@@ -1,4 +1,4 @@
-import type { PublisherHistory, ReportGroup, StaffActionRow } from '../data/moderation';
+import type { AccountHistory, ReportGroup, StaffActionRow } from '../data/moderation';
 import { HIDDEN_BECAUSE } from '../data/visibility';
 import { formatDateTime } from '../domain/clock';
 import { REASON_LABEL, reasonLabel } from '../domain/moderation';
@@ -53,8 +53,8 @@ function stateOf(masque: string | null, cloture: number): string {
   return cloture === 1 ? 'clôturé' : 'en ligne';
 }
 
-function history(h: PublisherHistory): string {
-  return `<details><summary>Historique de l'auteur : ${h.notices.length} avis récents, ${h.reportsAgainst.total} signalement(s) reçus dont ${h.reportsAgainst.open} ouvert(s), ${h.payments.length} paiement(s)</summary>
+function history(h: AccountHistory): string {
+  return `<details><summary>Historique du compte signalé : ${h.notices.length} avis récents, ${h.reportsAgainst.total} signalement(s) reçus dont ${h.reportsAgainst.open} ouvert(s), ${h.payments.length} paiement(s)</summary>
 ${table(
   ['Avis', 'Référence', 'Type', 'État', 'Signalements'],
   h.notices.map((n) => [
@@ -79,28 +79,29 @@ ${table(
 </details>`;
 }
 
-function group(g: ReportGroup, h: PublisherHistory, zone: string): string {
+function group(g: ReportGroup, h: AccountHistory, zone: string): string {
   const counts = Object.entries(g.counts)
     .map(([motif, n]) => `${reasonLabel(motif)} : ${n}`)
     .join(' · ');
   const state =
-    g.publisher_state.supprime_le !== null
+    g.target_state.supprime_le !== null
       ? ' (compte supprimé)'
-      : g.publisher_state.bloque_le !== null
+      : g.target_state.bloque_le !== null
         ? ' (compte bloqué)'
         : '';
+  const role = g.target_id === g.publisher_id ? "auteur de l'avis" : 'acheteur de la localisation';
   const urgent =
     (g.counts.personne ?? 0) > 0 ? '<p class="error">Personne en danger ou mineur exposé</p>' : '';
   const actions =
     button(actionPath(REPORT_PATHS.hide, g.notice_id), "Masquer l'avis") +
-    (g.publisher_state.bloque_le === null && g.publisher_state.supprime_le === null
-      ? button(actionPath(REPORT_PATHS.block, g.publisher_id), 'Bloquer le compte')
+    (g.target_state.bloque_le === null && g.target_state.supprime_le === null
+      ? button(actionPath(REPORT_PATHS.block, g.target_id), 'Bloquer le compte')
       : '') +
     button(actionPath(REPORT_PATHS.dismiss, g.notice_id), 'Classer');
-  return `<section aria-labelledby="avis-${g.notice_id}">
-<h2 id="avis-${g.notice_id}">AR ${g.notice_id} – ${escapeHtml(g.category)} ${g.found ? 'trouvé' : 'perdu'} : ${escapeHtml(g.reference)}</h2>
+  return `<section aria-labelledby="avis-${g.notice_id}-${g.target_id}">
+<h2 id="avis-${g.notice_id}-${g.target_id}">AR ${g.notice_id} – ${escapeHtml(g.category)} ${g.found ? 'trouvé' : 'perdu'} : ${escapeHtml(g.reference)}</h2>
 ${urgent}<p>${escapeHtml(`${g.reports.length} signalement(s) ouvert(s) – ${counts}`)}</p>
-<p>${escapeHtml(`État : ${stateOf(g.masque, 0)}. Auteur : ZTVL0${g.publisher_id} ${g.publisher_name}${state}`)}</p>
+<p>${escapeHtml(`État : ${stateOf(g.masque, 0)}. Compte signalé : ZTVL0${g.target_id} ${g.target_name}${state}, ${role}`)}</p>
 ${table(
   ['Date', 'Par', 'Motif', 'Texte'],
   g.reports.map((r) => [
@@ -118,7 +119,7 @@ ${history(h)}
 
 /** "Signalements": the open reports by notice, their actions, and the journal of staff actions. */
 export function staffReportsPage(
-  groups: { group: ReportGroup; history: PublisherHistory }[],
+  groups: { group: ReportGroup; history: AccountHistory }[],
   actions: StaffActionRow[],
   zone: string,
   note?: ReportNote,

@@ -101,6 +101,31 @@ describe.each(testDialects())('reports on %s', (dialect) => {
     expect(answer.json).toMatchObject({ status: 'danger', message });
   });
 
+  it("lets the publisher of a located notice report its buyer's profile, which hides nothing of its own", async () => {
+    const notice = await publish(t, publisher, { trouve: true, reference: 'Montre Casio' });
+    expect((await report(publisher, notice.id)).json.message).toBe(REPORT_TEXT.ownNotice);
+    await t.store.db.kysely
+      .updateTable('notices')
+      .set({ montant_map: 6000, localisateur_id: Number(alice.id) })
+      .where('id', '=', Number(notice.id))
+      .execute();
+    expect((await report(publisher, notice.id, 'arnaque', 'Il menace au téléphone')).json.message).toBe(
+      REPORT_TEXT.sent,
+    );
+    // The buyer, in turn, reports the publisher.
+    expect((await report(alice, notice.id, 'faux')).json.message).toBe(REPORT_TEXT.sent);
+    const stored = await t.store.db.kysely
+      .selectFrom('reports')
+      .select(['reporter_id', 'target_id'])
+      .where('notice_id', '=', Number(notice.id))
+      .orderBy('id')
+      .execute();
+    expect(stored).toEqual([
+      { reporter_id: Number(publisher.id), target_id: Number(alice.id) },
+      { reporter_id: Number(alice.id), target_id: Number(publisher.id) },
+    ]);
+  });
+
   it.each([
     ['a reason not in the list', { motif: 'spam' }],
     ['a text over 1000 characters', { texte: 'x'.repeat(1001) }],

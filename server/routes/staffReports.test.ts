@@ -106,7 +106,7 @@ describe.each(testDialects())('moderation of reports on %s', (dialect) => {
       expect(html).toContain(escapeHtml(`${REASON_LABEL.arnaque} : 1 · ${REASON_LABEL.faux} : 1`));
       expect(html).toContain('Il demande 5000 F avant de rendre &lt;le téléphone&gt;');
       expect(html).toContain(
-        "Historique de l'auteur : 2 avis récents, 3 signalement(s) reçus dont 3 ouvert(s)",
+        'Historique du compte signalé : 2 avis récents, 3 signalement(s) reçus dont 3 ouvert(s)',
       );
       for (const label of ["Masquer l'avis", 'Bloquer le compte', 'Classer']) expect(html).toContain(label);
     });
@@ -118,6 +118,25 @@ describe.each(testDialects())('moderation of reports on %s', (dialect) => {
       expect(html).not.toMatch(/<th(?=[\s>])(?![^>]*scope=)/);
       expect(html).toContain('min-height:44px');
     });
+  });
+
+  it("names the buyer as the account reported when a notice's publisher reports them, and blocks that account", async () => {
+    const finder = await signUp(t);
+    const buyer = await signUp(t);
+    const notice = await published(finder, { trouve: true, reference: 'Lunettes Ray-Ban' });
+    await t.store.db.kysely
+      .updateTable('notices')
+      .set({ montant_map: 6000, localisateur_id: Number(buyer.id) })
+      .where('id', '=', Number(notice.id))
+      .execute();
+    await report(finder, notice.id, 'arnaque', 'Il exige plus que la récompense');
+    const html = (await staff('GET', '/staff/reports')).body;
+    const section = html.slice(html.indexOf(`AR ${notice.id} –`));
+    expect(section).toContain(`Compte signalé : ZTVL0${buyer.id}`);
+    expect(section).toContain(`action="/staff/users/${buyer.id}/block"`);
+    await staff('POST', `/staff/users/${buyer.id}/block`);
+    expect((await t.call('getPoints', { user: buyer.id }, buyer.token)).statusCode).toBe(401);
+    expect((await t.call('getPoints', { user: finder.id }, finder.token)).statusCode).toBe(200);
   });
 
   it("'Masquer l'avis' takes it out of the feeds, search, matching and its page, tells its publisher why, and is recorded", async () => {

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
-import { latestStaffActions, openReportGroups, publisherHistory } from '../data/moderation';
+import { latestStaffActions, openReportGroups, accountHistory } from '../data/moderation';
 import { blockAccount, dismissReports, hideNotice, type ModerationDeps } from '../domain/moderation';
 import { REPORT_PATHS } from '../pages/staffReportPaths';
 import { isReportNote, staffReportsPage, type ReportNote } from '../pages/staffReportsPage';
@@ -24,10 +24,10 @@ export function registerStaffReports(scope: FastifyInstance, ctx: AppContext, ga
   scope.get<{ Querystring: { fait?: string } }>(REPORT_PATHS.reports, async (request, reply) => {
     if ((await gate.moderator(request, reply, false)) === null) return reply;
     const groups = await openReportGroups(db);
-    const histories = new Map<number, Awaited<ReturnType<typeof publisherHistory>>>();
+    const histories = new Map<number, Awaited<ReturnType<typeof accountHistory>>>();
     for (const g of groups) {
       if (!histories.has(g.publisher_id))
-        histories.set(g.publisher_id, await publisherHistory(db, g.publisher_id));
+        histories.set(g.publisher_id, await accountHistory(db, g.publisher_id));
     }
     const shown = groups.map((group) => ({
       group,

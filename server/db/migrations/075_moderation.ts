@@ -39,6 +39,8 @@ export async function up(db: MigrationDb): Promise<void> {
     .addColumn('id', 'integer', idColumn(db))
     .addColumn('notice_id', 'integer', (c) => c.notNull().references('notices.id').onDelete('cascade'))
     .addColumn('reporter_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+    /** The account reported: the publisher, or the buyer of its localisation when the publisher reports. */
+    .addColumn('target_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
     .addColumn('motif', 'text', (c) => c.notNull())
     .addColumn('texte', 'text')
     .addColumn('created_at', 'bigint', (c) => c.notNull())
