@@ -9,6 +9,7 @@
 import { performance } from 'node:perf_hooks';
 import { toNotice, type NoticeRow } from '../server/domain/noticeRecord';
 import { maskNumbers } from '../server/domain/numberMask';
+import { sampleNotice } from '../src/model/testing/sampleNotice';
 
 const DESCRIPTIONS = [
   'Trouvé devant la pharmacie du marché central, appelez moi au 677 55 44 33 ou au +237 699-00-11-22.',
@@ -18,37 +19,15 @@ const DESCRIPTIONS = [
 ];
 
 function row(i: number, found: boolean): NoticeRow {
-  return {
+  const notice = sampleNotice({
     id: i,
-    avis_id: null,
     publicateur_id: 1000 + i,
     objet_trouve: found ? 1 : 0,
-    type_objet_id: 3,
-    nom: "Pièce d'identité",
-    alias: 'piece_identite',
     identification_objet: `CNI ${100000000 + i} de Fotso`,
-    lieu: 'Marché central',
-    date_evenement: '2026-06-10',
-    date_publication: '2026-06-10 10:00:00',
     description: (DESCRIPTIONS[i % DESCRIPTIONS.length] ?? '').repeat(1 + (i % 3)),
-    personne_a_contacter: 'Awa',
-    telephone_contact: '690 11 22 33',
-    recompense: 0,
-    media: null,
-    montant_ar: null,
-    montant_map: null,
-    localisateur_id: null,
-    publication_validee: 1,
-    cloture: 0,
-    sponsoring_standard: 0,
-    sponsoring_push: 0,
-    sponsoring_story: 0,
-    sponsoring_prime: 0,
-    sponsoring_sms: 0,
-    number: 0,
-    token: `token-${i}`,
-    masque: null,
-  };
+  });
+  // The sample is a record as the app reads it; the service's row has the same keys, numbers as numbers.
+  return { ...notice, masque: null } as unknown as NoticeRow;
 }
 
 function median(values: number[]): number {

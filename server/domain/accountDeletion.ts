@@ -5,6 +5,7 @@ import type { Database } from '../db/schema';
 import { inTransaction } from '../db/transaction';
 import type { MediaStore } from '../gateways/mediaStore';
 import type { Clock } from './clock';
+import { closeReports } from './moderation';
 import { settleMoneyOfDeletedAccount } from './moderationMoney';
 
 export const DELETION_TEXT = {
@@ -55,14 +56,7 @@ export async function deleteAccount(deps: DeletionDeps, userId: number): Promise
       })
       .where('publicateur_id', '=', userId)
       .execute();
-    if (ids.length > 0) {
-      await trx
-        .updateTable('reports')
-        .set({ closed_at: now })
-        .where('notice_id', 'in', ids)
-        .where('closed_at', 'is', null)
-        .execute();
-    }
+    await closeReports(trx, now, ids);
     // Push devices go with the sessions that made them.
     await trx.deleteFrom('sessions').where('user_id', '=', userId).execute();
     await trx.deleteFrom('notifications').where('user_id', '=', userId).execute();

@@ -51,7 +51,8 @@ export interface ModerationDeps {
   clock: Clock;
 }
 
-async function closeReports(db: Executor, now: number, noticeIds: number[]): Promise<void> {
+/** The open reports of these notices closed: the moderator acted on them, or their publisher left. */
+export async function closeReports(db: Executor, now: number, noticeIds: number[]): Promise<void> {
   if (noticeIds.length === 0) return;
   await db
     .updateTable('reports')

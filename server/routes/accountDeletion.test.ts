@@ -5,6 +5,7 @@ import { canonicalPhone } from '../domain/phone';
 import { tokenHash } from '../domain/secrets';
 import { signedInModerator, signedUp, testAppFor } from '../testing/fixture';
 import { markPaid, publish } from '../testing/notices';
+import { storedAttempt } from '../testing/payments';
 import { newPhone, signUp } from '../testing/testApp';
 import { testDialects } from '../testing/testDb';
 
@@ -23,38 +24,6 @@ describe.each(testDialects())('deleting an account on %s', (dialect) => {
     const answer = await t.call(key, { offset: 0, user: null, categorie: -1 });
     return (answer.json.avis as FeedEntry[]).some((e) => Number(e.row.id) === Number(id));
   };
-
-  async function payment(notice: Notice, payer: UserRecord, state: 'approved' | 'pending', settled: boolean) {
-    const now = t.clock.now();
-    await db()
-      .insertInto('payments')
-      .values({
-        operator_ref: `del-${notice.id}-${state}`,
-        transaction_ref: `TVL-${notice.id}-${state}`,
-        kind: 'localisation',
-        notice_id: Number(notice.id),
-        payer_id: Number(payer.id),
-        operator: 'MTN',
-        payer_phone: '237690998877',
-        amount: 5000,
-        fee: 0,
-        currency: 'XAF',
-        reward: 0,
-        finder_id: null,
-        finder_share: 0,
-        state,
-        detail: null,
-        created_at: now,
-        updated_at: now,
-        settled_at: settled ? now : null,
-        idempotency_key: null,
-        next_check_at: settled ? null : now,
-        refunded_at: null,
-        refund_detail: null,
-        staff_reason: null,
-      } as never)
-      .execute();
-  }
 
   describe('through the app', () => {
     const phone = newPhone();
@@ -84,8 +53,8 @@ describe.each(testDialects())('deleting an account on %s', (dialect) => {
         })
         .execute();
       // Its own purchase, settled; another user's purchase of its found notice, still open.
-      await payment(lost, user, 'approved', true);
-      await payment(found, buyer, 'pending', false);
+      await storedAttempt(t, lost.id, user.id, 'approved', true);
+      await storedAttempt(t, found.id, buyer.id, 'pending');
     });
 
     it('refuses a wrong password and changes nothing', async () => {

@@ -8,6 +8,7 @@ import { signinRulesOf, trySecret } from '../domain/limits';
 import { canonicalPhone } from '../domain/phone';
 import { danger, refuse, success } from '../http/answers';
 import { clientAddress, requireUser } from '../http/auth';
+import { acceptForms } from '../http/formBody';
 import { script } from '../http/script';
 import { pagePolicy } from '../http/securityHeaders';
 import {
@@ -70,15 +71,7 @@ export function registerAccountDeletion(app: FastifyInstance, ctx: AppContext): 
       .send(html);
 
   void app.register((scope, _options, done) => {
-    scope.addContentTypeParser(
-      'application/x-www-form-urlencoded',
-      { parseAs: 'string', bodyLimit: FORM_LIMIT },
-      (_request, body, parsed) =>
-        parsed(
-          null,
-          Object.fromEntries(new URLSearchParams(typeof body === 'string' ? body : body.toString())),
-        ),
-    );
+    acceptForms(scope, FORM_LIMIT);
     const text = (body: unknown, key: string): string => {
       const value = (body as Record<string, unknown> | undefined)?.[key];
       return typeof value === 'string' ? value : '';

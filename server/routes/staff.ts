@@ -11,6 +11,7 @@ import { revokeSession } from '../domain/sessions';
 import { paymentsNeedingStaff, staffDeliver, staffRefund, type StaffOutcome } from '../domain/staffPayments';
 import type { OperatorGateways } from '../gateways/operator';
 import { bearerToken, clientAddress } from '../http/auth';
+import { acceptForms } from '../http/formBody';
 import { pagePolicy } from '../http/securityHeaders';
 import { isStaffNote, refusalPage, signinPage, STAFF_PATHS, staffPaymentsPage } from '../pages/staffPage';
 import { registerStaffReports } from './staffReports';
@@ -137,15 +138,7 @@ export function registerStaffRoutes(
   }
 
   void app.register((scope, _options, done) => {
-    scope.addContentTypeParser(
-      'application/x-www-form-urlencoded',
-      { parseAs: 'string', bodyLimit: FORM_LIMIT },
-      (_request, body, parsed) =>
-        parsed(
-          null,
-          Object.fromEntries(new URLSearchParams(typeof body === 'string' ? body : body.toString())),
-        ),
-    );
+    acceptForms(scope, FORM_LIMIT);
 
     scope.get(STAFF_PATHS.signin, async (request, reply) => {
       const who = await signed(request);

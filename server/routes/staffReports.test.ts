@@ -1,7 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { FeedEntry, Notice, UserRecord } from '../../src/model';
 import { MODERATION_TEXT, REASON_LABEL } from '../domain/moderation';
-import type { Attempt } from '../domain/attempt';
 import { refundsDue } from '../domain/moderationMoney';
 import { settlePurchase } from '../domain/settlement';
 import { BLOCKED_TEXT } from '../data/visibility';
@@ -10,6 +9,7 @@ import { escapeHtml } from '../pages/escape';
 import { REPORT_NOTES } from '../pages/staffReportsPage';
 import { secondInstanceFor, signedInModerator, signedUp, testAppFor } from '../testing/fixture';
 import { markPaid, publish } from '../testing/notices';
+import { storedAttempt } from '../testing/payments';
 import { lastCode, newPhone, signUp } from '../testing/testApp';
 import { testDialects } from '../testing/testDb';
 
@@ -236,38 +236,9 @@ describe.each(testDialects())('moderation of reports on %s', (dialect) => {
   it('delivers nothing more for a hidden notice: an approved payment for it is to be refunded, as the journal says', async () => {
     const publisher = await signUp(t);
     const notice = await published(publisher, { trouve: true, reference: 'Clé Toyota' });
-    const now = t.clock.now();
-    const attempt = await t.store.db.kysely
-      .insertInto('payments')
-      .values({
-        operator_ref: `ref-${notice.id}`,
-        transaction_ref: `TVL40-${notice.id}`,
-        kind: 'localisation',
-        notice_id: Number(notice.id),
-        payer_id: Number(loser.id),
-        operator: 'AM',
-        payer_phone: '237690112233',
-        amount: 5000,
-        fee: 0,
-        currency: 'XAF',
-        reward: 0,
-        finder_id: null,
-        finder_share: 0,
-        state: 'approved',
-        detail: null,
-        created_at: now,
-        updated_at: now,
-        settled_at: null,
-        idempotency_key: null,
-        next_check_at: now,
-        refunded_at: null,
-        refund_detail: null,
-        staff_reason: null,
-      } as never)
-      .returningAll()
-      .executeTakeFirstOrThrow();
+    const attempt = await storedAttempt(t, notice.id, loser.id, 'approved');
     await staff('POST', `/staff/reports/${notice.id}/hide`);
-    expect(await settlePurchase({ db: t.store.db.kysely, clock: t.clock }, attempt as Attempt)).toBe('taken');
+    expect(await settlePurchase({ db: t.store.db.kysely, clock: t.clock }, attempt)).toBe('taken');
     const row = await t.store.db.kysely
       .selectFrom('notices')
       .select(['montant_map', 'localisateur_id'])
