@@ -3,6 +3,7 @@ import { escapeHtml } from './escape';
 export const DELETION_PATHS = {
   page: '/compte/suppression',
   confirm: '/compte/suppression/confirmer',
+  cancel: '/compte/suppression/annuler',
 } as const;
 
 const STYLE = `body{font-family:system-ui,sans-serif;margin:0;background:#f2f5fa;color:#1b1f24}
@@ -52,7 +53,10 @@ export function deletionConfirmPage(name: string, token: string): string {
 <form method="post" action="${DELETION_PATHS.confirm}">
 <input type="hidden" name="jeton" value="${escapeHtml(token)}">
 <button type="submit" class="danger">Supprimer définitivement mon compte</button>
-<a class="button" href="${DELETION_PATHS.page}">Annuler</a>
+</form>
+<form method="post" action="${DELETION_PATHS.cancel}">
+<input type="hidden" name="jeton" value="${escapeHtml(token)}">
+<button type="submit">Annuler</button>
 </form>`,
   );
 }

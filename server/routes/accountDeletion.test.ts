@@ -171,5 +171,15 @@ describe.each(testDialects())('deleting an account on %s', (dialect) => {
       // A second confirmation finds nothing left.
       expect((await form('/compte/suppression/confirmer', { jeton })).body).toContain('recommencez');
     });
+
+    it('ends the session it opened when the confirmation is cancelled, and deletes nothing', async () => {
+      const phone = newPhone();
+      const user = await signUp(t, phone, PASSWORD);
+      const asked = await form('/compte/suppression', { phone, password: PASSWORD });
+      const jeton = /name="jeton" value="([^"]+)"/.exec(asked.body)?.[1] ?? '';
+      expect((await form('/compte/suppression/annuler', { jeton })).body).toContain('Continuer');
+      expect((await form('/compte/suppression/confirmer', { jeton })).body).toContain('recommencez');
+      expect((await t.call('getPoints', { user: user.id }, user.token)).statusCode).toBe(200);
+    });
   });
 });

@@ -5,6 +5,7 @@ import { checkPassword, type Account } from '../domain/accounts';
 import { deleteAccount, DELETION_TEXT, type DeletionDeps } from '../domain/accountDeletion';
 import { openSession } from '../domain/accounts';
 import { signinRulesOf, trySecret } from '../domain/limits';
+import { revokeSession } from '../domain/sessions';
 import { canonicalPhone } from '../domain/phone';
 import { danger, refuse, success } from '../http/answers';
 import { clientAddress, requireUser } from '../http/auth';
@@ -103,6 +104,12 @@ export function registerAccountDeletion(app: FastifyInstance, ctx: AppContext): 
         return send(reply, 200, deletionFormPage(DELETION_TEXT.moderator));
       }
       return send(reply, 200, deletionDonePage(DELETION_TEXT.done));
+    });
+    // Going back ends the session the first step opened.
+    scope.post(DELETION_PATHS.cancel, { bodyLimit: FORM_LIMIT }, async (request, reply) => {
+      const token = text(request.body, 'jeton');
+      if (TOKEN.test(token)) await revokeSession(ctx.db.kysely, token);
+      return send(reply, 200, deletionFormPage());
     });
     done();
   });
