@@ -83,6 +83,21 @@ describe('card menu and detail menu', () => {
       ['Accueil', 'Partager', 'Localiser', 'Sponsoriser', 'Modifier', 'Correspondances'],
     ],
     [
+      'own validated found notice whose localisation was bought: the finder may report the buyer',
+      { ...MENU_FOUND, publication_validee: 1, localisateur_id: 4, montant_map: 3000 },
+      7,
+      ['Partager', 'Voir les détails', 'Localiser', 'Sponsoriser', 'Modifier'],
+      [
+        'Accueil',
+        'Partager',
+        'Localiser',
+        'Sponsoriser',
+        'Modifier',
+        'Correspondances',
+        'Signaler le profil',
+      ],
+    ],
+    [
       "another user's found notice",
       MENU_FOUND,
       9,

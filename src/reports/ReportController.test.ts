@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { LOST_NOTICE } from '../detail/detail.fixture';
-import type { Notice } from '../model';
+import type { Notice, NumLike } from '../model';
 import { fakePorts, type FakePorts } from '../platform/fake/fakePorts';
 import { signedInPorts } from '../platform/fake/signedInPorts';
 import { OFFLINE_MESSAGE } from '../service/client';
@@ -109,21 +109,33 @@ describe('ReportController', () => {
     expect(ports.navigator.routes).toEqual(['SignIn']);
   });
 
-  it.each<[string, Partial<Notice>, boolean, string]>([
+  it.each<[string, Partial<Notice>, NumLike | null, string]>([
     [
-      "the buyer of a found notice's localisation",
+      "the buyer of a found notice's localisation reports its finder",
       { objet_trouve: 1, localisateur_id: '9' },
-      true,
+      7,
       'Signaler le profil ZTVL07',
     ],
     [
-      'a found notice located by someone else',
-      { objet_trouve: 1, localisateur_id: 4 },
-      false,
+      'the finder of a located notice reports its buyer',
+      { objet_trouve: 1, publicateur_id: 9, localisateur_id: 4, montant_map: 3000 },
+      4,
+      'Signaler le profil ZTVL04',
+    ],
+    [
+      'the finder of a notice nobody located reports nobody',
+      { objet_trouve: 1, publicateur_id: 9 },
+      null,
       "Signaler l'avis AR 12",
     ],
-    ['a lost notice', { localisateur_id: 9 }, false, "Signaler l'avis AR 12"],
-  ])('%s: the profile reported is %s', async (_what, patch, profile, heading) => {
+    [
+      'a found notice located by someone else: the notice',
+      { objet_trouve: 1, localisateur_id: 4, montant_map: 3000 },
+      null,
+      "Signaler l'avis AR 12",
+    ],
+    ['a lost notice: the notice', { localisateur_id: 9 }, null, "Signaler l'avis AR 12"],
+  ])('%s', async (_what, patch, profile, heading) => {
     const { controller } = await open({ ...others, ...patch });
     expect(controller.state.profile).toBe(profile);
     expect(reportHeading(controller.state.profile, controller.state.notice)).toBe(heading);

@@ -12,14 +12,26 @@ export interface ReportState {
   /** The signed-in user's id; null for a guest, who is asked to sign in. */
   user: NumLike | null;
   userRead: boolean;
-  /** The buyer of the localisation reports the finder he met through it. */
-  profile: boolean;
+  /**
+   * The account reported as a person, where a localisation put two users in touch: its buyer
+   * reports the finder, the finder the buyer. Null: the notice itself is reported.
+   */
+  profile: NumLike | null;
   motif: ReportReason | null;
   texte: string;
   isLoading: boolean;
   /** What the service said of the report sent: the screen then only thanks. */
   sent: string | null;
   flash: FlashState;
+}
+
+/** Whom a report from `user` is about, when it is about a person rather than the notice. */
+function profileReported(notice: Notice, user: NumLike | null): NumLike | null {
+  const f = noticeFacts(notice, user);
+  if (!f.found) return null;
+  if (f.locator && !f.own) return notice.publicateur_id;
+  if (f.own && f.localisationPaid) return notice.localisateur_id ?? null;
+  return null;
 }
 
 /** Reports a notice of another user, or its publisher, to the moderator. */
@@ -29,7 +41,7 @@ export class ReportController extends Controller<ReportState> {
       notice,
       user: null,
       userRead: false,
-      profile: false,
+      profile: null,
       motif: null,
       texte: '',
       isLoading: false,
@@ -74,7 +86,6 @@ export class ReportController extends Controller<ReportState> {
   private async readStoredUser(): Promise<void> {
     const stored = await this.ports.storage.user.read();
     const user = stored?.id ?? null;
-    const facts = noticeFacts(this.state.notice, user);
-    this.setState({ user, userRead: true, profile: facts.found && facts.locator });
+    this.setState({ user, userRead: true, profile: profileReported(this.state.notice, user) });
   }
 }

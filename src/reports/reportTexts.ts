@@ -1,3 +1,4 @@
+import type { Notice, NumLike } from '../model';
 import { REPORT_REASONS, type ReportReason } from '../service/commands';
 
 /** The reasons in the order offered, "personne" among them as the moderator reads it first. */
@@ -16,10 +17,9 @@ export const SIGN_IN_TO_REPORT = 'Connectez-vous pour signaler un avis ou un pro
 /** Said when the service's success carries no message of its own. */
 export const REPORT_SENT = "Merci, votre signalement a été envoyé. Notre équipe va l'examiner.";
 
-export const reportHeading = (profile: boolean, notice: { id: unknown; publicateur_id: unknown }): string =>
-  profile
-    ? `Signaler le profil ZTVL0${String(notice.publicateur_id)}`
-    : `Signaler l'avis AR ${String(notice.id)}`;
+/** `profile`: the account reported as a person, or null for the notice itself. */
+export const reportHeading = (profile: NumLike | null, notice: Pick<Notice, 'id'>): string =>
+  profile !== null ? `Signaler le profil ZTVL0${String(profile)}` : `Signaler l'avis AR ${String(notice.id)}`;
 
-export const reasonQuestion = (profile: boolean): string =>
-  profile ? 'Pourquoi signalez-vous ce profil ?' : 'Pourquoi signalez-vous cet avis ?';
+export const reasonQuestion = (profile: NumLike | null): string =>
+  profile !== null ? 'Pourquoi signalez-vous ce profil ?' : 'Pourquoi signalez-vous cet avis ?';
