@@ -25,6 +25,7 @@ import { runWhileUp } from './http/jobs';
 import { connectionOptions, registerOverload } from './http/overload';
 import { VALIDATION } from './http/script';
 import { registerSecurityHeaders } from './http/securityHeaders';
+import { registerAccountDeletion } from './routes/accountDeletion';
 import { registerAccountRoutes } from './routes/accounts';
 import { registerAssetLinks } from './routes/assetLinks';
 import { registerDevRoutes } from './routes/dev';
@@ -41,6 +42,7 @@ import { registerOperatorNotify } from './routes/operatorNotify';
 import { registerPaymentRoutes } from './routes/payments';
 import { registerPublicPage } from './routes/publicPage';
 import { registerPush } from './routes/push';
+import { registerReportRoutes } from './routes/reports';
 import { registerRobots } from './routes/robots';
 import { registerStaffRoutes } from './routes/staff';
 import { registerWebApp } from './routes/web';
@@ -139,7 +141,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await registerCompression(app);
   registerErrorHandling(app);
   registerBodyGuard(app);
-  registerSecurityHeaders(app);
+  registerSecurityHeaders(app, settings);
   await registerOverload(app, settings.load);
   registerHealthRoute(app, ctx);
   app.addHook('onReady', async () => {
@@ -152,6 +154,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   registerAssetLinks(app, ctx);
   registerAccountRoutes(app, ctx);
+  registerAccountDeletion(app, ctx);
   registerNoticeRoutes(app, ctx);
   registerFeedRoutes(app, ctx);
   registerNoticeShowRoute(app, ctx);
@@ -162,6 +165,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   registerPaymentRoutes(app, ctx, operators);
   registerNotificationRoutes(app, ctx);
   registerMatching(app, ctx);
+  registerReportRoutes(app, ctx);
   registerPush(app, ctx, options.push);
   registerOperatorNotify(app, ctx, operators);
   registerStaffRoutes(app, ctx, operators);

@@ -43,6 +43,9 @@ describe('settings', () => {
     ['TAVELO_TIME_ZONE', 'Mars/Olympus'],
     ['TAVELO_TIME_ZONE', 'UTC+1'],
     ['TAVELO_SIGNIN_CODE_AFTER', '0'],
+    ['TAVELO_IPV6_PREFIX', '32'],
+    ['TAVELO_IPV6_PREFIX', '129'],
+    ['TAVELO_REPORTS_TO_HIDE', '0'],
   ])('refuses %s=%s, naming the setting', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(name);
   });

@@ -47,6 +47,10 @@ export interface Settings {
   timeZone: string;
   /** Sign-in failures of one number within an hour after which only its SMS code lets it in. */
   signinCodeAfter: number;
+  /** Distinct accounts whose reports hide a notice until the moderator reviews it. */
+  reportsToHide: number;
+  /** Bits of an IPv6 client's address that name it for the per-address limits. */
+  ipv6Prefix: number;
   logLevel: string;
   /** Development only: the password of the demo account created at first start. */
   demoPassword: string;
@@ -294,6 +298,8 @@ export function readSettings(env: Env = process.env): Settings {
     phoneRegion: phoneRegionOf(env),
     timeZone: timeZone ?? DEVELOPMENT_TIME_ZONE,
     signinCodeAfter: integer(env, 'TAVELO_SIGNIN_CODE_AFTER', 50, 1, 100_000),
+    reportsToHide: integer(env, 'TAVELO_REPORTS_TO_HIDE', 3, 1, 1000),
+    ipv6Prefix: integer(env, 'TAVELO_IPV6_PREFIX', 64, 48, 128),
     sessionIdleMs: integer(env, 'TAVELO_SESSION_IDLE_DAYS', 60, 1, 3650) * 24 * 3600_000,
     logLevel: value(env, 'TAVELO_LOG_LEVEL') ?? (mode === 'production' ? 'info' : 'warn'),
     demoPassword: value(env, 'TAVELO_DEMO_PASSWORD') ?? 'demo1234',

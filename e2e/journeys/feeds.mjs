@@ -143,6 +143,7 @@ test.describe(journey, () => {
       .getByRole('button')
       .evaluateAll((nodes) => nodes.map((n) => n.getAttribute('aria-label')));
     assert.ok(labels.includes('Voir les détails'));
+    assert.ok(labels.includes('Signaler'), 'a notice of another user may be reported');
     for (const entry of labels) {
       assert.ok(
         [
@@ -153,6 +154,7 @@ test.describe(journey, () => {
           'Modifier',
           'Supprimer',
           'Payer la diffusion',
+          'Signaler',
         ].includes(entry),
         `unexpected entry ${entry}`,
       );

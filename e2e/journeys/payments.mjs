@@ -206,6 +206,25 @@ test.describe(journey, () => {
     await place.getByText('Gare routière').waitFor();
     await place.getByText('690 000 002').waitFor();
     await ctx.shot('revele');
+
+    // The tooltip's promise: the buyer may report the finder he was put in touch with.
+    await page.getByRole('button', { name: 'Signaler le profil' }).click();
+    await page
+      .getByRole('heading', { name: `Signaler le profil ZTVL0${found.publicateur_id}` })
+      .filter({ visible: true })
+      .waitFor();
+    await page.getByRole('radio', { name: "Arnaque ou demande d'argent" }).click();
+    await page.getByRole('button', { name: 'Envoyer le signalement' }).click();
+    await page.getByText(/^Merci, votre signalement a été envoyé/).waitFor();
+
+    // Bought by this user, the place is his alone: a guest is told the object is on its way back.
+    const guest = await page.context().browser().newContext({ baseURL: ctx.baseUrl });
+    const other = await guest.newPage();
+    await other.goto(`/notices/${found.id}`);
+    await detailOf(other, found.id).waitFor();
+    await other.getByText('Cet objet est déjà en cours de restitution.').waitFor();
+    await expect(other.getByText('Gare routière')).toHaveCount(0);
+    await guest.close();
   });
 
   test('prices that cannot be read are said so, and a retry brings them', async ({ ctx }) => {

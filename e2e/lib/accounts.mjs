@@ -42,6 +42,14 @@ export async function createAccount(ctx, password) {
   return { phone, codeSentAt };
 }
 
+/** A fresh account signed in through the service: its number, password and record with a token. */
+export async function signedInAccount(ctx, password) {
+  const { phone } = await createAccount(ctx, password);
+  const answer = await post(ctx.baseUrl, 'signin.php', { username: phone, password });
+  assert.equal(answer.status, 'success', answer.message);
+  return { phone, password, ...answer.value };
+}
+
 export async function openSignIn({ page }) {
   await page.goto('/');
   await page.getByRole('button', { name: 'Démarrer' }).click();

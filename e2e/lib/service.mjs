@@ -4,6 +4,7 @@ import { createWriteStream, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import sharp from 'sharp';
 import { ROOT } from './paths.mjs';
 
 export { ROOT };
@@ -47,6 +48,20 @@ export async function publishNotice(baseUrl, user, fields = {}) {
   const answer = await post(baseUrl, 'insert.php', body, user.token);
   if (answer.status !== 'success') throw new Error(`insert refused: ${answer.message}`);
   return answer.value;
+}
+
+/** A found notice of `user`, public at once; a found notice needs its photo. */
+export async function publishFound(baseUrl, user, fields = {}) {
+  const picture = await sharp({ create: { width: 640, height: 480, channels: 3, background: '#6d4c41' } })
+    .jpeg()
+    .toBuffer();
+  return publishNotice(baseUrl, user, {
+    trouve: true,
+    fileName: 'trouve.jpg',
+    file: picture.toString('base64'),
+    fileType: 'image/jpeg',
+    ...fields,
+  });
 }
 
 export function freePort() {

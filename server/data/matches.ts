@@ -1,5 +1,6 @@
 import type { FeedEntry } from '../../src/model';
 import type { Executor } from '../db/transaction';
+import { noticeShown } from './visibility';
 import { feedEntries, selectNoticesReadBy } from '../domain/noticeRecord';
 
 /** Who published a notice, and on which side. */
@@ -29,6 +30,7 @@ export async function proposalsFor(
     .where(found ? 'm.found_id' : 'm.lost_id', '=', id)
     .where('n.cloture', '=', 0)
     .where('n.publication_validee', '=', 1)
+    .where(noticeShown)
     .orderBy('m.score', 'desc')
     .orderBy('n.id', 'desc')
     .execute();

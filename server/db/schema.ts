@@ -15,6 +15,10 @@ export interface UsersTable {
   /** `scrypt$N$r$p$salt$hash`, null when the account cannot sign in. */
   password_hash: string | null;
   created_at: Millis;
+  /** Set by the moderator: no session, no sign-in, its notices hidden. */
+  bloque_le: Millis | null;
+  /** Set when its owner deleted it: name and number erased, kept for the payments that name it. */
+  supprime_le: Millis | null;
 }
 
 export interface SessionsTable {
@@ -93,6 +97,8 @@ export interface NoticesTable {
   /** The place in search form, searched only where the viewer may see it. */
   search_place: string;
   created_at: Millis;
+  /** Why it is hidden from everyone but its publisher (`HIDDEN_BECAUSE`); null while shown. */
+  masque: string | null;
 }
 
 export interface NoticeReadsTable {
@@ -186,6 +192,42 @@ export interface Database {
   push_queue: PushQueueTable;
   push_sent: PushSentTable;
   push_keys: PushKeysTable;
+  reports: ReportsTable;
+  blocked_phones: BlockedPhonesTable;
+  staff_actions: StaffActionsTable;
+}
+
+/** One account's report of one notice; a repeat replaces its reason and text. */
+export interface ReportsTable {
+  id: Generated<number>;
+  notice_id: number;
+  reporter_id: number;
+  /** The account reported: the publisher, or the buyer of its localisation when the publisher reports. */
+  target_id: number;
+  motif: string;
+  texte: string | null;
+  created_at: Millis;
+  updated_at: Millis;
+  /** When the moderator acted on the notice; null while open. */
+  closed_at: Millis | null;
+}
+
+/** A number that may neither sign in nor sign up, kept after its account is deleted. */
+export interface BlockedPhonesTable {
+  phone_digits: string;
+  user_id: number | null;
+  blocked_at: Millis;
+}
+
+/** What a staff member did, shown on the staff pages. */
+export interface StaffActionsTable {
+  id: Generated<number>;
+  staff_id: number;
+  at: Millis;
+  action: string;
+  notice_id: number | null;
+  user_id: number | null;
+  detail: string | null;
 }
 
 /** A notice written since it was last matched; taken by one process at a time (`claimed_until`). */

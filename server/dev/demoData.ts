@@ -237,7 +237,7 @@ export async function seedDemoData(
         sponsoring_sms: 0,
         read_count: 0,
         token: newPublicId(18),
-        ...searchColumns(n.reference, place, n.description, category.nom),
+        ...searchColumns(n.reference, place, n.description, category.nom, n.found),
         created_at: at,
       })
       .execute();

@@ -1,4 +1,5 @@
 import { MODERATOR_ID, type UserRecord } from '../../src/model';
+import { accountActiveRow } from '../data/visibility';
 import { prepared } from '../db/prepared';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
@@ -35,7 +36,9 @@ const accountOfToken = prepared(['hash'] as const, (db, p) =>
       'sessions.id as session_id',
       'sessions.last_used_at',
     ])
-    .where('sessions.token_hash', '=', p.hash as unknown as string),
+    .where('sessions.token_hash', '=', p.hash as unknown as string)
+    // A blocked or deleted account has no session; should one outlive it, it serves nothing.
+    .where(accountActiveRow),
 );
 
 /** The account behind a token's hash, with the session's last use after this check. */

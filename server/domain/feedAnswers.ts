@@ -12,6 +12,7 @@
 import { createHash } from 'node:crypto';
 import type { Category, FeedEntry } from '../../src/model';
 import { FEED_PAGE } from '../../src/service/endpoints';
+import { noticeShown } from '../data/visibility';
 import { prepared } from '../db/prepared';
 import { BatchedReads } from './batchedReads';
 import { BoundedMap } from './boundedMap';
@@ -81,7 +82,8 @@ const ownDrafts = prepared(['user'] as const, (db, p) =>
   selectNotices(db)
     .where('n.publicateur_id', '=', p.user)
     .where('n.publication_validee', '=', 0)
-    .where('n.cloture', '=', 0),
+    .where('n.cloture', '=', 0)
+    .where(noticeShown),
 );
 
 const readMarks = prepared(['user'] as const, (db, p) =>
@@ -100,6 +102,7 @@ async function viewersRows(db: Executor, viewers: number[]): Promise<Map<string,
       .where('n.publicateur_id', 'in', viewers)
       .where('n.publication_validee', '=', 0)
       .where('n.cloture', '=', 0)
+      .where(noticeShown)
       .execute(),
     db
       .selectFrom('notice_reads')
@@ -258,7 +261,10 @@ export class FeedCache {
 }
 
 function publicRows(db: Executor, query: FeedQuery): Promise<NoticeRow[]> {
-  const base = selectNotices(db).where('n.cloture', '=', 0).where('n.publication_validee', '=', 1);
+  const base = selectNotices(db)
+    .where('n.cloture', '=', 0)
+    .where('n.publication_validee', '=', 1)
+    .where(noticeShown);
   let q =
     query.kind === 'boosted'
       ? base.where(boostedCondition)

@@ -2,6 +2,7 @@ import { sql, type Expression, type ExpressionBuilder, type SelectQueryBuilder, 
 import type { FeedEntry } from '../../src/model';
 import type { Database } from '../db/schema';
 import type { Executor } from '../db/transaction';
+import { noticeShown } from '../data/visibility';
 import { BOOST_STRENGTH, boostedCondition } from './boost';
 import { feedEntries, searchForm, selectNoticesReadBy } from './noticeRecord';
 
@@ -27,7 +28,7 @@ export function likePattern(search: string): string {
 
 function feedFilter(query: FeedQuery) {
   return (eb: ExpressionBuilder<NoticeOnly, 'n'>) => {
-    const conditions: Expression<SqlBool>[] = [eb('n.cloture', '=', 0)];
+    const conditions: Expression<SqlBool>[] = [eb('n.cloture', '=', 0), noticeShown(eb)];
     if (query.kind === 'boosted') {
       conditions.push(eb('n.publication_validee', '=', 1));
       conditions.push(boostedCondition(eb));
@@ -43,7 +44,7 @@ function feedFilter(query: FeedQuery) {
     if (query.search !== null && query.search.trim() !== '') {
       const pattern = likePattern(query.search.trim());
       conditions.push(
-        sql<SqlBool>`(n.search_text like ${pattern} escape '!' or (n.search_place like ${pattern} escape '!' and (n.objet_trouve <> 1 or coalesce(n.montant_map, 0) <> 0 or n.publicateur_id = ${query.viewer ?? 0})))`,
+        sql<SqlBool>`(n.search_text like ${pattern} escape '!' or (n.search_place like ${pattern} escape '!' and (n.objet_trouve <> 1 or n.publicateur_id = ${query.viewer ?? 0} or (coalesce(n.montant_map, 0) <> 0 and n.localisateur_id = ${query.viewer ?? 0}))))`,
       );
     }
     return eb.and(conditions);

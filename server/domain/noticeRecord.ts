@@ -1,9 +1,9 @@
 import { sql } from 'kysely';
-import { isPaid, type FeedEntry, type Notice } from '../../src/model';
+import { isPaid, sameValue, type FeedEntry, type Notice } from '../../src/model';
 import type { Executor } from '../db/transaction';
+import { MASK, maskNumbers } from './numberMask';
 
-/** What the app shows in place of the place and contact until the localisation is bought. */
-export const MASK = '********';
+export { MASK };
 
 /** The notices joined with their category, selecting exactly the `Notice` keys. */
 export function selectNotices(db: Executor) {
@@ -39,6 +39,7 @@ export function selectNotices(db: Executor) {
       'n.sponsoring_sms',
       sql<number>`n.read_count`.as('number'),
       'n.token',
+      'n.masque',
     ]);
 }
 
@@ -67,12 +68,39 @@ export function placeOpen(row: Pick<NoticeRow, 'objet_trouve'>, contactOpen: boo
 }
 
 /**
+ * Whether `viewer` sees the notice whole: its publisher, or whoever bought its localisation.
+ * A purchase opens it to its buyer only, never to every other viewer.
+ */
+export function seenWhole(
+  row: Pick<NoticeRow, 'publicateur_id' | 'localisateur_id' | 'montant_map'>,
+  viewer: number | null,
+): boolean {
+  if (viewer === null) return false;
+  return (
+    sameValue(viewer, row.publicateur_id) ||
+    (isPaid(row.montant_map) && sameValue(viewer, row.localisateur_id))
+  );
+}
+
+/**
+ * What others may read of a found notice's reference and description: a finder's number typed
+ * there would undo the masking of the contact, and a document's number is what proves
+ * ownership.
+ */
+export function publicText(row: Pick<NoticeRow, 'objet_trouve'>, text: string): string;
+export function publicText(row: Pick<NoticeRow, 'objet_trouve'>, text: string | null): string | null;
+export function publicText(row: Pick<NoticeRow, 'objet_trouve'>, text: string | null): string | null {
+  return row.objet_trouve === 1 ? maskNumbers(text) : text;
+}
+
+/**
  * The record as `viewer` may see it. The contact, and a found object's place, are what the
- * localisation sells: until it is bought they leave the service masked, except to the publisher.
- * Built as one literal so that every record shares one shape (the feeds copy many of them).
+ * localisation sells: they leave the service masked except to the publisher and the buyer, and
+ * so do the numbers in a found notice's texts. Built as one literal so that every record shares
+ * one shape (the feeds copy many of them).
  */
 export function toNotice(row: NoticeRow, viewer: number | null): Notice {
-  const open = isPaid(row.montant_map) || viewer === row.publicateur_id;
+  const open = seenWhole(row, viewer);
   return {
     id: row.id,
     avis_id: row.avis_id,
@@ -81,11 +109,11 @@ export function toNotice(row: NoticeRow, viewer: number | null): Notice {
     type_objet_id: row.type_objet_id,
     nom: row.nom,
     alias: row.alias,
-    identification_objet: row.identification_objet,
+    identification_objet: open ? row.identification_objet : publicText(row, row.identification_objet),
     lieu: placeOpen(row, open) ? row.lieu : MASK,
     date_evenement: row.date_evenement,
     date_publication: row.date_publication,
-    description: row.description,
+    description: open ? row.description : publicText(row, row.description),
     personne_a_contacter: open ? row.personne_a_contacter : MASK,
     telephone_contact: open ? row.telephone_contact : MASK,
     recompense: row.recompense,
@@ -102,6 +130,8 @@ export function toNotice(row: NoticeRow, viewer: number | null): Notice {
     sponsoring_sms: row.sponsoring_sms,
     number: row.number,
     token: row.token,
+    en_restitution: !open && isPaid(row.montant_map) ? 1 : 0,
+    masque: row.masque === null ? 0 : 1,
   };
 }
 
@@ -130,6 +160,12 @@ export function searchColumns(
   place: string,
   description: string | null,
   category: string,
+  found = false,
 ): { search_text: string; search_place: string } {
-  return { search_text: searchText([reference, description, category]), search_place: searchForm(place) };
+  // Search finds what every viewer reads: not the numbers masked in a found notice.
+  const visible = (text: string | null) => (found ? maskNumbers(text) : text);
+  return {
+    search_text: searchText([visible(reference), visible(description), category]),
+    search_place: searchForm(place),
+  };
 }

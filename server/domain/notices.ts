@@ -7,6 +7,7 @@ import type { MediaStore } from '../gateways/mediaStore';
 import type { Account } from './accounts';
 import { UNSPONSORED } from './boost';
 import type { Clock } from './clock';
+import { isShown, PERSONS_CATEGORY } from '../data/visibility';
 import type { NoticeEvents } from './noticeEvents';
 import { formatDateTime } from './clock';
 import { FieldProblem, parseNoticeFields, type NoticeFields, type NoticeFieldsBody } from './noticeInput';
@@ -74,7 +75,7 @@ export async function insertNotice(
   if (reportOf !== null) {
     if (!Number.isInteger(reportOf)) return refused("L'avis perdu signalé est invalide.");
     lost = await findNotice(db, reportOf);
-    if (lost === undefined || lost.objet_trouve !== 0 || lost.publication_validee !== 1) {
+    if (lost === undefined || lost.objet_trouve !== 0 || lost.publication_validee !== 1 || !isShown(lost)) {
       return refused("L'avis de recherche signalé n'existe pas ou n'est pas un avis d'objet perdu actif.");
     }
     if (lost.cloture === 1) return refused('Cet avis de recherche est déjà clôturé.');
@@ -120,7 +121,7 @@ export async function insertNotice(
           ...UNSPONSORED,
           read_count: 0,
           token: newPublicId(18),
-          ...searchColumns(fields.reference, fields.place, fields.description, category),
+          ...searchColumns(fields.reference, fields.place, fields.description, category, fields.found),
           created_at: now,
         })
         .returning('id')
@@ -214,7 +215,7 @@ export async function updateNotice(
           telephone_contact: fields.phone,
           recompense: fields.reward,
           publication_validee: validated(fields.found, row.montant_ar),
-          ...searchColumns(fields.reference, fields.place, fields.description, category),
+          ...searchColumns(fields.reference, fields.place, fields.description, category, fields.found),
           ...(media === null ? {} : { media }),
         })
         .where('id', '=', id)
@@ -269,10 +270,11 @@ export async function closeNotice(deps: NoticeDeps, account: Account, id: number
   const buyer = row.objet_trouve === 1 && row.localisateur_id === account.id;
   if (!publisher && !buyer) return refused("Seul l'auteur de cet avis peut le clôturer.");
   if (row.cloture === 1) return accepted('already');
+  const person = row.alias === PERSONS_CATEGORY;
   const closed = await inTransaction(db, async (trx) => {
     const result = await trx
       .updateTable('notices')
-      .set({ cloture: 1 })
+      .set({ cloture: 1, ...(person ? { media: null } : {}) })
       .where('id', '=', id)
       .where('cloture', '=', 0)
       .executeTakeFirst();
@@ -281,6 +283,8 @@ export async function closeNotice(deps: NoticeDeps, account: Account, id: number
     if (after !== undefined) await deps.events.noticeClosed(trx, toNotice(after, null), account);
     return true;
   });
+  // A person found ("retrouvé(e)") keeps no picture anywhere.
+  if (closed && person) await deps.media.remove(row.media);
   return accepted(closed ? 'closed' : 'already');
 }
 

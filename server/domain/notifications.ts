@@ -6,6 +6,7 @@ import { inTransaction, type Executor } from '../db/transaction';
 import { enqueuePushes } from './push/pushQueue';
 import { formatDateTime } from './clock';
 import type { Clock } from './clock';
+import { accountActive } from '../data/visibility';
 import { liveSession, type LiveSession } from './accounts';
 
 export type NotificationKind =
@@ -17,7 +18,8 @@ export type NotificationKind =
   | 'closed'
   | 'moderator'
   | 'match'
-  | 'refund';
+  | 'refund'
+  | 'moderation';
 
 export interface NewNotification {
   userId: number;
@@ -81,6 +83,7 @@ export function selectSessionsWithUnread(db: Executor) {
   return db
     .selectFrom('sessions as s')
     .innerJoin('users as u', 'u.id', 's.user_id')
+    .where(accountActive)
     .select((eb) => [
       'u.id',
       'u.username',

@@ -19,6 +19,7 @@ export const PAYMENT_TEXT = {
   localiseLost: 'La localisation ne concerne que les avis d’objets trouvés.',
   localiseOwn: 'Vous ne pouvez pas localiser votre propre avis.',
   localised: 'La localisation de cet avis a déjà été achetée.',
+  hidden: "Cet avis n'est plus en ligne : il ne peut pas être acheté.",
   numberFlooded:
     'Trop de demandes de paiement ont été envoyées à ce numéro. Veuillez réessayer plus tard ou utiliser un autre numéro.',
   accountFlooded: 'Vous avez envoyé trop de demandes de paiement. Veuillez réessayer dans une heure.',

@@ -1,6 +1,7 @@
 import type { Transaction, UpdateQueryBuilder, UpdateResult } from 'kysely';
 import { isPaid } from '../../src/model';
 import { OFFERS, isSold, type PurchaseKind, type SoldKind } from '../../src/service/offers';
+import { isShown, noticeShownRow } from '../data/visibility';
 import type { Database } from '../db/schema';
 import type { Account } from './accounts';
 import type { Attempt } from './attempt';
@@ -34,8 +35,9 @@ export interface OfferRule {
 
 type NoticeUpdate = UpdateQueryBuilder<Database, 'notices', 'notices', UpdateResult>;
 
+/** The notice a purchase delivers to; a hidden one takes nothing more, its payers are refunded instead. */
 function noticeOf(trx: Transaction<Database>, a: Attempt): NoticeUpdate {
-  return trx.updateTable('notices').where('id', '=', a.notice_id);
+  return trx.updateTable('notices').where('id', '=', a.notice_id).where(noticeShownRow);
 }
 
 async function rowsChanged(q: NoticeUpdate): Promise<number> {
@@ -149,6 +151,8 @@ export function ruleOf(kind: PurchaseKind): OfferRule {
 /** What is wrong with buying `kind` of `notice` for `payer`, or null. */
 export function purchaseProblem(kind: SoldKind, notice: NoticeRow, payer: Account): string | null {
   if (notice.cloture === 1) return PAYMENT_TEXT.closed;
+  // Hidden by the moderation: nothing more of it is sold, and what is paying for it goes back.
+  if (!isShown(notice)) return PAYMENT_TEXT.hidden;
   return OFFER_RULES[kind].problem(notice, payer);
 }
 

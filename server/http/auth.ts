@@ -4,6 +4,7 @@ import { SESSION_ENDED } from '../../src/service/endpoints';
 import type { AppContext } from '../context';
 import type { Account } from '../domain/accounts';
 import { danger, Refusal, refuse } from './answers';
+import { clientNetwork } from './clientNetwork';
 
 export const SESSION_MESSAGE = 'Votre session a expiré. Veuillez vous reconnecter.';
 export const NOT_YOURS_MESSAGE = "Vous n'êtes pas autorisé à effectuer cette action.";
@@ -55,7 +56,7 @@ export async function optionalUser(
   return requireUser(ctx, request, named ? bodyUser : undefined);
 }
 
-/** The caller's address, for the per-address limits. */
-export function clientAddress(request: FastifyRequest): string {
-  return request.ip;
+/** The caller's address for the per-address limits: an IPv6 client by its network (`TAVELO_IPV6_PREFIX`). */
+export function clientAddress(request: FastifyRequest, ipv6Prefix: number): string {
+  return clientNetwork(request.ip, ipv6Prefix);
 }

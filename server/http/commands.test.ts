@@ -71,6 +71,9 @@ const EXAMPLES: Example[] = [
   ],
   ['pushSubscribe', { user: 7, type: 'fcm', token: 'f'.repeat(40) }],
   ['pushUnsubscribe', { user: 7, address: 'https://push.example/x' }],
+  ['signaler', { user: 7, avis: 12, motif: 'arnaque', texte: 'Il demande de l’argent' }],
+  ['signaler', { user: '7', avis: '12', motif: 'personne', texte: null }],
+  ['supprimerCompte', { user: 7, password: 'secret-pass' }],
 ];
 
 const requiredKeys = (key: EndpointKey): readonly string[] =>

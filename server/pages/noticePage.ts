@@ -1,6 +1,6 @@
 import { isPaid, type PictureSize } from '../../src/model';
 import type { NoticeRow } from '../domain/noticeRecord';
-import { MASK, placeOpen } from '../domain/noticeRecord';
+import { MASK, placeOpen, publicText } from '../domain/noticeRecord';
 import { escapeHtml } from './escape';
 
 /** The finder's share of a reward. */
@@ -28,6 +28,7 @@ header{background:#0b5cad;color:#fff;padding:16px 20px}h1{margin:0;font-size:1.4
 .kind{display:inline-block;margin-top:6px;padding:2px 10px;border-radius:12px;background:#fff;color:#0b5cad;font-weight:600}
 img{width:100%;height:auto;display:block}.noimg{padding:48px;text-align:center;color:#8a94a3;background:#e9eef5}
 dl{padding:8px 20px 24px;margin:0}dt{font-size:.75rem;color:#5c6773;text-transform:uppercase;margin-top:14px}dd{margin:2px 0 0}
+.returning{background:#fff4d6;color:#5c4400;padding:10px 20px}
 .reward{background:#1e9e5a;color:#fff;padding:10px 20px;font-weight:600}.reward.none{background:#e8912d}
 footer{padding:16px 20px;color:#5c6773;font-size:.85rem}`;
 
@@ -42,14 +43,17 @@ function sizeAttributes(photo: PictureSize | null | undefined): string {
   return photo ? ` width="${photo.largeur}" height="${photo.hauteur}"` : '';
 }
 
+/** The page anyone may read (robots too): the contact and the numbers of a found notice masked, bought or not. */
 export function renderNoticePage(row: NoticeRow, page: PageContext): string {
   const title = `AR ${row.id}`;
   const kind = row.objet_trouve === 1 ? 'Trouvé' : 'Disparu';
-  const open = isPaid(row.montant_map);
-  const masked = (value: string) => escapeHtml(open ? value : MASK);
   const share = rewardShare(row.recompense);
-  const summary = `${kind} – ${row.nom} – ${row.identification_objet}`;
-  const description = row.description ?? '';
+  const reference = publicText(row, row.identification_objet);
+  const summary = `${kind} – ${row.nom} – ${reference}`;
+  const description = publicText(row, row.description) ?? '';
+  const returning = isPaid(row.montant_map)
+    ? '<div class="returning">Cet objet est déjà en cours de restitution.</div>\n'
+    : '';
   const pictureUrl = row.media === null ? null : `${page.baseUrl}/media/${encodeURIComponent(row.media)}`;
   const pageUrl = `${page.baseUrl}/tvlsrc/show.php?token=${encodeURIComponent(row.token)}`;
   return `<!doctype html>
@@ -72,19 +76,30 @@ ${pictureUrl === null ? '' : `<meta property="og:image" content="${escapeHtml(pi
 <header><h1>${escapeHtml(title)}</h1><span class="kind">${kind}</span></header>
 ${pictureUrl === null ? '<div class="noimg">Pas de photo</div>' : `<img src="/media/${escapeHtml(encodeURIComponent(row.media ?? ''))}" alt="${escapeHtml(`Photo de l'avis ${title}`)}"${sizeAttributes(page.photo)}>`}
 <div class="reward${row.recompense === 0 ? ' none' : ''}">Récompense ${escapeHtml(formatAmount(share))} FCFA</div>
-<dl>
+${returning}<dl>
 <dt>Catégorie</dt><dd>${escapeHtml(row.nom)}</dd>
-<dt>Référence</dt><dd>${escapeHtml(row.identification_objet)}</dd>
+<dt>Référence</dt><dd>${escapeHtml(reference)}</dd>
 <dt>Date ${row.objet_trouve === 1 ? '(trouvé)' : '(égaré)'}</dt><dd>${escapeHtml(dayMonthYear(row.date_evenement))}</dd>
 <dt>Publié le</dt><dd>${escapeHtml(row.date_publication)}</dd>
 ${description === '' ? '' : `<dt>Description</dt><dd>${escapeHtml(description)}</dd>`}
-<dt>Lieu</dt><dd>${escapeHtml(placeOpen(row, open) ? row.lieu : MASK)}</dd>
-<dt>Personne à contacter</dt><dd>${masked(row.personne_a_contacter)}</dd>
-<dt>Téléphone</dt><dd>${masked(row.telephone_contact)}</dd>
+<dt>Lieu</dt><dd>${escapeHtml(placeOpen(row, false) ? row.lieu : MASK)}</dd>
+<dt>Personne à contacter</dt><dd>${MASK}</dd>
+<dt>Téléphone</dt><dd>${MASK}</dd>
 </dl>
 <footer>${escapeHtml(`Avis publié sur Tavelo par ZTVL0${row.publicateur_id}.`)} Téléchargez l'application Tavelo pour en savoir plus ou signaler une découverte.</footer>
 </main></body>
 </html>
+`;
+}
+
+/** A notice taken down: hidden by the moderation, or a missing person found. */
+export function renderGonePage(): string {
+  return `<!doctype html>
+<html lang="fr"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<meta name="robots" content="noindex">
+<title>Avis retiré – Tavelo</title><style>${STYLE}</style></head>
+<body><main><header><h1>Avis retiré</h1></header>
+<dl><dd>Cet avis n'est plus en ligne.</dd></dl></main></body></html>
 `;
 }
 

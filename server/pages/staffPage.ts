@@ -1,6 +1,7 @@
 import { formatDateTime } from '../domain/clock';
 import type { StaffRow } from '../domain/staffPayments';
 import { escapeHtml } from './escape';
+import { REPORT_PATHS } from './staffReportPaths';
 import { amountLabel, KIND_LABEL, operatorName, stateLabel } from './paymentLabels';
 
 export const STAFF_PATHS = {
@@ -35,17 +36,26 @@ export function isStaffNote(value: unknown): value is StaffNote {
   return typeof value === 'string' && Object.hasOwn(STAFF_NOTES, value);
 }
 
-const STYLE = `body{font-family:system-ui,sans-serif;margin:1.5em;color:#1b1f24}
-table{border-collapse:collapse;margin-top:1em}td,th{border:1px solid #ccd;padding:4px 6px;font-size:13px;vertical-align:top}
-th{background:#eef2f7;text-align:left}form.inline{display:inline}button{margin:2px}
+// Read on a phone as well: controls of 44 px at least, wide tables scrolled on their own.
+const STYLE = `body{font-family:system-ui,sans-serif;margin:0;color:#1b1f24}main{padding:1em}
+.scroll{overflow-x:auto}table{border-collapse:collapse;margin-top:1em}td,th{border:1px solid #ccd;padding:4px 6px;font-size:14px;vertical-align:top}
+th{background:#eef2f7;text-align:left}form.inline{display:inline}button{margin:2px;min-height:44px;min-width:44px;padding:0 12px;font-size:1rem}
+nav a{display:inline-block;min-height:44px;line-height:44px;margin-right:1em}
 .note{background:#e6f4ea;border:1px solid #9cd3ae;padding:8px 12px}.error{background:#fdecea;border:1px solid #f1a9a0;padding:8px 12px}
-label{display:block;margin-top:.8em}input{font-size:1rem;padding:4px}`;
+label{display:block;margin-top:.8em}input{font-size:1rem;padding:4px;min-height:44px;box-sizing:border-box}`;
 
-function page(title: string, body: string): string {
+/** A staff page: `body` inside its `main` landmark. */
+export function page(title: string, body: string): string {
   return `<!doctype html>
 <html lang="fr"><head><meta charset="utf-8"><meta name="robots" content="noindex">
+<meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(title)}</title><style>${STYLE}</style></head>
-<body>${body}</body></html>`;
+<body><main>${body}</main></body></html>`;
+}
+
+/** The links between the staff pages. */
+export function staffNav(): string {
+  return `<nav><a href="${STAFF_PATHS.payments}">Paiements</a><a href="${REPORT_PATHS.reports}">Signalements</a></nav>`;
 }
 
 export function signinPage(error?: string): string {
@@ -106,13 +116,13 @@ export function staffPaymentsPage(
     .join('\n');
   return page(
     'Tavelo, paiements à traiter',
-    `<h1>Paiements à traiter</h1>
+    `${staffNav()}<h1>Paiements à traiter</h1>
 <form method="post" action="${STAFF_PATHS.signout}"><button type="submit">Se déconnecter</button></form>
 ${shown}
 <p>« Livrer » livre l'achat si l'opérateur confirme le paiement ; « Rembourser » demande le remboursement à l'opérateur, ou l'enregistre comme fait à la main par le service client.</p>
-<table><thead><tr><th>N°</th><th>Date</th><th>Payeur</th><th>Numéro débité</th><th>Montant</th><th>Opérateur</th><th>Référence opérateur</th><th>Achat</th><th>État</th><th>Motif</th><th>Actions</th></tr></thead>
+<div class="scroll"><table><thead><tr>${['N°', 'Date', 'Payeur', 'Numéro débité', 'Montant', 'Opérateur', 'Référence opérateur', 'Achat', 'État', 'Motif', 'Actions'].map((h) => `<th scope="col">${h}</th>`).join('')}</tr></thead>
 <tbody>
 ${lines === '' ? '<tr><td colspan="11">Aucun paiement à traiter.</td></tr>' : lines}
-</tbody></table>`,
+</tbody></table></div>`,
   );
 }

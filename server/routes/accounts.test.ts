@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { PASSWORD_BLANK } from '../../src/model';
 import { createAccount } from '../domain/accounts';
 import { CODE_TEXT_START } from '../domain/codes';
 import { canonicalPhone } from '../domain/phone';
@@ -262,6 +263,9 @@ describe.each(testDialects())('accounts on %s', (dialect) => {
       ['sign-up', '', TOO_SHORT],
       ['sign-up', 'x'.repeat(129), 'Le mot de passe ne doit pas dépasser 128 caractères.'],
       ['reset', 'abcdefg', TOO_SHORT],
+      ['sign-up', '😀😀😀😀', TOO_SHORT],
+      ['sign-up', '\u200b'.repeat(8), PASSWORD_BLANK],
+      ['reset', ' '.repeat(8), PASSWORD_BLANK],
     ] as const)(
       '%s refuses %j in French, and the password does not open the account',
       async (how, password, message) => {
@@ -269,15 +273,21 @@ describe.each(testDialects())('accounts on %s', (dialect) => {
         const answer = await setBy[how](phone, password);
         expect(answer.json).toMatchObject({ status: 'danger', message });
         expect((await t.call('signin', { username: phone, password })).json.status).toBe('danger');
-        t.clock.advance(61_000);
+        // Past the hour of the per-address code limit: these cases ask many codes from one address.
+        t.clock.advance(61 * 60_000);
       },
     );
 
-    it.each(['sign-up', 'reset'] as const)('%s takes 8 characters', async (how) => {
+    it.each([
+      ['sign-up', '12345678'],
+      ['reset', '12345678'],
+      ['sign-up', 'mot passe'],
+      ['reset', '😀😀😀😀😀😀😀😀'],
+    ] as const)('%s takes %j', async (how, password) => {
       const phone = newPhone();
-      expect((await setBy[how](phone, '12345678')).json.status).toBe('success');
-      expect((await t.call('signin', { username: phone, password: '12345678' })).json.status).toBe('success');
-      t.clock.advance(61_000);
+      expect((await setBy[how](phone, password)).json.status).toBe('success');
+      expect((await t.call('signin', { username: phone, password })).json.status).toBe('success');
+      t.clock.advance(61 * 60_000);
     });
 
     it('leaves an account whose password was set before the rule signing in', async () => {

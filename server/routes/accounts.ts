@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { MODERATOR_ID, newPasswordProblem } from '../../src/model';
 import type { AppContext } from '../context';
 import { grantReset, withdrawCode } from '../data/accounts';
+import { BLOCKED_TEXT, numberBlocked } from '../data/visibility';
 import {
   checkPassword,
   createAccount,
@@ -71,7 +72,13 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
     phone: string,
     attempt: () => Promise<{ ok: boolean; result: T }>,
   ): Promise<T> {
-    const outcome = await trySecret(ctx, rules, phone, clientAddress(request), attempt);
+    const outcome = await trySecret(
+      ctx,
+      rules,
+      phone,
+      clientAddress(request, ctx.settings.ipv6Prefix),
+      attempt,
+    );
     if (outcome.kind === 'refused') refuse(TOO_MANY, 429, `too many failures (${rules.perAddress.name})`);
     if (outcome.kind === 'code needed')
       refuse(RESET_NEEDED, 200, `sign-in needs the SMS code (${rules.perNumber.name})`);
@@ -98,7 +105,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
 
   /** Issues and sends a code; the answer for each outcome. */
   async function sendCode(request: FastifyRequest, digits: string, purpose: CodePurpose): Promise<Answer> {
-    await limit(LIMITS.codeRequestPerAddress, clientAddress(request));
+    await limit(LIMITS.codeRequestPerAddress, clientAddress(request, ctx.settings.ipv6Prefix));
     const issued = await issueCode(kysely, clock, digits, purpose, ctx.settings.smsDailyCap);
     if (issued.kind === 'too_soon') return { status: 'warning', message: CODE_TOO_SOON };
     if (issued.kind === 'daily_cap') return danger(CODE_DAILY_CAP);
@@ -116,8 +123,14 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
     return success(CODE_SENT);
   }
 
+  /** A blocked number is told so, whatever it asks. */
+  async function refuseBlocked(digits: string, message: string): Promise<void> {
+    if (await numberBlocked(kysely, digits)) refuse(message, 200, 'blocked number');
+  }
+
   script(app, 'sendCodeSMS', async (body, request) => {
     const digits = requirePhone(body.username);
+    await refuseBlocked(digits, BLOCKED_TEXT.number);
     const account = await findAccountByPhone(kysely, digits);
     if (body.option === CODE_PURPOSE.signup && account !== undefined)
       return { status: 'info', message: HAS_ACCOUNT };
@@ -130,6 +143,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
     const digits = requirePhone(body.username);
     const problem = newPasswordProblem(body.password);
     if (problem !== null) return danger(problem);
+    await refuseBlocked(digits, BLOCKED_TEXT.number);
     if ((await findAccountByPhone(kysely, digits)) !== undefined) return danger(HAS_ACCOUNT);
     const check = await checkingCode(request, digits, CODE_PURPOSE.signup, body.code);
     if (check !== 'accepted') return danger(CODE_CHECK_MESSAGES[check]);
@@ -152,12 +166,15 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
       return { ok: found !== undefined, result: found };
     });
     if (account === undefined) return danger(BAD_CREDENTIALS);
+    // Told only to whoever knows the password.
+    await refuseBlocked(digits, BLOCKED_TEXT.signin);
     const record = await openSession(kysely, clock, account);
     return success('Connexion réussie.', { value: record });
   });
 
   script(app, 'verificationCompte', async (body, request) => {
     const digits = requirePhone(body.username);
+    await refuseBlocked(digits, BLOCKED_TEXT.signin);
     const account = await findAccountByPhone(kysely, digits);
     if (account === undefined) return danger(NO_ACCOUNT);
     // Its password comes from the settings only: holding its SIM must not be enough.
@@ -179,6 +196,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
     const digits = requirePhone(body.username);
     const problem = newPasswordProblem(body.password);
     if (problem !== null) return danger(problem);
+    await refuseBlocked(digits, BLOCKED_TEXT.signin);
     const account = await findAccountByPhone(kysely, digits);
     if (account === undefined) return danger(NO_ACCOUNT);
     if (account.id === MODERATOR_ID) return danger(MODERATOR_NO_RESET);

@@ -117,6 +117,9 @@ describe.each(testDialects())('feeds on %s', (dialect) => {
       ['found, no user', true, false, 'guest', { lieu: M, contact: M }],
       ['found, publisher', true, false, 'publisher', { lieu: PLACE, contact: 'Awa' }],
       ['found, localisation paid', true, true, 'other', { lieu: PLACE, contact: 'Awa' }],
+      // Bought by alice: opened to her, not to every other viewer.
+      ['found, bought by someone else, no user', true, true, 'guest', { lieu: M, contact: M }],
+      ['lost, bought by someone else, no user', false, true, 'guest', { lieu: PLACE, contact: M }],
     ])('%s', async (_label, trouve, localised, viewer, expected) => {
       const notice = await publish(t, bob, { trouve, lieu: PLACE, contact: 'Awa' });
       await markPaid(t, notice.id);
@@ -128,6 +131,7 @@ describe.each(testDialects())('feeds on %s', (dialect) => {
         lieu: expected.lieu,
         personne_a_contacter: expected.contact,
         telephone_contact: expected.contact === M ? M : '690 11 22 33',
+        en_restitution: localised && expected.contact === M ? 1 : 0,
       });
       await setColumns(t, notice.id, { cloture: 1 });
     });
@@ -269,8 +273,11 @@ describe.each(testDialects())('feeds on %s', (dialect) => {
       expect(await found('avisPerdusSearch', alice, special.id)).toBe(true);
       expect(await found('avisTrouvesSearch', bob, hidden.id)).toBe(true);
       expect(await found('avisTrouvesSearch', alice, hidden.id)).toBe(false);
-      await setColumns(t, hidden.id, { montant_map: 2000 });
-      expect(await found('avisTrouvesSearch', alice, hidden.id)).toBe(true);
+      const buyer = await signUp(t);
+      // Bought by someone else: their search finds its place, alice's still does not.
+      await setColumns(t, hidden.id, { montant_map: 2000, localisateur_id: Number(buyer.id) });
+      expect(await found('avisTrouvesSearch', buyer, hidden.id)).toBe(true);
+      expect(await found('avisTrouvesSearch', alice, hidden.id)).toBe(false);
       await setColumns(t, hidden.id, { cloture: 1 });
     });
 
@@ -324,7 +331,16 @@ describe.each(testDialects())('a feed longer than what is kept in memory, on %s'
     // Alice's draft is older than everything else: it lies beyond the kept part of the feed.
     await publish(t, alice, { reference: 'Brouillon ancien' });
     const first = await publish(t, bob, { reference: 'Modèle' });
-    const { id: _id, token: _token, nom: _nom, alias: _alias, number: _number, ...columns } = first;
+    const {
+      id: _id,
+      token: _token,
+      nom: _nom,
+      alias: _alias,
+      number: _number,
+      en_restitution: _returning,
+      masque: _hidden,
+      ...columns
+    } = first;
     const rows = Array.from({ length: 230 }, (_, i) => ({
       ...(columns as Record<string, unknown>),
       identification_objet: `Lot ${i}`,

@@ -56,6 +56,24 @@ describe.each(testDialects())('request limits on %s', (dialect) => {
     expect(await rows()).toBe(before);
   });
 
+  it.each([
+    ['IPv4 addresses each', (i: number) => `10.3.0.${i + 1}`, 35],
+    ['addresses of one IPv6 /64 as one', (i: number) => `2001:db8:aa:1:${(i + 1).toString(16)}::7`, 30],
+  ])('count the code requests of %s', async (_label, address, sent) => {
+    t.clock.advance(61 * 60_000);
+    const answers = [];
+    for (let i = 0; i < 35; i++) {
+      answers.push(
+        (await t.call('sendCodeSMS', { username: newPhone(), option: 1 }, null, address(i))).statusCode,
+      );
+    }
+    expect(answers.filter((s) => s === 200)).toHaveLength(sent);
+    // Another /64 of the same /48 is another subscriber.
+    expect(
+      (await t.call('sendCodeSMS', { username: newPhone(), option: 1 }, null, '2001:db8:aa:2::1')).statusCode,
+    ).toBe(200);
+  });
+
   it('hold when the requests arrive together', async () => {
     t.clock.advance(16 * 60_000);
     const answers = await Promise.all(

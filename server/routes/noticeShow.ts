@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { isSet, sameValue, toNumber } from '../../src/model';
 import type { AppContext } from '../context';
+import { isShown } from '../data/visibility';
 import { findNotice, toNotice, type NoticeRow } from '../domain/noticeRecord';
 import { NOT_FOUND } from '../domain/notices';
 import { storedPictureSize } from '../domain/pictureSize';
@@ -10,12 +11,12 @@ import { script } from '../http/script';
 
 /**
  * Who may read a notice by its id: what the feeds list to them, plus what they published or
- * localised. Any other notice is answered as missing, so its existence is not told either.
+ * localised. A hidden notice is read by those two only. Any other notice is answered as missing, so its existence is not told either.
  */
 function mayRead(row: NoticeRow, viewer: number | null): boolean {
   if (viewer !== null && (sameValue(row.publicateur_id, viewer) || sameValue(row.localisateur_id, viewer)))
     return true;
-  return isSet(row.publication_validee) && !isSet(row.cloture);
+  return isSet(row.publication_validee) && !isSet(row.cloture) && isShown(row);
 }
 
 /** A screen opened from its address (a reload, a copied link) reads its notice here. */

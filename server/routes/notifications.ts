@@ -6,7 +6,8 @@ import { answerSchema, NumLikeBody } from '../../src/service/commands';
 import { LIST_PAGE } from '../../src/service/endpoints';
 import type { AppContext } from '../context';
 import { userExists } from '../data/notifications';
-import { findNotice, toNotice } from '../domain/noticeRecord';
+import { isShown } from '../data/visibility';
+import { findNotice, seenWhole, toNotice } from '../domain/noticeRecord';
 import { NOT_FOUND } from '../domain/notices';
 import {
   MESSAGE_MAX,
@@ -83,7 +84,7 @@ export function registerNotificationRoutes(app: FastifyInstance, ctx: AppContext
     if (own === undefined || own.avis_id !== toNumber(body.id)) return danger(NOT_YOURS);
     await markNotification(db, account.id, own.id, 'read');
     const row = await findNotice(db, own.avis_id);
-    if (row === undefined) return danger(NOT_FOUND);
+    if (row === undefined || (!isShown(row) && !seenWhole(row, account.id))) return danger(NOT_FOUND);
     return success(`Avis AR ${row.id}.`, { value: toNotice(row, account.id) });
   });
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { UserRecord } from '../../src/model';
-import { markPaid, publish, setColumns } from '../testing/notices';
+import { markPaid, publish, setColumns, withPicture } from '../testing/notices';
 import { signUp, startTestApp, type TestApp } from '../testing/testApp';
 import { testDialects } from '../testing/testDb';
 
@@ -41,15 +41,38 @@ describe.each(testDialects())('public notice page and documents on %s', (dialect
     expect(html).toContain('********');
   });
 
-  it('shows the place and contact once the localisation is bought, and the finder share of the reward', async () => {
+  it('keeps the contact masked once a localisation is bought, and shows the finder share of the reward', async () => {
     const n = await publish(t, user, { recompense: '5000', lieu: 'Gare' });
     await markPaid(t, n.id);
     await setColumns(t, n.id, { montant_map: 7000 });
     const html = (await page(n.token)).body;
     expect(html).toContain('Gare');
+    expect(html).not.toContain('690 11 22 33');
     expect(html).toContain('Récompense 2 000 FCFA');
     expect(html).toContain('Disparu');
   });
+
+  it.each([
+    ['a missing person found', 1, 410, false],
+    ['another lost object found', 7, 200, true],
+  ])(
+    'once %s is closed, its page answers %i and its picture is kept: %s',
+    async (_label, categorie, status, kept) => {
+      const n = await publish(t, user, { categorie, ...(await withPicture()) });
+      await markPaid(t, n.id);
+      expect(n.media).not.toBeNull();
+      expect((await t.call('close', { id: n.id }, user.token)).json.status).toBe('success');
+      const response = await page(n.token);
+      expect(response.statusCode).toBe(status);
+      expect((await t.media.read(String(n.media))) !== null).toBe(kept);
+      const row = await t.store.db.kysely
+        .selectFrom('notices')
+        .select('media')
+        .where('id', '=', Number(n.id))
+        .executeTakeFirstOrThrow();
+      expect(row.media !== null).toBe(kept);
+    },
+  );
 
   it("shows a lost notice's place, its contact masked", async () => {
     const n = await publish(t, user, { lieu: 'Marché central' });

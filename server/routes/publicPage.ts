@@ -2,7 +2,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
 import { publishedNoticeByToken } from '../data/notices';
 import { storedPictureSize } from '../domain/pictureSize';
-import { renderMissingPage, renderNoticePage } from '../pages/noticePage';
+import { takenDown } from '../data/visibility';
+import { renderGonePage, renderMissingPage, renderNoticePage } from '../pages/noticePage';
 
 function baseUrl(ctx: AppContext, request: FastifyRequest): string {
   if (ctx.settings.publicUrl !== null) return ctx.settings.publicUrl;
@@ -23,6 +24,7 @@ export function registerPublicPage(app: FastifyInstance, ctx: AppContext): void 
         : undefined;
       reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache');
       if (row === undefined) return reply.code(404).send(renderMissingPage());
+      if (takenDown(row)) return reply.code(410).send(renderGonePage());
       const photo = row.media === null ? null : await storedPictureSize(ctx.media, row.media);
       return reply.send(renderNoticePage(row, { baseUrl: baseUrl(ctx, request), photo }));
     },

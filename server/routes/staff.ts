@@ -5,13 +5,16 @@ import { checkPassword, openSession, type Account } from '../domain/accounts';
 import type { AttemptDeps } from '../domain/attemptStatus';
 import { signinRulesOf, trySecret } from '../domain/limits';
 import { canonicalPhone } from '../domain/phone';
+import { recordStaffAction } from '../domain/moderation';
 import { deliveredByAnother } from '../domain/refunds';
 import { revokeSession } from '../domain/sessions';
 import { paymentsNeedingStaff, staffDeliver, staffRefund, type StaffOutcome } from '../domain/staffPayments';
 import type { OperatorGateways } from '../gateways/operator';
 import { bearerToken, clientAddress } from '../http/auth';
+import { acceptForms } from '../http/formBody';
 import { pagePolicy } from '../http/securityHeaders';
 import { isStaffNote, refusalPage, signinPage, STAFF_PATHS, staffPaymentsPage } from '../pages/staffPage';
+import { registerStaffReports } from './staffReports';
 
 const COOKIE = 'tavelo_staff';
 /** A staff sign-in lasts a working day in the browser. */
@@ -135,15 +138,7 @@ export function registerStaffRoutes(
   }
 
   void app.register((scope, _options, done) => {
-    scope.addContentTypeParser(
-      'application/x-www-form-urlencoded',
-      { parseAs: 'string', bodyLimit: FORM_LIMIT },
-      (_request, body, parsed) =>
-        parsed(
-          null,
-          Object.fromEntries(new URLSearchParams(typeof body === 'string' ? body : body.toString())),
-        ),
-    );
+    acceptForms(scope, FORM_LIMIT);
 
     scope.get(STAFF_PATHS.signin, async (request, reply) => {
       const who = await signed(request);
@@ -164,10 +159,16 @@ export function registerStaffRoutes(
         }
         // The app's sign-in limits, under the same names: both forms share one allowance.
         const rules = signinRulesOf(digits, ctx.settings);
-        const tried = await trySecret(ctx, rules, digits, clientAddress(request), async () => {
-          const found = await checkPassword(db, digits, password);
-          return { ok: found !== undefined, result: found };
-        });
+        const tried = await trySecret(
+          ctx,
+          rules,
+          digits,
+          clientAddress(request, ctx.settings.ipv6Prefix),
+          async () => {
+            const found = await checkPassword(db, digits, password);
+            return { ok: found !== undefined, result: found };
+          },
+        );
         if (tried.kind !== 'tried') return sendPage(reply, 429, signinPage(TEXT.tooMany));
         const account = tried.result;
         if (account === undefined) return sendPage(reply, 401, signinPage(TEXT.badCredentials));
@@ -211,10 +212,18 @@ export function registerStaffRoutes(
           id === null ? { refused: 'gone' } : await act(deps(request.log), id, who.account.id);
         const note = 'done' in outcome ? outcome.done : outcome.refused;
         request.log.info({ payment: id, staff: who.account.id, outcome }, 'staff payment action');
+        if ('done' in outcome && id !== null) {
+          await recordStaffAction(db, ctx.clock, {
+            staffId: who.account.id,
+            kind: path === STAFF_PATHS.deliver ? 'livrer' : 'rembourser',
+            detail: `paiement ${id} : ${outcome.done}`,
+          });
+        }
         return seeOther(reply, `${STAFF_PATHS.payments}?fait=${note}`);
       });
     action(STAFF_PATHS.deliver, staffDeliver);
     action(STAFF_PATHS.refund, staffRefund);
+    registerStaffReports(scope, ctx, { moderator, sendPage, seeOther });
     done();
   });
 }

@@ -79,3 +79,43 @@ export async function paymentNotificationKinds(t: TestApp, noticeId: number | st
     .execute();
   return rows.map((r) => r.kind);
 }
+
+/** A localisation attempt of `payer` for `noticeId`, stored as the operator left it (`state`, settled or not). */
+export async function storedAttempt(
+  t: TestApp,
+  noticeId: number | string,
+  payerId: number | string,
+  state: 'pending' | 'approved',
+  settled = false,
+): Promise<Attempt> {
+  const now = t.clock.now();
+  return t.store.db.kysely
+    .insertInto('payments')
+    .values({
+      operator_ref: `stored-${noticeId}-${payerId}-${state}`,
+      transaction_ref: `TVL40-${noticeId}`,
+      kind: 'localisation',
+      notice_id: Number(noticeId),
+      payer_id: Number(payerId),
+      operator: 'AM',
+      payer_phone: '237690998877',
+      amount: 5000,
+      fee: 0,
+      currency: 'XAF',
+      reward: 0,
+      finder_id: null,
+      finder_share: 0,
+      state,
+      detail: null,
+      created_at: now,
+      updated_at: now,
+      settled_at: settled ? now : null,
+      idempotency_key: null,
+      next_check_at: settled ? null : now,
+      refunded_at: null,
+      refund_detail: null,
+      staff_reason: null,
+    })
+    .returningAll()
+    .executeTakeFirstOrThrow();
+}

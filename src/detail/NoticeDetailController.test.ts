@@ -47,7 +47,11 @@ describe('NoticeDetailController', () => {
       'ERROR GETTING DATA: disk gone',
       'Offline copy of notice 12 not kept: disk gone',
     ]);
-    expect(controller.menuEntries.map((e) => e.label)).toEqual(['Accueil', "J'ai retrouvé l'objet"]);
+    expect(controller.menuEntries.map((e) => e.label)).toEqual([
+      'Accueil',
+      "J'ai retrouvé l'objet",
+      'Signaler',
+    ]);
   });
 
   it.each([
@@ -57,6 +61,8 @@ describe('NoticeDetailController', () => {
     ['Localiser', 'ARMap', { ...LOST_NOTICE, objet_trouve: 1 }, 9],
     ['Sponsoriser', 'ARSponsor', { ...LOST_NOTICE, objet_trouve: 1 }, 7],
     ['Correspondances', 'ARCorrespondances', { ...LOST_NOTICE, montant_ar: 1500, publication_validee: 1 }, 7],
+    ['Signaler', 'ARReport', LOST_NOTICE, 9],
+    ['Signaler le profil', 'ARReport', { ...LOST_NOTICE, objet_trouve: 1, localisateur_id: 9 }, 9],
   ] as const)(
     '"%s" closes the menu and opens %s with a copy of the notice',
     async (label, route, notice, user) => {

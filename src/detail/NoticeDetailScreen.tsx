@@ -17,8 +17,10 @@ import type { DetailAction } from './detailMenu';
 import {
   descriptionOf,
   detailReward,
+  BEING_RETURNED,
   detailRows,
   detailTitle,
+  isBeingReturned,
   sponsoringMarks,
   statusMarks,
   type StatusMark,
@@ -37,6 +39,7 @@ const ENTRY_ICONS: Record<DetailAction, IconName> = {
   TOGGLE_EDIT: 'pencil-outline',
   TOGGLE_DELETE: 'delete-outline',
   TOGGLE_CLOSE: 'check-decagram-outline',
+  TOGGLE_REPORT: 'flag-outline',
   TOGGLE_SHOW: 'eye-outline',
   TOGGLE_MARKASREAD: 'eye-check-outline',
 };
@@ -127,6 +130,7 @@ export function NoticeDetailScreen() {
               )}
             </View>
           ))}
+          {isBeingReturned(row) ? <Text style={styles.note}>{BEING_RETURNED}</Text> : null}
         </View>
 
         <MarksBox marks={sponsoringMarks(row)} />
@@ -208,4 +212,11 @@ const styles = StyleSheet.create({
   // A long unbroken value (a reference, a phone) wraps inside the box rather than pushing the label out.
   value: { flex: 1, minWidth: 0, fontSize: sizes.body, color: colors.text },
   label: { flexShrink: 0, fontSize: sizes.small, fontWeight: 'bold', color: colors.muted },
+  note: {
+    paddingVertical: 10,
+    fontSize: sizes.body,
+    fontWeight: 'bold',
+    color: colors.primaryText,
+    textAlign: 'center',
+  },
 });

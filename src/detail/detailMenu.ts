@@ -5,6 +5,7 @@ import {
   TOGGLE_EDIT,
   TOGGLE_MAP,
   TOGGLE_PAIE,
+  TOGGLE_REPORT,
   TOGGLE_SHARE,
   TOGGLE_SPONSORING,
   TOGGLE_TRACKING,
@@ -36,5 +37,8 @@ export function detailMenuEntries(notice: MenuNotice, user: UserId): DetailMenuE
     if (f.moderator || (f.own && !f.validated)) add('Supprimer', TOGGLE_DELETE, 'delete');
     if (f.found && f.locator) add("J'ai récupéré l'objet", TOGGLE_CLOSE, 'close');
     if (f.own && f.validated) add('Correspondances', SHOW_MATCHES);
+    // A localisation puts two people in touch: its buyer may report the finder, the finder the buyer.
+    if (!f.own) add(f.found && f.locator ? 'Signaler le profil' : 'Signaler', TOGGLE_REPORT);
+    else if (f.found && f.localisationPaid) add('Signaler le profil', TOGGLE_REPORT);
   });
 }

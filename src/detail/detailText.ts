@@ -46,6 +46,12 @@ export interface DetailRow {
   icon?: DetailIcon;
 }
 
+/** Said to the others once someone bought a found notice's localisation: its place stays masked for them. */
+export const BEING_RETURNED = 'Cet objet est déjà en cours de restitution.';
+
+export const isBeingReturned = (notice: Pick<Notice, 'en_restitution'>): boolean =>
+  isSet(notice.en_restitution);
+
 /** The details box; place and contact stay masked, for every viewer, until the localisation is paid. */
 export function detailRows(notice: Notice): DetailRow[] {
   const shown = isPaid(notice.montant_map);

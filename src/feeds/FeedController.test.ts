@@ -523,6 +523,7 @@ describe('FeedController card actions', () => {
     ['TOGGLE_PAIE', 'ARPayer'],
     ['TOGGLE_TRACKING', 'ARJoin'],
     ['TOGGLE_SPONSORING', 'ARSponsor'],
+    ['TOGGLE_REPORT', 'ARReport'],
   ])('%s opens %s with a copy of the notice', async (code, route) => {
     const { ports, feed } = await open();
     feed.openOptions();

@@ -33,6 +33,13 @@ export const NoticeSchema = Type.Object(
     sponsoring_sms: Int(),
     number: Int(),
     token: Text(),
+    /**
+     * 1 when a localisation was bought by someone else than the viewer: its place and contact
+     * stay masked for them, the object is already being returned.
+     */
+    en_restitution: Type.Optional(Int()),
+    /** 1 when the moderation hides it: only its publisher still sees it. */
+    masque: Type.Optional(Int()),
   },
   { title: 'Notice' },
 );

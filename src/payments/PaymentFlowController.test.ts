@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Notice } from '../model';
 import { fakePorts, type FakePorts } from '../platform/fake/fakePorts';
+import { TOKEN_KEY } from '../storage/deviceStorage';
 import { amountsOf } from './amounts';
 import { LOCALISATION, PRIME, PUBLICATION, STANDARD, STORIES, type PayableConfig } from './flowConfig';
 import {
@@ -533,5 +534,27 @@ describe('PaymentFlowController catalogue', () => {
     await controller.handlePay();
     await controller.handleSumit();
     expect(ports.http.requests).toHaveLength(1);
+  });
+});
+
+describe('PaymentFlowController, the finder met through a localisation', () => {
+  const BOUGHT = { ...FOUND, montant_map: 3000, localisateur_id: 5 };
+  const signedIn = (id: number) => (p: FakePorts) => {
+    p.keyValue.items.set('user', JSON.stringify({ id, username: `69000000${id}`, email: null }));
+    p.secure.items.set(TOKEN_KEY, `tok-${id}`);
+  };
+
+  it.each<[string, Notice, ((p: FakePorts) => void) | undefined, boolean]>([
+    ['its buyer may report him', BOUGHT, signedIn(5), true],
+    ['the finder himself may not', { ...BOUGHT, localisateur_id: 9 }, signedIn(9), false],
+    ['another user may not', BOUGHT, signedIn(6), false],
+    ['a guest may not', BOUGHT, undefined, false],
+    ['nobody before the place is bought', { ...FOUND, localisateur_id: 5 }, signedIn(5), false],
+  ])('%s', async (_what, notice, prepare, may) => {
+    const { ports, controller } = await open(LOCALISATION, notice, prepare);
+    expect(controller.mayReportProfile).toBe(may);
+    if (!may) return;
+    controller.reportProfile();
+    expect(ports.navigator.opened).toEqual([{ route: 'ARReport', params: notice }]);
   });
 });

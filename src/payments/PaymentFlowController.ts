@@ -8,6 +8,7 @@ import {
   paymentOf,
   productPrice,
   type Notice,
+  type NumLike,
   type Operator,
   type PaymentInProgress,
   type Product,
@@ -56,6 +57,8 @@ export interface PaymentFlowState {
   resuming: boolean;
   /** The request waiting on the payer's phone, as the service told it: shown in the waiting view. */
   attempt: PaymentInProgress | null;
+  /** The signed-in user's id, once read: the buyer of the localisation may report the finder. */
+  viewer: NumLike | null;
   flash: FlashState;
 }
 
@@ -110,6 +113,7 @@ export class PaymentFlowController extends Controller<PaymentFlowState> {
       paying: false,
       resuming: false,
       attempt: null,
+      viewer: null,
       flash: HIDDEN_FLASH,
     };
   }
@@ -123,6 +127,20 @@ export class PaymentFlowController extends Controller<PaymentFlowState> {
   get revealed(): boolean {
     return this.config.purchase === 'localisation' && isPaid(this.state.row.montant_map);
   }
+
+  /** The place was revealed to this user, who bought it: the finder met may be reported. */
+  get mayReportProfile(): boolean {
+    const { row, viewer } = this.state;
+    return (
+      this.revealed &&
+      viewer !== null &&
+      sameValue(row.localisateur_id, viewer) &&
+      !sameValue(row.publicateur_id, viewer)
+    );
+  }
+
+  /** "Signaler le profil". */
+  readonly reportProfile = (): void => this.open('ARReport', { ...this.state.row });
 
   protected override onShown(first: boolean): Promise<void> {
     this.inView = true;
@@ -138,7 +156,12 @@ export class PaymentFlowController extends Controller<PaymentFlowState> {
         if (connected) this.verifyOnReturn();
       }),
     );
-    return both(this.loadOffer(), this.resumePayment(true));
+    return both(both(this.loadOffer(), this.resumePayment(true)), this.readViewer());
+  }
+
+  private async readViewer(): Promise<void> {
+    const user = await this.ports.storage.user.read();
+    this.setState({ viewer: user?.id ?? null });
   }
 
   override hidden(): void {

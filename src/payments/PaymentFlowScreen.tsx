@@ -45,7 +45,10 @@ export function PaymentFlowScreen({ config }: { config: FlowConfig }) {
   if (controller.revealed)
     return (
       <View style={s.page}>
-        <RevealedView row={state.row} />
+        <RevealedView
+          row={state.row}
+          onReportProfile={controller.mayReportProfile ? controller.reportProfile : null}
+        />
       </View>
     );
 

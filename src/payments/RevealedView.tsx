@@ -1,13 +1,32 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { ScrollView, Text, View } from 'react-native';
+import { Pressable, ScrollView, Text, View } from 'react-native';
+import { BEING_RETURNED, isBeingReturned } from '../detail/detailText';
 import type { Notice } from '../model';
 import { colors } from '../widgets/theme';
 import { PAYMENT_TEXTS } from './paymentTexts';
 import { paymentStyles as s } from './paymentStyles';
 import type { IconName } from '../widgets/iconName';
 
-/** What the localisation bought: the place and the contact, in clear. */
-export function RevealedView({ row }: { row: Notice }) {
+/**
+ * What the localisation bought: the place and the contact, in clear, for its buyer and the
+ * finder; anyone else is told the object is already on its way back.
+ */
+export function RevealedView({
+  row,
+  onReportProfile,
+}: {
+  row: Notice;
+  onReportProfile: (() => void) | null;
+}) {
+  if (isBeingReturned(row)) {
+    return (
+      <ScrollView contentContainerStyle={s.content}>
+        <View style={s.box}>
+          <Text style={[s.value, { textAlign: 'center' }]}>{BEING_RETURNED}</Text>
+        </View>
+      </ScrollView>
+    );
+  }
   const rows: Array<{ value: string; label?: string; icon?: IconName; name: string }> = [
     { value: row.nom, label: PAYMENT_TEXTS.category, name: 'Catégorie' },
     { value: row.identification_objet, label: PAYMENT_TEXTS.reference, name: 'Référence' },
@@ -37,6 +56,16 @@ export function RevealedView({ row }: { row: Notice }) {
           </View>
         ))}
       </View>
+      {onReportProfile !== null ? (
+        <Pressable
+          accessibilityRole="button"
+          onPress={onReportProfile}
+          style={[s.box, s.spread, { minHeight: 48 }]}
+        >
+          <Text style={[s.value, { flex: 1, color: colors.refusalText }]}>Signaler le profil</Text>
+          <MaterialCommunityIcons name="flag-outline" size={22} color={colors.refusalText} />
+        </Pressable>
+      ) : null}
     </ScrollView>
   );
 }

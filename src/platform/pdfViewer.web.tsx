@@ -136,7 +136,16 @@ export function PdfView({ uri, onLoadComplete, onPageChanged, onError, onPressLi
   };
 
   return (
-    <ScrollView style={styles.fill} onLayout={onLayout} onScroll={onScroll} scrollEventThrottle={100}>
+    // Focusable, so that a keyboard can scroll a document longer than the screen.
+    <ScrollView
+      style={styles.fill}
+      focusable
+      role="region"
+      aria-label="Document"
+      onLayout={onLayout}
+      onScroll={onScroll}
+      scrollEventThrottle={100}
+    >
       {doc !== null && width > 0
         ? looks.map((look, index) => (
             <View

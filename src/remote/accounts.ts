@@ -42,3 +42,7 @@ const standing: Reader<Standing> = (answer) => {
 };
 
 export const points = (ports: RemotePorts, user: NumLike) => call(ports, 'getPoints', { user }, standing);
+
+/** Ends the account for good; the password is asked again. */
+export const deleteAccount = (ports: RemotePorts, user: NumLike, password: string) =>
+  call(ports, 'supprimerCompte', { user, password }, nothing);

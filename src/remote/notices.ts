@@ -8,6 +8,7 @@ import {
   type PictureSize,
 } from '../model';
 import type { Log } from '../platform/Log';
+import type { ReportReason } from '../service/commands';
 import { messageOf } from '../storage/errors';
 import { call, nothing, readList, type Reader, type RemotePorts } from './remote';
 
@@ -59,4 +60,19 @@ export const feedEntriesOf = (value: unknown, log: Log): FeedEntry[] | null =>
 export const matches = (ports: RemotePorts, notice: Notice, user: UserId) =>
   call(ports, 'avisCorrespondances', { user, avis: notice.id }, (answer, log) =>
     feedEntriesOf(answer.value, log),
+  );
+
+/** One report per account and notice: sent again, it replaces the reason and the text. */
+export const report = (
+  ports: RemotePorts,
+  user: NumLike,
+  notice: Notice,
+  motif: ReportReason,
+  texte: string,
+) =>
+  call(
+    ports,
+    'signaler',
+    { user, avis: notice.id, motif, texte: texte.trim() === '' ? null : texte },
+    nothing,
   );

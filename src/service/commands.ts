@@ -140,6 +140,18 @@ const UnsubscribeBody = Type.Object({
   address: Type.String({ maxLength: 4096 }),
 });
 
+/** Why a notice is reported; "personne" is read first by the moderator. */
+export const REPORT_REASONS = ['arnaque', 'faux', 'choquant', 'personne', 'autre'] as const;
+export type ReportReason = (typeof REPORT_REASONS)[number];
+export const REPORT_TEXT_MAX = 1000;
+const ReportBody = Type.Object({
+  user: UserId(),
+  avis: NumLikeBody(),
+  motif: Type.Unsafe<ReportReason>({ type: 'string', enum: [...REPORT_REASONS] }),
+  texte: Type.Optional(NullableText(REPORT_TEXT_MAX)),
+});
+const DeleteAccountBody = Type.Object({ user: UserId(), password: Password() });
+
 /** An object, or null in its place. */
 const nullable = <T extends TObject>(schema: T) =>
   Type.Unsafe<Static<T> | null>({ ...schema, type: ['object', 'null'] });
@@ -231,6 +243,10 @@ export const COMMANDS = {
   sponsorSMS: notYetSold('sponsoriser_sms.php'),
   /** The found notices proposed for one's own lost notice `avis`. */
   avisCorrespondances: command('correspondances.php', MatchesBody, SearchAnswer),
+  /** One report per account and notice: a repeat replaces the reason and text. */
+  signaler: command('signaler.php', ReportBody, PlainAnswer),
+  /** Ends the caller's account at once; the password is asked again. */
+  supprimerCompte: command('supprimer_compte.php', DeleteAccountBody, PlainAnswer),
   /** The key a browser subscribes with; "danger" while web push is off. */
   pushPublicKey: command(
     'push_cle.php',

@@ -48,6 +48,7 @@ export const ROUTE_PATHS: Record<RouteName, string | RoutePath> = {
   ARPicture: `${NOTICE}/picture`,
   ARPayer: `${NOTICE}/payment`,
   ARCorrespondances: `${NOTICE}/matches`,
+  ARReport: `${NOTICE}/report`,
   Home: {
     path: 'home',
     screens: {

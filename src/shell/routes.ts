@@ -32,6 +32,7 @@ export type RootRoutes = {
   ARPicture: Notice;
   ARPayer: Notice;
   ARCorrespondances: Notice;
+  ARReport: Notice;
   Home: WithFlash | undefined;
 };
 
@@ -78,6 +79,7 @@ export const ROUTE_LOOKS: Record<RouteName, RouteLook> = {
   ARPicture: { title: '' },
   ARPayer: { title: 'Paiement' },
   ARCorrespondances: { title: 'Correspondances' },
+  ARReport: { title: 'Signaler' },
   Home: {},
 };
 

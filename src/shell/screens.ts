@@ -44,4 +44,5 @@ export const SCREENS: Partial<Record<RouteName, ComponentType>> = {
     async () => (await import('../feeds/publications/MyPublicationsScreen')).MyPublicationsScreen,
   ),
   ARCorrespondances: lazyScreen(async () => (await import('../matches/MatchesScreen')).MatchesScreen),
+  ARReport: lazyScreen(async () => (await import('../reports/ReportScreen')).ReportScreen),
 };

@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import { isShown } from '../../data/visibility';
 import type { Db } from '../../db/database';
 import type { Database } from '../../db/schema';
 import { inTransaction } from '../../db/transaction';
@@ -82,7 +83,7 @@ export async function matchNotice(
 ): Promise<number> {
   const db = deps.db.kysely;
   const row = await findNotice(db, id);
-  if (row === undefined || row.publication_validee !== 1 || row.cloture !== 0) {
+  if (row === undefined || row.publication_validee !== 1 || row.cloture !== 0 || !isShown(row)) {
     await inTransaction(db, async (trx) => {
       await done(trx);
       await unindexDoc(trx, id);

@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import type { Dialect } from '../../db/database';
+import { noticeShown } from '../../data/visibility';
 import type { Executor } from '../../db/transaction';
 import { HOLDS } from './lexicon';
 import { DOC_LAYOUT, matchDoc, type MatchDoc } from './score';
@@ -179,6 +180,7 @@ export async function candidates(db: Executor, dialect: Dialect, doc: MatchDoc):
     )
     .where('n.cloture', '=', 0)
     .where('n.publication_validee', '=', 1)
+    .where(noticeShown)
     .where('n.objet_trouve', '=', doc.found ? 0 : 1)
     .where('n.type_objet_id', 'in', categories)
     .execute();

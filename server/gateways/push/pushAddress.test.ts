@@ -12,6 +12,34 @@ describe('push endpoints', () => {
       true,
       ['10.0.0.8', '172.20.1.1', '192.168.1.1', '100.64.0.1', '169.254.169.254', 'fe80::1', 'fd12:3456::1'],
     ],
+    // IPv6 ranges leading to a private IPv4 address: IPv4-compatible, translated, NAT64, 6to4
+    [
+      true,
+      [
+        '::a9fe:a9fe',
+        '::169.254.169.254',
+        '::ffff:0:a9fe:a9fe',
+        '64:ff9b::a9fe:a9fe',
+        '64:ff9b::10.0.0.1',
+        '2002:a9fe:a9fe::1',
+        '2002:c0a8:0101::',
+      ],
+    ],
+    // ... and to a public one: checked as that address
+    [false, ['::8.8.8.8', '64:ff9b::808:808', '2002:808:808::1', '::ffff:0:808:808']],
+    // where the IPv4 address cannot be told: local-use NAT64, Teredo, site-local; and other special ranges
+    [
+      true,
+      [
+        '64:ff9b:1::a9fe:a9fe',
+        '64:ff9b:1:a9fe:a9fe::',
+        '2001:0:4136:e378:8000:63bf:3fff:fdd2',
+        'fec0::1',
+        '100::1',
+        '2001:db8::1',
+        'ff02::1',
+      ],
+    ],
   ];
   it.each(addresses.flatMap(([expected, list]) => list.map((address) => [address, expected] as const)))(
     '%s private: %s',

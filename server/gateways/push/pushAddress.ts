@@ -1,51 +1,58 @@
 import dns from 'node:dns';
 import net from 'node:net';
+import ipaddr from 'ipaddr.js';
 
 /**
  * A subscription's endpoint is an address a browser handed us, and the service sends requests to
  * it: only public `https` hosts, never an address of our own network. Development also takes
- * `http://127.0.0.1:<port>/`, where tests run a local receiver.
+ * `http://127.0.0.1:<port>/`, where tests run a local receiver. Ranges are the library's names:
+ * only plain public unicast goes.
  */
-const PRIVATE = new net.BlockList();
-for (const [range, bits] of [
-  ['0.0.0.0', 8],
-  ['10.0.0.0', 8],
-  ['100.64.0.0', 10],
-  ['127.0.0.0', 8],
-  ['169.254.0.0', 16],
-  ['172.16.0.0', 12],
-  ['192.0.0.0', 24],
-  ['192.0.2.0', 24],
-  ['192.168.0.0', 16],
-  ['198.18.0.0', 15],
-  ['198.51.100.0', 24],
-  ['203.0.113.0', 24],
-  ['224.0.0.0', 4],
-  ['240.0.0.0', 4],
-] as const) {
-  PRIVATE.addSubnet(range, bits, 'ipv4');
-}
-for (const [range, bits] of [
-  ['::', 128],
-  ['::1', 128],
-  ['64:ff9b::', 96],
-  ['100::', 64],
-  ['2001:db8::', 32],
-  ['fc00::', 7],
-  ['fe80::', 10],
-  ['ff00::', 8],
-] as const) {
-  PRIVATE.addSubnet(range, bits, 'ipv6');
+const PUBLIC = 'unicast';
+
+/**
+ * IPv6 ranges that lead to an IPv4 address written inside them: checked as that address.
+ * `ipv4Mapped` and the translated ones of RFC 6145 and RFC 6052 (the well-known /96) carry it in
+ * their last 32 bits, 6to4 in bits 16 to 48.
+ */
+function embeddedIpv4(address: ipaddr.IPv6): ipaddr.IPv4 | null | 'refuse' {
+  const parts = address.parts;
+  const last = (hi: number, lo: number) =>
+    ipaddr.fromByteArray([hi >> 8, hi & 255, lo >> 8, lo & 255]) as ipaddr.IPv4;
+  const [p0 = 0, p1 = 0, p2 = 0, p3 = 0, p4 = 0, p5 = 0, p6 = 0, p7 = 0] = parts;
+  // The typings name fewer ranges than the library answers.
+  switch (address.range() as string) {
+    case 'ipv4Mapped':
+    case 'rfc6145':
+      return last(p6, p7);
+    case 'rfc6052':
+      // The local-use NAT64 prefix (64:ff9b:1::/48) may place the address anywhere: refused.
+      return p2 === 0 && p3 === 0 && p4 === 0 && p5 === 0 ? last(p6, p7) : 'refuse';
+    case '6to4':
+      return last(p1, p2);
+    // Teredo hides the client's address and names a relay; site-local is routed as the site wants.
+    case 'teredo':
+    case 'deprecatedSiteLocal':
+      return 'refuse';
+    default:
+      break;
+  }
+  // IPv4-compatible (::a.b.c.d, deprecated): no range name of its own.
+  if (p0 === 0 && p1 === 0 && p2 === 0 && p3 === 0 && p4 === 0 && p5 === 0 && (p6 !== 0 || p7 > 1))
+    return last(p6, p7);
+  return null;
 }
 
-/** Whether `address` (an IP literal) lies in a private, loopback, link-local or reserved range. */
+/** Whether `address` (an IP literal) is anything but a public unicast address, or leads to one that is not. */
 export function isPrivateAddress(address: string): boolean {
-  const family = net.isIP(address);
-  if (family === 0) return true;
-  if (family === 4) return PRIVATE.check(address, 'ipv4');
-  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(address);
-  if (mapped?.[1] !== undefined) return PRIVATE.check(mapped[1], 'ipv4');
-  return PRIVATE.check(address, 'ipv6');
+  if (!ipaddr.isValid(address) || net.isIP(address) === 0) return true;
+  const parsed = ipaddr.parse(address);
+  if (parsed.kind() === 'ipv4') return parsed.range() !== PUBLIC;
+  const v6 = parsed as ipaddr.IPv6;
+  const inner = embeddedIpv4(v6);
+  if (inner === 'refuse') return true;
+  if (inner !== null) return inner.range() !== PUBLIC;
+  return v6.range() !== PUBLIC;
 }
 
 export type AddressCheck =

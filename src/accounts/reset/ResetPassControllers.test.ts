@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PASSWORD_TOO_SHORT } from '../../model';
+import { PASSWORD_BLANK, PASSWORD_TOO_SHORT } from '../../model';
 import { fakePorts } from '../../platform/fake/fakePorts';
 import { PASSWORDS_DIFFER } from '../signup/SignUp2Controller';
 import { PHONE_REQUIRED, ResetPass1Controller } from './ResetPass1Controller';
@@ -93,6 +93,8 @@ describe('ResetPass3Controller', () => {
     ['no password', '', 'new', NEW_PASSWORD_REQUIRED],
     ['differing', 'new', 'neu', PASSWORDS_DIFFER],
     ['7 characters', 'nouveau', 'nouveau', PASSWORD_TOO_SHORT],
+    ['four emoji', '😀🔑😀🔑', '😀🔑😀🔑', PASSWORD_TOO_SHORT],
+    ['eight zero-width spaces', '\u200B'.repeat(8), '\u200B'.repeat(8), PASSWORD_BLANK],
   ])('%s: refused as danger without a busy state or a request', async (_what, pw, confirm, message) => {
     const { ports, controller } = await last(pw, confirm);
     await controller.handleSubmit();

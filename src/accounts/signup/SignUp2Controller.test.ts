@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { fakePorts } from '../../platform/fake/fakePorts';
-import { PASSWORD_TOO_SHORT } from '../../model';
+import { PASSWORD_BLANK, PASSWORD_TOO_SHORT } from '../../model';
 import { PendingPassword } from '../wizard';
 import { ALL_REQUIRED, PASSWORDS_DIFFER, SignUp2Controller } from './SignUp2Controller';
 
@@ -24,6 +24,17 @@ describe('SignUp2Controller', () => {
     ['no password', '690000001', '', 'abc', ALL_REQUIRED],
     ['passwords differ', '690000001', 'abc', 'abd', PASSWORDS_DIFFER],
     ['a password of 7 characters', '690000001', 'abcdefg', 'abcdefg', PASSWORD_TOO_SHORT],
+    // Eight UTF-16 units, but four characters as a person counts them.
+    ['four emoji', '690000001', '😀🔑😀🔑', '😀🔑😀🔑', PASSWORD_TOO_SHORT],
+    ['eight spaces', '690000001', ' '.repeat(8), ' '.repeat(8), PASSWORD_BLANK],
+    ['eight zero-width spaces', '690000001', '\u200B'.repeat(8), '\u200B'.repeat(8), PASSWORD_BLANK],
+    [
+      'spaces and invisible joiners',
+      '690000001',
+      ' \u200D\u2060\uFEFF \u00A0\u3000\t',
+      ' \u200D\u2060\uFEFF \u00A0\u3000\t',
+      PASSWORD_BLANK,
+    ],
   ])('%s: "%s"... refused as danger, nothing sent or stored', async (_what, phone, pw, confirm, message) => {
     const { ports, controller, pending } = form(phone, pw, confirm);
     await controller.handleSubmit();
@@ -62,6 +73,17 @@ describe('SignUp2Controller', () => {
     expect(opened).toEqual(['SignUp3']);
     expect(controller.state.isLoading).toBe(false);
     expect(ports.log.text).not.toContain('s3cret-pw');
+  });
+
+  it.each([
+    ['eight emoji', '😀🔑😀🔑😀🔑😀🔑'],
+    ['eight accented letters', 'éléphant'],
+    ['spaces around a word', '  mot  de  '],
+  ])('%s make a password: the code is asked for', async (_what, password) => {
+    const { ports, controller, opened } = form('690000001', password, password);
+    ports.http.answer('sendCodeSMS', { status: 'success', message: 'Code envoyé.' });
+    await controller.handleSubmit();
+    expect(opened).toEqual(['SignUp3']);
   });
 
   it.each(['danger', 'info'])('a %s answer shows its message with that type and stays', async (status) => {

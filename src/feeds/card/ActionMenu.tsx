@@ -14,6 +14,7 @@ const ICONS: Record<NoticeAction, IconName> = {
   TOGGLE_EDIT: 'pencil-outline',
   TOGGLE_DELETE: 'delete-outline',
   TOGGLE_CLOSE: 'check-decagram-outline',
+  TOGGLE_REPORT: 'flag-outline',
 };
 
 const entryRow = (entry: MenuEntry) => ({ key: entry.label, label: entry.label, icon: ICONS[entry.action] });

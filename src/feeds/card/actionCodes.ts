@@ -13,6 +13,7 @@ export const TOGGLE_PAIE = 'TOGGLE_PAIE';
 export const TOGGLE_EDIT = 'TOGGLE_EDIT';
 export const TOGGLE_DELETE = 'TOGGLE_DELETE';
 export const TOGGLE_CLOSE = 'TOGGLE_CLOSE';
+export const TOGGLE_REPORT = 'TOGGLE_REPORT';
 
 export const ACTION_CODES = [
   TOGGLE_SEARCH,
@@ -26,6 +27,7 @@ export const ACTION_CODES = [
   TOGGLE_EDIT,
   TOGGLE_DELETE,
   TOGGLE_CLOSE,
+  TOGGLE_REPORT,
 ] as const;
 
 export type ActionCode = (typeof ACTION_CODES)[number];
@@ -41,6 +43,7 @@ export const ROUTE_OF_ACTION = {
   [TOGGLE_PAIE]: 'ARPayer',
   [TOGGLE_TRACKING]: 'ARJoin',
   [TOGGLE_SPONSORING]: 'ARSponsor',
+  [TOGGLE_REPORT]: 'ARReport',
 } as const;
 
 export type OpeningAction = keyof typeof ROUTE_OF_ACTION;

@@ -19,6 +19,7 @@ describe('card menu rules', () => {
       'TOGGLE_SHARE',
       'TOGGLE_SHOW',
       'TOGGLE_TRACKING',
+      'TOGGLE_REPORT',
     ]);
     expect(cardMenuEntries(MENU_LOST, 7).find((e) => e.label === 'Payer la diffusion')?.action).toBe(
       'TOGGLE_PAIE',

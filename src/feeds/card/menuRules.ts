@@ -5,6 +5,7 @@ import {
   TOGGLE_EDIT,
   TOGGLE_MAP,
   TOGGLE_PAIE,
+  TOGGLE_REPORT,
   TOGGLE_SHARE,
   TOGGLE_SHOW,
   TOGGLE_SPONSORING,
@@ -80,6 +81,7 @@ export function cardMenuEntries(notice: MenuNotice, user: UserId): MenuEntry[] {
     if (f.own) add('Modifier', TOGGLE_EDIT);
     if (f.moderator || (f.own && !f.validated)) add('Supprimer', TOGGLE_DELETE, 'delete');
     if (f.found && f.locator && f.localisationPaid) add("J'ai récupéré l'objet", TOGGLE_CLOSE, 'close');
+    if (!f.own) add('Signaler', TOGGLE_REPORT);
   });
 }
 

@@ -1,0 +1,65 @@
+import type { ExpressionBuilder } from 'kysely';
+import type { Database } from '../db/schema';
+import type { Executor } from '../db/transaction';
+
+/**
+ * Hidden, blocked and deleted: the moderation states of notices and accounts, defined here
+ * once. A hidden notice is shown to no one but its publisher (nor searched, matched, shared);
+ * a blocked or deleted account's notices are hidden with it.
+ */
+export const HIDDEN_BECAUSE = {
+  /** Reported by enough distinct accounts: hidden until the moderator reviews it. */
+  reports: 'signalements',
+  /** "Masquer l'avis". */
+  moderator: 'moderation',
+  blocked: 'compte_bloque',
+  deleted: 'compte_supprime',
+} as const;
+export type HiddenBecause = (typeof HIDDEN_BECAUSE)[keyof typeof HIDDEN_BECAUSE];
+
+type WithNotice = Database & { n: Database['notices'] };
+type WithUser = Database & { u: Database['users'] };
+
+/** Notice `n` is shown (to whoever else may see it). */
+export function noticeShown(eb: ExpressionBuilder<WithNotice, 'n'>) {
+  return eb('n.masque', 'is', null);
+}
+
+/** The same condition on the `notices` table itself (updates). */
+export function noticeShownRow(eb: ExpressionBuilder<Database, 'notices'>) {
+  return eb('notices.masque', 'is', null);
+}
+
+/** Account `u` may sign in and act. */
+export function accountActive(eb: ExpressionBuilder<WithUser, 'u'>) {
+  return eb.and([eb('u.bloque_le', 'is', null), eb('u.supprime_le', 'is', null)]);
+}
+
+/** The same condition on the `users` table itself. */
+export function accountActiveRow(eb: ExpressionBuilder<Database, 'users'>) {
+  return eb.and([eb('users.bloque_le', 'is', null), eb('users.supprime_le', 'is', null)]);
+}
+
+/** A row's `masque`: whether it is shown. */
+export function isShown(row: { masque: string | null }): boolean {
+  return row.masque === null;
+}
+
+/** The missing-persons category: a closed notice of it ("retrouvé(e)") leaves every public place. */
+export const PERSONS_CATEGORY = 'personne';
+
+/** A notice whose public page answers 410: hidden, or a person found. */
+export function takenDown(row: { masque: string | null; cloture: number; alias: string }): boolean {
+  return !isShown(row) || (row.cloture === 1 && row.alias === PERSONS_CATEGORY);
+}
+
+/** Whether a number (in its one form) was blocked: it may neither sign in nor sign up. */
+export async function numberBlocked(db: Executor, phone: string): Promise<boolean> {
+  const row = await db.selectFrom('blocked_phones').select('phone_digits').where('phone_digits', '=', phone).executeTakeFirst();
+  return row !== undefined;
+}
+
+export const BLOCKED_TEXT = {
+  signin: "Ce compte a été bloqué pour non-respect des conditions d'utilisation.",
+  number: "Ce numéro a été bloqué pour non-respect des conditions d'utilisation.",
+};

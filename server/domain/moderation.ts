@@ -1,0 +1,207 @@
+import { MODERATOR_ID } from '../../src/model';
+import type { ReportReason } from '../../src/service/commands';
+import { HIDDEN_BECAUSE } from '../data/visibility';
+import type { Database } from '../db/schema';
+import { inTransaction, type Executor } from '../db/transaction';
+import type { Kysely } from 'kysely';
+import type { Clock } from './clock';
+import { refundsDue, settleMoneyOfBlockedAccount, settleMoneyOfHiddenNotice } from './moderationMoney';
+import { writeNotifications } from './notifications';
+
+export const REASON_LABEL: Record<ReportReason, string> = {
+  arnaque: "Arnaque ou demande d'argent",
+  faux: 'Faux avis',
+  choquant: 'Contenu choquant',
+  personne: 'Personne en danger ou mineur exposé',
+  autre: 'Autre',
+};
+
+export function reasonLabel(motif: string): string {
+  return (REASON_LABEL as Record<string, string>)[motif] ?? motif;
+}
+
+export const MODERATION_TEXT = {
+  hiddenToPublisher: (id: number, reason: string) =>
+    `Votre avis AR ${id} a été masqué par notre équipe de modération. Motif : ${reason}.`,
+};
+
+/** What a staff member did, as the staff pages show it. */
+export type StaffActionKind = 'masquer' | 'bloquer' | 'classer' | 'livrer' | 'rembourser';
+
+export async function recordStaffAction(
+  db: Executor,
+  clock: Clock,
+  action: { staffId: number; kind: StaffActionKind; noticeId?: number; userId?: number; detail?: string },
+): Promise<void> {
+  await db
+    .insertInto('staff_actions')
+    .values({
+      staff_id: action.staffId,
+      at: clock.now(),
+      action: action.kind,
+      notice_id: action.noticeId ?? null,
+      user_id: action.userId ?? null,
+      detail: action.detail ?? null,
+    })
+    .execute();
+}
+
+export interface ModerationDeps {
+  db: Kysely<Database>;
+  clock: Clock;
+}
+
+/** The open reports of these notices closed: the moderator acted on them, or their publisher left. */
+export async function closeReports(db: Executor, now: number, noticeIds: number[]): Promise<void> {
+  if (noticeIds.length === 0) return;
+  await db
+    .updateTable('reports')
+    .set({ closed_at: now })
+    .where('notice_id', 'in', noticeIds)
+    .where('closed_at', 'is', null)
+    .execute();
+}
+
+/** The reason most reported among a notice's open reports, as the publisher is told it. */
+async function mainReason(db: Executor, noticeId: number): Promise<string> {
+  const rows = await db
+    .selectFrom('reports')
+    .select('motif')
+    .where('notice_id', '=', noticeId)
+    .where('closed_at', 'is', null)
+    .execute();
+  const counts = new Map<string, number>();
+  for (const r of rows) counts.set(r.motif, (counts.get(r.motif) ?? 0) + 1);
+  const best = [...counts].sort((a, b) => b[1] - a[1])[0]?.[0];
+  return best === undefined ? 'non-respect des conditions d’utilisation' : reasonLabel(best);
+}
+
+export type Acted = 'done' | 'gone';
+
+/** "Masquer l'avis": hidden from everyone but its publisher, who is told why; its reports closed. */
+export async function hideNotice(deps: ModerationDeps, staffId: number, noticeId: number): Promise<Acted> {
+  return inTransaction(deps.db, async (trx) => {
+    const row = await trx
+      .selectFrom('notices')
+      .select(['id', 'publicateur_id', 'masque'])
+      .where('id', '=', noticeId)
+      .executeTakeFirst();
+    if (row === undefined) return 'gone';
+    const now = deps.clock.now();
+    const reason = await mainReason(trx, noticeId);
+    await trx
+      .updateTable('notices')
+      .set({ masque: HIDDEN_BECAUSE.moderator })
+      .where('id', '=', noticeId)
+      .execute();
+    await closeReports(trx, now, [noticeId]);
+    await writeNotifications(
+      trx,
+      [
+        {
+          userId: row.publicateur_id,
+          avisId: noticeId,
+          kind: 'moderation',
+          message: MODERATION_TEXT.hiddenToPublisher(noticeId, reason),
+        },
+      ],
+      now,
+    );
+    const refunds = refundsDue(await settleMoneyOfHiddenNotice(trx, noticeId));
+    await recordStaffAction(trx, deps.clock, {
+      staffId,
+      kind: 'masquer',
+      noticeId,
+      userId: row.publicateur_id,
+      detail: refunds === undefined ? reason : `${reason} ; ${refunds}`,
+    });
+    return 'done';
+  });
+}
+
+/** "Classer": its open reports closed; a notice the reports alone hid is shown again. */
+export async function dismissReports(
+  deps: ModerationDeps,
+  staffId: number,
+  noticeId: number,
+): Promise<Acted> {
+  return inTransaction(deps.db, async (trx) => {
+    const row = await trx
+      .selectFrom('notices')
+      .select(['id', 'publicateur_id'])
+      .where('id', '=', noticeId)
+      .executeTakeFirst();
+    if (row === undefined) return 'gone';
+    const now = deps.clock.now();
+    await closeReports(trx, now, [noticeId]);
+    await trx
+      .updateTable('notices')
+      .set({ masque: null })
+      .where('id', '=', noticeId)
+      .where('masque', '=', HIDDEN_BECAUSE.reports)
+      .execute();
+    await recordStaffAction(trx, deps.clock, {
+      staffId,
+      kind: 'classer',
+      noticeId,
+      userId: row.publicateur_id,
+    });
+    return 'done';
+  });
+}
+
+export type Blocked = 'done' | 'gone' | 'moderator';
+
+/**
+ * "Bloquer le compte": its sessions end at once in every process (their rows go, which each
+ * process is told of), its number may neither sign in nor sign up again, its notices are hidden
+ * and what others are paying for them goes back to them.
+ */
+export async function blockAccount(deps: ModerationDeps, staffId: number, userId: number): Promise<Blocked> {
+  if (userId === MODERATOR_ID) return 'moderator';
+  return inTransaction(deps.db, async (trx) => {
+    const user = await trx
+      .selectFrom('users')
+      .select(['id', 'phone_digits', 'supprime_le'])
+      .where('id', '=', userId)
+      .executeTakeFirst();
+    if (user === undefined) return 'gone';
+    const now = deps.clock.now();
+    await trx
+      .updateTable('users')
+      .set({ bloque_le: now })
+      .where('id', '=', userId)
+      .where('bloque_le', 'is', null)
+      .execute();
+    if (user.phone_digits !== null) {
+      await trx
+        .insertInto('blocked_phones')
+        .values({ phone_digits: user.phone_digits, user_id: userId, blocked_at: now })
+        .onConflict((oc) => oc.column('phone_digits').doNothing())
+        .execute();
+    }
+    // Its push devices go with its sessions.
+    await trx.deleteFrom('sessions').where('user_id', '=', userId).execute();
+    const notices = await trx
+      .selectFrom('notices')
+      .select('id')
+      .where('publicateur_id', '=', userId)
+      .execute();
+    const ids = notices.map((n) => n.id);
+    await trx
+      .updateTable('notices')
+      .set({ masque: HIDDEN_BECAUSE.blocked })
+      .where('publicateur_id', '=', userId)
+      .where((eb) => eb.or([eb('masque', 'is', null), eb('masque', '=', HIDDEN_BECAUSE.reports)]))
+      .execute();
+    await closeReports(trx, now, ids);
+    const refunds = refundsDue(await settleMoneyOfBlockedAccount(trx, ids));
+    await recordStaffAction(trx, deps.clock, {
+      staffId,
+      kind: 'bloquer',
+      userId,
+      ...(refunds === undefined ? {} : { detail: refunds }),
+    });
+    return 'done';
+  });
+}

@@ -1,0 +1,128 @@
+import { sql } from 'kysely';
+import { isPaid, MODERATOR_ID } from '../../src/model';
+import type { ReportReason } from '../../src/service/commands';
+import type { Db } from '../db/database';
+import { inTransaction, lockNames } from '../db/transaction';
+import { HIDDEN_BECAUSE } from '../data/visibility';
+import type { Account } from './accounts';
+import type { Clock } from './clock';
+import type { Limiter, LimitRule } from './limits';
+import { findNotice } from './noticeRecord';
+import { NOT_FOUND } from './notices';
+import { writeNotifications } from './notifications';
+import { accepted, refused, type Outcome } from './outcome';
+
+/** Reports one account may send (a repeat counts): enough for a real user, not for a campaign. */
+export const REPORTS_PER_ACCOUNT: LimitRule = { name: 'report-account', max: 20, windowMs: 24 * 60 * 60_000 };
+
+export const REPORT_TEXT = {
+  sent: "Merci, votre signalement a été envoyé. Notre équipe va l'examiner.",
+  updated: 'Votre signalement a été mis à jour.',
+  ownNotice: 'Vous ne pouvez pas signaler votre propre avis.',
+  tooMany: 'Vous avez envoyé beaucoup de signalements. Réessayez plus tard.',
+  hiddenToPublisher: (id: number) =>
+    `Votre avis AR ${id} a été signalé par plusieurs utilisateurs : il est masqué en attendant l'examen de notre équipe.`,
+};
+
+export interface ReportDeps {
+  db: Db;
+  clock: Clock;
+  limiter: Limiter;
+  reportsToHide: number;
+}
+
+export interface NewReport {
+  noticeId: number;
+  motif: ReportReason;
+  texte: string | null;
+}
+
+/** `sent` for a first report of this notice by this account, `updated` for a repeat. */
+export type Reported = 'sent' | 'updated';
+
+/**
+ * One report per account and notice, a repeat replacing it: of its publisher, or, by the
+ * publisher, of the buyer of its localisation. Enough distinct accounts with an open report of
+ * the publisher hide the notice at once, until the moderator reviews it.
+ */
+export async function reportNotice(
+  deps: ReportDeps,
+  account: Account,
+  report: NewReport,
+): Promise<Outcome<Reported>> {
+  const db = deps.db.kysely;
+  const row = Number.isSafeInteger(report.noticeId) ? await findNotice(db, report.noticeId) : undefined;
+  // What the reporter could not have seen is answered as missing, as everywhere.
+  if (row === undefined || (row.publication_validee !== 1 && row.localisateur_id !== account.id)) {
+    return refused(NOT_FOUND);
+  }
+  // Its publisher reports the buyer of its localisation ("Signaler le profil"), no one else.
+  const bought = isPaid(row.montant_map) && row.localisateur_id !== null;
+  const target = row.publicateur_id !== account.id ? row.publicateur_id : bought ? row.localisateur_id : null;
+  if (target === null || target === account.id) return refused(REPORT_TEXT.ownNotice);
+  if ((await deps.limiter.admit(REPORTS_PER_ACCOUNT, String(account.id))) === null) {
+    return refused(REPORT_TEXT.tooMany, 429, `account ${account.id} past its reports`);
+  }
+  const now = deps.clock.now();
+  const texte = report.texte?.trim() || null;
+  const outcome = await inTransaction(db, async (trx) => {
+    // Reports arriving together are counted one after the other: the last one sees them all.
+    await lockNames(trx, `reports:${row.id}`);
+    const before = await trx
+      .selectFrom('reports')
+      .select('id')
+      .where('notice_id', '=', row.id)
+      .where('reporter_id', '=', account.id)
+      .executeTakeFirst();
+    await trx
+      .insertInto('reports')
+      .values({
+        notice_id: row.id,
+        reporter_id: account.id,
+        target_id: target,
+        motif: report.motif,
+        texte,
+        created_at: now,
+        updated_at: now,
+        closed_at: null,
+      })
+      .onConflict((oc) =>
+        oc
+          .columns(['notice_id', 'reporter_id'])
+          .doUpdateSet({ motif: report.motif, texte, updated_at: now, closed_at: null }),
+      )
+      .execute();
+    const open = await trx
+      .selectFrom('reports')
+      .select(sql<number>`count(*)`.as('n'))
+      .where('notice_id', '=', row.id)
+      .where('closed_at', 'is', null)
+      .where('target_id', '=', row.publicateur_id)
+      .where('reporter_id', '<>', MODERATOR_ID)
+      .executeTakeFirstOrThrow();
+    if (Number(open.n) >= deps.reportsToHide) {
+      const hidden = await trx
+        .updateTable('notices')
+        .set({ masque: HIDDEN_BECAUSE.reports })
+        .where('id', '=', row.id)
+        .where('masque', 'is', null)
+        .executeTakeFirst();
+      if (Number(hidden.numUpdatedRows) === 1) {
+        await writeNotifications(
+          trx,
+          [
+            {
+              userId: row.publicateur_id,
+              avisId: row.id,
+              kind: 'moderation',
+              message: REPORT_TEXT.hiddenToPublisher(row.id),
+            },
+          ],
+          now,
+        );
+      }
+    }
+    return before === undefined ? 'sent' : 'updated';
+  });
+  return accepted<Reported>(outcome);
+}
