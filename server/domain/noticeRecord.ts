@@ -1,6 +1,8 @@
 import { sql } from 'kysely';
 import { isPaid, type FeedEntry, type Notice } from '../../src/model';
 import type { Executor } from '../db/transaction';
+import { codeFor, handoverFor } from './handover/handoverView';
+import { noticeState } from './noticeStates';
 
 /** What the app shows in place of the place and contact until the localisation is bought. */
 export const MASK = '********';
@@ -10,6 +12,7 @@ export function selectNotices(db: Executor) {
   return db
     .selectFrom('notices as n')
     .innerJoin('categories as c', 'c.id', 'n.type_objet_id')
+    .leftJoin('handovers as h', 'h.id', 'n.handover_id')
     .select([
       'n.id',
       'n.avis_id',
@@ -39,6 +42,23 @@ export function selectNotices(db: Executor) {
       'n.sponsoring_sms',
       sql<number>`n.read_count`.as('number'),
       'n.token',
+      noticeState('n').as('etat'),
+      'h.id as h_id',
+      'h.found_id as h_found_id',
+      'h.lost_id as h_lost_id',
+      'h.locator_id as h_locator_id',
+      'h.finder_id as h_finder_id',
+      'h.state as h_state',
+      'h.reward as h_reward',
+      'h.share as h_share',
+      'h.located_at as h_located_at',
+      'h.code_salt as h_code_salt',
+      'h.code_failures as h_code_failures',
+      'h.confirmed_by as h_confirmed_by',
+      'h.confirmed_at as h_confirmed_at',
+      'h.claimed_at as h_claimed_at',
+      'h.contest_until as h_contest_until',
+      'h.payout as h_payout',
     ]);
 }
 
@@ -102,6 +122,9 @@ export function toNotice(row: NoticeRow, viewer: number | null): Notice {
     sponsoring_sms: row.sponsoring_sms,
     number: row.number,
     token: row.token,
+    etat: row.etat,
+    code_remise: codeFor(row, viewer),
+    remise: handoverFor(row, viewer),
   };
 }
 

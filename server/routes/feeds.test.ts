@@ -324,7 +324,17 @@ describe.each(testDialects())('a feed longer than what is kept in memory, on %s'
     // Alice's draft is older than everything else: it lies beyond the kept part of the feed.
     await publish(t, alice, { reference: 'Brouillon ancien' });
     const first = await publish(t, bob, { reference: 'Modèle' });
-    const { id: _id, token: _token, nom: _nom, alias: _alias, number: _number, ...columns } = first;
+    const {
+      id: _id,
+      token: _token,
+      nom: _nom,
+      alias: _alias,
+      number: _number,
+      etat: _etat,
+      code_remise: _code,
+      remise: _remise,
+      ...columns
+    } = first;
     const rows = Array.from({ length: 230 }, (_, i) => ({
       ...(columns as Record<string, unknown>),
       identification_objet: `Lot ${i}`,
