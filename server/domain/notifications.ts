@@ -17,7 +17,8 @@ export type NotificationKind =
   | 'closed'
   | 'moderator'
   | 'match'
-  | 'refund';
+  | 'refund'
+  | 'handover';
 
 export interface NewNotification {
   userId: number;

@@ -6,6 +6,7 @@ import { finderShare } from './fees';
 import { findNotice } from './noticeRecord';
 import { writeNotifications } from './notifications';
 import type { Attempt } from './attempt';
+import { openHandover } from './handover/openHandover';
 import { ruleOf } from './purchases';
 
 class AlreadySettled extends Error {}
@@ -13,7 +14,8 @@ class AlreadySettled extends Error {}
 /**
  * Settles an approved attempt at most once. In one transaction: the notice changes only if
  * it was not bought yet, the attempt is marked settled only if it was not yet, the finder's
- * share is recorded on it, and the notifications are written. Concurrent calls: one settles,
+ * share is recorded on it (held until the handover, see `openHandover`), and the notifications
+ * are written. Concurrent calls: one settles,
  * the others find the conditions false and change nothing.
  */
 export async function settlePurchase(
@@ -44,6 +46,7 @@ export async function settlePurchase(
         .where('settled_at', 'is', null)
         .executeTakeFirst();
       if (Number(claimed.numUpdatedRows) !== 1) throw new AlreadySettled();
+      if (located) await openHandover(trx, { ...a, settled_at: now }, notice, share, now);
       await writeNotifications(trx, rule.notifications(a, notice, share), now);
       return 'settled' as const;
     });
