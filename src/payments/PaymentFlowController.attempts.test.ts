@@ -417,7 +417,11 @@ describe('PaymentFlowController: shown again', () => {
     });
     controller.hidden();
     await controller.shown();
-    expect(sentTo(ports, 'avis_show.php')).toEqual([{ id: FOUND.id, user: null }]);
+    // Once on opening, for the reward, and once shown again.
+    expect(sentTo(ports, 'avis_show.php')).toEqual([
+      { id: FOUND.id, user: null },
+      { id: FOUND.id, user: null },
+    ]);
     expect(controller.revealed).toBe(true);
     expect(controller.state.row.lieu).toBe('Gare routière');
   });
@@ -512,5 +516,24 @@ describe('PaymentFlowController: the stored state read while waiting', () => {
     await ports.clock.elapse(DELIVERY_POLL_MS * 3);
     expect(sentTo(ports, 'paiement_en_cours.php')).toHaveLength(asked);
     expect(ports.navigator.opened).toEqual([]);
+  });
+});
+
+describe('PaymentFlowController: the reward the localisation adds', () => {
+  it("reads the notice on opening: the buyer's own lost notice's reward counts, not the feed's", async () => {
+    const { ports, controller } = await openFlow(LOCALISATION, FOUND, (p) =>
+      p.http.answer('avisShow', { status: 'success', message: '', value: { ...FOUND, recompense: 10000 } }),
+    );
+    expect(controller.state.row.recompense).toBe(10000);
+    expect(controller.state.total).toBe(10000);
+    controller.updateMontant('2000');
+    expect(controller.state.total).toBe(12000);
+    await pay(controller);
+    expect(sentTo(ports, 'payer.php')[0]?.montant).toBe(12000);
+  });
+
+  it('the other paying screens do not read the notice on opening', async () => {
+    const { ports } = await openFlow(PUBLICATION);
+    expect(sentTo(ports, 'avis_show.php')).toEqual([]);
   });
 });

@@ -149,7 +149,10 @@ export class PaymentFlowController extends Controller<PaymentFlowState> {
         if (connected) this.verifyOnReturn();
       }),
     );
-    return both(this.loadOffer(), this.resumePayment(true));
+    // The reward a localisation adds may be the buyer's own lost notice's, which the record a
+    // feed handed over does not carry: the service tells it for this buyer.
+    const fresh = this.config.purchase === 'localisation' && !this.revealed ? this.readAgain() : null;
+    return both(this.loadOffer(), this.resumePayment(true), fresh);
   }
 
   override hidden(): void {
@@ -471,6 +474,8 @@ export class PaymentFlowController extends Controller<PaymentFlowState> {
 
   private applyRow(notice: Notice): void {
     this.setState({ row: { ...notice } });
+    // An attempt under way keeps its own amount; otherwise the reward read now counts.
+    if (!this.awaiting) this.setState({ total: this.totalFor(this.state.products, this.state.localisation) });
     // Bought already: nothing is left to verify.
     if (this.revealed) {
       this.cancelTimer();
@@ -594,7 +599,7 @@ export class PaymentFlowController extends Controller<PaymentFlowState> {
   }
 }
 
-/** Two pieces of work started together, ended together. */
-async function both(a: Promise<void>, b: Promise<void>): Promise<void> {
-  await Promise.all([a, b]);
+/** Pieces of work started together, ended together. */
+async function both(...work: Array<Promise<void> | null>): Promise<void> {
+  await Promise.all(work);
 }

@@ -1,5 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { ScrollView, Text, View } from 'react-native';
+import { HandoverCode } from '../handover/HandoverCode';
 import type { Notice } from '../model';
 import { colors } from '../widgets/theme';
 import { PAYMENT_TEXTS } from './paymentTexts';
@@ -18,6 +19,7 @@ export function RevealedView({ row }: { row: Notice }) {
   const description = row.description?.trim() ? row.description : null;
   return (
     <ScrollView contentContainerStyle={s.content}>
+      <HandoverCode code={row.code_remise} />
       {description !== null ? (
         <View style={s.box}>
           <Text style={[s.value, { textAlign: 'center' }]}>{description}</Text>

@@ -48,6 +48,8 @@ export const ROUTE_PATHS: Record<RouteName, string | RoutePath> = {
   ARPicture: `${NOTICE}/picture`,
   ARPayer: `${NOTICE}/payment`,
   ARCorrespondances: `${NOTICE}/matches`,
+  ARRemise: `${NOTICE}/handover`,
+  ARContester: `${NOTICE}/contest`,
   Home: {
     path: 'home',
     screens: {

@@ -32,6 +32,8 @@ export type RootRoutes = {
   ARPicture: Notice;
   ARPayer: Notice;
   ARCorrespondances: Notice;
+  ARRemise: Notice;
+  ARContester: Notice;
   Home: WithFlash | undefined;
 };
 
@@ -78,6 +80,8 @@ export const ROUTE_LOOKS: Record<RouteName, RouteLook> = {
   ARPicture: { title: '' },
   ARPayer: { title: 'Paiement' },
   ARCorrespondances: { title: 'Correspondances' },
+  ARRemise: { title: "Remise de l'objet" },
+  ARContester: { title: 'Contester' },
   Home: {},
 };
 

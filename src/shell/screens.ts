@@ -44,4 +44,8 @@ export const SCREENS: Partial<Record<RouteName, ComponentType>> = {
     async () => (await import('../feeds/publications/MyPublicationsScreen')).MyPublicationsScreen,
   ),
   ARCorrespondances: lazyScreen(async () => (await import('../matches/MatchesScreen')).MatchesScreen),
+  ...lazyScreens(() => import('../handover/screens'), {
+    ARRemise: 'HandoverScreen',
+    ARContester: 'ContestScreen',
+  }),
 };
