@@ -12,6 +12,7 @@ import { useHandoverKey } from './domain/handover/handoverCode';
 import type { HandoverDeps } from './domain/handover/handoverDeps';
 import { loadHandoverKey } from './domain/handover/handoverKey';
 import { configureHandoverView } from './domain/handover/handoverView';
+import { PayoutJob } from './domain/handover/payoutJob';
 import { SettlementJob } from './domain/settlementJob';
 import { DatabaseLimiter } from './domain/limits';
 import { HttpSmsGateway } from './gateways/httpSms';
@@ -192,6 +193,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   registerOperatorNotify(app, ctx, operators);
   registerStaffRoutes(app, ctx, operators);
   runWhileUp(app, 'settlementJob', new SettlementJob(paymentDeps, settings.settlement.pollMs));
+  runWhileUp(app, 'payoutJob', new PayoutJob(handovers, settings.settlement.pollMs));
   if (dev) {
     registerDevRoutes(app, ctx);
     registerDevPaymentRoutes(app, ctx);

@@ -1,8 +1,11 @@
 import { parseNotice, type Notice, type UserRecord } from '../../src/model';
+import type { Selectable } from 'kysely';
 import type { HandoverMovementsTable, HandoversTable } from '../db/schema';
 import { codeOf } from '../domain/handover/handoverCode';
 import { markPaid, publish } from './notices';
-import { pay, verify } from './payments';
+import type { FakeOperator } from './fakeOperator';
+import { attemptsFor, pay, verify } from './payments';
+import { approveAt } from './settlement';
 import type { TestApp } from './testApp';
 
 /** The simulated operators approve this long after the push (tests start them with it). */
@@ -24,7 +27,7 @@ export async function localise(
   t: TestApp,
   owner: UserRecord,
   finder: UserRecord,
-  options: { reward?: number; via?: 'report' | 'match' | 'plain'; amount?: number } = {},
+  options: { reward?: number; via?: 'report' | 'match' | 'plain'; amount?: number; fake?: FakeOperator } = {},
 ): Promise<Localised> {
   const reward = options.reward ?? 5000;
   const via = options.via ?? 'report';
@@ -40,13 +43,14 @@ export async function localise(
   const amount = options.amount ?? Math.max(2000, reward) + 2000;
   const paid = await pay(t, owner, found, 'TVL20-', amount);
   if (paid.json.status !== 'success') throw new Error(`paiement: ${paid.json.message}`);
-  t.clock.advance(SIM_DELAY);
+  if (options.fake === undefined) t.clock.advance(SIM_DELAY);
+  else approveAt(options.fake, (await attemptsFor(t, found.id)).at(-1));
   const done = await verify(t, 'localiser', owner, found, 'TVL20-', amount);
   if (done.json.status !== 'success') throw new Error(`localiser: ${done.json.message}`);
   return { lost, found, revealed: parseNotice(done.json.value) };
 }
 
-export async function handoverOf(t: TestApp, foundId: unknown): Promise<HandoversTable> {
+export async function handoverOf(t: TestApp, foundId: unknown): Promise<Selectable<HandoversTable>> {
   return t.store.db.kysely
     .selectFrom('handovers')
     .selectAll()
@@ -54,7 +58,10 @@ export async function handoverOf(t: TestApp, foundId: unknown): Promise<Handover
     .executeTakeFirstOrThrow();
 }
 
-export async function movementsOf(t: TestApp, foundId: unknown): Promise<HandoverMovementsTable[]> {
+export async function movementsOf(
+  t: TestApp,
+  foundId: unknown,
+): Promise<Selectable<HandoverMovementsTable>[]> {
   return t.store.db.kysely
     .selectFrom('handover_movements as m')
     .innerJoin('handovers as h', 'h.id', 'm.handover_id')

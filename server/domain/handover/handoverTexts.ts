@@ -61,6 +61,10 @@ export const HANDOVER_TEXT = {
     `La remise de l'objet de l'avis AR ${id} est confirmée : vos avis sont clôturés. Merci d'avoir utilisé Tavelo.`,
   shareSent: (id: number, share: number, d: Destination) =>
     `Votre part de la récompense de l'avis AR ${id}, ${francs(share)} FCFA, vous a été envoyée sur ${to(d)}.`,
+  shareSentByHand: (id: number, share: number) =>
+    `Votre part de la récompense de l'avis AR ${id}, ${francs(share)} FCFA, vous a été versée par le service client.`,
+  refundedByHand: (id: number, reward: number) =>
+    `La récompense de ${francs(reward)} FCFA de la localisation de l'avis AR ${id} vous est remboursée par le service client.`,
   notReturnedToFinder: (id: number, until: string) =>
     `Le propriétaire déclare ne pas avoir récupéré l'objet de l'avis AR ${id}. Si vous le lui avez remis, appuyez sur « Contester » avant le ${until} ; sans contestation, la récompense lui sera remboursée.`,
   lostClosedToFinder: (id: number, until: string) =>
