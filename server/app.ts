@@ -191,7 +191,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   registerMatching(app, ctx);
   registerPush(app, ctx, options.push);
   registerOperatorNotify(app, ctx, operators);
-  registerStaffRoutes(app, ctx, operators);
+  registerStaffRoutes(app, ctx, operators, handovers);
   runWhileUp(app, 'settlementJob', new SettlementJob(paymentDeps, settings.settlement.pollMs));
   runWhileUp(app, 'payoutJob', new PayoutJob(handovers, settings.settlement.pollMs));
   if (dev) {

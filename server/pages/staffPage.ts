@@ -10,7 +10,25 @@ export const STAFF_PATHS = {
   payments: '/staff/payments',
   deliver: '/staff/payments/:id/deliver',
   refund: '/staff/payments/:id/refund',
+  payouts: '/staff/recompenses',
+  payoutRetry: '/staff/recompenses/:id/verser',
+  payoutByHand: '/staff/recompenses/:id/main',
+  disputes: '/staff/litiges',
+  disputeRefund: '/staff/litiges/:id/rembourser',
+  disputePay: '/staff/litiges/:id/verser',
+  returns: '/staff/remises',
 } as const;
+
+/** The staff pages, one link each, above every list. */
+export function staffNav(): string {
+  const links: [string, string][] = [
+    [STAFF_PATHS.payments, 'Paiements à traiter'],
+    [STAFF_PATHS.payouts, 'Récompenses à verser'],
+    [STAFF_PATHS.disputes, 'Litiges'],
+    [STAFF_PATHS.returns, 'Remises par semaine'],
+  ];
+  return `<nav>${links.map(([href, label]) => `<a href="${href}">${escapeHtml(label)}</a>`).join(' · ')}</nav>`;
+}
 
 /** An action's address for one attempt. */
 export function actionPath(path: string, id: number): string {
@@ -41,7 +59,7 @@ th{background:#eef2f7;text-align:left}form.inline{display:inline}button{margin:2
 .note{background:#e6f4ea;border:1px solid #9cd3ae;padding:8px 12px}.error{background:#fdecea;border:1px solid #f1a9a0;padding:8px 12px}
 label{display:block;margin-top:.8em}input{font-size:1rem;padding:4px}`;
 
-function page(title: string, body: string): string {
+export function page(title: string, body: string): string {
   return `<!doctype html>
 <html lang="fr"><head><meta charset="utf-8"><meta name="robots" content="noindex">
 <title>${escapeHtml(title)}</title><style>${STYLE}</style></head>
@@ -106,7 +124,7 @@ export function staffPaymentsPage(
     .join('\n');
   return page(
     'Tavelo, paiements à traiter',
-    `<h1>Paiements à traiter</h1>
+    `${staffNav()}<h1>Paiements à traiter</h1>
 <form method="post" action="${STAFF_PATHS.signout}"><button type="submit">Se déconnecter</button></form>
 ${shown}
 <p>« Livrer » livre l'achat si l'opérateur confirme le paiement ; « Rembourser » demande le remboursement à l'opérateur, ou l'enregistre comme fait à la main par le service client.</p>

@@ -8,10 +8,12 @@ import { canonicalPhone } from '../domain/phone';
 import { deliveredByAnother } from '../domain/refunds';
 import { revokeSession } from '../domain/sessions';
 import { paymentsNeedingStaff, staffDeliver, staffRefund, type StaffOutcome } from '../domain/staffPayments';
+import type { HandoverDeps } from '../domain/handover/handoverDeps';
 import type { OperatorGateways } from '../gateways/operator';
 import { bearerToken, clientAddress } from '../http/auth';
 import { pagePolicy } from '../http/securityHeaders';
 import { isStaffNote, refusalPage, signinPage, STAFF_PATHS, staffPaymentsPage } from '../pages/staffPage';
+import { registerHandoverStaffPages } from './staffHandovers';
 
 const COOKIE = 'tavelo_staff';
 /** A staff sign-in lasts a working day in the browser. */
@@ -70,6 +72,7 @@ export function registerStaffRoutes(
   app: FastifyInstance,
   ctx: AppContext,
   operators: OperatorGateways,
+  handovers: HandoverDeps,
 ): void {
   const db = ctx.db.kysely;
   const secure = ctx.settings.mode === 'production';
@@ -215,6 +218,7 @@ export function registerStaffRoutes(
       });
     action(STAFF_PATHS.deliver, staffDeliver);
     action(STAFF_PATHS.refund, staffRefund);
+    registerHandoverStaffPages(scope, { moderator, sendPage, seeOther }, handovers);
     done();
   });
 }

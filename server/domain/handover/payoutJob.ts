@@ -126,18 +126,17 @@ export class PayoutJob extends PollingJob {
         return this.sent(m, lease, answer.detail);
       case 'failed': {
         const failures = m.failures + 1;
+        // A failed transfer is over: whatever comes next is a new transfer, under a new reference.
+        const fresh = { state: 'due' as const, operator_ref: transferReference(m.handover_id) };
         if (failures > settings.payoutRetries) {
-          return this.toStaff(m, lease, `Virement refusé par l'opérateur (${answer.detail}).`, counted);
+          return this.toStaff(m, lease, `Virement refusé par l'opérateur (${answer.detail}).`, {
+            ...counted,
+            ...fresh,
+            failures,
+          });
         }
-        // A failed transfer is over: the next one is a new transfer, under a new reference.
         const wait = settings.payoutRetryMs * 2 ** (failures - 1);
-        return this.finish(m, lease, {
-          ...counted,
-          failures,
-          state: 'due',
-          operator_ref: transferReference(m.handover_id),
-          next_check_at: now + wait,
-        });
+        return this.finish(m, lease, { ...counted, ...fresh, failures, next_check_at: now + wait });
       }
       default:
         if (now - m.created_at >= GIVE_UP_MS) {
@@ -301,7 +300,7 @@ export async function markPaid(trx: Trx, m: Movement, now: number): Promise<void
 }
 
 /** The reward is back with the locator: the handover ends and he is told. */
-export async function markRefunded(trx: Trx, m: Movement, now: number): Promise<void> {
+export async function markRefunded(trx: Trx, m: Movement, now: number, message?: string): Promise<void> {
   const h = await handoverById(trx, m.handover_id);
   if (h === undefined) return;
   await trx
@@ -318,7 +317,7 @@ export async function markRefunded(trx: Trx, m: Movement, now: number): Promise<
         userId: h.locator_id,
         avisId: h.found_id,
         kind: 'handover',
-        message: HANDOVER_TEXT.rewardRefunded(h.found_id, m.amount),
+        message: message ?? HANDOVER_TEXT.rewardRefunded(h.found_id, m.amount),
       },
     ],
     now,
