@@ -35,5 +35,10 @@ export function noticeState(n = 'n'): RawBuilder<NoticeState> {
     else 'ouvert' end`;
 }
 
-/** The same columns as SQL triggers and plain statements spell them (no alias). */
+/** `active` as SQL triggers and plain statements spell it (no alias). */
 export const ACTIVE_SQL = 'publication_validee = 1 and cloture = 0';
+
+/** `active`, read from a record's state: what anyone may be shown. */
+export function isActive(state: NoticeState): boolean {
+  return state === 'ouvert' || state === 'localise';
+}

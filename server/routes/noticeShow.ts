@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import { isSet, sameValue, toNumber } from '../../src/model';
+import { sameValue, toNumber } from '../../src/model';
 import type { AppContext } from '../context';
 import { findNotice, toNotice, type NoticeRow } from '../domain/noticeRecord';
 import { NOT_FOUND } from '../domain/notices';
+import { isActive } from '../domain/noticeStates';
 import { storedPictureSize } from '../domain/pictureSize';
 import { danger, success } from '../http/answers';
 import { optionalUser } from '../http/auth';
@@ -15,7 +16,7 @@ import { script } from '../http/script';
 function mayRead(row: NoticeRow, viewer: number | null): boolean {
   if (viewer !== null && (sameValue(row.publicateur_id, viewer) || sameValue(row.localisateur_id, viewer)))
     return true;
-  return isSet(row.publication_validee) && !isSet(row.cloture);
+  return isActive(row.etat);
 }
 
 /** A screen opened from its address (a reload, a copied link) reads its notice here. */
