@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { parseNotice } from '../../src/model';
+import { recordOwnerClaim } from '../domain/handover/answeredLost';
 import { HANDOVER_TEXT } from '../domain/handover/handoverTexts';
 import { NOTICE_TEXT } from '../domain/noticeTexts';
 import { PAYMENT_TEXT } from '../domain/payments';
@@ -67,24 +68,33 @@ describe.each(testDialects())('the handover of a located object on %s', (dialect
   });
 
   describe("the owner's reward follows the object", () => {
-    it.each(['report', 'match'] as const)('carried by a %s', async (via) => {
+    it.each(['report', 'match', 'claim'] as const)('carried by a %s', async (via) => {
       const lost = await publish(t, owner, { recompense: '10000' });
       await markPaid(t, lost.id);
       const found = await publish(t, finder, {
         trouve: true,
         ...(via === 'report' ? { avis_id: lost.id } : {}),
       });
+      if (via === 'claim') await recordOwnerClaim(t.store.db.kysely, Number(found.id), Number(lost.id), 0);
       if (via === 'match') {
         await t.store.db.kysely
           .insertInto('match_proposals')
           .values({ lost_id: Number(lost.id), found_id: Number(found.id), score: 0.8, created_at: 0 })
           .execute();
       }
+      // Shown so to the owner only, for the localisation screen to add it.
+      expect((await noticeAs(t, found.id, owner)).recompense).toBe(10000);
+      expect((await noticeAs(t, found.id, other)).recompense).toBe(via === 'report' ? 10000 : 0);
+      const candidates = await t.call('avisCorrespondances', { user: owner.id, avis: lost.id }, owner.token);
+      const listed = (candidates.json.value as { row: { id: number; recompense: number } }[]).find(
+        (e) => e.row.id === Number(found.id),
+      );
+      if (via === 'match') expect(listed?.row.recompense).toBe(10000);
+      else expect(listed).toBeUndefined();
       expect((await pay(t, owner, found, 'TVL20-', 2055)).json.message).toBe(
         PAYMENT_TEXT.belowMinimum(10000),
       );
-      const { found: located } = { found };
-      const paid = await pay(t, owner, located, 'TVL20-', 12000);
+      const paid = await pay(t, owner, found, 'TVL20-', 12000);
       expect(paid.json.status).toBe('success');
       t.clock.advance(SIM_DELAY);
       const done = await t.call(

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { sameValue, toNumber } from '../../src/model';
 import type { AppContext } from '../context';
 import { findNotice, toNotice, type NoticeRow } from '../domain/noticeRecord';
+import { withCarriedReward } from '../domain/handover/answeredLost';
 import { NOT_FOUND } from '../domain/notices';
 import { isActive } from '../domain/noticeStates';
 import { storedPictureSize } from '../domain/pictureSize';
@@ -28,6 +29,7 @@ export function registerNoticeShowRoute(app: FastifyInstance, ctx: AppContext): 
     if (row === undefined || !mayRead(row, viewer)) return danger(NOT_FOUND);
     // The picture's size comes along, so that the screen sizes its box before the picture arrives.
     const photo = row.media === null ? null : await storedPictureSize(ctx.media, row.media);
-    return success(`Avis AR ${row.id}.`, { value: toNotice(row, viewer), photo });
+    const value = await withCarriedReward(ctx.db.kysely, toNotice(row, viewer), viewer);
+    return success(`Avis AR ${row.id}.`, { value, photo });
   });
 }

@@ -1,3 +1,4 @@
+import { isPaid, sameValue, toNumber, type Notice } from '../../../src/model';
 import type { Executor } from '../../db/transaction';
 import { NOTICE_IS } from '../noticeStates';
 import type { NoticeRow } from '../noticeRecord';
@@ -57,4 +58,23 @@ export async function recordOwnerClaim(
     .values({ found_id: foundId, lost_id: lostId, created_at: now })
     .onConflict((oc) => oc.columns(['found_id', 'lost_id']).doNothing())
     .execute();
+}
+
+/**
+ * A found notice's record as the owner of a lost notice it answers sees it before localising
+ * it: with that lost notice's reward, which the localisation screen adds to the price.
+ */
+export async function withCarriedReward<N extends Notice>(
+  db: Executor,
+  notice: N,
+  viewer: number | null,
+): Promise<N> {
+  if (viewer === null || toNumber(notice.objet_trouve) !== 1 || isPaid(notice.montant_map)) return notice;
+  if (sameValue(notice.publicateur_id, viewer)) return notice;
+  const answered = await lostNoticeAnswered(
+    db,
+    { id: toNumber(notice.id), avis_id: notice.avis_id === null ? null : toNumber(notice.avis_id) },
+    viewer,
+  );
+  return answered === null ? notice : { ...notice, recompense: answered.recompense };
 }
