@@ -1,0 +1,199 @@
+// From a match to the object in hand: an owner pays the localisation of a found notice the
+// service proposed for his lost one, the reward held; he gives the finder his code; the finder
+// confirms the handover with it, and his share of the reward is paid out to his number.
+import assert from 'node:assert/strict';
+import sharp from 'sharp';
+import { codeFor } from '../lib/accounts.mjs';
+import { freshPayer, payPublication } from '../lib/payments.mjs';
+import { post, publishNotice } from '../lib/service.mjs';
+import { atRest } from '../lib/settle.mjs';
+import { openHome } from '../lib/signIn.mjs';
+import { expect, test } from '../lib/test.mjs';
+
+const journey = 'Remise';
+
+const PASSWORD = 'remise-1234';
+const REWARD = 10000;
+const SHARE = '4 000';
+
+// Sheets lie over everything else, last in the page.
+const sheet = (page, label) => page.getByRole('button', { name: label, exact: true }).last();
+const heading = (page, name) => page.getByRole('heading', { name, exact: true }).filter({ visible: true });
+const detailOf = (page, id) => page.getByRole('heading', { name: new RegExp(`^D.TAILS AR REF ${id}$`, 'i') });
+
+let accounts = 0;
+
+/** A new account of its own, made as the sign-up wizard makes it: its phone and session. */
+async function freshAccount(ctx) {
+  const phone = `66${String(Date.now() + accounts++).slice(-7)}`;
+  const sent = await post(ctx.baseUrl, 'sendCodeSMS.php', { username: phone, option: 1 });
+  assert.equal(sent.status, 'success', sent.message);
+  const made = await post(ctx.baseUrl, 'signup.php', {
+    username: phone,
+    password: PASSWORD,
+    code: await codeFor(ctx, phone),
+  });
+  assert.equal(made.status, 'success', made.message);
+  const session = await post(ctx.baseUrl, 'signin.php', { username: phone, password: PASSWORD });
+  return { phone, ...session.value };
+}
+
+/** What `user` is proposed for his notice `avis`, once the matching job has run. */
+async function proposedFor(baseUrl, user, avis, id) {
+  await expect
+    .poll(
+      async () => {
+        const answer = await post(baseUrl, 'correspondances.php', { user: user.id, avis }, user.token);
+        return (answer.value ?? []).some((entry) => Number(entry.row.id) === Number(id));
+      },
+      { message: `notice ${id} proposed for notice ${avis}`, timeout: 20_000 },
+    )
+    .toBe(true);
+}
+
+/** The notice as `user` is shown it. */
+async function seenBy(baseUrl, user, id) {
+  return (await post(baseUrl, 'avis_show.php', { id, user: user.id }, user.token)).value;
+}
+
+test.describe(journey, () => {
+  test('owner and finder, from the match to the paid share', async ({ ctx }) => {
+    test.setTimeout(120_000);
+    const { page, baseUrl } = ctx;
+    const owner = await freshAccount(ctx);
+    const finder = await freshAccount(ctx);
+    // A serial number both write: what the matching weighs most.
+    const serial = `5CG${owner.phone.slice(-6)}`;
+    const lost = await payPublication(
+      baseUrl,
+      owner,
+      await publishNotice(baseUrl, owner, {
+        // "Ordinateur et tablette", sixth of the categories the service seeds.
+        categorie: 6,
+        reference: `Ordinateur portable HP gris, numéro de série ${serial}`,
+        lieu: 'Marché Mokolo',
+        description: 'Oublié dans un taxi avec sa sacoche noire.',
+        recompense: String(REWARD),
+      }),
+    );
+    // The finder's notice promises nothing: the owner's reward is what the localisation carries.
+    const picture = await sharp({ create: { width: 640, height: 480, channels: 3, background: '#5b6b3a' } })
+      .jpeg()
+      .toBuffer();
+    const found = await publishNotice(baseUrl, finder, {
+      trouve: true,
+      categorie: lost.type_objet_id,
+      reference: `PC portable HP gris série ${serial}`,
+      lieu: 'Marché Mokolo',
+      description: 'Trouvé dans un taxi, dans une sacoche noire.',
+      contact: 'Détenteur',
+      phone: finder.phone,
+      recompense: 0,
+      fileName: 'sac.jpg',
+      file: picture.toString('base64'),
+      fileType: 'image/jpeg',
+    });
+    await proposedFor(baseUrl, owner, lost.id, found.id);
+
+    // The owner: his lost notice's matches, the found notice, its localisation.
+    await openHome(ctx, { phone: owner.phone, password: PASSWORD });
+    await page.goto(`/notices/${lost.id}/matches`);
+    await heading(page, 'Correspondances').waitFor();
+    const card = page.locator(`[aria-label="Avis AR ${found.id}"]`).filter({ visible: true });
+    await card.getByRole('button', { name: `Actions de l'avis ${found.id}` }).click();
+    await sheet(page, 'Localiser').click();
+    await heading(page, `LOCALISATION AR REF ${found.id}`).waitFor();
+    // His own reward, not the found notice's 0.
+    await expect(page.getByLabel('Montant de la récompense')).toHaveValue(String(REWARD));
+    await page.getByLabel('Numéro de téléphone débiteur').fill(freshPayer());
+    await page.getByRole('button', { name: 'Payer', exact: true }).click();
+
+    // Approved at once by the development operator: the waiting screen shows the delivery by itself.
+    await detailOf(page, found.id).waitFor({ timeout: 30_000 });
+    const code = (await seenBy(baseUrl, owner, found.id)).code_remise;
+    assert.match(code, /^\d{6}$/, 'the locator is given a code');
+    assert.equal((await seenBy(baseUrl, finder, found.id)).code_remise, null, 'the finder is not');
+    const codeBox = page.getByLabel(`Code de remise : ${code.split('').join(' ')}`).filter({ visible: true });
+    await codeBox.waitFor();
+    await page
+      .getByText("Donnez ce code au détenteur quand il vous remet l'objet.")
+      .filter({ visible: true })
+      .waitFor();
+    await page
+      .getByText(/10.000 FCFA est conservée par Tavelo/)
+      .filter({ visible: true })
+      .waitFor();
+    await atRest(page);
+    await ctx.shot('owner-code');
+
+    // The finder, on his found notice: the share told held, "J'ai remis l'objet".
+    await openHome(ctx, { phone: finder.phone, password: PASSWORD });
+    await page.goto(`/notices/${found.id}`);
+    await detailOf(page, found.id).waitFor();
+    await page
+      .getByText(new RegExp(`${SHARE.replace(' ', '.')} FCFA, vous sera versée dès la remise de l'objet`))
+      .filter({ visible: true })
+      .waitFor();
+    await page.getByRole('button', { name: 'Options' }).click();
+    await sheet(page, "J'ai remis l'objet").click();
+    await heading(page, `REMISE AR REF ${found.id}`).waitFor();
+    await expect(page.getByLabel('Numéro qui recevra votre part')).toHaveValue(finder.phone);
+
+    // A wrong code first: said, and typed again.
+    const codeField = page.getByLabel('Code de remise', { exact: true });
+    await codeField.fill(code === '000000' ? '111111' : '000000');
+    await page.getByRole('button', { name: 'Confirmer la remise' }).click();
+    await page.getByText(/^Code incorrect\. Il vous reste 4 essai/).waitFor();
+    await atRest(page);
+    await ctx.shot('finder-wrong-code');
+    await page.getByRole('button', { name: 'Ok' }).click();
+    await codeField.fill(code);
+    await atRest(page);
+    await ctx.shot('finder-confirmation');
+    await page.getByRole('button', { name: 'Confirmer la remise' }).click();
+
+    // Both notices closed; the detail says so.
+    await detailOf(page, found.id).waitFor();
+    await page
+      .getByText(/^Remise confirmée/)
+      .filter({ visible: true })
+      .first()
+      .waitFor();
+    await atRest(page);
+    await ctx.shot('finder-confirmed');
+    for (const [who, id] of [
+      [finder, found.id],
+      [owner, lost.id],
+    ]) {
+      assert.equal((await seenBy(baseUrl, who, id)).etat, 'rendu', `notice ${id} returned`);
+    }
+
+    // The payout job sends the share; the finder is told, with the amount and his number.
+    const paid = new RegExp(`${SHARE.replace(' ', '.')} FCFA, vous a été envoyée sur le`);
+    await expect
+      .poll(
+        async () => {
+          const list = await post(
+            baseUrl,
+            'get_notification.php',
+            { user: finder.id, offset: 0 },
+            finder.token,
+          );
+          return (list.value ?? []).some((n) => paid.test(n.message_notif));
+        },
+        { message: 'the share sent', timeout: 60_000 },
+      )
+      .toBe(true);
+    await page.goto('/home');
+    await page.getByRole('tab', { name: 'Alerte' }).click();
+    const row = page.getByRole('button', { name: new RegExp(`^AR ${found.id} - `) }).first();
+    await row.getByText(/^Votre part de la récompense/).waitFor();
+    await atRest(page);
+    await ctx.shot('finder-paid');
+    // The whole message, in the alert a tap on the row shows.
+    await row.click();
+    await expect.poll(() => ctx.dialogs.some((text) => paid.test(text))).toBe(true);
+    const points = await post(baseUrl, 'get_point.php', { user: finder.id }, finder.token);
+    assert.equal(Number(points.value.recompense), REWARD * 0.4, 'the share counted once paid');
+  });
+});
