@@ -4,7 +4,7 @@ import { recordOwnerClaim } from '../domain/handover/answeredLost';
 import { HANDOVER_TEXT } from '../domain/handover/handoverTexts';
 import { NOTICE_TEXT } from '../domain/noticeTexts';
 import { PAYMENT_TEXT } from '../domain/payments';
-import { signedUp, testAppFor } from '../testing/fixture';
+import { secondInstanceFor, signedUp, testAppFor } from '../testing/fixture';
 import {
   SIM_DELAY,
   codeFor,
@@ -240,5 +240,30 @@ describe.each(testDialects())('the handover of a located object on %s', (dialect
       );
       expect(told).toHaveLength(1);
     });
+  });
+});
+
+describe.each(testDialects())('confirmations from two service instances on %s', (dialect) => {
+  const a = testAppFor(dialect, ROOMY);
+  const b = secondInstanceFor(a);
+  const { owner, finder } = signedUp(a, 'owner', 'finder');
+
+  it('twenty at once, split between them, close once and make one payout', async () => {
+    const { found } = await localise(a, owner, finder, { reward: 5000 });
+    const code = await codeFor(a, found.id);
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, (_, i) => {
+        const t = i % 2 === 0 ? a : b;
+        return i % 4 < 2
+          ? t.call('confirmerRemise', confirmBody(finder, found, code), finder.token)
+          : t.call('close', { id: found.id }, owner.token);
+      }),
+    );
+    expect(answers.filter((x) => x.json.status === 'danger')).toEqual([]);
+    expect(await movementsOf(a, found.id)).toHaveLength(1);
+    const told = (await notificationsOf(a, owner)).filter(
+      (n) => n.avis_id === Number(found.id) && n.kind === 'handover',
+    );
+    expect(told).toHaveLength(1);
   });
 });
