@@ -8,6 +8,7 @@ import { freshPayer, payPublication } from '../lib/payments.mjs';
 import { post, publishNotice } from '../lib/service.mjs';
 import { atRest } from '../lib/settle.mjs';
 import { openHome } from '../lib/signIn.mjs';
+import { openStaffPage } from '../lib/staff.mjs';
 import { expect, test } from '../lib/test.mjs';
 
 const journey = 'Remise';
@@ -56,6 +57,65 @@ async function seenBy(baseUrl, user, id) {
   return (await post(baseUrl, 'avis_show.php', { id, user: user.id }, user.token)).value;
 }
 
+/** A found notice's photo, as the form sends it. */
+async function photo(background) {
+  const jpeg = await sharp({ create: { width: 640, height: 480, channels: 3, background } })
+    .jpeg()
+    .toBuffer();
+  return { fileName: 'trouve.jpg', file: jpeg.toString('base64'), fileType: 'image/jpeg' };
+}
+
+/** The finder's find report on `lost`: a found notice of `finder` answering it. */
+async function findReport(baseUrl, finder, lost) {
+  return publishNotice(baseUrl, finder, {
+    avis_id: lost.id,
+    trouve: true,
+    categorie: lost.type_objet_id,
+    reference: `Trouvé : ${lost.identification_objet}`,
+    lieu: 'Gare routière, guichet 3',
+    contact: 'Détenteur',
+    phone: finder.phone,
+    recompense: lost.recompense,
+    ...(await photo('#7a4b2a')),
+  });
+}
+
+/** `owner` pays the localisation of `found` through the service, as the screen does. */
+async function localise(baseUrl, owner, found, reward) {
+  const payment = {
+    user: found.publicateur_id,
+    avis: found.id,
+    montant: 2000 + reward,
+    client: freshPayer(),
+    transaction: `TVL20-${found.id}`,
+  };
+  const asked = await post(
+    baseUrl,
+    'payer.php',
+    { ...payment, operateur: 'AM', cle: `k${Date.now()}` },
+    owner.token,
+  );
+  assert.equal(asked.status, 'success', asked.message);
+  await expect
+    .poll(async () => (await post(baseUrl, 'localiser.php', payment, owner.token)).status, {
+      message: `localisation of ${found.id} delivered`,
+    })
+    .toBe('success');
+}
+
+/** A lost notice of `owner` with `reward`, paid, and a find report of `finder` on it, localised. */
+async function heldReward(baseUrl, owner, finder, reference, reward) {
+  const lost = await payPublication(
+    baseUrl,
+    owner,
+    // "Portefeuille et sac", seventh of the categories the service seeds.
+    await publishNotice(baseUrl, owner, { categorie: 7, reference, recompense: String(reward) }),
+  );
+  const found = await findReport(baseUrl, finder, lost);
+  await localise(baseUrl, owner, found, reward);
+  return { lost, found };
+}
+
 test.describe(journey, () => {
   test('owner and finder, from the match to the paid share', async ({ ctx }) => {
     test.setTimeout(120_000);
@@ -77,9 +137,6 @@ test.describe(journey, () => {
       }),
     );
     // The finder's notice promises nothing: the owner's reward is what the localisation carries.
-    const picture = await sharp({ create: { width: 640, height: 480, channels: 3, background: '#5b6b3a' } })
-      .jpeg()
-      .toBuffer();
     const found = await publishNotice(baseUrl, finder, {
       trouve: true,
       categorie: lost.type_objet_id,
@@ -89,9 +146,7 @@ test.describe(journey, () => {
       contact: 'Détenteur',
       phone: finder.phone,
       recompense: 0,
-      fileName: 'sac.jpg',
-      file: picture.toString('base64'),
-      fileType: 'image/jpeg',
+      ...(await photo('#5b6b3a')),
     });
     await proposedFor(baseUrl, owner, lost.id, found.id);
 
@@ -193,7 +248,102 @@ test.describe(journey, () => {
     // The whole message, in the alert a tap on the row shows.
     await row.click();
     await expect.poll(() => ctx.dialogs.some((text) => paid.test(text))).toBe(true);
+    // The detail of his notice says the share is paid.
+    await page.goto(`/notices/${found.id}`);
+    await page
+      .getByText(new RegExp(`${SHARE.replace(' ', '.')} FCFA, vous a été versée`))
+      .filter({ visible: true })
+      .waitFor();
+    await atRest(page);
+    await ctx.shot('finder-share-paid-detail');
     const points = await post(baseUrl, 'get_point.php', { user: finder.id }, finder.token);
     assert.equal(Number(points.value.recompense), REWARD * 0.4, 'the share counted once paid');
+  });
+
+  test('nothing returned: the locator says so, the finder contests, the staff decide; a share waits for them', async ({
+    ctx,
+  }) => {
+    test.setTimeout(180_000);
+    const { page, baseUrl } = ctx;
+    const owner = await freshAccount(ctx);
+    const finder = await freshAccount(ctx);
+    const { found } = await heldReward(baseUrl, owner, finder, 'Sacoche en cuir marron', 5000);
+
+    // A second return, confirmed by the owner; the finder wants his share on Mobicash, whose
+    // payouts the staff make.
+    const second = await heldReward(baseUrl, owner, finder, 'Montre argentée', 2500);
+    const closed = await post(baseUrl, 'close.php', { id: second.found.id, user: finder.id }, owner.token);
+    assert.equal(closed.status, 'success', closed.message);
+    const share = await post(
+      baseUrl,
+      'confirmer_remise.php',
+      { user: finder.id, avis: second.found.id, code: '', operateur: 'MC', client: finder.phone },
+      finder.token,
+    );
+    assert.equal(share.status, 'success', share.message);
+
+    // The return window (a minute in journeys) passes without a handover.
+    await expect
+      .poll(async () => (await seenBy(baseUrl, owner, found.id)).remise?.non_rendu_ouvert, {
+        message: '"Objet non rendu" open to the locator',
+        timeout: 90_000,
+        intervals: [2000],
+      })
+      .toBe(1);
+
+    await openHome(ctx, { phone: owner.phone, password: PASSWORD });
+    await page.goto(`/notices/${found.id}`);
+    await detailOf(page, found.id).waitFor();
+    await page.getByRole('button', { name: 'Options' }).click();
+    await sheet(page, 'Objet non rendu').click();
+    await page
+      .getByText(
+        new RegExp(`^Confirmez-vous que l'objet de l'avis de recherche ${found.id} ne vous a pas été remis`),
+      )
+      .waitFor();
+    await atRest(page);
+    await ctx.shot('owner-not-returned');
+    await page.getByRole('button', { name: 'OUI' }).click();
+    await page.getByText(/^Votre déclaration est enregistrée/).waitFor();
+    await page.getByRole('button', { name: 'Ok' }).click();
+    await page
+      .getByText(/^Vous avez déclaré l'objet non rendu/)
+      .filter({ visible: true })
+      .waitFor();
+
+    await openHome(ctx, { phone: finder.phone, password: PASSWORD });
+    await page.goto(`/notices/${found.id}`);
+    await page
+      .getByText(/déclare ne pas l'avoir récupéré\. Vous pouvez contester jusqu'au/)
+      .filter({ visible: true })
+      .waitFor();
+    await page.getByRole('button', { name: 'Options' }).click();
+    await sheet(page, 'Contester').click();
+    await heading(page, `CONTESTER AR REF ${found.id}`).waitFor();
+    await page
+      .getByLabel("Expliquez comment vous avez remis l'objet")
+      .fill('Remise en main propre le lundi à 18 h, devant le guichet 3 de la gare routière.');
+    await atRest(page);
+    await ctx.shot('finder-contest');
+    await page.getByRole('button', { name: 'Envoyer la contestation' }).click();
+    await page.getByText(/^Votre contestation est transmise au service client/).waitFor();
+    await page.getByRole('button', { name: 'Ok' }).click();
+    await page
+      .getByText(/^La remise est contestée/)
+      .filter({ visible: true })
+      .waitFor();
+
+    // The staff, at a desk: the dispute, and the share to pay by hand.
+    await page.setViewportSize({ width: 1400, height: 600 });
+    await openStaffPage(page, '/staff/litiges');
+    await page
+      .getByRole('cell', { name: `AR ${found.id}`, exact: false })
+      .first()
+      .waitFor();
+    await page.getByText('Remise en main propre le lundi').waitFor();
+    await ctx.shot('staff-disputes');
+    await page.goto('/staff/recompenses');
+    await page.getByRole('cell', { name: `AR ${second.found.id}`, exact: true }).waitFor();
+    await ctx.shot('staff-payouts');
   });
 });

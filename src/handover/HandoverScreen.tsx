@@ -34,7 +34,7 @@ export function HandoverScreen() {
           <View style={s.box}>
             <Text style={[s.label, formStyles.fieldLabel]}>{HANDOVER_TEXTS.codeLabel}</Text>
             <TextInput
-              style={[s.field, formStyles.code]}
+              style={[s.field, formStyles.code, state.code !== '' && formStyles.codeTyped]}
               value={state.code}
               onChangeText={controller.onChangeCode}
               placeholder={HANDOVER_TEXTS.codePlaceholder}
