@@ -180,6 +180,15 @@ test.describe(journey, () => {
       .waitFor();
     await atRest(page);
     await ctx.shot('owner-code');
+    // The revealed localisation shows it too.
+    await page.getByRole('button', { name: 'Options' }).click();
+    await sheet(page, 'Localiser').click();
+    await heading(page, `LOCALISATION AR REF ${found.id}`).waitFor();
+    await page.getByLabel('Localisation').getByText('Marché Mokolo').waitFor();
+    await page
+      .getByLabel(`Code de remise : ${code.split('').join(' ')}`)
+      .filter({ visible: true })
+      .waitFor();
 
     // The finder, on his found notice: the share told held, "J'ai remis l'objet".
     await openHome(ctx, { phone: finder.phone, password: PASSWORD });
