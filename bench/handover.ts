@@ -30,6 +30,7 @@ const WINDOW_MS = 60_000;
 const RETRY_MS = 5_000;
 const TRANSFER_DELAY_MS = 2_000;
 const STATUS_LOSS = 0.1;
+const HANDOVER_SPREAD_MS = 20_000;
 const MODERATOR = { phone: '699000111', password: 'bench-moderator-pass' };
 
 const configs = () => benchConfigs(process.env.DATABASE_URL ? 'sqlite:1,pg:4' : 'sqlite:1');
@@ -166,6 +167,8 @@ async function twiceIf(c: Case, call: () => ReturnType<typeof post>) {
 }
 
 async function handOver(base: string, c: Case): Promise<void> {
+  // Objects change hands over a while, not all in the same instant.
+  await sleep(Math.random() * HANDOVER_SPREAD_MS);
   const show = await post(base, 'avis_show.php', { id: c.foundId, user: c.owner.id }, c.owner.token);
   const code = String(show.value?.code_remise ?? '');
   const confirm = (typed: string) => () =>
@@ -294,6 +297,17 @@ async function runConfig(config: Config): Promise<void> {
       `  confirmation to sent: p50 ${seconds(report.p50)}, p99 ${seconds(report.p99)} (target p99 ≤ 60 s); ` +
         `${cases.filter((c) => c.twice).length} confirmations sent twice at once`,
     );
+  } catch (error) {
+    // What the service logged says why a request failed.
+    console.error(
+      bench.service
+        .output()
+        .split('\n')
+        .filter((l) => /"level":(40|50)/.test(l))
+        .slice(-5)
+        .join('\n'),
+    );
+    throw error;
   } finally {
     await bench.close();
     await operator.stop();

@@ -1,11 +1,12 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
-import { inTransaction } from '../db/transaction';
+import { inRetriedTransaction } from '../db/transaction';
 import type { Clock } from './clock';
 import { finderShare } from './fees';
 import { findNotice } from './noticeRecord';
 import { writeNotifications } from './notifications';
 import type { Attempt } from './attempt';
+import { lockNoticePair } from './handover/noticePair';
 import { openHandover } from './handover/openHandover';
 import { ruleOf } from './purchases';
 
@@ -24,7 +25,9 @@ export async function settlePurchase(
 ): Promise<'settled' | 'taken'> {
   const rule = ruleOf(a.kind);
   try {
-    return await inTransaction(deps.db, async (trx) => {
+    return await inRetriedTransaction(deps.db, async (trx) => {
+      // The lost notice it answers is written too: see `lockNoticePair`.
+      if (a.lost_notice_id !== null) await lockNoticePair(trx);
       if ((await rule.deliver(trx, a)) !== 1) throw new AlreadySettled();
       const notice = await findNotice(trx, a.notice_id);
       if (notice === undefined) throw new AlreadySettled();

@@ -1,6 +1,7 @@
 import type { OperatorCode } from '../../../src/model';
 import type { Database } from '../../db/schema';
-import { inTransaction } from '../../db/transaction';
+import { inRetriedTransaction } from '../../db/transaction';
+import { lockNoticePair } from './noticePair';
 import type { Transaction } from 'kysely';
 import { writeNotifications, type NewNotification } from '../notifications';
 import {
@@ -38,7 +39,7 @@ export async function confirmReturn(
 ): Promise<'confirmed' | 'already' | 'ended'> {
   const now = deps.clock.now();
   try {
-    await inTransaction(deps.db, async (trx) => {
+    await inRetriedTransaction(deps.db, async (trx) => {
       const h = await handoverById(trx, handoverId);
       if (h === undefined) throw new NotConfirmed();
       const payout = h.share > 0 ? (target === null ? 'awaiting_number' : 'due') : null;
@@ -92,6 +93,7 @@ export async function confirmReturn(
 /** Both notices closed as returned (a lost notice its owner closed before keeps its closing). */
 async function closeReturned(trx: Transaction<Database>, h: HandoverRow, now: number): Promise<void> {
   const ids = h.lost_id === null ? [h.found_id] : [h.found_id, h.lost_id];
+  if (h.lost_id !== null) await lockNoticePair(trx);
   await trx
     .updateTable('notices')
     .set({ cloture: 1, returned_at: now })
@@ -140,7 +142,7 @@ export async function recordPayoutTarget(
   target: PayoutTarget,
 ): Promise<boolean> {
   const now = deps.clock.now();
-  return inTransaction(deps.db, async (trx) => {
+  return inRetriedTransaction(deps.db, async (trx) => {
     const set = await trx
       .updateTable('handover_movements')
       .set({
@@ -169,6 +171,7 @@ export async function recordPayoutTarget(
 /** A write to the notices a handover belongs to, so that what caches their records is renewed. */
 export async function touchNotices(trx: Transaction<Database>, h: HandoverRow): Promise<void> {
   const ids = h.lost_id === null ? [h.found_id] : [h.found_id, h.lost_id];
+  if (h.lost_id !== null) await lockNoticePair(trx);
   await trx
     .updateTable('notices')
     .set({ handover_id: h.id })

@@ -1,7 +1,7 @@
 import type { Transaction } from 'kysely';
 import { isOperatorCode, toNumber } from '../../../src/model';
 import type { Database } from '../../db/schema';
-import { inTransaction } from '../../db/transaction';
+import { inRetriedTransaction } from '../../db/transaction';
 import type { Account } from '../accounts';
 import { findNotice } from '../noticeRecord';
 import { writeNotifications } from '../notifications';
@@ -128,7 +128,7 @@ export async function claimNotReturned(
   const from = Number(h.located_at) + returnWindowMs();
   if (now < from) return refused(HANDOVER_TEXT.tooEarly(whenText(deps, from)));
   const until = now + deps.settings.contestWindowMs;
-  const taken = await inTransaction(deps.db, async (trx) => {
+  const taken = await inRetriedTransaction(deps.db, async (trx) => {
     const claimed = await startClaim(trx, h, now, until);
     if (!claimed) return false;
     await writeNotifications(
@@ -196,7 +196,7 @@ export async function contestNotReturned(
   const text = body.texte.trim();
   if (text === '') return refused(HANDOVER_TEXT.contestEmpty);
   const now = deps.clock.now();
-  const taken = await inTransaction(deps.db, async (trx) => {
+  const taken = await inRetriedTransaction(deps.db, async (trx) => {
     const changed = await trx
       .updateTable('handovers')
       .set({ state: 'disputed', contest_text: text, contested_at: now, updated_at: now })

@@ -1,8 +1,9 @@
 import type { Transaction } from 'kysely';
 import type { Database } from '../../db/schema';
-import { inTransaction } from '../../db/transaction';
+import { inRetriedTransaction } from '../../db/transaction';
 import { writeNotifications } from '../notifications';
 import { touchNotices } from './confirmReturn';
+import { lockNoticePair } from './noticePair';
 import type { HandoverDeps, HandoverRow } from './handoverDeps';
 import { HANDOVER_TEXT } from './handoverTexts';
 
@@ -36,6 +37,7 @@ export async function startRefund(
   const changed = await q.executeTakeFirst();
   if (Number(changed.numUpdatedRows) !== 1) return false;
   if (h.lost_id !== null) {
+    await lockNoticePair(trx);
     await trx
       .updateTable('notices')
       .set({ located_at: null })
@@ -89,7 +91,7 @@ export async function startDueRefunds(deps: HandoverDeps): Promise<number> {
     .execute()) as HandoverRow[];
   let opened = 0;
   for (const h of due) {
-    if (await inTransaction(deps.db, (trx) => startRefund(trx, deps, h, 'claimed'))) opened++;
+    if (await inRetriedTransaction(deps.db, (trx) => startRefund(trx, deps, h, 'claimed'))) opened++;
   }
   if (opened > 0) deps.log.info({ opened }, 'rewards of non-returns to refund');
   return opened;
@@ -112,7 +114,7 @@ export async function remindDue(deps: HandoverDeps): Promise<number> {
     .execute()) as HandoverRow[];
   let sent = 0;
   for (const h of due) {
-    const told = await inTransaction(deps.db, async (trx) => {
+    const told = await inRetriedTransaction(deps.db, async (trx) => {
       const marked = await trx
         .updateTable('handovers')
         .set({ reminded_at: now })

@@ -1,7 +1,7 @@
 import type { Selectable } from 'kysely';
 import { claimDue, type WorkQueue } from '../../db/claim';
 import type { HandoverMovementsTable } from '../../db/schema';
-import { inTransaction } from '../../db/transaction';
+import { inRetriedTransaction } from '../../db/transaction';
 import { boundedCall, type TransferAnswer, type TransferRequest } from '../../gateways/operator';
 import { collectionRequest } from '../attemptStatus';
 import { writeNotifications } from '../notifications';
@@ -160,7 +160,7 @@ export class PayoutJob extends PollingJob {
   private async sent(m: Movement, lease: number, detail: string): Promise<void> {
     const { db, clock, log } = this.deps;
     const now = clock.now();
-    const done = await inTransaction(db, async (trx) => {
+    const done = await inRetriedTransaction(db, async (trx) => {
       const changed = await trx
         .updateTable('handover_movements')
         .set({
@@ -224,7 +224,7 @@ export class PayoutJob extends PollingJob {
         next_check_at: now + settings.payoutRetryMs * 2 ** m.tries,
       });
     }
-    const done = await inTransaction(db, async (trx) => {
+    const done = await inRetriedTransaction(db, async (trx) => {
       const changed = await trx
         .updateTable('handover_movements')
         .set({ ...counted, state: 'refunded', sent_at: now, done_by: 'operateur', next_check_at: null })
@@ -269,7 +269,7 @@ export class PayoutJob extends PollingJob {
   }
 }
 
-type Trx = Parameters<Parameters<typeof inTransaction>[1]>[0];
+type Trx = Parameters<Parameters<typeof inRetriedTransaction>[1]>[0];
 
 /** The share is paid (by the operator or by hand): the handover says so and the finder is told. */
 export async function markPaid(trx: Trx, m: Movement, now: number): Promise<void> {

@@ -1,4 +1,4 @@
-import { inTransaction } from '../../db/transaction';
+import { inRetriedTransaction } from '../../db/transaction';
 import { writeNotifications } from '../notifications';
 import { confirmReturn } from './confirmReturn';
 import { handoverById, type HandoverDeps, type HandoverRow } from './handoverDeps';
@@ -113,7 +113,7 @@ export async function staffByHand(deps: HandoverDeps, id: number): Promise<Hando
   const m = await take(deps, id);
   if (m === undefined) return 'gone';
   const now = deps.clock.now();
-  await inTransaction(deps.db, async (trx) => {
+  await inRetriedTransaction(deps.db, async (trx) => {
     await trx
       .updateTable('handover_movements')
       .set({
@@ -150,7 +150,7 @@ export async function staffDecide(
     return (await confirmReturn(deps, h.id, 'service', null)) === 'confirmed' ? 'casePaid' : 'gone';
   }
   if (h.state !== 'disputed') return 'gone';
-  const done = await inTransaction(deps.db, async (trx) => {
+  const done = await inRetriedTransaction(deps.db, async (trx) => {
     if (!(await startRefund(trx, deps, h, 'disputed'))) return false;
     await writeNotifications(
       trx,
