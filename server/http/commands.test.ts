@@ -71,6 +71,9 @@ const EXAMPLES: Example[] = [
   ],
   ['pushSubscribe', { user: 7, type: 'fcm', token: 'f'.repeat(40) }],
   ['pushUnsubscribe', { user: 7, address: 'https://push.example/x' }],
+  ['confirmerRemise', { user: 7, avis: 12, code: '123456', operateur: 'AM', client: '690112233' }],
+  ['nonRendu', { user: 7, avis: 12 }],
+  ['contesterNonRendu', { user: 7, avis: 12, texte: 'Remis au marché' }],
 ];
 
 const requiredKeys = (key: EndpointKey): readonly string[] =>
