@@ -18,6 +18,8 @@ export const HANDOVER_NOTES: Record<HandoverStaffNote, string> = {
   caseRefunded: 'La récompense sera rendue au propriétaire ; le détenteur en est averti.',
   casePaid: 'La remise est confirmée : la part sera versée au détenteur, qui indique son numéro.',
   gone: 'Déjà traité ou en cours de traitement : la liste est à jour.',
+  noNumber:
+    "Le détenteur n'a pas encore indiqué son numéro : contactez-le et versez à la main, ou attendez qu'il l'indique.",
 };
 
 export function isHandoverNote(value: unknown): value is HandoverStaffNote {

@@ -102,6 +102,25 @@ describe.each(testDialects())('staff pages of handovers on %s', (dialect) => {
     expect((await get('/staff/recompenses')).body).not.toContain(`AR ${byHand.found.id}<`);
   });
 
+  it('shows a share whose finder gave no number for a week; "Verser" waits for one, which clears it', async () => {
+    const l = await localise(t, owner, finder, { fake });
+    await t.call('close', { id: l.found.id }, owner.token);
+    t.clock.advance(6 * 24 * 3600_000);
+    await drain();
+    expect((await movementsOf(t, l.found.id))[0]?.staff_reason).toBeNull();
+    t.clock.advance(24 * 3600_000);
+    await drain();
+    const [m] = await movementsOf(t, l.found.id);
+    expect(m).toMatchObject({ state: 'awaiting_number', staff_reason: expect.stringContaining('7 jours') });
+    expect((await get('/staff/recompenses')).body).toContain(`AR ${l.found.id}`);
+    expect((await post(`/staff/recompenses/${m?.id}/verser`)).headers.location).toBe(
+      '/staff/recompenses?fait=noNumber',
+    );
+    fake.transferMode = 'sent';
+    await t.call('confirmerRemise', confirmBody(finder, l.found, ''), finder.token);
+    expect((await movementsOf(t, l.found.id))[0]).toMatchObject({ state: 'due', staff_reason: null });
+  });
+
   it('lists a dispute, its text escaped, and decides it either way', async () => {
     const refunded = await contested('Remis <b>en main propre</b>');
     const paid = await contested('Remis au marché');

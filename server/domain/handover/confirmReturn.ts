@@ -151,6 +151,7 @@ export async function recordPayoutTarget(
         state: 'due',
         next_check_at: now,
         updated_at: now,
+        staff_reason: null,
       })
       .where('handover_id', '=', h.id)
       .where('kind', '=', 'transfer')

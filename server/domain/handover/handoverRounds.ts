@@ -97,6 +97,26 @@ export async function startDueRefunds(deps: HandoverDeps): Promise<number> {
   return opened;
 }
 
+/** A share the finder has not said where to send after this long is shown to the staff. */
+export const WAITING_NUMBER_MS = 7 * 24 * 3600_000;
+
+/** Shares still waiting for the finder's number a week after the return: on the staff page. */
+export async function flagWaitingNumbers(deps: HandoverDeps): Promise<number> {
+  const now = deps.clock.now();
+  const flagged = await deps.db
+    .updateTable('handover_movements')
+    .set({
+      staff_reason: "Le détenteur n'a pas indiqué où recevoir sa part depuis 7 jours.",
+      updated_at: now,
+    })
+    .where('kind', '=', 'transfer')
+    .where('state', '=', 'awaiting_number')
+    .where('staff_reason', 'is', null)
+    .where('created_at', '<=', now - WAITING_NUMBER_MS)
+    .executeTakeFirst();
+  return Number(flagged.numUpdatedRows);
+}
+
 /**
  * One reminder to each side, once, `reminderMs` after a localisation whose return is still
  * awaited: the locator of his code, the finder of "J'ai remis l'objet".

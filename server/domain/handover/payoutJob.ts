@@ -9,7 +9,7 @@ import { PollingJob } from '../pollingJob';
 import { touchNotices } from './confirmReturn';
 import { destinationOf, handoverById, transferReference, type HandoverDeps } from './handoverDeps';
 import { HANDOVER_TEXT } from './handoverTexts';
-import { remindDue, startDueRefunds } from './handoverRounds';
+import { flagWaitingNumbers, remindDue, startDueRefunds } from './handoverRounds';
 
 export type Movement = Selectable<HandoverMovementsTable>;
 
@@ -56,7 +56,10 @@ export class PayoutJob extends PollingJob {
   }
 
   protected async work(): Promise<number> {
-    let handled = (await startDueRefunds(this.deps)) + (await remindDue(this.deps));
+    let handled =
+      (await startDueRefunds(this.deps)) +
+      (await remindDue(this.deps)) +
+      (await flagWaitingNumbers(this.deps));
     const loop = async () => {
       for (let taken = await this.claim(); taken !== undefined; taken = await this.claim()) {
         handled++;

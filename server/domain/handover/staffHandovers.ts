@@ -66,7 +66,14 @@ export async function casesNeedingStaff(deps: Pick<HandoverDeps, 'db'>, limit = 
 }
 
 export type HandoverStaffNote =
-  'sending' | 'paidByHand' | 'refunding' | 'refundedByHand' | 'caseRefunded' | 'casePaid' | 'gone';
+  | 'sending'
+  | 'paidByHand'
+  | 'refunding'
+  | 'refundedByHand'
+  | 'caseRefunded'
+  | 'casePaid'
+  | 'noNumber'
+  | 'gone';
 
 /** How long a staff action holds a row away from the payout job. */
 const ACTION_LEASE_MS = 5 * 60_000;
@@ -94,6 +101,15 @@ export async function staffRetry(deps: HandoverDeps, id: number): Promise<Handov
   const m = await take(deps, id);
   if (m === undefined) return 'gone';
   const now = deps.clock.now();
+  if (m.msisdn === null) {
+    // Nowhere to send it yet: left listed, for the finder to say or the staff to pay by hand.
+    await deps.db
+      .updateTable('handover_movements')
+      .set({ next_check_at: null })
+      .where('id', '=', id)
+      .execute();
+    return 'noNumber';
+  }
   await deps.db
     .updateTable('handover_movements')
     .set({
