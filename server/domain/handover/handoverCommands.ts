@@ -84,6 +84,8 @@ export async function confirmByFinder(
     const now = await handoverById(deps.db, h.id);
     const left = CODE_TRIES - (now?.code_failures ?? CODE_TRIES);
     deps.log.warn({ handover: h.id, finder: account.id, left }, 'wrong handover code');
+    // Locked now: the records that show the code path open are renewed.
+    if (left <= 0) await inRetriedTransaction(deps.db, (trx) => touchNotices(trx, h));
     return refused(HANDOVER_TEXT.wrongCode(left));
   }
   const result = await confirmReturn(deps, h.id, 'code', target);
