@@ -287,6 +287,29 @@ describe('the notice menus', () => {
     ]);
   });
 
+  it.each([
+    ['nothing held', { ...VALIDATED_LOST }, 'close'],
+    [
+      'a localisation answering it holds the reward',
+      { ...VALIDATED_LOST, etat: 'localise', remise: HELD },
+      'closeHeld',
+    ],
+    [
+      'the reward already refunded',
+      { ...VALIDATED_LOST, etat: 'localise', remise: { ...HELD, etat: 'rembourse' } },
+      'close',
+    ],
+  ] as const)(
+    '"Clôturer" an own lost notice, %s: one entry, its confirmation says where the reward goes',
+    (_what, n, confirm) => {
+      for (const entries of [cardMenuEntries(n, 7), detailMenuEntries(n, 7), publicationMenuEntries(n, 7)]) {
+        expect(entries.filter((e) => e.label === 'Clôturer').map((e) => [e.action, e.confirm])).toEqual([
+          ['TOGGLE_CLOSE', confirm],
+        ]);
+      }
+    },
+  );
+
   it('pairs each entry with its code and its confirmation, the same in every menu', () => {
     const codes = (n: MenuNotice, u: UserId) =>
       [cardMenuEntries(n, u), detailMenuEntries(n, u), publicationMenuEntries(n, u)].map((entries) =>

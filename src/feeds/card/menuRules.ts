@@ -78,7 +78,7 @@ export function noticeFacts(notice: MenuNotice, user: UserId): NoticeFacts {
 }
 
 /** A confirmation asked before the action goes out; "OUI" emits it. */
-export type ConfirmKind = 'delete' | 'close' | 'notReturned';
+export type ConfirmKind = 'delete' | 'close' | 'closeHeld' | 'notReturned';
 
 export interface MenuEntry<A = NoticeAction> {
   label: string;
@@ -99,6 +99,8 @@ interface MenuRow {
   when: (f: NoticeFacts) => boolean;
   confirm?: ConfirmKind;
 }
+
+const rewardHeld = (h: Handover | null) => h !== null && h.etat === 'attente';
 
 /** The locator's return may still be confirmed: nothing came back for good, nothing refunded. */
 const returnOpen = (h: Handover | null) =>
@@ -186,8 +188,16 @@ const ROWS = {
     label: 'Clôturer',
     action: TOGGLE_CLOSE,
     icon: 'archive-check-outline',
-    when: (f) => !f.found && f.own && f.validated && !f.closed,
+    when: (f) => !f.found && f.own && f.validated && !f.closed && !rewardHeld(f.handover),
     confirm: 'close',
+  },
+  // The same, while a localisation answering it holds his reward: he is told where it goes.
+  closeLostHeld: {
+    label: 'Clôturer',
+    action: TOGGLE_CLOSE,
+    icon: 'archive-check-outline',
+    when: (f) => !f.found && f.own && f.validated && !f.closed && rewardHeld(f.handover),
+    confirm: 'closeHeld',
   },
   matches: {
     label: 'Correspondances',
@@ -200,7 +210,14 @@ const ROWS = {
 type RowKey = keyof typeof ROWS;
 
 /** What follows the publisher's own entries in every menu: the handover of a located object. */
-const HANDOVER_ROWS = ['recovered', 'handedOver', 'notReturned', 'contest', 'closeLost'] as const;
+const HANDOVER_ROWS = [
+  'recovered',
+  'handedOver',
+  'notReturned',
+  'contest',
+  'closeLost',
+  'closeLostHeld',
+] as const;
 
 const MENUS: Record<MenuName, readonly RowKey[]> = {
   card: ['share', 'details', 'locate', 'report', 'sponsor', 'pay', 'edit', 'remove', ...HANDOVER_ROWS],
@@ -260,9 +277,21 @@ export function notReturnedConfirmText(notice: Pick<Notice, 'id'>): string {
   return `Confirmez-vous que l'objet de l'avis de recherche ${notice.id} ne vous a pas été remis ? Le détenteur sera prévenu et pourra contester ; sans contestation, la récompense vous sera remboursée.`;
 }
 
+/** Closing one's lost notice while a localisation answering it holds the reward. */
+export function closeHeldConfirmText(notice: Pick<Notice, 'id'>): string {
+  return `${closeConfirmText(notice)} La récompense conservée pour sa localisation vous sera remboursée, sauf si le détenteur conteste.`;
+}
+
 /** The question a confirmation asks about the notice. */
 export function confirmText(kind: ConfirmKind, notice: Pick<Notice, 'id'>): string {
-  if (kind === 'delete') return deleteConfirmText(notice);
-  if (kind === 'close') return closeConfirmText(notice);
-  return notReturnedConfirmText(notice);
+  switch (kind) {
+    case 'delete':
+      return deleteConfirmText(notice);
+    case 'close':
+      return closeConfirmText(notice);
+    case 'closeHeld':
+      return closeHeldConfirmText(notice);
+    case 'notReturned':
+      return notReturnedConfirmText(notice);
+  }
 }
