@@ -4,11 +4,13 @@
 import assert from 'node:assert/strict';
 import sharp from 'sharp';
 import { codeFor } from '../lib/accounts.mjs';
+import { VIEWPORT } from '../lib/browser.mjs';
 import { freshPayer, payPublication } from '../lib/payments.mjs';
 import { post, publishNotice } from '../lib/service.mjs';
 import { atRest } from '../lib/settle.mjs';
 import { openHome } from '../lib/signIn.mjs';
 import { openStaffPage } from '../lib/staff.mjs';
+import { SMALL_PHONE, smallTargets } from '../lib/targets.mjs';
 import { expect, test } from '../lib/test.mjs';
 
 const journey = 'Remise';
@@ -55,6 +57,15 @@ async function proposedFor(baseUrl, user, avis, id) {
 /** The notice as `user` is shown it. */
 async function seenBy(baseUrl, user, id) {
   return (await post(baseUrl, 'avis_show.php', { id, user: user.id }, user.token)).value;
+}
+
+/** Every control of the screen shown is at least 44×44 px on a 360×640 phone. */
+async function thumbSized(page, where) {
+  await page.setViewportSize(SMALL_PHONE);
+  await atRest(page);
+  assert.deepEqual(await smallTargets(page), [], `controls under 44×44 px on ${where}`);
+  await page.setViewportSize(VIEWPORT);
+  await atRest(page);
 }
 
 /** A found notice's photo, as the form sends it. */
@@ -212,7 +223,7 @@ test.describe(journey, () => {
     await ctx.shot('finder-wrong-code');
     await page.getByRole('button', { name: 'Ok' }).click();
     await codeField.fill(code);
-    await atRest(page);
+    await thumbSized(page, 'the handover form');
     await ctx.shot('finder-confirmation');
     await page.getByRole('button', { name: 'Confirmer la remise' }).click();
 
@@ -332,7 +343,7 @@ test.describe(journey, () => {
     await page
       .getByLabel("Expliquez comment vous avez remis l'objet")
       .fill('Remise en main propre le lundi à 18 h, devant le guichet 3 de la gare routière.');
-    await atRest(page);
+    await thumbSized(page, 'the contest form');
     await ctx.shot('finder-contest');
     await page.getByRole('button', { name: 'Envoyer la contestation' }).click();
     await page.getByText(/^Votre contestation est transmise au service client/).waitFor();
