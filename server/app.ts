@@ -8,6 +8,11 @@ import { formatDateTime, systemClock, type Clock } from './domain/clock';
 import type { NoticeEvents } from './domain/noticeEvents';
 import { notificationEvents } from './domain/notificationEvents';
 import { deletionBlocker } from './domain/payments';
+import { useHandoverKey } from './domain/handover/handoverCode';
+import type { HandoverDeps } from './domain/handover/handoverDeps';
+import { loadHandoverKey } from './domain/handover/handoverKey';
+import { configureHandoverView } from './domain/handover/handoverView';
+import { PayoutJob } from './domain/handover/payoutJob';
 import { SettlementJob } from './domain/settlementJob';
 import { DatabaseLimiter } from './domain/limits';
 import { HttpSmsGateway } from './gateways/httpSms';
@@ -36,6 +41,7 @@ import { registerHealthRoute } from './routes/health';
 import { registerMatching } from './routes/matches';
 import { registerMediaRoutes } from './routes/media';
 import { registerNoticeRoutes } from './routes/notices';
+import { registerHandoverRoutes } from './routes/handovers';
 import { registerNoticeShowRoute } from './routes/noticeShow';
 import { registerNotificationRoutes } from './routes/notifications';
 import { registerOperatorNotify } from './routes/operatorNotify';
@@ -118,6 +124,18 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     phoneRegion: settings.phoneRegion,
     log: app.log,
   };
+  const handovers: HandoverDeps = {
+    db: db.kysely,
+    clock,
+    operators,
+    settings: settings.handover,
+    currency: settings.payments.currency,
+    operatorTimeoutMs: settings.payments.operatorTimeoutMs,
+    phoneRegion: settings.phoneRegion,
+    timeZone: settings.timeZone,
+    log: app.log,
+  };
+  configureHandoverView({ now: () => clock.now(), returnWindowMs: settings.handover.returnWindowMs });
   const ctx: AppContext = {
     settings,
     db,
@@ -152,10 +170,19 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     });
     if (kept > 0) app.log.info({ sessions: kept }, 'sessions read before listening');
   });
+  app.addHook('onReady', async () => {
+    if (settings.handover.codeKey === null && !dev) {
+      app.log.warn(
+        'TAVELO_HANDOVER_KEY is not set: handover codes are derived with a key kept in the database',
+      );
+    }
+    useHandoverKey(await loadHandoverKey(db.kysely, settings.handover.codeKey, clock.now()));
+  });
   registerAssetLinks(app, ctx);
   registerAccountRoutes(app, ctx);
   registerAccountDeletion(app, ctx);
-  registerNoticeRoutes(app, ctx);
+  registerNoticeRoutes(app, ctx, handovers);
+  registerHandoverRoutes(app, ctx, handovers);
   registerFeedRoutes(app, ctx);
   registerNoticeShowRoute(app, ctx);
   registerMediaRoutes(app, ctx);
@@ -168,8 +195,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   registerReportRoutes(app, ctx);
   registerPush(app, ctx, options.push);
   registerOperatorNotify(app, ctx, operators);
-  registerStaffRoutes(app, ctx, operators);
+  registerStaffRoutes(app, ctx, operators, handovers);
   runWhileUp(app, 'settlementJob', new SettlementJob(paymentDeps, settings.settlement.pollMs));
+  runWhileUp(app, 'payoutJob', new PayoutJob(handovers, settings.settlement.pollMs));
   if (dev) {
     registerDevRoutes(app, ctx);
     registerDevPaymentRoutes(app, ctx);

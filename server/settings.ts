@@ -4,6 +4,7 @@ import { OPERATORS, type OperatorCode } from '../src/model';
 import type { S3Settings } from './gateways/s3MediaStore';
 import { DEVELOPMENT_TIME_ZONE, isTimeZone } from './domain/clock';
 import { isPhoneRegion, type PhoneRegion } from './domain/phone';
+import { readHandoverSettings, type HandoverSettings } from './handoverSettings';
 import { readPaymentSettings, type PaymentSettings, type Readers } from './paymentSettings';
 import { readPushSettings, type PushSettings } from './pushSettings';
 
@@ -57,6 +58,8 @@ export interface Settings {
   payments: PaymentSettings;
   push: PushSettings;
   settlement: SettlementSettings;
+  /** The reward held until the handover: windows, reminders, payouts. */
+  handover: HandoverSettings;
   load: LoadSettings;
   /** Processes sharing the port (`TAVELO_WORKERS`, `auto`: one per core); 1: no cluster. */
   workers: number;
@@ -313,6 +316,7 @@ export function readSettings(env: Env = process.env): Settings {
     dbTimeoutMs: integer(env, 'TAVELO_DB_TIMEOUT_MS', 5000, 100, 600_000),
     payments: readPaymentSettings(readers, mode === 'production'),
     push: readPushSettings(readers, mode === 'production'),
+    handover: readHandoverSettings(readers),
   };
 }
 

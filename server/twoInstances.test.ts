@@ -138,8 +138,15 @@ describe.each(testDialects())('two service instances on one %s database', (diale
     );
     expect(answers.map((x) => x.json.status)).toEqual(Array(50).fill('success'));
     expect((await attemptsFor(a, found.id)).filter((x) => x.settled_at !== null)).toHaveLength(1);
+    // One share held for the handover, none credited yet.
+    const held = await a.store.db.kysely
+      .selectFrom('handovers')
+      .selectAll()
+      .where('found_id', '=', Number(found.id))
+      .execute();
+    expect(held).toMatchObject([{ state: 'held', share: 2000 }]);
     const points = await b.call('getPoints', { user: bob.id }, bob.token);
-    expect(points.json.value).toMatchObject({ recompense: 2000 });
+    expect(points.json.value).toMatchObject({ recompense: 0 });
     const notes = await paymentNotificationKinds(a, found.id);
     expect(notes.sort()).toEqual(['localisation_finder', 'localisation_payer']);
   });

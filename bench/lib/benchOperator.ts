@@ -14,6 +14,18 @@ export interface Collection {
   refundedAt: number | null;
 }
 
+/** One transfer as the operator keeps it: sent `sendsAt`, unless it failed at once. */
+export interface Transfer {
+  reference: string;
+  msisdn: string;
+  amount: number;
+  currency: string;
+  status: 'pending' | 'sent' | 'failed';
+  sendsAt: number;
+  /** Requests received for this reference (a repeat is the same transfer). */
+  posts: number;
+}
+
 export interface BenchOperatorOptions {
   key: string;
   /** How long after the push the payer of this number approves. */
@@ -21,6 +33,10 @@ export interface BenchOperatorOptions {
   callbackLoss: number;
   /** Where the callbacks go: `${notifyUrl}` receives `{"reference","status"}`. */
   notifyUrl: () => string;
+  /** Transfers: how long one takes to be sent, whether this number's first one fails, the share of status reads lost. */
+  transferDelayMs?: number;
+  failsFirstTransfer?: (msisdn: string) => boolean;
+  statusLoss?: number;
 }
 
 /**
@@ -30,6 +46,11 @@ export interface BenchOperatorOptions {
 export class BenchOperator {
   readonly collections = new Map<string, Collection>();
   readonly refunds: string[] = [];
+  /** Each refund asked, with its amount (repeats included). */
+  readonly refundsAsked: { reference: string; amount: number }[] = [];
+  readonly transfers = new Map<string, Transfer>();
+  private readonly failedOnce = new Set<string>();
+  statusReadsLost = 0;
   callbacksSent = 0;
   callbacksFailed = 0;
   private readonly app: FastifyInstance = Fastify({ logger: false });
@@ -57,15 +78,64 @@ export class BenchOperator {
       const status = Date.now() >= c.approvesAt ? 'approved' : 'pending';
       return { reference: c.reference, status, amount: c.amount, currency: c.currency };
     });
-    app.post<{ Params: { reference: string } }>('/collections/:reference/refund', (request, reply) => {
-      const c = this.collections.get(request.params.reference);
-      if (c === undefined || Date.now() < c.approvesAt) return reply.code(409).send({ status: 'refused' });
-      if (c.refundedAt === null) {
-        c.refundedAt = Date.now();
-        this.refunds.push(c.reference);
+    app.post<{ Body: { reference: string; msisdn: string; amount: number; currency: string } }>(
+      '/transfers',
+      (request, reply) => {
+        const { reference, msisdn, amount, currency } = request.body;
+        const known = this.transfers.get(reference);
+        if (known !== undefined) {
+          known.posts++;
+          if (known.status === 'failed') return reply.code(422).send({ status: 'failed', message: 'refusé' });
+          return reply.code(201).send({ reference, status: this.transferStatus(known) });
+        }
+        const fails = (options.failsFirstTransfer?.(msisdn) ?? false) && !this.failedOnce.has(msisdn);
+        if (fails) this.failedOnce.add(msisdn);
+        const t: Transfer = {
+          reference,
+          msisdn,
+          amount,
+          currency,
+          status: fails ? 'failed' : 'pending',
+          sendsAt: Date.now() + (options.transferDelayMs ?? 0),
+          posts: 1,
+        };
+        this.transfers.set(reference, t);
+        if (fails) return reply.code(422).send({ status: 'failed', message: 'compte indisponible' });
+        return reply.code(201).send({ reference, status: this.transferStatus(t) });
+      },
+    );
+    app.get<{ Params: { reference: string } }>('/transfers/:reference', (request, reply) => {
+      if (Math.random() < (options.statusLoss ?? 0)) {
+        this.statusReadsLost++;
+        return reply.code(502).send({ status: 'error' });
       }
-      return { reference: c.reference, status: 'refunded' };
+      const t = this.transfers.get(request.params.reference);
+      if (t === undefined) return reply.code(404).send({ status: 'unknown' });
+      return {
+        reference: t.reference,
+        status: this.transferStatus(t),
+        amount: t.amount,
+        currency: t.currency,
+      };
     });
+    app.post<{ Params: { reference: string }; Body: { amount?: number } }>(
+      '/collections/:reference/refund',
+      (request, reply) => {
+        const c = this.collections.get(request.params.reference);
+        this.refundsAsked.push({ reference: request.params.reference, amount: Number(request.body.amount) });
+        if (c === undefined || Date.now() < c.approvesAt) return reply.code(409).send({ status: 'refused' });
+        if (c.refundedAt === null) {
+          c.refundedAt = Date.now();
+          this.refunds.push(c.reference);
+        }
+        return { reference: c.reference, status: 'refunded' };
+      },
+    );
+  }
+
+  private transferStatus(t: Transfer): Transfer['status'] {
+    if (t.status === 'pending' && Date.now() >= t.sendsAt) t.status = 'sent';
+    return t.status;
   }
 
   async start(): Promise<void> {

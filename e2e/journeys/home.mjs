@@ -2,6 +2,7 @@
 // that arrives through the service, its archive, then sign-out.
 import assert from 'node:assert/strict';
 import { lostNoticeOf, reportFind } from '../lib/findReport.mjs';
+import { post } from '../lib/service.mjs';
 import { openHome } from '../lib/signIn.mjs';
 import { atRest } from '../lib/settle.mjs';
 import { expect, test } from '../lib/test.mjs';
@@ -15,6 +16,19 @@ async function home(ctx) {
   const user = await openHome(ctx);
   await ctx.page.locator('[aria-label^="Avis AR"]').first().waitFor({ timeout: 20_000 });
   return user;
+}
+
+/** The newest notice of the found feed's first page whose localisation nobody has bought. */
+async function unlocalisedFound(baseUrl, user) {
+  const feed = await post(
+    baseUrl,
+    'avis_trouve.php',
+    { offset: 0, user: user.id, categorie: -1 },
+    user.token,
+  );
+  const row = (feed.avis ?? []).map((entry) => entry.row).find((n) => !Number(n.montant_map));
+  assert.ok(row, 'a found notice not localised on the first page');
+  return String(row.id);
 }
 
 /** The header's back arrow of the screen on top. */
@@ -73,9 +87,10 @@ test.describe(journey, () => {
     await page.getByRole('button', { name: 'Fermer le menu' }).click();
     await atRest(page);
 
-    // The picture alone, from the card's picture.
-    const card = page.locator('[aria-label^="Avis AR"]').first();
-    const id = (await card.getAttribute('aria-label')).replace('Avis AR ', '');
+    // The picture alone, from the card's picture: a notice nobody has localised, whose place and
+    // contact are masked (other journeys localise some).
+    const id = await unlocalisedFound(ctx.baseUrl, user);
+    const card = page.locator(`[aria-label="Avis AR ${id}"]`);
     await card.getByLabel(`Photo de l'avis ${id}`).click();
     await page.getByRole('heading', { name: `Image AR ${id}` }).waitFor();
     await page.waitForFunction(

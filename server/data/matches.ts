@@ -1,6 +1,7 @@
 import type { FeedEntry } from '../../src/model';
 import type { Executor } from '../db/transaction';
 import { noticeShown } from './visibility';
+import { NOTICE_IS } from '../domain/noticeStates';
 import { feedEntries, selectNoticesReadBy } from '../domain/noticeRecord';
 
 /** Who published a notice, and on which side. */
@@ -28,8 +29,7 @@ export async function proposalsFor(
   const rows = await selectNoticesReadBy(db, viewer)
     .innerJoin('match_proposals as m', found ? 'm.lost_id' : 'm.found_id', 'n.id')
     .where(found ? 'm.found_id' : 'm.lost_id', '=', id)
-    .where('n.cloture', '=', 0)
-    .where('n.publication_validee', '=', 1)
+    .where(NOTICE_IS.active('n'))
     .where(noticeShown)
     .orderBy('m.score', 'desc')
     .orderBy('n.id', 'desc')

@@ -3,7 +3,7 @@ import type { Executor } from './transaction';
 
 /** A table of work that any number of processes take rows from: one process a row at a time. */
 export interface WorkQueue {
-  table: 'payments' | 'push_queue' | 'match_queue';
+  table: 'payments' | 'push_queue' | 'match_queue' | 'handover_movements';
   /** A row is due from this time on; taking it pushes it to the lease's end. */
   due: 'next_check_at' | 'next_try_at' | 'claimed_until';
   /** The order rows are taken in. */

@@ -99,6 +99,12 @@ export interface NoticesTable {
   created_at: Millis;
   /** Why it is hidden from everyone but its publisher (`HIDDEN_BECAUSE`); null while shown. */
   masque: string | null;
+  /** When its localisation was delivered (a found notice), or one answering it (the owner's lost notice). */
+  located_at: Millis | null;
+  /** When it was closed by a confirmed return; null: closed otherwise, or open. */
+  returned_at: Millis | null;
+  /** The handover it takes part in (as the found notice, or the lost notice it answers). */
+  handover_id: number | null;
 }
 
 export interface NoticeReadsTable {
@@ -159,6 +165,92 @@ export interface PaymentsTable {
   refund_detail: string | null;
   /** Why a person must look at it (shown on the staff page); null once handled. */
   staff_reason: string | null;
+  /** Localisation only: the owner's lost notice whose reward it carries, or null. */
+  lost_notice_id: number | null;
+}
+
+/**
+ * `held` until the handover; `returned` confirmed; `claimed` the locator said nothing came back,
+ * open to contest until `contest_until`; `disputed` contested, with the staff; `refunding` the
+ * reward is being given back, `refunded` once it is.
+ */
+export type HandoverState = 'held' | 'returned' | 'claimed' | 'disputed' | 'refunding' | 'refunded';
+
+/** The finder's share: `awaiting_number` due but where to is not known yet, `due` being sent, `sent`. */
+export type PayoutState = 'awaiting_number' | 'due' | 'sent';
+
+export interface HandoversTable {
+  id: Generated<number>;
+  /** The found notice localised (one handover each). */
+  found_id: number;
+  /** The locator's lost notice the localisation answers, or null. */
+  lost_id: number | null;
+  /** The settled collection of the localisation (what a refund gives back part of). */
+  payment_id: number;
+  locator_id: number;
+  finder_id: number;
+  /** Held, in FCFA, and the finder's part of it. */
+  reward: number;
+  share: number;
+  located_at: Millis;
+  state: HandoverState;
+  /** The code is derived from it with the handover key; a new salt is a new code. */
+  code_salt: string;
+  /** Wrong codes typed (each try counted before it is compared); five close the code path. */
+  code_failures: Generated<number>;
+  confirmed_by: 'code' | 'proprietaire' | 'service' | null;
+  confirmed_at: Millis | null;
+  claimed_at: Millis | null;
+  contest_until: Millis | null;
+  contest_text: string | null;
+  contested_at: Millis | null;
+  /** When the staff decided a dispute. */
+  resolved_at: Millis | null;
+  reminded_at: Millis | null;
+  payout: PayoutState | null;
+  updated_at: Millis;
+}
+
+/**
+ * Money a handover moves: the finder's share (`transfer`) or the reward back to the locator
+ * (`refund`, through the operator's refund of the localisation's collection).
+ * Transfer states: `awaiting_number`, `due` (to send), `pending` (sent, the operator has not
+ * finished), `sent`, `manual` (paid by hand by the staff). Refund: `due`, `refunded`, `manual`.
+ * `staff_reason` set: with the staff, nothing scheduled.
+ */
+export type MovementState = 'awaiting_number' | 'due' | 'pending' | 'sent' | 'refunded' | 'manual';
+
+export interface HandoverMovementsTable {
+  id: Generated<number>;
+  handover_id: number;
+  kind: 'transfer' | 'refund';
+  /** Ours and unique: a transfer sent again with it is the same transfer. A refund: the collection's. */
+  operator_ref: string;
+  operator: OperatorCode | null;
+  /** Digits only; the finder's number for a transfer. */
+  msisdn: string | null;
+  amount: number;
+  currency: string;
+  state: MovementState;
+  /** Operator calls made. */
+  tries: Generated<number>;
+  /** Plain failures told by the operator; each retried with backoff under a new reference. */
+  failures: Generated<number>;
+  detail: string | null;
+  staff_reason: string | null;
+  next_check_at: Millis | null;
+  created_at: Millis;
+  updated_at: Millis;
+  sent_at: Millis | null;
+  /** `operateur`, or `service` when the staff paid by hand. */
+  done_by: string | null;
+}
+
+/** A found notice its owner recognised as answering his lost notice. */
+export interface OwnerClaimsTable {
+  found_id: number;
+  lost_id: number;
+  created_at: Millis;
 }
 
 export interface NotificationsTable {
@@ -183,6 +275,9 @@ export interface Database {
   notice_reads: NoticeReadsTable;
   products: ProductsTable;
   payments: PaymentsTable;
+  handovers: HandoversTable;
+  handover_movements: HandoverMovementsTable;
+  owner_claims: OwnerClaimsTable;
   notifications: NotificationsTable;
   match_queue: MatchQueueTable;
   match_docs: MatchDocsTable;

@@ -21,3 +21,28 @@ export async function lockNames(trx: Transaction<Database>, ...names: string[]):
   if (trx.getExecutor().adapter instanceof SqliteAdapter) return;
   for (const name of names) await sql`select pg_advisory_xact_lock(hashtext(${name}))`.execute(trx);
 }
+
+/** PostgreSQL's "deadlock detected" and "could not serialize": the transaction was rolled back, whole. */
+const RETRIED_CODES = new Set(['40P01', '40001']);
+
+/**
+ * `inTransaction`, run again when PostgreSQL chose it as a deadlock's victim. A transaction
+ * writing two notices takes the feed versions of both, in the order of its rows: two such
+ * transactions may cross. The victim wrote nothing; its work must be safe to run again (the
+ * conditional updates it makes are).
+ */
+export async function inRetriedTransaction<T>(
+  db: Kysely<Database>,
+  work: (trx: Transaction<Database>) => Promise<T>,
+  tries = 5,
+): Promise<T> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await inTransaction(db, work);
+    } catch (error) {
+      const code = (error as { code?: unknown } | null)?.code;
+      if (attempt >= tries || typeof code !== 'string' || !RETRIED_CODES.has(code)) throw error;
+      await new Promise((resume) => setTimeout(resume, Math.random() * 20 * attempt));
+    }
+  }
+}

@@ -65,12 +65,12 @@ export async function deleteAccount(deps: DeletionDeps, userId: number): Promise
       await trx.deleteFrom('sms_codes').where('phone_digits', '=', user.phone_digits).execute();
       await trx.deleteFrom('reset_grants').where('phone_digits', '=', user.phone_digits).execute();
     }
+    await settleMoneyOfDeletedAccount(trx, deps.clock, userId, ids);
     await trx
       .updateTable('users')
       .set({ username: '', phone_digits: null, email: null, password_hash: null, supprime_le: now })
       .where('id', '=', userId)
       .execute();
-    await settleMoneyOfDeletedAccount(trx, userId, ids);
     return notices.map((n) => n.media);
   });
   // After the commit: a picture is never missing from a notice still shown.

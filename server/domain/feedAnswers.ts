@@ -23,6 +23,7 @@ import type { CategoryCache } from './categories';
 import type { Clock } from './clock';
 import { feedPage, feedTotal, type FeedKind, type FeedQuery } from './feeds';
 import { selectNotices, toNotice, type NoticeRow } from './noticeRecord';
+import { NOTICE_IS } from './noticeStates';
 import { refreshSize } from './paging';
 
 /** How many of a feed's newest public entries are kept: many screens' worth of scrolling. */
@@ -261,10 +262,7 @@ export class FeedCache {
 }
 
 function publicRows(db: Executor, query: FeedQuery): Promise<NoticeRow[]> {
-  const base = selectNotices(db)
-    .where('n.cloture', '=', 0)
-    .where('n.publication_validee', '=', 1)
-    .where(noticeShown);
+  const base = selectNotices(db).where(NOTICE_IS.active('n')).where(noticeShown);
   let q =
     query.kind === 'boosted'
       ? base.where(boostedCondition)

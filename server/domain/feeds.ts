@@ -5,6 +5,7 @@ import type { Executor } from '../db/transaction';
 import { noticeShown } from '../data/visibility';
 import { BOOST_STRENGTH, boostedCondition } from './boost';
 import { feedEntries, searchForm, selectNoticesReadBy } from './noticeRecord';
+import { NOTICE_IS } from './noticeStates';
 
 export type FeedKind = 'lost' | 'found' | 'boosted';
 
@@ -28,11 +29,13 @@ export function likePattern(search: string): string {
 
 function feedFilter(query: FeedQuery) {
   return (eb: ExpressionBuilder<NoticeOnly, 'n'>) => {
-    const conditions: Expression<SqlBool>[] = [eb('n.cloture', '=', 0), noticeShown(eb)];
+    const conditions: Expression<SqlBool>[] = [noticeShown(eb)];
     if (query.kind === 'boosted') {
-      conditions.push(eb('n.publication_validee', '=', 1));
+      conditions.push(NOTICE_IS.active('n'));
       conditions.push(boostedCondition(eb));
     } else {
+      // Active, or one's own notice not validated yet.
+      conditions.push(eb('n.cloture', '=', 0));
       conditions.push(eb('n.objet_trouve', '=', query.kind === 'found' ? 1 : 0));
       conditions.push(
         query.viewer === null

@@ -107,7 +107,7 @@ export async function hideNotice(deps: ModerationDeps, staffId: number, noticeId
       ],
       now,
     );
-    const refunds = refundsDue(await settleMoneyOfHiddenNotice(trx, noticeId));
+    const refunds = refundsDue(await settleMoneyOfHiddenNotice(trx, deps.clock, noticeId));
     await recordStaffAction(trx, deps.clock, {
       staffId,
       kind: 'masquer',
@@ -195,7 +195,7 @@ export async function blockAccount(deps: ModerationDeps, staffId: number, userId
       .where((eb) => eb.or([eb('masque', 'is', null), eb('masque', '=', HIDDEN_BECAUSE.reports)]))
       .execute();
     await closeReports(trx, now, ids);
-    const refunds = refundsDue(await settleMoneyOfBlockedAccount(trx, ids));
+    const refunds = refundsDue(await settleMoneyOfBlockedAccount(trx, deps.clock, ids));
     await recordStaffAction(trx, deps.clock, {
       staffId,
       kind: 'bloquer',

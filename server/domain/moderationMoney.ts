@@ -1,14 +1,39 @@
+import type { Transaction } from 'kysely';
+import type { Database } from '../db/schema';
 import type { Executor } from '../db/transaction';
+import type { Clock } from './clock';
+import type { HandoverRow } from './handover/handoverDeps';
+import { startRefund } from './handover/handoverRounds';
 
 /**
- * What moderation and account deletion do to money. Today a reward is paid to the finder when
- * the localisation is delivered, so no money waits on a notice once it is bought; what may
- * wait is an attempt still open with the operator. A hidden notice takes no delivery
- * (`purchases.ts`), so such an attempt, once approved, is refunded by the settlement job
- * through the operator contract (or handed to staff when it cannot be). These functions are
- * where a reward held until the return is settled too; today they count what will be refunded,
- * which the staff action records.
+ * What moderation and account deletion do to money. Two kinds may wait on a notice: an attempt
+ * still open with the operator, and a localisation's reward held until the handover. A hidden
+ * notice takes no delivery (`purchases.ts`), so such an attempt, once approved, is refunded by
+ * the settlement job through the operator contract (or handed to staff when it cannot be); a
+ * held reward of a notice taken down can no longer reach a handover, so it goes back to the
+ * locator through the payout job's refund. The staff action records the count of both.
  */
+
+/**
+ * The held rewards of handovers these notices take part in (found or lost side) go back to
+ * their locators. Before any erasure of the payer's number: the refund is sent to it.
+ */
+async function refundHeldRewards(
+  trx: Transaction<Database>,
+  clock: Clock,
+  noticeIds: number[],
+): Promise<number> {
+  if (noticeIds.length === 0) return 0;
+  const held = (await trx
+    .selectFrom('handovers')
+    .selectAll()
+    .where('state', '=', 'held')
+    .where((eb) => eb.or([eb('found_id', 'in', noticeIds), eb('lost_id', 'in', noticeIds)]))
+    .execute()) as HandoverRow[];
+  let refunded = 0;
+  for (const h of held) if (await startRefund(trx, { clock }, h, 'held')) refunded++;
+  return refunded;
+}
 
 /** Attempts to buy something of these notices that the operator has not finished with. */
 async function openAttempts(db: Executor, noticeIds: number[]): Promise<number> {
@@ -25,16 +50,24 @@ async function openAttempts(db: Executor, noticeIds: number[]): Promise<number> 
 }
 
 /** A notice hidden by the moderator: whoever is paying for it gets the money back. */
-export function settleMoneyOfHiddenNotice(db: Executor, noticeId: number): Promise<number> {
-  return openAttempts(db, [noticeId]);
+export async function settleMoneyOfHiddenNotice(
+  trx: Transaction<Database>,
+  clock: Clock,
+  noticeId: number,
+): Promise<number> {
+  return (await refundHeldRewards(trx, clock, [noticeId])) + (await openAttempts(trx, [noticeId]));
 }
 
 /**
  * A blocked account: what others pay for its notices goes back to them; its own purchases are
  * delivered as they settle (the settlement job carries on), which harms no one.
  */
-export function settleMoneyOfBlockedAccount(db: Executor, noticeIds: number[]): Promise<number> {
-  return openAttempts(db, noticeIds);
+export async function settleMoneyOfBlockedAccount(
+  trx: Transaction<Database>,
+  clock: Clock,
+  noticeIds: number[],
+): Promise<number> {
+  return (await refundHeldRewards(trx, clock, noticeIds)) + (await openAttempts(trx, noticeIds));
 }
 
 /**
@@ -42,11 +75,13 @@ export function settleMoneyOfBlockedAccount(db: Executor, noticeIds: number[]): 
  * open keep the number the operator knows them by until they end; finished ones lose it.
  */
 export async function settleMoneyOfDeletedAccount(
-  db: Executor,
+  trx: Transaction<Database>,
+  clock: Clock,
   userId: number,
   noticeIds: number[],
 ): Promise<number> {
-  await db
+  const refunds = await refundHeldRewards(trx, clock, noticeIds);
+  await trx
     .updateTable('payments')
     .set({ payer_phone: '' })
     .where('payer_id', '=', userId)
@@ -58,12 +93,12 @@ export async function settleMoneyOfDeletedAccount(
       ]),
     )
     .execute();
-  return openAttempts(db, noticeIds);
+  return refunds + (await openAttempts(trx, noticeIds));
 }
 
 /** What the staff action records of it. */
 export function refundsDue(count: number): string | undefined {
   return count === 0
     ? undefined
-    : `${count} paiement(s) en cours pour cet avis : remboursé(s) une fois approuvé(s)`;
+    : `${count} paiement(s) ou récompense(s) en attente pour cet avis : remboursé(s)`;
 }

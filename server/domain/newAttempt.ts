@@ -23,6 +23,8 @@ export interface AttemptAsked {
   phone: string;
   amount: number;
   reward: number;
+  /** Localisation: the owner's lost notice whose reward it carries. */
+  lostNoticeId: number | null;
   /** The press of "Payer" it comes from, when the app sent one. */
   key: string | null;
 }
@@ -143,6 +145,7 @@ export async function recordAttempt(
           next_check_at: nextCheckAt(now, now, settings.expiryMs),
           refunded_at: null,
           refund_detail: null,
+          lost_notice_id: asked.lostNoticeId,
           staff_reason: null,
         })
         .returningAll()

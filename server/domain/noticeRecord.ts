@@ -2,6 +2,8 @@ import { sql } from 'kysely';
 import { isPaid, sameValue, type FeedEntry, type Notice } from '../../src/model';
 import type { Executor } from '../db/transaction';
 import { MASK, maskNumbers } from './numberMask';
+import { codeFor, handoverFor } from './handover/handoverView';
+import { noticeState } from './noticeStates';
 
 export { MASK };
 
@@ -10,6 +12,7 @@ export function selectNotices(db: Executor) {
   return db
     .selectFrom('notices as n')
     .innerJoin('categories as c', 'c.id', 'n.type_objet_id')
+    .leftJoin('handovers as h', 'h.id', 'n.handover_id')
     .select([
       'n.id',
       'n.avis_id',
@@ -40,6 +43,23 @@ export function selectNotices(db: Executor) {
       sql<number>`n.read_count`.as('number'),
       'n.token',
       'n.masque',
+      noticeState('n').as('etat'),
+      'h.id as h_id',
+      'h.found_id as h_found_id',
+      'h.lost_id as h_lost_id',
+      'h.locator_id as h_locator_id',
+      'h.finder_id as h_finder_id',
+      'h.state as h_state',
+      'h.reward as h_reward',
+      'h.share as h_share',
+      'h.located_at as h_located_at',
+      'h.code_salt as h_code_salt',
+      'h.code_failures as h_code_failures',
+      'h.confirmed_by as h_confirmed_by',
+      'h.confirmed_at as h_confirmed_at',
+      'h.claimed_at as h_claimed_at',
+      'h.contest_until as h_contest_until',
+      'h.payout as h_payout',
     ]);
 }
 
@@ -132,6 +152,9 @@ export function toNotice(row: NoticeRow, viewer: number | null): Notice {
     token: row.token,
     en_restitution: !open && isPaid(row.montant_map) ? 1 : 0,
     masque: row.masque === null ? 0 : 1,
+    etat: row.etat,
+    code_remise: codeFor(row, viewer),
+    remise: handoverFor(row, viewer),
   };
 }
 

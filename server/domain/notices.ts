@@ -1,6 +1,6 @@
 import { sql, type Kysely } from 'kysely';
 import { isPaid, MODERATOR_ID, type Notice } from '../../src/model';
-import { inTransaction } from '../db/transaction';
+import { inRetriedTransaction, inTransaction } from '../db/transaction';
 import type { Executor } from '../db/transaction';
 import type { Database } from '../db/schema';
 import type { MediaStore } from '../gateways/mediaStore';
@@ -271,7 +271,8 @@ export async function closeNotice(deps: NoticeDeps, account: Account, id: number
   if (!publisher && !buyer) return refused("Seul l'auteur de cet avis peut le clôturer.");
   if (row.cloture === 1) return accepted('already');
   const person = row.alias === PERSONS_CATEGORY;
-  const closed = await inTransaction(db, async (trx) => {
+  // With a localisation's handover it writes two notices: retried if it crosses another such write.
+  const closed = await inRetriedTransaction(db, async (trx) => {
     const result = await trx
       .updateTable('notices')
       .set({ cloture: 1, ...(person ? { media: null } : {}) })

@@ -8,7 +8,7 @@ export const NOTIFICATION_TEXT = {
     `Le sponsoring ${offer} de votre avis AR ${id} est activé : votre avis est mis en avant.`,
   localisationToFinder: (id: number, share: number) =>
     share > 0
-      ? `La localisation de votre avis AR ${id} a été achetée : le propriétaire va vous contacter. Votre part de la récompense, ${francs(share)} FCFA, vous est créditée.`
+      ? `La localisation de votre avis AR ${id} a été achetée : le propriétaire va vous contacter. Votre part de la récompense, ${francs(share)} FCFA, vous sera versée dès la remise de l'objet.`
       : `La localisation de votre avis AR ${id} a été achetée : le propriétaire va vous contacter.`,
   localisationToPayer: (id: number, place: string, contact: string, phone: string) =>
     `Vous avez acheté la localisation de l'avis AR ${id}. Lieu : ${place}. Personne à contacter : ${contact}, téléphone ${phone}.`,

@@ -19,7 +19,8 @@ export type NotificationKind =
   | 'moderator'
   | 'match'
   | 'refund'
-  | 'moderation';
+  | 'moderation'
+  | 'handover';
 
 export interface NewNotification {
   userId: number;

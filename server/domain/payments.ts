@@ -12,6 +12,7 @@ import { collectionRequest, deliverApproved, refreshAttempt, reread } from './at
 import { priceOf } from './catalogue';
 import type { Clock } from './clock';
 import { MAX_AMOUNT } from './fees';
+import { lostNoticeAnswered } from './handover/answeredLost';
 import { recordAttempt } from './newAttempt';
 import { findNotice, toNotice, type NoticeRow } from './noticeRecord';
 import { NOT_FOUND } from './notices';
@@ -169,7 +170,9 @@ export async function startPayment(
 
   const rule = OFFER_RULES[kind];
   const price = await priceOf(db, OFFERS[kind].products);
-  const reward = rule.price === 'withReward' ? notice.recompense : 0;
+  // A localisation by the owner of a lost notice it answers carries that notice's reward.
+  const answered = rule.price === 'withReward' ? await lostNoticeAnswered(db, notice, payer.id) : null;
+  const reward = rule.price === 'withReward' ? (answered?.recompense ?? notice.recompense) : 0;
   if (rule.price === 'withReward') {
     // The screen adds the reward to what the payer types and holds the total, reward
     // included, to the product's price; the reward itself must always be covered.
@@ -192,6 +195,7 @@ export async function startPayment(
     phone,
     amount,
     reward,
+    lostNoticeId: answered?.id ?? null,
     key,
   });
   if ('refused' in recorded) {

@@ -3,7 +3,7 @@ import type { Executor } from '../db/transaction';
 
 export interface Standing {
   point: number;
-  /** Rewards earned, in FCFA. */
+  /** Reward shares paid out to one as a finder, in FCFA. */
   recompense: number;
 }
 
@@ -31,17 +31,26 @@ export async function pointsOf(db: Executor, userId: number): Promise<Standing> 
     .where('publicateur_id', '=', userId)
     .where('avis_id', 'is not', null)
     .executeTakeFirstOrThrow();
-  const credited = await db
+  const localised = await db
     .selectFrom('payments')
-    .select([sql<number>`count(*)`.as('n'), sql<number>`coalesce(sum(finder_share), 0)`.as('total')])
+    .select(sql<number>`count(*)`.as('n'))
     .where('finder_id', '=', userId)
     .where('settled_at', 'is not', null)
+    .executeTakeFirstOrThrow();
+  // Only what actually left for the finder: a share held or due is not earned yet.
+  const paid = await db
+    .selectFrom('handover_movements as m')
+    .innerJoin('handovers as h', 'h.id', 'm.handover_id')
+    .select(sql<number>`coalesce(sum(m.amount), 0)`.as('total'))
+    .where('h.finder_id', '=', userId)
+    .where('m.kind', '=', 'transfer')
+    .where('m.state', 'in', ['sent', 'manual'])
     .executeTakeFirstOrThrow();
   return {
     point:
       Number(published.n) * POINTS.publication +
       Number(reported.n) * POINTS.findReport +
-      Number(credited.n) * POINTS.localised,
-    recompense: Number(credited.total),
+      Number(localised.n) * POINTS.localised,
+    recompense: Number(paid.total),
   };
 }

@@ -113,7 +113,8 @@ export const OFFER_RULES: { readonly [K in SoldKind]: OfferRule } = {
     deliver: (trx, a) =>
       rowsChanged(
         noticeOf(trx, a)
-          .set({ montant_map: a.amount, localisateur_id: a.payer_id })
+          // The reward carried (the owner's lost notice's) is the notice's own from now on.
+          .set({ montant_map: a.amount, localisateur_id: a.payer_id, recompense: a.reward })
           .where('objet_trouve', '=', 1)
           .where((eb) => eb.or([eb('montant_map', 'is', null), eb('montant_map', '=', 0)])),
       ),

@@ -1,11 +1,13 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
-import { inTransaction } from '../db/transaction';
+import { inRetriedTransaction } from '../db/transaction';
 import type { Clock } from './clock';
 import { finderShare } from './fees';
 import { findNotice } from './noticeRecord';
 import { writeNotifications } from './notifications';
 import type { Attempt } from './attempt';
+import { lockNoticePair } from './handover/noticePair';
+import { openHandover } from './handover/openHandover';
 import { ruleOf } from './purchases';
 
 class AlreadySettled extends Error {}
@@ -13,7 +15,8 @@ class AlreadySettled extends Error {}
 /**
  * Settles an approved attempt at most once. In one transaction: the notice changes only if
  * it was not bought yet, the attempt is marked settled only if it was not yet, the finder's
- * share is recorded on it, and the notifications are written. Concurrent calls: one settles,
+ * share is recorded on it (held until the handover, see `openHandover`), and the notifications
+ * are written. Concurrent calls: one settles,
  * the others find the conditions false and change nothing.
  */
 export async function settlePurchase(
@@ -22,7 +25,9 @@ export async function settlePurchase(
 ): Promise<'settled' | 'taken'> {
   const rule = ruleOf(a.kind);
   try {
-    return await inTransaction(deps.db, async (trx) => {
+    return await inRetriedTransaction(deps.db, async (trx) => {
+      // The lost notice it answers is written too: see `lockNoticePair`.
+      if (a.lost_notice_id !== null) await lockNoticePair(trx);
       if ((await rule.deliver(trx, a)) !== 1) throw new AlreadySettled();
       const notice = await findNotice(trx, a.notice_id);
       if (notice === undefined) throw new AlreadySettled();
@@ -44,6 +49,7 @@ export async function settlePurchase(
         .where('settled_at', 'is', null)
         .executeTakeFirst();
       if (Number(claimed.numUpdatedRows) !== 1) throw new AlreadySettled();
+      if (located) await openHandover(trx, { ...a, settled_at: now }, notice, share, now);
       await writeNotifications(trx, rule.notifications(a, notice, share), now);
       return 'settled' as const;
     });

@@ -153,3 +153,69 @@ describe.each(testDialects())('payments through the HTTP adapter on %s', (dialec
     expect(done.json.status).toBe('success');
   });
 });
+
+describe('HTTP operator adapter: transfers', () => {
+  const fake = fakeOperatorFor();
+  let gateway: HttpOperatorGateway;
+  let seq = 0;
+  const transfer = (phone = '237690554433') => ({
+    reference: `TVLP-1-REF${++seq}`,
+    phone,
+    amount: 2000,
+    currency: 'XAF',
+    description: 'Tavelo : votre part de la récompense',
+  });
+
+  beforeAll(() => {
+    gateway = new HttpOperatorGateway('AM', { url: fake.url, key: fake.key }, 300, { refunds: true });
+  });
+  beforeEach(() => {
+    fake.mode = 'normal';
+    fake.transferMode = 'sent';
+    fake.lostStatusReads = 0;
+  });
+
+  it('sends once per reference: a repeat is the same transfer', async () => {
+    const t = transfer();
+    fake.transferMode = 'pending';
+    expect((await gateway.requestTransfer?.(t))?.status).toBe('pending');
+    expect((await gateway.requestTransfer?.(t))?.status).toBe('pending');
+    expect([...fake.transfers.values()].filter((x) => x.reference === t.reference)).toHaveLength(1);
+    const stored = fake.transfers.get(t.reference);
+    if (stored) stored.status = 'sent';
+    expect((await gateway.transferStatus?.(t))?.status).toBe('sent');
+  });
+
+  it.each([
+    ['a plain refusal', () => (fake.transferMode = 'fail'), 'failed'],
+    ['a server error', () => (fake.mode = 'fail'), 'unknown'],
+    ['an answer that is not JSON', () => (fake.mode = 'garbage'), 'unknown'],
+  ])('reads %s of a request as %s', async (_name, setUp, expected) => {
+    setUp();
+    expect((await gateway.requestTransfer?.(transfer()))?.status).toBe(expected);
+  });
+
+  it('tells a reference the operator never received from a lost answer', async () => {
+    expect((await gateway.transferStatus?.(transfer()))?.status).toBe('missing');
+    const t = transfer();
+    await gateway.requestTransfer?.(t);
+    fake.lostStatusReads = 1;
+    expect((await gateway.transferStatus?.(t))?.status).toBe('unknown');
+  });
+
+  it('reads a sent transfer of another amount as unknown, never sent', async () => {
+    const t = transfer();
+    await gateway.requestTransfer?.(t);
+    const stored = fake.transfers.get(t.reference);
+    if (stored) stored.amount = 20;
+    expect((await gateway.transferStatus?.(t))?.status).toBe('unknown');
+  });
+
+  it('has no transfers when they are set off', () => {
+    const off = new HttpOperatorGateway('AM', { url: fake.url, key: fake.key }, 300, {
+      refunds: true,
+      transfers: false,
+    });
+    expect(off.requestTransfer).toBeUndefined();
+  });
+});

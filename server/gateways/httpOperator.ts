@@ -8,6 +8,8 @@ import {
   type OperatorAnswer,
   type OperatorGateway,
   type RefundAnswer,
+  type TransferAnswer,
+  type TransferRequest,
 } from './operator';
 
 const KNOWN: readonly CollectionStatus[] = ['pending', 'approved', 'declined', 'expired'];
@@ -25,14 +27,20 @@ interface OperatorReply {
  */
 export class HttpOperatorGateway implements OperatorGateway {
   readonly refund?: (request: CollectionRequest) => Promise<RefundAnswer>;
+  readonly requestTransfer?: (request: TransferRequest) => Promise<TransferAnswer>;
+  readonly transferStatus?: (request: TransferRequest) => Promise<TransferAnswer>;
 
   constructor(
     readonly code: OperatorCode,
     private readonly settings: OperatorHttpSettings,
     private readonly timeoutMs: number,
-    options: { refunds: boolean } = { refunds: true },
+    options: { refunds: boolean; transfers?: boolean } = { refunds: true },
   ) {
     if (options.refunds) this.refund = (request) => this.askRefund(request);
+    if (options.transfers ?? true) {
+      this.requestTransfer = (request) => this.sendTransfer(request);
+      this.transferStatus = (request) => this.readTransfer(request);
+    }
   }
 
   /** Callbacks are signed with the merchant key, the one secret the operator and we share. */
@@ -130,5 +138,54 @@ export class HttpOperatorGateway implements OperatorGateway {
       status: 'unknown',
       detail: `unexpected refund answer (HTTP ${reply.httpStatus}) ${said}`.trim(),
     };
+  }
+
+  private async sendTransfer(request: TransferRequest): Promise<TransferAnswer> {
+    const reply = await this.call('POST', '/transfers', {
+      reference: request.reference,
+      msisdn: request.phone,
+      amount: request.amount,
+      currency: request.currency,
+      description: request.description,
+    });
+    const status = reply.body?.status;
+    const said = cleanDetail(reply.body?.message);
+    if (reply.httpStatus >= 200 && reply.httpStatus < 300 && (status === 'pending' || status === 'sent')) {
+      if (reply.body?.reference !== request.reference) {
+        return { status: 'unknown', detail: `operator ${this.code} answered another reference` };
+      }
+      return { status, detail: said || `transfer ${status}` };
+    }
+    // Only a plain refusal is final; anything else may have gone through, and is asked about.
+    if (reply.httpStatus >= 400 && reply.httpStatus < 500 && status === 'failed') {
+      return { status: 'failed', detail: said || `transfer refused (HTTP ${reply.httpStatus})` };
+    }
+    return {
+      status: 'unknown',
+      detail: `unexpected transfer answer (HTTP ${reply.httpStatus}) ${said}`.trim(),
+    };
+  }
+
+  private async readTransfer(request: TransferRequest): Promise<TransferAnswer> {
+    const reply = await this.call('GET', `/transfers/${encodeURIComponent(request.reference)}`);
+    const body = reply.body;
+    if (reply.httpStatus === 404) return { status: 'missing', detail: 'transfer unknown to the operator' };
+    if (reply.httpStatus !== 200 || body === null) {
+      return { status: 'unknown', detail: `transfer status not available (HTTP ${reply.httpStatus})` };
+    }
+    const status = (['pending', 'sent', 'failed'] as const).find((s) => s === body.status);
+    if (status === undefined) return { status: 'unknown', detail: 'transfer status not understood' };
+    // Sent counts only for what we asked: this reference, this amount, this currency.
+    if (
+      status === 'sent' &&
+      !(
+        body.reference === request.reference &&
+        Number(body.amount) === request.amount &&
+        body.currency === request.currency
+      )
+    ) {
+      return { status: 'unknown', detail: 'transfer does not match the request' };
+    }
+    return { status, detail: cleanDetail(body.message) || status };
   }
 }

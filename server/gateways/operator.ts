@@ -31,6 +31,25 @@ export interface RefundAnswer {
   detail: string;
 }
 
+/** Money sent to a number: a finder's share. The reference is ours; repeated, it is the same transfer. */
+export interface TransferRequest {
+  reference: string;
+  /** Digits only. */
+  phone: string;
+  amount: number;
+  currency: string;
+  description: string;
+}
+
+/**
+ * What an operator says of a transfer: `missing` it does not know the reference (never
+ * received: safe to send again with it), `unknown` it could not be asked or made no sense.
+ */
+export interface TransferAnswer {
+  status: 'pending' | 'sent' | 'failed' | 'missing' | 'unknown';
+  detail: string;
+}
+
 /** A mobile-money operator able to push a collection request to a payer's phone. */
 export interface OperatorGateway {
   readonly code: OperatorCode;
@@ -40,6 +59,10 @@ export interface OperatorGateway {
   collectionStatus(request: CollectionRequest): Promise<OperatorAnswer>;
   /** Gives an approved collection back to the payer; absent when the operator has no refunds. */
   refund?(request: CollectionRequest): Promise<RefundAnswer>;
+  /** Sends money to a number; absent when the operator has no transfers. */
+  requestTransfer?(request: TransferRequest): Promise<TransferAnswer>;
+  /** Where a transfer stands; present with `requestTransfer`. */
+  transferStatus?(request: TransferRequest): Promise<TransferAnswer>;
   /** Whether a callback's raw body carries the operator's signature; absent: it sends none. */
   verifyCallback?(rawBody: string, signature: string | undefined): boolean;
 }

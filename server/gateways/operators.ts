@@ -16,6 +16,7 @@ export function operatorsFromSettings(settings: Settings, clock: Clock): Operato
     if (http !== undefined) {
       gateways[code] = new HttpOperatorGateway(code, http, settings.payments.operatorTimeoutMs, {
         refunds: settings.settlement.refunds[code],
+        transfers: settings.handover.transfers[code],
       });
     } else if (settings.mode === 'development') {
       gateways[code] = new SimulatedOperator(code, clock, settings.simPaymentDelayMs, {

@@ -92,3 +92,25 @@ describe('simulated operator', () => {
     expect(heard).toEqual([]);
   });
 });
+
+describe('simulated transfers', () => {
+  const transfer = (reference: string, phone = '237690554433') => ({
+    reference,
+    phone,
+    amount: 2000,
+    currency: 'XAF',
+    description: 'part',
+  });
+
+  it('sends after its delay, a repeat of a reference being the same transfer, and fails a number ending in 0000', async () => {
+    const { clock, sim } = simulator();
+    expect((await sim.transferStatus(transfer('T1'))).status).toBe('missing');
+    expect((await sim.requestTransfer(transfer('T1'))).status).toBe('pending');
+    clock.advance(DELAY - 1);
+    // Sent again just before it is due: still the first transfer, not a new one starting now.
+    expect((await sim.requestTransfer(transfer('T1'))).status).toBe('pending');
+    clock.advance(1);
+    expect((await sim.transferStatus(transfer('T1'))).status).toBe('sent');
+    expect((await sim.requestTransfer(transfer('T2', '237690110000'))).status).toBe('failed');
+  });
+});

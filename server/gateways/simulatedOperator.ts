@@ -2,7 +2,14 @@ import crypto from 'node:crypto';
 import type { OperatorCode } from '../../src/model';
 import type { Clock } from '../domain/clock';
 import { signCallback, validSignature } from './callbackSignature';
-import type { CollectionRequest, OperatorAnswer, OperatorGateway, RefundAnswer } from './operator';
+import type {
+  CollectionRequest,
+  OperatorAnswer,
+  OperatorGateway,
+  RefundAnswer,
+  TransferAnswer,
+  TransferRequest,
+} from './operator';
 
 /** A payer number ending so is declined by the simulated operators. */
 export const SIM_DECLINED_SUFFIX = '0000';
@@ -29,6 +36,8 @@ export interface SimulatorOptions {
 export class SimulatedOperator implements OperatorGateway {
   private readonly key = crypto.randomBytes(32).toString('hex');
   private readonly refunded = new Set<string>();
+  /** Transfers by reference: sent `delayMs` after they were asked (to a number ending in 0000, failed). */
+  private readonly transfers = new Map<string, { amount: number; at: number; phone: string }>();
   private readonly scheduled = new Map<string, NodeJS.Timeout>();
   private sink: CallbackSink | null = null;
   private readonly callbackLoss: number;
@@ -78,6 +87,32 @@ export class SimulatedOperator implements OperatorGateway {
 
   verifyCallback(rawBody: string, signature: string | undefined): boolean {
     return validSignature(this.key, rawBody, signature);
+  }
+
+  requestTransfer(request: TransferRequest): Promise<TransferAnswer> {
+    if (request.phone.endsWith(SIM_DECLINED_SUFFIX)) {
+      return Promise.resolve({ status: 'failed', detail: 'simulated: number refused' });
+    }
+    // A repeated reference is the same transfer.
+    if (!this.transfers.has(request.reference)) {
+      this.transfers.set(request.reference, {
+        amount: request.amount,
+        at: this.clock.now(),
+        phone: request.phone,
+      });
+    }
+    return this.transferStatus(request);
+  }
+
+  transferStatus(request: TransferRequest): Promise<TransferAnswer> {
+    const t = this.transfers.get(request.reference);
+    if (t === undefined) return Promise.resolve({ status: 'missing', detail: 'simulated: unknown transfer' });
+    const sent = this.clock.now() >= t.at + this.delayMs;
+    return Promise.resolve(
+      sent
+        ? { status: 'sent', detail: 'simulated: sent' }
+        : { status: 'pending', detail: 'simulated: sending' },
+    );
   }
 
   private statusOf(request: CollectionRequest): OperatorAnswer {

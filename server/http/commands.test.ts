@@ -74,6 +74,9 @@ const EXAMPLES: Example[] = [
   ['signaler', { user: 7, avis: 12, motif: 'arnaque', texte: 'Il demande de l’argent' }],
   ['signaler', { user: '7', avis: '12', motif: 'personne', texte: null }],
   ['supprimerCompte', { user: 7, password: 'secret-pass' }],
+  ['confirmerRemise', { user: 7, avis: 12, code: '123456', operateur: 'AM', client: '690112233' }],
+  ['nonRendu', { user: 7, avis: 12 }],
+  ['contesterNonRendu', { user: 7, avis: 12, texte: 'Remis au marché' }],
 ];
 
 const requiredKeys = (key: EndpointKey): readonly string[] =>

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import type { PayoutJob } from '../domain/handover/payoutJob';
 import type { MatchWorker } from '../domain/matching/worker';
 import type { PollingJob } from '../domain/pollingJob';
 import type { PushJob } from '../domain/push/pushJob';
@@ -7,6 +8,7 @@ import type { SettlementJob } from '../domain/settlementJob';
 /** The background jobs of a service, each kept as an app decoration of this name. */
 interface Jobs {
   matchingJob: MatchWorker;
+  payoutJob: PayoutJob;
   pushJob: PushJob;
   settlementJob: SettlementJob;
 }

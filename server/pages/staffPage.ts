@@ -11,7 +11,26 @@ export const STAFF_PATHS = {
   payments: '/staff/payments',
   deliver: '/staff/payments/:id/deliver',
   refund: '/staff/payments/:id/refund',
+  payouts: '/staff/recompenses',
+  payoutRetry: '/staff/recompenses/:id/verser',
+  payoutByHand: '/staff/recompenses/:id/main',
+  disputes: '/staff/litiges',
+  disputeRefund: '/staff/litiges/:id/rembourser',
+  disputePay: '/staff/litiges/:id/verser',
+  returns: '/staff/remises',
 } as const;
+
+/** The staff pages, one link each, above every list. */
+export function staffNav(): string {
+  const links: [string, string][] = [
+    [STAFF_PATHS.payments, 'Paiements à traiter'],
+    [STAFF_PATHS.payouts, 'Récompenses à verser'],
+    [STAFF_PATHS.disputes, 'Litiges'],
+    [STAFF_PATHS.returns, 'Remises par semaine'],
+    [REPORT_PATHS.reports, 'Signalements'],
+  ];
+  return `<nav>${links.map(([href, label]) => `<a href="${href}">${escapeHtml(label)}</a>`).join(' · ')}</nav>`;
+}
 
 /** An action's address for one attempt. */
 export function actionPath(path: string, id: number): string {
@@ -51,11 +70,6 @@ export function page(title: string, body: string): string {
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(title)}</title><style>${STYLE}</style></head>
 <body><main>${body}</main></body></html>`;
-}
-
-/** The links between the staff pages. */
-export function staffNav(): string {
-  return `<nav><a href="${STAFF_PATHS.payments}">Paiements</a><a href="${REPORT_PATHS.reports}">Signalements</a></nav>`;
 }
 
 export function signinPage(error?: string): string {

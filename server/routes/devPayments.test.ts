@@ -72,6 +72,7 @@ describe('development payments page: a second approval of one purchase', () => {
     reward: 0,
     finder_id: null,
     finder_share: 0,
+    lost_notice_id: null,
     state: 'approved',
     detail: 'approved',
     created_at: 0,

@@ -339,6 +339,9 @@ describe.each(testDialects())('a feed longer than what is kept in memory, on %s'
       number: _number,
       en_restitution: _returning,
       masque: _hidden,
+      etat: _etat,
+      code_remise: _code,
+      remise: _remise,
       ...columns
     } = first;
     const rows = Array.from({ length: 230 }, (_, i) => ({

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { toNumber } from '../../src/model';
 import type { AppContext } from '../context';
 import { noticeSide, proposalsFor } from '../data/matches';
+import { withCarriedReward } from '../domain/handover/answeredLost';
 import { MatchWorker } from '../domain/matching/worker';
 import { NOT_FOUND } from '../domain/notices';
 import { danger, success } from '../http/answers';
@@ -26,7 +27,13 @@ export function registerMatching(app: FastifyInstance, ctx: AppContext): void {
           ? 'Seul l’auteur de cet avis trouvé peut voir ses correspondances.'
           : 'Seul l’auteur de cet avis de recherche peut voir ses correspondances.',
       );
-    const value = await proposalsFor(db, id, found, account.id);
+    const proposed = await proposalsFor(db, id, found, account.id);
+    // The owner's candidates carry his lost notice's reward, as their localisation will.
+    const value = found
+      ? proposed
+      : await Promise.all(
+          proposed.map(async (e) => ({ ...e, row: await withCarriedReward(db, e.row, account.id) })),
+        );
     const none = found
       ? "Aucun avis de recherche ne correspond pour l'instant."
       : "Aucun avis trouvé ne correspond pour l'instant.";

@@ -1,9 +1,11 @@
 import type { FastifyInstance } from 'fastify';
-import { isSet, sameValue, toNumber } from '../../src/model';
+import { sameValue, toNumber } from '../../src/model';
 import type { AppContext } from '../context';
 import { isShown } from '../data/visibility';
 import { findNotice, toNotice, type NoticeRow } from '../domain/noticeRecord';
+import { withCarriedReward } from '../domain/handover/answeredLost';
 import { NOT_FOUND } from '../domain/notices';
+import { isActive } from '../domain/noticeStates';
 import { storedPictureSize } from '../domain/pictureSize';
 import { danger, success } from '../http/answers';
 import { optionalUser } from '../http/auth';
@@ -16,7 +18,7 @@ import { script } from '../http/script';
 function mayRead(row: NoticeRow, viewer: number | null): boolean {
   if (viewer !== null && (sameValue(row.publicateur_id, viewer) || sameValue(row.localisateur_id, viewer)))
     return true;
-  return isSet(row.publication_validee) && !isSet(row.cloture) && isShown(row);
+  return isActive(row.etat) && isShown(row);
 }
 
 /** A screen opened from its address (a reload, a copied link) reads its notice here. */
@@ -28,6 +30,7 @@ export function registerNoticeShowRoute(app: FastifyInstance, ctx: AppContext): 
     if (row === undefined || !mayRead(row, viewer)) return danger(NOT_FOUND);
     // The picture's size comes along, so that the screen sizes its box before the picture arrives.
     const photo = row.media === null ? null : await storedPictureSize(ctx.media, row.media);
-    return success(`Avis AR ${row.id}.`, { value: toNotice(row, viewer), photo });
+    const value = await withCarriedReward(ctx.db.kysely, toNotice(row, viewer), viewer);
+    return success(`Avis AR ${row.id}.`, { value, photo });
   });
 }

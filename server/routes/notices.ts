@@ -9,6 +9,8 @@ import {
   updateNotice,
   type NoticeDeps,
 } from '../domain/notices';
+import { closeByHandover, lostNoticeClosed } from '../domain/handover/handoverCommands';
+import type { HandoverDeps } from '../domain/handover/handoverDeps';
 import { NOTICE_TEXT } from '../domain/noticeTexts';
 import { answerOf, Refusal, replyRefused, success, type Answer } from '../http/answers';
 import { requireUser } from '../http/auth';
@@ -24,12 +26,19 @@ function publishedAnswer(notice: Notice): Answer {
   return success(message, { value: notice });
 }
 
-export function registerNoticeRoutes(app: FastifyInstance, ctx: AppContext): void {
+export function registerNoticeRoutes(app: FastifyInstance, ctx: AppContext, handovers: HandoverDeps): void {
   const deps: NoticeDeps = {
     db: ctx.db.kysely,
     clock: ctx.clock,
     media: ctx.media,
-    events: ctx.events,
+    events: {
+      ...ctx.events,
+      async noticeClosed(trx, notice, by) {
+        await ctx.events.noticeClosed(trx, notice, by);
+        // "Clôturer" of one's own lost notice: a reward held for it goes back by the non-return path.
+        if (toNumber(notice.objet_trouve) === 0) await lostNoticeClosed(trx, handovers, toNumber(notice.id));
+      },
+    },
     timeZone: ctx.settings.timeZone,
   };
   script(app, 'insert', async (body, request, reply) => {
@@ -68,7 +77,9 @@ export function registerNoticeRoutes(app: FastifyInstance, ctx: AppContext): voi
   script(app, 'close', async (body, request, reply) => {
     const account = await requireUser(ctx, request);
     const id = toNumber(body.id);
-    return answerOf(reply, await closeNotice(deps, account, id), (closing) =>
+    // The locator's "J'ai récupéré l'objet" confirms the return of a localisation.
+    const outcome = (await closeByHandover(handovers, account, id)) ?? (await closeNotice(deps, account, id));
+    return answerOf(reply, outcome, (closing) =>
       closing === 'closed'
         ? success(NOTICE_TEXT.closed(id))
         : { status: 'info', message: NOTICE_TEXT.alreadyClosed },

@@ -349,7 +349,7 @@ describe.each(testDialects())('payments on %s', (dialect) => {
   });
 
   describe('localisation (TVL20)', () => {
-    it('reveals the contact to the payer, credits 40 % of the reward to the finder, and tells both', async () => {
+    it('reveals the contact to the payer, holds 40 % of the reward for the finder, and tells both', async () => {
       const { lost, found } = await report('5000');
       expect(found.lieu).toBe('Marché central');
       const before = await t.call('getPoints', { user: bob.id }, bob.token);
@@ -371,7 +371,7 @@ describe.each(testDialects())('payments on %s', (dialect) => {
 
       const toBob = (await notificationsOf(t, bob)).filter((n) => n.avis_id === Number(found.id));
       expect(toBob.map((n) => n.kind)).toEqual(['localisation_finder']);
-      expect(toBob[0]?.message).toContain('2 000 FCFA');
+      expect(toBob[0]?.message).toContain("2 000 FCFA, vous sera versée dès la remise de l'objet");
       const toAlice = (await notificationsOf(t, alice)).filter((n) => n.avis_id === Number(found.id));
       expect(toAlice.map((n) => n.kind)).toEqual(['find_report', 'localisation_payer']);
       expect(toAlice[1]?.message).toContain('Marché central');
@@ -380,7 +380,8 @@ describe.each(testDialects())('payments on %s', (dialect) => {
 
       const after = await t.call('getPoints', { user: bob.id }, bob.token);
       const points = (a: typeof after) => a.json.value as { point: number; recompense: number };
-      expect(points(after).recompense - points(before).recompense).toBe(2000);
+      // Held until the handover: nothing counted as earned yet.
+      expect(points(after).recompense - points(before).recompense).toBe(0);
       expect(points(after).point - points(before).point).toBe(20);
 
       // Carol sees it still masked, and can no longer buy it.

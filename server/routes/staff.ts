@@ -9,12 +9,14 @@ import { recordStaffAction } from '../domain/moderation';
 import { deliveredByAnother } from '../domain/refunds';
 import { revokeSession } from '../domain/sessions';
 import { paymentsNeedingStaff, staffDeliver, staffRefund, type StaffOutcome } from '../domain/staffPayments';
+import type { HandoverDeps } from '../domain/handover/handoverDeps';
 import type { OperatorGateways } from '../gateways/operator';
 import { bearerToken, clientAddress } from '../http/auth';
 import { acceptForms } from '../http/formBody';
 import { pagePolicy } from '../http/securityHeaders';
 import { isStaffNote, refusalPage, signinPage, STAFF_PATHS, staffPaymentsPage } from '../pages/staffPage';
 import { registerStaffReports } from './staffReports';
+import { registerHandoverStaffPages } from './staffHandovers';
 
 const COOKIE = 'tavelo_staff';
 /** A staff sign-in lasts a working day in the browser. */
@@ -73,6 +75,7 @@ export function registerStaffRoutes(
   app: FastifyInstance,
   ctx: AppContext,
   operators: OperatorGateways,
+  handovers: HandoverDeps,
 ): void {
   const db = ctx.db.kysely;
   const secure = ctx.settings.mode === 'production';
@@ -224,6 +227,7 @@ export function registerStaffRoutes(
     action(STAFF_PATHS.deliver, staffDeliver);
     action(STAFF_PATHS.refund, staffRefund);
     registerStaffReports(scope, ctx, { moderator, sendPage, seeOther });
+    registerHandoverStaffPages(scope, { moderator, sendPage, seeOther }, handovers);
     done();
   });
 }

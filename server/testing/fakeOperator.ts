@@ -9,6 +9,14 @@ export interface FakeCollection {
   status: 'pending' | 'approved' | 'declined' | 'expired';
 }
 
+export interface FakeTransfer {
+  reference: string;
+  msisdn: string;
+  amount: number;
+  currency: string;
+  status: 'pending' | 'sent' | 'failed';
+}
+
 /** A local operator following the contract of the service README, with knobs to misbehave. */
 export interface FakeOperator {
   url: string;
@@ -22,6 +30,15 @@ export interface FakeOperator {
   refunds: 'ok' | 'refuse' | 'fail';
   /** References refunded, once each, in order. */
   refunded: string[];
+  /** Amounts asked with each refund, in order (repeats included). */
+  refundAmounts: number[];
+  transfers: Map<string, FakeTransfer>;
+  /** How a new transfer is answered: at once `sent`, `pending` (until set), or `fail` (a plain 4xx). */
+  transferMode: 'sent' | 'pending' | 'fail';
+  /** Transfer requests received, repeats included. */
+  transferPosts: number;
+  /** The next this many transfer status reads answer 500 (a lost answer). */
+  lostStatusReads: number;
   close(): Promise<void>;
 }
 
@@ -35,6 +52,11 @@ export async function startFakeOperator(key = 'merchant-key-123'): Promise<FakeO
     override: new Map(),
     refunds: 'ok',
     refunded: [],
+    refundAmounts: [],
+    transfers: new Map(),
+    transferMode: 'sent',
+    transferPosts: 0,
+    lostStatusReads: 0,
     close: async () => {
       fake.mode = 'fail';
       for (const release of pending) release();
@@ -80,8 +102,36 @@ export async function startFakeOperator(key = 'merchant-key-123'): Promise<FakeO
     if (fake.refunds === 'refuse' || c?.status !== 'approved') {
       return reply.code(409).send({ status: 'refused', message: 'Remboursement impossible' });
     }
+    fake.refundAmounts.push(Number((request.body as { amount?: unknown } | undefined)?.amount));
     if (!fake.refunded.includes(c.reference)) fake.refunded.push(c.reference);
     return reply.send({ reference: c.reference, status: 'refunded', message: 'Remboursé' });
+  });
+
+  app.post<{ Body: Omit<FakeTransfer, 'status'> }>('/transfers', (request, reply) => {
+    fake.transferPosts++;
+    const body = request.body;
+    const existing = fake.transfers.get(body.reference);
+    if (existing === undefined && fake.transferMode === 'fail') {
+      fake.transfers.set(body.reference, { ...body, status: 'failed' });
+      return reply.code(422).send({ status: 'failed', message: 'Compte du bénéficiaire introuvable' });
+    }
+    const t = existing ?? {
+      ...body,
+      status: fake.transferMode === 'sent' ? ('sent' as const) : ('pending' as const),
+    };
+    fake.transfers.set(body.reference, t);
+    if (t.status === 'failed') return reply.code(422).send({ status: 'failed', message: 'Refusé' });
+    return reply.code(201).send({ reference: t.reference, status: t.status });
+  });
+
+  app.get<{ Params: { reference: string } }>('/transfers/:reference', (request, reply) => {
+    if (fake.lostStatusReads > 0) {
+      fake.lostStatusReads--;
+      return reply.code(500).send({ status: 'error' });
+    }
+    const t = fake.transfers.get(request.params.reference);
+    if (t === undefined) return reply.code(404).send({ status: 'error', message: 'unknown reference' });
+    return reply.send({ reference: t.reference, status: t.status, amount: t.amount, currency: t.currency });
   });
 
   await app.listen({ host: '127.0.0.1', port: 0 });

@@ -86,6 +86,7 @@ async function appOn(
     await jobOf(built, 'matchingJob').stop();
     await jobOf(built, 'settlementJob').stop();
     await jobOf(built, 'pushJob').stop();
+    await jobOf(built, 'payoutJob').stop();
     return built;
   };
   const app = await build();

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Notice } from '../model';
 import { fakePorts } from '../platform/fake/fakePorts';
 import { signedInPorts } from '../platform/fake/signedInPorts';
+import { locatedBy7 } from '../feeds/card/menu.fixture';
 import { LOST_NOTICE } from './detail.fixture';
 import { sharedText } from '../feeds/card/shared.fixture';
 import { noticeNow, shownAgain } from './freshNotice.fixture';
@@ -16,6 +17,14 @@ async function open(notice: Notice = LOST_NOTICE, userId: number | null = 7) {
   await controller.shown();
   return { ports, controller };
 }
+
+/** Notice 12, found by user 9, located by user 7 whose return window has passed. */
+const located = {
+  ...LOST_NOTICE,
+  ...locatedBy7({ non_rendu_ouvert: 1 }),
+  objet_trouve: 1,
+  publicateur_id: 9,
+};
 
 const entry = (c: NoticeDetailController, label: string) => {
   const found = c.menuEntries.find((e) => e.label === label);
@@ -138,16 +147,61 @@ describe('NoticeDetailController', () => {
   });
 
   it('"J\'ai récupéré l\'objet" asks, then closes the notice for its publisher and shows the answer', async () => {
-    const bought = { ...LOST_NOTICE, objet_trouve: 1, localisateur_id: 9, montant_map: 2000 };
+    const bought = {
+      ...LOST_NOTICE,
+      objet_trouve: 1,
+      localisateur_id: 9,
+      montant_map: 2000,
+      etat: 'localise' as const,
+    };
     const { ports, controller } = await open(bought, 9);
     ports.http.answer('close', { status: 'success', message: 'Avis clôturé.' });
+    ports.http.answer('avisShow', {
+      status: 'success',
+      message: '',
+      value: { ...bought, etat: 'rendu', cloture: 1 },
+    });
     controller.onPressEntry(entry(controller, "J'ai récupéré l'objet"));
-    expect(controller.state.showClose).toBe(true);
+    expect(controller.state.asked?.action).toBe('TOGGLE_CLOSE');
     await controller.confirm();
     expect(JSON.parse(ports.http.requests[0]?.body ?? '')).toEqual({ id: 12, user: 7 });
+    // Read again: returned, the entry is gone.
     expect(controller.state).toMatchObject({
-      showClose: false,
+      asked: null,
+      row: { etat: 'rendu' },
       flash: { visible: true, message: 'Avis clôturé.', type: 'success' },
+    });
+    expect(controller.menuEntries.map((e) => e.label)).not.toContain("J'ai récupéré l'objet");
+  });
+
+  it('"Objet non rendu" asks, then sends nonRendu as the locator and shows the notice the answer carries', async () => {
+    const { ports, controller } = await open(located, 7);
+    const said =
+      "Votre déclaration est enregistrée. Le détenteur a jusqu'au 08/01/2027 pour la contester ; sans contestation, la récompense de 10 000 FCFA vous sera remboursée.";
+    const claimed = { ...located, remise: { ...located.remise, etat: 'non_rendu', non_rendu_ouvert: 0 } };
+    ports.http.answer('nonRendu', { status: 'success', message: said, value: claimed });
+    controller.onPressEntry(entry(controller, 'Objet non rendu'));
+    expect(controller.state.asked?.confirm).toBe('notReturned');
+    expect(ports.http.requests).toEqual([]);
+    await controller.confirm();
+    expect(JSON.parse(ports.http.requests[0]?.body ?? '')).toEqual({ user: 7, avis: 12 });
+    expect(controller.state).toMatchObject({
+      asked: null,
+      row: { remise: { etat: 'non_rendu' } },
+      flash: { visible: true, message: said, type: 'success' },
+    });
+    expect(controller.menuEntries.map((e) => e.label)).not.toContain('Objet non rendu');
+  });
+
+  it('"Objet non rendu" before the window: the refusal is shown, the notice kept', async () => {
+    const { ports, controller } = await open(located, 7);
+    const early = "Vous pourrez déclarer l'objet non rendu à partir du 18/01/2027 10:00.";
+    ports.http.answer('nonRendu', { status: 'danger', message: early });
+    controller.onPressEntry(entry(controller, 'Objet non rendu'));
+    await controller.confirm();
+    expect(controller.state).toMatchObject({
+      row: located,
+      flash: { visible: true, message: early, type: 'danger' },
     });
   });
 

@@ -1,5 +1,13 @@
-import { isOpeningAction, ROUTE_OF_ACTION, TOGGLE_CLOSE, TOGGLE_DELETE, TOGGLE_SHARE } from '../feeds/card';
+import {
+  isOpeningAction,
+  ROUTE_OF_ACTION,
+  TOGGLE_CLOSE,
+  TOGGLE_DELETE,
+  TOGGLE_NOT_RETURNED,
+  TOGGLE_SHARE,
+} from '../feeds/card';
 import { sameValue, type Notice, type NumLike } from '../model';
+import { noticeCarried, notReturned } from '../remote/handover';
 import { close, remove } from '../remote/notices';
 import { answered } from '../remote/remote';
 import { Controller } from '../shell/Controller';
@@ -35,8 +43,8 @@ export interface NoticeDetailState {
   showOptions: boolean;
   /** The delete confirmation. */
   showModal: boolean;
-  /** The "J'ai récupéré l'objet" confirmation. */
-  showClose: boolean;
+  /** The entry whose own confirmation shows (closing, nothing returned), if any. */
+  asked: DetailMenuEntry | null;
   /** A deletion is under way. */
   isLoading: boolean;
   flash: FlashState;
@@ -63,7 +71,7 @@ export class NoticeDetailController extends Controller<NoticeDetailState> {
       userRead: false,
       showOptions: false,
       showModal: false,
-      showClose: false,
+      asked: null,
       isLoading: false,
       flash: HIDDEN_FLASH,
     });
@@ -103,18 +111,17 @@ export class NoticeDetailController extends Controller<NoticeDetailState> {
   readonly onPressEntry = async (entry: DetailMenuEntry): Promise<void> => {
     if (!this.isAlive) return;
     if (entry.confirm === 'delete') return this.setState({ showOptions: false, showModal: true });
-    if (entry.confirm === 'close') return this.setState({ showOptions: false, showClose: true });
+    if (entry.confirm !== null) return this.setState({ showOptions: false, asked: entry });
     await this.onPressOption(entry.action);
   };
 
   /** "NON" or a tap beside a confirmation: the menu goes too. */
-  readonly cancelConfirm = (): void =>
-    this.setState({ showModal: false, showClose: false, showOptions: false });
+  readonly cancelConfirm = (): void => this.setState({ showModal: false, asked: null, showOptions: false });
 
   /** "OUI" of the confirmation shown. */
   readonly confirm = async (): Promise<void> => {
     if (this.state.showModal) await this.onPressOption(TOGGLE_DELETE);
-    else if (this.state.showClose) await this.onPressOption(TOGGLE_CLOSE);
+    else if (this.state.asked !== null) await this.onPressOption(this.state.asked.action);
   };
 
   readonly closeFlash = (): void => this.setState({ flash: HIDDEN_FLASH });
@@ -129,6 +136,7 @@ export class NoticeDetailController extends Controller<NoticeDetailState> {
     if (action === TOGGLE_SHARE) return this.share(row);
     if (action === TOGGLE_DELETE) return this.deleteNotice(row);
     if (action === TOGGLE_CLOSE) return this.closeNotice(row);
+    if (action === TOGGLE_NOT_RETURNED) return this.sayNotReturned(row);
   };
 
   private async share(row: Notice): Promise<void> {
@@ -153,11 +161,29 @@ export class NoticeDetailController extends Controller<NoticeDetailState> {
     this.open('Home', { flash: handOver(flashAnswered(outcome)) });
   }
 
-  /** The object is back with the buyer of its localisation: the notice is closed. */
+  /**
+   * The object is back with the buyer of its localisation, or the owner closes his lost notice:
+   * the notice is read again, so that its state and menu follow.
+   */
   private async closeNotice(row: Notice): Promise<void> {
-    this.setState({ showClose: false });
+    this.setState({ asked: null });
     const outcome = await close(this.ports, row);
-    if (answered(outcome)) this.setState({ flash: flashAnswered(outcome) });
+    if (!answered(outcome)) return;
+    this.setState({ flash: flashAnswered(outcome) });
+    if (outcome.kind === 'ok') await this.readAgain();
+  }
+
+  /** The locator says nothing came back: the answer carries the notice as he now sees it. */
+  private async sayNotReturned(row: Notice): Promise<void> {
+    this.setState({ asked: null });
+    const outcome = await notReturned(this.ports, this.state.user, row.id);
+    if (!answered(outcome)) return;
+    this.setState({ flash: flashAnswered(outcome) });
+    const notice = outcome.kind === 'ok' ? outcome.value : noticeCarried(outcome.answer.value);
+    if (notice !== null && sameValue(notice.id, this.state.row.id)) {
+      this.received++;
+      this.setState({ row: notice });
+    }
   }
 
   private async readAgain(): Promise<void> {

@@ -2,7 +2,8 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useLayoutEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { noticeFacts, pictureAddress, closeConfirmText, deleteConfirmText } from '../feeds/card';
+import { confirmText, deleteConfirmText, noticeFacts, pictureAddress } from '../feeds/card';
+import { HandoverBox } from '../handover/HandoverBox';
 import { useHandedFlashTaken, useRouteParams } from '../shell/navigationHooks';
 import { usePorts } from '../shell/PortsContext';
 import { useController } from '../shell/useController';
@@ -13,7 +14,6 @@ import { FlashDialog } from '../widgets/FlashDialog';
 import { LoadingOverlay } from '../widgets/LoadingOverlay';
 import { knownPictureSize } from '../widgets/pictureSizes';
 import { colors, sizes, touchTarget } from '../widgets/theme';
-import type { DetailAction } from './detailMenu';
 import {
   descriptionOf,
   detailReward,
@@ -26,23 +26,6 @@ import {
   type StatusMark,
 } from './detailText';
 import { NoticeDetailController } from './NoticeDetailController';
-import type { IconName } from '../widgets/iconName';
-
-const ENTRY_ICONS: Record<DetailAction, IconName> = {
-  GO_HOME: 'home-outline',
-  SHOW_MATCHES: 'link-variant',
-  TOGGLE_SHARE: 'share-variant',
-  TOGGLE_PAIE: 'cash',
-  TOGGLE_MAP: 'map-marker-radius',
-  TOGGLE_TRACKING: 'hand-heart',
-  TOGGLE_SPONSORING: 'bullhorn-outline',
-  TOGGLE_EDIT: 'pencil-outline',
-  TOGGLE_DELETE: 'delete-outline',
-  TOGGLE_CLOSE: 'check-decagram-outline',
-  TOGGLE_REPORT: 'flag-outline',
-  TOGGLE_SHOW: 'eye-outline',
-  TOGGLE_MARKASREAD: 'eye-check-outline',
-};
 
 /** One notice in full, with its own action menu. */
 export function NoticeDetailScreen() {
@@ -111,6 +94,8 @@ export function NoticeDetailScreen() {
           </View>
         </View>
 
+        <HandoverBox row={row} user={state.user} style={styles.handover} />
+
         {own ? <MarksBox marks={statusMarks(row)} /> : null}
 
         {description !== null ? (
@@ -141,15 +126,15 @@ export function NoticeDetailScreen() {
           <SheetRow
             key={entry.label}
             label={entry.label}
-            icon={ENTRY_ICONS[entry.action]}
+            icon={entry.icon}
             chevron
             onPress={() => controller.onPressEntry(entry)}
           />
         ))}
       </BottomSheet>
       <ConfirmDialog
-        visible={state.showModal || state.showClose}
-        message={state.showClose ? closeConfirmText(row) : deleteConfirmText(row)}
+        visible={state.showModal || state.asked !== null}
+        message={state.asked?.confirm ? confirmText(state.asked.confirm, row) : deleteConfirmText(row)}
         onYes={controller.confirm}
         onNo={controller.cancelConfirm}
       />
@@ -200,6 +185,7 @@ const styles = StyleSheet.create({
     borderRadius: sizes.radius,
     backgroundColor: colors.white,
   },
+  handover: { marginHorizontal: sizes.spacing / 2, marginTop: sizes.spacing / 2 },
   description: { paddingVertical: 10, textAlign: 'center', fontSize: sizes.body, color: colors.text },
   detailRow: {
     flexDirection: 'row',

@@ -558,6 +558,19 @@ describe('FeedController card actions', () => {
     expect(bodies(ports, 'avis_perdu_refresh.php')).toEqual([{ offset: 5, user: 4, categorie: -1 }]);
   });
 
+  it('TOGGLE_NOT_RETURNED sends nonRendu as the user, shows the message, and refreshes', async () => {
+    const { ports, feed } = await open();
+    ports.http.answer('nonRendu', {
+      status: 'success',
+      message: 'Déclaration enregistrée.',
+      value: notice(3),
+    });
+    await feed.onPressOption('TOGGLE_NOT_RETURNED', notice(3));
+    expect(ports.http.sent('nonRendu')).toEqual([{ user: 4, avis: 3 }]);
+    expect(feed.state.flash).toEqual({ visible: true, message: 'Déclaration enregistrée.', type: 'success' });
+    expect(bodies(ports, 'avis_perdu_refresh.php')).toEqual([{ offset: 5, user: 4, categorie: -1 }]);
+  });
+
   it.each(['TOGGLE_MARKASREAD', 'TOGGLE_DELETE', 'TOGGLE_CLOSE'] as const)(
     '%s refused: the message typed by its status, no refresh',
     async (code) => {

@@ -336,7 +336,7 @@ export class FeedController extends Controller<FeedState> {
   };
 
   /** Every notice action ends the same way: the service's message, and a refresh when it worked. */
-  private async act(sending: Promise<Remote<null>>): Promise<void> {
+  private async act(sending: Promise<Remote<unknown>>): Promise<void> {
     const outcome = await sending;
     if (!this.isAlive) return;
     if (!answered(outcome)) return this.setState({ isLoading: false });

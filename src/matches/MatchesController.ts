@@ -101,7 +101,7 @@ export class MatchesController extends Controller<MatchesState> {
     if (request !== null) await this.act(request);
   };
 
-  private async act(sending: Promise<Remote<null>>): Promise<void> {
+  private async act(sending: Promise<Remote<unknown>>): Promise<void> {
     const outcome = await sending;
     if (!this.isAlive || !answered(outcome)) return;
     this.setState({ flash: flashAnswered(outcome) });

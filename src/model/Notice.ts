@@ -1,4 +1,5 @@
 import type { Static } from '@sinclair/typebox';
+import { HandoverSchema, NOTICE_STATES, type Handover, type NoticeState } from './Handover';
 import { readRecord } from './readRecord';
 import { Int, NullableInt, NullableText, type Open, Text, Type } from './schema';
 
@@ -40,11 +41,16 @@ export const NoticeSchema = Type.Object(
     en_restitution: Type.Optional(Int()),
     /** 1 when the moderation hides it: only its publisher still sees it. */
     masque: Type.Optional(Int()),
+    etat: Type.Unsafe<NoticeState>({ type: 'string', enum: NOTICE_STATES }),
+    /** The handover code: only in answers to the locator of a found notice, null for everyone else. */
+    code_remise: NullableText(),
+    /** The localisation's handover, to its two sides only; null for everyone else. */
+    remise: Type.Unsafe<Handover | null>({ ...HandoverSchema, type: ['object', 'null'] }),
   },
   { title: 'Notice' },
 );
 
-export type Notice = Open<Static<typeof NoticeSchema>>;
+export type Notice = Open<Omit<Static<typeof NoticeSchema>, 'remise'> & { remise: Handover | null }>;
 
 export function parseNotice(value: unknown): Notice {
   return readRecord(NoticeSchema, value);

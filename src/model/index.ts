@@ -1,5 +1,6 @@
 export * from './fields';
 export * from './Notice';
+export * from './Handover';
 export * from './FeedEntry';
 export * from './Category';
 export * from './NotificationEntry';

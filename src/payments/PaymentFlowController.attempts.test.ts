@@ -4,6 +4,7 @@ import type { FakeReply } from '../platform/fake/FakeHttp';
 import type { FakePorts } from '../platform/fake/fakePorts';
 import type { EndpointKey } from '../service/endpoints';
 import { LOCALISATION, PUBLICATION, STANDARD, STORIES, type PayableConfig } from './flowConfig';
+import { DELIVERY_POLL_MS } from './PaymentFlowController';
 import {
   FOUND,
   openFlow,
@@ -100,6 +101,8 @@ describe('PaymentFlowController: the answers of "Payer"', () => {
       });
       p.http.answer('activerAR', PENDING);
     });
+    // What the service now stores of the attempt, as the waiting view reads it.
+    ports.http.answer('paiementEnCours', { status: 'success', message: '', value: attempt({ etat }) });
     await pay(controller);
     expect(controller.state).toMatchObject({ paid: true, checked: true, flash: { visible: false } });
     expect(verifications(ports, PUBLICATION)).toHaveLength(atOnce);
@@ -118,6 +121,7 @@ describe('PaymentFlowController: the answers of "Payer"', () => {
         p.http.answer('paiement', { status: 'warning', message: ALREADY_WAITING, value: waiting });
         p.http.answer(config.verify, PENDING);
       });
+      ports.http.answer('paiementEnCours', { status: 'success', message: '', value: waiting });
       await pay(controller);
       expect(controller.state).toMatchObject({
         paid: true,
@@ -290,7 +294,8 @@ describe('PaymentFlowController: a payment under way survives a reload', () => {
     await controller.idle();
     expect(sentTo(ports, 'paiement_en_cours.php')).toHaveLength(2);
     expect(controller.state).toMatchObject({ paid: true, customer: '690000001', total: 2500 });
-    expect(ports.clock.pending).toBe(1);
+    // The verification timer and the reading of the stored state.
+    expect(ports.clock.pending).toBe(2);
   });
 });
 
@@ -332,7 +337,8 @@ describe('PaymentFlowController: an approval seen at once', () => {
     for (let i = 0; i < STORIES.limit; i++) {
       await ports.clock.elapse(STORIES.periodMs);
     }
-    expect(ports.clock.pending).toBe(0);
+    // Only the reading of the stored state is left.
+    expect(ports.clock.pending).toBe(1);
     controller.closeFlash();
     trigger(ports);
     await controller.idle();
@@ -411,7 +417,11 @@ describe('PaymentFlowController: shown again', () => {
     });
     controller.hidden();
     await controller.shown();
-    expect(sentTo(ports, 'avis_show.php')).toEqual([{ id: FOUND.id, user: null }]);
+    // Once on opening, for the reward, and once shown again.
+    expect(sentTo(ports, 'avis_show.php')).toEqual([
+      { id: FOUND.id, user: null },
+      { id: FOUND.id, user: null },
+    ]);
     expect(controller.revealed).toBe(true);
     expect(controller.state.row.lieu).toBe('Gare routière');
   });
@@ -424,7 +434,106 @@ describe('PaymentFlowController: shown again', () => {
     controller.hidden();
     await controller.shown();
     expect(sentTo(ports, 'avis_show.php')).toHaveLength(1);
-    expect(sentTo(ports, 'paiement_en_cours.php')).toHaveLength(1);
+    // No second question on being shown: only the waiting view's reading, which catches up at once.
+    expect(sentTo(ports, 'paiement_en_cours.php')).toHaveLength(2);
     expect(controller.state.paid).toBe(true);
+  });
+});
+
+describe('PaymentFlowController: the stored state read while waiting', () => {
+  const waitingOn = async (config: PayableConfig) => {
+    const { ports, controller } = await openFlow(config, noticeFor(config), (p) => {
+      p.http.answer('paiement', { status: 'success', message: 'Demande envoyée.', value: attempt() });
+      p.http.answer(config.verify, PENDING);
+    });
+    ports.http.answer('paiementEnCours', { status: 'success', message: '', value: attempt() });
+    await pay(controller);
+    return { ports, controller };
+  };
+
+  it.each([
+    ['publication', PUBLICATION, { status: 'success', message: 'Paiement reçu.' }],
+    ['Standard sponsoring', STANDARD, { status: 'success', message: 'Paiement reçu.' }],
+    ['localisation, which announces nothing', LOCALISATION, null],
+  ] as const)('%s: a delivery the service settled shows within one reading', async (_l, config, said) => {
+    const { ports, controller } = await waitingOn(config);
+    await ports.clock.elapse(DELIVERY_POLL_MS);
+    expect(ports.navigator.opened).toEqual([]);
+    const notice = delivered(noticeFor(config));
+    ports.http.answer('paiementEnCours', {
+      status: 'success',
+      message: 'Paiement reçu.',
+      value: attempt({ etat: 'livre', avis: notice }),
+    });
+    await ports.clock.elapse(DELIVERY_POLL_MS);
+    expect(ports.navigator.opened).toEqual([
+      { route: 'ARShow', params: said === null ? notice : { ...notice, flash: said }, instead: true },
+    ]);
+    // Long before the first verification: nothing was asked of the operator, nothing counted.
+    expect(verifications(ports, config)).toEqual([]);
+    expect(controller.state.cpt).toBe(0);
+    const asked = sentTo(ports, 'paiement_en_cours.php').length;
+    await ports.clock.elapse(config.periodMs * 2);
+    expect(sentTo(ports, 'paiement_en_cours.php')).toHaveLength(asked);
+  });
+
+  it('an attempt no longer under way is verified once, uncounted, and its refusal shown', async () => {
+    const { ports, controller } = await waitingOn(LOCALISATION);
+    ports.http.answer('paiementEnCours', { status: 'success', message: '', value: null });
+    ports.http.answer('localiser', DECLINED);
+    await ports.clock.elapse(DELIVERY_POLL_MS);
+    expect(verifications(ports, LOCALISATION)).toHaveLength(1);
+    expect(controller.state).toMatchObject({
+      paid: false,
+      cpt: 0,
+      flash: { visible: true, type: 'danger', message: DECLINED.message },
+    });
+    await ports.clock.elapse(LOCALISATION.periodMs * 4);
+    expect(verifications(ports, LOCALISATION)).toHaveLength(1);
+  });
+
+  it('still pending on the service: the reading says nothing and the counted verifications keep their times', async () => {
+    const { ports, controller } = await waitingOn(PUBLICATION);
+    for (let waited = 0; waited < PUBLICATION.periodMs; waited += DELIVERY_POLL_MS) {
+      await ports.clock.elapse(DELIVERY_POLL_MS);
+    }
+    // The one on opening, then one each 3 s.
+    expect(sentTo(ports, 'paiement_en_cours.php')).toHaveLength(1 + PUBLICATION.periodMs / DELIVERY_POLL_MS);
+    expect(verifications(ports, PUBLICATION)).toHaveLength(1);
+    expect(controller.state).toMatchObject({ cpt: 1, paid: true, flash: { visible: false } });
+  });
+
+  it('a reading still on its way is not sent again, and none goes out once the screen is gone', async () => {
+    const { ports, controller } = await waitingOn(PUBLICATION);
+    const answer = hold(ports, 'paiementEnCours');
+    ports.clock.advance(DELIVERY_POLL_MS);
+    await answer.asked;
+    ports.clock.advance(DELIVERY_POLL_MS * 3);
+    const asked = sentTo(ports, 'paiement_en_cours.php').length;
+    controller.removed();
+    answer.release({ status: 'success', message: '', value: attempt({ etat: 'livre', avis: UNPAID_LOST }) });
+    await controller.idle();
+    await ports.clock.elapse(DELIVERY_POLL_MS * 3);
+    expect(sentTo(ports, 'paiement_en_cours.php')).toHaveLength(asked);
+    expect(ports.navigator.opened).toEqual([]);
+  });
+});
+
+describe('PaymentFlowController: the reward the localisation adds', () => {
+  it("reads the notice on opening: the buyer's own lost notice's reward counts, not the feed's", async () => {
+    const { ports, controller } = await openFlow(LOCALISATION, FOUND, (p) =>
+      p.http.answer('avisShow', { status: 'success', message: '', value: { ...FOUND, recompense: 10000 } }),
+    );
+    expect(controller.state.row.recompense).toBe(10000);
+    expect(controller.state.total).toBe(10000);
+    controller.updateMontant('2000');
+    expect(controller.state.total).toBe(12000);
+    await pay(controller);
+    expect(sentTo(ports, 'payer.php')[0]?.montant).toBe(12000);
+  });
+
+  it('the other paying screens do not read the notice on opening', async () => {
+    const { ports } = await openFlow(PUBLICATION);
+    expect(sentTo(ports, 'avis_show.php')).toEqual([]);
   });
 });

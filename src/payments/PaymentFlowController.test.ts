@@ -134,7 +134,8 @@ describe('PaymentFlowController counting', () => {
     }
     expect(times).toEqual(seconds);
     expect(controller.state.flash).toEqual({ visible: true, message: PENDING.message, type: 'warning' });
-    expect(ports.clock.pending).toBe(0);
+    // The verification timer is over; the waiting view still reads the stored state.
+    expect(ports.clock.pending).toBe(1);
     await ports.clock.elapse(config.periodMs * 3);
     expect(times).toHaveLength(seconds.length);
 
@@ -157,7 +158,7 @@ describe('PaymentFlowController counting', () => {
     expect(controller.state).toMatchObject({ cpt: 4, flash: { visible: false } });
     await ports.clock.elapse(30_000);
     expect(controller.state.flash.visible).toBe(true);
-    expect(ports.clock.pending).toBe(0);
+    expect(ports.clock.pending).toBe(1);
   });
 
   it('each "Payer" restarts the timer', async () => {
@@ -168,7 +169,8 @@ describe('PaymentFlowController counting', () => {
     controller.toggleChecked(); // back to the offer: the button pays again
     await controller.handlePay();
     await controller.idle();
-    expect(ports.clock.pending).toBe(1);
+    // One verification timer, beside the reading of the stored state.
+    expect(ports.clock.pending).toBe(2);
     await ports.clock.elapse(20_000);
     expect(sentTo(ports, 'activer_ar.php')).toHaveLength(0);
     await ports.clock.elapse(10_000);
@@ -284,7 +286,7 @@ describe('PaymentFlowController input checks', () => {
     await ports.clock.elapse(30_000);
     expect(controller.state.flash.message).toBe(CHECK_TEXTS.confirmBox);
     expect(controller.state.cpt).toBe(0);
-    expect(ports.clock.pending).toBe(1);
+    expect(ports.clock.pending).toBe(2);
   });
 });
 

@@ -27,6 +27,12 @@ import { pressKey } from './pressKey';
 
 export type CatalogueState = 'loading' | 'ready' | 'unavailable';
 
+/**
+ * While the waiting view shows, the service's stored state of the payment is read this often:
+ * `paiementEnCours` asks no operator, so a delivery the service settled shows within seconds.
+ */
+export const DELIVERY_POLL_MS = 3000;
+
 export interface PaymentFlowState {
   row: Notice;
   catalogue: CatalogueState;
@@ -71,6 +77,11 @@ const defaultOperator = OPERATORS.find((o) => o.code === DEFAULT_OPERATOR) ?? OP
  */
 export class PaymentFlowController extends Controller<PaymentFlowState> {
   private stopTimer: (() => void) | null = null;
+  private stopPoll: (() => void) | null = null;
+  /** A reading of the stored state is on its way: the next tick does not send another. */
+  private polling = false;
+  /** The attempt shown is no longer under way on the service: verified once, uncounted. */
+  private changeVerified = false;
   /** An attempt of this purchase is waiting on the payer's phone: its verification must go on. */
   private awaiting = false;
   /** The record the screen was last opened with. */
@@ -156,7 +167,10 @@ export class PaymentFlowController extends Controller<PaymentFlowState> {
         if (connected) this.verifyOnReturn();
       }),
     );
-    return both(both(this.loadOffer(), this.resumePayment(true)), this.readViewer());
+    // The reward a localisation adds may be the buyer's own lost notice's, which the record a
+    // feed handed over does not carry: the service tells it for this buyer.
+    const fresh = this.config.purchase === 'localisation' && !this.revealed ? this.readAgain() : null;
+    return both(this.loadOffer(), this.resumePayment(true), fresh, this.readViewer());
   }
 
   private async readViewer(): Promise<void> {
@@ -171,6 +185,7 @@ export class PaymentFlowController extends Controller<PaymentFlowState> {
 
   protected override onRemoved(): void {
     this.stopTimer = null;
+    this.stopPoll = null;
     for (const stop of this.unwatch.splice(0)) stop();
   }
 
@@ -188,7 +203,7 @@ export class PaymentFlowController extends Controller<PaymentFlowState> {
       return;
     }
     this.cancelTimer();
-    this.awaiting = false;
+    this.endWaiting();
     this.generation++;
     this.resumeAsked = null;
     this.setState(PaymentFlowController.initial(this.config, notice));
@@ -289,7 +304,7 @@ export class PaymentFlowController extends Controller<PaymentFlowState> {
           ? this.attemptOf(outcome.answer.value)
           : null;
     if (outcome.kind === 'ok') {
-      this.awaiting = true;
+      this.startWaiting();
       this.setState({ paid: true, checked: true, attempt });
       // An earlier attempt of this purchase was approved already: no need to wait for the timer.
       if (attempt !== null && attempt.etat !== 'attente') void this.started.keep(this.handleSumit());
@@ -308,23 +323,35 @@ export class PaymentFlowController extends Controller<PaymentFlowState> {
   }
 
   /** "Vérifier et activer" and every tick: has the operator approved, is the purchase delivered? */
-  readonly handleSumit = async (): Promise<void> => {
+  readonly handleSumit = (): Promise<void> => this.verifyPayment(true);
+
+  /** `counted`: the answer counts towards the limit (presses, ticks, returns), unlike the poll's. */
+  private async verifyPayment(counted: boolean): Promise<void> {
     const config = this.config;
     if (!config.payable) return;
     if (!(await this.connected())) return;
     const failing = lastFailing(config.verifyChecks, this.checkInput());
-    if (failing) return this.setState({ flash: flash(failing.message, failing.type) });
+    // The payer pressed nothing when the poll asks: nothing to remind him of.
+    if (failing) return counted ? this.setState({ flash: flash(failing.message, failing.type) }) : undefined;
 
     const generation = this.generation;
     const outcome = await payments.verify(this.ports, config.verify, this.paymentQuery());
     if (!answered(outcome) || !this.isAlive || generation !== this.generation) return;
-    this.onVerification(outcome, config.limit, config.announcesSuccess);
-  };
+    this.onVerification(outcome, config.limit, config.announcesSuccess, counted);
+  }
 
-  private onVerification(outcome: Answered<unknown>, limit: number, announcesSuccess: boolean): void {
+  private onVerification(
+    outcome: Answered<unknown>,
+    limit: number,
+    announcesSuccess: boolean,
+    counted: boolean,
+  ): void {
     let said: FlashState | null = null;
     const told = flashAnswered(outcome);
-    if (this.state.cpt >= limit - 1) {
+    if (!counted) {
+      // Asked because the service's state moved: a success or a failure is news, a wait is not.
+      if (outcome.kind === 'ok' || outcome.status === 'danger') said = told;
+    } else if (this.state.cpt >= limit - 1) {
       this.cancelTimer();
       said = told;
     } else {
@@ -332,13 +359,14 @@ export class PaymentFlowController extends Controller<PaymentFlowState> {
     }
     if (outcome.kind === 'ok') {
       this.cancelTimer();
-      return this.openDelivered(outcome.value, announcesSuccess ? told : said, told);
+      this.endWaiting();
+      return this.openDelivered(outcome.value, announcesSuccess ? told : counted ? said : null, told);
     }
     // "danger" is a payment failed for good (declined, expired, never asked): waiting longer
     // would not change it, and the payer may pay again with the number kept.
     if (outcome.status === 'danger') {
       this.cancelTimer();
-      this.awaiting = false;
+      this.endWaiting();
       return this.setState({
         paid: false,
         checked: false,
@@ -413,7 +441,7 @@ export class PaymentFlowController extends Controller<PaymentFlowState> {
 
   /** The waiting view of an attempt the service knows: its number, operator and amount. */
   private enterWaiting(attempt: PaymentInProgress, patch: Partial<PaymentFlowState> = {}): void {
-    this.awaiting = true;
+    this.startWaiting();
     const s = this.state;
     const operateur = OPERATORS.find((o) => o.code === attempt.operateur) ?? s.operateur;
     const typed =
@@ -469,10 +497,12 @@ export class PaymentFlowController extends Controller<PaymentFlowState> {
 
   private applyRow(notice: Notice): void {
     this.setState({ row: { ...notice } });
+    // An attempt under way keeps its own amount; otherwise the reward read now counts.
+    if (!this.awaiting) this.setState({ total: this.totalFor(this.state.products, this.state.localisation) });
     // Bought already: nothing is left to verify.
     if (this.revealed) {
       this.cancelTimer();
-      this.awaiting = false;
+      this.endWaiting();
     }
   }
 
@@ -528,6 +558,52 @@ export class PaymentFlowController extends Controller<PaymentFlowState> {
     };
   }
 
+  /** An attempt is awaited on the phone: the stored state is read until it moves. */
+  private startWaiting(): void {
+    this.awaiting = true;
+    this.changeVerified = false;
+    if (this.stopPoll === null) {
+      this.stopPoll = this.every(DELIVERY_POLL_MS, () => this.started.keep(this.pollDelivery()));
+    }
+  }
+
+  private endWaiting(): void {
+    this.awaiting = false;
+    this.stopPoll?.();
+    this.stopPoll = null;
+  }
+
+  /**
+   * One reading of what the service stored of the payment: delivered opens the detail at once;
+   * an attempt no longer under way (declined, expired) is verified once, uncounted, so that the
+   * refusal shows without waiting for the next counted verification. An approval needs nothing:
+   * the service delivers what it settles.
+   */
+  private async pollDelivery(): Promise<void> {
+    const config = this.config;
+    if (!config.payable || !this.awaiting || this.polling) return;
+    this.polling = true;
+    const generation = this.generation;
+    try {
+      const s = this.state;
+      const outcome = await payments.inProgress(this.ports, s.row.publicateur_id, s.row.id, s.transaction);
+      if (!this.isAlive || generation !== this.generation || !this.awaiting || outcome.kind !== 'ok') return;
+      const attempt = this.attemptOf(outcome.value);
+      if (attempt?.etat === 'livre' && attempt.avis !== undefined) {
+        this.cancelTimer();
+        this.endWaiting();
+        const said = config.announcesSuccess && outcome.message !== '' ? flashAnswered(outcome) : null;
+        return this.openDelivered(attempt.avis, said, flashAnswered(outcome));
+      }
+      const ended = attempt === null && this.state.attempt !== null;
+      if (!ended || this.changeVerified) return;
+      this.changeVerified = true;
+      await this.verifyPayment(false);
+    } finally {
+      this.polling = false;
+    }
+  }
+
   private startTimer(periodMs: number): void {
     this.cancelTimer();
     // Kept too: a tick caught up on coming back is returned to no one.
@@ -546,7 +622,7 @@ export class PaymentFlowController extends Controller<PaymentFlowState> {
   }
 }
 
-/** Two pieces of work started together, ended together. */
-async function both(a: Promise<void>, b: Promise<void>): Promise<void> {
-  await Promise.all([a, b]);
+/** Pieces of work started together, ended together. */
+async function both(...work: Array<Promise<void> | null>): Promise<void> {
+  await Promise.all(work);
 }

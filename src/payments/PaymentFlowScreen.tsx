@@ -1,7 +1,6 @@
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { useEffect } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { Product } from '../model';
 import { useRouteParams } from '../shell/navigationHooks';
 import { usePorts } from '../shell/PortsContext';
@@ -11,6 +10,7 @@ import { LoadingOverlay } from '../widgets/LoadingOverlay';
 import { colors, sizes } from '../widgets/theme';
 import { amountsOf, requestLine } from './amounts';
 import { AmountsBox } from './AmountsBox';
+import { BottomButton } from './BottomButton';
 import { ConfirmBox } from './ConfirmBox';
 import type { FlowConfig, PayableConfig } from './flowConfig';
 import { OperatorSelector, OperatorSheet } from './OperatorPicker';
@@ -30,7 +30,6 @@ export function PaymentFlowScreen({ config }: { config: FlowConfig }) {
   const [state, controller] = useController((ports) => new PaymentFlowController(ports, config, params));
   useEffect(() => controller.showNotice(params), [controller, params]);
   useScreenHeader(config.title(String(state.row.id)), state.headerReady, controller.goHome);
-  const { bottom } = useSafeAreaInsets();
 
   if (state.isLoading) return <LoadingOverlay />;
 
@@ -106,21 +105,12 @@ export function PaymentFlowScreen({ config }: { config: FlowConfig }) {
           <OfferView config={config} state={state} controller={controller} />
         )}
       </ScrollView>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={buttonLabel}
-        accessibilityState={{ disabled: busy, busy: state.paying }}
-        disabled={busy}
+      <BottomButton
+        label={buttonLabel}
         onPress={controller.onPressButton}
-        style={[s.bottomButton, { height: s.bottomButton.height + bottom }, busy && styles.dim]}
-      >
-        <View style={[styles.buttonRow, { marginBottom: bottom }]}>
-          {state.paying ? (
-            <ActivityIndicator accessibilityLabel="Chargement..." size="small" color={colors.white} />
-          ) : null}
-          <Text style={s.bottomButtonText}>{buttonLabel}</Text>
-        </View>
-      </Pressable>
+        disabled={busy}
+        busy={state.paying}
+      />
       <OperatorSheet
         visible={state.modalOperateur}
         onChoose={controller.chooseOperateur}
@@ -257,8 +247,6 @@ const styles = StyleSheet.create({
     backgroundColor: colors.primary,
   },
   soon: { fontStyle: 'italic', fontSize: sizes.body, color: colors.muted },
-  dim: { opacity: 0.5 },
-  buttonRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   fieldLabel: { marginBottom: 8 },
   rewardField: { marginTop: 8 },
 });

@@ -1,6 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 import { BEING_RETURNED, isBeingReturned } from '../detail/detailText';
+import { HandoverCode } from '../handover/HandoverCode';
 import type { Notice } from '../model';
 import { colors } from '../widgets/theme';
 import { PAYMENT_TEXTS } from './paymentTexts';
@@ -37,6 +38,7 @@ export function RevealedView({
   const description = row.description?.trim() ? row.description : null;
   return (
     <ScrollView contentContainerStyle={s.content}>
+      <HandoverCode code={row.code_remise} />
       {description !== null ? (
         <View style={s.box}>
           <Text style={[s.value, { textAlign: 'center' }]}>{description}</Text>

@@ -22,7 +22,7 @@ export const PAYMENT_TEXTS = {
   typedAmountPlaceholder: 'Montant minimum : 2000 FCFA',
   reward: 'RECOMPENSE',
   rewardTip:
-    "Elle vous sera restituée à vos frais au cas où l'objet n'est pas retourné par le détenteur. Vous pourrez signaler le profil concerné pour nous aider à s'en prémunir.",
+    "Tavelo la garde jusqu'à la remise de l'objet : le détenteur ne la reçoit que lorsque vous lui donnez votre code de remise. Si l'objet ne vous est pas rendu, elle vous est remboursée à vos frais (le prix de la localisation et les frais opérateur restent dus).",
   rewardPlaceholder: 'Montant de la récompense',
   category: 'CATEGORIE',
   reference: 'REFERENCE OBJ',

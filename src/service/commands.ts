@@ -156,6 +156,18 @@ const DeleteAccountBody = Type.Object({ user: UserId(), password: Password() });
 const nullable = <T extends TObject>(schema: T) =>
   Type.Unsafe<Static<T> | null>({ ...schema, type: ['object', 'null'] });
 
+/** `avis`: the found notice localised. */
+const HandoverBody = Type.Object({ user: UserId(), avis: NumLikeBody() });
+const ConfirmHandoverBody = Type.Object({
+  ...HandoverBody.properties,
+  /** The six digits the locator gives; may be empty once the return is confirmed (only the number then). */
+  code: TextBody(20),
+  operateur: TextBody(10),
+  /** Where the share is sent, the finder's account number by default. */
+  client: TextBody(40),
+});
+const ContestBody = Type.Object({ ...HandoverBody.properties, texte: TextBody(2000) });
+
 const PointsAnswer = answerSchema({
   value: Type.Object({ point: Type.Integer(), recompense: Type.Integer() }),
 });
@@ -241,6 +253,15 @@ export const COMMANDS = {
   sponsorPush: notYetSold('sponsoriser_push.php'),
   sponsorPrime: notYetSold('sponsoriser_prime.php'),
   sponsorSMS: notYetSold('sponsoriser_sms.php'),
+  /**
+   * The finder says he handed the object over, with the locator's code and where to receive his
+   * share; on a return already confirmed, only where to receive it.
+   */
+  confirmerRemise: command('confirmer_remise.php', ConfirmHandoverBody, NoticeAnswer),
+  /** The locator says nothing came back, once the return window has passed. */
+  nonRendu: command('objet_non_rendu.php', HandoverBody, NoticeAnswer),
+  /** The finder contests a non-return within the contest window: the case goes to the staff. */
+  contesterNonRendu: command('contester_non_rendu.php', ContestBody, NoticeAnswer),
   /** The found notices proposed for one's own lost notice `avis`. */
   avisCorrespondances: command('correspondances.php', MatchesBody, SearchAnswer),
   /** One report per account and notice: a repeat replaces the reason and text. */

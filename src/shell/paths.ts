@@ -49,6 +49,8 @@ export const ROUTE_PATHS: Record<RouteName, string | RoutePath> = {
   ARPayer: `${NOTICE}/payment`,
   ARCorrespondances: `${NOTICE}/matches`,
   ARReport: `${NOTICE}/report`,
+  ARRemise: `${NOTICE}/handover`,
+  ARContester: `${NOTICE}/contest`,
   Home: {
     path: 'home',
     screens: {

@@ -33,6 +33,8 @@ export type RootRoutes = {
   ARPayer: Notice;
   ARCorrespondances: Notice;
   ARReport: Notice;
+  ARRemise: Notice;
+  ARContester: Notice;
   Home: WithFlash | undefined;
 };
 
@@ -80,6 +82,8 @@ export const ROUTE_LOOKS: Record<RouteName, RouteLook> = {
   ARPayer: { title: 'Paiement' },
   ARCorrespondances: { title: 'Correspondances' },
   ARReport: { title: 'Signaler' },
+  ARRemise: { title: "Remise de l'objet" },
+  ARContester: { title: 'Contester' },
   Home: {},
 };
 

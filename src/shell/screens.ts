@@ -45,4 +45,8 @@ export const SCREENS: Partial<Record<RouteName, ComponentType>> = {
   ),
   ARCorrespondances: lazyScreen(async () => (await import('../matches/MatchesScreen')).MatchesScreen),
   ARReport: lazyScreen(async () => (await import('../reports/ReportScreen')).ReportScreen),
+  ...lazyScreens(() => import('../handover/screens'), {
+    ARRemise: 'HandoverScreen',
+    ARContester: 'ContestScreen',
+  }),
 };

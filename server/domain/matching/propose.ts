@@ -9,6 +9,7 @@ import { writeNotifications, type NewNotification } from '../notifications';
 import { isMatch, matchDoc, scorePair, type MatchDoc, type Rarity } from './score';
 import { candidates, indexDoc, unindexDoc } from './store';
 import { sameCode } from './words';
+import { isActive } from '../noticeStates';
 
 /** Proposals one notice takes part in, at most: the best ones. */
 export const MAX_PROPOSALS = 3;
@@ -83,7 +84,7 @@ export async function matchNotice(
 ): Promise<number> {
   const db = deps.db.kysely;
   const row = await findNotice(db, id);
-  if (row === undefined || row.publication_validee !== 1 || row.cloture !== 0 || !isShown(row)) {
+  if (row === undefined || !isActive(row.etat) || !isShown(row)) {
     await inTransaction(db, async (trx) => {
       await done(trx);
       await unindexDoc(trx, id);

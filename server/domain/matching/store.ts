@@ -2,6 +2,7 @@ import { sql } from 'kysely';
 import type { Dialect } from '../../db/database';
 import { noticeShown } from '../../data/visibility';
 import type { Executor } from '../../db/transaction';
+import { NOTICE_IS } from '../noticeStates';
 import { HOLDS } from './lexicon';
 import { DOC_LAYOUT, matchDoc, type MatchDoc } from './score';
 import { colourOf, GENERIC } from './words';
@@ -178,8 +179,7 @@ export async function candidates(db: Executor, dialect: Dialect, doc: MatchDoc):
       'in',
       ids.rows.map((r) => Number(r.id)),
     )
-    .where('n.cloture', '=', 0)
-    .where('n.publication_validee', '=', 1)
+    .where(NOTICE_IS.active('n'))
     .where(noticeShown)
     .where('n.objet_trouve', '=', doc.found ? 0 : 1)
     .where('n.type_objet_id', 'in', categories)

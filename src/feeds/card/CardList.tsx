@@ -18,7 +18,7 @@ import { SCROLL_TOP_ROOM, ScrollTopButton } from '../../widgets/ScrollTopButton'
 import { colors, sizes } from '../../widgets/theme';
 import { ActionMenu } from './ActionMenu';
 import { CardListController, type Dispatch } from './CardListController';
-import { cardMenuEntries, closeConfirmText, deleteConfirmText } from './menuRules';
+import { cardMenuEntries, confirmText, deleteConfirmText } from './menuRules';
 import { NoticeCard } from './NoticeCard';
 
 export interface CardListProps {
@@ -111,8 +111,8 @@ export function CardList({ entries, refreshing, onRefresh, dispatch, emptyText =
         onNo={controller.dismissConfirm}
       />
       <ConfirmDialog
-        visible={state.showModalClose && selected !== null}
-        message={selected ? closeConfirmText(selected) : ''}
+        visible={state.asked !== null && selected !== null}
+        message={selected && state.asked?.confirm ? confirmText(state.asked.confirm, selected) : ''}
         onYes={controller.confirm}
         onNo={controller.dismissConfirm}
       />

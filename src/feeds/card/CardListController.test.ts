@@ -3,7 +3,8 @@ import type { Notice } from '../../model';
 import { fakePorts } from '../../platform/fake/fakePorts';
 import { notice } from '../feedFixtures';
 import type { NoticeAction } from './actionCodes';
-import { CardListController } from './CardListController';
+import { CardListController, type CardListState } from './CardListController';
+import { locatedBy7 } from './menu.fixture';
 import { cardMenuEntries } from './menuRules';
 
 const USER = JSON.stringify({ id: 7, username: '066', email: null, token: 't' });
@@ -41,26 +42,33 @@ describe('CardListController', () => {
   });
 
   it.each([
-    ['Supprimer', notice(3, { publication_validee: 0 }), 'showModal', 'TOGGLE_DELETE'],
+    ['Supprimer', notice(3, { publication_validee: 0 }), 'TOGGLE_DELETE'],
     [
       "J'ai récupéré l'objet",
-      notice(3, { objet_trouve: 1, publicateur_id: 2, localisateur_id: 7, montant_map: 900 }),
-      'showModalClose',
+      notice(3, { ...locatedBy7(), objet_trouve: 1, publicateur_id: 2 }),
       'TOGGLE_CLOSE',
     ],
-  ] as const)('"%s" asks first; "OUI" emits, "NON" closes all', async (label, n, flag, code) => {
+    [
+      'Objet non rendu',
+      notice(3, { ...locatedBy7({ non_rendu_ouvert: 1 }), objet_trouve: 1, publicateur_id: 2 }),
+      'TOGGLE_NOT_RETURNED',
+    ],
+  ] as const)('"%s" asks first; "OUI" emits, "NON" closes all', async (label, n, code) => {
     const { cards, emitted } = await list();
+    const asking = (state: CardListState) => state.showModal || state.asked !== null;
     cards.openMenu(n);
     cards.choose(entry(cards, label));
-    expect(cards.state).toMatchObject({ showOptions: false, [flag]: true });
+    expect(cards.state.showOptions).toBe(false);
+    expect(asking(cards.state)).toBe(true);
     expect(emitted).toEqual([]);
     cards.dismissConfirm();
-    expect(cards.state).toMatchObject({ showOptions: false, showModal: false, showModalClose: false });
+    expect(cards.state.showOptions).toBe(false);
+    expect(asking(cards.state)).toBe(false);
     cards.openMenu(n);
     cards.choose(entry(cards, label));
     cards.confirm();
     expect(emitted).toEqual([[code, n]]);
-    expect(cards.state).toMatchObject({ showModal: false, showModalClose: false });
+    expect(asking(cards.state)).toBe(false);
   });
 
   it('opens the picture screen only for a notice with a picture', async () => {

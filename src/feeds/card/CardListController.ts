@@ -1,7 +1,7 @@
 import type { Notice, NumLike } from '../../model';
 import { Controller } from '../../shell/Controller';
 import type { Ports } from '../../shell/ports';
-import { TOGGLE_CLOSE, TOGGLE_DELETE, type NoticeAction } from './actionCodes';
+import { TOGGLE_DELETE, type NoticeAction } from './actionCodes';
 import type { MenuEntry } from './menuRules';
 import { scrollTopShown } from '../../widgets/scrollTopShown';
 
@@ -14,8 +14,10 @@ export interface CardListState {
   now: number;
   selectedItem: Notice | null;
   showOptions: boolean;
+  /** The delete confirmation. */
   showModal: boolean;
-  showModalClose: boolean;
+  /** The entry whose own confirmation shows (closing, nothing returned), if any. */
+  asked: MenuEntry | null;
   stickyBottomButton: boolean;
 }
 
@@ -31,7 +33,7 @@ export class CardListController extends Controller<CardListState> {
       selectedItem: null,
       showOptions: false,
       showModal: false,
-      showModalClose: false,
+      asked: null,
       stickyBottomButton: false,
     });
   }
@@ -52,7 +54,7 @@ export class CardListController extends Controller<CardListState> {
   /** A menu entry: its action at once, or its confirmation first. */
   readonly choose = (entry: MenuEntry): void => {
     if (entry.confirm === 'delete') this.setState({ showOptions: false, showModal: true });
-    else if (entry.confirm === 'close') this.setState({ showOptions: false, showModalClose: true });
+    else if (entry.confirm !== null) this.setState({ showOptions: false, asked: entry });
     else if (this.state.selectedItem) this.emit(entry.action, this.state.selectedItem);
   };
 
@@ -61,12 +63,11 @@ export class CardListController extends Controller<CardListState> {
     const notice = this.state.selectedItem;
     if (notice === null) return;
     if (this.state.showModal) this.emit(TOGGLE_DELETE, notice);
-    else if (this.state.showModalClose) this.emit(TOGGLE_CLOSE, notice);
+    else if (this.state.asked !== null) this.emit(this.state.asked.action, notice);
   };
 
   /** "NON", or a tap beside the confirmation. */
-  readonly dismissConfirm = (): void =>
-    this.setState({ showModal: false, showModalClose: false, showOptions: false });
+  readonly dismissConfirm = (): void => this.setState({ showModal: false, asked: null, showOptions: false });
 
   readonly onScrolled = (y: number): void => {
     const sticky = scrollTopShown(y);
@@ -81,7 +82,7 @@ export class CardListController extends Controller<CardListState> {
   /** The card's own buttons (seen, share) and the menu's entries end here. */
   readonly emit = (code: NoticeAction, notice: Notice): void => {
     if (!this.isAlive) return;
-    this.setState({ showOptions: false, showModal: false, showModalClose: false });
+    this.setState({ showOptions: false, showModal: false, asked: null });
     this.dispatch(code, notice);
   };
 }

@@ -1,8 +1,15 @@
 import type { Notice, NumLike } from '../../model';
+import { notReturned } from '../../remote/handover';
 import { close, markRead, remove } from '../../remote/notices';
 import type { Remote } from '../../remote/remote';
 import type { Ports } from '../../shell/ports';
-import { TOGGLE_CLOSE, TOGGLE_DELETE, TOGGLE_MARKASREAD, type ActionCode } from './actionCodes';
+import {
+  TOGGLE_CLOSE,
+  TOGGLE_DELETE,
+  TOGGLE_MARKASREAD,
+  TOGGLE_NOT_RETURNED,
+  type ActionCode,
+} from './actionCodes';
 import { feedShareContent } from './shareMessage';
 
 /**
@@ -14,7 +21,7 @@ export function cardRequest(
   code: ActionCode,
   notice: Notice,
   user: NumLike | null,
-): Promise<Remote<null>> | null {
+): Promise<Remote<unknown>> | null {
   switch (code) {
     case TOGGLE_MARKASREAD:
       return markRead(ports, notice, user);
@@ -22,6 +29,8 @@ export function cardRequest(
       return remove(ports, notice);
     case TOGGLE_CLOSE:
       return close(ports, notice);
+    case TOGGLE_NOT_RETURNED:
+      return notReturned(ports, user, notice.id);
     default:
       return null;
   }

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { sharedText } from '../card/shared.fixture';
 import type { Notice } from '../../model';
+import { locatedBy7 } from '../card/menu.fixture';
 import { sampleNotice } from '../../model/testing/sampleNotice';
 import type { FakeReply } from '../../platform/fake/FakeHttp';
 import { fakePorts, type FakePorts } from '../../platform/fake/fakePorts';
@@ -128,7 +129,12 @@ describe('refresh', () => {
       'the delete confirmation is open',
       (c) => {
         c.openMenu(own(1, { publication_validee: 0 }));
-        return c.choose({ label: 'Supprimer', action: 'TOGGLE_DELETE', confirm: 'delete' });
+        return c.choose({
+          label: 'Supprimer',
+          action: 'TOGGLE_DELETE',
+          icon: 'delete-outline',
+          confirm: 'delete',
+        });
       },
     ],
     ['the device is offline', (_c, p) => p.network.change(false)],
@@ -211,11 +217,11 @@ describe('actions', () => {
 
   it('"J\'ai récupéré l\'objet" asks first, then sends close with the publisher', async () => {
     const { ports, controller } = await open();
-    const located = sampleNotice({ id: 8, objet_trouve: 1, publicateur_id: 9, localisateur_id: 7 });
+    const located = sampleNotice({ id: 8, objet_trouve: 1, publicateur_id: 9, ...locatedBy7() });
     ports.http.answer('close', { status: 'success', message: 'Clôturé' });
     controller.openMenu(located);
     await controller.choose(entry(controller, "J'ai récupéré l'objet"));
-    expect(controller.state.showModalClose).toBe(true);
+    expect(controller.state.asked?.action).toBe('TOGGLE_CLOSE');
     await controller.confirm();
     expect(sent(ports, 'close.php')).toEqual([{ id: 8, user: 9 }]);
     expect(controller.state.flash).toMatchObject({ message: 'Clôturé', type: 'success' });

@@ -2,6 +2,7 @@ import { parseNotice, type Notice, type NumLike } from '../../model';
 import { KeptListSource } from '../../offline/keptList';
 import { LIST_PAGE } from '../../service/endpoints';
 import { myPublications, myPublicationsAgain } from '../../remote/feeds';
+import { notReturned } from '../../remote/handover';
 import { close, remove } from '../../remote/notices';
 import { answered, isOnline } from '../../remote/remote';
 import { Controller } from '../../shell/Controller';
@@ -12,8 +13,10 @@ import {
   ROUTE_OF_ACTION,
   TOGGLE_CLOSE,
   TOGGLE_DELETE,
+  TOGGLE_NOT_RETURNED,
   TOGGLE_SHARE,
   isOpeningAction,
+  type NoticeAction,
 } from '../card/actionCodes';
 import type { MenuEntry } from '../card/menuRules';
 import { publicationMenuEntries, publicationShareContent } from './publicationText';
@@ -32,8 +35,8 @@ export interface MyPublicationsState {
   showOptions: boolean;
   /** The delete confirmation. */
   showModal: boolean;
-  /** The confirmation of "J'ai récupéré l'objet". */
-  showModalClose: boolean;
+  /** The entry whose own confirmation shows (closing, nothing returned), if any. */
+  asked: MenuEntry | null;
   /** The notice whose menu was opened last. */
   row: Notice | null;
   flash: FlashState;
@@ -60,7 +63,7 @@ export class MyPublicationsController extends Controller<MyPublicationsState> {
       isRefreshing: false,
       showOptions: false,
       showModal: false,
-      showModalClose: false,
+      asked: null,
       row: null,
       flash: HIDDEN_FLASH,
       now: ports.clock.now(),
@@ -155,7 +158,7 @@ export class MyPublicationsController extends Controller<MyPublicationsState> {
     }
     const s = this.state;
     if (s.offset === 0 || s.isRefreshing || s.isLoadingEnd || s.isLoading) return;
-    if (s.showOptions || s.showModal || s.showModalClose) return;
+    if (s.showOptions || s.showModal || s.asked !== null) return;
     await this.requestRefresh();
   };
 
@@ -183,7 +186,7 @@ export class MyPublicationsController extends Controller<MyPublicationsState> {
     const notice = this.state.row;
     if (notice === null || !(await this.connected())) return;
     if (entry.confirm === 'delete') return this.setState({ showOptions: false, showModal: true });
-    if (entry.confirm === 'close') return this.setState({ showOptions: false, showModalClose: true });
+    if (entry.confirm !== null) return this.setState({ showOptions: false, asked: entry });
     this.setState({ showOptions: false });
     const code = entry.action;
     if (isOpeningAction(code)) this.open(ROUTE_OF_ACTION[code], { ...notice });
@@ -194,19 +197,25 @@ export class MyPublicationsController extends Controller<MyPublicationsState> {
   readonly confirm = async (): Promise<void> => {
     const notice = this.state.row;
     if (notice === null || !(await this.connected())) return;
-    const deleting = this.state.showModal;
-    this.setState({ showModal: false, showModalClose: false, showOptions: false });
-    if (deleting) await this.act(TOGGLE_DELETE, notice);
-    else await this.act(TOGGLE_CLOSE, notice);
+    const code = this.state.showModal ? TOGGLE_DELETE : this.state.asked?.action;
+    this.setState({ showModal: false, asked: null, showOptions: false });
+    if (code !== undefined) await this.act(code, notice);
   };
 
   /** "NON", or a tap beside the confirmation. */
-  readonly dismissConfirm = (): void =>
-    this.setState({ showModal: false, showModalClose: false, showOptions: false });
+  readonly dismissConfirm = (): void => this.setState({ showModal: false, asked: null, showOptions: false });
 
-  private async act(code: typeof TOGGLE_DELETE | typeof TOGGLE_CLOSE, notice: Notice): Promise<void> {
-    const outcome =
-      code === TOGGLE_DELETE ? await remove(this.ports, notice) : await close(this.ports, notice);
+  private async act(code: NoticeAction, notice: Notice): Promise<void> {
+    const sending =
+      code === TOGGLE_DELETE
+        ? remove(this.ports, notice)
+        : code === TOGGLE_CLOSE
+          ? close(this.ports, notice)
+          : code === TOGGLE_NOT_RETURNED
+            ? notReturned(this.ports, this.state.user, notice.id)
+            : null;
+    if (sending === null) return;
+    const outcome = await sending;
     if (!this.isAlive || !answered(outcome)) return;
     this.setState({ flash: flashAnswered(outcome) });
     if (outcome.kind !== 'ok') return;

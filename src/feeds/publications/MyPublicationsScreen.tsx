@@ -11,7 +11,7 @@ import { LoadingOverlay } from '../../widgets/LoadingOverlay';
 import { PagedList } from '../../widgets/PagedList';
 import { colors, sizes } from '../../widgets/theme';
 import { ActionMenu } from '../card/ActionMenu';
-import { closeConfirmText, deleteConfirmText } from '../card/menuRules';
+import { confirmText, deleteConfirmText } from '../card/menuRules';
 import { MyPublicationsController } from './MyPublicationsController';
 import { PublicationRow } from './PublicationRow';
 
@@ -78,8 +78,8 @@ export function MyPublicationsScreen() {
         onNo={controller.dismissConfirm}
       />
       <ConfirmDialog
-        visible={state.showModalClose && row !== null}
-        message={row ? closeConfirmText(row) : ''}
+        visible={state.asked !== null && row !== null}
+        message={row && state.asked?.confirm ? confirmText(state.asked.confirm, row) : ''}
         onYes={() => void controller.confirm()}
         onNo={controller.dismissConfirm}
       />

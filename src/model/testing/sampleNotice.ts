@@ -31,6 +31,9 @@ export function sampleNotice(extra: Partial<Notice> = {}): Notice {
     sponsoring_sms: 0,
     number: 0,
     token: 'tok1',
+    etat: 'ouvert',
+    code_remise: null,
+    remise: null,
     ...extra,
   };
 }

@@ -1,0 +1,2 @@
+export { ContestScreen } from './ContestScreen';
+export { HandoverScreen } from './HandoverScreen';
