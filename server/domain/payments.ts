@@ -12,6 +12,7 @@ import { collectionRequest, deliverApproved, refreshAttempt, reread } from './at
 import { priceOf } from './catalogue';
 import type { Clock } from './clock';
 import { MAX_AMOUNT } from './fees';
+import { localisationReward } from './localisationReward';
 import { recordAttempt } from './newAttempt';
 import { findNotice, toNotice, type NoticeRow } from './noticeRecord';
 import { NOT_FOUND } from './notices';
@@ -169,7 +170,7 @@ export async function startPayment(
 
   const rule = OFFER_RULES[kind];
   const price = await priceOf(db, OFFERS[kind].products);
-  const reward = rule.price === 'withReward' ? notice.recompense : 0;
+  const reward = rule.price === 'withReward' ? await localisationReward(db, notice, payer.id) : 0;
   if (rule.price === 'withReward') {
     // The screen adds the reward to what the payer types and holds the total, reward
     // included, to the product's price; the reward itself must always be covered.

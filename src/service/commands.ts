@@ -1,5 +1,6 @@
 import type { Static, TObject, TProperties, TSchema } from '@sinclair/typebox';
 import { CategorySchema } from '../model/Category';
+import { CorrespondanceSchema, VERDICTS, type MatchVerdict } from '../model/Correspondance';
 import type { NumLike } from '../model/fields';
 import { FeedEntrySchema } from '../model/FeedEntry';
 import { NoticeSchema } from '../model/Notice';
@@ -111,6 +112,12 @@ const IdBody = Type.Object({ id: NumLikeBody() });
 const ExamineBody = Type.Object({ id: NumLikeBody(), notif: NumLikeBody() });
 const ShowBody = Type.Object({ id: NumLikeBody(), user: Type.Optional(UserId()) });
 const MatchesBody = Type.Object({ user: Type.Optional(UserId()), avis: NumLikeBody() });
+const VerdictBody = Type.Object({
+  user: UserId(),
+  avis: NumLikeBody(),
+  trouve: NumLikeBody(),
+  verdict: Type.Unsafe<MatchVerdict>({ type: 'string', enum: VERDICTS }),
+});
 const InsertBody = Type.Object({
   avis_id: Type.Optional(NullableNumLikeBody()),
   user: UserId(),
@@ -229,8 +236,21 @@ export const COMMANDS = {
   sponsorPush: notYetSold('sponsoriser_push.php'),
   sponsorPrime: notYetSold('sponsoriser_prime.php'),
   sponsorSMS: notYetSold('sponsoriser_sms.php'),
-  /** The found notices proposed for one's own lost notice `avis`. */
-  avisCorrespondances: command('correspondances.php', MatchesBody, SearchAnswer),
+  /**
+   * The candidates of one's own notice `avis`, at most five, the proposed ones first: found
+   * notices for a lost one, lost notices for a found one.
+   */
+  avisCorrespondances: command(
+    'correspondances.php',
+    MatchesBody,
+    answerSchema({ value: Type.Array(CorrespondanceSchema) }),
+  ),
+  /**
+   * The owner of lost notice `avis` about found notice `trouve`: `pas_mien` takes it out of his
+   * list for good; `mien` tells the finder and answers the found notice carrying the lost
+   * notice's reward, for its localisation.
+   */
+  correspondanceVerdict: command('correspondance_verdict.php', VerdictBody, NoticeAnswer),
   /** The key a browser subscribes with; "danger" while web push is off. */
   pushPublicKey: command(
     'push_cle.php',

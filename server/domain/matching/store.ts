@@ -154,8 +154,23 @@ export async function candidates(db: Executor, dialect: Dialect, doc: MatchDoc):
     categories = [doc.category, ...ids.map((c) => c.id)];
   }
   const ids = await sql<{ id: number }>`${sql.join(queries, sql` union `)}`.execute(db);
-  if (ids.rows.length === 0) return [];
-  const rows = await db
+  return openDocs(
+    db,
+    ids.rows.map((r) => Number(r.id)),
+    !doc.found,
+    categories,
+  );
+}
+
+/** The documents of the open, validated notices among `ids` of one side (and of these categories). */
+export async function openDocs(
+  db: Executor,
+  ids: number[],
+  found: boolean,
+  categories?: number[],
+): Promise<MatchDoc[]> {
+  if (ids.length === 0) return [];
+  let query = db
     .selectFrom('match_docs as d')
     .innerJoin('notices as n', 'n.id', 'd.notice_id')
     .innerJoin('categories as c', 'c.id', 'n.type_objet_id')
@@ -172,15 +187,10 @@ export async function candidates(db: Executor, dialect: Dialect, doc: MatchDoc):
       'n.description',
       'n.lieu',
     ])
-    .where(
-      'd.notice_id',
-      'in',
-      ids.rows.map((r) => Number(r.id)),
-    )
+    .where('d.notice_id', 'in', ids)
     .where('n.cloture', '=', 0)
     .where('n.publication_validee', '=', 1)
-    .where('n.objet_trouve', '=', doc.found ? 0 : 1)
-    .where('n.type_objet_id', 'in', categories)
-    .execute();
-  return rows.map(docOf);
+    .where('n.objet_trouve', '=', found ? 1 : 0);
+  if (categories !== undefined) query = query.where('n.type_objet_id', 'in', categories);
+  return (await query.execute()).map(docOf);
 }
