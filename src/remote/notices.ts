@@ -4,6 +4,7 @@ import {
   parseNotice,
   parsePictureSize,
   type FeedEntry,
+  type MatchVerdict,
   type Notice,
   type NumLike,
   type PictureSize,
@@ -62,20 +63,17 @@ export const matches = (ports: RemotePorts, notice: Notice, user: UserId) =>
     readList('Correspondances: value', answer.value, parseCorrespondance, log),
   );
 
+const verdictBody = (lost: Notice, found: Notice, user: UserId, verdict: MatchVerdict) => ({
+  user,
+  avis: lost.id,
+  trouve: found.id,
+  verdict,
+});
+
 /** "C'est le mien": the finder is told; the answer is the found notice carrying the lost notice's reward. */
 export const claimMatch = (ports: RemotePorts, lost: Notice, found: Notice, user: UserId) =>
-  call(
-    ports,
-    'correspondanceVerdict',
-    { user, avis: lost.id, trouve: found.id, verdict: 'mien' },
-    noticeValue,
-  );
+  call(ports, 'correspondanceVerdict', verdictBody(lost, found, user, 'mien'), noticeValue);
 
 /** "Ce n'est pas le mien": never shown nor proposed again for that lost notice. */
 export const dismissMatch = (ports: RemotePorts, lost: Notice, found: Notice, user: UserId) =>
-  call(
-    ports,
-    'correspondanceVerdict',
-    { user, avis: lost.id, trouve: found.id, verdict: 'pas_mien' },
-    nothing,
-  );
+  call(ports, 'correspondanceVerdict', verdictBody(lost, found, user, 'pas_mien'), nothing);
