@@ -6,7 +6,7 @@ import { THRESHOLD } from './score';
 import { candidates, openDocs } from './store';
 
 /** Below the proposals, candidates are shown down to this score: the owner judges those himself. */
-export const FLOOR = 0.35;
+export const FLOOR = 0.25;
 /** Candidates shown for one notice, at most. */
 export const LIST_SIZE = 5;
 

@@ -166,17 +166,24 @@ const total = (words: string[]) => words.reduce((sum, w) => sum + weight(w), 0);
 
 /**
  * How much two lists of words have in common, from 0 to 1: exact words count whole, a broader
- * name for the same thing 0.6, misspelt ones 0.7, words that only name the kind of thing a
- * third. The mean of the share of the shorter list found (a short description inside a long
+ * name for the same thing 0.6 of the less telling of the two, misspelt ones 0.7, words that only
+ * name the kind of thing a third. The mean of the share of the shorter list found (a short description inside a long
  * one) and of the share of both (Dice).
  */
 function overlap(a: string[], b: string[]): number {
   if (a.length === 0 || b.length === 0) return 0;
   let found = 0;
+  // A broader name says no more than itself ("téléphone" for "Samsung Galaxy"), and once.
+  const broadUsed = new Set<string>();
   for (const w of a) {
     if (b.includes(w)) found += weight(w);
     else if (b.some((v) => nearWord(w, v))) found += 0.7 * weight(w);
-    else if (b.some((v) => broaderOf(w, v))) found += 0.6 * weight(w);
+    else {
+      const v = b.find((x) => !broadUsed.has(x) && broaderOf(w, x));
+      if (v === undefined) continue;
+      broadUsed.add(v);
+      found += 0.6 * Math.min(weight(w), weight(v));
+    }
   }
   const wa = total(a);
   const wb = total(b);
@@ -198,7 +205,7 @@ function holdsTheOther(lost: MatchDoc, found: MatchDoc, codes: string[]): boolea
   return codes.some(isIdentifying) || shared(lost.names, found.names).length >= 2;
 }
 
-/** Each reference says what the thing is, and not the same thing nor a broader name of it. */
+/** Each side names what the thing is (or its brand), and not the same thing nor a broader name of it. */
 function kindsClash(a: string[], b: string[]): boolean {
   return a.length > 0 && b.length > 0 && !a.some((x) => b.some((y) => x === y || broaderOf(x, y)));
 }
@@ -242,7 +249,8 @@ export function scorePair(lost: MatchDoc, found: MatchDoc, rarity: Rarity = () =
   if (days > MAX_DAYS) return { ruledOut: 'trop éloignés dans le temps' };
   const identified = sharedCodes.some(isIdentifying);
   if (!across && !identified) {
-    if (disjoint(lost.brands, found.brands)) return { ruledOut: 'autre marque' };
+    // A brand and a brand of its own ("Apple", "iPhone") are no two brands.
+    if (kindsClash(lost.brands, found.brands)) return { ruledOut: 'autre marque' };
     if (disjoint(lost.models, found.models)) return { ruledOut: 'autre modèle' };
     if (partsClash(lost.partColours, found.partColours)) return { ruledOut: 'autre couleur' };
     if (kindsClash(lost.kinds, found.kinds)) return { ruledOut: 'autre objet' };
@@ -292,9 +300,15 @@ export function scorePair(lost: MatchDoc, found: MatchDoc, rarity: Rarity = () =
 
 const round = (score: number) => Math.round(score * 1000) / 1000;
 
-/** Found weeks later in another town, with no identifier to say it travelled. */
+/**
+ * Found in another town, with no identifier to say it travelled and neither notice naming both
+ * towns (a journey): an object goes only where someone takes it, so that counts against it at
+ * once; a person may walk or ride away, so only weeks later.
+ */
 function travelled(lost: MatchDoc, found: MatchDoc, days: number, identified: boolean): number {
-  return !identified && disjoint(lost.towns, found.towns) && days > TRAVEL_DAYS ? 0.3 : 0;
+  if (identified || !disjoint(lost.towns, found.towns)) return 0;
+  if (lost.kind === 'personne') return days > TRAVEL_DAYS ? 0.3 : 0;
+  return days > TRAVEL_DAYS ? 0.5 : 0.4;
 }
 
 /**

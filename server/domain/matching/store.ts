@@ -3,7 +3,7 @@ import type { Dialect } from '../../db/database';
 import type { Executor } from '../../db/transaction';
 import { HOLDS } from './lexicon';
 import { DOC_LAYOUT, matchDoc, type MatchDoc } from './score';
-import { colourOf, GENERIC } from './words';
+import { broaderNames, colourOf, GENERIC } from './words';
 
 /** Per term, the newest notices holding it: a common word cannot crowd out a rare one. */
 const PER_TERM = 40;
@@ -41,6 +41,11 @@ function termsOf(doc: MatchDoc): string[] {
   return out;
 }
 
+/** The broader names of what the reference names: a "Samsung" meets a "téléphone" said plainly. */
+function kindTerms(doc: MatchDoc): string[] {
+  return [...new Set(doc.ref.flatMap(broaderNames))].filter((t) => /^[a-z0-9]+$/.test(t));
+}
+
 /** The words whose misspellings are looked for: telling ones, long enough to be cut in pieces. */
 function speltWords(doc: MatchDoc): string[] {
   return [...new Set([...doc.ref, ...doc.text])].filter(
@@ -70,13 +75,14 @@ function pieceQuery(dialect: Dialect, side: string, piece: string) {
 function queryTerms(doc: MatchDoc): string[] {
   const all = termsOf(doc);
   const telling = all.filter((t) => !GENERIC.has(t));
-  return (telling.length > 0 ? telling : all).slice(0, MAX_QUERY_TERMS);
+  const asked = (telling.length > 0 ? telling : all).slice(0, MAX_QUERY_TERMS);
+  return [...new Set([...asked, ...kindTerms(doc)])];
 }
 
 /** Records (or refreshes) the notice in the index. */
 export async function indexDoc(db: Executor, doc: MatchDoc): Promise<void> {
   const side = selector(doc.category, doc.found);
-  const terms = [side, ...termsOf(doc)].join(' ');
+  const terms = [...new Set([side, ...termsOf(doc), ...kindTerms(doc)])].join(' ');
   const words = [side, ...speltWords(doc)].join(' ');
   const json = JSON.stringify(doc);
   await db

@@ -1,10 +1,12 @@
 import { distance } from 'fastest-levenshtein';
-import { BROADER, FORMS, PERSONS, PHRASES, SYNONYM_GROUPS, TOWNS, VOCABULARY } from './lexicon';
+import { BROADER, FORMS, KIND_NAMES, PERSONS, PHRASES, SYNONYM_GROUPS, TOWNS, VOCABULARY } from './lexicon';
 
 /**
  * French as posted, reduced to the form two notices are compared in: accents and case folded,
  * SMS spellings and abbreviations read as words (`lexicon/reduction.json`), plural and common
- * endings cut, function words dropped, words for one thing brought to one (`synonyms.json`).
+ * endings cut, function words dropped, words for one thing brought to one (`synonyms.json`),
+ * compounds written in pieces joined ("sac à dos", "porte-monnaie"), and names read with the
+ * broader and narrower names of the kind taxonomy (`kinds.json`).
  * Numbers and plate-like codes are kept apart: they identify an object far better than words.
  */
 
@@ -69,8 +71,11 @@ const sameAs = (w: string) => SAME_AS.get(w) ?? w;
 const BROADER_OF = new Map<string, Set<string>>();
 for (const [narrow, broad] of BROADER) {
   const n = sameAs(cut(narrow));
+  const b = sameAs(cut(broad));
+  // A sort that is also a synonym of its kind ("trousseau" under "clé") adds nothing.
+  if (n === b) continue;
   const set = BROADER_OF.get(n) ?? new Set<string>();
-  set.add(sameAs(cut(broad)));
+  set.add(b);
   BROADER_OF.set(n, set);
 }
 for (let changed = true; changed;) {
@@ -90,6 +95,11 @@ for (let changed = true; changed;) {
 /** A word reduced: its stem, then the one word its synonyms are read as. */
 export function stem(word: string): string {
   return sameAs(cut(word));
+}
+
+/** The broader names of a reduced word ("telephone" for "samsung"), nearest first. */
+export function broaderNames(word: string): string[] {
+  return [...(BROADER_OF.get(word) ?? [])];
 }
 
 /** One of the two words is a broader name for the other ("tablette" for "iPad"). */
@@ -139,10 +149,46 @@ const KNOWN = new Set<string>([
   ...SAME_AS.keys(),
   ...SAME_AS.values(),
   ...BROADER_OF.keys(),
+  ...[...BROADER_OF.values()].flatMap((set) => [...set]),
   ...[...TOWN_OF.keys()].map(stem),
   ...[...PERSONS.male, ...PERSONS.female, ...PERSONS.ages.keys()].map(stem),
 ]);
 export const isKnown = (w: string) => KNOWN.has(w);
+
+/** Words that link the pieces of a compound ("sac à dos", "lunettes de soleil"). */
+const LINKS = new Set(['a', 'de', 'd', 'du', 'des', 'en', 'au', 'aux']);
+
+/** Words of the lexicon long enough to be written in pieces, as they are written there. */
+const JOINABLE = new Set(
+  [
+    ...KIND_NAMES,
+    ...SYNONYM_GROUPS.flat(),
+    ...[...PHRASES].map(([, to]) => to.join('')),
+    ...VOCABULARY.details,
+    ...VOCABULARY.parts,
+  ].filter((w) => w.length >= 6),
+);
+
+const singular = (w: string) => (w.length > 3 && /[sx]$/.test(w) ? w.slice(0, -1) : w);
+
+/**
+ * The compound the words at `i` are pieces of, with or without a linking word ("porte monnaie",
+ * "sac a dos", "lunettes de soleil"), and how many words it takes; either piece may be plural.
+ */
+function compoundAt(raw: string[], i: number): [string, number] | null {
+  const first = raw[i] as string;
+  const next = raw[i + 1];
+  if (next === undefined) return null;
+  const firsts = [first, singular(first)];
+  const tries: [string, number][] = [];
+  for (const a of firsts) for (const b of [next, singular(next)]) tries.push([a + b, 2]);
+  const last = raw[i + 2];
+  if (LINKS.has(next) && last !== undefined) {
+    for (const a of firsts)
+      for (const c of [last, singular(last)]) tries.push([a + next + c, 3], [a + c, 3]);
+  }
+  return tries.find(([w]) => JOINABLE.has(w)) ?? null;
+}
 
 /** Folded words of a text, abbreviations and SMS spellings read as what they stand for. */
 export function tokensOf(text: string | null): string[] {
@@ -156,6 +202,12 @@ export function tokensOf(text: string | null): string[] {
     if (phrase !== undefined) {
       out.push(...phrase[1]);
       i += phrase[0].length;
+      continue;
+    }
+    const compound = compoundAt(raw, i);
+    if (compound !== null) {
+      out.push(compound[0]);
+      i += compound[1];
       continue;
     }
     const t = raw[i] as string;
