@@ -44,12 +44,17 @@ describe.each(testDialects())('the candidates of a notice and the owner’s word
       lieu: 'Mokolo',
       dateEvent: '2026-06-02',
     },
-    possible: { reference: 'Téléphone Samsung', description: '', lieu: 'Bastos', dateEvent: '2026-06-09' },
-    fainter: {
+    possible: {
       reference: 'Portable noir',
       description: 'écran fissuré',
       lieu: 'Mvog-Mbi',
       dateEvent: '2026-06-14',
+    },
+    fainter: {
+      reference: 'Téléphone',
+      description: 'écran fissuré',
+      lieu: 'Bastos',
+      dateEvent: '2026-06-09',
     },
     unlike: { reference: 'Téléphone Tecno bleu', description: '', lieu: 'Essos', dateEvent: '2026-06-14' },
   };
