@@ -15,7 +15,7 @@ interface Props {
 export function CandidateFooter({ entry, canJudge, claiming, onMine, onNotMine }: Props) {
   const likely = entry.certitude === 'Très probable';
   return (
-    <View style={styles.footer}>
+    <View style={styles.footer} testID={`candidate-${String(entry.row.id)}`}>
       <View style={styles.sureness}>
         <Text style={[styles.badge, likely ? styles.likely : styles.possible]}>{entry.certitude}</Text>
         {entry.verdict === 'mien' ? <Text style={styles.said}>Vous avez dit que c’est le vôtre</Text> : null}
@@ -69,7 +69,8 @@ const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', gap: 8 },
   button: { ...touchTarget, flex: 1, borderRadius: sizes.radius, paddingHorizontal: 8 },
   mine: { backgroundColor: colors.primary },
-  mineLabel: { color: colors.white, fontSize: sizes.body, fontWeight: 'bold' },
+  // White on the brand blue reads only large and bold.
+  mineLabel: { color: colors.white, fontSize: sizes.onBrand, fontWeight: 'bold' },
   notMine: { borderWidth: 1, borderColor: colors.separator, backgroundColor: colors.white },
   notMineLabel: { color: colors.text, fontSize: sizes.body },
 });
