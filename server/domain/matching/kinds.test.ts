@@ -111,14 +111,16 @@ describe('kinds in the scoring', () => {
       'Yaoundé, Mvan',
       true,
     ],
+    ['an object whose notice says where the coach went', 5, 'Abidjan, gare d’Adjamé', 'Bouaké, gare', true],
     ['a person found in another town the next day', 1, 'Douala, Akwa', 'Yaoundé, Mvan', true],
   ])('towns: %s, proposed %s', (_why, kind, lostPlace, foundPlace, proposed) => {
     const [lostRef, foundRef] =
       kind === 1
         ? ['Kevin, 5 ans', 'Garçon Kevin 5 ans']
         : ['Samsung Galaxy A12 noir', 'Samsung Galaxy A12 noir'];
+    const told = lostPlace.startsWith('Abidjan') ? 'oublié dans le car Abidjan-Bouaké' : '';
     const verdict = score(
-      notice(false, lostRef, '', lostPlace, { type_objet_id: kind }),
+      notice(false, lostRef, told, lostPlace, { type_objet_id: kind }),
       notice(true, foundRef, '', foundPlace, { type_objet_id: kind }),
     );
     expect(isMatch(verdict)).toBe(proposed);

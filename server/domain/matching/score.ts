@@ -22,13 +22,14 @@ import {
   sexOf,
   shapeOf,
   stem,
+  townsNamedIn,
   townsOf,
   wordsOf,
   type Sex,
 } from './words';
 
 /** Raised when the fields below change: documents of an older layout are read again from their notice. */
-export const DOC_LAYOUT = 2;
+export const DOC_LAYOUT = 3;
 
 /** What matching reads of a notice, its texts already reduced. */
 export interface MatchDoc {
@@ -58,6 +59,8 @@ export interface MatchDoc {
   colours: string[];
   partColours: string[];
   towns: string[];
+  /** The towns of its place, and those its reference or description names: a journey names two. */
+  journey: string[];
   /** What the reference says the thing is ("bague"). */
   kinds: string[];
   /** What is said of each part or mark (`portecle:tortue`). */
@@ -133,6 +136,7 @@ export function matchDoc(n: NoticeTexts): MatchDoc {
     colours: colours.own,
     partColours: colours.parts,
     towns: townsOf(n.lieu),
+    journey: [...new Set([...townsOf(n.lieu), ...townsNamedIn(described)])],
     // People name the thing first ("Sac marron avec des lunettes").
     kinds: kind === 'personne' || ref[0] === undefined || !KINDS.has(ref[0]) ? [] : [ref[0]],
     qualifiers: qualifiersOf(described),
@@ -307,6 +311,7 @@ const round = (score: number) => Math.round(score * 1000) / 1000;
  */
 function travelled(lost: MatchDoc, found: MatchDoc, days: number, identified: boolean): number {
   if (identified || !disjoint(lost.towns, found.towns)) return 0;
+  if (!disjoint(lost.journey, found.journey)) return 0;
   if (lost.kind === 'personne') return days > TRAVEL_DAYS ? 0.3 : 0;
   return days > TRAVEL_DAYS ? 0.5 : 0.4;
 }

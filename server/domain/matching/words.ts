@@ -311,6 +311,13 @@ export function townsOf(place: string | null): string[] {
   return [...new Set(tokensOf(place).flatMap((t) => TOWN_OF.get(t) ?? []))];
 }
 
+const TOWN_NAMES = new Set(TOWNS.map(([town]) => town));
+
+/** The towns a text names by their own name ("oublié dans le car Abidjan-Bouaké"), quarters aside. */
+export function townsNamedIn(text: string | null): string[] {
+  return [...new Set(tokensOf(text).filter((t) => TOWN_NAMES.has(t)))];
+}
+
 export type Sex = 'm' | 'f';
 
 /** A person's sex, when the words say it and do not contradict each other. */
@@ -371,8 +378,11 @@ export function codesOf(text: string | null): string[] {
     if (run.some((t) => /\d/.test(t)) && /[a-z]/.test(joined) && joined.length >= 4) out.add(joined);
     run = [];
   };
-  for (const t of folded.split(/[^a-z0-9]+/).filter((x) => x !== '')) {
-    if (/\d/.test(t) || (t.length <= 3 && !SHORT_STOP.has(t))) run.push(t);
+  // A comma, a colon or a bracket ends a code: "CE 845 BT, nom MVONDO" is the plate CE845BT.
+  for (const [t] of folded.matchAll(/[a-z0-9]+|[^a-z0-9]+/g)) {
+    if (!/[a-z0-9]/.test(t)) {
+      if (/[,;:()[\]!?\n]/.test(t)) flush();
+    } else if (/\d/.test(t) || (t.length <= 3 && !SHORT_STOP.has(t))) run.push(t);
     else flush();
   }
   flush();
