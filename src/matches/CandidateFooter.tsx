@@ -18,7 +18,11 @@ export function CandidateFooter({ entry, canJudge, claiming, onMine, onNotMine }
     <View style={styles.footer} testID={`candidate-${String(entry.row.id)}`}>
       <View style={styles.sureness}>
         <Text style={[styles.badge, likely ? styles.likely : styles.possible]}>{entry.certitude}</Text>
-        {entry.verdict === 'mien' ? <Text style={styles.said}>Vous avez dit que c’est le vôtre</Text> : null}
+        {entry.verdict === 'mien' ? (
+          <Text style={styles.said}>
+            {canJudge ? 'Vous avez dit que c’est le vôtre' : 'Son propriétaire dit que c’est le sien'}
+          </Text>
+        ) : null}
       </View>
       {canJudge ? (
         <View style={styles.buttons}>
