@@ -47,7 +47,9 @@ function edgesOf(tree: KindTree, parent: string | null): [string, string][] {
 }
 
 /** Narrower and broader names, per category (`kinds.json`). */
-export const BROADER: [string, string][] = Object.entries(kinds as unknown as Record<string, KindTree | string>)
+export const BROADER: [string, string][] = Object.entries(
+  kinds as unknown as Record<string, KindTree | string>,
+)
   .filter((entry): entry is [string, KindTree] => typeof entry[1] !== 'string')
   .flatMap(([, tree]) => edgesOf(tree, null));
 

@@ -184,8 +184,7 @@ function compoundAt(raw: string[], i: number): [string, number] | null {
   for (const a of firsts) for (const b of [next, singular(next)]) tries.push([a + b, 2]);
   const last = raw[i + 2];
   if (LINKS.has(next) && last !== undefined) {
-    for (const a of firsts)
-      for (const c of [last, singular(last)]) tries.push([a + next + c, 3], [a + c, 3]);
+    for (const a of firsts) for (const c of [last, singular(last)]) tries.push([a + next + c, 3], [a + c, 3]);
   }
   return tries.find(([w]) => JOINABLE.has(w)) ?? null;
 }
