@@ -103,7 +103,7 @@ describe('kinds in the scoring', () => {
   });
 
   it.each([
-    ['an object found in another town the next day', 5, 'Douala, Akwa', 'Dakar, Plateau', false],
+    ['an object found in another town the next day', 5, 'Douala, Akwa', 'Yaoundé, Mvan', false],
     [
       'an object lost on a journey and found where it ended',
       5,
@@ -124,5 +124,25 @@ describe('kinds in the scoring', () => {
       notice(true, foundRef, '', foundPlace, { type_objet_id: kind }),
     );
     expect(isMatch(verdict)).toBe(proposed);
+  });
+
+  it('another country counts further against than another town, another quarter not at all', () => {
+    const at = (place: string) => {
+      const verdict = score(
+        notice(false, 'Samsung Galaxy A12 noir', '', 'Douala, Akwa'),
+        notice(true, 'Samsung Galaxy A12 noir', '', place),
+      );
+      return 'score' in verdict ? verdict.score : -1;
+    };
+    expect(at('Douala, Deido')).toBeGreaterThan(at('Yaoundé, Mvan'));
+    expect(at('Yaoundé, Mvan')).toBeGreaterThan(at('Dakar, Plateau'));
+    expect(
+      isMatch(
+        score(
+          notice(false, 'Samsung Galaxy A12 noir', '', 'Douala, Akwa'),
+          notice(true, 'Samsung Galaxy A12 noir', '', 'Douala, Deido'),
+        ),
+      ),
+    ).toBe(true);
   });
 });

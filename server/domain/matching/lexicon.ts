@@ -75,5 +75,12 @@ export const PERSONS = {
 
 export const TOWNS: [string, string[]][] = Object.entries(places.towns);
 
+/** Town → its country. */
+export const COUNTRY_OF = new Map<string, string>(
+  Object.entries(places.countries).flatMap(([country, towns]) =>
+    towns.map((t): [string, string] => [t, country]),
+  ),
+);
+
 /** Holder category → held category → the words naming what it held. */
 export const HOLDS: Record<string, Record<string, string[]>> = containers.holds;

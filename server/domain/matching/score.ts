@@ -1,4 +1,4 @@
-import { HOLDS } from './lexicon';
+import { COUNTRY_OF, HOLDS } from './lexicon';
 import {
   ageOf,
   agesAgree,
@@ -307,12 +307,14 @@ const round = (score: number) => Math.round(score * 1000) / 1000;
 /**
  * Found in another town, with no identifier to say it travelled and neither notice naming both
  * towns (a journey): an object goes only where someone takes it, so that counts against it at
- * once; a person may walk or ride away, so only weeks later.
+ * once, the more so in another country; a person may walk or ride away, so only weeks later.
  */
 function travelled(lost: MatchDoc, found: MatchDoc, days: number, identified: boolean): number {
   if (identified || !disjoint(lost.towns, found.towns)) return 0;
   if (!disjoint(lost.journey, found.journey)) return 0;
   if (lost.kind === 'personne') return days > TRAVEL_DAYS ? 0.3 : 0;
+  const countries = (towns: string[]) => towns.flatMap((t) => COUNTRY_OF.get(t) ?? []);
+  if (disjoint(countries(lost.journey), countries(found.journey))) return 0.6;
   return days > TRAVEL_DAYS ? 0.5 : 0.4;
 }
 
