@@ -2,9 +2,15 @@ import { describe, expect, it } from 'vitest';
 import { notice } from './pairs.fixture';
 import { isMatch, matchDoc, scorePair, THRESHOLD, type NoticeTexts } from './score';
 import { FLOOR } from './ranking';
-import { broaderOf, stem, wordsOf } from './words';
+import { broaderOf, coloursOf, wordsOf } from './words';
 
-const broader = (narrow: string, broad: string) => broaderOf(stem(narrow), stem(broad));
+/** The one word a name is read as ("boucles d'oreilles", "instrument de musique" included). */
+const word = (name: string) => {
+  const words = wordsOf(name);
+  expect(words).toHaveLength(1);
+  return words[0] as string;
+};
+const broader = (narrow: string, broad: string) => broaderOf(word(narrow), word(broad));
 
 describe('the kind taxonomy', () => {
   // A brand or a model names its kind, and every kind above it.
@@ -33,6 +39,60 @@ describe('the kind taxonomy', () => {
     ['basket', 'chaussure'],
     ['samsonite', 'valise'],
     ['sacoche', 'sac'],
+    // phones and computers sold in the region, by brand or model alone
+    ['pova', 'telephone'],
+    ['infinix', 'téléphone'],
+    ['gionee', 'portable'],
+    ['latitude', 'dell'],
+    ['elitebook', 'ordinateur'],
+    ['galaxy tab', 'tablette'],
+    ['unité centrale', 'ordinateur'],
+    // vehicles: the everyday broader names over cars, motorbikes and the rest
+    ['voiture', 'véhicule'],
+    ['moto', 'engin'],
+    ['tricycle', 'véhicule'],
+    ['land cruiser', 'voiture'],
+    ['hilux', 'engin'],
+    ['apsonic', 'moto'],
+    ['crypton', 'yamaha'],
+    ['vespa', 'moto'],
+    ['pousse-pousse', 'véhicule'],
+    // jewellery and watches
+    ['chaîne', 'bijou'],
+    ['gourmette', 'bijoux'],
+    ["boucles d'oreilles", 'bijou'],
+    ['bague de fiançailles', 'bague'],
+    ['curren', 'montre'],
+    ['montre connectée', 'montre'],
+    // footwear and clothes
+    ['baskets', 'chaussures'],
+    ['tapettes', 'chaussures'],
+    ['mocassins', 'chaussures'],
+    ['sandales', 'souliers'],
+    ['chaussures', 'vêtement'],
+    ['bazin', 'boubou'],
+    // animals and their young
+    ['chiot', 'animal'],
+    ['chaton', 'animal'],
+    ['agneau', 'animal'],
+    ['poussin', 'volaille'],
+    ['pintade', 'oiseau'],
+    ['chevreau', 'bétail'],
+    // civil and school papers
+    ['passeport', 'papiers'],
+    ['récépissé', 'documents'],
+    ['laissez-passer', 'document'],
+    ['acte de naissance', 'papiers'],
+    ['relevé de notes', 'documents scolaires'],
+    ['bepc', 'papiers scolaires'],
+    ['bulletin', 'dossier scolaire'],
+    // other objects
+    ['guitare', 'instrument de musique'],
+    ['djembé', 'instrument'],
+    ['tam-tam', 'tambour'],
+    ['casque audio', 'écouteurs'],
+    ['mallette', 'sac'],
+    ['playstation', 'console'],
   ])('"%s" is a "%s", and the broader name meets the narrower either way round', (narrow, broad) => {
     expect(broader(narrow, broad)).toBe(true);
     expect(broader(broad, narrow)).toBe(true);
@@ -48,6 +108,16 @@ describe('the kind taxonomy', () => {
     ['licence', 'master'],
     ['ipad', 'thinkpad'],
     ['basket', 'sandale'],
+    ['tricycle', 'moto'],
+    ['voiture', 'camion'],
+    ['apsonic', 'voiture'],
+    ['guitare', 'piano'],
+    ['chiot', 'chaton'],
+    ['alliance', 'collier'],
+    ['mocassin', 'basket'],
+    ['cni', 'passeport'],
+    ['releve', 'licence'],
+    ['latitude', 'elitebook'],
   ])('"%s" is no "%s"', (a, b) => {
     expect(broader(a, b)).toBe(false);
   });
@@ -66,13 +136,61 @@ describe('the kind taxonomy', () => {
     ['appareil photo', 'appareilphoto'],
     ['bijoux', 'bijou'],
     ['chaussures', 'chaussure'],
+    ['porte-monnaie', 'porte monnaie'],
+    ['laissez-passer', 'laissez passer'],
+    ['laissezpasser', 'laissez-passer'],
+    ['tam tam', 'tamtam'],
+    ['sac-de-voyage', 'sac de voyage'],
+    ['sacs de voyage', 'sacvoyage'],
+    ['disque dur', 'disque-dur'],
+    ['montres connectées', 'montre connectée'],
+    ['pousse pousse', 'pousse-pousse'],
+    ['galaxy-tab', 'galaxytab'],
+    // words for one thing, regional ones included
+    ['bague de mariage', 'alliance'],
+    ['engin', 'véhicule'],
+    ['okada', 'moto'],
+    ['moto-taxi', 'moto'],
+    ['tongs', 'tapettes'],
+    ['soulier', 'chaussure'],
+    ['habits', 'vêtements'],
+    ['papiers', 'documents'],
+    ['bête', 'animal'],
   ])('"%s" meets "%s"', (written, meant) => {
     expect(wordsOf(written)).toEqual(wordsOf(meant));
   });
 
   it('a compound takes its pieces only when they join into a word it knows', () => {
     expect(wordsOf('sac de riz')).toEqual(['sac', 'riz']);
-    expect(wordsOf('porte documents')).toEqual([stem('porte'), 'document']);
+    expect(wordsOf('clé de voiture')).toEqual(wordsOf('clé voiture'));
+  });
+});
+
+describe('a final letter left out, as SMS writing does', () => {
+  it.each([
+    ['bracele', 'bracelet'],
+    ['passepor', 'passeport'],
+    ['ordinateu', 'ordinateur'],
+    ['chargeu', 'chargeur'],
+    ['papie', 'papier'],
+    ['gran sac', 'grand sac'],
+    ['porte monnai', 'porte-monnaie'],
+    ['tee shir', 'tee-shirt'],
+    ['carte gris', 'carte grise'],
+    ['bague de mariag', 'alliance'],
+  ])('"%s" is read as "%s"', (written, meant) => {
+    expect(wordsOf(written)).toEqual(wordsOf(meant));
+  });
+
+  it('leaves alone a word of its own and a name the lexicon does not know', () => {
+    // "vert" is a colour, not "vert" short of anything; "Rober" and "Ngon" are names.
+    expect(wordsOf('sac vert')).toEqual(['sac', 'vert']);
+    expect(wordsOf('Rober Ngon')).toEqual(['rober', 'ngon']);
+    expect(wordsOf('sac de')).toEqual(['sac']);
+  });
+
+  it('reads the colour short of its letter too', () => {
+    expect(coloursOf('sac blan').own).toEqual(['blanc']);
   });
 });
 
@@ -92,6 +210,39 @@ describe('kinds in the scoring', () => {
       notice(true, foundRef, '', 'Mokolo', { type_objet_id: kind }),
     );
     expect(isMatch(verdict)).toBe(true);
+  });
+
+  // Category ids as the first migration numbers them.
+  const [ANIMAL, PAPERS, VEHICLE, JEWEL, CLOTHES, OTHER] = [2, 4, 9, 10, 11, 12];
+  it.each([
+    ['a ring by its synonym', JEWEL, 'Alliance en or gravée JP', 'Bague de mariage dorée gravée JP', true],
+    [
+      'trainers as footwear',
+      CLOTHES,
+      'Baskets Nike blanches pointure 42',
+      'Chaussures Nike blanches 42',
+      true,
+    ],
+    ['a motorbike by its brand alone', VEHICLE, 'Moto Apsonic rouge', 'Engin Apsonic rouge', true],
+    ['a kitten as a cat', ANIMAL, 'Chaton tigré collier rouge', 'Chat tigré collier rouge', true],
+    [
+      'school papers as transcripts',
+      PAPERS,
+      'Relevés de notes BEPC au nom de Mbida',
+      'Documents scolaires Mbida',
+      true,
+    ],
+    ['another model of one brand', 5, 'Tecno Camon 20 noir', 'Tecno Spark 10 noir', false],
+    ['another brand of motorbike', VEHICLE, 'Moto Apsonic rouge', 'Moto Haojue rouge', false],
+    ['another kind of jewel', JEWEL, 'Alliance dorée', 'Chaîne dorée', false],
+    ['another kind of footwear', CLOTHES, 'Baskets Nike blanches', 'Sandales Nike blanches', false],
+    ['another instrument', OTHER, 'Guitare noire', 'Piano noir', false],
+  ])('%s: proposed %s', (_why, category, lostRef, foundRef, proposed) => {
+    const verdict = score(
+      notice(false, lostRef, '', 'Mokolo', { type_objet_id: category }),
+      notice(true, foundRef, '', 'Mokolo', { type_objet_id: category }),
+    );
+    expect(isMatch(verdict)).toBe(proposed);
   });
 
   it('a plain "téléphone" against a brand and model is a candidate for the owner to judge, not a proposal', () => {

@@ -138,8 +138,8 @@ export const isBrand = (w: string, category: string) => BRAND_IN.get(w)?.has(cat
 const TOWN_OF = new Map<string, string>();
 for (const [town, words] of TOWNS) for (const w of words) TOWN_OF.set(w, town);
 
-/** Every word the lexicon knows: what is left of a text is most often a name. */
-const KNOWN = new Set<string>([
+/** The words of the lexicon that say what a thing is or looks like (towns and persons aside). */
+const LEXICAL = new Set<string>([
   ...GENERIC,
   ...DETAILS,
   ...PARTS,
@@ -150,10 +150,32 @@ const KNOWN = new Set<string>([
   ...SAME_AS.values(),
   ...BROADER_OF.keys(),
   ...[...BROADER_OF.values()].flatMap((set) => [...set]),
+]);
+
+/** Every word the lexicon knows: what is left of a text is most often a name. */
+const KNOWN = new Set<string>([
+  ...LEXICAL,
   ...[...TOWN_OF.keys()].map(stem),
   ...[...PERSONS.male, ...PERSONS.female, ...PERSONS.ages.keys()].map(stem),
 ]);
 export const isKnown = (w: string) => KNOWN.has(w);
+
+/** Final letters SMS writing leaves out, silent or nearly ("passepor", "bracele", "ordinateu"). */
+const DROPPED = ['t', 'd', 'c', 'p', 'r'];
+
+/**
+ * A token reduced, and read as the word of the lexicon it is short of by a final letter
+ * ("bracele" is a bracelet) when it is no word of its own.
+ */
+function reduced(token: string): string {
+  const s = stem(token);
+  if (token.length < 4 || KNOWN.has(s)) return s;
+  for (const letter of DROPPED) {
+    const whole = stem(token + letter);
+    if (LEXICAL.has(whole)) return whole;
+  }
+  return s;
+}
 
 /** Words that link the pieces of a compound ("sac à dos", "lunettes de soleil"). */
 const LINKS = new Set(['a', 'de', 'd', 'du', 'des', 'en', 'au', 'aux']);
@@ -168,6 +190,8 @@ const JOINABLE = new Set(
     ...VOCABULARY.parts,
   ].filter((w) => w.length >= 6),
 );
+
+const COMPOUND_ENDINGS = ['e', 's', ...DROPPED];
 
 const singular = (w: string) => (w.length > 3 && /[sx]$/.test(w) ? w.slice(0, -1) : w);
 
@@ -186,7 +210,15 @@ function compoundAt(raw: string[], i: number): [string, number] | null {
   if (LINKS.has(next) && last !== undefined) {
     for (const a of firsts) for (const c of [last, singular(last)]) tries.push([a + next + c, 3], [a + c, 3]);
   }
-  return tries.find(([w]) => JOINABLE.has(w)) ?? null;
+  for (const [w, n] of tries) {
+    if (JOINABLE.has(w)) return [w, n];
+  }
+  // The last piece short of a final letter ("porte monnai", "sac a mai").
+  for (const [w, n] of tries) {
+    const whole = COMPOUND_ENDINGS.map((letter) => w + letter).find((x) => JOINABLE.has(x));
+    if (whole !== undefined && (raw[i + n - 1] as string).length >= 2) return [whole, n];
+  }
+  return null;
 }
 
 /** Folded words of a text, abbreviations and SMS spellings read as what they stand for. */
@@ -231,7 +263,7 @@ function wordsOfTokens(tokens: string[]): string[] {
   const out = new Set<string>();
   for (const t of tokens) {
     if (!significant(t)) continue;
-    const s = stem(t);
+    const s = reduced(t);
     if (s.length >= 2 && !STOP_WORDS.has(s)) out.add(s);
   }
   return [...out];
@@ -242,7 +274,7 @@ function wordsOfTokens(tokens: string[]): string[] {
  * itself. A colour belongs to the part named just before it.
  */
 export function coloursOf(text: string | null): { own: string[]; parts: string[] } {
-  const words = tokensOf(text).filter(significant).map(stem);
+  const words = tokensOf(text).filter(significant).map(reduced);
   const own = new Set<string>();
   const parts = new Set<string>();
   let part: string | null = null;
@@ -268,7 +300,7 @@ export function coloursOf(text: string | null): { own: string[]; parts: string[]
  * `portecle:real`, `portecle:madrid`), colours and common words aside.
  */
 export function qualifiersOf(text: string | null): string[] {
-  const words = tokensOf(text).filter(significant).map(stem);
+  const words = tokensOf(text).filter(significant).map(reduced);
   const out = new Set<string>();
   words.forEach((w, i) => {
     if (!PARTS.has(w) && !DETAILS.has(w)) return;
