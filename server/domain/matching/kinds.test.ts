@@ -93,6 +93,14 @@ describe('the kind taxonomy', () => {
     ['casque audio', 'écouteurs'],
     ['mallette', 'sac'],
     ['playstation', 'console'],
+    // a brand that makes several sorts of one kind names each of them
+    ['nike', 'baskets'],
+    ['adidas', 'survêtement'],
+    ['gucci', 'sac à main'],
+    ['eastpak', 'sac à dos'],
+    ['samsung', 'tablette'],
+    ['lenovo', 'tablette'],
+    ['timberland', 'bottes'],
   ])('"%s" is a "%s", and the broader name meets the narrower either way round', (narrow, broad) => {
     expect(broader(narrow, broad)).toBe(true);
     expect(broader(broad, narrow)).toBe(true);
@@ -118,6 +126,8 @@ describe('the kind taxonomy', () => {
     ['cni', 'passeport'],
     ['releve', 'licence'],
     ['latitude', 'elitebook'],
+    ['levis', 'baskets'],
+    ['gucci', 'sac à dos'],
   ])('"%s" is no "%s"', (a, b) => {
     expect(broader(a, b)).toBe(false);
   });
@@ -232,6 +242,8 @@ describe('kinds in the scoring', () => {
       'Documents scolaires Mbida',
       true,
     ],
+    ['a brand named before the kind', CLOTHES, 'Nike Air Force blanches', 'Baskets blanches Nike', true],
+    ['a tablet by its brand', 6, 'Samsung Galaxy Tab noire', 'Tablette Samsung noire', true],
     ['another model of one brand', 5, 'Tecno Camon 20 noir', 'Tecno Spark 10 noir', false],
     ['another brand of motorbike', VEHICLE, 'Moto Apsonic rouge', 'Moto Haojue rouge', false],
     ['another kind of jewel', JEWEL, 'Alliance dorée', 'Chaîne dorée', false],
