@@ -57,6 +57,8 @@ describe('the kind taxonomy', () => {
     ['crypton', 'yamaha'],
     ['vespa', 'moto'],
     ['pousse-pousse', 'véhicule'],
+    ['clando', 'voiture'],
+    ['sotrama', 'bus'],
     // jewellery and watches
     ['chaîne', 'bijou'],
     ['gourmette', 'bijoux'],
@@ -160,6 +162,9 @@ describe('the kind taxonomy', () => {
     ['bague de mariage', 'alliance'],
     ['engin', 'véhicule'],
     ['okada', 'moto'],
+    ['woro-woro', 'taxi'],
+    ['gbaka', 'minibus'],
+    ['lêkê', 'sandales'],
     ['moto-taxi', 'moto'],
     ['tongs', 'tapettes'],
     ['soulier', 'chaussure'],
