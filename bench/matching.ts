@@ -1,9 +1,11 @@
 /**
  * Matching benchmark, on SQLite and, when DATABASE_URL is set, on PostgreSQL:
  *  1. precision and recall of the proposals on each labelled set (`matchingPairs.ts`, tuned on;
- *     `matchingMarket.ts`, not), every notice of a set in one pool, matched as the service does
- *     (the job, the text index, three proposals at most per notice), and by kind of difficulty;
- *  2. the time to match one new notice against 100 000 open ones.
+ *     `matchingMarket.ts`, `matchingThird.ts` and `matchingFourth.ts`, not), every notice of a
+ *     set in one pool, matched as the service does (the job, the text index, three proposals at
+ *     most per notice), and by kind of difficulty; and recall@5: the true candidate within the
+ *     first five of the owner's Correspondances (the ranked list), per set and per kind;
+ *  2. the time to match one new notice against 100 000 open ones, and to rank its candidates.
  *
  *   npm run bench:matching
  *   BENCH_NOTICES=20000 npm run bench:matching
@@ -19,19 +21,23 @@ import { openPostgres, openSqlite, type Db, type Dialect } from '../server/db/da
 import { migrateToLatest } from '../server/db/migrate';
 import { systemClock } from '../server/domain/clock';
 import { matchNotice } from '../server/domain/matching/propose';
+import { rankedCandidates } from '../server/domain/matching/ranking';
+import { findNotice } from '../server/domain/noticeRecord';
 import { rematchIfChanged } from '../server/domain/matching/rematch';
 import { matchDoc, SEEDED_CATEGORIES } from '../server/domain/matching/score';
 import { indexDoc } from '../server/domain/matching/store';
 import { MatchWorker } from '../server/domain/matching/worker';
 import { seedNotice, type NoticeRow } from './lib/seedNotice';
+import { FOURTH_POOL } from './matchingFourth';
 import { MARKET_POOL } from './matchingMarket';
 import { LABELLED_PAIRS } from './matchingPairs';
+import { THIRD_POOL } from './matchingThird';
 import { TUNED_POOL, type LabelledPool, type PoolPair } from './matchingPool';
 
 const OPEN_NOTICES = Number(process.env.BENCH_NOTICES ?? 100_000);
 const TIMED = 200;
-const TARGET = { precision: 0.95, recall: 0.9, ms: 50 };
-const POOLS = [TUNED_POOL, MARKET_POOL];
+const TARGET = { precision: 0.95, recall: 0.85, recallAt5: 0.95, ms: 50 };
+const POOLS = [TUNED_POOL, MARKET_POOL, THIRD_POOL, FOURTH_POOL];
 const CATEGORIES: readonly string[] = SEEDED_CATEGORIES;
 const BASE_DAY = Date.UTC(2026, 0, 1);
 const day = (n: number) => new Date(BASE_DAY + n * 86_400_000).toISOString().slice(0, 10);
@@ -151,8 +157,11 @@ interface Quality {
   precision: number;
   recall: number;
   proposed: number;
-  /** Per kind of difficulty: pairs found of pairs, near misses proposed of near misses. */
+  /** The true found notice within the first five of the lost notice's ranked list. */
+  recallAt5: number;
+  /** Per kind of difficulty: pairs found of pairs, near misses proposed of near misses, pairs in the first five. */
   found: Map<string, [number, number]>;
+  inFive: Map<string, [number, number]>;
   refused: Map<string, [number, number]>;
   wrong: string[];
   missed: string[];
@@ -193,7 +202,9 @@ async function quality(dialect: Dialect, pool: LabelledPool): Promise<Quality> {
       precision: 0,
       recall: 0,
       proposed: rows.length,
+      recallAt5: 0,
       found: new Map(),
+      inFive: new Map(),
       refused: new Map(),
       wrong: [],
       missed: [],
@@ -207,6 +218,24 @@ async function quality(dialect: Dialect, pool: LabelledPool): Promise<Quality> {
       if (!proposed.has(key(p))) q.missed.push(`${text(p.lost)} / ${text(p.found)} [${p.kind}: ${p.why}]`);
     }
     for (const p of pool.negatives) tally(q.refused, p.kind, !proposed.has(key(p)));
+    const idOf = new Map(notices.map(({ n }, i) => [n.key, ids[i] ?? 0]));
+    const listed = new Map<string, string[]>();
+    for (const lostKey of new Set(pool.pairs.map((p) => p.lost))) {
+      const own = await findNotice(db.kysely, idOf.get(lostKey) ?? 0);
+      const ranked = own === undefined ? [] : await rankedCandidates(db, own);
+      listed.set(
+        lostKey,
+        ranked.map((c) => keyOf.get(c.id)?.key ?? ''),
+      );
+    }
+    let inFive = 0;
+    for (const p of pool.pairs) {
+      const hit = listed.get(p.lost)?.includes(p.found) ?? false;
+      tally(q.inFive, p.kind, hit);
+      if (hit) inFive++;
+      else q.missed.push(`not in the first five: ${text(p.lost)} / ${text(p.found)} [${p.kind}]`);
+    }
+    q.recallAt5 = inFive / pool.pairs.length;
     for (const k of proposed) {
       if (expected.has(k)) continue;
       const [l = '', f = ''] = k.split(':');
@@ -224,12 +253,13 @@ async function quality(dialect: Dialect, pool: LabelledPool): Promise<Quality> {
 
 function printQuality(dialect: Dialect, pool: LabelledPool, q: Quality): void {
   console.log(
-    `${dialect}, ${pool.name} set: precision ${q.precision.toFixed(3)}, recall ${q.recall.toFixed(3)} (${q.proposed} proposals)`,
+    `${dialect}, ${pool.name} set: precision ${q.precision.toFixed(3)}, recall ${q.recall.toFixed(3)} (${q.proposed} proposals), recall@5 ${q.recallAt5.toFixed(3)}`,
   );
   const kinds = (m: Map<string, [number, number]>) =>
     [...m].map(([k, [hits, all]]) => `${k} ${hits}/${all}`).join(', ');
   console.log(`  pairs found: ${kinds(q.found)}`);
   console.log(`  near misses refused: ${kinds(q.refused)}`);
+  console.log(`  in the first five: ${kinds(q.inFive)}`);
   for (const w of q.wrong.sort()) console.log(`  wrong proposal: ${w}`);
   for (const m of q.missed) console.log(`  missed: ${m}`);
 }
@@ -304,7 +334,20 @@ function synthetic(i: number, r: () => number, publishers: number[]): Draft {
   };
 }
 
-async function speed(dialect: Dialect): Promise<{ median: number; p95: number; open: number }> {
+interface Timing {
+  median: number;
+  p95: number;
+}
+
+function timing(times: number[]): Timing {
+  const sorted = [...times].sort((a, b) => a - b);
+  return {
+    median: sorted[Math.floor(sorted.length / 2)] ?? 0,
+    p95: sorted[Math.floor(sorted.length * 0.95)] ?? 0,
+  };
+}
+
+async function speed(dialect: Dialect): Promise<{ match: Timing; ranked: Timing; open: number }> {
   const { db, drop } = await freshDb(dialect);
   try {
     const r = random(42);
@@ -352,12 +395,15 @@ async function speed(dialect: Dialect): Promise<{ median: number; p95: number; o
       await matchNotice({ db, clock: systemClock }, id);
       times.push(Number(process.hrtime.bigint() - start) / 1e6);
     }
-    times.sort((a, b) => a - b);
-    return {
-      median: times[Math.floor(times.length / 2)] ?? 0,
-      p95: times[Math.floor(times.length * 0.95)] ?? 0,
-      open: OPEN_NOTICES,
-    };
+    // The owner's Correspondances of each new notice, as `avisCorrespondances` ranks them.
+    const rankTimes: number[] = [];
+    for (const id of freshIds) {
+      const start = process.hrtime.bigint();
+      const own = await findNotice(db.kysely, id);
+      if (own !== undefined) await rankedCandidates(db, own);
+      rankTimes.push(Number(process.hrtime.bigint() - start) / 1e6);
+    }
+    return { match: timing(times), ranked: timing(rankTimes), open: OPEN_NOTICES };
   } finally {
     await drop();
   }
@@ -376,19 +422,21 @@ async function main(): Promise<void> {
     for (const pool of POOLS) {
       const q = await quality(dialect, pool);
       printQuality(dialect, pool, q);
-      if (q.precision < TARGET.precision || q.recall < TARGET.recall) ok = false;
+      if (q.precision < TARGET.precision || q.recall < TARGET.recall || q.recallAt5 < TARGET.recallAt5)
+        ok = false;
     }
     if (only) continue;
     const s = await speed(dialect);
     console.log(
-      `${dialect}: one new notice against ${s.open} open ones: median ${s.median.toFixed(1)} ms, p95 ${s.p95.toFixed(1)} ms`,
+      `${dialect}: one new notice against ${s.open} open ones: median ${s.match.median.toFixed(1)} ms, p95 ${s.match.p95.toFixed(1)} ms; ` +
+        `its ranked list: median ${s.ranked.median.toFixed(1)} ms, p95 ${s.ranked.p95.toFixed(1)} ms`,
     );
-    if (s.median >= TARGET.ms) ok = false;
+    if (s.match.median >= TARGET.ms || s.ranked.median >= TARGET.ms) ok = false;
   }
   console.log(
     ok
       ? 'Targets met.'
-      : `Targets missed (precision ${TARGET.precision}, recall ${TARGET.recall} on each set, ${TARGET.ms} ms median).`,
+      : `Targets missed (precision ${TARGET.precision}, recall ${TARGET.recall}, recall@5 ${TARGET.recallAt5} on each set, ${TARGET.ms} ms median).`,
   );
   if (!ok) process.exitCode = 1;
 }

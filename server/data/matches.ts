@@ -1,38 +1,29 @@
-import type { FeedEntry } from '../../src/model';
+import type { Correspondance } from '../../src/model';
+import type { RankedCandidate } from '../domain/matching/ranking';
 import type { Executor } from '../db/transaction';
 import { noticeShown } from './visibility';
 import { NOTICE_IS } from '../domain/noticeStates';
 import { feedEntries, selectNoticesReadBy } from '../domain/noticeRecord';
 
-/** Who published a notice, and on which side. */
-export async function noticeSide(
+/** The candidates as `viewer` sees them, in their rank, each with how sure the service is. */
+export async function correspondancesOf(
   db: Executor,
-  id: number,
-): Promise<{ publicateur_id: number; objet_trouve: number } | undefined> {
-  return db
-    .selectFrom('notices')
-    .select(['publicateur_id', 'objet_trouve'])
-    .where('id', '=', id)
-    .executeTakeFirst();
-}
-
-/**
- * The open notices of the other side proposed for notice `id` (found notices for a lost one,
- * lost notices for a found one), best first, as `viewer` sees them.
- */
-export async function proposalsFor(
-  db: Executor,
-  id: number,
-  found: boolean,
+  ranked: RankedCandidate[],
   viewer: number,
-): Promise<FeedEntry[]> {
+): Promise<Correspondance[]> {
+  if (ranked.length === 0) return [];
   const rows = await selectNoticesReadBy(db, viewer)
-    .innerJoin('match_proposals as m', found ? 'm.lost_id' : 'm.found_id', 'n.id')
-    .where(found ? 'm.found_id' : 'm.lost_id', '=', id)
+    .where(
+      'n.id',
+      'in',
+      ranked.map((c) => c.id),
+    )
     .where(NOTICE_IS.active('n'))
     .where(noticeShown)
-    .orderBy('m.score', 'desc')
-    .orderBy('n.id', 'desc')
     .execute();
-  return feedEntries(rows, viewer);
+  const entries = new Map(feedEntries(rows, viewer).map((e) => [Number(e.row.id), e]));
+  return ranked.flatMap((c) => {
+    const entry = entries.get(c.id);
+    return entry === undefined ? [] : [{ ...entry, certitude: c.certainty, verdict: c.mine ? 'mien' : null }];
+  });
 }

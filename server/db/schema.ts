@@ -283,6 +283,7 @@ export interface Database {
   match_docs: MatchDocsTable;
   match_proposals: MatchProposalsTable;
   match_state: MatchStateTable;
+  match_verdicts: MatchVerdictsTable;
   push_subscriptions: PushSubscriptionsTable;
   push_queue: PushQueueTable;
   push_sent: PushSentTable;
@@ -354,6 +355,19 @@ export interface MatchProposalsTable {
   found_id: number;
   score: number;
   created_at: Millis;
+}
+
+/** What the owner of a lost notice said of a found notice shown for it; one row per pair, the last word. */
+export interface MatchVerdictsTable {
+  lost_id: number;
+  found_id: number;
+  user_id: number;
+  verdict: 'mien' | 'pas_mien';
+  /** The pair's score when judged, and whether it had been proposed (for tuning). */
+  score: number;
+  proposed: number;
+  created_at: Millis;
+  updated_at: Millis;
 }
 
 /** A device told of an account's news, for as long as the session that made it lives. */

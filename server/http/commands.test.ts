@@ -60,6 +60,8 @@ const EXAMPLES: Example[] = [
   ['sponsorPrime', { ...purchase, transaction: 'TVL60-12' }],
   ['sponsorSMS', { ...purchase, transaction: 'TVL70-12' }],
   ['avisCorrespondances', { user: 7, avis: 12 }],
+  ['correspondanceVerdict', { user: 7, avis: 12, trouve: 13, verdict: 'mien' }],
+  ['correspondanceVerdict', { user: '7', avis: '12', trouve: '13', verdict: 'pas_mien' }],
   ['pushPublicKey', {}],
   [
     'pushSubscribe',

@@ -1,16 +1,23 @@
 import type { FastifyInstance } from 'fastify';
 import { toNumber } from '../../src/model';
 import type { AppContext } from '../context';
-import { noticeSide, proposalsFor } from '../data/matches';
+import { correspondancesOf } from '../data/matches';
+import { isShown } from '../data/visibility';
 import { withCarriedReward } from '../domain/handover/answeredLost';
+import { rankedCandidates } from '../domain/matching/ranking';
+import { judgeCandidate } from '../domain/matching/verdicts';
 import { MatchWorker } from '../domain/matching/worker';
+import { findNotice, toNotice } from '../domain/noticeRecord';
 import { NOT_FOUND } from '../domain/notices';
 import { danger, success } from '../http/answers';
 import { requireUser } from '../http/auth';
 import { runWhileUp } from '../http/jobs';
 import { script } from '../http/script';
 
-/** The notices proposed for one's own notice (either side), and the job that proposes them. */
+/**
+ * The candidates of one's own notice (either side), the owner's word on each, and the job that
+ * proposes them.
+ */
 export function registerMatching(app: FastifyInstance, ctx: AppContext): void {
   const db = ctx.db.kysely;
   runWhileUp(app, 'matchingJob', new MatchWorker({ db: ctx.db, clock: ctx.clock }, app.log));
@@ -18,7 +25,7 @@ export function registerMatching(app: FastifyInstance, ctx: AppContext): void {
   script(app, 'avisCorrespondances', async (body, request) => {
     const account = await requireUser(ctx, request, body.user);
     const id = toNumber(body.avis);
-    const own = Number.isSafeInteger(id) ? await noticeSide(db, id) : undefined;
+    const own = Number.isSafeInteger(id) ? await findNotice(db, id) : undefined;
     if (own === undefined) return danger(NOT_FOUND);
     const found = own.objet_trouve === 1;
     if (own.publicateur_id !== account.id)
@@ -27,12 +34,14 @@ export function registerMatching(app: FastifyInstance, ctx: AppContext): void {
           ? 'Seul l’auteur de cet avis trouvé peut voir ses correspondances.'
           : 'Seul l’auteur de cet avis de recherche peut voir ses correspondances.',
       );
-    const proposed = await proposalsFor(db, id, found, account.id);
+    const open = own.cloture === 0 && own.publication_validee === 1 && isShown(own);
+    const ranked = open ? await rankedCandidates(ctx.db, own) : [];
+    const candidates = await correspondancesOf(db, ranked, account.id);
     // The owner's candidates carry his lost notice's reward, as their localisation will.
     const value = found
-      ? proposed
+      ? candidates
       : await Promise.all(
-          proposed.map(async (e) => ({ ...e, row: await withCarriedReward(db, e.row, account.id) })),
+          candidates.map(async (e) => ({ ...e, row: await withCarriedReward(db, e.row, account.id) })),
         );
     const none = found
       ? "Aucun avis de recherche ne correspond pour l'instant."
@@ -41,5 +50,16 @@ export function registerMatching(app: FastifyInstance, ctx: AppContext): void {
       ? 'Avis de recherche qui pourraient correspondre.'
       : 'Avis trouvés qui pourraient correspondre.';
     return success(value.length === 0 ? none : some, { value });
+  });
+
+  script(app, 'correspondanceVerdict', async (body, request) => {
+    const account = await requireUser(ctx, request, body.user);
+    const lostId = toNumber(body.avis);
+    const foundId = toNumber(body.trouve);
+    if (!Number.isSafeInteger(lostId) || !Number.isSafeInteger(foundId)) return danger(NOT_FOUND);
+    const judged = await judgeCandidate(ctx, account, lostId, foundId, body.verdict);
+    if (!judged.ok) return danger(judged.refused.message);
+    const { message, found } = judged.value;
+    return success(message, found === null ? {} : { value: toNotice(found, account.id) });
   });
 }

@@ -6,8 +6,8 @@ import {
   TOGGLE_SHARE,
   type ActionCode,
 } from '../feeds/card';
-import { isSet, type FeedEntry, type Notice, type NumLike } from '../model';
-import { matches } from '../remote/notices';
+import { isSet, sameValue, type Correspondance, type Notice, type NumLike } from '../model';
+import { claimMatch, dismissMatch, matches } from '../remote/notices';
 import { answered, type Remote } from '../remote/remote';
 import { Controller } from '../shell/Controller';
 import type { Ports } from '../shell/ports';
@@ -19,8 +19,12 @@ export interface MatchesState {
   /** The line above the list. */
   intro: string;
   user: NumLike | null;
-  /** The proposed found notices, the likeliest first. */
-  entries: FeedEntry[];
+  /** The candidates, the likeliest first, each with how sure the service is. */
+  entries: Correspondance[];
+  /** The owner of a lost notice says of each candidate whether it is his; a finder only looks. */
+  canJudge: boolean;
+  /** The candidate whose "C'est le mien" is on its way: pressed again, nothing more is sent. */
+  claiming: NumLike | null;
   /** The first answer has not come yet. */
   isLoading: boolean;
   isRefreshing: boolean;
@@ -34,6 +38,9 @@ export interface MatchesState {
  * lost one, lost notices for a found one), as the feeds show them.
  */
 export class MatchesController extends Controller<MatchesState> {
+  /** Candidates said not his: a refresh answered before the service heard it must not bring them back. */
+  private readonly dismissed = new Set<string>();
+
   constructor(ports: Ports, notice: Notice) {
     super(ports, {
       notice: { ...notice },
@@ -42,6 +49,8 @@ export class MatchesController extends Controller<MatchesState> {
         : `Avis trouvés qui pourraient correspondre à votre avis AR ${notice.id}`,
       user: null,
       entries: [],
+      canJudge: !isSet(notice.objet_trouve),
+      claiming: null,
       isLoading: true,
       isRefreshing: false,
       emptyText: '',
@@ -81,7 +90,10 @@ export class MatchesController extends Controller<MatchesState> {
         emptyText: 'Impossible de joindre le service. Tirez la liste vers le bas pour réessayer.',
       });
     }
-    const entries = outcome.kind === 'ok' ? outcome.value : null;
+    const entries =
+      outcome.kind === 'ok' && outcome.value !== null
+        ? outcome.value.filter((e) => !this.dismissed.has(String(e.row.id)))
+        : null;
     this.setState({
       isLoading: false,
       isRefreshing: false,
@@ -89,6 +101,40 @@ export class MatchesController extends Controller<MatchesState> {
       emptyText: outcome.message,
     });
   }
+
+  /** "C'est le mien": the finder is told, and the localisation of the found notice opens with the reward carried. */
+  readonly handleMine = async (entry: Correspondance): Promise<void> => {
+    if (!this.isAlive || !this.state.canJudge || this.state.claiming !== null) return;
+    this.setState({ claiming: entry.row.id });
+    const outcome = await claimMatch(this.ports, this.state.notice, entry.row, this.state.user);
+    if (!this.isAlive) return;
+    this.setState({ claiming: null });
+    if (outcome.kind === 'ok') return this.open('ARMap', { ...outcome.value });
+    this.setState({
+      flash: outcome.kind === 'refused' ? flashAnswered(outcome) : flash(outcome.message, 'danger'),
+    });
+  };
+
+  /** "Ce n'est pas le mien": the candidate leaves the list at once; back in its place if the service did not hear it. */
+  readonly handleNotMine = async (entry: Correspondance): Promise<void> => {
+    if (!this.isAlive || !this.state.canJudge) return;
+    const before = this.state.entries;
+    const at = before.findIndex((e) => sameValue(e.row.id, entry.row.id));
+    if (at < 0) return;
+    const id = String(entry.row.id);
+    this.dismissed.add(id);
+    this.setState({ entries: before.filter((_, i) => i !== at) });
+    const outcome = await dismissMatch(this.ports, this.state.notice, entry.row, this.state.user);
+    if (!this.isAlive || outcome.kind === 'ok') return;
+    this.dismissed.delete(id);
+    const entries = [...this.state.entries];
+    if (!entries.some((e) => sameValue(e.row.id, entry.row.id)))
+      entries.splice(Math.min(at, entries.length), 0, entry);
+    this.setState({
+      entries,
+      flash: outcome.kind === 'refused' ? flashAnswered(outcome) : flash(outcome.message, 'danger'),
+    });
+  };
 
   readonly closeFlash = (): void => this.setState({ flash: { ...this.state.flash, visible: false } });
 

@@ -1,16 +1,32 @@
+import { useCallback } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import type { Correspondance } from '../model';
 import { CardList } from '../feeds/card/CardList';
 import { useRouteParams } from '../shell/navigationHooks';
 import { useController } from '../shell/useController';
 import { FlashDialog } from '../widgets/FlashDialog';
 import { LoadingOverlay } from '../widgets/LoadingOverlay';
 import { colors, sizes } from '../widgets/theme';
+import { CandidateFooter } from './CandidateFooter';
 import { MatchesController } from './MatchesController';
 
 /** "Correspondances": the notices of the other side that may be about what one's own notice is about. */
 export function MatchesScreen() {
   const notice = useRouteParams<'ARCorrespondances'>();
   const [state, controller] = useController((ports) => new MatchesController(ports, notice));
+  const { canJudge, claiming } = state;
+  const renderFooter = useCallback(
+    (entry: Correspondance) => (
+      <CandidateFooter
+        entry={entry}
+        canJudge={canJudge}
+        claiming={claiming !== null && String(claiming) === String(entry.row.id)}
+        onMine={controller.handleMine}
+        onNotMine={controller.handleNotMine}
+      />
+    ),
+    [canJudge, claiming, controller],
+  );
 
   if (state.isLoading) return <LoadingOverlay />;
 
@@ -25,6 +41,7 @@ export function MatchesScreen() {
           refreshing={state.isRefreshing}
           onRefresh={controller.handleRefresh}
           dispatch={controller.onPressOption}
+          renderFooter={renderFooter}
         />
       ) : (
         <ScrollView

@@ -13,3 +13,4 @@ export * from './Payment';
 export * from './Password';
 export * from './Push';
 export * from './PictureSize';
+export * from './Correspondance';

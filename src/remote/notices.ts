@@ -1,8 +1,10 @@
 import {
+  parseCorrespondance,
   parseFeedEntry,
   parseNotice,
   parsePictureSize,
   type FeedEntry,
+  type MatchVerdict,
   type Notice,
   type NumLike,
   type PictureSize,
@@ -56,10 +58,10 @@ export const show = (ports: RemotePorts, id: NumLike, user: UserId) =>
 export const feedEntriesOf = (value: unknown, log: Log): FeedEntry[] | null =>
   readList('Feed answer: avis', value, parseFeedEntry, log);
 
-/** The found notices proposed for one's own lost notice; `entries` null when the answer has no list. */
+/** The candidates of one's own notice, in their rank; null when the answer has no list. */
 export const matches = (ports: RemotePorts, notice: Notice, user: UserId) =>
   call(ports, 'avisCorrespondances', { user, avis: notice.id }, (answer, log) =>
-    feedEntriesOf(answer.value, log),
+    readList('Correspondances: value', answer.value, parseCorrespondance, log),
   );
 
 /** One report per account and notice: sent again, it replaces the reason and the text. */
@@ -76,3 +78,17 @@ export const report = (
     { user, avis: notice.id, motif, texte: texte.trim() === '' ? null : texte },
     nothing,
   );
+const verdictBody = (lost: Notice, found: Notice, user: UserId, verdict: MatchVerdict) => ({
+  user,
+  avis: lost.id,
+  trouve: found.id,
+  verdict,
+});
+
+/** "C'est le mien": the finder is told; the answer is the found notice carrying the lost notice's reward. */
+export const claimMatch = (ports: RemotePorts, lost: Notice, found: Notice, user: UserId) =>
+  call(ports, 'correspondanceVerdict', verdictBody(lost, found, user, 'mien'), noticeValue);
+
+/** "Ce n'est pas le mien": never shown nor proposed again for that lost notice. */
+export const dismissMatch = (ports: RemotePorts, lost: Notice, found: Notice, user: UserId) =>
+  call(ports, 'correspondanceVerdict', verdictBody(lost, found, user, 'pas_mien'), nothing);

@@ -1,5 +1,6 @@
 import type { Static, TObject, TProperties, TSchema } from '@sinclair/typebox';
 import { CategorySchema } from '../model/Category';
+import { CorrespondanceSchema, VERDICTS, type MatchVerdict } from '../model/Correspondance';
 import type { NumLike } from '../model/fields';
 import { FeedEntrySchema } from '../model/FeedEntry';
 import { NoticeSchema } from '../model/Notice';
@@ -111,6 +112,12 @@ const IdBody = Type.Object({ id: NumLikeBody() });
 const ExamineBody = Type.Object({ id: NumLikeBody(), notif: NumLikeBody() });
 const ShowBody = Type.Object({ id: NumLikeBody(), user: Type.Optional(UserId()) });
 const MatchesBody = Type.Object({ user: Type.Optional(UserId()), avis: NumLikeBody() });
+const VerdictBody = Type.Object({
+  user: UserId(),
+  avis: NumLikeBody(),
+  trouve: NumLikeBody(),
+  verdict: Type.Unsafe<MatchVerdict>({ type: 'string', enum: VERDICTS }),
+});
 const InsertBody = Type.Object({
   avis_id: Type.Optional(NullableNumLikeBody()),
   user: UserId(),
@@ -262,8 +269,21 @@ export const COMMANDS = {
   nonRendu: command('objet_non_rendu.php', HandoverBody, NoticeAnswer),
   /** The finder contests a non-return within the contest window: the case goes to the staff. */
   contesterNonRendu: command('contester_non_rendu.php', ContestBody, NoticeAnswer),
-  /** The found notices proposed for one's own lost notice `avis`. */
-  avisCorrespondances: command('correspondances.php', MatchesBody, SearchAnswer),
+  /**
+   * The candidates of one's own notice `avis`, at most five, the proposed ones first: found
+   * notices for a lost one, lost notices for a found one.
+   */
+  avisCorrespondances: command(
+    'correspondances.php',
+    MatchesBody,
+    answerSchema({ value: Type.Array(CorrespondanceSchema) }),
+  ),
+  /**
+   * The owner of lost notice `avis` about found notice `trouve`: `pas_mien` takes it out of his
+   * list for good; `mien` tells the finder and answers the found notice carrying the lost
+   * notice's reward, for its localisation.
+   */
+  correspondanceVerdict: command('correspondance_verdict.php', VerdictBody, NoticeAnswer),
   /** One report per account and notice: a repeat replaces the reason and text. */
   signaler: command('signaler.php', ReportBody, PlainAnswer),
   /** Ends the caller's account at once; the password is asked again. */

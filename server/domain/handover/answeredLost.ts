@@ -37,6 +37,19 @@ export async function lostNoticeAnswered(
   const proposed = await owned
     .innerJoin('match_proposals as m', 'm.lost_id', 'n.id')
     .where('m.found_id', '=', found.id)
+    // A candidate the owner said is not his settles nothing of his.
+    .where((eb) =>
+      eb.not(
+        eb.exists(
+          eb
+            .selectFrom('match_verdicts as v')
+            .select('v.lost_id')
+            .whereRef('v.lost_id', '=', 'm.lost_id')
+            .whereRef('v.found_id', '=', 'm.found_id')
+            .where('v.verdict', '=', 'pas_mien'),
+        ),
+      ),
+    )
     .orderBy('m.score', 'desc')
     .orderBy('n.id')
     .executeTakeFirst();

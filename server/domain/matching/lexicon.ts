@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import containers from './lexicon/containers.json';
+import kinds from './lexicon/kinds.json';
 import persons from './lexicon/persons.json';
 import places from './lexicon/places.json';
 import reduction from './lexicon/reduction.json';
@@ -13,11 +14,11 @@ import vocabulary from './lexicon/vocabulary.json';
  */
 
 /** Raised by hand when the scoring itself changes in a way that may change its answers. */
-export const SCORER_VERSION = 2;
+export const SCORER_VERSION = 4;
 
 export const MATCHING_VERSION = `${SCORER_VERSION}.${crypto
   .createHash('sha256')
-  .update(JSON.stringify([containers, persons, places, reduction, synonyms, vocabulary]))
+  .update(JSON.stringify([containers, kinds, persons, places, reduction, synonyms, vocabulary]))
   .digest('hex')
   .slice(0, 12)}`;
 
@@ -29,18 +30,31 @@ export const FORMS = new Map<string, string[]>(
   Object.entries(reduction.forms).map(([from, to]) => [from, to === '' ? [] : to.split(' ')]),
 );
 
-interface Thesaurus {
-  same: string[][];
-  broader: Record<string, string>;
-}
-
 export const SYNONYM_GROUPS: string[][] = Object.values(
-  synonyms as unknown as Record<string, Thesaurus | string>,
+  synonyms as unknown as Record<string, { same: string[][] } | string>,
 ).flatMap((t) => (typeof t === 'string' ? [] : t.same));
 
-export const BROADER: [string, string][] = Object.values(
-  synonyms as unknown as Record<string, Thesaurus | string>,
-).flatMap((t) => (typeof t === 'string' ? [] : Object.entries(t.broader)));
+interface KindTree {
+  [name: string]: KindTree;
+}
+
+/** Each name of the tree with the name it sits under: [narrower, broader]. */
+function edgesOf(tree: KindTree, parent: string | null): [string, string][] {
+  return Object.entries(tree).flatMap(([name, below]) => [
+    ...(parent === null ? [] : [[name, parent] as [string, string]]),
+    ...edgesOf(below, name),
+  ]);
+}
+
+/** Narrower and broader names, per category (`kinds.json`). */
+export const BROADER: [string, string][] = Object.entries(
+  kinds as unknown as Record<string, KindTree | string>,
+)
+  .filter((entry): entry is [string, KindTree] => typeof entry[1] !== 'string')
+  .flatMap(([, tree]) => edgesOf(tree, null));
+
+/** Every name of the taxonomy: what a compound written in pieces may join into. */
+export const KIND_NAMES: string[] = [...new Set(BROADER.flat())];
 
 export const VOCABULARY = {
   generic: vocabulary.generic,
@@ -60,6 +74,13 @@ export const PERSONS = {
 };
 
 export const TOWNS: [string, string[]][] = Object.entries(places.towns);
+
+/** Town → its country. */
+export const COUNTRY_OF = new Map<string, string>(
+  Object.entries(places.countries).flatMap(([country, towns]) =>
+    towns.map((t): [string, string] => [t, country]),
+  ),
+);
 
 /** Holder category → held category → the words naming what it held. */
 export const HOLDS: Record<string, Record<string, string[]>> = containers.holds;

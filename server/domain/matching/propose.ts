@@ -2,11 +2,11 @@ import type { Kysely } from 'kysely';
 import { isShown } from '../../data/visibility';
 import type { Db } from '../../db/database';
 import type { Database } from '../../db/schema';
-import { inTransaction } from '../../db/transaction';
+import { inTransaction, type Executor } from '../../db/transaction';
 import type { Clock } from '../clock';
-import { findNotice } from '../noticeRecord';
+import { findNotice, type NoticeRow } from '../noticeRecord';
 import { writeNotifications, type NewNotification } from '../notifications';
-import { isMatch, matchDoc, scorePair, type MatchDoc, type Rarity } from './score';
+import { matchDoc, scorePair, THRESHOLD, type MatchDoc, type Rarity } from './score';
 import { candidates, indexDoc, unindexDoc } from './store';
 import { sameCode } from './words';
 import { isActive } from '../noticeStates';
@@ -26,7 +26,7 @@ export interface MatchDeps {
   clock: Clock;
 }
 
-interface Ranked {
+export interface Ranked {
   other: MatchDoc;
   score: number;
 }
@@ -44,29 +44,53 @@ function rarityAmong(doc: MatchDoc, others: MatchDoc[]): Rarity {
   };
 }
 
-/** Best first; between equals, the newer notice. */
-function ranked(doc: MatchDoc, others: MatchDoc[]): Ranked[] {
+/** Every one of `others` not ruled out and scoring at least `floor`, best first; between equals, the newer notice. */
+export function scoredAgainst(doc: MatchDoc, others: MatchDoc[], floor: number): Ranked[] {
   const out: Ranked[] = [];
   const rarity = rarityAmong(doc, others);
   for (const other of others) {
     const verdict = doc.found ? scorePair(other, doc, rarity) : scorePair(doc, other, rarity);
-    if (isMatch(verdict)) out.push({ other, score: verdict.score });
+    if ('score' in verdict && verdict.score >= floor) out.push({ other, score: verdict.score });
   }
   return out.sort((a, b) => b.score - a.score || b.other.id - a.other.id);
 }
 
-/** How many proposals each of `ids` takes part in. */
+/** The notices an owner said are not his (or, for a found notice, whose owner said so). */
+export async function rejectedWith(db: Executor, id: number, found: boolean): Promise<Set<number>> {
+  const rows = await db
+    .selectFrom('match_verdicts')
+    .select(found ? 'lost_id as other' : 'found_id as other')
+    .where(found ? 'found_id' : 'lost_id', '=', id)
+    .where('verdict', '=', 'pas_mien')
+    .execute();
+  return new Set(rows.map((r) => Number(r.other)));
+}
+
+/** How many proposals each of `ids` takes part in; one its owner said is not his frees its place. */
 async function proposalCounts(db: Kysely<Database>, ids: number[]): Promise<Map<number, number>> {
   const rows = await db
-    .selectFrom('match_proposals')
-    .select(['lost_id', 'found_id'])
-    .where((eb) => eb.or([eb('lost_id', 'in', ids), eb('found_id', 'in', ids)]))
+    .selectFrom('match_proposals as p')
+    .leftJoin('match_verdicts as v', (join) =>
+      join
+        .onRef('v.lost_id', '=', 'p.lost_id')
+        .onRef('v.found_id', '=', 'p.found_id')
+        .on('v.verdict', '=', 'pas_mien'),
+    )
+    .select(['p.lost_id', 'p.found_id'])
+    .where((eb) => eb.or([eb('p.lost_id', 'in', ids), eb('p.found_id', 'in', ids)]))
+    .where('v.lost_id', 'is', null)
     .execute();
   const counts = new Map<number, number>();
   for (const r of rows) {
     for (const id of [r.lost_id, r.found_id]) counts.set(id, (counts.get(id) ?? 0) + 1);
   }
   return counts;
+}
+
+/** What matching reads of a notice as it now stands (a find report knows whom it told). */
+export async function docOfNotice(db: Executor, row: NoticeRow): Promise<MatchDoc> {
+  const answered = row.avis_id === null ? undefined : await findNotice(db, row.avis_id);
+  return matchDoc({ ...row, answers_to: answered?.publicateur_id ?? null });
 }
 
 /**
@@ -91,10 +115,13 @@ export async function matchNotice(
     });
     return 0;
   }
-  const answered = row.avis_id === null ? undefined : await findNotice(db, row.avis_id);
-  const doc = matchDoc({ ...row, answers_to: answered?.publicateur_id ?? null });
+  const doc = await docOfNotice(db, row);
+  // What an owner said is not his is never proposed again, whatever the scoring becomes.
+  const rejected = await rejectedWith(db, id, doc.found);
   // Enough to fill three places even when some candidates are already full.
-  const best = ranked(doc, await candidates(db, deps.db.dialect, doc)).slice(0, 20);
+  const best = scoredAgainst(doc, await candidates(db, deps.db.dialect, doc), THRESHOLD)
+    .filter((b) => !rejected.has(b.other.id))
+    .slice(0, 20);
   return inTransaction(db, async (trx) => {
     await done(trx);
     await indexDoc(trx, doc);

@@ -79,6 +79,14 @@ describe('identifiers', () => {
   it('an age is no code', () => {
     expect(codesOf('Samuel, 14 ans')).toEqual([]);
   });
+
+  it.each([
+    ['carte grise CE 845 BT, nom MVONDO', 'ce845bt'],
+    ['plaque LT 123 AB; appeler Awa', 'lt123ab'],
+    ['(CE 112 AF) au nom de Owona', 'ce112af'],
+  ])('a comma, a semicolon or a bracket ends a code: "%s"', (text, code) => {
+    expect(codesOf(text).filter((c) => /[a-z]/.test(c))).toEqual([code]);
+  });
 });
 
 describe('what a description tells', () => {

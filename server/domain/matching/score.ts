@@ -1,4 +1,4 @@
-import { HOLDS } from './lexicon';
+import { COUNTRY_OF, HOLDS } from './lexicon';
 import {
   ageOf,
   agesAgree,
@@ -22,13 +22,14 @@ import {
   sexOf,
   shapeOf,
   stem,
+  townsNamedIn,
   townsOf,
   wordsOf,
   type Sex,
 } from './words';
 
 /** Raised when the fields below change: documents of an older layout are read again from their notice. */
-export const DOC_LAYOUT = 2;
+export const DOC_LAYOUT = 3;
 
 /** What matching reads of a notice, its texts already reduced. */
 export interface MatchDoc {
@@ -58,6 +59,8 @@ export interface MatchDoc {
   colours: string[];
   partColours: string[];
   towns: string[];
+  /** The towns of its place, and those its reference or description names: a journey names two. */
+  journey: string[];
   /** What the reference says the thing is ("bague"). */
   kinds: string[];
   /** What is said of each part or mark (`portecle:tortue`). */
@@ -133,6 +136,7 @@ export function matchDoc(n: NoticeTexts): MatchDoc {
     colours: colours.own,
     partColours: colours.parts,
     towns: townsOf(n.lieu),
+    journey: [...new Set([...townsOf(n.lieu), ...townsNamedIn(described)])],
     // People name the thing first ("Sac marron avec des lunettes").
     kinds: kind === 'personne' || ref[0] === undefined || !KINDS.has(ref[0]) ? [] : [ref[0]],
     qualifiers: qualifiersOf(described),
@@ -166,17 +170,24 @@ const total = (words: string[]) => words.reduce((sum, w) => sum + weight(w), 0);
 
 /**
  * How much two lists of words have in common, from 0 to 1: exact words count whole, a broader
- * name for the same thing 0.6, misspelt ones 0.7, words that only name the kind of thing a
- * third. The mean of the share of the shorter list found (a short description inside a long
+ * name for the same thing 0.6 of the less telling of the two, misspelt ones 0.7, words that only
+ * name the kind of thing a third. The mean of the share of the shorter list found (a short description inside a long
  * one) and of the share of both (Dice).
  */
 function overlap(a: string[], b: string[]): number {
   if (a.length === 0 || b.length === 0) return 0;
   let found = 0;
+  // A broader name says no more than itself ("téléphone" for "Samsung Galaxy"), and once.
+  const broadUsed = new Set<string>();
   for (const w of a) {
     if (b.includes(w)) found += weight(w);
     else if (b.some((v) => nearWord(w, v))) found += 0.7 * weight(w);
-    else if (b.some((v) => broaderOf(w, v))) found += 0.6 * weight(w);
+    else {
+      const v = b.find((x) => !broadUsed.has(x) && broaderOf(w, x));
+      if (v === undefined) continue;
+      broadUsed.add(v);
+      found += 0.6 * Math.min(weight(w), weight(v));
+    }
   }
   const wa = total(a);
   const wb = total(b);
@@ -198,7 +209,7 @@ function holdsTheOther(lost: MatchDoc, found: MatchDoc, codes: string[]): boolea
   return codes.some(isIdentifying) || shared(lost.names, found.names).length >= 2;
 }
 
-/** Each reference says what the thing is, and not the same thing nor a broader name of it. */
+/** Each side names what the thing is (or its brand), and not the same thing nor a broader name of it. */
 function kindsClash(a: string[], b: string[]): boolean {
   return a.length > 0 && b.length > 0 && !a.some((x) => b.some((y) => x === y || broaderOf(x, y)));
 }
@@ -242,7 +253,8 @@ export function scorePair(lost: MatchDoc, found: MatchDoc, rarity: Rarity = () =
   if (days > MAX_DAYS) return { ruledOut: 'trop éloignés dans le temps' };
   const identified = sharedCodes.some(isIdentifying);
   if (!across && !identified) {
-    if (disjoint(lost.brands, found.brands)) return { ruledOut: 'autre marque' };
+    // A brand and a brand of its own ("Apple", "iPhone") are no two brands.
+    if (kindsClash(lost.brands, found.brands)) return { ruledOut: 'autre marque' };
     if (disjoint(lost.models, found.models)) return { ruledOut: 'autre modèle' };
     if (partsClash(lost.partColours, found.partColours)) return { ruledOut: 'autre couleur' };
     if (kindsClash(lost.kinds, found.kinds)) return { ruledOut: 'autre objet' };
@@ -292,9 +304,18 @@ export function scorePair(lost: MatchDoc, found: MatchDoc, rarity: Rarity = () =
 
 const round = (score: number) => Math.round(score * 1000) / 1000;
 
-/** Found weeks later in another town, with no identifier to say it travelled. */
+/**
+ * Found in another town, with no identifier to say it travelled and neither notice naming both
+ * towns (a journey): an object goes only where someone takes it, so that counts against it at
+ * once, the more so in another country; a person may walk or ride away, so only weeks later.
+ */
 function travelled(lost: MatchDoc, found: MatchDoc, days: number, identified: boolean): number {
-  return !identified && disjoint(lost.towns, found.towns) && days > TRAVEL_DAYS ? 0.3 : 0;
+  if (identified || !disjoint(lost.towns, found.towns)) return 0;
+  if (!disjoint(lost.journey, found.journey)) return 0;
+  if (lost.kind === 'personne') return days > TRAVEL_DAYS ? 0.3 : 0;
+  const countries = (towns: string[]) => towns.flatMap((t) => COUNTRY_OF.get(t) ?? []);
+  if (disjoint(countries(lost.journey), countries(found.journey))) return 0.6;
+  return days > TRAVEL_DAYS ? 0.5 : 0.4;
 }
 
 /**

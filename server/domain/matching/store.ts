@@ -5,7 +5,7 @@ import type { Executor } from '../../db/transaction';
 import { NOTICE_IS } from '../noticeStates';
 import { HOLDS } from './lexicon';
 import { DOC_LAYOUT, matchDoc, type MatchDoc } from './score';
-import { colourOf, GENERIC } from './words';
+import { broaderNames, colourOf, GENERIC } from './words';
 
 /** Per term, the newest notices holding it: a common word cannot crowd out a rare one. */
 const PER_TERM = 40;
@@ -43,6 +43,11 @@ function termsOf(doc: MatchDoc): string[] {
   return out;
 }
 
+/** The broader names of what the reference names: a "Samsung" meets a "téléphone" said plainly. */
+function kindTerms(doc: MatchDoc): string[] {
+  return [...new Set(doc.ref.flatMap(broaderNames))].filter((t) => /^[a-z0-9]+$/.test(t));
+}
+
 /** The words whose misspellings are looked for: telling ones, long enough to be cut in pieces. */
 function speltWords(doc: MatchDoc): string[] {
   return [...new Set([...doc.ref, ...doc.text])].filter(
@@ -72,13 +77,14 @@ function pieceQuery(dialect: Dialect, side: string, piece: string) {
 function queryTerms(doc: MatchDoc): string[] {
   const all = termsOf(doc);
   const telling = all.filter((t) => !GENERIC.has(t));
-  return (telling.length > 0 ? telling : all).slice(0, MAX_QUERY_TERMS);
+  const asked = (telling.length > 0 ? telling : all).slice(0, MAX_QUERY_TERMS);
+  return [...new Set([...asked, ...kindTerms(doc)])];
 }
 
 /** Records (or refreshes) the notice in the index. */
 export async function indexDoc(db: Executor, doc: MatchDoc): Promise<void> {
   const side = selector(doc.category, doc.found);
-  const terms = [side, ...termsOf(doc)].join(' ');
+  const terms = [...new Set([side, ...termsOf(doc), ...kindTerms(doc)])].join(' ');
   const words = [side, ...speltWords(doc)].join(' ');
   const json = JSON.stringify(doc);
   await db
@@ -156,8 +162,23 @@ export async function candidates(db: Executor, dialect: Dialect, doc: MatchDoc):
     categories = [doc.category, ...ids.map((c) => c.id)];
   }
   const ids = await sql<{ id: number }>`${sql.join(queries, sql` union `)}`.execute(db);
-  if (ids.rows.length === 0) return [];
-  const rows = await db
+  return openDocs(
+    db,
+    ids.rows.map((r) => Number(r.id)),
+    !doc.found,
+    categories,
+  );
+}
+
+/** The documents of the open, validated notices among `ids` of one side (and of these categories). */
+export async function openDocs(
+  db: Executor,
+  ids: number[],
+  found: boolean,
+  categories?: number[],
+): Promise<MatchDoc[]> {
+  if (ids.length === 0) return [];
+  let query = db
     .selectFrom('match_docs as d')
     .innerJoin('notices as n', 'n.id', 'd.notice_id')
     .innerJoin('categories as c', 'c.id', 'n.type_objet_id')
@@ -174,15 +195,10 @@ export async function candidates(db: Executor, dialect: Dialect, doc: MatchDoc):
       'n.description',
       'n.lieu',
     ])
-    .where(
-      'd.notice_id',
-      'in',
-      ids.rows.map((r) => Number(r.id)),
-    )
+    .where('d.notice_id', 'in', ids)
     .where(NOTICE_IS.active('n'))
     .where(noticeShown)
-    .where('n.objet_trouve', '=', doc.found ? 0 : 1)
-    .where('n.type_objet_id', 'in', categories)
-    .execute();
-  return rows.map(docOf);
+    .where('n.objet_trouve', '=', found ? 1 : 0);
+  if (categories !== undefined) query = query.where('n.type_objet_id', 'in', categories);
+  return (await query.execute()).map(docOf);
 }

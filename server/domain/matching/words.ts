@@ -1,10 +1,12 @@
 import { distance } from 'fastest-levenshtein';
-import { BROADER, FORMS, PERSONS, PHRASES, SYNONYM_GROUPS, TOWNS, VOCABULARY } from './lexicon';
+import { BROADER, FORMS, KIND_NAMES, PERSONS, PHRASES, SYNONYM_GROUPS, TOWNS, VOCABULARY } from './lexicon';
 
 /**
  * French as posted, reduced to the form two notices are compared in: accents and case folded,
  * SMS spellings and abbreviations read as words (`lexicon/reduction.json`), plural and common
- * endings cut, function words dropped, words for one thing brought to one (`synonyms.json`).
+ * endings cut, function words dropped, words for one thing brought to one (`synonyms.json`),
+ * compounds written in pieces joined ("sac à dos", "porte-monnaie"), and names read with the
+ * broader and narrower names of the kind taxonomy (`kinds.json`).
  * Numbers and plate-like codes are kept apart: they identify an object far better than words.
  */
 
@@ -69,8 +71,11 @@ const sameAs = (w: string) => SAME_AS.get(w) ?? w;
 const BROADER_OF = new Map<string, Set<string>>();
 for (const [narrow, broad] of BROADER) {
   const n = sameAs(cut(narrow));
+  const b = sameAs(cut(broad));
+  // A sort that is also a synonym of its kind ("trousseau" under "clé") adds nothing.
+  if (n === b) continue;
   const set = BROADER_OF.get(n) ?? new Set<string>();
-  set.add(sameAs(cut(broad)));
+  set.add(b);
   BROADER_OF.set(n, set);
 }
 for (let changed = true; changed;) {
@@ -90,6 +95,11 @@ for (let changed = true; changed;) {
 /** A word reduced: its stem, then the one word its synonyms are read as. */
 export function stem(word: string): string {
   return sameAs(cut(word));
+}
+
+/** The broader names of a reduced word ("telephone" for "samsung"), nearest first. */
+export function broaderNames(word: string): string[] {
+  return [...(BROADER_OF.get(word) ?? [])];
 }
 
 /** One of the two words is a broader name for the other ("tablette" for "iPad"). */
@@ -128,8 +138,8 @@ export const isBrand = (w: string, category: string) => BRAND_IN.get(w)?.has(cat
 const TOWN_OF = new Map<string, string>();
 for (const [town, words] of TOWNS) for (const w of words) TOWN_OF.set(w, town);
 
-/** Every word the lexicon knows: what is left of a text is most often a name. */
-const KNOWN = new Set<string>([
+/** The words of the lexicon that say what a thing is or looks like (towns and persons aside). */
+const LEXICAL = new Set<string>([
   ...GENERIC,
   ...DETAILS,
   ...PARTS,
@@ -139,10 +149,77 @@ const KNOWN = new Set<string>([
   ...SAME_AS.keys(),
   ...SAME_AS.values(),
   ...BROADER_OF.keys(),
+  ...[...BROADER_OF.values()].flatMap((set) => [...set]),
+]);
+
+/** Every word the lexicon knows: what is left of a text is most often a name. */
+const KNOWN = new Set<string>([
+  ...LEXICAL,
   ...[...TOWN_OF.keys()].map(stem),
   ...[...PERSONS.male, ...PERSONS.female, ...PERSONS.ages.keys()].map(stem),
 ]);
 export const isKnown = (w: string) => KNOWN.has(w);
+
+/** Final letters SMS writing leaves out, silent or nearly ("passepor", "bracele", "ordinateu"). */
+const DROPPED = ['t', 'd', 'c', 'p', 'r'];
+
+/**
+ * A token reduced, and read as the word of the lexicon it is short of by a final letter
+ * ("bracele" is a bracelet) when it is no word of its own.
+ */
+function reduced(token: string): string {
+  const s = stem(token);
+  if (token.length < 4 || KNOWN.has(s)) return s;
+  for (const letter of DROPPED) {
+    const whole = stem(token + letter);
+    if (LEXICAL.has(whole)) return whole;
+  }
+  return s;
+}
+
+/** Words that link the pieces of a compound ("sac à dos", "lunettes de soleil"). */
+const LINKS = new Set(['a', 'de', 'd', 'du', 'des', 'en', 'au', 'aux']);
+
+/** Words of the lexicon long enough to be written in pieces, as they are written there. */
+const JOINABLE = new Set(
+  [
+    ...KIND_NAMES,
+    ...SYNONYM_GROUPS.flat(),
+    ...[...PHRASES].map(([, to]) => to.join('')),
+    ...VOCABULARY.details,
+    ...VOCABULARY.parts,
+  ].filter((w) => w.length >= 6),
+);
+
+const COMPOUND_ENDINGS = ['e', 's', ...DROPPED];
+
+const singular = (w: string) => (w.length > 3 && /[sx]$/.test(w) ? w.slice(0, -1) : w);
+
+/**
+ * The compound the words at `i` are pieces of, with or without a linking word ("porte monnaie",
+ * "sac a dos", "lunettes de soleil"), and how many words it takes; either piece may be plural.
+ */
+function compoundAt(raw: string[], i: number): [string, number] | null {
+  const first = raw[i] as string;
+  const next = raw[i + 1];
+  if (next === undefined) return null;
+  const firsts = [first, singular(first)];
+  const tries: [string, number][] = [];
+  for (const a of firsts) for (const b of [next, singular(next)]) tries.push([a + b, 2]);
+  const last = raw[i + 2];
+  if (LINKS.has(next) && last !== undefined) {
+    for (const a of firsts) for (const c of [last, singular(last)]) tries.push([a + next + c, 3], [a + c, 3]);
+  }
+  for (const [w, n] of tries) {
+    if (JOINABLE.has(w)) return [w, n];
+  }
+  // The last piece short of a final letter ("porte monnai", "sac a mai").
+  for (const [w, n] of tries) {
+    const whole = COMPOUND_ENDINGS.map((letter) => w + letter).find((x) => JOINABLE.has(x));
+    if (whole !== undefined && (raw[i + n - 1] as string).length >= 2) return [whole, n];
+  }
+  return null;
+}
 
 /** Folded words of a text, abbreviations and SMS spellings read as what they stand for. */
 export function tokensOf(text: string | null): string[] {
@@ -156,6 +233,12 @@ export function tokensOf(text: string | null): string[] {
     if (phrase !== undefined) {
       out.push(...phrase[1]);
       i += phrase[0].length;
+      continue;
+    }
+    const compound = compoundAt(raw, i);
+    if (compound !== null) {
+      out.push(compound[0]);
+      i += compound[1];
       continue;
     }
     const t = raw[i] as string;
@@ -180,7 +263,7 @@ function wordsOfTokens(tokens: string[]): string[] {
   const out = new Set<string>();
   for (const t of tokens) {
     if (!significant(t)) continue;
-    const s = stem(t);
+    const s = reduced(t);
     if (s.length >= 2 && !STOP_WORDS.has(s)) out.add(s);
   }
   return [...out];
@@ -191,7 +274,7 @@ function wordsOfTokens(tokens: string[]): string[] {
  * itself. A colour belongs to the part named just before it.
  */
 export function coloursOf(text: string | null): { own: string[]; parts: string[] } {
-  const words = tokensOf(text).filter(significant).map(stem);
+  const words = tokensOf(text).filter(significant).map(reduced);
   const own = new Set<string>();
   const parts = new Set<string>();
   let part: string | null = null;
@@ -217,7 +300,7 @@ export function coloursOf(text: string | null): { own: string[]; parts: string[]
  * `portecle:real`, `portecle:madrid`), colours and common words aside.
  */
 export function qualifiersOf(text: string | null): string[] {
-  const words = tokensOf(text).filter(significant).map(stem);
+  const words = tokensOf(text).filter(significant).map(reduced);
   const out = new Set<string>();
   words.forEach((w, i) => {
     if (!PARTS.has(w) && !DETAILS.has(w)) return;
@@ -257,6 +340,13 @@ export function modelsOf(text: string | null): string[] {
 /** The towns a place names. */
 export function townsOf(place: string | null): string[] {
   return [...new Set(tokensOf(place).flatMap((t) => TOWN_OF.get(t) ?? []))];
+}
+
+const TOWN_NAMES = new Set(TOWNS.map(([town]) => town));
+
+/** The towns a text names by their own name ("oublié dans le car Abidjan-Bouaké"), quarters aside. */
+export function townsNamedIn(text: string | null): string[] {
+  return [...new Set(tokensOf(text).filter((t) => TOWN_NAMES.has(t)))];
 }
 
 export type Sex = 'm' | 'f';
@@ -319,8 +409,11 @@ export function codesOf(text: string | null): string[] {
     if (run.some((t) => /\d/.test(t)) && /[a-z]/.test(joined) && joined.length >= 4) out.add(joined);
     run = [];
   };
-  for (const t of folded.split(/[^a-z0-9]+/).filter((x) => x !== '')) {
-    if (/\d/.test(t) || (t.length <= 3 && !SHORT_STOP.has(t))) run.push(t);
+  // A comma, a colon or a bracket ends a code: "CE 845 BT, nom MVONDO" is the plate CE845BT.
+  for (const [t] of folded.matchAll(/[a-z0-9]+|[^a-z0-9]+/g)) {
+    if (!/[a-z0-9]/.test(t)) {
+      if (/[,;:()[\]!?\n]/.test(t)) flush();
+    } else if (/\d/.test(t) || (t.length <= 3 && !SHORT_STOP.has(t))) run.push(t);
     else flush();
   }
   flush();

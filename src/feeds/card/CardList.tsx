@@ -1,4 +1,4 @@
-import { useCallback, useRef } from 'react';
+import { useCallback, useRef, type ReactNode } from 'react';
 import {
   FlatList,
   RefreshControl,
@@ -21,13 +21,15 @@ import { CardListController, type Dispatch } from './CardListController';
 import { cardMenuEntries, confirmText, deleteConfirmText } from './menuRules';
 import { NoticeCard } from './NoticeCard';
 
-export interface CardListProps {
-  entries: FeedEntry[];
+export interface CardListProps<E extends FeedEntry = FeedEntry> {
+  entries: E[];
   refreshing: boolean;
   onRefresh: () => void;
   dispatch: Dispatch;
   /** Said in place of the cards when there are none. */
   emptyText?: string | null;
+  /** What a list of its own shows under each card (a candidate's controls). */
+  renderFooter?: (entry: E) => ReactNode;
 }
 
 // Cards carry full-width pictures: few at first, few per batch, off-screen ones detached.
@@ -39,7 +41,14 @@ const WINDOW_SCREENS = 5;
 const keyOf = (entry: FeedEntry) => String(entry.row.id);
 
 /** The notices of a feed as cards, with each notice's action menu. */
-export function CardList({ entries, refreshing, onRefresh, dispatch, emptyText = null }: CardListProps) {
+export function CardList<E extends FeedEntry = FeedEntry>({
+  entries,
+  refreshing,
+  onRefresh,
+  dispatch,
+  emptyText = null,
+  renderFooter,
+}: CardListProps<E>) {
   const { settings } = usePorts();
   const { width } = useWindowDimensions();
   // The controller lives as long as the list; the latest dispatcher is looked up at each action.
@@ -48,21 +57,30 @@ export function CardList({ entries, refreshing, onRefresh, dispatch, emptyText =
   const [state, controller] = useController(
     (ports) => new CardListController(ports, (code, notice) => dispatchRef.current(code, notice)),
   );
-  const listRef = useRef<FlatList<FeedEntry>>(null);
+  const listRef = useRef<FlatList<E>>(null);
 
-  const renderItem: ListRenderItem<FeedEntry> = useCallback(
-    ({ item }) => (
-      <NoticeCard
-        entry={item}
-        now={state.now}
-        width={width}
-        uriPicture={settings.uri_picture}
-        onMenu={controller.openMenu}
-        onPicture={controller.openPicture}
-        onAction={controller.emit}
-      />
-    ),
-    [controller, settings.uri_picture, state.now, width],
+  const renderItem: ListRenderItem<E> = useCallback(
+    ({ item }) => {
+      const card = (
+        <NoticeCard
+          entry={item}
+          now={state.now}
+          width={width}
+          uriPicture={settings.uri_picture}
+          onMenu={controller.openMenu}
+          onPicture={controller.openPicture}
+          onAction={controller.emit}
+        />
+      );
+      if (renderFooter === undefined) return card;
+      return (
+        <View>
+          {card}
+          {renderFooter(item)}
+        </View>
+      );
+    },
+    [controller, renderFooter, settings.uri_picture, state.now, width],
   );
 
   const onScroll = useCallback(
