@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { parseNotice } from '../../src/model';
 import { recordOwnerClaim } from '../domain/handover/answeredLost';
+import { jobOf } from '../http/jobs';
 import { HANDOVER_TEXT } from '../domain/handover/handoverTexts';
 import { NOTICE_TEXT } from '../domain/noticeTexts';
 import { PAYMENT_TEXT } from '../domain/payments';
@@ -77,9 +78,20 @@ describe.each(testDialects())('the handover of a located object on %s', (dialect
       });
       if (via === 'claim') await recordOwnerClaim(t.store.db.kysely, Number(found.id), Number(lost.id), 0);
       if (via === 'match') {
+        // Earlier tests' lost notices of the owner would be proposed beside this one.
+        await t.store.db.kysely
+          .updateTable('notices')
+          .set({ cloture: 1 })
+          .where('publicateur_id', '=', Number(owner.id))
+          .where('id', '!=', Number(lost.id))
+          .execute();
+        // The candidates are read from the notices' match documents, which the job writes.
+        await jobOf(t.app, 'matchingJob').drain();
         await t.store.db.kysely
           .insertInto('match_proposals')
           .values({ lost_id: Number(lost.id), found_id: Number(found.id), score: 0.8, created_at: 0 })
+          // The job may have proposed it already.
+          .onConflict((oc) => oc.columns(['lost_id', 'found_id']).doNothing())
           .execute();
       }
       // Shown so to the owner only, for the localisation screen to add it.
