@@ -24,7 +24,9 @@ export function registerPublicPage(app: FastifyInstance, ctx: AppContext): void 
       reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache');
       if (row === undefined) return reply.code(404).send(renderMissingPage());
       const photo = row.media === null ? null : await storedPictureSize(ctx.media, row.media);
-      return reply.send(renderNoticePage(row, { baseUrl: baseUrl(ctx, request), photo }));
+      return reply.send(
+        renderNoticePage(row, { baseUrl: baseUrl(ctx, request), photo, storeUrl: ctx.settings.storeUrl }),
+      );
     },
   );
 }
