@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { NOTICE_TOKEN } from '../../src/service/commands';
 import type { AppContext } from '../context';
 import { publishedNoticeByToken } from '../data/notices';
 import { storedPictureSize } from '../domain/pictureSize';
@@ -18,7 +19,7 @@ export function registerPublicPage(app: FastifyInstance, ctx: AppContext): void 
     async (request, reply) => {
       const token = request.query.token ?? '';
       // Only published notices have a public page.
-      const row = /^[A-Za-z0-9_-]{10,64}$/.test(token)
+      const row = new RegExp(NOTICE_TOKEN).test(token)
         ? await publishedNoticeByToken(ctx.db.kysely, token)
         : undefined;
       reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache');

@@ -12,3 +12,4 @@ export * from './Payment';
 export * from './Password';
 export * from './Push';
 export * from './PictureSize';
+export * from './PageNotice';

@@ -109,7 +109,14 @@ const SendCodeBody = Type.Object({
 const UserBody = Type.Object({ user: UserId() });
 const IdBody = Type.Object({ id: NumLikeBody() });
 const ExamineBody = Type.Object({ id: NumLikeBody(), notif: NumLikeBody() });
-const ShowBody = Type.Object({ id: NumLikeBody(), user: Type.Optional(UserId()) });
+/** The token of a notice's public page, the other way a link names a notice. */
+export const NOTICE_TOKEN = '^[A-Za-z0-9_-]{10,64}$';
+/** By id, or by the token of the shared page a link opened. */
+const ShowBody = Type.Object({
+  id: Type.Optional(NumLikeBody()),
+  token: Type.Optional(Type.String({ pattern: NOTICE_TOKEN })),
+  user: Type.Optional(UserId()),
+});
 const MatchesBody = Type.Object({ user: Type.Optional(UserId()), avis: NumLikeBody() });
 const InsertBody = Type.Object({
   avis_id: Type.Optional(NullableNumLikeBody()),
@@ -193,7 +200,7 @@ export const COMMANDS = {
   /** `user` is the notice's publisher, not necessarily the caller (the buyer of a localisation may close). */
   close: command('close.php', Type.Object({ id: NumLikeBody(), user: Type.Optional(UserId()) }), PlainAnswer),
   avisMarkAsRead: command('avis_read.php', Type.Object({ user: UserId(), avis: NumLikeBody() }), PlainAnswer),
-  /** One notice by id, as the feeds would show it to `user` (a page opened from its address). */
+  /** One notice by id or token, as the feeds would show it to `user` (a page opened from its address or link). */
   avisShow: command('avis_show.php', ShowBody, ShowAnswer),
   avisPerdusData: feed('avis_perdu.php'),
   avisPerdusDataRefresh: feed('avis_perdu_refresh.php'),

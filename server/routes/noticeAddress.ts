@@ -1,0 +1,29 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { NOTICES_SEGMENT } from '../../src/shell/noticesSegment';
+import type { AppContext } from '../context';
+import { noticeAppPage } from '../pages/noticeAppPage';
+import { readableNotice } from './noticeShow';
+import { answerWebIndex, appPolicy, inlineScriptHashes } from './web';
+
+/**
+ * `/notices/<id>`, what a shared notice opens: the app's page carrying that notice as a guest sees
+ * it. A notice a guest may not read, or no export, gets the plain page, which reads it as before.
+ * Registered after the web app, whose export it reads once.
+ */
+export function registerNoticeAddress(app: FastifyInstance, ctx: AppContext, webDir: string): void {
+  const index = path.join(webDir, 'index.html');
+  const html = fs.existsSync(index) ? fs.readFileSync(index, 'utf8') : null;
+  app.get<{ Params: { id: string } }>(`/${NOTICES_SEGMENT}/:id`, async (request, reply) => {
+    const id = request.params.id;
+    const page = html !== null && /^\d{1,15}$/.test(id) ? await readableNotice(ctx, { id }, null) : null;
+    if (html === null || page === null) return answerWebIndex(request, reply);
+    const body = noticeAppPage(html, page);
+    return reply
+      .type('text/html; charset=utf-8')
+      .header('cache-control', 'no-cache')
+      .header('content-security-policy', appPolicy(inlineScriptHashes(body)))
+      .send(body);
+  });
+}
