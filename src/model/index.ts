@@ -13,3 +13,4 @@ export * from './Password';
 export * from './Push';
 export * from './PictureSize';
 export * from './PageNotice';
+export * from './DocumentText';

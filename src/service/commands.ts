@@ -1,5 +1,6 @@
 import type { Static, TObject, TProperties, TSchema } from '@sinclair/typebox';
 import { CategorySchema } from '../model/Category';
+import { DOCUMENT_NAMES, DocumentTextSchema, type DocumentName } from '../model/DocumentText';
 import type { NumLike } from '../model/fields';
 import { FeedEntrySchema } from '../model/FeedEntry';
 import { NoticeSchema } from '../model/Notice';
@@ -43,6 +44,10 @@ const UserId = () => NullableNumLikeBody();
 const PlainAnswer = answerSchema();
 const UserAnswer = answerSchema({ value: UserRecordSchema });
 const NoticeAnswer = answerSchema({ value: NoticeSchema });
+const DocumentBody = Type.Object({
+  document: Type.Unsafe<DocumentName>({ type: 'string', enum: [...DOCUMENT_NAMES] }),
+});
+const DocumentAnswer = answerSchema({ value: DocumentTextSchema });
 const CountSchema = Type.Integer();
 
 const FeedBody = Type.Object({
@@ -202,6 +207,8 @@ export const COMMANDS = {
   avisMarkAsRead: command('avis_read.php', Type.Object({ user: UserId(), avis: NumLikeBody() }), PlainAnswer),
   /** One notice by id or token, as the feeds would show it to `user` (a page opened from its address or link). */
   avisShow: command('avis_show.php', ShowBody, ShowAnswer),
+  /** A document's text, from the blocks its PDF is laid out from. */
+  documentTexte: command('document.php', DocumentBody, DocumentAnswer),
   avisPerdusData: feed('avis_perdu.php'),
   avisPerdusDataRefresh: feed('avis_perdu_refresh.php'),
   avisPerdusSearch: search('avis_perdu_search.php'),
