@@ -88,6 +88,9 @@ export function NoticeDetailScreen() {
               uri={picture}
               style={{ width }}
               natural={knownPictureSize(row.media)}
+              // The largest thing the screen draws: asked for at once, not when scrolled to.
+              loading="eager"
+              priority="high"
               accessibilityLabel={`Photo AR ${row.id}`}
             />
           ) : (
