@@ -3,7 +3,13 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { PAGE_NOTICE_ELEMENT, readPageNotice, type Notice, type UserRecord } from '../../src/model';
+import {
+  PAGE_NOTICE_ELEMENT,
+  PAGE_PREVIEW_ELEMENT,
+  readPageNotice,
+  type Notice,
+  type UserRecord,
+} from '../../src/model';
 import { markPaid, publish } from '../testing/notices';
 import { signUp, startTestApp, type TestApp } from '../testing/testApp';
 import { testDialects } from '../testing/testDb';
@@ -76,7 +82,15 @@ describe.each(testDialects())("a notice's address carries the notice on %s", (di
       `<link rel="preload" as="image" href="/media/${encodeURIComponent(found.media ?? '')}" fetchpriority="high">`,
     );
     expect(withPicture.indexOf('rel="preload"')).toBeLessThan(withPicture.indexOf('</head>'));
-    expect((await get(`/notices/${lost.id}`)).body).not.toContain('rel="preload"');
+    // Drawn by the page itself, at its size, before the app's code has come.
+    expect(withPicture).toMatch(
+      new RegExp(
+        `<body><div id="${PAGE_PREVIEW_ELEMENT}" aria-hidden="true"><div>Détails AR REF ${found.id}</div><img src="/media/[^"]+" alt="" width="\\d+" height="\\d+" fetchpriority="high"></div><div id="root">`,
+      ),
+    );
+    const withoutPicture = (await get(`/notices/${lost.id}`)).body;
+    expect(withoutPicture).not.toContain('rel="preload"');
+    expect(withoutPicture).not.toContain('<img');
   });
 
   it.each([

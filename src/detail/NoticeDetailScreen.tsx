@@ -24,6 +24,7 @@ import {
   type StatusMark,
 } from './detailText';
 import { NoticeDetailController } from './NoticeDetailController';
+import { dropPagePreview } from './pageNotice';
 import type { IconName } from '../widgets/iconName';
 
 const ENTRY_ICONS: Record<DetailAction, IconName> = {
@@ -50,6 +51,8 @@ export function NoticeDetailScreen() {
   const [state, controller] = useController((ports) => new NoticeDetailController(ports, params));
 
   useEffect(() => controller.showNotice(params), [controller, params]);
+  // Drawn: the page's picture of this screen, shown while the app's code came, goes.
+  useLayoutEffect(dropPagePreview, []);
   useHandedFlashTaken(params.flash);
 
   const { row, userRead } = state;

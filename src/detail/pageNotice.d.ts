@@ -5,3 +5,6 @@ import type { NumLike, PageNotice } from '../model';
  * the same address reads the service. Resolved by the bundler to pageNotice.web.ts or pageNotice.native.ts.
  */
 export function takePageNotice(id: NumLike | undefined): PageNotice | null;
+
+/** Takes away the page's preview of the notice screen, once that screen is drawn. */
+export function dropPagePreview(): void;

@@ -4,3 +4,5 @@ import type { NumLike, PageNotice } from '../model';
 export function takePageNotice(_id: NumLike | undefined): PageNotice | null {
   return null;
 }
+
+export function dropPagePreview(): void {}

@@ -8,6 +8,9 @@ import { parsePictureSize, type PictureSize } from './PictureSize';
  */
 export const PAGE_NOTICE_ELEMENT = 'tavelo-notice';
 
+/** The picture of the notice screen the page shows until the app has drawn that screen. */
+export const PAGE_PREVIEW_ELEMENT = 'tavelo-notice-preview';
+
 export interface PageNotice {
   notice: Notice;
   photo: PictureSize | null;
