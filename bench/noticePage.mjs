@@ -28,11 +28,11 @@ function watchPage() {
   }).observe({ type: 'largest-contentful-paint', buffered: true });
 }
 
-/** The page as the service wrote it before: no notice carried, no picture preloaded, no preview. */
+/** The page as the service wrote it before: no notice carried, nothing preloaded, no preview. */
 const withoutNotice = (html) =>
   html
     .replace(/<script type="application\/json" id="tavelo-notice">[\s\S]*?<\/script>/, '')
-    .replace(/<link rel="preload" as="image"[^>]*>/, '')
+    .replace(/<link rel="preload"[^>]*>/g, '')
     .replace(/<style>#tavelo-notice-preview[\s\S]*?<\/style>/, '')
     .replace(/<div id="tavelo-notice-preview"[^>]*><div>[^<]*<\/div>(?:<img[^>]*>)?<\/div>/, '');
 

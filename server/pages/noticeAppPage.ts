@@ -13,7 +13,11 @@ const PREVIEW_STYLE = `#${PAGE_PREVIEW_ELEMENT}{position:fixed;inset:0;z-index:1
  * before asking for anything, its picture asked for at once, ahead of the scripts, and shown
  * at once in a preview of the notice screen.
  */
-export function noticeAppPage(indexHtml: string, page: PageNotice): string {
+export function noticeAppPage(
+  indexHtml: string,
+  page: PageNotice,
+  screenCode: readonly string[] = [],
+): string {
   const media = page.notice.media;
   const picture =
     media === null || media === undefined || media === ''
@@ -22,6 +26,8 @@ export function noticeAppPage(indexHtml: string, page: PageNotice): string {
   const size = page.photo ? ` width="${page.photo.largeur}" height="${page.photo.hauteur}"` : '';
   const head =
     (picture === null ? '' : `<link rel="preload" as="image" href="${picture}" fetchpriority="high">`) +
+    // The notice screen's own code, which the app would ask for only once its first files have run.
+    screenCode.map((file) => `<link rel="preload" as="script" href="${escapeHtml(file)}">`).join('') +
     `<style>${PREVIEW_STYLE}</style>` +
     `<script type="application/json" id="${PAGE_NOTICE_ELEMENT}">${pageNoticeJson(page)}</script>`;
   const preview =

@@ -18,6 +18,8 @@ const INLINE = "navigator.serviceWorker.register('/sw.js')";
 const INDEX = `<!doctype html><html><head><title>app</title></head><body><div id="root"></div><script>${INLINE}</script><script src="/_expo/static/js/web/entry-abc.js" defer></script></body></html>`;
 const HOSTILE = 'Sac </script><script>alert(1)</script> <!-- & \u2028 fin';
 
+const SCREEN_CHUNK = 'NoticeDetailScreen-0123456789abcdef0123456789abcdef.js';
+
 const sha256 = (text: string) => `'sha256-${crypto.createHash('sha256').update(text).digest('base64')}'`;
 
 /** The text of the page's notice element, as a browser's parser would end it. */
@@ -39,6 +41,14 @@ describe.each(testDialects())("a notice's address carries the notice on %s", (di
 
   beforeAll(async () => {
     fs.writeFileSync(path.join(webDir, 'index.html'), INDEX);
+    fs.mkdirSync(path.join(webDir, '_expo/static/js/web'), { recursive: true });
+    for (const chunk of [
+      SCREEN_CHUNK,
+      'HomeFrame-0123456789abcdef0123456789abcdef.js',
+      `${SCREEN_CHUNK}.br`,
+    ]) {
+      fs.writeFileSync(path.join(webDir, '_expo/static/js/web', chunk), '');
+    }
     t = await startTestApp(dialect, { TAVELO_WEB_DIR: webDir });
     owner = await signUp(t);
     lost = await publish(t, owner, { description: HOSTILE, lieu: 'Marché central' });
@@ -76,8 +86,11 @@ describe.each(testDialects())("a notice's address carries the notice on %s", (di
     expect(response.headers['cache-control']).toBe('no-cache');
   });
 
-  it('asks for the picture first, at high priority; no preload without a picture', async () => {
+  it("asks for the picture first, at high priority, and the notice screen's code; no picture, no preload of it", async () => {
     const withPicture = (await get(`/notices/${found.id}`)).body;
+    expect(withPicture.match(/<link rel="preload" as="script" href="[^"]+">/g)).toEqual([
+      `<link rel="preload" as="script" href="/_expo/static/js/web/${SCREEN_CHUNK}">`,
+    ]);
     expect(withPicture).toContain(
       `<link rel="preload" as="image" href="/media/${encodeURIComponent(found.media ?? '')}" fetchpriority="high">`,
     );
@@ -89,7 +102,7 @@ describe.each(testDialects())("a notice's address carries the notice on %s", (di
       ),
     );
     const withoutPicture = (await get(`/notices/${lost.id}`)).body;
-    expect(withoutPicture).not.toContain('rel="preload"');
+    expect(withoutPicture).not.toContain('rel="preload" as="image"');
     expect(withoutPicture).not.toContain('<img');
   });
 
