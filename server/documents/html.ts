@@ -8,7 +8,7 @@ main{max-width:46rem;margin:0 auto;padding:1rem 1.25rem 2rem;background:#fff;ove
 h1{font-size:1.5rem;color:#0b5cad;margin:.5rem 0 1rem}h2{font-size:1.15rem;color:#0b5cad;margin:1.5rem 0 .5rem}
 p,li{font-size:1rem}ul{padding-left:1.25rem}
 table{width:100%;border-collapse:collapse;margin:.5rem 0 1rem;font-size:.95rem}
-th,td{border:1px solid #9aa7b8;padding:.4rem;text-align:left;vertical-align:top}th{background:#e4ecf7}
+th,td{border:1px solid #9aa7b8;padding:.4rem;text-align:left;vertical-align:top}th{background:#e4ecf7}td:last-child{white-space:nowrap}
 .pdf{display:inline-block;margin-top:1rem;color:#0b5cad;font-weight:600}`;
 
 function blockHtml(block: DocumentBlock): string {
