@@ -91,21 +91,26 @@ test.describe(journey, () => {
 });
 
 test.describe(journey, () => {
-  test('the help as text reflows at 360 px, reads again after a failure, and offers its PDF', async ({
+  test('the help as text reflows at 360 px, reads again after a refusal, and offers its PDF', async ({
     ctx,
   }) => {
     const { page, shot } = ctx;
     await page.setViewportSize({ width: 360, height: 740 });
-    // The first reading fails, as on a network that drops: the message, then "Réessayer".
-    let failed = false;
+    // The first reading is refused, as by a service in trouble: the message, then "Réessayer".
+    let refused = false;
     await page.route('**/tvlsrc/document.php', (route) => {
-      if (failed) return route.continue();
-      failed = true;
-      return route.abort('connectionreset');
+      if (refused) return route.continue();
+      refused = true;
+      return route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        body: '{"status":"danger","message":"x"}',
+      });
     });
     await page.goto('/');
     await page.getByRole('button', { name: 'Aide & support' }).click();
     await page.getByRole('heading', { name: 'Aide & support' }).waitFor();
+    await page.getByText("Ce document n'a pas pu être chargé. Réessayez dans un instant.").waitFor();
     await page.getByRole('button', { name: 'Réessayer' }).click();
     await page.getByRole('heading', { name: 'Aide : utiliser Tavelo', level: 1 }).waitFor();
     await page.getByRole('heading', { name: 'Publier un avis', level: 2 }).waitFor();
