@@ -411,7 +411,7 @@ describe('PaymentFlowController: shown again', () => {
     });
     controller.hidden();
     await controller.shown();
-    expect(sentTo(ports, 'avis_show.php')).toEqual([{ id: FOUND.id, user: null }]);
+    expect(sentTo(ports, 'avis_show.php')).toEqual([{ id: FOUND.id, user: 7 }]);
     expect(controller.revealed).toBe(true);
     expect(controller.state.row.lieu).toBe('Gare routière');
   });

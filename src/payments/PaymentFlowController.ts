@@ -15,7 +15,9 @@ import {
 import * as payments from '../remote/payments';
 import { answered, isOnline, type Answered } from '../remote/remote';
 import { transactionOf } from '../service/offers';
+import type { AccountWay } from '../shell/accountReturn';
 import { Controller } from '../shell/Controller';
+import { GuestGate } from '../shell/guestGate';
 import { PendingWork } from '../shell/pendingWork';
 import type { Ports } from '../shell/ports';
 import { messageOf } from '../storage/errors';
@@ -56,6 +58,8 @@ export interface PaymentFlowState {
   resuming: boolean;
   /** The request waiting on the payer's phone, as the service told it: shown in the waiting view. */
   attempt: PaymentInProgress | null;
+  /** A guest pressed "Payer": he is asked to sign in or up first. */
+  accountNeeded: boolean;
   flash: FlashState;
 }
 
@@ -89,7 +93,22 @@ export class PaymentFlowController extends Controller<PaymentFlowState> {
   ) {
     super(ports, PaymentFlowController.initial(config, notice));
     this.opened = notice;
+    this.gate = new GuestGate(ports, () => {
+      if (!this.isAlive) return false;
+      this.open(this.config.route, this.state.row);
+      return true;
+    });
   }
+
+  private readonly gate: GuestGate;
+
+  /** "Se connecter" / "Créer un compte" of the account dialog. */
+  readonly getAccount = (way: AccountWay): void => {
+    this.setState({ accountNeeded: false });
+    this.gate.go(way);
+  };
+
+  readonly closeAccountNeeded = (): void => this.setState({ accountNeeded: false });
 
   private static initial(config: FlowConfig, notice: Notice): PaymentFlowState {
     return {
@@ -110,6 +129,7 @@ export class PaymentFlowController extends Controller<PaymentFlowState> {
       paying: false,
       resuming: false,
       attempt: null,
+      accountNeeded: false,
       flash: HIDDEN_FLASH,
     };
   }
@@ -126,7 +146,10 @@ export class PaymentFlowController extends Controller<PaymentFlowState> {
 
   protected override onShown(first: boolean): Promise<void> {
     this.inView = true;
-    if (!first) return this.refresh();
+    if (!first) {
+      this.gate.shownAgain();
+      return this.refresh();
+    }
     // The payer approves on the phone, often in another app, or the network drops meanwhile:
     // coming back is the moment the approval may be seen.
     this.unwatch.push(
@@ -230,6 +253,10 @@ export class PaymentFlowController extends Controller<PaymentFlowState> {
     if (!(await this.connected())) return;
     const failing = lastFailing(config.payChecks, this.checkInput());
     if (failing) return this.setState({ flash: flash(failing.message, failing.type) });
+    // Only an account pays: a guest is asked before anything reaches his phone, his number kept.
+    if ((await this.ports.storage.user.read()) === null) {
+      return this.setState({ accountNeeded: this.isAlive });
+    }
 
     const s = this.state;
     const generation = this.generation;

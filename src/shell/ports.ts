@@ -4,6 +4,7 @@ import { PushOfferSignal } from '../push/pushOfferSignal';
 import { createServiceClient, type ServiceClient } from '../service/client';
 import { ConnectionWatch } from '../service/connectionWatch';
 import { createDeviceStorage, type DeviceStorage } from '../storage/deviceStorage';
+import { AccountReturn } from './accountReturn';
 import { sessionEndHandler, type SessionEnd } from './sessionEnd';
 import type { AppSettings } from './settings';
 
@@ -20,6 +21,8 @@ export interface Ports extends DevicePorts {
   sessionEnd: SessionEnd;
   /** The device's reachability, also told by the requests: what `reachability` is. */
   connection: ConnectionWatch;
+  /** Where a guest asked to sign in or up first goes back to once he has. */
+  accountReturn: AccountReturn;
 }
 
 export function buildPorts(device: DevicePorts, settings: AppSettings): Ports {
@@ -28,7 +31,7 @@ export function buildPorts(device: DevicePorts, settings: AppSettings): Ports {
   const connection = new ConnectionWatch(device.reachability);
   const service = createServiceClient({
     http: device.http,
-    reachability: device.reachability,
+    reachability: connection,
     watch: connection,
     log: device.log,
     baseUrl: settings.db_host,
@@ -39,6 +42,7 @@ export function buildPorts(device: DevicePorts, settings: AppSettings): Ports {
     ...device,
     reachability: connection,
     connection,
+    accountReturn: new AccountReturn(),
     settings,
     storage,
     service,
