@@ -1,4 +1,4 @@
-import { isPaid, type PictureSize } from '../../src/model';
+import { isPaid, isSet, type PictureSize } from '../../src/model';
 import type { NoticeRow } from '../domain/noticeRecord';
 import { MASK, placeOpen } from '../domain/noticeRecord';
 import { escapeHtml } from './escape';
@@ -55,10 +55,11 @@ function pageLinks(row: NoticeRow, page: PageContext): string {
       : { href: `${notice}/found-it`, label: "J'ai retrouvé l'objet" };
   const link = (href: string, label: string, main = false) =>
     `<a${main ? ' class="main"' : ''} href="${escapeHtml(href)}">${escapeHtml(label)}</a>`;
+  // A closed search asks nothing more of anyone.
+  const asked = isSet(row.cloture) ? '' : `${link(action.href, action.label)}\n`;
   return `<nav aria-label="Actions">
 ${link(notice, "Ouvrir dans l'application", true)}
-${link(action.href, action.label)}
-${link(`${page.baseUrl}/signup`, 'Créer un compte')}
+${asked}${link(`${page.baseUrl}/signup`, 'Créer un compte')}
 ${link(page.storeUrl, "Télécharger l'application")}
 </nav>`;
 }

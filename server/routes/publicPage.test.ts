@@ -85,6 +85,15 @@ describe.each(testDialects())('public notice page and documents on %s', (dialect
     );
   });
 
+  it('asks nothing more of anyone on a closed notice', async () => {
+    const n = await publish(t, user);
+    await markPaid(t, n.id);
+    await setColumns(t, n.id, { cloture: 1 });
+    const html = (await page(n.token)).body;
+    expect(html).toContain('Ouvrir dans l&#39;application');
+    expect(html).not.toContain('/found-it');
+  });
+
   it.each([
     ['an unknown token', 'AAAAAAAAAAAAAAAAAAAAAAAA'],
     ['a hostile token', "' or 1=1 --"],
