@@ -1,0 +1,1 @@
+export declare function FirstScreen(): import('react').ReactElement | null;

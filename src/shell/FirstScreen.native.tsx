@@ -1,0 +1,4 @@
+/** A device bundle holds the navigation already: nothing to draw while it comes. */
+export function FirstScreen() {
+  return null;
+}
