@@ -71,18 +71,12 @@ describe('the shared chunk taken out of the page', () => {
     expect(second).not.toBe(first);
   });
 
-  it.each([
-    ['no shared chunk', (e: { artifacts: Artifact[] }) => e.artifacts.splice(1, 1)],
-    ['a result that is code, not chunks', () => undefined],
-  ])('leaves %s as it came', (what, change) => {
-    if (what.startsWith('a result')) {
-      expect(lazyCommonChunk('__d(0);__r(0);')).toBe('__d(0);__r(0);');
-      return;
-    }
+  it('leaves an export without a shared chunk, and a result that is code, as they came', () => {
     const input = exported();
-    change(input);
+    input.artifacts.splice(1, 1);
     const before = JSON.stringify(input);
     expect(JSON.stringify(lazyCommonChunk(input))).toBe(before);
+    expect(lazyCommonChunk('__d(0);__r(0);')).toBe('__d(0);__r(0);');
   });
 
   it("reads and writes the serializer's text form alike", () => {
