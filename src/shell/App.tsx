@@ -7,7 +7,7 @@ import { createDevicePorts } from '../platform/createDevicePorts';
 import { closeWhenOnline, offlineRequests } from '../widgets/offlineRequests';
 import { colors } from '../widgets/theme';
 import { serviceBaseAddress } from './baseAddress';
-import { FirstScreen } from './FirstScreen';
+import { FirstScreen, welcomeFirst } from './FirstScreen';
 import { MovesWhenReady } from './movesWhenReady';
 import { buildPorts } from './ports';
 import { PortsProvider } from './PortsContext';
@@ -17,8 +17,9 @@ import type { RouteName } from './routes';
 import { SCREENS } from './screens';
 import { makeSettings } from './settings';
 
-// The navigation's code is asked for once the first screen is drawn, so that it does not slow that
-// screen; asked again a little later when it could not come (no network at a first visit).
+// The navigation's code is asked for once the welcome screen is painted, so that it does not slow
+// that screen (at once at any other address, which waits for it); asked again a little later when
+// it could not come (no network at a first visit).
 const RETRY_MS = 3000;
 
 // Built once, before the first screen is drawn; fixed for the life of the application.
@@ -46,6 +47,7 @@ export default function App() {
   useEffect(() => {
     let live = true;
     let retry: ReturnType<typeof setTimeout> | undefined;
+    let frame: number | undefined;
     const load = () =>
       import('./AppNavigation').then(
         (loaded) => {
@@ -56,9 +58,11 @@ export default function App() {
           if (live) retry = setTimeout(load, RETRY_MS);
         },
       );
-    void load();
+    if (welcomeFirst()) frame = requestAnimationFrame(() => (retry = setTimeout(load, 0)));
+    else void load();
     return () => {
       live = false;
+      if (frame !== undefined) cancelAnimationFrame(frame);
       clearTimeout(retry);
     };
   }, []);

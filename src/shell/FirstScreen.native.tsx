@@ -2,3 +2,7 @@
 export function FirstScreen() {
   return null;
 }
+
+export function welcomeFirst(): boolean {
+  return false;
+}

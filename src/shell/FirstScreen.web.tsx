@@ -7,10 +7,15 @@ import { LaunchScreen } from './launch/LaunchScreen';
  * address waits for the screen it names.
  */
 export function FirstScreen() {
-  if (window.location.pathname !== '/') return null;
+  if (!welcomeFirst()) return null;
   return (
     <MainLandmark>
       <LaunchScreen />
     </MainLandmark>
   );
+}
+
+/** Whether the welcome screen is drawn before the navigation's code comes. */
+export function welcomeFirst(): boolean {
+  return window.location.pathname === '/';
 }
