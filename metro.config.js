@@ -5,6 +5,7 @@ const fs = require('node:fs');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 const { ICON_SETS, VENDOR, usedGlyphs } = require('./scripts/iconNames.cjs');
+const { lazyCommonChunk } = require('./scripts/lazyCommonChunk.cjs');
 
 const config = getDefaultConfig(__dirname);
 const SUBSET = path.join(__dirname, 'dist/icon-glyphs');
@@ -50,5 +51,14 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   return context.resolveRequest(context, moduleName, platform);
 };
+
+// What lazy screens share is loaded with the first of them, not by every start.
+const exportSerializer = config.serializer.customSerializer;
+if (exportSerializer) {
+  config.serializer.customSerializer = Object.assign(
+    async (...args) => lazyCommonChunk(await exportSerializer(...args)),
+    exportSerializer,
+  );
+}
 
 module.exports = config;

@@ -14,13 +14,13 @@ import { post, ROOT, startService } from '../e2e/lib/service.mjs';
 import { ensureWebBuild, WEB_DIR } from '../scripts/web-build.mjs';
 
 const RUNS = Number(process.argv[2] ?? 7);
-const TARGET_KB = 550;
+const TARGET_KB = 200;
 const LOW_END_RUNS = Math.max(1, Math.ceil(RUNS / 2));
 const LOW_END = {
   cpu: 4,
   network: { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 },
 };
-const TARGETS = { firstMs: 3000, repeatMs: 1200, repeatBytes: 20 * 1024 };
+const TARGETS = { firstMs: 2000, repeatMs: 800, repeatBytes: 20 * 1024 };
 /** A notice opened from its address: layout shift at most, and blocking time against the welcome screen's. */
 const DEEP_LINK = { cls: 0.05, blockingRatio: 1.5 };
 /** How long a page is watched once its text is drawn: the picture and late chunks arrive meanwhile. */
@@ -51,15 +51,29 @@ function baselineServer() {
 async function timeToStart(browser, url, loadedScripts = new Set()) {
   const context = await browser.newContext({ viewport: VIEWPORT, locale: 'fr-FR' });
   const page = await context.newPage();
-  page.on('request', (request) => {
-    const { pathname } = new URL(request.url());
-    if (pathname.endsWith('.js')) loadedScripts.add(pathname);
+  // What the welcome screen waits for: the code asked for before "Démarrer" is first drawn, not
+  // the lazy chunks fetched once it is.
+  await page.addInitScript(() => {
+    new MutationObserver((_, observer) => {
+      const buttons = document.querySelectorAll('[role="button"], button');
+      if (![...buttons].some((b) => b.textContent.trim() === 'Démarrer')) return;
+      window.__startDrawnAt = performance.now();
+      observer.disconnect();
+    }).observe(document, { subtree: true, childList: true });
   });
   await page.goto(url, { waitUntil: 'commit' });
   const button = page.getByRole('button', { name: 'Démarrer' });
   await button.waitFor({ state: 'visible' });
   await button.click({ trial: true }); // actionable: visible, stable, enabled, receives events
   const ms = await page.evaluate(() => performance.now());
+  const before = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .filter((e) => e.startTime < window.__startDrawnAt)
+      .map((e) => new URL(e.name).pathname)
+      .filter((p) => p.endsWith('.js')),
+  );
+  for (const pathname of before) loadedScripts.add(pathname);
   await context.close();
   return ms;
 }

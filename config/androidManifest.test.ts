@@ -123,6 +123,7 @@ describe.skipIf(!available)('the generated Android project', () => {
     const [appLinks] = verified;
     expect(tags(appLinks?.body ?? '', 'data').map((d) => d.attributes)).toEqual([
       { 'android:scheme': 'https', 'android:host': PUBLIC_HOST, 'android:pathPrefix': '/notices/' },
+      { 'android:scheme': 'https', 'android:host': PUBLIC_HOST, 'android:path': '/tvlsrc/show.php' },
     ]);
     expect(appLinks?.body).toContain('android.intent.action.VIEW');
     expect(appLinks?.body).toContain('android.intent.category.BROWSABLE');

@@ -83,7 +83,10 @@ describe('the app config of each build profile', () => {
     expect(production.android?.intentFilters).toEqual([
       expect.objectContaining({
         autoVerify: true,
-        data: [{ scheme: 'https', host: 'tavelo.example', pathPrefix: '/notices/' }],
+        data: [
+          { scheme: 'https', host: 'tavelo.example', pathPrefix: '/notices/' },
+          { scheme: 'https', host: 'tavelo.example', path: '/tvlsrc/show.php' },
+        ],
       }),
     ]);
     expect(appConfig(base, {}, '1.2.3').android?.intentFilters).toEqual([]);

@@ -1,7 +1,7 @@
 // The app's build settings per build profile (eas.json): one public address per profile, from
 // which the service address, the links the app opens and the version code follow.
 import type { ExpoConfig } from 'expo/config';
-import { NOTICES_SEGMENT } from '../src/shell/noticesSegment';
+import { NOTICES_SEGMENT, PUBLIC_PAGE_PATH } from '../src/shell/noticesSegment';
 
 export const PROFILES = ['development', 'preview', 'production'] as const;
 export type Profile = (typeof PROFILES)[number];
@@ -140,6 +140,8 @@ export const NOTIFICATIONS_PLUGIN: [string, { icon: string; color: string }] = [
 
 /** The addresses Android hands to the app once the site vouches for it: the notices. */
 export const APP_LINK_PATH_PREFIX = `/${NOTICES_SEGMENT}/`;
+/** The page a notice is shared as, whose query names the notice. */
+export const APP_LINK_PAGE_PATH = PUBLIC_PAGE_PATH;
 
 /** The static app.json made whole for one profile and version. */
 export function appConfig(base: ExpoConfig, env: Env, version: string): ExpoConfig {
@@ -151,7 +153,10 @@ export function appConfig(base: ExpoConfig, env: Env, version: string): ExpoConf
           {
             action: 'VIEW',
             autoVerify: true,
-            data: [{ scheme: 'https', host: publicUrl.hostname, pathPrefix: APP_LINK_PATH_PREFIX }],
+            data: [
+              { scheme: 'https', host: publicUrl.hostname, pathPrefix: APP_LINK_PATH_PREFIX },
+              { scheme: 'https', host: publicUrl.hostname, path: APP_LINK_PAGE_PATH },
+            ],
             category: ['BROWSABLE', 'DEFAULT'],
           },
         ]

@@ -22,6 +22,13 @@ export const SERVICE_PATHS = [
   /^\/operators\//,
 ];
 
+/**
+ * A notice's own address: the service writes that notice into its page, so the page comes from
+ * the network, never from a copy made for another notice; offline, the app's page, which shows
+ * the notice kept on the device.
+ */
+export const NOTICE_PAGE = /^\/notices\/[^/]+\/?$/;
+
 /** Named by their content: a cached copy is right for as long as the name exists. */
 const HASHED = /(?:-|\.)[0-9a-f]{32}(?:@\dx)?\.\w+$/;
 
@@ -54,8 +61,15 @@ export async function writeServiceWorker(webDir) {
     // The push handlers (public/push-worker.js): notifications shown, a tap opens the notice.
     importScripts: ['push-worker.js'],
     navigateFallback: '/index.html',
-    navigateFallbackDenylist: SERVICE_PATHS,
+    navigateFallbackDenylist: [...SERVICE_PATHS, NOTICE_PAGE],
     runtimeCaching: [
+      {
+        // Copied into the worker as source text: it may use no name from this file.
+        urlPattern: ({ request, url, sameOrigin }) =>
+          sameOrigin && request.mode === 'navigate' && /^\/notices\/[^/]+\/?$/.test(url.pathname),
+        handler: 'NetworkOnly',
+        options: { precacheFallback: { fallbackURL: '/index.html' } },
+      },
       {
         // Copied into the worker as source text: it may use no name from this file.
         urlPattern: ({ url, sameOrigin }) =>

@@ -52,6 +52,7 @@ import { registerReportRoutes } from './routes/reports';
 import { registerRobots } from './routes/robots';
 import { registerStaffRoutes } from './routes/staff';
 import { registerWebApp } from './routes/web';
+import { registerNoticeAddress } from './routes/noticeAddress';
 import type { Settings } from './settings';
 
 export interface AppOptions {
@@ -204,6 +205,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   }
   if (options.extend) await options.extend(app, ctx);
   await registerWebApp(app, settings.webDir);
+  registerNoticeAddress(app, ctx, settings.webDir);
   return app;
 }
 

@@ -8,6 +8,9 @@ import { readHandoverSettings, type HandoverSettings } from './handoverSettings'
 import { readPaymentSettings, type PaymentSettings, type Readers } from './paymentSettings';
 import { readPushSettings, type PushSettings } from './pushSettings';
 
+/** The store page of the app as published. */
+export const DEFAULT_STORE_URL = 'https://play.google.com/store/apps/details?id=com.tavelo.app';
+
 export type Mode = 'development' | 'production';
 
 export interface SmsHttpSettings {
@@ -35,6 +38,8 @@ export interface Settings {
   androidAppLinks: AndroidAppLinks | null;
   /** Public base address used in shared links and page previews; null: taken from the request. */
   publicUrl: string | null;
+  /** The app's store page, linked from the public notice page. */
+  storeUrl: string;
   mediaDir: string;
   /** `http` sends codes through the HTTP gateway; `outbox` keeps them (development only). */
   smsGateway: 'outbox' | 'http';
@@ -237,6 +242,11 @@ export function readSettings(env: Env = process.env): Settings {
     throw new SettingsError('TAVELO_PUBLIC_URL', 'expected an http:// or https:// address');
   }
 
+  const storeUrl = value(env, 'TAVELO_STORE_URL') ?? DEFAULT_STORE_URL;
+  if (!/^https?:\/\/[^\s]+$/.test(storeUrl)) {
+    throw new SettingsError('TAVELO_STORE_URL', 'expected an http:// or https:// address');
+  }
+
   // The request's Host header is the client's to choose: production never writes it into a page.
   if (mode === 'production' && publicUrl === null) {
     throw new SettingsError('TAVELO_PUBLIC_URL', 'required in production (the page previews name it)');
@@ -286,6 +296,7 @@ export function readSettings(env: Env = process.env): Settings {
     smsAppHash: readSmsAppHash(env),
     androidAppLinks: readAndroidAppLinks(env),
     publicUrl: publicUrl === null ? null : publicUrl.replace(/\/+$/, ''),
+    storeUrl,
     mediaDir: path.resolve(value(env, 'TAVELO_MEDIA_DIR') ?? path.join(path.dirname(sqliteFile), 'media')),
     smsGateway,
     smsHttp:

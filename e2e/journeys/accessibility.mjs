@@ -91,7 +91,7 @@ test.describe(journey, () => {
     ]) {
       await openMenu(page);
       await page.getByText(entry, { exact: true }).filter({ visible: true }).click();
-      await page.getByRole('heading', { name: heading }).filter({ visible: true }).waitFor();
+      await page.getByRole('heading', { name: heading, exact: true }).filter({ visible: true }).waitFor();
       await expectBackNamedRetour(page, entry);
       await page.getByLabel('Retour', { exact: true }).filter({ visible: true }).last().click();
       await page.getByTestId('feed-found').waitFor();

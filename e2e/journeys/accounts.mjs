@@ -72,74 +72,57 @@ test.describe(journey, () => {
     await expectHome(ctx, 'connexion');
   });
 
-  test('open the terms from the sign-up step and see the page indicator', async ({ ctx }) => {
+  test('open the terms from the sign-up step and read them as text', async ({ ctx }) => {
     const { page, shot } = ctx;
     await openSignIn(ctx);
     await page.getByText('Inscrivez-vous!').click();
     await page.getByRole('button', { name: "Conditions d'utilisation" }).click();
-    await page.getByRole('heading', { name: "Conditions d'utilisation" }).waitFor();
-    const indicator = page.getByTestId('page-indicator');
-    await page.getByTestId('pdf-page-1').waitFor();
-    await page.getByText('Chargement...').waitFor({ state: 'hidden' });
-    await page.waitForFunction(
-      () => document.querySelector('[data-testid="page-indicator"]')?.textContent !== '0/0',
-    );
-    assert.match(await indicator.innerText(), /^[1-9]\d*\/1$/, 'page count, then the page shown');
+    await page.getByRole('heading', { name: "Conditions d'utilisation", exact: true }).waitFor();
+    await page
+      .getByRole('heading', { name: "Conditions générales d'utilisation de Tavelo", level: 1 })
+      .waitFor();
+    await page.getByRole('heading', { name: '1. Compte', level: 2 }).waitFor();
+    await page.getByText('Tavelo ne vous demandera jamais votre mot de passe', { exact: false }).waitFor();
+    await atRest(page);
     await shot('terms');
     await page.getByRole('link', { name: 'Retour', exact: true }).filter({ visible: true }).click();
     await page.getByRole('heading', { name: "Contrat d'utilisation" }).waitFor();
   });
 });
 
-/** A three-page document with a link on its first page. */
-async function threePages() {
-  const { default: PDFDocument } = await import('pdfkit');
-  const doc = new PDFDocument({ size: 'A4' });
-  const chunks = [];
-  doc.on('data', (c) => chunks.push(c));
-  const done = new Promise((resolve) => doc.on('end', resolve));
-  doc.fontSize(28).text('Page un', 72, 72);
-  doc
-    .fontSize(28)
-    .fillColor('blue')
-    .text('Un lien', 72, 200, { link: 'https://exemple.fr/lien', underline: true });
-  doc.addPage().fontSize(28).text('Page deux', 72, 72);
-  doc.addPage().fontSize(28).text('Page trois', 72, 72);
-  doc.end();
-  await done;
-  return Buffer.concat(chunks);
-}
-
 test.describe(journey, () => {
-  test('a help document of three pages: the indicator follows the scroll, a link is only logged', async ({
+  test('the help as text reflows at 360 px, reads again after a refusal, and offers its PDF', async ({
     ctx,
   }) => {
     const { page, shot } = ctx;
-    const pdf = await threePages();
-    await page.route('**/ressources/help.pdf', (route) =>
-      route.fulfill({ status: 200, contentType: 'application/pdf', body: pdf }),
-    );
-    const lines = [];
-    page.on('console', (m) => lines.push(m.text()));
+    await page.setViewportSize({ width: 360, height: 740 });
+    // The first reading is refused, as by a service in trouble: the message, then "Réessayer".
+    let refused = false;
+    await page.route('**/tvlsrc/document.php', (route) => {
+      if (refused) return route.continue();
+      refused = true;
+      return route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        body: '{"status":"danger","message":"x"}',
+      });
+    });
     await page.goto('/');
     await page.getByRole('button', { name: 'Aide & support' }).click();
     await page.getByRole('heading', { name: 'Aide & support' }).waitFor();
-    await page.getByTestId('pdf-page-3').waitFor();
-    const indicator = page.getByTestId('page-indicator');
-    await page.waitForFunction(
-      () => document.querySelector('[data-testid="page-indicator"]')?.textContent === '1/3',
-    );
-    await shot('first page');
-    await page.getByRole('link', { name: 'https://exemple.fr/lien' }).click();
-    await expect
-      .poll(() => lines, { message: 'the press is logged' })
-      .toContain('Link presse: https://exemple.fr/lien');
-    assert.equal(new URL(page.url()).pathname, '/help', 'the link is not followed');
-    await page.getByTestId('pdf-page-3').scrollIntoViewIfNeeded();
-    await page.waitForFunction(
-      () => document.querySelector('[data-testid="page-indicator"]')?.textContent === '3/3',
-    );
-    assert.equal(await indicator.innerText(), '3/3');
-    await shot('last page');
+    await page.getByText("Ce document n'a pas pu être chargé. Réessayez dans un instant.").waitFor();
+    await page.getByRole('button', { name: 'Réessayer' }).click();
+    await page.getByRole('heading', { name: 'Aide : utiliser Tavelo', level: 1 }).waitFor();
+    await page.getByRole('heading', { name: 'Publier un avis', level: 2 }).waitFor();
+    assert.equal(await page.getByRole('button', { name: 'Réessayer' }).count(), 0, 'the message is gone');
+    const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
+    assert.ok(overflow <= 0, `nothing wider than the screen (${overflow} px over)`);
+    await atRest(page);
+    await shot('help as text');
+    const opened = page.context().waitForEvent('page');
+    await page.getByRole('button', { name: 'Télécharger le PDF' }).click();
+    const pdf = await opened;
+    await expect.poll(() => pdf.url(), { message: "the PDF's address" }).toMatch(/\/ressources\/help\.pdf$/);
+    await pdf.close();
   });
 });

@@ -1,8 +1,9 @@
 // Writing notices: publishing a lost and a found one with photos, editing, reporting a find.
 import assert from 'node:assert/strict';
+import { archiveNotificationsOf, thanksThenReport } from '../lib/findReport.mjs';
 import { inLostFeed, openAndValidatedOf } from '../lib/lostFeed.mjs';
 import { photoFile } from '../lib/photos.mjs';
-import { post, publishNotice } from '../lib/service.mjs';
+import { publishNotice } from '../lib/service.mjs';
 import { shotBothSizes } from '../lib/shots.mjs';
 import { openHome, signIn } from '../lib/signIn.mjs';
 import { atRest } from '../lib/settle.mjs';
@@ -292,11 +293,7 @@ test.describe(journey, () => {
     );
     const report = (await validate(page, 'insert.php')).value;
     assert.equal(Number(report.avis_id), Number(lost.id));
-    await page
-      .getByText(`Merci ! Le propriétaire de l'avis AR ${lost.id} sera informé de votre découverte.`)
-      .waitFor();
-    await page.getByRole('button', { name: 'Ok' }).click();
-    await page.getByRole('heading', { name: `Détails AR REF ${report.id}` }).waitFor();
+    await thanksThenReport(page, lost, report);
 
     // The owner's unread count brings the alert tab.
     await openHome(ctx);
@@ -312,10 +309,6 @@ test.describe(journey, () => {
       `dialogs: ${ctx.dialogs}`,
     );
     // Archived, so that the journeys after this one find the first account's notifications as they were.
-    const list = await post(baseUrl, 'get_notification.php', { user: owner.id, offset: 0 }, owner.token);
-    for (const n of list.value.filter((n) => Number(n.avis_id) === Number(report.id))) {
-      const archived = await post(baseUrl, 'archive_notification.php', { id: n.id }, owner.token);
-      assert.equal(archived.status, 'success', archived.message);
-    }
+    await archiveNotificationsOf(baseUrl, owner, report);
   });
 });

@@ -226,12 +226,12 @@ test.describe(journey, () => {
   test('marking a notice seen makes its count grow', async ({ ctx }) => {
     const { page } = ctx;
     await home(ctx);
-    const unseen = page.getByRole('button', { name: /^Marquer comme vu \(\d+\)$/ });
+    const unseen = page.getByRole('button', { name: /^Marquer comme vu, vu par \d+$/ });
     const card = cards(page).filter({ has: unseen }).first();
     const button = card.getByRole('button', { name: /^Marquer comme vu/ });
     await button.waitFor();
     const id = (await card.getAttribute('aria-label')).replace('Avis AR ', '');
-    const count = Number(/\((\d+)\)/.exec(await button.getAttribute('aria-label'))[1]);
+    const count = Number(/vu par (\d+)$/.exec(await button.getAttribute('aria-label'))[1]);
     await button.click();
     await atRest(page);
     await ctx.shot('message');

@@ -3,6 +3,7 @@
 import assert from 'node:assert/strict';
 import { lostNoticeOf, reportFind } from '../lib/findReport.mjs';
 import { post } from '../lib/service.mjs';
+import { cutTextsAtNarrow } from '../lib/cutText.mjs';
 import { openHome } from '../lib/signIn.mjs';
 import { atRest } from '../lib/settle.mjs';
 import { expect, test } from '../lib/test.mjs';
@@ -84,6 +85,10 @@ test.describe(journey, () => {
       await page.getByRole('link', { name: social }).waitFor();
     }
     await ctx.shot('side-menu');
+    const menu = await cutTextsAtNarrow(page, '[data-testid="side-menu"]');
+    await ctx.shot('side-menu-360');
+    await menu.restore();
+    assert.deepEqual(menu.cut, [], 'the menu entries read whole at 360 px');
     await page.getByRole('button', { name: 'Fermer le menu' }).click();
     await atRest(page);
 
@@ -170,6 +175,11 @@ test.describe(journey, () => {
     await alertTab(page).waitFor({ timeout: 8000 });
     await alertTab(page).getByText('1', { exact: true }).waitFor();
     await ctx.shot('alert-tab');
+    const bar = await cutTextsAtNarrow(page, '[role="tablist"]');
+    await ctx.shot('alert-tab-360');
+    await bar.restore();
+    assert.deepEqual(bar.cut, [], 'the four tabs read whole at 360 px');
+    assert.deepEqual(bar.outside, [], 'and all four are on the screen');
 
     await alertTab(page).click();
     const row = page.getByRole('button', { name: new RegExp(`^AR ${report.id} - `) });

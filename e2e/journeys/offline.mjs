@@ -119,6 +119,37 @@ test.describe(journey, () => {
     await assert.rejects(page.goto('/tvlsrc/show.php?token=abc'), /ERR_INTERNET_DISCONNECTED/);
   });
 
+  test("a notice's address comes from the network with its own notice; offline, the app's page shows the kept one", async ({
+    ctx,
+    baseUrl,
+  }) => {
+    const { page, shot } = ctx;
+    const feed = await post(baseUrl, 'avis_trouve.php', { offset: 0, user: null, categorie: -1 });
+    const [first, second] = feed.avis.map((entry) => entry.row);
+    const drawn = (id) =>
+      page.getByRole('heading', { name: `Détails AR REF ${id}`, exact: true }).filter({ visible: true });
+    await loadControlled(page);
+    for (const notice of [first, second]) {
+      const response = await page.goto(`/notices/${notice.id}`);
+      const html = await response.text();
+      assert.match(
+        html,
+        new RegExp(`id="tavelo-notice">\\{"notice":\\{"id":${notice.id},`),
+        'its own notice',
+      );
+      await drawn(notice.id).waitFor();
+    }
+    // The worker tries the network first, whose failure the browser writes to the console.
+    page.removeAllListeners('console');
+    await page.context().setOffline(true);
+    const response = await page.goto(`/notices/${first.id}`);
+    assert.ok(response.fromServiceWorker(), "the worker's copy of the app's page");
+    assert.doesNotMatch(await response.text(), /tavelo-notice/, 'no notice of another address');
+    await drawn(first.id).waitFor();
+    await shot('kept notice offline');
+    await page.context().setOffline(false);
+  });
+
   test('offers a manifest for the home screen', async ({ page }) => {
     await page.goto('/');
     const href = await page.locator('link[rel="manifest"]').getAttribute('href');

@@ -2,8 +2,10 @@
 // the time of its last update, its pictures too; signing out leaves none of it behind.
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
+import { lostNoticeOf, reportFind } from '../lib/findReport.mjs';
 import { openFoundFeed } from '../lib/signIn.mjs';
-import { test } from '../lib/test.mjs';
+import { atRest } from '../lib/settle.mjs';
+import { expect, test } from '../lib/test.mjs';
 
 const PICTURES = JSON.parse(
   readFileSync(new URL('../../src/offline/keptPictures.json', import.meta.url), 'utf8'),
@@ -80,4 +82,76 @@ test.describe(journey, () => {
     assert.deepEqual(await kept(page), []);
     await picturesKept(page, false);
   });
+
+  for (const { name, reload } of [
+    { name: 'the network lost while reading', reload: false },
+    { name: 'a start without network', reload: true },
+  ]) {
+    test(`back online after reading the feeds and a kept notice offline (${name}): the banner and the dialog go`, async ({
+      ctx,
+      page,
+    }) => {
+      const user = await openFoundFeed(ctx);
+      // Something unread: the notifications tab shows beside the feeds.
+      await reportFind(ctx.baseUrl, await lostNoticeOf(ctx.baseUrl, user));
+      await page.getByRole('tab', { name: /^Alerte/ }).waitFor({ timeout: 8000 });
+      const feed = page.getByTestId('feed-found');
+      const card = feed.locator('[aria-label^="Avis AR"]').first();
+      const id = (await card.getAttribute('aria-label')).replace('Avis AR ', '');
+      const fermer = page.getByRole('button', { name: 'Fermer' }).filter({ visible: true });
+      const closeDialog = async () => {
+        if ((await fermer.count()) > 0) await fermer.first().click();
+      };
+      const openDetail = async () => {
+        await feed.getByRole('button', { name: `Actions de l'avis ${id}` }).click();
+        await page.getByRole('button', { name: 'Voir les détails' }).click();
+        await page
+          .getByRole('heading', { name: `Détails AR REF ${id}`, exact: true })
+          .filter({ visible: true })
+          .waitFor();
+        await page.getByLabel('Retour', { exact: true }).filter({ visible: true }).last().click();
+        await atRest(page);
+      };
+      await openDetail();
+      await page.getByRole('tab', { name: /Disparus/i }).click();
+      await page.getByTestId('feed-lost').locator('[aria-label^="Avis AR"]').first().waitFor();
+      await page.getByRole('tab', { name: /Trouv/i }).click();
+      await page.waitForFunction(() => localStorage.getItem('offline.feed.lost') !== null);
+      await controlled(page);
+
+      page.removeAllListeners('console');
+      await page.context().setOffline(true);
+      if (reload) await page.reload();
+      const banner = page.getByText(/^Hors connexion · dernière mise à jour/).filter({ visible: true });
+      await banner.first().waitFor({ timeout: 10_000 });
+      await page
+        .getByText('Aucune connexion internet détectée', { exact: false })
+        .first()
+        .waitFor({ timeout: 10_000 });
+      await closeDialog();
+      await page.getByRole('tab', { name: /Disparus/i }).click();
+      await page
+        .getByTestId('feed-lost')
+        .getByText(/^Hors connexion/)
+        .waitFor({ timeout: 10_000 });
+      await page.getByRole('tab', { name: /Trouv/i }).click();
+      await closeDialog();
+      await openDetail();
+      await closeDialog();
+      await ctx.shot('offline, back from the kept notice');
+
+      await page.context().setOffline(false);
+      // Chromium's emulated network says nothing when it comes back: the answers themselves tell.
+      const foundBanner = feed.getByText(/^Hors connexion/);
+      await expect(foundBanner, 'the banner goes once the network is back').toHaveCount(0, {
+        timeout: 10_000,
+      });
+      await expect(page.getByText('Aucune connexion internet détectée', { exact: false })).toHaveCount(0);
+      await page.getByRole('tab', { name: /Disparus/i }).click();
+      await expect(page.getByTestId('feed-lost').getByText(/^Hors connexion/)).toHaveCount(0, {
+        timeout: 10_000,
+      });
+      await ctx.shot('back online');
+    });
+  }
 });

@@ -36,3 +36,22 @@ export async function reportFind(baseUrl, lost) {
     fileType: 'image/jpeg',
   });
 }
+
+/** The thanks a find report is answered with, then the report's own detail. */
+export async function thanksThenReport(page, lost, report) {
+  await page
+    .getByText(`Merci ! Le propriétaire de l'avis AR ${lost.id} sera informé de votre découverte.`)
+    .waitFor();
+  await page.getByRole('button', { name: 'Ok' }).click();
+  await page.getByRole('heading', { name: `Détails AR REF ${report.id}` }).waitFor();
+}
+
+/** The owner's notifications about `report` archived, so that the journeys after find them as they were. */
+export async function archiveNotificationsOf(baseUrl, owner, report) {
+  const list = await post(baseUrl, 'get_notification.php', { user: owner.id, offset: 0 }, owner.token);
+  for (const n of list.value.filter((n) => Number(n.avis_id) === Number(report.id))) {
+    const archived = await post(baseUrl, 'archive_notification.php', { id: n.id }, owner.token);
+    if (archived.status !== 'success')
+      throw new Error(`notification ${n.id} not archived: ${archived.message}`);
+  }
+}

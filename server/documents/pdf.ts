@@ -1,11 +1,7 @@
 import PDFDocument from 'pdfkit';
+import type { DocumentBlock } from '../../src/model';
 
-export type Block =
-  | { kind: 'title'; text: string }
-  | { kind: 'heading'; text: string }
-  | { kind: 'paragraph'; text: string }
-  | { kind: 'bullets'; items: string[] }
-  | { kind: 'table'; header: string[]; rows: string[][]; widths: number[] };
+export type Block = DocumentBlock;
 
 const BLUE = '#0b5cad';
 

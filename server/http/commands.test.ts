@@ -31,6 +31,8 @@ const EXAMPLES: Example[] = [
   ['close', { id: 12, user: 7 }],
   ['avisMarkAsRead', { user: 7, avis: 12 }],
   ['avisShow', { id: '12', user: null }],
+  ['avisShow', { token: 'AbC-123_xyz', user: 7 }],
+  ['documentTexte', { document: 'grille' }],
   ['avisPerdusData', { offset: 0, user: null, categorie: -1 }],
   ['avisPerdusDataRefresh', { offset: 10, user: 7, categorie: 2, version: 'abc' }],
   ['avisPerdusSearch', { search: 'sac', offset: 0, user: 7, categorie: -1 }],

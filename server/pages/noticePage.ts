@@ -1,4 +1,4 @@
-import { isPaid, type PictureSize } from '../../src/model';
+import { isPaid, isSet, type PictureSize } from '../../src/model';
 import type { NoticeRow } from '../domain/noticeRecord';
 import { MASK, placeOpen, publicText } from '../domain/noticeRecord';
 import { escapeHtml } from './escape';
@@ -22,14 +22,17 @@ function dayMonthYear(date: string): string {
   return m ? `${m[3]}-${m[2]}-${m[1]}` : date;
 }
 
-const STYLE = `body{font-family:system-ui,sans-serif;margin:0;background:#f2f5fa;color:#1b1f24}
+export const PAGE_STYLE = `body{font-family:system-ui,sans-serif;margin:0;background:#f2f5fa;color:#1b1f24}
 main{max-width:640px;margin:0 auto;background:#fff;min-height:100vh}
 header{background:#0b5cad;color:#fff;padding:16px 20px}h1{margin:0;font-size:1.4rem}
 .kind{display:inline-block;margin-top:6px;padding:2px 10px;border-radius:12px;background:#fff;color:#0b5cad;font-weight:600}
-img{width:100%;height:auto;display:block}.noimg{padding:48px;text-align:center;color:#8a94a3;background:#e9eef5}
+img{width:100%;height:auto;display:block}.noimg{padding:48px;text-align:center;color:#525c69;background:#e9eef5}
 dl{padding:8px 20px 24px;margin:0}dt{font-size:.75rem;color:#5c6773;text-transform:uppercase;margin-top:14px}dd{margin:2px 0 0}
 .returning{background:#fff4d6;color:#5c4400;padding:10px 20px}
-.reward{background:#1e9e5a;color:#fff;padding:10px 20px;font-weight:600}.reward.none{background:#e8912d}
+.reward{background:#137a43;color:#fff;padding:10px 20px;font-weight:600}.reward.none{background:#9c5700}
+nav{padding:4px 20px 8px;display:flex;flex-direction:column;gap:10px}
+nav a{display:block;padding:12px 16px;border-radius:8px;border:2px solid #0b5cad;color:#0b5cad;font-weight:600;text-align:center;text-decoration:none}
+nav a.main{background:#0b5cad;color:#fff}
 footer{padding:16px 20px;color:#5c6773;font-size:.85rem}`;
 
 export interface PageContext {
@@ -37,6 +40,29 @@ export interface PageContext {
   baseUrl: string;
   /** The photo's size, so that the page keeps its place before it arrives. */
   photo?: PictureSize | null;
+  /** The app's store page. */
+  storeUrl: string;
+}
+
+/**
+ * Where a reader goes from the page: the notice in the app (an installed Android app opens these
+ * addresses itself), the action the notice asks of a stranger, an account, the app itself.
+ */
+function pageLinks(row: NoticeRow, page: PageContext): string {
+  const notice = `${page.baseUrl}/notices/${encodeURIComponent(String(row.id))}`;
+  const action =
+    row.objet_trouve === 1
+      ? { href: `${notice}/map`, label: 'Localiser' }
+      : { href: `${notice}/found-it`, label: "J'ai retrouvé l'objet" };
+  const link = (href: string, label: string, main = false) =>
+    `<a${main ? ' class="main"' : ''} href="${escapeHtml(href)}">${escapeHtml(label)}</a>`;
+  // A closed search asks nothing more of anyone.
+  const asked = isSet(row.cloture) ? '' : `${link(action.href, action.label)}\n`;
+  return `<nav aria-label="Actions">
+${link(notice, "Ouvrir dans l'application", true)}
+${asked}${link(`${page.baseUrl}/signup`, 'Créer un compte')}
+${link(page.storeUrl, "Télécharger l'application")}
+</nav>`;
 }
 
 function sizeAttributes(photo: PictureSize | null | undefined): string {
@@ -70,7 +96,7 @@ export function renderNoticePage(row: NoticeRow, page: PageContext): string {
 <meta property="og:description" content="${escapeHtml(description === '' ? summary : `${summary}. ${description}`)}">
 <meta property="og:url" content="${escapeHtml(pageUrl)}">
 ${pictureUrl === null ? '' : `<meta property="og:image" content="${escapeHtml(pictureUrl)}">\n<meta name="twitter:card" content="summary_large_image">`}
-<style>${STYLE}</style>
+<style>${PAGE_STYLE}</style>
 </head>
 <body><main>
 <header><h1>${escapeHtml(title)}</h1><span class="kind">${kind}</span></header>
@@ -86,6 +112,7 @@ ${description === '' ? '' : `<dt>Description</dt><dd>${escapeHtml(description)}<
 <dt>Personne à contacter</dt><dd>${MASK}</dd>
 <dt>Téléphone</dt><dd>${MASK}</dd>
 </dl>
+${pageLinks(row, page)}
 <footer>${escapeHtml(`Avis publié sur Tavelo par ZTVL0${row.publicateur_id}.`)} Téléchargez l'application Tavelo pour en savoir plus ou signaler une découverte.</footer>
 </main></body>
 </html>
@@ -97,7 +124,7 @@ export function renderGonePage(): string {
   return `<!doctype html>
 <html lang="fr"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <meta name="robots" content="noindex">
-<title>Avis retiré – Tavelo</title><style>${STYLE}</style></head>
+<title>Avis retiré – Tavelo</title><style>${PAGE_STYLE}</style></head>
 <body><main><header><h1>Avis retiré</h1></header>
 <dl><dd>Cet avis n'est plus en ligne.</dd></dl></main></body></html>
 `;
@@ -106,7 +133,7 @@ export function renderGonePage(): string {
 export function renderMissingPage(): string {
   return `<!doctype html>
 <html lang="fr"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<title>Avis introuvable – Tavelo</title><style>${STYLE}</style></head>
+<title>Avis introuvable – Tavelo</title><style>${PAGE_STYLE}</style></head>
 <body><main><header><h1>Avis introuvable</h1></header>
 <dl><dd>Cet avis de recherche n'existe pas, n'est pas encore publié ou a été supprimé.</dd></dl></main></body></html>
 `;

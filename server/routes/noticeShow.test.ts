@@ -87,6 +87,25 @@ describe.each(testDialects())('one notice by id on %s', (dialect) => {
     });
   });
 
+  it.each<[string, string, Who, boolean]>([
+    ['a published notice', 'validated', 'guest', true],
+    ['a draft, even to its owner (it has no public page)', 'draft', 'owner', false],
+    ['a closed notice', 'closed', 'other', false],
+  ])("reads %s by its page's token: shown %s", async (_label, name, who, shown) => {
+    const user = { owner, other, finder, guest: null }[who];
+    const token = notices[name]?.token ?? '';
+    const answer = (await t.call('avisShow', { token, user: user?.id ?? null }, user?.token)).json;
+    if (shown) expect((answer.value as Notice).id).toBe(notices[name]?.id);
+    else expect(answer).toMatchObject({ status: 'danger', message: NOT_FOUND });
+  });
+
+  it.each([
+    ['neither id nor token', {}],
+    ['a hostile token', { token: "' or 1=1 --" }],
+  ])('answers %s with a refusal', async (_label, body) => {
+    expect((await t.call('avisShow', { ...body, user: null })).json.status).toBe('danger');
+  });
+
   it('refuses a user named without their token', async () => {
     const answer = await t.call('avisShow', { id: notices.validated?.id, user: owner.id });
     expect(answer.json.status).toBe('danger');

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { sameValue, toNumber } from '../../src/model';
+import { isSet, sameValue, toNumber, type Notice, type NumLike, type PictureSize } from '../../src/model';
+import { publishedNoticeByToken } from '../data/notices';
 import type { AppContext } from '../context';
 import { isShown } from '../data/visibility';
 import { findNotice, toNotice, type NoticeRow } from '../domain/noticeRecord';
@@ -21,16 +22,38 @@ function mayRead(row: NoticeRow, viewer: number | null): boolean {
   return isActive(row.etat) && isShown(row);
 }
 
+/** The notice a body names: by id, else by its public page's token. */
+async function noticeNamed(
+  ctx: AppContext,
+  body: { id?: NumLike; token?: string },
+): Promise<NoticeRow | undefined> {
+  if (body.id !== undefined) {
+    const id = toNumber(body.id);
+    return Number.isSafeInteger(id) ? findNotice(ctx.db.kysely, id) : undefined;
+  }
+  return body.token === undefined ? undefined : publishedNoticeByToken(ctx.db.kysely, body.token);
+}
+
+/** The notice a body names, when `viewer` may read it, with its picture's size. */
+export async function readableNotice(
+  ctx: AppContext,
+  named: { id?: NumLike; token?: string },
+  viewer: number | null,
+): Promise<{ notice: Notice; photo: PictureSize | null } | null> {
+  const row = await noticeNamed(ctx, named);
+  if (row === undefined || !mayRead(row, viewer)) return null;
+  // The picture's size comes along, so that the screen sizes its box before the picture arrives.
+  const photo = row.media === null ? null : await storedPictureSize(ctx.media, row.media);
+  // The owner's candidates carry his lost notice's reward, as their localisation will.
+  return { notice: await withCarriedReward(ctx.db.kysely, toNotice(row, viewer), viewer), photo };
+}
+
 /** A screen opened from its address (a reload, a copied link) reads its notice here. */
 export function registerNoticeShowRoute(app: FastifyInstance, ctx: AppContext): void {
   script(app, 'avisShow', async (body, request) => {
     const viewer = (await optionalUser(ctx, request, body.user))?.id ?? null;
-    const id = toNumber(body.id);
-    const row = Number.isSafeInteger(id) ? await findNotice(ctx.db.kysely, id) : undefined;
-    if (row === undefined || !mayRead(row, viewer)) return danger(NOT_FOUND);
-    // The picture's size comes along, so that the screen sizes its box before the picture arrives.
-    const photo = row.media === null ? null : await storedPictureSize(ctx.media, row.media);
-    const value = await withCarriedReward(ctx.db.kysely, toNotice(row, viewer), viewer);
-    return success(`Avis AR ${row.id}.`, { value, photo });
+    const shown = await readableNotice(ctx, body, viewer);
+    if (shown === null) return danger(NOT_FOUND);
+    return success(`Avis AR ${shown.notice.id}.`, { value: shown.notice, photo: shown.photo });
   });
 }

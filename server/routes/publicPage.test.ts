@@ -8,7 +8,10 @@ describe.each(testDialects())('public notice page and documents on %s', (dialect
   let t: TestApp;
   let user: UserRecord;
   beforeAll(async () => {
-    t = await startTestApp(dialect, { TAVELO_PUBLIC_URL: 'https://tavelo.example' });
+    t = await startTestApp(dialect, {
+      TAVELO_PUBLIC_URL: 'https://tavelo.example',
+      TAVELO_STORE_URL: 'https://store.example/tavelo?from=page&lang=fr',
+    });
     user = await signUp(t);
   });
   afterAll(() => t.close());
@@ -80,6 +83,38 @@ describe.each(testDialects())('public notice page and documents on %s', (dialect
     const html = (await page(n.token)).body;
     expect(html).toContain('Marché central');
     expect(html).toContain('********');
+  });
+
+  it.each([
+    { kind: 'lost', trouve: false, action: 'found-it', label: 'J&#39;ai retrouvé l&#39;objet' },
+    { kind: 'found', trouve: true, action: 'map', label: 'Localiser' },
+  ])('a $kind notice leads into the app, to its action, to sign-up and to the store', async (c) => {
+    const n = await publish(t, user, { trouve: c.trouve });
+    await markPaid(t, n.id);
+    const response = await page(n.token);
+    const links = [...response.body.matchAll(/<a(?: class="main")? href="([^"]*)">([^<]*)<\/a>/g)].map(
+      ([, href, label]) => [label, href],
+    );
+    expect(links).toEqual([
+      ['Ouvrir dans l&#39;application', `https://tavelo.example/notices/${n.id}`],
+      [c.label, `https://tavelo.example/notices/${n.id}/${c.action}`],
+      ['Créer un compte', 'https://tavelo.example/signup'],
+      ['Télécharger l&#39;application', 'https://store.example/tavelo?from=page&amp;lang=fr'],
+    ]);
+    // Plain links: still no script, no handler, under the same policy.
+    expect(response.body).not.toMatch(/<script|\son\w+=|javascript:/i);
+    expect(response.headers['content-security-policy']).toBe(
+      "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'",
+    );
+  });
+
+  it('asks nothing more of anyone on a closed notice', async () => {
+    const n = await publish(t, user);
+    await markPaid(t, n.id);
+    await setColumns(t, n.id, { cloture: 1 });
+    const html = (await page(n.token)).body;
+    expect(html).toContain('Ouvrir dans l&#39;application');
+    expect(html).not.toContain('/found-it');
   });
 
   it.each([

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { NOTICE_TOKEN } from '../../src/service/commands';
 import type { AppContext } from '../context';
 import { publishedNoticeByToken } from '../data/notices';
 import { storedPictureSize } from '../domain/pictureSize';
@@ -19,14 +20,16 @@ export function registerPublicPage(app: FastifyInstance, ctx: AppContext): void 
     async (request, reply) => {
       const token = request.query.token ?? '';
       // Only published notices have a public page.
-      const row = /^[A-Za-z0-9_-]{10,64}$/.test(token)
+      const row = new RegExp(NOTICE_TOKEN).test(token)
         ? await publishedNoticeByToken(ctx.db.kysely, token)
         : undefined;
       reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache');
       if (row === undefined) return reply.code(404).send(renderMissingPage());
       if (takenDown(row)) return reply.code(410).send(renderGonePage());
       const photo = row.media === null ? null : await storedPictureSize(ctx.media, row.media);
-      return reply.send(renderNoticePage(row, { baseUrl: baseUrl(ctx, request), photo }));
+      return reply.send(
+        renderNoticePage(row, { baseUrl: baseUrl(ctx, request), photo, storeUrl: ctx.settings.storeUrl }),
+      );
     },
   );
 }

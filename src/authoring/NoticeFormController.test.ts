@@ -621,3 +621,64 @@ describe('focus', () => {
     expect(controller.state.focus).toBeNull();
   });
 });
+
+describe('a guest', () => {
+  async function guestReport() {
+    const ports = fakePorts();
+    const { controller } = await open('report', LOST_OF_OTHER, ports);
+    ports.imagePicker.willBring(samplePicture());
+    await controller.pick('camera');
+    controller.onChangeText('location', 'Gare routière');
+    controller.onChangeText('contactPhone', '066 00 00 01');
+    controller.onChangeText('description', 'Près des guichets');
+    await submit(controller);
+    return { ports, controller };
+  }
+
+  it('pressing "Valider" is asked to get an account, nothing sent, and comes back to the form as he left it', async () => {
+    const { ports, controller } = await guestReport();
+    expect(controller.state.accountNeeded).toBe(true);
+    expect(sent(ports, 'insert.php')).toHaveLength(0);
+    expect(controller.state.flash.visible).toBe(false);
+
+    controller.getAccount('SignUp');
+    expect(controller.state.accountNeeded).toBe(false);
+    expect(ports.navigator.routes).toEqual(['SignUp']);
+    controller.hidden();
+    // The sign-up succeeds: the new account is stored, then the return is taken.
+    await ports.storage.user.write({ id: 31, username: '066 00 00 01', email: null, token: 'tok-31' });
+    expect(ports.accountReturn.resume()).toBe(true);
+    expect(ports.navigator.opened.at(-1)).toMatchObject({ route: 'ARJoin', params: LOST_OF_OTHER });
+    await controller.shown();
+    expect(controller.state).toMatchObject({
+      user: 31,
+      _location: 'Gare routière',
+      _contactPhoneNumber: '066 00 00 01',
+      _description: 'Près des guichets',
+      fileUri: samplePicture().uri,
+    });
+
+    ports.http.answer('insert', { status: 'success', message: 'ok', value: sampleNotice({ id: 41 }) });
+    await submit(controller);
+    expect(bodyOf(ports, 'insert.php')).toMatchObject({ user: 31, lieu: 'Gare routière', avis_id: 40 });
+  });
+
+  it('back on the form without an account, a later sign-in goes home, not to the form', async () => {
+    const { ports, controller } = await guestReport();
+    controller.getAccount('SignIn');
+    controller.hidden();
+    await controller.shown();
+    expect(ports.accountReturn.resume()).toBe(false);
+    expect(controller.state.accountNeeded).toBe(false);
+  });
+
+  it('"Annuler" leaves the form as it is; a removed form is not returned to', async () => {
+    const { ports, controller } = await guestReport();
+    controller.closeAccountNeeded();
+    expect(controller.state).toMatchObject({ accountNeeded: false, _location: 'Gare routière' });
+    await submit(controller);
+    controller.getAccount('SignIn');
+    controller.removed();
+    expect(ports.accountReturn.resume()).toBe(false);
+  });
+});

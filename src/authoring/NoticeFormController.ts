@@ -4,7 +4,9 @@ import type { PickedPicture, PictureSource } from '../platform/ImagePicker';
 import { categories, insert, update } from '../remote/authoring';
 import { noticeOrNull } from '../remote/notices';
 import { answered, type Remote, type Unanswered } from '../remote/remote';
+import type { AccountWay } from '../shell/accountReturn';
 import { Controller } from '../shell/Controller';
+import { GuestGate } from '../shell/guestGate';
 import type { Ports } from '../shell/ports';
 import { messageOf } from '../storage/errors';
 import { flash, flashAnswered, handOver, HIDDEN_FLASH } from '../widgets/flashState';
@@ -46,6 +48,7 @@ function initialState(kind: FormKind, source: Notice | null, today: CalendarDay)
     user: null,
     isLoading: false,
     flash: HIDDEN_FLASH,
+    accountNeeded: false,
     source,
   };
   if (source === null || kind === 'publish') return blank;
@@ -80,6 +83,8 @@ export class NoticeFormController extends Controller<NoticeFormState> {
   /** A lost notice was just published: the push offer follows its dialog. */
   private pushOfferDue = false;
 
+  private readonly gate: GuestGate;
+
   constructor(
     ports: Ports,
     readonly kind: FormKind,
@@ -87,11 +92,37 @@ export class NoticeFormController extends Controller<NoticeFormState> {
   ) {
     super(ports, initialState(kind, source, dayOf(new Date(ports.clock.now()))));
     this.rules = FORM_RULES[kind];
+    this.gate = new GuestGate(ports, this.comeBack);
   }
 
   protected override onShown(first: boolean): Promise<void> | void {
     if (first) return this.start();
+    this.gate.shownAgain();
+    return this.readUser();
   }
+
+  /** Back from a sign-in or a sign-up: the form as it was left, its author now known. */
+  private async readUser(): Promise<void> {
+    const user = await this.ports.storage.user.read();
+    if (user !== null && !sameValue(user.id, this.state.user)) this.setState({ user: user.id });
+  }
+
+  private readonly comeBack = (): boolean => {
+    if (!this.isAlive) return false;
+    const source = this.state.source;
+    if (this.kind === 'publish') this.open('Publish');
+    else if (source === null) return false;
+    else this.open(this.kind === 'report' ? 'ARJoin' : 'AREdit', source);
+    return true;
+  };
+
+  /** "Se connecter" / "Créer un compte" of the account dialog. */
+  readonly getAccount = (way: AccountWay): void => {
+    this.setState({ accountNeeded: false });
+    this.gate.go(way);
+  };
+
+  readonly closeAccountNeeded = (): void => this.setState({ accountNeeded: false });
 
   private async start(): Promise<void> {
     const user = await this.ports.storage.user.read();
@@ -196,6 +227,8 @@ export class NoticeFormController extends Controller<NoticeFormState> {
     if (!this.isAlive) return;
     const failure = firstFailure(this.rules.checks, this.state);
     if (failure !== null) return this.setState({ flash: flash(failure, 'danger') });
+    // Only an account can publish: a guest is asked before anything is sent, nothing typed lost.
+    if (this.state.user === null) return this.setState({ accountNeeded: true });
 
     if (this.kind === 'edit') {
       const body = updateBody(this.state, this.rules);

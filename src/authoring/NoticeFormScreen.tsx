@@ -9,6 +9,7 @@ import { useHeaderTitle } from '../shell/navigationHooks';
 import { usePorts } from '../shell/PortsContext';
 import { useController } from '../shell/useController';
 import { BottomSheet, SheetRow } from '../widgets/BottomSheet';
+import { AccountNeededDialog } from '../widgets/AccountNeededDialog';
 import { FlashDialog } from '../widgets/FlashDialog';
 import { KeyboardDismissView } from '../widgets/KeyboardDismissView';
 import { LoadingOverlay } from '../widgets/LoadingOverlay';
@@ -243,6 +244,11 @@ export function NoticeFormScreen({ kind, source }: { kind: FormKind; source: Not
         <SheetRow label="Caméra" icon="camera" onPress={() => void controller.pick('camera')} />
       </BottomSheet>
       <FlashDialog {...state.flash} onOk={controller.closeFlash} />
+      <AccountNeededDialog
+        visible={state.accountNeeded}
+        onChoose={controller.getAccount}
+        onClose={controller.closeAccountNeeded}
+      />
     </KeyboardDismissView>
   );
 }

@@ -23,6 +23,8 @@ export interface NoticeFormState extends CheckedForm {
   user: NumLike | null;
   isLoading: boolean;
   flash: FlashState;
+  /** A guest pressed "Valider": he is asked to sign in or up first. */
+  accountNeeded: boolean;
   /** The notice the form opened with: the one edited, or the lost one a find report answers. */
   source: Notice | null;
 }

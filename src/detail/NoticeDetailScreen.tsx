@@ -26,6 +26,7 @@ import {
   type StatusMark,
 } from './detailText';
 import { NoticeDetailController } from './NoticeDetailController';
+import { dropPagePreview } from './pageNotice';
 
 /** One notice in full, with its own action menu. */
 export function NoticeDetailScreen() {
@@ -36,6 +37,8 @@ export function NoticeDetailScreen() {
   const [state, controller] = useController((ports) => new NoticeDetailController(ports, params));
 
   useEffect(() => controller.showNotice(params), [controller, params]);
+  // Drawn: the page's picture of this screen, shown while the app's code came, goes.
+  useLayoutEffect(dropPagePreview, []);
   useHandedFlashTaken(params.flash);
 
   const { row, userRead } = state;
@@ -74,6 +77,9 @@ export function NoticeDetailScreen() {
               uri={picture}
               style={{ width }}
               natural={knownPictureSize(row.media)}
+              // The largest thing the screen draws: asked for at once, not when scrolled to.
+              loading="eager"
+              priority="high"
               accessibilityLabel={`Photo AR ${row.id}`}
             />
           ) : (

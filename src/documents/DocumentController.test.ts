@@ -1,62 +1,77 @@
 import { describe, expect, it } from 'vitest';
 import { fakePorts } from '../platform/fake/fakePorts';
-import { DocumentController, type DocumentKind } from './DocumentController';
+import { FAILURE_MESSAGE, OFFLINE_MESSAGE } from '../service/client';
+import { DOCUMENT_UNAVAILABLE, DocumentController, type DocumentKind } from './DocumentController';
 
-function viewer(kind: DocumentKind) {
+const TEXT = {
+  title: 'Aide',
+  blocks: [
+    { kind: 'title', text: 'Aide : utiliser Tavelo' },
+    { kind: 'bullets', items: ['un', 'deux'] },
+    { kind: 'diagram', text: 'a kind this app does not know' },
+    { kind: 'table', header: ['Service', 'Prix'], rows: [['Publication', '1 000 FCFA']], widths: [3, 2] },
+  ],
+};
+
+function reader(kind: DocumentKind) {
   const ports = fakePorts();
   const controller = new DocumentController(ports, kind);
-  controller.shown();
   return { ports, controller };
 }
 
-// The terms alone show the page count before the page.
-const KINDS = [
-  { kind: 'cgu', uri: 'http://service.test/ressources/cgu.pdf', firstOf12: '12/1' },
-  { kind: 'about', uri: 'http://service.test/ressources/about.pdf', firstOf12: '1/12' },
-  { kind: 'help', uri: 'http://service.test/ressources/help.pdf', firstOf12: '1/12' },
-  { kind: 'grille', uri: 'http://service.test/ressources/grille.pdf', firstOf12: '1/12' },
-] as const;
-
 describe('DocumentController', () => {
-  it.each(KINDS)('$kind reads its document from $uri, 0/0 until the viewer reports', ({ kind, uri }) => {
-    const { controller } = viewer(kind);
-    expect(controller.uri).toBe(uri);
-    expect(controller.indicator).toBe('0/0');
+  it.each([
+    ['cgu', 'http://service.test/ressources/cgu.pdf'],
+    ['about', 'http://service.test/ressources/about.pdf'],
+    ['help', 'http://service.test/ressources/help.pdf'],
+    ['grille', 'http://service.test/ressources/grille.pdf'],
+  ] as const)('%s reads its text by name and offers %s as the download', async (kind, pdf) => {
+    const { ports, controller } = reader(kind);
+    ports.http.answer('documentTexte', { status: 'success', message: '', value: TEXT });
     expect(controller.state.loading).toBe(true);
+    await controller.shown();
+    expect(ports.http.sent('documentTexte')).toEqual([{ document: kind }]);
+    expect(controller.state).toMatchObject({ loading: false, failure: null });
+    // An unknown kind of block is left out, not the whole document.
+    expect(controller.state.document?.blocks.map((b) => b.kind)).toEqual(['title', 'bullets', 'table']);
+    await controller.downloadPdf();
+    expect(ports.seen.addresses).toEqual([pdf]);
   });
 
-  it.each(KINDS)('a 12-page $kind document shows $firstOf12 on its first page', ({ kind, firstOf12 }) => {
-    const { controller } = viewer(kind);
-    controller.onLoadComplete(12);
-    controller.onPageChanged(1, 12);
-    expect(controller.indicator).toBe(firstOf12);
-    expect(controller.state.loading).toBe(false);
-  });
+  it.each<[string, (p: ReturnType<typeof fakePorts>) => void, string]>([
+    ['offline', (p) => void (p.network.connected = false), OFFLINE_MESSAGE],
+    [
+      'refused',
+      (p) => p.http.answer('documentTexte', { status: 'danger', message: '« document »' }),
+      DOCUMENT_UNAVAILABLE,
+    ],
+    [
+      'not a document',
+      (p) => p.http.answer('documentTexte', { status: 'success', message: '', value: [] }),
+      FAILURE_MESSAGE,
+    ],
+  ])(
+    '%s: says so in French, not behind a spinner, and reads again on "Réessayer"',
+    async (_label, fail, said) => {
+      const { ports, controller } = reader('help');
+      fail(ports);
+      await controller.shown();
+      expect(controller.state).toEqual({ document: null, loading: false, failure: said });
+      ports.network.connected = true;
+      ports.http.answer('documentTexte', { status: 'success', message: '', value: TEXT });
+      await controller.retry();
+      expect(controller.state.failure).toBeNull();
+      expect(controller.state.document?.title).toBe('Aide');
+    },
+  );
 
-  it('only the terms keep the page count of the load when a page change reports another', () => {
-    const terms = viewer('cgu').controller;
-    const help = viewer('help').controller;
-    for (const c of [terms, help]) {
-      c.onLoadComplete(3);
-      c.onPageChanged(2, 4);
-    }
-    expect(terms.indicator).toBe('3/2');
-    expect(help.indicator).toBe('2/4');
-  });
-
-  it('a load error takes the overlay down, logs, and keeps the indicator', () => {
-    const { ports, controller } = viewer('help');
-    controller.onError(new Error('HTTP 404'));
-    expect(controller.state).toEqual({ loading: false, numberOfPages: 0, currentPage: 0 });
-    expect(ports.log.errors()).toEqual([
-      'Document help not loaded from http://service.test/ressources/help.pdf',
-    ]);
-  });
-
-  it('a link press is only logged', () => {
-    const { ports, controller } = viewer('about');
-    controller.onPressLink('https://exemple.fr/');
-    expect(ports.log.lines).toEqual([{ level: 'info', line: 'Link presse: https://exemple.fr/' }]);
-    expect(ports.seen.addresses).toEqual([]);
+  it('keeps the text it shows when reading it again fails', async () => {
+    const { ports, controller } = reader('about');
+    ports.http.answer('documentTexte', { status: 'success', message: '', value: TEXT });
+    await controller.shown();
+    ports.network.connected = false;
+    await controller.retry();
+    expect(controller.state).toMatchObject({ loading: false, failure: OFFLINE_MESSAGE });
+    expect(controller.state.document?.title).toBe('Aide');
   });
 });

@@ -1,46 +1,64 @@
+import { parseDocumentText, type DocumentName, type DocumentText } from '../model';
+import { call } from '../remote/remote';
 import { Controller } from '../shell/Controller';
 import type { Ports } from '../shell/ports';
+import { messageOf } from '../storage/errors';
 
-/** The four documents the service publishes, by the setting holding their address. */
-export type DocumentKind = 'cgu' | 'about' | 'help' | 'grille';
+/** The four documents the service publishes, by the setting holding their PDF's address. */
+export type DocumentKind = DocumentName;
 
 export interface DocumentState {
-  numberOfPages: number;
-  /** Counted from 1 once the viewer reports a page. */
-  currentPage: number;
-  /** The document is still loading: the busy overlay is up. */
+  /** The text, once read. */
+  document: DocumentText | null;
+  /** Being read: the busy overlay is up. */
   loading: boolean;
+  /** Why the text is not shown; "Réessayer" reads it again. */
+  failure: string | null;
 }
 
-/** One document viewer: the page indicator, and what the PDF view reports. */
+/** Said when the service answered with something other than the text. */
+export const DOCUMENT_UNAVAILABLE = "Ce document n'a pas pu être chargé. Réessayez dans un instant.";
+
+/** One document read as text, its PDF offered as a download. */
 export class DocumentController extends Controller<DocumentState> {
-  readonly uri: string;
+  /** The PDF's address, from the settings. */
+  readonly pdfUri: string;
 
   constructor(
     ports: Ports,
     readonly kind: DocumentKind,
   ) {
-    super(ports, { numberOfPages: 0, currentPage: 0, loading: true });
-    this.uri = ports.settings[kind];
+    super(ports, { document: null, loading: true, failure: null });
+    this.pdfUri = ports.settings[kind];
   }
 
-  /** The terms give the page count first; the others the page shown first. */
-  get indicator(): string {
-    const { numberOfPages, currentPage } = this.state;
-    return this.kind === 'cgu' ? `${numberOfPages}/${currentPage}` : `${currentPage}/${numberOfPages}`;
+  protected override onShown(first: boolean): Promise<void> | void {
+    if (first) return this.load();
   }
 
-  readonly onLoadComplete = (numberOfPages: number) => this.setState({ numberOfPages, loading: false });
+  readonly retry = (): Promise<void> => this.load();
 
-  readonly onPageChanged = (page: number, numberOfPages: number) =>
-    this.setState(this.kind === 'cgu' ? { currentPage: page } : { currentPage: page, numberOfPages });
-
-  /** A document that cannot be loaded only takes the overlay down: no message, no retry. */
-  readonly onError = (error: unknown) => {
-    this.ports.log.error(`Document ${this.kind} not loaded from ${this.uri}`, error);
-    this.setState({ loading: false });
+  /** The PDF goes to the system, which downloads or shows it. */
+  readonly downloadPdf = async (): Promise<void> => {
+    try {
+      await this.ports.openAddress.open(this.pdfUri);
+    } catch (error) {
+      this.ports.log.error(`Document ${this.kind}: PDF not opened: ${messageOf(error)}`, error);
+    }
   };
 
-  /** Links are never followed. */
-  readonly onPressLink = (url: string) => this.ports.log.info(`Link presse: ${url}`);
+  private async load(): Promise<void> {
+    this.setState({ loading: true, failure: null });
+    const outcome = await call(this.ports, 'documentTexte', { document: this.kind }, (answer) =>
+      parseDocumentText(answer.value),
+    );
+    if (outcome.kind === 'ok') return this.setState({ document: outcome.value, loading: false });
+    if (outcome.kind === 'refused') {
+      this.ports.log.info(`Document ${this.kind} refused: ${outcome.status} ${outcome.message}`);
+    }
+    // A copy read before stays on screen; the message says the new reading failed.
+    const failure =
+      outcome.kind === 'refused' ? DOCUMENT_UNAVAILABLE : outcome.message || DOCUMENT_UNAVAILABLE;
+    this.setState({ loading: false, failure });
+  }
 }

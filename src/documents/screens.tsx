@@ -1,9 +1,9 @@
 import { DocumentStack } from './DocumentStack';
-import { DocumentViewer } from './DocumentViewer';
+import { LazyDocument } from './LazyDocument';
 
 /** The terms of use, titled by the route that shows them. */
 export function CguScreen() {
-  return <DocumentViewer kind="cgu" />;
+  return <LazyDocument kind="cgu" />;
 }
 
 export function HelpScreen() {

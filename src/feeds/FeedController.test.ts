@@ -108,22 +108,35 @@ describe('FeedController paging', () => {
     ['unreachable', new Error('network down')],
   ])(
     'a first page %s leaves offset 0: no refresh, and "Charger plus" asks for it again',
-    async (_what, reply) => {
+    async (what, reply) => {
       const ports = fakePorts({ user: USER });
       ports.http.reply('avisPerdusData', reply);
       const feed = new FeedController(ports, 'lost');
       await feed.shown();
       expect(feed.state).toMatchObject({ offset: 0, listeOfAvis: [], isLoadingMore: false });
-      await tick(ports, 6000);
-      feed.handleRefresh();
-      expect(feed.state.isRefreshing).toBe(false);
+      for (let i = 0; i < 3; i++) await tick(ports);
       expect(bodies(ports, 'avis_perdu_refresh.php')).toEqual([]);
+      // Only a page that found no network is asked again by the timer: a refusal would be the same.
+      const retries = what === 'unreachable' ? 3 : 0;
+      expect(bodies(ports, 'avis_perdu.php')).toHaveLength(1 + retries);
       serve(ports, 'lost', entries(1, 2));
       await feed.handleLoadMore();
-      expect(bodies(ports, 'avis_perdu.php').map((b) => b.offset)).toEqual([0, 0]);
+      expect(bodies(ports, 'avis_perdu.php').map((b) => b.offset)).toEqual(Array(2 + retries).fill(0));
       expect(ids(feed.state.listeOfAvis)).toEqual([1, 2]);
     },
   );
+
+  it('"Actualiser l\'affichage" asks for a first page that never came, its indicator stopped', async () => {
+    const ports = fakePorts({ user: USER });
+    ports.http.reply('avisPerdusData', { status: 500, text: '<html>' });
+    const feed = new FeedController(ports, 'lost');
+    await feed.shown();
+    serve(ports, 'lost', entries(1, 2));
+    await feed.handleRefresh();
+    expect(feed.state).toMatchObject({ isRefreshing: false, isLoadingMore: false, offset: 5 });
+    expect(ids(feed.state.listeOfAvis)).toEqual([1, 2]);
+    expect(bodies(ports, 'avis_perdu_refresh.php')).toEqual([]);
+  });
 
   it('keeps entries that parse when one of a page does not', async () => {
     const ports = fakePorts({ user: USER });
@@ -254,6 +267,41 @@ describe('FeedController after a network cut', () => {
     // A feed that holds its pages leaves them to the refresh.
     expect(bodies(ports, 'avis_trouve.php')).toHaveLength(1);
     expect(feed.state.isLoadingMore).toBe(false);
+  });
+
+  it('a kept feed shown while the service was unreachable recovers when it answers again, unannounced', async () => {
+    const ports = fakePorts({ user: USER });
+    await ports.offline.keep('feed.found', entries(7, 8), ports.clock.now());
+    // The device says nothing: connected all along, only the requests fail.
+    ports.http.reply('avisTrouvesData', new Error('network down'));
+    const feed = new FeedController(ports, 'found');
+    await feed.shown();
+    expect(ids(feed.state.listeOfAvis)).toEqual([7, 8]);
+    expect(feed.state.offlineText).toMatch(/^Hors connexion/);
+
+    serve(ports, 'found', entries(1, 2, 3, 4, 5, 6));
+    await tick(ports);
+    expect(feed.state.offlineText).toBeNull();
+    expect(ids(feed.state.listeOfAvis)).toEqual([1, 2, 3, 4, 5]);
+    expect(feed.state.offset).toBe(5);
+    // Then the plain refresh takes over.
+    await tick(ports);
+    expect(bodies(ports, 'avis_trouve.php')).toHaveLength(2);
+    expect(bodies(ports, 'avis_trouve_refresh.php')).toHaveLength(1);
+  });
+
+  it('an answer to another screen tells an empty feed the network is back', async () => {
+    const ports = fakePorts({ user: USER });
+    ports.http.reply('avisTrouvesData', new Error('network down'));
+    const feed = new FeedController(ports, 'found');
+    await feed.shown();
+    feed.hidden();
+    serve(ports, 'found', entries(1, 2));
+    ports.http.answer('getCount', { status: 'success', message: '', value: 0 });
+    await ports.service.send('getCount', { user: 4 });
+    await ports.connection.idle();
+    expect(ids(feed.state.listeOfAvis)).toEqual([1, 2]);
+    expect(bodies(ports, 'avis_trouve.php')).toHaveLength(2);
   });
 });
 

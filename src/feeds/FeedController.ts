@@ -117,10 +117,24 @@ export class FeedController extends Controller<FeedState> {
    */
   protected override onReconnected(): Promise<void> | void {
     this.heldVersion = null;
+    return this.askFirstPage(true);
+  }
+
+  /**
+   * The first page, when it never came: asked again at each refresh tick while the service could
+   * not be reached, since the device does not always say that the network is back.
+   */
+  private firstPageMissed = false;
+  private firstPageOnItsWay = false;
+
+  private askFirstPage(spin: boolean): Promise<void> | void {
     const s = this.state;
-    if (!this.started || s.offset !== 0 || s.searchBar || s.isLoadingMore) return;
-    this.setState({ isLoadingMore: true });
-    return this.requestPage();
+    if (!this.started || s.offset !== 0 || s.searchBar || s.isLoadingMore || this.firstPageOnItsWay) return;
+    if (spin) this.setState({ isLoadingMore: true });
+    this.firstPageOnItsWay = true;
+    return this.requestPage().finally(() => {
+      this.firstPageOnItsWay = false;
+    });
   }
 
   private categoryId(): NumLike {
@@ -135,8 +149,10 @@ export class FeedController extends Controller<FeedState> {
 
   private async requestPage(): Promise<void> {
     const plainFirst = this.state.offset === 0 && !this.state.searchBar && this.state._categorie === null;
+    const asked = this.state.offset;
     const outcome = await page(this.ports, this.kind, this.query());
     if (!this.isAlive) return;
+    if (asked === 0) this.firstPageMissed = outcome.kind === 'offline';
     const avis = outcome.kind === 'ok' ? (outcome.value.avis ?? []) : [];
     const wasCopy = this.kept.showingCopy;
     const offlineText = this.kept.after(outcome, outcome.kind === 'ok' && plainFirst ? avis : null);
@@ -172,7 +188,12 @@ export class FeedController extends Controller<FeedState> {
     if (!this.isAlive) return;
     this.setState({ showOptions: false, isRefreshing: true });
     const s = this.state;
-    if (s.isLoadingMore || s.searchBar || s.offset === 0) {
+    if (s.offset === 0 && !s.searchBar) {
+      // The first page never came: it is what there is to renew.
+      this.setState({ isRefreshing: false });
+      return this.askFirstPage(true);
+    }
+    if (s.isLoadingMore || s.searchBar) {
       // Nothing will answer: the indicator must not spin for ever.
       this.setState({ isRefreshing: false });
       return;
@@ -182,6 +203,9 @@ export class FeedController extends Controller<FeedState> {
 
   private readonly autoRefresh = (): Promise<void> | void => {
     const s = this.state;
+    if (s.offset === 0 && this.firstPageMissed && !s.flash.visible && !s.showOptions) {
+      return this.askFirstPage(false);
+    }
     if (
       s.isLoadingMore ||
       s.isLoading ||

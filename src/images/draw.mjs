@@ -1,4 +1,5 @@
-// Draws the application's pictures as PNG from the SVG below: `node src/images/draw.mjs`.
+// Draws the application's pictures as PNG (or WebP) from the SVG below: `node src/images/draw.mjs`,
+// or `node src/images/draw.mjs <name>...` for some of them.
 // The PNGs are committed; run this again only after changing a drawing. The web app's home-screen
 // icons (public/icons/) and the Android launcher and notification icons (assets/android/) are drawn
 // from the same mark.
@@ -105,7 +106,8 @@ const maskable = svg(
 const pictures = {
   'logo.png': [svg(512, 512, mark('#fff', BLUE)), 512, here],
   'logo-inverse.png': [svg(512, 512, mark(BLUE, '#fff')), 512, here],
-  'overlay.png': [overlay(), 780, here],
+  // Soft shapes under a shade: a small WebP is as good as a large PNG (5 kB against 57 kB).
+  'overlay.webp': [overlay(), 540, here],
   'operator-am.png': [operator('#D7141A', 'AM'), 256, here],
   'operator-mc.png': [operator('#0A8F5A', 'MC'), 256, here],
   'help-book.png': [helpBook(BLUE), 168, here],
@@ -127,8 +129,13 @@ const pictures = {
 };
 
 mkdirSync(android, { recursive: true });
+const asked = process.argv.slice(2);
 for (const [name, [source, width, dir]] of Object.entries(pictures)) {
+  if (asked.length > 0 && !asked.includes(name)) continue;
   const file = path.join(dir, name);
-  await sharp(Buffer.from(source)).resize({ width }).png({ compressionLevel: 9 }).toFile(file);
+  const drawn = sharp(Buffer.from(source)).resize({ width });
+  await (name.endsWith('.webp') ? drawn.webp({ quality: 60 }) : drawn.png({ compressionLevel: 9 })).toFile(
+    file,
+  );
   console.log(`wrote ${path.relative(path.join(here, '../..'), file)}`);
 }

@@ -14,3 +14,5 @@ export * from './Password';
 export * from './Push';
 export * from './PictureSize';
 export * from './Correspondance';
+export * from './PageNotice';
+export * from './DocumentText';

@@ -168,6 +168,25 @@ describe('NotificationListController: pages and refresh', () => {
   );
 });
 
+describe('NotificationListController: back online unannounced', () => {
+  it('a kept list shown while the service was unreachable is renewed at the next tick once it answers', async () => {
+    const ports = signedInPorts({ user: storedUser });
+    await ports.offline.keep('notifications.4', [entry(90)], ports.clock.now());
+    const { svc } = notificationService(ports);
+    svc.down.add('getNotifications');
+    const controller = new NotificationListController(ports);
+    await controller.shown();
+    expect(controller.state.offlineText).toMatch(/^Hors connexion/);
+    expect(ids(controller)).toEqual([90]);
+
+    // The device never says the network is back: only the requests tell.
+    svc.down.delete('getNotifications');
+    await ports.clock.elapse(NOTIFICATION_REFRESH_MS);
+    expect(controller.state).toMatchObject({ offlineText: null, offset: 20, count: 7 });
+    expect(ids(controller)).toEqual(Array.from({ length: 20 }, (_, i) => i + 1));
+  });
+});
+
 describe('NotificationListController: reading, archive, examine', () => {
   it('a tap on an unread entry marks it read and shows the whole message', async () => {
     const { controller, ports, sent } = await open();

@@ -158,6 +158,7 @@ export class NotificationListController extends Controller<NotificationListState
     const first = this.state.offset === 0;
     const wasCopy = this.kept?.showingCopy === true;
     const outcome = await this.pages.page(() => page(this.ports, this.state.user, this.state.offset));
+    if (first) this.firstPageMissed = outcome.kind === 'offline';
     const entries = outcome.kind === 'ok' ? outcome.value.entries : null;
     const offlineText = this.offlineAfter(outcome, first ? entries : null);
     if (outcome.kind !== 'ok' || entries === null) {
@@ -175,8 +176,15 @@ export class NotificationListController extends Controller<NotificationListState
     });
   }
 
+  /** The first page found no network: the refresh timer asks for it again. */
+  private firstPageMissed = false;
+
   private async autoRefresh(): Promise<void> {
     const s = this.state;
+    // The device does not always say that the network is back.
+    if (s.offset === 0 && this.firstPageMissed && s.user !== null && !this.pages.pageOnItsWay) {
+      return this.loadPage();
+    }
     if (s.offset === 0 || s.showOptions || s.isRefreshing || s.isLoadingEnd || s.isLoading) return;
     const outcome = await again(this.ports, s.user, s.offset);
     const value: NotificationPage | null = outcome.kind === 'ok' ? outcome.value : null;

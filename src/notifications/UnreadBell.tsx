@@ -26,7 +26,7 @@ const styles = StyleSheet.create({
     height: 18,
     paddingHorizontal: 4,
     borderRadius: 9,
-    backgroundColor: colors.refusalText,
+    backgroundColor: colors.badge,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -419,8 +419,8 @@ describe('PaymentFlowController: shown again', () => {
     await controller.shown();
     // Once on opening, for the reward, and once shown again.
     expect(sentTo(ports, 'avis_show.php')).toEqual([
-      { id: FOUND.id, user: null },
-      { id: FOUND.id, user: null },
+      { id: FOUND.id, user: 7 },
+      { id: FOUND.id, user: 7 },
     ]);
     expect(controller.revealed).toBe(true);
     expect(controller.state.row.lieu).toBe('Gare routière');

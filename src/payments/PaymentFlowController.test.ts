@@ -560,3 +560,26 @@ describe('PaymentFlowController, the finder met through a localisation', () => {
     expect(ports.navigator.opened).toEqual([{ route: 'ARReport', params: notice }]);
   });
 });
+
+describe('PaymentFlowController for a guest', () => {
+  it('"Localiser": "Payer" asks for an account, nothing reaches a phone, and he comes back with the number and amount typed', async () => {
+    const { ports, controller } = await open(LOCALISATION, FOUND, (p) => p.keyValue.items.delete('user'));
+    controller.onChangeCustomer('077 12 34 56');
+    controller.updateMontant('2000');
+    await controller.handlePay();
+    expect(controller.state).toMatchObject({ accountNeeded: true, paying: false });
+    expect(payingRequests(ports)).toEqual([]);
+
+    controller.getAccount('SignIn');
+    expect(ports.navigator.routes).toEqual(['SignIn']);
+    controller.hidden();
+    await ports.storage.user.write({ id: 31, username: '077 12 34 56', email: null, token: 'tok-31' });
+    expect(ports.accountReturn.resume()).toBe(true);
+    expect(ports.navigator.opened.at(-1)).toMatchObject({ route: 'ARMap', params: { id: FOUND.id } });
+    await controller.shown();
+    await controller.idle();
+    expect(controller.state).toMatchObject({ customer: '077 12 34 56', localisation: '2000' });
+    await pay(controller);
+    expect(payingRequests(ports)).toContain('payer.php');
+  });
+});

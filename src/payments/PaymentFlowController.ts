@@ -16,7 +16,9 @@ import {
 import * as payments from '../remote/payments';
 import { answered, isOnline, type Answered } from '../remote/remote';
 import { transactionOf } from '../service/offers';
+import type { AccountWay } from '../shell/accountReturn';
 import { Controller } from '../shell/Controller';
+import { GuestGate } from '../shell/guestGate';
 import { PendingWork } from '../shell/pendingWork';
 import type { Ports } from '../shell/ports';
 import { messageOf } from '../storage/errors';
@@ -65,6 +67,8 @@ export interface PaymentFlowState {
   attempt: PaymentInProgress | null;
   /** The signed-in user's id, once read: the buyer of the localisation may report the finder. */
   viewer: NumLike | null;
+  /** A guest pressed "Payer": he is asked to sign in or up first. */
+  accountNeeded: boolean;
   flash: FlashState;
 }
 
@@ -103,7 +107,22 @@ export class PaymentFlowController extends Controller<PaymentFlowState> {
   ) {
     super(ports, PaymentFlowController.initial(config, notice));
     this.opened = notice;
+    this.gate = new GuestGate(ports, () => {
+      if (!this.isAlive) return false;
+      this.open(this.config.route, this.state.row);
+      return true;
+    });
   }
+
+  private readonly gate: GuestGate;
+
+  /** "Se connecter" / "Créer un compte" of the account dialog. */
+  readonly getAccount = (way: AccountWay): void => {
+    this.setState({ accountNeeded: false });
+    this.gate.go(way);
+  };
+
+  readonly closeAccountNeeded = (): void => this.setState({ accountNeeded: false });
 
   private static initial(config: FlowConfig, notice: Notice): PaymentFlowState {
     return {
@@ -125,6 +144,7 @@ export class PaymentFlowController extends Controller<PaymentFlowState> {
       resuming: false,
       attempt: null,
       viewer: null,
+      accountNeeded: false,
       flash: HIDDEN_FLASH,
     };
   }
@@ -155,7 +175,10 @@ export class PaymentFlowController extends Controller<PaymentFlowState> {
 
   protected override onShown(first: boolean): Promise<void> {
     this.inView = true;
-    if (!first) return this.refresh();
+    if (!first) {
+      this.gate.shownAgain();
+      return this.refresh();
+    }
     // The payer approves on the phone, often in another app, or the network drops meanwhile:
     // coming back is the moment the approval may be seen.
     this.unwatch.push(
@@ -268,6 +291,10 @@ export class PaymentFlowController extends Controller<PaymentFlowState> {
     if (!(await this.connected())) return;
     const failing = lastFailing(config.payChecks, this.checkInput());
     if (failing) return this.setState({ flash: flash(failing.message, failing.type) });
+    // Only an account pays: a guest is asked before anything reaches his phone, his number kept.
+    if ((await this.ports.storage.user.read()) === null) {
+      return this.setState({ accountNeeded: this.isAlive });
+    }
 
     const s = this.state;
     const generation = this.generation;

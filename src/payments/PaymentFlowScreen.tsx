@@ -5,6 +5,7 @@ import type { Product } from '../model';
 import { useRouteParams } from '../shell/navigationHooks';
 import { usePorts } from '../shell/PortsContext';
 import { useController } from '../shell/useController';
+import { AccountNeededDialog } from '../widgets/AccountNeededDialog';
 import { FlashDialog } from '../widgets/FlashDialog';
 import { LoadingOverlay } from '../widgets/LoadingOverlay';
 import { colors, sizes } from '../widgets/theme';
@@ -34,11 +35,18 @@ export function PaymentFlowScreen({ config }: { config: FlowConfig }) {
   if (state.isLoading) return <LoadingOverlay />;
 
   const flashDialog = (
-    <FlashDialog
-      {...state.flash}
-      icon={config.purchase === 'localisation' ? sweatingFace : undefined}
-      onOk={controller.closeFlash}
-    />
+    <>
+      <FlashDialog
+        {...state.flash}
+        icon={config.purchase === 'localisation' ? sweatingFace : undefined}
+        onOk={controller.closeFlash}
+      />
+      <AccountNeededDialog
+        visible={state.accountNeeded}
+        onChoose={controller.getAccount}
+        onClose={controller.closeAccountNeeded}
+      />
+    </>
   );
 
   if (controller.revealed)

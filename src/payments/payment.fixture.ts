@@ -1,6 +1,7 @@
 import type { Notice } from '../model';
 import { sampleNotice } from '../model/testing/sampleNotice';
-import { fakePorts, type FakePorts } from '../platform/fake/fakePorts';
+import type { FakePorts } from '../platform/fake/fakePorts';
+import { signedInPorts } from '../platform/fake/signedInPorts';
 import type { FlowConfig } from './flowConfig';
 import { PaymentFlowController } from './PaymentFlowController';
 
@@ -71,6 +72,9 @@ export function payingRequests(ports: FakePorts): string[] {
   return ports.http.requests.map((r) => r.url.split('/').pop() ?? '').filter((script) => paying.has(script));
 }
 
+/** The payer, signed in: only an account pays. */
+export const PAYER = JSON.stringify({ id: 7, username: '077 12 34 56', email: null });
+
 /**
  * A paying screen being shown, its catalogue answered, the payment request accepted, nothing
  * under way; `shown` is the work of showing it, and of the verification that may start.
@@ -80,7 +84,7 @@ export function startFlow(
   notice: Notice = UNPAID_LOST,
   prepare?: (ports: FakePorts) => void,
 ) {
-  const ports = fakePorts();
+  const ports = signedInPorts({ user: PAYER });
   ports.http.answer('catalogue', CATALOGUE);
   ports.http.answer('paiement', { status: 'success', message: 'Demande envoyée.' });
   ports.http.answer('paiementEnCours', NOTHING_UNDER_WAY);

@@ -43,16 +43,21 @@ export interface ShownNotice {
   photo: PictureSize | null;
 }
 
-/** One notice by id, as the feeds would show it to `user`; null (logged) when unreadable. */
-export const show = (ports: RemotePorts, id: NumLike, user: UserId) =>
-  call(ports, 'avisShow', { id, user }, (answer, log): ShownNotice | null => {
+/** How a screen names the notice it reads: its id, or its public page's token. */
+export type NoticeName = { id: NumLike } | { token: string };
+
+/** One notice by id or token, as the feeds would show it to `user`; null (logged) when unreadable. */
+export const show = (ports: RemotePorts, name: NumLike | NoticeName, user: UserId) => {
+  const named = typeof name === 'object' ? name : { id: name };
+  return call(ports, 'avisShow', { ...named, user }, (answer, log): ShownNotice | null => {
     try {
       return { notice: parseNotice(answer.value), photo: parsePictureSize(answer.photo) };
     } catch (error) {
-      log.error(`avisShow ${String(id)}: ${messageOf(error)}`);
+      log.error(`avisShow ${'id' in named ? String(named.id) : 'by token'}: ${messageOf(error)}`);
       return null;
     }
   });
+};
 
 /** Entries of one list of an answer, a bad one dropped; null when there is no list. */
 export const feedEntriesOf = (value: unknown, log: Log): FeedEntry[] | null =>

@@ -47,6 +47,8 @@ interface Deps {
   token(): Promise<string | null>;
   /** The service says the session of `token` has ended (signed out, or idle too long). */
   onSessionEnded?(message: string, token: string): void;
+  /** Told whether each request reached the service (the network may come back unannounced). */
+  watch?: { answered(): void; unreachable(): void };
 }
 
 export function createServiceClient({
@@ -56,6 +58,7 @@ export function createServiceClient({
   baseUrl,
   token,
   onSessionEnded,
+  watch,
 }: Deps): ServiceClient {
   return {
     async send(key, body, options = {}) {
@@ -70,6 +73,7 @@ export function createServiceClient({
         const error = new RequestError(OFFLINE_MESSAGE, `${method} ${script}: ${detail}`, cause);
         // Screens with the offline dialog show it; the line is kept for the others.
         log.info(`Request ${key} offline: ${error.detail}`);
+        watch?.unreachable();
         return { kind: 'offline', error };
       };
 
@@ -100,6 +104,7 @@ export function createServiceClient({
         const timedOut = error instanceof Error && error.name === 'RequestTimeout';
         return offline(timedOut ? error.message : 'the service cannot be reached', error);
       }
+      watch?.answered();
 
       let answer: unknown;
       try {

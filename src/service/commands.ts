@@ -1,6 +1,7 @@
 import type { Static, TObject, TProperties, TSchema } from '@sinclair/typebox';
 import { CategorySchema } from '../model/Category';
 import { CorrespondanceSchema, VERDICTS, type MatchVerdict } from '../model/Correspondance';
+import { DOCUMENT_NAMES, DocumentTextSchema, type DocumentName } from '../model/DocumentText';
 import type { NumLike } from '../model/fields';
 import { FeedEntrySchema } from '../model/FeedEntry';
 import { NoticeSchema } from '../model/Notice';
@@ -44,6 +45,10 @@ const UserId = () => NullableNumLikeBody();
 const PlainAnswer = answerSchema();
 const UserAnswer = answerSchema({ value: UserRecordSchema });
 const NoticeAnswer = answerSchema({ value: NoticeSchema });
+const DocumentBody = Type.Object({
+  document: Type.Unsafe<DocumentName>({ type: 'string', enum: [...DOCUMENT_NAMES] }),
+});
+const DocumentAnswer = answerSchema({ value: DocumentTextSchema });
 const CountSchema = Type.Integer();
 
 const FeedBody = Type.Object({
@@ -110,7 +115,14 @@ const SendCodeBody = Type.Object({
 const UserBody = Type.Object({ user: UserId() });
 const IdBody = Type.Object({ id: NumLikeBody() });
 const ExamineBody = Type.Object({ id: NumLikeBody(), notif: NumLikeBody() });
-const ShowBody = Type.Object({ id: NumLikeBody(), user: Type.Optional(UserId()) });
+/** The token of a notice's public page, the other way a link names a notice. */
+export const NOTICE_TOKEN = '^[A-Za-z0-9_-]{10,64}$';
+/** By id, or by the token of the shared page a link opened. */
+const ShowBody = Type.Object({
+  id: Type.Optional(NumLikeBody()),
+  token: Type.Optional(Type.String({ pattern: NOTICE_TOKEN })),
+  user: Type.Optional(UserId()),
+});
 const MatchesBody = Type.Object({ user: Type.Optional(UserId()), avis: NumLikeBody() });
 const VerdictBody = Type.Object({
   user: UserId(),
@@ -224,8 +236,10 @@ export const COMMANDS = {
   /** `user` is the notice's publisher, not necessarily the caller (the buyer of a localisation may close). */
   close: command('close.php', Type.Object({ id: NumLikeBody(), user: Type.Optional(UserId()) }), PlainAnswer),
   avisMarkAsRead: command('avis_read.php', Type.Object({ user: UserId(), avis: NumLikeBody() }), PlainAnswer),
-  /** One notice by id, as the feeds would show it to `user` (a page opened from its address). */
+  /** One notice by id or token, as the feeds would show it to `user` (a page opened from its address or link). */
   avisShow: command('avis_show.php', ShowBody, ShowAnswer),
+  /** A document's text, from the blocks its PDF is laid out from. */
+  documentTexte: command('document.php', DocumentBody, DocumentAnswer),
   avisPerdusData: feed('avis_perdu.php'),
   avisPerdusDataRefresh: feed('avis_perdu_refresh.php'),
   avisPerdusSearch: search('avis_perdu_search.php'),

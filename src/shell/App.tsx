@@ -1,90 +1,77 @@
-import {
-  CommonActions,
-  DefaultTheme,
-  DrawerActions,
-  NavigationContainer,
-  StackActions,
-  createNavigationContainerRef,
-} from '@react-navigation/native';
+// First: the shared chunk loads beside the first lazy screen.
+import './commonChunk';
 import { StatusBar } from 'expo-status-bar';
+import { useEffect, useState, type ComponentType } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { createDevicePorts } from '../platform/createDevicePorts';
-import { PushHost } from '../push/PushHost';
 import { closeWhenOnline, offlineRequests } from '../widgets/offlineRequests';
 import { colors } from '../widgets/theme';
 import { serviceBaseAddress } from './baseAddress';
-import { linking } from './linking';
+import { FirstScreen, welcomeFirst } from './FirstScreen';
+import { MovesWhenReady } from './movesWhenReady';
 import { buildPorts } from './ports';
 import { PortsProvider } from './PortsContext';
-import { RootStack } from './RootStack';
 import { RootView } from './RootView';
 import { createRootNavigator } from './rootNavigator';
-import type { RootRoutes, RouteName } from './routes';
+import type { RouteName } from './routes';
 import { SCREENS } from './screens';
 import { makeSettings } from './settings';
 
+// The navigation's code is asked for once the welcome screen is painted, so that it does not slow
+// that screen (at once at any other address, which waits for it); asked again a little later when
+// it could not come (no network at a first visit).
+const RETRY_MS = 3000;
+
 // Built once, before the first screen is drawn; fixed for the life of the application.
-const navigationRef = createNavigationContainerRef<RootRoutes>();
 const device = createDevicePorts();
-// Back to the entry when it is on the stack already, its parameters merged.
-const returnTo = (name: RouteName, params: RootRoutes[RouteName]) =>
-  CommonActions.navigate(name, params ?? undefined, { merge: true, pop: true });
+const whenReady = new MovesWhenReady();
 const navigator = createRootNavigator(
   new Set(Object.keys(SCREENS) as RouteName[]),
   device.alert,
-  (name, params) => {
-    if (navigationRef.isReady()) navigationRef.dispatch(returnTo(name, params));
-  },
-  () => {
-    if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
-  },
+  (name, params) => whenReady.run((moves) => moves.goTo(name, params)),
+  () => whenReady.run((moves) => moves.back()),
   {
-    startOver: (name, params) => {
-      if (navigationRef.isReady())
-        navigationRef.resetRoot({ index: 0, routes: [{ name, params: params ?? undefined }] });
-    },
-    instead: (name, params) => {
-      if (!navigationRef.isReady()) return;
-      const onStack = navigationRef.getRootState()?.routes.some((route) => route.name === name);
-      navigationRef.dispatch(
-        onStack ? returnTo(name, params) : StackActions.replace(name, params ?? undefined),
-      );
-    },
-    // Reaches the side menu from any screen inside it; elsewhere nobody handles it.
-    drawer: (open) => {
-      if (navigationRef.isReady())
-        navigationRef.dispatch(open ? DrawerActions.openDrawer() : DrawerActions.closeDrawer());
-    },
+    startOver: (name, params) => whenReady.run((moves) => moves.startOver(name, params)),
+    instead: (name, params) => whenReady.run((moves) => moves.instead(name, params)),
+    drawer: (open) => whenReady.run((moves) => moves.drawer(open)),
   },
 );
 const ports = buildPorts({ ...device, navigator }, makeSettings(serviceBaseAddress()));
 ports.statusBar.apply({ content: 'light', background: colors.primary });
 closeWhenOnline(ports.reachability, offlineRequests);
 
-const documentTitle = {
-  formatter: (options?: { title?: string }) => (options?.title ? `Tavelo - ${options.title}` : 'Tavelo'),
-};
-
-const theme = {
-  ...DefaultTheme,
-  colors: { ...DefaultTheme.colors, primary: colors.primary, background: colors.page },
-};
+type Navigation = ComponentType<{ whenReady: MovesWhenReady }>;
 
 export default function App() {
+  const [Navigation, setNavigation] = useState<Navigation | null>(null);
+  useEffect(() => {
+    let live = true;
+    let retry: ReturnType<typeof setTimeout> | undefined;
+    let frame: number | undefined;
+    const load = () =>
+      import('./AppNavigation').then(
+        (loaded) => {
+          if (live) setNavigation(() => loaded.AppNavigation);
+        },
+        (error: unknown) => {
+          ports.log.error('The navigation could not be loaded', error);
+          if (live) retry = setTimeout(load, RETRY_MS);
+        },
+      );
+    if (welcomeFirst()) frame = requestAnimationFrame(() => (retry = setTimeout(load, 0)));
+    else void load();
+    return () => {
+      live = false;
+      if (frame !== undefined) cancelAnimationFrame(frame);
+      clearTimeout(retry);
+    };
+  }, []);
   return (
     <RootView>
       <SafeAreaProvider>
         <PortsProvider ports={ports}>
           <StatusBar style="light" />
-          <NavigationContainer
-            ref={navigationRef}
-            theme={theme}
-            documentTitle={documentTitle}
-            linking={linking}
-          >
-            <RootStack />
-            <PushHost />
-          </NavigationContainer>
+          {Navigation !== null ? <Navigation whenReady={whenReady} /> : <FirstScreen />}
         </PortsProvider>
       </SafeAreaProvider>
     </RootView>

@@ -72,6 +72,10 @@ describe('addresses of the screens', () => {
     ['/reset/code', undefined],
     ['/reset/password', undefined],
     ['/nowhere/at/all', undefined],
+    ['/tvlsrc/show.php?token=AbC-123_xyz', [['Launch', 'Home', 'ARShow'], ['ARShow']]],
+    ['tvlsrc/show.php?token=AbC-123_xyz', [['Launch', 'Home', 'ARShow'], ['ARShow']]],
+    ['/tvlsrc/show.php?token=%27%20or%201', undefined],
+    ['/tvlsrc/show.php', undefined],
   ])('%s opens %j', (path, expected) => {
     expect(opened(path)).toEqual(expected);
   });
@@ -87,6 +91,9 @@ describe('addresses of the screens', () => {
     };
     expect(addressOfState(state)).toBe('/notices/27');
     expect(stateFromAddress('/notices/27')?.routes[2]?.params).toEqual({ id: '27' });
+    expect(stateFromAddress('/tvlsrc/show.php?token=AbC-123_xyz&utm=chat')?.routes[2]?.params).toEqual({
+      token: 'AbC-123_xyz',
+    });
   });
 
   it('writes the wizard steps and the tabs as readable paths', () => {

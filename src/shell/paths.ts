@@ -3,7 +3,8 @@ import {
   getStateFromPath as defaultStateFromPath,
   type PathConfigMap,
 } from '@react-navigation/core';
-import { NOTICES_SEGMENT } from './noticesSegment';
+import { NOTICE_TOKEN } from '../service/commands';
+import { NOTICES_SEGMENT, PUBLIC_PAGE_PATH } from './noticesSegment';
 import type { RootRoutes, RouteName } from './routes';
 
 /** A route's address, and those of the routes nested in it. */
@@ -107,10 +108,28 @@ function names(route: NavRoute): string[] {
 }
 
 /**
+ * A shared page's link (`/tvlsrc/show.php?token=…`), which the Android app is handed too: the
+ * notice screen, which reads its notice by that token. Null for any other address.
+ */
+function sharedPageToken(path: string): { token: string } | null {
+  const [page, query = ''] = path.replace(/^\/?/, '/').split('?', 2);
+  if (page !== PUBLIC_PAGE_PATH) return null;
+  const token = new URLSearchParams(query).get('token');
+  return token !== null && new RegExp(NOTICE_TOKEN).test(token) ? { token } : null;
+}
+
+/**
  * The screens an address opens. A step that cannot stand alone opens the welcome screen;
  * anything else opens on top of the screens that lead to it.
  */
 export function stateFromAddress(path: string): NavState | undefined {
+  const shared = sharedPageToken(path);
+  if (shared !== null) {
+    return {
+      index: 2,
+      routes: [{ name: 'Launch' }, { name: 'Home' }, { name: 'ARShow', params: shared }],
+    } as NavState;
+  }
   const state = defaultStateFromPath(path, LINKING_CONFIG);
   const opened = state?.routes[state.routes.length - 1];
   if (opened === undefined) return undefined;

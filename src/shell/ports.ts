@@ -2,7 +2,9 @@ import type { DevicePorts } from '../platform/DevicePorts';
 import { OfflineCopy } from '../offline/offlineCopy';
 import { PushOfferSignal } from '../push/pushOfferSignal';
 import { createServiceClient, type ServiceClient } from '../service/client';
+import { ConnectionWatch } from '../service/connectionWatch';
 import { createDeviceStorage, type DeviceStorage } from '../storage/deviceStorage';
+import { AccountReturn } from './accountReturn';
 import { sessionEndHandler, type SessionEnd } from './sessionEnd';
 import type { AppSettings } from './settings';
 
@@ -17,14 +19,20 @@ export interface Ports extends DevicePorts {
   offline: OfflineCopy;
   /** The sign-out when the service says the session has ended. */
   sessionEnd: SessionEnd;
+  /** The device's reachability, also told by the requests: what `reachability` is. */
+  connection: ConnectionWatch;
+  /** Where a guest asked to sign in or up first goes back to once he has. */
+  accountReturn: AccountReturn;
 }
 
 export function buildPorts(device: DevicePorts, settings: AppSettings): Ports {
   const storage = createDeviceStorage(device);
   const sessionEnd = sessionEndHandler({ ...device, storage });
+  const connection = new ConnectionWatch(device.reachability);
   const service = createServiceClient({
     http: device.http,
-    reachability: device.reachability,
+    reachability: connection,
+    watch: connection,
     log: device.log,
     baseUrl: settings.db_host,
     token: () => storage.getToken(),
@@ -32,6 +40,9 @@ export function buildPorts(device: DevicePorts, settings: AppSettings): Ports {
   });
   return {
     ...device,
+    reachability: connection,
+    connection,
+    accountReturn: new AccountReturn(),
     settings,
     storage,
     service,

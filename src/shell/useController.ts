@@ -1,8 +1,8 @@
-import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import type { Controller } from './Controller';
 import type { Ports } from './ports';
 import { usePorts } from './PortsContext';
+import { useScreenFocus } from './screenFocus';
 
 export type StateOf<C> = C extends Controller<infer S> ? S : never;
 
@@ -18,7 +18,7 @@ export function useController<C extends Controller<object>>(create: (ports: Port
     controller.getState,
     controller.getState,
   ) as StateOf<C>;
-  useFocusEffect(
+  useScreenFocus(
     useCallback(() => {
       controller.shown();
       return () => controller.hidden();

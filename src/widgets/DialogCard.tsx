@@ -40,3 +40,9 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
 });
+
+/** The card and the words of a dialog that asks a question. */
+export const questionLook = StyleSheet.create({
+  card: { padding: sizes.spacing, overflow: 'visible' },
+  message: { marginVertical: sizes.spacing, fontSize: sizes.body, color: colors.text, textAlign: 'center' },
+});

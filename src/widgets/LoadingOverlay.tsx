@@ -3,7 +3,7 @@ import { ActivityIndicator, ImageBackground, Modal, StyleSheet, Text, View } fro
 import { usePorts } from '../shell/PortsContext';
 import { colors, sizes } from './theme';
 
-import background from '../images/overlay.png';
+import background from '../images/overlay.webp';
 
 /** Shown in place of a screen's content while its busy flag is set. */
 export function LoadingOverlay() {

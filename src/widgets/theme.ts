@@ -9,6 +9,8 @@ export const colors = {
   refusal: '#FF0000',
   /** The red's darker shade for small text: 5.7:1 on white. */
   refusalText: '#D00000',
+  /** The counts' badges: the usual notification red, darkened to 5.0:1 under white text. */
+  badge: '#D52B1E',
   white: '#FFFFFF',
   text: '#1B1F24',
   muted: 'rgba(0,0,0,.6)',

@@ -30,6 +30,20 @@ describe('SignInController', () => {
     expect(ports.http.requests).toEqual([]);
   });
 
+  it.each([
+    ['its screen still there', true, []],
+    ['its screen gone meanwhile', false, ['Home']],
+  ])('a guest asked to sign in first goes back to his action, %s', async (_what, there, routes) => {
+    const { ports, controller } = signIn('690000007', 'pw');
+    let back = 0;
+    ports.accountReturn.keep(() => (back++, there));
+    ports.http.answer('signin', { status: 'success', message: '', value: user });
+    await controller.handleSubmit();
+    expect(back).toBe(1);
+    expect(ports.navigator.routes).toEqual(routes);
+    expect(ports.accountReturn.resume()).toBe(false);
+  });
+
   it('sends the number and password exactly as typed, blanks counting as filled', async () => {
     const { ports, controller } = signIn(' 0690 000 007 ', '   ');
     ports.http.answer('signin', { status: 'success', message: 'ok', value: user });

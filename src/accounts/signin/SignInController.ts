@@ -67,7 +67,8 @@ export class SignInController extends Controller<SignInState> {
     const value = outcome.kind === 'ok' ? outcome.value : outcome.answer.value;
     const stored = await storeAnsweredUser(this.ports, value, 'signin');
     this.setState({ isLoading: false });
-    if (stored) this.open('Home');
+    // A guest asked to sign in or up first goes back to what he was doing.
+    if (stored && !this.ports.accountReturn.resume()) this.open('Home');
   };
 
   readonly openReset = () => this.open('ResetPass');

@@ -33,7 +33,8 @@ export class SignUp3Controller extends CodeStepController {
     }
     this.setState({ flash: flash(outcome.message, WELCOME_TYPE) });
     const stored = await storeAnsweredUser(this.ports, outcome.value, 'signup');
-    if (stored) this.open('Home');
+    // A guest asked to sign in or up first goes back to what he was doing.
+    if (stored && !this.ports.accountReturn.resume()) this.open('Home');
     this.setState({ isLoading: false });
   }
 

@@ -139,8 +139,11 @@ export const NoticeCard = memo(function NoticeCard({
           onPress={() => onAction(TOGGLE_MARKASREAD, notice)}
           disabled={read}
           accessibilityRole="button"
+          // The count shown is part of the name, outside brackets, so that voice control finds it.
           accessibilityLabel={
-            read ? `Vu par ${seenCount(notice.number)}` : `Marquer comme vu (${seenCount(notice.number)})`
+            read
+              ? `Vu par ${seenCount(notice.number)}`
+              : `Marquer comme vu, vu par ${seenCount(notice.number)}`
           }
           accessibilityState={{ disabled: read }}
           style={[styles.outlined, read && styles.outlinedRead]}

@@ -114,6 +114,23 @@ describe('paging', () => {
   });
 });
 
+describe('back online unannounced', () => {
+  it('a kept list shown while the service was unreachable is renewed at the next tick once it answers', async () => {
+    const ports = signedInPorts({ user: userRecord(7) });
+    await ports.offline.keep('publications.7', [own(90)], ports.clock.now());
+    let down = true;
+    ports.http.reply('getMyPublications', () => (down ? new Error('ECONNRESET') : success(page(1, 20))));
+    const controller = new MyPublicationsController(ports);
+    await controller.shown();
+    expect(controller.state.offlineText).toMatch(/^Hors connexion/);
+
+    down = false;
+    await tick(ports);
+    expect(controller.state).toMatchObject({ offlineText: null, offset: 20, isLoadingEnd: false });
+    expect(controller.state.data.map((n) => n.id)).toEqual(page(1, 20).map((n) => n.id));
+  });
+});
+
 describe('refresh', () => {
   it('every 3 s the loaded span is read again and replaces the list', async () => {
     const { ports, controller } = await open({ refresh: success(page(1, 19)) });

@@ -92,6 +92,9 @@ export class MyPublicationsController extends Controller<MyPublicationsState> {
     await this.requestPage();
   }
 
+  /** The first page found no network: the refresh timer asks for it again. */
+  private firstPageMissed = false;
+
   /** Back online: a first page that never came is asked again. */
   protected override onReconnected(): Promise<void> | void {
     const s = this.state;
@@ -113,6 +116,7 @@ export class MyPublicationsController extends Controller<MyPublicationsState> {
   /** The first page, "Plus de données", and after a deletion. Whatever happens, the indicators end. */
   private async requestPage(): Promise<void> {
     if (!(await this.connected())) {
+      if (this.state.offset === 0) this.firstPageMissed = true;
       return this.setState({
         isLoading: false,
         isLoadingEnd: false,
@@ -122,6 +126,7 @@ export class MyPublicationsController extends Controller<MyPublicationsState> {
     const first = this.state.offset === 0;
     const wasCopy = this.kept?.showingCopy === true;
     const outcome = await myPublications(this.ports, this.state.user, this.state.offset);
+    if (first) this.firstPageMissed = outcome.kind === 'offline';
     const notices = this.isAlive && outcome.kind === 'ok' ? outcome.value : null;
     const offlineText = this.kept?.after(outcome, first ? notices : null) ?? null;
     if (notices !== null && (notices.length > 0 || wasCopy)) {
@@ -157,6 +162,11 @@ export class MyPublicationsController extends Controller<MyPublicationsState> {
       return;
     }
     const s = this.state;
+    // The device does not always say that the network is back: a first page missed is asked again.
+    if (s.offset === 0 && this.firstPageMissed && s.user !== null && !s.isLoadingEnd) {
+      this.setState({ isLoadingEnd: true });
+      return this.requestPage();
+    }
     if (s.offset === 0 || s.isRefreshing || s.isLoadingEnd || s.isLoading) return;
     if (s.showOptions || s.showModal || s.asked !== null) return;
     await this.requestRefresh();

@@ -41,7 +41,6 @@ export interface FakePorts extends Ports {
     splashHidden: number;
     statusBar: StatusBarLook[];
   };
-  reachability: FakeReachability;
   /** Flip `connected` to simulate a device without network (the subscribers are told). */
   network: FakeReachability;
   /** What the next share resolves to (or an Error to reject with). */
@@ -89,6 +88,6 @@ export function fakePorts(stored: Record<string, string> = {}): FakePorts {
     keptPictures: new FakeKeptPictures(),
   };
   const ports = buildPorts(device, makeSettings(FAKE_BASE_URL));
-  fake = { ...ports, ...device, seen, network, nextShare: 'shared' };
+  fake = { ...ports, ...device, reachability: ports.reachability, seen, network, nextShare: 'shared' };
   return fake;
 }

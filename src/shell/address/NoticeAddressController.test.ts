@@ -88,4 +88,57 @@ describe('NoticeAddressController', () => {
     expect(ports.navigator.routes).toEqual([]);
     expect(ports.seen.alerts).toEqual([]);
   });
+
+  it("reads a shared page's notice by its token, as the stored user", async () => {
+    const ports = signedInPorts({ user });
+    const controller = new NoticeAddressController(ports, undefined, { token: 'AbC-123_xyz' });
+    const shown = controller.shown();
+    ports.http.answer('avisShow', { status: 'success', message: '', value: sampleNotice({ id: 27 }) });
+    await shown;
+    expect(ports.http.requests.map((r) => JSON.parse(r.body ?? 'null'))).toEqual([
+      { token: 'AbC-123_xyz', user: 7 },
+    ]);
+    expect(controller.state.notice?.id).toBe(27);
+  });
+
+  describe('with the notice the page carries', () => {
+    const page = {
+      notice: sampleNotice({ id: 27, lieu: '********' }),
+      photo: { largeur: 800, hauteur: 600 },
+    };
+
+    function fromPage() {
+      const ports = signedInPorts({ user });
+      const controller = new NoticeAddressController(ports, '27', { page });
+      return { ports, controller };
+    }
+
+    it('shows it before any request, then what the service reads for the stored user', async () => {
+      const { ports, controller } = fromPage();
+      expect(controller.state).toEqual(page);
+      expect(ports.http.requests).toEqual([]);
+      const shown = controller.shown();
+      ports.http.answer('avisShow', {
+        status: 'success',
+        message: '',
+        value: sampleNotice({ id: 27, lieu: 'Gare' }),
+        photo: { largeur: 800, hauteur: 600 },
+      });
+      await shown;
+      expect(ports.http.requests.map((r) => JSON.parse(r.body ?? 'null'))).toEqual([{ id: '27', user: 7 }]);
+      expect(controller.state.notice?.lieu).toBe('Gare');
+    });
+
+    it.each<[string, (p: ReturnType<typeof fakePorts>) => void]>([
+      ['offline', (p) => void (p.network.connected = false)],
+      ['refused', (p) => p.http.answer('avisShow', { status: 'danger', message: "Cet avis n'existe pas." })],
+    ])('keeps it when the reading fails (%s): no message, no leaving', async (_label, script) => {
+      const { ports, controller } = fromPage();
+      script(ports);
+      await controller.shown();
+      expect(controller.state).toEqual(page);
+      expect(ports.seen.alerts).toEqual([]);
+      expect(ports.navigator.routes).toEqual([]);
+    });
+  });
 });

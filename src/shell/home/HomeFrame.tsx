@@ -17,7 +17,8 @@ const Drawer = createDrawerNavigator<HomeDrawerRoutes>();
 const drawerLook: DrawerNavigationOptions = {
   headerShown: false,
   drawerType: 'front',
-  drawerStyle: { width: '80%', backgroundColor: colors.primary },
+  // Wide enough for "Mes publications" whole, large and bold, at 360 px.
+  drawerStyle: { width: '85%', maxWidth: 340, backgroundColor: colors.primary },
   drawerLabelStyle: menuLabelStyle,
   drawerActiveTintColor: colors.white,
   drawerInactiveTintColor: colors.white,

@@ -55,9 +55,12 @@ function alertOptions(count: number) {
       </Pressable>
     ),
     tabBarLabel: () => null,
+    // The bell needs no more than a thumb's width: the feeds' labels keep the rest, whole at 360 px.
+    tabBarItemStyle: { flexGrow: 0, flexShrink: 0, flexBasis: 64 },
     tabBarIconStyle: undefined,
     tabBarIcon: ({ color }) => <MaterialCommunityIcons name="bell" size={24} color={color} />,
     tabBarBadge: count,
+    tabBarBadgeStyle: { backgroundColor: colors.badge, color: colors.white },
     // The badge's count is part of what is seen, so of the name voice control answers to.
     tabBarAccessibilityLabel: `Alerte ${count}`,
     // The list takes the whole screen while it is shown.

@@ -51,6 +51,7 @@ export function SideMenu(props: DrawerContentComponentProps) {
   return (
     <View
       ref={menuRef}
+      testID="side-menu"
       style={styles.menu}
       aria-hidden={closed}
       importantForAccessibility={closed ? 'no-hide-descendants' : 'auto'}

@@ -1,0 +1,10 @@
+import type { NumLike, PageNotice } from '../model';
+
+/**
+ * The notice the service wrote into the page for the address opened, once: a later opening of
+ * the same address reads the service. Resolved by the bundler to pageNotice.web.ts or pageNotice.native.ts.
+ */
+export function takePageNotice(id: NumLike | undefined): PageNotice | null;
+
+/** Takes away the page's preview of the notice screen, once that screen is drawn. */
+export function dropPagePreview(): void;

@@ -1,0 +1,8 @@
+import type { NumLike, PageNotice } from '../model';
+
+/** An app on a device opens no page: nothing is written for it. */
+export function takePageNotice(_id: NumLike | undefined): PageNotice | null {
+  return null;
+}
+
+export function dropPagePreview(): void {}

@@ -1,0 +1,8 @@
+/** A device bundle holds the navigation already: nothing to draw while it comes. */
+export function FirstScreen() {
+  return null;
+}
+
+export function welcomeFirst(): boolean {
+  return false;
+}

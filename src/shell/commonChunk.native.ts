@@ -1,0 +1,1 @@
+// A device bundle is one file: nothing to load beside a lazy screen.
