@@ -41,6 +41,8 @@ export interface Settings {
   smsDailyCap: number;
   /** A token unused this long stops working. */
   sessionIdleMs: number;
+  /** How long the answer of a keyed write is kept for a repeat of its request. */
+  keptAnswerMs: number;
   /** Where numbers typed without their country code belong; only numbers of that region are taken. */
   phoneRegion: PhoneRegion;
   /** The IANA zone of the date-times the service writes (`TAVELO_TIME_ZONE`), not the machine's. */
@@ -295,6 +297,7 @@ export function readSettings(env: Env = process.env): Settings {
     timeZone: timeZone ?? DEVELOPMENT_TIME_ZONE,
     signinCodeAfter: integer(env, 'TAVELO_SIGNIN_CODE_AFTER', 50, 1, 100_000),
     sessionIdleMs: integer(env, 'TAVELO_SESSION_IDLE_DAYS', 60, 1, 3650) * 24 * 3600_000,
+    keptAnswerMs: integer(env, 'TAVELO_KEPT_ANSWER_HOURS', 24, 1, 720) * 3600_000,
     logLevel: value(env, 'TAVELO_LOG_LEVEL') ?? (mode === 'production' ? 'info' : 'warn'),
     demoPassword: value(env, 'TAVELO_DEMO_PASSWORD') ?? 'demo1234',
     load: readLoadSettings(env),

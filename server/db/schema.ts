@@ -186,6 +186,17 @@ export interface Database {
   push_queue: PushQueueTable;
   push_sent: PushSentTable;
   push_keys: PushKeysTable;
+  kept_answers: KeptAnswersTable;
+}
+
+/** The answer of a keyed write, or (`answer` null) the first request of its key still running. */
+export interface KeptAnswersTable {
+  scope: string;
+  cle: string;
+  body_hash: string;
+  http_status: number | null;
+  answer: string | null;
+  created_at: Millis;
 }
 
 /** A notice written since it was last matched; taken by one process at a time (`claimed_until`). */

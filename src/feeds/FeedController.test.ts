@@ -120,7 +120,9 @@ describe('FeedController paging', () => {
       expect(bodies(ports, 'avis_perdu_refresh.php')).toEqual([]);
       serve(ports, 'lost', entries(1, 2));
       await feed.handleLoadMore();
-      expect(bodies(ports, 'avis_perdu.php').map((b) => b.offset)).toEqual([0, 0]);
+      // A read cut or answered 502 is sent once more by the client before the screen hears of it.
+      const tries = reply instanceof Error || reply.status === 502 ? [0, 0] : [0];
+      expect(bodies(ports, 'avis_perdu.php').map((b) => b.offset)).toEqual([...tries, 0]);
       expect(ids(feed.state.listeOfAvis)).toEqual([1, 2]);
     },
   );
