@@ -4,7 +4,8 @@ import { FakeLog } from '../platform/fake/FakeLog';
 import { FAKE_BASE_URL, fakePorts } from '../platform/fake/fakePorts';
 import { REQUEST_TIMEOUT_MS, RequestTimeout } from '../platform/fetchHttp';
 import { USER_KEY } from '../storage/deviceStorage';
-import { createServiceClient, OVERLOAD_MESSAGE, type SendResult } from './client';
+import { createServiceClient, OVERLOAD_MESSAGE, REPEATABLE_HEADER, type SendResult } from './client';
+import { writeOf } from './commands';
 import type { EndpointKey, RequestBodies } from './endpoints';
 
 const PAYMENT: RequestBodies['paiement'] = {
@@ -188,6 +189,8 @@ describe('service client: one retry of what may be repeated', () => {
       expect(at).toHaveLength(2);
       const [one, two] = ports.http.requests;
       expect(two).toEqual(one);
+      // Told to the balancer too, which may then pass it on to another machine.
+      expect(one?.headers[REPEATABLE_HEADER]).toBe('1');
     });
   });
 
@@ -218,6 +221,8 @@ describe('service client: one retry of what may be repeated', () => {
     await vi.advanceTimersByTimeAsync(10_000);
     expect((await sending).kind).not.toBe('answer');
     expect(ports.http.requests).toHaveLength(1);
+    const repeatable = writeOf(key) === undefined;
+    expect(ports.http.requests[0]?.headers[REPEATABLE_HEADER]).toBe(repeatable ? '1' : undefined);
   });
 
   it.each([

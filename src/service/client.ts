@@ -54,6 +54,12 @@ export function mayRepeat<K extends EndpointKey>(key: K, body: RequestBodies[K])
   return typeof body === 'object' && body !== null && 'cle' in body && typeof body.cle === 'string';
 }
 
+/**
+ * Sent with every request `mayRepeat` allows: the load balancer may then pass it on to another
+ * machine even once it reached one (docs/nginx-tavelo.conf), which it never does for the others.
+ */
+export const REPEATABLE_HEADER = 'Tavelo-Repeatable';
+
 interface Deps {
   http: Http;
   reachability: Reachability;
@@ -110,6 +116,8 @@ export function createServiceClient({
       };
       const bearer = options.token ?? (await token());
       if (bearer !== null) headers.Authorization = `Bearer ${bearer}`;
+      const repeatable = mayRepeat(key, body);
+      if (repeatable) headers[REPEATABLE_HEADER] = '1';
 
       const request = {
         method,
@@ -131,7 +139,7 @@ export function createServiceClient({
           cut = error;
         }
         const retried = response === undefined || RETRIED_STATUSES.has(response.status);
-        if (!retried || attempt > 1 || !mayRepeat(key, body)) break;
+        if (!retried || attempt > 1 || !repeatable) break;
         log.info(
           `Request ${key}: ${response === undefined ? 'cut before an answer' : `HTTP ${response.status}`}, sent again`,
         );
