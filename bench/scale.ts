@@ -21,7 +21,12 @@ import { openDatabase } from '../server/db/database';
 import { migrateToLatest } from '../server/db/migrate';
 import { benchConfigs, type Config } from './lib/configs';
 import { CLIENTS, RAMP_MS, seedPollingUsers, step, type StepResult } from './lib/pollingLoad';
-import { freshPostgresDatabase, startServiceProcess, stopServiceProcess } from '../server/testing/processes';
+import {
+  freshPostgresDatabase,
+  startServiceProcess,
+  stopServiceProcess,
+  type ServiceProcess,
+} from '../server/testing/processes';
 import { leaveMatchingAlone } from './lib/matchingSettled';
 
 const autocannon = createRequire(import.meta.url)('autocannon') as (o: {
@@ -62,23 +67,54 @@ async function bareCeiling(): Promise<number> {
   return result.requests.average;
 }
 
-/** Resident memory of each service process (the workers, or the one process), in MB. */
-function residentMemory(pid: number | undefined): number[] {
-  let pids = [pid ?? 0];
+/** The service processes that serve: the workers, or the one process. */
+function servingPids(pid: number | undefined): number[] {
   try {
     const children = execFileSync('pgrep', ['-P', String(pid)], { encoding: 'utf8' })
       .split('\n')
       .filter((l) => l.trim() !== '')
       .map(Number)
       .filter((c) => fs.readFileSync(`/proc/${c}/cmdline`, 'utf8').includes('server/main.ts'));
-    if (children.length > 0) pids = children;
+    if (children.length > 0) return children;
   } catch {
     // no workers: the process serves itself
   }
-  return pids.map((p) => {
-    const status = fs.readFileSync(`/proc/${p}/status`, 'utf8');
-    return Math.round(Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0) / 1024);
-  });
+  return [pid ?? 0];
+}
+
+/** The maps a soak line names, beside the memory; the full report of each worker goes to `BENCH_MEMORY_LOG`. */
+const WATCHED = [
+  'heapUsedMb',
+  'externalMb',
+  'sessions',
+  'viewerParts',
+  'viewerDrafts',
+  'viewerReadMarks',
+  'refreshVersions',
+];
+
+/** Each serving process's own report (`kill -USR2`, server/domain/memoryReport.ts), by pid. */
+async function memoryReports(service: ServiceProcess): Promise<Map<number, Record<string, number>>> {
+  const pids = servingPids(service.child.pid);
+  const seen = service.output().length;
+  for (const pid of pids) process.kill(pid, 'SIGUSR2');
+  const reports = new Map<number, Record<string, number>>();
+  for (let i = 0; i < 40 && reports.size < pids.length; i += 1) {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    for (const m of service
+      .output()
+      .slice(seen)
+      .matchAll(/^memory (\d+) (\{.*\})$/gm)) {
+      reports.set(Number(m[1]), JSON.parse(m[2] ?? '{}') as Record<string, number>);
+    }
+  }
+  return reports;
+}
+
+function soakLine(reports: Map<number, Record<string, number>>): string {
+  const workers = [...reports.values()];
+  const column = (name: string) => workers.map((r) => Math.round(r[name] ?? 0)).join('/');
+  return [`rss ${column('rssMb')}`, ...WATCHED.map((name) => `${name} ${column(name)}`)].join('  ');
 }
 
 const fmt = (n: number, width: number) => String(Math.round(n)).padStart(width);
@@ -133,11 +169,20 @@ async function runConfig(config: Config): Promise<{ config: Config; results: Ste
       held = n;
     }
     if (SOAK_MINUTES > 0 && held > 0) {
-      console.log(`  soak: ${held} users for ${SOAK_MINUTES} min, resident memory per process (MB):`);
+      console.log(
+        `  soak: ${held} users for ${SOAK_MINUTES} min; per worker (a/b/...): memory in MB, entries of its caches:`,
+      );
       for (let minute = 1; minute <= SOAK_MINUTES; minute += 1) {
         const r = await step(base, seeded.users.slice(0, held), seeded.noticeIds, 60_000 - RAMP_MS);
+        const reports = await memoryReports(service);
+        if (process.env.BENCH_MEMORY_LOG) {
+          fs.appendFileSync(
+            process.env.BENCH_MEMORY_LOG,
+            `${JSON.stringify({ minute, reports: [...reports] })}\n`,
+          );
+        }
         console.log(
-          `   minute ${String(minute).padStart(2)}: ${residentMemory(service.child.pid).join(' ')}  p99 ${r.p99.toFixed(1)} ms  errors ${r.errors}`,
+          `   minute ${String(minute).padStart(2)}: p99 ${r.p99.toFixed(1)} ms  errors ${r.errors}  ${soakLine(reports)}`,
         );
         if (r.firstError !== null) console.log(`         first error: ${r.firstError}`);
       }

@@ -10,6 +10,7 @@
  *   process; a missed announcement drops everything held. Boosted rule: ./boost.ts.
  */
 import { createHash } from 'node:crypto';
+import { reportSize } from './memoryReport';
 import type { Category, FeedEntry } from '../../src/model';
 import { FEED_PAGE } from '../../src/service/endpoints';
 import { prepared } from '../db/prepared';
@@ -151,6 +152,16 @@ export class FeedCache {
       this.windows.clear();
       this.viewers.clear();
     });
+    reportSize('feedWindows', () => this.windows.size);
+    reportSize('viewerParts', () => this.viewers.size);
+    reportSize('viewerDrafts', () => this.sumOverViewers((part) => part.drafts.length));
+    reportSize('viewerReadMarks', () => this.sumOverViewers((part) => part.read.size));
+  }
+
+  private sumOverViewers(count: (part: ViewerPart) => number): number {
+    let n = 0;
+    for (const [, part] of this.viewers.entries()) n += count(part);
+    return n;
   }
 
   /** One read of everything a feed answer for `viewer` depends on. */
@@ -344,6 +355,8 @@ export class FeedAnswers<B> {
     private readonly pack: (text: string) => B,
   ) {
     this.cache = new FeedCache(deps.db, deps.versions, deps.clock);
+    reportSize('feedAnswers', () => this.answers.size);
+    reportSize('refreshVersions', () => this.refreshVersions.size);
   }
 
   /**

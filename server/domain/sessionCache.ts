@@ -1,3 +1,4 @@
+import { reportSize } from './memoryReport';
 import type { Kysely } from 'kysely';
 import { NotifiedValues } from '../db/notifiedValues';
 import type { Database } from '../db/schema';
@@ -51,6 +52,11 @@ export class SessionCache {
     this.sessions = new NotifiedValues(source, 'session:', KEPT);
     this.unread = new NotifiedValues(source, 'inbox:', KEPT);
     this.cold = new BatchedReads((hashes) => this.readCold(hashes), LOOKUP_BATCH, LOOKUPS_IN_FLIGHT);
+    reportSize('sessions', () => this.sessions.entries.held);
+    reportSize('sessionChanges', () => this.sessions.entries.changes);
+    reportSize('unreadCounts', () => this.unread.entries.held);
+    reportSize('inboxChanges', () => this.unread.entries.changes);
+    reportSize('sessionLookups', () => this.looking.size);
     source.onChange((name) => {
       if (name?.startsWith('user:') !== true) return;
       const id = Number(name.slice('user:'.length));
