@@ -117,6 +117,25 @@ function soakLine(reports: Map<number, Record<string, number>>): string {
   return [`rss ${column('rssMb')}`, ...WATCHED.map((name) => `${name} ${column(name)}`)].join('  ');
 }
 
+/** CPU seconds each process has used (user + system), from /proc. */
+function cpuSeconds(pids: number[]): number[] {
+  return pids.map((pid) => {
+    try {
+      const fields = fs.readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]?.split(' ') ?? [];
+      return (Number(fields[11]) + Number(fields[12])) / 100;
+    } catch {
+      return 0;
+    }
+  });
+}
+
+/** Each worker's CPU over a step, % of one core, and the busiest against the mean. */
+function spread(pids: number[], before: number[], seconds: number): string {
+  const used = cpuSeconds(pids).map((s, i) => (100 * (s - (before[i] ?? 0))) / seconds);
+  const mean = used.reduce((a, b) => a + b, 0) / Math.max(1, used.length);
+  return `workers CPU ${used.map((u) => u.toFixed(0)).join('/')} % (busiest ${(Math.max(...used) / mean).toFixed(2)}× the mean)`;
+}
+
 const fmt = (n: number, width: number) => String(Math.round(n)).padStart(width);
 
 async function runConfig(config: Config): Promise<{ config: Config; results: StepResult[]; held: number }> {
@@ -151,12 +170,17 @@ async function runConfig(config: Config): Promise<{ config: Config; results: Ste
   let held = 0;
   try {
     for (const n of STEPS) {
+      const pids = servingPids(service.child.pid);
+      const before = cpuSeconds(pids);
+      const from = performance.now();
       const r = await step(base, seeded.users.slice(0, n), seeded.noticeIds, RUN_MS);
+      const busy = spread(pids, before, (performance.now() - from) / 1000);
       results.push(r);
       const good = r.p99 < P99_TARGET_MS && r.errors === 0;
       console.log(
         `  ${fmt(n, 6)} users ${fmt(r.rps, 7)} req/s  p50 ${r.p50.toFixed(1).padStart(6)} ms  p99 ${r.p99.toFixed(1).padStart(7)} ms  errors ${r.errors}${r.overloaded > 0 ? ` (503: ${r.overloaded})` : ''}${good ? '' : '  ✗'}`,
       );
+      console.log(`         ${busy}; load processes CPU ${r.clientCpu.map((c) => c.toFixed(0)).join('/')} %`);
       if (r.firstError !== null) {
         console.log(`         first error: ${r.firstError}`);
         const logged = service
@@ -173,7 +197,10 @@ async function runConfig(config: Config): Promise<{ config: Config; results: Ste
         `  soak: ${held} users for ${SOAK_MINUTES} min; per worker (a/b/...): memory in MB, entries of its caches:`,
       );
       for (let minute = 1; minute <= SOAK_MINUTES; minute += 1) {
+        const pids = servingPids(service.child.pid);
+        const before = cpuSeconds(pids);
         const r = await step(base, seeded.users.slice(0, held), seeded.noticeIds, 60_000 - RAMP_MS);
+        const busy = spread(pids, before, 60);
         const reports = await memoryReports(service);
         if (process.env.BENCH_MEMORY_LOG) {
           fs.appendFileSync(
@@ -183,6 +210,9 @@ async function runConfig(config: Config): Promise<{ config: Config; results: Ste
         }
         console.log(
           `   minute ${String(minute).padStart(2)}: p99 ${r.p99.toFixed(1)} ms  errors ${r.errors}  ${soakLine(reports)}`,
+        );
+        console.log(
+          `              ${busy}; load processes CPU ${r.clientCpu.map((c) => c.toFixed(0)).join('/')} %`,
         );
         if (r.firstError !== null) console.log(`         first error: ${r.firstError}`);
       }

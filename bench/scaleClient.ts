@@ -45,6 +45,8 @@ export interface ClientReport {
   overloaded: number;
   byKind: Record<string, number>;
   firstError: string | null;
+  /** This load process's CPU over its run, in % of one core: near 100 it is the limit, not the service. */
+  cpuPercent: number;
 }
 
 const KINDS: FeedKind[] = ['lost', 'found', 'boosted'];
@@ -63,8 +65,10 @@ function run(job: ClientJob): Promise<ClientReport> {
     overloaded: 0,
     byKind: {},
     firstError: null,
+    cpuPercent: 0,
   };
   const started = performance.now();
+  const cpuAtStart = process.cpuUsage();
   const timers: NodeJS.Timeout[] = [];
   let stopped = false;
 
@@ -189,6 +193,8 @@ function run(job: ClientJob): Promise<ClientReport> {
   return new Promise((resolve) => {
     setTimeout(() => {
       stopped = true;
+      const cpu = process.cpuUsage(cpuAtStart);
+      report.cpuPercent = (cpu.user + cpu.system) / 10 / (performance.now() - started);
       for (const t of timers) clearTimeout(t);
       agent.destroy();
       resolve(report);

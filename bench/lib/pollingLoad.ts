@@ -72,6 +72,8 @@ export interface StepResult {
   errors: number;
   overloaded: number;
   firstError: string | null;
+  /** Each load process's CPU, % of one core. */
+  clientCpu: number[];
 }
 
 /** The users played for `RAMP_MS` then `runMs`, by `CLIENTS` processes; what each measured. */
@@ -122,5 +124,6 @@ export async function step(
     errors: reports.reduce((n, r) => n + r.errors, 0),
     overloaded: reports.reduce((n, r) => n + r.overloaded, 0),
     firstError: reports.find((r) => r.firstError !== null)?.firstError ?? null,
+    clientCpu: reports.map((r) => r.cpuPercent),
   };
 }
