@@ -112,7 +112,7 @@ async function memoryReports(service: ServiceProcess): Promise<Map<number, Recor
 }
 
 function soakLine(reports: Map<number, Record<string, number>>): string {
-  const workers = [...reports.values()];
+  const workers = [...reports].sort(([a], [b]) => a - b).map(([, r]) => r);
   const column = (name: string) => workers.map((r) => Math.round(r[name] ?? 0)).join('/');
   return [`rss ${column('rssMb')}`, ...WATCHED.map((name) => `${name} ${column(name)}`)].join('  ');
 }

@@ -22,7 +22,12 @@ import { registerBodyGuard } from './http/bodyGuard';
 import { registerCompression } from './http/compression';
 import { registerErrorHandling } from './http/errors';
 import { runWhileUp } from './http/jobs';
-import { KEPT_ANSWER_DEFAULTS, KeptAnswerCleaning, KeptAnswers, registerKeptAnswers } from './http/keptAnswers';
+import {
+  KEPT_ANSWER_DEFAULTS,
+  KeptAnswerCleaning,
+  KeptAnswers,
+  registerKeptAnswers,
+} from './http/keptAnswers';
 import { connectionOptions, registerOverload } from './http/overload';
 import { VALIDATION } from './http/script';
 import { registerSecurityHeaders } from './http/securityHeaders';
@@ -137,7 +142,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     },
     categories: new CategoryCache(db.kysely, versions),
     versions,
-    sessions: new SessionCache(db.kysely, clock, settings.sessionIdleMs, versions),
+    sessions: new SessionCache(db.kysely, clock, settings.sessionIdleMs, versions, settings.cachedUsers),
   };
 
   await registerCompression(app);

@@ -19,6 +19,8 @@ describe('settings', () => {
     expect(s.webDir.endsWith('dist/web')).toBe(true);
     expect(s.smsAppHash).toBeNull();
     expect(s.androidAppLinks).toBeNull();
+    expect(s.keptAnswerMs).toBe(24 * 3600_000);
+    expect(s.cachedUsers).toBe(100_000);
   });
 
   it.each([
@@ -43,6 +45,8 @@ describe('settings', () => {
     ['TAVELO_TIME_ZONE', 'Mars/Olympus'],
     ['TAVELO_TIME_ZONE', 'UTC+1'],
     ['TAVELO_SIGNIN_CODE_AFTER', '0'],
+    ['TAVELO_KEPT_ANSWER_HOURS', '0'],
+    ['TAVELO_CACHED_USERS', '10'],
   ])('refuses %s=%s, naming the setting', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(name);
   });

@@ -43,6 +43,8 @@ export interface Settings {
   sessionIdleMs: number;
   /** How long the answer of a keyed write is kept for a repeat of its request. */
   keptAnswerMs: number;
+  /** Users whose session, unread count and feed parts each process keeps in memory at most. */
+  cachedUsers: number;
   /** Where numbers typed without their country code belong; only numbers of that region are taken. */
   phoneRegion: PhoneRegion;
   /** The IANA zone of the date-times the service writes (`TAVELO_TIME_ZONE`), not the machine's. */
@@ -115,6 +117,9 @@ function value(env: Env, name: string): string | null {
   const v = env[name];
   return v === undefined || v.trim() === '' ? null : v.trim();
 }
+
+/** Each process sees every user behind the balancer's shared connections: room for them all. */
+export const DEFAULT_CACHED_USERS = 100_000;
 
 function integer(env: Env, name: string, fallback: number, min: number, max: number): number {
   const raw = value(env, name);
@@ -298,6 +303,7 @@ export function readSettings(env: Env = process.env): Settings {
     signinCodeAfter: integer(env, 'TAVELO_SIGNIN_CODE_AFTER', 50, 1, 100_000),
     sessionIdleMs: integer(env, 'TAVELO_SESSION_IDLE_DAYS', 60, 1, 3650) * 24 * 3600_000,
     keptAnswerMs: integer(env, 'TAVELO_KEPT_ANSWER_HOURS', 24, 1, 720) * 3600_000,
+    cachedUsers: integer(env, 'TAVELO_CACHED_USERS', DEFAULT_CACHED_USERS, 1000, 10_000_000),
     logLevel: value(env, 'TAVELO_LOG_LEVEL') ?? (mode === 'production' ? 'info' : 'warn'),
     demoPassword: value(env, 'TAVELO_DEMO_PASSWORD') ?? 'demo1234',
     load: readLoadSettings(env),

@@ -41,6 +41,11 @@ export const READ_COUNTS_MS = 30_000;
  */
 const VIEWER_PARTS = { kept: 100_000, batch: 500, inFlight: 2 } as const;
 
+/** How many viewers' parts and refresh versions a process keeps (`TAVELO_CACHED_USERS`). */
+export interface FeedMemory {
+  viewers: number;
+}
+
 /**
  * What one feed answer depends on, each moved by triggers (see the migrations) only by the
  * writes that change it: the feed and category asked for, the viewer's own part, the categories.
@@ -133,14 +138,16 @@ export class FeedCache {
     string,
     { feed: number; categories: number; counts: number; window: Promise<Window> }
   >();
-  private readonly viewers = new BoundedMap<number, ViewerPart>(VIEWER_PARTS.kept);
+  private readonly viewers: BoundedMap<number, ViewerPart>;
   private readonly coldViewers: BatchedReads<ViewerRows>;
 
   constructor(
     private readonly db: Executor,
     private readonly source: VersionSource,
     private readonly clock: Clock,
+    memory: FeedMemory = { viewers: VIEWER_PARTS.kept },
   ) {
+    this.viewers = new BoundedMap(memory.viewers);
     this.coldViewers = new BatchedReads(
       (keys) => viewersRows(db, keys.map(Number)),
       VIEWER_PARTS.batch,
@@ -345,16 +352,17 @@ function withVersion(serialized: string, stamp: string): { text: string; version
 export class FeedAnswers<B> {
   private readonly cache: FeedCache;
   private readonly answers = new BoundedMap<string, HeldAnswer<B>>(HELD_ANSWERS);
-  private readonly refreshVersions = new BoundedMap<string, { versions: Versions; version: string }>(
-    HELD_VERSIONS,
-  );
+  private readonly refreshVersions: BoundedMap<string, { versions: Versions; version: string }>;
 
   constructor(
     deps: { db: Executor; versions: VersionSource; clock: Clock },
     private readonly categories: CategoryCache,
     private readonly pack: (text: string) => B,
+    memory: FeedMemory = { viewers: HELD_VERSIONS },
   ) {
-    this.cache = new FeedCache(deps.db, deps.versions, deps.clock);
+    this.cache = new FeedCache(deps.db, deps.versions, deps.clock, memory);
+    // A viewer's screen refreshes one feed at a time: as many versions as viewers.
+    this.refreshVersions = new BoundedMap(memory.viewers);
     reportSize('feedAnswers', () => this.answers.size);
     reportSize('refreshVersions', () => this.refreshVersions.size);
   }

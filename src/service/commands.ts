@@ -213,7 +213,9 @@ export const COMMANDS = {
   signout: {
     ...command(
       'signout.php',
-      Type.Unsafe<{ cle?: string }>({ properties: { cle: PressKey() } }),
+      Type.Unsafe<{ cle?: string }>({
+        anyOf: [{ type: 'object', properties: { cle: PressKey() } }, { not: { type: 'object' } }],
+      }),
       PlainAnswer,
     ),
     write: 'kept' as const,
