@@ -249,6 +249,7 @@ describe.skipIf(NGINX === undefined || !process.env.DATABASE_URL)(
       expect(pair.map((p) => p.current.child.pid)).not.toEqual(expect.arrayContaining(before));
       expect(failures).toEqual([]);
       expect(answered).toBeGreaterThan(500);
+      expect(published.length).toBeGreaterThan(20);
       // Every publication acknowledged is stored, once.
       const db = openDatabase({ sqliteFile: '', databaseUrl: pg.url });
       const stored = await db.kysely
