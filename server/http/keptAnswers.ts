@@ -81,12 +81,17 @@ export class KeptAnswers {
       await this.release(scope, cle);
       return result;
     }
-    await this.db
-      .updateTable('kept_answers')
-      .set({ http_status: reply.statusCode, answer: JSON.stringify(result) })
-      .where('scope', '=', scope)
-      .where('cle', '=', cle)
-      .execute();
+    try {
+      await this.db
+        .updateTable('kept_answers')
+        .set({ http_status: reply.statusCode, answer: JSON.stringify(result) })
+        .where('scope', '=', scope)
+        .where('cle', '=', cle)
+        .execute();
+    } catch (error) {
+      // Written already: the caller is told so; a repeat will hear the first still runs, never write again.
+      request.log.error({ err: error, command }, 'keyed write: answer not kept');
+    }
     return result;
   }
 
