@@ -10,6 +10,7 @@
  *                                                     PostgreSQL 1, 4 and auto processes
  *   BENCH_CONFIGS=pg:4 BENCH_STEPS=5000,20000 npm run bench:scale
  *   BENCH_SOAK_MINUTES=30 BENCH_CONFIGS=pg:auto BENCH_STEPS=20000 npm run bench:scale
+ *   BENCH_INSTANCES=2 BENCH_CONFIGS=pg:4 BENCH_STEPS=50000,100000 npm run bench:scale   (behind nginx)
  */
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -28,6 +29,7 @@ import {
   type ServiceProcess,
 } from '../server/testing/processes';
 import { leaveMatchingAlone } from './lib/matchingSettled';
+import { freePort, startNginx } from '../server/testing/nginx';
 
 const autocannon = createRequire(import.meta.url)('autocannon') as (o: {
   url: string;
@@ -44,6 +46,7 @@ const STEPS = (process.env.BENCH_STEPS ?? '1000,2000,3500,5000,7500,10000,15000,
   .map(Number);
 const RUN_MS = Number(process.env.BENCH_STEP_SECONDS ?? 10) * 1000;
 const SOAK_MINUTES = Number(process.env.BENCH_SOAK_MINUTES ?? 0);
+const INSTANCES = Number(process.env.BENCH_INSTANCES ?? 1);
 
 const configs = () => benchConfigs('sqlite:1,pg:1,pg:4,pg:auto');
 
@@ -94,19 +97,21 @@ const WATCHED = [
 ];
 
 /** Each serving process's own report (`kill -USR2`, server/domain/memoryReport.ts), by pid. */
-async function memoryReports(service: ServiceProcess): Promise<Map<number, Record<string, number>>> {
-  const pids = servingPids(service.child.pid);
-  const seen = service.output().length;
+async function memoryReports(services: ServiceProcess[]): Promise<Map<number, Record<string, number>>> {
+  const pids = services.flatMap((service) => servingPids(service.child.pid));
+  const seen = services.map((service) => service.output().length);
   for (const pid of pids) process.kill(pid, 'SIGUSR2');
   const reports = new Map<number, Record<string, number>>();
   for (let i = 0; i < 40 && reports.size < pids.length; i += 1) {
     await new Promise((resolve) => setTimeout(resolve, 50));
-    for (const m of service
-      .output()
-      .slice(seen)
-      .matchAll(/^memory (\d+) (\{.*\})$/gm)) {
-      reports.set(Number(m[1]), JSON.parse(m[2] ?? '{}') as Record<string, number>);
-    }
+    services.forEach((service, n) => {
+      for (const m of service
+        .output()
+        .slice(seen[n])
+        .matchAll(/^memory (\d+) (\{.*\})$/gm)) {
+        reports.set(Number(m[1]), JSON.parse(m[2] ?? '{}') as Record<string, number>);
+      }
+    });
   }
   return reports;
 }
@@ -164,13 +169,27 @@ async function runConfig(config: Config): Promise<{ config: Config; results: Ste
 
   // For a profile of the service: BENCH_SERVICE_NODE_ARGS="--cpu-prof --cpu-prof-dir=/tmp/prof".
   const nodeArgs = (process.env.BENCH_SERVICE_NODE_ARGS ?? '').split(' ').filter((a: string) => a !== '');
-  const service = startServiceProcess(env, 'server/main.ts', nodeArgs);
-  const base = await service.listening;
+  // BENCH_INSTANCES=2: two instances of the configuration behind the nginx example, as in production.
+  const ports = INSTANCES > 1 ? await Promise.all(Array.from({ length: INSTANCES }, () => freePort())) : [];
+  const services =
+    INSTANCES > 1
+      ? ports.map((port) => startServiceProcess({ ...env, PORT: String(port) }, 'server/main.ts', nodeArgs))
+      : [startServiceProcess(env, 'server/main.ts', nodeArgs)];
+  const addresses = await Promise.all(services.map((service) => service.listening));
+  const nginx =
+    INSTANCES > 1
+      ? await startNginx(
+          dir,
+          ports.map((port) => `127.0.0.1:${port}`),
+        )
+      : null;
+  const base = nginx?.base ?? addresses[0] ?? '';
+  const servingAll = () => services.flatMap((service) => servingPids(service.child.pid));
   const results: StepResult[] = [];
   let held = 0;
   try {
     for (const n of STEPS) {
-      const pids = servingPids(service.child.pid);
+      const pids = servingAll();
       const before = cpuSeconds(pids);
       const from = performance.now();
       const r = await step(base, seeded.users.slice(0, n), seeded.noticeIds, RUN_MS);
@@ -183,8 +202,9 @@ async function runConfig(config: Config): Promise<{ config: Config; results: Ste
       console.log(`         ${busy}; load processes CPU ${r.clientCpu.map((c) => c.toFixed(0)).join('/')} %`);
       if (r.firstError !== null) {
         console.log(`         first error: ${r.firstError}`);
-        const logged = service
-          .output()
+        const logged = services
+          .map((service) => service.output())
+          .join('\n')
           .split('\n')
           .find((l) => l.includes('"level":50'));
         if (logged !== undefined) console.log(`         service log: ${logged.slice(0, 400)}`);
@@ -197,11 +217,11 @@ async function runConfig(config: Config): Promise<{ config: Config; results: Ste
         `  soak: ${held} users for ${SOAK_MINUTES} min; per worker (a/b/...): memory in MB, entries of its caches:`,
       );
       for (let minute = 1; minute <= SOAK_MINUTES; minute += 1) {
-        const pids = servingPids(service.child.pid);
+        const pids = servingAll();
         const before = cpuSeconds(pids);
         const r = await step(base, seeded.users.slice(0, held), seeded.noticeIds, 60_000 - RAMP_MS);
         const busy = spread(pids, before, 60);
-        const reports = await memoryReports(service);
+        const reports = await memoryReports(services);
         if (process.env.BENCH_MEMORY_LOG) {
           fs.appendFileSync(
             process.env.BENCH_MEMORY_LOG,
@@ -218,7 +238,8 @@ async function runConfig(config: Config): Promise<{ config: Config; results: Ste
       }
     }
   } finally {
-    await stopServiceProcess(service);
+    await nginx?.stop();
+    for (const service of services) await stopServiceProcess(service);
     await dropPg?.();
     fs.rmSync(dir, { recursive: true, force: true });
   }
@@ -240,7 +261,7 @@ async function main(): Promise<void> {
   console.log(`bare Fastify route, one process: ${Math.round(ceiling)} req/s`);
   const summary: string[] = [];
   for (const config of chosen) {
-    console.log(config.name);
+    console.log(`${config.name}${INSTANCES > 1 ? `, ${INSTANCES} instances behind the nginx example` : ''}`);
     const { results, held } = await runConfig(config);
     const best = results.find((r) => r.users === held);
     summary.push(
