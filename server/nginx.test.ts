@@ -151,15 +151,16 @@ describe.skipIf(NGINX === undefined || !process.env.DATABASE_URL)(
   'a deploy by scripts/deploy.sh of two instances behind the nginx example',
   () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavelo-deploy-'));
-    let pg: { url: string; drop(): Promise<void> };
+    let pg: { url: string; drop(): Promise<void> } | undefined;
     let pair: Supervised[] = [];
-    let nginx: RunningNginx;
+    let nginx: RunningNginx | undefined;
     let users: { id: number; token: string }[] = [];
     let machines: string[] = [];
 
     beforeAll(async () => {
-      pg = await freshPostgresDatabase();
-      const db = openDatabase({ sqliteFile: '', databaseUrl: pg.url });
+      const fresh = await freshPostgresDatabase();
+      pg = fresh;
+      const db = openDatabase({ sqliteFile: '', databaseUrl: fresh.url });
       await migrateToLatest(db);
       users = await seedSignedInUsers(
         db.kysely,
@@ -174,10 +175,12 @@ describe.skipIf(NGINX === undefined || !process.env.DATABASE_URL)(
           new Supervised(
             () =>
               startServiceProcess({
-                DATABASE_URL: pg.url,
+                DATABASE_URL: fresh.url,
                 PORT: String(port),
                 // As in production: a primary and its workers, which a SIGTERM stops in turn.
                 TAVELO_WORKERS: '2',
+                // Few connections each: the test files beside it share the cluster's 100.
+                TAVELO_PG_POOL: '2',
                 TAVELO_MODE: 'development',
                 TAVELO_WEB_DIR: path.join(dir, 'none'),
                 TAVELO_MEDIA_DIR: path.join(dir, 'media'),
@@ -190,13 +193,16 @@ describe.skipIf(NGINX === undefined || !process.env.DATABASE_URL)(
       nginx = await startNginx(dir, machines);
     }, 60_000);
     afterAll(async () => {
-      await nginx.stop();
+      await nginx?.stop();
       for (const p of pair) await p.stop();
-      await pg.drop();
+      await pg?.drop();
       fs.rmSync(dir, { recursive: true, force: true });
     }, 60_000);
 
     it('restarts each in turn under polling apps and their writes, and no request fails', async () => {
+      if (pg === undefined || nginx === undefined) throw new Error('not started');
+      const { url } = pg;
+      const { base } = nginx;
       const failures: string[] = [];
       const published: string[] = [];
       let answered = 0;
@@ -207,7 +213,7 @@ describe.skipIf(NGINX === undefined || !process.env.DATABASE_URL)(
           http: fetchHttp,
           reachability: ALWAYS,
           log: new FakeLog(),
-          baseUrl: `${nginx.base}/`,
+          baseUrl: `${base}/`,
           token: () => Promise.resolve(user.token),
         });
         const ask = async <K extends EndpointKey>(key: K, body: RequestBodies[K]) => {
@@ -251,7 +257,7 @@ describe.skipIf(NGINX === undefined || !process.env.DATABASE_URL)(
       expect(answered).toBeGreaterThan(500);
       expect(published.length).toBeGreaterThan(20);
       // Every publication acknowledged is stored, once.
-      const db = openDatabase({ sqliteFile: '', databaseUrl: pg.url });
+      const db = openDatabase({ sqliteFile: '', databaseUrl: url });
       const stored = await db.kysely
         .selectFrom('notices')
         .select('identification_objet')
