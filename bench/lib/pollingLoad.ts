@@ -89,7 +89,10 @@ export function playUsers(
       (child, c) =>
         new Promise<ClientReport>((resolve, reject) => {
           child.once('message', (m) => resolve(m as ClientReport));
-          child.once('exit', (code) => reject(new Error(`load generator exited (${code})`)));
+          // A large report may still be on its way when the process has exited: a moment's grace.
+          child.once('exit', (code) =>
+            setTimeout(() => reject(new Error(`load generator exited (${code})`)), 2000),
+          );
           const job: ClientJob = {
             base,
             users: users.filter((_, i) => i % CLIENTS === c),
