@@ -14,6 +14,9 @@ import { UNREAD_POLL_MS } from '../src/shell/home/HomeTabsController';
 import { publication } from './lib/publication';
 import { scriptRequest } from './lib/scriptRequest';
 
+/** Connections each load process keeps open at most. */
+const SOCKETS = Number(process.env.BENCH_SOCKETS ?? 96);
+
 /** A publication or a read mark per user per this long. */
 export const WRITE_EVERY_MS = 10 * 60_000;
 
@@ -55,7 +58,9 @@ const VERSION = /"version":"([^"]+)"\}$/;
 
 function run(job: ClientJob): Promise<ClientReport> {
   const url = new URL(job.base);
-  const agent = new http.Agent({ keepAlive: true, maxSockets: 96 });
+  // Each phone has connections of its own; a load process shares these among its users, and past
+  // what they carry requests wait in it, counted as the service's latency (`BENCH_SOCKETS`).
+  const agent = new http.Agent({ keepAlive: true, maxSockets: SOCKETS });
   const report: ClientReport = {
     latencies: [],
     sentAt: [],
