@@ -1,11 +1,12 @@
 /**
  * A deploy under load: two instances of the service behind the nginx example, on one PostgreSQL,
- * and N signed-in users polling as open apps do (`bench:scale`'s load). One instance is
- * restarted (SIGTERM, its requests finished, started again cold), later the other, drained first
- * (taken out of the upstream before the stop, put back once it listens). For the first 10 s
- * (both instances cold), for 10 s after a reload of nginx alone, for the 20 s from each stop and
- * for the whole run it prints p99, the longest answer and the failed requests by what they got.
- * Target: p99 < 100 ms and no failed request.
+ * and N signed-in users polling as open apps do (`bench:scale`'s load). After 10 s it deploys as
+ * a person does, by `scripts/deploy.sh` over both instances (each restarted once the one before
+ * answers /health; here the restart is a SIGTERM, its process then started again at once, as
+ * systemd's does), with no wait of its own. For the first 10 s (both instances cold), for each
+ * restart (from its stop until the next one or 10 s after the deploy) and for the whole run it
+ * prints p99, the longest answer and the failed requests by what they got; it exits 1 on any
+ * failed request. Target: p99 < 100 ms and no failed request.
  *
  *   eval "$(bash scripts/pg-start.sh)"; npm run bench:rolling
  *   BENCH_USERS=20000 BENCH_WORKERS=4 npm run bench:rolling      (workers per instance)
@@ -17,23 +18,19 @@ import path from 'node:path';
 import { openDatabase } from '../server/db/database';
 import { migrateToLatest } from '../server/db/migrate';
 import { freePort, NGINX, startNginx } from '../server/testing/nginx';
-import {
-  freshPostgresDatabase,
-  startServiceProcess,
-  stopServiceProcess,
-  type ServiceProcess,
-} from '../server/testing/processes';
+import { freshPostgresDatabase, startServiceProcess } from '../server/testing/processes';
+import { runDeploy, Supervised } from '../server/testing/supervisor';
 import { CLIENTS, playUsers, quantile, RAMP_MS, seedPollingUsers } from './lib/pollingLoad';
 import type { ClientReport } from './scaleClient';
 import { leaveMatchingAlone } from './lib/matchingSettled';
-import { restartInstance } from './lib/restart';
 
 const USERS = Number(process.env.BENCH_USERS ?? 20_000);
 const WORKERS = process.env.BENCH_WORKERS ?? '4';
 const P99_TARGET_MS = 100;
-/** Measured before the first restart, between the two, and after the second. */
+/** Measured before the deploy, and after it. */
 const STEADY_MS = 10_000;
-const WATCHED_MS = 20_000;
+/** The load runs this long for the deploy itself (two cold starts and two drained stops). */
+const DEPLOY_BUDGET_MS = 70_000;
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -99,6 +96,7 @@ async function main(): Promise<void> {
   await db.close();
 
   const ports = [await freePort(), await freePort()];
+  const machines = ports.map((p) => `127.0.0.1:${p}`);
   const env = (port: number): Record<string, string> => ({
     DATABASE_URL: pg.url,
     PORT: String(port),
@@ -108,63 +106,55 @@ async function main(): Promise<void> {
     TAVELO_MEDIA_DIR: path.join(dir, 'media'),
     TAVELO_LOG_LEVEL: 'error',
   });
-  const pair: ServiceProcess[] = ports.map((p) => startServiceProcess(env(p)));
-  const started = [...pair];
+  const pair = ports.map(
+    (port, i) => new Supervised(() => startServiceProcess(env(port)), path.join(dir, `${machines[i]}.pid`)),
+  );
+  let failed = 0;
   try {
-    await Promise.all(pair.map((p) => p.listening));
-    const nginx = await startNginx(
-      dir,
-      ports.map((p) => `127.0.0.1:${p}`),
-    );
+    await Promise.all(pair.map((p) => p.current.listening));
+    const nginx = await startNginx(dir, machines);
     console.log(
       `bench:rolling — ${os.availableParallelism()} cores, ${CLIENTS} load processes; ${USERS} polling users; ` +
-        `two instances of ${WORKERS} workers behind nginx; target p99 < ${P99_TARGET_MS} ms, no failed request`,
+        `two instances of ${WORKERS} workers behind nginx, deployed by scripts/deploy.sh; target p99 < ${P99_TARGET_MS} ms, no failed request`,
     );
-    const runMs = 4 * STEADY_MS + 2 * WATCHED_MS;
+    const runMs = 2 * STEADY_MS + DEPLOY_BUDGET_MS;
     const playing = playUsers(nginx.base, seeded.users, seeded.noticeIds, runMs);
-    const windows: Window[] = [];
-    const restart = async (i: number, drain: boolean): Promise<void> => {
-      const from = Date.now();
-      const port = ports[i] ?? 0;
-      await restartInstance({
-        nginx,
-        pair,
-        i,
-        port,
-        drain,
-        started,
-        start: () => startServiceProcess(env(port)),
-      });
-      const took = `stopped and listening again in ${((Date.now() - from) / 1000).toFixed(1)} s`;
-      windows.push({
-        name: `restart of one instance${drain ? ', drained first' : ''}`,
-        from,
-        to: from + WATCHED_MS,
-        note: took,
-      });
-      await sleep(Math.max(0, from + WATCHED_MS - Date.now()));
-    };
     const begun = Date.now() + RAMP_MS;
     await sleep(RAMP_MS + STEADY_MS);
-    windows.push({ name: 'both instances just started', from: begun, to: Date.now(), note: 'cold' });
-    // What a drained restart's two reloads cost by themselves: every phone's kept connection closes.
-    const reloaded = Date.now();
-    nginx.reload();
-    await sleep(STEADY_MS);
-    windows.push({ name: 'nginx reloaded, no instance restarted', from: reloaded, to: Date.now(), note: '' });
-    await restart(0, false);
-    await sleep(STEADY_MS);
-    await restart(1, true);
+    const windows: Window[] = [
+      { name: 'both instances just started', from: begun, to: Date.now(), note: 'cold' },
+    ];
+    const deployFrom = Date.now();
+    const deploy = await runDeploy(dir, machines);
+    const deployTo = Date.now();
+    process.stdout.write(deploy.output.replace(/^/gm, '    '));
+    if (deploy.code !== 0) throw new Error(`the deploy script failed (exit ${deploy.code})`);
+    // Each restart from the moment the script began it (its lines are printed as they come).
+    const restarts = [...deploy.output.matchAll(/^deploy: restarting (\S+)$/gm)].map((m) => m[1]);
+    const endsOfWatch = Math.min(deployTo + STEADY_MS, deployFrom + runMs);
+    windows.push({
+      name: `the deploy, ${restarts.length} instances one after the other`,
+      from: deployFrom,
+      to: endsOfWatch,
+      note: `took ${((deployTo - deployFrom) / 1000).toFixed(1)} s, watched 10 s past its end`,
+    });
     const reports = await playing;
     windows.push({ name: 'the whole run', from: begun, to: Date.now(), note: '' });
     for (const w of windows) console.log(describe(reports, w));
     const retried = reports.reduce((n, r) => n + r.retried, 0);
-    console.log(`  sent again after their kept connection closed, as browsers do: ${retried}`);
+    console.log(
+      `  sent again by the app's rule (502, 503, 504 or a cut) or on a closed kept connection: ${retried}`,
+    );
+    failed = reports.reduce((n, r) => n + r.failures.length, 0);
     await nginx.stop();
   } finally {
-    for (const p of started) await stopServiceProcess(p);
+    for (const p of pair) await p.stop();
     await pg.drop();
     fs.rmSync(dir, { recursive: true, force: true });
+  }
+  if (failed > 0) {
+    console.log(`bench:rolling: ${failed} failed requests`);
+    process.exitCode = 1;
   }
 }
 

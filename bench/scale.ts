@@ -10,6 +10,7 @@
  *                                                     PostgreSQL 1, 4 and auto processes
  *   BENCH_CONFIGS=pg:4 BENCH_STEPS=5000,20000 npm run bench:scale
  *   BENCH_SOAK_MINUTES=30 BENCH_CONFIGS=pg:auto BENCH_STEPS=20000 npm run bench:scale
+ *   BENCH_INSTANCES=2 BENCH_CONFIGS=pg:4 BENCH_STEPS=50000,100000 npm run bench:scale   (behind nginx)
  */
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -21,8 +22,14 @@ import { openDatabase } from '../server/db/database';
 import { migrateToLatest } from '../server/db/migrate';
 import { benchConfigs, type Config } from './lib/configs';
 import { CLIENTS, RAMP_MS, seedPollingUsers, step, type StepResult } from './lib/pollingLoad';
-import { freshPostgresDatabase, startServiceProcess, stopServiceProcess } from '../server/testing/processes';
+import {
+  freshPostgresDatabase,
+  startServiceProcess,
+  stopServiceProcess,
+  type ServiceProcess,
+} from '../server/testing/processes';
 import { leaveMatchingAlone } from './lib/matchingSettled';
+import { freePort, startNginx } from '../server/testing/nginx';
 
 const autocannon = createRequire(import.meta.url)('autocannon') as (o: {
   url: string;
@@ -39,6 +46,7 @@ const STEPS = (process.env.BENCH_STEPS ?? '1000,2000,3500,5000,7500,10000,15000,
   .map(Number);
 const RUN_MS = Number(process.env.BENCH_STEP_SECONDS ?? 10) * 1000;
 const SOAK_MINUTES = Number(process.env.BENCH_SOAK_MINUTES ?? 0);
+const INSTANCES = Number(process.env.BENCH_INSTANCES ?? 1);
 
 const configs = () => benchConfigs('sqlite:1,pg:1,pg:4,pg:auto');
 
@@ -62,23 +70,75 @@ async function bareCeiling(): Promise<number> {
   return result.requests.average;
 }
 
-/** Resident memory of each service process (the workers, or the one process), in MB. */
-function residentMemory(pid: number | undefined): number[] {
-  let pids = [pid ?? 0];
+/** The service processes that serve: the workers, or the one process. */
+function servingPids(pid: number | undefined): number[] {
   try {
     const children = execFileSync('pgrep', ['-P', String(pid)], { encoding: 'utf8' })
       .split('\n')
       .filter((l) => l.trim() !== '')
       .map(Number)
       .filter((c) => fs.readFileSync(`/proc/${c}/cmdline`, 'utf8').includes('server/main.ts'));
-    if (children.length > 0) pids = children;
+    if (children.length > 0) return children;
   } catch {
     // no workers: the process serves itself
   }
-  return pids.map((p) => {
-    const status = fs.readFileSync(`/proc/${p}/status`, 'utf8');
-    return Math.round(Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0) / 1024);
+  return [pid ?? 0];
+}
+
+/** The maps a soak line names, beside the memory; the full report of each worker goes to `BENCH_MEMORY_LOG`. */
+const WATCHED = [
+  'heapUsedMb',
+  'externalMb',
+  'sessions',
+  'viewerParts',
+  'viewerDrafts',
+  'viewerReadMarks',
+  'refreshVersions',
+];
+
+/** Each serving process's own report (`kill -USR2`, server/domain/memoryReport.ts), by pid. */
+async function memoryReports(services: ServiceProcess[]): Promise<Map<number, Record<string, number>>> {
+  const pids = services.flatMap((service) => servingPids(service.child.pid));
+  const seen = services.map((service) => service.output().length);
+  for (const pid of pids) process.kill(pid, 'SIGUSR2');
+  const reports = new Map<number, Record<string, number>>();
+  for (let i = 0; i < 40 && reports.size < pids.length; i += 1) {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    services.forEach((service, n) => {
+      for (const m of service
+        .output()
+        .slice(seen[n])
+        .matchAll(/^memory (\d+) (\{.*\})$/gm)) {
+        reports.set(Number(m[1]), JSON.parse(m[2] ?? '{}') as Record<string, number>);
+      }
+    });
+  }
+  return reports;
+}
+
+function soakLine(reports: Map<number, Record<string, number>>): string {
+  const workers = [...reports].sort(([a], [b]) => a - b).map(([, r]) => r);
+  const column = (name: string) => workers.map((r) => Math.round(r[name] ?? 0)).join('/');
+  return [`rss ${column('rssMb')}`, ...WATCHED.map((name) => `${name} ${column(name)}`)].join('  ');
+}
+
+/** CPU seconds each process has used (user + system), from /proc. */
+function cpuSeconds(pids: number[]): number[] {
+  return pids.map((pid) => {
+    try {
+      const fields = fs.readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]?.split(' ') ?? [];
+      return (Number(fields[11]) + Number(fields[12])) / 100;
+    } catch {
+      return 0;
+    }
   });
+}
+
+/** Each worker's CPU over a step, % of one core, and the busiest against the mean. */
+function spread(pids: number[], before: number[], seconds: number): string {
+  const used = cpuSeconds(pids).map((s, i) => (100 * (s - (before[i] ?? 0))) / seconds);
+  const mean = used.reduce((a, b) => a + b, 0) / Math.max(1, used.length);
+  return `workers CPU ${used.map((u) => u.toFixed(0)).join('/')} % (busiest ${(Math.max(...used) / mean).toFixed(2)}× the mean)`;
 }
 
 const fmt = (n: number, width: number) => String(Math.round(n)).padStart(width);
@@ -109,22 +169,42 @@ async function runConfig(config: Config): Promise<{ config: Config; results: Ste
 
   // For a profile of the service: BENCH_SERVICE_NODE_ARGS="--cpu-prof --cpu-prof-dir=/tmp/prof".
   const nodeArgs = (process.env.BENCH_SERVICE_NODE_ARGS ?? '').split(' ').filter((a: string) => a !== '');
-  const service = startServiceProcess(env, 'server/main.ts', nodeArgs);
-  const base = await service.listening;
+  // BENCH_INSTANCES=2: two instances of the configuration behind the nginx example, as in production.
+  const ports = INSTANCES > 1 ? await Promise.all(Array.from({ length: INSTANCES }, () => freePort())) : [];
+  const services =
+    INSTANCES > 1
+      ? ports.map((port) => startServiceProcess({ ...env, PORT: String(port) }, 'server/main.ts', nodeArgs))
+      : [startServiceProcess(env, 'server/main.ts', nodeArgs)];
+  const addresses = await Promise.all(services.map((service) => service.listening));
+  const nginx =
+    INSTANCES > 1
+      ? await startNginx(
+          dir,
+          ports.map((port) => `127.0.0.1:${port}`),
+        )
+      : null;
+  const base = nginx?.base ?? addresses[0] ?? '';
+  const servingAll = () => services.flatMap((service) => servingPids(service.child.pid));
   const results: StepResult[] = [];
   let held = 0;
   try {
     for (const n of STEPS) {
+      const pids = servingAll();
+      const before = cpuSeconds(pids);
+      const from = performance.now();
       const r = await step(base, seeded.users.slice(0, n), seeded.noticeIds, RUN_MS);
+      const busy = spread(pids, before, (performance.now() - from) / 1000);
       results.push(r);
       const good = r.p99 < P99_TARGET_MS && r.errors === 0;
       console.log(
         `  ${fmt(n, 6)} users ${fmt(r.rps, 7)} req/s  p50 ${r.p50.toFixed(1).padStart(6)} ms  p99 ${r.p99.toFixed(1).padStart(7)} ms  errors ${r.errors}${r.overloaded > 0 ? ` (503: ${r.overloaded})` : ''}${good ? '' : '  ✗'}`,
       );
+      console.log(`         ${busy}; load processes CPU ${r.clientCpu.map((c) => c.toFixed(0)).join('/')} %`);
       if (r.firstError !== null) {
         console.log(`         first error: ${r.firstError}`);
-        const logged = service
-          .output()
+        const logged = services
+          .map((service) => service.output())
+          .join('\n')
           .split('\n')
           .find((l) => l.includes('"level":50'));
         if (logged !== undefined) console.log(`         service log: ${logged.slice(0, 400)}`);
@@ -133,17 +213,33 @@ async function runConfig(config: Config): Promise<{ config: Config; results: Ste
       held = n;
     }
     if (SOAK_MINUTES > 0 && held > 0) {
-      console.log(`  soak: ${held} users for ${SOAK_MINUTES} min, resident memory per process (MB):`);
+      console.log(
+        `  soak: ${held} users for ${SOAK_MINUTES} min; per worker (a/b/...): memory in MB, entries of its caches:`,
+      );
       for (let minute = 1; minute <= SOAK_MINUTES; minute += 1) {
+        const pids = servingAll();
+        const before = cpuSeconds(pids);
         const r = await step(base, seeded.users.slice(0, held), seeded.noticeIds, 60_000 - RAMP_MS);
+        const busy = spread(pids, before, 60);
+        const reports = await memoryReports(services);
+        if (process.env.BENCH_MEMORY_LOG) {
+          fs.appendFileSync(
+            process.env.BENCH_MEMORY_LOG,
+            `${JSON.stringify({ minute, reports: [...reports] })}\n`,
+          );
+        }
         console.log(
-          `   minute ${String(minute).padStart(2)}: ${residentMemory(service.child.pid).join(' ')}  p99 ${r.p99.toFixed(1)} ms  errors ${r.errors}`,
+          `   minute ${String(minute).padStart(2)}: p99 ${r.p99.toFixed(1)} ms  errors ${r.errors}  ${soakLine(reports)}`,
+        );
+        console.log(
+          `              ${busy}; load processes CPU ${r.clientCpu.map((c) => c.toFixed(0)).join('/')} %`,
         );
         if (r.firstError !== null) console.log(`         first error: ${r.firstError}`);
       }
     }
   } finally {
-    await stopServiceProcess(service);
+    await nginx?.stop();
+    for (const service of services) await stopServiceProcess(service);
     await dropPg?.();
     fs.rmSync(dir, { recursive: true, force: true });
   }
@@ -165,7 +261,7 @@ async function main(): Promise<void> {
   console.log(`bare Fastify route, one process: ${Math.round(ceiling)} req/s`);
   const summary: string[] = [];
   for (const config of chosen) {
-    console.log(config.name);
+    console.log(`${config.name}${INSTANCES > 1 ? `, ${INSTANCES} instances behind the nginx example` : ''}`);
     const { results, held } = await runConfig(config);
     const best = results.find((r) => r.users === held);
     summary.push(

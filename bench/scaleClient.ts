@@ -1,14 +1,21 @@
 /**
  * One load-generating process of `bench:scale`: it plays its share of the simulated users,
  * each doing what an open app does, at the app's own intervals (imported from the app's code),
- * with a random phase, and sends back every latency when told to stop.
+ * with a random phase, and sends back every latency when told to stop. As the app's client, it
+ * keys its writes, marks what may be repeated, and sends such a request once more after the
+ * same short pause when it was answered 502, 503 or 504 or cut before any answer.
  */
 import http from 'node:http';
 import { FEED_REFRESH_MS, FEEDS, type FeedKind } from '../src/feeds/feedKinds';
-import { ENDPOINTS, UNCHANGED, type EndpointKey } from '../src/service/endpoints';
+import { mayRepeat, REPEATABLE_HEADER, RETRY_PAUSE_MS } from '../src/service/client';
+import { ENDPOINTS, UNCHANGED, type EndpointKey, type RequestBodies } from '../src/service/endpoints';
+import { pressKey } from '../src/service/pressKey';
 import { UNREAD_POLL_MS } from '../src/shell/home/HomeTabsController';
 import { publication } from './lib/publication';
 import { scriptRequest } from './lib/scriptRequest';
+
+/** Connections each load process keeps open at most. */
+const SOCKETS = Number(process.env.BENCH_SOCKETS ?? 96);
 
 /** A publication or a read mark per user per this long. */
 export const WRITE_EVERY_MS = 10 * 60_000;
@@ -36,11 +43,13 @@ export interface ClientReport {
   /** When each failed request was sent (epoch ms), with what it got. */
   failures: { at: number; what: string }[];
   errors: number;
-  /** Requests sent again after their kept connection was closed under them (not errors). */
+  /** Requests sent again, as the app does, after a 502, 503, 504 or a cut (not errors unless they fail again). */
   retried: number;
   overloaded: number;
   byKind: Record<string, number>;
   firstError: string | null;
+  /** This load process's CPU over its run, in % of one core: near 100 it is the limit, not the service. */
+  cpuPercent: number;
 }
 
 const KINDS: FeedKind[] = ['lost', 'found', 'boosted'];
@@ -49,7 +58,9 @@ const VERSION = /"version":"([^"]+)"\}$/;
 
 function run(job: ClientJob): Promise<ClientReport> {
   const url = new URL(job.base);
-  const agent = new http.Agent({ keepAlive: true, maxSockets: 96 });
+  // Each phone has connections of its own; a load process shares these among its users, and past
+  // what they carry requests wait in it, counted as the service's latency (`BENCH_SOCKETS`).
+  const agent = new http.Agent({ keepAlive: true, maxSockets: SOCKETS });
   const report: ClientReport = {
     latencies: [],
     sentAt: [],
@@ -59,14 +70,16 @@ function run(job: ClientJob): Promise<ClientReport> {
     overloaded: 0,
     byKind: {},
     firstError: null,
+    cpuPercent: 0,
   };
   const started = performance.now();
+  const cpuAtStart = process.cpuUsage();
   const timers: NodeJS.Timeout[] = [];
   let stopped = false;
 
-  const send = (
-    key: EndpointKey,
-    body: unknown,
+  const send = <K extends EndpointKey>(
+    key: K,
+    body: RequestBodies[K],
     token: string,
     answered?: (text: string) => void,
     done?: () => void,
@@ -78,16 +91,28 @@ function run(job: ClientJob): Promise<ClientReport> {
     const at = first?.at ?? performance.now();
     const sentAt = first?.sentAt ?? Date.now();
     const measured = at - started >= job.rampMs;
+    const repeatable = mayRepeat(key, body);
+    const again = (): boolean => {
+      if (first !== undefined || !repeatable) return false;
+      if (measured) report.retried += 1;
+      const pause = RETRY_PAUSE_MS.least + Math.floor(Math.random() * RETRY_PAUSE_MS.spread);
+      setTimeout(() => send(key, body, token, answered, done, { at, sentAt }), pause);
+      return true;
+    };
     let answeredAtAll = false;
     const request = http.request(
-      scriptRequest(url, key, token, payload, first === undefined ? agent : false, {
+      scriptRequest(url, key, token, payload, agent, {
         accept: 'application/json',
+        ...(repeatable ? { [REPEATABLE_HEADER]: '1' } : {}),
       }),
       (response) => {
         answeredAtAll = true;
         const chunks: Buffer[] = [];
         response.on('data', (c: Buffer) => chunks.push(c));
         response.on('end', () => {
+          const status = response.statusCode ?? 0;
+          if (measured && status === 503) report.overloaded += 1;
+          if ((status === 502 || status === 503 || status === 504) && again()) return;
           done?.();
           if (!measured || stopped) return;
           report.latencies.push(performance.now() - at);
@@ -95,18 +120,18 @@ function run(job: ClientJob): Promise<ClientReport> {
           report.byKind[key] = (report.byKind[key] ?? 0) + 1;
           const text = Buffer.concat(chunks).toString();
           answered?.(text);
-          if (response.statusCode === 503) report.overloaded += 1;
-          if (response.statusCode !== 200 || !OK.test(text)) {
+          if (status !== 200 || !OK.test(text)) {
             report.errors += 1;
-            report.failures.push({ at: sentAt, what: `HTTP ${response.statusCode}` });
-            report.firstError ??= `${ENDPOINTS[key]}: HTTP ${response.statusCode} ${text.slice(0, 160)}`;
+            report.failures.push({ at: sentAt, what: `HTTP ${status}` });
+            report.firstError ??= `${ENDPOINTS[key]}: HTTP ${status} ${text.slice(0, 160)}`;
           }
         });
       },
     );
     request.on('error', (error) => {
-      // As browsers do: a request that failed on a kept connection before any answer (the other
-      // end had just closed it) is sent again once, on a new one.
+      if (!answeredAtAll && again()) return;
+      // As browsers do with any request: one that failed on a kept connection before any answer
+      // (the other end had just closed it) is sent again once, on a new one.
       if (first === undefined && request.reusedSocket && !answeredAtAll) {
         if (measured) report.retried += 1;
         send(key, body, token, answered, done, { at, sentAt });
@@ -163,9 +188,9 @@ function run(job: ClientJob): Promise<ClientReport> {
     repeat(WRITE_EVERY_MS, () => {
       if (Math.random() < 0.5) {
         const avis = job.noticeIds[Math.floor(Math.random() * job.noticeIds.length)];
-        send('avisMarkAsRead', { user: user.id, avis }, user.token);
+        send('avisMarkAsRead', { user: user.id, avis: avis ?? 0, cle: pressKey(Date.now()) }, user.token);
       } else {
-        send('insert', publication(user.id), user.token);
+        send('insert', { ...publication(user.id), cle: pressKey(Date.now()) }, user.token);
       }
     });
   }
@@ -173,6 +198,8 @@ function run(job: ClientJob): Promise<ClientReport> {
   return new Promise((resolve) => {
     setTimeout(() => {
       stopped = true;
+      const cpu = process.cpuUsage(cpuAtStart);
+      report.cpuPercent = (cpu.user + cpu.system) / 10 / (performance.now() - started);
       for (const t of timers) clearTimeout(t);
       agent.destroy();
       resolve(report);

@@ -6,6 +6,7 @@
  *   npm run bench:service            (SQLite; also PostgreSQL when DATABASE_URL is set)
  *   BENCH_DB=postgres npm run bench:service   (one of them)
  *   BENCH_SECONDS=10 npm run bench:service    (seconds per round)
+ *   BENCH_SERVICE_NODE_ARGS="--cpu-prof --cpu-prof-dir=/tmp/prof" npm run bench:service   (profile the served process)
  */
 import { fork } from 'node:child_process';
 import fs from 'node:fs';
@@ -164,8 +165,9 @@ function line(name: string, r: Result, ratio?: number, target = TARGET_RATIO): s
 }
 
 async function drive(dialect: Dialect): Promise<boolean> {
+  const profile = (process.env.BENCH_SERVICE_NODE_ARGS ?? '').split(' ').filter((a: string) => a !== '');
   const child = fork(process.argv[1] ?? '', ['--serve', dialect], {
-    execArgv: process.execArgv,
+    execArgv: [...process.execArgv, ...profile],
     stdio: 'inherit',
   });
   const ready = await new Promise<Ready>((resolve, reject) => {

@@ -27,6 +27,12 @@ import { registerBodyGuard } from './http/bodyGuard';
 import { registerCompression } from './http/compression';
 import { registerErrorHandling } from './http/errors';
 import { runWhileUp } from './http/jobs';
+import {
+  KEPT_ANSWER_DEFAULTS,
+  KeptAnswerCleaning,
+  KeptAnswers,
+  registerKeptAnswers,
+} from './http/keptAnswers';
 import { connectionOptions, registerOverload } from './http/overload';
 import { VALIDATION } from './http/script';
 import { registerSecurityHeaders } from './http/securityHeaders';
@@ -74,6 +80,9 @@ export interface AppOptions {
   /** Runs after the core routes are registered, with the same context: where later subsystems plug in. */
   extend?: (app: FastifyInstance, ctx: AppContext) => void | Promise<void>;
 }
+
+/** Old answers of keyed writes are dropped this often (each process; the delete is the same). */
+const KEPT_ANSWER_CLEANING_MS = 10 * 60_000;
 
 /** A picture of 8 MB is about 11 MB once in base64, plus the other fields. */
 export const BODY_LIMIT = 12 * 1024 * 1024;
@@ -154,7 +163,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     },
     categories: new CategoryCache(db.kysely, versions),
     versions,
-    sessions: new SessionCache(db.kysely, clock, settings.sessionIdleMs, versions),
+    sessions: new SessionCache(db.kysely, clock, settings.sessionIdleMs, versions, settings.cachedUsers),
   };
 
   await registerCompression(app);
@@ -163,6 +172,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   registerSecurityHeaders(app, settings);
   await registerOverload(app, settings.load);
   registerHealthRoute(app, ctx);
+  const kept = new KeptAnswers(db.kysely, clock, { ...KEPT_ANSWER_DEFAULTS, keepMs: settings.keptAnswerMs });
+  registerKeptAnswers(app, kept);
+  runWhileUp(
+    app,
+    'keptAnswerCleaning',
+    new KeptAnswerCleaning(kept, KEPT_ANSWER_CLEANING_MS, (err) =>
+      app.log.error({ err }, 'kept answers not cleaned'),
+    ),
+  );
   app.addHook('onReady', async () => {
     // Best effort: a process that could not read them looks them up as they come.
     const kept = await ctx.sessions.warm().catch((err: unknown) => {

@@ -5,6 +5,7 @@ import { openDatabase } from './db/database';
 import { databaseUnreachable } from './db/unreachable';
 import { DEMO_PHONE } from './dev/demoData';
 import { systemClock } from './domain/clock';
+import { reportMemoryOnSignal } from './domain/memoryReport';
 import { FolderMediaStore } from './gateways/mediaStore';
 import { stopTakingConnections } from './http/lameDuck';
 import { warmUp } from './http/warmUp';
@@ -42,6 +43,7 @@ async function main(): Promise<void> {
   });
 
   const app = await buildApp({ settings, db, media });
+  reportMemoryOnSignal();
   let closing = false;
   // Stops taking connections, finishes the requests in flight, then lets the database go. A
   // supervisor's SIGTERM lets the open connections end first; Ctrl-C does not wait for them.

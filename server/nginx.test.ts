@@ -3,10 +3,20 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { seedSignedInUsers } from '../bench/lib/seedUsers';
 import type { FeedEntry, Notice, UserRecord } from '../src/model';
+import { FakeLog } from '../src/platform/fake/FakeLog';
+import { fetchHttp } from '../src/platform/fetchHttp';
+import { call } from '../src/remote/remote';
+import { createServiceClient } from '../src/service/client';
+import { UNCHANGED, type EndpointKey, type RequestBodies } from '../src/service/endpoints';
+import { openDatabase } from './db/database';
+import { migrateToLatest } from './db/migrate';
 import { scriptUrl } from './http/script';
-import { NGINX, startNginx, type RunningNginx } from './testing/nginx';
+import { freePort, NGINX, startNginx, type RunningNginx } from './testing/nginx';
 import { publishBody, withPicture } from './testing/notices';
+import { freshPostgresDatabase, startServiceProcess } from './testing/processes';
+import { runDeploy, Supervised } from './testing/supervisor';
 import { secondInstance, signUp, startTestApp, type TestApp } from './testing/testApp';
 import { testDialects } from './testing/testDb';
 
@@ -132,5 +142,129 @@ describe.skipIf(NGINX === undefined).each(testDialects())(
       const feed = await post('avisPerdusDataRefresh', { offset: 5, user: alice.id, categorie: -1 });
       expect(feed.json.status).toBe('success');
     });
+  },
+);
+
+const ALWAYS = { isConnected: () => Promise.resolve(true), subscribe: () => () => undefined };
+
+describe.skipIf(NGINX === undefined || !process.env.DATABASE_URL)(
+  'a deploy by scripts/deploy.sh of two instances behind the nginx example',
+  () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavelo-deploy-'));
+    let pg: { url: string; drop(): Promise<void> } | undefined;
+    let pair: Supervised[] = [];
+    let nginx: RunningNginx | undefined;
+    let users: { id: number; token: string }[] = [];
+    let machines: string[] = [];
+
+    beforeAll(async () => {
+      const fresh = await freshPostgresDatabase();
+      pg = fresh;
+      const db = openDatabase({ sqliteFile: '', databaseUrl: fresh.url });
+      await migrateToLatest(db);
+      users = await seedSignedInUsers(
+        db.kysely,
+        Array.from({ length: 40 }, (_, i) => `6${String(i).padStart(8, '0')}`),
+        Date.now(),
+      );
+      await db.close();
+      const ports = [await freePort(), await freePort()];
+      machines = ports.map((p) => `127.0.0.1:${p}`);
+      pair = ports.map(
+        (port) =>
+          new Supervised(
+            () =>
+              startServiceProcess({
+                DATABASE_URL: fresh.url,
+                PORT: String(port),
+                // As in production: a primary and its workers, which a SIGTERM stops in turn.
+                TAVELO_WORKERS: '2',
+                // Few connections each: the test files beside it share the cluster's 100.
+                TAVELO_PG_POOL: '2',
+                TAVELO_MODE: 'development',
+                TAVELO_WEB_DIR: path.join(dir, 'none'),
+                TAVELO_MEDIA_DIR: path.join(dir, 'media'),
+                TAVELO_LOG_LEVEL: 'error',
+              }),
+            path.join(dir, `127.0.0.1:${port}.pid`),
+          ),
+      );
+      await Promise.all(pair.map((p) => p.current.listening));
+      nginx = await startNginx(dir, machines);
+    }, 60_000);
+    afterAll(async () => {
+      await nginx?.stop();
+      for (const p of pair) await p.stop();
+      await pg?.drop();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }, 60_000);
+
+    it('restarts each in turn under polling apps and their writes, and no request fails', async () => {
+      if (pg === undefined || nginx === undefined) throw new Error('not started');
+      const { url } = pg;
+      const { base } = nginx;
+      const failures: string[] = [];
+      const published: string[] = [];
+      let answered = 0;
+      let going = true;
+      // Each user is the app itself: its own client (keys, the balancer's mark, its one retry) over fetch.
+      const app = (user: { id: number; token: string }, n: number) => {
+        const client = createServiceClient({
+          http: fetchHttp,
+          reachability: ALWAYS,
+          log: new FakeLog(),
+          baseUrl: `${base}/`,
+          token: () => Promise.resolve(user.token),
+        });
+        const ask = async <K extends EndpointKey>(key: K, body: RequestBodies[K]) => {
+          const result = await call(
+            { service: client, log: new FakeLog(), reachability: ALWAYS },
+            key,
+            body,
+            (a) => a,
+          );
+          if (result.kind === 'ok' || (result.kind === 'refused' && result.status === UNCHANGED))
+            answered += 1;
+          else failures.push(`${key}: ${result.kind} ${result.message}`);
+          return result;
+        };
+        return (async () => {
+          for (let round = 0; going; round += 1) {
+            await ask('avisPerdusDataRefresh', { offset: 5, user: user.id, categorie: -1 });
+            await ask('getCount', { user: user.id });
+            if (round % 4 === n % 4) {
+              const reference = `Déployé ${user.id}-${round}`;
+              if (
+                (await ask('insert', publishBody(user, { reference }) as RequestBodies['insert'])).kind ===
+                'ok'
+              ) {
+                published.push(reference);
+              }
+            }
+            await new Promise((resolve) => setTimeout(resolve, 50));
+          }
+        })();
+      };
+      const before = pair.map((p) => p.current.child.pid);
+      const apps = users.map(app);
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+      const deployed = await runDeploy(dir, machines);
+      going = false;
+      await Promise.all(apps);
+      expect(deployed.code, deployed.output).toBe(0);
+      expect(pair.map((p) => p.current.child.pid)).not.toEqual(expect.arrayContaining(before));
+      expect(failures).toEqual([]);
+      expect(answered).toBeGreaterThan(500);
+      expect(published.length).toBeGreaterThan(20);
+      // Every publication acknowledged is stored, once.
+      const db = openDatabase({ sqliteFile: '', databaseUrl: url });
+      const stored = await db.kysely
+        .selectFrom('notices')
+        .select('identification_objet')
+        .where('identification_objet', 'like', 'Déployé %')
+        .execute();
+      await db.close();
+      expect(stored.map((r) => r.identification_objet).sort()).toEqual([...published].sort());
+    }, 120_000);
   },
 );

@@ -19,6 +19,8 @@ describe('settings', () => {
     expect(s.webDir.endsWith('dist/web')).toBe(true);
     expect(s.smsAppHash).toBeNull();
     expect(s.androidAppLinks).toBeNull();
+    expect(s.keptAnswerMs).toBe(24 * 3600_000);
+    expect(s.cachedUsers).toBe(100_000);
   });
 
   it.each([
@@ -46,6 +48,8 @@ describe('settings', () => {
     ['TAVELO_IPV6_PREFIX', '32'],
     ['TAVELO_IPV6_PREFIX', '129'],
     ['TAVELO_REPORTS_TO_HIDE', '0'],
+    ['TAVELO_KEPT_ANSWER_HOURS', '0'],
+    ['TAVELO_CACHED_USERS', '10'],
   ])('refuses %s=%s, naming the setting', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(name);
   });

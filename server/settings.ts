@@ -47,6 +47,10 @@ export interface Settings {
   smsDailyCap: number;
   /** A token unused this long stops working. */
   sessionIdleMs: number;
+  /** How long the answer of a keyed write is kept for a repeat of its request. */
+  keptAnswerMs: number;
+  /** Users whose session, unread count and feed parts each process keeps in memory at most. */
+  cachedUsers: number;
   /** Where numbers typed without their country code belong; only numbers of that region are taken. */
   phoneRegion: PhoneRegion;
   /** The IANA zone of the date-times the service writes (`TAVELO_TIME_ZONE`), not the machine's. */
@@ -125,6 +129,9 @@ function value(env: Env, name: string): string | null {
   const v = env[name];
   return v === undefined || v.trim() === '' ? null : v.trim();
 }
+
+/** Each process sees every user behind the balancer's shared connections: room for them all. */
+export const DEFAULT_CACHED_USERS = 100_000;
 
 function integer(env: Env, name: string, fallback: number, min: number, max: number): number {
   const raw = value(env, name);
@@ -315,6 +322,8 @@ export function readSettings(env: Env = process.env): Settings {
     reportsToHide: integer(env, 'TAVELO_REPORTS_TO_HIDE', 3, 1, 1000),
     ipv6Prefix: integer(env, 'TAVELO_IPV6_PREFIX', 64, 48, 128),
     sessionIdleMs: integer(env, 'TAVELO_SESSION_IDLE_DAYS', 60, 1, 3650) * 24 * 3600_000,
+    keptAnswerMs: integer(env, 'TAVELO_KEPT_ANSWER_HOURS', 24, 1, 720) * 3600_000,
+    cachedUsers: integer(env, 'TAVELO_CACHED_USERS', DEFAULT_CACHED_USERS, 1000, 10_000_000),
     logLevel: value(env, 'TAVELO_LOG_LEVEL') ?? (mode === 'production' ? 'info' : 'warn'),
     demoPassword: value(env, 'TAVELO_DEMO_PASSWORD') ?? 'demo1234',
     load: readLoadSettings(env),

@@ -72,6 +72,8 @@ export interface StepResult {
   errors: number;
   overloaded: number;
   firstError: string | null;
+  /** Each load process's CPU, % of one core. */
+  clientCpu: number[];
 }
 
 /** The users played for `RAMP_MS` then `runMs`, by `CLIENTS` processes; what each measured. */
@@ -87,7 +89,10 @@ export function playUsers(
       (child, c) =>
         new Promise<ClientReport>((resolve, reject) => {
           child.once('message', (m) => resolve(m as ClientReport));
-          child.once('exit', (code) => reject(new Error(`load generator exited (${code})`)));
+          // A large report may still be on its way when the process has exited: a moment's grace.
+          child.once('exit', (code) =>
+            setTimeout(() => reject(new Error(`load generator exited (${code})`)), 2000),
+          );
           const job: ClientJob = {
             base,
             users: users.filter((_, i) => i % CLIENTS === c),
@@ -122,5 +127,6 @@ export async function step(
     errors: reports.reduce((n, r) => n + r.errors, 0),
     overloaded: reports.reduce((n, r) => n + r.overloaded, 0),
     firstError: reports.find((r) => r.firstError !== null)?.firstError ?? null,
+    clientCpu: reports.map((r) => r.cpuPercent),
   };
 }

@@ -44,6 +44,11 @@ export class NotifiedValues<V> {
     });
   }
 
+  /** Values held, and changes remembered (for the memory report). */
+  get entries(): { held: number; changes: number } {
+    return { held: this.held.size, changes: this.changedAt.size };
+  }
+
   get(key: string): V | undefined {
     return this.source.upToDate() ? this.held.touch(key) : undefined;
   }

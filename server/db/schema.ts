@@ -291,6 +291,7 @@ export interface Database {
   reports: ReportsTable;
   blocked_phones: BlockedPhonesTable;
   staff_actions: StaffActionsTable;
+  kept_answers: KeptAnswersTable;
 }
 
 /** One account's report of one notice; a repeat replaces its reason and text. */
@@ -324,6 +325,16 @@ export interface StaffActionsTable {
   notice_id: number | null;
   user_id: number | null;
   detail: string | null;
+}
+
+/** The answer of a keyed write, or (`answer` null) the first request of its key still running. */
+export interface KeptAnswersTable {
+  scope: string;
+  cle: string;
+  body_hash: string;
+  http_status: number | null;
+  answer: string | null;
+  created_at: Millis;
 }
 
 /** A notice written since it was last matched; taken by one process at a time (`claimed_until`). */

@@ -10,6 +10,7 @@
  *   process; a missed announcement drops everything held. Boosted rule: ./boost.ts.
  */
 import { createHash } from 'node:crypto';
+import { reportSize } from './memoryReport';
 import type { Category, FeedEntry } from '../../src/model';
 import { FEED_PAGE } from '../../src/service/endpoints';
 import { noticeShown } from '../data/visibility';
@@ -41,6 +42,11 @@ export const READ_COUNTS_MS = 30_000;
  * `inFlight` queries at once, instead of two queries each.
  */
 const VIEWER_PARTS = { kept: 100_000, batch: 500, inFlight: 2 } as const;
+
+/** How many viewers' parts and refresh versions a process keeps (`TAVELO_CACHED_USERS`). */
+export interface FeedMemory {
+  viewers: number;
+}
 
 /**
  * What one feed answer depends on, each moved by triggers (see the migrations) only by the
@@ -136,14 +142,16 @@ export class FeedCache {
     string,
     { feed: number; categories: number; counts: number; window: Promise<Window> }
   >();
-  private readonly viewers = new BoundedMap<number, ViewerPart>(VIEWER_PARTS.kept);
+  private readonly viewers: BoundedMap<number, ViewerPart>;
   private readonly coldViewers: BatchedReads<ViewerRows>;
 
   constructor(
     private readonly db: Executor,
     private readonly source: VersionSource,
     private readonly clock: Clock,
+    memory: FeedMemory = { viewers: VIEWER_PARTS.kept },
   ) {
+    this.viewers = new BoundedMap(memory.viewers);
     this.coldViewers = new BatchedReads(
       (keys) => viewersRows(db, keys.map(Number)),
       VIEWER_PARTS.batch,
@@ -155,6 +163,16 @@ export class FeedCache {
       this.windows.clear();
       this.viewers.clear();
     });
+    reportSize('feedWindows', () => this.windows.size);
+    reportSize('viewerParts', () => this.viewers.size);
+    reportSize('viewerDrafts', () => this.sumOverViewers((part) => part.drafts.length));
+    reportSize('viewerReadMarks', () => this.sumOverViewers((part) => part.read.size));
+  }
+
+  private sumOverViewers(count: (part: ViewerPart) => number): number {
+    let n = 0;
+    for (const [, part] of this.viewers.entries()) n += count(part);
+    return n;
   }
 
   /** One read of everything a feed answer for `viewer` depends on. */
@@ -338,16 +356,19 @@ function withVersion(serialized: string, stamp: string): { text: string; version
 export class FeedAnswers<B> {
   private readonly cache: FeedCache;
   private readonly answers = new BoundedMap<string, HeldAnswer<B>>(HELD_ANSWERS);
-  private readonly refreshVersions = new BoundedMap<string, { versions: Versions; version: string }>(
-    HELD_VERSIONS,
-  );
+  private readonly refreshVersions: BoundedMap<string, { versions: Versions; version: string }>;
 
   constructor(
     deps: { db: Executor; versions: VersionSource; clock: Clock },
     private readonly categories: CategoryCache,
     private readonly pack: (text: string) => B,
+    memory: FeedMemory = { viewers: HELD_VERSIONS },
   ) {
-    this.cache = new FeedCache(deps.db, deps.versions, deps.clock);
+    this.cache = new FeedCache(deps.db, deps.versions, deps.clock, memory);
+    // A viewer's screen refreshes one feed at a time: as many versions as viewers.
+    this.refreshVersions = new BoundedMap(memory.viewers);
+    reportSize('feedAnswers', () => this.answers.size);
+    reportSize('refreshVersions', () => this.refreshVersions.size);
   }
 
   /**

@@ -1,3 +1,4 @@
+import { reportSize } from './memoryReport';
 import type { Kysely } from 'kysely';
 import { NotifiedValues } from '../db/notifiedValues';
 import type { Database } from '../db/schema';
@@ -11,6 +12,7 @@ import { tokenHash } from './secrets';
 import { sessionsOfTokens, type SessionWithUnread } from './sessionsOfTokens';
 
 /** Sessions and unread counts kept per process: some 200 bytes each. */
+/** Sessions (with their unread counts) kept when the settings say nothing (tests). */
 const KEPT = 100_000;
 /** Cold lookups read together: tokens per query, and such queries out at once per process. */
 const LOOKUP_BATCH = 500;
@@ -46,11 +48,17 @@ export class SessionCache {
     private readonly clock: Clock,
     private readonly idleMs: number,
     private readonly source: VersionSource,
+    private readonly kept = KEPT,
   ) {
     this.servedMs = Math.min(SESSION_TOUCH_MS, idleMs);
-    this.sessions = new NotifiedValues(source, 'session:', KEPT);
-    this.unread = new NotifiedValues(source, 'inbox:', KEPT);
+    this.sessions = new NotifiedValues(source, 'session:', kept);
+    this.unread = new NotifiedValues(source, 'inbox:', kept);
     this.cold = new BatchedReads((hashes) => this.readCold(hashes), LOOKUP_BATCH, LOOKUPS_IN_FLIGHT);
+    reportSize('sessions', () => this.sessions.entries.held);
+    reportSize('sessionChanges', () => this.sessions.entries.changes);
+    reportSize('unreadCounts', () => this.unread.entries.held);
+    reportSize('inboxChanges', () => this.unread.entries.changes);
+    reportSize('sessionLookups', () => this.looking.size);
     source.onChange((name) => {
       if (name?.startsWith('user:') !== true) return;
       const id = Number(name.slice('user:'.length));
@@ -64,7 +72,7 @@ export class SessionCache {
    * apps that will poll it at once, instead of looking all of them up in its first second.
    * Answers how many were kept; nothing on SQLite.
    */
-  async warm(limit = KEPT): Promise<number> {
+  async warm(limit = this.kept): Promise<number> {
     if (!this.source.notified) return 0;
     const marks = [this.sessions.mark(), this.unread.mark()] as const;
     const rows = await selectSessionsWithUnread(this.db)

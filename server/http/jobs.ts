@@ -4,9 +4,11 @@ import type { MatchWorker } from '../domain/matching/worker';
 import type { PollingJob } from '../domain/pollingJob';
 import type { PushJob } from '../domain/push/pushJob';
 import type { SettlementJob } from '../domain/settlementJob';
+import type { KeptAnswerCleaning } from './keptAnswers';
 
 /** The background jobs of a service, each kept as an app decoration of this name. */
 interface Jobs {
+  keptAnswerCleaning: KeptAnswerCleaning;
   matchingJob: MatchWorker;
   payoutJob: PayoutJob;
   pushJob: PushJob;

@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { COMMANDS, type RequestBody } from '../../src/service/commands';
 import { ENDPOINTS, SCRIPT_DIR, type EndpointKey } from '../../src/service/endpoints';
 import type { Answer } from './answers';
+import { keptAnswersOf } from './keptAnswers';
 
 /** The validator's options: `type: ['integer', 'string']` is how a body says "a number or a decimal text". */
 export const VALIDATION = { customOptions: { allowUnionTypes: true } };
@@ -27,9 +28,16 @@ export type ScriptHandler<K extends EndpointKey> = (
   reply: FastifyReply,
 ) => Promise<Answer | FastifyReply>;
 
+/** The key of a keyed write's body, if it carries one. */
+function keyOf(body: unknown): string | undefined {
+  if (typeof body !== 'object' || body === null || !('cle' in body)) return undefined;
+  return typeof body.cle === 'string' ? body.cle : undefined;
+}
+
 /**
  * Registers `POST /tvlsrc/<script>` for a command: its body validated by the command's schema,
- * its answer (success or refusal) serialised by it. A GET carries no body to validate.
+ * its answer (success or refusal) serialised by it. A GET carries no body to validate. A write of
+ * the table sent with its key runs once per caller and key (`keptAnswers.ts`).
  */
 export function script<K extends EndpointKey>(
   app: FastifyInstance,
@@ -46,7 +54,12 @@ export function script<K extends EndpointKey>(
       url: scriptUrl(key),
       schema: method === 'GET' ? { response } : { body: command.body, response },
       // Validated by `command.body` just before: the type of that schema, which no generic key can carry.
-      handler: (request, reply) => handler(request.body as RequestBody<K>, request, reply),
+      handler: (request, reply) => {
+        const run = () => handler(request.body as RequestBody<K>, request, reply);
+        const cle = 'write' in command && command.write === 'kept' ? keyOf(request.body) : undefined;
+        const kept = cle === undefined ? null : keptAnswersOf(app);
+        return kept === null || cle === undefined ? run() : kept.once(key, cle, request, reply, run);
+      },
     });
   }
 }

@@ -37,6 +37,7 @@ export function registerFeedRoutes(app: FastifyInstance, ctx: AppContext): void 
     { db, versions: ctx.versions, clock: ctx.clock },
     ctx.categories,
     (text) => new PackedJson(text),
+    { viewers: ctx.settings.cachedUsers },
   );
 
   async function queryOf(body: FeedBody, kind: FeedKind, viewer: number | null): Promise<FeedQuery | null> {

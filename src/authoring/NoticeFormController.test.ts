@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Notice } from '../model';
 import { sampleNotice } from '../model/testing/sampleNotice';
+import { sentBody } from '../platform/fake/FakeHttp';
 import { fakePorts, type FakePorts } from '../platform/fake/fakePorts';
 import { signedInPorts } from '../platform/fake/signedInPorts';
 import { samplePicture } from '../platform/fake/FakeImagePicker';
@@ -45,7 +46,7 @@ const sent = (ports: FakePorts, script: string) =>
 const bodyOf = (ports: FakePorts, script: string) => {
   const request = sent(ports, script).at(-1);
   if (!request?.body) throw new Error(`nothing sent to ${script}`);
-  return JSON.parse(request.body) as Record<string, unknown>;
+  return sentBody(request) as Record<string, unknown>;
 };
 
 function fillRequired(c: NoticeFormController) {

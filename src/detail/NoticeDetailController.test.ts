@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Notice } from '../model';
+import { sentBody } from '../platform/fake/FakeHttp';
 import { fakePorts } from '../platform/fake/fakePorts';
 import { signedInPorts } from '../platform/fake/signedInPorts';
 import { locatedBy7 } from '../feeds/card/menu.fixture';
@@ -129,7 +130,7 @@ describe('NoticeDetailController', () => {
       expect(controller.state).toMatchObject({ isLoading: true, showModal: false });
       await confirming;
       const sent = ports.http.requests.filter((r) => r.url.endsWith('delete.php'));
-      expect(sent.map((r) => JSON.parse(r.body ?? ''))).toEqual([{ id: 12, media: 'pic-12.jpg' }]);
+      expect(sent.map(sentBody)).toEqual([{ id: 12, media: 'pic-12.jpg' }]);
       expect(controller.state.isLoading).toBe(false);
       // The detail closes as Home is returned to: the outcome is shown there.
       expect(ports.navigator.opened).toEqual([{ route: 'Home', params: { flash: { status, message } } }]);
@@ -141,7 +142,14 @@ describe('NoticeDetailController', () => {
     ports.http.reply('deleteAction', new Error('ECONNRESET'));
     controller.onPressEntry(entry(controller, 'Supprimer'));
     await controller.confirm();
-    expect(JSON.parse(ports.http.requests[0]?.body ?? '')).toEqual({ id: 12, media: null });
+    // Sent again once, with its key: the service deletes once whichever of the two arrived.
+    expect(ports.http.sent('deleteAction')).toEqual([
+      { id: 12, media: null },
+      { id: 12, media: null },
+    ]);
+    const [key, again] = ports.http.keysSent('deleteAction');
+    expect(typeof key).toBe('string');
+    expect(again).toBe(key);
     expect(controller.state.isLoading).toBe(false);
     expect(ports.navigator.opened).toEqual([]);
   });
@@ -164,7 +172,7 @@ describe('NoticeDetailController', () => {
     controller.onPressEntry(entry(controller, "J'ai récupéré l'objet"));
     expect(controller.state.asked?.action).toBe('TOGGLE_CLOSE');
     await controller.confirm();
-    expect(JSON.parse(ports.http.requests[0]?.body ?? '')).toEqual({ id: 12, user: 7 });
+    expect(ports.http.sent('close')).toEqual([{ id: 12, user: 7 }]);
     // Read again: returned, the entry is gone.
     expect(controller.state).toMatchObject({
       asked: null,

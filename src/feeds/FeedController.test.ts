@@ -118,10 +118,12 @@ describe('FeedController paging', () => {
       expect(bodies(ports, 'avis_perdu_refresh.php')).toEqual([]);
       // Only a page that found no network is asked again by the timer: a refusal would be the same.
       const retries = what === 'unreachable' ? 3 : 0;
-      expect(bodies(ports, 'avis_perdu.php')).toHaveLength(1 + retries);
+      // A read cut before an answer is sent once more by the client before the screen hears of it.
+      const sent = (1 + retries) * (reply instanceof Error ? 2 : 1);
+      expect(bodies(ports, 'avis_perdu.php')).toHaveLength(sent);
       serve(ports, 'lost', entries(1, 2));
       await feed.handleLoadMore();
-      expect(bodies(ports, 'avis_perdu.php').map((b) => b.offset)).toEqual(Array(2 + retries).fill(0));
+      expect(bodies(ports, 'avis_perdu.php').map((b) => b.offset)).toEqual(Array(1 + sent).fill(0));
       expect(ids(feed.state.listeOfAvis)).toEqual([1, 2]);
     },
   );

@@ -1,5 +1,6 @@
 import type { Category, FeedEntry, Notice } from '../model';
 import type { HttpRequest } from '../platform/Http';
+import { sentBody } from '../platform/fake/FakeHttp';
 import type { FakePorts } from '../platform/fake/fakePorts';
 import { sampleNotice } from '../model/testing/sampleNotice';
 
@@ -33,7 +34,7 @@ export const ids = (list: FeedEntry[]) => list.map((e) => Number(e.row.id));
 export function bodies(ports: FakePorts, script: string): Record<string, unknown>[] {
   return ports.http.requests
     .filter((r) => r.url.endsWith(`/${script}`))
-    .map((r) => JSON.parse(r.body ?? 'null') as Record<string, unknown>);
+    .map((r) => (sentBody(r) ?? null) as Record<string, unknown>);
 }
 
 /** Holds every answer back until `release()`, to see what a late answer does. */

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Notice } from '../model';
 import { sampleNotice } from '../model/testing/sampleNotice';
 import type { HttpRequest } from '../platform/Http';
+import { sentBody } from '../platform/fake/FakeHttp';
 import { type FakePorts } from '../platform/fake/fakePorts';
 import { signedInPorts } from '../platform/fake/signedInPorts';
 import type { EndpointKey } from '../service/endpoints';
@@ -25,7 +26,7 @@ function notificationService(ports: FakePorts, total = 45) {
     unread: 7,
     down: new Set<EndpointKey>(),
   };
-  const body = (r: HttpRequest) => JSON.parse(r.body ?? '{}') as Record<string, number>;
+  const body = (r: HttpRequest) => (sentBody(r) ?? {}) as Record<string, number>;
   const ok = (extra: object) => ({
     status: 200,
     text: JSON.stringify({ status: 'success', message: '', ...extra }),
@@ -130,7 +131,8 @@ describe('NotificationListController: pages and refresh', () => {
     await controller.onRefresh();
     expect(ids(controller)[0]).toBe(4);
     await tick();
-    expect(sent('get_notification_refresh.php')).toHaveLength(3);
+    // The failed pull was sent twice: the client tries a read once more.
+    expect(sent('get_notification_refresh.php')).toHaveLength(4);
   });
 
   it('with no stored user asks for nothing, not even on a pull, and leaves the overlay', async () => {

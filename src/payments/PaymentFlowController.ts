@@ -25,7 +25,7 @@ import { messageOf } from '../storage/errors';
 import { flash, flashAnswered, handOver, HIDDEN_FLASH, type FlashState } from '../widgets/flashState';
 import { leadingInteger } from './amounts';
 import { lastFailing, type CheckInput, type FlowConfig, type PayableConfig } from './flowConfig';
-import { pressKey } from './pressKey';
+import { pressKey } from '../service/pressKey';
 
 export type CatalogueState = 'loading' | 'ready' | 'unavailable';
 

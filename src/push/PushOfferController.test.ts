@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { sampleNotice } from '../model/testing/sampleNotice';
+import { sentBody } from '../platform/fake/FakeHttp';
 import { fakePorts, type FakePorts } from '../platform/fake/fakePorts';
 import { signedInPorts } from '../platform/fake/signedInPorts';
 import { openPushedNotice } from './openedPush';
@@ -20,7 +21,7 @@ function signedIn(stored: Record<string, string> = {}): FakePorts {
 }
 
 const sent = (ports: FakePorts, script: string) =>
-  ports.http.requests.filter((r) => r.url.endsWith(script)).map((r) => JSON.parse(r.body ?? '{}') as unknown);
+  ports.http.requests.filter((r) => r.url.endsWith(script)).map(sentBody);
 
 async function offer(ports: FakePorts, place: 'list' | 'published' = 'list') {
   const controller = new PushOfferController(ports, place);

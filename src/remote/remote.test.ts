@@ -3,7 +3,7 @@ import { parseNotice } from '../model';
 import { sampleNotice } from '../model/testing/sampleNotice';
 import type { FakeReply } from '../platform/fake/FakeHttp';
 import { fakePorts } from '../platform/fake/fakePorts';
-import { call, listOrThrow, readList } from './remote';
+import { call, listOrThrow, nothing, readList } from './remote';
 
 const json = (body: unknown, status = 200) => ({ status, text: JSON.stringify(body) });
 const notices = (answer: { value?: unknown }, log: Parameters<typeof readList>[3]) =>
@@ -37,6 +37,26 @@ describe('call', () => {
     expect(outcome).toMatchObject(expected);
     // Whatever went wrong is in the log, once; an answer that came is not a fault of ours.
     expect(ports.log.errors()).toHaveLength(outcome.kind === 'broken' ? 1 : 0);
+  });
+
+  it('gives each write sent a key of its own, leaves a key the caller chose, and reads or signs in without one', async () => {
+    const ports = fakePorts();
+    const ok = json({ status: 'success', message: 'ok' });
+    for (const key of ['close', 'paiement', 'signin', 'getCount'] as const) ports.http.reply(key, ok);
+    await call(ports, 'close', { id: 1 }, nothing);
+    await call(ports, 'close', { id: 1 }, nothing);
+    const payment = { user: 1, avis: 1, transaction: 'TVL10-1', montant: 1, client: '6', operateur: 'AM' };
+    await call(ports, 'paiement', { ...payment, cle: 'the-screen-s' }, nothing);
+    await call(ports, 'signin', { username: '6', password: 'p' }, nothing);
+    await call(ports, 'getCount', { user: 1 }, nothing);
+    const [first, second] = ports.http.keysSent('close');
+    expect(typeof first).toBe('string');
+    expect(second).not.toBe(first);
+    expect(ports.http.keysSent('paiement')).toEqual(['the-screen-s']);
+    expect([...ports.http.keysSent('signin'), ...ports.http.keysSent('getCount')]).toEqual([
+      undefined,
+      undefined,
+    ]);
   });
 });
 

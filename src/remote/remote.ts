@@ -2,7 +2,9 @@ import type { ServerAnswer } from '../model';
 import type { Log } from '../platform/Log';
 import type { Reachability } from '../platform/Reachability';
 import { FAILURE_MESSAGE, type SendOptions, type ServiceClient } from '../service/client';
+import { writeOf } from '../service/commands';
 import type { EndpointKey, RequestBodies } from '../service/endpoints';
+import { pressKey } from '../service/pressKey';
 import { messageOf } from '../storage/errors';
 
 /**
@@ -33,6 +35,18 @@ export type Reader<T> = (answer: ServerAnswer, log: Log) => T;
 /** For the actions whose success carries nothing the screen reads. */
 export const nothing: Reader<null> = () => null;
 
+/**
+ * A write gets a key of its own here, since each action called is one press: the client may then
+ * send it again when the answer is lost, and the service writes it once. A key the caller chose
+ * (the payment screen's, kept across its verifications) is left as it is.
+ */
+function keyed<K extends EndpointKey>(key: K, body: RequestBodies[K]): RequestBodies[K] {
+  const write = writeOf(key);
+  if (write === undefined || write === 'unrepeatable') return body;
+  if (typeof body !== 'object' || body === null || 'cle' in body) return body;
+  return { ...body, cle: pressKey(Date.now()) };
+}
+
 /** The one way an action asks the service: the answer read into a `Remote` once, here. */
 export async function call<K extends EndpointKey, T>(
   ports: RemotePorts,
@@ -41,7 +55,7 @@ export async function call<K extends EndpointKey, T>(
   read: Reader<T>,
   options?: SendOptions,
 ): Promise<Remote<T>> {
-  const result = await ports.service.send(key, body, options);
+  const result = await ports.service.send(key, keyed(key, body), options);
   if (result.kind === 'offline') return { kind: 'offline', message: result.error.message };
   if (result.kind === 'failure') return { kind: 'broken', message: result.error.message };
   const answer = result.answer;

@@ -1,8 +1,22 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { FakeHttp, type FakeReply } from '../platform/fake/FakeHttp';
+import { FakeLog } from '../platform/fake/FakeLog';
 import { FAKE_BASE_URL, fakePorts } from '../platform/fake/fakePorts';
 import { REQUEST_TIMEOUT_MS, RequestTimeout } from '../platform/fetchHttp';
 import { USER_KEY } from '../storage/deviceStorage';
-import { OVERLOAD_MESSAGE } from './client';
+import { createServiceClient, OVERLOAD_MESSAGE, REPEATABLE_HEADER, type SendResult } from './client';
+import { writeOf } from './commands';
+import type { EndpointKey, RequestBodies } from './endpoints';
+
+const PAYMENT: RequestBodies['paiement'] = {
+  user: 1,
+  avis: 4,
+  transaction: 'TVL10-4',
+  montant: 1500,
+  client: '690112233',
+  operateur: 'AM',
+};
+const connected = { isConnected: () => Promise.resolve(true), subscribe: () => () => undefined };
 
 const signedIn = { id: 3, username: '066', email: null, token: 'tok-3' };
 
@@ -123,5 +137,114 @@ describe('service client', () => {
     );
     expect(everything).not.toContain('hunter2');
     expect(everything).not.toContain('tok-3');
+  });
+});
+
+describe('service client: one retry of what may be repeated', () => {
+  afterEach(() => vi.useRealTimers());
+
+  const CUT = new TypeError('Network request failed');
+  const OK = { status: 200, text: '{"status":"success","message":"ok"}' };
+  const html = (status: number) => ({ status, text: `<html>${status}</html>` });
+
+  /** Answers `first` once, then `then`, recording when each request came (fake time). */
+  function answering(
+    ports: ReturnType<typeof fakePorts>,
+    key: EndpointKey,
+    first: FakeReply,
+    then: FakeReply = OK,
+  ) {
+    const at: number[] = [];
+    let calls = 0;
+    ports.http.reply(key, (request) => {
+      at.push(Date.now());
+      const reply = calls++ === 0 ? first : then;
+      return typeof reply === 'function' ? reply(request) : reply;
+    });
+    return at;
+  }
+
+  const REPEATABLE: [string, EndpointKey, RequestBodies[EndpointKey]][] = [
+    ['a read', 'getPoints', { user: 1 }],
+    ['a keyed write', 'close', { id: 4, user: 1, cle: 'press-1' }],
+    ['a payment with its press key', 'paiement', { ...PAYMENT, cle: 'press-2' }],
+  ];
+  const FAILURES: [string, FakeReply][] = [
+    ['HTTP 502', html(502)],
+    ['HTTP 503', html(503)],
+    ['HTTP 504', html(504)],
+    ['a connection cut before any answer', CUT],
+  ];
+
+  describe.each(REPEATABLE)('%s', (_what, key, body) => {
+    it.each(FAILURES)('is sent again once, the same, after a short pause, on %s', async (_failure, first) => {
+      vi.useFakeTimers({ now: 0 });
+      const ports = fakePorts();
+      const at = answering(ports, key, first);
+      const sending = ports.service.send(key, body);
+      await vi.advanceTimersByTimeAsync(199);
+      expect(at).toEqual([0]);
+      await vi.advanceTimersByTimeAsync(400);
+      expect(await sending).toEqual({ kind: 'answer', answer: { status: 'success', message: 'ok' } });
+      expect(at).toHaveLength(2);
+      const [one, two] = ports.http.requests;
+      expect(two).toEqual(one);
+      // Told to the balancer too, which may then pass it on to another machine.
+      expect(one?.headers[REPEATABLE_HEADER]).toBe('1');
+    });
+  });
+
+  it.each<[string, FakeReply, SendResult['kind']]>([
+    ['a 502 again', html(502), 'failure'],
+    ['a cut again', CUT, 'offline'],
+  ])('tries only once more: %s is the outcome', async (_what, both, kind) => {
+    vi.useFakeTimers({ now: 0 });
+    const ports = fakePorts();
+    answering(ports, 'getPoints', both, both);
+    const sending = ports.service.send('getPoints', { user: 1 });
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect((await sending).kind).toBe(kind);
+    expect(ports.http.requests).toHaveLength(2);
+  });
+
+  it.each<[string, EndpointKey, RequestBodies[EndpointKey], FakeReply]>([
+    ['a write without its key (an older screen)', 'close', { id: 4, user: 1 }, html(502)],
+    ['a payment without its press key', 'paiement', PAYMENT, CUT],
+    ['a sign-in, whose answer is a new session', 'signin', { username: '066', password: 'pw' }, CUT],
+    ['a read answered 500', 'getPoints', { user: 1 }, html(500)],
+    ['a read that timed out', 'getPoints', { user: 1 }, new RequestTimeout(REQUEST_TIMEOUT_MS)],
+  ])('sends %s once', async (_what, key, body, first) => {
+    vi.useFakeTimers({ now: 0 });
+    const ports = fakePorts();
+    answering(ports, key, first);
+    const sending = ports.service.send(key, body);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect((await sending).kind).not.toBe('answer');
+    expect(ports.http.requests).toHaveLength(1);
+    const repeatable = writeOf(key) === undefined;
+    expect(ports.http.requests[0]?.headers[REPEATABLE_HEADER]).toBe(repeatable ? '1' : undefined);
+  });
+
+  it.each([
+    [0, 200],
+    [0.999, 599],
+  ])('spreads the pause: a draw of %s waits %s ms', async (draw, ms) => {
+    const pauses: number[] = [];
+    const http = new FakeHttp();
+    http.reply('getPoints', html(503));
+    const client = createServiceClient({
+      http,
+      reachability: connected,
+      log: new FakeLog(),
+      baseUrl: FAKE_BASE_URL,
+      token: () => Promise.resolve(null),
+      pause: (wait) => {
+        pauses.push(wait);
+        return Promise.resolve();
+      },
+      random: () => draw,
+    });
+    await client.send('getPoints', { user: 1 });
+    expect(pauses).toEqual([ms]);
   });
 });

@@ -1,7 +1,8 @@
-import type { Http, HttpMethod } from '../platform/Http';
+import type { Http, HttpMethod, HttpResponse } from '../platform/Http';
 import type { Log } from '../platform/Log';
 import type { Reachability } from '../platform/Reachability';
 import { isServerAnswer, type ServerAnswer } from '../model';
+import { writeOf } from './commands';
 import { ENDPOINTS, SESSION_ENDED, scriptPath, type EndpointKey, type RequestBodies } from './endpoints';
 
 /** Why a request did not bring an answer; `message` is for the user, `detail` for the log. */
@@ -37,6 +38,28 @@ export interface ServiceClient {
   send<K extends EndpointKey>(key: K, body: RequestBodies[K], options?: SendOptions): Promise<SendResult>;
 }
 
+/** Answers a balancer gives while a machine restarts or is away: the request may be sent again. */
+const RETRIED_STATUSES = new Set([502, 503, 504]);
+/** The pause before the one retry: short, and spread so that the apps of one outage do not ask together. */
+export const RETRY_PAUSE_MS = { least: 200, spread: 400 };
+
+/**
+ * Whether a request may be sent a second time: a read, or a write carrying its key (the service
+ * answers a repeat of it as it answered the first). An unkeyed write might be written twice.
+ */
+export function mayRepeat<K extends EndpointKey>(key: K, body: RequestBodies[K]): boolean {
+  const write = writeOf(key);
+  if (write === undefined) return true;
+  if (write === 'unrepeatable') return false;
+  return typeof body === 'object' && body !== null && 'cle' in body && typeof body.cle === 'string';
+}
+
+/**
+ * Sent with every request `mayRepeat` allows: the load balancer may then pass it on to another
+ * machine even once it reached one (docs/nginx-tavelo.conf), which it never does for the others.
+ */
+export const REPEATABLE_HEADER = 'Tavelo-Repeatable';
+
 interface Deps {
   http: Http;
   reachability: Reachability;
@@ -49,6 +72,10 @@ interface Deps {
   onSessionEnded?(message: string, token: string): void;
   /** Told whether each request reached the service (the network may come back unannounced). */
   watch?: { answered(): void; unreachable(): void };
+  /** Waits before a retry (a timer; tests give fake ones). */
+  pause?(ms: number): Promise<void>;
+  /** In [0, 1): where in the spread the pause falls. */
+  random?(): number;
 }
 
 export function createServiceClient({
@@ -59,6 +86,8 @@ export function createServiceClient({
   token,
   onSessionEnded,
   watch,
+  pause = (ms) => new Promise((resume) => setTimeout(resume, ms)),
+  random = Math.random,
 }: Deps): ServiceClient {
   return {
     async send(key, body, options = {}) {
@@ -91,19 +120,36 @@ export function createServiceClient({
       };
       const bearer = options.token ?? (await token());
       if (bearer !== null) headers.Authorization = `Bearer ${bearer}`;
+      const repeatable = mayRepeat(key, body);
+      if (repeatable) headers[REPEATABLE_HEADER] = '1';
 
-      let response;
-      try {
-        response = await http.request({
-          method,
-          url: baseUrl + scriptPath(key),
-          headers,
-          ...(body === undefined || method === 'GET' ? {} : { body: JSON.stringify(body) }),
-        });
-      } catch (error) {
-        const timedOut = error instanceof Error && error.name === 'RequestTimeout';
-        return offline(timedOut ? error.message : 'the service cannot be reached', error);
+      const request = {
+        method,
+        url: baseUrl + scriptPath(key),
+        headers,
+        ...(body === undefined || method === 'GET' ? {} : { body: JSON.stringify(body) }),
+      };
+      let response: HttpResponse | undefined;
+      let cut: unknown = null;
+      for (let attempt = 1; ; attempt++) {
+        response = undefined;
+        cut = null;
+        try {
+          response = await http.request(request);
+        } catch (error) {
+          const timedOut = error instanceof Error && error.name === 'RequestTimeout';
+          // A time-out has waited long already: the person is told at once rather than made to wait again.
+          if (timedOut) return offline(error.message, error);
+          cut = error;
+        }
+        const retried = response === undefined || RETRIED_STATUSES.has(response.status);
+        if (!retried || attempt > 1 || !repeatable) break;
+        log.info(
+          `Request ${key}: ${response === undefined ? 'cut before an answer' : `HTTP ${response.status}`}, sent again`,
+        );
+        await pause(RETRY_PAUSE_MS.least + Math.floor(random() * RETRY_PAUSE_MS.spread));
       }
+      if (response === undefined) return offline('the service cannot be reached', cut);
       watch?.answered();
 
       let answer: unknown;

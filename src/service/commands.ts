@@ -201,6 +201,13 @@ interface Command {
   script: string;
   body: TSchema;
   answer: TObject;
+  /**
+   * A write, which carries `cle` (new per press): `kept`, a request repeated with its key is
+   * answered from the first one's kept answer; `attempt`, the command's own rules take the key
+   * (a payment's repeat is the same attempt, in its state of now); `unrepeatable`, a write
+   * whose answer carries a new session's token, which is kept nowhere: never sent twice.
+   */
+  write?: 'kept' | 'attempt' | 'unrepeatable';
 }
 
 const command = <S extends string, B extends TSchema, A extends TObject>(script: S, body: B, answer: A) => ({
@@ -208,6 +215,23 @@ const command = <S extends string, B extends TSchema, A extends TObject>(script:
   body,
   answer,
 });
+
+/**
+ * A write whose request may be repeated: its body gains `cle` (optional, older apps send none),
+ * which the app makes new per press and the service answers a repeat of as it answered the first.
+ */
+const write = <S extends string, P extends TProperties, A extends TObject>(c: {
+  script: S;
+  body: TObject<P>;
+  answer: A;
+}) => ({
+  ...c,
+  body: Type.Object({ ...c.body.properties, cle: Type.Optional(PressKey()) }),
+  write: 'kept' as const,
+});
+
+/** A write never sent twice by the app: its answer holds a secret no store may keep. */
+const unrepeatable = <C extends Command>(c: C) => ({ ...c, write: 'unrepeatable' as const });
 
 const feed = <S extends string>(script: S) => command(script, FeedBody, FeedAnswer);
 const search = <S extends string>(script: S) => command(script, SearchBody, SearchAnswer);
@@ -219,23 +243,39 @@ const notYetSold = <S extends string>(script: S) => command(script, PaymentBody,
  * validates) and the answer (which the service serialises and the app reads).
  */
 export const COMMANDS = {
-  signin: command('signin.php', Credentials, UserAnswer),
-  signup: command('signup.php', Type.Object({ ...Credentials.properties, code: Code() }), UserAnswer),
-  sendCodeSMS: command('sendCodeSMS.php', SendCodeBody, PlainAnswer),
-  verificationCompte: command('verification_compte.php', PhoneBody, PlainAnswer),
-  verificationCode: command('verification_code.php', PhoneCodeBody, PlainAnswer),
-  resetPassword: command('reset_password.php', Credentials, PlainAnswer),
+  signin: unrepeatable(command('signin.php', Credentials, UserAnswer)),
+  signup: unrepeatable(
+    command('signup.php', Type.Object({ ...Credentials.properties, code: Code() }), UserAnswer),
+  ),
+  sendCodeSMS: write(command('sendCodeSMS.php', SendCodeBody, PlainAnswer)),
+  verificationCompte: write(command('verification_compte.php', PhoneBody, PlainAnswer)),
+  verificationCode: write(command('verification_code.php', PhoneCodeBody, PlainAnswer)),
+  resetPassword: write(command('reset_password.php', Credentials, PlainAnswer)),
   /** Revokes the token the request carries. */
-  signout: command('signout.php', NoBody<Record<string, never>>(), PlainAnswer),
+  /** Also sent with no body at all by older apps: only a key, when there is one, is checked. */
+  signout: {
+    ...command(
+      'signout.php',
+      Type.Unsafe<{ cle?: string }>({
+        anyOf: [{ type: 'object', properties: { cle: PressKey() } }, { not: { type: 'object' } }],
+      }),
+      PlainAnswer,
+    ),
+    write: 'kept' as const,
+  },
   getPoints: command('get_point.php', UserBody, PointsAnswer),
   /** Also answered to GET. */
   categorieData: command('categorie.php', NoBody<undefined>(), CategoriesAnswer),
-  insert: command('insert.php', InsertBody, NoticeAnswer),
-  update: command('update.php', UpdateBody, NoticeAnswer),
-  deleteAction: command('delete.php', DeleteBody, PlainAnswer),
+  insert: write(command('insert.php', InsertBody, NoticeAnswer)),
+  update: write(command('update.php', UpdateBody, NoticeAnswer)),
+  deleteAction: write(command('delete.php', DeleteBody, PlainAnswer)),
   /** `user` is the notice's publisher, not necessarily the caller (the buyer of a localisation may close). */
-  close: command('close.php', Type.Object({ id: NumLikeBody(), user: Type.Optional(UserId()) }), PlainAnswer),
-  avisMarkAsRead: command('avis_read.php', Type.Object({ user: UserId(), avis: NumLikeBody() }), PlainAnswer),
+  close: write(
+    command('close.php', Type.Object({ id: NumLikeBody(), user: Type.Optional(UserId()) }), PlainAnswer),
+  ),
+  avisMarkAsRead: write(
+    command('avis_read.php', Type.Object({ user: UserId(), avis: NumLikeBody() }), PlainAnswer),
+  ),
   /** One notice by id or token, as the feeds would show it to `user` (a page opened from its address or link). */
   avisShow: command('avis_show.php', ShowBody, ShowAnswer),
   /** A document's text, from the blocks its PDF is laid out from. */
@@ -254,12 +294,15 @@ export const COMMANDS = {
   getCount: command('get_count_notification.php', UserBody, answerSchema({ value: CountSchema })),
   getNotifications: command('get_notification.php', PagedUserBody, NotificationsAnswer),
   getNotificationsRefresh: command('get_notification_refresh.php', PagedUserBody, NotificationsAnswer),
-  markAsReadNotification: command('mark_as_read_notification.php', IdBody, CountAnswer),
-  archiveNotification: command('archive_notification.php', IdBody, CountAnswer),
-  examineNotification: command('examine_notification.php', ExamineBody, NoticeAnswer),
+  markAsReadNotification: write(command('mark_as_read_notification.php', IdBody, CountAnswer)),
+  archiveNotification: write(command('archive_notification.php', IdBody, CountAnswer)),
+  examineNotification: write(command('examine_notification.php', ExamineBody, NoticeAnswer)),
   catalogue: command('produit.php', Type.Object({ categorie: NumLikeBody() }), CatalogueAnswer),
   /** `cle`: new per press of "Payer"; a request repeated with it is the same attempt (older apps send none). */
-  paiement: command('payer.php', PayBody, answerSchema({ value: PaymentInProgressSchema })),
+  paiement: {
+    ...command('payer.php', PayBody, answerSchema({ value: PaymentInProgressSchema })),
+    write: 'attempt' as const,
+  },
   activerAR: verify('activer_ar.php'),
   sponsor: verify('sponsoriser_standard.php'),
   sponsorStories: verify('sponsoriser_stories.php'),
@@ -278,11 +321,11 @@ export const COMMANDS = {
    * The finder says he handed the object over, with the locator's code and where to receive his
    * share; on a return already confirmed, only where to receive it.
    */
-  confirmerRemise: command('confirmer_remise.php', ConfirmHandoverBody, NoticeAnswer),
+  confirmerRemise: write(command('confirmer_remise.php', ConfirmHandoverBody, NoticeAnswer)),
   /** The locator says nothing came back, once the return window has passed. */
-  nonRendu: command('objet_non_rendu.php', HandoverBody, NoticeAnswer),
+  nonRendu: write(command('objet_non_rendu.php', HandoverBody, NoticeAnswer)),
   /** The finder contests a non-return within the contest window: the case goes to the staff. */
-  contesterNonRendu: command('contester_non_rendu.php', ContestBody, NoticeAnswer),
+  contesterNonRendu: write(command('contester_non_rendu.php', ContestBody, NoticeAnswer)),
   /**
    * The candidates of one's own notice `avis`, at most five, the proposed ones first: found
    * notices for a lost one, lost notices for a found one.
@@ -297,11 +340,11 @@ export const COMMANDS = {
    * list for good; `mien` tells the finder and answers the found notice carrying the lost
    * notice's reward, for its localisation.
    */
-  correspondanceVerdict: command('correspondance_verdict.php', VerdictBody, NoticeAnswer),
+  correspondanceVerdict: write(command('correspondance_verdict.php', VerdictBody, NoticeAnswer)),
   /** One report per account and notice: a repeat replaces the reason and text. */
-  signaler: command('signaler.php', ReportBody, PlainAnswer),
+  signaler: write(command('signaler.php', ReportBody, PlainAnswer)),
   /** Ends the caller's account at once; the password is asked again. */
-  supprimerCompte: command('supprimer_compte.php', DeleteAccountBody, PlainAnswer),
+  supprimerCompte: write(command('supprimer_compte.php', DeleteAccountBody, PlainAnswer)),
   /** The key a browser subscribes with; "danger" while web push is off. */
   pushPublicKey: command(
     'push_cle.php',
@@ -309,13 +352,19 @@ export const COMMANDS = {
     answerSchema({ value: Type.String() }),
   ),
   /** A browser's subscription, or an Android device's Firebase token; the request's session owns it. */
-  pushSubscribe: command('push_abonner.php', SubscribeBody, PlainAnswer),
+  pushSubscribe: write(command('push_abonner.php', SubscribeBody, PlainAnswer)),
   /** `address`: the subscription's endpoint, or the device's token. */
-  pushUnsubscribe: command('push_desabonner.php', UnsubscribeBody, PlainAnswer),
+  pushUnsubscribe: write(command('push_desabonner.php', UnsubscribeBody, PlainAnswer)),
 } as const satisfies Record<string, Command>;
 
 export type Commands = typeof COMMANDS;
 export type CommandKey = keyof Commands;
+
+/** How a command writes, if it does (see `Command.write`). */
+export function writeOf(key: CommandKey): Command['write'] {
+  const entry: Command = COMMANDS[key];
+  return entry.write;
+}
 
 /** The body of each command, as the app sends it and the service's handler receives it. */
 export type RequestBody<K extends CommandKey> = Static<Commands[K]['body']>;

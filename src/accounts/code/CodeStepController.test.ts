@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { sentBody } from '../../platform/fake/FakeHttp';
 import { fakePorts, type FakePorts } from '../../platform/fake/fakePorts';
 import { ResetPass2Controller } from '../reset/ResetPass2Controller';
 import { SignUp3Controller, WELCOME_TYPE } from '../signup/SignUp3Controller';
@@ -41,7 +42,10 @@ async function show(step: Step): Promise<Step> {
   return step;
 }
 
-const body = (ports: FakePorts, i = 0) => JSON.parse(ports.http.requests[i]?.body ?? 'null') as unknown;
+const body = (ports: FakePorts, i = 0) => {
+  const request = ports.http.requests[i];
+  return request === undefined ? null : sentBody(request);
+};
 
 describe('codeInSms', () => {
   it.each([

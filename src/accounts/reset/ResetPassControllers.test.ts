@@ -31,7 +31,7 @@ describe('ResetPass1Controller', () => {
       const { ports, controller, opened } = first(' 690 000 001');
       ports.http.answer('verificationCompte', { status, message: 'Code envoyé.' });
       await controller.handleSubmit();
-      expect(JSON.parse(ports.http.requests[0]?.body ?? '')).toEqual({ username: ' 690 000 001' });
+      expect(ports.http.sent('verificationCompte')).toEqual([{ username: ' 690 000 001' }]);
       expect(JSON.parse(ports.keyValue.items.get('@user_data') ?? '')).toEqual({ username: ' 690 000 001' });
       expect(opened).toEqual(['ResetPass2']);
       expect(controller.state.flash.visible).toBe(false);
@@ -109,10 +109,7 @@ describe('ResetPass3Controller', () => {
     const { ports, controller } = await last('n3w-secret', 'n3w-secret');
     ports.http.answer('resetPassword', { status: 'success', message: 'Mot de passe modifié.' });
     await controller.handleSubmit();
-    expect(JSON.parse(ports.http.requests[0]?.body ?? '')).toEqual({
-      username: ' 690 000 001',
-      password: 'n3w-secret',
-    });
+    expect(ports.http.sent('resetPassword')).toEqual([{ username: ' 690 000 001', password: 'n3w-secret' }]);
     expect(ports.navigator.routes).toEqual(['SignIn']);
     expect(ports.keyValue.items.has('user')).toBe(false);
     expect(ports.log.text).not.toContain('n3w-secret');

@@ -69,7 +69,7 @@ describe('SignUp2Controller', () => {
     expect(JSON.parse(ports.keyValue.items.get('@user_data') ?? '')).toEqual({ username: '690 000 001' });
     expect([...ports.keyValue.items.values()].join()).not.toContain('s3cret-pw');
     expect(pending.get()).toBe('s3cret-pw');
-    expect(JSON.parse(ports.http.requests[0]?.body ?? '')).toEqual({ username: '690 000 001', option: 1 });
+    expect(ports.http.sent('sendCodeSMS')).toEqual([{ username: '690 000 001', option: 1 }]);
     expect(opened).toEqual(['SignUp3']);
     expect(controller.state.isLoading).toBe(false);
     expect(ports.log.text).not.toContain('s3cret-pw');

@@ -3,7 +3,7 @@ import { sharedText } from '../card/shared.fixture';
 import type { Notice } from '../../model';
 import { locatedBy7 } from '../card/menu.fixture';
 import { sampleNotice } from '../../model/testing/sampleNotice';
-import type { FakeReply } from '../../platform/fake/FakeHttp';
+import { sentBody, type FakeReply } from '../../platform/fake/FakeHttp';
 import { fakePorts, type FakePorts } from '../../platform/fake/fakePorts';
 import { signedInPorts } from '../../platform/fake/signedInPorts';
 import { MyPublicationsController, PUBLICATIONS_REFRESH_MS } from './MyPublicationsController';
@@ -32,7 +32,7 @@ async function open(
 const sent = (ports: FakePorts, script: string) =>
   ports.http.requests
     .filter((r) => r.url.endsWith(`tvlsrc/${script}`))
-    .map((r) => JSON.parse(r.body ?? 'null') as Record<string, unknown>);
+    .map((r) => (sentBody(r) ?? null) as Record<string, unknown>);
 
 async function tick(ports: FakePorts) {
   await ports.clock.elapse(PUBLICATIONS_REFRESH_MS);
@@ -95,7 +95,8 @@ describe('paging', () => {
     await controller.onEndReached();
     expect(controller.state).toMatchObject({ isLoadingEnd: false, offset: 20 });
     await controller.onEndReached();
-    expect(sent(ports, 'my_publications.php')).toHaveLength(3);
+    // The first page, then each failed press sent twice (the client's one retry of a read).
+    expect(sent(ports, 'my_publications.php')).toHaveLength(5);
   });
 
   it('without a stored user nothing is asked and the overlay ends', async () => {
@@ -182,14 +183,14 @@ describe('refresh', () => {
     expect(controller.state.isLoadingEnd).toBe(false);
   });
 
-  it.each<[string, FakeReply]>([
-    ['fails in transport', new Error('socket hang up')],
-    ['is refused', { status: 200, text: '{"status":"danger","message":"non"}' }],
-  ])('a pull-down refresh that %s ends its indicator and keeps the list', async (_name, reply) => {
+  it.each<[string, FakeReply, number]>([
+    ['fails in transport', new Error('socket hang up'), 2],
+    ['is refused', { status: 200, text: '{"status":"danger","message":"non"}' }, 1],
+  ])('a pull-down refresh that %s ends its indicator and keeps the list', async (_name, reply, sends) => {
     const { ports, controller } = await open({ refresh: reply });
     await controller.onRefresh();
     expect(controller.state).toMatchObject({ isRefreshing: false, count: 20 });
-    expect(sent(ports, 'my_publications_refresh.php')).toHaveLength(1);
+    expect(sent(ports, 'my_publications_refresh.php')).toHaveLength(sends);
   });
 });
 

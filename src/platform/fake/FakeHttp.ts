@@ -18,6 +18,15 @@ export function endpointOf(request: HttpRequest): EndpointKey {
   return key;
 }
 
+/** A request's body as sent, without the press key `cle` of a write (new at each press). */
+export function sentBody(request: HttpRequest): unknown {
+  if (request.body === undefined) return undefined;
+  const body = JSON.parse(request.body) as unknown;
+  if (typeof body !== 'object' || body === null || !('cle' in body)) return body;
+  const { cle: _cle, ...rest } = body;
+  return rest;
+}
+
 /** Records every request and answers with the reply set for its endpoint. */
 export class FakeHttp implements Http {
   readonly requests: HttpRequest[] = [];
@@ -34,8 +43,22 @@ export class FakeHttp implements Http {
     this.reply(key, { status, text: JSON.stringify(body) });
   }
 
-  /** The bodies sent to `key`, in order. */
+  /**
+   * The bodies sent to `key`, in order, without the press key `cle` of a write, which is new at
+   * each press (`keysSent` lists them).
+   */
   sent(key: EndpointKey): unknown[] {
+    return this.requests.filter((request) => endpointOf(request) === key).map(sentBody);
+  }
+
+  /** The press key of each request sent to `key`, in order (undefined where none was sent). */
+  keysSent(key: EndpointKey): unknown[] {
+    return this.bodies(key).map((body) =>
+      typeof body === 'object' && body !== null && 'cle' in body ? body.cle : undefined,
+    );
+  }
+
+  private bodies(key: EndpointKey): unknown[] {
     return this.requests
       .filter((request) => endpointOf(request) === key)
       .map((request) => (request.body === undefined ? undefined : (JSON.parse(request.body) as unknown)));

@@ -122,18 +122,19 @@ describe('HomeTabsController: unread polling', () => {
     script.offline = true;
     await tick();
     expect(controller.state).toMatchObject({ visible: true, stopChecking: true });
-    expect(polls()).toHaveLength(2);
+    // The refused connection was tried twice (the client's one retry) before the dialog.
+    expect(polls()).toHaveLength(3);
 
     await tick(3);
-    expect(polls()).toHaveLength(2);
+    expect(polls()).toHaveLength(3);
 
     script.offline = false;
     script.reply = { status: 'success', message: '', value: 1 };
     controller.closeOffline();
     expect(controller.state).toMatchObject({ visible: false, stopChecking: false });
-    expect(polls()).toHaveLength(2);
-    await tick();
     expect(polls()).toHaveLength(3);
+    await tick();
+    expect(polls()).toHaveLength(4);
     expect(controller.showsAlertTab).toBe(true);
   });
 

@@ -1,8 +1,8 @@
 let presses = 0;
 
 /**
- * A key of its own for each press of "Payer": the service takes a request the network repeats
- * with it for the same attempt. The time, a count of presses and random digits make it unique on
+ * A key of its own for each press (of "Payer", "Publier"...): the service takes a request the
+ * network or the app repeats with it for the same one. The time, a count of presses and random digits make it unique on
  * the device and, in practice, between the devices of one account. No secret: the service keys it
  * by payer.
  */
