@@ -192,7 +192,7 @@ describe('NoticeDetailController', () => {
     expect(controller.state.asked?.confirm).toBe('notReturned');
     expect(ports.http.requests).toEqual([]);
     await controller.confirm();
-    expect(JSON.parse(ports.http.requests[0]?.body ?? '')).toEqual({ user: 7, avis: 12 });
+    expect(ports.http.sent('nonRendu')).toEqual([{ user: 7, avis: 12 }]);
     expect(controller.state).toMatchObject({
       asked: null,
       row: { remise: { etat: 'non_rendu' } },

@@ -286,9 +286,9 @@ describe('FeedController after a network cut', () => {
     expect(feed.state.offlineText).toBeNull();
     expect(ids(feed.state.listeOfAvis)).toEqual([1, 2, 3, 4, 5]);
     expect(feed.state.offset).toBe(5);
-    // Then the plain refresh takes over.
+    // Then the plain refresh takes over. (The first page, cut, was sent twice by the client.)
     await tick(ports);
-    expect(bodies(ports, 'avis_trouve.php')).toHaveLength(2);
+    expect(bodies(ports, 'avis_trouve.php')).toHaveLength(3);
     expect(bodies(ports, 'avis_trouve_refresh.php')).toHaveLength(1);
   });
 
@@ -303,7 +303,8 @@ describe('FeedController after a network cut', () => {
     await ports.service.send('getCount', { user: 4 });
     await ports.connection.idle();
     expect(ids(feed.state.listeOfAvis)).toEqual([1, 2]);
-    expect(bodies(ports, 'avis_trouve.php')).toHaveLength(2);
+    // The first, cut, was sent twice by the client.
+    expect(bodies(ports, 'avis_trouve.php')).toHaveLength(3);
   });
 });
 

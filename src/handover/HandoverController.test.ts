@@ -21,11 +21,6 @@ const finderSees = (handover: Partial<Handover> = {}): Notice =>
 
 const finder = () => signedInPorts({ user: JSON.stringify({ id: 9, username: '690000009', email: null }) });
 
-const sentTo = (ports: ReturnType<typeof finder>, script: string) =>
-  ports.http.requests
-    .filter((r) => r.url.endsWith(`/${script}`))
-    .map((r) => JSON.parse(r.body ?? 'null') as Record<string, unknown>);
-
 async function handover(notice = finderSees()) {
   const ports = finder();
   const controller = new HandoverController(ports, notice);
@@ -52,7 +47,7 @@ describe('"J\'ai remis l\'objet"', () => {
     controller.onChangeCode('12 34-56');
     controller.chooseOperateur({ code: 'MC', nom: 'Mobicash' });
     await controller.submit();
-    expect(sentTo(ports, 'confirmer_remise.php')).toEqual([
+    expect(ports.http.sent('confirmerRemise')).toEqual([
       { user: 9, avis: 43, code: '123456', operateur: 'MC', client: '690000009' },
     ]);
     expect(ports.navigator.opened).toEqual([
@@ -70,7 +65,7 @@ describe('"J\'ai remis l\'objet"', () => {
     controller.onChangeClient(client);
     await controller.submit();
     expect(controller.state.flash).toEqual({ visible: true, message, type: 'info' });
-    expect(sentTo(ports, 'confirmer_remise.php')).toEqual([]);
+    expect(ports.http.sent('confirmerRemise')).toEqual([]);
   });
 
   it('a wrong code is said in French and typed again; the number stays', async () => {
@@ -101,7 +96,7 @@ describe('"J\'ai remis l\'objet"', () => {
     expect(controller.state).toMatchObject({ locked: true, flash: { message: LOCKED, type: 'danger' } });
     controller.onChangeCode('123456');
     await controller.submit();
-    expect(sentTo(ports, 'confirmer_remise.php')).toHaveLength(1);
+    expect(ports.http.sent('confirmerRemise')).toHaveLength(1);
   });
 
   it('opened on a locked code, it sends nothing', async () => {
@@ -109,7 +104,7 @@ describe('"J\'ai remis l\'objet"', () => {
     expect(controller.state.locked).toBe(true);
     controller.onChangeCode('123456');
     await controller.submit();
-    expect(sentTo(ports, 'confirmer_remise.php')).toEqual([]);
+    expect(ports.http.sent('confirmerRemise')).toEqual([]);
   });
 
   it('once the locator confirmed, only where to receive the share is asked, with an empty code', async () => {
@@ -119,7 +114,7 @@ describe('"J\'ai remis l\'objet"', () => {
     expect(controller.state.numberOnly).toBe(true);
     ports.http.answer('confirmerRemise', { status: 'success', message: 'Noté.', value: finderSees() });
     await controller.submit();
-    expect(sentTo(ports, 'confirmer_remise.php')).toEqual([
+    expect(ports.http.sent('confirmerRemise')).toEqual([
       { user: 9, avis: 43, code: '', operateur: 'AM', client: '690000009' },
     ]);
   });
@@ -131,11 +126,11 @@ describe('"J\'ai remis l\'objet"', () => {
     const first = controller.submit();
     await controller.submit();
     await first;
-    expect(sentTo(ports, 'confirmer_remise.php')).toHaveLength(1);
+    expect(ports.http.sent('confirmerRemise')).toHaveLength(1);
     ports.network.connected = false;
     controller.onChangeCode('123456');
     await controller.submit();
-    expect(sentTo(ports, 'confirmer_remise.php')).toHaveLength(1);
+    expect(ports.http.sent('confirmerRemise')).toHaveLength(1);
   });
 
   it('a transport failure says so and keeps what was typed', async () => {
@@ -170,7 +165,7 @@ describe('"Contester"', () => {
     ports.http.answer('contesterNonRendu', { status: 'success', message: said, value: now });
     controller.onChangeText("  Remis le 3 janvier à la gare, devant l'agent.  ");
     await controller.submit();
-    expect(sentTo(ports, 'contester_non_rendu.php')).toEqual([
+    expect(ports.http.sent('contesterNonRendu')).toEqual([
       { user: 9, avis: 43, texte: "Remis le 3 janvier à la gare, devant l'agent." },
     ]);
     expect(ports.navigator.opened).toEqual([
@@ -186,7 +181,7 @@ describe('"Contester"', () => {
     controller.onChangeText(texte);
     await controller.submit();
     expect(controller.state.flash).toEqual({ visible: true, message, type: 'info' });
-    expect(sentTo(ports, 'contester_non_rendu.php')).toEqual([]);
+    expect(ports.http.sent('contesterNonRendu')).toEqual([]);
   });
 
   it('a refusal (the window is over) is shown and the text kept', async () => {

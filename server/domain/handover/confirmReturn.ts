@@ -29,14 +29,15 @@ class NotConfirmed extends Error {}
  * return was still awaited, the found notice and the lost notice it answers are closed as
  * returned, the finder's share becomes due (or waits for his number), and both sides are told.
  * A repeated or concurrent confirmation finds the condition false and changes nothing.
- * `confirmed`: by this call; `already`: returned before; `ended`: the reward went back.
+ * `confirmed`: by this call; `already`: returned before; `ended`: the reward went back; `locked`:
+ * a code came after five wrong ones.
  */
 export async function confirmReturn(
   deps: HandoverDeps,
   handoverId: number,
   by: ConfirmedBy,
   target: PayoutTarget | null,
-): Promise<'confirmed' | 'already' | 'ended'> {
+): Promise<'confirmed' | 'already' | 'ended' | 'locked'> {
   const now = deps.clock.now();
   try {
     await inRetriedTransaction(deps.db, async (trx) => {
@@ -45,18 +46,17 @@ export async function confirmReturn(
       const payout = h.share > 0 ? (target === null ? 'awaiting_number' : 'due') : null;
       let q = trx
         .updateTable('handovers')
-        .set((eb) => ({
+        .set({
           state: 'returned' as const,
           confirmed_by: by,
           confirmed_at: now,
           payout,
           updated_at: now,
-          // The right code gives back the try counted before it was compared.
-          ...(by === 'code' ? { code_failures: eb('code_failures', '-', 1) } : {}),
-        }))
+        })
         .where('id', '=', handoverId)
         .where('state', 'in', ['held', 'claimed', 'disputed']);
-      if (by === 'code') q = q.where('code_failures', '<=', CODE_TRIES);
+      // The right code counts only while the wrong ones have not used up the tries.
+      if (by === 'code') q = q.where('code_failures', '<', CODE_TRIES);
       const changed = await q.executeTakeFirst();
       if (Number(changed.numUpdatedRows) !== 1) throw new NotConfirmed();
       await closeReturned(trx, h, now);
@@ -84,7 +84,8 @@ export async function confirmReturn(
   } catch (error) {
     if (!(error instanceof NotConfirmed)) throw error;
     const h = await handoverById(deps.db, handoverId);
-    return h?.state === 'returned' ? 'already' : 'ended';
+    if (h?.state === 'returned') return 'already';
+    return h !== undefined && by === 'code' && h.code_failures >= CODE_TRIES ? 'locked' : 'ended';
   }
   deps.log.info({ handover: handoverId, by }, 'return confirmed');
   return 'confirmed';

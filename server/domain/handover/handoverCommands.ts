@@ -66,7 +66,16 @@ export async function confirmByFinder(
   const code = body.code.trim();
   if (!/^\d{6}$/.test(code)) return refused(HANDOVER_TEXT.badCode);
   if (!handoverKeyLoaded()) return refused(HANDOVER_TEXT.noCodeService, 503);
-  // Each try is counted before the code is compared: tries sent at once cannot pass the limit.
+  // A right code confirms in one statement that also requires tries left; a wrong one takes a
+  // try in one statement that requires one left: tries sent at once cannot pass the limit, and
+  // right codes sent at once are never told the path is locked.
+  if (codeMatches(h.code_salt, code)) {
+    const result = await confirmReturn(deps, h.id, 'code', target);
+    if (result === 'locked') return refused(HANDOVER_TEXT.locked);
+    if (result === 'ended') return refused(HANDOVER_TEXT.refunded);
+    if (result === 'already') return afterReturn(deps, (await handoverById(deps.db, h.id)) ?? h, target);
+    return accepted({ message: HANDOVER_TEXT.confirmed(foundId, h.share, told), foundId });
+  }
   const counted = await deps.db
     .updateTable('handovers')
     .set((eb) => ({ code_failures: eb('code_failures', '+', 1) }))
@@ -74,34 +83,17 @@ export async function confirmByFinder(
     .where('code_failures', '<', CODE_TRIES)
     .where('state', 'in', AWAITING)
     .executeTakeFirst();
+  const now = await handoverById(deps.db, h.id);
   if (Number(counted.numUpdatedRows) !== 1) {
-    const now = await handoverById(deps.db, h.id);
     if (now?.state === 'returned') return afterReturn(deps, now, target);
     if (now !== undefined && now.code_failures >= CODE_TRIES) return refused(HANDOVER_TEXT.locked);
     return refused(HANDOVER_TEXT.refunded);
   }
-  if (!codeMatches(h.code_salt, code)) {
-    const now = await handoverById(deps.db, h.id);
-    const left = CODE_TRIES - (now?.code_failures ?? CODE_TRIES);
-    deps.log.warn({ handover: h.id, finder: account.id, left }, 'wrong handover code');
-    // Locked now: the records that show the code path open are renewed.
-    if (left <= 0) await inRetriedTransaction(deps.db, (trx) => touchNotices(trx, h));
-    return refused(HANDOVER_TEXT.wrongCode(left));
-  }
-  const result = await confirmReturn(deps, h.id, 'code', target);
-  if (result === 'ended') return refused(HANDOVER_TEXT.refunded);
-  if (result === 'already') {
-    // Confirmed meanwhile by the other side: this try was not a failure.
-    await deps.db
-      .updateTable('handovers')
-      .set((eb) => ({ code_failures: eb('code_failures', '-', 1) }))
-      .where('id', '=', h.id)
-      .where('code_failures', '>', 0)
-      .execute();
-    const now = await handoverById(deps.db, h.id);
-    return afterReturn(deps, now ?? h, target);
-  }
-  return accepted({ message: HANDOVER_TEXT.confirmed(foundId, h.share, told), foundId });
+  const left = CODE_TRIES - (now?.code_failures ?? CODE_TRIES);
+  deps.log.warn({ handover: h.id, finder: account.id, left }, 'wrong handover code');
+  // Locked now: the records that show the code path open are renewed.
+  if (left <= 0) await inRetriedTransaction(deps.db, (trx) => touchNotices(trx, h));
+  return refused(HANDOVER_TEXT.wrongCode(left));
 }
 
 /** A return already confirmed: only where the share goes may still be said, once. */
