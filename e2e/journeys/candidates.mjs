@@ -50,10 +50,16 @@ test.describe(journey, () => {
     const { page, baseUrl } = ctx;
     const owner = await account(ctx);
     const finder = await account(ctx);
+    const picture = await sharp({ create: { width: 640, height: 480, channels: 3, background: '#3a4a5c' } })
+      .jpeg()
+      .toBuffer();
+    // With a photo, as the lost feed's other journeys expect of the notices they meet.
+    const photo = { fileName: 'telephone.jpg', file: picture.toString('base64'), fileType: 'image/jpeg' };
     const lost = await payPublication(
       baseUrl,
       owner.user,
       await publishNotice(baseUrl, owner.user, {
+        ...photo,
         categorie: 5,
         reference: 'Samsung Galaxy A12 noir',
         description: 'Coque rouge',
@@ -63,13 +69,8 @@ test.describe(journey, () => {
       }),
     );
     // The finder says little: a phone, at the market.
-    const picture = await sharp({ create: { width: 640, height: 480, channels: 3, background: '#3a4a5c' } })
-      .jpeg()
-      .toBuffer();
     const found = await publishNotice(baseUrl, finder.user, {
-      fileName: 'telephone.jpg',
-      file: picture.toString('base64'),
-      fileType: 'image/jpeg',
+      ...photo,
       trouve: true,
       categorie: 5,
       reference: 'Téléphone',
