@@ -3,7 +3,7 @@
 // first page (the baseline), in the found feed of the exported web app.
 // Usage: node bench/feeds.mjs [notices]
 import path from 'node:path';
-import { launchBrowser, VIEWPORT } from '../e2e/lib/browser.mjs';
+import { launchBrowser, phonePage, VIEWPORT } from '../e2e/lib/browser.mjs';
 import { post, publishNotice, ROOT, startService } from '../e2e/lib/service.mjs';
 import { openHome, signIn } from '../e2e/lib/signIn.mjs';
 import { ensureWebBuild } from '../scripts/web-build.mjs';
@@ -70,12 +70,7 @@ async function main() {
   const service = await startService({ logFile: path.join(ROOT, 'artifacts/bench/feeds-service.log') });
   const browser = await launchBrowser();
   try {
-    const context = await browser.newContext({
-      viewport: VIEWPORT,
-      locale: 'fr-FR',
-      baseURL: service.baseUrl,
-    });
-    const page = await context.newPage();
+    const page = await phonePage(browser, service.baseUrl);
     const ctx = { page, baseUrl: service.baseUrl };
     const user = await signIn(ctx);
     await fillFoundFeed(service.baseUrl, user, NOTICES);

@@ -36,3 +36,9 @@ export function launchOptions() {
 export function launchBrowser() {
   return chromium.launch(launchOptions());
 }
+
+/** A phone-sized page in French in a context of its own, its relative addresses on `baseUrl`. */
+export async function phonePage(browser, baseUrl) {
+  const context = await browser.newContext({ viewport: VIEWPORT, locale: 'fr-FR', baseURL: baseUrl });
+  return context.newPage();
+}
