@@ -1,7 +1,7 @@
 // Writing notices: publishing a lost and a found one with photos, editing, reporting a find.
 import assert from 'node:assert/strict';
 import { archiveNotificationsOf, thanksThenReport } from '../lib/findReport.mjs';
-import { inLostFeed, openAndValidatedOf } from '../lib/lostFeed.mjs';
+import { cardMenuInFeed, inLostFeed, openAndValidatedOf } from '../lib/lostFeed.mjs';
 import { photoFile } from '../lib/photos.mjs';
 import { publishNotice } from '../lib/service.mjs';
 import { shotBothSizes } from '../lib/shots.mjs';
@@ -243,37 +243,7 @@ test.describe(journey, () => {
     );
     await page.getByRole('tab', { name: /Disparus/i }).click();
     const feed = page.getByTestId('feed-lost');
-    // The feed draws only the cards near the screen, and a notice published by an earlier test
-    // may be validated meanwhile and push this one a page further: scroll, and ask for the next
-    // page whenever the end is reached, until the notice's card is drawn.
-    const menu = feed.getByRole('button', { name: `Actions de l'avis ${lost.id}` });
-    const more = feed.getByRole('button', { name: 'Charger plus de publications' });
-    await expect
-      .poll(
-        async () => {
-          if ((await menu.count()) > 0) return true;
-          // The list itself is scrolled: a wheel goes to whatever the pointer is over.
-          const scrolled = await feed.evaluate((root) => {
-            const scrolls = (e) =>
-              e.scrollHeight > e.clientHeight && /auto|scroll/.test(getComputedStyle(e).overflowY);
-            const list = [root, ...root.querySelectorAll('*')].find(scrolls);
-            list?.scrollBy(0, 500);
-            return list !== undefined;
-          });
-          if (!scrolled) await page.mouse.wheel(0, 500);
-          await atRest(page);
-          const [shown, total] = (await feed.getByLabel('Compteur').innerText()).match(/\d+/g).map(Number);
-          if ((await menu.count()) === 0 && shown < total && (await more.isVisible())) {
-            await more.click();
-            await expect
-              .poll(async () => parseInt(await feed.getByLabel('Compteur').innerText(), 10))
-              .toBeGreaterThan(shown);
-          }
-          return false;
-        },
-        { message: "the notice's card drawn", intervals: [200], timeout: 45_000 },
-      )
-      .toBe(true);
+    const menu = await cardMenuInFeed(page, feed, lost.id);
     await menu.click();
     await last(page, 'button', "J'ai retrouvé l'objet").click();
     await page.getByText(`REF Avis perdu : ${lost.id}`).waitFor();

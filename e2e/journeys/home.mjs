@@ -2,6 +2,7 @@
 // that arrives through the service, its archive, then sign-out.
 import assert from 'node:assert/strict';
 import { lostNoticeOf, reportFind } from '../lib/findReport.mjs';
+import { cardMenuInFeed } from '../lib/lostFeed.mjs';
 import { post } from '../lib/service.mjs';
 import { cutTextsAtNarrow } from '../lib/cutText.mjs';
 import { openHome } from '../lib/signIn.mjs';
@@ -146,7 +147,7 @@ test.describe(journey, () => {
     const own = await lostNoticeOf(ctx.baseUrl, user);
     await page.getByRole('tab', { name: /Disparus/i }).click();
     const lostFeed = page.getByTestId('feed-lost');
-    await lostFeed.getByRole('button', { name: `Actions de l'avis ${own.id}` }).click();
+    await (await cardMenuInFeed(page, lostFeed, own.id)).click();
     await sheet('Voir les détails').click();
     await page.getByRole('heading', { name: `Détails AR REF ${own.id}` }).waitFor();
     for (const [label, done] of [

@@ -8,6 +8,7 @@ import { lostNoticeOf } from '../lib/findReport.mjs';
 import { post, publishNotice } from '../lib/service.mjs';
 import { DEMO_PHONE, openHome } from '../lib/signIn.mjs';
 import { atRest } from '../lib/settle.mjs';
+import { cardMenuInFeed } from '../lib/lostFeed.mjs';
 import { expect, test } from '../lib/test.mjs';
 
 const journey = 'Correspondances';
@@ -57,7 +58,7 @@ async function proposed(baseUrl, user, avis) {
 async function detailMenuOf(page, tab, feedId, id) {
   await page.getByRole('tab', { name: tab }).click();
   const feed = page.getByTestId(feedId);
-  await feed.getByRole('button', { name: `Actions de l'avis ${id}` }).click();
+  await (await cardMenuInFeed(page, feed, id)).click();
   await sheet(page, 'Voir les détails').click();
   await page.getByRole('heading', { name: `Détails AR REF ${id}` }).waitFor();
   await page.getByRole('button', { name: 'Options' }).click();
