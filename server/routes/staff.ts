@@ -16,6 +16,7 @@ import { acceptForms } from '../http/formBody';
 import { pagePolicy } from '../http/securityHeaders';
 import { isStaffNote, refusalPage, signinPage, STAFF_PATHS, staffPaymentsPage } from '../pages/staffPage';
 import { registerStaffReports } from './staffReports';
+import type { NoteQuery } from './staffTools';
 import { registerHandoverStaffPages } from './staffHandovers';
 
 const COOKIE = 'tavelo_staff';
@@ -192,7 +193,7 @@ export function registerStaffRoutes(
       return seeOther(reply.header('set-cookie', cookie('', 0)), STAFF_PATHS.signin);
     });
 
-    scope.get<{ Querystring: { fait?: string } }>(STAFF_PATHS.payments, async (request, reply) => {
+    scope.get<NoteQuery>(STAFF_PATHS.payments, async (request, reply) => {
       if ((await moderator(request, reply, false)) === null) return reply;
       const rows = await paymentsNeedingStaff({ db });
       const duplicates = new Set<number>();

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { HandoverDeps } from '../domain/handover/handoverDeps';
 import {
   casesNeedingStaff,
@@ -11,19 +11,7 @@ import {
 import { weeklyReturns } from '../domain/handover/weeklyReturns';
 import { disputesPage, isHandoverNote, payoutsPage, returnsPage } from '../pages/handoverPages';
 import { STAFF_PATHS } from '../pages/staffPage';
-
-/** What the staff routes lend these pages: the moderator check, and how pages and redirects are sent. */
-export interface StaffTools {
-  moderator(
-    request: FastifyRequest,
-    reply: FastifyReply,
-    acting: boolean,
-  ): Promise<{ account: { id: number } } | null>;
-  sendPage(reply: FastifyReply, code: number, html: string): FastifyReply;
-  seeOther(reply: FastifyReply, to: string): FastifyReply;
-}
-
-type NoteQuery = { Querystring: { fait?: string } };
+import type { NoteQuery, StaffTools } from './staffTools';
 
 /** "Récompenses à verser", "Litiges" and the weekly returns, inside the staff scope. */
 export function registerHandoverStaffPages(

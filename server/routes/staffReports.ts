@@ -1,27 +1,17 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { latestStaffActions, openReportGroups, accountHistory } from '../data/moderation';
 import { blockAccount, dismissReports, hideNotice, type ModerationDeps } from '../domain/moderation';
 import { REPORT_PATHS } from '../pages/staffReportPaths';
 import { isReportNote, staffReportsPage, type ReportNote } from '../pages/staffReportsPage';
-
-/** What the staff routes lend the moderation pages: the moderator's check and the answers. */
-export interface StaffGate {
-  moderator(
-    request: FastifyRequest,
-    reply: FastifyReply,
-    acting: boolean,
-  ): Promise<{ account: { id: number } } | null>;
-  sendPage(reply: FastifyReply, code: number, html: string): FastifyReply;
-  seeOther(reply: FastifyReply, to: string): FastifyReply;
-}
+import type { NoteQuery, StaffTools } from './staffTools';
 
 /** "Signalements", for the moderator only, and its three actions, each recorded. */
-export function registerStaffReports(scope: FastifyInstance, ctx: AppContext, gate: StaffGate): void {
+export function registerStaffReports(scope: FastifyInstance, ctx: AppContext, gate: StaffTools): void {
   const db = ctx.db.kysely;
   const deps: ModerationDeps = { db, clock: ctx.clock };
 
-  scope.get<{ Querystring: { fait?: string } }>(REPORT_PATHS.reports, async (request, reply) => {
+  scope.get<NoteQuery>(REPORT_PATHS.reports, async (request, reply) => {
     if ((await gate.moderator(request, reply, false)) === null) return reply;
     const groups = await openReportGroups(db);
     const histories = new Map<number, Awaited<ReturnType<typeof accountHistory>>>();
