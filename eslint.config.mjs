@@ -5,6 +5,56 @@ import importX from 'eslint-plugin-import-x';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 import globals from 'globals';
 
+const importSettings = {
+  'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
+  'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+  'import-x/resolver-next': [
+    createTypeScriptImportResolver({
+      extensions: ['.web.ts', '.web.tsx', '.ts', '.tsx', '.d.ts', '.js', '.mjs', '.json'],
+    }),
+  ],
+};
+
+/** The layers, lowest first: the protocol, the device and storage, talking to the service, the
+ * screens' base, the widgets, the features, the app's frame. */
+const LAYERS = [
+  ['protocol'],
+  ['src/platform', 'src/storage', 'src/images'],
+  ['src/service', 'src/remote'],
+  ['src/shell'],
+  ['src/widgets'],
+  [
+    'accounts',
+    'authoring',
+    'detail',
+    'documents',
+    'feeds',
+    'handover',
+    'matches',
+    'notifications',
+    'offline',
+    'payments',
+    'push',
+    'reports',
+  ].map((f) => `src/${f}`),
+  ['src/app'],
+];
+
+function layerZones() {
+  return LAYERS.slice(0, -1).flatMap((layer, i) =>
+    layer.map((target) => ({
+      target: `./${target}`,
+      from:
+        i === 0
+          ? ['./src', './server']
+          : LAYERS.slice(i + 1)
+              .flat()
+              .map((f) => `./${f}`),
+      message: `${target} sits below what it imports here.`,
+    })),
+  );
+}
+
 export default tseslint.config(
   { ignores: ['node_modules/', 'dist/', 'artifacts/', 'data/', '.expo/'] },
   js.configs.recommended,
@@ -31,15 +81,23 @@ export default tseslint.config(
     // browser's: a file's `.web` variant is the one followed.
     files: ['**/*.ts', '**/*.tsx'],
     plugins: { 'import-x': importX },
-    settings: {
-      'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
-      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
-      'import-x/resolver-next': [
-        createTypeScriptImportResolver({
-          extensions: ['.web.ts', '.web.tsx', '.ts', '.tsx', '.d.ts', '.js', '.mjs', '.json'],
-        }),
-      ],
-    },
+    settings: importSettings,
     rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true }] },
+  },
+  {
+    // Each layer imports only its own and those below it (README, "How it fits together").
+    // Tests and fixtures may assemble pieces from above the code they test.
+    files: ['protocol/**/*.ts', 'src/**/*.ts', 'src/**/*.tsx'],
+    ignores: [
+      '**/*.test.ts',
+      '**/*.test.tsx',
+      '**/*.fixture.ts',
+      '**/*Fixtures.ts',
+      '**/testing/**',
+      '**/fake/**',
+    ],
+    plugins: { 'import-x': importX },
+    settings: importSettings,
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: layerZones() }] },
   },
 );

@@ -9,7 +9,7 @@
 import { performance } from 'node:perf_hooks';
 import { toNotice, type NoticeRow } from '../server/domain/noticeRecord';
 import { maskNumbers } from '../server/domain/numberMask';
-import { sampleNotice } from '../src/model/testing/sampleNotice';
+import { sampleNotice } from '../protocol/records/testing/sampleNotice';
 
 const DESCRIPTIONS = [
   'Trouvé devant la pharmacie du marché central, appelez moi au 677 55 44 33 ou au +237 699-00-11-22.',

@@ -9,7 +9,7 @@
  *   BENCH_CONFIGS=pg:4 BENCH_PUSH_EVENTS=3000 npm run bench:push
  */
 import fs from 'node:fs';
-import { scriptPath, type EndpointKey } from '../src/service/endpoints';
+import { scriptPath, type EndpointKey } from '../protocol/endpoints';
 import { MODERATOR_MESSAGE_URL } from '../server/routes/notifications';
 import { PushReceiver } from '../server/testing/pushReceiver';
 import { startBenchService } from './lib/benchService';

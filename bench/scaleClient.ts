@@ -6,11 +6,12 @@
  * same short pause when it was answered 502, 503 or 504 or cut before any answer.
  */
 import http from 'node:http';
-import { FEED_REFRESH_MS, FEEDS, type FeedKind } from '../src/feeds/feedKinds';
-import { mayRepeat, REPEATABLE_HEADER, RETRY_PAUSE_MS } from '../src/service/client';
-import { ENDPOINTS, UNCHANGED, type EndpointKey, type RequestBodies } from '../src/service/endpoints';
+import { FEED_REFRESH_MS, FEEDS, type FeedKind } from '../src/remote/feedKinds';
+import { mayRepeat, REPEATABLE_HEADER } from '../protocol/wire';
+import { RETRY_PAUSE_MS } from '../src/service/client';
+import { ENDPOINTS, UNCHANGED, type EndpointKey, type RequestBodies } from '../protocol/endpoints';
 import { pressKey } from '../src/service/pressKey';
-import { UNREAD_POLL_MS } from '../src/shell/home/HomeTabsController';
+import { UNREAD_POLL_MS } from '../src/app/home/HomeTabsController';
 import { publication } from './lib/publication';
 import { scriptRequest } from './lib/scriptRequest';
 

@@ -1,7 +1,7 @@
 // The app's build settings per build profile (eas.json): one public address per profile, from
 // which the service address, the links the app opens and the version code follow.
 import type { ExpoConfig } from 'expo/config';
-import { NOTICES_SEGMENT, PUBLIC_PAGE_PATH } from '../src/shell/noticesSegment';
+import { NOTICES_SEGMENT, PUBLIC_PAGE_PATH } from '../protocol/addresses';
 
 export const PROFILES = ['development', 'preview', 'production'] as const;
 export type Profile = (typeof PROFILES)[number];

@@ -6,7 +6,7 @@ import { generateSW } from 'workbox-build';
 
 /** The pictures' cache: its name, which the app clears on sign-out, and its bound. */
 const KEPT_PICTURES = JSON.parse(
-  readFileSync(new URL('../src/offline/keptPictures.json', import.meta.url), 'utf8'),
+  readFileSync(new URL('../src/platform/keptPictures.json', import.meta.url), 'utf8'),
 );
 
 /**

@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ENDPOINTS } from '../src/service/endpoints';
+import { ENDPOINTS } from '../protocol/endpoints';
 import { DEMO_PHONE } from './dev/demoData';
 import { UNAVAILABLE_MESSAGE } from './http/overload';
 import { startServiceProcess, stopServiceProcess, type ServiceProcess } from './testing/processes';

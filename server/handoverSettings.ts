@@ -1,4 +1,4 @@
-import type { OperatorCode } from '../src/model';
+import type { OperatorCode } from '../protocol/records';
 import type { Readers } from './paymentSettings';
 
 const MINUTE = 60_000;

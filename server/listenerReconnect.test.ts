@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Category, UserRecord } from '../src/model';
+import type { Category, UserRecord } from '../protocol/records';
 import type { VersionSource } from './db/versions';
 import { publish } from './testing/notices';
 import { secondInstance, signUp, startTestApp, type TestApp } from './testing/testApp';

@@ -1,4 +1,4 @@
-import type { OperatorCode } from '../src/model';
+import type { OperatorCode } from '../protocol/records';
 
 export interface OperatorHttpSettings {
   /** Base address of the operator's collection service. */

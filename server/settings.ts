@@ -1,6 +1,6 @@
 import os from 'node:os';
 import path from 'node:path';
-import { OPERATORS, type OperatorCode } from '../src/model';
+import { OPERATORS, type OperatorCode } from '../protocol/records';
 import type { S3Settings } from './gateways/s3MediaStore';
 import { DEVELOPMENT_TIME_ZONE, isTimeZone } from './domain/clock';
 import { isPhoneRegion, type PhoneRegion } from './domain/phone';

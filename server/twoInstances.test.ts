@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sql } from 'kysely';
-import type { Category, FeedEntry, Notice, NumLike, UserRecord } from '../src/model';
-import type { EndpointKey } from '../src/service/endpoints';
+import type { Category, FeedEntry, Notice, NumLike, UserRecord } from '../protocol/records';
+import type { EndpointKey } from '../protocol/endpoints';
 import { CODE_TEXT_START } from './domain/codes';
 import { READ_COUNTS_MS } from './domain/feedAnswers';
 import { digitsOf } from './domain/phone';

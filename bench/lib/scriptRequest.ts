@@ -1,5 +1,5 @@
 import type http from 'node:http';
-import { scriptPath, type EndpointKey } from '../../src/service/endpoints';
+import { scriptPath, type EndpointKey } from '../../protocol/endpoints';
 
 /** The options of one signed-in app's POST of `payload` to `key`. */
 export function scriptRequest(

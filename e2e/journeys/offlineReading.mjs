@@ -8,7 +8,7 @@ import { atRest } from '../lib/settle.mjs';
 import { expect, test } from '../lib/test.mjs';
 
 const PICTURES = JSON.parse(
-  readFileSync(new URL('../../src/offline/keptPictures.json', import.meta.url), 'utf8'),
+  readFileSync(new URL('../../src/platform/keptPictures.json', import.meta.url), 'utf8'),
 ).cacheName;
 
 /** Waits until the worker keeps some notice pictures (`some`), or none at all. */

@@ -1,4 +1,4 @@
-import type { Notice } from '../../src/model';
+import type { Notice } from '../../protocol/records';
 import type { Executor } from '../db/transaction';
 import { selectNotices, toNotice } from '../domain/noticeRecord';
 

@@ -1,4 +1,4 @@
-import type { Correspondance } from '../../src/model';
+import type { Correspondance } from '../../protocol/records';
 import type { RankedCandidate } from '../domain/matching/ranking';
 import type { Executor } from '../db/transaction';
 import { noticeShown } from './visibility';

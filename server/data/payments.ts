@@ -1,5 +1,5 @@
-import type { OperatorCode } from '../../src/model';
-import type { SoldKind } from '../../src/service/offers';
+import type { OperatorCode } from '../../protocol/records';
+import type { SoldKind } from '../../protocol/offers';
 import type { Executor } from '../db/transaction';
 import type { Attempt } from '../domain/attempt';
 

@@ -1,6 +1,6 @@
 import type { Generated } from 'kysely';
-import type { OperatorCode } from '../../src/model';
-import type { PurchaseKind } from '../../src/service/offers';
+import type { OperatorCode } from '../../protocol/records';
+import type { PurchaseKind } from '../../protocol/offers';
 
 /** Epoch milliseconds; stored as a 64-bit integer. */
 export type Millis = number;

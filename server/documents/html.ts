@@ -1,4 +1,4 @@
-import type { DocumentBlock } from '../../src/model';
+import type { DocumentBlock } from '../../protocol/records';
 import { escapeHtml } from '../pages/escape';
 
 // Sizes in rem follow the reader's text size; nothing is wider than the screen, so the text

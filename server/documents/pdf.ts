@@ -1,5 +1,5 @@
 import PDFDocument from 'pdfkit';
-import type { DocumentBlock } from '../../src/model';
+import type { DocumentBlock } from '../../protocol/records';
 
 export type Block = DocumentBlock;
 

@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import { MODERATOR_ID } from '../../src/model';
+import { MODERATOR_ID } from '../../protocol/records';
 import { HIDDEN_BECAUSE } from '../data/visibility';
 import type { Database } from '../db/schema';
 import { inTransaction } from '../db/transaction';

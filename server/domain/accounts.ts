@@ -1,4 +1,4 @@
-import { MODERATOR_ID, type UserRecord } from '../../src/model';
+import { MODERATOR_ID, type UserRecord } from '../../protocol/records';
 import { accountActiveRow } from '../data/visibility';
 import { prepared } from '../db/prepared';
 import type { Kysely } from 'kysely';

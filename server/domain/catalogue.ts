@@ -1,4 +1,4 @@
-import type { Product } from '../../src/model';
+import type { Product } from '../../protocol/records';
 import type { Executor } from '../db/transaction';
 
 /** The products of those codes, as the catalogue answers them; prices live in the database. */

@@ -1,4 +1,4 @@
-import type { Category } from '../../src/model';
+import type { Category } from '../../protocol/records';
 import type { Executor } from '../db/transaction';
 import type { VersionSource } from '../db/versions';
 

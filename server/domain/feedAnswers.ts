@@ -11,8 +11,8 @@
  */
 import { createHash } from 'node:crypto';
 import { reportSize } from './memoryReport';
-import type { Category, FeedEntry } from '../../src/model';
-import { FEED_PAGE } from '../../src/service/endpoints';
+import type { Category, FeedEntry } from '../../protocol/records';
+import { FEED_PAGE } from '../../protocol/endpoints';
 import { noticeShown } from '../data/visibility';
 import { prepared } from '../db/prepared';
 import { BatchedReads } from './batchedReads';

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Notice, UserRecord } from '../../src/model';
+import type { Notice, UserRecord } from '../../protocol/records';
 import { markPaid, publish, setColumns } from '../testing/notices';
 import { signUp, startTestApp, type TestApp } from '../testing/testApp';
 import { testDialects } from '../testing/testDb';

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { UserRecord } from '../../src/model';
+import type { UserRecord } from '../../protocol/records';
 import { versionSource, type VersionSource } from '../db/versions';
 import { countedQueries } from '../testing/countedQueries';
 import { markPaid, publish } from '../testing/notices';

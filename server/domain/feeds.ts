@@ -1,5 +1,5 @@
 import { sql, type Expression, type ExpressionBuilder, type SelectQueryBuilder, type SqlBool } from 'kysely';
-import type { FeedEntry } from '../../src/model';
+import type { FeedEntry } from '../../protocol/records';
 import type { Database } from '../db/schema';
 import type { Executor } from '../db/transaction';
 import { noticeShown } from '../data/visibility';

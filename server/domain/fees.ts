@@ -1,4 +1,4 @@
-export { operatorFee } from '../../src/model';
+export { operatorFee } from '../../protocol/records';
 
 const FINDER_SHARE_PERCENT = 40;
 

@@ -1,5 +1,5 @@
-import { MODERATOR_ID } from '../../src/model';
-import type { ReportReason } from '../../src/service/commands';
+import { MODERATOR_ID } from '../../protocol/records';
+import type { ReportReason } from '../../protocol/commands';
 import { HIDDEN_BECAUSE } from '../data/visibility';
 import type { Database } from '../db/schema';
 import { inTransaction, type Executor } from '../db/transaction';

@@ -1,4 +1,4 @@
-import { MODERATOR_ID } from '../../src/model';
+import { MODERATOR_ID } from '../../protocol/records';
 import type { Executor } from '../db/transaction';
 import type { Settings } from '../settings';
 import { canonicalPhone } from './phone';

@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import type { Kysely, SelectQueryBuilder } from 'kysely';
-import type { OperatorCode } from '../../src/model';
-import { transactionOf, type SoldKind } from '../../src/service/offers';
+import type { OperatorCode } from '../../protocol/records';
+import { transactionOf, type SoldKind } from '../../protocol/offers';
 import { attemptWith, purchaseAttempts } from '../data/payments';
 import type { Database } from '../db/schema';
 import { inTransaction, lockNames, type Executor } from '../db/transaction';

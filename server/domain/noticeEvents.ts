@@ -1,5 +1,5 @@
 import type { Transaction } from 'kysely';
-import type { Notice } from '../../src/model';
+import type { Notice } from '../../protocol/records';
 import type { Database } from '../db/schema';
 import type { Account } from './accounts';
 

@@ -1,5 +1,5 @@
-import { toNumber, type NumLike } from '../../src/model';
-import type { RequestBodies } from '../../src/service/endpoints';
+import { toNumber, type NumLike } from '../../protocol/records';
+import type { RequestBodies } from '../../protocol/endpoints';
 import type { Clock } from './clock';
 
 /** The notice fields of `insert` and `update`, as sent. */

@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import { isPaid, sameValue, type FeedEntry, type Notice } from '../../src/model';
+import { isPaid, sameValue, type FeedEntry, type Notice } from '../../protocol/records';
 import type { Executor } from '../db/transaction';
 import { MASK, maskNumbers } from './numberMask';
 import { codeFor, handoverFor } from './handover/handoverView';

@@ -1,5 +1,5 @@
 import { sql, type RawBuilder, type SqlBool } from 'kysely';
-import type { NoticeState } from '../../src/model';
+import type { NoticeState } from '../../protocol/records';
 
 /**
  * The states of a notice, defined once, over a `notices` row under the alias given:

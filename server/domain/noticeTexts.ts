@@ -1,4 +1,4 @@
-import type { NumLike } from '../../src/model';
+import type { NumLike } from '../../protocol/records';
 
 /** What the notice commands say once done. */
 export const NOTICE_TEXT = {

@@ -1,5 +1,5 @@
 import { sql, type Kysely } from 'kysely';
-import { isPaid, MODERATOR_ID, type Notice } from '../../src/model';
+import { isPaid, MODERATOR_ID, type Notice } from '../../protocol/records';
 import { inRetriedTransaction, inTransaction } from '../db/transaction';
 import type { Executor } from '../db/transaction';
 import type { Database } from '../db/schema';

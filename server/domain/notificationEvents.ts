@@ -1,4 +1,4 @@
-import { sameValue, toNumber } from '../../src/model';
+import { sameValue, toNumber } from '../../protocol/records';
 import type { Clock } from './clock';
 import type { NoticeEvents } from './noticeEvents';
 import { writeNotifications, type NewNotification } from './notifications';

@@ -1,5 +1,5 @@
 import { sql, type Kysely } from 'kysely';
-import type { NotificationEntry } from '../../src/model';
+import type { NotificationEntry } from '../../protocol/records';
 import { prepared } from '../db/prepared';
 import type { Database } from '../db/schema';
 import { inTransaction, type Executor } from '../db/transaction';

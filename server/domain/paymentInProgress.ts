@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
-import type { Notice, PaymentInProgress, PaymentStage } from '../../src/model';
-import type { RequestBodies } from '../../src/service/endpoints';
-import type { SoldKind } from '../../src/service/offers';
+import type { Notice, PaymentInProgress, PaymentStage } from '../../protocol/records';
+import type { RequestBodies } from '../../protocol/endpoints';
+import type { SoldKind } from '../../protocol/offers';
 import { attemptsOf } from '../data/payments';
 import type { Database } from '../db/schema';
 import type { PaymentSettings } from '../paymentSettings';

@@ -1,5 +1,5 @@
-import { sameValue } from '../../src/model';
-import { isSold, type SoldKind } from '../../src/service/offers';
+import { sameValue } from '../../protocol/records';
+import { isSold, type SoldKind } from '../../protocol/offers';
 import type { Executor } from '../db/transaction';
 import { findNotice, type NoticeRow } from './noticeRecord';
 import { NOT_FOUND } from './notices';

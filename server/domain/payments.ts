@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
-import { isOperatorCode, toNumber, type Notice, type PaymentInProgress } from '../../src/model';
-import type { RequestBodies } from '../../src/service/endpoints';
-import { OFFERS, type SoldKind } from '../../src/service/offers';
+import { isOperatorCode, toNumber, type Notice, type PaymentInProgress } from '../../protocol/records';
+import type { RequestBodies } from '../../protocol/endpoints';
+import { OFFERS, type SoldKind } from '../../protocol/offers';
 import { attemptsOf, attemptWith } from '../data/payments';
 import type { Database } from '../db/schema';
 import type { Executor } from '../db/transaction';

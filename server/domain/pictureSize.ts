@@ -1,5 +1,5 @@
 import sharp from 'sharp';
-import type { PictureSize } from '../../src/model';
+import type { PictureSize } from '../../protocol/records';
 import type { MediaStore } from '../gateways/mediaStore';
 import { BoundedMap } from './boundedMap';
 

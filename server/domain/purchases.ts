@@ -1,6 +1,6 @@
 import type { Transaction, UpdateQueryBuilder, UpdateResult } from 'kysely';
-import { isPaid } from '../../src/model';
-import { OFFERS, isSold, type PurchaseKind, type SoldKind } from '../../src/service/offers';
+import { isPaid } from '../../protocol/records';
+import { OFFERS, isSold, type PurchaseKind, type SoldKind } from '../../protocol/offers';
 import { isShown, noticeShownRow } from '../data/visibility';
 import type { Database } from '../db/schema';
 import type { Account } from './accounts';

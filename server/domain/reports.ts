@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
-import { isPaid, MODERATOR_ID } from '../../src/model';
-import type { ReportReason } from '../../src/service/commands';
+import { isPaid, MODERATOR_ID } from '../../protocol/records';
+import type { ReportReason } from '../../protocol/commands';
 import type { Db } from '../db/database';
 import { inTransaction, lockNames } from '../db/transaction';
 import { HIDDEN_BECAUSE } from '../data/visibility';

@@ -1,4 +1,4 @@
-import type { OperatorCode } from '../../src/model';
+import type { OperatorCode } from '../../protocol/records';
 import type { OperatorHttpSettings } from '../paymentSettings';
 import { validSignature } from './callbackSignature';
 import {

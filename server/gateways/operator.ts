@@ -1,4 +1,4 @@
-import type { OperatorCode } from '../../src/model';
+import type { OperatorCode } from '../../protocol/records';
 
 /** What an operator says of a collection request; `unknown` when it could not be asked or made no sense. */
 export type CollectionStatus = 'pending' | 'approved' | 'declined' | 'expired' | 'unknown';

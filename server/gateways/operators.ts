@@ -1,4 +1,4 @@
-import { OPERATORS } from '../../src/model';
+import { OPERATORS } from '../../protocol/records';
 import type { Clock } from '../domain/clock';
 import type { Settings } from '../settings';
 import { HttpOperatorGateway } from './httpOperator';

@@ -5,7 +5,7 @@ import type { Readable } from 'node:stream';
 import S3rver from 's3rver';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Notice } from '../../src/model';
+import type { Notice } from '../../protocol/records';
 import { publish } from '../testing/notices';
 import { signUp, startTestApp } from '../testing/testApp';
 import { FolderMediaStore, type MediaStore } from './mediaStore';

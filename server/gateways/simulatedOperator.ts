@@ -1,5 +1,5 @@
 import crypto from 'node:crypto';
-import type { OperatorCode } from '../../src/model';
+import type { OperatorCode } from '../../protocol/records';
 import type { Clock } from '../domain/clock';
 import { signCallback, validSignature } from './callbackSignature';
 import type {

@@ -1,5 +1,5 @@
 import type { FastifyReply } from 'fastify';
-import type { AnswerStatus } from '../../src/model';
+import type { AnswerStatus } from '../../protocol/records';
 import type { Outcome, Refused } from '../domain/outcome';
 
 /** The JSON object every script answers. */

@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
-import { sameValue } from '../../src/model';
-import { SESSION_ENDED } from '../../src/service/endpoints';
+import { sameValue } from '../../protocol/records';
+import { SESSION_ENDED } from '../../protocol/endpoints';
 import type { AppContext } from '../context';
 import type { Account } from '../domain/accounts';
 import { danger, Refusal, refuse } from './answers';

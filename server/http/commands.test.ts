@@ -1,7 +1,7 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { COMMANDS } from '../../src/service/commands';
-import type { EndpointKey, RequestBodies } from '../../src/service/endpoints';
+import { COMMANDS } from '../../protocol/commands';
+import type { EndpointKey, RequestBodies } from '../../protocol/endpoints';
 import { publishBody } from '../testing/notices';
 import { success } from './answers';
 import { registerErrorHandling } from './errors';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { Notice, UserRecord } from '../../src/model';
-import type { EndpointKey } from '../../src/service/endpoints';
+import type { Notice, UserRecord } from '../../protocol/records';
+import type { EndpointKey } from '../../protocol/endpoints';
 import { markPaid, publish, publishBody, setColumns, withPicture } from '../testing/notices';
 import { secondInstanceFor, signedUp, testAppFor } from '../testing/fixture';
 import type { TestApp } from '../testing/testApp';

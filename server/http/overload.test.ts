@@ -1,6 +1,6 @@
 import net from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { OVERLOAD_MESSAGE } from '../../src/service/client';
+import { OVERLOAD_MESSAGE } from '../../protocol/wire';
 import { startTestApp, type TestApp } from '../testing/testApp';
 import { testDialects } from '../testing/testDb';
 

@@ -1,6 +1,6 @@
 import underPressure from '@fastify/under-pressure';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { OVERLOAD_MESSAGE } from '../../src/service/client';
+import { OVERLOAD_MESSAGE } from '../../protocol/wire';
 import type { LoadSettings } from '../settings';
 import { danger } from './answers';
 

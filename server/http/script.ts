@@ -1,7 +1,7 @@
 import type { TSchema } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { COMMANDS, type RequestBody } from '../../src/service/commands';
-import { ENDPOINTS, SCRIPT_DIR, type EndpointKey } from '../../src/service/endpoints';
+import { COMMANDS, type RequestBody } from '../../protocol/commands';
+import { ENDPOINTS, SCRIPT_DIR, type EndpointKey } from '../../protocol/endpoints';
 import type { Answer } from './answers';
 import { keptAnswersOf } from './keptAnswers';
 

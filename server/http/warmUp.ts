@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { EndpointKey } from '../../src/service/endpoints';
+import type { EndpointKey } from '../../protocol/endpoints';
 import { scriptUrl } from './script';
 
 /** The polls every open app sends, read anonymously: nothing is written. */

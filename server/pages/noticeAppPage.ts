@@ -1,4 +1,9 @@
-import { PAGE_NOTICE_ELEMENT, PAGE_PREVIEW_ELEMENT, pageNoticeJson, type PageNotice } from '../../src/model';
+import {
+  PAGE_NOTICE_ELEMENT,
+  PAGE_PREVIEW_ELEMENT,
+  pageNoticeJson,
+  type PageNotice,
+} from '../../protocol/records';
 import { escapeHtml } from './escape';
 
 // Laid over the app until its notice screen is drawn, as that screen looks: the blue header with

@@ -1,4 +1,4 @@
-import { isPaid, isSet, type PictureSize } from '../../src/model';
+import { isPaid, isSet, type PictureSize } from '../../protocol/records';
 import type { NoticeRow } from '../domain/noticeRecord';
 import { MASK, placeOpen, publicText } from '../domain/noticeRecord';
 import { escapeHtml } from './escape';

@@ -1,4 +1,4 @@
-import { OPERATORS } from '../../src/model';
+import { OPERATORS } from '../../protocol/records';
 import type { Attempt } from '../domain/attempt';
 import { francs } from '../domain/fees';
 

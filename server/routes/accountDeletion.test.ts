@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import type { FeedEntry, Notice, UserRecord } from '../../src/model';
+import type { FeedEntry, Notice, UserRecord } from '../../protocol/records';
 import { DELETION_TEXT } from '../domain/accountDeletion';
 import { canonicalPhone } from '../domain/phone';
 import { tokenHash } from '../domain/secrets';

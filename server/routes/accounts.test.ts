@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { PASSWORD_BLANK } from '../../src/model';
+import { PASSWORD_BLANK } from '../../protocol/records';
 import { createAccount } from '../domain/accounts';
 import { CODE_TEXT_START } from '../domain/codes';
 import { canonicalPhone } from '../domain/phone';

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { MODERATOR_ID, newPasswordProblem } from '../../src/model';
+import { MODERATOR_ID, newPasswordProblem } from '../../protocol/records';
 import type { AppContext } from '../context';
 import { grantReset, withdrawCode } from '../data/accounts';
 import { BLOCKED_TEXT, numberBlocked } from '../data/visibility';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { parseNotice, type Correspondance, type Notice, type UserRecord } from '../../src/model';
+import { parseNotice, type Correspondance, type Notice, type UserRecord } from '../../protocol/records';
 import { rematchIfChanged } from '../domain/matching/rematch';
 import { VERDICT_TEXT } from '../domain/matching/verdicts';
 import { MASK } from '../domain/noticeRecord';

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { UserRecord } from '../../src/model';
+import type { UserRecord } from '../../protocol/records';
 import { PAYMENT_TEXT } from '../domain/payments';
 import type { Attempt } from '../domain/attempt';
 import type { OperatorAnswer, OperatorGateway } from '../gateways/operator';

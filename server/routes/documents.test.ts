@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DOCUMENT_NAMES, type DocumentBlock, type DocumentText } from '../../src/model';
+import { DOCUMENT_NAMES, type DocumentBlock, type DocumentText } from '../../protocol/records';
 import { pdfText } from '../testing/pdfText';
 import { startTestApp, type TestApp } from '../testing/testApp';
 import { testDialects } from '../testing/testDb';

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { DocumentBlock, DocumentName, DocumentText } from '../../src/model';
+import type { DocumentBlock, DocumentName, DocumentText } from '../../protocol/records';
 import type { AppContext } from '../context';
 import { priceList } from '../data/documents';
 import { renderDocumentHtml } from '../documents/html';

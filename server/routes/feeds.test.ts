@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { FeedEntry, Notice, UserRecord } from '../../src/model';
-import type { EndpointKey } from '../../src/service/endpoints';
+import type { FeedEntry, Notice, UserRecord } from '../../protocol/records';
+import type { EndpointKey } from '../../protocol/endpoints';
 import { markPaid, publish, setColumns } from '../testing/notices';
 import { signUp, startTestApp, type TestApp } from '../testing/testApp';
 import { READ_COUNTS_MS } from '../domain/feedAnswers';

@@ -1,12 +1,12 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { toNumber } from '../../src/model';
+import { toNumber } from '../../protocol/records';
 import {
   FEED_PAGE,
   LIST_PAGE,
   UNCHANGED,
   type EndpointKey,
   type RequestBodies,
-} from '../../src/service/endpoints';
+} from '../../protocol/endpoints';
 import type { AppContext } from '../context';
 import { myPublications } from '../data/feeds';
 import { FeedAnswers } from '../domain/feedAnswers';

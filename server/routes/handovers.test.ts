@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseNotice } from '../../src/model';
+import { parseNotice } from '../../protocol/records';
 import { recordOwnerClaim } from '../domain/handover/answeredLost';
 import { jobOf } from '../http/jobs';
 import { HANDOVER_TEXT } from '../domain/handover/handoverTexts';

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { Type } from '../../src/model/schema';
-import { answerSchema } from '../../src/service/commands';
+import { Type } from '../../protocol/records/schema';
+import { answerSchema } from '../../protocol/commands';
 import type { AppContext } from '../context';
 import { askDatabase } from '../data/health';
 import { danger, success } from '../http/answers';

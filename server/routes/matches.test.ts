@@ -1,5 +1,5 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { FeedEntry, Notice, UserRecord } from '../../src/model';
+import type { FeedEntry, Notice, UserRecord } from '../../protocol/records';
 import { PAIRS } from '../domain/matching/pairs.fixture';
 import type { NoticeTexts } from '../domain/matching/score';
 import { rematchIfChanged } from '../domain/matching/rematch';

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { toNumber } from '../../src/model';
+import { toNumber } from '../../protocol/records';
 import type { AppContext } from '../context';
 import { correspondancesOf } from '../data/matches';
 import { isShown } from '../data/visibility';

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Notice, UserRecord } from '../../src/model';
+import type { Notice, UserRecord } from '../../protocol/records';
 import { publishBody } from '../testing/notices';
 import { pictureBase64 } from '../testing/pictures';
 import { signUp, startTestApp, type TestApp } from '../testing/testApp';

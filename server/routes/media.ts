@@ -1,6 +1,6 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import { MediaParams } from '../../src/service/commands';
+import { MediaParams } from '../../protocol/commands';
 import type { AppContext } from '../context';
 import { MEDIA_TYPES, type PictureFormat } from '../gateways/mediaStore';
 

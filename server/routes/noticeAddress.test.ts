@@ -9,7 +9,7 @@ import {
   readPageNotice,
   type Notice,
   type UserRecord,
-} from '../../src/model';
+} from '../../protocol/records';
 import { markPaid, publish } from '../testing/notices';
 import { signUp, startTestApp, type TestApp } from '../testing/testApp';
 import { testDialects } from '../testing/testDb';

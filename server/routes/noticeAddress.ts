@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { NOTICES_SEGMENT } from '../../src/shell/noticesSegment';
+import { NOTICES_SEGMENT } from '../../protocol/addresses';
 import type { AppContext } from '../context';
 import { noticeAppPage } from '../pages/noticeAppPage';
 import { readableNotice } from './noticeShow';

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { sameValue, toNumber, type Notice, type NumLike, type PictureSize } from '../../src/model';
+import { sameValue, toNumber, type Notice, type NumLike, type PictureSize } from '../../protocol/records';
 import { publishedNoticeByToken } from '../data/notices';
 import type { AppContext } from '../context';
 import { isShown } from '../data/visibility';

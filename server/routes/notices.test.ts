@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { parseNotice, type Notice, type UserRecord } from '../../src/model';
+import { parseNotice, type Notice, type UserRecord } from '../../protocol/records';
 import type { NoticeEvents } from '../domain/noticeEvents';
 import { markPaid, publish, publishBody, setColumns, withPicture } from '../testing/notices';
 import { signUp, startTestApp, type TestApp } from '../testing/testApp';

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { toNumber, type Notice } from '../../src/model';
+import { toNumber, type Notice } from '../../protocol/records';
 import type { AppContext } from '../context';
 import {
   closeNotice,

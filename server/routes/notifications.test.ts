@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { parseNotificationEntry, type NotificationEntry, type UserRecord } from '../../src/model';
+import { parseNotificationEntry, type NotificationEntry, type UserRecord } from '../../protocol/records';
 import { writeNotifications } from '../domain/notifications';
 import { markPaid, publish } from '../testing/notices';
 import { notificationsOf } from '../testing/payments';

@@ -1,9 +1,9 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import { MODERATOR_ID, sameValue, toNumber } from '../../src/model';
-import { Type } from '../../src/model/schema';
-import { answerSchema, NumLikeBody } from '../../src/service/commands';
-import { LIST_PAGE } from '../../src/service/endpoints';
+import { MODERATOR_ID, sameValue, toNumber } from '../../protocol/records';
+import { Type } from '../../protocol/records/schema';
+import { answerSchema, NumLikeBody } from '../../protocol/commands';
+import { LIST_PAGE } from '../../protocol/endpoints';
 import type { AppContext } from '../context';
 import { userExists } from '../data/notifications';
 import { isShown } from '../data/visibility';

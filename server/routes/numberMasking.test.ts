@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import type { FeedEntry, Notice, NotificationEntry, UserRecord } from '../../src/model';
+import type { FeedEntry, Notice, NotificationEntry, UserRecord } from '../../protocol/records';
 import { MASK } from '../domain/noticeRecord';
 import { jobOf } from '../http/jobs';
 import { signedUp, testAppFor } from '../testing/fixture';

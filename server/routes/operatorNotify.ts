@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { isOperatorCode, type OperatorCode } from '../../src/model';
+import { isOperatorCode, type OperatorCode } from '../../protocol/records';
 import type { AppContext } from '../context';
 import { attemptWith } from '../data/payments';
 import { deliverApproved, refreshAttempt, type AttemptDeps } from '../domain/attemptStatus';

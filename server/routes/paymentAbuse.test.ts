@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { paymentOf } from '../../src/model';
+import { paymentOf } from '../../protocol/records';
 import { PAYMENT_TEXT } from '../domain/payments';
 import { countingOperators } from '../testing/countingOperator';
 import { publish } from '../testing/notices';

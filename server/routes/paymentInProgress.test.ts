@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { paymentOf, parseNotice, type Notice, type UserRecord } from '../../src/model';
+import { paymentOf, parseNotice, type Notice, type UserRecord } from '../../protocol/records';
 import { PAYMENT_TEXT } from '../domain/payments';
 import { AnsweringOperator } from '../testing/answeringOperator';
 import { markPaid, publish } from '../testing/notices';

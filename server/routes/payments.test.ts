@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { paymentOf, parseNotice, type Notice, type UserRecord } from '../../src/model';
+import { paymentOf, parseNotice, type Notice, type UserRecord } from '../../protocol/records';
 import { MASK } from '../domain/noticeRecord';
 import { PAYMENT_TEXT } from '../domain/payments';
 import { settlePurchase } from '../domain/settlement';

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { CATALOGUE_KEYS, toNumber } from '../../src/model';
-import { OFFERS, PURCHASE_KINDS, SOLD_KINDS, isSold, type SoldKind } from '../../src/service/offers';
+import { CATALOGUE_KEYS, toNumber } from '../../protocol/records';
+import { OFFERS, PURCHASE_KINDS, SOLD_KINDS, isSold, type SoldKind } from '../../protocol/offers';
 import type { AppContext } from '../context';
 import { productsByCode } from '../domain/catalogue';
 import {

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { NOTICE_TOKEN } from '../../src/service/commands';
+import { NOTICE_TOKEN } from '../../protocol/commands';
 import type { AppContext } from '../context';
 import { publishedNoticeByToken } from '../data/notices';
 import { storedPictureSize } from '../domain/pictureSize';

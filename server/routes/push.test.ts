@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { UserRecord } from '../../src/model';
+import type { UserRecord } from '../../protocol/records';
 import { writeNotifications, type NewNotification } from '../domain/notifications';
 import { NOTIFICATION_TEXT } from '../domain/notificationTexts';
 import { MAX_TRIES } from '../domain/push/pushJob';

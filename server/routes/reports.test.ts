@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import type { FeedEntry, Notice, UserRecord } from '../../src/model';
+import type { FeedEntry, Notice, UserRecord } from '../../protocol/records';
 import { NOT_FOUND } from '../domain/notices';
 import { REPORTS_PER_ACCOUNT, REPORT_TEXT } from '../domain/reports';
 import { signedUp, testAppFor } from '../testing/fixture';

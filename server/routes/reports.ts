@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { toNumber } from '../../src/model';
+import { toNumber } from '../../protocol/records';
 import type { AppContext } from '../context';
 import { reportNotice, REPORT_TEXT } from '../domain/reports';
 import { answerOf, success } from '../http/answers';

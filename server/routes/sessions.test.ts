@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { EndpointKey } from '../../src/service/endpoints';
+import type { EndpointKey } from '../../protocol/endpoints';
 import { SESSION_MESSAGE } from '../http/auth';
 import { signUp, startTestApp, type TestApp } from '../testing/testApp';
 import { testDialects } from '../testing/testDb';

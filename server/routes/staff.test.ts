@@ -1,5 +1,5 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { UserRecord } from '../../src/model';
+import type { UserRecord } from '../../protocol/records';
 import type { Attempt } from '../domain/attempt';
 import { configureModerator } from '../domain/moderator';
 import { NOTIFICATION_TEXT } from '../domain/notificationTexts';

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { MODERATOR_ID } from '../../src/model';
+import { MODERATOR_ID } from '../../protocol/records';
 import type { AppContext } from '../context';
 import { checkPassword, openSession, type Account } from '../domain/accounts';
 import type { AttemptDeps } from '../domain/attemptStatus';

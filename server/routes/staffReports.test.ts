@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import type { FeedEntry, Notice, UserRecord } from '../../src/model';
+import type { FeedEntry, Notice, UserRecord } from '../../protocol/records';
 import { MODERATION_TEXT, REASON_LABEL } from '../domain/moderation';
 import { refundsDue } from '../domain/moderationMoney';
 import { settlePurchase } from '../domain/settlement';

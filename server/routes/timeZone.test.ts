@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { parseNotificationEntry } from '../../src/model';
+import { parseNotificationEntry } from '../../protocol/records';
 import { writeNotifications } from '../domain/notifications';
 import { publish } from '../testing/notices';
 import { newPhone, signUp, startTestApp, type TestApp } from '../testing/testApp';

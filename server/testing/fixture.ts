@@ -1,5 +1,5 @@
 import { afterAll, beforeAll } from 'vitest';
-import type { UserRecord } from '../../src/model';
+import type { UserRecord } from '../../protocol/records';
 import type { AppOptions } from '../app';
 import type { Dialect } from '../db/database';
 import { configureModerator } from '../domain/moderator';

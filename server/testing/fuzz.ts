@@ -1,4 +1,4 @@
-import { ENDPOINTS, type EndpointKey } from '../../src/service/endpoints';
+import { ENDPOINTS, type EndpointKey } from '../../protocol/endpoints';
 import { publishBody } from './notices';
 import type { TestApp } from './testApp';
 

@@ -1,4 +1,4 @@
-import { parseNotice, type Notice, type UserRecord } from '../../src/model';
+import { parseNotice, type Notice, type UserRecord } from '../../protocol/records';
 import type { Selectable } from 'kysely';
 import type { HandoverMovementsTable, HandoversTable } from '../db/schema';
 import { codeOf } from '../domain/handover/handoverCode';

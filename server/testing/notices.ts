@@ -1,4 +1,4 @@
-import type { Notice, UserRecord } from '../../src/model';
+import type { Notice, UserRecord } from '../../protocol/records';
 import { pictureBase64 } from './pictures';
 import type { TestApp } from './testApp';
 

@@ -1,5 +1,5 @@
-import type { Notice, UserRecord } from '../../src/model';
-import type { EndpointKey } from '../../src/service/endpoints';
+import type { Notice, UserRecord } from '../../protocol/records';
+import type { EndpointKey } from '../../protocol/endpoints';
 import type { Attempt } from '../domain/payments';
 import type { Answered, TestApp } from './testApp';
 

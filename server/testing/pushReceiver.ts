@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { decrypt } from 'http_ece';
-import { parsePushPayload, type PushPayload, type WebPushSubscriptionJson } from '../../src/model';
+import { parsePushPayload, type PushPayload, type WebPushSubscriptionJson } from '../../protocol/records';
 
 export interface ReceivedPush {
   device: string;

@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import type { Notice, UserRecord } from '../../src/model';
+import type { Notice, UserRecord } from '../../protocol/records';
 import type { Database } from '../db/schema';
 import type { Attempt } from '../domain/attempt';
 import { SettlementJob } from '../domain/settlementJob';

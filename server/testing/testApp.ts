@@ -1,7 +1,7 @@
 import path from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
-import type { UserRecord } from '../../src/model';
-import type { EndpointKey } from '../../src/service/endpoints';
+import type { UserRecord } from '../../protocol/records';
+import type { EndpointKey } from '../../protocol/endpoints';
 import { buildApp, type AppOptions } from '../app';
 import type { Db, Dialect } from '../db/database';
 import { formatDateTime } from '../domain/clock';

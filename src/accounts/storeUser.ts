@@ -1,4 +1,4 @@
-import { RecordError, parseUserRecord } from '../model';
+import { RecordError, parseUserRecord } from '../../protocol/records';
 import type { Ports } from '../shell/ports';
 
 /**

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { Notice } from '../model';
-import { sampleNotice } from '../model/testing/sampleNotice';
+import type { Notice } from '../../protocol/records';
+import { sampleNotice } from '../../protocol/records/testing/sampleNotice';
 import { sentBody } from '../platform/fake/FakeHttp';
-import { fakePorts, type FakePorts } from '../platform/fake/fakePorts';
+import { fakePorts, type FakePorts } from '../shell/testing/fakePorts';
 import { signedInPorts } from '../platform/fake/signedInPorts';
 import { samplePicture } from '../platform/fake/FakeImagePicker';
 import { CAMERA_REFUSED } from '../platform/ImagePicker';

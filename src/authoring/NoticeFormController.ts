@@ -1,4 +1,4 @@
-import { sameValue, type Category, type Notice } from '../model';
+import { sameValue, type Category, type Notice } from '../../protocol/records';
 import { dayOf, readDay, type CalendarDay } from '../platform/calendarDay';
 import type { PickedPicture, PictureSource } from '../platform/ImagePicker';
 import { categories, insert, update } from '../remote/authoring';
@@ -9,7 +9,7 @@ import { Controller } from '../shell/Controller';
 import { GuestGate } from '../shell/guestGate';
 import type { Ports } from '../shell/ports';
 import { messageOf } from '../storage/errors';
-import { flash, flashAnswered, handOver, HIDDEN_FLASH } from '../widgets/flashState';
+import { flash, flashAnswered, handOver, HIDDEN_FLASH } from '../shell/flashState';
 import { focusAfterBlur } from '../accounts/form/focus';
 import { FORM_RULES, FOUND, LOST, type FormKind, type FormRules, type NoticeType } from './formKinds';
 import { hasReward, insertBody, updateBody } from './noticeBody';

@@ -4,7 +4,7 @@ import { forwardRef, useLayoutEffect, useRef, type RefObject } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 import { CategorySelectField } from '../feeds/pickers/CategorySelectField';
 import { pictureAddress } from '../feeds/card/cardText';
-import type { Notice } from '../model';
+import type { Notice } from '../../protocol/records';
 import { useHeaderTitle } from '../shell/navigationHooks';
 import { usePorts } from '../shell/PortsContext';
 import { useController } from '../shell/useController';

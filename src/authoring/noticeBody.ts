@@ -1,5 +1,5 @@
-import { isPaid, type NumLike } from '../model';
-import type { RequestBodies } from '../service/endpoints';
+import { isPaid, type NumLike } from '../../protocol/records';
+import type { RequestBodies } from '../../protocol/endpoints';
 import { FOUND, LOST, type FormRules } from './formKinds';
 import type { NoticeFormState } from './noticeFormState';
 

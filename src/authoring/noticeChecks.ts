@@ -1,4 +1,4 @@
-import type { Category } from '../model';
+import type { Category } from '../../protocol/records';
 import type { PickedPicture } from '../platform/ImagePicker';
 import { FOUND, type CheckId, type NoticeType } from './formKinds';
 

@@ -1,6 +1,6 @@
-import type { Category, Notice, NumLike } from '../model';
+import type { Category, Notice, NumLike } from '../../protocol/records';
 import type { CalendarDay } from '../platform/calendarDay';
-import type { FlashState } from '../widgets/flashState';
+import type { FlashState } from '../shell/flashState';
 import type { CheckedForm } from './noticeChecks';
 
 export type TextField = 'reference' | 'location' | 'description' | 'contactName' | 'contactPhone' | 'reward';

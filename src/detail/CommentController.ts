@@ -1,4 +1,4 @@
-import type { Notice, NumLike } from '../model';
+import type { Notice, NumLike } from '../../protocol/records';
 import { Controller } from '../shell/Controller';
 import type { Ports } from '../shell/ports';
 import { NOT_YET_AVAILABLE } from '../shell/rootNavigator';

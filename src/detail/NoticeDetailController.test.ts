@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import type { Notice } from '../model';
+import type { Notice } from '../../protocol/records';
 import { sentBody } from '../platform/fake/FakeHttp';
-import { fakePorts } from '../platform/fake/fakePorts';
+import { fakePorts } from '../shell/testing/fakePorts';
 import { signedInPorts } from '../platform/fake/signedInPorts';
 import { locatedBy7 } from '../feeds/card/menu.fixture';
 import { LOST_NOTICE } from './detail.fixture';
 import { sharedText } from '../feeds/card/shared.fixture';
 import { noticeNow, shownAgain } from './freshNotice.fixture';
 import { NoticeDetailController } from './NoticeDetailController';
-import { expectOpenedCopy } from '../platform/fake/expectOpenedCopy';
+import { expectOpenedCopy } from '../shell/testing/expectOpenedCopy';
 
 const userRecord = (id: number) => JSON.stringify({ id, username: '690 000 007', email: null });
 

@@ -6,7 +6,7 @@ import {
   TOGGLE_NOT_RETURNED,
   TOGGLE_SHARE,
 } from '../feeds/card';
-import { sameValue, type Notice, type NumLike } from '../model';
+import { sameValue, type Notice, type NumLike } from '../../protocol/records';
 import { noticeCarried, notReturned } from '../remote/handover';
 import { close, remove } from '../remote/notices';
 import { answered } from '../remote/remote';
@@ -22,7 +22,7 @@ import {
   HIDDEN_FLASH,
   LINK_COPIED,
   type FlashState,
-} from '../widgets/flashState';
+} from '../shell/flashState';
 import {
   detailMenuEntries,
   GO_HOME,

@@ -1,4 +1,4 @@
-import type { Notice } from '../model';
+import type { Notice } from '../../protocol/records';
 import { Controller } from '../shell/Controller';
 import type { Ports } from '../shell/ports';
 import { pictureSize } from './pictureSize';

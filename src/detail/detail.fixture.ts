@@ -1,5 +1,5 @@
-import type { Notice } from '../model';
-import { sampleNotice } from '../model/testing/sampleNotice';
+import type { Notice } from '../../protocol/records';
+import { sampleNotice } from '../../protocol/records/testing/sampleNotice';
 
 /** A lost notice of user 7, unpaid and not validated, with a picture and a reward. */
 export const LOST_NOTICE: Notice = sampleNotice({

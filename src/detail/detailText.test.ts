@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Notice } from '../model';
+import type { Notice } from '../../protocol/records';
 import { LOST_NOTICE as lost } from './detail.fixture';
 import { detailReward, detailRows, MASK, sponsoringMarks, statusMarks } from './detailText';
 

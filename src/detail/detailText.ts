@@ -1,5 +1,5 @@
 import { formatDateTime, noticeAddress, rewardPromised, rewardShare, SHARE_TITLE } from '../feeds/card';
-import { isPaid, isSet, type Notice } from '../model';
+import { isPaid, isSet, type Notice } from '../../protocol/records';
 import type { ShareContent } from '../platform/ShareSheet';
 
 /** What stands for the place and the contact until the localisation is paid. */

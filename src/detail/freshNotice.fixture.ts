@@ -1,5 +1,5 @@
-import type { Notice } from '../model';
-import type { FakePorts } from '../platform/fake/fakePorts';
+import type { Notice } from '../../protocol/records';
+import type { FakePorts } from '../shell/testing/fakePorts';
 
 interface Shown {
   ports: FakePorts;

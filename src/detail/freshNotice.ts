@@ -1,4 +1,4 @@
-import type { Notice } from '../model';
+import type { Notice } from '../../protocol/records';
 import { show } from '../remote/notices';
 import type { Ports } from '../shell/ports';
 

@@ -1,4 +1,4 @@
-import type { NumLike, PageNotice } from '../model';
+import type { NumLike, PageNotice } from '../../protocol/records';
 
 /**
  * The notice the service wrote into the page for the address opened, once: a later opening of

@@ -1,4 +1,4 @@
-import type { NumLike, PageNotice } from '../model';
+import type { NumLike, PageNotice } from '../../protocol/records';
 
 /** An app on a device opens no page: nothing is written for it. */
 export function takePageNotice(_id: NumLike | undefined): PageNotice | null {

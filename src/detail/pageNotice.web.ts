@@ -4,7 +4,7 @@ import {
   readPageNotice,
   type NumLike,
   type PageNotice,
-} from '../model';
+} from '../../protocol/records';
 
 export function takePageNotice(id: NumLike | undefined): PageNotice | null {
   const element = typeof document === 'undefined' ? null : document.getElementById(PAGE_NOTICE_ELEMENT);

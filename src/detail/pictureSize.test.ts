@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fakePorts } from '../platform/fake/fakePorts';
+import { fakePorts } from '../shell/testing/fakePorts';
 import { PictureController } from './PictureController';
 import { pictureSize } from './pictureSize';
 

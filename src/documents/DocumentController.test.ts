@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fakePorts } from '../platform/fake/fakePorts';
+import { fakePorts } from '../shell/testing/fakePorts';
 import { FAILURE_MESSAGE, OFFLINE_MESSAGE } from '../service/client';
 import { DOCUMENT_UNAVAILABLE, DocumentController, type DocumentKind } from './DocumentController';
 

@@ -1,4 +1,4 @@
-import { parseDocumentText, type DocumentName, type DocumentText } from '../model';
+import { parseDocumentText, type DocumentName, type DocumentText } from '../../protocol/records';
 import { call } from '../remote/remote';
 import { Controller } from '../shell/Controller';
 import type { Ports } from '../shell/ports';

@@ -1,5 +1,5 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import type { DocumentBlock } from '../model';
+import type { DocumentBlock } from '../../protocol/records';
 import { useController } from '../shell/useController';
 import { LoadingOverlay } from '../widgets/LoadingOverlay';
 import { colors, sizes, touchTarget } from '../widgets/theme';

@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { sharedText } from './card/shared.fixture';
-import type { FeedEntry } from '../model';
-import { fakePorts, type FakePorts } from '../platform/fake/fakePorts';
+import type { FeedEntry } from '../../protocol/records';
+import { fakePorts, type FakePorts } from '../shell/testing/fakePorts';
 import type { HttpRequest } from '../platform/Http';
-import { ENDPOINTS } from '../service/endpoints';
+import { ENDPOINTS } from '../../protocol/endpoints';
 import type { NoticeAction } from './card/actionCodes';
 import { counterText } from './counter';
 import { FeedController } from './FeedController';
-import { FEEDS, type FeedKind } from './feedKinds';
+import { FEEDS, type FeedKind } from '../remote/feedKinds';
 import { bodies, CATEGORIES, entries, entry, holdAnswers, ids, notice } from './feedFixtures';
 
 const USER = JSON.stringify({ id: 4, username: '066 00 00 04', email: null, token: 'tok-4' });

@@ -1,12 +1,18 @@
-import { parseFeedEntry, type Category, type FeedEntry, type Notice, type NumLike } from '../model';
+import {
+  parseFeedEntry,
+  type Category,
+  type FeedEntry,
+  type Notice,
+  type NumLike,
+} from '../../protocol/records';
 import { KeptListSource } from '../offline/keptList';
 import { page, refresh, search, type FeedQuery } from '../remote/feeds';
 import { answered, type Remote } from '../remote/remote';
-import { FEED_PAGE } from '../service/endpoints';
+import { FEED_PAGE } from '../../protocol/endpoints';
 import { Controller } from '../shell/Controller';
 import { ListPages } from '../shell/listPages';
 import type { Ports } from '../shell/ports';
-import { flash, flashAnswered, HIDDEN_FLASH, LINK_COPIED, type FlashState } from '../widgets/flashState';
+import { flash, flashAnswered, HIDDEN_FLASH, LINK_COPIED, type FlashState } from '../shell/flashState';
 import {
   ROUTE_OF_ACTION,
   TOGGLE_DELETE,
@@ -16,8 +22,8 @@ import {
   type ActionCode,
 } from './card/actionCodes';
 import { cardRequest, shareCard } from './card/cardActions';
-import { keepUnchanged } from './feedAnswers';
-import { FEED_REFRESH_MS, FEEDS, type FeedKind } from './feedKinds';
+import { keepUnchanged } from '../remote/feedAnswers';
+import { FEED_REFRESH_MS, FEEDS, type FeedKind } from '../remote/feedKinds';
 
 export interface FeedState {
   /** The stored user's id, sent as `user` in every request; null when none is stored. */

@@ -15,7 +15,7 @@ import { CardList } from './card/CardList';
 import { counterText } from './counter';
 import { emptyResultsText } from './emptyResults';
 import { FeedController, type FeedState } from './FeedController';
-import type { FeedKind } from './feedKinds';
+import type { FeedKind } from '../remote/feedKinds';
 import { CategoryFilter } from './pickers/CategoryFilter';
 import { CLOSED_PICKER, pickerReducer } from './pickers/pickerState';
 

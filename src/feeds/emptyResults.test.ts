@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { sampleNotice } from '../model/testing/sampleNotice';
+import { sampleNotice } from '../../protocol/records/testing/sampleNotice';
 import { emptyResultsText, NO_CATEGORY_RESULT, NO_SEARCH_RESULT } from './emptyResults';
 
 const phones = { id: 8, alias: 'tel', nom: 'Téléphones' };

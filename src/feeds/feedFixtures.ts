@@ -1,8 +1,8 @@
-import type { Category, FeedEntry, Notice } from '../model';
+import type { Category, FeedEntry, Notice } from '../../protocol/records';
 import type { HttpRequest } from '../platform/Http';
 import { sentBody } from '../platform/fake/FakeHttp';
-import type { FakePorts } from '../platform/fake/fakePorts';
-import { sampleNotice } from '../model/testing/sampleNotice';
+import type { FakePorts } from '../shell/testing/fakePorts';
+import { sampleNotice } from '../../protocol/records/testing/sampleNotice';
 
 /** Test records: a validated lost notice of user 7, in category 2. */
 export function notice(id: number, extra: Partial<Notice> = {}): Notice {

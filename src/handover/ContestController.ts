@@ -1,9 +1,9 @@
-import type { Notice, NumLike } from '../model';
+import type { Notice, NumLike } from '../../protocol/records';
 import { contest } from '../remote/handover';
 import { answered, isOnline } from '../remote/remote';
 import { Controller } from '../shell/Controller';
 import type { Ports } from '../shell/ports';
-import { flash, flashAnswered, handOver, HIDDEN_FLASH, type FlashState } from '../widgets/flashState';
+import { flash, flashAnswered, handOver, HIDDEN_FLASH, type FlashState } from '../shell/flashState';
 import { CONTEST_LIMIT, HANDOVER_TEXTS } from './handoverText';
 
 export interface ContestState {

@@ -1,5 +1,5 @@
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
-import type { Notice, NumLike } from '../model';
+import type { Notice, NumLike } from '../../protocol/records';
 import { colors, sizes } from '../widgets/theme';
 import { HandoverCode } from './HandoverCode';
 import { handoverSide, handoverStatus } from './handoverText';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { HELD } from '../feeds/card/menu.fixture';
-import type { Handover, Notice } from '../model';
-import { sampleNotice } from '../model/testing/sampleNotice';
+import type { Handover, Notice } from '../../protocol/records';
+import { sampleNotice } from '../../protocol/records/testing/sampleNotice';
 import { signedInPorts } from '../platform/fake/signedInPorts';
 import { ContestController } from './ContestController';
 import { HandoverController } from './HandoverController';

@@ -1,9 +1,16 @@
-import { DEFAULT_OPERATOR, isSet, OPERATORS, type Notice, type NumLike, type Operator } from '../model';
+import {
+  DEFAULT_OPERATOR,
+  isSet,
+  OPERATORS,
+  type Notice,
+  type NumLike,
+  type Operator,
+} from '../../protocol/records';
 import { confirmHandover, noticeCarried } from '../remote/handover';
 import { answered, isOnline } from '../remote/remote';
 import { Controller } from '../shell/Controller';
 import type { Ports } from '../shell/ports';
-import { flash, flashAnswered, handOver, HIDDEN_FLASH, type FlashState } from '../widgets/flashState';
+import { flash, flashAnswered, handOver, HIDDEN_FLASH, type FlashState } from '../shell/flashState';
 import { HANDOVER_TEXTS } from './handoverText';
 
 export interface HandoverState {

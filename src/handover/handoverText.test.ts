@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { HELD } from '../feeds/card/menu.fixture';
-import type { Handover } from '../model';
+import type { Handover } from '../../protocol/records';
 import { handoverSide, handoverStatus, type HandoverSide } from './handoverText';
 
 describe('who is who in a handover', () => {

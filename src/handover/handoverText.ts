@@ -1,4 +1,4 @@
-import { isSet, sameValue, type Handover, type Notice, type NumLike } from '../model';
+import { isSet, sameValue, type Handover, type Notice, type NumLike } from '../../protocol/records';
 import { separateur } from '../storage/text';
 
 /** What the locator reads beside his code. */

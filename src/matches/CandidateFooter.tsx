@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import type { Correspondance } from '../model';
+import type { Correspondance } from '../../protocol/records';
 import { colors, sizes, touchTarget } from '../widgets/theme';
 
 interface Props {

@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { bodies, entry, ids, notice } from '../feeds/feedFixtures';
-import { isSet, type Certainty, type Correspondance, type Notice } from '../model';
+import { isSet, type Certainty, type Correspondance, type Notice } from '../../protocol/records';
 import { TOGGLE_MAP, TOGGLE_MARKASREAD, TOGGLE_SHOW, type NoticeAction } from '../feeds/card';
-import { fakePorts } from '../platform/fake/fakePorts';
+import { fakePorts } from '../shell/testing/fakePorts';
 import { signedInPorts } from '../platform/fake/signedInPorts';
-import { ENDPOINTS } from '../service/endpoints';
+import { ENDPOINTS } from '../../protocol/endpoints';
 import { MatchesController } from './MatchesController';
 import type { RouteName } from '../shell/routes';
-import { expectOpenedCopy } from '../platform/fake/expectOpenedCopy';
+import { expectOpenedCopy } from '../shell/testing/expectOpenedCopy';
 
 const USER = JSON.stringify({ id: 7, username: '690 000 007', email: null });
 const LOST = notice(40, { publication_validee: 1 });

@@ -6,12 +6,12 @@ import {
   TOGGLE_SHARE,
   type ActionCode,
 } from '../feeds/card';
-import { isSet, sameValue, type Correspondance, type Notice, type NumLike } from '../model';
+import { isSet, sameValue, type Correspondance, type Notice, type NumLike } from '../../protocol/records';
 import { claimMatch, dismissMatch, matches } from '../remote/notices';
 import { answered, type Remote } from '../remote/remote';
 import { Controller } from '../shell/Controller';
 import type { Ports } from '../shell/ports';
-import { flash, flashAnswered, HIDDEN_FLASH, LINK_COPIED, type FlashState } from '../widgets/flashState';
+import { flash, flashAnswered, HIDDEN_FLASH, LINK_COPIED, type FlashState } from '../shell/flashState';
 
 export interface MatchesState {
   /** One's own notice whose proposals are shown. */

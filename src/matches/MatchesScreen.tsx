@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import type { Correspondance } from '../model';
+import type { Correspondance } from '../../protocol/records';
 import { CardList } from '../feeds/card/CardList';
 import { useRouteParams } from '../shell/navigationHooks';
 import { useController } from '../shell/useController';

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import type { Notice } from '../model';
-import { sampleNotice } from '../model/testing/sampleNotice';
+import type { Notice } from '../../protocol/records';
+import { sampleNotice } from '../../protocol/records/testing/sampleNotice';
 import type { HttpRequest } from '../platform/Http';
 import { sentBody } from '../platform/fake/FakeHttp';
-import { type FakePorts } from '../platform/fake/fakePorts';
+import { type FakePorts } from '../shell/testing/fakePorts';
 import { signedInPorts } from '../platform/fake/signedInPorts';
-import type { EndpointKey } from '../service/endpoints';
+import type { EndpointKey } from '../../protocol/endpoints';
 import { NOTIFICATION_REFRESH_MS, NotificationListController } from './NotificationListController';
 import { sheetEntries, trunc } from './notificationText';
 

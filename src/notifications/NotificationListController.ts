@@ -1,8 +1,8 @@
-import { parseNotificationEntry, type NotificationEntry, type NumLike } from '../model';
+import { parseNotificationEntry, type NotificationEntry, type NumLike } from '../../protocol/records';
 import { KeptListSource } from '../offline/keptList';
 import { again, archive, examine, markRead, page, type NotificationPage } from '../remote/notifications';
 import type { Remote } from '../remote/remote';
-import { LIST_PAGE } from '../service/endpoints';
+import { LIST_PAGE } from '../../protocol/endpoints';
 import { Controller } from '../shell/Controller';
 import { ListPages } from '../shell/listPages';
 import type { Ports } from '../shell/ports';

@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo } from 'react';
-import type { NotificationEntry } from '../model';
+import type { NotificationEntry } from '../../protocol/records';
 import { ListRow } from '../widgets/ListRow';
 import { colors } from '../widgets/theme';
 import { isRead, trunc } from './notificationText';

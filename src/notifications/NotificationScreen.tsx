@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useLayoutEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
-import type { NotificationEntry } from '../model';
+import type { NotificationEntry } from '../../protocol/records';
 import { OfflineLine } from '../offline/OfflineLine';
 import { PushOfferCard } from '../push/PushOfferCard';
 import { PushOfferController } from '../push/PushOfferController';

@@ -1,4 +1,4 @@
-import { isSet, type NotificationEntry } from '../model';
+import { isSet, type NotificationEntry } from '../../protocol/records';
 
 /** Longer messages are cut to this many characters in the list. */
 export const MESSAGE_PREVIEW = 35;

@@ -1,6 +1,6 @@
 import type { Remote } from '../remote/remote';
 import type { Ports } from '../shell/ports';
-import { offlineLine, type KeptList } from './offlineCopy';
+import { offlineLine, type KeptList } from '../storage/offlineCopy';
 
 /**
  * One list's copy as a screen uses it: shown at once when nothing is on screen yet, replaced by

@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { OPERATORS, type Operator } from '../model';
+import { OPERATORS, type Operator } from '../../protocol/records';
 import { ChoiceSheet, type ChoiceSheetProps } from '../widgets/BottomSheet';
 import { colors, sizes } from '../widgets/theme';
 import { PAYMENT_TEXTS } from './paymentTexts';

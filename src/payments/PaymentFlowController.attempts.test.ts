@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { Notice } from '../model';
+import type { Notice } from '../../protocol/records';
 import type { FakeReply } from '../platform/fake/FakeHttp';
-import type { FakePorts } from '../platform/fake/fakePorts';
-import type { EndpointKey } from '../service/endpoints';
+import type { FakePorts } from '../shell/testing/fakePorts';
+import type { EndpointKey } from '../../protocol/endpoints';
 import { LOCALISATION, PUBLICATION, STANDARD, STORIES, type PayableConfig } from './flowConfig';
 import { DELIVERY_POLL_MS } from './PaymentFlowController';
 import {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { Notice } from '../model';
-import { fakePorts, type FakePorts } from '../platform/fake/fakePorts';
+import type { Notice } from '../../protocol/records';
+import { fakePorts, type FakePorts } from '../shell/testing/fakePorts';
 import { TOKEN_KEY } from '../storage/deviceStorage';
 import { amountsOf } from './amounts';
 import { LOCALISATION, PRIME, PUBLICATION, STANDARD, STORIES, type PayableConfig } from './flowConfig';

@@ -12,17 +12,17 @@ import {
   type Operator,
   type PaymentInProgress,
   type Product,
-} from '../model';
+} from '../../protocol/records';
 import * as payments from '../remote/payments';
 import { answered, isOnline, type Answered } from '../remote/remote';
-import { transactionOf } from '../service/offers';
+import { transactionOf } from '../../protocol/offers';
 import type { AccountWay } from '../shell/accountReturn';
 import { Controller } from '../shell/Controller';
 import { GuestGate } from '../shell/guestGate';
 import { PendingWork } from '../shell/pendingWork';
 import type { Ports } from '../shell/ports';
 import { messageOf } from '../storage/errors';
-import { flash, flashAnswered, handOver, HIDDEN_FLASH, type FlashState } from '../widgets/flashState';
+import { flash, flashAnswered, handOver, HIDDEN_FLASH, type FlashState } from '../shell/flashState';
 import { leadingInteger } from './amounts';
 import { lastFailing, type CheckInput, type FlowConfig, type PayableConfig } from './flowConfig';
 import { pressKey } from '../service/pressKey';

@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 import { BEING_RETURNED, isBeingReturned } from '../detail/detailText';
 import { HandoverCode } from '../handover/HandoverCode';
-import type { Notice } from '../model';
+import type { Notice } from '../../protocol/records';
 import { colors } from '../widgets/theme';
 import { PAYMENT_TEXTS } from './paymentTexts';
 import { paymentStyles as s } from './paymentStyles';

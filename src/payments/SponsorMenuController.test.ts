@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import type { Notice } from '../model';
+import type { Notice } from '../../protocol/records';
 import { noticeNow, shownAgain } from '../detail/freshNotice.fixture';
-import { fakePorts } from '../platform/fake/fakePorts';
+import { fakePorts } from '../shell/testing/fakePorts';
 import { sentTo, UNPAID_LOST } from './payment.fixture';
 import { SPONSOR_ENTRIES, SponsorMenuController } from './SponsorMenuController';
-import { expectOpenedCopy } from '../platform/fake/expectOpenedCopy';
+import { expectOpenedCopy } from '../shell/testing/expectOpenedCopy';
 
 const PUBLISHED: Notice = { ...UNPAID_LOST, montant_ar: 1500, publication_validee: 1 };
 

@@ -1,6 +1,6 @@
 import { readNoticeAgain } from '../detail/freshNotice';
-import { isSet, sameValue, type Notice } from '../model';
-import { isSold, type PurchaseKind } from '../service/offers';
+import { isSet, sameValue, type Notice } from '../../protocol/records';
+import { isSold, type PurchaseKind } from '../../protocol/offers';
 import { Controller } from '../shell/Controller';
 import type { Ports } from '../shell/ports';
 import { FLOWS, type PaymentRoute } from './flowConfig';

@@ -1,4 +1,4 @@
-import { debitedAmount, productPrice, type PaymentInProgress } from '../model';
+import { debitedAmount, productPrice, type PaymentInProgress } from '../../protocol/records';
 import { NO_BREAK, separateur } from '../storage/text';
 import { PAYMENT_TEXTS } from './paymentTexts';
 

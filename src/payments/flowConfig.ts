@@ -1,5 +1,5 @@
-import type { ProductKey } from '../model';
-import { OFFERS, type PurchaseKind, type SoldKind, type VerifyEndpoint } from '../service/offers';
+import type { ProductKey } from '../../protocol/records';
+import { OFFERS, type PurchaseKind, type SoldKind, type VerifyEndpoint } from '../../protocol/offers';
 import { CHECK_TEXTS, PAYMENT_TEXTS, WAITING_TEXTS } from './paymentTexts';
 
 /** The screens of the flow; each is opened with the notice it sells something for. */

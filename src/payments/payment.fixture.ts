@@ -1,6 +1,6 @@
-import type { Notice } from '../model';
-import { sampleNotice } from '../model/testing/sampleNotice';
-import type { FakePorts } from '../platform/fake/fakePorts';
+import type { Notice } from '../../protocol/records';
+import { sampleNotice } from '../../protocol/records/testing/sampleNotice';
+import type { FakePorts } from '../shell/testing/fakePorts';
 import { signedInPorts } from '../platform/fake/signedInPorts';
 import type { FlowConfig } from './flowConfig';
 import { PaymentFlowController } from './PaymentFlowController';

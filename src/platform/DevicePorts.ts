@@ -7,7 +7,6 @@ import type { ImagePicker } from './ImagePicker';
 import type { KeptPictures } from './KeptPictures';
 import type { KeyValueStorage } from './KeyValueStorage';
 import type { Log } from './Log';
-import type { Navigator } from './Navigator';
 import type { OpenAddress } from './OpenAddress';
 import type { PhoneMask } from './PhoneMask';
 import type { PushNotifications } from './PushNotifications';
@@ -19,13 +18,13 @@ import type { Splash } from './Splash';
 import type { StatusBar } from './StatusBar';
 import type { SystemAlert } from './SystemAlert';
 
-/** Every device facility the application uses; nothing else touches a device API. */
+/** Every device facility the application uses; nothing else touches a device API. (Moving between
+ * screens is the shell's own `Navigator`, added beside these.) */
 export interface DevicePorts {
   http: Http;
   keyValue: KeyValueStorage;
   secure: SecureStorage;
   reachability: Reachability;
-  navigator: Navigator;
   alert: SystemAlert;
   share: ShareSheet;
   openAddress: OpenAddress;

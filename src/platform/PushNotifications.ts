@@ -1,4 +1,4 @@
-import type { WebPushSubscriptionJson } from '../model';
+import type { WebPushSubscriptionJson } from '../../protocol/records';
 
 /** `unsupported`: this device or browser cannot be pushed to, and nothing of it is shown. */
 export type PushPermission = 'granted' | 'denied' | 'default' | 'unsupported';

@@ -12,8 +12,7 @@ import { systemClock } from './systemClock';
 type Gives<Ports extends typeof platform> = Ports;
 type _BothPlatformsGive = [Gives<typeof WebPorts>, Gives<typeof NativePorts>];
 
-/** Every device port but the navigator, which comes from the shell. */
-export function createDevicePorts(): Omit<DevicePorts, 'navigator'> {
+export function createDevicePorts(): DevicePorts {
   return {
     http: fetchHttp,
     keyValue: asyncKeyValueStorage,

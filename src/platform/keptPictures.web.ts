@@ -1,4 +1,4 @@
-import kept from '../offline/keptPictures.json';
+import kept from './keptPictures.json';
 import type { KeptPictures } from './KeptPictures';
 
 /** The service worker's cache of the notice pictures (scripts/webWorker.mjs fills it). */

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { sampleNotice } from '../model/testing/sampleNotice';
+import { sampleNotice } from '../../protocol/records/testing/sampleNotice';
 import { sentBody } from '../platform/fake/FakeHttp';
-import { fakePorts, type FakePorts } from '../platform/fake/fakePorts';
+import { fakePorts, type FakePorts } from '../shell/testing/fakePorts';
 import { signedInPorts } from '../platform/fake/signedInPorts';
 import { openPushedNotice } from './openedPush';
 import { PUSH_REFUSED_KEY, PushOfferController } from './PushOfferController';

@@ -1,4 +1,4 @@
-import type { NumLike } from '../model';
+import type { NumLike } from '../../protocol/records';
 import { call, nothing, type Reader, type RemotePorts } from './remote';
 
 /** The raw `value` of a success: the user record is parsed where it is stored. */

@@ -1,6 +1,6 @@
-import { parseCategory, type Category } from '../model';
+import { parseCategory, type Category } from '../../protocol/records';
 import type { HttpMethod } from '../platform/Http';
-import type { RequestBodies } from '../service/endpoints';
+import type { RequestBodies } from '../../protocol/endpoints';
 import { noticeOrNull } from './notices';
 import { call, readList, type RemotePorts } from './remote';
 

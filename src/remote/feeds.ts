@@ -5,9 +5,9 @@ import {
   type FeedEntry,
   type Notice,
   type NumLike,
-} from '../model';
-import { FEEDS, type FeedKind } from '../feeds/feedKinds';
-import { totalOf } from '../feeds/feedAnswers';
+} from '../../protocol/records';
+import { FEEDS, type FeedKind } from './feedKinds';
+import { totalOf } from './feedAnswers';
 import { feedEntriesOf } from './notices';
 import { call, listOrThrow, readList, type Reader, type RemotePorts } from './remote';
 

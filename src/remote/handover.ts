@@ -1,5 +1,5 @@
-import { parseNotice, type Notice, type NumLike } from '../model';
-import type { OperatorCode } from '../model/Operator';
+import { parseNotice, type Notice, type NumLike } from '../../protocol/records';
+import type { OperatorCode } from '../../protocol/records/Operator';
 import { noticeValue } from './notices';
 import { call, type RemotePorts } from './remote';
 

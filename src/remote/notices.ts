@@ -8,9 +8,9 @@ import {
   type Notice,
   type NumLike,
   type PictureSize,
-} from '../model';
+} from '../../protocol/records';
 import type { Log } from '../platform/Log';
-import type { ReportReason } from '../service/commands';
+import type { ReportReason } from '../../protocol/commands';
 import { messageOf } from '../storage/errors';
 import { call, nothing, readList, type Reader, type RemotePorts } from './remote';
 

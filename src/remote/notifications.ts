@@ -4,7 +4,7 @@ import {
   type NotificationEntry,
   type NumLike,
   type ServerAnswer,
-} from '../model';
+} from '../../protocol/records';
 import { noticeValue } from './notices';
 import { call, listOrThrow, nothing, type Reader, type RemotePorts } from './remote';
 

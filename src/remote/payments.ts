@@ -1,6 +1,6 @@
-import { parseProduct, type NumLike, type Product, type ProductKey } from '../model';
-import type { OperatorCode } from '../model/Operator';
-import type { VerifyEndpoint } from '../service/offers';
+import { parseProduct, type NumLike, type Product, type ProductKey } from '../../protocol/records';
+import type { OperatorCode } from '../../protocol/records/Operator';
+import type { VerifyEndpoint } from '../../protocol/offers';
 import { messageOf } from '../storage/errors';
 import { call, type Reader, type RemotePorts } from './remote';
 

@@ -1,4 +1,4 @@
-import type { NumLike } from '../model';
+import type { NumLike } from '../../protocol/records';
 import type { PushRegistration } from '../platform/PushNotifications';
 import { call, nothing, type RemotePorts } from './remote';
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { parseNotice } from '../model';
-import { sampleNotice } from '../model/testing/sampleNotice';
+import { parseNotice } from '../../protocol/records';
+import { sampleNotice } from '../../protocol/records/testing/sampleNotice';
 import type { FakeReply } from '../platform/fake/FakeHttp';
-import { fakePorts } from '../platform/fake/fakePorts';
+import { fakePorts } from '../shell/testing/fakePorts';
 import { call, listOrThrow, nothing, readList } from './remote';
 
 const json = (body: unknown, status = 200) => ({ status, text: JSON.stringify(body) });

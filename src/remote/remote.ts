@@ -1,9 +1,9 @@
-import type { ServerAnswer } from '../model';
+import type { ServerAnswer } from '../../protocol/records';
 import type { Log } from '../platform/Log';
 import type { Reachability } from '../platform/Reachability';
 import { FAILURE_MESSAGE, type SendOptions, type ServiceClient } from '../service/client';
-import { writeOf } from '../service/commands';
-import type { EndpointKey, RequestBodies } from '../service/endpoints';
+import { writeOf } from '../../protocol/commands';
+import type { EndpointKey, RequestBodies } from '../../protocol/endpoints';
 import { pressKey } from '../service/pressKey';
 import { messageOf } from '../storage/errors';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { LOST_NOTICE } from '../detail/detail.fixture';
-import type { Notice, NumLike } from '../model';
-import { fakePorts, type FakePorts } from '../platform/fake/fakePorts';
+import type { Notice, NumLike } from '../../protocol/records';
+import { fakePorts, type FakePorts } from '../shell/testing/fakePorts';
 import { signedInPorts } from '../platform/fake/signedInPorts';
 import { OFFLINE_MESSAGE } from '../service/client';
 import { ReportController } from './ReportController';

@@ -1,10 +1,10 @@
 import { noticeFacts } from '../feeds/card';
-import type { Notice, NumLike } from '../model';
+import type { Notice, NumLike } from '../../protocol/records';
 import { report } from '../remote/notices';
-import type { ReportReason } from '../service/commands';
+import type { ReportReason } from '../../protocol/commands';
 import { Controller } from '../shell/Controller';
 import type { Ports } from '../shell/ports';
-import { flash, flashAnswer, HIDDEN_FLASH, type FlashState } from '../widgets/flashState';
+import { flash, flashAnswer, HIDDEN_FLASH, type FlashState } from '../shell/flashState';
 import { NO_REASON, REPORT_SENT } from './reportTexts';
 
 export interface ReportState {

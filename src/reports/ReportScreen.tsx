@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { REPORT_TEXT_MAX } from '../service/commands';
+import { REPORT_TEXT_MAX } from '../../protocol/commands';
 import { useRouteParams } from '../shell/navigationHooks';
 import { useController } from '../shell/useController';
 import { FlashDialog } from '../widgets/FlashDialog';

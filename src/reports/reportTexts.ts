@@ -1,5 +1,5 @@
-import type { Notice, NumLike } from '../model';
-import { REPORT_REASONS, type ReportReason } from '../service/commands';
+import type { Notice, NumLike } from '../../protocol/records';
+import { REPORT_REASONS, type ReportReason } from '../../protocol/commands';
 
 /** The reasons in the order offered, "personne" among them as the moderator reads it first. */
 export const REASON_LABELS: Record<ReportReason, string> = {

@@ -1,12 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeHttp, type FakeReply } from '../platform/fake/FakeHttp';
 import { FakeLog } from '../platform/fake/FakeLog';
-import { FAKE_BASE_URL, fakePorts } from '../platform/fake/fakePorts';
+import { FAKE_BASE_URL, fakePorts } from '../shell/testing/fakePorts';
 import { REQUEST_TIMEOUT_MS, RequestTimeout } from '../platform/fetchHttp';
 import { USER_KEY } from '../storage/deviceStorage';
-import { createServiceClient, OVERLOAD_MESSAGE, REPEATABLE_HEADER, type SendResult } from './client';
-import { writeOf } from './commands';
-import type { EndpointKey, RequestBodies } from './endpoints';
+import { OVERLOAD_MESSAGE, REPEATABLE_HEADER } from '../../protocol/wire';
+import { createServiceClient, type SendResult } from './client';
+import { writeOf } from '../../protocol/commands';
+import type { EndpointKey, RequestBodies } from '../../protocol/endpoints';
 
 const PAYMENT: RequestBodies['paiement'] = {
   user: 1,

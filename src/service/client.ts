@@ -1,9 +1,15 @@
 import type { Http, HttpMethod, HttpResponse } from '../platform/Http';
 import type { Log } from '../platform/Log';
 import type { Reachability } from '../platform/Reachability';
-import { isServerAnswer, type ServerAnswer } from '../model';
-import { writeOf } from './commands';
-import { ENDPOINTS, SESSION_ENDED, scriptPath, type EndpointKey, type RequestBodies } from './endpoints';
+import { isServerAnswer, type ServerAnswer } from '../../protocol/records';
+import { mayRepeat, OVERLOAD_MESSAGE, REPEATABLE_HEADER } from '../../protocol/wire';
+import {
+  ENDPOINTS,
+  SESSION_ENDED,
+  scriptPath,
+  type EndpointKey,
+  type RequestBodies,
+} from '../../protocol/endpoints';
 
 /** Why a request did not bring an answer; `message` is for the user, `detail` for the log. */
 export class RequestError extends Error {
@@ -19,8 +25,6 @@ export class RequestError extends Error {
 
 export const OFFLINE_MESSAGE = 'Aucune connexion internet détectée.';
 export const FAILURE_MESSAGE = 'Le service ne répond pas correctement. Veuillez réessayer plus tard.';
-/** What an overloaded service answers with HTTP 503, and what the app shows for any 503. */
-export const OVERLOAD_MESSAGE = 'Le service est très sollicité. Réessayez dans un instant.';
 
 export type SendResult =
   | { kind: 'answer'; answer: ServerAnswer }
@@ -42,23 +46,6 @@ export interface ServiceClient {
 const RETRIED_STATUSES = new Set([502, 503, 504]);
 /** The pause before the one retry: short, and spread so that the apps of one outage do not ask together. */
 export const RETRY_PAUSE_MS = { least: 200, spread: 400 };
-
-/**
- * Whether a request may be sent a second time: a read, or a write carrying its key (the service
- * answers a repeat of it as it answered the first). An unkeyed write might be written twice.
- */
-export function mayRepeat<K extends EndpointKey>(key: K, body: RequestBodies[K]): boolean {
-  const write = writeOf(key);
-  if (write === undefined) return true;
-  if (write === 'unrepeatable') return false;
-  return typeof body === 'object' && body !== null && 'cle' in body && typeof body.cle === 'string';
-}
-
-/**
- * Sent with every request `mayRepeat` allows: the load balancer may then pass it on to another
- * machine even once it reached one (docs/nginx-tavelo.conf), which it never does for the others.
- */
-export const REPEATABLE_HEADER = 'Tavelo-Repeatable';
 
 interface Deps {
   http: Http;

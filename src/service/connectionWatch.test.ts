@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fakePorts } from '../platform/fake/fakePorts';
+import { fakePorts } from '../shell/testing/fakePorts';
 import { closeWhenOnline, OfflineRequests } from '../widgets/offlineRequests';
 
 const count = { status: 200, text: JSON.stringify({ status: 'success', message: '', value: 0 }) };

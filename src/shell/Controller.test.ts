@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fakePorts } from '../platform/fake/fakePorts';
+import { fakePorts } from './testing/fakePorts';
 import { Controller, type Cadence } from './Controller';
 import type { Ports } from './ports';
 

@@ -1,6 +1,6 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, useLayoutEffect } from 'react';
-import type { HandedFlash } from '../widgets/flashState';
+import type { HandedFlash } from './flashState';
 import type { RootRoutes, RouteName } from './routes';
 
 /** The parameters a screen was opened with, typed by its route. */

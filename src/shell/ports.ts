@@ -1,15 +1,17 @@
 import type { DevicePorts } from '../platform/DevicePorts';
-import { OfflineCopy } from '../offline/offlineCopy';
-import { PushOfferSignal } from '../push/pushOfferSignal';
+import { OfflineCopy } from '../storage/offlineCopy';
+import { PushOfferSignal } from './pushOfferSignal';
 import { createServiceClient, type ServiceClient } from '../service/client';
 import { ConnectionWatch } from '../service/connectionWatch';
 import { createDeviceStorage, type DeviceStorage } from '../storage/deviceStorage';
 import { AccountReturn } from './accountReturn';
+import type { Navigator } from './Navigator';
 import { sessionEndHandler, type SessionEnd } from './sessionEnd';
 import type { AppSettings } from './settings';
 
 /** What every controller is handed: the device ports, the settings, storage and the service. */
 export interface Ports extends DevicePorts {
+  navigator: Navigator;
   settings: AppSettings;
   storage: DeviceStorage;
   service: ServiceClient;
@@ -25,7 +27,7 @@ export interface Ports extends DevicePorts {
   accountReturn: AccountReturn;
 }
 
-export function buildPorts(device: DevicePorts, settings: AppSettings): Ports {
+export function buildPorts(device: DevicePorts & { navigator: Navigator }, settings: AppSettings): Ports {
   const storage = createDeviceStorage(device);
   const sessionEnd = sessionEndHandler({ ...device, storage });
   const connection = new ConnectionWatch(device.reachability);

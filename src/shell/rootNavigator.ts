@@ -1,4 +1,4 @@
-import type { Navigator } from '../platform/Navigator';
+import type { Navigator } from './Navigator';
 import type { SystemAlert } from '../platform/SystemAlert';
 import type { RootRoutes, RouteName } from './routes';
 

@@ -1,5 +1,5 @@
-import type { Notice } from '../model';
-import type { HandedFlash } from '../widgets/flashState';
+import type { Notice } from '../../protocol/records';
+import type { HandedFlash } from './flashState';
 
 /** The screens a message may be handed to (`handOver`), whatever screen opened them. */
 export interface WithFlash {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fakePorts } from '../platform/fake/fakePorts';
+import { fakePorts } from './testing/fakePorts';
 import { TOKEN_KEY } from '../storage/deviceStorage';
 import { SESSION_ENDED_TITLE } from './sessionEnd';
 

@@ -1,5 +1,5 @@
 import type { Log } from '../platform/Log';
-import type { Navigator } from '../platform/Navigator';
+import type { Navigator } from './Navigator';
 import type { SystemAlert } from '../platform/SystemAlert';
 import type { DeviceStorage } from '../storage/deviceStorage';
 import { PendingWork } from './pendingWork';

@@ -1,4 +1,4 @@
-import { SHOW_NOTICE_PATH } from '../service/endpoints';
+import { SHOW_NOTICE_PATH } from '../../protocol/endpoints';
 
 /** Fixed for the life of the application. */
 export interface AppSettings {

@@ -1,9 +1,9 @@
-import type { PendingAccount, UserRecord } from '../model';
+import type { PendingAccount, UserRecord } from '../../protocol/records';
 import type { KeptPictures } from '../platform/KeptPictures';
 import type { KeyValueStorage } from '../platform/KeyValueStorage';
 import type { Log } from '../platform/Log';
 import type { SecureStorage } from '../platform/SecureStorage';
-import { OfflineCopy } from '../offline/offlineCopy';
+import { OfflineCopy } from './offlineCopy';
 import { messageOf } from './errors';
 import {
   layoutOf,

@@ -4,7 +4,7 @@ import {
   storablePendingAccount,
   type PendingAccount,
   type UserRecord,
-} from '../model';
+} from '../../protocol/records';
 
 export type StoredRecord = Record<string, unknown>;
 

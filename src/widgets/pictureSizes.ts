@@ -1,4 +1,4 @@
-import type { PictureSize } from '../model';
+import type { PictureSize } from '../../protocol/records';
 import type { Size } from './autoScale';
 
 /**

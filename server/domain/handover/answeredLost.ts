@@ -1,4 +1,4 @@
-import { isPaid, sameValue, toNumber, type Notice } from '../../../src/model';
+import { isPaid, sameValue, toNumber, type Notice } from '../../../protocol/records';
 import type { Executor } from '../../db/transaction';
 import { NOTICE_IS } from '../noticeStates';
 import type { NoticeRow } from '../noticeRecord';

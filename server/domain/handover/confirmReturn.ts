@@ -1,4 +1,4 @@
-import type { OperatorCode } from '../../../src/model';
+import type { OperatorCode } from '../../../protocol/records';
 import type { Database } from '../../db/schema';
 import { inRetriedTransaction } from '../../db/transaction';
 import { lockNoticePair } from './noticePair';

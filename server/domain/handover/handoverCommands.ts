@@ -1,5 +1,5 @@
 import type { Transaction } from 'kysely';
-import { isOperatorCode, toNumber } from '../../../src/model';
+import { isOperatorCode, toNumber } from '../../../protocol/records';
 import type { Database } from '../../db/schema';
 import { inRetriedTransaction } from '../../db/transaction';
 import type { Account } from '../accounts';

@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 import type { Kysely } from 'kysely';
-import { OPERATORS, type OperatorCode } from '../../../src/model';
+import { OPERATORS, type OperatorCode } from '../../../protocol/records';
 import type { Database, HandoversTable } from '../../db/schema';
 import type { Executor } from '../../db/transaction';
 import type { OperatorGateways } from '../../gateways/operator';

@@ -1,4 +1,4 @@
-import type { ConfirmedBy, Handover, HandoverStage, PayoutStage } from '../../../src/model';
+import type { ConfirmedBy, Handover, HandoverStage, PayoutStage } from '../../../protocol/records';
 import type { HandoverState, Millis, PayoutState } from '../../db/schema';
 import { codeOf } from './handoverCode';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { UserRecord } from '../../../src/model';
+import type { UserRecord } from '../../../protocol/records';
 import { jobOf } from '../../http/jobs';
 import { fakeOperatorFor, signedUp, testAppFor } from '../../testing/fixture';
 import {

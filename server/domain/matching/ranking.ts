@@ -1,4 +1,4 @@
-import type { Certainty } from '../../../src/model';
+import type { Certainty } from '../../../protocol/records';
 import type { Db } from '../../db/database';
 import type { NoticeRow } from '../noticeRecord';
 import { docOfNotice, rejectedWith, scoredAgainst } from './propose';

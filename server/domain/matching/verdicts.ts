@@ -1,4 +1,4 @@
-import type { MatchVerdict } from '../../../src/model';
+import type { MatchVerdict } from '../../../protocol/records';
 import type { Db } from '../../db/database';
 import { inTransaction } from '../../db/transaction';
 import type { Account } from '../accounts';

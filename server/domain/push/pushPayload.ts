@@ -1,4 +1,4 @@
-import { PUSH_TITLE, type PushPayload } from '../../../src/model';
+import { PUSH_TITLE, type PushPayload } from '../../../protocol/records';
 import type { NotificationKind } from '../notifications';
 import { NOTIFICATION_TEXT } from '../notificationTexts';
 

@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import type { PushType } from '../../../src/model';
+import type { PushType } from '../../../protocol/records';
 import type { Database } from '../../db/schema';
 import { inTransaction, lockNames } from '../../db/transaction';
 import { tokenHash } from '../secrets';

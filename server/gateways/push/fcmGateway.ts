@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs/promises';
-import type { PushPayload } from '../../../src/model';
+import type { PushPayload } from '../../../protocol/records';
 import type { FcmSettings } from '../../pushSettings';
 import { outcomeOfPost, type PushGateway, type PushOutcome, type PushTarget } from './pushGateway';
 

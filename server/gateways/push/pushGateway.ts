@@ -1,4 +1,4 @@
-import type { PushPayload } from '../../../src/model';
+import type { PushPayload } from '../../../protocol/records';
 import type { PushResponse } from './pushRequest';
 
 export type PushTarget =

@@ -1,4 +1,4 @@
-import type { PushPayload } from '../../../src/model';
+import type { PushPayload } from '../../../protocol/records';
 import type { PushGateway, PushOutcome, PushTarget } from './pushGateway';
 
 export interface SimulatedPush {

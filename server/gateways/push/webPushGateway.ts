@@ -1,5 +1,5 @@
 import { generateRequestDetails } from 'web-push';
-import type { PushPayload } from '../../../src/model';
+import type { PushPayload } from '../../../protocol/records';
 import type { VapidSettings } from '../../pushSettings';
 import { checkEndpoint, systemResolve, type Resolve } from './pushAddress';
 import { outcomeOfPost, type PushGateway, type PushOutcome, type PushTarget } from './pushGateway';

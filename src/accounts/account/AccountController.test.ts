@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fakePorts, type FakePorts } from '../../platform/fake/fakePorts';
+import { fakePorts, type FakePorts } from '../../shell/testing/fakePorts';
 import { signedInPorts } from '../../platform/fake/signedInPorts';
 import { OFFLINE_MESSAGE } from '../../service/client';
 import { TOKEN_KEY } from '../../storage/deviceStorage';

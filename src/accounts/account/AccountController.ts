@@ -1,9 +1,9 @@
-import type { NumLike } from '../../model';
+import type { NumLike } from '../../../protocol/records';
 import { deleteAccount, points } from '../../remote/accounts';
 import { Controller } from '../../shell/Controller';
 import type { Ports } from '../../shell/ports';
 import { messageOf } from '../../storage/errors';
-import { flash, flashAnswer, HIDDEN_FLASH, type FlashState } from '../../widgets/flashState';
+import { flash, flashAnswer, HIDDEN_FLASH, type FlashState } from '../../shell/flashState';
 import { DELETION_DONE, DELETION_DONE_TITLE, PASSWORD_MISSING } from './accountDeletion';
 
 export interface AccountState {

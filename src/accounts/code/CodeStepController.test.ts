@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { sentBody } from '../../platform/fake/FakeHttp';
-import { fakePorts, type FakePorts } from '../../platform/fake/fakePorts';
+import { fakePorts, type FakePorts } from '../../shell/testing/fakePorts';
 import { ResetPass2Controller } from '../reset/ResetPass2Controller';
 import { SignUp3Controller, WELCOME_TYPE } from '../signup/SignUp3Controller';
 import { PendingPassword } from '../wizard';

@@ -3,7 +3,7 @@ import { Controller } from '../../shell/Controller';
 import type { Ports } from '../../shell/ports';
 import { sendCode } from '../../remote/accounts';
 import { answered, type Answered, type Refused, type Remote, type Unanswered } from '../../remote/remote';
-import { HIDDEN_FLASH, flashAnswer, type FlashState } from '../../widgets/flashState';
+import { HIDDEN_FLASH, flashAnswer, type FlashState } from '../../shell/flashState';
 import { CODE_LENGTH, codeInSms } from './smsCode';
 
 export const COUNTDOWN_SECONDS = 90;

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 import { FlashDialog } from '../../widgets/FlashDialog';
-import type { FlashState } from '../../widgets/flashState';
+import type { FlashState } from '../../shell/flashState';
 import { KeyboardDismissView } from '../../widgets/KeyboardDismissView';
 import { LoadingOverlay } from '../../widgets/LoadingOverlay';
 import { OfflineDialog } from '../../widgets/OfflineDialog';

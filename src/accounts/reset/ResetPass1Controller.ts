@@ -2,7 +2,7 @@ import { checkAccount } from '../../remote/accounts';
 import { answered, type Unanswered } from '../../remote/remote';
 import { Controller } from '../../shell/Controller';
 import type { Ports } from '../../shell/ports';
-import { HIDDEN_FLASH, flash, flashAnswer, type FlashState } from '../../widgets/flashState';
+import { HIDDEN_FLASH, flash, flashAnswer, type FlashState } from '../../shell/flashState';
 import { ERROR_TITLE } from '../code/CodeStepController';
 import type { WizardSteps } from '../wizard';
 

@@ -1,7 +1,7 @@
 import { checkCode } from '../../remote/accounts';
 import { type Answered, type Remote } from '../../remote/remote';
 import type { Ports } from '../../shell/ports';
-import { HIDDEN_FLASH } from '../../widgets/flashState';
+import { HIDDEN_FLASH } from '../../shell/flashState';
 import { CodeStepController, ERROR_TITLE, type CodeStepState } from '../code/CodeStepController';
 import type { WizardSteps } from '../wizard';
 

@@ -1,9 +1,9 @@
-import { newPasswordProblem } from '../../model';
+import { newPasswordProblem } from '../../../protocol/records';
 import { resetPassword } from '../../remote/accounts';
 import { answered, type Unanswered } from '../../remote/remote';
 import { Controller } from '../../shell/Controller';
 import type { Ports } from '../../shell/ports';
-import { HIDDEN_FLASH, flash, flashAnswer, type FlashState } from '../../widgets/flashState';
+import { HIDDEN_FLASH, flash, flashAnswer, type FlashState } from '../../shell/flashState';
 import { ERROR_TITLE } from '../code/CodeStepController';
 import { PASSWORDS_DIFFER } from '../signup/SignUp2Controller';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { PASSWORD_BLANK, PASSWORD_TOO_SHORT } from '../../model';
-import { fakePorts } from '../../platform/fake/fakePorts';
+import { PASSWORD_BLANK, PASSWORD_TOO_SHORT } from '../../../protocol/records';
+import { fakePorts } from '../../shell/testing/fakePorts';
 import { PASSWORDS_DIFFER } from '../signup/SignUp2Controller';
 import { PHONE_REQUIRED, ResetPass1Controller } from './ResetPass1Controller';
 import { NEW_PASSWORD_REQUIRED, ResetPass3Controller } from './ResetPass3Controller';

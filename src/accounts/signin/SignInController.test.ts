@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fakePorts } from '../../platform/fake/fakePorts';
+import { fakePorts } from '../../shell/testing/fakePorts';
 import { MISSING_CREDENTIALS, SignInController } from './SignInController';
 
 const user = { id: 7, username: '690 000 007', email: 'a@b.c', token: 'tok-7', extra: 'kept' };

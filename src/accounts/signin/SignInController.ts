@@ -1,7 +1,7 @@
 import { signIn } from '../../remote/accounts';
 import { Controller } from '../../shell/Controller';
 import type { Ports } from '../../shell/ports';
-import { HIDDEN_FLASH, flash, flashAnswer, type FlashState } from '../../widgets/flashState';
+import { HIDDEN_FLASH, flash, flashAnswer, type FlashState } from '../../shell/flashState';
 import { focusAfterBlur } from '../form/focus';
 import { storeAnsweredUser } from '../storeUser';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { fakePorts } from '../../platform/fake/fakePorts';
-import { PASSWORD_BLANK, PASSWORD_TOO_SHORT } from '../../model';
+import { fakePorts } from '../../shell/testing/fakePorts';
+import { PASSWORD_BLANK, PASSWORD_TOO_SHORT } from '../../../protocol/records';
 import { PendingPassword } from '../wizard';
 import { ALL_REQUIRED, PASSWORDS_DIFFER, SignUp2Controller } from './SignUp2Controller';
 

@@ -1,9 +1,9 @@
-import { newPasswordProblem } from '../../model';
+import { newPasswordProblem } from '../../../protocol/records';
 import { sendCode } from '../../remote/accounts';
 import { answered } from '../../remote/remote';
 import { Controller } from '../../shell/Controller';
 import type { Ports } from '../../shell/ports';
-import { HIDDEN_FLASH, flash, flashAnswer, type FlashState } from '../../widgets/flashState';
+import { HIDDEN_FLASH, flash, flashAnswer, type FlashState } from '../../shell/flashState';
 import { focusAfterBlur } from '../form/focus';
 import type { PendingPassword, WizardSteps } from '../wizard';
 import { nationalDigits } from './nationalDigits';

@@ -1,7 +1,7 @@
 import { signUp } from '../../remote/accounts';
 import type { Answered, Remote } from '../../remote/remote';
 import type { Ports } from '../../shell/ports';
-import { flash } from '../../widgets/flashState';
+import { flash } from '../../shell/flashState';
 import { CodeStepController } from '../code/CodeStepController';
 import { storeAnsweredUser } from '../storeUser';
 import type { PendingPassword } from '../wizard';

@@ -10,7 +10,7 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import type { FeedEntry } from '../../model';
+import type { FeedEntry } from '../../../protocol/records';
 import { usePorts } from '../../shell/PortsContext';
 import { useController } from '../../shell/useController';
 import { ConfirmDialog } from '../../widgets/ConfirmDialog';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { Notice } from '../../model';
-import { fakePorts } from '../../platform/fake/fakePorts';
+import type { Notice } from '../../../protocol/records';
+import { fakePorts } from '../../shell/testing/fakePorts';
 import { notice } from '../feedFixtures';
 import type { NoticeAction } from './actionCodes';
 import { CardListController, type CardListState } from './CardListController';

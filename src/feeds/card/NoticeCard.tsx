@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { isSet, type FeedEntry, type Notice } from '../../model';
+import { isSet, type FeedEntry, type Notice } from '../../../protocol/records';
 import { AutoScaleImage } from '../../widgets/AutoScaleImage';
 import { avatarDisc, colors, sizes, touchTarget } from '../../widgets/theme';
 import { TOGGLE_MARKASREAD, TOGGLE_SHARE, type NoticeAction } from './actionCodes';

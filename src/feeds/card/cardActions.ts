@@ -1,4 +1,4 @@
-import type { Notice, NumLike } from '../../model';
+import type { Notice, NumLike } from '../../../protocol/records';
 import { notReturned } from '../../remote/handover';
 import { close, markRead, remove } from '../../remote/notices';
 import type { Remote } from '../../remote/remote';

@@ -1,4 +1,4 @@
-import { isPaid, toNumber, type Notice, type NumLike } from '../../model';
+import { isPaid, toNumber, type Notice, type NumLike } from '../../../protocol/records';
 import { separateur } from '../../storage/text';
 
 /** The finder's share of a reward, in FCFA. */

@@ -1,4 +1,4 @@
-import type { Handover } from '../../model';
+import type { Handover } from '../../../protocol/records';
 import type { MenuNotice } from './menuRules';
 
 /** A lost notice of user 7, nothing paid, not validated: what the menus read of it. */

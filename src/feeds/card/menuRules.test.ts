@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { Handover } from '../../model';
-import { numbersAsText } from '../../model/testing/numbersAsText';
+import type { Handover } from '../../../protocol/records';
+import { numbersAsText } from '../../../protocol/records/testing/numbersAsText';
 import { HELD, locatedBy7, MENU_FOUND, MENU_LOST } from './menu.fixture';
 import {
   cardMenuEntries,

@@ -6,7 +6,7 @@ import {
   type Handover,
   type NumLike,
   type Notice,
-} from '../../model';
+} from '../../../protocol/records';
 import {
   GO_HOME,
   SHOW_MATCHES,

@@ -1,4 +1,4 @@
-import type { Notice } from '../../model';
+import type { Notice } from '../../../protocol/records';
 import type { ShareContent } from '../../platform/ShareSheet';
 
 export const SHARE_TITLE = "Partagez l'avis de recherche";

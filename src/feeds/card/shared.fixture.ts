@@ -1,5 +1,5 @@
 import { expect } from 'vitest';
-import type { FakePorts } from '../../platform/fake/fakePorts';
+import type { FakePorts } from '../../shell/testing/fakePorts';
 
 /** The text of the one thing handed to the share sheet, checked to go under `title`, its subject too. */
 export function sharedText(ports: FakePorts, title: string): string | undefined {

@@ -1,6 +1,6 @@
 import { useRef } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { sameValue, type Category } from '../../model';
+import { sameValue, type Category } from '../../../protocol/records';
 import { IconButton } from '../../widgets/IconButton';
 import { StatusBarBand } from '../../widgets/StatusBarBand';
 import { ScrollTopButton } from '../../widgets/ScrollTopButton';

@@ -1,6 +1,6 @@
 import { useReducer, type Dispatch, type ReactNode } from 'react';
 import { Pressable, type StyleProp, type ViewStyle } from 'react-native';
-import type { Category } from '../../model';
+import type { Category } from '../../../protocol/records';
 import { CategoryPage } from './CategoryPage';
 import {
   CLOSED_PICKER,

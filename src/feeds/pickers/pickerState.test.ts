@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Category } from '../../model';
+import type { Category } from '../../../protocol/records';
 import { CLOSED_PICKER, pickerReducer, pickerRows, type PickerEvent } from './pickerState';
 
 const cats = (...names: string[]): Category[] => names.map((nom, i) => ({ id: i + 1, alias: '', nom }));

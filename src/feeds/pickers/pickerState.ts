@@ -1,4 +1,4 @@
-import type { Category } from '../../model';
+import type { Category } from '../../../protocol/records';
 import { getFilteredData, getFilteredData1 } from '../../storage/text';
 import { scrollTopShown } from '../../widgets/scrollTopShown';
 

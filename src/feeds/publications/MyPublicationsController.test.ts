@@ -1,13 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
 import { sharedText } from '../card/shared.fixture';
-import type { Notice } from '../../model';
+import type { Notice } from '../../../protocol/records';
 import { locatedBy7 } from '../card/menu.fixture';
-import { sampleNotice } from '../../model/testing/sampleNotice';
+import { sampleNotice } from '../../../protocol/records/testing/sampleNotice';
 import { sentBody, type FakeReply } from '../../platform/fake/FakeHttp';
-import { fakePorts, type FakePorts } from '../../platform/fake/fakePorts';
+import { fakePorts, type FakePorts } from '../../shell/testing/fakePorts';
 import { signedInPorts } from '../../platform/fake/signedInPorts';
 import { MyPublicationsController, PUBLICATIONS_REFRESH_MS } from './MyPublicationsController';
-import { expectOpenedCopy } from '../../platform/fake/expectOpenedCopy';
+import { expectOpenedCopy } from '../../shell/testing/expectOpenedCopy';
 
 const userRecord = (id: number) => JSON.stringify({ id, username: '690 000 007', email: null });
 const own = (id: number, extra: Partial<Notice> = {}) => sampleNotice({ id, publicateur_id: 7, ...extra });

@@ -1,6 +1,6 @@
-import { parseNotice, type Notice, type NumLike } from '../../model';
+import { parseNotice, type Notice, type NumLike } from '../../../protocol/records';
 import { KeptListSource } from '../../offline/keptList';
-import { LIST_PAGE } from '../../service/endpoints';
+import { LIST_PAGE } from '../../../protocol/endpoints';
 import { myPublications, myPublicationsAgain } from '../../remote/feeds';
 import { notReturned } from '../../remote/handover';
 import { close, remove } from '../../remote/notices';
@@ -8,7 +8,7 @@ import { answered, isOnline } from '../../remote/remote';
 import { Controller } from '../../shell/Controller';
 import { ListPages } from '../../shell/listPages';
 import type { Ports } from '../../shell/ports';
-import { flashAnswered, HIDDEN_FLASH, type FlashState } from '../../widgets/flashState';
+import { flashAnswered, HIDDEN_FLASH, type FlashState } from '../../shell/flashState';
 import {
   ROUTE_OF_ACTION,
   TOGGLE_CLOSE,

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useLayoutEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import type { Notice } from '../../model';
+import type { Notice } from '../../../protocol/records';
 import { OfflineLine } from '../../offline/OfflineLine';
 import { useController } from '../../shell/useController';
 import { ConfirmDialog } from '../../widgets/ConfirmDialog';

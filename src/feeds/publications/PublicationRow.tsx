@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo } from 'react';
-import { isSet, type Notice } from '../../model';
+import { isSet, type Notice } from '../../../protocol/records';
 import { ListRow } from '../../widgets/ListRow';
 import { colors } from '../../widgets/theme';
 import { elapsedMark } from '../card/elapsedMark';

@@ -1,5 +1,5 @@
-import type { Notice } from '../../model';
-import { isSet } from '../../model';
+import type { Notice } from '../../../protocol/records';
+import { isSet } from '../../../protocol/records';
 import type { ShareContent } from '../../platform/ShareSheet';
 import { helpRequest } from '../card/shareMessage';
 

@@ -1,4 +1,4 @@
-import { ENDPOINTS, type EndpointKey } from '../../service/endpoints';
+import { ENDPOINTS, type EndpointKey } from '../../../protocol/endpoints';
 import type { Http, HttpRequest, HttpResponse } from '../Http';
 
 type Outcome = HttpResponse | Error;

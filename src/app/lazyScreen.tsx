@@ -1,0 +1,41 @@
+import { lazy, Suspense, type ComponentType } from 'react';
+import { LoadingOverlay } from '../widgets/LoadingOverlay';
+import type { RouteName } from '../shell/routes';
+
+/**
+ * A screen whose code is fetched the first time it is opened, so that starting the
+ * application downloads the welcome screen and little else.
+ */
+export function lazyScreen(load: () => Promise<ComponentType>): ComponentType & { preload: () => void } {
+  let loading: Promise<ComponentType> | null = null;
+  // A failed download is tried again the next time (the network may have come back).
+  const once = () =>
+    (loading ??= load().catch((error: unknown) => {
+      loading = null;
+      throw error;
+    }));
+  const Screen = lazy(async () => ({ default: await once() }));
+  function LazyScreen() {
+    return (
+      <Suspense fallback={<LoadingOverlay />}>
+        <Screen />
+      </Suspense>
+    );
+  }
+  /** Starts fetching the code before the screen is drawn (a notice read by its address meanwhile). */
+  LazyScreen.preload = () => void once().catch(() => undefined);
+  return LazyScreen;
+}
+
+/** Screens that one module gives, each route with its export's name; each is loaded as above. */
+export function lazyScreens<N extends string, R extends RouteName>(
+  load: () => Promise<Record<NoInfer<N>, ComponentType>>,
+  names: Record<R, N>,
+): Record<R, ComponentType> {
+  const screens = {} as Record<R, ComponentType>;
+  for (const route of Object.keys(names) as R[]) {
+    const name = names[route];
+    screens[route] = lazyScreen(async () => (await load())[name]);
+  }
+  return screens;
+}

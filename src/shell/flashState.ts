@@ -1,0 +1,55 @@
+import type { ServerAnswer } from '../../protocol/records';
+import type { Answered } from '../remote/remote';
+
+/** What a screen keeps in its state for its FlashDialog. */
+export interface FlashState {
+  visible: boolean;
+  message: string;
+  type: string;
+}
+
+export const HIDDEN_FLASH: FlashState = { visible: false, message: '', type: '' };
+
+export function flash(message: string, type: string): FlashState {
+  return { visible: true, message, type };
+}
+
+/** The answer's message, typed by its status: how most screens report a refusal. */
+export function flashAnswer(answer: Pick<ServerAnswer, 'status' | 'message'>): FlashState {
+  return flash(typeof answer.message === 'string' ? answer.message : '', String(answer.status ?? ''));
+}
+
+/** What the service said, success or not. */
+export function flashAnswered(outcome: Answered<unknown>): FlashState {
+  return outcome.kind === 'ok' ? flash(outcome.message, 'success') : flashAnswer(outcome);
+}
+
+/**
+ * A message handed to the screen opened, which shows it in its own FlashDialog: the screen that
+ * had it may close with the move (a screen returned to pops those above it).
+ */
+export interface HandedFlash {
+  status: string;
+  message: string;
+}
+
+export function handOver(shown: FlashState): HandedFlash {
+  return { status: shown.type, message: shown.message };
+}
+
+/**
+ * The messages a screen is handed through its parameters. Parameters are merged over when the
+ * screen is returned to, so the last message stays in them: each one is shown once.
+ */
+export class HandedFlashes {
+  private last: HandedFlash | undefined;
+
+  take(handed: HandedFlash | undefined): FlashState | null {
+    if (handed === undefined || handed === this.last) return null;
+    this.last = handed;
+    return flash(handed.message, handed.status);
+  }
+}
+
+/** Said when a browser without a share sheet copied the text instead. */
+export const LINK_COPIED = 'Lien copié';
