@@ -37,7 +37,7 @@ const LAYERS = [
     'push',
     'reports',
   ].map((f) => `src/${f}`),
-  ['src/app'],
+  ['src/frame'],
 ];
 
 function layerZones() {

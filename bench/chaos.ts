@@ -21,7 +21,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { FEED_REFRESH_MS, FEEDS, type FeedKind } from '../src/remote/feedKinds';
 import { UNCHANGED, type EndpointKey } from '../protocol/endpoints';
-import { UNREAD_POLL_MS } from '../src/app/home/HomeTabsController';
+import { UNREAD_POLL_MS } from '../src/frame/home/HomeTabsController';
 import { openDatabase } from '../server/db/database';
 import { migrateToLatest } from '../server/db/migrate';
 import { freePort, NGINX, startNginx, type RunningNginx } from '../server/testing/nginx';

@@ -23,7 +23,7 @@ import { FEED_REFRESH_MS } from '../src/remote/feedKinds';
 import { fakePorts } from '../src/shell/testing/fakePorts';
 import type { Http, HttpRequest, HttpResponse } from '../src/platform/Http';
 import { buildPorts } from '../src/shell/ports';
-import { HomeTabsController, UNREAD_POLL_MS } from '../src/app/home/HomeTabsController';
+import { HomeTabsController, UNREAD_POLL_MS } from '../src/frame/home/HomeTabsController';
 import { makeSettings } from '../src/shell/settings';
 import { buildApp } from '../server/app';
 import { openSqlite } from '../server/db/database';

@@ -11,7 +11,7 @@ import { mayRepeat, REPEATABLE_HEADER } from '../protocol/wire';
 import { RETRY_PAUSE_MS } from '../src/service/client';
 import { ENDPOINTS, UNCHANGED, type EndpointKey, type RequestBodies } from '../protocol/endpoints';
 import { pressKey } from '../src/service/pressKey';
-import { UNREAD_POLL_MS } from '../src/app/home/HomeTabsController';
+import { UNREAD_POLL_MS } from '../src/frame/home/HomeTabsController';
 import { publication } from './lib/publication';
 import { scriptRequest } from './lib/scriptRequest';
 

@@ -3,7 +3,7 @@ import path from 'node:path';
 import type { ExpoConfig } from 'expo/config';
 import { describe, expect, it } from 'vitest';
 import app from '../app.json';
-import { NOTICE_ROUTES, ROUTE_PATHS } from '../src/app/paths';
+import { NOTICE_ROUTES, ROUTE_PATHS } from '../src/frame/paths';
 import {
   APP_LINK_PATH_PREFIX,
   appConfig,

@@ -1,7 +1,7 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- loaded by metro.config.js, CommonJS */
 // The web export puts what several lazy screens share in one `__common` chunk and makes every start
 // load it, though the welcome screen uses none of it. This takes it out of the page: the entry
-// names it (`globalThis.__TAVELO_COMMON_CHUNK__`), and src/app/commonChunk.web.ts loads it beside
+// names it (`globalThis.__TAVELO_COMMON_CHUNK__`), and src/frame/commonChunk.web.ts loads it beside
 // the first lazy chunk asked for.
 const crypto = require('node:crypto');
 const path = require('node:path');

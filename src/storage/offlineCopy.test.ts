@@ -7,7 +7,7 @@ import { fakePorts } from '../shell/testing/fakePorts';
 import { USER_KEY } from './deviceStorage';
 import { notice } from '../feeds/feedFixtures';
 import { parseNotice } from '../../protocol/records';
-import { NoticeAddressController } from '../app/address/NoticeAddressController';
+import { NoticeAddressController } from '../frame/address/NoticeAddressController';
 import { LIST_MAX, NOTICES_MAX, OFFLINE_PREFIX, OfflineCopy, offlineLine } from './offlineCopy';
 
 const USER = JSON.stringify({ id: 4, username: '066 00 00 04', email: null });
