@@ -1,10 +1,11 @@
 /**
  * Matching benchmark, on SQLite and, when DATABASE_URL is set, on PostgreSQL:
  *  1. precision and recall of the proposals on each labelled set (`matchingPairs.ts`, tuned on;
- *     `matchingMarket.ts`, `matchingThird.ts` and `matchingFourth.ts`, not), every notice of a
- *     set in one pool, matched as the service does (the job, the text index, three proposals at
- *     most per notice), and by kind of difficulty; and recall@5: the true candidate within the
- *     first five of the owner's Correspondances (the ranked list), per set and per kind;
+ *     `matchingMarket.ts`, `matchingThird.ts`, `matchingFourth.ts` and `matchingFifth.ts`, not),
+ *     every notice of a set in one pool, matched as the service does (the job, the text index,
+ *     three proposals at most per notice), and by kind of difficulty; and recall@5: the true
+ *     candidate within the first five of the owner's Correspondances (the ranked list), per set
+ *     and per kind;
  *  2. the time to match one new notice against 100 000 open ones, and to rank its candidates.
  *
  *   npm run bench:matching
@@ -28,6 +29,7 @@ import { matchDoc, SEEDED_CATEGORIES } from '../server/domain/matching/score';
 import { indexDoc } from '../server/domain/matching/store';
 import { MatchWorker } from '../server/domain/matching/worker';
 import { seedNotice, type NoticeRow } from './lib/seedNotice';
+import { FIFTH_POOL } from './matchingFifth';
 import { FOURTH_POOL } from './matchingFourth';
 import { MARKET_POOL } from './matchingMarket';
 import { LABELLED_PAIRS } from './matchingPairs';
@@ -37,7 +39,7 @@ import { TUNED_POOL, type LabelledPool, type PoolPair } from './matchingPool';
 const OPEN_NOTICES = Number(process.env.BENCH_NOTICES ?? 100_000);
 const TIMED = 200;
 const TARGET = { precision: 0.95, recall: 0.85, recallAt5: 0.95, ms: 50 };
-const POOLS = [TUNED_POOL, MARKET_POOL, THIRD_POOL, FOURTH_POOL];
+const POOLS = [TUNED_POOL, MARKET_POOL, THIRD_POOL, FOURTH_POOL, FIFTH_POOL];
 const CATEGORIES: readonly string[] = SEEDED_CATEGORIES;
 const BASE_DAY = Date.UTC(2026, 0, 1);
 const day = (n: number) => new Date(BASE_DAY + n * 86_400_000).toISOString().slice(0, 10);
