@@ -14,7 +14,7 @@ import vocabulary from './lexicon/vocabulary.json';
  */
 
 /** Raised by hand when the scoring itself changes in a way that may change its answers. */
-export const SCORER_VERSION = 4;
+export const SCORER_VERSION = 5;
 
 export const MATCHING_VERSION = `${SCORER_VERSION}.${crypto
   .createHash('sha256')
@@ -64,6 +64,7 @@ export const VOCABULARY = {
   brands: Object.entries(vocabulary.brands),
   units: new Set(vocabulary.units),
   clothes: vocabulary.clothes,
+  qualities: vocabulary.qualities,
 };
 
 export const PERSONS = {

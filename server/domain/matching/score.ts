@@ -2,6 +2,7 @@ import { COUNTRY_OF, HOLDS } from './lexicon';
 import {
   ageOf,
   agesAgree,
+  broaderNames,
   broaderOf,
   CLOTHES,
   codesOf,
@@ -10,6 +11,7 @@ import {
   COLOURS,
   DETAILS,
   GENERIC,
+  headOf,
   isBrand,
   isIdentifying,
   isKnown,
@@ -29,7 +31,7 @@ import {
 } from './words';
 
 /** Raised when the fields below change: documents of an older layout are read again from their notice. */
-export const DOC_LAYOUT = 3;
+export const DOC_LAYOUT = 4;
 
 /** What matching reads of a notice, its texts already reduced. */
 export interface MatchDoc {
@@ -61,8 +63,10 @@ export interface MatchDoc {
   towns: string[];
   /** The towns of its place, and those its reference or description names: a journey names two. */
   journey: string[];
-  /** What the reference says the thing is ("bague"). */
+  /** The kinds of thing the reference names ("bague", "chaîne"). */
   kinds: string[];
+  /** The kind its first noun names, when it names one: what the notice is about ("sac"). */
+  head: string | null;
   /** What is said of each part or mark (`portecle:tortue`). */
   qualifiers: string[];
   /** Words no lexicon knows: names, most often. */
@@ -111,6 +115,8 @@ export function matchDoc(n: NoticeTexts): MatchDoc {
   const ref = wordsOf(n.identification_objet);
   const desc = wordsOf(n.description);
   const colours = coloursOf(described);
+  // A finder who writes nothing but "trouvé" in the reference says what it is in the description.
+  const said = ref.length > 0 ? ref : desc;
   const holds = Object.entries(HOLDS[kind] ?? {})
     .filter(([, words]) => words.some((w) => desc.includes(stem(w)) || ref.slice(1).includes(stem(w))))
     .map(([held]) => held);
@@ -137,8 +143,8 @@ export function matchDoc(n: NoticeTexts): MatchDoc {
     partColours: colours.parts,
     towns: townsOf(n.lieu),
     journey: [...new Set([...townsOf(n.lieu), ...townsNamedIn(described)])],
-    // People name the thing first ("Sac marron avec des lunettes").
-    kinds: kind === 'personne' || ref[0] === undefined || !KINDS.has(ref[0]) ? [] : [ref[0]],
+    kinds: kind === 'personne' ? [] : said.filter((w) => KINDS.has(w)),
+    head: kind === 'personne' ? null : headOf(said),
     qualifiers: qualifiersOf(described),
     names: [...new Set([...ref, ...desc])].filter((w) => !isKnown(w) && w.length >= 3),
     sex: kind === 'personne' ? sexOf(described) : null,
@@ -209,9 +215,23 @@ function holdsTheOther(lost: MatchDoc, found: MatchDoc, codes: string[]): boolea
   return codes.some(isIdentifying) || shared(lost.names, found.names).length >= 2;
 }
 
-/** Each side names what the thing is (or its brand), and not the same thing nor a broader name of it. */
-function kindsClash(a: string[], b: string[]): boolean {
+/** Each side names a brand, and not the same one nor one of its own ("Apple", "iPhone"). */
+function brandsClash(a: string[], b: string[]): boolean {
   return a.length > 0 && b.length > 0 && !a.some((x) => b.some((y) => x === y || broaderOf(x, y)));
+}
+
+/**
+ * Each notice is about a kind of thing the other does not name, nor a broader or narrower
+ * name of it: a "sac" and a "téléphone" are two things, whatever colour and place they share.
+ * A reference naming several things ("CNI et permis") meets any of them.
+ */
+function kindsClash(a: MatchDoc, b: MatchDoc): boolean {
+  if (a.head === null || b.head === null) return false;
+  // A brand or a model only tells the head apart ("Nike" of "Sandales Nike"): no other thing named.
+  const things = (doc: MatchDoc, head: string) =>
+    doc.kinds.filter((k) => k === head || (!broaderNames(k).includes(head) && !isBrand(k, doc.kind)));
+  const named = (head: string, kinds: string[]) => kinds.some((k) => k === head || broaderOf(k, head));
+  return !named(a.head, things(b, b.head)) && !named(b.head, things(a, a.head));
 }
 
 /** The same part ("coque") in two colours, or told in other words: two objects. */
@@ -254,10 +274,10 @@ export function scorePair(lost: MatchDoc, found: MatchDoc, rarity: Rarity = () =
   const identified = sharedCodes.some(isIdentifying);
   if (!across && !identified) {
     // A brand and a brand of its own ("Apple", "iPhone") are no two brands.
-    if (kindsClash(lost.brands, found.brands)) return { ruledOut: 'autre marque' };
+    if (brandsClash(lost.brands, found.brands)) return { ruledOut: 'autre marque' };
     if (disjoint(lost.models, found.models)) return { ruledOut: 'autre modèle' };
     if (partsClash(lost.partColours, found.partColours)) return { ruledOut: 'autre couleur' };
-    if (kindsClash(lost.kinds, found.kinds)) return { ruledOut: 'autre objet' };
+    if (kindsClash(lost, found)) return { ruledOut: 'autre objet' };
   }
   if (lost.sex !== null && found.sex !== null && lost.sex !== found.sex)
     return { ruledOut: 'autre personne' };

@@ -46,7 +46,9 @@ export function fold(text: string): string {
 /** Plural first, then a few feminine and derived endings, then a last silent "e" or "s". */
 function cut(word: string): string {
   let w = word;
-  if (w.length > 4 && w.endsWith('aux')) w = `${w.slice(0, -3)}al`;
+  // "oiseaux", "chapeaux" are plurals of "-eau", not of "-al" ("journaux").
+  if (w.length > 4 && w.endsWith('eaux')) w = w.slice(0, -1);
+  else if (w.length > 4 && w.endsWith('aux')) w = `${w.slice(0, -3)}al`;
   else if (w.length > 3 && (w.endsWith('s') || w.endsWith('x'))) w = w.slice(0, -1);
   if (w.length > 5 && w.endsWith('euse')) w = `${w.slice(0, -4)}eur`;
   else if (w.length > 5 && w.endsWith('trice')) w = `${w.slice(0, -5)}teur`;
@@ -116,6 +118,18 @@ export const KINDS = new Set([
   ...[...BROADER_OF.values()].flatMap((s) => [...s]),
 ]);
 
+/** Words that say how a thing is, never what it is ("petit", "neuf"). */
+const QUALITIES = reducedSet(VOCABULARY.qualities);
+
+/**
+ * The kind of thing a notice is about: its first noun, past the words that say how it is and
+ * its colours ("Grand sac noir", "Petit Samsung"), when the lexicon knows it as a kind.
+ */
+export function headOf(words: string[]): string | null {
+  const noun = words.find((w) => !QUALITIES.has(w) && COLOUR_OF.get(w) === undefined);
+  return noun !== undefined && KINDS.has(noun) ? noun : null;
+}
+
 /** Words that name the kind of thing: shared by most notices of a category, they count little. */
 export const GENERIC = reducedSet(VOCABULARY.generic);
 export const DETAILS = reducedSet(VOCABULARY.details);
@@ -164,17 +178,90 @@ export const isKnown = (w: string) => KNOWN.has(w);
 const DROPPED = ['t', 'd', 'c', 'p', 'r'];
 
 /**
- * A token reduced, and read as the word of the lexicon it is short of by a final letter
- * ("bracele" is a bracelet) when it is no word of its own.
+ * How SMS writing spells a sound, and what it may stand for: "k" for "qu" or "c" ("boutik",
+ * "kamion"), "f" for "ph", "z" for "s" ("valize"), "o" for "au" or "eau" ("otocollant",
+ * "chapo"), "è" for "ai" ("chène"), "sh" for "ch", one consonant for two and two for one
+ * ("chausure", "diplomme").
+ */
+const SPELLINGS: [RegExp, string[]][] = [
+  [/k/g, ['c', 'qu']],
+  [/qu/g, ['k']],
+  [/sh/g, ['ch']],
+  [/f/g, ['ph']],
+  [/z/g, ['s']],
+  [/o/g, ['au']],
+  [/o$/g, ['eau']],
+  [/e/g, ['ai']],
+  [/([aeiouy])([lmnprst])(?=[aeiouy])/g, ['$1$2$2']],
+  [/([lmnprst])\1/g, ['$1']],
+];
+
+/** Every writing of `token` that one rule of `SPELLINGS` makes, each occurrence on its own or all. */
+function respelt(token: string): string[] {
+  const out = new Set<string>();
+  for (const [pattern, forms] of SPELLINGS) {
+    const spots = [...token.matchAll(pattern)];
+    if (spots.length === 0 || spots.length > 4) continue;
+    for (const form of forms) {
+      out.add(token.replace(pattern, form));
+      const first = new RegExp(pattern.source);
+      for (const m of spots) out.add(token.slice(0, m.index) + token.slice(m.index).replace(first, form));
+    }
+  }
+  // "k" for both "c" and "qu" in one word ("kasket").
+  if (/k.*k/.test(token)) out.add(token.replace('k', 'c').replace(/k/g, 'qu'));
+  out.delete(token);
+  return [...out];
+}
+
+/** Words of the lexicon by length, for a misspelling one letter away. */
+const LEXICAL_BY_LENGTH = new Map<number, string[]>();
+
+/** The word of the lexicon `s` is one slip away from, when there is exactly one (long words only). */
+function slipOf(s: string): string | undefined {
+  if (s.length < 7) return undefined;
+  if (LEXICAL_BY_LENGTH.size === 0) {
+    for (const w of LEXICAL) LEXICAL_BY_LENGTH.set(w.length, [...(LEXICAL_BY_LENGTH.get(w.length) ?? []), w]);
+  }
+  const near = [s.length - 1, s.length, s.length + 1]
+    .flatMap((n) => LEXICAL_BY_LENGTH.get(n) ?? [])
+    // The first letter is rarely the slip, and a slip there makes another word ("basquette").
+    .filter((w) => w.length >= 7 && w[0] === s[0] && distance(s, w) === 1);
+  return near.length === 1 ? near[0] : undefined;
+}
+
+/**
+ * A token reduced, and read as the word of the lexicon it stands for when it is no word of
+ * its own: short of a final letter ("bracele" is a bracelet), spelt as it sounds ("boutik",
+ * "kasket", "chausure"), or one slip away from a long word ("portefeulle").
  */
 function reduced(token: string): string {
   const s = stem(token);
-  if (token.length < 4 || KNOWN.has(s)) return s;
-  for (const letter of DROPPED) {
-    const whole = stem(token + letter);
-    if (LEXICAL.has(whole)) return whole;
+  if (token.length < 4 || KNOWN.has(s) || /\d/.test(token)) return s;
+  const whole = (t: string) => {
+    const w = stem(t);
+    if (LEXICAL.has(w)) return w;
+    for (const letter of DROPPED) {
+      const longer = stem(t + letter);
+      if (LEXICAL.has(longer)) return longer;
+    }
+    return undefined;
+  };
+  const plain = whole(token);
+  if (plain !== undefined) return plain;
+  const once = respelt(token);
+  for (const t of once) {
+    const w = whole(t);
+    if (w !== undefined) return w;
   }
-  return s;
+  // Two habits in one word ("chosure": "o" for "au" and one "s" for two).
+  for (const t of once) {
+    for (const u of respelt(t)) {
+      const w = whole(u);
+      if (w !== undefined) return w;
+    }
+  }
+  return slipOf(s) ?? s;
 }
 
 /** Words that link the pieces of a compound ("sac à dos", "lunettes de soleil"). */
