@@ -72,6 +72,8 @@ export const PERSONS = {
   female: new Set(persons.female),
   ages: new Map(Object.entries(persons.ages).map(([w, r]) => [w, [r[0] ?? 0, r[1] ?? 120] as const])),
   approx: new Set(persons.approx),
+  tens: new Map(Object.entries(persons.tens).map(([w, r]) => [w, [r[0] ?? 0, r[1] ?? 120] as const])),
+  words: persons.words,
 };
 
 export const TOWNS: [string, string[]][] = Object.entries(places.towns);

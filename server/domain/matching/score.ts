@@ -289,8 +289,10 @@ export function scorePair(lost: MatchDoc, found: MatchDoc, rarity: Rarity = () =
   const names = shared(lost.names, found.names);
   const worn = shared(allLost, allFound).filter((w) => CLOTHES.has(w) || COLOURS.has(w) || DETAILS.has(w));
   if (lost.kind === 'personne') {
-    // A colour in common is no person: a name, or an age and two things worn alike.
-    if (names.length === 0 && !identified && (lost.age === null || found.age === null || worn.length < 2))
+    // A colour in common is no person: a name, or an age and two things worn alike, one of
+    // them more than a colour.
+    const described = lost.age !== null && found.age !== null && worn.length >= 2;
+    if (names.length === 0 && !identified && !(described && worn.some((w) => !COLOURS.has(w))))
       return { ruledOut: 'trop peu en commun' };
     return {
       score: round(personScore(lost, found, days, names, worn) - travelled(lost, found, days, identified)),
@@ -338,18 +340,30 @@ function travelled(lost: MatchDoc, found: MatchDoc, days: number, identified: bo
   return days > TRAVEL_DAYS ? 0.5 : 0.4;
 }
 
+/** How much two agreeing ages say: two stated ages ("7 ans", "6-8 ans") far more than two words ("enfant"). */
+function ageWeight(a: [number, number], b: [number, number]): number {
+  const spread = a[1] - a[0] + (b[1] - b[0]);
+  return 0.05 + 0.15 * Math.max(0, 1 - spread / 30);
+}
+
 /**
  * A missing person is told by name, age, sex and what they wore, in any words: a first name
  * in common says most, a surname on each side that the other lacks says it is someone else.
+ * Without a name, stated ages that agree, the same sex and two things worn alike (a piece of
+ * clothing in the same colour most) say it is likely the same person.
  */
 function personScore(lost: MatchDoc, found: MatchDoc, days: number, names: string[], worn: string[]): number {
   const allLost = [...lost.ref, ...lost.text];
   const allFound = [...found.ref, ...found.text];
   let score = 0.15 * closeness(days) + 0.2 * overlap(allLost, allFound);
   score += names.length >= 2 ? 0.45 : names.length === 1 ? 0.35 : 0;
-  if (lost.age !== null && found.age !== null) score += 0.15;
+  if (lost.age !== null && found.age !== null) score += ageWeight(lost.age, found.age);
   if (lost.sex !== null && lost.sex === found.sex) score += 0.05;
-  score += Math.min(0.24, 0.08 * worn.length);
+  const clothes = worn.filter((w) => !COLOURS.has(w)).length;
+  score += Math.min(0.3, 0.1 * clothes) + Math.min(0.1, 0.05 * (worn.length - clothes));
+  // The same piece in the same colour ("robe jaune" on both sides) tells more than either.
+  const alike = lost.partColours.filter((pc) => found.partColours.includes(pc)).length;
+  score += Math.min(0.16, 0.08 * alike);
   const ownName = (a: string[], b: string[]) => a.some((w) => !b.some((v) => nearWord(w, v)));
   if (ownName(lost.names, found.names) && ownName(found.names, lost.names)) score -= 0.3;
   return score;

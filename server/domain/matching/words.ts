@@ -170,7 +170,7 @@ const LEXICAL = new Set<string>([
 const KNOWN = new Set<string>([
   ...LEXICAL,
   ...[...TOWN_OF.keys()].map(stem),
-  ...[...PERSONS.male, ...PERSONS.female, ...PERSONS.ages.keys()].map(stem),
+  ...[...PERSONS.male, ...PERSONS.female, ...PERSONS.ages.keys(), ...PERSONS.words].map(stem),
 ]);
 export const isKnown = (w: string) => KNOWN.has(w);
 
@@ -446,29 +446,99 @@ export function sexOf(text: string): Sex | null {
   return male === female ? null : male ? 'm' : 'f';
 }
 
+const UNITS: Record<string, number> = {
+  un: 1,
+  une: 1,
+  deux: 2,
+  trois: 3,
+  quatre: 4,
+  cinq: 5,
+  six: 6,
+  sept: 7,
+  huit: 8,
+  neuf: 9,
+  dix: 10,
+  onze: 11,
+  douze: 12,
+  treize: 13,
+  quatorze: 14,
+  quinze: 15,
+  seize: 16,
+};
+const TENS: Record<string, number> = {
+  vingt: 20,
+  trente: 30,
+  quarante: 40,
+  cinquante: 50,
+  soixante: 60,
+  septante: 70,
+  quatrevingt: 80,
+  quatrevingts: 80,
+  octante: 80,
+  nonante: 90,
+};
+const UNIT_WORDS = Object.keys(UNITS).join('|');
+const TEN_WORDS = Object.keys(TENS).join('|');
+
+/** Ages written in words read as numbers ("sept ans", "dix-huit ans", "soixante-cinq ans"). */
+function numbersOfAges(folded: string): string {
+  return folded
+    .replace(/quatre[\s-]vingts?/g, 'quatrevingt')
+    .replace(
+      new RegExp(
+        `\\b(${TEN_WORDS})(?:[\\s-]+(?:et[\\s-]+)?(${UNIT_WORDS}|dix))?\\b(?=[\\s-]*(?:ans?|mois)\\b)`,
+        'g',
+      ),
+      (_m, ten: string, unit?: string) =>
+        String((TENS[ten] ?? 0) + (unit === undefined ? 0 : unit === 'dix' ? 10 : (UNITS[unit] ?? 0))),
+    )
+    .replace(/\bdix[\s-]+(sept|huit|neuf)\b/g, (_m, unit: string) => String(10 + (UNITS[unit] ?? 0)))
+    .replace(
+      new RegExp(`\\b(${UNIT_WORDS})\\b(?=\\s*(?:(?:-|a|ou|et)\\s*\\S+\\s+)?(?:ans?|mois)\\b)`, 'g'),
+      (w) => String(UNITS[w] ?? w),
+    );
+}
+
+/** The narrowest ages the words of a description agree on; none when they contradict each other. */
+function ageOfWords(tokens: string[]): [number, number] | null {
+  let age: [number, number] | null = null;
+  for (const t of tokens) {
+    const range = PERSONS.ages.get(t);
+    if (range === undefined) continue;
+    if (age === null) age = [range[0], range[1]];
+    else {
+      age = [Math.max(age[0], range[0]), Math.min(age[1], range[1])];
+      if (age[0] > age[1]) return null;
+    }
+  }
+  return age;
+}
+
 /**
- * The ages a description allows: "7 ans" is 7, "6-7 ans" 6 to 7, "environ 80 ans" 75 to 85;
- * without a number, what a word suggests ("fillette", "vieille").
+ * The ages a description allows: "7 ans" is 7, "6-7 ans" 6 to 7, "environ 80 ans" 74 to 86,
+ * "une vingtaine d'années" 18 to 25, "sept ans" 7; without a number, what its words suggest
+ * ("fillette", "vieille", "jeune femme"), or nothing when they contradict each other.
  */
 export function ageOf(text: string): [number, number] | null {
-  const folded = fold(text);
-  const range = /(\d{1,3})\s*(?:-|a|ou|\/)\s*(\d{1,3})\s*ans?\b/.exec(folded);
+  const folded = numbersOfAges(fold(text).replace(/['’]/g, ' '));
+  const range = /(\d{1,3})\s*(?:-|a|ou|et|\/)\s*(\d{1,3})\s*ans?\b/.exec(folded);
   if (range !== null) return [Number(range[1]), Number(range[2])];
   const months = /(\d{1,2})\s*mois\b/.exec(folded);
   if (months !== null) return [Math.floor(Number(months[1]) / 12), Math.ceil(Number(months[1]) / 12)];
-  const one = /(?:(\p{L}+)\s+(?:de\s+|d\s+)?)?(\d{1,3})\s*ans?\b/u.exec(folded);
+  const one = /(?:(\p{L}+)\s+(?:de\s+|d\s+)?)?(\d{1,3})\s*ans?\b(?:\s+(\p{L}+))?/u.exec(folded);
   if (one !== null) {
     const age = Number(one[2]);
-    const approx = one[1] !== undefined && PERSONS.approx.has(one[1]);
+    const approx = [one[1], one[3]].some((w) => w !== undefined && PERSONS.approx.has(w));
     const spread = approx ? Math.max(1, Math.round(age * 0.08)) : 0;
     return [age - spread, age + spread];
   }
-  const tokens = tokensOf(text);
-  for (const t of tokens) {
-    const range = PERSONS.ages.get(t);
+  // "une quinzaine de jours" is no age: only with "ans" or "années", or "la trentaine".
+  const tens = /\b(?:(?:une|d une)\s+(\p{L}+)\s+(?:d\s+)?(?:ans|annees)|la\s+(\p{L}+))\b/u;
+  for (const m of folded.matchAll(new RegExp(tens.source, 'gu'))) {
+    const range = PERSONS.tens.get(m[1] ?? m[2] ?? '');
     if (range !== undefined) return [range[0], range[1]];
   }
-  return null;
+  return ageOfWords(tokensOf(text));
 }
 
 /** Two ages one person may be given by two people: close enough, the older the wider. */
