@@ -290,9 +290,17 @@ export function scorePair(lost: MatchDoc, found: MatchDoc, rarity: Rarity = () =
   const worn = shared(allLost, allFound).filter((w) => CLOTHES.has(w) || COLOURS.has(w) || DETAILS.has(w));
   if (lost.kind === 'personne') {
     // A colour in common is no person: a name, or an age and two things worn alike, one of
-    // them more than a colour.
-    const described = lost.age !== null && found.age !== null && worn.length >= 2;
-    if (names.length === 0 && !identified && !(described && worn.some((w) => !COLOURS.has(w))))
+    // them more than a colour, or stated ages, one sex and a mark of their own (a cane, a scar).
+    const aged = lost.age !== null && found.age !== null;
+    const dressed = worn.length >= 2 && worn.some((w) => !COLOURS.has(w));
+    const marked =
+      lost.age !== null &&
+      found.age !== null &&
+      ageWeight(lost.age, found.age) >= 0.12 &&
+      lost.sex !== null &&
+      lost.sex === found.sex &&
+      worn.some((w) => DETAILS.has(w));
+    if (names.length === 0 && !identified && !((aged && dressed) || marked))
       return { ruledOut: 'trop peu en commun' };
     return {
       score: round(personScore(lost, found, days, names, worn) - travelled(lost, found, days, identified)),

@@ -170,7 +170,13 @@ const LEXICAL = new Set<string>([
 const KNOWN = new Set<string>([
   ...LEXICAL,
   ...[...TOWN_OF.keys()].map(stem),
-  ...[...PERSONS.male, ...PERSONS.female, ...PERSONS.ages.keys(), ...PERSONS.words].map(stem),
+  ...[
+    ...PERSONS.male,
+    ...PERSONS.female,
+    ...PERSONS.ages.keys(),
+    ...PERSONS.tens.keys(),
+    ...PERSONS.words,
+  ].map(stem),
 ]);
 export const isKnown = (w: string) => KNOWN.has(w);
 
