@@ -243,6 +243,8 @@ describe('a final letter left out, as SMS writing does', () => {
 describe('a word spelt as it sounds, or one slip away', () => {
   it.each([
     ['kasket', 'casquette'],
+    ['étikette', 'étiquette'],
+    ['kasque', 'casque'],
     ['kamion', 'camion'],
     ['kartable', 'cartable'],
     ['Tekno', 'Tecno'],

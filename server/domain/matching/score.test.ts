@@ -10,6 +10,7 @@ describe('reduced words', () => {
     ['accents and case', 'Téléphone ÉCRAN', ['telephon', 'ecran']],
     ['plurals and feminine', 'clés noires perdues', ['cle', 'noir']],
     ['-aux plural', 'journaux', ['journal']],
+    ['-eaux plural', 'oiseaux chameaux veaux', ['oiseau', 'chameau', 'boeuf']],
     ['stop and short words', 'le sac à main de la dame', ['sacmain', 'femm']],
     ['same thing, other word', 'portable smartphone clef', ['telephon', 'cle']],
     ['a phrase read as one thing', "carte d'identité", ['cni']],
