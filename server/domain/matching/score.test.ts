@@ -114,8 +114,10 @@ describe('what a description tells', () => {
     ['personne âgée', [55, 110], null],
     ['octogénaire', [80, 89], null],
     ['adolescent', [12, 19], 'm'],
-    // a child found by a woman: which of the two is meant, the words do not say
-    ['enfant recueilli par une dame', null, 'f'],
+    // a child found by a woman: her age and sex are not the child's
+    ['enfant recueilli par une dame', null, null],
+    ['garçon recueilli par une dame', null, 'm'],
+    ['un monsieur a trouvé une fillette', null, 'f'],
   ])('a person: "%s"', (text, age, sex) => {
     expect(ageOf(text)).toEqual(age);
     expect(sexOf(text)).toBe(sex);

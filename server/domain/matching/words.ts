@@ -444,9 +444,20 @@ export function townsNamedIn(text: string | null): string[] {
 
 export type Sex = 'm' | 'f';
 
-/** A person's sex, when the words say it and do not contradict each other. */
+/** Words for a child ("enfant", "fillette", "adolescent"): no age they allow is an adult's. */
+const CHILD_WORDS = new Set([...PERSONS.ages].filter(([, [, oldest]]) => oldest < 20).map(([w]) => w));
+/** Words for an adult ("dame", "monsieur"). */
+const ADULT_WORDS = new Set([...PERSONS.ages].filter(([, [youngest]]) => youngest >= 16).map(([w]) => w));
+
+/**
+ * A person's sex, when the words say it and do not contradict each other. Beside a child, a
+ * word for an adult is most often someone else, the finder or a parent ("enfant recueilli
+ * par une dame").
+ */
 export function sexOf(text: string): Sex | null {
-  const tokens = tokensOf(text);
+  const all = tokensOf(text);
+  const child = all.some((t) => CHILD_WORDS.has(t));
+  const tokens = child ? all.filter((t) => !ADULT_WORDS.has(t)) : all;
   const male = tokens.some((t) => PERSONS.male.has(t));
   const female = tokens.some((t) => PERSONS.female.has(t));
   return male === female ? null : male ? 'm' : 'f';
