@@ -198,7 +198,7 @@ describe('the kind taxonomy', () => {
     ['bin bin', 'perles de reins'],
     ['ceinture de perles', 'bin-bin'],
     ['grand boubou', 'boubou'],
-    ['lampe torche', 'torche'],
+    ['lampe torche', 'lampe'],
     ['colis', 'carton'],
     ['oiseaux', 'oiseau'],
     ['chapeaux', 'chapeau'],
@@ -388,6 +388,25 @@ describe('kinds in the scoring', () => {
     ['another kind of footwear', CLOTHES, 'Baskets Nike blanches', 'Sandales Nike blanches', false],
     ['another instrument', OTHER, 'Guitare noire', 'Piano noir', false],
   ])('%s: proposed %s', (_why, category, lostRef, foundRef, proposed) => {
+    const verdict = score(
+      notice(false, lostRef, '', 'Mokolo', { type_objet_id: category }),
+      notice(true, foundRef, '', 'Mokolo', { type_objet_id: category }),
+    );
+    expect(isMatch(verdict)).toBe(proposed);
+  });
+
+  it.each([
+    ['a laptop called "portable" among computers', 6, 'Portable HP gris', 'Ordinateur HP gris', true],
+    ['a phone called "portable" among phones', 5, 'Portable Samsung noir', 'Téléphone Samsung noir', true],
+    [
+      'earrings called "puces" among jewels',
+      JEWEL,
+      "Puces d'oreilles en or",
+      "Boucles d'oreilles dorées",
+      true,
+    ],
+    ['a SIM card called "puce" among phones is no phone', 5, 'Puce MTN', 'Téléphone MTN', false],
+  ])('words read in their category: %s, proposed %s', (_why, category, lostRef, foundRef, proposed) => {
     const verdict = score(
       notice(false, lostRef, '', 'Mokolo', { type_objet_id: category }),
       notice(true, foundRef, '', 'Mokolo', { type_objet_id: category }),

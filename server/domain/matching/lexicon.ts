@@ -30,6 +30,14 @@ export const FORMS = new Map<string, string[]>(
   Object.entries(reduction.forms).map(([from, to]) => [from, to === '' ? [] : to.split(' ')]),
 );
 
+/** Category → folded word → what it means in that category's notices. */
+export const IN_CATEGORY = new Map<string, Map<string, string>>(
+  Object.entries(reduction.inCategory).map(([category, words]) => [
+    category,
+    new Map(Object.entries(words as Record<string, string>)),
+  ]),
+);
+
 export const SYNONYM_GROUPS: string[][] = Object.values(
   synonyms as unknown as Record<string, { same: string[][] } | string>,
 ).flatMap((t) => (typeof t === 'string' ? [] : t.same));

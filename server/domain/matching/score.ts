@@ -1,4 +1,4 @@
-import { COUNTRY_OF, HOLDS } from './lexicon';
+import { COUNTRY_OF, HOLDS, IN_CATEGORY } from './lexicon';
 import {
   ageOf,
   agesAgree,
@@ -10,6 +10,7 @@ import {
   coloursOf,
   COLOURS,
   DETAILS,
+  fold,
   GENERIC,
   headOf,
   isBrand,
@@ -109,8 +110,9 @@ export const SEEDED_CATEGORIES = [
   'autre',
 ] as const;
 
-export function matchDoc(n: NoticeTexts): MatchDoc {
-  const kind = n.alias ?? SEEDED_CATEGORIES[n.type_objet_id - 1] ?? '';
+export function matchDoc(notice: NoticeTexts): MatchDoc {
+  const kind = notice.alias ?? SEEDED_CATEGORIES[notice.type_objet_id - 1] ?? '';
+  const n = { ...notice, ...inCategory(kind, notice) };
   const described = `${n.identification_objet} \n ${n.description ?? ''}`;
   const ref = wordsOf(n.identification_objet);
   const desc = wordsOf(n.description);
@@ -150,6 +152,17 @@ export function matchDoc(n: NoticeTexts): MatchDoc {
     sex: kind === 'personne' ? sexOf(described) : null,
     age: kind === 'personne' ? ageOf(described) : null,
     holds,
+  };
+}
+
+/** The texts of a notice with the words its category reads otherwise ("portable" among computers). */
+function inCategory(kind: string, n: NoticeTexts): Pick<NoticeTexts, 'identification_objet' | 'description'> {
+  const words = IN_CATEGORY.get(kind);
+  const read = (text: string) =>
+    words === undefined ? text : text.replace(/\p{L}+/gu, (w) => words.get(fold(w)) ?? w);
+  return {
+    identification_objet: read(n.identification_objet),
+    description: n.description === null ? null : read(n.description),
   };
 }
 
