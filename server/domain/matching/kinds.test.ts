@@ -414,6 +414,14 @@ describe('kinds in the scoring', () => {
     expect(isMatch(verdict)).toBe(proposed);
   });
 
+  it('a finder whose reference says nothing is read by the description', () => {
+    const lost = notice(false, 'Sac à dos Eastpak noir', 'avec mes cahiers', 'Mokolo', { type_objet_id: 7 });
+    const found = (reference: string) =>
+      notice(true, reference, 'Sac à dos Eastpak noir avec des cahiers', 'Mokolo', { type_objet_id: 7 });
+    expect(isMatch(score(lost, found('Objet trouvé')))).toBe(true);
+    expect(isMatch(score(lost, found('Trouvé')))).toBe(true);
+  });
+
   it('a plain "téléphone" against a brand and model is a candidate for the owner to judge, not a proposal', () => {
     const verdict = score(
       notice(false, 'Samsung Galaxy A12 noir', 'Coque rouge', 'Marché Mokolo'),

@@ -114,11 +114,13 @@ export function matchDoc(notice: NoticeTexts): MatchDoc {
   const kind = notice.alias ?? SEEDED_CATEGORIES[notice.type_objet_id - 1] ?? '';
   const n = { ...notice, ...inCategory(kind, notice) };
   const described = `${n.identification_objet} \n ${n.description ?? ''}`;
-  const ref = wordsOf(n.identification_objet);
-  const desc = wordsOf(n.description);
+  // A finder who writes nothing but "Objet trouvé" as the reference says what it is in the description.
+  const titled = wordsOf(n.identification_objet).length > 0;
+  const reference = titled ? n.identification_objet : (n.description ?? '');
+  const rest = titled ? n.description : null;
+  const ref = wordsOf(reference);
+  const desc = wordsOf(rest);
   const colours = coloursOf(described);
-  // A finder who writes nothing but "trouvé" in the reference says what it is in the description.
-  const said = ref.length > 0 ? ref : desc;
   const holds = Object.entries(HOLDS[kind] ?? {})
     .filter(([, words]) => words.some((w) => desc.includes(stem(w)) || ref.slice(1).includes(stem(w))))
     .map(([held]) => held);
@@ -133,20 +135,18 @@ export function matchDoc(notice: NoticeTexts): MatchDoc {
     answersTo: n.answers_to ?? null,
     date: n.date_evenement,
     ref,
-    refCodes: codesOf(n.identification_objet),
+    refCodes: codesOf(reference),
     text: [...new Set([...desc, ...wordsOf(n.lieu)])],
-    textCodes: codesOf(n.description),
+    textCodes: codesOf(rest),
     models:
-      kind === 'personne' || kind === 'piece_identite' || kind === 'document'
-        ? []
-        : modelsOf(n.identification_objet),
+      kind === 'personne' || kind === 'piece_identite' || kind === 'document' ? [] : modelsOf(reference),
     brands: [...new Set([...ref, ...desc])].filter((w) => isBrand(w, kind)),
     colours: colours.own,
     partColours: colours.parts,
     towns: townsOf(n.lieu),
     journey: [...new Set([...townsOf(n.lieu), ...townsNamedIn(described)])],
-    kinds: kind === 'personne' ? [] : said.filter((w) => KINDS.has(w)),
-    head: kind === 'personne' ? null : headOf(said),
+    kinds: kind === 'personne' ? [] : ref.filter((w) => KINDS.has(w)),
+    head: kind === 'personne' ? null : headOf(ref),
     qualifiers: qualifiersOf(described),
     names: [...new Set([...ref, ...desc])].filter((w) => !isKnown(w) && w.length >= 3),
     sex: kind === 'personne' ? sexOf(described) : null,
