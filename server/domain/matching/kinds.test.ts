@@ -180,6 +180,13 @@ describe('the kind taxonomy', () => {
     ['montres connectées', 'montre connectée'],
     ['pousse pousse', 'pousse-pousse'],
     ['galaxy-tab', 'galaxytab'],
+    ['soutien-gorge', 'soutien gorge'],
+    ['soutiengorge', 'soutien-gorge'],
+    ['bin-bin', 'binbin'],
+    ['new-balance', 'newbalance'],
+    ['fer-à-repasser', 'fer à repasser'],
+    ['semi-remorque', 'semiremorque'],
+    ['keke-napep', 'keke'],
     // words for one thing, regional ones included
     ['bague de mariage', 'alliance'],
     ['engin', 'véhicule'],

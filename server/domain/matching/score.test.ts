@@ -249,6 +249,12 @@ describe('scoring a pair', () => {
       'trop peu en commun',
     ],
     [
+      'a woman and a lady in the same red dress, no age said',
+      'Femme, robe rouge, foulard',
+      'Dame en robe rouge et foulard',
+      'trop peu en commun',
+    ],
+    [
       'an old man by his age and his cane alone: for his family to judge',
       'Grand-père de 78 ans avec une canne, boubou blanc',
       "Vieil homme d'environ 75-80 ans, canne, désorienté",

@@ -304,7 +304,9 @@ export function scorePair(lost: MatchDoc, found: MatchDoc, rarity: Rarity = () =
   if (lost.kind === 'personne') {
     // A colour in common is no person: a name, or an age and two things worn alike, one of
     // them more than a colour, or stated ages, one sex and a mark of their own (a cane, a scar).
-    const aged = lost.age !== null && found.age !== null;
+    // "Femme" and "dame" are ages too wide to tell anyone apart: one side at least says more.
+    const aged =
+      lost.age !== null && found.age !== null && (spanOf(lost.age) <= 15 || spanOf(found.age) <= 15);
     const dressed = worn.length >= 2 && worn.some((w) => !COLOURS.has(w));
     const marked =
       lost.age !== null &&
@@ -361,9 +363,11 @@ function travelled(lost: MatchDoc, found: MatchDoc, days: number, identified: bo
   return days > TRAVEL_DAYS ? 0.5 : 0.4;
 }
 
+const spanOf = (age: [number, number]) => age[1] - age[0];
+
 /** How much two agreeing ages say: two stated ages ("7 ans", "6-8 ans") far more than two words ("enfant"). */
 function ageWeight(a: [number, number], b: [number, number]): number {
-  const spread = a[1] - a[0] + (b[1] - b[0]);
+  const spread = spanOf(a) + spanOf(b);
   return 0.05 + 0.15 * Math.max(0, 1 - spread / 30);
 }
 
