@@ -208,6 +208,16 @@ describe('the kind taxonomy', () => {
     ['lampe torche', 'lampe'],
     ['colis', 'carton'],
     ['oiseaux', 'oiseau'],
+    ['sans-confiance', 'tapettes'],
+    ['car rapide', 'minibus'],
+    ['Ghana must go', 'sac de voyage'],
+    ['wewa', 'moto'],
+    ['opep', 'taxi'],
+    // what anglophone notices of the region write
+    ['ID card', "carte d'identité"],
+    ['driving licence', 'permis de conduire'],
+    ['handbag', 'sac à main'],
+    ['wallet', 'portefeuille'],
     ['chapeaux', 'chapeau'],
   ])('"%s" meets "%s"', (written, meant) => {
     expect(wordsOf(written)).toEqual(wordsOf(meant));
