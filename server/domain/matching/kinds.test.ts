@@ -283,7 +283,7 @@ describe('a word spelt as it sounds, or one slip away', () => {
   });
 
   it('leaves names alone, and never takes a first letter for the slip', () => {
-    const names = ['Kamga', 'Moussa', 'Nadine', 'Christelle', 'Abdoulaye', 'Kiki', 'Ngono', 'Koffi'];
+    const names = ['Kamga', 'Moussa', 'Nadine', 'Christelle', 'Abdoulaye', 'Kiki', 'Ngono', 'Koffi', 'Kane'];
     for (const name of names) expect(wordsOf(name)).toEqual([stem(fold(name))]);
     // "basquette" is one letter from "casquette", but that letter is its first.
     expect(wordsOf('basquette')).not.toEqual(wordsOf('casquette'));

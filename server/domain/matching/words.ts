@@ -255,6 +255,8 @@ function reduced(token: string): string {
   };
   const plain = whole(token);
   if (plain !== undefined) return plain;
+  // Short words respelt are other words too often ("Kane", a name, is no "canne").
+  if (token.length < 5) return s;
   const once = respelt(token);
   for (const t of once) {
     const w = whole(t);
