@@ -249,6 +249,12 @@ describe('scoring a pair', () => {
       'trop peu en commun',
     ],
     [
+      'two boys dressed alike who give other names',
+      'Kevin, 10 ans, maillot rouge, short noir',
+      "Garçon de 10 ans, maillot rouge et short noir, dit s'appeler Junior",
+      false,
+    ],
+    [
       'a woman and a lady in the same red dress, no age said',
       'Femme, robe rouge, foulard',
       'Dame en robe rouge et foulard',

@@ -385,13 +385,17 @@ function personScore(lost: MatchDoc, found: MatchDoc, days: number, names: strin
   if (lost.age !== null && found.age !== null) score += ageWeight(lost.age, found.age);
   if (lost.sex !== null && lost.sex === found.sex) score += 0.05;
   const clothes = worn.filter((w) => !COLOURS.has(w)).length;
-  score += Math.min(0.3, 0.1 * clothes) + Math.min(0.1, 0.05 * (worn.length - clothes));
   // The same piece in the same colour ("robe jaune" on both sides) tells more than either.
   const alike = lost.partColours.filter((pc) => found.partColours.includes(pc)).length;
-  score += Math.min(0.16, 0.08 * alike);
+  const dressed =
+    Math.min(0.3, 0.1 * clothes) +
+    Math.min(0.1, 0.05 * (worn.length - clothes)) +
+    Math.min(0.16, 0.08 * alike);
   const ownName = (a: string[], b: string[]) => a.some((w) => !b.some((v) => nearWord(w, v)));
-  if (ownName(lost.names, found.names) && ownName(found.names, lost.names)) score -= 0.3;
-  return score;
+  // Two names that differ outweigh any clothes: children of one school wear one uniform.
+  if (ownName(lost.names, found.names) && ownName(found.names, lost.names))
+    return score + Math.min(0.24, dressed) - 0.3;
+  return score + dressed;
 }
 
 /** Identifiers of one shape on both sides (two plates, two phone numbers), none in common. */
