@@ -11,6 +11,7 @@
  *   npm run bench:matching
  *   BENCH_NOTICES=20000 npm run bench:matching
  *   BENCH_MATCHING_SPEED=0 npm run bench:matching    (the sets only)
+ *   BENCH_MATCHING_SETS=0 npm run bench:matching     (the speed only: nothing of the sets is printed)
  */
 import crypto from 'node:crypto';
 import fs from 'node:fs';
@@ -414,14 +415,16 @@ async function speed(dialect: Dialect): Promise<{ match: Timing; ranked: Timing;
 async function main(): Promise<void> {
   const dialects: Dialect[] = process.env.DATABASE_URL ? ['sqlite', 'postgres'] : ['sqlite'];
   const only = process.env.BENCH_MATCHING_SPEED === '0';
+  // Those tuning the lexicon time it without seeing the sets' answers.
+  const sets = process.env.BENCH_MATCHING_SETS === '0' ? [] : POOLS;
   let ok = true;
-  for (const pool of POOLS) {
+  for (const pool of sets) {
     console.log(
       `Labelled set "${pool.name}": ${pool.lost.length} lost, ${pool.found.length} found, ${pool.pairs.length} pairs, ${pool.negatives.length} near misses`,
     );
   }
   for (const dialect of dialects) {
-    for (const pool of POOLS) {
+    for (const pool of sets) {
       const q = await quality(dialect, pool);
       printQuality(dialect, pool, q);
       if (q.precision < TARGET.precision || q.recall < TARGET.recall || q.recallAt5 < TARGET.recallAt5)

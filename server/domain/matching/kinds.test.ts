@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { notice } from './pairs.fixture';
 import { isMatch, matchDoc, scorePair, THRESHOLD, type NoticeTexts } from './score';
+import { scoredAgainst } from './propose';
 import { FLOOR } from './ranking';
-import { broaderOf, coloursOf, wordsOf } from './words';
+import { broaderOf, coloursOf, fold, stem, wordsOf } from './words';
 
 /** The one word a name is read as ("boucles d'oreilles", "instrument de musique" included). */
 const word = (name: string) => {
@@ -103,6 +104,23 @@ describe('the kind taxonomy', () => {
     ['samsung', 'tablette'],
     ['lenovo', 'tablette'],
     ['timberland', 'bottes'],
+    // what the region rides, and what carries goods and passengers
+    ['keke napep', 'tricycle'],
+    ['howo', 'camion'],
+    ['autocar', 'véhicule'],
+    ['premio', 'toyota'],
+    ['senke', 'moto'],
+    // more phones, computers, watches, shoes and animals sold or kept there
+    ['vision', 'itel'],
+    ['matepad', 'tablette'],
+    ['vaio', 'ordinateur'],
+    ['hublot', 'montre'],
+    ['new balance', 'baskets'],
+    ['perles de reins', 'bijou'],
+    ['o level', 'diplôme'],
+    ['ladoum', 'mouton'],
+    ['chimpanzé', 'singe'],
+    ['boxer', 'chien'],
   ])('"%s" is a "%s", and the broader name meets the narrower either way round', (narrow, broad) => {
     expect(broader(narrow, broad)).toBe(true);
     expect(broader(broad, narrow)).toBe(true);
@@ -130,6 +148,10 @@ describe('the kind taxonomy', () => {
     ['latitude', 'elitebook'],
     ['levis', 'baskets'],
     ['gucci', 'sac à dos'],
+    ['autocar', 'voiture'],
+    ['howo', 'toyota'],
+    ['vaio', 'macbook'],
+    ['perles de reins', 'collier'],
   ])('"%s" is no "%s"', (a, b) => {
     expect(broader(a, b)).toBe(false);
   });
@@ -158,6 +180,13 @@ describe('the kind taxonomy', () => {
     ['montres connectées', 'montre connectée'],
     ['pousse pousse', 'pousse-pousse'],
     ['galaxy-tab', 'galaxytab'],
+    ['soutien-gorge', 'soutien gorge'],
+    ['soutiengorge', 'soutien-gorge'],
+    ['bin-bin', 'binbin'],
+    ['new-balance', 'newbalance'],
+    ['fer-à-repasser', 'fer à repasser'],
+    ['semi-remorque', 'semiremorque'],
+    ['keke-napep', 'keke'],
     // words for one thing, regional ones included
     ['bague de mariage', 'alliance'],
     ['engin', 'véhicule'],
@@ -171,6 +200,25 @@ describe('the kind taxonomy', () => {
     ['habits', 'vêtements'],
     ['papiers', 'documents'],
     ['bête', 'animal'],
+    ['zem', 'moto-taxi'],
+    ['zémidjan', 'moto'],
+    ['bin bin', 'perles de reins'],
+    ['ceinture de perles', 'bin-bin'],
+    ['grand boubou', 'boubou'],
+    ['lampe torche', 'lampe'],
+    ['colis', 'carton'],
+    ['oiseaux', 'oiseau'],
+    ['sans-confiance', 'tapettes'],
+    ['car rapide', 'minibus'],
+    ['Ghana must go', 'sac de voyage'],
+    ['wewa', 'moto'],
+    ['opep', 'taxi'],
+    // what anglophone notices of the region write
+    ['ID card', "carte d'identité"],
+    ['driving licence', 'permis de conduire'],
+    ['handbag', 'sac à main'],
+    ['wallet', 'portefeuille'],
+    ['chapeaux', 'chapeau'],
   ])('"%s" meets "%s"', (written, meant) => {
     expect(wordsOf(written)).toEqual(wordsOf(meant));
   });
@@ -206,6 +254,108 @@ describe('a final letter left out, as SMS writing does', () => {
 
   it('reads the colour short of its letter too', () => {
     expect(coloursOf('sac blan').own).toEqual(['blanc']);
+  });
+});
+
+describe('a word spelt as it sounds, or one slip away', () => {
+  it.each([
+    ['kasket', 'casquette'],
+    ['étikette', 'étiquette'],
+    ['kasque', 'casque'],
+    ['kamion', 'camion'],
+    ['kartable', 'cartable'],
+    ['Tekno', 'Tecno'],
+    ['basquette', 'basket'],
+    ['telefone', 'téléphone'],
+    ['valize', 'valise'],
+    ['otocollant', 'autocollant'],
+    ['chapo', 'chapeau'],
+    ['chène', 'chaîne'],
+    ['sacosh', 'sacoche'],
+    ['chausure', 'chaussure'],
+    ['diplomme', 'diplôme'],
+    ['chosure', 'chaussure'],
+    ['portefeulle', 'portefeuille'],
+    ['samsumg', 'samsung'],
+    ['passeprt', 'passeport'],
+  ])('"%s" is read as "%s"', (written, meant) => {
+    expect(wordsOf(written)).toEqual(wordsOf(meant));
+  });
+
+  it('leaves names alone, and never takes a first letter for the slip', () => {
+    const names = ['Kamga', 'Moussa', 'Nadine', 'Christelle', 'Abdoulaye', 'Kiki', 'Ngono', 'Koffi', 'Kane'];
+    for (const name of names) expect(wordsOf(name)).toEqual([stem(fold(name))]);
+    // "basquette" is one letter from "casquette", but that letter is its first.
+    expect(wordsOf('basquette')).not.toEqual(wordsOf('casquette'));
+  });
+});
+
+describe('two notices about unrelated kinds of thing', () => {
+  const [DOCS, PAPERS, WALLETS, ANIMAL, OTHER] = [3, 4, 7, 2, 12];
+  const at = 'Marché Mokolo';
+  it.each([
+    [
+      'a bag and a phone sharing colour and place',
+      OTHER,
+      ['Sac noir', 'noir, marché Mokolo'],
+      ['Téléphone noir', 'noir, marché Mokolo'],
+      true,
+    ],
+    [
+      'past the words that say how it is',
+      OTHER,
+      ['Grand sac noir neuf', ''],
+      ['Petit téléphone noir', ''],
+      true,
+    ],
+    [
+      'a finder who says what it is only in the description',
+      OTHER,
+      ['Sac noir', ''],
+      ['Trouvé', 'un parapluie noir'],
+      true,
+    ],
+    ['a dog and a cat', ANIMAL, ['Chien noir et blanc', ''], ['Chat noir et blanc', ''], true],
+    [
+      'a wallet and a handbag',
+      WALLETS,
+      ['Portefeuille marron en cuir', ''],
+      ['Sac à main marron en cuir', ''],
+      true,
+    ],
+    ['two sorts of paper', PAPERS, ['Diplôme du BAC Mbida', ''], ['Relevé de notes Mbida', ''], true],
+    ['a brand and its kind', OTHER, ['JBL noire', ''], ['Enceinte noire', ''], false],
+    ['a broader name and a narrower one', WALLETS, ['Valise noire Samsonite', ''], ['Sac noir', ''], false],
+    ['two words for one thing', WALLETS, ['Sacoche noire', ''], ['Sac à main noir', ''], false],
+    [
+      'a reference naming two things, one of them the other’s',
+      DOCS,
+      ['CNI et permis de Fotso Alain', ''],
+      ['Permis de conduire Fotso Alain', ''],
+      false,
+    ],
+    ['past a word that counts', OTHER, ['Lot de clés noires', ''], ['Téléphone noir', ''], true],
+    ['a first word that names no kind', OTHER, ['Appareil noir', ''], ['Téléphone noir', ''], false],
+  ])(
+    '%s: ruled out %s',
+    (_why, category, [lostRef = '', lostText = ''], [foundRef = '', foundText = ''], clash) => {
+      const lost = matchDoc(notice(false, lostRef, lostText, at, { type_objet_id: category }));
+      const found = matchDoc(notice(true, foundRef, foundText, at, { type_objet_id: category }));
+      const verdict = scorePair(lost, found);
+      expect('ruledOut' in verdict && verdict.ruledOut === 'autre objet').toBe(clash);
+      // Out of the owner's ranked list too, however low its floor.
+      if (clash) expect(scoredAgainst(lost, [found], 0)).toEqual([]);
+    },
+  );
+
+  it('a shared identifier outweighs the words', () => {
+    const verdict = scorePair(
+      matchDoc(
+        notice(false, 'Sac noir', 'avec mon téléphone IMEI 356789101234567', at, { type_objet_id: OTHER }),
+      ),
+      matchDoc(notice(true, 'Téléphone noir', 'IMEI 356789101234567', at, { type_objet_id: OTHER })),
+    );
+    expect('score' in verdict).toBe(true);
   });
 });
 
@@ -260,6 +410,33 @@ describe('kinds in the scoring', () => {
       notice(true, foundRef, '', 'Mokolo', { type_objet_id: category }),
     );
     expect(isMatch(verdict)).toBe(proposed);
+  });
+
+  it.each([
+    ['a laptop called "portable" among computers', 6, 'Portable HP gris', 'Ordinateur HP gris', true],
+    ['a phone called "portable" among phones', 5, 'Portable Samsung noir', 'Téléphone Samsung noir', true],
+    [
+      'earrings called "puces" among jewels',
+      JEWEL,
+      "Puces d'oreilles en or",
+      "Boucles d'oreilles dorées",
+      true,
+    ],
+    ['a SIM card called "puce" among phones is no phone', 5, 'Puce MTN', 'Téléphone MTN', false],
+  ])('words read in their category: %s, proposed %s', (_why, category, lostRef, foundRef, proposed) => {
+    const verdict = score(
+      notice(false, lostRef, '', 'Mokolo', { type_objet_id: category }),
+      notice(true, foundRef, '', 'Mokolo', { type_objet_id: category }),
+    );
+    expect(isMatch(verdict)).toBe(proposed);
+  });
+
+  it('a finder whose reference says nothing is read by the description', () => {
+    const lost = notice(false, 'Sac à dos Eastpak noir', 'avec mes cahiers', 'Mokolo', { type_objet_id: 7 });
+    const found = (reference: string) =>
+      notice(true, reference, 'Sac à dos Eastpak noir avec des cahiers', 'Mokolo', { type_objet_id: 7 });
+    expect(isMatch(score(lost, found('Objet trouvé')))).toBe(true);
+    expect(isMatch(score(lost, found('Trouvé')))).toBe(true);
   });
 
   it('a plain "téléphone" against a brand and model is a candidate for the owner to judge, not a proposal', () => {

@@ -14,7 +14,7 @@ import vocabulary from './lexicon/vocabulary.json';
  */
 
 /** Raised by hand when the scoring itself changes in a way that may change its answers. */
-export const SCORER_VERSION = 4;
+export const SCORER_VERSION = 5;
 
 export const MATCHING_VERSION = `${SCORER_VERSION}.${crypto
   .createHash('sha256')
@@ -28,6 +28,14 @@ export const PHRASES: [string[], string[]][] = Object.entries(reduction.phrases)
 
 export const FORMS = new Map<string, string[]>(
   Object.entries(reduction.forms).map(([from, to]) => [from, to === '' ? [] : to.split(' ')]),
+);
+
+/** Category → folded word → what it means in that category's notices. */
+export const IN_CATEGORY = new Map<string, Map<string, string>>(
+  Object.entries(reduction.inCategory).map(([category, words]) => [
+    category,
+    new Map(Object.entries(words as Record<string, string>)),
+  ]),
 );
 
 export const SYNONYM_GROUPS: string[][] = Object.values(
@@ -64,6 +72,7 @@ export const VOCABULARY = {
   brands: Object.entries(vocabulary.brands),
   units: new Set(vocabulary.units),
   clothes: vocabulary.clothes,
+  qualities: vocabulary.qualities,
 };
 
 export const PERSONS = {
@@ -71,6 +80,8 @@ export const PERSONS = {
   female: new Set(persons.female),
   ages: new Map(Object.entries(persons.ages).map(([w, r]) => [w, [r[0] ?? 0, r[1] ?? 120] as const])),
   approx: new Set(persons.approx),
+  tens: new Map(Object.entries(persons.tens).map(([w, r]) => [w, [r[0] ?? 0, r[1] ?? 120] as const])),
+  words: persons.words,
 };
 
 export const TOWNS: [string, string[]][] = Object.entries(places.towns);

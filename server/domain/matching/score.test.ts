@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { notice, PAIRS } from './pairs.fixture';
 import { isMatch, matchDoc, scorePair, type NoticeTexts } from './score';
+import { FLOOR } from './ranking';
 import { acrossKinds } from './store';
 import { ageOf, codesOf, coloursOf, modelsOf, sameCode, sexOf, stem, wordsOf } from './words';
 
@@ -9,6 +10,7 @@ describe('reduced words', () => {
     ['accents and case', 'Téléphone ÉCRAN', ['telephon', 'ecran']],
     ['plurals and feminine', 'clés noires perdues', ['cle', 'noir']],
     ['-aux plural', 'journaux', ['journal']],
+    ['-eaux plural', 'oiseaux chameaux veaux', ['oiseau', 'chameau', 'boeuf']],
     ['stop and short words', 'le sac à main de la dame', ['sacmain', 'femm']],
     ['same thing, other word', 'portable smartphone clef', ['telephon', 'cle']],
     ['a phrase read as one thing', "carte d'identité", ['cni']],
@@ -95,11 +97,27 @@ describe('what a description tells', () => {
     ['petit garçon d’environ 4-5 ans', [4, 5], 'm'],
     ['Petite fille 6-7 ans', [6, 7], 'f'],
     ['Vieille femme d’environ 80 ans', [74, 86], 'f'],
-    ['grand-mère, pagne jaune', [55, 110], 'f'],
-    ['Mme Essomba née Atangana', null, 'f'],
+    ['grand-mère, pagne jaune', [45, 110], 'f'],
+    ['Mme Essomba née Atangana', [18, 110], 'f'],
     ['Jeune homme Abdoulaye', [15, 35], 'm'],
     ['bébé de 18 mois', [1, 2], null],
     ['fillette de 1 an', [1, 1], 'f'],
+    // ages written out, around a number, by the decade, and words narrowing each other
+    ['fillette de sept ans', [7, 7], 'f'],
+    ['garçon de dix-huit ans', [18, 18], 'm'],
+    ['homme de soixante-cinq ans', [65, 65], 'm'],
+    ['enfant entre 6 et 8 ans', [6, 8], null],
+    ['garçon, 5 ans environ', [4, 6], 'm'],
+    ["femme d'une vingtaine d'années", [18, 25], 'f'],
+    ['un homme dans la trentaine', [27, 38], 'm'],
+    ['jeune femme disparue depuis une quinzaine de jours', [16, 35], 'f'],
+    ['personne âgée', [55, 110], null],
+    ['octogénaire', [80, 89], null],
+    ['adolescent', [12, 19], 'm'],
+    // a child found by a woman: her age and sex are not the child's
+    ['enfant recueilli par une dame', null, null],
+    ['garçon recueilli par une dame', null, 'm'],
+    ['un monsieur a trouvé une fillette', null, 'f'],
   ])('a person: "%s"', (text, age, sex) => {
     expect(ageOf(text)).toEqual(age);
     expect(sexOf(text)).toBe(sex);
@@ -166,6 +184,112 @@ describe('scoring a pair', () => {
       matchDoc(notice(true, foundText, '', 'Mokolo', { type_objet_id: 1 })),
     );
     expect(verdict).toEqual({ ruledOut: reason });
+  });
+
+  // Persons told by age, sex and what they wore, with no name on either side.
+  it.each([
+    [
+      'a girl of seven and one of six to eight, in the same yellow dress',
+      'Fillette de 7 ans, robe jaune, sandales roses',
+      "Fillette d'environ 6-8 ans en robe jaune et sandales",
+      true,
+    ],
+    [
+      'a boy of twelve and one of about twelve, in the same red jersey and black shorts',
+      'Garçon de 12 ans, maillot rouge, short noir',
+      "Garçon d'une douzaine d'années, maillot rouge et short noir",
+      true,
+    ],
+    [
+      'an old woman by her age and by an age word, same wrapper and cane',
+      'Vieille femme de 80 ans, pagne bleu, canne',
+      'Personne âgée, une femme en pagne bleu avec une canne',
+      true,
+    ],
+    [
+      'a baby and a child of five',
+      'Bébé de 10 mois, body blanc',
+      "Enfant d'environ 5 ans, body blanc",
+      'autre âge',
+    ],
+    [
+      'a teenager and an old man',
+      'Adolescent, tee-shirt blanc, jean',
+      'Vieil homme, tee-shirt blanc, jean',
+      'autre âge',
+    ],
+    [
+      'a young woman and one in her sixties',
+      'Jeune femme, robe rouge, foulard',
+      "Femme d'une soixantaine d'années, robe rouge, foulard",
+      'autre âge',
+    ],
+    [
+      'seven and twelve, written out',
+      'Garçon de sept ans, short bleu, sandales',
+      'Garçon de douze ans, short bleu, sandales',
+      'autre âge',
+    ],
+    [
+      'a girl and a boy',
+      'Fillette de 6 ans, robe rose, sandales',
+      'Garçon de 6 ans, robe rose, sandales',
+      'autre personne',
+    ],
+    [
+      'the same jersey in another colour',
+      'Garçon 12 ans, maillot rouge, short',
+      'Garçon 12 ans, maillot bleu, short',
+      'autre couleur',
+    ],
+    [
+      'an age and a colour, nothing worn',
+      'Garçon de 8 ans en bleu',
+      'Garçon 8 ans habillé en bleu',
+      'trop peu en commun',
+    ],
+    [
+      'two boys dressed alike who give other names',
+      'Kevin, 10 ans, maillot rouge, short noir',
+      "Garçon de 10 ans, maillot rouge et short noir, dit s'appeler Junior",
+      false,
+    ],
+    [
+      'a woman and a lady in the same red dress, no age said',
+      'Femme, robe rouge, foulard',
+      'Dame en robe rouge et foulard',
+      'trop peu en commun',
+    ],
+    [
+      'an old man by his age and his cane alone: for his family to judge',
+      'Grand-père de 78 ans avec une canne, boubou blanc',
+      "Vieil homme d'environ 75-80 ans, canne, désorienté",
+      'candidate',
+    ],
+  ])('persons without a name: %s', (_why, lostText, foundText, expected) => {
+    const verdict = scorePair(
+      matchDoc(notice(false, lostText, '', 'Mokolo', { type_objet_id: 1 })),
+      matchDoc(notice(true, foundText, '', 'Mokolo', { type_objet_id: 1 })),
+    );
+    if (typeof expected === 'boolean') expect(isMatch(verdict)).toBe(expected);
+    else if (expected === 'candidate')
+      expect('score' in verdict && verdict.score >= FLOOR && !isMatch(verdict)).toBe(true);
+    else expect(verdict).toEqual({ ruledOut: expected });
+  });
+
+  it('two stated ages that agree say more than two age words', () => {
+    const score = (lostAge: string, foundAge: string) => {
+      const v = scorePair(
+        matchDoc(
+          notice(false, `Fillette ${lostAge}, robe jaune, sandales`, '', 'Mokolo', { type_objet_id: 1 }),
+        ),
+        matchDoc(
+          notice(true, `Fillette ${foundAge}, robe jaune, sandales`, '', 'Mokolo', { type_objet_id: 1 }),
+        ),
+      );
+      return 'score' in v ? v.score : -1;
+    };
+    expect(score('de 7 ans', 'de 7 ans')).toBeGreaterThan(score('', ''));
   });
 
   const inside = 'ma CNI n° 112233445 de Fotso Alain dedans';

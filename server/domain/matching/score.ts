@@ -1,7 +1,8 @@
-import { COUNTRY_OF, HOLDS } from './lexicon';
+import { COUNTRY_OF, HOLDS, IN_CATEGORY } from './lexicon';
 import {
   ageOf,
   agesAgree,
+  broaderNames,
   broaderOf,
   CLOTHES,
   codesOf,
@@ -9,7 +10,9 @@ import {
   coloursOf,
   COLOURS,
   DETAILS,
+  fold,
   GENERIC,
+  headOf,
   isBrand,
   isIdentifying,
   isKnown,
@@ -29,7 +32,7 @@ import {
 } from './words';
 
 /** Raised when the fields below change: documents of an older layout are read again from their notice. */
-export const DOC_LAYOUT = 3;
+export const DOC_LAYOUT = 4;
 
 /** What matching reads of a notice, its texts already reduced. */
 export interface MatchDoc {
@@ -61,8 +64,10 @@ export interface MatchDoc {
   towns: string[];
   /** The towns of its place, and those its reference or description names: a journey names two. */
   journey: string[];
-  /** What the reference says the thing is ("bague"). */
+  /** The kinds of thing the reference names ("bague", "chaîne"). */
   kinds: string[];
+  /** The kind its first noun names, when it names one: what the notice is about ("sac"). */
+  head: string | null;
   /** What is said of each part or mark (`portecle:tortue`). */
   qualifiers: string[];
   /** Words no lexicon knows: names, most often. */
@@ -105,11 +110,16 @@ export const SEEDED_CATEGORIES = [
   'autre',
 ] as const;
 
-export function matchDoc(n: NoticeTexts): MatchDoc {
-  const kind = n.alias ?? SEEDED_CATEGORIES[n.type_objet_id - 1] ?? '';
+export function matchDoc(notice: NoticeTexts): MatchDoc {
+  const kind = notice.alias ?? SEEDED_CATEGORIES[notice.type_objet_id - 1] ?? '';
+  const n = { ...notice, ...inCategory(kind, notice) };
   const described = `${n.identification_objet} \n ${n.description ?? ''}`;
-  const ref = wordsOf(n.identification_objet);
-  const desc = wordsOf(n.description);
+  // A finder who writes nothing but "Objet trouvé" as the reference says what it is in the description.
+  const titled = wordsOf(n.identification_objet).length > 0;
+  const reference = titled ? n.identification_objet : (n.description ?? '');
+  const rest = titled ? n.description : null;
+  const ref = wordsOf(reference);
+  const desc = wordsOf(rest);
   const colours = coloursOf(described);
   const holds = Object.entries(HOLDS[kind] ?? {})
     .filter(([, words]) => words.some((w) => desc.includes(stem(w)) || ref.slice(1).includes(stem(w))))
@@ -125,25 +135,34 @@ export function matchDoc(n: NoticeTexts): MatchDoc {
     answersTo: n.answers_to ?? null,
     date: n.date_evenement,
     ref,
-    refCodes: codesOf(n.identification_objet),
+    refCodes: codesOf(reference),
     text: [...new Set([...desc, ...wordsOf(n.lieu)])],
-    textCodes: codesOf(n.description),
+    textCodes: codesOf(rest),
     models:
-      kind === 'personne' || kind === 'piece_identite' || kind === 'document'
-        ? []
-        : modelsOf(n.identification_objet),
+      kind === 'personne' || kind === 'piece_identite' || kind === 'document' ? [] : modelsOf(reference),
     brands: [...new Set([...ref, ...desc])].filter((w) => isBrand(w, kind)),
     colours: colours.own,
     partColours: colours.parts,
     towns: townsOf(n.lieu),
     journey: [...new Set([...townsOf(n.lieu), ...townsNamedIn(described)])],
-    // People name the thing first ("Sac marron avec des lunettes").
-    kinds: kind === 'personne' || ref[0] === undefined || !KINDS.has(ref[0]) ? [] : [ref[0]],
+    kinds: kind === 'personne' ? [] : ref.filter((w) => KINDS.has(w)),
+    head: kind === 'personne' ? null : headOf(ref),
     qualifiers: qualifiersOf(described),
     names: [...new Set([...ref, ...desc])].filter((w) => !isKnown(w) && w.length >= 3),
     sex: kind === 'personne' ? sexOf(described) : null,
     age: kind === 'personne' ? ageOf(described) : null,
     holds,
+  };
+}
+
+/** The texts of a notice with the words its category reads otherwise ("portable" among computers). */
+function inCategory(kind: string, n: NoticeTexts): Pick<NoticeTexts, 'identification_objet' | 'description'> {
+  const words = IN_CATEGORY.get(kind);
+  const read = (text: string) =>
+    words === undefined ? text : text.replace(/\p{L}+/gu, (w) => words.get(fold(w)) ?? w);
+  return {
+    identification_objet: read(n.identification_objet),
+    description: n.description === null ? null : read(n.description),
   };
 }
 
@@ -209,9 +228,23 @@ function holdsTheOther(lost: MatchDoc, found: MatchDoc, codes: string[]): boolea
   return codes.some(isIdentifying) || shared(lost.names, found.names).length >= 2;
 }
 
-/** Each side names what the thing is (or its brand), and not the same thing nor a broader name of it. */
-function kindsClash(a: string[], b: string[]): boolean {
+/** Each side names a brand, and not the same one nor one of its own ("Apple", "iPhone"). */
+function brandsClash(a: string[], b: string[]): boolean {
   return a.length > 0 && b.length > 0 && !a.some((x) => b.some((y) => x === y || broaderOf(x, y)));
+}
+
+/**
+ * Each notice is about a kind of thing the other does not name, nor a broader or narrower
+ * name of it: a "sac" and a "téléphone" are two things, whatever colour and place they share.
+ * A reference naming several things ("CNI et permis") meets any of them.
+ */
+function kindsClash(a: MatchDoc, b: MatchDoc): boolean {
+  if (a.head === null || b.head === null) return false;
+  // A brand or a model only tells the head apart ("Nike" of "Sandales Nike"): no other thing named.
+  const things = (doc: MatchDoc, head: string) =>
+    doc.kinds.filter((k) => k === head || (!broaderNames(k).includes(head) && !isBrand(k, doc.kind)));
+  const named = (head: string, kinds: string[]) => kinds.some((k) => k === head || broaderOf(k, head));
+  return !named(a.head, things(b, b.head)) && !named(b.head, things(a, a.head));
 }
 
 /** The same part ("coque") in two colours, or told in other words: two objects. */
@@ -254,10 +287,10 @@ export function scorePair(lost: MatchDoc, found: MatchDoc, rarity: Rarity = () =
   const identified = sharedCodes.some(isIdentifying);
   if (!across && !identified) {
     // A brand and a brand of its own ("Apple", "iPhone") are no two brands.
-    if (kindsClash(lost.brands, found.brands)) return { ruledOut: 'autre marque' };
+    if (brandsClash(lost.brands, found.brands)) return { ruledOut: 'autre marque' };
     if (disjoint(lost.models, found.models)) return { ruledOut: 'autre modèle' };
     if (partsClash(lost.partColours, found.partColours)) return { ruledOut: 'autre couleur' };
-    if (kindsClash(lost.kinds, found.kinds)) return { ruledOut: 'autre objet' };
+    if (kindsClash(lost, found)) return { ruledOut: 'autre objet' };
   }
   if (lost.sex !== null && found.sex !== null && lost.sex !== found.sex)
     return { ruledOut: 'autre personne' };
@@ -269,8 +302,20 @@ export function scorePair(lost: MatchDoc, found: MatchDoc, rarity: Rarity = () =
   const names = shared(lost.names, found.names);
   const worn = shared(allLost, allFound).filter((w) => CLOTHES.has(w) || COLOURS.has(w) || DETAILS.has(w));
   if (lost.kind === 'personne') {
-    // A colour in common is no person: a name, or an age and two things worn alike.
-    if (names.length === 0 && !identified && (lost.age === null || found.age === null || worn.length < 2))
+    // A colour in common is no person: a name, or an age and two things worn alike, one of
+    // them more than a colour, or stated ages, one sex and a mark of their own (a cane, a scar).
+    // "Femme" and "dame" are ages too wide to tell anyone apart: one side at least says more.
+    const aged =
+      lost.age !== null && found.age !== null && (spanOf(lost.age) <= 15 || spanOf(found.age) <= 15);
+    const dressed = worn.length >= 2 && worn.some((w) => !COLOURS.has(w));
+    const marked =
+      lost.age !== null &&
+      found.age !== null &&
+      ageWeight(lost.age, found.age) >= 0.12 &&
+      lost.sex !== null &&
+      lost.sex === found.sex &&
+      worn.some((w) => DETAILS.has(w));
+    if (names.length === 0 && !identified && !((aged && dressed) || marked))
       return { ruledOut: 'trop peu en commun' };
     return {
       score: round(personScore(lost, found, days, names, worn) - travelled(lost, found, days, identified)),
@@ -318,21 +363,39 @@ function travelled(lost: MatchDoc, found: MatchDoc, days: number, identified: bo
   return days > TRAVEL_DAYS ? 0.5 : 0.4;
 }
 
+const spanOf = (age: [number, number]) => age[1] - age[0];
+
+/** How much two agreeing ages say: two stated ages ("7 ans", "6-8 ans") far more than two words ("enfant"). */
+function ageWeight(a: [number, number], b: [number, number]): number {
+  const spread = spanOf(a) + spanOf(b);
+  return 0.05 + 0.15 * Math.max(0, 1 - spread / 30);
+}
+
 /**
  * A missing person is told by name, age, sex and what they wore, in any words: a first name
  * in common says most, a surname on each side that the other lacks says it is someone else.
+ * Without a name, stated ages that agree, the same sex and two things worn alike (a piece of
+ * clothing in the same colour most) say it is likely the same person.
  */
 function personScore(lost: MatchDoc, found: MatchDoc, days: number, names: string[], worn: string[]): number {
   const allLost = [...lost.ref, ...lost.text];
   const allFound = [...found.ref, ...found.text];
   let score = 0.15 * closeness(days) + 0.2 * overlap(allLost, allFound);
   score += names.length >= 2 ? 0.45 : names.length === 1 ? 0.35 : 0;
-  if (lost.age !== null && found.age !== null) score += 0.15;
+  if (lost.age !== null && found.age !== null) score += ageWeight(lost.age, found.age);
   if (lost.sex !== null && lost.sex === found.sex) score += 0.05;
-  score += Math.min(0.24, 0.08 * worn.length);
+  const clothes = worn.filter((w) => !COLOURS.has(w)).length;
+  // The same piece in the same colour ("robe jaune" on both sides) tells more than either.
+  const alike = lost.partColours.filter((pc) => found.partColours.includes(pc)).length;
+  const dressed =
+    Math.min(0.3, 0.1 * clothes) +
+    Math.min(0.1, 0.05 * (worn.length - clothes)) +
+    Math.min(0.16, 0.08 * alike);
   const ownName = (a: string[], b: string[]) => a.some((w) => !b.some((v) => nearWord(w, v)));
-  if (ownName(lost.names, found.names) && ownName(found.names, lost.names)) score -= 0.3;
-  return score;
+  // Two names that differ outweigh any clothes: children of one school wear one uniform.
+  if (ownName(lost.names, found.names) && ownName(found.names, lost.names))
+    return score + Math.min(0.24, dressed) - 0.3;
+  return score + dressed;
 }
 
 /** Identifiers of one shape on both sides (two plates, two phone numbers), none in common. */

@@ -46,7 +46,9 @@ export function fold(text: string): string {
 /** Plural first, then a few feminine and derived endings, then a last silent "e" or "s". */
 function cut(word: string): string {
   let w = word;
-  if (w.length > 4 && w.endsWith('aux')) w = `${w.slice(0, -3)}al`;
+  // "oiseaux", "chapeaux" are plurals of "-eau", not of "-al" ("journaux").
+  if (w.length > 4 && w.endsWith('eaux')) w = w.slice(0, -1);
+  else if (w.length > 4 && w.endsWith('aux')) w = `${w.slice(0, -3)}al`;
   else if (w.length > 3 && (w.endsWith('s') || w.endsWith('x'))) w = w.slice(0, -1);
   if (w.length > 5 && w.endsWith('euse')) w = `${w.slice(0, -4)}eur`;
   else if (w.length > 5 && w.endsWith('trice')) w = `${w.slice(0, -5)}teur`;
@@ -116,6 +118,18 @@ export const KINDS = new Set([
   ...[...BROADER_OF.values()].flatMap((s) => [...s]),
 ]);
 
+/** Words that say how a thing is, never what it is ("petit", "neuf"). */
+const QUALITIES = reducedSet(VOCABULARY.qualities);
+
+/**
+ * The kind of thing a notice is about: its first noun, past the words that say how it is and
+ * its colours ("Grand sac noir", "Petit Samsung"), when the lexicon knows it as a kind.
+ */
+export function headOf(words: string[]): string | null {
+  const noun = words.find((w) => !QUALITIES.has(w) && COLOUR_OF.get(w) === undefined);
+  return noun !== undefined && KINDS.has(noun) ? noun : null;
+}
+
 /** Words that name the kind of thing: shared by most notices of a category, they count little. */
 export const GENERIC = reducedSet(VOCABULARY.generic);
 export const DETAILS = reducedSet(VOCABULARY.details);
@@ -156,7 +170,13 @@ const LEXICAL = new Set<string>([
 const KNOWN = new Set<string>([
   ...LEXICAL,
   ...[...TOWN_OF.keys()].map(stem),
-  ...[...PERSONS.male, ...PERSONS.female, ...PERSONS.ages.keys()].map(stem),
+  ...[
+    ...PERSONS.male,
+    ...PERSONS.female,
+    ...PERSONS.ages.keys(),
+    ...PERSONS.tens.keys(),
+    ...PERSONS.words,
+  ].map(stem),
 ]);
 export const isKnown = (w: string) => KNOWN.has(w);
 
@@ -164,17 +184,92 @@ export const isKnown = (w: string) => KNOWN.has(w);
 const DROPPED = ['t', 'd', 'c', 'p', 'r'];
 
 /**
- * A token reduced, and read as the word of the lexicon it is short of by a final letter
- * ("bracele" is a bracelet) when it is no word of its own.
+ * How SMS writing spells a sound, and what it may stand for: "k" for "qu" or "c" ("boutik",
+ * "kamion"), "f" for "ph", "z" for "s" ("valize"), "o" for "au" or "eau" ("otocollant",
+ * "chapo"), "è" for "ai" ("chène"), "sh" for "ch", one consonant for two and two for one
+ * ("chausure", "diplomme").
+ */
+const SPELLINGS: [RegExp, string[]][] = [
+  [/k/g, ['c', 'qu']],
+  [/qu/g, ['k']],
+  [/sh/g, ['ch']],
+  [/f/g, ['ph']],
+  [/z/g, ['s']],
+  [/o/g, ['au']],
+  [/o$/g, ['eau']],
+  [/e/g, ['ai']],
+  [/([aeiouy])([lmnprst])(?=[aeiouy])/g, ['$1$2$2']],
+  [/([lmnprst])\1/g, ['$1']],
+];
+
+/** Every writing of `token` that one rule of `SPELLINGS` makes, each occurrence on its own or all. */
+function respelt(token: string): string[] {
+  const out = new Set<string>();
+  for (const [pattern, forms] of SPELLINGS) {
+    const spots = [...token.matchAll(pattern)];
+    if (spots.length === 0 || spots.length > 4) continue;
+    for (const form of forms) {
+      out.add(token.replace(pattern, form));
+      const first = new RegExp(pattern.source);
+      for (const m of spots) out.add(token.slice(0, m.index) + token.slice(m.index).replace(first, form));
+    }
+  }
+  // "k" for both "c" and "qu" in one word ("kasket").
+  if (/k.*k/.test(token)) out.add(token.replace('k', 'c').replace(/k/g, 'qu'));
+  out.delete(token);
+  return [...out];
+}
+
+/** Words of the lexicon by length, for a misspelling one letter away. */
+const LEXICAL_BY_LENGTH = new Map<number, string[]>();
+
+/** The word of the lexicon `s` is one slip away from, when there is exactly one (long words only). */
+function slipOf(s: string): string | undefined {
+  if (s.length < 7) return undefined;
+  if (LEXICAL_BY_LENGTH.size === 0) {
+    for (const w of LEXICAL) LEXICAL_BY_LENGTH.set(w.length, [...(LEXICAL_BY_LENGTH.get(w.length) ?? []), w]);
+  }
+  const near = [s.length - 1, s.length, s.length + 1]
+    .flatMap((n) => LEXICAL_BY_LENGTH.get(n) ?? [])
+    // The first letter is rarely the slip, and a slip there makes another word ("basquette").
+    .filter((w) => w.length >= 7 && w[0] === s[0] && distance(s, w) === 1);
+  return near.length === 1 ? near[0] : undefined;
+}
+
+/**
+ * A token reduced, and read as the word of the lexicon it stands for when it is no word of
+ * its own: short of a final letter ("bracele" is a bracelet), spelt as it sounds ("boutik",
+ * "kasket", "chausure"), or one slip away from a long word ("portefeulle").
  */
 function reduced(token: string): string {
   const s = stem(token);
-  if (token.length < 4 || KNOWN.has(s)) return s;
-  for (const letter of DROPPED) {
-    const whole = stem(token + letter);
-    if (LEXICAL.has(whole)) return whole;
+  if (token.length < 4 || KNOWN.has(s) || /\d/.test(token)) return s;
+  const whole = (t: string) => {
+    const w = stem(t);
+    if (LEXICAL.has(w)) return w;
+    for (const letter of DROPPED) {
+      const longer = stem(t + letter);
+      if (LEXICAL.has(longer)) return longer;
+    }
+    return undefined;
+  };
+  const plain = whole(token);
+  if (plain !== undefined) return plain;
+  // Short words respelt are other words too often ("Kane", a name, is no "canne").
+  if (token.length < 5) return s;
+  const once = respelt(token);
+  for (const t of once) {
+    const w = whole(t);
+    if (w !== undefined) return w;
   }
-  return s;
+  // Two habits in one word ("chosure": "o" for "au" and one "s" for two).
+  for (const t of once) {
+    for (const u of respelt(t)) {
+      const w = whole(u);
+      if (w !== undefined) return w;
+    }
+  }
+  return slipOf(s) ?? s;
 }
 
 /** Words that link the pieces of a compound ("sac à dos", "lunettes de soleil"). */
@@ -351,37 +446,118 @@ export function townsNamedIn(text: string | null): string[] {
 
 export type Sex = 'm' | 'f';
 
-/** A person's sex, when the words say it and do not contradict each other. */
+/** Words for a child ("enfant", "fillette", "adolescent"): no age they allow is an adult's. */
+const CHILD_WORDS = new Set([...PERSONS.ages].filter(([, [, oldest]]) => oldest < 20).map(([w]) => w));
+/** Words for an adult ("dame", "monsieur"). */
+const ADULT_WORDS = new Set([...PERSONS.ages].filter(([, [youngest]]) => youngest >= 16).map(([w]) => w));
+
+/**
+ * A person's sex, when the words say it and do not contradict each other. Beside a child, a
+ * word for an adult is most often someone else, the finder or a parent ("enfant recueilli
+ * par une dame").
+ */
 export function sexOf(text: string): Sex | null {
-  const tokens = tokensOf(text);
+  const all = tokensOf(text);
+  const child = all.some((t) => CHILD_WORDS.has(t));
+  const tokens = child ? all.filter((t) => !ADULT_WORDS.has(t)) : all;
   const male = tokens.some((t) => PERSONS.male.has(t));
   const female = tokens.some((t) => PERSONS.female.has(t));
   return male === female ? null : male ? 'm' : 'f';
 }
 
+const UNITS: Record<string, number> = {
+  un: 1,
+  une: 1,
+  deux: 2,
+  trois: 3,
+  quatre: 4,
+  cinq: 5,
+  six: 6,
+  sept: 7,
+  huit: 8,
+  neuf: 9,
+  dix: 10,
+  onze: 11,
+  douze: 12,
+  treize: 13,
+  quatorze: 14,
+  quinze: 15,
+  seize: 16,
+};
+const TENS: Record<string, number> = {
+  vingt: 20,
+  trente: 30,
+  quarante: 40,
+  cinquante: 50,
+  soixante: 60,
+  septante: 70,
+  quatrevingt: 80,
+  quatrevingts: 80,
+  octante: 80,
+  nonante: 90,
+};
+const UNIT_WORDS = Object.keys(UNITS).join('|');
+const TEN_WORDS = Object.keys(TENS).join('|');
+
+/** Ages written in words read as numbers ("sept ans", "dix-huit ans", "soixante-cinq ans"). */
+function numbersOfAges(folded: string): string {
+  return folded
+    .replace(/quatre[\s-]vingts?/g, 'quatrevingt')
+    .replace(
+      new RegExp(
+        `\\b(${TEN_WORDS})(?:[\\s-]+(?:et[\\s-]+)?(${UNIT_WORDS}|dix))?\\b(?=[\\s-]*(?:ans?|mois)\\b)`,
+        'g',
+      ),
+      (_m, ten: string, unit?: string) =>
+        String((TENS[ten] ?? 0) + (unit === undefined ? 0 : unit === 'dix' ? 10 : (UNITS[unit] ?? 0))),
+    )
+    .replace(/\bdix[\s-]+(sept|huit|neuf)\b/g, (_m, unit: string) => String(10 + (UNITS[unit] ?? 0)))
+    .replace(
+      new RegExp(`\\b(${UNIT_WORDS})\\b(?=\\s*(?:(?:-|a|ou|et)\\s*\\S+\\s+)?(?:ans?|mois)\\b)`, 'g'),
+      (w) => String(UNITS[w] ?? w),
+    );
+}
+
+/** The narrowest ages the words of a description agree on; none when they contradict each other. */
+function ageOfWords(tokens: string[]): [number, number] | null {
+  let age: [number, number] | null = null;
+  for (const t of tokens) {
+    const range = PERSONS.ages.get(t);
+    if (range === undefined) continue;
+    if (age === null) age = [range[0], range[1]];
+    else {
+      age = [Math.max(age[0], range[0]), Math.min(age[1], range[1])];
+      if (age[0] > age[1]) return null;
+    }
+  }
+  return age;
+}
+
 /**
- * The ages a description allows: "7 ans" is 7, "6-7 ans" 6 to 7, "environ 80 ans" 75 to 85;
- * without a number, what a word suggests ("fillette", "vieille").
+ * The ages a description allows: "7 ans" is 7, "6-7 ans" 6 to 7, "environ 80 ans" 74 to 86,
+ * "une vingtaine d'années" 18 to 25, "sept ans" 7; without a number, what its words suggest
+ * ("fillette", "vieille", "jeune femme"), or nothing when they contradict each other.
  */
 export function ageOf(text: string): [number, number] | null {
-  const folded = fold(text);
-  const range = /(\d{1,3})\s*(?:-|a|ou|\/)\s*(\d{1,3})\s*ans?\b/.exec(folded);
+  const folded = numbersOfAges(fold(text).replace(/['’]/g, ' '));
+  const range = /(\d{1,3})\s*(?:-|a|ou|et|\/)\s*(\d{1,3})\s*ans?\b/.exec(folded);
   if (range !== null) return [Number(range[1]), Number(range[2])];
   const months = /(\d{1,2})\s*mois\b/.exec(folded);
   if (months !== null) return [Math.floor(Number(months[1]) / 12), Math.ceil(Number(months[1]) / 12)];
-  const one = /(?:(\p{L}+)\s+(?:de\s+|d\s+)?)?(\d{1,3})\s*ans?\b/u.exec(folded);
+  const one = /(?:(\p{L}+)\s+(?:de\s+|d\s+)?)?(\d{1,3})\s*ans?\b(?:\s+(\p{L}+))?/u.exec(folded);
   if (one !== null) {
     const age = Number(one[2]);
-    const approx = one[1] !== undefined && PERSONS.approx.has(one[1]);
+    const approx = [one[1], one[3]].some((w) => w !== undefined && PERSONS.approx.has(w));
     const spread = approx ? Math.max(1, Math.round(age * 0.08)) : 0;
     return [age - spread, age + spread];
   }
-  const tokens = tokensOf(text);
-  for (const t of tokens) {
-    const range = PERSONS.ages.get(t);
+  // "une quinzaine de jours" is no age: only with "ans" or "années", or "la trentaine".
+  const tens = /\b(?:(?:une|d une)\s+(\p{L}+)\s+(?:d\s+)?(?:ans|annees)|la\s+(\p{L}+))\b/u;
+  for (const m of folded.matchAll(new RegExp(tens.source, 'gu'))) {
+    const range = PERSONS.tens.get(m[1] ?? m[2] ?? '');
     if (range !== undefined) return [range[0], range[1]];
   }
-  return null;
+  return ageOfWords(tokensOf(text));
 }
 
 /** Two ages one person may be given by two people: close enough, the older the wider. */
