@@ -15,7 +15,8 @@ import {
 } from '../../protocol/records';
 import * as payments from '../remote/payments';
 import { answered, isOnline, type Answered } from '../remote/remote';
-import { transactionOf } from '../../protocol/offers';
+import type { KindOf } from '../../protocol/commands';
+import { transactionOf, type VerifyEndpoint } from '../../protocol/offers';
 import type { AccountWay } from '../shell/accountReturn';
 import { Controller } from '../shell/Controller';
 import { GuestGate } from '../shell/guestGate';
@@ -322,8 +323,8 @@ export class PaymentFlowController extends Controller<PaymentFlowState> {
     };
   }
 
-  private onPaymentAnswer(config: PayableConfig, outcome: Answered<unknown>): void {
-    const pending = outcome.kind === 'refused' && outcome.status === 'warning';
+  private onPaymentAnswer(config: PayableConfig, outcome: Answered<unknown, KindOf<'paiement'>>): void {
+    const pending = outcome.kind === 'pending';
     const attempt =
       outcome.kind === 'ok'
         ? this.attemptOf(outcome.value)
@@ -345,7 +346,7 @@ export class PaymentFlowController extends Controller<PaymentFlowState> {
     }
     // A refusal (operator, amount, number) says why; nothing will reach the phone, so unless an
     // earlier request is still awaited there is nothing to verify.
-    if (outcome.kind === 'refused' && outcome.status === 'danger' && !this.awaiting) this.cancelTimer();
+    if (outcome.kind === 'refused' && !this.awaiting) this.cancelTimer();
     this.setState({ flash: flashAnswered(outcome) });
   }
 
@@ -368,7 +369,7 @@ export class PaymentFlowController extends Controller<PaymentFlowState> {
   }
 
   private onVerification(
-    outcome: Answered<unknown>,
+    outcome: Answered<unknown, KindOf<VerifyEndpoint>>,
     limit: number,
     announcesSuccess: boolean,
     counted: boolean,
@@ -377,7 +378,7 @@ export class PaymentFlowController extends Controller<PaymentFlowState> {
     const told = flashAnswered(outcome);
     if (!counted) {
       // Asked because the service's state moved: a success or a failure is news, a wait is not.
-      if (outcome.kind === 'ok' || outcome.status === 'danger') said = told;
+      if (outcome.kind === 'ok' || outcome.kind === 'refused') said = told;
     } else if (this.state.cpt >= limit - 1) {
       this.cancelTimer();
       said = told;
@@ -389,9 +390,9 @@ export class PaymentFlowController extends Controller<PaymentFlowState> {
       this.endWaiting();
       return this.openDelivered(outcome.value, announcesSuccess ? told : counted ? said : null, told);
     }
-    // "danger" is a payment failed for good (declined, expired, never asked): waiting longer
+    // A refusal is a payment failed for good (declined, expired, never asked): waiting longer
     // would not change it, and the payer may pay again with the number kept.
-    if (outcome.status === 'danger') {
+    if (outcome.kind === 'refused') {
       this.cancelTimer();
       this.endWaiting();
       return this.setState({
@@ -401,7 +402,7 @@ export class PaymentFlowController extends Controller<PaymentFlowState> {
         flash: said ?? told,
       });
     }
-    // "warning" is still pending and counts silently.
+    // Still pending: counts silently.
     if (said !== null) this.setState({ flash: said });
   }
 
@@ -547,7 +548,7 @@ export class PaymentFlowController extends Controller<PaymentFlowState> {
     // service) is no fault of ours.
     if (outcome.kind !== 'ok') {
       return this.catalogueUnavailable(
-        outcome.kind === 'refused' ? `refused: ${outcome.status}` : outcome.kind,
+        outcome.kind === 'refused' ? `refused: ${outcome.message}` : outcome.kind,
       );
     }
     const products = outcome.value;
