@@ -306,13 +306,16 @@ export class PaymentFlowController extends Controller<PaymentFlowState> {
   };
 
   private async pay(config: PayableConfig, generation: number): Promise<void> {
-    if (!(await this.connected())) return;
+    // Opened for another notice meanwhile, the screen is no longer this press's.
+    if (!(await this.connected()) || generation !== this.generation) return;
     const failing = lastFailing(config.payChecks, this.checkInput());
     if (failing) return this.send('payHeldBack', { flash: flash(failing.message, failing.type) });
+    const user = await this.ports.storage.user.read();
+    if (generation !== this.generation) return;
     // Only an account pays: a guest is asked before anything reaches his phone, his number kept.
-    if ((await this.ports.storage.user.read()) === null) return this.send('accountNeeded');
-    // Delivered, bought or opened for another notice meanwhile: this press has nothing to ask.
-    if (generation !== this.generation || !isSending(this.state.step)) return;
+    if (user === null) return this.send('accountNeeded');
+    // Delivered or bought meanwhile: nothing is left to pay.
+    if (!isSending(this.state.step)) return;
 
     const sending = payments.pay(
       this.ports,
