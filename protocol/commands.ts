@@ -226,8 +226,9 @@ interface Command {
   /** The kind each status of its answers stands for (see `OutcomeKind`). */
   cases: Cases;
   /**
-   * The kind of a status not in `cases`: `refused` unless the screens have always gone on past
-   * any answer but "danger" (the account steps).
+   * The kind of a status not in `cases`: `refused`, unless the screens have always gone on past
+   * any answer but "danger" (the account steps, the edit: `ok`) or kept waiting (the payment
+   * verifications: `pending`).
    */
   otherwise: 'ok' | 'refused' | 'pending';
   /**
