@@ -51,6 +51,9 @@ const DocumentBody = Type.Object({
 const DocumentAnswer = answerSchema({ value: DocumentTextSchema });
 const CountSchema = Type.Integer();
 
+/** The status of a feed refresh whose span is still the one the screen holds (its body's `version`). */
+export const UNCHANGED = 'unchanged';
+
 const FeedBody = Type.Object({
   offset: Offset(),
   user: Type.Optional(UserId()),
@@ -196,11 +199,38 @@ const CatalogueAnswer = answerSchema(
   Object.fromEntries(PRODUCT_KEYS.map((k) => [k, ProductSchema])) as Record<ProductKey, typeof ProductSchema>,
 );
 
+/**
+ * What the app makes of an answer, named by what it means rather than by its status:
+ * - `ok`: the command did what was asked; its answer is read.
+ * - `refused`: it did not, and the message says why: the user must read it.
+ * - `pending`: a payment the operator has not approved yet; the attempt goes on.
+ * - `codeAlreadySent`: a code was sent to the number less than a minute ago and is still good.
+ * - `hasAccount`: a sign-up code asked for a number that has an account already.
+ * - `alreadyDone`: nothing to do, what was asked is done already or no longer applies.
+ * - `unchanged`: a feed refresh whose span is still the one the screen holds.
+ */
+export type OutcomeKind =
+  'ok' | 'refused' | 'pending' | 'codeAlreadySent' | 'hasAccount' | 'alreadyDone' | 'unchanged';
+
+/** A command's answers by status: wire status -> the outcome kind it stands for. */
+type Cases = Readonly<Record<string, OutcomeKind>>;
+
+/** What every command answers: "success" done, "danger" refused. */
+const PLAIN_CASES = { success: 'ok', danger: 'refused' } as const;
+
 interface Command {
   /** The script under `tvlsrc/` that answers it. */
   script: string;
   body: TSchema;
   answer: TObject;
+  /** The kind each status of its answers stands for (see `OutcomeKind`). */
+  cases: Cases;
+  /**
+   * The kind of a status not in `cases`: `refused`, unless the screens have always gone on past
+   * any answer but "danger" (the account steps, the edit: `ok`) or kept waiting (the payment
+   * verifications: `pending`).
+   */
+  otherwise: 'ok' | 'refused' | 'pending';
   /**
    * A write, which carries `cle` (new per press): `kept`, a request repeated with its key is
    * answered from the first one's kept answer; `attempt`, the command's own rules take the key
@@ -214,16 +244,45 @@ const command = <S extends string, B extends TSchema, A extends TObject>(script:
   script,
   body,
   answer,
+  cases: PLAIN_CASES,
+  otherwise: 'refused' as const,
+});
+
+/** A command with statuses of its own besides "success" and "danger", and the kind of any other. */
+const withCases = <
+  S extends string,
+  B extends TSchema,
+  A extends TObject,
+  X extends Cases,
+  O extends Command['otherwise'],
+>(
+  c: { script: S; body: B; answer: A },
+  own: X,
+  otherwise: O,
+) => ({
+  script: c.script,
+  body: c.body,
+  answer: c.answer,
+  cases: { ...PLAIN_CASES, ...own },
+  otherwise,
 });
 
 /**
  * A write whose request may be repeated: its body gains `cle` (optional, older apps send none),
  * which the app makes new per press and the service answers a repeat of as it answered the first.
  */
-const write = <S extends string, P extends TProperties, A extends TObject>(c: {
+const write = <
+  S extends string,
+  P extends TProperties,
+  A extends TObject,
+  X extends Cases,
+  O extends Command['otherwise'],
+>(c: {
   script: S;
   body: TObject<P>;
   answer: A;
+  cases: X;
+  otherwise: O;
 }) => ({
   ...c,
   body: Type.Object({ ...c.body.properties, cle: Type.Optional(PressKey()) }),
@@ -234,8 +293,16 @@ const write = <S extends string, P extends TProperties, A extends TObject>(c: {
 const unrepeatable = <C extends Command>(c: C) => ({ ...c, write: 'unrepeatable' as const });
 
 const feed = <S extends string>(script: S) => command(script, FeedBody, FeedAnswer);
+/** A refresh may answer that the span the screen holds has not changed. */
+const feedRefresh = <S extends string>(script: S) =>
+  withCases(feed(script), { [UNCHANGED]: 'unchanged' } as const, 'refused');
 const search = <S extends string>(script: S) => command(script, SearchBody, SearchAnswer);
-const verify = <S extends string>(script: S) => command(script, PaymentBody, NoticeAnswer);
+/** "warning": not approved yet; a status it does not know is waited on too, the attempts bounded. */
+const verify = <S extends string>(script: S) =>
+  withCases(command(script, PaymentBody, NoticeAnswer), { warning: 'pending' }, 'pending');
+/** "info": said already, or settled meanwhile; the found notice as it stands either way. */
+const handover = <S extends string, B extends TObject>(script: S, body: B) =>
+  withCases(command(script, body, NoticeAnswer), { info: 'alreadyDone' }, 'refused');
 const notYetSold = <S extends string>(script: S) => command(script, PaymentBody, PlainAnswer);
 
 /**
@@ -243,13 +310,23 @@ const notYetSold = <S extends string>(script: S) => command(script, PaymentBody,
  * validates) and the answer (which the service serialises and the app reads).
  */
 export const COMMANDS = {
-  signin: unrepeatable(command('signin.php', Credentials, UserAnswer)),
+  /** Any answer but "danger" signs in with its `value`. */
+  signin: unrepeatable(withCases(command('signin.php', Credentials, UserAnswer), {}, 'ok')),
   signup: unrepeatable(
     command('signup.php', Type.Object({ ...Credentials.properties, code: Code() }), UserAnswer),
   ),
-  sendCodeSMS: write(command('sendCodeSMS.php', SendCodeBody, PlainAnswer)),
-  verificationCompte: write(command('verification_compte.php', PhoneBody, PlainAnswer)),
-  verificationCode: write(command('verification_code.php', PhoneCodeBody, PlainAnswer)),
+  sendCodeSMS: write(
+    withCases(
+      command('sendCodeSMS.php', SendCodeBody, PlainAnswer),
+      { warning: 'codeAlreadySent', info: 'hasAccount' },
+      'ok',
+    ),
+  ),
+  /** "info": the code sent less than a minute ago is still good, the reset goes on with it. */
+  verificationCompte: write(
+    withCases(command('verification_compte.php', PhoneBody, PlainAnswer), { info: 'codeAlreadySent' }, 'ok'),
+  ),
+  verificationCode: write(withCases(command('verification_code.php', PhoneCodeBody, PlainAnswer), {}, 'ok')),
   resetPassword: write(command('reset_password.php', Credentials, PlainAnswer)),
   /** Revokes the token the request carries. */
   /** Also sent with no body at all by older apps: only a key, when there is one, is checked. */
@@ -267,11 +344,16 @@ export const COMMANDS = {
   /** Also answered to GET. */
   categorieData: command('categorie.php', NoBody<undefined>(), CategoriesAnswer),
   insert: write(command('insert.php', InsertBody, NoticeAnswer)),
-  update: write(command('update.php', UpdateBody, NoticeAnswer)),
+  /** Refused as "error" (what older apps' edit form shows), with the notice as it stands when there is one. */
+  update: write(withCases(command('update.php', UpdateBody, NoticeAnswer), { error: 'refused' }, 'ok')),
   deleteAction: write(command('delete.php', DeleteBody, PlainAnswer)),
   /** `user` is the notice's publisher, not necessarily the caller (the buyer of a localisation may close). */
   close: write(
-    command('close.php', Type.Object({ id: NumLikeBody(), user: Type.Optional(UserId()) }), PlainAnswer),
+    withCases(
+      command('close.php', Type.Object({ id: NumLikeBody(), user: Type.Optional(UserId()) }), PlainAnswer),
+      { info: 'alreadyDone' },
+      'refused',
+    ),
   ),
   avisMarkAsRead: write(
     command('avis_read.php', Type.Object({ user: UserId(), avis: NumLikeBody() }), PlainAnswer),
@@ -281,13 +363,13 @@ export const COMMANDS = {
   /** A document's text, from the blocks its PDF is laid out from. */
   documentTexte: command('document.php', DocumentBody, DocumentAnswer),
   avisPerdusData: feed('avis_perdu.php'),
-  avisPerdusDataRefresh: feed('avis_perdu_refresh.php'),
+  avisPerdusDataRefresh: feedRefresh('avis_perdu_refresh.php'),
   avisPerdusSearch: search('avis_perdu_search.php'),
   avisTrouvesData: feed('avis_trouve.php'),
-  avisTrouvesDataRefresh: feed('avis_trouve_refresh.php'),
+  avisTrouvesDataRefresh: feedRefresh('avis_trouve_refresh.php'),
   avisTrouvesSearch: search('avis_trouve_search.php'),
   avisPremiumData: feed('avis_premium.php'),
-  avisPremiumDataRefresh: feed('avis_premium_refresh.php'),
+  avisPremiumDataRefresh: feedRefresh('avis_premium_refresh.php'),
   avisPremiumSearch: search('avis_premium_search.php'),
   getMyPublications: command('my_publications.php', PagedUserBody, PublicationsAnswer),
   getMyPublicationsRefresh: command('my_publications_refresh.php', PagedUserBody, PublicationsAnswer),
@@ -300,7 +382,11 @@ export const COMMANDS = {
   catalogue: command('produit.php', Type.Object({ categorie: NumLikeBody() }), CatalogueAnswer),
   /** `cle`: new per press of "Payer"; a request repeated with it is the same attempt (older apps send none). */
   paiement: {
-    ...command('payer.php', PayBody, answerSchema({ value: PaymentInProgressSchema })),
+    ...withCases(
+      command('payer.php', PayBody, answerSchema({ value: PaymentInProgressSchema })),
+      { warning: 'pending' },
+      'refused',
+    ),
     write: 'attempt' as const,
   },
   activerAR: verify('activer_ar.php'),
@@ -321,11 +407,11 @@ export const COMMANDS = {
    * The finder says he handed the object over, with the locator's code and where to receive his
    * share; on a return already confirmed, only where to receive it.
    */
-  confirmerRemise: write(command('confirmer_remise.php', ConfirmHandoverBody, NoticeAnswer)),
+  confirmerRemise: write(handover('confirmer_remise.php', ConfirmHandoverBody)),
   /** The locator says nothing came back, once the return window has passed. */
-  nonRendu: write(command('objet_non_rendu.php', HandoverBody, NoticeAnswer)),
+  nonRendu: write(handover('objet_non_rendu.php', HandoverBody)),
   /** The finder contests a non-return within the contest window: the case goes to the staff. */
-  contesterNonRendu: write(command('contester_non_rendu.php', ContestBody, NoticeAnswer)),
+  contesterNonRendu: write(handover('contester_non_rendu.php', ContestBody)),
   /**
    * The candidates of one's own notice `avis`, at most five, the proposed ones first: found
    * notices for a lost one, lost notices for a found one.
@@ -364,6 +450,22 @@ export type CommandKey = keyof Commands;
 export function writeOf(key: CommandKey): Command['write'] {
   const entry: Command = COMMANDS[key];
   return entry.write;
+}
+
+/** The kinds an answer of command `K` may come to: those its cases name, and its `otherwise`. */
+export type KindOf<K extends CommandKey> = Extract<
+  Commands[K]['cases'][keyof Commands[K]['cases']] | Commands[K]['otherwise'],
+  OutcomeKind
+>;
+
+/** The kind an answer of `key` with `status` stands for. */
+export function kindOf<K extends CommandKey>(key: K, status: unknown): KindOf<K> {
+  const entry: Command = COMMANDS[key];
+  const named =
+    typeof status === 'string' && Object.prototype.hasOwnProperty.call(entry.cases, status)
+      ? entry.cases[status]
+      : undefined;
+  return (named ?? entry.otherwise) as KindOf<K>;
 }
 
 /** The body of each command, as the app sends it and the service's handler receives it. */

@@ -1,5 +1,7 @@
 import { COMMANDS, type CommandKey, type Commands, type RequestBody } from './commands';
 
+export { UNCHANGED } from './commands';
+
 /**
  * Every endpoint of the service: key -> script under `tvlsrc/`.
  * The application and the service both read this table, so a script name exists once.
@@ -28,6 +30,4 @@ export type RequestBodies = { [K in EndpointKey]: RequestBody<K> };
 
 /** Page sizes: the feeds advance by 5, notifications and own publications by 20. */
 export const FEED_PAGE = 5;
-/** The status of a feed refresh whose span is still the one the screen holds (its body's `version`). */
-export const UNCHANGED = 'unchanged';
 export const LIST_PAGE = 20;

@@ -9,7 +9,7 @@ import { FakeLog } from '../src/platform/fake/FakeLog';
 import { fetchHttp } from '../src/platform/fetchHttp';
 import { call } from '../src/remote/remote';
 import { createServiceClient } from '../src/service/client';
-import { UNCHANGED, type EndpointKey, type RequestBodies } from '../protocol/endpoints';
+import type { EndpointKey, RequestBodies } from '../protocol/endpoints';
 import { openDatabase } from './db/database';
 import { migrateToLatest } from './db/migrate';
 import { scriptUrl } from './http/script';
@@ -223,8 +223,7 @@ describe.skipIf(NGINX === undefined || !process.env.DATABASE_URL)(
             body,
             (a) => a,
           );
-          if (result.kind === 'ok' || (result.kind === 'refused' && result.status === UNCHANGED))
-            answered += 1;
+          if (result.kind === 'ok' || result.kind === 'unchanged') answered += 1;
           else failures.push(`${key}: ${result.kind} ${result.message}`);
           return result;
         };

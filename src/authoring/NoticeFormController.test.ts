@@ -403,8 +403,9 @@ describe('after the answer', () => {
   // The detail may lie under the form, which then closes: the message goes to the detail.
   it.each([
     ['success', 'success'],
+    // A status the edit does not name is taken as done, as it always was.
     ['warning', 'success'],
-    ['danger', 'success'],
+    ['danger', 'danger'],
     ['error', 'danger'],
   ])(
     'edit: a %s answer opens the notice as it stands, the message shown there as %s',
@@ -433,6 +434,7 @@ describe('after the answer', () => {
   it.each([
     ['success', ['ARShow']],
     ['danger', []],
+    // Any status but "success" is a refusal of the report.
     ['warning', []],
   ])('find report: a %s answer opens %j', async (status, routes) => {
     const { ports, controller } = await open('report', LOST_OF_OTHER);
@@ -449,7 +451,7 @@ describe('after the answer', () => {
       expect(ports.navigator.opened[0]?.params).toEqual({ ...created, flash: { status, message: 'm' } });
       expect(controller.state.flash.visible).toBe(false);
     } else {
-      expect(controller.state.flash).toEqual({ visible: true, message: 'm', type: status });
+      expect(controller.state.flash).toEqual({ visible: true, message: 'm', type: 'danger' });
     }
   });
 

@@ -285,10 +285,9 @@ export class NoticeFormController extends Controller<NoticeFormState> {
 
   private afterUpdate(outcome: Remote<Notice | null>): void {
     if (!this.isAlive || this.transportFailed(outcome)) return;
-    const refused = outcome.kind === 'refused';
-    const said = flash(outcome.message, refused && outcome.status === 'error' ? 'danger' : 'success');
-    // An edit says what it did even when it is not "success": the notice as it stands comes with it.
-    const notice = refused ? noticeOrNull(outcome.answer, this.ports.log) : outcome.value;
+    const said = flashAnswered(outcome);
+    // A refused edit still carries the notice as it stands, when there is one.
+    const notice = outcome.kind === 'ok' ? outcome.value : noticeOrNull(outcome.answer, this.ports.log);
     // Without the notice as it now stands there is nothing to show: the form stays, and says why.
     if (notice === null) return this.setState({ isLoading: false, flash: said });
     this.setState({ isLoading: false });

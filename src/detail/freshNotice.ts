@@ -11,7 +11,7 @@ export async function readNoticeAgain(ports: Ports, notice: Notice, screen: stri
   const user = await ports.storage.user.read();
   const outcome = await show(ports, notice.id, user?.id ?? null);
   if (outcome.kind === 'refused') {
-    ports.log.info(`${screen}: notice ${String(notice.id)} not read again: ${outcome.status}`);
+    ports.log.info(`${screen}: notice ${String(notice.id)} not read again: ${outcome.message}`);
   }
   // Failures and an unreadable notice are logged already.
   return outcome.kind === 'ok' ? (outcome.value?.notice ?? null) : null;

@@ -54,7 +54,7 @@ export class DocumentController extends Controller<DocumentState> {
     );
     if (outcome.kind === 'ok') return this.setState({ document: outcome.value, loading: false });
     if (outcome.kind === 'refused') {
-      this.ports.log.info(`Document ${this.kind} refused: ${outcome.status} ${outcome.message}`);
+      this.ports.log.info(`Document ${this.kind} refused: ${outcome.message}`);
     }
     // A copy read before stays on screen; the message says the new reading failed.
     const failure =

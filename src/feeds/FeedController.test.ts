@@ -623,7 +623,7 @@ describe('FeedController card actions', () => {
   });
 
   it.each(['TOGGLE_MARKASREAD', 'TOGGLE_DELETE', 'TOGGLE_CLOSE'] as const)(
-    '%s refused: the message typed by its status, no refresh',
+    '%s refused: the message shown as a refusal, no refresh',
     async (code) => {
       const { ports, feed } = await open();
       ports.http.reply('avisMarkAsRead', { status: 200, text: '{"status":"danger","message":"Refusé."}' });

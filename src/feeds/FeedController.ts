@@ -7,7 +7,7 @@ import {
 } from '../../protocol/records';
 import { KeptListSource } from '../offline/keptList';
 import { page, refresh, search, type FeedQuery } from '../remote/feeds';
-import { answered, type Remote } from '../remote/remote';
+import { answered, type AnyRemote } from '../remote/remote';
 import { FEED_PAGE } from '../../protocol/endpoints';
 import { Controller } from '../shell/Controller';
 import { ListPages } from '../shell/listPages';
@@ -366,7 +366,7 @@ export class FeedController extends Controller<FeedState> {
   };
 
   /** Every notice action ends the same way: the service's message, and a refresh when it worked. */
-  private async act(sending: Promise<Remote<unknown>>): Promise<void> {
+  private async act(sending: Promise<AnyRemote>): Promise<void> {
     const outcome = await sending;
     if (!this.isAlive) return;
     if (!answered(outcome)) return this.setState({ isLoading: false });

@@ -8,7 +8,7 @@ import {
 } from '../feeds/card';
 import { isSet, sameValue, type Correspondance, type Notice, type NumLike } from '../../protocol/records';
 import { claimMatch, dismissMatch, matches } from '../remote/notices';
-import { answered, type Remote } from '../remote/remote';
+import { answered, type AnyRemote } from '../remote/remote';
 import { Controller } from '../shell/Controller';
 import type { Ports } from '../shell/ports';
 import { flash, flashAnswered, HIDDEN_FLASH, LINK_COPIED, type FlashState } from '../shell/flashState';
@@ -147,7 +147,7 @@ export class MatchesController extends Controller<MatchesState> {
     if (request !== null) await this.act(request);
   };
 
-  private async act(sending: Promise<Remote<unknown>>): Promise<void> {
+  private async act(sending: Promise<AnyRemote>): Promise<void> {
     const outcome = await sending;
     if (!this.isAlive || !answered(outcome)) return;
     this.setState({ flash: flashAnswered(outcome) });

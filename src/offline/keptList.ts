@@ -1,4 +1,4 @@
-import type { Remote } from '../remote/remote';
+import { answered as wasAnswered, type AnyRemote } from '../remote/remote';
 import type { Ports } from '../shell/ports';
 import { offlineLine, type KeptList } from '../storage/offlineCopy';
 
@@ -33,9 +33,9 @@ export class KeptListSource<T> {
   }
 
   /** The line to show after an answer (null: none), keeping the first page when it came. */
-  after(outcome: Remote<unknown>, firstPage: readonly T[] | null): string | null {
+  after(outcome: AnyRemote, firstPage: readonly T[] | null): string | null {
     if (outcome.kind === 'offline') return this.offlineText();
-    const answered = outcome.kind === 'ok' || outcome.kind === 'refused';
+    const answered = wasAnswered(outcome);
     if (answered && firstPage !== null) {
       this.updatedAt = this.ports.clock.now();
       this.showingCopy = false;

@@ -78,6 +78,23 @@ describe('PaymentFlowController: "Payer" is sent once', () => {
     expect(keys[1]).not.toBe(keys[0]);
   });
 
+  it('opened for another notice while "Payer" is checked, nothing is asked or said for either', async () => {
+    const { ports, controller } = await openFlow(PUBLICATION);
+    controller.onChangeCustomer('690000001');
+    const pressed = controller.handlePay();
+    controller.showNotice({ ...UNPAID_LOST, id: 50 });
+    await pressed;
+    await controller.idle();
+    expect(sentTo(ports, 'payer.php')).toEqual([]);
+    expect(controller.state).toMatchObject({
+      transaction: 'TVL10-50',
+      paying: false,
+      flash: { visible: false },
+    });
+    await pay(controller);
+    expect(sentTo(ports, 'payer.php')).toMatchObject([{ avis: 50 }]);
+  });
+
   it('a press that fails a check leaves "Payer" usable', async () => {
     const { ports, controller } = await openFlow(STANDARD);
     await controller.handlePay();

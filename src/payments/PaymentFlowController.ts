@@ -14,8 +14,9 @@ import {
   type Product,
 } from '../../protocol/records';
 import * as payments from '../remote/payments';
-import { answered, isOnline, type Answered } from '../remote/remote';
-import { transactionOf } from '../../protocol/offers';
+import { answered, isOnline, type Answered, type Remote } from '../remote/remote';
+import type { KindOf } from '../../protocol/commands';
+import { transactionOf, type VerifyEndpoint } from '../../protocol/offers';
 import type { AccountWay } from '../shell/accountReturn';
 import { Controller } from '../shell/Controller';
 import { GuestGate } from '../shell/guestGate';
@@ -26,8 +27,22 @@ import { flash, flashAnswered, handOver, HIDDEN_FLASH, type FlashState } from '.
 import { leadingInteger } from './amounts';
 import { lastFailing, type CheckInput, type FlowConfig, type PayableConfig } from './flowConfig';
 import { pressKey } from '../service/pressKey';
+import {
+  isAwaited,
+  isSending,
+  shownOf,
+  transition,
+  type AnyCue,
+  type CatalogueState,
+  type CueOf,
+  type Delivery,
+  type PaymentEffect,
+  type PaymentEvent,
+  type PaymentStep,
+  type StepShown,
+} from './paymentMachine';
 
-export type CatalogueState = 'loading' | 'ready' | 'unavailable';
+export type { CatalogueState } from './paymentMachine';
 
 /**
  * While the waiting view shows, the service's stored state of the payment is read this often:
@@ -35,11 +50,11 @@ export type CatalogueState = 'loading' | 'ready' | 'unavailable';
  */
 export const DELIVERY_POLL_MS = 3000;
 
-export interface PaymentFlowState {
+export interface PaymentFlowState extends StepShown {
+  /** Where the payment stands (`paymentMachine.ts`); `paid`, `paying`, `resuming` and `isLoading` follow from it. */
+  step: PaymentStep;
   row: Notice;
   catalogue: CatalogueState;
-  /** The overlay replaces the screen (only on the screens that wait for the catalogue). */
-  isLoading: boolean;
   /** The products of the screen, in its order; empty until the catalogue has answered. */
   products: Product[];
   /** Amount before fee, whole FCFA. */
@@ -50,19 +65,13 @@ export interface PaymentFlowState {
   /** The phone number to be debited, as typed. */
   customer: string;
   operateur: Operator;
-  /** The waiting view shows. */
-  paid: boolean;
-  /** The confirmation box is ticked. */
+  /** The confirmation box is ticked: the button verifies. */
   checked: boolean;
   /** Verification answers counted. */
   cpt: number;
   modalOperateur: boolean;
   /** The screen's own title and home button may be installed. */
   headerReady: boolean;
-  /** A payment request is on its way: "Payer" does nothing until it is answered. */
-  paying: boolean;
-  /** The service is asked, on opening, for a payment of this purchase already under way. */
-  resuming: boolean;
   /** The request waiting on the payer's phone, as the service told it: shown in the waiting view. */
   attempt: PaymentInProgress | null;
   /** The signed-in user's id, once read: the buyer of the localisation may report the finder. */
@@ -72,30 +81,39 @@ export interface PaymentFlowState {
   flash: FlashState;
 }
 
+type PayOutcome = Answered<unknown, KindOf<'paiement'>>;
+type VerifyOutcome = Answered<unknown, KindOf<VerifyEndpoint>>;
+type ResumeOutcome = Remote<unknown, KindOf<'paiementEnCours'>>;
+
 const defaultOperator = OPERATORS.find((o) => o.code === DEFAULT_OPERATOR) ?? OPERATORS[0]!;
 
+/** What the screen sells is bought already: the localisation reveals its place. */
+const bought = (config: FlowConfig, row: Notice): boolean =>
+  config.purchase === 'localisation' && isPaid(row.montant_map);
+
 /**
- * The mobile-money flow every paying screen follows: catalogue, amounts, "Payer",
- * then the verification timer and its counter until the service reports the purchase
- * delivered. What differs from screen to screen is data (`FlowConfig`).
+ * The mobile-money flow every paying screen follows: catalogue, amounts, "Payer", then the
+ * verification timer and its counter until the service reports the purchase delivered. Where
+ * the payment stands and what each press or answer does next is the table of `paymentMachine.ts`;
+ * this class makes the calls, keeps the timers and runs the effects the table names. What differs
+ * from screen to screen is data (`FlowConfig`).
  */
 export class PaymentFlowController extends Controller<PaymentFlowState> {
   private stopTimer: (() => void) | null = null;
   private stopPoll: (() => void) | null = null;
-  /** A reading of the stored state is on its way: the next tick does not send another. */
-  private polling = false;
-  /** The attempt shown is no longer under way on the service: verified once, uncounted. */
-  private changeVerified = false;
-  /** An attempt of this purchase is waiting on the payer's phone: its verification must go on. */
-  private awaiting = false;
+  /** The attempt shown ended on the service and was verified once, uncounted, since the wait began. */
+  private endVerified = false;
   /** The record the screen was last opened with. */
   private opened: Notice;
   /** Moves when the screen starts afresh for another notice: answers for the old one are dropped. */
   private generation = 0;
   private inView = false;
-  /** A verification sent on a return to the app or to the network is awaited. */
-  private returnCheck = false;
-  private resumeAsked: Promise<void> | null = null;
+  /** Shown again and opened again with the same notice come together: one question serves both. */
+  private readonly resumeQuestion = new OneAtATime();
+  /** A reading of the stored state is on its way: the next tick does not send another. */
+  private readonly reading = new OneAtATime();
+  /** A verification sent on a return to the app or to the network. */
+  private readonly returnCheck = new OneAtATime();
   private readonly unwatch: Array<() => void> = [];
   /** The verifications and fresh starts the flow begins by itself, no handler returning them. */
   private readonly started = new PendingWork();
@@ -105,7 +123,10 @@ export class PaymentFlowController extends Controller<PaymentFlowState> {
     readonly config: FlowConfig,
     notice: Notice,
   ) {
-    super(ports, PaymentFlowController.initial(config, notice));
+    super(
+      ports,
+      PaymentFlowController.initial(config, notice, bought(config, notice) ? 'revealed' : 'choosing'),
+    );
     this.opened = notice;
     this.gate = new GuestGate(ports, () => {
       if (!this.isAlive) return false;
@@ -124,29 +145,33 @@ export class PaymentFlowController extends Controller<PaymentFlowState> {
 
   readonly closeAccountNeeded = (): void => this.setState({ accountNeeded: false });
 
-  private static initial(config: FlowConfig, notice: Notice): PaymentFlowState {
-    return {
+  private static initial(config: FlowConfig, notice: Notice, step: PaymentStep): PaymentFlowState {
+    const own = {
+      step,
       row: { ...notice },
-      catalogue: 'loading',
-      isLoading: config.payable && config.waitsForCatalogue,
+      catalogue: 'loading' as const,
       products: [],
       total: 0,
       localisation: '',
       transaction: transactionOf(config.purchase, notice.id),
       customer: '',
       operateur: defaultOperator,
-      paid: false,
       checked: false,
       cpt: 0,
       modalOperateur: false,
       headerReady: false,
-      paying: false,
-      resuming: false,
       attempt: null,
       viewer: null,
       accountNeeded: false,
       flash: HIDDEN_FLASH,
     };
+    return { ...own, ...shownOf(config, step, own) };
+  }
+
+  /** Every change keeps the fields that follow from the step true to it. */
+  protected override setState(patch: Partial<PaymentFlowState>): void {
+    const next = { ...this.state, ...patch };
+    super.setState({ ...patch, ...shownOf(this.config, next.step, next) });
   }
 
   /** Resolves once the work the flow began by itself has ended (for tests). */
@@ -156,7 +181,7 @@ export class PaymentFlowController extends Controller<PaymentFlowState> {
 
   /** The localisation is bought: place and contact show instead of the payment. */
   get revealed(): boolean {
-    return this.config.purchase === 'localisation' && isPaid(this.state.row.montant_map);
+    return this.state.step === 'revealed';
   }
 
   /** The place was revealed to this user, who bought it: the finder met may be reported. */
@@ -217,19 +242,15 @@ export class PaymentFlowController extends Controller<PaymentFlowState> {
    * reveals its place, a payment begun elsewhere shows. Another notice starts the flow afresh.
    */
   readonly showNotice = (notice: Notice): void => {
-    const row = this.state.row;
     if (notice === this.opened) return;
     this.opened = notice;
-    if (sameValue(notice.id, row.id)) {
+    if (sameValue(notice.id, this.state.row.id)) {
       this.applyRow(notice);
       void this.started.keep(this.resumePayment(false));
       return;
     }
-    this.cancelTimer();
-    this.endWaiting();
-    this.generation++;
-    this.resumeAsked = null;
-    this.setState(PaymentFlowController.initial(this.config, notice));
+    void this.send('otherNotice', { notice });
+    if (bought(this.config, this.state.row)) void this.send('bought');
     void this.started.keep(this.loadOffer());
     void this.started.keep(this.resumePayment(true));
   };
@@ -237,7 +258,7 @@ export class PaymentFlowController extends Controller<PaymentFlowState> {
   /** "Réessayer" after a catalogue that could not be loaded. */
   readonly retry = async (): Promise<void> => {
     if (this.state.catalogue !== 'unavailable') return;
-    this.setState({ catalogue: 'loading', isLoading: this.config.payable && this.config.waitsForCatalogue });
+    this.setState({ catalogue: 'loading' });
     await this.loadOffer();
   };
 
@@ -248,11 +269,7 @@ export class PaymentFlowController extends Controller<PaymentFlowState> {
     this.setState({ localisation: typed, total: this.totalFor(this.state.products, typed) });
   };
 
-  readonly toggleChecked = (): void => {
-    const checked = !this.state.checked;
-    if (this.config.payable && this.config.boxFlipsPaid) this.setState({ checked, paid: checked });
-    else this.setState({ checked });
-  };
+  readonly toggleChecked = (): void => this.setState({ checked: !this.state.checked });
 
   readonly openOperateur = (): void => this.setState({ modalOperateur: true });
 
@@ -277,38 +294,39 @@ export class PaymentFlowController extends Controller<PaymentFlowState> {
   readonly handlePay = async (): Promise<void> => {
     const config = this.config;
     if (!config.payable || this.state.catalogue !== 'ready') return;
-    // Set before the first wait, so that a second tap finds it.
-    if (this.state.paying || this.state.resuming) return;
-    this.setState({ paying: true });
+    // The step moves before the first wait, so that a second tap finds it.
+    if (transition(this.state.step, 'pressPay').ignored) return;
+    void this.send('pressPay');
+    const generation = this.generation;
     try {
-      await this.pay(config);
+      await this.pay(config, generation);
     } finally {
-      this.setState({ paying: false });
+      if (generation === this.generation && isSending(this.state.step)) void this.send('payUnanswered');
     }
   };
 
-  private async pay(config: PayableConfig): Promise<void> {
-    if (!(await this.connected())) return;
+  private async pay(config: PayableConfig, generation: number): Promise<void> {
+    // Opened for another notice meanwhile, the screen is no longer this press's.
+    if (!(await this.connected()) || generation !== this.generation) return;
     const failing = lastFailing(config.payChecks, this.checkInput());
-    if (failing) return this.setState({ flash: flash(failing.message, failing.type) });
+    if (failing) return this.send('payHeldBack', { flash: flash(failing.message, failing.type) });
+    const user = await this.ports.storage.user.read();
+    if (generation !== this.generation) return;
     // Only an account pays: a guest is asked before anything reaches his phone, his number kept.
-    if ((await this.ports.storage.user.read()) === null) {
-      return this.setState({ accountNeeded: this.isAlive });
-    }
+    if (user === null) return this.send('accountNeeded');
+    // Delivered or bought meanwhile: nothing is left to pay.
+    if (!isSending(this.state.step)) return;
 
-    const s = this.state;
-    const generation = this.generation;
     const sending = payments.pay(
       this.ports,
       this.paymentQuery(),
-      s.operateur.code,
+      this.state.operateur.code,
       pressKey(this.ports.clock.now()),
     );
-    // The timer does not wait for the answer; each "Payer" starts it anew.
-    this.startTimer(config.periodMs);
+    void this.send('paySent');
     const outcome = await sending;
     if (!answered(outcome) || !this.isAlive || generation !== this.generation) return;
-    this.onPaymentAnswer(config, outcome);
+    return this.onPaymentAnswer(outcome);
   }
 
   private paymentQuery(): payments.PaymentQuery {
@@ -322,31 +340,24 @@ export class PaymentFlowController extends Controller<PaymentFlowState> {
     };
   }
 
-  private onPaymentAnswer(config: PayableConfig, outcome: Answered<unknown>): void {
-    const pending = outcome.kind === 'refused' && outcome.status === 'warning';
-    const attempt =
-      outcome.kind === 'ok'
-        ? this.attemptOf(outcome.value)
-        : pending
-          ? this.attemptOf(outcome.answer.value)
-          : null;
-    if (outcome.kind === 'ok') {
-      this.startWaiting();
-      this.setState({ paid: true, checked: true, attempt });
-      // An earlier attempt of this purchase was approved already: no need to wait for the timer.
-      if (attempt !== null && attempt.etat !== 'attente') void this.started.keep(this.handleSumit());
-      return;
+  private onPaymentAnswer(outcome: PayOutcome): Promise<void> {
+    switch (outcome.kind) {
+      case 'ok': {
+        const attempt = this.attemptOf(outcome.value);
+        return attempt !== null && attempt.etat !== 'attente'
+          ? this.send('earlierApproved', { attempt })
+          : this.send('requestPushed', { attempt });
+      }
+      case 'pending': {
+        const attempt = this.attemptOf(outcome.answer.value);
+        const said = flashAnswered(outcome);
+        return attempt === null
+          ? this.send('operatorSilent', { flash: said })
+          : this.send('alreadyWaiting', { attempt, flash: said });
+      }
+      case 'refused':
+        return this.send('payRefused', { flash: flashAnswered(outcome) });
     }
-    if (pending && attempt !== null) {
-      // A request already waits on the phone and nothing new was pushed: that one is verified.
-      this.enterWaiting(attempt, { flash: flashAnswered(outcome) });
-      if (this.stopTimer === null) this.startTimer(config.periodMs);
-      return;
-    }
-    // A refusal (operator, amount, number) says why; nothing will reach the phone, so unless an
-    // earlier request is still awaited there is nothing to verify.
-    if (outcome.kind === 'refused' && outcome.status === 'danger' && !this.awaiting) this.cancelTimer();
-    this.setState({ flash: flashAnswered(outcome) });
   }
 
   /** "Vérifier et activer" and every tick: has the operator approved, is the purchase delivered? */
@@ -364,61 +375,50 @@ export class PaymentFlowController extends Controller<PaymentFlowState> {
     const generation = this.generation;
     const outcome = await payments.verify(this.ports, config.verify, this.paymentQuery());
     if (!answered(outcome) || !this.isAlive || generation !== this.generation) return;
-    this.onVerification(outcome, config.limit, config.announcesSuccess, counted);
+    return this.onVerification(config, outcome, counted);
   }
 
-  private onVerification(
-    outcome: Answered<unknown>,
-    limit: number,
-    announcesSuccess: boolean,
-    counted: boolean,
-  ): void {
-    let said: FlashState | null = null;
+  private onVerification(config: PayableConfig, outcome: VerifyOutcome, counted: boolean): Promise<void> {
+    // The last counted answer is shown, whatever it says; an uncounted one only when it is news.
+    const last = counted && this.countAnswer(config.limit);
     const told = flashAnswered(outcome);
-    if (!counted) {
-      // Asked because the service's state moved: a success or a failure is news, a wait is not.
-      if (outcome.kind === 'ok' || outcome.status === 'danger') said = told;
-    } else if (this.state.cpt >= limit - 1) {
-      this.cancelTimer();
-      said = told;
-    } else {
-      this.setState({ cpt: this.state.cpt + 1 });
+    switch (outcome.kind) {
+      case 'ok':
+        return this.deliver('verified', outcome.value, config.announcesSuccess || last ? told : null, told);
+      case 'refused':
+        return this.send('declined', { flash: told });
+      case 'pending':
+        return last ? this.send('gaveUp', { flash: told }) : this.send('stillPending');
     }
-    if (outcome.kind === 'ok') {
-      this.cancelTimer();
-      this.endWaiting();
-      return this.openDelivered(outcome.value, announcesSuccess ? told : counted ? said : null, told);
-    }
-    // "danger" is a payment failed for good (declined, expired, never asked): waiting longer
-    // would not change it, and the payer may pay again with the number kept.
-    if (outcome.status === 'danger') {
-      this.cancelTimer();
-      this.endWaiting();
-      return this.setState({
-        paid: false,
-        checked: false,
-        attempt: null,
-        flash: said ?? told,
-      });
-    }
-    // "warning" is still pending and counts silently.
-    if (said !== null) this.setState({ flash: said });
+  }
+
+  /** Counts a verification's answer: true when it is the last the timer waits for, or past it. */
+  private countAnswer(limit: number): boolean {
+    if (this.state.cpt >= limit - 1) return true;
+    this.setState({ cpt: this.state.cpt + 1 });
+    return false;
   }
 
   /**
-   * The purchase is delivered: the detail shows the notice, and what the service said, if anything
-   * (`told`, shown here when the notice is unreadable).
+   * The purchase is delivered: the detail shows the notice, and `said`, if anything (`told`, what
+   * the service said, shows here when the notice is unreadable). `via`: the question on opening,
+   * or a verification or reading while the flow runs.
    */
-  private openDelivered(value: unknown, said: FlashState | null, told: FlashState): void {
+  private deliver(
+    via: 'found' | 'verified',
+    value: unknown,
+    said: FlashState | null,
+    told: FlashState,
+  ): Promise<void> {
     let notice: Notice;
     try {
       notice = parseNotice(value);
     } catch (error) {
       this.ports.log.error(`${this.config.route}: the delivered notice is unreadable: ${messageOf(error)}`);
-      return this.setState({ flash: told });
+      return this.send(via === 'found' ? 'foundUnreadable' : 'deliveryUnreadable', { flash: told });
     }
-    // In place of this screen, whose work is over: back from the detail leads where paying began.
-    this.openInstead('ARShow', said === null ? notice : { ...notice, flash: handOver(said) });
+    const delivery = { notice, said };
+    return this.send(via === 'found' ? 'foundDelivered' : 'delivered', { delivery });
   }
 
   /**
@@ -428,47 +428,43 @@ export class PaymentFlowController extends Controller<PaymentFlowState> {
    */
   private resumePayment(blocking: boolean): Promise<void> {
     const config = this.config;
-    if (!config.payable || this.revealed || this.awaiting) return Promise.resolve();
-    // Shown again and opened again with the same notice come together: one question serves both.
-    if (this.resumeAsked !== null) return this.resumeAsked;
-    const asked = this.askResume(config, blocking).finally(() => {
-      if (this.resumeAsked === asked) this.resumeAsked = null;
-    });
-    this.resumeAsked = asked;
-    return asked;
+    // Asked only while nothing is under way that the screen knows of.
+    const step = this.state.step;
+    if (!config.payable || (step !== 'choosing' && step !== 'resuming')) return Promise.resolve();
+    return this.resumeQuestion.run(() => this.askResume(config, blocking));
   }
 
   private async askResume(config: PayableConfig, blocking: boolean): Promise<void> {
     const generation = this.generation;
-    if (blocking) this.setState({ resuming: true });
+    if (blocking) void this.send('askResume');
     const s = this.state;
     const outcome = await payments.inProgress(this.ports, s.row.publicateur_id, s.row.id, s.transaction);
     if (!this.isAlive || generation !== this.generation) return;
-    if (blocking) {
-      this.setState({
-        resuming: false,
-        isLoading: this.state.isLoading && this.state.catalogue === 'loading',
-      });
-    }
+    return this.onResumeAnswer(config, outcome);
+  }
+
+  private onResumeAnswer(config: PayableConfig, outcome: ResumeOutcome): Promise<void> {
     // Offline, refused or failed: the offer is shown as it is; the client has logged a failure.
-    if (outcome.kind !== 'ok') return;
+    if (outcome.kind !== 'ok') return this.send('nothingUnderWay');
     const attempt = this.attemptOf(outcome.value);
-    // Nothing under way, or the payer has pressed "Payer" meanwhile: that answer rules.
-    if (attempt === null || this.awaiting || this.state.paying) return;
+    if (attempt === null) return this.send('nothingUnderWay');
     if (attempt.etat === 'livre' && attempt.avis !== undefined) {
       const told = flashAnswered(outcome);
-      const said = config.announcesSuccess && outcome.message !== '' ? told : null;
-      return this.openDelivered(attempt.avis, said, told);
+      return this.deliver('found', attempt.avis, this.announced(config, outcome.message, told), told);
     }
-    this.enterWaiting(attempt);
-    this.startTimer(config.periodMs);
     // Approved (or delivered without the notice): the verification delivers it at once.
-    if (attempt.etat !== 'attente') void this.started.keep(this.handleSumit());
+    return attempt.etat === 'attente'
+      ? this.send('foundWaiting', { attempt })
+      : this.send('foundApproved', { attempt });
+  }
+
+  /** What a delivery read from the stored state hands over: its message, where the screen announces one. */
+  private announced(config: PayableConfig, message: string, told: FlashState): FlashState | null {
+    return config.announcesSuccess && message !== '' ? told : null;
   }
 
   /** The waiting view of an attempt the service knows: its number, operator and amount. */
-  private enterWaiting(attempt: PaymentInProgress, patch: Partial<PaymentFlowState> = {}): void {
-    this.startWaiting();
+  private takeAttempt(attempt: PaymentInProgress): void {
     const s = this.state;
     const operateur = OPERATORS.find((o) => o.code === attempt.operateur) ?? s.operateur;
     const typed =
@@ -476,7 +472,6 @@ export class PaymentFlowController extends Controller<PaymentFlowState> {
         ? String(Math.max(0, attempt.montant - leadingInteger(s.row.recompense)))
         : s.localisation;
     this.setState({
-      paid: true,
       checked: true,
       customer: attempt.client,
       operateur,
@@ -484,7 +479,6 @@ export class PaymentFlowController extends Controller<PaymentFlowState> {
       total: attempt.montant,
       localisation: typed,
       attempt,
-      ...patch,
     });
   }
 
@@ -503,11 +497,10 @@ export class PaymentFlowController extends Controller<PaymentFlowState> {
    */
   private verifyOnReturn(): void {
     const config = this.config;
-    if (!config.payable || !this.isAlive || !this.inView || !this.state.paid || this.returnCheck) return;
+    if (!config.payable || !this.isAlive || !this.inView || !this.state.paid || this.returnCheck.busy) return;
     if (!this.ports.visibility.isForeground()) return;
     if (lastFailing(config.verifyChecks, this.checkInput())) return;
-    this.returnCheck = true;
-    void this.started.keep(this.handleSumit().finally(() => (this.returnCheck = false)));
+    void this.started.keep(this.returnCheck.run(() => this.handleSumit()));
   }
 
   /** Shown again from further up the stack: the notice and the payment as the service has them. */
@@ -525,19 +518,17 @@ export class PaymentFlowController extends Controller<PaymentFlowState> {
   private applyRow(notice: Notice): void {
     this.setState({ row: { ...notice } });
     // An attempt under way keeps its own amount; otherwise the reward read now counts.
-    if (!this.awaiting) this.setState({ total: this.totalFor(this.state.products, this.state.localisation) });
-    // Bought already: nothing is left to verify.
-    if (this.revealed) {
-      this.cancelTimer();
-      this.endWaiting();
+    if (!isAwaited(this.state.step)) {
+      this.setState({ total: this.totalFor(this.state.products, this.state.localisation) });
     }
+    if (bought(this.config, this.state.row)) void this.send('bought');
   }
 
   private async loadOffer(): Promise<void> {
     const online = await this.connected();
     if (online) this.setState({ headerReady: true });
     // What was bought needs no price.
-    if (this.revealed) return this.setState({ isLoading: false });
+    if (this.revealed) return;
     if (!online) return this.catalogueUnavailable('the device has no connection');
 
     const generation = this.generation;
@@ -547,23 +538,22 @@ export class PaymentFlowController extends Controller<PaymentFlowState> {
     // service) is no fault of ours.
     if (outcome.kind !== 'ok') {
       return this.catalogueUnavailable(
-        outcome.kind === 'refused' ? `refused: ${outcome.status}` : outcome.kind,
+        outcome.kind === 'refused' ? `refused: ${outcome.message}` : outcome.kind,
       );
     }
     const products = outcome.value;
     this.setState({
       products,
       catalogue: 'ready',
-      isLoading: this.state.resuming && this.state.isLoading,
       // An attempt under way keeps its own amount.
-      total: this.awaiting ? this.state.total : this.totalFor(products, this.state.localisation),
+      total: isAwaited(this.state.step) ? this.state.total : this.totalFor(products, this.state.localisation),
     });
   }
 
   private catalogueUnavailable(reason: string): void {
     if (!this.isAlive) return;
     this.ports.log.info(`${this.config.route}: catalogue ${this.config.categorie} unavailable: ${reason}`);
-    this.setState({ catalogue: 'unavailable', isLoading: this.state.resuming && this.state.isLoading });
+    this.setState({ catalogue: 'unavailable' });
   }
 
   private totalFor(products: Product[], typed: string): number {
@@ -585,17 +575,58 @@ export class PaymentFlowController extends Controller<PaymentFlowState> {
     };
   }
 
+  /**
+   * Asks the table what `event` does where the payment stands, moves there and runs the effects
+   * it names, in order; resolves once the work of those effects the caller waits for has ended.
+   */
+  private send<E extends PaymentEvent>(event: E, ...cue: CueOf<E>): Promise<void> {
+    if (!this.isAlive) return Promise.resolve();
+    const next = transition(this.state.step, event);
+    if (next.ignored) return Promise.resolve();
+    if (next.to !== this.state.step) this.setState({ step: next.to });
+    const given: AnyCue = cue[0] ?? {};
+    return both(...next.run.map((effect) => this.effects[effect](given)));
+  }
+
+  /** What each effect the table names does here. */
+  private readonly effects: Readonly<Record<PaymentEffect, (cue: AnyCue) => Promise<void> | void>> = {
+    restartTimer: () => this.startTimer(),
+    keepTimer: () => (this.stopTimer === null ? this.startTimer() : undefined),
+    stopTimer: () => this.cancelTimer(),
+    watch: () => this.startWatching(),
+    unwatch: () => this.stopWatching(),
+    showAttempt: (cue) => this.setState({ checked: true, attempt: cue.attempt ?? null }),
+    takeAttempt: (cue) => (cue.attempt ? this.takeAttempt(cue.attempt) : undefined),
+    forgetAttempt: () => this.setState({ checked: false, attempt: null }),
+    // Kept, not awaited: like a press, it answers in its own time.
+    verifyNow: () => void this.started.keep(this.handleSumit()),
+    verifyOnce: () => this.verifyPayment(false),
+    openDetail: (cue) => (cue.delivery ? this.openDetail(cue.delivery) : undefined),
+    say: (cue) => (cue.flash ? this.setState({ flash: cue.flash }) : undefined),
+    askAccount: () => this.setState({ accountNeeded: true }),
+    reset: (cue) => (cue.notice ? this.reset(cue.notice) : undefined),
+  };
+
+  /** In place of this screen, whose work is over: back from the detail leads where paying began. */
+  private openDetail({ notice, said }: Delivery): void {
+    this.openInstead('ARShow', said === null ? notice : { ...notice, flash: handOver(said) });
+  }
+
+  private reset(notice: Notice): void {
+    this.generation++;
+    this.resumeQuestion.forget();
+    this.setState(PaymentFlowController.initial(this.config, notice, 'choosing'));
+  }
+
   /** An attempt is awaited on the phone: the stored state is read until it moves. */
-  private startWaiting(): void {
-    this.awaiting = true;
-    this.changeVerified = false;
+  private startWatching(): void {
+    this.endVerified = false;
     if (this.stopPoll === null) {
       this.stopPoll = this.every(DELIVERY_POLL_MS, () => this.started.keep(this.pollDelivery()));
     }
   }
 
-  private endWaiting(): void {
-    this.awaiting = false;
+  private stopWatching(): void {
     this.stopPoll?.();
     this.stopPoll = null;
   }
@@ -606,35 +637,34 @@ export class PaymentFlowController extends Controller<PaymentFlowState> {
    * refusal shows without waiting for the next counted verification. An approval needs nothing:
    * the service delivers what it settles.
    */
-  private async pollDelivery(): Promise<void> {
+  private pollDelivery(): Promise<void> {
+    if (!this.config.payable || !isAwaited(this.state.step) || this.reading.busy) return Promise.resolve();
     const config = this.config;
-    if (!config.payable || !this.awaiting || this.polling) return;
-    this.polling = true;
-    const generation = this.generation;
-    try {
-      const s = this.state;
-      const outcome = await payments.inProgress(this.ports, s.row.publicateur_id, s.row.id, s.transaction);
-      if (!this.isAlive || generation !== this.generation || !this.awaiting || outcome.kind !== 'ok') return;
-      const attempt = this.attemptOf(outcome.value);
-      if (attempt?.etat === 'livre' && attempt.avis !== undefined) {
-        this.cancelTimer();
-        this.endWaiting();
-        const said = config.announcesSuccess && outcome.message !== '' ? flashAnswered(outcome) : null;
-        return this.openDelivered(attempt.avis, said, flashAnswered(outcome));
-      }
-      const ended = attempt === null && this.state.attempt !== null;
-      if (!ended || this.changeVerified) return;
-      this.changeVerified = true;
-      await this.verifyPayment(false);
-    } finally {
-      this.polling = false;
-    }
+    return this.reading.run(() => this.readStored(config));
   }
 
-  private startTimer(periodMs: number): void {
+  private async readStored(config: PayableConfig): Promise<void> {
+    const generation = this.generation;
+    const s = this.state;
+    const outcome = await payments.inProgress(this.ports, s.row.publicateur_id, s.row.id, s.transaction);
+    if (!this.isAlive || generation !== this.generation || !isAwaited(this.state.step)) return;
+    if (outcome.kind !== 'ok') return;
+    const attempt = this.attemptOf(outcome.value);
+    if (attempt?.etat === 'livre' && attempt.avis !== undefined) {
+      const told = flashAnswered(outcome);
+      return this.deliver('verified', attempt.avis, this.announced(config, outcome.message, told), told);
+    }
+    const ended = attempt === null && this.state.attempt !== null;
+    if (!ended || this.endVerified) return;
+    this.endVerified = true;
+    return this.send('attemptEnded');
+  }
+
+  private startTimer(): void {
+    if (!this.config.payable) return;
     this.cancelTimer();
     // Kept too: a tick caught up on coming back is returned to no one.
-    this.stopTimer = this.every(periodMs, () => this.started.keep(this.handleSumit()));
+    this.stopTimer = this.every(this.config.periodMs, () => this.started.keep(this.handleSumit()));
   }
 
   private cancelTimer(): void {
@@ -649,7 +679,30 @@ export class PaymentFlowController extends Controller<PaymentFlowState> {
   }
 }
 
+/** A piece of work run one at a time: asked for while it runs, the running one serves. */
+class OneAtATime {
+  private running: Promise<void> | null = null;
+
+  get busy(): boolean {
+    return this.running !== null;
+  }
+
+  run(start: () => Promise<void>): Promise<void> {
+    if (this.running !== null) return this.running;
+    const work = start().finally(() => {
+      if (this.running === work) this.running = null;
+    });
+    this.running = work;
+    return work;
+  }
+
+  /** The running work no longer serves: the next call starts afresh. */
+  forget(): void {
+    this.running = null;
+  }
+}
+
 /** Pieces of work started together, ended together. */
-async function both(...work: Array<Promise<void> | null>): Promise<void> {
+async function both(...work: Array<Promise<void> | void | null>): Promise<void> {
   await Promise.all(work);
 }

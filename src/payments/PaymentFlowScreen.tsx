@@ -49,7 +49,7 @@ export function PaymentFlowScreen({ config }: { config: FlowConfig }) {
     </>
   );
 
-  if (controller.revealed)
+  if (state.step === 'revealed')
     return (
       <View style={s.page}>
         <RevealedView

@@ -15,7 +15,7 @@ export interface PaymentQuery {
 
 /**
  * A success's `value` as sent: the attempt or the notice delivered, read by the flow, which
- * names its screen in what it logs. A "warning" (still pending) is a refusal carrying its answer.
+ * names its screen in what it logs. A payment still `pending` carries its attempt in its answer.
  */
 const value: Reader<unknown> = (answer) => answer.value;
 

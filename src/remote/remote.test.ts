@@ -3,7 +3,10 @@ import { parseNotice } from '../../protocol/records';
 import { sampleNotice } from '../../protocol/records/testing/sampleNotice';
 import type { FakeReply } from '../platform/fake/FakeHttp';
 import { fakePorts } from '../shell/testing/fakePorts';
-import { call, listOrThrow, nothing, readList } from './remote';
+import type { OutcomeKind } from '../../protocol/commands';
+import type { EndpointKey, RequestBodies } from '../../protocol/endpoints';
+import { flashAnswered } from '../shell/flashState';
+import { call, listOrThrow, nothing, readList, type Answered } from './remote';
 
 const json = (body: unknown, status = 200) => ({ status, text: JSON.stringify(body) });
 const notices = (answer: { value?: unknown }, log: Parameters<typeof readList>[3]) =>
@@ -17,11 +20,20 @@ describe('call', () => {
       { kind: 'ok', message: 'ok' },
     ],
     [
-      'a refusal, with its status',
-      json({ status: 'warning', message: 'Pas encore' }),
-      { kind: 'refused', status: 'warning', message: 'Pas encore' },
+      'a refusal, with its answer',
+      json({ status: 'danger', message: 'Non', value: 4 }),
+      { kind: 'refused', message: 'Non', answer: { status: 'danger', message: 'Non', value: 4 } },
     ],
-    ['a 503 without JSON', { status: 503, text: '<html>' }, { kind: 'refused', status: 'danger' }],
+    [
+      'a status the command does not name',
+      json({ status: 'warning', message: 'Pas encore' }),
+      { kind: 'refused', message: 'Pas encore' },
+    ],
+    [
+      'a 503 without JSON',
+      { status: 503, text: '<html>' },
+      { kind: 'refused', message: 'Le service est très sollicité. Réessayez dans un instant.' },
+    ],
     ['an answer that is not JSON', { status: 502, text: '<html>' }, { kind: 'broken' }],
     [
       'a success that cannot be read',
@@ -57,6 +69,54 @@ describe('call', () => {
       undefined,
       undefined,
     ]);
+  });
+});
+
+describe('the kind of an answer', () => {
+  // Each command's own statuses, a status it does not name (its `otherwise`), and statuses that
+  // are no status at all.
+  it.each<[EndpointKey, unknown, OutcomeKind, string]>([
+    ['deleteAction', 'success', 'ok', 'success'],
+    ['deleteAction', 'danger', 'refused', 'danger'],
+    ['deleteAction', 'info', 'refused', 'danger'],
+    ['deleteAction', undefined, 'refused', 'danger'],
+    ['deleteAction', 7, 'refused', 'danger'],
+    ['deleteAction', 'constructor', 'refused', 'danger'],
+    ['signin', 'danger', 'refused', 'danger'],
+    ['signin', 'warning', 'ok', 'success'],
+    ['signup', 'warning', 'refused', 'danger'],
+    ['sendCodeSMS', 'warning', 'codeAlreadySent', 'info'],
+    ['sendCodeSMS', 'info', 'hasAccount', 'info'],
+    ['sendCodeSMS', 'whatever', 'ok', 'success'],
+    ['verificationCompte', 'info', 'codeAlreadySent', 'info'],
+    ['verificationCode', 'warning', 'ok', 'success'],
+    ['update', 'error', 'refused', 'danger'],
+    ['update', 'danger', 'refused', 'danger'],
+    ['update', 'warning', 'ok', 'success'],
+    ['close', 'info', 'alreadyDone', 'info'],
+    ['nonRendu', 'info', 'alreadyDone', 'info'],
+    ['contesterNonRendu', 'info', 'alreadyDone', 'info'],
+    ['paiement', 'warning', 'pending', 'warning'],
+    ['paiement', 'info', 'refused', 'danger'],
+    ['localiser', 'warning', 'pending', 'warning'],
+    ['localiser', 'info', 'pending', 'warning'],
+    ['localiser', 'danger', 'refused', 'danger'],
+    ['avisPerdusDataRefresh', 'unchanged', 'unchanged', 'info'],
+    ['avisPerdusData', 'unchanged', 'refused', 'danger'],
+  ])('%s answering %j is %s, shown as %s', async (key, status, kind, look) => {
+    const ports = fakePorts();
+    const answer = { ...(status === undefined ? {} : { status }), message: 'Dit.', value: { a: 1 } };
+    ports.http.answer(key, answer);
+    const outcome = await call(ports, key, {} as RequestBodies[typeof key], (a) => a.value);
+    expect(outcome.kind).toBe(kind);
+    expect(outcome).toMatchObject(
+      kind === 'ok' ? { value: { a: 1 }, message: 'Dit.' } : { message: 'Dit.', answer },
+    );
+    expect(flashAnswered(outcome as Answered<unknown, OutcomeKind>)).toEqual({
+      visible: true,
+      message: 'Dit.',
+      type: look,
+    });
   });
 });
 

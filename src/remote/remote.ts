@@ -2,24 +2,38 @@ import type { ServerAnswer } from '../../protocol/records';
 import type { Log } from '../platform/Log';
 import type { Reachability } from '../platform/Reachability';
 import { FAILURE_MESSAGE, type SendOptions, type ServiceClient } from '../service/client';
-import { writeOf } from '../../protocol/commands';
+import { kindOf, writeOf, type KindOf, type OutcomeKind } from '../../protocol/commands';
 import type { EndpointKey, RequestBodies } from '../../protocol/endpoints';
 import { pressKey } from '../service/pressKey';
 import { messageOf } from '../storage/errors';
 
 /**
- * What a remote action comes back with. `refused` is any answer but "success", with the answer
- * itself for the few screens that read a refusal further (a payment still pending carries its
- * attempt); `broken` is a transport failure or a success that could not be read, already logged.
+ * An answer that is not a success, by the kind its command names it (`cases` in the command
+ * table): its message, and the answer itself for the screens that read it further (a payment
+ * pending carries its attempt, a refused edit the notice as it stands).
  */
-export type Remote<T> =
+export type Told<K extends OutcomeKind> = K extends OutcomeKind
+  ? { kind: K; message: string; answer: ServerAnswer }
+  : never;
+
+/**
+ * What a remote action comes back with: `ok`, the success read; one of the command's other kinds
+ * (`refused` and its own, see `KindOf`); `offline`; `broken`, a transport failure or a success
+ * that could not be read, already logged. `K`: the kinds its command's answers come to.
+ */
+export type Remote<T, K extends OutcomeKind = 'ok' | 'refused'> =
   | { kind: 'ok'; value: T; message: string }
+  | Told<Exclude<K, 'ok'>>
   | { kind: 'offline'; message: string }
-  | { kind: 'refused'; status: string; message: string; answer: ServerAnswer }
   | { kind: 'broken'; message: string };
 
-export type Answered<T> = Extract<Remote<T>, { kind: 'ok' | 'refused' }>;
-export type Refused = Extract<Remote<unknown>, { kind: 'refused' }>;
+/** Any action's outcome, for code that only tells answered from not (the flash, kept lists). */
+export type AnyRemote = Remote<unknown, OutcomeKind>;
+export type Answered<T, K extends OutcomeKind = 'ok' | 'refused'> = Exclude<
+  Remote<T, K>,
+  { kind: 'offline' | 'broken' }
+>;
+export type Refused = Told<'refused'>;
 export type Unanswered = Extract<Remote<unknown>, { kind: 'offline' | 'broken' }>;
 
 /** What the actions need of the ports. */
@@ -54,15 +68,14 @@ export async function call<K extends EndpointKey, T>(
   body: RequestBodies[K],
   read: Reader<T>,
   options?: SendOptions,
-): Promise<Remote<T>> {
+): Promise<Remote<T, KindOf<K>>> {
   const result = await ports.service.send(key, keyed(key, body), options);
   if (result.kind === 'offline') return { kind: 'offline', message: result.error.message };
   if (result.kind === 'failure') return { kind: 'broken', message: result.error.message };
   const answer = result.answer;
   const message = typeof answer.message === 'string' ? answer.message : '';
-  if (answer.status !== 'success') {
-    return { kind: 'refused', status: String(answer.status ?? ''), message, answer };
-  }
+  const kind: OutcomeKind = kindOf(key, answer.status);
+  if (kind !== 'ok') return { kind, message, answer } as Told<Exclude<KindOf<K>, 'ok'>>;
   try {
     return { kind: 'ok', value: read(answer, ports.log), message };
   } catch (error) {
@@ -72,8 +85,8 @@ export async function call<K extends EndpointKey, T>(
 }
 
 /** Whether the service gave an answer, whatever it said. */
-export const answered = <T>(outcome: Remote<T>): outcome is Answered<T> =>
-  outcome.kind === 'ok' || outcome.kind === 'refused';
+export const answered = <T, K extends OutcomeKind>(outcome: Remote<T, K>): outcome is Answered<T, K> =>
+  outcome.kind !== 'offline' && outcome.kind !== 'broken';
 
 /** The probe made before a request; an unknown state is no reason not to try. */
 export async function isOnline(ports: Pick<RemotePorts, 'reachability'>): Promise<boolean> {

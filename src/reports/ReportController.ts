@@ -4,7 +4,7 @@ import { report } from '../remote/notices';
 import type { ReportReason } from '../../protocol/commands';
 import { Controller } from '../shell/Controller';
 import type { Ports } from '../shell/ports';
-import { flash, flashAnswer, HIDDEN_FLASH, type FlashState } from '../shell/flashState';
+import { flash, flashAnswered, HIDDEN_FLASH, type FlashState } from '../shell/flashState';
 import { NO_REASON, REPORT_SENT } from './reportTexts';
 
 export interface ReportState {
@@ -69,7 +69,7 @@ export class ReportController extends Controller<ReportState> {
     // The choice and the text stay, so that nothing typed is lost to a refusal or a dead network.
     this.setState({
       isLoading: false,
-      flash: outcome.kind === 'refused' ? flashAnswer(outcome) : flash(outcome.message, 'danger'),
+      flash: outcome.kind === 'refused' ? flashAnswered(outcome) : flash(outcome.message, 'danger'),
     });
   };
 

@@ -1,4 +1,4 @@
-import type { ServerAnswer } from '../../protocol/records';
+import type { OutcomeKind } from '../../protocol/commands';
 import type { Answered } from '../remote/remote';
 
 /** What a screen keeps in its state for its FlashDialog. */
@@ -14,14 +14,23 @@ export function flash(message: string, type: string): FlashState {
   return { visible: true, message, type };
 }
 
-/** The answer's message, typed by its status: how most screens report a refusal. */
-export function flashAnswer(answer: Pick<ServerAnswer, 'status' | 'message'>): FlashState {
-  return flash(typeof answer.message === 'string' ? answer.message : '', String(answer.status ?? ''));
-}
+/** The looks the message box has an icon and colour for. */
+export type FlashLook = 'success' | 'warning' | 'info' | 'danger';
 
-/** What the service said, success or not. */
-export function flashAnswered(outcome: Answered<unknown>): FlashState {
-  return outcome.kind === 'ok' ? flash(outcome.message, 'success') : flashAnswer(outcome);
+/** The look of what the service said, by the kind of its answer: decided here only. */
+export const LOOK_OF_KIND: Readonly<Record<OutcomeKind, FlashLook>> = {
+  ok: 'success',
+  refused: 'danger',
+  pending: 'warning',
+  codeAlreadySent: 'info',
+  hasAccount: 'info',
+  alreadyDone: 'info',
+  unchanged: 'info',
+};
+
+/** What the service said, in the look of its kind. */
+export function flashAnswered(outcome: Answered<unknown, OutcomeKind>): FlashState {
+  return flash(outcome.message, LOOK_OF_KIND[outcome.kind]);
 }
 
 /**

@@ -3,7 +3,7 @@ import { deleteAccount, points } from '../../remote/accounts';
 import { Controller } from '../../shell/Controller';
 import type { Ports } from '../../shell/ports';
 import { messageOf } from '../../storage/errors';
-import { flash, flashAnswer, HIDDEN_FLASH, type FlashState } from '../../shell/flashState';
+import { flash, flashAnswered, HIDDEN_FLASH, type FlashState } from '../../shell/flashState';
 import { DELETION_DONE, DELETION_DONE_TITLE, PASSWORD_MISSING } from './accountDeletion';
 
 export interface AccountState {
@@ -72,7 +72,7 @@ export class AccountController extends Controller<AccountState> {
     if (outcome.kind === 'ok') return this.signOutHere(outcome.message || DELETION_DONE);
     if (outcome.kind === 'refused') {
       // A wrong password is typed again from nothing; the dialog stays.
-      return this.setState({ sending: false, password: '', flash: flashAnswer(outcome) });
+      return this.setState({ sending: false, password: '', flash: flashAnswered(outcome) });
     }
     this.setState({ sending: false, flash: flash(outcome.message, 'danger') });
   };

@@ -227,12 +227,12 @@ describe('sign-up code step', () => {
   });
 
   it.each(['warning', 'info', 'error'])(
-    'a %s answer shows its message with that type and stays',
+    'a %s answer is a refusal: its message shown as one, and the step stays',
     async (status) => {
       const { ports, controller } = await show(signUpStep());
       ports.http.answer('signup', { status, message: 'Hmm.' });
       await controller.handleChange('482913');
-      expect(controller.state.flash).toEqual({ visible: true, message: 'Hmm.', type: status });
+      expect(controller.state.flash).toEqual({ visible: true, message: 'Hmm.', type: 'danger' });
       expect(ports.navigator.routes).toEqual([]);
     },
   );

@@ -3,7 +3,7 @@ import { Controller } from '../../shell/Controller';
 import type { Ports } from '../../shell/ports';
 import { sendCode } from '../../remote/accounts';
 import { answered, type Answered, type Refused, type Remote, type Unanswered } from '../../remote/remote';
-import { HIDDEN_FLASH, flashAnswer, type FlashState } from '../../shell/flashState';
+import { HIDDEN_FLASH, flashAnswered, type FlashState } from '../../shell/flashState';
 import { CODE_LENGTH, codeInSms } from './smsCode';
 
 export const COUNTDOWN_SECONDS = 90;
@@ -74,8 +74,10 @@ export abstract class CodeStepController extends Controller<CodeStepState> {
     this.setState({ count: COUNTDOWN_SECONDS, isLoading: true, ...this.beforeResend() });
     const outcome = await sendCode(this.ports, this.state.username, this.resendOption);
     if (!answered(outcome)) return this.onFailure(outcome);
-    if (outcome.kind === 'refused' && outcome.status === 'danger') {
-      this.setState({ isLoading: false, flash: flashAnswer(outcome) });
+    // A code sent less than a minute ago, or a number that has an account already: the code
+    // step goes on as for a new code.
+    if (outcome.kind === 'refused') {
+      this.setState({ isLoading: false, flash: flashAnswered(outcome) });
       return;
     }
     await this.afterResend();
@@ -99,7 +101,7 @@ export abstract class CodeStepController extends Controller<CodeStepState> {
   protected abstract readonly firstListenerStopsOnAnyEvent: boolean;
 
   protected showAnswer(refusal: Refused): void {
-    this.setState({ flash: flashAnswer(refusal) });
+    this.setState({ flash: flashAnswered(refusal) });
   }
 
   /** Starts the SMS reader and registers a listener that hands the code over. */

@@ -2,7 +2,7 @@ import { checkAccount } from '../../remote/accounts';
 import { answered, type Unanswered } from '../../remote/remote';
 import { Controller } from '../../shell/Controller';
 import type { Ports } from '../../shell/ports';
-import { HIDDEN_FLASH, flash, flashAnswer, type FlashState } from '../../shell/flashState';
+import { HIDDEN_FLASH, flash, flashAnswered, type FlashState } from '../../shell/flashState';
 import { ERROR_TITLE } from '../code/CodeStepController';
 import type { WizardSteps } from '../wizard';
 
@@ -37,8 +37,9 @@ export class ResetPass1Controller extends Controller<ResetPass1State> {
     }
     const outcome = await checkAccount(this.ports, username);
     if (!answered(outcome)) return this.unanswered(outcome);
-    if (outcome.kind === 'refused' && outcome.status === 'danger') {
-      this.setState({ isLoading: false, flash: flashAnswer(outcome) });
+    // "ok" or "codeAlreadySent": either way a good code is on its way to the phone.
+    if (outcome.kind === 'refused') {
+      this.setState({ isLoading: false, flash: flashAnswered(outcome) });
       return;
     }
     await this.ports.storage.pendingAccount.write({ username });

@@ -22,7 +22,7 @@ export class ResetPass2Controller extends CodeStepController {
   }
 
   protected async onCodeAnswer(outcome: Answered<unknown>): Promise<void> {
-    if (outcome.kind === 'refused' && outcome.status === 'danger') {
+    if (outcome.kind === 'refused') {
       this.showAnswer(outcome);
       this.setState({ isLoading: false, code: '' });
       return;

@@ -3,7 +3,7 @@ import { resetPassword } from '../../remote/accounts';
 import { answered, type Unanswered } from '../../remote/remote';
 import { Controller } from '../../shell/Controller';
 import type { Ports } from '../../shell/ports';
-import { HIDDEN_FLASH, flash, flashAnswer, type FlashState } from '../../shell/flashState';
+import { HIDDEN_FLASH, flash, flashAnswered, type FlashState } from '../../shell/flashState';
 import { ERROR_TITLE } from '../code/CodeStepController';
 import { PASSWORDS_DIFFER } from '../signup/SignUp2Controller';
 
@@ -66,7 +66,7 @@ export class ResetPass3Controller extends Controller<ResetPass3State> {
       this.open('SignIn');
       return;
     }
-    this.setState({ isLoading: false, flash: flashAnswer(outcome) });
+    this.setState({ isLoading: false, flash: flashAnswered(outcome) });
   };
 
   readonly closeFlash = () => this.setState({ flash: HIDDEN_FLASH });

@@ -116,12 +116,12 @@ describe('ResetPass3Controller', () => {
   });
 
   it.each(['danger', 'warning', 'info'])(
-    'a %s answer shows its message with that type and stays',
+    'a %s answer is a refusal: its message shown as one, and the step stays',
     async (status) => {
       const { ports, controller } = await last('n3w-secret', 'n3w-secret');
       ports.http.answer('resetPassword', { status, message: "Veuillez d'abord valider le code." });
       await controller.handleSubmit();
-      expect(controller.state).toMatchObject({ isLoading: false, flash: { type: status, visible: true } });
+      expect(controller.state).toMatchObject({ isLoading: false, flash: { type: 'danger', visible: true } });
       expect(ports.navigator.routes).toEqual([]);
     },
   );

@@ -1,7 +1,7 @@
 import { signIn } from '../../remote/accounts';
 import { Controller } from '../../shell/Controller';
 import type { Ports } from '../../shell/ports';
-import { HIDDEN_FLASH, flash, flashAnswer, type FlashState } from '../../shell/flashState';
+import { HIDDEN_FLASH, flash, flashAnswered, type FlashState } from '../../shell/flashState';
 import { focusAfterBlur } from '../form/focus';
 import { storeAnsweredUser } from '../storeUser';
 
@@ -60,12 +60,11 @@ export class SignInController extends Controller<SignInState> {
       this.setState({ isLoading: false, offline: outcome.kind === 'offline' });
       return;
     }
-    if (outcome.kind === 'refused' && outcome.status === 'danger') {
-      this.setState({ isLoading: false, flash: flashAnswer(outcome) });
+    if (outcome.kind === 'refused') {
+      this.setState({ isLoading: false, flash: flashAnswered(outcome) });
       return;
     }
-    const value = outcome.kind === 'ok' ? outcome.value : outcome.answer.value;
-    const stored = await storeAnsweredUser(this.ports, value, 'signin');
+    const stored = await storeAnsweredUser(this.ports, outcome.value, 'signin');
     this.setState({ isLoading: false });
     // A guest asked to sign in or up first goes back to what he was doing.
     if (stored && !this.ports.accountReturn.resume()) this.open('Home');

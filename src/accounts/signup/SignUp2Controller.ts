@@ -3,7 +3,7 @@ import { sendCode } from '../../remote/accounts';
 import { answered } from '../../remote/remote';
 import { Controller } from '../../shell/Controller';
 import type { Ports } from '../../shell/ports';
-import { HIDDEN_FLASH, flash, flashAnswer, type FlashState } from '../../shell/flashState';
+import { HIDDEN_FLASH, flash, flashAnswered, type FlashState } from '../../shell/flashState';
 import { focusAfterBlur } from '../form/focus';
 import type { PendingPassword, WizardSteps } from '../wizard';
 import { nationalDigits } from './nationalDigits';
@@ -75,8 +75,9 @@ export class SignUp2Controller extends Controller<SignUp2State> {
       this.setState({ isLoading: false, offline: outcome.kind === 'offline' });
       return;
     }
-    if (outcome.kind === 'refused' && (outcome.status === 'danger' || outcome.status === 'info')) {
-      this.setState({ isLoading: false, flash: flashAnswer(outcome) });
+    // A code sent less than a minute ago is still good: the code step goes on with it.
+    if (outcome.kind === 'refused' || outcome.kind === 'hasAccount') {
+      this.setState({ isLoading: false, flash: flashAnswered(outcome) });
       return;
     }
     this.setState({ isLoading: false });

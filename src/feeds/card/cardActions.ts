@@ -1,7 +1,7 @@
 import type { Notice, NumLike } from '../../../protocol/records';
 import { notReturned } from '../../remote/handover';
 import { close, markRead, remove } from '../../remote/notices';
-import type { Remote } from '../../remote/remote';
+import type { AnyRemote } from '../../remote/remote';
 import type { Ports } from '../../shell/ports';
 import {
   TOGGLE_CLOSE,
@@ -21,7 +21,7 @@ export function cardRequest(
   code: ActionCode,
   notice: Notice,
   user: NumLike | null,
-): Promise<Remote<unknown>> | null {
+): Promise<AnyRemote> | null {
   switch (code) {
     case TOGGLE_MARKASREAD:
       return markRead(ports, notice, user);
