@@ -20,6 +20,7 @@ async function ownFound(baseUrl) {
     description: 'Oublié sous un abribus.',
   });
 }
+
 test.describe(journey, () => {
   test('a shared notice link draws the notice alone, without a jump when its picture comes; back leads home', async ({
     ctx,

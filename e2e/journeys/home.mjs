@@ -23,7 +23,7 @@ async function home(ctx, account) {
   return user;
 }
 
-/** An account of the test's own with a lost notice published and paid, its words in `word`. */
+/** An account of the test's own with a lost notice published and paid, `word` in its reference. */
 async function ownerOfLost(baseUrl, word) {
   const owner = await newAccount(baseUrl);
   const lost = await paidLost(baseUrl, owner, {
