@@ -1,6 +1,7 @@
 // Leaving Tavelo: an account deleted from "Mon compte", and from the web page the store links to.
 import assert from 'node:assert/strict';
-import { createAccount, field, signedInAccount } from '../lib/accounts.mjs';
+import { field } from '../lib/accounts.mjs';
+import { newAccount } from '../lib/ownAccounts.mjs';
 import { post, publishFound } from '../lib/service.mjs';
 import { atRest } from '../lib/settle.mjs';
 import { openHome } from '../lib/signIn.mjs';
@@ -11,13 +12,17 @@ const journey = 'Suppression de compte';
 
 const visible = (locator) => locator.filter({ visible: true });
 
+// A deleted account takes its notices out of every feed at once: on the shared service, a
+// journey beside this one could be looking at them.
+test.use({ ownService: 'account deletion' });
+
 test.describe(journey, () => {
   test('delete an account from Mon compte, wrong password first; the number may sign up again', async ({
     ctx,
   }) => {
     const { page, shot, baseUrl } = ctx;
     const password = 'partir-1234';
-    const { phone } = await createAccount(ctx, password);
+    const { phone } = await newAccount(baseUrl, password);
     const { id, token } = await openHome(ctx, { phone, password });
     await visible(page.getByRole('button', { name: 'Menu', exact: true }))
       .first()
@@ -63,7 +68,7 @@ test.describe(journey, () => {
 
   test('delete an account from the web deletion page: number and password, then confirm', async ({ ctx }) => {
     const { page, shot, baseUrl } = ctx;
-    const account = await signedInAccount(ctx, 'partir-5678');
+    const account = await newAccount(baseUrl, 'partir-5678');
     const notice = await publishFound(baseUrl, account, { reference: 'Parapluie' });
     const publicPage = `${baseUrl}tvlsrc/show.php?token=${notice.token}`;
     assert.equal((await fetch(publicPage)).status, 200, 'the notice is public before');

@@ -1,6 +1,7 @@
 // Accounts against the real service: sign-up with the SMS code, sign-in, password reset, the terms.
 import assert from 'node:assert/strict';
-import { codeFor, DEMO, expectHome, field, freshDigits, openSignIn, submitSignIn } from '../lib/accounts.mjs';
+import { codeFor, expectHome, field, openSignIn, submitSignIn } from '../lib/accounts.mjs';
+import { freshDigits, grouped, newAccount } from '../lib/ownAccounts.mjs';
 import { atRest } from '../lib/settle.mjs';
 import { expect, test } from '../lib/test.mjs';
 
@@ -19,7 +20,7 @@ test.describe(journey, () => {
     const digits = freshDigits();
     const phone = field(page, 'Téléphone');
     await phone.pressSequentially(digits + '12');
-    const masked = `${digits.slice(0, 3)} ${digits.slice(3, 6)} ${digits.slice(6)}`;
+    const masked = grouped(digits);
     await expect(phone, 'three groups of three digits, no more').toHaveValue(masked);
     await field(page, 'Mot de passe').fill('mon-secret');
     await field(page, 'Confirmer le mot de passe').fill('mon-secreT');
@@ -58,17 +59,18 @@ test.describe(journey, () => {
 
   test('sign in with a wrong password, then the right one', async ({ ctx }) => {
     const { page, shot } = ctx;
+    const own = await newAccount(ctx.baseUrl);
     await openSignIn(ctx);
     await page.getByRole('button', { name: 'Soumettre' }).click();
     await page.getByText('Veuillez saisir vos informations de connexion').waitFor();
     await page.getByRole('button', { name: 'Ok' }).click();
-    await submitSignIn(ctx, DEMO.phone, 'pas-le-bon');
+    await submitSignIn(ctx, own.phone, 'pas-le-bon');
     await page.getByText('Numéro de téléphone ou mot de passe incorrect.').waitFor();
     await atRest(page);
     await shot('refused');
     await page.getByRole('button', { name: 'Ok' }).click();
-    await expect(field(page, 'Téléphone'), 'the fields keep their text').toHaveValue(DEMO.phone);
-    await submitSignIn(ctx, DEMO.phone, DEMO.password);
+    await expect(field(page, 'Téléphone'), 'the fields keep their text').toHaveValue(own.phone);
+    await submitSignIn(ctx, own.phone, own.password);
     await expectHome(ctx, 'connexion');
   });
 

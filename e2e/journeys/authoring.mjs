@@ -1,19 +1,19 @@
 // Writing notices: publishing a lost and a found one with photos, editing, reporting a find.
 import assert from 'node:assert/strict';
-import { archiveNotificationsOf, thanksThenReport } from '../lib/findReport.mjs';
-import { cardMenuInFeed, inLostFeed, openAndValidatedOf } from '../lib/lostFeed.mjs';
+import { searchedCard } from '../lib/feedCards.mjs';
+import { thanksThenReport } from '../lib/findReport.mjs';
+import { newAccount } from '../lib/ownAccounts.mjs';
+import { ownWord } from '../lib/ownWords.mjs';
+import { paidLost } from '../lib/payments.mjs';
 import { photoFile } from '../lib/photos.mjs';
 import { publishNotice } from '../lib/service.mjs';
 import { shotBothSizes } from '../lib/shots.mjs';
-import { openHome, signIn } from '../lib/signIn.mjs';
+import { openHome } from '../lib/signIn.mjs';
 import { atRest } from '../lib/settle.mjs';
 import { expect, test } from '../lib/test.mjs';
 
 const journey = 'Rédaction des avis';
 
-// The notices written here belong to the second account: the first one's own lost notices,
-// which other journeys read from the feeds, stay as the demo data made them.
-const NEIGHBOUR = { phone: '690 000 002' };
 // Sheets and dialogs lie over the page, last in it.
 const last = (page, role, label) => page.getByRole(role, { name: label, exact: true }).last();
 
@@ -90,7 +90,7 @@ const yesterday = () => {
 test.describe(journey, () => {
   test('checks in order, then a lost notice with a gallery photo goes to its payment', async ({ ctx }) => {
     const { page } = ctx;
-    await openPublish(ctx, NEIGHBOUR);
+    await openPublish(ctx);
     await page.getByRole('button', { name: 'Valider' }).click();
     await page.getByText("Veuillez sélectionner le type d'avis de recherche!").waitFor();
     await page.getByRole('button', { name: 'Ok' }).click();
@@ -146,7 +146,7 @@ test.describe(journey, () => {
 
   test('a found notice with a camera photo shows in the found feed with its picture', async ({ ctx }) => {
     const { page } = ctx;
-    await openPublish(ctx, NEIGHBOUR);
+    await openPublish(ctx);
     await chooseType(page, 'Trouvé');
     await expect(page.getByText('Je souhaite offrir une récompense'), 'no reward when found').toHaveCount(0);
     await chooseCategory(page, 'Téléphone');
@@ -192,7 +192,7 @@ test.describe(journey, () => {
 
   test('editing a notice’s place and photo shows them in the detail', async ({ ctx }) => {
     const { page, baseUrl } = ctx;
-    const user = await openHome(ctx, NEIGHBOUR);
+    const user = await openHome(ctx);
     const { id } = await publishNotice(baseUrl, user, {
       reference: 'Montre dorée',
       dateEvent: yesterday(),
@@ -233,18 +233,17 @@ test.describe(journey, () => {
 
   test('the second account reports a find; the first is notified', async ({ ctx }) => {
     const { page, baseUrl } = ctx;
-    const owner = await signIn(ctx);
-    const neighbour = await openHome(ctx, NEIGHBOUR);
-    const { row: lost } = await inLostFeed(
-      baseUrl,
-      neighbour,
-      openAndValidatedOf(owner),
-      'open, validated notice of the owner',
-    );
+    const owner = await newAccount(baseUrl);
+    const word = ownWord();
+    const lost = await paidLost(baseUrl, owner, {
+      categorie: 7,
+      reference: `Sacoche noire ${word}`,
+      description: 'Oubliée sur un banc du marché.',
+    });
+    await openHome(ctx);
     await page.getByRole('tab', { name: /Disparus/i }).click();
-    const feed = page.getByTestId('feed-lost');
-    const menu = await cardMenuInFeed(page, feed, lost.id);
-    await menu.click();
+    const card = await searchedCard(page.getByTestId('feed-lost'), word, lost.id);
+    await card.getByRole('button', { name: `Actions de l'avis ${lost.id}` }).click();
     await last(page, 'button', "J'ai retrouvé l'objet").click();
     await page.getByText(`REF Avis perdu : ${lost.id}`).waitFor();
     await page.getByText(`Catégorie : ${lost.nom}`).waitFor();
@@ -266,7 +265,7 @@ test.describe(journey, () => {
     await thanksThenReport(page, lost, report);
 
     // The owner's unread count brings the alert tab.
-    await openHome(ctx);
+    await openHome(ctx, owner);
     await page.getByRole('tab', { name: 'Alerte' }).waitFor({ timeout: 8000 });
     await page.getByRole('tab', { name: 'Alerte' }).click();
     // The notification is about the report, which names the lost notice.
@@ -278,7 +277,5 @@ test.describe(journey, () => {
       ctx.dialogs.some((d) => d.startsWith(`AR ${report.id}\n`)),
       `dialogs: ${ctx.dialogs}`,
     );
-    // Archived, so that the journeys after this one find the first account's notifications as they were.
-    await archiveNotificationsOf(baseUrl, owner, report);
   });
 });

@@ -4,7 +4,7 @@
 // he pays it. Two fresh accounts, so that nothing depends on the demo notices.
 import assert from 'node:assert/strict';
 import sharp from 'sharp';
-import { createAccount } from '../lib/accounts.mjs';
+import { newAccount } from '../lib/ownAccounts.mjs';
 import { freshPayer, payPublication } from '../lib/payments.mjs';
 import { post, publishNotice } from '../lib/service.mjs';
 import { atRest } from '../lib/settle.mjs';
@@ -16,10 +16,8 @@ const PASSWORD = 'choix1234';
 const today = () => new Date().toISOString().slice(0, 10);
 
 async function account(ctx) {
-  const { phone } = await createAccount(ctx, PASSWORD);
-  const signin = await post(ctx.baseUrl, 'signin.php', { username: phone, password: PASSWORD });
-  assert.equal(signin.status, 'success', signin.message);
-  return { phone, user: signin.value };
+  const user = await newAccount(ctx.baseUrl, PASSWORD);
+  return { phone: user.phone, user };
 }
 
 /** The candidates of `user`'s own notice `avis`, once the matching job has met `other`. */
@@ -53,7 +51,7 @@ test.describe(journey, () => {
     const picture = await sharp({ create: { width: 640, height: 480, channels: 3, background: '#3a4a5c' } })
       .jpeg()
       .toBuffer();
-    // With a photo, as the lost feed's other journeys expect of the notices they meet.
+    // The found notice needs one; the lost one has the same.
     const photo = { fileName: 'telephone.jpg', file: picture.toString('base64'), fileType: 'image/jpeg' };
     const lost = await payPublication(
       baseUrl,

@@ -6,6 +6,11 @@ import { expect, test } from '../lib/test.mjs';
 
 const journey = 'Fils d’avis';
 
+// The feeds themselves are under test (their counts, their order, an empty category): they
+// must hold the demo data alone, on a service of their own, whatever the journeys beside this
+// one publish. The viewer is an account of each test's own, which has marked nothing seen.
+test.use({ ownService: 'feeds' });
+
 // Tabs once shown stay in the page: every look goes through the feed on screen.
 const FEED_OF_TAB = { Trouves: 'found', Disparus: 'lost', Boostés: 'boosted' };
 let current = 'found';

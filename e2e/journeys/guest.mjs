@@ -1,12 +1,11 @@
 // A guest who acts on a shared notice: asked for an account when the action needs one, then
 // brought back to it with what he typed.
 import assert from 'node:assert/strict';
-import { codeFor, field, freshDigits } from '../lib/accounts.mjs';
-import { archiveNotificationsOf, thanksThenReport } from '../lib/findReport.mjs';
-import { inLostFeed, openAndValidatedOf } from '../lib/lostFeed.mjs';
+import { codeFor, field } from '../lib/accounts.mjs';
+import { thanksThenReport } from '../lib/findReport.mjs';
+import { freshDigits, newAccount } from '../lib/ownAccounts.mjs';
+import { paidLost } from '../lib/payments.mjs';
 import { photoFile } from '../lib/photos.mjs';
-import { post } from '../lib/service.mjs';
-import { DEMO_PASSWORD, DEMO_PHONE } from '../lib/signIn.mjs';
 import { atRest } from '../lib/settle.mjs';
 import { expect, test } from '../lib/test.mjs';
 
@@ -19,14 +18,12 @@ test.describe(journey, () => {
     ctx,
   }) => {
     const { page, baseUrl } = ctx;
-    const owner = (await post(baseUrl, 'signin.php', { username: DEMO_PHONE, password: DEMO_PASSWORD }))
-      .value;
-    const { row: lost } = await inLostFeed(
-      baseUrl,
-      { id: null },
-      openAndValidatedOf(owner),
-      'open, validated notice of the owner',
-    );
+    const owner = await newAccount(baseUrl);
+    const lost = await paidLost(baseUrl, owner, {
+      categorie: 7,
+      reference: 'Porte-monnaie rouge',
+      description: 'Perdu au marché, avec une carte de bus.',
+    });
 
     // What a shared link opens, with no account on the device.
     await page.goto(`/notices/${lost.id}`);
@@ -85,8 +82,5 @@ test.describe(journey, () => {
       !ctx.dialogs.some((d) => d.includes('session')),
       `no word of a session to a guest: ${ctx.dialogs}`,
     );
-
-    // The owner's notification archived, so that the journeys after this one find them as they were.
-    await archiveNotificationsOf(baseUrl, owner, report);
   });
 });

@@ -3,8 +3,8 @@
 // confirms the handover with it, and his share of the reward is paid out to his number.
 import assert from 'node:assert/strict';
 import sharp from 'sharp';
-import { codeFor } from '../lib/accounts.mjs';
 import { VIEWPORT } from '../lib/browser.mjs';
+import { newAccount } from '../lib/ownAccounts.mjs';
 import { freshPayer, payPublication } from '../lib/payments.mjs';
 import { post, publishNotice } from '../lib/service.mjs';
 import { atRest } from '../lib/settle.mjs';
@@ -24,22 +24,11 @@ const sheet = (page, label) => page.getByRole('button', { name: label, exact: tr
 const heading = (page, name) => page.getByRole('heading', { name, exact: true }).filter({ visible: true });
 const detailOf = (page, id) => page.getByRole('heading', { name: new RegExp(`^D.TAILS AR REF ${id}$`, 'i') });
 
-let accounts = 0;
+// Returned and closed notices leave every feed, and the staff's pages list every dispute and
+// share: a service of its own, so that no journey beside this one sees them come and go.
+test.use({ ownService: 'handover' });
 
-/** A new account of its own, made as the sign-up wizard makes it: its phone and session. */
-async function freshAccount(ctx) {
-  const phone = `66${String(Date.now() + accounts++).slice(-7)}`;
-  const sent = await post(ctx.baseUrl, 'sendCodeSMS.php', { username: phone, option: 1 });
-  assert.equal(sent.status, 'success', sent.message);
-  const made = await post(ctx.baseUrl, 'signup.php', {
-    username: phone,
-    password: PASSWORD,
-    code: await codeFor(ctx, phone),
-  });
-  assert.equal(made.status, 'success', made.message);
-  const session = await post(ctx.baseUrl, 'signin.php', { username: phone, password: PASSWORD });
-  return { phone, ...session.value };
-}
+const freshAccount = (ctx) => newAccount(ctx.baseUrl, PASSWORD);
 
 /** What `user` is proposed for his notice `avis`, once the matching job has run. */
 async function proposedFor(baseUrl, user, avis, id) {
@@ -134,7 +123,7 @@ test.describe(journey, () => {
     const owner = await freshAccount(ctx);
     const finder = await freshAccount(ctx);
     // A serial number both write: what the matching weighs most.
-    const serial = `5CG${owner.phone.slice(-6)}`;
+    const serial = `5CG${owner.phone.replace(/\D/g, '').slice(-6)}`;
     const lost = await payPublication(
       baseUrl,
       owner,

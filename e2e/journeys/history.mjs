@@ -2,7 +2,8 @@
 // the screen where it can, an address opens its screen.
 import assert from 'node:assert/strict';
 import { openDetailFromFeed } from '../lib/detail.mjs';
-import { post, publishNotice } from '../lib/service.mjs';
+import { newAccount } from '../lib/ownAccounts.mjs';
+import { publishFound, publishNotice } from '../lib/service.mjs';
 import { openFoundFeed, signIn } from '../lib/signIn.mjs';
 import { atRest } from '../lib/settle.mjs';
 import { expect, test } from '../lib/test.mjs';
@@ -11,14 +12,22 @@ const journey = 'Historique du navigateur';
 
 const heading = (page, name) => page.getByRole('heading', { name, exact: true }).filter({ visible: true });
 const path = (page) => new URL(page.url()).pathname;
+
+/** A found notice, with its picture, of an account of the test's own. */
+async function ownFound(baseUrl) {
+  return publishFound(baseUrl, await newAccount(baseUrl), {
+    reference: 'Parapluie à carreaux',
+    description: 'Oublié sous un abribus.',
+  });
+}
+
 test.describe(journey, () => {
   test('a shared notice link draws the notice alone, without a jump when its picture comes; back leads home', async ({
     ctx,
   }) => {
     const { page, baseUrl } = ctx;
-    const feed = await post(baseUrl, 'avis_trouve.php', { offset: 0, user: null, categorie: -1 });
-    const notice = feed.avis.find((entry) => entry.row.media)?.row;
-    assert.ok(notice, 'a demo notice with a picture');
+    const notice = await ownFound(baseUrl);
+    assert.ok(notice.media, 'a notice with a picture');
     await page.addInitScript(() => {
       window.__shift = 0;
       new PerformanceObserver((list) => {
@@ -136,30 +145,24 @@ test.describe(journey, () => {
       phone: '690 11 22 33',
       recompense: '0',
     });
-    // The other journeys look for the demo user's own lost notices: this one must not stay.
-    try {
-      await page.goto(`/notices/${notice.id}`);
-      await heading(page, `Détails AR REF ${notice.id}`).waitFor({ timeout: 20_000 });
-      const width = page.viewportSize().width;
-      for (const label of ["TYPE D'AVIS", 'CATEGORIE', 'REFERENCE OBJ']) {
-        const box = await page.getByText(label, { exact: true }).boundingBox();
-        assert.ok(box && box.x + box.width <= width, `${label} on screen`);
-      }
-      const value = await page.getByText(reference, { exact: true }).boundingBox();
-      assert.ok(value && value.x + value.width <= width && value.height > 30, 'the reference wraps');
-      await ctx.shot('long reference');
-    } finally {
-      await post(ctx.baseUrl, 'delete.php', { id: notice.id, media: null }, user.token);
+    await page.goto(`/notices/${notice.id}`);
+    await heading(page, `Détails AR REF ${notice.id}`).waitFor({ timeout: 20_000 });
+    const width = page.viewportSize().width;
+    for (const label of ["TYPE D'AVIS", 'CATEGORIE', 'REFERENCE OBJ']) {
+      const box = await page.getByText(label, { exact: true }).boundingBox();
+      assert.ok(box && box.x + box.width <= width, `${label} on screen`);
     }
+    const value = await page.getByText(reference, { exact: true }).boundingBox();
+    assert.ok(value && value.x + value.width <= width && value.height > 30, 'the reference wraps');
+    await ctx.shot('long reference');
   });
 
   test('every address opens a screen, without an error, those of screens still to come included', async ({
     ctx,
   }) => {
     const { page } = ctx;
+    const notice = (await ownFound(ctx.baseUrl)).id;
     await signIn(ctx);
-    const feed = await post(ctx.baseUrl, 'avis_trouve.php', { offset: 0, user: null, categorie: -1 });
-    const notice = feed.avis[0].row.id;
     for (const address of [
       '/home/lost',
       '/home/boosted',

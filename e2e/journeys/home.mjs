@@ -1,9 +1,12 @@
 // The home frame of a signed-in user: side menu, tabs, a notice in full, a notification
 // that arrives through the service, its archive, then sign-out.
 import assert from 'node:assert/strict';
-import { lostNoticeOf, reportFind } from '../lib/findReport.mjs';
-import { cardMenuInFeed } from '../lib/lostFeed.mjs';
-import { post } from '../lib/service.mjs';
+import { searchedCard } from '../lib/feedCards.mjs';
+import { reportFind } from '../lib/findReport.mjs';
+import { newAccount } from '../lib/ownAccounts.mjs';
+import { ownWord } from '../lib/ownWords.mjs';
+import { paidLost } from '../lib/payments.mjs';
+import { publishFound } from '../lib/service.mjs';
 import { cutTextsAtNarrow } from '../lib/cutText.mjs';
 import { openHome } from '../lib/signIn.mjs';
 import { atRest } from '../lib/settle.mjs';
@@ -14,23 +17,21 @@ const journey = 'Cadre d’accueil';
 const tabs = (page) => page.getByRole('tab');
 const alertTab = (page) => page.getByRole('tab', { name: 'Alerte' });
 
-async function home(ctx) {
-  const user = await openHome(ctx);
+async function home(ctx, account) {
+  const user = await openHome(ctx, account);
   await ctx.page.locator('[aria-label^="Avis AR"]').first().waitFor({ timeout: 20_000 });
   return user;
 }
 
-/** The newest notice of the found feed's first page whose localisation nobody has bought. */
-async function unlocalisedFound(baseUrl, user) {
-  const feed = await post(
-    baseUrl,
-    'avis_trouve.php',
-    { offset: 0, user: user.id, categorie: -1 },
-    user.token,
-  );
-  const row = (feed.avis ?? []).map((entry) => entry.row).find((n) => !Number(n.montant_map));
-  assert.ok(row, 'a found notice not localised on the first page');
-  return String(row.id);
+/** An account of the test's own with a lost notice published and paid, `word` in its reference. */
+async function ownerOfLost(baseUrl, word) {
+  const owner = await newAccount(baseUrl);
+  const lost = await paidLost(baseUrl, owner, {
+    categorie: 7,
+    reference: `Sac à main beige ${word}`,
+    description: 'Perdu dans un taxi.',
+  });
+  return { owner, lost };
 }
 
 /** The header's back arrow of the screen on top. */
@@ -47,8 +48,17 @@ async function openMenu(page) {
 
 test.describe(journey, () => {
   test('side menu, tabs and a notice in full', async ({ ctx }) => {
-    const { page } = ctx;
-    const user = await home(ctx);
+    const { page, baseUrl } = ctx;
+    const { owner, lost: own } = await ownerOfLost(baseUrl, ownWord());
+    // Another account's found notice, with its picture: nobody has localised it, so its place
+    // and contact are masked.
+    const word = ownWord();
+    const found = await publishFound(baseUrl, await newAccount(baseUrl), {
+      reference: `Lunettes de soleil ${word}`,
+      description: 'Trouvées sur un banc.',
+    });
+    const id = String(found.id);
+    const user = await home(ctx, owner);
     assert.deepEqual(
       (await tabs(page).allInnerTexts()).map((t) => t.trim().toUpperCase()),
       ['TROUVES', 'DISPARUS', 'BOOSTÉS'],
@@ -57,7 +67,7 @@ test.describe(journey, () => {
     await ctx.shot('tabs');
 
     await openMenu(page);
-    await page.getByText('690 000 001', { exact: true }).waitFor();
+    await page.getByText(user.username, { exact: true }).waitFor();
     const menuText = await page.evaluate(() => document.body.innerText);
     const labels = [
       'ACCUEIL',
@@ -93,10 +103,8 @@ test.describe(journey, () => {
     await page.getByRole('button', { name: 'Fermer le menu' }).click();
     await atRest(page);
 
-    // The picture alone, from the card's picture: a notice nobody has localised, whose place and
-    // contact are masked (other journeys localise some).
-    const id = await unlocalisedFound(ctx.baseUrl, user);
-    const card = page.locator(`[aria-label="Avis AR ${id}"]`);
+    // The picture alone, from the card's picture.
+    const card = await searchedCard(page.getByTestId('feed-found'), word, id);
     await card.getByLabel(`Photo de l'avis ${id}`).click();
     await page.getByRole('heading', { name: `Image AR ${id}` }).waitFor();
     await page.waitForFunction(
@@ -143,11 +151,10 @@ test.describe(journey, () => {
     await sheet('Accueil').click();
     await page.locator('[aria-label^="Avis AR"]').first().waitFor();
 
-    // One of the user's own lost notices: the publisher's marks show.
-    const own = await lostNoticeOf(ctx.baseUrl, user);
+    // The user's own lost notice: the publisher's marks show.
     await page.getByRole('tab', { name: /Disparus/i }).click();
-    const lostFeed = page.getByTestId('feed-lost');
-    await (await cardMenuInFeed(page, lostFeed, own.id)).click();
+    const ownCard = await searchedCard(page.getByTestId('feed-lost'), own.identification_objet, own.id);
+    await ownCard.getByRole('button', { name: `Actions de l'avis ${own.id}` }).click();
     await sheet('Voir les détails').click();
     await page.getByRole('heading', { name: `Détails AR REF ${own.id}` }).waitFor();
     for (const [label, done] of [
@@ -166,10 +173,10 @@ test.describe(journey, () => {
 
   test('a notification arrives, is examined, read and archived; sign-out', async ({ ctx }) => {
     const { page, baseUrl } = ctx;
-    const user = await home(ctx);
+    const { owner, lost } = await ownerOfLost(baseUrl, ownWord());
+    await home(ctx, owner);
     await expect(alertTab(page), 'no notification tab yet').toHaveCount(0);
 
-    const lost = await lostNoticeOf(baseUrl, user);
     const report = await reportFind(baseUrl, lost);
 
     // The next poll, at most 5 s later, brings the fourth tab with its badge.

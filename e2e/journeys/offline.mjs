@@ -1,17 +1,21 @@
 // The installed web app: its worker starts the app without a network, never answers for the
 // service but with a notice picture kept for a start without network, and the page offers what a browser needs to put Tavelo on the home screen.
 import assert from 'node:assert/strict';
-import { post } from '../lib/service.mjs';
-import { DEMO_PASSWORD, DEMO_PHONE } from '../lib/signIn.mjs';
+import { newAccount } from '../lib/ownAccounts.mjs';
+import { publishFound } from '../lib/service.mjs';
 import { test } from '../lib/test.mjs';
 
 const journey = 'Application installée';
 
+/** A found notice, with its picture, of an account of the test's own. */
+async function ownFound(baseUrl, reference) {
+  return publishFound(baseUrl, await newAccount(baseUrl), { reference });
+}
+
 /** An address under each of the service's own paths, each of which answers 200. */
 async function servicePaths(baseUrl) {
-  const feed = await post(baseUrl, 'avis_trouve.php', { offset: 0, user: null, categorie: -1 });
-  const picture = feed.avis.find((entry) => entry.row.media)?.row.media;
-  assert.ok(picture, 'a demo notice has a picture');
+  const picture = (await ownFound(baseUrl, 'Casque de moto')).media;
+  assert.ok(picture, 'the notice has a picture');
   return ['/tvlsrc/categorie.php', `/media/${picture}`, '/ressources/cgu.pdf', '/dev/sms?to=1'];
 }
 
@@ -33,6 +37,7 @@ function field(page, placeholder) {
 test.describe(journey, () => {
   test('reloads offline to the welcome screen, then signs in once back online', async ({ ctx }) => {
     const { page, shot } = ctx;
+    const own = await newAccount(ctx.baseUrl);
     await loadControlled(page);
     await page.context().setOffline(true);
     const served = [];
@@ -45,8 +50,8 @@ test.describe(journey, () => {
     await page.context().setOffline(false);
     await page.getByRole('button', { name: 'Démarrer' }).click();
     await page.getByRole('heading', { name: 'connexion' }).waitFor();
-    await field(page, 'Téléphone').fill(DEMO_PHONE);
-    await field(page, 'Mot de passe').fill(DEMO_PASSWORD);
+    await field(page, 'Téléphone').fill(own.phone);
+    await field(page, 'Mot de passe').fill(own.password);
     await page.getByRole('button', { name: 'Soumettre' }).click();
     await page
       .getByRole('heading', { name: 'connexion' })
@@ -124,8 +129,8 @@ test.describe(journey, () => {
     baseUrl,
   }) => {
     const { page, shot } = ctx;
-    const feed = await post(baseUrl, 'avis_trouve.php', { offset: 0, user: null, categorie: -1 });
-    const [first, second] = feed.avis.map((entry) => entry.row);
+    const first = await ownFound(baseUrl, 'Écharpe verte');
+    const second = await ownFound(baseUrl, 'Gourde en métal');
     const drawn = (id) =>
       page.getByRole('heading', { name: `Détails AR REF ${id}`, exact: true }).filter({ visible: true });
     await loadControlled(page);

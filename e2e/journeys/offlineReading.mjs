@@ -2,7 +2,8 @@
 // the time of its last update, its pictures too; signing out leaves none of it behind.
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
-import { lostNoticeOf, reportFind } from '../lib/findReport.mjs';
+import { reportFind } from '../lib/findReport.mjs';
+import { paidLost } from '../lib/payments.mjs';
 import { openFoundFeed } from '../lib/signIn.mjs';
 import { atRest } from '../lib/settle.mjs';
 import { expect, test } from '../lib/test.mjs';
@@ -30,6 +31,10 @@ const pictureDrawn = (page) =>
   );
 
 const journey = 'Lecture hors connexion';
+
+// What the feed held when the network went is what comes back without it: the first cards of a
+// feed that no journey beside this one fills meanwhile, on a service of its own.
+test.use({ ownService: 'offline reading' });
 
 const kept = (page) =>
   page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('offline.')));
@@ -93,7 +98,10 @@ test.describe(journey, () => {
     }) => {
       const user = await openFoundFeed(ctx);
       // Something unread: the notifications tab shows beside the feeds.
-      await reportFind(ctx.baseUrl, await lostNoticeOf(ctx.baseUrl, user));
+      await reportFind(
+        ctx.baseUrl,
+        await paidLost(ctx.baseUrl, user, { categorie: 7, reference: 'Sac bleu' }),
+      );
       await page.getByRole('tab', { name: /^Alerte/ }).waitFor({ timeout: 8000 });
       const feed = page.getByTestId('feed-found');
       const card = feed.locator('[aria-label^="Avis AR"]').first();

@@ -1,15 +1,7 @@
-// The password reset, on an account of its own: it waits out the minute the service puts between
-// two codes of one number, so it runs beside the other journeys (playwright.config.mjs).
+// The password reset, on an account of its own.
 import assert from 'node:assert/strict';
-import {
-  CODE_RESEND_MS,
-  codeFor,
-  createAccount,
-  expectHome,
-  field,
-  openSignIn,
-  submitSignIn,
-} from '../lib/accounts.mjs';
+import { codeFor, expectHome, field, openSignIn, submitSignIn } from '../lib/accounts.mjs';
+import { newAccount } from '../lib/ownAccounts.mjs';
 import { expect, test } from '../lib/test.mjs';
 
 const journey = 'Comptes';
@@ -17,10 +9,8 @@ const journey = 'Comptes';
 test.describe(journey, () => {
   test('reset the password through the three steps and sign in with the new one', async ({ ctx }) => {
     const { page, shot } = ctx;
-    // An account of its own: the shared demo accounts must keep their passwords.
-    const { phone: own, codeSentAt } = await createAccount(ctx, 'ancien-mdp');
-    const wait = codeSentAt + CODE_RESEND_MS + 1000 - Date.now();
-    if (wait > 0) await new Promise((resume) => setTimeout(resume, wait));
+    // Made without an SMS: the reset's code is the number's first, sent at once.
+    const { phone: own } = await newAccount(ctx.baseUrl, 'ancien-mdp');
     await openSignIn(ctx);
     await page.getByText('Cliquez ici').click();
     await page.getByRole('heading', { name: 'Identification' }).waitFor();

@@ -1,7 +1,9 @@
 // Paying with mobile money against the development operators (approval at once):
 // publication, Standard sponsoring, localisation, and a payer the operator declines.
 import assert from 'node:assert/strict';
+import { searchedCard } from '../lib/feedCards.mjs';
 import { reportFind } from '../lib/findReport.mjs';
+import { ownWord } from '../lib/ownWords.mjs';
 import { freshPayer, ownNotice, payPublication, publishLost } from '../lib/payments.mjs';
 import { openHome } from '../lib/signIn.mjs';
 import { atRest } from '../lib/settle.mjs';
@@ -16,12 +18,15 @@ async function openTab(page, label) {
   return page.getByTestId(`feed-${FEED_OF_TAB[label]}`);
 }
 
-/** The card menu of notice `id` in the feed of `tab`, then one of its entries. */
-async function fromCard(page, tab, id, entry) {
-  const feed = await openTab(page, tab);
-  const card = feed.locator(`[aria-label="Avis AR ${id}"]`);
-  await card.waitFor({ timeout: 20_000 });
-  await card.getByRole('button', { name: `Actions de l'avis ${id}` }).click();
+/** The card of `notice` in the feed of `tab`, found by its reference, which has a word of its own. */
+async function cardIn(page, tab, notice) {
+  return searchedCard(await openTab(page, tab), notice.identification_objet, notice.id);
+}
+
+/** The card menu of `notice` in the feed of `tab`, then one of its entries. */
+async function fromCard(page, tab, notice, entry) {
+  const card = await cardIn(page, tab, notice);
+  await card.getByRole('button', { name: `Actions de l'avis ${notice.id}` }).click();
   const menu = page.locator('[aria-label="Actions"]');
   await menu.getByRole('button', { name: entry, exact: true }).click();
 }
@@ -32,7 +37,7 @@ async function paidLost(ctx, reference, recompense) {
   const notice = await payPublication(
     ctx.baseUrl,
     user,
-    await publishLost(ctx.baseUrl, user, reference, recompense),
+    await publishLost(ctx.baseUrl, user, `${reference} ${ownWord()}`, recompense),
   );
   return { user, notice };
 }
@@ -40,8 +45,8 @@ async function paidLost(ctx, reference, recompense) {
 /** Signed in, a new lost notice of one's own, and its payment asked for from its card. */
 async function toPayment(ctx, reference) {
   const user = await openHome(ctx);
-  const notice = await publishLost(ctx.baseUrl, user, reference);
-  await fromCard(ctx.page, 'Disparus', notice.id, 'Payer la diffusion');
+  const notice = await publishLost(ctx.baseUrl, user, `${reference} ${ownWord()}`);
+  await fromCard(ctx.page, 'Disparus', notice, 'Payer la diffusion');
   return { user, notice };
 }
 
@@ -101,8 +106,7 @@ test.describe(journey, () => {
     // The lost feed lists it validated: its publisher may now share and sponsor it.
     await page.goto('/');
     await page.getByRole('button', { name: 'Démarrer' }).click();
-    const feed = await openTab(page, 'Disparus');
-    const card = feed.locator(`[aria-label="Avis AR ${notice.id}"]`);
+    const card = await cardIn(page, 'Disparus', notice);
     await card.getByRole('button', { name: `Actions de l'avis ${notice.id}` }).click();
     const menu = page.locator('[aria-label="Actions"]');
     await menu.getByRole('button', { name: 'Sponsoriser', exact: true }).waitFor();
@@ -114,7 +118,7 @@ test.describe(journey, () => {
   test('Standard sponsoring puts the notice in the boosted feed', async ({ ctx }) => {
     const { page } = ctx;
     const { notice } = await paidLost(ctx, 'Chien beige');
-    await fromCard(page, 'Disparus', notice.id, 'Sponsoriser');
+    await fromCard(page, 'Disparus', notice, 'Sponsoriser');
     await title(page, `SPONSORING AR REF ${notice.id}`).waitFor();
     await page.getByText('PS : * Bientôt').waitFor();
     await ctx.shot('menu-sponsoring');
@@ -150,8 +154,7 @@ test.describe(journey, () => {
 
     await page.goto('/');
     await page.getByRole('button', { name: 'Démarrer' }).click();
-    const boosted = await openTab(page, 'Boostés');
-    await boosted.locator(`[aria-label="Avis AR ${notice.id}"]`).waitFor({ timeout: 20_000 });
+    await cardIn(page, 'Boostés', notice);
 
     // An offer not sold yet, reached by its address: its product, and no way to pay.
     await page.goto(`/notices/${notice.id}/sponsoring/push`);
@@ -163,10 +166,10 @@ test.describe(journey, () => {
 
   test('the localisation of a found notice reveals its place and contact', async ({ ctx }) => {
     const { page } = ctx;
-    // The neighbour reports finding a notice of the signed-in user, who pays to know where it is.
+    // Another account reports finding a notice of the signed-in user, who pays to know where it is.
     const { notice: lost } = await paidLost(ctx, 'Téléphone noir', 1000);
     const found = await reportFind(ctx.baseUrl, lost);
-    await fromCard(page, 'Trouves', found.id, 'Localiser');
+    await fromCard(page, 'Trouves', found, 'Localiser');
 
     await title(page, `LOCALISATION AR REF ${found.id}`).waitFor();
     await page.getByText('Service de localisation').waitFor();
@@ -230,12 +233,12 @@ test.describe(journey, () => {
   test('prices that cannot be read are said so, and a retry brings them', async ({ ctx }) => {
     const { page } = ctx;
     const user = await openHome(ctx);
-    const notice = await publishLost(ctx.baseUrl, user, 'Parapluie rouge');
+    const notice = await publishLost(ctx.baseUrl, user, `Parapluie rouge ${ownWord()}`);
     // An overloaded service refuses at once, in its own words.
     await page.route('**/tvlsrc/produit.php', (route) =>
       route.fulfill({ json: { status: 'danger', message: 'Le service est momentanément surchargé.' } }),
     );
-    await fromCard(page, 'Disparus', notice.id, 'Payer la diffusion');
+    await fromCard(page, 'Disparus', notice, 'Payer la diffusion');
     await page.getByText('Tarifs indisponibles. Réessayez plus tard.').waitFor();
     await expect(page.getByRole('button', { name: 'Payer', exact: true })).toHaveCount(0);
     await ctx.shot('tarifs-indisponibles');

@@ -1,7 +1,7 @@
 // "Mes publications": the user's own notices in pages of twenty, the menu, a deletion.
 import assert from 'node:assert/strict';
 import { shotBothSizes } from '../lib/shots.mjs';
-import { post, publishNotice } from '../lib/service.mjs';
+import { publishNotice } from '../lib/service.mjs';
 import { openHome } from '../lib/signIn.mjs';
 import { atRest } from '../lib/settle.mjs';
 import { test } from '../lib/test.mjs';
@@ -30,13 +30,7 @@ const rows = (page) => page.locator('[aria-label^="Publication AR"]');
 test.describe(journey, () => {
   test('pages of twenty, the menu of one’s notice, deleting an unvalidated one', async ({ ctx }) => {
     const user = await openHome(ctx);
-    const ids = await publish(ctx.baseUrl, user, 21);
-    try {
-      await pageAndDelete(ctx, ids);
-    } finally {
-      // The journeys after this one find the first account's notices as the demo data made them.
-      for (const id of ids.slice(1)) await post(ctx.baseUrl, 'delete.php', { id, media: null }, user.token);
-    }
+    await pageAndDelete(ctx, await publish(ctx.baseUrl, user, 21));
   });
 });
 

@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import crypto from 'node:crypto';
 import { reportFind } from '../lib/findReport.mjs';
-import { inLostFeed, openAndValidatedOf } from '../lib/lostFeed.mjs';
+import { paidLost } from '../lib/payments.mjs';
 import { post } from '../lib/service.mjs';
 import { openHome, signIn } from '../lib/signIn.mjs';
 import { atRest } from '../lib/settle.mjs';
@@ -49,9 +49,9 @@ async function fakePushService(page) {
   }, keys);
 }
 
-/** Makes a notification for `user` (a find reported on their lost notice): its entry. */
+/** Makes a notification for `user` (a find reported on a lost notice of theirs): its entry. */
 async function newNotification(baseUrl, user) {
-  const { row: lost } = await inLostFeed(baseUrl, user, openAndValidatedOf(user), 'open, validated notice');
+  const lost = await paidLost(baseUrl, user, { categorie: 7, reference: 'Cartable rouge' });
   await reportFind(baseUrl, lost);
   const list = await post(baseUrl, 'get_notification.php', { user: user.id, offset: 0 }, user.token);
   return list.value[0];
@@ -157,7 +157,7 @@ test.describe(journey, () => {
   }) => {
     const { page, baseUrl } = ctx;
     await fakePushService(page);
-    const user = await openHome(ctx, { phone: '690 000 002' });
+    const user = await openHome(ctx);
     // Nothing asked at start.
     await page
       .getByTestId('feed-found')

@@ -1,6 +1,6 @@
 // Reporting a notice of another user to the moderator, from the notice in full.
 import assert from 'node:assert/strict';
-import { signedInAccount } from '../lib/accounts.mjs';
+import { newAccount } from '../lib/ownAccounts.mjs';
 import { publishFound } from '../lib/service.mjs';
 import { atRest } from '../lib/settle.mjs';
 import { signIn } from '../lib/signIn.mjs';
@@ -14,12 +14,12 @@ const visible = (locator) => locator.filter({ visible: true });
 test.describe(journey, () => {
   test('report a notice of another user from its detail, then change the reason', async ({ ctx }) => {
     const { page, shot } = ctx;
-    const publisher = await signedInAccount(ctx, 'publie-1234');
+    const publisher = await newAccount(ctx.baseUrl, 'publie-1234');
     const found = await publishFound(ctx.baseUrl, publisher, {
       reference: 'Sac noir',
       description: 'Envoyez 5000 F par mobile money avant que je le rende.',
     });
-    const reporter = await signedInAccount(ctx, 'signale-1234');
+    const reporter = await newAccount(ctx.baseUrl, 'signale-1234');
     await signIn(ctx, reporter);
     await page.goto(`/notices/${found.id}`);
     await visible(page.getByRole('heading', { name: `Détails AR REF ${found.id}`, exact: true })).waitFor();
@@ -75,7 +75,7 @@ test.describe(journey, () => {
 
   test('a guest who chooses Signaler is asked to sign in', async ({ ctx }) => {
     const { page } = ctx;
-    const publisher = await signedInAccount(ctx, 'publie-1234');
+    const publisher = await newAccount(ctx.baseUrl, 'publie-1234');
     const found = await publishFound(ctx.baseUrl, publisher, { reference: 'Montre' });
     await page.goto(`/notices/${found.id}/report`);
     await page.getByText('Connectez-vous pour signaler un avis ou un profil.').waitFor();

@@ -1,17 +1,6 @@
-// The account screens as a user meets them, and accounts made through the service for them.
+// The account screens as a user meets them.
 import assert from 'node:assert/strict';
-import { post } from './service.mjs';
-import { DEMO_PASSWORD, DEMO_PHONE } from './signIn.mjs';
 import { expect } from './test.mjs';
-
-export const DEMO = { phone: DEMO_PHONE, password: DEMO_PASSWORD };
-// The service lets a number ask for a new code once a minute.
-export const CODE_RESEND_MS = 60_000;
-
-/** Nine digits no other test uses. */
-export function freshDigits() {
-  return `67${String(Date.now()).slice(-7)}`;
-}
 
 /** The code of the newest SMS sent to that number: six characters at offset 19. */
 export async function codeFor(ctx, phone, after = 0) {
@@ -25,29 +14,6 @@ export async function codeFor(ctx, phone, after = 0) {
 /** The field of the screen on top: the screens under it stay in the page, hidden. */
 export function field(page, placeholder) {
   return page.getByPlaceholder(placeholder, { exact: true }).filter({ visible: true });
-}
-
-/** An account made through the service as the sign-up wizard makes it. */
-export async function createAccount(ctx, password) {
-  const phone = freshDigits();
-  const sent = await post(ctx.baseUrl, 'sendCodeSMS.php', { username: phone, option: 1 });
-  assert.equal(sent.status, 'success', sent.message);
-  const codeSentAt = Date.now();
-  const made = await post(ctx.baseUrl, 'signup.php', {
-    username: phone,
-    password,
-    code: await codeFor(ctx, phone),
-  });
-  assert.equal(made.status, 'success', made.message);
-  return { phone, codeSentAt };
-}
-
-/** A fresh account signed in through the service: its number, password and record with a token. */
-export async function signedInAccount(ctx, password) {
-  const { phone } = await createAccount(ctx, password);
-  const answer = await post(ctx.baseUrl, 'signin.php', { username: phone, password });
-  assert.equal(answer.status, 'success', answer.message);
-  return { phone, password, ...answer.value };
 }
 
 export async function openSignIn({ page }) {

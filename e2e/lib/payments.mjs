@@ -42,3 +42,24 @@ export async function ownNotice(baseUrl, user, id) {
   const answer = await post(baseUrl, 'my_publications.php', { user: user.id, offset: 0 }, user.token);
   return (answer.value ?? []).find((n) => Number(n.id) === Number(id));
 }
+
+/** Archives `user`'s notifications about notice `id`: none of them is left waiting for the user. */
+export async function archiveNotificationsAbout(baseUrl, user, id) {
+  const list = await post(baseUrl, 'get_notification.php', { user: user.id, offset: 0 }, user.token);
+  for (const n of (list.value ?? []).filter((n) => Number(n.avis_id) === Number(id))) {
+    const archived = await post(baseUrl, 'archive_notification.php', { id: n.id }, user.token);
+    if (archived.status !== 'success')
+      throw new Error(`notification ${n.id} not archived: ${archived.message}`);
+  }
+}
+
+/**
+ * A lost notice of `user`, published (as `publishNotice`, with `fields`) and paid: open and
+ * validated, in the feeds. The notification of its payment is archived, so that what arrives
+ * for `user` afterwards is the journey's own doing.
+ */
+export async function paidLost(baseUrl, user, fields = {}) {
+  const notice = await payPublication(baseUrl, user, await publishNotice(baseUrl, user, fields));
+  await archiveNotificationsAbout(baseUrl, user, notice.id);
+  return notice;
+}

@@ -1,9 +1,7 @@
 // Signs a browser page in without the sign-in screen: asks the service, then writes the
 // record where the app's storage layer keeps it on the web, and reloads.
+import { newAccount } from './ownAccounts.mjs';
 import { post } from './service.mjs';
-
-export const DEMO_PHONE = '690 000 001';
-export const DEMO_PASSWORD = process.env.TAVELO_DEMO_PASSWORD ?? 'demo1234';
 
 // Storage keys of the web build: AsyncStorage keeps `user` in localStorage as is, and the
 // token sits apart under the secure-storage prefix.
@@ -20,10 +18,13 @@ async function session(baseUrl, phone, password) {
 }
 
 /**
+ * Signs `account` in, or without one an account of the test's own, made for it.
  * @param {{ page: import('playwright-core').Page, baseUrl: string }} ctx
+ * @param {{ phone: string, password: string }} [account]
  * @returns {Promise<{ id: number, username: string, token: string }>} the signed-in user record
  */
-export async function signIn({ page, baseUrl }, { phone = DEMO_PHONE, password = DEMO_PASSWORD } = {}) {
+export async function signIn({ page, baseUrl }, account) {
+  const { phone, password } = account ?? (await newAccount(baseUrl));
   const user = await session(baseUrl, phone, password);
   const { token, ...rest } = user;
   await page.goto('/');

@@ -1,23 +1,42 @@
-// The journeys' test function: a fresh context per test (so fresh storage) on the one service of
-// the run, every page error and console error failing the test, dialogs dismissed and kept,
-// screenshots kept under artifacts/e2e/ with the accessibility pass run on each of them.
+// The journeys' test function: a fresh context per test (so fresh storage) on the service the
+// journeys share, or on a journey file's own (`ownService`), every page error and console error
+// failing the test, dialogs dismissed and kept, screenshots kept under artifacts/e2e/ with the
+// accessibility pass run on each of them.
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { test as base, expect } from '@playwright/test';
 import { auditPage, describeFindings } from './audit.mjs';
+import { startJourneyService } from './journeyService.mjs';
 import { ARTIFACTS, AUDITS_ATTACHMENT, SERVICE_URL_ENV } from './paths.mjs';
 import { slug } from './slug.mjs';
 
 export { expect };
 
 export const test = base.extend({
-  // Playwright reads a fixture's dependencies from its first parameter: none here.
-  // eslint-disable-next-line no-empty-pattern
-  baseUrl: async ({}, use) => {
-    const url = process.env[SERVICE_URL_ENV];
-    if (!url) throw new Error(`${SERVICE_URL_ENV} unset: the journeys run through playwright.config.mjs`);
-    await use(url);
-  },
+  /**
+   * A name, for a journey file whose doings or readings reach past its own notices (what every
+   * feed holds, what vanishes from them, the staff's lists): `test.use({ ownService: 'name' })`
+   * gives it a service of its own, in a worker of its own since no other file has that name.
+   */
+  ownService: [null, { option: true, scope: 'worker' }],
+  serviceUrl: [
+    async ({ ownService }, use) => {
+      if (ownService === null) {
+        const url = process.env[SERVICE_URL_ENV];
+        if (!url) throw new Error(`${SERVICE_URL_ENV} unset: the journeys run through playwright.config.mjs`);
+        await use(url);
+        return;
+      }
+      const service = await startJourneyService(path.join(ARTIFACTS, `service-${slug(ownService)}.log`));
+      try {
+        await use(service.baseUrl);
+      } finally {
+        await service.stop();
+      }
+    },
+    { scope: 'worker', timeout: 90_000 },
+  ],
+  baseUrl: async ({ serviceUrl }, use) => use(serviceUrl),
   baseURL: async ({ baseUrl }, use) => use(baseUrl),
 
   journal: [

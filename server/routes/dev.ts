@@ -1,8 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
+import { registerDevAccountRoute } from '../dev/accountRoute';
 
 /** Development helpers; never registered in production. */
 export function registerDevRoutes(app: FastifyInstance, ctx: AppContext): void {
+  registerDevAccountRoute(app, ctx);
   const outbox = ctx.outbox;
   if (outbox === null) return;
   app.get<{ Querystring: { to?: string } }>(

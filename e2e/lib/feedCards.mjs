@@ -1,38 +1,23 @@
-// The lost feed as the service lists it to one account, page after page of five.
-import { post } from './service.mjs';
+// A notice's card in a feed on screen, found by what the journey made: its own words, or its id.
 import { atRest } from './settle.mjs';
 import { expect } from './test.mjs';
 
-/**
- * The first entry of `viewer`'s lost feed that `wanted` accepts, and the pages before its own.
- * @param {string} what says what was looked for when nothing is found
- */
-export async function inLostFeed(baseUrl, viewer, wanted, what) {
-  for (let offset = 0; offset < 200; offset += 5) {
-    const answer = await post(
-      baseUrl,
-      'avis_perdu.php',
-      { offset, user: viewer.id, categorie: -1 },
-      viewer.token,
-    );
-    const rows = (answer.avis ?? []).map((e) => e.row);
-    const row = rows.find(wanted);
-    if (row) return { row, pages: offset / 5 };
-    if (rows.length === 0) break;
-  }
-  throw new Error(`no ${what} in the lost feed of user ${viewer.id}`);
+/** Searches `words` in `feed` as a user does; resolves with the card of notice `id` among the results. */
+export async function searchedCard(feed, words, id) {
+  await feed.getByRole('button', { name: 'Rechercher', exact: true }).click();
+  const field = feed.getByPlaceholder('Rechercher...');
+  await field.fill(words);
+  await field.press('Enter');
+  const card = feed.locator(`[aria-label="Avis AR ${id}"]`);
+  await card.waitFor();
+  return card;
 }
 
-/** A notice of `user`'s that is published and still open. */
-export const openAndValidatedOf = (user) => (n) =>
-  Number(n.publicateur_id) === Number(user.id) &&
-  Number(n.publication_validee) === 1 &&
-  Number(n.cloture) === 0;
-
 /**
- * The menu button of notice `id`'s card in a feed, once drawn. The feed draws only the cards near
- * the screen, and notices published by other journeys push this one down: the list is scrolled,
- * and the next page asked for whenever its end is reached, until the card is drawn.
+ * The menu button of notice `id`'s card in a feed, once drawn, for a journey that stays in the
+ * plain feed. The feed draws only the cards near the screen, and notices published since this
+ * one push it down: the list is scrolled, and the next page asked for whenever its end is
+ * reached, until the card is drawn.
  */
 export async function cardMenuInFeed(page, feed, id) {
   const menu = feed.getByRole('button', { name: `Actions de l'avis ${id}` });
