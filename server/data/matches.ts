@@ -2,7 +2,7 @@ import type { Correspondance } from '../../protocol/records';
 import type { RankedCandidate } from '../domain/matching/ranking';
 import type { Executor } from '../db/transaction';
 import { noticeShown } from './visibility';
-import { NOTICE_IS } from '../domain/noticeStates';
+import { NOTICE_IS } from '../db/noticeStates';
 import { feedEntries, selectNoticesReadBy } from '../domain/noticeRecord';
 
 /** The candidates as `viewer` sees them, in their rank, each with how sure the service is. */

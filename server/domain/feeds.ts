@@ -5,7 +5,7 @@ import type { Executor } from '../db/transaction';
 import { noticeShown } from '../data/visibility';
 import { BOOST_STRENGTH, boostedCondition } from './boost';
 import { feedEntries, searchForm, selectNoticesReadBy } from './noticeRecord';
-import { NOTICE_IS } from './noticeStates';
+import { NOTICE_IS } from '../db/noticeStates';
 
 export type FeedKind = 'lost' | 'found' | 'boosted';
 
@@ -29,18 +29,18 @@ export function likePattern(search: string): string {
 
 function feedFilter(query: FeedQuery) {
   return (eb: ExpressionBuilder<NoticeOnly, 'n'>) => {
-    const conditions: Expression<SqlBool>[] = [noticeShown(eb)];
+    const conditions: Expression<SqlBool>[] = [noticeShown()];
     if (query.kind === 'boosted') {
       conditions.push(NOTICE_IS.active('n'));
       conditions.push(boostedCondition(eb));
     } else {
       // Active, or one's own notice not validated yet.
-      conditions.push(eb('n.cloture', '=', 0));
+      conditions.push(NOTICE_IS.unclosed('n'));
       conditions.push(eb('n.objet_trouve', '=', query.kind === 'found' ? 1 : 0));
       conditions.push(
         query.viewer === null
-          ? eb('n.publication_validee', '=', 1)
-          : eb.or([eb('n.publication_validee', '=', 1), eb('n.publicateur_id', '=', query.viewer)]),
+          ? NOTICE_IS.validated('n')
+          : eb.or([NOTICE_IS.validated('n'), eb('n.publicateur_id', '=', query.viewer)]),
       );
     }
     if (query.category !== -1) conditions.push(eb('n.type_objet_id', '=', query.category));

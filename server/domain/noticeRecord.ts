@@ -3,7 +3,7 @@ import { isPaid, sameValue, type FeedEntry, type Notice } from '../../protocol/r
 import type { Executor } from '../db/transaction';
 import { MASK, maskNumbers } from './numberMask';
 import { codeFor, handoverFor } from './handover/handoverView';
-import { noticeState } from './noticeStates';
+import { noticeState } from '../db/noticeStates';
 
 export { MASK };
 

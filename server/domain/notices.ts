@@ -7,7 +7,7 @@ import type { MediaStore } from '../gateways/mediaStore';
 import type { Account } from './accounts';
 import { UNSPONSORED } from './boost';
 import type { Clock } from './clock';
-import { isShown, PERSONS_CATEGORY } from '../data/visibility';
+import { PERSONS_CATEGORY } from '../data/visibility';
 import type { NoticeEvents } from './noticeEvents';
 import { formatDateTime } from './clock';
 import { FieldProblem, parseNoticeFields, type NoticeFields, type NoticeFieldsBody } from './noticeInput';
@@ -15,6 +15,7 @@ import { findNotice, searchColumns, toNotice, type NoticeRow } from './noticeRec
 import { accepted, refused, RefusedError, throwRefused, type Outcome, type Refused } from './outcome';
 import { preparePicture } from './pictures';
 import { newPublicId } from './secrets';
+import { NOTICE_IS, noticeIs } from '../db/noticeStates';
 
 /** What writing notices needs. */
 export interface NoticeDeps {
@@ -75,10 +76,15 @@ export async function insertNotice(
   if (reportOf !== null) {
     if (!Number.isInteger(reportOf)) return refused("L'avis perdu signalé est invalide.");
     lost = await findNotice(db, reportOf);
-    if (lost === undefined || lost.objet_trouve !== 0 || lost.publication_validee !== 1 || !isShown(lost)) {
+    if (
+      lost === undefined ||
+      lost.objet_trouve !== 0 ||
+      !noticeIs('validated', lost) ||
+      !noticeIs('shown', lost)
+    ) {
       return refused("L'avis de recherche signalé n'existe pas ou n'est pas un avis d'objet perdu actif.");
     }
-    if (lost.cloture === 1) return refused('Cet avis de recherche est déjà clôturé.');
+    if (noticeIs('closed', lost)) return refused('Cet avis de recherche est déjà clôturé.');
     if (lost.publicateur_id === account.id)
       return refused('Vous ne pouvez pas signaler votre propre avis de recherche.');
     if (!fields.found) return refused("Un signalement de découverte est un avis d'objet trouvé.");
@@ -175,11 +181,12 @@ export async function updateNotice(
   const row = Number.isInteger(id) ? await findNotice(db, id) : undefined;
   if (row === undefined) return editRefused(NOT_FOUND, null);
   if (row.publicateur_id !== account.id) {
-    const visible = row.publication_validee === 1 ? toNotice(row, account.id) : null;
+    const visible = noticeIs('validated', row) ? toNotice(row, account.id) : null;
     return editRefused('Vous ne pouvez modifier que vos propres avis de recherche.', visible);
   }
   const current = toNotice(row, account.id);
-  if (row.cloture === 1) return editRefused('Cet avis est clôturé : il ne peut plus être modifié.', current);
+  if (noticeIs('closed', row))
+    return editRefused('Cet avis est clôturé : il ne peut plus être modifié.', current);
 
   const parsed = await refusedAsEdit(current, () => fieldsOrRefuse(body, deps));
   if (!parsed.ok) return parsed;
@@ -243,7 +250,7 @@ export async function deleteNotice(deps: NoticeDeps, account: Account, id: numbe
   if (!moderator) {
     if (row.publicateur_id !== account.id)
       return refused('Vous ne pouvez supprimer que vos propres avis de recherche.');
-    if (row.publication_validee === 1) {
+    if (noticeIs('validated', row)) {
       return refused('Cet avis est déjà activé : il ne peut plus être supprimé. Vous pouvez le clôturer.');
     }
   }
@@ -269,7 +276,7 @@ export async function closeNotice(deps: NoticeDeps, account: Account, id: number
   const publisher = row.publicateur_id === account.id;
   const buyer = row.objet_trouve === 1 && row.localisateur_id === account.id;
   if (!publisher && !buyer) return refused("Seul l'auteur de cet avis peut le clôturer.");
-  if (row.cloture === 1) return accepted('already');
+  if (noticeIs('closed', row)) return accepted('already');
   const person = row.alias === PERSONS_CATEGORY;
   // With a localisation's handover it writes two notices: retried if it crosses another such write.
   const closed = await inRetriedTransaction(db, async (trx) => {
@@ -277,7 +284,7 @@ export async function closeNotice(deps: NoticeDeps, account: Account, id: number
       .updateTable('notices')
       .set({ cloture: 1, ...(person ? { media: null } : {}) })
       .where('id', '=', id)
-      .where('cloture', '=', 0)
+      .where(NOTICE_IS.unclosed('notices'))
       .executeTakeFirst();
     if (Number(result.numUpdatedRows) !== 1) return false;
     const after = await findNotice(trx, id);
@@ -293,7 +300,7 @@ export async function closeNotice(deps: NoticeDeps, account: Account, id: number
 export async function markRead(deps: NoticeDeps, account: Account, id: number): Promise<Outcome<void>> {
   const db = deps.db;
   const row = Number.isInteger(id) ? await findNotice(db, id) : undefined;
-  if (row === undefined || (row.publication_validee !== 1 && row.publicateur_id !== account.id)) {
+  if (row === undefined || (!noticeIs('validated', row) && row.publicateur_id !== account.id)) {
     return refused(NOT_FOUND);
   }
   await inTransaction(db, async (trx) => {

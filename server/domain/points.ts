@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import type { Executor } from '../db/transaction';
+import { NOTICE_IS } from '../db/noticeStates';
 
 export interface Standing {
   point: number;
@@ -22,7 +23,7 @@ export async function pointsOf(db: Executor, userId: number): Promise<Standing> 
     .selectFrom('notices')
     .select(sql<number>`count(*)`.as('n'))
     .where('publicateur_id', '=', userId)
-    .where('publication_validee', '=', 1)
+    .where(NOTICE_IS.validated('notices'))
     .where('avis_id', 'is', null)
     .executeTakeFirstOrThrow();
   const reported = await db

@@ -11,6 +11,7 @@ import { findNotice } from './noticeRecord';
 import { NOT_FOUND } from './notices';
 import { writeNotifications } from './notifications';
 import { accepted, refused, type Outcome } from './outcome';
+import { noticeIs } from '../db/noticeStates';
 
 /** Reports one account may send (a repeat counts): enough for a real user, not for a campaign. */
 export const REPORTS_PER_ACCOUNT: LimitRule = { name: 'report-account', max: 20, windowMs: 24 * 60 * 60_000 };
@@ -53,7 +54,7 @@ export async function reportNotice(
   const db = deps.db.kysely;
   const row = Number.isSafeInteger(report.noticeId) ? await findNotice(db, report.noticeId) : undefined;
   // What the reporter could not have seen is answered as missing, as everywhere.
-  if (row === undefined || (row.publication_validee !== 1 && row.localisateur_id !== account.id)) {
+  if (row === undefined || (!noticeIs('validated', row) && row.localisateur_id !== account.id)) {
     return refused(NOT_FOUND);
   }
   // Its publisher reports the buyer of its localisation ("Signaler le profil"), no one else.

@@ -1,6 +1,6 @@
 import { isPaid, sameValue, toNumber, type Notice } from '../../../protocol/records';
 import type { Executor } from '../../db/transaction';
-import { NOTICE_IS } from '../noticeStates';
+import { NOTICE_IS } from '../../db/noticeStates';
 import type { NoticeRow } from '../noticeRecord';
 
 export interface AnsweredLost {

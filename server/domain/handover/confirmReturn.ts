@@ -13,6 +13,7 @@ import {
 } from './handoverDeps';
 import { HANDOVER_TEXT } from './handoverTexts';
 import { CODE_TRIES } from './handoverView';
+import { NOTICE_IS } from '../../db/noticeStates';
 
 export type ConfirmedBy = 'code' | 'proprietaire' | 'service';
 
@@ -99,7 +100,7 @@ async function closeReturned(trx: Transaction<Database>, h: HandoverRow, now: nu
     .updateTable('notices')
     .set({ cloture: 1, returned_at: now })
     .where('id', 'in', ids)
-    .where((eb) => eb.or([eb('cloture', '=', 0), eb('returned_at', 'is', null)]))
+    .where((eb) => eb.not(NOTICE_IS.returned('notices')))
     .execute();
 }
 

@@ -6,6 +6,7 @@ import { touchNotices } from './confirmReturn';
 import { lockNoticePair } from './noticePair';
 import type { HandoverDeps, HandoverRow } from './handoverDeps';
 import { HANDOVER_TEXT } from './handoverTexts';
+import { NOTICE_IS } from '../../db/noticeStates';
 
 /** Handovers looked at per round, so that one round stays short. */
 const BATCH = 50;
@@ -43,7 +44,7 @@ export async function startRefund(
       .set({ located_at: null })
       .where('id', '=', h.lost_id)
       .where('handover_id', '=', h.id)
-      .where('cloture', '=', 0)
+      .where(NOTICE_IS.unclosed('notices'))
       .execute();
   }
   await touchNotices(trx, h);

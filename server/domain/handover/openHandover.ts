@@ -3,6 +3,7 @@ import type { Database } from '../../db/schema';
 import type { Attempt } from '../attempt';
 import type { NoticeRow } from '../noticeRecord';
 import { newCodeSalt } from './handoverCode';
+import { NOTICE_IS } from '../../db/noticeStates';
 
 /**
  * With the delivery of a localisation: the reward is held, not credited, and a handover is
@@ -52,7 +53,7 @@ export async function openHandover(
       .updateTable('notices')
       .set({ handover_id: made.id, located_at: now })
       .where('id', '=', a.lost_notice_id)
-      .where('cloture', '=', 0)
+      .where(NOTICE_IS.unclosed('notices'))
       .execute();
   }
 }

@@ -9,7 +9,7 @@ import { writeNotifications, type NewNotification } from '../notifications';
 import { matchDoc, scorePair, THRESHOLD, type MatchDoc, type Rarity } from './score';
 import { candidates, indexDoc, unindexDoc } from './store';
 import { sameCode } from './words';
-import { isActive } from '../noticeStates';
+import { isActive } from '../../db/noticeStates';
 
 /** Proposals one notice takes part in, at most: the best ones. */
 export const MAX_PROPOSALS = 3;

@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import type { Db } from '../../db/database';
 import { inTransaction } from '../../db/transaction';
-import { ACTIVE_SQL } from '../noticeStates';
+import { NOTICE_IS } from '../../db/noticeStates';
 import { MATCHING_VERSION } from './lexicon';
 
 /**
@@ -27,7 +27,7 @@ export async function rematchIfChanged(db: Db, version: string = MATCHING_VERSIO
       .executeTakeFirst();
     if (Number(moved.numUpdatedRows) !== 1) return 0;
     const queued = await sql`insert into match_queue (notice_id, claimed_until, tries)
-      select id, 0, 0 from notices where ${sql.raw(ACTIVE_SQL)} order by id`.execute(trx);
+      select id, 0, 0 from notices where ${NOTICE_IS.active('notices')} order by id`.execute(trx);
     return Number(queued.numAffectedRows ?? 0n);
   });
 }

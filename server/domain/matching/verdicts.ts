@@ -9,6 +9,7 @@ import { NOT_FOUND } from '../notices';
 import { writeNotifications } from '../notifications';
 import { accepted, refused, type Outcome } from '../outcome';
 import { rankedCandidates } from './ranking';
+import { noticeIs } from '../../db/noticeStates';
 
 export const VERDICT_TEXT = {
   onlyOwner: 'Seul l’auteur de cet avis de recherche peut dire si un avis trouvé est le sien.',
@@ -46,9 +47,9 @@ export async function judgeCandidate(
   const lost = await findNotice(db, lostId);
   if (lost === undefined) return refused(NOT_FOUND);
   if (lost.objet_trouve !== 0 || lost.publicateur_id !== owner.id) return refused(VERDICT_TEXT.onlyOwner);
-  if (lost.cloture !== 0 || lost.publication_validee !== 1) return refused(VERDICT_TEXT.notOpen);
+  if (!noticeIs('active', lost)) return refused(VERDICT_TEXT.notOpen);
   const found = await findNotice(db, foundId);
-  if (found === undefined || found.objet_trouve !== 1 || found.cloture !== 0)
+  if (found === undefined || found.objet_trouve !== 1 || !noticeIs('unclosed', found))
     return refused(VERDICT_TEXT.foundGone);
 
   const said = await db
