@@ -1,7 +1,11 @@
 import type { OperatorCode } from '../../protocol/records';
 import type { SoldKind } from '../../protocol/offers';
 import type { Executor } from '../db/transaction';
-import type { Attempt } from '../domain/attempt';
+import type { Selectable } from 'kysely';
+import type { PaymentsTable } from '../db/schema';
+
+/** One payment attempt as stored: what starting, verifying and settling a purchase pass around. */
+export type Attempt = Selectable<PaymentsTable>;
 
 /** What names one attempt: the operator's reference, or the press of "Payer" that made it. */
 export type AttemptKey =

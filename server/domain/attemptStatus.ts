@@ -2,7 +2,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import { bounded, type OperatorGateways } from '../gateways/operator';
 import type { PaymentSettings } from '../paymentSettings';
-import type { Attempt } from './attempt';
+import { type Attempt } from '../data/payments';
 import type { Clock } from './clock';
 import { settlePurchase } from './settlement';
 

@@ -23,7 +23,8 @@ import { BOOST_STRENGTH, boostedCondition, boostStrength } from './boost';
 import type { CategoryCache } from './categories';
 import type { Clock } from './clock';
 import { feedPage, feedTotal, type FeedKind, type FeedQuery } from './feeds';
-import { selectNotices, toNotice, type NoticeRow } from './noticeRecord';
+import { toNotice } from './noticeRecord';
+import { selectNotices, type NoticeRow } from '../data/notices';
 import { NOTICE_IS, noticeIs } from '../db/noticeStates';
 import { refreshSize } from './paging';
 

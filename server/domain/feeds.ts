@@ -1,10 +1,12 @@
 import { sql, type Expression, type ExpressionBuilder, type SelectQueryBuilder, type SqlBool } from 'kysely';
-import type { FeedEntry } from '../../protocol/records';
+import type { FeedEntry, Notice } from '../../protocol/records';
+import { myPublicationRows } from '../data/feeds';
 import type { Database } from '../db/schema';
 import type { Executor } from '../db/transaction';
 import { noticeShown } from '../data/visibility';
 import { BOOST_STRENGTH, boostedCondition } from './boost';
-import { feedEntries, searchForm, selectNoticesReadBy } from './noticeRecord';
+import { feedEntries, searchForm, toNotice } from './noticeRecord';
+import { selectNoticesReadBy } from '../data/notices';
 import { NOTICE_IS } from '../db/noticeStates';
 
 export type FeedKind = 'lost' | 'found' | 'boosted';
@@ -75,4 +77,15 @@ export async function feedTotal(db: Executor, query: FeedQuery): Promise<number>
     .where(feedFilter(query))
     .executeTakeFirstOrThrow();
   return Number(row.total);
+}
+
+/** One's own notices, newest first, whatever their state. */
+export async function myPublications(
+  db: Executor,
+  userId: number,
+  offset: number,
+  limit: number,
+): Promise<Notice[]> {
+  const rows = await myPublicationRows(db, userId, offset, limit);
+  return rows.map((row) => toNotice(row, userId));
 }

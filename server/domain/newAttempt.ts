@@ -6,7 +6,7 @@ import { attemptWith, purchaseAttempts } from '../data/payments';
 import type { Database } from '../db/schema';
 import { inTransaction, lockNames, type Executor } from '../db/transaction';
 import type { PaymentSettings } from '../paymentSettings';
-import type { Attempt } from './attempt';
+import { type Attempt } from '../data/payments';
 import { nextCheckAt } from './checkSchedule';
 import { operatorFee } from './fees';
 import { PAYMENT_TEXT } from './paymentTexts';

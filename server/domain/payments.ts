@@ -14,7 +14,8 @@ import type { Clock } from './clock';
 import { MAX_AMOUNT } from './fees';
 import { lostNoticeAnswered } from './handover/answeredLost';
 import { recordAttempt } from './newAttempt';
-import { findNotice, toNotice, type NoticeRow } from './noticeRecord';
+import { toNotice } from './noticeRecord';
+import { findNotice, type NoticeRow } from '../data/notices';
 import { NOT_FOUND } from './notices';
 import { accepted, refused, type Outcome } from './outcome';
 import { delivered, inProgress, type Delivered } from './paymentInProgress';
@@ -22,9 +23,8 @@ import { checkReference } from './paymentReference';
 import { PAYMENT_TEXT } from './paymentTexts';
 import { canonicalPhone, type PhoneRegion } from './phone';
 import { OFFER_RULES, purchaseProblem } from './purchases';
-import type { Attempt } from './attempt';
+import { type Attempt } from '../data/payments';
 
-export type { Attempt } from './attempt';
 export { PAYMENT_TEXT } from './paymentTexts';
 
 export interface PaymentLog {

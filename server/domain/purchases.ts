@@ -4,8 +4,8 @@ import { OFFERS, isSold, type PurchaseKind, type SoldKind } from '../../protocol
 import { noticeShownRow } from '../data/visibility';
 import type { Database } from '../db/schema';
 import type { Account } from './accounts';
-import type { Attempt } from './attempt';
-import type { NoticeRow } from './noticeRecord';
+import { type Attempt } from '../data/payments';
+import { type NoticeRow } from '../data/notices';
 import type { NewNotification } from './notifications';
 import { NOTIFICATION_TEXT } from './notificationTexts';
 import { PAYMENT_TEXT } from './paymentTexts';

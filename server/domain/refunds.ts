@@ -2,7 +2,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import { inTransaction } from '../db/transaction';
 import { boundedCall, cleanDetail, type RefundAnswer } from '../gateways/operator';
-import type { Attempt } from './attempt';
+import { type Attempt } from '../data/payments';
 import { collectionRequest, type AttemptDeps } from './attemptStatus';
 import { writeNotifications } from './notifications';
 import { NOTIFICATION_TEXT } from './notificationTexts';

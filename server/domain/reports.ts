@@ -7,7 +7,7 @@ import { HIDDEN_BECAUSE } from '../data/visibility';
 import type { Account } from './accounts';
 import type { Clock } from './clock';
 import type { Limiter, LimitRule } from './limits';
-import { findNotice } from './noticeRecord';
+import { findNotice } from '../data/notices';
 import { NOT_FOUND } from './notices';
 import { writeNotifications } from './notifications';
 import { accepted, refused, type Outcome } from './outcome';

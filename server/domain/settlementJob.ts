@@ -1,6 +1,6 @@
 import { claimDue, type WorkQueue } from '../db/claim';
 import type { CollectionStatus, OperatorGateway } from '../gateways/operator';
-import type { Attempt } from './attempt';
+import { type Attempt } from '../data/payments';
 import { deliverApproved, refreshAttempt, reread, type AttemptDeps } from './attemptStatus';
 import { nextCheckAt } from './checkSchedule';
 import { PollingJob } from './pollingJob';

@@ -1,5 +1,5 @@
 import { bounded } from '../gateways/operator';
-import type { Attempt } from './attempt';
+import { type Attempt } from '../data/payments';
 import { collectionRequest, deliverApproved, reread, type AttemptDeps } from './attemptStatus';
 import { askRefund, deliveredByAnother, recordRefund, REFUNDED_BY_HAND } from './refunds';
 

@@ -1,5 +1,5 @@
 import { isPaid, type PictureSize } from '../../protocol/records';
-import type { NoticeRow } from '../domain/noticeRecord';
+import { type NoticeRow } from '../data/notices';
 import { MASK, placeOpen, publicText } from '../domain/noticeRecord';
 import { escapeHtml } from './escape';
 import { noticeIs } from '../db/noticeStates';

@@ -1,12 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { toNumber } from '../../protocol/records';
 import type { AppContext } from '../context';
-import { correspondancesOf } from '../data/matches';
+import { correspondancesOf } from '../domain/matching/correspondances';
 import { withCarriedReward } from '../domain/handover/answeredLost';
 import { rankedCandidates } from '../domain/matching/ranking';
 import { judgeCandidate } from '../domain/matching/verdicts';
 import { MatchWorker } from '../domain/matching/worker';
-import { findNotice, toNotice } from '../domain/noticeRecord';
+import { toNotice } from '../domain/noticeRecord';
+import { findNotice } from '../data/notices';
 import { NOT_FOUND } from '../domain/notices';
 import { danger, success } from '../http/answers';
 import { requireUser } from '../http/auth';

@@ -7,7 +7,8 @@ import { LIST_PAGE } from '../../protocol/endpoints';
 import type { AppContext } from '../context';
 import { userExists } from '../data/notifications';
 import { isShown } from '../data/visibility';
-import { findNotice, seenWhole, toNotice } from '../domain/noticeRecord';
+import { seenWhole, toNotice } from '../domain/noticeRecord';
+import { findNotice } from '../data/notices';
 import { NOT_FOUND } from '../domain/notices';
 import {
   MESSAGE_MAX,

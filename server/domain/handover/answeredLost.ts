@@ -1,7 +1,7 @@
 import { isPaid, sameValue, toNumber, type Notice } from '../../../protocol/records';
 import type { Executor } from '../../db/transaction';
 import { NOTICE_IS } from '../../db/noticeStates';
-import type { NoticeRow } from '../noticeRecord';
+import { type NoticeRow } from '../../data/notices';
 
 export interface AnsweredLost {
   id: number;

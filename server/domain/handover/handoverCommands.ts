@@ -3,7 +3,7 @@ import { isOperatorCode, toNumber } from '../../../protocol/records';
 import type { Database } from '../../db/schema';
 import { inRetriedTransaction } from '../../db/transaction';
 import type { Account } from '../accounts';
-import { findNotice } from '../noticeRecord';
+import { findNotice } from '../../data/notices';
 import { writeNotifications } from '../notifications';
 import { accepted, refused, type Outcome } from '../outcome';
 import { canonicalPhone } from '../phone';

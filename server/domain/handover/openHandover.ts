@@ -1,7 +1,7 @@
 import type { Transaction } from 'kysely';
 import type { Database } from '../../db/schema';
-import type { Attempt } from '../attempt';
-import type { NoticeRow } from '../noticeRecord';
+import { type Attempt } from '../../data/payments';
+import { type NoticeRow } from '../../data/notices';
 import { newCodeSalt } from './handoverCode';
 import { NOTICE_IS } from '../../db/noticeStates';
 

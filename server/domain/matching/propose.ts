@@ -4,7 +4,7 @@ import type { Db } from '../../db/database';
 import type { Database } from '../../db/schema';
 import { inTransaction, type Executor } from '../../db/transaction';
 import type { Clock } from '../clock';
-import { findNotice, type NoticeRow } from '../noticeRecord';
+import { findNotice, type NoticeRow } from '../../data/notices';
 import { writeNotifications, type NewNotification } from '../notifications';
 import { matchDoc, scorePair, THRESHOLD, type MatchDoc, type Rarity } from './score';
 import { candidates, indexDoc, unindexDoc } from './store';

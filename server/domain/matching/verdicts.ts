@@ -4,7 +4,7 @@ import { inTransaction } from '../../db/transaction';
 import type { Account } from '../accounts';
 import type { Clock } from '../clock';
 import { lostNoticeAnswered, recordOwnerClaim } from '../handover/answeredLost';
-import { findNotice, type NoticeRow } from '../noticeRecord';
+import { findNotice, type NoticeRow } from '../../data/notices';
 import { NOT_FOUND } from '../notices';
 import { writeNotifications } from '../notifications';
 import { accepted, refused, type Outcome } from '../outcome';
