@@ -1,5 +1,6 @@
-import { sql } from 'kysely';
-import type { Executor } from '../db/transaction';
+import { sql, type Insertable, type Kysely, type Updateable } from 'kysely';
+import type { Database, NoticesTable } from '../db/schema';
+import { inTransaction, type Executor } from '../db/transaction';
 import { NOTICE_IS, noticeState } from '../db/noticeStates';
 
 /** The notices joined with their category, selecting exactly the `Notice` keys. */
@@ -76,4 +77,62 @@ export async function findNotice(db: Executor, id: number): Promise<NoticeRow | 
 /** A published notice by the token of its public page. */
 export function publishedNoticeByToken(db: Executor, token: string): Promise<NoticeRow | undefined> {
   return selectNotices(db).where('n.token', '=', token).where(NOTICE_IS.validated('n')).executeTakeFirst();
+}
+
+export async function categoryName(db: Executor, id: number): Promise<string | null> {
+  const row = await db.selectFrom('categories').select('nom').where('id', '=', id).executeTakeFirst();
+  return row?.nom ?? null;
+}
+
+/** The new notice's id. */
+export async function insertNoticeRow(db: Executor, values: Insertable<NoticesTable>): Promise<number> {
+  const { id } = await db.insertInto('notices').values(values).returning('id').executeTakeFirstOrThrow();
+  return id;
+}
+
+/** Changes notice `id` when `owner` published it. */
+export async function updateOwnNotice(
+  db: Executor,
+  id: number,
+  owner: number,
+  set: Updateable<NoticesTable>,
+): Promise<void> {
+  await db.updateTable('notices').set(set).where('id', '=', id).where('publicateur_id', '=', owner).execute();
+}
+
+/** Whether notice `id` was there to delete. */
+export async function deleteNoticeRow(db: Kysely<Database>, id: number): Promise<boolean> {
+  return inTransaction(db, async (trx) => {
+    const result = await trx.deleteFrom('notices').where('id', '=', id).executeTakeFirst();
+    return Number(result.numDeletedRows) === 1;
+  });
+}
+
+/** Closes notice `id` with `set` unless it is closed already: whether this call closed it. */
+export async function closeUnclosed(db: Executor, id: number, set: Updateable<NoticesTable>): Promise<boolean> {
+  const result = await db
+    .updateTable('notices')
+    .set(set)
+    .where('id', '=', id)
+    .where(NOTICE_IS.unclosed('notices'))
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) === 1;
+}
+
+/** Counts `userId` once among the readers of notice `id`, the count on the notice in the same transaction. */
+export async function recordRead(db: Kysely<Database>, id: number, userId: number, at: number): Promise<void> {
+  await inTransaction(db, async (trx) => {
+    const inserted = await trx
+      .insertInto('notice_reads')
+      .values({ notice_id: id, user_id: userId, read_at: at })
+      .onConflict((oc) => oc.columns(['user_id', 'notice_id']).doNothing())
+      .executeTakeFirst();
+    if (Number(inserted.numInsertedOrUpdatedRows ?? 0n) === 1) {
+      await trx
+        .updateTable('notices')
+        .set({ read_count: sql<number>`read_count + 1` })
+        .where('id', '=', id)
+        .execute();
+    }
+  });
 }

@@ -1,7 +1,6 @@
-import { sql, type Kysely } from 'kysely';
+import type { Kysely } from 'kysely';
 import { isPaid, MODERATOR_ID, type Notice } from '../../protocol/records';
 import { inRetriedTransaction, inTransaction } from '../db/transaction';
-import type { Executor } from '../db/transaction';
 import type { Database } from '../db/schema';
 import type { MediaStore } from '../gateways/mediaStore';
 import type { Account } from './accounts';
@@ -12,11 +11,20 @@ import type { NoticeEvents } from './noticeEvents';
 import { formatDateTime } from './clock';
 import { FieldProblem, parseNoticeFields, type NoticeFields, type NoticeFieldsBody } from './noticeInput';
 import { searchColumns, toNotice } from './noticeRecord';
-import { findNotice, type NoticeRow } from '../data/notices';
+import {
+  categoryName,
+  closeUnclosed,
+  deleteNoticeRow,
+  findNotice,
+  insertNoticeRow,
+  recordRead,
+  updateOwnNotice,
+  type NoticeRow,
+} from '../data/notices';
 import { accepted, refused, RefusedError, throwRefused, type Outcome, type Refused } from './outcome';
 import { preparePicture } from './pictures';
 import { newPublicId } from './secrets';
-import { NOTICE_IS, noticeIs } from '../db/noticeStates';
+import { noticeIs } from '../db/noticeStates';
 
 /** What writing notices needs. */
 export interface NoticeDeps {
@@ -29,11 +37,6 @@ export interface NoticeDeps {
 
 export const NOT_FOUND = "Cet avis de recherche n'existe pas ou a été supprimé.";
 export const FOUND_NEEDS_PICTURE = "Veuillez prendre une photo de l'objet ou de la personne retrouvée!";
-
-async function categoryName(db: Executor, id: number): Promise<string | null> {
-  const row = await db.selectFrom('categories').select('nom').where('id', '=', id).executeTakeFirst();
-  return row?.nom ?? null;
-}
 
 function fieldsOrRefuse(body: NoticeFieldsBody, deps: NoticeDeps): NoticeFields {
   try {
@@ -104,35 +107,31 @@ export async function insertNotice(
   const now = deps.clock.now();
   try {
     const notice = await inTransaction(db, async (trx) => {
-      const { id } = await trx
-        .insertInto('notices')
-        .values({
-          avis_id: reportOf,
-          publicateur_id: account.id,
-          objet_trouve: fields.found ? 1 : 0,
-          type_objet_id: fields.category,
-          identification_objet: fields.reference,
-          lieu: fields.place,
-          date_evenement: fields.dateEvent,
-          date_publication: formatDateTime(now, deps.timeZone),
-          description: fields.description,
-          personne_a_contacter: fields.contact,
-          telephone_contact: fields.phone,
-          recompense: fields.reward,
-          media,
-          montant_ar: null,
-          montant_map: null,
-          localisateur_id: null,
-          publication_validee: validated(fields.found, null),
-          cloture: 0,
-          ...UNSPONSORED,
-          read_count: 0,
-          token: newPublicId(18),
-          ...searchColumns(fields.reference, fields.place, fields.description, category, fields.found),
-          created_at: now,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
+      const id = await insertNoticeRow(trx, {
+        avis_id: reportOf,
+        publicateur_id: account.id,
+        objet_trouve: fields.found ? 1 : 0,
+        type_objet_id: fields.category,
+        identification_objet: fields.reference,
+        lieu: fields.place,
+        date_evenement: fields.dateEvent,
+        date_publication: formatDateTime(now, deps.timeZone),
+        description: fields.description,
+        personne_a_contacter: fields.contact,
+        telephone_contact: fields.phone,
+        recompense: fields.reward,
+        media,
+        montant_ar: null,
+        montant_map: null,
+        localisateur_id: null,
+        publication_validee: validated(fields.found, null),
+        cloture: 0,
+        ...UNSPONSORED,
+        read_count: 0,
+        token: newPublicId(18),
+        ...searchColumns(fields.reference, fields.place, fields.description, category, fields.found),
+        created_at: now,
+      });
       const row = await findNotice(trx, id);
       if (row === undefined) throw new Error(`notice ${id} vanished inside its own transaction`);
       const created = toNotice(row, account.id);
@@ -210,25 +209,20 @@ export async function updateNotice(
   const media = stored.value;
   try {
     const updated = await inTransaction(db, async (trx) => {
-      await trx
-        .updateTable('notices')
-        .set({
-          objet_trouve: fields.found ? 1 : 0,
-          type_objet_id: fields.category,
-          identification_objet: fields.reference,
-          lieu: fields.place,
-          date_evenement: fields.dateEvent,
-          description: fields.description,
-          personne_a_contacter: fields.contact,
-          telephone_contact: fields.phone,
-          recompense: fields.reward,
-          publication_validee: validated(fields.found, row.montant_ar),
-          ...searchColumns(fields.reference, fields.place, fields.description, category, fields.found),
-          ...(media === null ? {} : { media }),
-        })
-        .where('id', '=', id)
-        .where('publicateur_id', '=', account.id)
-        .execute();
+      await updateOwnNotice(trx, id, account.id, {
+        objet_trouve: fields.found ? 1 : 0,
+        type_objet_id: fields.category,
+        identification_objet: fields.reference,
+        lieu: fields.place,
+        date_evenement: fields.dateEvent,
+        description: fields.description,
+        personne_a_contacter: fields.contact,
+        telephone_contact: fields.phone,
+        recompense: fields.reward,
+        publication_validee: validated(fields.found, row.montant_ar),
+        ...searchColumns(fields.reference, fields.place, fields.description, category, fields.found),
+        ...(media === null ? {} : { media }),
+      });
       return findNotice(trx, id);
     });
     if (updated === undefined) {
@@ -258,10 +252,7 @@ export async function deleteNotice(deps: NoticeDeps, account: Account, id: numbe
   // Money asked for this notice must find it still there.
   const blocked = (await deps.events.beforeDelete?.(id)) ?? null;
   if (blocked !== null) return refused(blocked);
-  const deleted = await inTransaction(db, async (trx) => {
-    const result = await trx.deleteFrom('notices').where('id', '=', id).executeTakeFirst();
-    return Number(result.numDeletedRows) === 1;
-  });
+  const deleted = await deleteNoticeRow(db, id);
   if (!deleted) return refused(NOT_FOUND);
   await deps.media.remove(row.media);
   return accepted(undefined);
@@ -281,13 +272,7 @@ export async function closeNotice(deps: NoticeDeps, account: Account, id: number
   const person = row.alias === PERSONS_CATEGORY;
   // With a localisation's handover it writes two notices: retried if it crosses another such write.
   const closed = await inRetriedTransaction(db, async (trx) => {
-    const result = await trx
-      .updateTable('notices')
-      .set({ cloture: 1, ...(person ? { media: null } : {}) })
-      .where('id', '=', id)
-      .where(NOTICE_IS.unclosed('notices'))
-      .executeTakeFirst();
-    if (Number(result.numUpdatedRows) !== 1) return false;
+    if (!(await closeUnclosed(trx, id, { cloture: 1, ...(person ? { media: null } : {}) }))) return false;
     const after = await findNotice(trx, id);
     if (after !== undefined) await deps.events.noticeClosed(trx, toNotice(after, null), account);
     return true;
@@ -304,19 +289,6 @@ export async function markRead(deps: NoticeDeps, account: Account, id: number): 
   if (row === undefined || (!noticeIs('validated', row) && row.publicateur_id !== account.id)) {
     return refused(NOT_FOUND);
   }
-  await inTransaction(db, async (trx) => {
-    const inserted = await trx
-      .insertInto('notice_reads')
-      .values({ notice_id: id, user_id: account.id, read_at: deps.clock.now() })
-      .onConflict((oc) => oc.columns(['user_id', 'notice_id']).doNothing())
-      .executeTakeFirst();
-    if (Number(inserted.numInsertedOrUpdatedRows ?? 0n) === 1) {
-      await trx
-        .updateTable('notices')
-        .set({ read_count: sql<number>`read_count + 1` })
-        .where('id', '=', id)
-        .execute();
-    }
-  });
+  await recordRead(db, id, account.id, deps.clock.now());
   return accepted(undefined);
 }

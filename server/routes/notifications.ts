@@ -10,15 +10,8 @@ import { isShown } from '../data/visibility';
 import { seenWhole, toNotice } from '../domain/noticeRecord';
 import { findNotice } from '../data/notices';
 import { NOT_FOUND } from '../domain/notices';
-import {
-  MESSAGE_MAX,
-  markNotification,
-  markOwnNotification,
-  notificationPage,
-  ownNotification,
-  unreadCount,
-  writeNotifications,
-} from '../domain/notifications';
+import { MESSAGE_MAX, markOwnNotification, notificationPage, writeNotifications } from '../domain/notifications';
+import { markNotification, ownNotification, unreadCount } from '../data/notifications';
 import { refreshSize } from '../domain/paging';
 import { danger, refuse, success } from '../http/answers';
 import { bearerToken, NOT_YOURS_MESSAGE, requireUser, sessionEnded } from '../http/auth';
