@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import { isSqlite, type MigrationDb } from './migrationKit';
 import { noticeSqlText } from './noticeStates';
+import { boostedTriggerSql } from './sponsoring';
 
 /**
  * The triggers on `notices` whose conditions are notice states: the feed versions a row image
@@ -12,7 +13,7 @@ import { noticeSqlText } from './noticeStates';
 function touched(r: 'NEW' | 'OLD'): { when: string; name: string }[] {
   const kind = `(case when ${r}.objet_trouve = 1 then 'found' else 'lost' end)`;
   const active = noticeSqlText('active', r);
-  const boosted = `(${r}.sponsoring_standard = 1 or ${r}.sponsoring_push = 1 or ${r}.sponsoring_story = 1 or ${r}.sponsoring_prime = 1 or ${r}.sponsoring_sms = 1)`;
+  const boosted = boostedTriggerSql(r);
   return [
     { when: active, name: `'feed:' || ${kind} || ':' || ${r}.type_objet_id` },
     { when: active, name: `'feed:' || ${kind} || ':-1'` },

@@ -19,7 +19,7 @@ import { BatchedReads } from './batchedReads';
 import { BoundedMap } from './boundedMap';
 import type { Executor } from '../db/transaction';
 import type { VersionSource } from '../db/versions';
-import { BOOST_STRENGTH, boostedCondition, boostStrength } from './boost';
+import { BOOST_STRENGTH, boostedCondition, boostStrength } from '../db/sponsoring';
 import type { CategoryCache } from './categories';
 import type { Clock } from './clock';
 import { feedPage, feedTotal, type FeedKind, type FeedQuery } from './feeds';

@@ -4,7 +4,7 @@ import { inRetriedTransaction, inTransaction } from '../db/transaction';
 import type { Database } from '../db/schema';
 import type { MediaStore } from '../gateways/mediaStore';
 import type { Account } from './accounts';
-import { UNSPONSORED } from './boost';
+import { UNSPONSORED } from '../db/sponsoring';
 import type { Clock } from './clock';
 import { PERSONS_CATEGORY } from '../data/visibility';
 import type { NoticeEvents } from './noticeEvents';
