@@ -2,7 +2,7 @@ import type { Transaction } from 'kysely';
 import type { Database } from '../db/schema';
 import type { Executor } from '../db/transaction';
 import type { Clock } from './clock';
-import type { HandoverRow } from './handover/handoverDeps';
+import { type HandoverRow } from '../data/handovers';
 import { startRefund } from './handover/handoverRounds';
 
 /**

@@ -4,13 +4,8 @@ import { inRetriedTransaction } from '../../db/transaction';
 import { lockNoticePair } from './noticePair';
 import type { Transaction } from 'kysely';
 import { writeNotifications, type NewNotification } from '../notifications';
-import {
-  destinationOf,
-  handoverById,
-  transferReference,
-  type HandoverDeps,
-  type HandoverRow,
-} from './handoverDeps';
+import { destinationOf, transferReference, type HandoverDeps } from './handoverDeps';
+import { handoverById, type HandoverRow } from '../../data/handovers';
 import { HANDOVER_TEXT } from './handoverTexts';
 import { CODE_TRIES } from './handoverView';
 import { NOTICE_IS } from '../../db/noticeStates';

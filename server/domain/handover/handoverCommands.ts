@@ -9,14 +9,8 @@ import { accepted, refused, type Outcome } from '../outcome';
 import { canonicalPhone } from '../phone';
 import { confirmReturn, recordPayoutTarget, touchNotices, type PayoutTarget } from './confirmReturn';
 import { codeMatches, handoverKeyLoaded } from './handoverCode';
-import {
-  destinationOf,
-  handoverById,
-  handoverOfFound,
-  whenText,
-  type HandoverDeps,
-  type HandoverRow,
-} from './handoverDeps';
+import { destinationOf, whenText, type HandoverDeps } from './handoverDeps';
+import { handoverById, handoverOfFound, type HandoverRow } from '../../data/handovers';
 import { HANDOVER_TEXT } from './handoverTexts';
 import { CODE_TRIES, returnWindowMs } from './handoverView';
 

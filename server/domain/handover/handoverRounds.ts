@@ -4,7 +4,14 @@ import { inRetriedTransaction } from '../../db/transaction';
 import { writeNotifications } from '../notifications';
 import { touchNotices } from './confirmReturn';
 import { lockNoticePair } from './noticePair';
-import type { HandoverDeps, HandoverRow } from './handoverDeps';
+import { type HandoverDeps } from './handoverDeps';
+import {
+  claimsPastContest,
+  flagAwaitingNumbers,
+  heldUnreminded,
+  markReminded,
+  type HandoverRow,
+} from '../../data/handovers';
 import { HANDOVER_TEXT } from './handoverTexts';
 import { NOTICE_IS } from '../../db/noticeStates';
 
@@ -82,14 +89,7 @@ export async function startRefund(
 /** Non-returns whose contest window is over, uncontested: their refunds are opened. */
 export async function startDueRefunds(deps: HandoverDeps): Promise<number> {
   const now = deps.clock.now();
-  const due = (await deps.db
-    .selectFrom('handovers')
-    .selectAll()
-    .where('state', '=', 'claimed')
-    .where('contest_until', '<=', now)
-    .orderBy('contest_until')
-    .limit(BATCH)
-    .execute()) as HandoverRow[];
+  const due = await claimsPastContest(deps.db, now, BATCH);
   let opened = 0;
   for (const h of due) {
     if (await inRetriedTransaction(deps.db, (trx) => startRefund(trx, deps, h, 'claimed'))) opened++;
@@ -104,18 +104,12 @@ export const WAITING_NUMBER_MS = 7 * 24 * 3600_000;
 /** Shares still waiting for the finder's number a week after the return: on the staff page. */
 export async function flagWaitingNumbers(deps: HandoverDeps): Promise<number> {
   const now = deps.clock.now();
-  const flagged = await deps.db
-    .updateTable('handover_movements')
-    .set({
-      staff_reason: "Le détenteur n'a pas indiqué où recevoir sa part depuis 7 jours.",
-      updated_at: now,
-    })
-    .where('kind', '=', 'transfer')
-    .where('state', '=', 'awaiting_number')
-    .where('staff_reason', 'is', null)
-    .where('created_at', '<=', now - WAITING_NUMBER_MS)
-    .executeTakeFirst();
-  return Number(flagged.numUpdatedRows);
+  return flagAwaitingNumbers(
+    deps.db,
+    now - WAITING_NUMBER_MS,
+    "Le détenteur n'a pas indiqué où recevoir sa part depuis 7 jours.",
+    now,
+  );
 }
 
 /**
@@ -124,26 +118,11 @@ export async function flagWaitingNumbers(deps: HandoverDeps): Promise<number> {
  */
 export async function remindDue(deps: HandoverDeps): Promise<number> {
   const now = deps.clock.now();
-  const due = (await deps.db
-    .selectFrom('handovers')
-    .selectAll()
-    .where('state', '=', 'held')
-    .where('reminded_at', 'is', null)
-    .where('located_at', '<=', now - deps.settings.reminderMs)
-    .orderBy('located_at')
-    .limit(BATCH)
-    .execute()) as HandoverRow[];
+  const due = await heldUnreminded(deps.db, now - deps.settings.reminderMs, BATCH);
   let sent = 0;
   for (const h of due) {
     const told = await inRetriedTransaction(deps.db, async (trx) => {
-      const marked = await trx
-        .updateTable('handovers')
-        .set({ reminded_at: now })
-        .where('id', '=', h.id)
-        .where('reminded_at', 'is', null)
-        .where('state', '=', 'held')
-        .executeTakeFirst();
-      if (Number(marked.numUpdatedRows) !== 1) return false;
+      if (!(await markReminded(trx, h.id, now))) return false;
       await writeNotifications(
         trx,
         [

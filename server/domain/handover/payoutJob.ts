@@ -1,17 +1,14 @@
-import type { Selectable } from 'kysely';
 import { claimDue, type WorkQueue } from '../../db/claim';
-import type { HandoverMovementsTable } from '../../db/schema';
 import { inRetriedTransaction } from '../../db/transaction';
 import { boundedCall, type TransferAnswer, type TransferRequest } from '../../gateways/operator';
 import { collectionRequest } from '../attemptStatus';
 import { writeNotifications } from '../notifications';
 import { PollingJob } from '../pollingJob';
 import { touchNotices } from './confirmReturn';
-import { destinationOf, handoverById, transferReference, type HandoverDeps } from './handoverDeps';
+import { destinationOf, transferReference, type HandoverDeps } from './handoverDeps';
+import { handoverById, type Movement } from '../../data/handovers';
 import { HANDOVER_TEXT } from './handoverTexts';
 import { flagWaitingNumbers, remindDue, startDueRefunds } from './handoverRounds';
-
-export type Movement = Selectable<HandoverMovementsTable>;
 
 const MOVEMENTS_DUE: WorkQueue = {
   table: 'handover_movements',

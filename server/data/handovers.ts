@@ -1,0 +1,204 @@
+import type { Selectable } from 'kysely';
+import type { HandoverMovementsTable, HandoversTable } from '../db/schema';
+import { NOTICE_IS } from '../db/noticeStates';
+import type { Executor } from '../db/transaction';
+
+export type HandoverRow = Omit<HandoversTable, 'id' | 'code_failures'> & {
+  id: number;
+  code_failures: number;
+};
+
+export function handoverById(db: Executor, id: number): Promise<HandoverRow | undefined> {
+  return db.selectFrom('handovers').selectAll().where('id', '=', id).executeTakeFirst() as Promise<
+    HandoverRow | undefined
+  >;
+}
+
+export function handoverOfFound(db: Executor, foundId: number): Promise<HandoverRow | undefined> {
+  return db.selectFrom('handovers').selectAll().where('found_id', '=', foundId).executeTakeFirst() as Promise<
+    HandoverRow | undefined
+  >;
+}
+
+/** A payout or refund of a handover's money. */
+export type Movement = Selectable<HandoverMovementsTable>;
+
+/** A payout or refund handed to the staff, with the finder's or the locator's account. */
+export type StaffMovement = Movement & { found_id: number; user_id: number; username: string | null };
+
+/** Money of handovers only a person can finish: transfers and refunds the payout job gave up. */
+export async function movementRowsNeedingStaff(db: Executor, limit: number): Promise<StaffMovement[]> {
+  const rows = await db
+    .selectFrom('handover_movements as m')
+    .innerJoin('handovers as h', 'h.id', 'm.handover_id')
+    .leftJoin('users as u', (join) =>
+      join.on((eb) =>
+        eb(
+          'u.id',
+          '=',
+          eb
+            .case()
+            .when('m.kind', '=', 'transfer')
+            .then(eb.ref('h.finder_id'))
+            .else(eb.ref('h.locator_id'))
+            .end(),
+        ),
+      ),
+    )
+    .selectAll('m')
+    .select(['h.found_id', 'u.id as user_id', 'u.username'])
+    .where('m.staff_reason', 'is not', null)
+    .where('m.state', 'not in', ['sent', 'refunded', 'manual'])
+    .orderBy('m.id', 'desc')
+    .limit(limit)
+    .execute();
+  return rows.map((r) => ({ ...r, user_id: Number(r.user_id) }));
+}
+
+/** A dispute (a contested non-return), or a return whose code path is locked, for the staff to decide. */
+export type StaffCase = HandoverRow & { locator_name: string | null; finder_name: string | null };
+
+/** Disputes, and held handovers whose code has failed `codeTries` times, newest first. */
+export async function caseRowsNeedingStaff(db: Executor, codeTries: number, limit: number): Promise<StaffCase[]> {
+  const rows = await db
+    .selectFrom('handovers as h')
+    .leftJoin('users as l', 'l.id', 'h.locator_id')
+    .leftJoin('users as f', 'f.id', 'h.finder_id')
+    .selectAll('h')
+    .select(['l.username as locator_name', 'f.username as finder_name'])
+    .where((eb) =>
+      eb.or([
+        eb('h.state', '=', 'disputed'),
+        eb.and([eb('h.state', '=', 'held'), eb('h.code_failures', '>=', codeTries)]),
+      ]),
+    )
+    .orderBy('h.id', 'desc')
+    .limit(limit)
+    .execute();
+  return rows as StaffCase[];
+}
+
+/** Holds a movement listed for the staff away from the payout job until `until`; undefined when it is no longer listed or is being worked on. */
+export function leaseStaffMovement(db: Executor, id: number, until: number): Promise<Movement | undefined> {
+  return db
+    .updateTable('handover_movements')
+    .set({ next_check_at: until })
+    .where('id', '=', id)
+    .where('staff_reason', 'is not', null)
+    .where('next_check_at', 'is', null)
+    .where('state', 'not in', ['sent', 'refunded', 'manual'])
+    .returningAll()
+    .executeTakeFirst();
+}
+
+/** Non-returns whose contest window is over at `now`, uncontested, the oldest first. */
+export function claimsPastContest(db: Executor, now: number, limit: number): Promise<HandoverRow[]> {
+  return db
+    .selectFrom('handovers')
+    .selectAll()
+    .where('state', '=', 'claimed')
+    .where('contest_until', '<=', now)
+    .orderBy('contest_until')
+    .limit(limit)
+    .execute() as Promise<HandoverRow[]>;
+}
+
+/** Returns still awaited, located at `before` or earlier, whose sides were not reminded yet. */
+export function heldUnreminded(db: Executor, before: number, limit: number): Promise<HandoverRow[]> {
+  return db
+    .selectFrom('handovers')
+    .selectAll()
+    .where('state', '=', 'held')
+    .where('reminded_at', 'is', null)
+    .where('located_at', '<=', before)
+    .orderBy('located_at')
+    .limit(limit)
+    .execute() as Promise<HandoverRow[]>;
+}
+
+/** Whether this call marked held handover `id` reminded. */
+export async function markReminded(db: Executor, id: number, now: number): Promise<boolean> {
+  const marked = await db
+    .updateTable('handovers')
+    .set({ reminded_at: now })
+    .where('id', '=', id)
+    .where('reminded_at', 'is', null)
+    .where('state', '=', 'held')
+    .executeTakeFirst();
+  return Number(marked.numUpdatedRows) === 1;
+}
+
+/** Hands to the staff, with `reason`, the shares waiting for a number since `before`. */
+export async function flagAwaitingNumbers(db: Executor, before: number, reason: string, now: number): Promise<number> {
+  const flagged = await db
+    .updateTable('handover_movements')
+    .set({ staff_reason: reason, updated_at: now })
+    .where('kind', '=', 'transfer')
+    .where('state', '=', 'awaiting_number')
+    .where('staff_reason', 'is', null)
+    .where('created_at', '<=', before)
+    .executeTakeFirst();
+  return Number(flagged.numUpdatedRows);
+}
+
+export interface AnsweredLost {
+  id: number;
+  recompense: number;
+}
+
+/** The owner's active lost notices. */
+function ownActiveLost(db: Executor, ownerId: number) {
+  return db
+    .selectFrom('notices as n')
+    .select(['n.id', 'n.recompense'])
+    .where('n.publicateur_id', '=', ownerId)
+    .where('n.objet_trouve', '=', 0)
+    .where(NOTICE_IS.active('n'));
+}
+
+/** Lost notice `lostId` when it is one of the owner's active ones. */
+export function ownActiveLostNotice(db: Executor, ownerId: number, lostId: number): Promise<AnsweredLost | undefined> {
+  return ownActiveLost(db, ownerId).where('n.id', '=', lostId).executeTakeFirst();
+}
+
+/** The owner's active lost notice he last said found notice `foundId` answers. */
+export function ownLostClaiming(db: Executor, ownerId: number, foundId: number): Promise<AnsweredLost | undefined> {
+  return ownActiveLost(db, ownerId)
+    .innerJoin('owner_claims as c', 'c.lost_id', 'n.id')
+    .where('c.found_id', '=', foundId)
+    .orderBy('c.created_at', 'desc')
+    .executeTakeFirst();
+}
+
+/** The owner's active lost notice matching proposed with found notice `foundId` at the best score, not refused by him. */
+export function ownLostProposedWith(db: Executor, ownerId: number, foundId: number): Promise<AnsweredLost | undefined> {
+  return (
+    ownActiveLost(db, ownerId)
+      .innerJoin('match_proposals as m', 'm.lost_id', 'n.id')
+      .where('m.found_id', '=', foundId)
+      // A candidate the owner said is not his settles nothing of his.
+      .where((eb) =>
+        eb.not(
+          eb.exists(
+            eb
+              .selectFrom('match_verdicts as v')
+              .select('v.lost_id')
+              .whereRef('v.lost_id', '=', 'm.lost_id')
+              .whereRef('v.found_id', '=', 'm.found_id')
+              .where('v.verdict', '=', 'pas_mien'),
+          ),
+        ),
+      )
+      .orderBy('m.score', 'desc')
+      .orderBy('n.id')
+      .executeTakeFirst()
+  );
+}
+
+export async function recordOwnerClaim(db: Executor, foundId: number, lostId: number, now: number): Promise<void> {
+  await db
+    .insertInto('owner_claims')
+    .values({ found_id: foundId, lost_id: lostId, created_at: now })
+    .onConflict((oc) => oc.columns(['found_id', 'lost_id']).doNothing())
+    .execute();
+}
