@@ -1,4 +1,3 @@
-import { sql } from 'kysely';
 import { isPaid, MODERATOR_ID } from '../../protocol/records';
 import type { ReportReason } from '../../protocol/commands';
 import type { Db } from '../db/database';
@@ -7,6 +6,7 @@ import { HIDDEN_BECAUSE } from '../data/visibility';
 import type { Account } from './accounts';
 import type { Clock } from './clock';
 import type { Limiter, LimitRule } from './limits';
+import { hideIfShown, openReportsAgainst, saveReport } from '../data/moderation';
 import { findNotice } from '../data/notices';
 import { NOT_FOUND } from './notices';
 import { writeNotifications } from './notifications';
@@ -69,46 +69,13 @@ export async function reportNotice(
   const outcome = await inTransaction(db, async (trx) => {
     // Reports arriving together are counted one after the other: the last one sees them all.
     await lockNames(trx, `reports:${row.id}`);
-    const before = await trx
-      .selectFrom('reports')
-      .select('id')
-      .where('notice_id', '=', row.id)
-      .where('reporter_id', '=', account.id)
-      .executeTakeFirst();
-    await trx
-      .insertInto('reports')
-      .values({
-        notice_id: row.id,
-        reporter_id: account.id,
-        target_id: target,
-        motif: report.motif,
-        texte,
-        created_at: now,
-        updated_at: now,
-        closed_at: null,
-      })
-      .onConflict((oc) =>
-        oc
-          .columns(['notice_id', 'reporter_id'])
-          .doUpdateSet({ motif: report.motif, texte, updated_at: now, closed_at: null }),
-      )
-      .execute();
-    const open = await trx
-      .selectFrom('reports')
-      .select(sql<number>`count(*)`.as('n'))
-      .where('notice_id', '=', row.id)
-      .where('closed_at', 'is', null)
-      .where('target_id', '=', row.publicateur_id)
-      .where('reporter_id', '<>', MODERATOR_ID)
-      .executeTakeFirstOrThrow();
-    if (Number(open.n) >= deps.reportsToHide) {
-      const hidden = await trx
-        .updateTable('notices')
-        .set({ masque: HIDDEN_BECAUSE.reports })
-        .where('id', '=', row.id)
-        .where('masque', 'is', null)
-        .executeTakeFirst();
-      if (Number(hidden.numUpdatedRows) === 1) {
+    const first = await saveReport(
+      trx,
+      { noticeId: row.id, reporterId: account.id, targetId: target, motif: report.motif, texte },
+      now,
+    );
+    if ((await openReportsAgainst(trx, row.id, row.publicateur_id, MODERATOR_ID)) >= deps.reportsToHide) {
+      if (await hideIfShown(trx, row.id, HIDDEN_BECAUSE.reports)) {
         await writeNotifications(
           trx,
           [
@@ -123,7 +90,7 @@ export async function reportNotice(
         );
       }
     }
-    return before === undefined ? 'sent' : 'updated';
+    return first ? 'sent' : 'updated';
   });
   return accepted<Reported>(outcome);
 }
