@@ -188,3 +188,9 @@ export async function spendCode(db: Executor, id: number, now: number): Promise<
     .executeTakeFirst();
   return Number(spent.numUpdatedRows) === 1;
 }
+
+/** The session of a token's hash, undefined when there is none. */
+export async function sessionIdOfHash(db: Executor, hash: string): Promise<number | undefined> {
+  const row = await db.selectFrom('sessions').select('id').where('token_hash', '=', hash).executeTakeFirst();
+  return row?.id;
+}

@@ -2,7 +2,7 @@ import type { Kysely } from 'kysely';
 import type { NotificationEntry } from '../../protocol/records';
 import type { Database } from '../db/schema';
 import { inTransaction, type Executor } from '../db/transaction';
-import { enqueuePushes } from './push/pushQueue';
+import { enqueuePushes } from '../data/push';
 import { formatDateTime } from './clock';
 import type { Clock } from './clock';
 import {
