@@ -202,3 +202,13 @@ export async function recordOwnerClaim(db: Executor, foundId: number, lostId: nu
     .onConflict((oc) => oc.columns(['found_id', 'lost_id']).doNothing())
     .execute();
 }
+
+/** Handovers still holding a reward, of these notices (found or lost). */
+export function heldHandoversOf(db: Executor, noticeIds: number[]): Promise<HandoverRow[]> {
+  return db
+    .selectFrom('handovers')
+    .selectAll()
+    .where('state', '=', 'held')
+    .where((eb) => eb.or([eb('found_id', 'in', noticeIds), eb('lost_id', 'in', noticeIds)]))
+    .execute() as Promise<HandoverRow[]>;
+}

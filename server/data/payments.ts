@@ -130,3 +130,103 @@ export async function releaseLease(db: Executor, id: number, handled: boolean): 
     .where('id', '=', id)
     .execute();
 }
+
+/** One more question asked of the operator about attempt `id`. */
+export async function countCheck(db: Executor, id: number): Promise<void> {
+  await db
+    .updateTable('payments')
+    .set((eb) => ({ checks: eb('checks', '+', 1) }))
+    .where('id', '=', id)
+    .execute();
+}
+
+/** Keeps attempt `id` this process's until `lease`, while it is scheduled at all. */
+export async function keepLease(db: Executor, id: number, lease: number): Promise<void> {
+  await db
+    .updateTable('payments')
+    .set({ next_check_at: lease })
+    .where('id', '=', id)
+    .where('next_check_at', 'is not', null)
+    .execute();
+}
+
+/** When to look at attempt `id` again (null: never), if it is still under `lease`. */
+export async function setNextCheckUnderLease(db: Executor, id: number, lease: number, next: number | null): Promise<void> {
+  await db
+    .updateTable('payments')
+    .set({ next_check_at: next })
+    .where('id', '=', id)
+    .where('next_check_at', '=', lease)
+    .execute();
+}
+
+/** Hands attempt `id` to the staff with `reason` if it is still under `lease`: whether it did. */
+export async function handToStaffUnderLease(
+  db: Executor,
+  id: number,
+  lease: number,
+  reason: string,
+  now: number,
+): Promise<boolean> {
+  const result = await db
+    .updateTable('payments')
+    .set({ staff_reason: reason, next_check_at: null, updated_at: now })
+    .where('id', '=', id)
+    .where('next_check_at', '=', lease)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) === 1;
+}
+
+/** Whether the purchase attempt `a` is for was settled through another attempt. */
+export async function otherSettled(db: Executor, a: Pick<Attempt, 'id' | 'notice_id' | 'kind'>): Promise<boolean> {
+  const other = await db
+    .selectFrom('payments')
+    .select('id')
+    .where('notice_id', '=', a.notice_id)
+    .where('kind', '=', a.kind)
+    .where('settled_at', 'is not', null)
+    .where('id', '!=', a.id)
+    .executeTakeFirst();
+  return other !== undefined;
+}
+
+/** Marks attempt `id` refunded, unless it was settled or refunded: whether this call did. */
+export async function markAttemptRefunded(db: Executor, id: number, detail: string, now: number): Promise<boolean> {
+  const changed = await db
+    .updateTable('payments')
+    .set({ refunded_at: now, refund_detail: detail, next_check_at: null, staff_reason: null, updated_at: now })
+    .where('id', '=', id)
+    .where('settled_at', 'is', null)
+    .where('refunded_at', 'is', null)
+    .executeTakeFirst();
+  return Number(changed.numUpdatedRows) === 1;
+}
+
+/** Attempts to buy something of these notices that the operator has not finished with. */
+export async function countOpenAttempts(db: Executor, noticeIds: number[]): Promise<number> {
+  const row = await db
+    .selectFrom('payments')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('notice_id', 'in', noticeIds)
+    .where('settled_at', 'is', null)
+    .where('refunded_at', 'is', null)
+    .where('state', 'in', ['pending', 'approved'])
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+/** The number `userId` paid from, on his attempts the operator has finished with. */
+export async function forgetFinishedPayerPhones(db: Executor, userId: number): Promise<void> {
+  await db
+    .updateTable('payments')
+    .set({ payer_phone: '' })
+    .where('payer_id', '=', userId)
+    .where((eb) =>
+      eb.or([
+        eb('settled_at', 'is not', null),
+        eb('refunded_at', 'is not', null),
+        eb('state', 'in', ['declined', 'expired']),
+      ]),
+    )
+    .execute();
+}
