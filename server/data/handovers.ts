@@ -212,3 +212,21 @@ export function heldHandoversOf(db: Executor, noticeIds: number[]): Promise<Hand
     .where((eb) => eb.or([eb('found_id', 'in', noticeIds), eb('lost_id', 'in', noticeIds)]))
     .execute() as Promise<HandoverRow[]>;
 }
+
+/** Localisations, confirmations and contests since `since`, and the money that left since then. */
+export async function handoverEventsSince(db: Executor, since: number) {
+  const handovers = await db
+    .selectFrom('handovers')
+    .select(['located_at', 'confirmed_at', 'confirmed_by', 'contested_at'])
+    .where((eb) =>
+      eb.or([eb('located_at', '>=', since), eb('confirmed_at', '>=', since), eb('contested_at', '>=', since)]),
+    )
+    .execute();
+  const movements = await db
+    .selectFrom('handover_movements')
+    .select(['kind', 'amount', 'sent_at'])
+    .where('state', 'in', ['sent', 'refunded', 'manual'])
+    .where('sent_at', '>=', since)
+    .execute();
+  return { handovers, movements };
+}

@@ -136,3 +136,13 @@ export async function recordRead(db: Kysely<Database>, id: number, userId: numbe
     }
   });
 }
+
+export function categoriesByName(db: Executor) {
+  return db.selectFrom('categories').select(['id', 'alias', 'nom']).orderBy('nom').execute();
+}
+
+/** Those who reported finding lost notice `lostId`. */
+export async function findReporters(db: Executor, lostId: number): Promise<number[]> {
+  const rows = await db.selectFrom('notices').select('publicateur_id').distinct().where('avis_id', '=', lostId).execute();
+  return rows.map((r) => r.publicateur_id);
+}

@@ -2,7 +2,7 @@ import type { OperatorCode } from '../../protocol/records';
 import type { SoldKind } from '../../protocol/offers';
 import type { Executor } from '../db/transaction';
 import type { Selectable } from 'kysely';
-import type { Updateable } from 'kysely';
+import type { Insertable, Updateable } from 'kysely';
 import type { PaymentState, PaymentsTable } from '../db/schema';
 
 /** One payment attempt as stored: what starting, verifying and settling a purchase pass around. */
@@ -229,4 +229,58 @@ export async function forgetFinishedPayerPhones(db: Executor, userId: number): P
       ]),
     )
     .execute();
+}
+
+export function productsOf(db: Executor, codes: readonly string[]) {
+  return db
+    .selectFrom('products')
+    .select(['code', 'nom', 'description', 'montant_min'])
+    .where('code', 'in', [...codes])
+    .execute();
+}
+
+/** Whether that purchase of the notice was settled, by any attempt. */
+export async function purchaseSettled(db: Executor, noticeId: number, kind: SoldKind): Promise<boolean> {
+  const row = await db
+    .selectFrom('payments')
+    .select('id')
+    .where('notice_id', '=', noticeId)
+    .where('kind', '=', kind)
+    .where('settled_at', 'is not', null)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+/** Attempts made since `since` to that number, or by that account. */
+export async function attemptsSince(
+  db: Executor,
+  by: { payer_phone: string } | { payer_id: number },
+  since: number,
+): Promise<number> {
+  const row = await db
+    .selectFrom('payments')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where((eb) => eb.and(by))
+    .where('created_at', '>', since)
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+export function insertAttempt(db: Executor, values: Insertable<PaymentsTable>): Promise<Attempt> {
+  return db.insertInto('payments').values(values).returningAll().executeTakeFirstOrThrow();
+}
+
+/** The payer's newest attempt of this purchase still pending and made after `since`. */
+export function newestPendingSince(
+  db: Executor,
+  noticeId: number,
+  kind: SoldKind,
+  payerId: number,
+  since: number,
+): Promise<Attempt | undefined> {
+  return purchaseAttempts(db, noticeId, kind, payerId)
+    .where('state', '=', 'pending')
+    .where('created_at', '>', since)
+    .orderBy('id', 'desc')
+    .executeTakeFirst();
 }

@@ -14,6 +14,7 @@ import { NOT_FOUND } from './notices';
 import { accepted, refused, type Outcome } from './outcome';
 import { checkReference } from './paymentReference';
 import { nationalDigits } from './phone';
+import { purchaseSettled } from '../data/payments';
 
 /** A delivered purchase is still shown on its paying screen this long after it was delivered. */
 export const SHOW_DELIVERED_MS = 10 * 60_000;
@@ -63,14 +64,7 @@ export type ShownPayment =
   Delivered | { is: 'approved' | 'pending'; progress: PaymentInProgress } | { is: 'none' };
 
 async function deliveredByAnyone(db: Kysely<Database>, noticeId: number, kind: SoldKind): Promise<boolean> {
-  const row = await db
-    .selectFrom('payments')
-    .select('id')
-    .where('notice_id', '=', noticeId)
-    .where('kind', '=', kind)
-    .where('settled_at', 'is not', null)
-    .executeTakeFirst();
-  return row !== undefined;
+  return purchaseSettled(db, noticeId, kind);
 }
 
 /**
