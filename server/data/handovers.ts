@@ -230,3 +230,8 @@ export async function handoverEventsSince(db: Executor, since: number) {
     .execute();
   return { handovers, movements };
 }
+
+/** The owner said the found notice is not his after all. */
+export async function dropOwnerClaim(db: Executor, foundId: number, lostId: number): Promise<void> {
+  await db.deleteFrom('owner_claims').where('found_id', '=', foundId).where('lost_id', '=', lostId).execute();
+}

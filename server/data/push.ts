@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import type { PushType } from '../../protocol/records';
 import type { Database } from '../db/schema';
 import { inTransaction, lockNames, type Executor } from '../db/transaction';
@@ -112,4 +112,63 @@ export async function enqueuePushes(db: Executor, notificationIds: number[], now
         .where('n.id', 'in', notificationIds),
     )
     .execute();
+}
+
+/** What a queued push sends to its device: the device, its session's last use and the notification. */
+export function pushOfDevice(db: Executor, subscriptionId: number, notificationId: number) {
+  return db
+    .selectFrom('push_subscriptions as s')
+    .innerJoin('sessions as se', 'se.id', 's.session_id')
+    .innerJoin('notifications as n', (join) => join.on('n.id', '=', notificationId))
+    .select(['s.type', 's.address', 's.p256dh', 's.auth', 'se.last_used_at', 'n.id', 'n.avis_id', 'n.kind', 'n.message'])
+    .where('s.id', '=', subscriptionId)
+    .executeTakeFirst();
+}
+
+export async function forgetDevice(db: Executor, subscriptionId: number): Promise<void> {
+  await db.deleteFrom('push_subscriptions').where('id', '=', subscriptionId).execute();
+}
+
+export async function retryPushAt(db: Executor, id: number, at: number): Promise<void> {
+  await db.updateTable('push_queue').set({ next_try_at: at }).where('id', '=', id).execute();
+}
+
+export async function dropPush(db: Executor, id: number): Promise<void> {
+  await db.deleteFrom('push_queue').where('id', '=', id).execute();
+}
+
+/**
+ * Counts the notification as sent to the account, in one statement, unless the account was sent
+ * `cap` since `since` already: whether it was counted by this call.
+ */
+export async function countSentUnderCap(
+  db: Executor,
+  userId: number,
+  notificationId: number,
+  now: number,
+  since: number,
+  cap: number,
+): Promise<boolean> {
+  const { rows } = await sql<{ user_id: number }>`
+    insert into push_sent (user_id, notification_id, sent_at)
+    select ${userId}, ${notificationId}, ${now}
+    where (select count(*) from push_sent where user_id = ${userId} and sent_at > ${since}) < ${cap}
+    on conflict do nothing
+    returning user_id`.execute(db);
+  return rows.length > 0;
+}
+
+/** Whether the notification was counted as sent to the account. */
+export async function sentCounted(db: Executor, userId: number, notificationId: number): Promise<boolean> {
+  const counted = await db
+    .selectFrom('push_sent')
+    .select('sent_at')
+    .where('user_id', '=', userId)
+    .where('notification_id', '=', notificationId)
+    .executeTakeFirst();
+  return counted !== undefined;
+}
+
+export async function forgetSentBefore(db: Executor, before: number): Promise<void> {
+  await db.deleteFrom('push_sent').where('sent_at', '<=', before).execute();
 }
