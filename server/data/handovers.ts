@@ -1,5 +1,6 @@
-import type { Selectable } from 'kysely';
-import type { HandoverMovementsTable, HandoversTable } from '../db/schema';
+import type { Insertable, Selectable, Updateable } from 'kysely';
+import type { OperatorCode } from '../../protocol/records';
+import type { HandoverMovementsTable, HandoversTable, HandoverState, PayoutState } from '../db/schema';
 import { NOTICE_IS } from '../db/noticeStates';
 import type { Executor } from '../db/transaction';
 
@@ -234,4 +235,164 @@ export async function handoverEventsSince(db: Executor, since: number) {
 /** The owner said the found notice is not his after all. */
 export async function dropOwnerClaim(db: Executor, foundId: number, lostId: number): Promise<void> {
   await db.deleteFrom('owner_claims').where('found_id', '=', foundId).where('lost_id', '=', lostId).execute();
+}
+
+/** What a handover must still be for a move to apply: its state, and for some moves more. */
+export interface HandoverStill {
+  state: HandoverState | readonly HandoverState[];
+  /** Fewer wrong codes than this. */
+  codeFailuresBelow?: number;
+  /** Its contest window over by then. */
+  contestOverBy?: number;
+  /** Its contest window still open then. */
+  contestOpenAt?: number;
+}
+
+/** Moves handover `id` on with `set` if it is still as `still` says: whether this call moved it. */
+export async function moveHandover(
+  db: Executor,
+  id: number,
+  set: Updateable<HandoversTable>,
+  still: HandoverStill,
+): Promise<boolean> {
+  let q = db.updateTable('handovers').set(set).where('id', '=', id);
+  q = typeof still.state === 'string' ? q.where('state', '=', still.state) : q.where('state', 'in', still.state);
+  if (still.codeFailuresBelow !== undefined) q = q.where('code_failures', '<', still.codeFailuresBelow);
+  if (still.contestOverBy !== undefined) q = q.where('contest_until', '<=', still.contestOverBy);
+  if (still.contestOpenAt !== undefined) q = q.where('contest_until', '>', still.contestOpenAt);
+  const changed = await q.executeTakeFirst();
+  return Number(changed.numUpdatedRows) === 1;
+}
+
+/** One more wrong code, while it is in one of `awaiting` with fewer than `tries`: whether it was counted. */
+export async function countCodeFailure(
+  db: Executor,
+  id: number,
+  tries: number,
+  awaiting: readonly HandoverState[],
+): Promise<boolean> {
+  const counted = await db
+    .updateTable('handovers')
+    .set((eb) => ({ code_failures: eb('code_failures', '+', 1) }))
+    .where('id', '=', id)
+    .where('code_failures', '<', tries)
+    .where('state', 'in', awaiting)
+    .executeTakeFirst();
+  return Number(counted.numUpdatedRows) === 1;
+}
+
+export async function setPayout(db: Executor, id: number, payout: PayoutState, now: number): Promise<void> {
+  await db.updateTable('handovers').set({ payout, updated_at: now }).where('id', '=', id).execute();
+}
+
+/** The handovers answering lost notice `lostId` still holding their reward. */
+export function heldOfLost(db: Executor, lostId: number): Promise<HandoverRow[]> {
+  return db
+    .selectFrom('handovers')
+    .selectAll()
+    .where('lost_id', '=', lostId)
+    .where('state', '=', 'held')
+    .execute() as Promise<HandoverRow[]>;
+}
+
+/** A handover opened with a localisation's delivery: its id. */
+export async function insertHandover(db: Executor, values: Insertable<HandoversTable>): Promise<number> {
+  const made = await db.insertInto('handovers').values(values).returning('id').executeTakeFirstOrThrow();
+  return made.id;
+}
+
+/** The found notice, and the lost notice if it is not closed, marked located with handover `handoverId`. */
+export async function locateNotices(
+  db: Executor,
+  handoverId: number,
+  foundId: number,
+  lostId: number | null,
+  now: number,
+): Promise<void> {
+  await db.updateTable('notices').set({ handover_id: handoverId, located_at: now }).where('id', '=', foundId).execute();
+  if (lostId !== null) {
+    await db
+      .updateTable('notices')
+      .set({ handover_id: handoverId, located_at: now })
+      .where('id', '=', lostId)
+      .where(NOTICE_IS.unclosed('notices'))
+      .execute();
+  }
+}
+
+/** The lost notice open again: no longer located by handover `handoverId`, unless it was closed. */
+export async function unlocateLost(db: Executor, lostId: number, handoverId: number): Promise<void> {
+  await db
+    .updateTable('notices')
+    .set({ located_at: null })
+    .where('id', '=', lostId)
+    .where('handover_id', '=', handoverId)
+    .where(NOTICE_IS.unclosed('notices'))
+    .execute();
+}
+
+/** These notices closed as returned; one already returned keeps its date. */
+export async function closeReturnedNotices(db: Executor, ids: number[], now: number): Promise<void> {
+  await db
+    .updateTable('notices')
+    .set({ cloture: 1, returned_at: now })
+    .where('id', 'in', ids)
+    .where((eb) => eb.not(NOTICE_IS.returned('notices')))
+    .execute();
+}
+
+/** A write to the notices of handover `handoverId`, so that what caches their records is renewed. */
+export async function touchHandoverNotices(db: Executor, handoverId: number, ids: number[]): Promise<void> {
+  await db
+    .updateTable('notices')
+    .set({ handover_id: handoverId })
+    .where('id', 'in', ids)
+    .where('handover_id', '=', handoverId)
+    .execute();
+}
+
+/** A payout or refund of a handover, once per kind: a second one of the same kind is not made. */
+export async function insertMovement(db: Executor, values: Insertable<HandoverMovementsTable>): Promise<void> {
+  await db
+    .insertInto('handover_movements')
+    .values(values)
+    .onConflict((oc) => oc.columns(['handover_id', 'kind']).doNothing())
+    .execute();
+}
+
+/** Where the share waiting for the finder's number goes: whether this call set it. */
+export async function setTransferTarget(
+  db: Executor,
+  handoverId: number,
+  target: { operator: OperatorCode; msisdn: string },
+  now: number,
+): Promise<boolean> {
+  const set = await db
+    .updateTable('handover_movements')
+    .set({ ...target, state: 'due', next_check_at: now, updated_at: now, staff_reason: null })
+    .where('handover_id', '=', handoverId)
+    .where('kind', '=', 'transfer')
+    .where('state', '=', 'awaiting_number')
+    .executeTakeFirst();
+  return Number(set.numUpdatedRows) === 1;
+}
+
+/** Applies `set` to movement `id` if it is still under `lease`: whether it did. */
+export async function moveMovementUnderLease(
+  db: Executor,
+  id: number,
+  lease: number,
+  set: Updateable<HandoverMovementsTable>,
+): Promise<boolean> {
+  const changed = await db
+    .updateTable('handover_movements')
+    .set(set)
+    .where('id', '=', id)
+    .where('next_check_at', '=', lease)
+    .executeTakeFirst();
+  return Number(changed.numUpdatedRows) === 1;
+}
+
+export async function updateMovement(db: Executor, id: number, set: Updateable<HandoverMovementsTable>): Promise<void> {
+  await db.updateTable('handover_movements').set(set).where('id', '=', id).execute();
 }

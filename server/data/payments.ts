@@ -284,3 +284,19 @@ export function newestPendingSince(
     .orderBy('id', 'desc')
     .executeTakeFirst();
 }
+
+export function findAttempt(db: Executor, id: number): Promise<Attempt | undefined> {
+  return db.selectFrom('payments').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+/** Settles approved attempt `id` with `set` unless it was settled already: whether this call did. */
+export async function settleApproved(db: Executor, id: number, set: Updateable<PaymentsTable>): Promise<boolean> {
+  const claimed = await db
+    .updateTable('payments')
+    .set(set)
+    .where('id', '=', id)
+    .where('state', '=', 'approved')
+    .where('settled_at', 'is', null)
+    .executeTakeFirst();
+  return Number(claimed.numUpdatedRows) === 1;
+}

@@ -7,13 +7,16 @@ import { lockNoticePair } from './noticePair';
 import { type HandoverDeps } from './handoverDeps';
 import {
   claimsPastContest,
+  insertMovement,
+  moveHandover,
+  unlocateLost,
   flagAwaitingNumbers,
   heldUnreminded,
   markReminded,
   type HandoverRow,
 } from '../../data/handovers';
 import { HANDOVER_TEXT } from './handoverTexts';
-import { NOTICE_IS } from '../../db/noticeStates';
+import { attemptById } from '../../data/payments';
 
 /** Handovers looked at per round, so that one round stays short. */
 const BATCH = 50;
@@ -31,58 +34,43 @@ export async function startRefund(
   from: 'claimed' | 'disputed' | 'held',
 ): Promise<boolean> {
   const now = deps.clock.now();
-  let q = trx
-    .updateTable('handovers')
-    .set({
+  const moved = await moveHandover(
+    trx,
+    h.id,
+    {
       state: h.reward > 0 ? 'refunding' : 'refunded',
       updated_at: now,
       ...(from === 'disputed' ? { resolved_at: now } : {}),
-    })
-    .where('id', '=', h.id)
-    .where('state', '=', from);
-  // A confirmation that came meanwhile wins: only a claim whose window is over is refunded.
-  if (from === 'claimed') q = q.where('contest_until', '<=', now);
-  const changed = await q.executeTakeFirst();
-  if (Number(changed.numUpdatedRows) !== 1) return false;
+    },
+    // A confirmation that came meanwhile wins: only a claim whose window is over is refunded.
+    { state: from, ...(from === 'claimed' ? { contestOverBy: now } : {}) },
+  );
+  if (!moved) return false;
   if (h.lost_id !== null) {
     await lockNoticePair(trx);
-    await trx
-      .updateTable('notices')
-      .set({ located_at: null })
-      .where('id', '=', h.lost_id)
-      .where('handover_id', '=', h.id)
-      .where(NOTICE_IS.unclosed('notices'))
-      .execute();
+    await unlocateLost(trx, h.lost_id, h.id);
   }
   await touchNotices(trx, h);
   if (h.reward <= 0) return true;
-  const payment = await trx
-    .selectFrom('payments')
-    .select(['operator_ref', 'operator', 'payer_phone', 'currency'])
-    .where('id', '=', h.payment_id)
-    .executeTakeFirstOrThrow();
-  await trx
-    .insertInto('handover_movements')
-    .values({
-      handover_id: h.id,
-      kind: 'refund',
-      // The operator's refund names the collection it gives back part of.
-      operator_ref: payment.operator_ref,
-      operator: payment.operator,
-      msisdn: payment.payer_phone,
-      amount: h.reward,
-      currency: payment.currency,
-      state: 'due',
-      detail: null,
-      staff_reason: null,
-      next_check_at: now,
-      created_at: now,
-      updated_at: now,
-      sent_at: null,
-      done_by: null,
-    })
-    .onConflict((oc) => oc.columns(['handover_id', 'kind']).doNothing())
-    .execute();
+  const payment = await attemptById(trx, h.payment_id);
+  await insertMovement(trx, {
+    handover_id: h.id,
+    kind: 'refund',
+    // The operator's refund names the collection it gives back part of.
+    operator_ref: payment.operator_ref,
+    operator: payment.operator,
+    msisdn: payment.payer_phone,
+    amount: h.reward,
+    currency: payment.currency,
+    state: 'due',
+    detail: null,
+    staff_reason: null,
+    next_check_at: now,
+    created_at: now,
+    updated_at: now,
+    sent_at: null,
+    done_by: null,
+  });
   return true;
 }
 

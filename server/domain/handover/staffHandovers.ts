@@ -7,6 +7,7 @@ import {
   handoverById,
   leaseStaffMovement,
   movementRowsNeedingStaff,
+  updateMovement,
   type Movement,
   type StaffCase,
   type StaffMovement,
@@ -57,24 +58,16 @@ export async function staffRetry(deps: HandoverDeps, id: number): Promise<Handov
   const now = deps.clock.now();
   if (m.msisdn === null) {
     // Nowhere to send it yet: left listed, for the finder to say or the staff to pay by hand.
-    await deps.db
-      .updateTable('handover_movements')
-      .set({ next_check_at: null })
-      .where('id', '=', id)
-      .execute();
+    await updateMovement(deps.db, id, { next_check_at: null });
     return 'noNumber';
   }
-  await deps.db
-    .updateTable('handover_movements')
-    .set({
-      failures: 0,
-      tries: 0,
-      staff_reason: null,
-      next_check_at: now,
-      updated_at: now,
-    })
-    .where('id', '=', id)
-    .execute();
+  await updateMovement(deps.db, id, {
+    failures: 0,
+    tries: 0,
+    staff_reason: null,
+    next_check_at: now,
+    updated_at: now,
+  });
   return m.kind === 'transfer' ? 'sending' : 'refunding';
 }
 
@@ -84,18 +77,14 @@ export async function staffByHand(deps: HandoverDeps, id: number): Promise<Hando
   if (m === undefined) return 'gone';
   const now = deps.clock.now();
   await inRetriedTransaction(deps.db, async (trx) => {
-    await trx
-      .updateTable('handover_movements')
-      .set({
-        state: 'manual',
-        done_by: 'service',
-        sent_at: now,
-        staff_reason: null,
-        next_check_at: null,
-        updated_at: now,
-      })
-      .where('id', '=', id)
-      .execute();
+    await updateMovement(trx, id, {
+      state: 'manual',
+      done_by: 'service',
+      sent_at: now,
+      staff_reason: null,
+      next_check_at: null,
+      updated_at: now,
+    });
     if (m.kind === 'transfer') await markPaid(trx, { ...m, operator: null, msisdn: null }, now);
     else await markRefunded(trx, m, now, HANDOVER_TEXT.refundedByHand(await foundOf(trx, m), m.amount));
   });
