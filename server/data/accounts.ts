@@ -1,5 +1,5 @@
 import type { HiddenBecause } from './visibility';
-import { sql, type Insertable } from 'kysely';
+import { sql, type Insertable, type Updateable } from 'kysely';
 import { prepared } from '../db/prepared';
 import type { SmsCodesTable, UsersTable } from '../db/schema';
 import type { Executor } from '../db/transaction';
@@ -193,4 +193,13 @@ export async function spendCode(db: Executor, id: number, now: number): Promise<
 export async function sessionIdOfHash(db: Executor, hash: string): Promise<number | undefined> {
   const row = await db.selectFrom('sessions').select('id').where('token_hash', '=', hash).executeTakeFirst();
   return row?.id;
+}
+
+/** Undefined when there is no such account. */
+export function passwordHashOf(db: Executor, userId: number) {
+  return db.selectFrom('users').select('password_hash').where('id', '=', userId).executeTakeFirst();
+}
+
+export async function updateAccount(db: Executor, userId: number, set: Updateable<UsersTable>): Promise<void> {
+  await db.updateTable('users').set(set).where('id', '=', userId).execute();
 }
