@@ -1,5 +1,6 @@
 import { isPaid, sameValue, type FeedEntry, type Notice } from '../../protocol/records';
 import type { NoticeRow } from '../data/notices';
+import { noticeIs } from '../db/noticeStates';
 import { MASK, maskNumbers } from './numberMask';
 import { codeFor, handoverFor } from './handover/handoverView';
 
@@ -82,7 +83,7 @@ export function toNotice(row: NoticeRow, viewer: number | null): Notice {
     number: row.number,
     token: row.token,
     en_restitution: !open && isPaid(row.montant_map) ? 1 : 0,
-    masque: row.masque === null ? 0 : 1,
+    masque: noticeIs('hidden', row) ? 1 : 0,
     etat: row.etat,
     code_remise: codeFor(row, viewer),
     remise: handoverFor(row, viewer),

@@ -10,7 +10,12 @@ import { isShown } from '../data/visibility';
 import { seenWhole, toNotice } from '../domain/noticeRecord';
 import { findNotice } from '../data/notices';
 import { NOT_FOUND } from '../domain/notices';
-import { MESSAGE_MAX, markOwnNotification, notificationPage, writeNotifications } from '../domain/notifications';
+import {
+  MESSAGE_MAX,
+  markOwnNotification,
+  notificationPage,
+  writeNotifications,
+} from '../domain/notifications';
 import { markNotification, ownNotification, unreadCount } from '../data/notifications';
 import { refreshSize } from '../domain/paging';
 import { danger, refuse, success } from '../http/answers';
