@@ -100,4 +100,26 @@ export default tseslint.config(
     settings: importSettings,
     rules: { 'import-x/no-restricted-paths': ['error', { zones: layerZones() }] },
   },
+  {
+    // The service's queries sit below its rules: data/ reads and writes tables for the domain,
+    // the routes and the pages, and knows none of them (server/README.md, "Layout").
+    files: ['server/data/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    plugins: { 'import-x': importX },
+    settings: importSettings,
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './server/data',
+              from: ['./server/domain', './server/routes', './server/http', './server/pages'],
+              message: 'server/data holds the queries; the rules that use them import it, not the reverse.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 );

@@ -24,7 +24,7 @@ import { migrateToLatest } from '../server/db/migrate';
 import { systemClock } from '../server/domain/clock';
 import { matchNotice } from '../server/domain/matching/propose';
 import { rankedCandidates } from '../server/domain/matching/ranking';
-import { findNotice } from '../server/domain/noticeRecord';
+import { findNotice } from '../server/data/notices';
 import { rematchIfChanged } from '../server/domain/matching/rematch';
 import { matchDoc, SEEDED_CATEGORIES } from '../server/domain/matching/score';
 import { indexDoc } from '../server/domain/matching/store';

@@ -7,7 +7,8 @@
  *   npx tsx bench/numberMask.ts
  */
 import { performance } from 'node:perf_hooks';
-import { toNotice, type NoticeRow } from '../server/domain/noticeRecord';
+import { toNotice } from '../server/domain/noticeRecord';
+import { type NoticeRow } from '../server/data/notices';
 import { maskNumbers } from '../server/domain/numberMask';
 import { sampleNotice } from '../protocol/records/testing/sampleNotice';
 

@@ -1,5 +1,7 @@
 import { sql } from 'kysely';
+import { NOTICE_IS } from '../db/noticeStates';
 import type { Executor } from '../db/transaction';
+import type { HiddenBecause } from './visibility';
 
 /** One open report as the moderator reads it. */
 export interface OpenReport {
@@ -181,4 +183,164 @@ export async function latestStaffActions(db: Executor, limit = 50): Promise<Staf
     .limit(limit)
     .execute();
   return rows.map((r) => ({ ...r, at: Number(r.at) }));
+}
+
+/** One row of the staff's journal. */
+export interface NewStaffAction {
+  staffId: number;
+  kind: string;
+  noticeId?: number;
+  userId?: number;
+  detail?: string;
+}
+
+export async function insertStaffAction(db: Executor, action: NewStaffAction, at: number): Promise<void> {
+  await db
+    .insertInto('staff_actions')
+    .values({
+      staff_id: action.staffId,
+      at,
+      action: action.kind,
+      notice_id: action.noticeId ?? null,
+      user_id: action.userId ?? null,
+      detail: action.detail ?? null,
+    })
+    .execute();
+}
+
+/** The open reports of these notices closed: the moderator acted on them, or their publisher left. */
+export async function closeReports(db: Executor, now: number, noticeIds: number[]): Promise<void> {
+  if (noticeIds.length === 0) return;
+  await db
+    .updateTable('reports')
+    .set({ closed_at: now })
+    .where('notice_id', 'in', noticeIds)
+    .where('closed_at', 'is', null)
+    .execute();
+}
+
+/** The reasons of a notice's open reports, one per report. */
+export async function openReportReasons(db: Executor, noticeId: number): Promise<string[]> {
+  const rows = await db
+    .selectFrom('reports')
+    .select('motif')
+    .where('notice_id', '=', noticeId)
+    .where('closed_at', 'is', null)
+    .execute();
+  return rows.map((r) => r.motif);
+}
+
+/** A notice's id and publisher, undefined when it is gone. */
+export function noticePublisher(db: Executor, noticeId: number) {
+  return db.selectFrom('notices').select(['id', 'publicateur_id']).where('id', '=', noticeId).executeTakeFirst();
+}
+
+/** Hides notice `noticeId`, for `because`. */
+export async function hideNoticeRow(db: Executor, noticeId: number, because: HiddenBecause): Promise<void> {
+  await db.updateTable('notices').set({ masque: because }).where('id', '=', noticeId).execute();
+}
+
+/** Shows notice `noticeId` again when it was hidden for `because`. */
+export async function showIfHiddenFor(db: Executor, noticeId: number, because: HiddenBecause): Promise<void> {
+  await db
+    .updateTable('notices')
+    .set({ masque: null })
+    .where('id', '=', noticeId)
+    .where('masque', '=', because)
+    .execute();
+}
+
+/** Hides every notice of `userId` for `because`: those shown, and those hidden for one of `replacing`. The ids of all its notices. */
+export async function hideNoticesOf(
+  db: Executor,
+  userId: number,
+  because: HiddenBecause,
+  replacing: HiddenBecause[],
+): Promise<number[]> {
+  const notices = await db.selectFrom('notices').select('id').where('publicateur_id', '=', userId).execute();
+  await db
+    .updateTable('notices')
+    .set({ masque: because })
+    .where('publicateur_id', '=', userId)
+    .where((eb) => eb.or([eb('masque', 'is', null), ...replacing.map((r) => eb('masque', '=', r))]))
+    .execute();
+  return notices.map((n) => n.id);
+}
+
+/** Account `userId` blocked (once), its number refused from now on and its sessions ended. Undefined when it is gone. */
+export async function blockAccountRows(db: Executor, userId: number, now: number): Promise<{ id: number } | undefined> {
+  const user = await db.selectFrom('users').select(['id', 'phone_digits']).where('id', '=', userId).executeTakeFirst();
+  if (user === undefined) return undefined;
+  await db.updateTable('users').set({ bloque_le: now }).where('id', '=', userId).where('bloque_le', 'is', null).execute();
+  if (user.phone_digits !== null) {
+    await db
+      .insertInto('blocked_phones')
+      .values({ phone_digits: user.phone_digits, user_id: userId, blocked_at: now })
+      .onConflict((oc) => oc.column('phone_digits').doNothing())
+      .execute();
+  }
+  // Its push devices go with its sessions.
+  await db.deleteFrom('sessions').where('user_id', '=', userId).execute();
+  return { id: user.id };
+}
+
+export interface NewReport {
+  noticeId: number;
+  reporterId: number;
+  targetId: number;
+  motif: string;
+  texte: string | null;
+}
+
+/** One report per account and notice: a repeat replaces its reason and text and opens it again. Whether it is the account's first. */
+export async function saveReport(db: Executor, report: NewReport, now: number): Promise<boolean> {
+  const before = await db
+    .selectFrom('reports')
+    .select('id')
+    .where('notice_id', '=', report.noticeId)
+    .where('reporter_id', '=', report.reporterId)
+    .executeTakeFirst();
+  await db
+    .insertInto('reports')
+    .values({
+      notice_id: report.noticeId,
+      reporter_id: report.reporterId,
+      target_id: report.targetId,
+      motif: report.motif,
+      texte: report.texte,
+      created_at: now,
+      updated_at: now,
+      closed_at: null,
+    })
+    .onConflict((oc) =>
+      oc
+        .columns(['notice_id', 'reporter_id'])
+        .doUpdateSet({ motif: report.motif, texte: report.texte, updated_at: now, closed_at: null }),
+    )
+    .execute();
+  return before === undefined;
+}
+
+/** Open reports of notice `noticeId` against `targetId`, those of `ignored` aside. */
+export async function openReportsAgainst(db: Executor, noticeId: number, targetId: number, ignored: number): Promise<number> {
+  const open = await db
+    .selectFrom('reports')
+    .select(sql<number>`count(*)`.as('n'))
+    .where('notice_id', '=', noticeId)
+    .where('closed_at', 'is', null)
+    .where('target_id', '=', targetId)
+    .where('reporter_id', '<>', ignored)
+    .executeTakeFirstOrThrow();
+  return Number(open.n);
+}
+
+/** Whether this call hid notice `noticeId` (for `because`): it was shown. */
+export async function hideIfShown(db: Executor, noticeId: number, because: HiddenBecause): Promise<boolean> {
+  const hidden = await db
+    .updateTable('notices')
+    .set({ masque: because })
+    .where('id', '=', noticeId)
+    .where(NOTICE_IS.shown('notices'))
+    .executeTakeFirst();
+  return Number(hidden.numUpdatedRows) === 1;
 }

@@ -1,4 +1,5 @@
 import type { ExpressionBuilder } from 'kysely';
+import { NOTICE_IS, noticeIs } from '../db/noticeStates';
 import type { Database } from '../db/schema';
 import type { Executor } from '../db/transaction';
 
@@ -17,17 +18,16 @@ export const HIDDEN_BECAUSE = {
 } as const;
 export type HiddenBecause = (typeof HIDDEN_BECAUSE)[keyof typeof HIDDEN_BECAUSE];
 
-type WithNotice = Database & { n: Database['notices'] };
 type WithUser = Database & { u: Database['users'] };
 
 /** Notice `n` is shown (to whoever else may see it). */
-export function noticeShown(eb: ExpressionBuilder<WithNotice, 'n'>) {
-  return eb('n.masque', 'is', null);
+export function noticeShown() {
+  return NOTICE_IS.shown('n');
 }
 
 /** The same condition on the `notices` table itself (updates). */
-export function noticeShownRow(eb: ExpressionBuilder<Database, 'notices'>) {
-  return eb('notices.masque', 'is', null);
+export function noticeShownRow() {
+  return NOTICE_IS.shown('notices');
 }
 
 /** Account `u` may sign in and act. */
@@ -42,7 +42,7 @@ export function accountActiveRow(eb: ExpressionBuilder<Database, 'users'>) {
 
 /** A row's `masque`: whether it is shown. */
 export function isShown(row: { masque: string | null }): boolean {
-  return row.masque === null;
+  return noticeIs('shown', row);
 }
 
 /** The missing-persons category: a closed notice of it ("retrouvé(e)") leaves every public place. */
@@ -50,7 +50,7 @@ export const PERSONS_CATEGORY = 'personne';
 
 /** A notice whose public page answers 410: hidden, or a person found. */
 export function takenDown(row: { masque: string | null; cloture: number; alias: string }): boolean {
-  return !isShown(row) || (row.cloture === 1 && row.alias === PERSONS_CATEGORY);
+  return !isShown(row) || (noticeIs('closed', row) && row.alias === PERSONS_CATEGORY);
 }
 
 /** Whether a number (in its one form) was blocked: it may neither sign in nor sign up. */

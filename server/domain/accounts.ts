@@ -1,6 +1,13 @@
 import { MODERATOR_ID, type UserRecord } from '../../protocol/records';
-import { accountActiveRow } from '../data/visibility';
-import { prepared } from '../db/prepared';
+import {
+  accountByPhone,
+  accountWithHashByPhone,
+  insertAccount,
+  insertSession,
+  sessionAccountOfHash,
+  setPasswordEndingSessions,
+  useResetGrant,
+} from '../data/accounts';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import { inTransaction, type Executor } from '../db/transaction';
@@ -17,29 +24,8 @@ export interface Account {
 
 /** `phone` in its one form (`canonicalPhone`). */
 export async function findAccountByPhone(db: Executor, phone: string): Promise<Account | undefined> {
-  return db
-    .selectFrom('users')
-    .select(['id', 'username', 'phone_digits', 'email'])
-    .where('phone_digits', '=', phone)
-    .executeTakeFirst();
+  return accountByPhone(db, phone);
 }
-
-const accountOfToken = prepared(['hash'] as const, (db, p) =>
-  db
-    .selectFrom('sessions')
-    .innerJoin('users', 'users.id', 'sessions.user_id')
-    .select([
-      'users.id',
-      'users.username',
-      'users.phone_digits',
-      'users.email',
-      'sessions.id as session_id',
-      'sessions.last_used_at',
-    ])
-    .where('sessions.token_hash', '=', p.hash as unknown as string)
-    // A blocked or deleted account has no session; should one outlive it, it serves nothing.
-    .where(accountActiveRow),
-);
 
 /** The account behind a token's hash, with the session's last use after this check. */
 export async function findSessionAccount(
@@ -48,7 +34,7 @@ export async function findSessionAccount(
   idleMs: number,
   hash: string,
 ): Promise<LiveSession | undefined> {
-  return liveSession(db, clock, idleMs, (await accountOfToken(db, { hash }))[0]);
+  return liveSession(db, clock, idleMs, (await sessionAccountOfHash(db, { hash }))[0]);
 }
 
 export interface LiveSession {
@@ -78,11 +64,7 @@ export async function checkPassword(
   phone: string,
   password: string,
 ): Promise<Account | undefined> {
-  const row = await db
-    .selectFrom('users')
-    .select(['id', 'username', 'phone_digits', 'email', 'password_hash'])
-    .where('phone_digits', '=', phone)
-    .executeTakeFirst();
+  const row = await accountWithHashByPhone(db, phone);
   const ok = await verifySecret(password, row?.password_hash ?? (await decoyHash()));
   if (!ok || row === undefined || row.password_hash === null) return undefined;
   return { id: row.id, username: row.username, phone_digits: row.phone_digits, email: row.email };
@@ -90,15 +72,7 @@ export async function checkPassword(
 
 export async function openSession(db: Executor, clock: Clock, account: Account): Promise<UserRecord> {
   const token = newToken();
-  await db
-    .insertInto('sessions')
-    .values({
-      user_id: account.id,
-      token_hash: tokenHash(token),
-      created_at: clock.now(),
-      last_used_at: clock.now(),
-    })
-    .execute();
+  await insertSession(db, account.id, tokenHash(token), clock.now());
   return { id: account.id, username: account.username, email: account.email, token };
 }
 
@@ -110,18 +84,13 @@ export async function createAccount(
   phone: string,
   password: string,
 ): Promise<Account> {
-  const row = await db
-    .insertInto('users')
-    .values({
-      username: typed.trim(),
-      phone_digits: phone,
-      email: null,
-      password_hash: await hashSecret(password),
-      created_at: clock.now(),
-    })
-    .returning(['id', 'username', 'phone_digits', 'email'])
-    .executeTakeFirstOrThrow();
-  return row;
+  return insertAccount(db, {
+    username: typed.trim(),
+    phone_digits: phone,
+    email: null,
+    password_hash: await hashSecret(password),
+    created_at: clock.now(),
+  });
 }
 
 /**
@@ -138,14 +107,9 @@ export async function resetPasswordWithGrant(
   if (account.id === MODERATOR_ID) return false; // its password comes from the settings only
   const hash = await hashSecret(password); // slow on purpose: outside the transaction
   return inTransaction(db, async (trx) => {
-    const grant = await trx
-      .deleteFrom('reset_grants')
-      .where('phone_digits', '=', account.phone_digits)
-      .where('expires_at', '>', clock.now())
-      .executeTakeFirst();
-    if (Number(grant.numDeletedRows) !== 1) return false;
-    await trx.updateTable('users').set({ password_hash: hash }).where('id', '=', account.id).execute();
-    await trx.deleteFrom('sessions').where('user_id', '=', account.id).execute();
+    if (account.phone_digits === null || !(await useResetGrant(trx, account.phone_digits, clock.now())))
+      return false;
+    await setPasswordEndingSessions(trx, account.id, hash);
     return true;
   });
 }

@@ -2,7 +2,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import { bounded, type OperatorGateways } from '../gateways/operator';
 import type { PaymentSettings } from '../paymentSettings';
-import type { Attempt } from './attempt';
+import { attemptById, moveAttempt, scheduleRefundCheck, type Attempt } from '../data/payments';
 import type { Clock } from './clock';
 import { settlePurchase } from './settlement';
 
@@ -52,12 +52,7 @@ export async function refreshAttempt(deps: AttemptDeps, a: Attempt): Promise<Att
     state = 'expired';
     detail = `not approved within ${Math.round(deps.settings.expiryMs / 60_000)} min (${answer.detail})`;
   }
-  await deps.db
-    .updateTable('payments')
-    .set({ state, detail, updated_at: now })
-    .where('id', '=', a.id)
-    .where('state', '=', 'pending')
-    .execute();
+  await moveAttempt(deps.db, a.id, 'pending', { state, detail, updated_at: now });
   if (state !== 'pending') {
     deps.log.info({ payment: a.id, operator: a.operator, state, detail }, 'payment attempt updated');
   }
@@ -65,7 +60,7 @@ export async function refreshAttempt(deps: AttemptDeps, a: Attempt): Promise<Att
 }
 
 export async function reread(db: Kysely<Database>, id: number): Promise<Attempt> {
-  return db.selectFrom('payments').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
+  return attemptById(db, id);
 }
 
 /**
@@ -83,15 +78,8 @@ export async function deliverApproved(deps: AttemptDeps, a: Attempt): Promise<'s
   const again = await reread(deps.db, a.id);
   if (again.settled_at !== null) return 'settled';
   if (again.refunded_at === null) {
-    await deps.db
-      .updateTable('payments')
-      .set({ next_check_at: deps.clock.now() })
-      .where('id', '=', a.id)
-      .where('settled_at', 'is', null)
-      .where('refunded_at', 'is', null)
-      // Already in a person's hands: the job gave up on it, asking again would only repeat that.
-      .where('staff_reason', 'is', null)
-      .execute();
+    // Already in a person's hands, it is left there: the job gave up on it, asking again would only repeat that.
+    await scheduleRefundCheck(deps.db, a.id, deps.clock.now());
     deps.log.warn(
       { payment: a.id, kind: a.kind, notice: a.notice_id, payer: a.payer_id },
       'approved payment for a purchase already delivered: refund due',

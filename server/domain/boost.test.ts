@@ -4,7 +4,7 @@ import { versionSource, type VersionSource } from '../db/versions';
 import { markPaid, publish, setColumns } from '../testing/notices';
 import { signedUp, testAppFor } from '../testing/fixture';
 import { testDialects } from '../testing/testDb';
-import { boostedTriggerSql, boostStrength, isBoosted, SPONSORING, type Sponsoring } from './boost';
+import { boostedTriggerSql, boostStrength, isBoosted, SPONSORING, type Sponsoring } from '../db/sponsoring';
 import { FeedCache } from './feedAnswers';
 import { feedPage, type FeedQuery } from './feeds';
 

@@ -1,5 +1,6 @@
 import type { Product } from '../../protocol/records';
 import type { Executor } from '../db/transaction';
+import { productsOf } from '../data/payments';
 
 /** The products of those codes, as the catalogue answers them; prices live in the database. */
 export async function productsByCode(
@@ -7,11 +8,7 @@ export async function productsByCode(
   codes: readonly string[],
 ): Promise<Record<string, Product>> {
   if (codes.length === 0) return {};
-  const rows = await db
-    .selectFrom('products')
-    .select(['code', 'nom', 'description', 'montant_min'])
-    .where('code', 'in', [...codes])
-    .execute();
+  const rows = await productsOf(db, codes);
   const out: Record<string, Product> = {};
   for (const row of rows) {
     out[row.code] = { nom: row.nom, description: row.description, montantMin: Number(row.montant_min) };

@@ -1,6 +1,7 @@
 import type { Category } from '../../protocol/records';
 import type { Executor } from '../db/transaction';
 import type { VersionSource } from '../db/versions';
+import { categoriesByName } from '../data/notices';
 
 /**
  * Every feed answer carries the categories, so each process keeps them, with the version a
@@ -29,11 +30,7 @@ export class CategoryCache {
   async all(version?: number): Promise<Category[]> {
     const current = version ?? (await this.version());
     if (this.cached !== null && this.cached.version === current) return this.cached.list;
-    const list = await this.db
-      .selectFrom('categories')
-      .select(['id', 'alias', 'nom'])
-      .orderBy('nom')
-      .execute();
+    const list = await categoriesByName(this.db);
     this.cached = { version: current, list };
     return list;
   }

@@ -1,4 +1,5 @@
-import { sql, type Kysely } from 'kysely';
+import type { Kysely } from 'kysely';
+import { codesSince, countCodeTry, insertCode, latestCode, spendCode } from '../data/accounts';
 import type { Database } from '../db/schema';
 import { inTransaction, lockNames, type Executor } from '../db/transaction';
 import type { Clock } from './clock';
@@ -47,29 +48,19 @@ export async function issueCode(
   return inTransaction(db, async (trx) => {
     await lockNames(trx, `sms:${phoneDigits}`);
     const now = clock.now();
-    const recent = await trx
-      .selectFrom('sms_codes')
-      .select([sql<number>`count(*)`.as('n'), sql<number | null>`max(created_at)`.as('last')])
-      .where('phone_digits', '=', phoneDigits)
-      .where('created_at', '>', now - DAY_MS)
-      .executeTakeFirstOrThrow();
-    if (recent.last !== null && Number(recent.last) > now - CODE_RESEND_MS)
-      return { kind: 'too_soon' } as const;
-    if (Number(recent.n) >= dailyCap) return { kind: 'daily_cap' } as const;
-    const row = await trx
-      .insertInto('sms_codes')
-      .values({
-        phone_digits: phoneDigits,
-        purpose,
-        code_hash: codeHash,
-        created_at: now,
-        expires_at: now + CODE_LIFETIME_MS,
-        tries: 0,
-        used_at: null,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    return { kind: 'issued', id: row.id, code } as const;
+    const recent = await codesSince(trx, phoneDigits, now - DAY_MS);
+    if (recent.last !== null && recent.last > now - CODE_RESEND_MS) return { kind: 'too_soon' } as const;
+    if (recent.count >= dailyCap) return { kind: 'daily_cap' } as const;
+    const id = await insertCode(trx, {
+      phone_digits: phoneDigits,
+      purpose,
+      code_hash: codeHash,
+      created_at: now,
+      expires_at: now + CODE_LIFETIME_MS,
+      tries: 0,
+      used_at: null,
+    });
+    return { kind: 'issued', id, code } as const;
   });
 }
 
@@ -84,37 +75,17 @@ export async function checkCode(
   code: string,
 ): Promise<CodeCheck> {
   const now = clock.now();
-  const latest = await db
-    .selectFrom('sms_codes')
-    .select(['id', 'code_hash', 'expires_at', 'tries', 'used_at'])
-    .where('phone_digits', '=', phoneDigits)
-    .where('purpose', '=', purpose)
-    .orderBy('id', 'desc')
-    .limit(1)
-    .executeTakeFirst();
+  const latest = await latestCode(db, phoneDigits, purpose);
   if (latest === undefined || latest.used_at !== null) return 'none';
   if (Number(latest.expires_at) <= now) return 'expired';
 
   // The try is counted before the comparison, atomically, so parallel guesses share the same five tries.
-  const counted = await db
-    .updateTable('sms_codes')
-    .set({ tries: sql<number>`tries + 1` })
-    .where('id', '=', latest.id)
-    .where('tries', '<', CODE_MAX_TRIES)
-    .where('used_at', 'is', null)
-    .executeTakeFirst();
-  if (Number(counted.numUpdatedRows) !== 1) return 'exhausted';
+  if (!(await countCodeTry(db, latest.id, CODE_MAX_TRIES))) return 'exhausted';
 
   if (!/^\d{6}$/.test(code) || !(await verifySecret(code, latest.code_hash))) {
     return latest.tries + 1 >= CODE_MAX_TRIES ? 'last_try_failed' : 'wrong';
   }
-  const spent = await db
-    .updateTable('sms_codes')
-    .set({ used_at: now })
-    .where('id', '=', latest.id)
-    .where('used_at', 'is', null)
-    .executeTakeFirst();
-  return Number(spent.numUpdatedRows) === 1 ? 'accepted' : 'none';
+  return (await spendCode(db, latest.id, now)) ? 'accepted' : 'none';
 }
 
 export const CODE_CHECK_MESSAGES: Record<Exclude<CodeCheck, 'accepted'>, string> = {

@@ -19,12 +19,13 @@ import { BatchedReads } from './batchedReads';
 import { BoundedMap } from './boundedMap';
 import type { Executor } from '../db/transaction';
 import type { VersionSource } from '../db/versions';
-import { BOOST_STRENGTH, boostedCondition, boostStrength } from './boost';
+import { BOOST_STRENGTH, boostedCondition, boostStrength } from '../db/sponsoring';
 import type { CategoryCache } from './categories';
 import type { Clock } from './clock';
 import { feedPage, feedTotal, type FeedKind, type FeedQuery } from './feeds';
-import { selectNotices, toNotice, type NoticeRow } from './noticeRecord';
-import { NOTICE_IS } from './noticeStates';
+import { toNotice } from './noticeRecord';
+import { selectNotices, type NoticeRow } from '../data/notices';
+import { NOTICE_IS, noticeIs } from '../db/noticeStates';
 import { refreshSize } from './paging';
 
 /** How many of a feed's newest public entries are kept: many screens' worth of scrolling. */
@@ -86,11 +87,7 @@ export function versionNames(kind: FeedKind, category: number, viewer: number | 
 }
 
 const ownDrafts = prepared(['user'] as const, (db, p) =>
-  selectNotices(db)
-    .where('n.publicateur_id', '=', p.user)
-    .where('n.publication_validee', '=', 0)
-    .where('n.cloture', '=', 0)
-    .where(noticeShown),
+  selectNotices(db).where('n.publicateur_id', '=', p.user).where(NOTICE_IS.pending('n')).where(noticeShown),
 );
 
 const readMarks = prepared(['user'] as const, (db, p) =>
@@ -107,8 +104,7 @@ async function viewersRows(db: Executor, viewers: number[]): Promise<Map<string,
   const [drafts, marks] = await Promise.all([
     selectNotices(db)
       .where('n.publicateur_id', 'in', viewers)
-      .where('n.publication_validee', '=', 0)
-      .where('n.cloture', '=', 0)
+      .where(NOTICE_IS.pending('n'))
       .where(noticeShown)
       .execute(),
     db
@@ -269,7 +265,7 @@ export class FeedCache {
         const readAt = read?.get(row.id);
         const entry = { row: toNotice(row, viewer), read: readAt === undefined ? 0 : 1 };
         // Their own read mark counts at once on their card, before the window (not their drafts) reloads.
-        if (readAt !== undefined && readAt >= win.readAt && row.publication_validee === 1) {
+        if (readAt !== undefined && readAt >= win.readAt && noticeIs('validated', row)) {
           entry.row.number = Number(entry.row.number) + 1;
         }
         return entry;

@@ -1,4 +1,12 @@
 import type { Kysely } from 'kysely';
+import {
+  countRateEvents,
+  deleteRateEvents,
+  deleteRateEventsOf,
+  insertRateEvent,
+  liveEventBefore,
+  sweepRateEvents,
+} from '../data/rateEvents';
 import type { Database } from '../db/schema';
 import { inTransaction, lockNames } from '../db/transaction';
 import type { Settings } from '../settings';
@@ -84,13 +92,9 @@ export class DatabaseLimiter implements Limiter {
 
   async record(rule: LimitRule, key: string): Promise<number> {
     const now = this.clock.now();
-    const row = await this.db
-      .insertInto('rate_events')
-      .values({ key: storedKey(rule, key), at: now, expires_at: now + rule.windowMs })
-      .returning('id')
-      .executeTakeFirstOrThrow();
+    const id = await insertRateEvent(this.db, storedKey(rule, key), now, now + rule.windowMs);
     if (++this.records % SWEEP_EVERY === 0) this.sweep().catch(this.onSweepError);
-    return row.id;
+    return id;
   }
 
   async admit(rule: LimitRule, key: string): Promise<number | null> {
@@ -103,22 +107,16 @@ export class DatabaseLimiter implements Limiter {
   }
 
   async forget(...rows: number[]): Promise<void> {
-    if (rows.length > 0) await this.db.deleteFrom('rate_events').where('id', 'in', rows).execute();
+    await deleteRateEvents(this.db, rows);
   }
 
   /** Events within the window; up to row `upTo` only, when given (those before it and itself). */
   private async count(rule: LimitRule, key: string, upTo?: number): Promise<number> {
-    let query = this.db
-      .selectFrom('rate_events')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('key', '=', storedKey(rule, key))
-      .where('at', '>', this.clock.now() - rule.windowMs);
-    if (upTo !== undefined) query = query.where('id', '<=', upTo);
-    return Number((await query.executeTakeFirstOrThrow()).n);
+    return countRateEvents(this.db, storedKey(rule, key), this.clock.now() - rule.windowMs, upTo);
   }
 
   async clear(rule: LimitRule, key: string): Promise<void> {
-    await this.db.deleteFrom('rate_events').where('key', '=', storedKey(rule, key)).execute();
+    await deleteRateEventsOf(this.db, storedKey(rule, key));
   }
 
   async inTurn<T>(key: string, work: () => Promise<T>): Promise<T | null> {
@@ -158,23 +156,10 @@ export class DatabaseLimiter implements Limiter {
     const id = await inTransaction(this.db, async (trx) => {
       await lockNames(trx, name);
       const now = this.clock.now();
-      const row = await trx
-        .insertInto('rate_events')
-        .values({ key: name, at: now, expires_at: now + TURN_LEASE_MS })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      return row.id;
+      return insertRateEvent(trx, name, now, now + TURN_LEASE_MS);
     });
     for (;;) {
-      const ahead = await this.db
-        .selectFrom('rate_events')
-        .select('id')
-        .where('key', '=', name)
-        .where('id', '<', id)
-        .where('expires_at', '>', this.clock.now())
-        .limit(1)
-        .executeTakeFirst();
-      if (ahead === undefined) return id;
+      if (!(await liveEventBefore(this.db, name, id, this.clock.now()))) return id;
       if (Date.now() > deadline) {
         await this.forget(id);
         return null;
@@ -184,11 +169,7 @@ export class DatabaseLimiter implements Limiter {
   }
 
   async sweep(): Promise<number> {
-    const result = await this.db
-      .deleteFrom('rate_events')
-      .where('expires_at', '<=', this.clock.now())
-      .executeTakeFirst();
-    return Number(result.numDeletedRows);
+    return sweepRateEvents(this.db, this.clock.now());
   }
 }
 

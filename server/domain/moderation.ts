@@ -7,6 +7,16 @@ import type { Kysely } from 'kysely';
 import type { Clock } from './clock';
 import { refundsDue, settleMoneyOfBlockedAccount, settleMoneyOfHiddenNotice } from './moderationMoney';
 import { writeNotifications } from './notifications';
+import {
+  blockAccountRows,
+  closeReports,
+  hideNoticeRow,
+  hideNoticesOf,
+  insertStaffAction,
+  noticePublisher,
+  openReportReasons,
+  showIfHiddenFor,
+} from '../data/moderation';
 
 export const REASON_LABEL: Record<ReportReason, string> = {
   arnaque: "Arnaque ou demande d'argent",
@@ -33,17 +43,7 @@ export async function recordStaffAction(
   clock: Clock,
   action: { staffId: number; kind: StaffActionKind; noticeId?: number; userId?: number; detail?: string },
 ): Promise<void> {
-  await db
-    .insertInto('staff_actions')
-    .values({
-      staff_id: action.staffId,
-      at: clock.now(),
-      action: action.kind,
-      notice_id: action.noticeId ?? null,
-      user_id: action.userId ?? null,
-      detail: action.detail ?? null,
-    })
-    .execute();
+  await insertStaffAction(db, action, clock.now());
 }
 
 export interface ModerationDeps {
@@ -51,27 +51,10 @@ export interface ModerationDeps {
   clock: Clock;
 }
 
-/** The open reports of these notices closed: the moderator acted on them, or their publisher left. */
-export async function closeReports(db: Executor, now: number, noticeIds: number[]): Promise<void> {
-  if (noticeIds.length === 0) return;
-  await db
-    .updateTable('reports')
-    .set({ closed_at: now })
-    .where('notice_id', 'in', noticeIds)
-    .where('closed_at', 'is', null)
-    .execute();
-}
-
 /** The reason most reported among a notice's open reports, as the publisher is told it. */
 async function mainReason(db: Executor, noticeId: number): Promise<string> {
-  const rows = await db
-    .selectFrom('reports')
-    .select('motif')
-    .where('notice_id', '=', noticeId)
-    .where('closed_at', 'is', null)
-    .execute();
   const counts = new Map<string, number>();
-  for (const r of rows) counts.set(r.motif, (counts.get(r.motif) ?? 0) + 1);
+  for (const motif of await openReportReasons(db, noticeId)) counts.set(motif, (counts.get(motif) ?? 0) + 1);
   const best = [...counts].sort((a, b) => b[1] - a[1])[0]?.[0];
   return best === undefined ? 'non-respect des conditions d’utilisation' : reasonLabel(best);
 }
@@ -81,19 +64,11 @@ export type Acted = 'done' | 'gone';
 /** "Masquer l'avis": hidden from everyone but its publisher, who is told why; its reports closed. */
 export async function hideNotice(deps: ModerationDeps, staffId: number, noticeId: number): Promise<Acted> {
   return inTransaction(deps.db, async (trx) => {
-    const row = await trx
-      .selectFrom('notices')
-      .select(['id', 'publicateur_id', 'masque'])
-      .where('id', '=', noticeId)
-      .executeTakeFirst();
+    const row = await noticePublisher(trx, noticeId);
     if (row === undefined) return 'gone';
     const now = deps.clock.now();
     const reason = await mainReason(trx, noticeId);
-    await trx
-      .updateTable('notices')
-      .set({ masque: HIDDEN_BECAUSE.moderator })
-      .where('id', '=', noticeId)
-      .execute();
+    await hideNoticeRow(trx, noticeId, HIDDEN_BECAUSE.moderator);
     await closeReports(trx, now, [noticeId]);
     await writeNotifications(
       trx,
@@ -126,20 +101,11 @@ export async function dismissReports(
   noticeId: number,
 ): Promise<Acted> {
   return inTransaction(deps.db, async (trx) => {
-    const row = await trx
-      .selectFrom('notices')
-      .select(['id', 'publicateur_id'])
-      .where('id', '=', noticeId)
-      .executeTakeFirst();
+    const row = await noticePublisher(trx, noticeId);
     if (row === undefined) return 'gone';
     const now = deps.clock.now();
     await closeReports(trx, now, [noticeId]);
-    await trx
-      .updateTable('notices')
-      .set({ masque: null })
-      .where('id', '=', noticeId)
-      .where('masque', '=', HIDDEN_BECAUSE.reports)
-      .execute();
+    await showIfHiddenFor(trx, noticeId, HIDDEN_BECAUSE.reports);
     await recordStaffAction(trx, deps.clock, {
       staffId,
       kind: 'classer',
@@ -160,40 +126,10 @@ export type Blocked = 'done' | 'gone' | 'moderator';
 export async function blockAccount(deps: ModerationDeps, staffId: number, userId: number): Promise<Blocked> {
   if (userId === MODERATOR_ID) return 'moderator';
   return inTransaction(deps.db, async (trx) => {
-    const user = await trx
-      .selectFrom('users')
-      .select(['id', 'phone_digits', 'supprime_le'])
-      .where('id', '=', userId)
-      .executeTakeFirst();
-    if (user === undefined) return 'gone';
     const now = deps.clock.now();
-    await trx
-      .updateTable('users')
-      .set({ bloque_le: now })
-      .where('id', '=', userId)
-      .where('bloque_le', 'is', null)
-      .execute();
-    if (user.phone_digits !== null) {
-      await trx
-        .insertInto('blocked_phones')
-        .values({ phone_digits: user.phone_digits, user_id: userId, blocked_at: now })
-        .onConflict((oc) => oc.column('phone_digits').doNothing())
-        .execute();
-    }
-    // Its push devices go with its sessions.
-    await trx.deleteFrom('sessions').where('user_id', '=', userId).execute();
-    const notices = await trx
-      .selectFrom('notices')
-      .select('id')
-      .where('publicateur_id', '=', userId)
-      .execute();
-    const ids = notices.map((n) => n.id);
-    await trx
-      .updateTable('notices')
-      .set({ masque: HIDDEN_BECAUSE.blocked })
-      .where('publicateur_id', '=', userId)
-      .where((eb) => eb.or([eb('masque', 'is', null), eb('masque', '=', HIDDEN_BECAUSE.reports)]))
-      .execute();
+    if ((await blockAccountRows(trx, userId, now)) === undefined) return 'gone';
+    // What the moderator hid, or the account's deletion, keeps its own reason.
+    const ids = await hideNoticesOf(trx, userId, HIDDEN_BECAUSE.blocked, [HIDDEN_BECAUSE.reports]);
     await closeReports(trx, now, ids);
     const refunds = refundsDue(await settleMoneyOfBlockedAccount(trx, deps.clock, ids));
     await recordStaffAction(trx, deps.clock, {

@@ -2,8 +2,9 @@ import type { Transaction } from 'kysely';
 import type { Database } from '../db/schema';
 import type { Executor } from '../db/transaction';
 import type { Clock } from './clock';
-import type { HandoverRow } from './handover/handoverDeps';
 import { startRefund } from './handover/handoverRounds';
+import { countOpenAttempts, forgetFinishedPayerPhones } from '../data/payments';
+import { heldHandoversOf } from '../data/handovers';
 
 /**
  * What moderation and account deletion do to money. Two kinds may wait on a notice: an attempt
@@ -24,12 +25,7 @@ async function refundHeldRewards(
   noticeIds: number[],
 ): Promise<number> {
   if (noticeIds.length === 0) return 0;
-  const held = (await trx
-    .selectFrom('handovers')
-    .selectAll()
-    .where('state', '=', 'held')
-    .where((eb) => eb.or([eb('found_id', 'in', noticeIds), eb('lost_id', 'in', noticeIds)]))
-    .execute()) as HandoverRow[];
+  const held = await heldHandoversOf(trx, noticeIds);
   let refunded = 0;
   for (const h of held) if (await startRefund(trx, { clock }, h, 'held')) refunded++;
   return refunded;
@@ -38,15 +34,7 @@ async function refundHeldRewards(
 /** Attempts to buy something of these notices that the operator has not finished with. */
 async function openAttempts(db: Executor, noticeIds: number[]): Promise<number> {
   if (noticeIds.length === 0) return 0;
-  const row = await db
-    .selectFrom('payments')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('notice_id', 'in', noticeIds)
-    .where('settled_at', 'is', null)
-    .where('refunded_at', 'is', null)
-    .where('state', 'in', ['pending', 'approved'])
-    .executeTakeFirstOrThrow();
-  return Number(row.n);
+  return countOpenAttempts(db, noticeIds);
 }
 
 /** A notice hidden by the moderator: whoever is paying for it gets the money back. */
@@ -81,18 +69,7 @@ export async function settleMoneyOfDeletedAccount(
   noticeIds: number[],
 ): Promise<number> {
   const refunds = await refundHeldRewards(trx, clock, noticeIds);
-  await trx
-    .updateTable('payments')
-    .set({ payer_phone: '' })
-    .where('payer_id', '=', userId)
-    .where((eb) =>
-      eb.or([
-        eb('settled_at', 'is not', null),
-        eb('refunded_at', 'is not', null),
-        eb('state', 'in', ['declined', 'expired']),
-      ]),
-    )
-    .execute();
+  await forgetFinishedPayerPhones(trx, userId);
   return refunds + (await openAttempts(trx, noticeIds));
 }
 

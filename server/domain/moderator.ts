@@ -1,4 +1,5 @@
 import { MODERATOR_ID } from '../../protocol/records';
+import { accountByPhone, passwordHashOf, updateAccount } from '../data/accounts';
 import type { Executor } from '../db/transaction';
 import type { Settings } from '../settings';
 import { canonicalPhone } from './phone';
@@ -14,31 +15,18 @@ export async function configureModerator(db: Executor, settings: Settings): Prom
   if (phone !== null && digits === null)
     throw new Error(`setting TAVELO_ADMIN_PHONE: not a phone number of region ${settings.phoneRegion}`);
   if (digits !== null) {
-    const other = await db
-      .selectFrom('users')
-      .select('id')
-      .where('phone_digits', '=', digits)
-      .where('id', '!=', MODERATOR_ID)
-      .executeTakeFirst();
-    if (other !== undefined) {
+    const other = await accountByPhone(db, digits);
+    if (other !== undefined && other.id !== MODERATOR_ID) {
       throw new Error(`setting TAVELO_ADMIN_PHONE: that number already belongs to account ${other.id}`);
     }
   }
-  const current = await db
-    .selectFrom('users')
-    .select('password_hash')
-    .where('id', '=', MODERATOR_ID)
-    .executeTakeFirst();
+  const current = await passwordHashOf(db, MODERATOR_ID);
   if (current === undefined) throw new Error('the moderator account (id 1) is missing');
   const password = settings.adminPassword;
   const keep = password !== null && (await verifySecret(password, current.password_hash));
-  await db
-    .updateTable('users')
-    .set({
-      username: phone?.trim() ?? 'moderateur',
-      phone_digits: digits,
-      ...(keep ? {} : { password_hash: password === null ? null : await hashSecret(password) }),
-    })
-    .where('id', '=', MODERATOR_ID)
-    .execute();
+  await updateAccount(db, MODERATOR_ID, {
+    username: phone?.trim() ?? 'moderateur',
+    phone_digits: digits,
+    ...(keep ? {} : { password_hash: password === null ? null : await hashSecret(password) }),
+  });
 }

@@ -1,12 +1,17 @@
 import crypto from 'node:crypto';
-import type { Kysely, SelectQueryBuilder } from 'kysely';
+import type { Kysely } from 'kysely';
 import type { OperatorCode } from '../../protocol/records';
 import { transactionOf, type SoldKind } from '../../protocol/offers';
-import { attemptWith, purchaseAttempts } from '../data/payments';
+import {
+  attemptsSince,
+  attemptWith,
+  insertAttempt,
+  newestPendingSince,
+  type Attempt,
+} from '../data/payments';
 import type { Database } from '../db/schema';
 import { inTransaction, lockNames, type Executor } from '../db/transaction';
 import type { PaymentSettings } from '../paymentSettings';
-import type { Attempt } from './attempt';
 import { nextCheckAt } from './checkSchedule';
 import { operatorFee } from './fees';
 import { PAYMENT_TEXT } from './paymentTexts';
@@ -43,15 +48,6 @@ function operatorReference(transaction: string): string {
   return `${transaction}-${suffix}`;
 }
 
-type PaymentsQuery = SelectQueryBuilder<Database, 'payments', object>;
-
-async function count(db: Executor, where: (q: PaymentsQuery) => PaymentsQuery): Promise<number> {
-  const row = await where(db.selectFrom('payments'))
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .executeTakeFirstOrThrow();
-  return Number(row.n);
-}
-
 /**
  * Why no prompt may be pushed to that number, or by that account, now; or null. Every attempt
  * made counts, whatever became of it: each was a prompt.
@@ -63,16 +59,13 @@ async function floodRefusal(
   asked: AttemptAsked,
 ): Promise<string | null> {
   const limits = settings.prompts;
-  const toPhone = (ms: number) =>
-    count(db, (q) => q.where('payer_phone', '=', asked.phone).where('created_at', '>', now - ms));
+  const toPhone = (ms: number) => attemptsSince(db, { payer_phone: asked.phone }, now - ms);
   if (
     (await toPhone(10 * 60_000)) >= limits.perNumberPer10Min ||
     (await toPhone(DAY_MS)) >= limits.perNumberPerDay
   )
     return PAYMENT_TEXT.numberFlooded;
-  const byAccount = await count(db, (q) =>
-    q.where('payer_id', '=', asked.payerId).where('created_at', '>', now - HOUR_MS),
-  );
+  const byAccount = await attemptsSince(db, { payer_id: asked.payerId }, now - HOUR_MS);
   if (byAccount >= limits.perAccountPerHour) return PAYMENT_TEXT.accountFlooded;
   return null;
 }
@@ -84,11 +77,7 @@ function stillOnPhone(
   now: number,
   asked: AttemptAsked,
 ): Promise<Attempt | undefined> {
-  return purchaseAttempts(db, asked.noticeId, asked.kind, asked.payerId)
-    .where('state', '=', 'pending')
-    .where('created_at', '>', now - settings.promptRetryMs)
-    .orderBy('id', 'desc')
-    .executeTakeFirst();
+  return newestPendingSince(db, asked.noticeId, asked.kind, asked.payerId, now - settings.promptRetryMs);
 }
 
 /**
@@ -120,36 +109,32 @@ export async function recordAttempt(
       if (waiting !== undefined) return { waiting };
       const refused = await floodRefusal(trx, settings, now, asked);
       if (refused !== null) return { refused };
-      const made = await trx
-        .insertInto('payments')
-        .values({
-          operator_ref: operatorReference(transaction),
-          transaction_ref: transaction,
-          kind: asked.kind,
-          notice_id: asked.noticeId,
-          payer_id: asked.payerId,
-          operator: asked.operator,
-          payer_phone: asked.phone,
-          amount: asked.amount,
-          fee: operatorFee(asked.amount),
-          currency: settings.currency,
-          reward: asked.reward,
-          finder_id: null,
-          finder_share: 0,
-          state: 'pending',
-          detail: 'collection being requested',
-          created_at: now,
-          updated_at: now,
-          settled_at: null,
-          idempotency_key: asked.key,
-          next_check_at: nextCheckAt(now, now, settings.expiryMs),
-          refunded_at: null,
-          refund_detail: null,
-          lost_notice_id: asked.lostNoticeId,
-          staff_reason: null,
-        })
-        .returningAll()
-        .executeTakeFirstOrThrow();
+      const made = await insertAttempt(trx, {
+        operator_ref: operatorReference(transaction),
+        transaction_ref: transaction,
+        kind: asked.kind,
+        notice_id: asked.noticeId,
+        payer_id: asked.payerId,
+        operator: asked.operator,
+        payer_phone: asked.phone,
+        amount: asked.amount,
+        fee: operatorFee(asked.amount),
+        currency: settings.currency,
+        reward: asked.reward,
+        finder_id: null,
+        finder_share: 0,
+        state: 'pending',
+        detail: 'collection being requested',
+        created_at: now,
+        updated_at: now,
+        settled_at: null,
+        idempotency_key: asked.key,
+        next_check_at: nextCheckAt(now, now, settings.expiryMs),
+        refunded_at: null,
+        refund_detail: null,
+        lost_notice_id: asked.lostNoticeId,
+        staff_reason: null,
+      });
       return { made };
     });
   } catch (error) {

@@ -1,78 +1,10 @@
-import { sql } from 'kysely';
 import { isPaid, sameValue, type FeedEntry, type Notice } from '../../protocol/records';
-import type { Executor } from '../db/transaction';
+import type { NoticeRow } from '../data/notices';
+import { noticeIs } from '../db/noticeStates';
 import { MASK, maskNumbers } from './numberMask';
 import { codeFor, handoverFor } from './handover/handoverView';
-import { noticeState } from './noticeStates';
 
 export { MASK };
-
-/** The notices joined with their category, selecting exactly the `Notice` keys. */
-export function selectNotices(db: Executor) {
-  return db
-    .selectFrom('notices as n')
-    .innerJoin('categories as c', 'c.id', 'n.type_objet_id')
-    .leftJoin('handovers as h', 'h.id', 'n.handover_id')
-    .select([
-      'n.id',
-      'n.avis_id',
-      'n.publicateur_id',
-      'n.objet_trouve',
-      'n.type_objet_id',
-      'c.nom',
-      'c.alias',
-      'n.identification_objet',
-      'n.lieu',
-      'n.date_evenement',
-      'n.date_publication',
-      'n.description',
-      'n.personne_a_contacter',
-      'n.telephone_contact',
-      'n.recompense',
-      'n.media',
-      'n.montant_ar',
-      'n.montant_map',
-      'n.localisateur_id',
-      'n.publication_validee',
-      'n.cloture',
-      'n.sponsoring_standard',
-      'n.sponsoring_push',
-      'n.sponsoring_story',
-      'n.sponsoring_prime',
-      'n.sponsoring_sms',
-      sql<number>`n.read_count`.as('number'),
-      'n.token',
-      'n.masque',
-      noticeState('n').as('etat'),
-      'h.id as h_id',
-      'h.found_id as h_found_id',
-      'h.lost_id as h_lost_id',
-      'h.locator_id as h_locator_id',
-      'h.finder_id as h_finder_id',
-      'h.state as h_state',
-      'h.reward as h_reward',
-      'h.share as h_share',
-      'h.located_at as h_located_at',
-      'h.code_salt as h_code_salt',
-      'h.code_failures as h_code_failures',
-      'h.confirmed_by as h_confirmed_by',
-      'h.confirmed_at as h_confirmed_at',
-      'h.claimed_at as h_claimed_at',
-      'h.contest_until as h_contest_until',
-      'h.payout as h_payout',
-    ]);
-}
-
-export type NoticeRow = Awaited<ReturnType<ReturnType<typeof selectNotices>['executeTakeFirstOrThrow']>>;
-
-/** The notices as `selectNotices` has them, each with `read` 1 once `viewer` has read it. */
-export function selectNoticesReadBy(db: Executor, viewer: number) {
-  return selectNotices(db)
-    .leftJoin('notice_reads as r', (join) =>
-      join.onRef('r.notice_id', '=', 'n.id').on('r.user_id', '=', viewer),
-    )
-    .select(sql<number>`case when r.user_id is null then 0 else 1 end`.as('read'));
-}
 
 /** Rows of `selectNoticesReadBy` as `viewer` sees them, each with its read mark. */
 export function feedEntries(rows: (NoticeRow & { read: number })[], viewer: number | null): FeedEntry[] {
@@ -151,15 +83,11 @@ export function toNotice(row: NoticeRow, viewer: number | null): Notice {
     number: row.number,
     token: row.token,
     en_restitution: !open && isPaid(row.montant_map) ? 1 : 0,
-    masque: row.masque === null ? 0 : 1,
+    masque: noticeIs('hidden', row) ? 1 : 0,
     etat: row.etat,
     code_remise: codeFor(row, viewer),
     remise: handoverFor(row, viewer),
   };
-}
-
-export async function findNotice(db: Executor, id: number): Promise<NoticeRow | undefined> {
-  return selectNotices(db).where('n.id', '=', id).executeTakeFirst();
 }
 
 /** Lower case, no accents: how notices are searched. */

@@ -1,20 +1,30 @@
-import { sql, type Kysely } from 'kysely';
+import type { Kysely } from 'kysely';
 import { isPaid, MODERATOR_ID, type Notice } from '../../protocol/records';
 import { inRetriedTransaction, inTransaction } from '../db/transaction';
-import type { Executor } from '../db/transaction';
 import type { Database } from '../db/schema';
 import type { MediaStore } from '../gateways/mediaStore';
 import type { Account } from './accounts';
-import { UNSPONSORED } from './boost';
+import { UNSPONSORED } from '../db/sponsoring';
 import type { Clock } from './clock';
-import { isShown, PERSONS_CATEGORY } from '../data/visibility';
+import { PERSONS_CATEGORY } from '../data/visibility';
 import type { NoticeEvents } from './noticeEvents';
 import { formatDateTime } from './clock';
 import { FieldProblem, parseNoticeFields, type NoticeFields, type NoticeFieldsBody } from './noticeInput';
-import { findNotice, searchColumns, toNotice, type NoticeRow } from './noticeRecord';
+import { searchColumns, toNotice } from './noticeRecord';
+import {
+  categoryName,
+  closeUnclosed,
+  deleteNoticeRow,
+  findNotice,
+  insertNoticeRow,
+  recordRead,
+  updateOwnNotice,
+  type NoticeRow,
+} from '../data/notices';
 import { accepted, refused, RefusedError, throwRefused, type Outcome, type Refused } from './outcome';
 import { preparePicture } from './pictures';
 import { newPublicId } from './secrets';
+import { noticeIs } from '../db/noticeStates';
 
 /** What writing notices needs. */
 export interface NoticeDeps {
@@ -27,11 +37,6 @@ export interface NoticeDeps {
 
 export const NOT_FOUND = "Cet avis de recherche n'existe pas ou a été supprimé.";
 export const FOUND_NEEDS_PICTURE = "Veuillez prendre une photo de l'objet ou de la personne retrouvée!";
-
-async function categoryName(db: Executor, id: number): Promise<string | null> {
-  const row = await db.selectFrom('categories').select('nom').where('id', '=', id).executeTakeFirst();
-  return row?.nom ?? null;
-}
 
 function fieldsOrRefuse(body: NoticeFieldsBody, deps: NoticeDeps): NoticeFields {
   try {
@@ -75,10 +80,15 @@ export async function insertNotice(
   if (reportOf !== null) {
     if (!Number.isInteger(reportOf)) return refused("L'avis perdu signalé est invalide.");
     lost = await findNotice(db, reportOf);
-    if (lost === undefined || lost.objet_trouve !== 0 || lost.publication_validee !== 1 || !isShown(lost)) {
+    if (
+      lost === undefined ||
+      lost.objet_trouve !== 0 ||
+      !noticeIs('validated', lost) ||
+      !noticeIs('shown', lost)
+    ) {
       return refused("L'avis de recherche signalé n'existe pas ou n'est pas un avis d'objet perdu actif.");
     }
-    if (lost.cloture === 1) return refused('Cet avis de recherche est déjà clôturé.');
+    if (noticeIs('closed', lost)) return refused('Cet avis de recherche est déjà clôturé.');
     if (lost.publicateur_id === account.id)
       return refused('Vous ne pouvez pas signaler votre propre avis de recherche.');
     if (!fields.found) return refused("Un signalement de découverte est un avis d'objet trouvé.");
@@ -97,35 +107,31 @@ export async function insertNotice(
   const now = deps.clock.now();
   try {
     const notice = await inTransaction(db, async (trx) => {
-      const { id } = await trx
-        .insertInto('notices')
-        .values({
-          avis_id: reportOf,
-          publicateur_id: account.id,
-          objet_trouve: fields.found ? 1 : 0,
-          type_objet_id: fields.category,
-          identification_objet: fields.reference,
-          lieu: fields.place,
-          date_evenement: fields.dateEvent,
-          date_publication: formatDateTime(now, deps.timeZone),
-          description: fields.description,
-          personne_a_contacter: fields.contact,
-          telephone_contact: fields.phone,
-          recompense: fields.reward,
-          media,
-          montant_ar: null,
-          montant_map: null,
-          localisateur_id: null,
-          publication_validee: validated(fields.found, null),
-          cloture: 0,
-          ...UNSPONSORED,
-          read_count: 0,
-          token: newPublicId(18),
-          ...searchColumns(fields.reference, fields.place, fields.description, category, fields.found),
-          created_at: now,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
+      const id = await insertNoticeRow(trx, {
+        avis_id: reportOf,
+        publicateur_id: account.id,
+        objet_trouve: fields.found ? 1 : 0,
+        type_objet_id: fields.category,
+        identification_objet: fields.reference,
+        lieu: fields.place,
+        date_evenement: fields.dateEvent,
+        date_publication: formatDateTime(now, deps.timeZone),
+        description: fields.description,
+        personne_a_contacter: fields.contact,
+        telephone_contact: fields.phone,
+        recompense: fields.reward,
+        media,
+        montant_ar: null,
+        montant_map: null,
+        localisateur_id: null,
+        publication_validee: validated(fields.found, null),
+        cloture: 0,
+        ...UNSPONSORED,
+        read_count: 0,
+        token: newPublicId(18),
+        ...searchColumns(fields.reference, fields.place, fields.description, category, fields.found),
+        created_at: now,
+      });
       const row = await findNotice(trx, id);
       if (row === undefined) throw new Error(`notice ${id} vanished inside its own transaction`);
       const created = toNotice(row, account.id);
@@ -175,11 +181,12 @@ export async function updateNotice(
   const row = Number.isInteger(id) ? await findNotice(db, id) : undefined;
   if (row === undefined) return editRefused(NOT_FOUND, null);
   if (row.publicateur_id !== account.id) {
-    const visible = row.publication_validee === 1 ? toNotice(row, account.id) : null;
+    const visible = noticeIs('validated', row) ? toNotice(row, account.id) : null;
     return editRefused('Vous ne pouvez modifier que vos propres avis de recherche.', visible);
   }
   const current = toNotice(row, account.id);
-  if (row.cloture === 1) return editRefused('Cet avis est clôturé : il ne peut plus être modifié.', current);
+  if (noticeIs('closed', row))
+    return editRefused('Cet avis est clôturé : il ne peut plus être modifié.', current);
 
   const parsed = await refusedAsEdit(current, () => fieldsOrRefuse(body, deps));
   if (!parsed.ok) return parsed;
@@ -202,25 +209,20 @@ export async function updateNotice(
   const media = stored.value;
   try {
     const updated = await inTransaction(db, async (trx) => {
-      await trx
-        .updateTable('notices')
-        .set({
-          objet_trouve: fields.found ? 1 : 0,
-          type_objet_id: fields.category,
-          identification_objet: fields.reference,
-          lieu: fields.place,
-          date_evenement: fields.dateEvent,
-          description: fields.description,
-          personne_a_contacter: fields.contact,
-          telephone_contact: fields.phone,
-          recompense: fields.reward,
-          publication_validee: validated(fields.found, row.montant_ar),
-          ...searchColumns(fields.reference, fields.place, fields.description, category, fields.found),
-          ...(media === null ? {} : { media }),
-        })
-        .where('id', '=', id)
-        .where('publicateur_id', '=', account.id)
-        .execute();
+      await updateOwnNotice(trx, id, account.id, {
+        objet_trouve: fields.found ? 1 : 0,
+        type_objet_id: fields.category,
+        identification_objet: fields.reference,
+        lieu: fields.place,
+        date_evenement: fields.dateEvent,
+        description: fields.description,
+        personne_a_contacter: fields.contact,
+        telephone_contact: fields.phone,
+        recompense: fields.reward,
+        publication_validee: validated(fields.found, row.montant_ar),
+        ...searchColumns(fields.reference, fields.place, fields.description, category, fields.found),
+        ...(media === null ? {} : { media }),
+      });
       return findNotice(trx, id);
     });
     if (updated === undefined) {
@@ -243,17 +245,14 @@ export async function deleteNotice(deps: NoticeDeps, account: Account, id: numbe
   if (!moderator) {
     if (row.publicateur_id !== account.id)
       return refused('Vous ne pouvez supprimer que vos propres avis de recherche.');
-    if (row.publication_validee === 1) {
+    if (noticeIs('validated', row)) {
       return refused('Cet avis est déjà activé : il ne peut plus être supprimé. Vous pouvez le clôturer.');
     }
   }
   // Money asked for this notice must find it still there.
   const blocked = (await deps.events.beforeDelete?.(id)) ?? null;
   if (blocked !== null) return refused(blocked);
-  const deleted = await inTransaction(db, async (trx) => {
-    const result = await trx.deleteFrom('notices').where('id', '=', id).executeTakeFirst();
-    return Number(result.numDeletedRows) === 1;
-  });
+  const deleted = await deleteNoticeRow(db, id);
   if (!deleted) return refused(NOT_FOUND);
   await deps.media.remove(row.media);
   return accepted(undefined);
@@ -269,17 +268,11 @@ export async function closeNotice(deps: NoticeDeps, account: Account, id: number
   const publisher = row.publicateur_id === account.id;
   const buyer = row.objet_trouve === 1 && row.localisateur_id === account.id;
   if (!publisher && !buyer) return refused("Seul l'auteur de cet avis peut le clôturer.");
-  if (row.cloture === 1) return accepted('already');
+  if (noticeIs('closed', row)) return accepted('already');
   const person = row.alias === PERSONS_CATEGORY;
   // With a localisation's handover it writes two notices: retried if it crosses another such write.
   const closed = await inRetriedTransaction(db, async (trx) => {
-    const result = await trx
-      .updateTable('notices')
-      .set({ cloture: 1, ...(person ? { media: null } : {}) })
-      .where('id', '=', id)
-      .where('cloture', '=', 0)
-      .executeTakeFirst();
-    if (Number(result.numUpdatedRows) !== 1) return false;
+    if (!(await closeUnclosed(trx, id, { cloture: 1, ...(person ? { media: null } : {}) }))) return false;
     const after = await findNotice(trx, id);
     if (after !== undefined) await deps.events.noticeClosed(trx, toNotice(after, null), account);
     return true;
@@ -293,22 +286,9 @@ export async function closeNotice(deps: NoticeDeps, account: Account, id: number
 export async function markRead(deps: NoticeDeps, account: Account, id: number): Promise<Outcome<void>> {
   const db = deps.db;
   const row = Number.isInteger(id) ? await findNotice(db, id) : undefined;
-  if (row === undefined || (row.publication_validee !== 1 && row.publicateur_id !== account.id)) {
+  if (row === undefined || (!noticeIs('validated', row) && row.publicateur_id !== account.id)) {
     return refused(NOT_FOUND);
   }
-  await inTransaction(db, async (trx) => {
-    const inserted = await trx
-      .insertInto('notice_reads')
-      .values({ notice_id: id, user_id: account.id, read_at: deps.clock.now() })
-      .onConflict((oc) => oc.columns(['user_id', 'notice_id']).doNothing())
-      .executeTakeFirst();
-    if (Number(inserted.numInsertedOrUpdatedRows ?? 0n) === 1) {
-      await trx
-        .updateTable('notices')
-        .set({ read_count: sql<number>`read_count + 1` })
-        .where('id', '=', id)
-        .execute();
-    }
-  });
+  await recordRead(db, id, account.id, deps.clock.now());
   return accepted(undefined);
 }

@@ -3,6 +3,7 @@ import type { Clock } from './clock';
 import type { NoticeEvents } from './noticeEvents';
 import { writeNotifications, type NewNotification } from './notifications';
 import { NOTIFICATION_TEXT } from './notificationTexts';
+import { findReporters } from '../data/notices';
 
 /** The notifications written when a find is reported or a notice closed, in the transaction that does it. */
 export function notificationEvents(clock: Clock): NoticeEvents {
@@ -36,13 +37,7 @@ export function notificationEvents(clock: Clock): NoticeEvents {
       // Those who follow it: the buyer of its localisation, and those who reported finding it.
       const followers = new Set<number>();
       if (notice.localisateur_id !== null) followers.add(toNumber(notice.localisateur_id));
-      const reporters = await trx
-        .selectFrom('notices')
-        .select('publicateur_id')
-        .distinct()
-        .where('avis_id', '=', id)
-        .execute();
-      for (const r of reporters) followers.add(r.publicateur_id);
+      for (const reporter of await findReporters(trx, id)) followers.add(reporter);
       followers.delete(publisher);
       followers.delete(by.id);
       for (const userId of followers) {

@@ -6,13 +6,15 @@ import { attemptsOf } from '../data/payments';
 import type { Database } from '../db/schema';
 import type { PaymentSettings } from '../paymentSettings';
 import type { Account } from './accounts';
-import type { Attempt } from './attempt';
+import { type Attempt } from '../data/payments';
 import type { Clock } from './clock';
-import { findNotice, toNotice } from './noticeRecord';
+import { toNotice } from './noticeRecord';
+import { findNotice } from '../data/notices';
 import { NOT_FOUND } from './notices';
 import { accepted, refused, type Outcome } from './outcome';
 import { checkReference } from './paymentReference';
 import { nationalDigits } from './phone';
+import { purchaseSettled } from '../data/payments';
 
 /** A delivered purchase is still shown on its paying screen this long after it was delivered. */
 export const SHOW_DELIVERED_MS = 10 * 60_000;
@@ -62,14 +64,7 @@ export type ShownPayment =
   Delivered | { is: 'approved' | 'pending'; progress: PaymentInProgress } | { is: 'none' };
 
 async function deliveredByAnyone(db: Kysely<Database>, noticeId: number, kind: SoldKind): Promise<boolean> {
-  const row = await db
-    .selectFrom('payments')
-    .select('id')
-    .where('notice_id', '=', noticeId)
-    .where('kind', '=', kind)
-    .where('settled_at', 'is not', null)
-    .executeTakeFirst();
-  return row !== undefined;
+  return purchaseSettled(db, noticeId, kind);
 }
 
 /**

@@ -1,7 +1,7 @@
 import { sameValue } from '../../protocol/records';
 import { isSold, type SoldKind } from '../../protocol/offers';
 import type { Executor } from '../db/transaction';
-import { findNotice, type NoticeRow } from './noticeRecord';
+import { findNotice, type NoticeRow } from '../data/notices';
 import { NOT_FOUND } from './notices';
 import { accepted, refused, type Outcome } from './outcome';
 import { PAYMENT_TEXT } from './paymentTexts';

@@ -2,7 +2,14 @@ import type { Kysely } from 'kysely';
 import { isOperatorCode, toNumber, type Notice, type PaymentInProgress } from '../../protocol/records';
 import type { RequestBodies } from '../../protocol/endpoints';
 import { OFFERS, type SoldKind } from '../../protocol/offers';
-import { attemptsOf, attemptWith } from '../data/payments';
+import {
+  attemptsOf,
+  attemptWith,
+  latestAttempts,
+  moveAttempt,
+  openAttemptsFor,
+  type Attempt,
+} from '../data/payments';
 import type { Database } from '../db/schema';
 import type { Executor } from '../db/transaction';
 import { bounded, type OperatorGateways } from '../gateways/operator';
@@ -14,7 +21,8 @@ import type { Clock } from './clock';
 import { MAX_AMOUNT } from './fees';
 import { lostNoticeAnswered } from './handover/answeredLost';
 import { recordAttempt } from './newAttempt';
-import { findNotice, toNotice, type NoticeRow } from './noticeRecord';
+import { toNotice } from './noticeRecord';
+import { findNotice, type NoticeRow } from '../data/notices';
 import { NOT_FOUND } from './notices';
 import { accepted, refused, type Outcome } from './outcome';
 import { delivered, inProgress, type Delivered } from './paymentInProgress';
@@ -22,9 +30,7 @@ import { checkReference } from './paymentReference';
 import { PAYMENT_TEXT } from './paymentTexts';
 import { canonicalPhone, type PhoneRegion } from './phone';
 import { OFFER_RULES, purchaseProblem } from './purchases';
-import type { Attempt } from './attempt';
 
-export type { Attempt } from './attempt';
 export { PAYMENT_TEXT } from './paymentTexts';
 
 export interface PaymentLog {
@@ -217,17 +223,12 @@ export async function startPayment(
   const answer = await bounded(() => gateway.requestCollection(request), deps.settings.operatorTimeoutMs);
   // Only a plain refusal ends the attempt: a silent operator may still have pushed the request.
   const declined = answer.status === 'declined';
-  await db
-    .updateTable('payments')
-    .set({
-      state: declined ? 'declined' : 'pending',
-      detail: answer.detail,
-      updated_at: clock.now(),
-      ...(declined ? { next_check_at: null } : {}),
-    })
-    .where('id', '=', attempt.id)
-    .where('state', '=', 'pending')
-    .execute();
+  await moveAttempt(db, attempt.id, 'pending', {
+    state: declined ? 'declined' : 'pending',
+    detail: answer.detail,
+    updated_at: clock.now(),
+    ...(declined ? { next_check_at: null } : {}),
+  });
   deps.log.info(
     { payment: attempt.id, kind, notice: notice.id, operator: attempt.operator, operatorSays: answer.status },
     'collection requested',
@@ -268,14 +269,7 @@ export async function verifyPayment(
  * those approved. Answers why it may not be deleted, or null.
  */
 export async function deletionBlocker(deps: PaymentDeps, noticeId: number): Promise<string | null> {
-  const open = () =>
-    deps.db
-      .selectFrom('payments')
-      .selectAll()
-      .where('notice_id', '=', noticeId)
-      .where('settled_at', 'is', null)
-      .where('state', 'in', ['pending', 'approved'])
-      .execute();
+  const open = () => openAttemptsFor(deps.db, noticeId);
   const before = await open();
   if (before.length === 0) return null;
   await Promise.all(before.map((a) => refreshAttempt(deps, a)));
@@ -289,5 +283,5 @@ export async function deletionBlocker(deps: PaymentDeps, noticeId: number): Prom
 
 /** Every attempt, newest first, for the development page. */
 export async function allAttempts(db: Executor, limit = 200): Promise<Attempt[]> {
-  return db.selectFrom('payments').selectAll().orderBy('id', 'desc').limit(limit).execute();
+  return latestAttempts(db, limit);
 }

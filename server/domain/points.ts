@@ -1,4 +1,4 @@
-import { sql } from 'kysely';
+import { standingCounts } from '../data/points';
 import type { Executor } from '../db/transaction';
 
 export interface Standing {
@@ -18,39 +18,12 @@ export const POINTS = {
 } as const;
 
 export async function pointsOf(db: Executor, userId: number): Promise<Standing> {
-  const published = await db
-    .selectFrom('notices')
-    .select(sql<number>`count(*)`.as('n'))
-    .where('publicateur_id', '=', userId)
-    .where('publication_validee', '=', 1)
-    .where('avis_id', 'is', null)
-    .executeTakeFirstOrThrow();
-  const reported = await db
-    .selectFrom('notices')
-    .select(sql<number>`count(distinct avis_id)`.as('n'))
-    .where('publicateur_id', '=', userId)
-    .where('avis_id', 'is not', null)
-    .executeTakeFirstOrThrow();
-  const localised = await db
-    .selectFrom('payments')
-    .select(sql<number>`count(*)`.as('n'))
-    .where('finder_id', '=', userId)
-    .where('settled_at', 'is not', null)
-    .executeTakeFirstOrThrow();
-  // Only what actually left for the finder: a share held or due is not earned yet.
-  const paid = await db
-    .selectFrom('handover_movements as m')
-    .innerJoin('handovers as h', 'h.id', 'm.handover_id')
-    .select(sql<number>`coalesce(sum(m.amount), 0)`.as('total'))
-    .where('h.finder_id', '=', userId)
-    .where('m.kind', '=', 'transfer')
-    .where('m.state', 'in', ['sent', 'manual'])
-    .executeTakeFirstOrThrow();
+  const counts = await standingCounts(db, userId);
   return {
     point:
-      Number(published.n) * POINTS.publication +
-      Number(reported.n) * POINTS.findReport +
-      Number(localised.n) * POINTS.localised,
-    recompense: Number(paid.total),
+      counts.published * POINTS.publication +
+      counts.reported * POINTS.findReport +
+      counts.localised * POINTS.localised,
+    recompense: counts.paidShares,
   };
 }

@@ -1,14 +1,15 @@
 import type { Transaction, UpdateQueryBuilder, UpdateResult } from 'kysely';
 import { isPaid } from '../../protocol/records';
 import { OFFERS, isSold, type PurchaseKind, type SoldKind } from '../../protocol/offers';
-import { isShown, noticeShownRow } from '../data/visibility';
+import { noticeShownRow } from '../data/visibility';
 import type { Database } from '../db/schema';
 import type { Account } from './accounts';
-import type { Attempt } from './attempt';
-import type { NoticeRow } from './noticeRecord';
+import { type Attempt } from '../data/payments';
+import { type NoticeRow } from '../data/notices';
 import type { NewNotification } from './notifications';
 import { NOTIFICATION_TEXT } from './notificationTexts';
 import { PAYMENT_TEXT } from './paymentTexts';
+import { noticeIs } from '../db/noticeStates';
 
 /**
  * The service's side of one offer sold; the shared side (prefix, verification endpoint,
@@ -50,7 +51,7 @@ function sponsoring(flag: 'sponsoring_standard' | 'sponsoring_story', name: stri
     price: 'exact',
     problem: (notice, payer) => {
       if (notice.publicateur_id !== payer.id) return PAYMENT_TEXT.onlyPublisherPays;
-      if (notice.publication_validee !== 1) return PAYMENT_TEXT.notPublished;
+      if (!noticeIs('validated', notice)) return PAYMENT_TEXT.notPublished;
       if (notice[flag] === 1) return PAYMENT_TEXT.hasOption;
       return null;
     },
@@ -80,7 +81,7 @@ export const OFFER_RULES: { readonly [K in SoldKind]: OfferRule } = {
     problem: (notice, payer) => {
       if (notice.publicateur_id !== payer.id) return PAYMENT_TEXT.onlyPublisherPays;
       if (notice.objet_trouve !== 0) return PAYMENT_TEXT.publicationFound;
-      if (isPaid(notice.montant_ar) || notice.publication_validee === 1) return PAYMENT_TEXT.publicationPaid;
+      if (isPaid(notice.montant_ar) || noticeIs('validated', notice)) return PAYMENT_TEXT.publicationPaid;
       return null;
     },
     deliver: (trx, a) =>
@@ -107,7 +108,7 @@ export const OFFER_RULES: { readonly [K in SoldKind]: OfferRule } = {
       if (notice.objet_trouve !== 1) return PAYMENT_TEXT.localiseLost;
       if (notice.publicateur_id === payer.id) return PAYMENT_TEXT.localiseOwn;
       if (isPaid(notice.montant_map)) return PAYMENT_TEXT.localised;
-      if (notice.publication_validee !== 1) return PAYMENT_TEXT.notPublished;
+      if (!noticeIs('validated', notice)) return PAYMENT_TEXT.notPublished;
       return null;
     },
     deliver: (trx, a) =>
@@ -151,9 +152,9 @@ export function ruleOf(kind: PurchaseKind): OfferRule {
 
 /** What is wrong with buying `kind` of `notice` for `payer`, or null. */
 export function purchaseProblem(kind: SoldKind, notice: NoticeRow, payer: Account): string | null {
-  if (notice.cloture === 1) return PAYMENT_TEXT.closed;
+  if (noticeIs('closed', notice)) return PAYMENT_TEXT.closed;
   // Hidden by the moderation: nothing more of it is sold, and what is paying for it goes back.
-  if (!isShown(notice)) return PAYMENT_TEXT.hidden;
+  if (noticeIs('hidden', notice)) return PAYMENT_TEXT.hidden;
   return OFFER_RULES[kind].problem(notice, payer);
 }
 

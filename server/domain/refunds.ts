@@ -2,10 +2,11 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import { inTransaction } from '../db/transaction';
 import { boundedCall, cleanDetail, type RefundAnswer } from '../gateways/operator';
-import type { Attempt } from './attempt';
+import { type Attempt } from '../data/payments';
 import { collectionRequest, type AttemptDeps } from './attemptStatus';
 import { writeNotifications } from './notifications';
 import { NOTIFICATION_TEXT } from './notificationTexts';
+import { markAttemptRefunded, otherSettled } from '../data/payments';
 
 /** What the staff page records when the money was given back by a person. */
 export const REFUNDED_BY_HAND = 'remboursé par le service client';
@@ -27,15 +28,7 @@ export async function askRefund(deps: AttemptDeps, a: Attempt): Promise<RefundAs
 
 /** Whether the purchase this attempt paid for was delivered through another attempt. */
 export async function deliveredByAnother(db: Kysely<Database>, a: Attempt): Promise<boolean> {
-  const other = await db
-    .selectFrom('payments')
-    .select('id')
-    .where('notice_id', '=', a.notice_id)
-    .where('kind', '=', a.kind)
-    .where('settled_at', 'is not', null)
-    .where('id', '!=', a.id)
-    .executeTakeFirst();
-  return other !== undefined;
+  return otherSettled(db, a);
 }
 
 /**
@@ -50,20 +43,7 @@ export async function recordRefund(
 ): Promise<boolean> {
   const done = await inTransaction(deps.db, async (trx) => {
     const now = deps.clock.now();
-    const changed = await trx
-      .updateTable('payments')
-      .set({
-        refunded_at: now,
-        refund_detail: cleanDetail(detail),
-        next_check_at: null,
-        staff_reason: null,
-        updated_at: now,
-      })
-      .where('id', '=', a.id)
-      .where('settled_at', 'is', null)
-      .where('refunded_at', 'is', null)
-      .executeTakeFirst();
-    if (Number(changed.numUpdatedRows) !== 1) return false;
+    if (!(await markAttemptRefunded(trx, a.id, cleanDetail(detail), now))) return false;
     const debited = a.amount + a.fee;
     await writeNotifications(
       trx,

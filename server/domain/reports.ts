@@ -1,4 +1,3 @@
-import { sql } from 'kysely';
 import { isPaid, MODERATOR_ID } from '../../protocol/records';
 import type { ReportReason } from '../../protocol/commands';
 import type { Db } from '../db/database';
@@ -7,10 +6,12 @@ import { HIDDEN_BECAUSE } from '../data/visibility';
 import type { Account } from './accounts';
 import type { Clock } from './clock';
 import type { Limiter, LimitRule } from './limits';
-import { findNotice } from './noticeRecord';
+import { hideIfShown, openReportsAgainst, saveReport } from '../data/moderation';
+import { findNotice } from '../data/notices';
 import { NOT_FOUND } from './notices';
 import { writeNotifications } from './notifications';
 import { accepted, refused, type Outcome } from './outcome';
+import { noticeIs } from '../db/noticeStates';
 
 /** Reports one account may send (a repeat counts): enough for a real user, not for a campaign. */
 export const REPORTS_PER_ACCOUNT: LimitRule = { name: 'report-account', max: 20, windowMs: 24 * 60 * 60_000 };
@@ -53,7 +54,7 @@ export async function reportNotice(
   const db = deps.db.kysely;
   const row = Number.isSafeInteger(report.noticeId) ? await findNotice(db, report.noticeId) : undefined;
   // What the reporter could not have seen is answered as missing, as everywhere.
-  if (row === undefined || (row.publication_validee !== 1 && row.localisateur_id !== account.id)) {
+  if (row === undefined || (!noticeIs('validated', row) && row.localisateur_id !== account.id)) {
     return refused(NOT_FOUND);
   }
   // Its publisher reports the buyer of its localisation ("Signaler le profil"), no one else.
@@ -68,46 +69,13 @@ export async function reportNotice(
   const outcome = await inTransaction(db, async (trx) => {
     // Reports arriving together are counted one after the other: the last one sees them all.
     await lockNames(trx, `reports:${row.id}`);
-    const before = await trx
-      .selectFrom('reports')
-      .select('id')
-      .where('notice_id', '=', row.id)
-      .where('reporter_id', '=', account.id)
-      .executeTakeFirst();
-    await trx
-      .insertInto('reports')
-      .values({
-        notice_id: row.id,
-        reporter_id: account.id,
-        target_id: target,
-        motif: report.motif,
-        texte,
-        created_at: now,
-        updated_at: now,
-        closed_at: null,
-      })
-      .onConflict((oc) =>
-        oc
-          .columns(['notice_id', 'reporter_id'])
-          .doUpdateSet({ motif: report.motif, texte, updated_at: now, closed_at: null }),
-      )
-      .execute();
-    const open = await trx
-      .selectFrom('reports')
-      .select(sql<number>`count(*)`.as('n'))
-      .where('notice_id', '=', row.id)
-      .where('closed_at', 'is', null)
-      .where('target_id', '=', row.publicateur_id)
-      .where('reporter_id', '<>', MODERATOR_ID)
-      .executeTakeFirstOrThrow();
-    if (Number(open.n) >= deps.reportsToHide) {
-      const hidden = await trx
-        .updateTable('notices')
-        .set({ masque: HIDDEN_BECAUSE.reports })
-        .where('id', '=', row.id)
-        .where('masque', 'is', null)
-        .executeTakeFirst();
-      if (Number(hidden.numUpdatedRows) === 1) {
+    const first = await saveReport(
+      trx,
+      { noticeId: row.id, reporterId: account.id, targetId: target, motif: report.motif, texte },
+      now,
+    );
+    if ((await openReportsAgainst(trx, row.id, row.publicateur_id, MODERATOR_ID)) >= deps.reportsToHide) {
+      if (await hideIfShown(trx, row.id, HIDDEN_BECAUSE.reports)) {
         await writeNotifications(
           trx,
           [
@@ -122,7 +90,7 @@ export async function reportNotice(
         );
       }
     }
-    return before === undefined ? 'sent' : 'updated';
+    return first ? 'sent' : 'updated';
   });
   return accepted<Reported>(outcome);
 }

@@ -1,3 +1,4 @@
+import { deleteSession, deleteSessionOfHash, touchSession } from '../data/accounts';
 import type { Executor } from '../db/transaction';
 import type { Clock } from './clock';
 import { tokenHash } from './secrets';
@@ -24,11 +25,11 @@ export async function keepAlive(
   const now = clock.now();
   const last = Number(seen.last_used_at);
   if (now - last > idleMs) {
-    await db.deleteFrom('sessions').where('id', '=', seen.session_id).execute();
+    await deleteSession(db, seen.session_id);
     return null;
   }
   if (now - last >= SESSION_TOUCH_MS) {
-    await db.updateTable('sessions').set({ last_used_at: now }).where('id', '=', seen.session_id).execute();
+    await touchSession(db, seen.session_id, now);
     return now;
   }
   return last;
@@ -36,5 +37,5 @@ export async function keepAlive(
 
 /** Signing out: the token stops working at once, whichever process is asked next. */
 export async function revokeSession(db: Executor, token: string): Promise<void> {
-  await db.deleteFrom('sessions').where('token_hash', '=', tokenHash(token)).execute();
+  await deleteSessionOfHash(db, tokenHash(token));
 }

@@ -1,7 +1,7 @@
 import type { Executor } from '../db/transaction';
 import { liveSession, type LiveSession } from './accounts';
 import type { Clock } from './clock';
-import { selectSessionsWithUnread } from './notifications';
+import { selectSessionsWithUnread } from '../data/notifications';
 
 export type SessionWithUnread = LiveSession & { unread: number };
 

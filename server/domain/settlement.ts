@@ -3,12 +3,13 @@ import type { Database } from '../db/schema';
 import { inRetriedTransaction } from '../db/transaction';
 import type { Clock } from './clock';
 import { finderShare } from './fees';
-import { findNotice } from './noticeRecord';
+import { findNotice } from '../data/notices';
 import { writeNotifications } from './notifications';
-import type { Attempt } from './attempt';
+import { type Attempt } from '../data/payments';
 import { lockNoticePair } from './handover/noticePair';
 import { openHandover } from './handover/openHandover';
 import { ruleOf } from './purchases';
+import { settleApproved } from '../data/payments';
 
 class AlreadySettled extends Error {}
 
@@ -34,21 +35,15 @@ export async function settlePurchase(
       const now = deps.clock.now();
       const located = rule.price === 'withReward';
       const share = located ? finderShare(a.reward) : 0;
-      const claimed = await trx
-        .updateTable('payments')
-        .set({
-          settled_at: now,
-          updated_at: now,
-          finder_id: located ? notice.publicateur_id : null,
-          finder_share: share,
-          // Delivered: nothing left for the settlement job to ask.
-          next_check_at: null,
-        })
-        .where('id', '=', a.id)
-        .where('state', '=', 'approved')
-        .where('settled_at', 'is', null)
-        .executeTakeFirst();
-      if (Number(claimed.numUpdatedRows) !== 1) throw new AlreadySettled();
+      const claimed = await settleApproved(trx, a.id, {
+        settled_at: now,
+        updated_at: now,
+        finder_id: located ? notice.publicateur_id : null,
+        finder_share: share,
+        // Delivered: nothing left for the settlement job to ask.
+        next_check_at: null,
+      });
+      if (!claimed) throw new AlreadySettled();
       if (located) await openHandover(trx, { ...a, settled_at: now }, notice, share, now);
       await writeNotifications(trx, rule.notifications(a, notice, share), now);
       return 'settled' as const;

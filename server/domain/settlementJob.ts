@@ -1,10 +1,11 @@
 import { claimDue, type WorkQueue } from '../db/claim';
 import type { CollectionStatus, OperatorGateway } from '../gateways/operator';
-import type { Attempt } from './attempt';
+import { type Attempt } from '../data/payments';
 import { deliverApproved, refreshAttempt, reread, type AttemptDeps } from './attemptStatus';
 import { nextCheckAt } from './checkSchedule';
 import { PollingJob } from './pollingJob';
 import { askRefund, deliveredByAnother, recordRefund } from './refunds';
+import { countCheck, handToStaffUnderLease, keepLease, setNextCheckUnderLease } from '../data/payments';
 
 const PAYMENTS_DUE: WorkQueue = {
   table: 'payments',
@@ -93,11 +94,7 @@ export class SettlementJob extends PollingJob {
       },
     };
     const after = await refreshAttempt({ ...this.deps, operators: { [a.operator]: watched } }, a);
-    await this.deps.db
-      .updateTable('payments')
-      .set((eb) => ({ checks: eb('checks', '+', 1) }))
-      .where('id', '=', a.id)
-      .execute();
+    await countCheck(this.deps.db, a.id);
     const answered = said.status;
     switch (after.state) {
       case 'pending':
@@ -136,12 +133,7 @@ export class SettlementJob extends PollingJob {
       }
       if (result === 'settled') return this.finish(a, lease, null);
       // Marked due again for a refund: keep it ours while this process gives the money back.
-      await db
-        .updateTable('payments')
-        .set({ next_check_at: lease })
-        .where('id', '=', a.id)
-        .where('next_check_at', 'is not', null)
-        .execute();
+      await keepLease(db, a.id, lease);
       duplicate = await deliveredByAnother(db, a);
     }
     const current = await reread(db, a.id);
@@ -175,22 +167,11 @@ export class SettlementJob extends PollingJob {
 
   /** Sets when to look again (null: never), if the attempt is still this process's. */
   private async finish(a: Attempt, lease: number, next: number | null): Promise<void> {
-    await this.deps.db
-      .updateTable('payments')
-      .set({ next_check_at: next })
-      .where('id', '=', a.id)
-      .where('next_check_at', '=', lease)
-      .execute();
+    await setNextCheckUnderLease(this.deps.db, a.id, lease, next);
   }
 
   private async toStaff(a: Attempt, lease: number, reason: string): Promise<void> {
-    const result = await this.deps.db
-      .updateTable('payments')
-      .set({ staff_reason: reason, next_check_at: null, updated_at: this.deps.clock.now() })
-      .where('id', '=', a.id)
-      .where('next_check_at', '=', lease)
-      .executeTakeFirst();
-    if (Number(result.numUpdatedRows) === 1) {
+    if (await handToStaffUnderLease(this.deps.db, a.id, lease, reason, this.deps.clock.now())) {
       this.deps.log.warn(
         { payment: a.id, operator: a.operator, state: a.state, reason },
         'payment handed to staff',

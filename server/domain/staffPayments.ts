@@ -1,10 +1,16 @@
 import { bounded } from '../gateways/operator';
-import type { Attempt } from './attempt';
+import {
+  attemptsNeedingStaff,
+  leaseListedAttempt,
+  moveAttempt,
+  releaseLease,
+  type Attempt,
+  type StaffRow,
+} from '../data/payments';
 import { collectionRequest, deliverApproved, reread, type AttemptDeps } from './attemptStatus';
 import { askRefund, deliveredByAnother, recordRefund, REFUNDED_BY_HAND } from './refunds';
 
-/** An attempt as the staff page lists it: with the payer's account name. */
-export type StaffRow = Attempt & { payer_name: string | null };
+export type { StaffRow } from '../data/payments';
 
 /** How long a staff action holds an attempt away from the settlement job. */
 const ACTION_LEASE_MS = 5 * 60_000;
@@ -14,22 +20,7 @@ const ACTION_LEASE_MS = 5 * 60_000;
  * approved one left undelivered with nothing more scheduled. Newest first.
  */
 export function paymentsNeedingStaff(deps: Pick<AttemptDeps, 'db'>, limit = 500): Promise<StaffRow[]> {
-  return deps.db
-    .selectFrom('payments as p')
-    .leftJoin('users as u', 'u.id', 'p.payer_id')
-    .selectAll('p')
-    .select('u.username as payer_name')
-    .where('p.settled_at', 'is', null)
-    .where('p.refunded_at', 'is', null)
-    .where((eb) =>
-      eb.or([
-        eb('p.staff_reason', 'is not', null),
-        eb.and([eb('p.state', '=', 'approved'), eb('p.next_check_at', 'is', null)]),
-      ]),
-    )
-    .orderBy('p.id', 'desc')
-    .limit(limit)
-    .execute();
+  return attemptsNeedingStaff(deps.db, limit);
 }
 
 export type StaffOutcome =
@@ -41,25 +32,11 @@ export type StaffOutcome =
  * process) works on it meanwhile. Undefined when it is no longer listed or is being worked on.
  */
 async function take(deps: AttemptDeps, id: number): Promise<Attempt | undefined> {
-  const now = deps.clock.now();
-  return deps.db
-    .updateTable('payments')
-    .set({ next_check_at: now + ACTION_LEASE_MS })
-    .where('id', '=', id)
-    .where('next_check_at', 'is', null)
-    .where('settled_at', 'is', null)
-    .where('refunded_at', 'is', null)
-    .where((eb) => eb.or([eb('staff_reason', 'is not', null), eb('state', '=', 'approved')]))
-    .returningAll()
-    .executeTakeFirst();
+  return leaseListedAttempt(deps.db, id, deps.clock.now() + ACTION_LEASE_MS);
 }
 
 async function release(deps: AttemptDeps, id: number, handled: boolean): Promise<void> {
-  await deps.db
-    .updateTable('payments')
-    .set(handled ? { next_check_at: null, staff_reason: null } : { next_check_at: null })
-    .where('id', '=', id)
-    .execute();
+  await releaseLease(deps.db, id, handled);
 }
 
 /** "Livrer": delivers what was paid, once the operator confirms the payment. */
@@ -81,12 +58,11 @@ export async function staffDeliver(deps: AttemptDeps, id: number, by: number): P
         await release(deps, id, false);
         return { refused: 'notApproved', detail: answer.detail };
       }
-      await deps.db
-        .updateTable('payments')
-        .set({ state: 'approved', detail: answer.detail, updated_at: deps.clock.now() })
-        .where('id', '=', id)
-        .where('state', '=', a.state)
-        .execute();
+      await moveAttempt(deps.db, id, a.state, {
+        state: 'approved',
+        detail: answer.detail,
+        updated_at: deps.clock.now(),
+      });
       a = await reread(deps.db, id);
     }
     if (await deliveredByAnother(deps.db, a)) {

@@ -1,7 +1,8 @@
 import { formatDateTime } from '../domain/clock';
 import { francs } from '../domain/fees';
 import { nationalDigits } from '../domain/phone';
-import type { HandoverStaffNote, StaffCase, StaffMovement } from '../domain/handover/staffHandovers';
+import { type HandoverStaffNote } from '../domain/handover/staffHandovers';
+import { type StaffCase, type StaffMovement } from '../data/handovers';
 import { CODE_TRIES } from '../domain/handover/handoverView';
 import type { WeekOfReturns } from '../domain/handover/weeklyReturns';
 import { escapeHtml } from './escape';

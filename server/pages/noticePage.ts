@@ -1,7 +1,8 @@
-import { isPaid, isSet, type PictureSize } from '../../protocol/records';
-import type { NoticeRow } from '../domain/noticeRecord';
+import { isPaid, type PictureSize } from '../../protocol/records';
+import { type NoticeRow } from '../data/notices';
 import { MASK, placeOpen, publicText } from '../domain/noticeRecord';
 import { escapeHtml } from './escape';
+import { noticeIs } from '../db/noticeStates';
 
 /** The finder's share of a reward. */
 export function rewardShare(reward: number): number {
@@ -57,7 +58,7 @@ function pageLinks(row: NoticeRow, page: PageContext): string {
   const link = (href: string, label: string, main = false) =>
     `<a${main ? ' class="main"' : ''} href="${escapeHtml(href)}">${escapeHtml(label)}</a>`;
   // A closed search asks nothing more of anyone.
-  const asked = isSet(row.cloture) ? '' : `${link(action.href, action.label)}\n`;
+  const asked = noticeIs('closed', row) ? '' : `${link(action.href, action.label)}\n`;
   return `<nav aria-label="Actions">
 ${link(notice, "Ouvrir dans l'application", true)}
 ${asked}${link(`${page.baseUrl}/signup`, 'Créer un compte')}

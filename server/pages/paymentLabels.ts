@@ -1,5 +1,5 @@
 import { OPERATORS } from '../../protocol/records';
-import type { Attempt } from '../domain/attempt';
+import { type Attempt } from '../data/payments';
 import { francs } from '../domain/fees';
 
 export const KIND_LABEL: Record<string, string> = {

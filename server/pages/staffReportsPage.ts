@@ -5,6 +5,7 @@ import { REASON_LABEL, reasonLabel } from '../domain/moderation';
 import { escapeHtml } from './escape';
 import { actionPath, page, STAFF_PATHS, staffNav } from './staffPage';
 import { REPORT_PATHS } from './staffReportPaths';
+import { noticeIs } from '../db/noticeStates';
 
 /** What an action came to, shown once back on the page (`?fait=<key>`). */
 export const REPORT_NOTES = {
@@ -48,9 +49,9 @@ function table(headers: string[], rows: string[][], empty: string): string {
   return `<div class="scroll"><table><thead><tr>${head}</tr></thead><tbody>${body}</tbody></table></div>`;
 }
 
-function stateOf(masque: string | null, cloture: number): string {
-  if (masque !== null) return HIDDEN_LABEL[masque] ?? 'masqué';
-  return cloture === 1 ? 'clôturé' : 'en ligne';
+function stateOf(n: { masque: string | null; cloture: number }): string {
+  if (n.masque !== null) return HIDDEN_LABEL[n.masque] ?? 'masqué';
+  return noticeIs('closed', n) ? 'clôturé' : 'en ligne';
 }
 
 function history(h: AccountHistory): string {
@@ -61,7 +62,7 @@ ${table(
     `AR ${n.id}`,
     n.reference,
     n.found ? 'trouvé' : 'perdu',
-    stateOf(n.masque, n.cloture),
+    stateOf(n),
     String(n.reports),
   ]),
   'Aucun avis.',
@@ -101,7 +102,7 @@ function group(g: ReportGroup, h: AccountHistory, zone: string): string {
   return `<section aria-labelledby="avis-${g.notice_id}-${g.target_id}">
 <h2 id="avis-${g.notice_id}-${g.target_id}">AR ${g.notice_id} – ${escapeHtml(g.category)} ${g.found ? 'trouvé' : 'perdu'} : ${escapeHtml(g.reference)}</h2>
 ${urgent}<p>${escapeHtml(`${g.reports.length} signalement(s) ouvert(s) – ${counts}`)}</p>
-<p>${escapeHtml(`État : ${stateOf(g.masque, 0)}. Compte signalé : ZTVL0${g.target_id} ${g.target_name}${state}, ${role}`)}</p>
+<p>${escapeHtml(`État : ${stateOf({ masque: g.masque, cloture: 0 })}. Compte signalé : ZTVL0${g.target_id} ${g.target_name}${state}, ${role}`)}</p>
 ${table(
   ['Date', 'Par', 'Motif', 'Texte'],
   g.reports.map((r) => [

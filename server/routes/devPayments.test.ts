@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { UserRecord } from '../../protocol/records';
 import { PAYMENT_TEXT } from '../domain/payments';
-import type { Attempt } from '../domain/attempt';
+import { type Attempt } from '../data/payments';
 import type { OperatorAnswer, OperatorGateway } from '../gateways/operator';
 import { publish } from '../testing/notices';
 import { pay } from '../testing/payments';

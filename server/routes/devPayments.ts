@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { formatDateTime } from '../domain/clock';
-import { allAttempts, type Attempt } from '../domain/payments';
+import { allAttempts } from '../domain/payments';
+import { type Attempt } from '../data/payments';
 import { escapeHtml } from '../pages/escape';
 import { amountLabel, KIND_LABEL, operatorName, stateLabel } from '../pages/paymentLabels';
 

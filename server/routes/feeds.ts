@@ -8,7 +8,7 @@ import {
   type RequestBodies,
 } from '../../protocol/endpoints';
 import type { AppContext } from '../context';
-import { myPublications } from '../data/feeds';
+import { myPublications } from '../domain/feeds';
 import { FeedAnswers } from '../domain/feedAnswers';
 import { feedPage, type FeedKind, type FeedQuery } from '../domain/feeds';
 import { refreshSize } from '../domain/paging';

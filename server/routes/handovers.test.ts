@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { parseNotice } from '../../protocol/records';
-import { recordOwnerClaim } from '../domain/handover/answeredLost';
+import { recordOwnerClaim } from '../data/handovers';
 import { jobOf } from '../http/jobs';
 import { HANDOVER_TEXT } from '../domain/handover/handoverTexts';
 import { NOTICE_TEXT } from '../domain/noticeTexts';

@@ -7,7 +7,8 @@ import {
   contestNotReturned,
   type Told,
 } from '../domain/handover/handoverCommands';
-import { findNotice, toNotice } from '../domain/noticeRecord';
+import { toNotice } from '../domain/noticeRecord';
+import { findNotice } from '../data/notices';
 import type { Outcome } from '../domain/outcome';
 import { answerOf, type Answer } from '../http/answers';
 import { requireUser } from '../http/auth';

@@ -1,18 +1,19 @@
 import type { FastifyInstance } from 'fastify';
 import { toNumber } from '../../protocol/records';
 import type { AppContext } from '../context';
-import { correspondancesOf } from '../data/matches';
-import { isShown } from '../data/visibility';
+import { correspondancesOf } from '../domain/matching/correspondances';
 import { withCarriedReward } from '../domain/handover/answeredLost';
 import { rankedCandidates } from '../domain/matching/ranking';
 import { judgeCandidate } from '../domain/matching/verdicts';
 import { MatchWorker } from '../domain/matching/worker';
-import { findNotice, toNotice } from '../domain/noticeRecord';
+import { toNotice } from '../domain/noticeRecord';
+import { findNotice } from '../data/notices';
 import { NOT_FOUND } from '../domain/notices';
 import { danger, success } from '../http/answers';
 import { requireUser } from '../http/auth';
 import { runWhileUp } from '../http/jobs';
 import { script } from '../http/script';
+import { noticeIs } from '../db/noticeStates';
 
 /**
  * The candidates of one's own notice (either side), the owner's word on each, and the job that
@@ -34,7 +35,7 @@ export function registerMatching(app: FastifyInstance, ctx: AppContext): void {
           ? 'Seul l’auteur de cet avis trouvé peut voir ses correspondances.'
           : 'Seul l’auteur de cet avis de recherche peut voir ses correspondances.',
       );
-    const open = own.cloture === 0 && own.publication_validee === 1 && isShown(own);
+    const open = noticeIs('public', own);
     const ranked = open ? await rankedCandidates(ctx.db, own) : [];
     const candidates = await correspondancesOf(db, ranked, account.id);
     // The owner's candidates carry his lost notice's reward, as their localisation will.

@@ -2,11 +2,11 @@ import type { FastifyInstance } from 'fastify';
 import { sameValue, toNumber, type Notice, type NumLike, type PictureSize } from '../../protocol/records';
 import { publishedNoticeByToken } from '../data/notices';
 import type { AppContext } from '../context';
-import { isShown } from '../data/visibility';
-import { findNotice, toNotice, type NoticeRow } from '../domain/noticeRecord';
+import { toNotice } from '../domain/noticeRecord';
+import { findNotice, type NoticeRow } from '../data/notices';
 import { withCarriedReward } from '../domain/handover/answeredLost';
 import { NOT_FOUND } from '../domain/notices';
-import { isActive } from '../domain/noticeStates';
+import { noticeIs } from '../db/noticeStates';
 import { storedPictureSize } from '../domain/pictureSize';
 import { danger, success } from '../http/answers';
 import { optionalUser } from '../http/auth';
@@ -19,7 +19,7 @@ import { script } from '../http/script';
 function mayRead(row: NoticeRow, viewer: number | null): boolean {
   if (viewer !== null && (sameValue(row.publicateur_id, viewer) || sameValue(row.localisateur_id, viewer)))
     return true;
-  return isActive(row.etat) && isShown(row);
+  return noticeIs('public', row);
 }
 
 /** The notice a body names: by id, else by its public page's token. */

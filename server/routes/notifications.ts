@@ -7,17 +7,16 @@ import { LIST_PAGE } from '../../protocol/endpoints';
 import type { AppContext } from '../context';
 import { userExists } from '../data/notifications';
 import { isShown } from '../data/visibility';
-import { findNotice, seenWhole, toNotice } from '../domain/noticeRecord';
+import { seenWhole, toNotice } from '../domain/noticeRecord';
+import { findNotice } from '../data/notices';
 import { NOT_FOUND } from '../domain/notices';
 import {
   MESSAGE_MAX,
-  markNotification,
   markOwnNotification,
   notificationPage,
-  ownNotification,
-  unreadCount,
   writeNotifications,
 } from '../domain/notifications';
+import { markNotification, ownNotification, unreadCount } from '../data/notifications';
 import { refreshSize } from '../domain/paging';
 import { danger, refuse, success } from '../http/answers';
 import { bearerToken, NOT_YOURS_MESSAGE, requireUser, sessionEnded } from '../http/auth';

@@ -1,6 +1,6 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { UserRecord } from '../../protocol/records';
-import type { Attempt } from '../domain/attempt';
+import { type Attempt } from '../data/payments';
 import { configureModerator } from '../domain/moderator';
 import { NOTIFICATION_TEXT } from '../domain/notificationTexts';
 import { REFUNDED_BY_HAND } from '../domain/refunds';

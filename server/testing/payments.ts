@@ -1,6 +1,6 @@
 import type { Notice, UserRecord } from '../../protocol/records';
 import type { EndpointKey } from '../../protocol/endpoints';
-import type { Attempt } from '../domain/payments';
+import { type Attempt } from '../data/payments';
 import type { Answered, TestApp } from './testApp';
 
 export interface PayOptions {

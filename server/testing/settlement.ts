@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Notice, UserRecord } from '../../protocol/records';
 import type { Database } from '../db/schema';
-import type { Attempt } from '../domain/attempt';
+import { type Attempt } from '../data/payments';
 import { SettlementJob } from '../domain/settlementJob';
 import { HttpOperatorGateway } from '../gateways/httpOperator';
 import type { OperatorGateways } from '../gateways/operator';

@@ -4,13 +4,17 @@ import { inRetriedTransaction } from '../../db/transaction';
 import { lockNoticePair } from './noticePair';
 import type { Transaction } from 'kysely';
 import { writeNotifications, type NewNotification } from '../notifications';
+import { destinationOf, transferReference, type HandoverDeps } from './handoverDeps';
 import {
-  destinationOf,
+  closeReturnedNotices,
   handoverById,
-  transferReference,
-  type HandoverDeps,
+  insertMovement,
+  moveHandover,
+  setPayout,
+  setTransferTarget,
+  touchHandoverNotices,
   type HandoverRow,
-} from './handoverDeps';
+} from '../../data/handovers';
 import { HANDOVER_TEXT } from './handoverTexts';
 import { CODE_TRIES } from './handoverView';
 
@@ -44,21 +48,17 @@ export async function confirmReturn(
       const h = await handoverById(trx, handoverId);
       if (h === undefined) throw new NotConfirmed();
       const payout = h.share > 0 ? (target === null ? 'awaiting_number' : 'due') : null;
-      let q = trx
-        .updateTable('handovers')
-        .set({
-          state: 'returned' as const,
-          confirmed_by: by,
-          confirmed_at: now,
-          payout,
-          updated_at: now,
-        })
-        .where('id', '=', handoverId)
-        .where('state', 'in', ['held', 'claimed', 'disputed']);
-      // The right code counts only while the wrong ones have not used up the tries.
-      if (by === 'code') q = q.where('code_failures', '<', CODE_TRIES);
-      const changed = await q.executeTakeFirst();
-      if (Number(changed.numUpdatedRows) !== 1) throw new NotConfirmed();
+      const moved = await moveHandover(
+        trx,
+        handoverId,
+        { state: 'returned', confirmed_by: by, confirmed_at: now, payout, updated_at: now },
+        {
+          state: ['held', 'claimed', 'disputed'],
+          // The right code counts only while the wrong ones have not used up the tries.
+          ...(by === 'code' ? { codeFailuresBelow: CODE_TRIES } : {}),
+        },
+      );
+      if (!moved) throw new NotConfirmed();
       await closeReturned(trx, h, now);
       if (payout !== null) await addTransfer(trx, deps, h, target, now);
       const told: NewNotification[] = [
@@ -95,12 +95,7 @@ export async function confirmReturn(
 async function closeReturned(trx: Transaction<Database>, h: HandoverRow, now: number): Promise<void> {
   const ids = h.lost_id === null ? [h.found_id] : [h.found_id, h.lost_id];
   if (h.lost_id !== null) await lockNoticePair(trx);
-  await trx
-    .updateTable('notices')
-    .set({ cloture: 1, returned_at: now })
-    .where('id', 'in', ids)
-    .where((eb) => eb.or([eb('cloture', '=', 0), eb('returned_at', 'is', null)]))
-    .execute();
+  await closeReturnedNotices(trx, ids, now);
 }
 
 async function addTransfer(
@@ -110,27 +105,23 @@ async function addTransfer(
   target: PayoutTarget | null,
   now: number,
 ): Promise<void> {
-  await trx
-    .insertInto('handover_movements')
-    .values({
-      handover_id: h.id,
-      kind: 'transfer',
-      operator_ref: transferReference(h.id),
-      operator: target?.operator ?? null,
-      msisdn: target?.msisdn ?? null,
-      amount: h.share,
-      currency: deps.currency,
-      state: target === null ? 'awaiting_number' : 'due',
-      detail: null,
-      staff_reason: null,
-      next_check_at: target === null ? null : now,
-      created_at: now,
-      updated_at: now,
-      sent_at: null,
-      done_by: null,
-    })
-    .onConflict((oc) => oc.columns(['handover_id', 'kind']).doNothing())
-    .execute();
+  await insertMovement(trx, {
+    handover_id: h.id,
+    kind: 'transfer',
+    operator_ref: transferReference(h.id),
+    operator: target?.operator ?? null,
+    msisdn: target?.msisdn ?? null,
+    amount: h.share,
+    currency: deps.currency,
+    state: target === null ? 'awaiting_number' : 'due',
+    detail: null,
+    staff_reason: null,
+    next_check_at: target === null ? null : now,
+    created_at: now,
+    updated_at: now,
+    sent_at: null,
+    done_by: null,
+  });
 }
 
 /**
@@ -144,26 +135,8 @@ export async function recordPayoutTarget(
 ): Promise<boolean> {
   const now = deps.clock.now();
   return inRetriedTransaction(deps.db, async (trx) => {
-    const set = await trx
-      .updateTable('handover_movements')
-      .set({
-        operator: target.operator,
-        msisdn: target.msisdn,
-        state: 'due',
-        next_check_at: now,
-        updated_at: now,
-        staff_reason: null,
-      })
-      .where('handover_id', '=', h.id)
-      .where('kind', '=', 'transfer')
-      .where('state', '=', 'awaiting_number')
-      .executeTakeFirst();
-    if (Number(set.numUpdatedRows) !== 1) return false;
-    await trx
-      .updateTable('handovers')
-      .set({ payout: 'due', updated_at: now })
-      .where('id', '=', h.id)
-      .execute();
+    if (!(await setTransferTarget(trx, h.id, target, now))) return false;
+    await setPayout(trx, h.id, 'due', now);
     // The notices' records show the payout's progress: their feeds move with them.
     await touchNotices(trx, h);
     return true;
@@ -174,10 +147,5 @@ export async function recordPayoutTarget(
 export async function touchNotices(trx: Transaction<Database>, h: HandoverRow): Promise<void> {
   const ids = h.lost_id === null ? [h.found_id] : [h.found_id, h.lost_id];
   if (h.lost_id !== null) await lockNoticePair(trx);
-  await trx
-    .updateTable('notices')
-    .set({ handover_id: h.id })
-    .where('id', 'in', ids)
-    .where('handover_id', '=', h.id)
-    .execute();
+  await touchHandoverNotices(trx, h.id, ids);
 }

@@ -3,20 +3,21 @@ import { isOperatorCode, toNumber } from '../../../protocol/records';
 import type { Database } from '../../db/schema';
 import { inRetriedTransaction } from '../../db/transaction';
 import type { Account } from '../accounts';
-import { findNotice } from '../noticeRecord';
+import { findNotice } from '../../data/notices';
 import { writeNotifications } from '../notifications';
 import { accepted, refused, type Outcome } from '../outcome';
 import { canonicalPhone } from '../phone';
 import { confirmReturn, recordPayoutTarget, touchNotices, type PayoutTarget } from './confirmReturn';
 import { codeMatches, handoverKeyLoaded } from './handoverCode';
+import { destinationOf, whenText, type HandoverDeps } from './handoverDeps';
 import {
-  destinationOf,
+  countCodeFailure,
   handoverById,
   handoverOfFound,
-  whenText,
-  type HandoverDeps,
+  heldOfLost,
+  moveHandover,
   type HandoverRow,
-} from './handoverDeps';
+} from '../../data/handovers';
 import { HANDOVER_TEXT } from './handoverTexts';
 import { CODE_TRIES, returnWindowMs } from './handoverView';
 
@@ -76,15 +77,9 @@ export async function confirmByFinder(
     if (result === 'already') return afterReturn(deps, (await handoverById(deps.db, h.id)) ?? h, target);
     return accepted({ message: HANDOVER_TEXT.confirmed(foundId, h.share, told), foundId });
   }
-  const counted = await deps.db
-    .updateTable('handovers')
-    .set((eb) => ({ code_failures: eb('code_failures', '+', 1) }))
-    .where('id', '=', h.id)
-    .where('code_failures', '<', CODE_TRIES)
-    .where('state', 'in', AWAITING)
-    .executeTakeFirst();
+  const counted = await countCodeFailure(deps.db, h.id, CODE_TRIES, AWAITING);
   const now = await handoverById(deps.db, h.id);
-  if (Number(counted.numUpdatedRows) !== 1) {
+  if (!counted) {
     if (now?.state === 'returned') return afterReturn(deps, now, target);
     if (now !== undefined && now.code_failures >= CODE_TRIES) return refused(HANDOVER_TEXT.locked);
     return refused(HANDOVER_TEXT.refunded);
@@ -163,13 +158,13 @@ function stateAnswer(h: HandoverRow, foundId: number): Outcome<Told> | null {
 
 /** Held → claimed, open to contest until `until`; false when it was no longer held. */
 export async function startClaim(trx: Transaction<Database>, h: HandoverRow, now: number, until: number) {
-  const claimed = await trx
-    .updateTable('handovers')
-    .set({ state: 'claimed', claimed_at: now, contest_until: until, updated_at: now })
-    .where('id', '=', h.id)
-    .where('state', '=', 'held')
-    .executeTakeFirst();
-  if (Number(claimed.numUpdatedRows) !== 1) return false;
+  const claimed = await moveHandover(
+    trx,
+    h.id,
+    { state: 'claimed', claimed_at: now, contest_until: until, updated_at: now },
+    { state: 'held' },
+  );
+  if (!claimed) return false;
   await touchNotices(trx, h);
   return true;
 }
@@ -191,14 +186,13 @@ export async function contestNotReturned(
   if (text === '') return refused(HANDOVER_TEXT.contestEmpty);
   const now = deps.clock.now();
   const taken = await inRetriedTransaction(deps.db, async (trx) => {
-    const changed = await trx
-      .updateTable('handovers')
-      .set({ state: 'disputed', contest_text: text, contested_at: now, updated_at: now })
-      .where('id', '=', h.id)
-      .where('state', '=', 'claimed')
-      .where('contest_until', '>', now)
-      .executeTakeFirst();
-    if (Number(changed.numUpdatedRows) !== 1) return false;
+    const changed = await moveHandover(
+      trx,
+      h.id,
+      { state: 'disputed', contest_text: text, contested_at: now, updated_at: now },
+      { state: 'claimed', contestOpenAt: now },
+    );
+    if (!changed) return false;
     await touchNotices(trx, h);
     await writeNotifications(
       trx,
@@ -258,12 +252,7 @@ export async function lostNoticeClosed(
 ): Promise<void> {
   const now = deps.clock.now();
   const until = now + deps.settings.contestWindowMs;
-  const held = (await trx
-    .selectFrom('handovers')
-    .selectAll()
-    .where('lost_id', '=', lostId)
-    .where('state', '=', 'held')
-    .execute()) as HandoverRow[];
+  const held = await heldOfLost(trx, lostId);
   for (const h of held) {
     if (!(await startClaim(trx, h, now, until))) continue;
     await writeNotifications(

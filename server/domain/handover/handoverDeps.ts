@@ -1,8 +1,7 @@
 import crypto from 'node:crypto';
 import type { Kysely } from 'kysely';
 import { OPERATORS, type OperatorCode } from '../../../protocol/records';
-import type { Database, HandoversTable } from '../../db/schema';
-import type { Executor } from '../../db/transaction';
+import type { Database } from '../../db/schema';
 import type { OperatorGateways } from '../../gateways/operator';
 import type { HandoverSettings } from '../../handoverSettings';
 import type { Clock } from '../clock';
@@ -22,23 +21,6 @@ export interface HandoverDeps {
   phoneRegion: PhoneRegion;
   timeZone: string;
   log: PaymentLog;
-}
-
-export type HandoverRow = Omit<HandoversTable, 'id' | 'code_failures'> & {
-  id: number;
-  code_failures: number;
-};
-
-export function handoverById(db: Executor, id: number): Promise<HandoverRow | undefined> {
-  return db.selectFrom('handovers').selectAll().where('id', '=', id).executeTakeFirst() as Promise<
-    HandoverRow | undefined
-  >;
-}
-
-export function handoverOfFound(db: Executor, foundId: number): Promise<HandoverRow | undefined> {
-  return db.selectFrom('handovers').selectAll().where('found_id', '=', foundId).executeTakeFirst() as Promise<
-    HandoverRow | undefined
-  >;
 }
 
 export function operatorName(code: OperatorCode | null): string {

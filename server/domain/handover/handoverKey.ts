@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import type { Kysely } from 'kysely';
+import { keptKeyPair } from '../../data/push';
 import type { Database } from '../../db/schema';
 
 /**
@@ -14,20 +15,11 @@ export async function loadHandoverKey(
 ): Promise<Buffer> {
   if (configured !== null) return configured;
   // The first process to get here wins; the others read its key.
-  await db
-    .insertInto('push_keys')
-    .values({
-      name: 'handover',
-      public_key: '-',
-      private_key: crypto.randomBytes(32).toString('base64'),
-      created_at: now,
-    })
-    .onConflict((oc) => oc.column('name').doNothing())
-    .execute();
-  const row = await db
-    .selectFrom('push_keys')
-    .select('private_key')
-    .where('name', '=', 'handover')
-    .executeTakeFirstOrThrow();
+  const row = await keptKeyPair(
+    db,
+    'handover',
+    { public_key: '-', private_key: crypto.randomBytes(32).toString('base64') },
+    now,
+  );
   return Buffer.from(row.private_key, 'base64');
 }

@@ -4,8 +4,19 @@ import { inRetriedTransaction } from '../../db/transaction';
 import { writeNotifications } from '../notifications';
 import { touchNotices } from './confirmReturn';
 import { lockNoticePair } from './noticePair';
-import type { HandoverDeps, HandoverRow } from './handoverDeps';
+import { type HandoverDeps } from './handoverDeps';
+import {
+  claimsPastContest,
+  insertMovement,
+  moveHandover,
+  unlocateLost,
+  flagAwaitingNumbers,
+  heldUnreminded,
+  markReminded,
+  type HandoverRow,
+} from '../../data/handovers';
 import { HANDOVER_TEXT } from './handoverTexts';
+import { attemptById } from '../../data/payments';
 
 /** Handovers looked at per round, so that one round stays short. */
 const BATCH = 50;
@@ -23,72 +34,50 @@ export async function startRefund(
   from: 'claimed' | 'disputed' | 'held',
 ): Promise<boolean> {
   const now = deps.clock.now();
-  let q = trx
-    .updateTable('handovers')
-    .set({
+  const moved = await moveHandover(
+    trx,
+    h.id,
+    {
       state: h.reward > 0 ? 'refunding' : 'refunded',
       updated_at: now,
       ...(from === 'disputed' ? { resolved_at: now } : {}),
-    })
-    .where('id', '=', h.id)
-    .where('state', '=', from);
-  // A confirmation that came meanwhile wins: only a claim whose window is over is refunded.
-  if (from === 'claimed') q = q.where('contest_until', '<=', now);
-  const changed = await q.executeTakeFirst();
-  if (Number(changed.numUpdatedRows) !== 1) return false;
+    },
+    // A confirmation that came meanwhile wins: only a claim whose window is over is refunded.
+    { state: from, ...(from === 'claimed' ? { contestOverBy: now } : {}) },
+  );
+  if (!moved) return false;
   if (h.lost_id !== null) {
     await lockNoticePair(trx);
-    await trx
-      .updateTable('notices')
-      .set({ located_at: null })
-      .where('id', '=', h.lost_id)
-      .where('handover_id', '=', h.id)
-      .where('cloture', '=', 0)
-      .execute();
+    await unlocateLost(trx, h.lost_id, h.id);
   }
   await touchNotices(trx, h);
   if (h.reward <= 0) return true;
-  const payment = await trx
-    .selectFrom('payments')
-    .select(['operator_ref', 'operator', 'payer_phone', 'currency'])
-    .where('id', '=', h.payment_id)
-    .executeTakeFirstOrThrow();
-  await trx
-    .insertInto('handover_movements')
-    .values({
-      handover_id: h.id,
-      kind: 'refund',
-      // The operator's refund names the collection it gives back part of.
-      operator_ref: payment.operator_ref,
-      operator: payment.operator,
-      msisdn: payment.payer_phone,
-      amount: h.reward,
-      currency: payment.currency,
-      state: 'due',
-      detail: null,
-      staff_reason: null,
-      next_check_at: now,
-      created_at: now,
-      updated_at: now,
-      sent_at: null,
-      done_by: null,
-    })
-    .onConflict((oc) => oc.columns(['handover_id', 'kind']).doNothing())
-    .execute();
+  const payment = await attemptById(trx, h.payment_id);
+  await insertMovement(trx, {
+    handover_id: h.id,
+    kind: 'refund',
+    // The operator's refund names the collection it gives back part of.
+    operator_ref: payment.operator_ref,
+    operator: payment.operator,
+    msisdn: payment.payer_phone,
+    amount: h.reward,
+    currency: payment.currency,
+    state: 'due',
+    detail: null,
+    staff_reason: null,
+    next_check_at: now,
+    created_at: now,
+    updated_at: now,
+    sent_at: null,
+    done_by: null,
+  });
   return true;
 }
 
 /** Non-returns whose contest window is over, uncontested: their refunds are opened. */
 export async function startDueRefunds(deps: HandoverDeps): Promise<number> {
   const now = deps.clock.now();
-  const due = (await deps.db
-    .selectFrom('handovers')
-    .selectAll()
-    .where('state', '=', 'claimed')
-    .where('contest_until', '<=', now)
-    .orderBy('contest_until')
-    .limit(BATCH)
-    .execute()) as HandoverRow[];
+  const due = await claimsPastContest(deps.db, now, BATCH);
   let opened = 0;
   for (const h of due) {
     if (await inRetriedTransaction(deps.db, (trx) => startRefund(trx, deps, h, 'claimed'))) opened++;
@@ -103,18 +92,12 @@ export const WAITING_NUMBER_MS = 7 * 24 * 3600_000;
 /** Shares still waiting for the finder's number a week after the return: on the staff page. */
 export async function flagWaitingNumbers(deps: HandoverDeps): Promise<number> {
   const now = deps.clock.now();
-  const flagged = await deps.db
-    .updateTable('handover_movements')
-    .set({
-      staff_reason: "Le détenteur n'a pas indiqué où recevoir sa part depuis 7 jours.",
-      updated_at: now,
-    })
-    .where('kind', '=', 'transfer')
-    .where('state', '=', 'awaiting_number')
-    .where('staff_reason', 'is', null)
-    .where('created_at', '<=', now - WAITING_NUMBER_MS)
-    .executeTakeFirst();
-  return Number(flagged.numUpdatedRows);
+  return flagAwaitingNumbers(
+    deps.db,
+    now - WAITING_NUMBER_MS,
+    "Le détenteur n'a pas indiqué où recevoir sa part depuis 7 jours.",
+    now,
+  );
 }
 
 /**
@@ -123,26 +106,11 @@ export async function flagWaitingNumbers(deps: HandoverDeps): Promise<number> {
  */
 export async function remindDue(deps: HandoverDeps): Promise<number> {
   const now = deps.clock.now();
-  const due = (await deps.db
-    .selectFrom('handovers')
-    .selectAll()
-    .where('state', '=', 'held')
-    .where('reminded_at', 'is', null)
-    .where('located_at', '<=', now - deps.settings.reminderMs)
-    .orderBy('located_at')
-    .limit(BATCH)
-    .execute()) as HandoverRow[];
+  const due = await heldUnreminded(deps.db, now - deps.settings.reminderMs, BATCH);
   let sent = 0;
   for (const h of due) {
     const told = await inRetriedTransaction(deps.db, async (trx) => {
-      const marked = await trx
-        .updateTable('handovers')
-        .set({ reminded_at: now })
-        .where('id', '=', h.id)
-        .where('reminded_at', 'is', null)
-        .where('state', '=', 'held')
-        .executeTakeFirst();
-      if (Number(marked.numUpdatedRows) !== 1) return false;
+      if (!(await markReminded(trx, h.id, now))) return false;
       await writeNotifications(
         trx,
         [

@@ -1,8 +1,9 @@
 import type { Transaction } from 'kysely';
 import type { Database } from '../../db/schema';
-import type { Attempt } from '../attempt';
-import type { NoticeRow } from '../noticeRecord';
+import { type Attempt } from '../../data/payments';
+import { type NoticeRow } from '../../data/notices';
 import { newCodeSalt } from './handoverCode';
+import { insertHandover, locateNotices } from '../../data/handovers';
 
 /**
  * With the delivery of a localisation: the reward is held, not credited, and a handover is
@@ -16,43 +17,27 @@ export async function openHandover(
   share: number,
   now: number,
 ): Promise<void> {
-  const made = await trx
-    .insertInto('handovers')
-    .values({
-      found_id: found.id,
-      lost_id: a.lost_notice_id,
-      payment_id: a.id,
-      locator_id: a.payer_id,
-      finder_id: found.publicateur_id,
-      reward: a.reward,
-      share,
-      located_at: now,
-      state: 'held',
-      code_salt: newCodeSalt(),
-      confirmed_by: null,
-      confirmed_at: null,
-      claimed_at: null,
-      contest_until: null,
-      contest_text: null,
-      contested_at: null,
-      resolved_at: null,
-      reminded_at: null,
-      payout: null,
-      updated_at: now,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  await trx
-    .updateTable('notices')
-    .set({ handover_id: made.id, located_at: now })
-    .where('id', '=', found.id)
-    .execute();
-  if (a.lost_notice_id !== null) {
-    await trx
-      .updateTable('notices')
-      .set({ handover_id: made.id, located_at: now })
-      .where('id', '=', a.lost_notice_id)
-      .where('cloture', '=', 0)
-      .execute();
-  }
+  const id = await insertHandover(trx, {
+    found_id: found.id,
+    lost_id: a.lost_notice_id,
+    payment_id: a.id,
+    locator_id: a.payer_id,
+    finder_id: found.publicateur_id,
+    reward: a.reward,
+    share,
+    located_at: now,
+    state: 'held',
+    code_salt: newCodeSalt(),
+    confirmed_by: null,
+    confirmed_at: null,
+    claimed_at: null,
+    contest_until: null,
+    contest_text: null,
+    contested_at: null,
+    resolved_at: null,
+    reminded_at: null,
+    payout: null,
+    updated_at: now,
+  });
+  await locateNotices(trx, id, found.id, a.lost_notice_id, now);
 }

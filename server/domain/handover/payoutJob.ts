@@ -1,17 +1,21 @@
-import type { Selectable } from 'kysely';
 import { claimDue, type WorkQueue } from '../../db/claim';
-import type { HandoverMovementsTable } from '../../db/schema';
 import { inRetriedTransaction } from '../../db/transaction';
 import { boundedCall, type TransferAnswer, type TransferRequest } from '../../gateways/operator';
 import { collectionRequest } from '../attemptStatus';
 import { writeNotifications } from '../notifications';
 import { PollingJob } from '../pollingJob';
 import { touchNotices } from './confirmReturn';
-import { destinationOf, handoverById, transferReference, type HandoverDeps } from './handoverDeps';
+import { destinationOf, transferReference, type HandoverDeps } from './handoverDeps';
+import {
+  handoverById,
+  moveHandover,
+  moveMovementUnderLease,
+  setPayout,
+  type Movement,
+} from '../../data/handovers';
+import { findAttempt } from '../../data/payments';
 import { HANDOVER_TEXT } from './handoverTexts';
 import { flagWaitingNumbers, remindDue, startDueRefunds } from './handoverRounds';
-
-export type Movement = Selectable<HandoverMovementsTable>;
 
 const MOVEMENTS_DUE: WorkQueue = {
   table: 'handover_movements',
@@ -164,21 +168,16 @@ export class PayoutJob extends PollingJob {
     const { db, clock, log } = this.deps;
     const now = clock.now();
     const done = await inRetriedTransaction(db, async (trx) => {
-      const changed = await trx
-        .updateTable('handover_movements')
-        .set({
-          state: 'sent',
-          sent_at: now,
-          done_by: 'operateur',
-          detail,
-          tries: m.tries + 1,
-          next_check_at: null,
-          updated_at: now,
-        })
-        .where('id', '=', m.id)
-        .where('next_check_at', '=', lease)
-        .executeTakeFirst();
-      if (Number(changed.numUpdatedRows) !== 1) return false;
+      const changed = await moveMovementUnderLease(trx, m.id, lease, {
+        state: 'sent',
+        sent_at: now,
+        done_by: 'operateur',
+        detail,
+        tries: m.tries + 1,
+        next_check_at: null,
+        updated_at: now,
+      });
+      if (!changed) return false;
       await markPaid(trx, m, now);
       return true;
     });
@@ -189,10 +188,7 @@ export class PayoutJob extends PollingJob {
     const { db, clock, operators, settings, operatorTimeoutMs, log } = this.deps;
     if (m.state !== 'due') return this.finish(m, lease, {});
     const h = await handoverById(db, m.handover_id);
-    const payment =
-      h === undefined
-        ? undefined
-        : await db.selectFrom('payments').selectAll().where('id', '=', h.payment_id).executeTakeFirst();
+    const payment = h === undefined ? undefined : await findAttempt(db, h.payment_id);
     const gateway = m.operator === null ? undefined : operators[m.operator];
     const refund = gateway?.refund?.bind(gateway);
     if (h === undefined || payment === undefined) return this.toStaff(m, lease, 'Localisation introuvable.');
@@ -228,13 +224,14 @@ export class PayoutJob extends PollingJob {
       });
     }
     const done = await inRetriedTransaction(db, async (trx) => {
-      const changed = await trx
-        .updateTable('handover_movements')
-        .set({ ...counted, state: 'refunded', sent_at: now, done_by: 'operateur', next_check_at: null })
-        .where('id', '=', m.id)
-        .where('next_check_at', '=', lease)
-        .executeTakeFirst();
-      if (Number(changed.numUpdatedRows) !== 1) return false;
+      const changed = await moveMovementUnderLease(trx, m.id, lease, {
+        ...counted,
+        state: 'refunded',
+        sent_at: now,
+        done_by: 'operateur',
+        next_check_at: null,
+      });
+      if (!changed) return false;
       await markRefunded(trx, m, now);
       return true;
     });
@@ -243,12 +240,7 @@ export class PayoutJob extends PollingJob {
 
   /** Applies `changes` if the row is still this process's. */
   private async finish(m: Movement, lease: number, changes: Partial<Omit<Movement, 'id'>>): Promise<void> {
-    await this.deps.db
-      .updateTable('handover_movements')
-      .set({ next_check_at: null, ...changes })
-      .where('id', '=', m.id)
-      .where('next_check_at', '=', lease)
-      .execute();
+    await moveMovementUnderLease(this.deps.db, m.id, lease, { next_check_at: null, ...changes });
   }
 
   private async toStaff(
@@ -257,13 +249,13 @@ export class PayoutJob extends PollingJob {
     reason: string,
     changes: Partial<Omit<Movement, 'id'>> = {},
   ): Promise<void> {
-    const result = await this.deps.db
-      .updateTable('handover_movements')
-      .set({ ...changes, staff_reason: reason, next_check_at: null, updated_at: this.deps.clock.now() })
-      .where('id', '=', m.id)
-      .where('next_check_at', '=', lease)
-      .executeTakeFirst();
-    if (Number(result.numUpdatedRows) === 1) {
+    const handed = await moveMovementUnderLease(this.deps.db, m.id, lease, {
+      ...changes,
+      staff_reason: reason,
+      next_check_at: null,
+      updated_at: this.deps.clock.now(),
+    });
+    if (handed) {
       this.deps.log.warn(
         { movement: m.id, kind: m.kind, operator: m.operator, reason },
         'payout handed to staff',
@@ -278,11 +270,7 @@ type Trx = Parameters<Parameters<typeof inRetriedTransaction>[1]>[0];
 export async function markPaid(trx: Trx, m: Movement, now: number): Promise<void> {
   const h = await handoverById(trx, m.handover_id);
   if (h === undefined) return;
-  await trx
-    .updateTable('handovers')
-    .set({ payout: 'sent', updated_at: now })
-    .where('id', '=', h.id)
-    .execute();
+  await setPayout(trx, h.id, 'sent', now);
   await touchNotices(trx, h);
   const to = destinationOf(m.operator, m.msisdn);
   await writeNotifications(
@@ -306,12 +294,7 @@ export async function markPaid(trx: Trx, m: Movement, now: number): Promise<void
 export async function markRefunded(trx: Trx, m: Movement, now: number, message?: string): Promise<void> {
   const h = await handoverById(trx, m.handover_id);
   if (h === undefined) return;
-  await trx
-    .updateTable('handovers')
-    .set({ state: 'refunded', updated_at: now })
-    .where('id', '=', h.id)
-    .where('state', '=', 'refunding')
-    .execute();
+  await moveHandover(trx, h.id, { state: 'refunded', updated_at: now }, { state: 'refunding' });
   await touchNotices(trx, h);
   await writeNotifications(
     trx,

@@ -1,68 +1,31 @@
 import { inRetriedTransaction } from '../../db/transaction';
 import { writeNotifications } from '../notifications';
 import { confirmReturn } from './confirmReturn';
-import { handoverById, type HandoverDeps, type HandoverRow } from './handoverDeps';
+import { type HandoverDeps } from './handoverDeps';
+import {
+  caseRowsNeedingStaff,
+  handoverById,
+  leaseStaffMovement,
+  movementRowsNeedingStaff,
+  updateMovement,
+  type Movement,
+  type StaffCase,
+  type StaffMovement,
+} from '../../data/handovers';
 import { startRefund } from './handoverRounds';
 import { HANDOVER_TEXT } from './handoverTexts';
 import { CODE_TRIES } from './handoverView';
-import type { Movement } from './payoutJob';
 import { markPaid, markRefunded } from './payoutJob';
 
-/** A payout or refund handed to the staff, with the finder's or the locator's account. */
-export type StaffMovement = Movement & { found_id: number; user_id: number; username: string | null };
+export type { StaffCase, StaffMovement } from '../../data/handovers';
 
 /** Money of handovers only a person can finish: transfers and refunds the payout job gave up. */
-export async function movementsNeedingStaff(
-  deps: Pick<HandoverDeps, 'db'>,
-  limit = 500,
-): Promise<StaffMovement[]> {
-  const rows = await deps.db
-    .selectFrom('handover_movements as m')
-    .innerJoin('handovers as h', 'h.id', 'm.handover_id')
-    .leftJoin('users as u', (join) =>
-      join.on((eb) =>
-        eb(
-          'u.id',
-          '=',
-          eb
-            .case()
-            .when('m.kind', '=', 'transfer')
-            .then(eb.ref('h.finder_id'))
-            .else(eb.ref('h.locator_id'))
-            .end(),
-        ),
-      ),
-    )
-    .selectAll('m')
-    .select(['h.found_id', 'u.id as user_id', 'u.username'])
-    .where('m.staff_reason', 'is not', null)
-    .where('m.state', 'not in', ['sent', 'refunded', 'manual'])
-    .orderBy('m.id', 'desc')
-    .limit(limit)
-    .execute();
-  return rows.map((r) => ({ ...r, user_id: Number(r.user_id) }));
+export function movementsNeedingStaff(deps: Pick<HandoverDeps, 'db'>, limit = 500): Promise<StaffMovement[]> {
+  return movementRowsNeedingStaff(deps.db, limit);
 }
 
-/** A dispute (a contested non-return), or a return whose code path is locked, for the staff to decide. */
-export type StaffCase = HandoverRow & { locator_name: string | null; finder_name: string | null };
-
-export async function casesNeedingStaff(deps: Pick<HandoverDeps, 'db'>, limit = 500): Promise<StaffCase[]> {
-  const rows = await deps.db
-    .selectFrom('handovers as h')
-    .leftJoin('users as l', 'l.id', 'h.locator_id')
-    .leftJoin('users as f', 'f.id', 'h.finder_id')
-    .selectAll('h')
-    .select(['l.username as locator_name', 'f.username as finder_name'])
-    .where((eb) =>
-      eb.or([
-        eb('h.state', '=', 'disputed'),
-        eb.and([eb('h.state', '=', 'held'), eb('h.code_failures', '>=', CODE_TRIES)]),
-      ]),
-    )
-    .orderBy('h.id', 'desc')
-    .limit(limit)
-    .execute();
-  return rows as StaffCase[];
+export function casesNeedingStaff(deps: Pick<HandoverDeps, 'db'>, limit = 500): Promise<StaffCase[]> {
+  return caseRowsNeedingStaff(deps.db, CODE_TRIES, limit);
 }
 
 export type HandoverStaffNote =
@@ -80,15 +43,7 @@ const ACTION_LEASE_MS = 5 * 60_000;
 
 /** Takes a listed movement for one staff action; undefined when it is no longer listed or is being worked on. */
 async function take(deps: HandoverDeps, id: number): Promise<Movement | undefined> {
-  return deps.db
-    .updateTable('handover_movements')
-    .set({ next_check_at: deps.clock.now() + ACTION_LEASE_MS })
-    .where('id', '=', id)
-    .where('staff_reason', 'is not', null)
-    .where('next_check_at', 'is', null)
-    .where('state', 'not in', ['sent', 'refunded', 'manual'])
-    .returningAll()
-    .executeTakeFirst();
+  return leaseStaffMovement(deps.db, id, deps.clock.now() + ACTION_LEASE_MS);
 }
 
 /**
@@ -103,24 +58,16 @@ export async function staffRetry(deps: HandoverDeps, id: number): Promise<Handov
   const now = deps.clock.now();
   if (m.msisdn === null) {
     // Nowhere to send it yet: left listed, for the finder to say or the staff to pay by hand.
-    await deps.db
-      .updateTable('handover_movements')
-      .set({ next_check_at: null })
-      .where('id', '=', id)
-      .execute();
+    await updateMovement(deps.db, id, { next_check_at: null });
     return 'noNumber';
   }
-  await deps.db
-    .updateTable('handover_movements')
-    .set({
-      failures: 0,
-      tries: 0,
-      staff_reason: null,
-      next_check_at: now,
-      updated_at: now,
-    })
-    .where('id', '=', id)
-    .execute();
+  await updateMovement(deps.db, id, {
+    failures: 0,
+    tries: 0,
+    staff_reason: null,
+    next_check_at: now,
+    updated_at: now,
+  });
   return m.kind === 'transfer' ? 'sending' : 'refunding';
 }
 
@@ -130,18 +77,14 @@ export async function staffByHand(deps: HandoverDeps, id: number): Promise<Hando
   if (m === undefined) return 'gone';
   const now = deps.clock.now();
   await inRetriedTransaction(deps.db, async (trx) => {
-    await trx
-      .updateTable('handover_movements')
-      .set({
-        state: 'manual',
-        done_by: 'service',
-        sent_at: now,
-        staff_reason: null,
-        next_check_at: null,
-        updated_at: now,
-      })
-      .where('id', '=', id)
-      .execute();
+    await updateMovement(trx, id, {
+      state: 'manual',
+      done_by: 'service',
+      sent_at: now,
+      staff_reason: null,
+      next_check_at: null,
+      updated_at: now,
+    });
     if (m.kind === 'transfer') await markPaid(trx, { ...m, operator: null, msisdn: null }, now);
     else await markRefunded(trx, m, now, HANDOVER_TEXT.refundedByHand(await foundOf(trx, m), m.amount));
   });

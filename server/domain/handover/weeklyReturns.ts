@@ -1,5 +1,6 @@
 import type { Executor } from '../../db/transaction';
 import { formatDateTime } from '../clock';
+import { handoverEventsSince } from '../../data/handovers';
 
 /** One week of returns, as the staff page shows it. */
 export interface WeekOfReturns {
@@ -47,23 +48,7 @@ export async function weeklyReturns(
   weeks = 12,
 ): Promise<WeekOfReturns[]> {
   const since = now - weeks * 7 * DAY;
-  const handovers = await db
-    .selectFrom('handovers')
-    .select(['located_at', 'confirmed_at', 'confirmed_by', 'contested_at'])
-    .where((eb) =>
-      eb.or([
-        eb('located_at', '>=', since),
-        eb('confirmed_at', '>=', since),
-        eb('contested_at', '>=', since),
-      ]),
-    )
-    .execute();
-  const movements = await db
-    .selectFrom('handover_movements')
-    .select(['kind', 'amount', 'sent_at'])
-    .where('state', 'in', ['sent', 'refunded', 'manual'])
-    .where('sent_at', '>=', since)
-    .execute();
+  const { handovers, movements } = await handoverEventsSince(db, since);
   const byWeek = new Map<string, WeekOfReturns & { times: number[] }>();
   const at = (ms: number) => {
     const week = weekOf(ms, zone);

@@ -4,12 +4,12 @@ import type { Db } from '../../db/database';
 import type { Database } from '../../db/schema';
 import { inTransaction, type Executor } from '../../db/transaction';
 import type { Clock } from '../clock';
-import { findNotice, type NoticeRow } from '../noticeRecord';
+import { findNotice, type NoticeRow } from '../../data/notices';
 import { writeNotifications, type NewNotification } from '../notifications';
 import { matchDoc, scorePair, THRESHOLD, type MatchDoc, type Rarity } from './score';
 import { candidates, indexDoc, unindexDoc } from './store';
 import { sameCode } from './words';
-import { isActive } from '../noticeStates';
+import { isActive } from '../../db/noticeStates';
 
 /** Proposals one notice takes part in, at most: the best ones. */
 export const MAX_PROPOSALS = 3;

@@ -1,6 +1,6 @@
 import type { Certainty } from '../../../protocol/records';
 import type { Db } from '../../db/database';
-import type { NoticeRow } from '../noticeRecord';
+import { type NoticeRow } from '../../data/notices';
 import { docOfNotice, rejectedWith, scoredAgainst } from './propose';
 import { THRESHOLD } from './score';
 import { candidates, openDocs } from './store';

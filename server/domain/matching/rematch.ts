@@ -1,7 +1,6 @@
-import { sql } from 'kysely';
 import type { Db } from '../../db/database';
 import { inTransaction } from '../../db/transaction';
-import { ACTIVE_SQL } from '../noticeStates';
+import { matchingVersion, moveMatchingVersion, queueActiveNotices } from '../../data/matches';
 import { MATCHING_VERSION } from './lexicon';
 
 /**
@@ -12,22 +11,10 @@ import { MATCHING_VERSION } from './lexicon';
  */
 export async function rematchIfChanged(db: Db, version: string = MATCHING_VERSION): Promise<number> {
   const kysely = db.kysely;
-  const stamp = await kysely
-    .selectFrom('match_state')
-    .select('value')
-    .where('name', '=', 'version')
-    .executeTakeFirst();
-  if (stamp?.value === version) return 0;
+  const stamp = await matchingVersion(kysely);
+  if (stamp === version) return 0;
   return inTransaction(kysely, async (trx) => {
-    const moved = await trx
-      .updateTable('match_state')
-      .set({ value: version })
-      .where('name', '=', 'version')
-      .where('value', '=', stamp?.value ?? '')
-      .executeTakeFirst();
-    if (Number(moved.numUpdatedRows) !== 1) return 0;
-    const queued = await sql`insert into match_queue (notice_id, claimed_until, tries)
-      select id, 0, 0 from notices where ${sql.raw(ACTIVE_SQL)} order by id`.execute(trx);
-    return Number(queued.numAffectedRows ?? 0n);
+    if (!(await moveMatchingVersion(trx, stamp ?? '', version))) return 0;
+    return queueActiveNotices(trx);
   });
 }

@@ -2,7 +2,7 @@ import { sql } from 'kysely';
 import type { Dialect } from '../../db/database';
 import { noticeShown } from '../../data/visibility';
 import type { Executor } from '../../db/transaction';
-import { NOTICE_IS } from '../noticeStates';
+import { NOTICE_IS } from '../../db/noticeStates';
 import { HOLDS } from './lexicon';
 import { DOC_LAYOUT, matchDoc, type MatchDoc } from './score';
 import { broaderNames, colourOf, GENERIC } from './words';

@@ -3,12 +3,15 @@ import type { Db } from '../../db/database';
 import { inTransaction } from '../../db/transaction';
 import type { Account } from '../accounts';
 import type { Clock } from '../clock';
-import { lostNoticeAnswered, recordOwnerClaim } from '../handover/answeredLost';
-import { findNotice, type NoticeRow } from '../noticeRecord';
+import { lostNoticeAnswered } from '../handover/answeredLost';
+import { dropOwnerClaim, recordOwnerClaim } from '../../data/handovers';
+import { findNotice, type NoticeRow } from '../../data/notices';
 import { NOT_FOUND } from '../notices';
 import { writeNotifications } from '../notifications';
 import { accepted, refused, type Outcome } from '../outcome';
 import { rankedCandidates } from './ranking';
+import { noticeIs } from '../../db/noticeStates';
+import { saveVerdict, verdictOn } from '../../data/matches';
 
 export const VERDICT_TEXT = {
   onlyOwner: 'Seul l’auteur de cet avis de recherche peut dire si un avis trouvé est le sien.',
@@ -46,17 +49,12 @@ export async function judgeCandidate(
   const lost = await findNotice(db, lostId);
   if (lost === undefined) return refused(NOT_FOUND);
   if (lost.objet_trouve !== 0 || lost.publicateur_id !== owner.id) return refused(VERDICT_TEXT.onlyOwner);
-  if (lost.cloture !== 0 || lost.publication_validee !== 1) return refused(VERDICT_TEXT.notOpen);
+  if (!noticeIs('active', lost)) return refused(VERDICT_TEXT.notOpen);
   const found = await findNotice(db, foundId);
-  if (found === undefined || found.objet_trouve !== 1 || found.cloture !== 0)
+  if (found === undefined || found.objet_trouve !== 1 || !noticeIs('unclosed', found))
     return refused(VERDICT_TEXT.foundGone);
 
-  const said = await db
-    .selectFrom('match_verdicts')
-    .select('verdict')
-    .where('lost_id', '=', lostId)
-    .where('found_id', '=', foundId)
-    .executeTakeFirst();
+  const said = await verdictOn(db, lostId, foundId);
   if (said?.verdict === 'pas_mien' && verdict === 'mien') return refused(VERDICT_TEXT.ruledOut);
   if (said?.verdict !== verdict) {
     // Only what the owner is shown may be judged: a finder is told only of a candidate.
@@ -65,27 +63,18 @@ export async function judgeCandidate(
     if (said === undefined && shown === undefined) return refused(VERDICT_TEXT.notCandidate);
     const now = deps.clock.now();
     await inTransaction(db, async (trx) => {
-      const row = { verdict, user_id: owner.id, updated_at: now };
-      await trx
-        .insertInto('match_verdicts')
-        .values({
-          ...row,
-          lost_id: lostId,
-          found_id: foundId,
-          score: shown?.score ?? 0,
-          proposed: shown?.proposed === true ? 1 : 0,
-          created_at: now,
-        })
-        .onConflict((oc) => oc.columns(['lost_id', 'found_id']).doUpdateSet(row))
-        .execute();
+      await saveVerdict(trx, {
+        lost_id: lostId,
+        found_id: foundId,
+        verdict,
+        user_id: owner.id,
+        score: shown?.score ?? 0,
+        proposed: shown?.proposed === true ? 1 : 0,
+        at: now,
+      });
       // The owner's claim is what a localisation of the found notice reads its reward from.
       if (verdict === 'mien') await recordOwnerClaim(trx, foundId, lostId, now);
-      else
-        await trx
-          .deleteFrom('owner_claims')
-          .where('found_id', '=', foundId)
-          .where('lost_id', '=', lostId)
-          .execute();
+      else await dropOwnerClaim(trx, foundId, lostId);
       if (verdict === 'mien')
         await writeNotifications(
           trx,

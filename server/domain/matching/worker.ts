@@ -3,6 +3,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import { PollingJob } from '../pollingJob';
 import { matchNotice, type MatchDeps } from './propose';
 import { rematchIfChanged } from './rematch';
+import { dequeueMatched, dropQueued } from '../../data/matches';
 
 /** How long a taken row stays another process's before it may be taken again. */
 const LEASE_MS = 30_000;
@@ -57,14 +58,14 @@ export class MatchWorker extends PollingJob {
       const { id, notice_id: notice } = item;
       try {
         const proposed = await matchNotice(this.deps, notice, async (trx) => {
-          await trx.deleteFrom('match_queue').where('notice_id', '=', notice).where('id', '<=', id).execute();
+          await dequeueMatched(trx, notice, id);
         });
         if (proposed > 0) this.log.info({ notice, proposed }, 'matches proposed');
       } catch (error) {
         // The notice itself is already safe; only its proposals wait for the next try.
         this.log.error({ err: error, notice, tries: item.tries }, 'matching of a notice failed');
         if (item.tries >= MAX_TRIES) {
-          await this.deps.db.kysely.deleteFrom('match_queue').where('id', '=', id).execute();
+          await dropQueued(this.deps.db.kysely, id);
           this.log.error({ notice }, 'matching of a notice given up');
         }
       }

@@ -1,4 +1,13 @@
-import { sql, type Kysely } from 'kysely';
+import type { Kysely } from 'kysely';
+import {
+  countSentUnderCap,
+  dropPush,
+  forgetDevice,
+  forgetSentBefore,
+  pushOfDevice,
+  retryPushAt,
+  sentCounted,
+} from '../../data/push';
 import type { FastifyBaseLogger } from 'fastify';
 import { claimDue, type WorkQueue } from '../../db/claim';
 import type { Dialect } from '../../db/database';
@@ -108,28 +117,12 @@ export class PushJob extends PollingJob {
 
   private async handle(item: Claimed): Promise<void> {
     const { db, clock, log } = this.deps;
-    const row = await db
-      .selectFrom('push_subscriptions as s')
-      .innerJoin('sessions as se', 'se.id', 's.session_id')
-      .innerJoin('notifications as n', (join) => join.on('n.id', '=', item.notification_id))
-      .select([
-        's.type',
-        's.address',
-        's.p256dh',
-        's.auth',
-        'se.last_used_at',
-        'n.id',
-        'n.avis_id',
-        'n.kind',
-        'n.message',
-      ])
-      .where('s.id', '=', item.subscription_id)
-      .executeTakeFirst();
+    const row = await pushOfDevice(db, item.subscription_id, item.notification_id);
     if (row === undefined) return this.done(item);
     const now = clock.now();
     if (now - Number(row.last_used_at) > this.deps.sessionIdleMs) {
       // The session has ended without a sign-out: its device learns nothing more.
-      await db.deleteFrom('push_subscriptions').where('id', '=', item.subscription_id).execute();
+      await forgetDevice(db, item.subscription_id);
       return;
     }
     if (now - item.created_at > MAX_AGE_MS) {
@@ -167,7 +160,7 @@ export class PushJob extends PollingJob {
         return this.done(item);
       case 'gone':
         log.info({ subscription: item.subscription_id, detail: outcome.detail }, 'push device forgotten');
-        await db.deleteFrom('push_subscriptions').where('id', '=', item.subscription_id).execute();
+        await forgetDevice(db, item.subscription_id);
         return;
       case 'failed':
         log.warn({ push: item.id, detail: outcome.detail }, 'push refused: given up');
@@ -177,16 +170,12 @@ export class PushJob extends PollingJob {
           log.warn({ push: item.id, tries: item.tries, detail: outcome.detail }, 'push given up');
           return this.done(item);
         }
-        await db
-          .updateTable('push_queue')
-          .set({ next_try_at: this.deps.clock.now() + backoffMs(item.tries) })
-          .where('id', '=', item.id)
-          .execute();
+        await retryPushAt(db, item.id, this.deps.clock.now() + backoffMs(item.tries));
     }
   }
 
   private async done(item: Claimed): Promise<void> {
-    await this.deps.db.deleteFrom('push_queue').where('id', '=', item.id).execute();
+    await dropPush(this.deps.db, item.id);
   }
 
   /**
@@ -196,15 +185,7 @@ export class PushJob extends PollingJob {
    */
   private async withinCap(userId: number, notificationId: number, now: number): Promise<boolean> {
     const cap = this.deps.settings.perAccountPerHour;
-    const take = async (db: Executor) => {
-      const { rows } = await sql<{ user_id: number }>`
-        insert into push_sent (user_id, notification_id, sent_at)
-        select ${userId}, ${notificationId}, ${now}
-        where (select count(*) from push_sent where user_id = ${userId} and sent_at > ${now - HOUR_MS}) < ${cap}
-        on conflict do nothing
-        returning user_id`.execute(db);
-      return rows.length > 0;
-    };
+    const take = (db: Executor) => countSentUnderCap(db, userId, notificationId, now, now - HOUR_MS, cap);
     // One statement is one step on SQLite; PostgreSQL counts under a lock per account.
     const taken =
       this.deps.dialect === 'postgres'
@@ -215,22 +196,13 @@ export class PushJob extends PollingJob {
         : await take(this.deps.db);
     if (taken) return true;
     // Counted already: another device of the account was pushed it.
-    const counted = await this.deps.db
-      .selectFrom('push_sent')
-      .select('sent_at')
-      .where('user_id', '=', userId)
-      .where('notification_id', '=', notificationId)
-      .executeTakeFirst();
-    return counted !== undefined;
+    return sentCounted(this.deps.db, userId, notificationId);
   }
 
   private async sweep(): Promise<void> {
     const now = this.deps.clock.now();
     if (now - this.lastSweep < SWEEP_MS) return;
     this.lastSweep = now;
-    await this.deps.db
-      .deleteFrom('push_sent')
-      .where('sent_at', '<=', now - HOUR_MS)
-      .execute();
+    await forgetSentBefore(this.deps.db, now - HOUR_MS);
   }
 }

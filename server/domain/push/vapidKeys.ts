@@ -1,5 +1,6 @@
 import { generateVAPIDKeys } from 'web-push';
 import type { Kysely } from 'kysely';
+import { keptKeyPair } from '../../data/push';
 import type { Database } from '../../db/schema';
 import { DEV_VAPID_SUBJECT, type PushSettings, type VapidSettings } from '../../pushSettings';
 
@@ -21,16 +22,12 @@ export function vapidKeySource(
   const load = async (): Promise<VapidSettings> => {
     const made = generateVAPIDKeys();
     // The first process to get here wins; the others read its keys.
-    await db
-      .insertInto('push_keys')
-      .values({ name: 'vapid', public_key: made.publicKey, private_key: made.privateKey, created_at: now() })
-      .onConflict((oc) => oc.column('name').doNothing())
-      .execute();
-    const row = await db
-      .selectFrom('push_keys')
-      .select(['public_key', 'private_key'])
-      .where('name', '=', 'vapid')
-      .executeTakeFirstOrThrow();
+    const row = await keptKeyPair(
+      db,
+      'vapid',
+      { public_key: made.publicKey, private_key: made.privateKey },
+      now(),
+    );
     return { publicKey: row.public_key, privateKey: row.private_key, subject: DEV_VAPID_SUBJECT };
   };
   return () => {
