@@ -9,28 +9,19 @@ import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { launchBrowser, VIEWPORT } from '../e2e/lib/browser.mjs';
+import { LOW_END, median, noticeWithPicture, onLowEnd } from './lib/lowEnd.mjs';
 import { countingRelay } from './lib/relay.mjs';
-import { post, ROOT, startService } from '../e2e/lib/service.mjs';
+import { ROOT, startService } from '../e2e/lib/service.mjs';
 import { ensureWebBuild, WEB_DIR } from '../scripts/web-build.mjs';
 
 const RUNS = Number(process.argv[2] ?? 7);
 const TARGET_KB = 200;
 const LOW_END_RUNS = Math.max(1, Math.ceil(RUNS / 2));
-const LOW_END = {
-  cpu: 4,
-  network: { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 },
-};
 const TARGETS = { firstMs: 2000, repeatMs: 800, repeatBytes: 20 * 1024 };
 /** A notice opened from its address: layout shift at most, and blocking time against the welcome screen's. */
 const DEEP_LINK = { cls: 0.05, blockingRatio: 1.5 };
 /** How long a page is watched once its text is drawn: the picture and late chunks arrive meanwhile. */
 const SETTLE_MS = 4000;
-
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 
 function jsFiles(dir) {
   return readdirSync(dir, { withFileTypes: true, recursive: true })
@@ -80,10 +71,7 @@ async function timeToStart(browser, url, loadedScripts = new Set()) {
 
 async function pressableOnLowEnd(context, url) {
   const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: LOW_END.cpu });
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', LOW_END.network);
+  await onLowEnd(context, page);
   await page.goto(url, { waitUntil: 'commit' });
   const button = page.getByRole('button', { name: 'Démarrer' });
   await button.waitFor({ state: 'visible', timeout: 60_000 });
@@ -159,10 +147,7 @@ async function drawnOnLowEnd(browser, url, ready) {
   try {
     const page = await context.newPage();
     await page.addInitScript(watchPage);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: LOW_END.cpu });
-    await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', LOW_END.network);
+    await onLowEnd(context, page);
     await page.goto(url, { waitUntil: 'commit' });
     await ready(page).waitFor({ state: 'visible', timeout: 60_000 });
     const ms = await page.evaluate(() => performance.now());
@@ -172,15 +157,6 @@ async function drawnOnLowEnd(browser, url, ready) {
   } finally {
     await context.close();
   }
-}
-
-/** A published notice with a picture, as a shared link would name it. */
-async function sharedNotice(baseUrl) {
-  for (let id = 1; id <= 40; id++) {
-    const answer = await post(baseUrl, 'avis_show.php', { id, user: null });
-    if (answer.status === 'success' && answer.value.media) return answer.value;
-  }
-  throw new Error('no published notice with a picture in the demo data');
 }
 
 function figuresSummary(runs) {
@@ -223,7 +199,7 @@ async function main() {
       appLowEnd.push(await lowEndVisits(browser, appRelay));
       bareLowEnd.push(await lowEndVisits(browser, bareRelay));
     }
-    notice = await sharedNotice(service.baseUrl);
+    notice = await noticeWithPicture(service.baseUrl);
     const start = (page) => page.getByRole('button', { name: 'Démarrer' });
     const reference = (page) =>
       page

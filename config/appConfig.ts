@@ -122,7 +122,6 @@ export const BLOCKED_PERMISSIONS = [
   'android.permission.VIBRATE',
   'android.permission.WAKE_LOCK',
   'android.permission.ACCESS_WIFI_STATE',
-  'android.permission.DOWNLOAD_WITHOUT_NOTIFICATION',
   // expo-notifications asks it to schedule local notifications again after a restart: the app schedules none.
   'android.permission.RECEIVE_BOOT_COMPLETED',
 ] as const;

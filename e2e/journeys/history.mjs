@@ -56,6 +56,37 @@ test.describe(journey, () => {
     assert.equal(path(page), '/home');
   });
 
+  test("a shared notice link is drawn before the navigation's code comes; Options pressed meanwhile opens the menu once it has", async ({
+    ctx,
+  }) => {
+    const { page, baseUrl } = ctx;
+    const notice = await ownFound(baseUrl);
+    let release;
+    const held = new Promise((resolve) => (release = resolve));
+    const asked = [];
+    await page.route(/\/(AppNavigation|__common)-[0-9a-f]+\.js$/, async (route) => {
+      asked.push(new URL(route.request().url()).pathname);
+      await held;
+      await route.continue();
+    });
+    await page.goto(`/notices/${notice.id}`);
+    await heading(page, `Détails AR REF ${notice.id}`).waitFor();
+    await page.getByText(notice.identification_objet, { exact: true }).waitFor();
+    await page.getByRole('img', { name: `Photo AR ${notice.id}` }).waitFor();
+    await ctx.shot('lien partage, avant la navigation');
+    await page.getByRole('button', { name: 'Options' }).click();
+    await expect
+      .poll(() => asked.length, { message: "the navigation's code asked for, and held, meanwhile" })
+      .toBeGreaterThan(0);
+
+    release();
+    await page.getByRole('button', { name: 'Partager', exact: true }).last().waitFor();
+    // The screen in place of the first view, never beside it.
+    await expect(heading(page, `Détails AR REF ${notice.id}`)).toHaveCount(1);
+    await expect(page.getByText(notice.identification_objet, { exact: true })).toHaveCount(1);
+    await expect(page.getByRole('link', { name: 'Retour' }).filter({ visible: true })).toHaveCount(1);
+  });
+
   test('back from a wizard step returns to the previous step, forward comes back', async ({ ctx }) => {
     const { page } = ctx;
     await page.goto('/');

@@ -45,6 +45,9 @@ describe.each(testDialects())("a notice's address carries the notice on %s", (di
     for (const chunk of [
       SCREEN_CHUNK,
       'HomeFrame-0123456789abcdef0123456789abcdef.js',
+      // Drawn without these: preloaded, they would slow the page's first script.
+      'AppNavigation-0123456789abcdef0123456789abcdef.js',
+      '__common-0123456789abcdef0123456789abcdef.js',
       `${SCREEN_CHUNK}.br`,
     ]) {
       fs.writeFileSync(path.join(webDir, '_expo/static/js/web', chunk), '');

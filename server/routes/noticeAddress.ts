@@ -9,17 +9,18 @@ import { answerWebIndex, appPolicy, inlineScriptHashes } from './web';
 
 const BUNDLES = '_expo/static/js/web';
 
-/** The export's chunks the notice screen needs beyond the entry, named by their content. */
+/**
+ * The notice screen's own chunk, named by its content. The navigation's and what lazy screens share
+ * are not preloaded: they would share the line with the page's first script, which draws the notice
+ * without them, and the app asks for them once it has.
+ */
 function noticeScreenCode(webDir: string): string[] {
   const dir = path.join(webDir, BUNDLES);
   if (!fs.existsSync(dir)) return [];
-  return (
-    fs
-      .readdirSync(dir)
-      // The navigation and what lazy screens share come after the entry has run: asked for at once.
-      .filter((file) => /^(NoticeDetailScreen|AppNavigation|__common)-[0-9a-f]{32}\.js$/.test(file))
-      .map((file) => `/${BUNDLES}/${file}`)
-  );
+  return fs
+    .readdirSync(dir)
+    .filter((file) => /^NoticeDetailScreen-[0-9a-f]{32}\.js$/.test(file))
+    .map((file) => `/${BUNDLES}/${file}`);
 }
 
 /**

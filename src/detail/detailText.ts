@@ -1,4 +1,8 @@
-import { formatDateTime, noticeAddress, rewardPromised, rewardShare, SHARE_TITLE } from '../feeds/card';
+// Each from its own file: the first view of a shared notice draws these texts from the page's
+// first script, which the rest of the card code would weigh down.
+import { rewardPromised, rewardShare } from '../feeds/card/cardText';
+import { formatDateTime } from '../feeds/card/elapsedMark';
+import { noticeAddress, SHARE_TITLE } from '../feeds/card/shareMessage';
 import { isPaid, isSet, type Notice } from '../../protocol/records';
 import type { ShareContent } from '../platform/ShareSheet';
 

@@ -6,5 +6,8 @@ import type { NumLike, PageNotice } from '../../protocol/records';
  */
 export function takePageNotice(id: NumLike | undefined): PageNotice | null;
 
+/** The same notice, left in the page for the screen that takes it (the first view drawn from it). */
+export function peekPageNotice(id: NumLike | undefined): PageNotice | null;
+
 /** Takes away the page's preview of the notice screen, once that screen is drawn. */
 export function dropPagePreview(): void;

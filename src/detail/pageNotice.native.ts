@@ -5,4 +5,8 @@ export function takePageNotice(_id: NumLike | undefined): PageNotice | null {
   return null;
 }
 
+export function peekPageNotice(_id: NumLike | undefined): PageNotice | null {
+  return null;
+}
+
 export function dropPagePreview(): void {}

@@ -6,12 +6,19 @@ import {
   type PageNotice,
 } from '../../protocol/records';
 
+const pageElement = () =>
+  typeof document === 'undefined' ? null : document.getElementById(PAGE_NOTICE_ELEMENT);
+
 export function takePageNotice(id: NumLike | undefined): PageNotice | null {
-  const element = typeof document === 'undefined' ? null : document.getElementById(PAGE_NOTICE_ELEMENT);
+  const element = pageElement();
   if (element === null) return null;
   // Taken once: the page's copy is only as fresh as the page.
   element.remove();
   return readPageNotice(element.textContent, id);
+}
+
+export function peekPageNotice(id: NumLike | undefined): PageNotice | null {
+  return readPageNotice(pageElement()?.textContent, id);
 }
 
 export function dropPagePreview(): void {

@@ -1,13 +1,13 @@
 // First: the shared chunk loads beside the first lazy screen.
 import './commonChunk';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState, type ComponentType } from 'react';
+import { startTransition, useEffect, useState, type ComponentType } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { createDevicePorts } from '../platform/createDevicePorts';
 import { closeWhenOnline, offlineRequests } from '../widgets/offlineRequests';
 import { colors } from '../widgets/theme';
 import { serviceBaseAddress } from './baseAddress';
-import { FirstScreen, welcomeFirst } from './FirstScreen';
+import { FirstScreen, firstViewKind } from './FirstScreen';
 import { MovesWhenReady } from './movesWhenReady';
 import { buildPorts } from '../shell/ports';
 import { PortsProvider } from '../shell/PortsContext';
@@ -17,10 +17,11 @@ import type { RouteName } from '../shell/routes';
 import { SCREENS } from './screens';
 import { makeSettings } from '../shell/settings';
 
-// The navigation's code is asked for once the welcome screen is painted, so that it does not slow
-// that screen (at once at any other address, which waits for it); asked again a little later when
-// it could not come (no network at a first visit).
+// The navigation's code is asked for once the first view (the welcome screen, a shared notice) is
+// painted, so that it does not slow that view (at once at any other address, which waits for it);
+// asked again a little later when it could not come (no network at a first visit).
 const RETRY_MS = 3000;
+const kind = firstViewKind();
 
 // Built once, before the first screen is drawn; fixed for the life of the application.
 const device = createDevicePorts();
@@ -50,15 +51,22 @@ export default function App() {
     let frame: number | undefined;
     const load = () =>
       import('./AppNavigation').then(
-        (loaded) => {
-          if (live) setNavigation(() => loaded.AppNavigation);
+        async (loaded) => {
+          // A shared notice's screen is drawn in the navigation's first frame, its code there by
+          // then: already fetched by the page, it is run in a task of its own, not in the one that
+          // ran the navigation's.
+          if (kind === 'notice') await nextTask().then(() => preload(SCREENS.ARShow));
+          if (!live) return;
+          // Drawn in slices, between which the first view still answers a touch or a scroll; it
+          // stays until the navigation takes its place, in one frame.
+          startTransition(() => setNavigation(() => loaded.AppNavigation));
         },
         (error: unknown) => {
           ports.log.error('The navigation could not be loaded', error);
           if (live) retry = setTimeout(load, RETRY_MS);
         },
       );
-    if (welcomeFirst()) frame = requestAnimationFrame(() => (retry = setTimeout(load, 0)));
+    if (kind !== null) frame = requestAnimationFrame(() => (retry = setTimeout(load, 0)));
     else void load();
     return () => {
       live = false;
@@ -77,3 +85,9 @@ export default function App() {
     </RootView>
   );
 }
+
+function preload(screen: unknown): Promise<void> | undefined {
+  return (screen as { preload?: () => Promise<void> } | undefined)?.preload?.();
+}
+
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));

@@ -9,6 +9,7 @@ import {
 } from '@react-navigation/native';
 import { PushHost } from '../push/PushHost';
 import { colors } from '../widgets/theme';
+import { firstView } from '../shell/firstView';
 import { linking } from './linking';
 import type { MovesWhenReady, RootMoves } from './movesWhenReady';
 import { RootStack } from './RootStack';
@@ -64,7 +65,11 @@ export function AppNavigation({ whenReady }: { whenReady: MovesWhenReady }) {
         theme={theme}
         documentTitle={documentTitle}
         linking={linking}
-        onReady={() => whenReady.ready(moves)}
+        onReady={() => {
+          whenReady.ready(moves);
+          // A press on a shared notice's first view is for its screen, if that is the one drawn.
+          firstView.done(navigationRef.getCurrentRoute()?.name === 'ARShow');
+        }}
       >
         <RootStack />
         <PushHost />

@@ -1,2 +1,4 @@
+import type { FirstViewKind } from '../shell/firstView';
+
 export declare function FirstScreen(): import('react').ReactElement | null;
-export declare function welcomeFirst(): boolean;
+export declare function firstViewKind(): FirstViewKind;

@@ -1,8 +1,10 @@
+import type { FirstViewKind } from '../shell/firstView';
+
 /** A device bundle holds the navigation already: nothing to draw while it comes. */
 export function FirstScreen() {
   return null;
 }
 
-export function welcomeFirst(): boolean {
-  return false;
+export function firstViewKind(): FirstViewKind {
+  return null;
 }

@@ -3,6 +3,7 @@ import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
+import { detailTitle } from '../detail/detailText';
 import { headerLook } from '../widgets/headerLook';
 import { MainLandmark } from '../widgets/MainLandmark';
 import { drawnOnceFocused } from './drawnOnceFocused';
@@ -23,6 +24,19 @@ function optionsFor(route: RouteName): NativeStackNavigationOptions {
   };
 }
 
+type ScreenOptions =
+  NativeStackNavigationOptions | ((props: { route: { params?: object } }) => NativeStackNavigationOptions);
+
+/** A notice's screen is titled by its notice from its first frame, as the page's first view was. */
+function screenOptions(route: RouteName): ScreenOptions {
+  const look = optionsFor(route);
+  if (route !== 'ARShow') return look;
+  return ({ route: { params } }) => {
+    const id = (params as { id?: unknown } | undefined)?.id;
+    return typeof id === 'string' || typeof id === 'number' ? { ...look, title: detailTitle({ id }) } : look;
+  };
+}
+
 const registered = (
   Object.entries(SCREENS) as Array<[RouteName, NonNullable<(typeof SCREENS)[RouteName]>]>
 ).map(([name, screen]) => [name, drawnOnceFocused(screenForAddress(name, screen))] as const);
@@ -39,7 +53,7 @@ export function RootStack() {
   return (
     <Stack.Navigator initialRouteName="Launch" screenOptions={headerLook} screenLayout={layoutOf}>
       {registered.map(([name, component]) => (
-        <Stack.Screen key={name} name={name} component={component} options={optionsFor(name)} />
+        <Stack.Screen key={name} name={name} component={component} options={screenOptions(name)} />
       ))}
     </Stack.Navigator>
   );

@@ -1,4 +1,4 @@
-import { lazy, Suspense, type ComponentType } from 'react';
+import { lazy, Suspense, useState, type ComponentType } from 'react';
 import { LoadingOverlay } from '../widgets/LoadingOverlay';
 import type { RouteName } from '../shell/routes';
 
@@ -6,24 +6,41 @@ import type { RouteName } from '../shell/routes';
  * A screen whose code is fetched the first time it is opened, so that starting the
  * application downloads the welcome screen and little else.
  */
-export function lazyScreen(load: () => Promise<ComponentType>): ComponentType & { preload: () => void } {
+export function lazyScreen(
+  load: () => Promise<ComponentType>,
+): ComponentType & { preload: () => Promise<void> } {
   let loading: Promise<ComponentType> | null = null;
+  let loaded: ComponentType | null = null;
   // A failed download is tried again the next time (the network may have come back).
   const once = () =>
-    (loading ??= load().catch((error: unknown) => {
-      loading = null;
-      throw error;
-    }));
+    (loading ??= load().then(
+      (screen) => (loaded = screen),
+      (error: unknown) => {
+        loading = null;
+        throw error;
+      },
+    ));
   const Screen = lazy(async () => ({ default: await once() }));
   function LazyScreen() {
+    // Code already there (fetched ahead): drawn at once, with what opened it, rather than a beat
+    // later behind a fallback. Chosen once, so that the screen is never drawn anew.
+    const [Ready] = useState(() => loaded);
+    if (Ready !== null) return <Ready />;
     return (
       <Suspense fallback={<LoadingOverlay />}>
         <Screen />
       </Suspense>
     );
   }
-  /** Starts fetching the code before the screen is drawn (a notice read by its address meanwhile). */
-  LazyScreen.preload = () => void once().catch(() => undefined);
+  /**
+   * Starts fetching the code before the screen is drawn (a notice read by its address meanwhile);
+   * settles once it is there, or could not come.
+   */
+  LazyScreen.preload = () =>
+    once().then(
+      () => undefined,
+      () => undefined,
+    );
   return LazyScreen;
 }
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { devicePrefixes, linkingWith } from './linkingOptions';
+import { sampleNotice } from '../../protocol/records/testing/sampleNotice';
+import { devicePrefixes, linkingWith, openedWithNotice } from './linkingOptions';
 import { stateFromAddress } from './paths';
 
 describe('links that open the app', () => {
@@ -37,5 +38,25 @@ describe('links that open the app', () => {
     const state = device.getStateFromPath?.('notices/27', device.config);
     expect(state?.routes.map((r) => r.name)).toEqual(['Launch', 'Home', 'ARShow']);
     expect(state?.routes.at(-1)?.params).toEqual({ id: '27' });
+  });
+
+  describe("the browser's first address, a notice its page carries", () => {
+    const notice = sampleNotice({ id: 27, identification_objet: 'Sac noir' });
+
+    it('opens the notice screen with that notice whole, the screens under it as they were', () => {
+      const state = openedWithNotice(stateFromAddress('/notices/27'), notice);
+      expect(state?.routes.map((r) => r.name)).toEqual(
+        stateFromAddress('/notices/27')?.routes.map((r) => r.name),
+      );
+      expect(state?.routes.at(-1)?.params).toEqual(notice);
+    });
+
+    it.each<[string, string]>([
+      ['another notice', '/notices/28'],
+      ["a screen above the notice's", '/notices/27/payment'],
+      ['another screen', '/home/lost'],
+    ])('leaves %s as it opens', (_label, address) => {
+      expect(openedWithNotice(stateFromAddress(address), notice)).toEqual(stateFromAddress(address));
+    });
   });
 });

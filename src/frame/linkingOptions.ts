@@ -1,4 +1,5 @@
 import type { LinkingOptions } from '@react-navigation/native';
+import { sameValue, type Notice } from '../../protocol/records';
 import { addressOfState, LINKING_CONFIG, stateFromAddress } from './paths';
 import type { RootRoutes } from '../shell/routes';
 
@@ -23,4 +24,21 @@ export function devicePrefixes(scheme: unknown, publicUrl: unknown): string[] {
     prefixes.push(publicUrl.replace(/\/+$/, ''));
   }
   return prefixes;
+}
+
+type LinkState = ReturnType<NonNullable<LinkingOptions<RootRoutes>['getStateFromPath']>>;
+
+/**
+ * The state of an address whose notice screen opens with `notice` whole, when the address names
+ * it: the screen is then drawn at once, without waiting for a reading. Anything else as it was.
+ */
+export function openedWithNotice(state: LinkState, notice: Notice | null): LinkState {
+  const opened = state?.routes.at(-1);
+  if (state === undefined || notice === null || opened?.name !== 'ARShow') return state;
+  const id = (opened.params as { id?: unknown } | undefined)?.id;
+  if (typeof id !== 'string' || !sameValue(id, notice.id)) return state;
+  return {
+    ...state,
+    routes: [...state.routes.slice(0, -1), { ...opened, params: { ...opened.params, ...notice } }],
+  };
 }

@@ -113,20 +113,33 @@ describe('NoticeAddressController', () => {
       return { ports, controller };
     }
 
-    it('shows it before any request, then what the service reads for the stored user', async () => {
+    /** Shown, the service reading the notice with `lieu` as the stored user sees it. */
+    async function readAgain(lieu: string) {
       const { ports, controller } = fromPage();
-      expect(controller.state).toEqual(page);
-      expect(ports.http.requests).toEqual([]);
       const shown = controller.shown();
       ports.http.answer('avisShow', {
         status: 'success',
         message: '',
-        value: sampleNotice({ id: 27, lieu: 'Gare' }),
+        value: sampleNotice({ id: 27, lieu }),
         photo: { largeur: 800, hauteur: 600 },
       });
       await shown;
+      return { ports, controller };
+    }
+
+    it('shows it before any request, then what the service reads for the stored user', async () => {
+      const before = fromPage();
+      expect(before.controller.state).toEqual(page);
+      expect(before.ports.http.requests).toEqual([]);
+      const { ports, controller } = await readAgain('Gare');
       expect(ports.http.requests.map((r) => JSON.parse(r.body ?? 'null'))).toEqual([{ id: '27', user: 7 }]);
       expect(controller.state.notice?.lieu).toBe('Gare');
+    });
+
+    it('keeps the very record drawn when the service reads the same, so that the screen is not drawn again', async () => {
+      const { ports, controller } = await readAgain('********');
+      expect(ports.http.requests).toHaveLength(1);
+      expect(controller.state.notice).toBe(page.notice);
     });
 
     it.each<[string, (p: ReturnType<typeof fakePorts>) => void]>([

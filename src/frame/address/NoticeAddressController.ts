@@ -1,3 +1,4 @@
+import { dequal } from 'dequal/lite';
 import {
   parseNotice,
   type Notice,
@@ -57,7 +58,10 @@ export class NoticeAddressController extends Controller<NoticeAddressState> {
     if (!named) return this.giveUp(NOTICE_UNAVAILABLE);
     const outcome = await show(this.ports, named, user?.id ?? null);
     if (this.page !== null) {
-      if (outcome.kind === 'ok' && outcome.value !== null) return this.setState(outcome.value);
+      // The same as the page's copy (a guest's usual case): the screen is not drawn again for nothing.
+      if (outcome.kind === 'ok' && outcome.value !== null && !dequal(outcome.value, this.page)) {
+        this.setState(outcome.value);
+      }
       // Failures are logged already; the page's copy is the notice as any guest reads it.
       return;
     }

@@ -18,17 +18,19 @@ interface LoaderProps {
   id: NumLike | undefined;
   token: string | undefined;
   page: PageNotice | null;
+  /** The notice the screen was opened with already: not handed to it again. */
+  drawn: Notice | null;
   onLoaded: (notice: Notice) => void;
 }
 
-function NoticeLoader({ id, token, page, onLoaded }: LoaderProps) {
+function NoticeLoader({ id, token, page, drawn, onLoaded }: LoaderProps) {
   const [state] = useController((ports) => new NoticeAddressController(ports, id, { token, page }));
   // Before the first paint: the page's notice is drawn in the first frame.
   useLayoutEffect(() => {
-    if (state.notice === null) return;
+    if (state.notice === null || state.notice === drawn) return;
     rememberPictureSize(state.notice.media, state.photo);
     onLoaded(state.notice);
-  }, [state.notice, state.photo, onLoaded]);
+  }, [state.notice, state.photo, drawn, onLoaded]);
   // Drawn from the page's notice, the screen shows while the notice is read again behind it.
   return page === null ? <LoadingOverlay /> : null;
 }
@@ -38,27 +40,40 @@ function NoticeLoader({ id, token, page, onLoaded }: LoaderProps) {
  * token of the shared page's link). The screen's code is fetched meanwhile, so that both arrive
  * together. A notice the page carries is shown at once instead, and replaced by the reading.
  */
-export function noticeFromAddress(Screen: ComponentType & { preload?: () => void }): ComponentType {
+export function noticeFromAddress(Screen: ComponentType & { preload?: () => Promise<void> }): ComponentType {
   return function NoticeRoute() {
     const params = useRoute().params as AddressParams | undefined;
     const navigation = useNavigation();
-    const [page] = useState(() => (isWholeNotice(params) ? null : takePageNotice(params?.id)));
+    // The page's notice, taken once; the address's route may already hold it (the browser's first
+    // address, so that its screen is drawn in the navigation's first frame).
+    const [page] = useState(() => {
+      const taken = takePageNotice(params?.id);
+      if (taken !== null) rememberPictureSize(taken.notice.media, taken.photo);
+      return taken;
+    });
     const onLoaded = useCallback((notice: Notice) => navigation.setParams(notice as never), [navigation]);
     if (page !== null) {
       return (
         <>
           {isWholeNotice(params) ? <Screen /> : null}
-          <NoticeLoader id={page.notice.id} token={undefined} page={page} onLoaded={onLoaded} />
+          <NoticeLoader
+            id={page.notice.id}
+            token={undefined}
+            page={page}
+            drawn={isWholeNotice(params) ? page.notice : null}
+            onLoaded={onLoaded}
+          />
         </>
       );
     }
     if (isWholeNotice(params)) return <Screen />;
-    Screen.preload?.();
+    void Screen.preload?.();
     return (
       <NoticeLoader
         id={params?.id}
         token={params?.id === undefined ? params?.token : undefined}
         page={null}
+        drawn={null}
         onLoaded={onLoaded}
       />
     );
