@@ -37,8 +37,9 @@ user=$(if [ "$(id -u)" = "0" ]; then echo postgres; else id -un; fi)
 run_as_postgres "$bin_dir/initdb" -D "$data_dir/data" -U "$user" --auth=scram-sha-256 --pwfile="$pwfile" \
   -E UTF8 --locale=C.UTF-8 >/dev/null
 rm -f "$pwfile"
+# The unit tests run files side by side, each service with its own pool: the default 100 connections run out.
 run_as_postgres "$bin_dir/pg_ctl" -D "$data_dir/data" -l "$data_dir/server.log" -w \
-  -o "-c listen_addresses=127.0.0.1 -c port=$port -c unix_socket_directories=$data_dir -c fsync=off" start >/dev/null
+  -o "-c listen_addresses=127.0.0.1 -c port=$port -c unix_socket_directories=$data_dir -c fsync=off -c max_connections=400" start >/dev/null
 
 PGPASSWORD="$password" "$bin_dir/psql" -h 127.0.0.1 -p "$port" -U "$user" -d postgres -q -v ON_ERROR_STOP=1 \
   -c "create database tavelo" >/dev/null
