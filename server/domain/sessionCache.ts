@@ -25,7 +25,8 @@ const LOOKUPS_IN_FLIGHT = 2;
  * account or a new notification is announced by a trigger and drops what every process kept
  * (within milliseconds; see db/versions.ts). A kept session is served only until its last use
  * needs writing again (`SESSION_TOUCH_MS`), so idle expiry and the touch stay the database's.
- * On SQLite nothing is kept: the reads cost microseconds.
+ * On SQLite, which announces nothing, what is kept is dropped whole at any commit found before
+ * serving (see `SqliteVersions` in db/versions.ts).
  *
  * A process started while many apps poll knows none of their sessions: every request of the
  * first seconds is a lookup. Those are shared (the requests of one token wait for one read) and
