@@ -50,6 +50,11 @@ export interface VersionSource {
   readonly watchesCommits: boolean;
   /** SQLite: called when a look finds something committed since the last look; it names no change. */
   onCommit(listener: () => void): void;
+  /**
+   * Resolves once values kept from now on stay kept: on PostgreSQL when the listening connection
+   * has started (everything kept before is forgotten then), elsewhere at once.
+   */
+  ready(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -111,6 +116,10 @@ class DatabaseVersions implements VersionSource {
   onChange(): void {}
 
   onCommit(): void {}
+
+  ready(): Promise<void> {
+    return Promise.resolve();
+  }
 
   close(): Promise<void> {
     return Promise.resolve();
@@ -189,6 +198,10 @@ class SqliteVersions implements VersionSource {
     this.listeners.push(listener);
   }
 
+  ready(): Promise<void> {
+    return Promise.resolve();
+  }
+
   close(): Promise<void> {
     return Promise.resolve();
   }
@@ -219,6 +232,8 @@ class NotifiedVersions implements VersionSource {
   /** Tries to listen again that failed in a row. */
   private retries = 0;
   private heartbeat: NodeJS.Timeout | null = null;
+  private started!: () => void;
+  private readonly first = new Promise<void>((resolve) => (this.started = resolve));
 
   constructor(
     private readonly url: string,
@@ -288,6 +303,7 @@ class NotifiedVersions implements VersionSource {
       for (const row of all ?? []) this.remember(row.name, Number(row.v));
       this.complete = all !== null;
       this.listening = true;
+      this.started();
       this.retries = 0;
       this.heartbeat = setInterval(() => {
         if (this.client === client) client.query('select 1').catch(lost);
@@ -334,6 +350,10 @@ class NotifiedVersions implements VersionSource {
   }
 
   onCommit(): void {}
+
+  ready(): Promise<void> {
+    return this.first;
+  }
 
   private remember(name: string, v: number): void {
     if (this.known.size >= KNOWN_MAX && !this.known.has(name)) {

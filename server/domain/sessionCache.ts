@@ -17,6 +17,8 @@ const KEPT = 100_000;
 /** Cold lookups read together: tokens per query, and such queries out at once per process. */
 const LOOKUP_BATCH = 500;
 const LOOKUPS_IN_FLIGHT = 2;
+/** How long `warm` waits for the process to listen for changes before it reads anyway (for nothing). */
+const WARM_WAIT_MS = 5000;
 
 /**
  * Every signed-in request names its token, and polling apps send one every few seconds: on
@@ -75,6 +77,13 @@ export class SessionCache {
    */
   async warm(limit = this.kept): Promise<number> {
     if (!this.source.notified) return 0;
+    // Read before the process listens for changes, all of it would be forgotten when it starts to.
+    let waited: NodeJS.Timeout | undefined;
+    await Promise.race([
+      this.source.ready(),
+      new Promise((resolve) => (waited = setTimeout(resolve, WARM_WAIT_MS))),
+    ]);
+    clearTimeout(waited);
     const marks = [this.sessions.mark(), this.unread.mark()] as const;
     const rows = await selectSessionsWithUnread(this.db)
       .where('s.last_used_at', '>', this.clock.now() - this.servedMs)

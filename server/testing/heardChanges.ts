@@ -15,6 +15,9 @@ export class HeardChanges implements VersionSource {
     this.listeners.push(listener);
   }
   onCommit(): void {}
+  ready(): Promise<void> {
+    return Promise.resolve();
+  }
   close(): Promise<void> {
     return Promise.resolve();
   }
