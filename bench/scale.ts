@@ -134,6 +134,62 @@ function cpuSeconds(pids: number[]): number[] {
   });
 }
 
+/** The children of `pid` (nginx's workers, PostgreSQL's backends), or none. */
+function childPids(pid: number | undefined): number[] {
+  if (pid === undefined) return [];
+  try {
+    return execFileSync('pgrep', ['-P', String(pid)], { encoding: 'utf8' })
+      .split('\n')
+      .filter((l) => l.trim() !== '')
+      .map(Number);
+  } catch {
+    return [];
+  }
+}
+
+/** The throw-away cluster's postmaster (`scripts/pg-start.sh` exports its folder), when known. */
+function postmasterPid(): number | undefined {
+  const dir = process.env.TAVELO_PG_DIR;
+  if (dir === undefined) return undefined;
+  try {
+    return Number(fs.readFileSync(path.join(dir, 'data', 'postmaster.pid'), 'utf8').split('\n')[0]);
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * What the other processes of the machine's serving side used over a step, % of one core: all of
+ * nginx's workers together (and the busiest) and all of PostgreSQL's processes, so that a step
+ * that misses says which of them, if any, was at its limit.
+ */
+function sideCpu(nginxPid: number | undefined): () => string {
+  const nginx = childPids(nginxPid);
+  const pg = () => childPids(postmasterPid());
+  const nginxBefore = cpuSeconds(nginx);
+  const pgAtStart = pg();
+  const pgSeconds = cpuSeconds(pgAtStart);
+  const pgBefore = new Map(pgAtStart.map((pid, i) => [pid, pgSeconds[i] ?? 0]));
+  const from = performance.now();
+  return () => {
+    const seconds = (performance.now() - from) / 1000;
+    const parts: string[] = [];
+    if (nginx.length > 0) {
+      const used = cpuSeconds(nginx).map((s, i) => (100 * (s - (nginxBefore[i] ?? 0))) / seconds);
+      const total = used.reduce((a, b) => a + b, 0);
+      parts.push(
+        `nginx CPU ${total.toFixed(0)} % over ${nginx.length} workers (busiest ${Math.max(...used).toFixed(0)} %)`,
+      );
+    }
+    const now = pg();
+    if (now.length > 0) {
+      const used = cpuSeconds(now).reduce((sum, s, i) => sum + s - (pgBefore.get(now[i] ?? 0) ?? 0), 0);
+      parts.push(`PostgreSQL CPU ${((100 * used) / seconds).toFixed(0)} %`);
+    }
+    return parts.join('; ');
+  };
+}
+
 /** Each worker's CPU over a step, % of one core, and the busiest against the mean. */
 function spread(pids: number[], before: number[], seconds: number): string {
   const used = cpuSeconds(pids).map((s, i) => (100 * (s - (before[i] ?? 0))) / seconds);
@@ -192,14 +248,17 @@ async function runConfig(config: Config): Promise<{ config: Config; results: Ste
       const pids = servingAll();
       const before = cpuSeconds(pids);
       const from = performance.now();
+      const side = sideCpu(nginx?.process.pid);
       const r = await step(base, seeded.users.slice(0, n), seeded.noticeIds, RUN_MS);
       const busy = spread(pids, before, (performance.now() - from) / 1000);
+      const others = side();
       results.push(r);
       const good = r.p99 < P99_TARGET_MS && r.errors === 0;
       console.log(
         `  ${fmt(n, 6)} users ${fmt(r.rps, 7)} req/s  p50 ${r.p50.toFixed(1).padStart(6)} ms  p99 ${r.p99.toFixed(1).padStart(7)} ms  errors ${r.errors}${r.overloaded > 0 ? ` (503: ${r.overloaded})` : ''}${good ? '' : '  ✗'}`,
       );
       console.log(`         ${busy}; load processes CPU ${r.clientCpu.map((c) => c.toFixed(0)).join('/')} %`);
+      if (others !== '') console.log(`         ${others}`);
       if (r.firstError !== null) {
         console.log(`         first error: ${r.firstError}`);
         const logged = services
@@ -219,8 +278,10 @@ async function runConfig(config: Config): Promise<{ config: Config; results: Ste
       for (let minute = 1; minute <= SOAK_MINUTES; minute += 1) {
         const pids = servingAll();
         const before = cpuSeconds(pids);
+        const side = sideCpu(nginx?.process.pid);
         const r = await step(base, seeded.users.slice(0, held), seeded.noticeIds, 60_000 - RAMP_MS);
         const busy = spread(pids, before, 60);
+        const others = side();
         const reports = await memoryReports(services);
         if (process.env.BENCH_MEMORY_LOG) {
           fs.appendFileSync(
@@ -232,7 +293,7 @@ async function runConfig(config: Config): Promise<{ config: Config; results: Ste
           `   minute ${String(minute).padStart(2)}: p99 ${r.p99.toFixed(1)} ms  errors ${r.errors}  ${soakLine(reports)}`,
         );
         console.log(
-          `              ${busy}; load processes CPU ${r.clientCpu.map((c) => c.toFixed(0)).join('/')} %`,
+          `              ${busy}; load processes CPU ${r.clientCpu.map((c) => c.toFixed(0)).join('/')} %${others === '' ? '' : `; ${others}`}`,
         );
         if (r.firstError !== null) console.log(`         first error: ${r.firstError}`);
       }

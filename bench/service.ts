@@ -1,7 +1,7 @@
 /**
  * Service benchmark: the lost feed's refresh (offset 20, signed-in user) on a database of
  * 2 000 notices and 200 users, against a bare Fastify route answering a fixed JSON object,
- * both served by one child process and driven by autocannon from this one.
+ * both served by one child process and driven by autocannon from two threads of this one.
  *
  *   npm run bench:service            (SQLite; also PostgreSQL when DATABASE_URL is set)
  *   BENCH_DB=postgres npm run bench:service   (one of them)
@@ -38,6 +38,7 @@ interface AutocannonOptions {
   body?: string;
   connections?: number;
   duration?: number;
+  workers?: number;
 }
 const autocannon = createRequire(import.meta.url)('autocannon') as (o: AutocannonOptions) => Promise<Result>;
 
@@ -52,6 +53,11 @@ const BROWSER_ENCODINGS = 'gzip, deflate, br, zstd';
 const COUNT_TARGET_RATIO = 0.8;
 const NOTIFICATIONS_PER_USER = 30;
 const ROUNDS = 3;
+/**
+ * Threads the load comes from, the connections shared among them: one alone reads the 13 kB
+ * refresh at about the rate the service writes it, and was the limit rather than the service.
+ */
+const LOAD_THREADS = 2;
 
 function median(results: Result[]): Result {
   const sorted = [...results].sort((a, b) => a.requests.average - b.requests.average);
@@ -176,6 +182,7 @@ async function drive(dialect: Dialect): Promise<boolean> {
   });
   const duration = Number(process.env.BENCH_SECONDS ?? 3);
   const connections = 10;
+  const workers = LOAD_THREADS;
   const json = { 'content-type': 'application/json', accept: 'application/json' };
 
   const body = JSON.stringify({ offset: 20, user: ready.user, categorie: -1 });
@@ -201,6 +208,7 @@ async function drive(dialect: Dialect): Promise<boolean> {
     headers: { ...json, authorization: `Bearer ${ready.token}` },
     body,
     connections,
+    workers,
   };
   const compressedRequest = {
     ...refreshRequest,
@@ -214,6 +222,7 @@ async function drive(dialect: Dialect): Promise<boolean> {
     headers: { ...json, authorization: `Bearer ${ready.token}` },
     body: JSON.stringify({ offset: 20, user: ready.user }),
     connections,
+    workers,
   };
   const notificationsCompressed = {
     ...notificationsRequest,
@@ -227,6 +236,7 @@ async function drive(dialect: Dialect): Promise<boolean> {
     headers: { ...json, authorization: `Bearer ${ready.token}` },
     body: countBody,
     connections,
+    workers,
   };
   const counted = (await (
     await fetch(countRequest.url, { method: 'POST', headers: countRequest.headers, body: countBody })
@@ -240,6 +250,7 @@ async function drive(dialect: Dialect): Promise<boolean> {
     headers: json,
     body: '{}',
     connections,
+    workers,
   };
 
   // Warm both up so neither pays for JIT compilation in its figures.
@@ -271,7 +282,7 @@ async function drive(dialect: Dialect): Promise<boolean> {
   const refresh = median(refreshRounds);
   const ratio = refresh.requests.average / baseline.requests.average;
   console.log(
-    `Service benchmark (${dialect === 'postgres' ? 'PostgreSQL' : 'SQLite'}, ${NOTICES} notices, ${USERS} users, ${connections} connections, median of ${ROUNDS} alternating rounds of ${duration} s)`,
+    `Service benchmark (${dialect === 'postgres' ? 'PostgreSQL' : 'SQLite'}, ${NOTICES} notices, ${USERS} users, ${connections} connections from ${workers} load threads, median of ${ROUNDS} alternating rounds of ${duration} s)`,
   );
   console.log(line('baseline: bare Fastify, fixed JSON', baseline));
   console.log(line('avisPerdusDataRefresh offset 20', refresh, ratio));

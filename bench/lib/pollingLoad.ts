@@ -5,6 +5,7 @@
  */
 import { fork, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
+import { sql } from 'kysely';
 import type { Db } from '../../server/db/database';
 import type { ClientJob, ClientReport, SimUser } from '../scaleClient';
 import { seedNotice } from './seedNotice';
@@ -57,6 +58,10 @@ export async function seedPollingUsers(
     const ids = await k.insertInto('notices').values(rows).returning('id').execute();
     noticeIds.push(...ids.map((r) => r.id));
   }
+  // A database in service has its statistics. Read at once after this seeding, before the
+  // autovacuum's first pass, PostgreSQL takes the tables for empty and joins 500 sessions to
+  // their accounts by scanning one table per row of the other: 33 s a batch instead of 6 ms.
+  await sql`analyze`.execute(k);
   return { users: sims, noticeIds };
 }
 

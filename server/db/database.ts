@@ -45,6 +45,16 @@ export function directReaderOf(db: object): DirectReader | null {
   return db instanceof SqliteKysely ? db.readNow : null;
 }
 
+/**
+ * SQLite: `others` moves when another connection (another process) commits; it takes the file's
+ * read lock, some microseconds. `own` moves with each row this connection writes, triggers'
+ * rows included (a rolled-back write moves it for nothing); it costs a fraction of that.
+ */
+export interface CommitMarks {
+  others(): number;
+  own(): number;
+}
+
 export interface Db {
   kysely: Kysely<Database>;
   dialect: Dialect;
@@ -56,6 +66,8 @@ export interface Db {
   writes?: WriteCount;
   /** PostgreSQL: how long connecting or one statement may take (the listening connection's too). */
   timeoutMs?: number;
+  /** SQLite: numbers that move with every commit (see `CommitMarks`). */
+  commits?: CommitMarks;
   close(): Promise<void>;
 }
 
@@ -104,7 +116,10 @@ export function openSqlite(file: string, busyMs = 5000): Db {
       // Only outside a transaction: inside one, the connection would show rows not yet committed.
       sqlite.inTransaction ? null : (statements.prepare(text).all(parameters as unknown[]) as unknown[]),
   );
-  return { kysely, dialect: 'sqlite', close: () => kysely.destroy() };
+  const dataVersion = sqlite.prepare('pragma data_version').pluck();
+  const ownChanges = sqlite.prepare('select total_changes()').pluck();
+  const commits = { others: () => Number(dataVersion.get()), own: () => Number(ownChanges.get()) };
+  return { kysely, dialect: 'sqlite', commits, close: () => kysely.destroy() };
 }
 
 const STATEMENT_CACHE = 500;

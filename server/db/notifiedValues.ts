@@ -8,7 +8,7 @@ const REMEMBERED_DROPS = 1_000;
 /**
  * Values read from the database and kept in memory while the notifications say nothing changed
  * them: a change named `<prefix><key>` drops that key, a lost listening connection drops all.
- * Only on PostgreSQL, where the version source is up to date; elsewhere nothing is served.
+ * On SQLite, which names no change, any commit found before serving drops all.
  *
  * A value read while a change of its own key was heard is not kept, but a change of another key
  * does not matter: under load some key changes every moment, and a process warming up must
@@ -42,6 +42,10 @@ export class NotifiedValues<V> {
         this.held.delete(key);
       }
     });
+    source.onCommit(() => {
+      this.keepFrom = ++this.heard;
+      this.held.clear();
+    });
   }
 
   /** Values held, and changes remembered (for the memory report). */
@@ -74,7 +78,8 @@ export class NotifiedValues<V> {
   }
 
   keep(key: string, value: V, mark: number): void {
-    if (!this.source.notified || mark < this.keepFrom || (this.changedAt.get(key) ?? 0) > mark) return;
+    const told = this.source.notified || this.source.watchesCommits;
+    if (!told || mark < this.keepFrom || (this.changedAt.get(key) ?? 0) > mark) return;
     for (let i = this.drops.length - 1; i >= 0 && (this.drops[i]?.at ?? 0) > mark; i -= 1) {
       if (this.drops[i]?.test(value) === true) return;
     }

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { CompiledQuery, sql } from 'kysely';
 import pg from 'pg';
-import { directReaderOf, type Db, type WriteCount } from './database';
+import { directReaderOf, type CommitMarks, type Db, type WriteCount } from './database';
 
 /** The channel the version triggers notify on PostgreSQL (see the migrations). */
 export const VERSIONS_CHANNEL = 'tavelo_versions';
@@ -25,7 +25,7 @@ const CHANGED = '-';
 
 /**
  * The rows of `data_versions` that caches compare before answering from memory. Versions only
- * grow. On SQLite they are read at each request (a read costs microseconds). On PostgreSQL
+ * grow. On SQLite they are read again after any commit (`SqliteVersions`). On PostgreSQL
  * each process listens for the triggers' notifications and keeps what it has seen, so a
  * cached answer costs no round trip; while not listening (start, lost connection) it reads.
  */
@@ -43,11 +43,24 @@ export interface VersionSource {
    * null when announcements may have been missed (the listening connection was lost).
    */
   onChange(listener: (name: string | null) => void): void;
+  /**
+   * SQLite: whether `onCommit` listeners are told of every commit before anything kept is served
+   * (`upToDate` and `read` look first). Never on PostgreSQL, whose notifications name the change.
+   */
+  readonly watchesCommits: boolean;
+  /** SQLite: called when a look finds something committed since the last look; it names no change. */
+  onCommit(listener: () => void): void;
+  /**
+   * Resolves once values kept from now on stay kept: on PostgreSQL when the listening connection
+   * has started (everything kept before is forgotten then), elsewhere at once.
+   */
+  ready(): Promise<void>;
   close(): Promise<void>;
 }
 
 export function versionSource(db: Db): VersionSource {
   const reader = new DatabaseVersions(db);
+  if (db.dialect === 'sqlite' && db.commits !== undefined) return new SqliteVersions(reader, db.commits);
   if (db.dialect !== 'postgres' || db.connectionString === undefined) return reader;
   return new NotifiedVersions(
     db.connectionString,
@@ -60,6 +73,7 @@ export function versionSource(db: Db): VersionSource {
 
 class DatabaseVersions implements VersionSource {
   readonly notified = false;
+  readonly watchesCommits = false;
   private readonly texts = new Map<number, string>();
 
   constructor(private readonly db: Db) {}
@@ -101,6 +115,93 @@ class DatabaseVersions implements VersionSource {
 
   onChange(): void {}
 
+  onCommit(): void {}
+
+  ready(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  close(): Promise<void> {
+    return Promise.resolve();
+  }
+}
+
+/**
+ * SQLite tells no process of a change, but a look at the file's commit marks costs a few
+ * microseconds where the reads it spares (the versions, a session, an unread count) cost
+ * several times that at every request. Each version read and each kept value served is
+ * preceded by a look; a commit found drops the versions held and tells the listeners, who drop
+ * what they kept. A commit by this process or another, of any table, counts alike.
+ */
+class SqliteVersions implements VersionSource {
+  readonly notified = false;
+  readonly watchesCommits = true;
+  private readonly known = new Map<string, number>();
+  private readonly listeners: (() => void)[] = [];
+  private others = -1;
+  private own = -1;
+  /** Moves at each commit found. */
+  private seen = 0;
+  /**
+   * Another process's commits were looked for in the code running now, which has not awaited
+   * anything since: what it reads is as of one instant. This process's own are looked for always.
+   */
+  private lookedOthers = false;
+  private readonly forget = () => {
+    this.lookedOthers = false;
+  };
+
+  constructor(
+    private readonly reader: DatabaseVersions,
+    private readonly marks: CommitMarks,
+  ) {}
+
+  private look(): void {
+    const own = this.marks.own();
+    let others = this.others;
+    if (!this.lookedOthers) {
+      this.lookedOthers = true;
+      queueMicrotask(this.forget);
+      others = this.marks.others();
+    }
+    if (own === this.own && others === this.others) return;
+    this.own = own;
+    this.others = others;
+    this.seen += 1;
+    this.known.clear();
+    for (const listener of this.listeners) listener();
+  }
+
+  async read(names: readonly string[]): Promise<number[]> {
+    this.look();
+    const held = names.map((n) => this.known.get(n));
+    if (held.every((v) => v !== undefined)) return held as number[];
+    const seen = this.seen;
+    const read = await this.reader.read(names);
+    // A read that waited behind a transaction may be of after its commit: kept only if none was found since.
+    this.look();
+    if (seen === this.seen) {
+      if (this.known.size >= KNOWN_MAX) this.known.clear();
+      names.forEach((n, i) => this.known.set(n, read[i] ?? 0));
+    }
+    return read;
+  }
+
+  upToDate(): boolean {
+    this.look();
+    return true;
+  }
+
+  onChange(): void {}
+
+  onCommit(listener: () => void): void {
+    this.listeners.push(listener);
+  }
+
+  ready(): Promise<void> {
+    return Promise.resolve();
+  }
+
   close(): Promise<void> {
     return Promise.resolve();
   }
@@ -113,6 +214,7 @@ class DatabaseVersions implements VersionSource {
  */
 class NotifiedVersions implements VersionSource {
   readonly notified = true;
+  readonly watchesCommits = false;
   private readonly known = new Map<string, number>();
   private readonly listeners: ((name: string | null) => void)[] = [];
   /** This process's own channel: notifications of all channels arrive in one commit order. */
@@ -130,6 +232,8 @@ class NotifiedVersions implements VersionSource {
   /** Tries to listen again that failed in a row. */
   private retries = 0;
   private heartbeat: NodeJS.Timeout | null = null;
+  private started!: () => void;
+  private readonly first = new Promise<void>((resolve) => (this.started = resolve));
 
   constructor(
     private readonly url: string,
@@ -199,6 +303,7 @@ class NotifiedVersions implements VersionSource {
       for (const row of all ?? []) this.remember(row.name, Number(row.v));
       this.complete = all !== null;
       this.listening = true;
+      this.started();
       this.retries = 0;
       this.heartbeat = setInterval(() => {
         if (this.client === client) client.query('select 1').catch(lost);
@@ -242,6 +347,12 @@ class NotifiedVersions implements VersionSource {
 
   onChange(listener: (name: string | null) => void): void {
     this.listeners.push(listener);
+  }
+
+  onCommit(): void {}
+
+  ready(): Promise<void> {
+    return this.first;
   }
 
   private remember(name: string, v: number): void {

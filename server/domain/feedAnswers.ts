@@ -331,6 +331,10 @@ function stampOf(key: string, v: Versions): string {
     .slice(0, 11);
 }
 
+function stampIn(version: string): string {
+  return version.slice(version.indexOf('.') + 1);
+}
+
 /** Whether two versions name the same bytes, whatever versions of the data they were built at. */
 function sameContent(a: string | undefined, b: string | null): boolean {
   if (a === undefined || b === null) return false;
@@ -380,10 +384,12 @@ export class FeedAnswers<B> {
     const query = refresh ? { ...asked, offset: 0, limit: refreshSize(asked.offset, FEED_PAGE) } : asked;
     const versions = await this.cache.versions(query.kind, query.category, query.viewer);
     const key = `${query.kind}:${refresh ? 'r' : 'p'}:${query.viewer ?? ''}:${query.category}:${query.offset}:${query.limit}`;
-    const stamp = refresh ? stampOf(key, versions) : '';
-    if (refresh && held?.endsWith(`.${stamp}`) === true) return { kind: 'unchanged', version: held };
     const named = refresh ? this.refreshVersions.get(key) : undefined;
-    if (named !== undefined && sameContent(held, named.version) && sameVersions(named.versions, versions)) {
+    const current = named !== undefined && sameVersions(named.versions, versions);
+    // The stamp of the versions last answered is in that answer's version: no hash at each poll.
+    const stamp = !refresh ? '' : current ? stampIn(named.version) : stampOf(key, versions);
+    if (refresh && held?.endsWith(`.${stamp}`) === true) return { kind: 'unchanged', version: held };
+    if (current && sameContent(held, named.version)) {
       return { kind: 'unchanged', version: named.version };
     }
     let kept = this.answers.touch(key);

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedSignedInUsers } from '../../bench/lib/seedUsers';
 import { countedQueries as counted } from '../testing/countedQueries';
 import { FakeClock } from '../testing/fakeClock';
+import { versionSource } from '../db/versions';
 import { HeardChanges } from '../testing/heardChanges';
 import { freshDatabase, type TestDb } from '../testing/testDb';
 import { tokenHash } from './secrets';
@@ -96,6 +97,21 @@ describe.skipIf(!process.env.DATABASE_URL)('sessions looked up while a process w
     expect(queries()).toBe(1);
     expect((await cache.account(old.token))?.id).toBe(old.id);
     expect(queries()).toBeGreaterThan(1);
+  });
+
+  it('warm, as a process starts: what it read is still kept once the process listens for changes', async () => {
+    const source = versionSource(t.db);
+    const { db, queries } = counted(t.db.kysely);
+    const cache = new SessionCache(db, clock, IDLE, source);
+    try {
+      expect(await cache.warm()).toBeGreaterThan(0);
+      while (!source.upToDate()) await new Promise((resolve) => setTimeout(resolve, 5));
+      const some = users.slice(0, 50);
+      await Promise.all(some.map((u) => cache.unreadOfToken(u.token)));
+      expect(queries()).toBe(1);
+    } finally {
+      await source.close();
+    }
   });
 
   it('a failed read fails each waiting request, and the next lookups read again', async () => {

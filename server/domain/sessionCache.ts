@@ -18,6 +18,8 @@ const KEPT = 100_000;
 /** Cold lookups read together: tokens per query, and such queries out at once per process. */
 const LOOKUP_BATCH = 500;
 const LOOKUPS_IN_FLIGHT = 2;
+/** How long `warm` waits for the process to listen for changes before it reads anyway (for nothing). */
+const WARM_WAIT_MS = 5000;
 
 /**
  * Every signed-in request names its token, and polling apps send one every few seconds: on
@@ -26,7 +28,8 @@ const LOOKUPS_IN_FLIGHT = 2;
  * account or a new notification is announced by a trigger and drops what every process kept
  * (within milliseconds; see db/versions.ts). A kept session is served only until its last use
  * needs writing again (`SESSION_TOUCH_MS`), so idle expiry and the touch stay the database's.
- * On SQLite nothing is kept: the reads cost microseconds.
+ * On SQLite, which announces nothing, what is kept is dropped whole at any commit found before
+ * serving (see `SqliteVersions` in db/versions.ts).
  *
  * A process started while many apps poll knows none of their sessions: every request of the
  * first seconds is a lookup. Those are shared (the requests of one token wait for one read) and
@@ -75,6 +78,13 @@ export class SessionCache {
    */
   async warm(limit = this.kept): Promise<number> {
     if (!this.source.notified) return 0;
+    // Read before the process listens for changes, all of it would be forgotten when it starts to.
+    let waited: NodeJS.Timeout | undefined;
+    await Promise.race([
+      this.source.ready(),
+      new Promise((resolve) => (waited = setTimeout(resolve, WARM_WAIT_MS))),
+    ]);
+    clearTimeout(waited);
     const marks = [this.sessions.mark(), this.unread.mark()] as const;
     const rows = await selectSessionsWithUnread(this.db)
       .where('s.last_used_at', '>', this.clock.now() - this.servedMs)

@@ -52,8 +52,15 @@ export function acceptedEncoding(request: FastifyRequest): Encoding | null {
  */
 export class PackedJson {
   private readonly packed = new Map<Encoding, Buffer>();
+  /**
+   * The plain body in UTF-8, encoded once: a string would be copied into the headers' string
+   * and encoded again at every write, which for a 13 kB feed costs more than the rest of the answer.
+   */
+  private readonly plain: Buffer;
 
-  constructor(readonly text: string) {}
+  constructor(readonly text: string) {
+    this.plain = Buffer.from(text, 'utf8');
+  }
 
   bytes(encoding: Encoding): Buffer {
     let held = this.packed.get(encoding);
@@ -71,8 +78,8 @@ export class PackedJson {
 
   send(request: FastifyRequest, reply: FastifyReply): FastifyReply {
     reply.type('application/json; charset=utf-8');
-    const encoding = Buffer.byteLength(this.text) < COMPRESS_THRESHOLD ? null : acceptedEncoding(request);
-    if (encoding === null) return reply.send(this.text);
+    const encoding = this.plain.length < COMPRESS_THRESHOLD ? null : acceptedEncoding(request);
+    if (encoding === null) return reply.send(this.plain);
     return reply
       .header('vary', 'accept-encoding')
       .header('content-encoding', encoding)

@@ -3,6 +3,7 @@ import type { VersionSource } from '../db/versions';
 /** A listening connection that hears only what the test announces. */
 export class HeardChanges implements VersionSource {
   readonly notified = true;
+  readonly watchesCommits = false;
   private readonly listeners: ((name: string | null) => void)[] = [];
   read(names: readonly string[]): Promise<number[]> {
     return Promise.resolve(names.map(() => 0));
@@ -12,6 +13,10 @@ export class HeardChanges implements VersionSource {
   }
   onChange(listener: (name: string | null) => void): void {
     this.listeners.push(listener);
+  }
+  onCommit(): void {}
+  ready(): Promise<void> {
+    return Promise.resolve();
   }
   close(): Promise<void> {
     return Promise.resolve();
