@@ -13,9 +13,13 @@ const journey = 'Historique du navigateur';
 const heading = (page, name) => page.getByRole('heading', { name, exact: true }).filter({ visible: true });
 const path = (page) => new URL(page.url()).pathname;
 
+/** The categories' id of "Autre objet", the last of those the service seeds. */
+const OTHER_OBJECT = 12;
+
 /** A found notice, with its picture, of an account of the test's own. */
 async function ownFound(baseUrl) {
   return publishFound(baseUrl, await newAccount(baseUrl), {
+    categorie: OTHER_OBJECT,
     reference: 'Parapluie à carreaux',
     description: 'Oublié sous un abribus.',
   });
