@@ -20,7 +20,8 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { FEED_REFRESH_MS, FEEDS, type FeedKind } from '../src/remote/feedKinds';
-import { UNCHANGED, type EndpointKey } from '../protocol/endpoints';
+import type { EndpointKey } from '../protocol/endpoints';
+import { POLL_ANSWERED, POLL_VERSION } from './lib/pollAnswers';
 import { UNREAD_POLL_MS } from '../src/frame/home/HomeTabsController';
 import { openDatabase } from '../server/db/database';
 import { migrateToLatest } from '../server/db/migrate';
@@ -66,8 +67,6 @@ interface Sample {
   failed: string | null;
 }
 
-const OK = new RegExp(`^\\{"status":"(success|${UNCHANGED})"`);
-const VERSION = /"version":"([^"]+)"\}$/;
 const KINDS: FeedKind[] = ['lost', 'found', 'boosted'];
 
 class Load {
@@ -104,7 +103,7 @@ class Load {
         response.on('end', () => {
           const text = Buffer.concat(chunks).toString();
           if (response.statusCode !== 200) settle(`HTTP ${response.statusCode}`, null);
-          else if (!OK.test(text)) settle(`answer ${text.slice(0, 60)}`, null);
+          else if (!POLL_ANSWERED.test(text)) settle(`answer ${text.slice(0, 60)}`, null);
           else settle(null, text);
         });
       });
@@ -121,7 +120,7 @@ class Load {
       this.poll(FEED_REFRESH_MS, async () => {
         const body = { offset: 5, user: user.id, categorie: -1, ...(version === null ? {} : { version }) };
         const text = await this.send(refresh, body, user.token);
-        version = (text === null ? null : VERSION.exec(text)?.[1]) ?? version;
+        version = (text === null ? null : POLL_VERSION.exec(text)?.[1]) ?? version;
       });
       this.poll(UNREAD_POLL_MS, async () => {
         await this.send('getCount', { user: user.id }, user.token);

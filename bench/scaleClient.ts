@@ -9,7 +9,8 @@ import http from 'node:http';
 import { FEED_REFRESH_MS, FEEDS, type FeedKind } from '../src/remote/feedKinds';
 import { mayRepeat, REPEATABLE_HEADER } from '../protocol/wire';
 import { RETRY_PAUSE_MS } from '../src/service/client';
-import { ENDPOINTS, UNCHANGED, type EndpointKey, type RequestBodies } from '../protocol/endpoints';
+import { ENDPOINTS, type EndpointKey, type RequestBodies } from '../protocol/endpoints';
+import { POLL_ANSWERED, POLL_VERSION } from './lib/pollAnswers';
 import { pressKey } from '../src/service/pressKey';
 import { UNREAD_POLL_MS } from '../src/frame/home/HomeTabsController';
 import { publication } from './lib/publication';
@@ -54,8 +55,6 @@ export interface ClientReport {
 }
 
 const KINDS: FeedKind[] = ['lost', 'found', 'boosted'];
-const OK = new RegExp(`^\\{"status":"(success|${UNCHANGED})"`);
-const VERSION = /"version":"([^"]+)"\}$/;
 
 function run(job: ClientJob): Promise<ClientReport> {
   const url = new URL(job.base);
@@ -121,7 +120,7 @@ function run(job: ClientJob): Promise<ClientReport> {
           report.byKind[key] = (report.byKind[key] ?? 0) + 1;
           const text = Buffer.concat(chunks).toString();
           answered?.(text);
-          if (status !== 200 || !OK.test(text)) {
+          if (status !== 200 || !POLL_ANSWERED.test(text)) {
             report.errors += 1;
             report.failures.push({ at: sentAt, what: `HTTP ${status}` });
             report.firstError ??= `${ENDPOINTS[key]}: HTTP ${status} ${text.slice(0, 160)}`;
@@ -174,7 +173,7 @@ function run(job: ClientJob): Promise<ClientReport> {
     // As the app does: the version of the list it holds, answered "unchanged" while it stands.
     let version: string | null = null;
     const held = (text: string) => {
-      version = VERSION.exec(text)?.[1] ?? version;
+      version = POLL_VERSION.exec(text)?.[1] ?? version;
     };
     poll(FEED_REFRESH_MS, (done) =>
       send(

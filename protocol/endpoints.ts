@@ -1,7 +1,5 @@
 import { COMMANDS, type CommandKey, type Commands, type RequestBody } from './commands';
 
-export { UNCHANGED } from './commands';
-
 /**
  * Every endpoint of the service: key -> script under `tvlsrc/`.
  * The application and the service both read this table, so a script name exists once.

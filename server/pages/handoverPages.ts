@@ -23,10 +23,6 @@ export const HANDOVER_NOTES: Record<HandoverStaffNote, string> = {
     "Le détenteur n'a pas encore indiqué son numéro : contactez-le et versez à la main, ou attendez qu'il l'indique.",
 };
 
-export function isHandoverNote(value: unknown): value is HandoverStaffNote {
-  return typeof value === 'string' && Object.hasOwn(HANDOVER_NOTES, value);
-}
-
 function noteOf(note?: HandoverStaffNote): string {
   return note === undefined ? '' : `<p class="note">${escapeHtml(HANDOVER_NOTES[note])}</p>`;
 }

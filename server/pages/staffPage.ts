@@ -51,10 +51,6 @@ export const STAFF_NOTES = {
 
 export type StaffNote = keyof typeof STAFF_NOTES;
 
-export function isStaffNote(value: unknown): value is StaffNote {
-  return typeof value === 'string' && Object.hasOwn(STAFF_NOTES, value);
-}
-
 // Read on a phone as well: controls of 44 px at least, wide tables scrolled on their own.
 const STYLE = `body{font-family:system-ui,sans-serif;margin:0;color:#1b1f24}main{padding:1em}
 .scroll{overflow-x:auto}table{border-collapse:collapse;margin-top:1em}td,th{border:1px solid #ccd;padding:4px 6px;font-size:14px;vertical-align:top}

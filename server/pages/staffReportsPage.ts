@@ -17,10 +17,6 @@ export const REPORT_NOTES = {
 } as const;
 export type ReportNote = keyof typeof REPORT_NOTES;
 
-export function isReportNote(value: unknown): value is ReportNote {
-  return typeof value === 'string' && Object.hasOwn(REPORT_NOTES, value);
-}
-
 const HIDDEN_LABEL: Record<string, string> = {
   [HIDDEN_BECAUSE.reports]: 'masqué (signalements, en attente)',
   [HIDDEN_BECAUSE.moderator]: 'masqué par la modération',

@@ -1,12 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { toNumber } from '../../protocol/records';
-import {
-  FEED_PAGE,
-  LIST_PAGE,
-  UNCHANGED,
-  type EndpointKey,
-  type RequestBodies,
-} from '../../protocol/endpoints';
+import { UNCHANGED } from '../../protocol/commands';
+import { FEED_PAGE, LIST_PAGE, type EndpointKey, type RequestBodies } from '../../protocol/endpoints';
 import type { AppContext } from '../context';
 import { myPublications } from '../domain/feeds';
 import { FeedAnswers } from '../domain/feedAnswers';

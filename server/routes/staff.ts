@@ -14,9 +14,9 @@ import type { OperatorGateways } from '../gateways/operator';
 import { bearerToken, clientAddress } from '../http/auth';
 import { acceptForms } from '../http/formBody';
 import { pagePolicy } from '../http/securityHeaders';
-import { isStaffNote, refusalPage, signinPage, STAFF_PATHS, staffPaymentsPage } from '../pages/staffPage';
+import { refusalPage, signinPage, STAFF_NOTES, STAFF_PATHS, staffPaymentsPage } from '../pages/staffPage';
 import { registerStaffReports } from './staffReports';
-import type { NoteQuery } from './staffTools';
+import { noteIn, type NoteQuery } from './staffTools';
 import { registerHandoverStaffPages } from './staffHandovers';
 
 const COOKIE = 'tavelo_staff';
@@ -199,11 +199,10 @@ export function registerStaffRoutes(
       const duplicates = new Set<number>();
       for (const a of rows)
         if (a.state === 'approved' && (await deliveredByAnother(db, a))) duplicates.add(a.id);
-      const note = request.query.fait;
       return sendPage(
         reply,
         200,
-        staffPaymentsPage(rows, duplicates, ctx.settings.timeZone, isStaffNote(note) ? note : undefined),
+        staffPaymentsPage(rows, duplicates, ctx.settings.timeZone, noteIn(STAFF_NOTES, request.query.fait)),
       );
     });
 

@@ -9,9 +9,9 @@ import {
   type HandoverStaffNote,
 } from '../domain/handover/staffHandovers';
 import { weeklyReturns } from '../domain/handover/weeklyReturns';
-import { disputesPage, isHandoverNote, payoutsPage, returnsPage } from '../pages/handoverPages';
+import { disputesPage, HANDOVER_NOTES, payoutsPage, returnsPage } from '../pages/handoverPages';
 import { STAFF_PATHS } from '../pages/staffPage';
-import type { NoteQuery, StaffTools } from './staffTools';
+import { noteIn, type NoteQuery, type StaffTools } from './staffTools';
 
 /** "Récompenses à verser", "Litiges" and the weekly returns, inside the staff scope. */
 export function registerHandoverStaffPages(
@@ -20,7 +20,7 @@ export function registerHandoverStaffPages(
   deps: HandoverDeps,
 ): void {
   const { moderator, sendPage, seeOther } = tools;
-  const note = (q: NoteQuery['Querystring']) => (isHandoverNote(q.fait) ? q.fait : undefined);
+  const note = (q: NoteQuery['Querystring']) => noteIn(HANDOVER_NOTES, q.fait);
 
   scope.get<NoteQuery>(STAFF_PATHS.payouts, async (request, reply) => {
     if ((await moderator(request, reply, false)) === null) return reply;

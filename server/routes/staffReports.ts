@@ -3,8 +3,8 @@ import type { AppContext } from '../context';
 import { latestStaffActions, openReportGroups, accountHistory } from '../data/moderation';
 import { blockAccount, dismissReports, hideNotice, type ModerationDeps } from '../domain/moderation';
 import { REPORT_PATHS } from '../pages/staffReportPaths';
-import { isReportNote, staffReportsPage, type ReportNote } from '../pages/staffReportsPage';
-import type { NoteQuery, StaffTools } from './staffTools';
+import { REPORT_NOTES, staffReportsPage, type ReportNote } from '../pages/staffReportsPage';
+import { noteIn, type NoteQuery, type StaffTools } from './staffTools';
 
 /** "Signalements", for the moderator only, and its three actions, each recorded. */
 export function registerStaffReports(scope: FastifyInstance, ctx: AppContext, gate: StaffTools): void {
@@ -23,7 +23,6 @@ export function registerStaffReports(scope: FastifyInstance, ctx: AppContext, ga
       group,
       history: histories.get(group.publisher_id) ?? emptyHistory,
     }));
-    const note = request.query.fait;
     return gate.sendPage(
       reply,
       200,
@@ -31,7 +30,7 @@ export function registerStaffReports(scope: FastifyInstance, ctx: AppContext, ga
         shown,
         await latestStaffActions(db),
         ctx.settings.timeZone,
-        isReportNote(note) ? note : undefined,
+        noteIn(REPORT_NOTES, request.query.fait),
       ),
     );
   });

@@ -13,3 +13,8 @@ export interface StaffTools {
 
 /** A staff page's query: the note of the action just done, if any. */
 export type NoteQuery = { Querystring: { fait?: string } };
+
+/** The query's note when it is one of the page's `notes`; anything else shows none. */
+export function noteIn<N extends string>(notes: Readonly<Record<N, string>>, value: unknown): N | undefined {
+  return typeof value === 'string' && Object.hasOwn(notes, value) ? (value as N) : undefined;
+}
